@@ -1,0 +1,97 @@
+import { cell } from '@/core/state/cell';
+
+import { createPlatformPushPort } from './platformPushPort';
+import type { AndroidChannel, LocalNotification, PushMessage, PushPort } from './PushPort';
+
+export const DEFAULT_ICON = '@mipmap/ic_launcher';
+
+export const HIGH_IMPORTANCE_CHANNEL: AndroidChannel = {
+  id: 'high_importance_channel',
+  name: 'Notifications de Kelora',
+  description: 'Ce canal est utilisé pour les codes OTP et les rappels.',
+  importance: 'max',
+  showBadge: true,
+  sound: 'default',
+  vibration: true,
+  lights: false,
+  audioUsage: 'notification',
+};
+
+export const pushPortProvider = cell<PushPort>('pushPort', () => createPlatformPushPort());
+
+type Listener = (message: PushMessage) => void;
+const listeners = new Set<Listener>();
+
+/** 32-bit string hash, so that each message gets its own tray entry. */
+function hashNotification(n: NonNullable<PushMessage['notification']>): number {
+  const text = JSON.stringify([n.title ?? null, n.body ?? null, n.android?.smallIcon ?? null]);
+  let h = 0;
+  for (let i = 0; i < text.length; i++) h = (Math.imul(31, h) + text.charCodeAt(i)) | 0;
+  return h;
+}
+
+export function localNotificationFor(message: PushMessage): LocalNotification | null {
+  const n = message.notification;
+  if (!n || !n.android) return null;
+  return {
+    id: hashNotification(n),
+    title: n.title ?? null,
+    body: n.body ?? null,
+    channelId: HIGH_IMPORTANCE_CHANNEL.id,
+    channelName: HIGH_IMPORTANCE_CHANNEL.name,
+    channelDescription: HIGH_IMPORTANCE_CHANNEL.description,
+    importance: 'max',
+    priority: 'high',
+    smallIcon: n.android.smallIcon || DEFAULT_ICON,
+    autoCancel: true,
+    showWhen: true,
+    ongoing: false,
+    silent: false,
+    audioUsage: 'notification',
+  };
+}
+
+function handleForeground(port: PushPort, message: PushMessage): void {
+  const local = localNotificationFor(message);
+  if (local) port.showLocalNotification(local).catch(() => {});
+  for (const l of [...listeners]) {
+    try {
+      l(message);
+    } catch {
+      // A listener's fault never stops the others.
+    }
+  }
+}
+
+export const PushNotificationService = {
+  /** Sets push messaging up. Never fails: the first failing step ends it silently. */
+  async initialize(): Promise<void> {
+    try {
+      const port = pushPortProvider.read();
+      await port.ensureMessagingApp();
+      await port.setUpLocalNotifications(DEFAULT_ICON);
+      if (port.platform === 'android') await port.createAndroidChannel(HIGH_IMPORTANCE_CHANNEL);
+      await port.requestPermission();
+      // Kept for the life of the process.
+      port.onForegroundMessage((m) => handleForeground(port, m));
+      await port.getToken();
+    } catch {
+      // Push is optional: the app works without it.
+    }
+  },
+
+  /** The device's push token, or null when it cannot be had for any reason. */
+  async getToken(): Promise<string | null> {
+    try {
+      return (await pushPortProvider.read().getToken()) || null;
+    } catch {
+      return null;
+    }
+  },
+
+  /** Foreground messages, for screens that use their data (the one-time-code screen). */
+  onForegroundMessage(listener: Listener): () => void {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};

@@ -1,0 +1,52 @@
+/** A push message as the app sees it, whatever transport delivered it. */
+export interface PushMessage {
+  /** Absent for data-only messages. */
+  notification?: {
+    title?: string | null;
+    body?: string | null;
+    /** Present when the message carries Android display details. */
+    android?: { smallIcon?: string | null } | null;
+  } | null;
+  data: Record<string, unknown>;
+}
+
+export interface AndroidChannel {
+  id: string;
+  name: string;
+  description: string;
+  importance: 'max';
+  showBadge: boolean;
+  sound: 'default';
+  vibration: boolean;
+  lights: boolean;
+  audioUsage: 'notification';
+}
+
+export interface LocalNotification {
+  id: number;
+  title: string | null;
+  body: string | null;
+  channelId: string;
+  channelName: string;
+  channelDescription: string;
+  importance: 'max';
+  priority: 'high';
+  smallIcon: string;
+  autoCancel: boolean;
+  showWhen: boolean;
+  ongoing: boolean;
+  silent: boolean;
+  audioUsage: 'notification';
+}
+
+/** What push messaging needs from the device. */
+export interface PushPort {
+  readonly platform: 'android' | 'ios' | 'web' | 'test';
+  ensureMessagingApp(): Promise<void>;
+  setUpLocalNotifications(defaultIcon: string): Promise<void>;
+  createAndroidChannel(channel: AndroidChannel): Promise<void>;
+  requestPermission(): Promise<void>;
+  onForegroundMessage(handler: (message: PushMessage) => void): () => void;
+  getToken(): Promise<string | null>;
+  showLocalNotification(notification: LocalNotification): Promise<void>;
+}

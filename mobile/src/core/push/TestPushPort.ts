@@ -1,0 +1,50 @@
+import type { AndroidChannel, LocalNotification, PushMessage, PushPort } from './PushPort';
+
+/** Scriptable push device for tests: records calls, delivers messages on demand. */
+export class TestPushPort implements PushPort {
+  readonly calls: string[] = [];
+  readonly shown: LocalNotification[] = [];
+  readonly channels: AndroidChannel[] = [];
+  token: string | null = 'test-push-token';
+  failAt: string | null = null;
+  private handlers: ((m: PushMessage) => void)[] = [];
+
+  constructor(readonly platform: PushPort['platform'] = 'android') {}
+
+  private step(name: string): void {
+    this.calls.push(name);
+    if (this.failAt === name) throw new Error(`${name} failed`);
+  }
+
+  async ensureMessagingApp() {
+    this.step('ensureMessagingApp');
+  }
+  async setUpLocalNotifications() {
+    this.step('setUpLocalNotifications');
+  }
+  async createAndroidChannel(channel: AndroidChannel) {
+    this.step('createAndroidChannel');
+    this.channels.push(channel);
+  }
+  async requestPermission() {
+    this.step('requestPermission');
+  }
+  onForegroundMessage(handler: (m: PushMessage) => void) {
+    this.step('onForegroundMessage');
+    this.handlers.push(handler);
+    return () => {
+      this.handlers = this.handlers.filter((h) => h !== handler);
+    };
+  }
+  async getToken() {
+    this.step('getToken');
+    return this.token;
+  }
+  async showLocalNotification(n: LocalNotification) {
+    this.shown.push(n);
+  }
+
+  deliver(message: PushMessage): void {
+    for (const h of this.handlers) h(message);
+  }
+}

@@ -1,0 +1,94 @@
+// Phone: push messages arrive through expo-notifications (Firebase Cloud Messaging on Android).
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import type { PushMessage, PushPort } from './PushPort';
+
+function toPushMessage(n: Notifications.Notification): PushMessage {
+  const trigger = n.request.trigger as Notifications.PushNotificationTrigger | null;
+  const remote = trigger && trigger.type === 'push' ? trigger.remoteMessage : undefined;
+  if (remote) {
+    return {
+      data: remote.data ?? {},
+      notification: remote.notification
+        ? {
+            title: remote.notification.title,
+            body: remote.notification.body,
+            android: { smallIcon: remote.notification.icon },
+          }
+        : null,
+    };
+  }
+  const content = n.request.content;
+  return {
+    data: (content.data ?? {}) as Record<string, unknown>,
+    notification:
+      content.title || content.body ? { title: content.title, body: content.body, android: null } : null,
+  };
+}
+
+export function createPlatformPushPort(): PushPort {
+  return {
+    platform: Platform.OS === 'android' ? 'android' : 'ios',
+    async ensureMessagingApp() {
+      // Firebase is configured from google-services.json by the native build; nothing to pass here.
+    },
+    async setUpLocalNotifications() {
+      // Messages are shown by showLocalNotification below; the system must not show them twice.
+      Notifications.setNotificationHandler({
+        handleNotification: async (n) => {
+          const local = n.request.trigger == null; // scheduled by us, shown immediately
+          return {
+            shouldShowBanner: local,
+            shouldShowList: local,
+            shouldPlaySound: local,
+            shouldSetBadge: local,
+          };
+        },
+      });
+    },
+    async createAndroidChannel(c) {
+      const existing = await Notifications.getNotificationChannelAsync(c.id);
+      if (existing) return;
+      await Notifications.setNotificationChannelAsync(c.id, {
+        name: c.name,
+        description: c.description,
+        importance: Notifications.AndroidImportance.MAX,
+        showBadge: c.showBadge,
+        sound: 'default',
+        enableVibrate: c.vibration,
+        enableLights: c.lights,
+        audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      });
+    },
+    async requestPermission() {
+      await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false, allowCriticalAlerts: false, allowAnnouncements: false },
+      });
+    },
+    onForegroundMessage(handler) {
+      const sub = Notifications.addNotificationReceivedListener((n) => {
+        if (n.request.trigger == null) return; // our own local copy
+        handler(toPushMessage(n));
+      });
+      return () => sub.remove();
+    },
+    async getToken() {
+      const token = await Notifications.getDevicePushTokenAsync();
+      return typeof token.data === 'string' ? token.data : null;
+    },
+    async showLocalNotification(n) {
+      await Notifications.scheduleNotificationAsync({
+        identifier: String(n.id),
+        content: {
+          title: n.title ?? undefined,
+          body: n.body ?? undefined,
+          priority: Notifications.AndroidNotificationPriority.HIGH,
+          autoDismiss: n.autoCancel,
+          sticky: n.ongoing,
+        },
+        trigger: { channelId: n.channelId },
+      });
+    },
+  };
+}

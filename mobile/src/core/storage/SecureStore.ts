@@ -1,0 +1,12 @@
+/** The app's secure key-value store. Values are texts; writing null deletes the key. */
+export interface SecureStore {
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string | null): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+export const StorageKeys = {
+  accessToken: 'access_token',
+  refreshToken: 'refresh_token',
+  deviceId: 'app_device_id',
+} as const;

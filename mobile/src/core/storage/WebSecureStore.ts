@@ -1,0 +1,96 @@
+import type { SecureStore } from './SecureStore';
+
+/**
+ * Browser store: values are sealed with AES-GCM under a key that WebCrypto generates as
+ * non-extractable, so the raw key never exists in script memory or on disk. The key object and
+ * the sealed values live in IndexedDB. A value that no longer decrypts (key lost or data damaged)
+ * wipes the store, which then starts empty.
+ */
+const DB_NAME = 'kelora-secure-store';
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_ID = 'aes-gcm';
+
+interface Sealed {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+function req<T>(r: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    r.onsuccess = () => resolve(r.result);
+    r.onerror = () => reject(r.error);
+  });
+}
+
+export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureStore {
+  let dbPromise: Promise<IDBDatabase> | null = null;
+  let keyPromise: Promise<CryptoKey> | null = null;
+
+  const openDb = () =>
+    (dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = idb.open(DB_NAME, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(KEYS);
+        open.result.createObjectStore(VALUES);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    }));
+
+  async function tx(storeName: string, mode: IDBTransactionMode) {
+    const db = await openDb();
+    return db.transaction(storeName, mode).objectStore(storeName);
+  }
+
+  const getKey = () =>
+    (keyPromise ??= (async () => {
+      const existing = (await req((await tx(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
+      if (existing) return existing;
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+        'encrypt',
+        'decrypt',
+      ]);
+      await req((await tx(KEYS, 'readwrite')).put(key, KEY_ID));
+      return key;
+    })());
+
+  async function wipe(): Promise<void> {
+    await req((await tx(VALUES, 'readwrite')).clear());
+  }
+
+  return {
+    async read(key) {
+      const sealed = (await req((await tx(VALUES, 'readonly')).get(key))) as Sealed | undefined;
+      if (!sealed) return null;
+      try {
+        const plain = await crypto.subtle.decrypt(
+          { name: 'AES-GCM', iv: sealed.iv as BufferSource },
+          await getKey(),
+          sealed.data,
+        );
+        return new TextDecoder().decode(plain);
+      } catch {
+        await wipe();
+        return null;
+      }
+    },
+    async write(key, value) {
+      if (value == null) {
+        await req((await tx(VALUES, 'readwrite')).delete(key));
+        return;
+      }
+      const iv = crypto.getRandomValues(new Uint8Array(12));
+      const data = await crypto.subtle.encrypt(
+        { name: 'AES-GCM', iv: iv as BufferSource },
+        await getKey(),
+        new TextEncoder().encode(value),
+      );
+      const sealed: Sealed = { iv, data };
+      await req((await tx(VALUES, 'readwrite')).put(sealed, key));
+    },
+    async delete(key) {
+      await req((await tx(VALUES, 'readwrite')).delete(key));
+    },
+  };
+}
