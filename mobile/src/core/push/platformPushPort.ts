@@ -63,7 +63,7 @@ export function createPlatformPushPort(): PushPort {
     },
     async requestPermission() {
       await Notifications.requestPermissionsAsync({
-        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false, allowCriticalAlerts: false, allowAnnouncements: false },
+        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false, allowCriticalAlerts: false },
       });
     },
     onForegroundMessage(handler) {

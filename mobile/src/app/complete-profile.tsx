@@ -1,0 +1,1 @@
+export { ProfileCompletionScreen as default } from '@/features/auth/screens/ProfileCompletionScreen';

@@ -1,0 +1,1 @@
+export { VideoCallScreen as default } from '@/features/consultation/screens/VideoCallScreen';

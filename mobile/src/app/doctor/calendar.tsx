@@ -1,0 +1,1 @@
+export { DoctorCalendarScreen as default } from '@/features/home/screens/DoctorCalendarScreen';

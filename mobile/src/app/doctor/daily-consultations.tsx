@@ -1,0 +1,1 @@
+export { DailyConsultationsScreen as default } from '@/features/home/screens/DailyConsultationsScreen';

@@ -1,0 +1,1 @@
+export { DoctorMainScreen as default } from '@/features/home/screens/DoctorMainScreen';

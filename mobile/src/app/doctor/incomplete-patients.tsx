@@ -1,0 +1,1 @@
+export { DoctorIncompletePatientsScreen as default } from '@/features/home/screens/DoctorIncompletePatientsScreen';

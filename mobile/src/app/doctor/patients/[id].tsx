@@ -1,0 +1,1 @@
+export { DoctorPatientDetailScreen as default } from '@/features/home/screens/DoctorPatientDetailScreen';

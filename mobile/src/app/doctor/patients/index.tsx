@@ -1,0 +1,1 @@
+export { DoctorPatientsScreen as default } from '@/features/home/screens/DoctorPatientsScreen';

@@ -1,0 +1,1 @@
+export { PendingConsultationsScreen as default } from '@/features/home/screens/PendingConsultationsScreen';

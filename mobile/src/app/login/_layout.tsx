@@ -1,0 +1,1 @@
+export { SignInStack as default } from '@/core/router/SignInStack';

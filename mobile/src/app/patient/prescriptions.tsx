@@ -1,0 +1,1 @@
+export { PrescriptionsScreen as default } from '@/features/prescriptions/screens/PrescriptionsScreen';

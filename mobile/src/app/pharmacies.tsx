@@ -1,0 +1,1 @@
+export { PharmaciesManagementScreen as default } from '@/features/consultation/screens/PharmaciesManagementScreen';

@@ -1,0 +1,16 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+import { palette } from '@/core/theme/AppTheme';
+
+/** The first location: an empty page with a progress indicator while the session is checked. */
+export function LoadingPage() {
+  return (
+    <View style={styles.page} testID="loading-page">
+      <ActivityIndicator color={palette.primary} size="large" accessibilityLabel="Chargement" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.background },
+});

@@ -1,0 +1,62 @@
+import { forwardRef, useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { componentStyles, palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+interface Props extends TextInputProps {
+  label?: string;
+  /** Validation message shown under the field. */
+  error?: string | null;
+  left?: React.ReactNode;
+  right?: React.ReactNode;
+}
+
+/** Filled white field, rounded, no border until focused. */
+export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
+  { label, error, left, right, style, onFocus, onBlur, ...rest },
+  ref,
+) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.wrap}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View
+        style={[
+          componentStyles.textField.container,
+          styles.row,
+          focused ? componentStyles.textField.focused : null,
+          error ? styles.errorBorder : null,
+        ]}
+      >
+        {left}
+        <TextInput
+          ref={ref}
+          accessibilityLabel={rest.accessibilityLabel ?? label ?? rest.placeholder}
+          placeholderTextColor={componentStyles.textField.hint.color}
+          style={[componentStyles.textField.input, styles.input, style]}
+          onFocus={(e) => {
+            setFocused(true);
+            onFocus?.(e);
+          }}
+          onBlur={(e) => {
+            setFocused(false);
+            onBlur?.(e);
+          }}
+          {...rest}
+        />
+        {right}
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  wrap: { gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  input: { flex: 1, padding: 0, outlineStyle: 'none' } as never,
+  label: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant },
+  error: { fontFamily: fonts.inter(400), fontSize: 12, color: palette.error, marginLeft: 8 },
+  errorBorder: { borderColor: palette.error },
+});

@@ -1,0 +1,28 @@
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+/** Centred progress indicator of a loading cell. */
+export function LoadingView({ testID = 'loading' }: { testID?: string }) {
+  return (
+    <View style={styles.center} testID={testID}>
+      <ActivityIndicator color={palette.primary} size="large" />
+    </View>
+  );
+}
+
+/** Error text of a failed cell. */
+export function ErrorView({ text, children }: { text: string; children?: React.ReactNode }) {
+  return (
+    <View style={styles.center}>
+      <Text style={styles.error}>{text}</Text>
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center' },
+});

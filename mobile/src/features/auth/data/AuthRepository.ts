@@ -1,0 +1,148 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { AppException, InvalidResponseException } from '@/core/errors';
+import { localIsoWithoutZone } from '@/core/format/dates';
+import { cell } from '@/core/state/cell';
+
+/** A file to send in a multipart form: a local path (or web blob URL), with optional type. */
+export interface UploadFile {
+  uri: string;
+  name?: string;
+  type?: string;
+}
+
+export function fileNameOf(path: string): string {
+  const clean = path.split(/[?#]/)[0];
+  return clean.split('/').pop() || 'file';
+}
+
+/** Appends a file part, the platform's way: a blob in browsers, a {uri,name,type} part on phones. */
+export async function appendFile(form: FormData, field: string, file: UploadFile): Promise<void> {
+  const name = file.name ?? fileNameOf(file.uri);
+  const type = file.type ?? guessType(name);
+  if (typeof document !== 'undefined' || /^(blob|data):/.test(file.uri)) {
+    const blob = await (await fetch(file.uri)).blob();
+    form.append(field, blob, name);
+  } else {
+    form.append(field, { uri: file.uri, name, type } as unknown as Blob);
+  }
+}
+
+function guessType(name: string): string {
+  const ext = name.split('.').pop()?.toLowerCase();
+  if (ext === 'png') return 'image/png';
+  if (ext === 'pdf') return 'application/pdf';
+  return 'image/jpeg';
+}
+
+/** The message of a failed request: the server's `message`, or the client's own description. */
+export function _errorMessage(error: unknown): string {
+  if (axios.isAxiosError(error) && error.response && isJsonRecord(error.response.data)) {
+    const m = error.response.data.message;
+    if (m === undefined || m === null) return 'Erreur serveur';
+    return typeof m === 'string' ? m : Array.isArray(m) ? m.join(', ') : String(m);
+  }
+  if (error instanceof Error && error.message) return error.message;
+  return 'Une erreur est survenue';
+}
+
+export class AuthRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  private async call<T>(run: () => Promise<T>, message?: string): Promise<T> {
+    try {
+      return await run();
+    } catch (e) {
+      throw new AppException(message ?? _errorMessage(e));
+    }
+  }
+
+  private static record(body: unknown): JsonRecord {
+    if (!isJsonRecord(body)) throw new InvalidResponseException('Format de réponse invalide');
+    return body;
+  }
+
+  async login(email: string, password: string): Promise<JsonRecord> {
+    const res = await this.call(() => this.client.post('/auth/login', { email, password }));
+    return AuthRepository.record(res.data);
+  }
+
+  async sendOtp(phoneNumber: string, deviceId: string, fcmToken: string | null): Promise<void> {
+    await this.call(() =>
+      this.client.post('/auth/request-otp', {
+        phone_number: phoneNumber,
+        device_id: deviceId,
+        fcm_token: fcmToken ?? '',
+      }),
+    );
+  }
+
+  async verifyOtp(phoneNumber: string, otp: string, deviceId: string): Promise<JsonRecord> {
+    const res = await this.call(() =>
+      this.client.post('/auth/verify-otp', { phone_number: phoneNumber, otp, device_id: deviceId }),
+    );
+    return AuthRepository.record(res.data);
+  }
+
+  /** JSON, or a multipart form when `cin_photo` holds a local path. */
+  async register(fields: JsonRecord): Promise<JsonRecord> {
+    const photo = fields.cin_photo;
+    const res = await this.call(async () => {
+      if (typeof photo === 'string' && photo) {
+        const form = new FormData();
+        for (const [k, v] of Object.entries(fields)) {
+          if (k === 'cin_photo' || v === undefined || v === null) continue;
+          form.append(k, String(v));
+        }
+        await appendFile(form, 'cin_photo', { uri: photo });
+        return this.client.post('/auth/register', form);
+      }
+      const { cin_photo: _drop, ...rest } = fields;
+      return this.client.post('/auth/register', rest);
+    });
+    return AuthRepository.record(res.data);
+  }
+
+  async refreshToken(refreshToken: string): Promise<JsonRecord> {
+    const res = await this.call(
+      () => this.client.post('/auth/refresh', { refresh_token: refreshToken }),
+      'Erreur lors du rafraîchissement du token',
+    );
+    return AuthRepository.record(res.data);
+  }
+
+  async registerFcmToken(token: string): Promise<void> {
+    await this.call(() => this.client.post('/auth/fcm-token', { token }));
+  }
+
+  async uploadCin(path: string | UploadFile): Promise<void> {
+    await this.call(async () => {
+      const form = new FormData();
+      await appendFile(form, 'cin_photo', typeof path === 'string' ? { uri: path } : path);
+      return this.client.post('/users/upload/cin', form);
+    });
+  }
+
+  async updateProfile(fields: JsonRecord): Promise<void> {
+    await this.call(() => this.client.patch('/users/profile', fields));
+  }
+
+  async getPatientCount(): Promise<number> {
+    const res = await this.call(() => this.client.get('/users/count/patients'));
+    const count = isJsonRecord(res.data) ? Number(res.data.count) : NaN;
+    if (!Number.isInteger(count)) throw new InvalidResponseException('Format de réponse invalide');
+    return count;
+  }
+
+  async getAppointmentStats(start: Date, end: Date): Promise<JsonRecord> {
+    const res = await this.call(() =>
+      this.client.get('/appointments/stats/summary', {
+        params: { startDate: localIsoWithoutZone(start), endDate: localIsoWithoutZone(end) },
+      }),
+    );
+    return AuthRepository.record(res.data);
+  }
+}
+
+export const authRepositoryProvider = cell('authRepository', () => new AuthRepository(apiClientProvider.read()));

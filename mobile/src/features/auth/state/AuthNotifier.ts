@@ -1,0 +1,261 @@
+import type { AxiosInstance } from 'axios';
+import { createStore, type StoreApi } from 'zustand/vanilla';
+
+import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { AppException, errorText, InvalidResponseException } from '@/core/errors';
+import { PushNotificationService } from '@/core/push/PushNotificationService';
+import { DeviceService } from '@/core/services/DeviceService';
+import { cell } from '@/core/state/cell';
+import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
+import { storageProvider } from '@/core/storage/storageProvider';
+import { debugLog } from '@/core/debugLog';
+
+import { type AuthRepository, authRepositoryProvider, type UploadFile } from '../data/AuthRepository';
+
+export type AuthStatus = 'loading' | 'authenticated' | 'unauthenticated';
+
+export interface AuthState {
+  status: AuthStatus;
+  user: JsonRecord | null;
+  role: string | null;
+  errorMessage: string | null;
+}
+
+export const initialAuthState: AuthState = { status: 'loading', user: null, role: null, errorMessage: null };
+
+export interface AuthDeps {
+  repository: AuthRepository;
+  storage: SecureStore;
+  client: AxiosInstance;
+  getPushToken?: () => Promise<string | null>;
+  makeDeviceId?: () => string;
+}
+
+function roleOf(user: unknown): string | null | undefined {
+  if (!isJsonRecord(user)) return undefined;
+  const r = user.role;
+  return typeof r === 'string' ? r : r == null ? undefined : String(r);
+}
+
+/** Owns the session: every change of `AuthState` goes through here. */
+export class AuthNotifier {
+  readonly store: StoreApi<AuthState>;
+  private readonly repo: AuthRepository;
+  private readonly storage: SecureStore;
+  private readonly client: AxiosInstance;
+  private readonly getPushToken: () => Promise<string | null>;
+  private readonly makeDeviceId?: () => string;
+  /** The start-up check, for callers (and tests) that need to wait for it. */
+  ready: Promise<void> = Promise.resolve();
+
+  constructor(deps: AuthDeps) {
+    this.repo = deps.repository;
+    this.storage = deps.storage;
+    this.client = deps.client;
+    this.getPushToken = deps.getPushToken ?? (() => PushNotificationService.getToken());
+    this.makeDeviceId = deps.makeDeviceId;
+    this.store = createStore<AuthState>(() => initialAuthState);
+  }
+
+  get state(): AuthState {
+    return this.store.getState();
+  }
+
+  /** Replaces the state; `user`/`role` given as undefined keep their old values. */
+  private set(
+    status: AuthStatus,
+    patch: { user?: JsonRecord | null; role?: string | null; errorMessage?: string | null } = {},
+  ): void {
+    const old = this.store.getState();
+    this.store.setState(
+      {
+        status,
+        user: patch.user !== undefined ? patch.user : old.user,
+        role: patch.role !== undefined ? patch.role : old.role,
+        errorMessage: 'errorMessage' in patch ? (patch.errorMessage ?? null) : old.errorMessage,
+      },
+      true,
+    );
+  }
+
+  /** Starts the session check right after the current step; the state starts as loading. */
+  build(): AuthState {
+    this.ready = new Promise((resolve) => {
+      setTimeout(() => {
+        this._checkStatus().finally(resolve);
+      }, 0);
+    });
+    return this.state;
+  }
+
+  private async _checkStatus(): Promise<void> {
+    try {
+      this.set('loading');
+      const token = await this.storage.read(StorageKeys.accessToken);
+      if (!token) {
+        await this._tryRefreshToken();
+        return;
+      }
+      try {
+        await this._fetchProfile();
+      } catch {
+        await this._tryRefreshToken();
+      }
+    } catch {
+      this.set('unauthenticated');
+    }
+  }
+
+  private async _tryRefreshToken(): Promise<void> {
+    const refresh = await this.storage.read(StorageKeys.refreshToken);
+    if (!refresh) {
+      this.set('unauthenticated');
+      return;
+    }
+    try {
+      const res = await this.repo.refreshToken(refresh);
+      await this.storeTokens(res);
+      await this._fetchProfile();
+    } catch {
+      await this.logout();
+    }
+  }
+
+  private async storeTokens(res: JsonRecord): Promise<void> {
+    const access = res.access_token;
+    await this.storage.write(StorageKeys.accessToken, access == null ? null : String(access));
+    if (res.refresh_token != null) await this.storage.write(StorageKeys.refreshToken, String(res.refresh_token));
+  }
+
+  private async _fetchProfile(): Promise<void> {
+    const res = await this.client.get('/auth/profile');
+    if (!isJsonRecord(res.data)) throw new AppException('Format de profil invalide');
+    this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
+    void this._registerToken();
+  }
+
+  private signedIn(res: JsonRecord): void {
+    const user = isJsonRecord(res.user) ? res.user : undefined;
+    this.set('authenticated', { user, role: user ? roleOf(user) : undefined });
+    void this._registerToken();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    await this.signInWith(() => this.repo.login(email, password));
+  }
+
+  async register(fields: JsonRecord): Promise<void> {
+    await this.signInWith(() => this.repo.register(fields));
+  }
+
+  private async signInWith(request: () => Promise<JsonRecord>): Promise<void> {
+    this.set('loading', { errorMessage: null });
+    let res: JsonRecord;
+    try {
+      res = await request();
+    } catch (e) {
+      // The repository's failures carry the server's message; anything else is unexpected.
+      const requestFailed = e instanceof AppException && !(e instanceof InvalidResponseException);
+      this.set('unauthenticated', {
+        errorMessage: requestFailed ? e.message : 'Une erreur inattendue est survenue.',
+      });
+      return;
+    }
+    try {
+      await this.storeTokens(res);
+    } catch {
+      this.set('unauthenticated', { errorMessage: 'Une erreur inattendue est survenue.' });
+      return;
+    }
+    this.signedIn(res);
+  }
+
+  async sendOtp(phoneNumber: string): Promise<void> {
+    this.set('loading', { errorMessage: null });
+    try {
+      const pushToken = await this.getPushToken();
+      const deviceId = await this.deviceId();
+      await this.repo.sendOtp(phoneNumber, deviceId, pushToken);
+      this.set('unauthenticated');
+    } catch (e) {
+      this.set('unauthenticated', { errorMessage: errorText(e) });
+      throw e;
+    }
+  }
+
+  async verifyOtp(phoneNumber: string, code: string): Promise<void> {
+    this.set('loading', { errorMessage: null });
+    try {
+      const deviceId = await this.deviceId();
+      const res = await this.repo.verifyOtp(phoneNumber, code, deviceId);
+      if (res.access_token == null) throw new AppException("Token d'accès manquant dans la réponse");
+      await this.storage.write(StorageKeys.accessToken, String(res.access_token));
+      if (res.refresh_token != null) await this.storage.write(StorageKeys.refreshToken, String(res.refresh_token));
+      this.signedIn(res);
+    } catch (e) {
+      this.set('unauthenticated', { errorMessage: errorText(e) });
+      throw e;
+    }
+  }
+
+  async uploadCin(path: string | UploadFile): Promise<void> {
+    await this.changeProfile(() => this.repo.uploadCin(path));
+  }
+
+  async updateProfile(fields: JsonRecord): Promise<void> {
+    await this.changeProfile(() => this.repo.updateProfile(fields));
+  }
+
+  private async changeProfile(run: () => Promise<void>): Promise<void> {
+    this.set('loading', { errorMessage: null });
+    try {
+      await run();
+      await this._fetchProfile();
+    } catch (e) {
+      this.set('authenticated', { errorMessage: errorText(e) });
+      throw e;
+    }
+  }
+
+  async logout(): Promise<void> {
+    try {
+      await this.storage.delete(StorageKeys.accessToken);
+      await this.storage.delete(StorageKeys.refreshToken);
+    } finally {
+      this.store.setState({ status: 'unauthenticated', user: null, role: null, errorMessage: null }, true);
+    }
+  }
+
+  getPatientCount(): Promise<number> {
+    return this.repo.getPatientCount();
+  }
+
+  getAppointmentStats(start: Date, end: Date): Promise<JsonRecord> {
+    return this.repo.getAppointmentStats(start, end);
+  }
+
+  private deviceId(): Promise<string> {
+    return DeviceService.getOrCreateDeviceId(this.storage, this.makeDeviceId);
+  }
+
+  private async _registerToken(): Promise<void> {
+    try {
+      const token = await this.getPushToken();
+      if (!token) return;
+      await this.repo.registerFcmToken(token);
+    } catch (e) {
+      debugLog(`Error registering FCM token: ${errorText(e)}`);
+    }
+  }
+}
+
+/** The session notifier, built at its first read; its store is the session cell. */
+export const authProvider = cell('auth', () => {
+  const n = new AuthNotifier({
+    repository: authRepositoryProvider.read(),
+    storage: storageProvider.read(),
+    client: apiClientProvider.read(),
+  });
+  n.build();
+  return n;
+});

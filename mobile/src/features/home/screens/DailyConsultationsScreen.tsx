@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+
+export function DailyConsultationsScreen() {
+  return <PlaceholderScreen name="DailyConsultationsScreen" />;
+}

@@ -1,0 +1,5 @@
+import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+
+export function PaymentScreen() {
+  return <PlaceholderScreen name="PaymentScreen" />;
+}

@@ -1,0 +1,20 @@
+// `npm test`: install if needed, then every suite: the app's unit and screen tests, the
+// reference server's tests and the browser tests. Every suite runs; any failure fails the run.
+import { spawnSync } from 'node:child_process';
+
+import { ensureInstalled, root } from './lib/stack.mjs';
+
+ensureInstalled();
+const suites = [
+  ['app (jest)', ['run', 'test', '-w', 'mobile', '--', '--ci']],
+  ['reference server', ['run', 'test', '-w', 'server']],
+  ['browser (Chromium)', ['run', 'test', '-w', 'e2e']],
+];
+const failed = [];
+for (const [name, args] of suites) {
+  console.log(`\n=== ${name} ===`);
+  const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
+  if (r.status !== 0) failed.push(name);
+}
+console.log(`\nSuites: ${suites.length - failed.length} of ${suites.length} passed${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+process.exit(failed.length ? 1 : 0);
