@@ -39,7 +39,7 @@ export function watchUserChanges(session: StoreApi<SessionLike>, queryClient: Qu
     const hadUser = current !== null;
     current = next;
     if (!hadUser && next !== null) return; // first sign-in: nothing of anyone to drop
-    queryClient.cancelQueries();
+    void queryClient.cancelQueries();
     queryClient.removeQueries();
     for (const r of [...resets]) {
       try {

@@ -82,7 +82,7 @@ export class AuthNotifier {
   build(): AuthState {
     this.ready = new Promise((resolve) => {
       setTimeout(() => {
-        this._checkStatus().finally(resolve);
+        void this._checkStatus().finally(resolve);
       }, 0);
     });
     return this.state;

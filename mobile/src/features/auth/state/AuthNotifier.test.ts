@@ -1,0 +1,184 @@
+import { TestHttpServer } from '@test/httpServer';
+import { useTestCells } from '@test/appCells';
+
+import { AuthRepository } from '../data/AuthRepository';
+import { AuthNotifier } from './AuthNotifier';
+
+const doctor = { id: 'u1', firstName: 'Rivo', lastName: 'Rakoto', role: 'doctor' };
+
+describe('AuthNotifier against a real HTTP server', () => {
+  let server: TestHttpServer;
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+  });
+  afterEach(() => server.stop());
+
+  function notifier(store: Record<string, string> = {}, pushToken: string | null = 'push-1') {
+    const cells = useTestCells(server.url, store);
+    const n = new AuthNotifier({
+      repository: new AuthRepository(cells.client),
+      storage: cells.storage,
+      client: cells.client,
+      getPushToken: async () => pushToken,
+      makeDeviceId: () => 'device-1',
+    });
+    const seen: string[] = [];
+    n.store.subscribe((s) => seen.push(s.status));
+    return { n, storage: cells.storage, seen };
+  }
+
+  async function settle(n: AuthNotifier) {
+    n.build();
+    await n.ready;
+    // let the background push-token registration finish too
+    await new Promise((r) => setTimeout(r, 20));
+  }
+
+  test('first start with an empty store: loading, then signed out, without any request', async () => {
+    const { n } = notifier();
+    expect(n.build().status).toBe('loading');
+    await n.ready;
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('refused access token with a valid refresh token: one refresh, new tokens, profile loaded', async () => {
+    server
+      .on('GET /auth/profile', (req) =>
+        req.headers.authorization === 'Bearer new-access' ? { body: doctor } : { status: 401, body: { message: 'expiré' } },
+      )
+      .on('POST /auth/refresh', { body: { access_token: 'new-access', refresh_token: 'new-refresh' } })
+      .on('POST /auth/fcm-token', { body: {} });
+    const { n, storage } = notifier({ access_token: 'old', refresh_token: 'r1' });
+    await settle(n);
+
+    expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
+    expect(server.requestsTo('POST /auth/refresh')[0].json).toEqual({ refresh_token: 'r1' });
+    expect(storage.data.get('access_token')).toBe('new-access');
+    expect(storage.data.get('refresh_token')).toBe('new-refresh');
+    expect(n.state).toMatchObject({ status: 'authenticated', user: doctor, role: 'doctor', errorMessage: null });
+    expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: 'push-1' });
+  });
+
+  test('refused access token and no refresh token: signed out, the access token stays stored', async () => {
+    server.on('GET /auth/profile', { status: 401, body: {} });
+    const { n, storage } = notifier({ access_token: 'old' });
+    await settle(n);
+    expect(n.state.status).toBe('unauthenticated');
+    expect(storage.data.get('access_token')).toBe('old');
+  });
+
+  test('refresh refused: both tokens deleted, signed out with no user', async () => {
+    server.on('GET /auth/profile', { status: 401, body: {} }).on('POST /auth/refresh', { status: 401, body: { message: 'non' } });
+    const { n, storage } = notifier({ access_token: 'old', refresh_token: 'r1' });
+    await settle(n);
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+    expect(storage.data.has('access_token')).toBe(false);
+    expect(storage.data.has('refresh_token')).toBe(false);
+  });
+
+  test('code request sends the device id and an empty push token when there is none', async () => {
+    server.on('POST /auth/request-otp', { body: { success: true } });
+    const { n, storage, seen } = notifier({}, null);
+    await settle(n);
+    await n.sendOtp('+261341234567');
+    expect(server.requestsTo('POST /auth/request-otp')[0].json).toEqual({
+      phone_number: '+261341234567',
+      device_id: 'device-1',
+      fcm_token: '',
+    });
+    expect(storage.data.get('app_device_id')).toBe('device-1');
+    expect(seen.slice(-2)).toEqual(['loading', 'unauthenticated']);
+  });
+
+  test('a failed code request records the message, raises, and the next attempt clears it at once', async () => {
+    server.on('POST /auth/request-otp', [{ status: 429, body: { message: 'Trop de demandes' } }, { body: {} }]);
+    const { n } = notifier();
+    await settle(n);
+    await expect(n.sendOtp('+261341234567')).rejects.toThrow('Trop de demandes');
+    expect(n.state.errorMessage).toBe('Exception: Trop de demandes');
+    const next = n.sendOtp('+261341234567');
+    expect(n.state).toMatchObject({ status: 'loading', errorMessage: null });
+    await next;
+  });
+
+  test('code check without access_token fails with its message and raises', async () => {
+    server.on('POST /auth/verify-otp', { body: { user: doctor } });
+    const { n, storage } = notifier();
+    await settle(n);
+    const err = await n.verifyOtp('+261341234567', '123456').catch((e) => e);
+    expect(String(err)).toBe("Exception: Token d'accès manquant dans la réponse");
+    expect(n.state).toMatchObject({
+      status: 'unauthenticated',
+      errorMessage: "Exception: Token d'accès manquant dans la réponse",
+    });
+    expect(storage.data.has('access_token')).toBe(false);
+  });
+
+  test('code check stores the tokens and signs in with the response user', async () => {
+    const patient = { id: 'p1', firstName: 'Patient', lastName: '+261341234567', role: 'patient' };
+    server.on('POST /auth/verify-otp', { body: { access_token: 'a', refresh_token: 42, user: patient } }).on('POST /auth/fcm-token', { body: {} });
+    const { n, storage } = notifier();
+    await settle(n);
+    await n.verifyOtp('+261341234567', '123456');
+    expect(server.requestsTo('POST /auth/verify-otp')[0].json).toEqual({ phone_number: '+261341234567', otp: '123456', device_id: 'device-1' });
+    expect(storage.data.get('refresh_token')).toBe('42');
+    expect(n.state).toMatchObject({ status: 'authenticated', user: patient, role: 'patient' });
+  });
+
+  test.each<[string, { status?: number; body?: unknown; raw?: string }, string]>([
+    ['server message', { status: 401, body: { message: 'Identifiants invalides' } }, 'Identifiants invalides'],
+    ['list message', { status: 400, body: { message: ['email requis', 'mot de passe requis'] } }, 'email requis, mot de passe requis'],
+    ['record without message', { status: 500, body: { error: 'x' } }, 'Erreur serveur'],
+    ['body that is not a record', { status: 200, body: ['a'] }, 'Une erreur inattendue est survenue.'],
+  ])('staff sign-in failure (%s) is recorded, not raised', async (_n, reply, message) => {
+    server.on('POST /auth/login', reply);
+    const { n } = notifier();
+    await settle(n);
+    await expect(n.login('a@b.mg', 'pw')).resolves.toBeUndefined();
+    expect(n.state).toMatchObject({ status: 'unauthenticated', errorMessage: message });
+  });
+
+  test('staff sign-in whose response lacks user: authenticated, with no user after a fresh start', async () => {
+    server.on('POST /auth/login', { body: { access_token: 'a' } }).on('POST /auth/fcm-token', { body: {} });
+    const { n, storage } = notifier();
+    await settle(n);
+    await n.login('a@b.mg', 'pw');
+    expect(n.state).toEqual({ status: 'authenticated', user: null, role: null, errorMessage: null });
+    expect(storage.data.get('access_token')).toBe('a');
+  });
+
+  test('a failed profile update keeps the user signed in with the message set', async () => {
+    server
+      .on('POST /auth/login', { body: { access_token: 'a', user: doctor } })
+      .on('POST /auth/fcm-token', { body: {} })
+      .on('PATCH /users/profile', { status: 400, body: { message: 'Email déjà utilisé' } });
+    const { n } = notifier();
+    await settle(n);
+    await n.login('a@b.mg', 'pw');
+    await expect(n.updateProfile({ email: 'x@y.mg' })).rejects.toThrow('Email déjà utilisé');
+    expect(n.state).toMatchObject({ status: 'authenticated', user: doctor, errorMessage: 'Exception: Email déjà utilisé' });
+  });
+
+  test('logout deletes both tokens and keeps the device id', async () => {
+    const { n, storage } = notifier({ access_token: 'a', refresh_token: 'r', app_device_id: 'd' });
+    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} });
+    await settle(n);
+    await n.logout();
+    expect([...storage.data.keys()]).toEqual(['app_device_id']);
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+  });
+
+  test('statistics send local date-times without a zone and leave the session alone', async () => {
+    server.on('GET /appointments/stats/summary', { body: { completed: 3, patients: 2, revenue: 90000 } });
+    const { n } = notifier();
+    await settle(n);
+    const before = n.state;
+    const stats = await n.getAppointmentStats(new Date(2025, 4, 1), new Date(2025, 4, 31, 23, 59, 59, 999));
+    expect(stats).toEqual({ completed: 3, patients: 2, revenue: 90000 });
+    const query = new URL(server.requests[0].path, server.url).searchParams;
+    expect(query.get('startDate')).toBe('2025-05-01T00:00:00.000');
+    expect(query.get('endDate')).toBe('2025-05-31T23:59:59.999');
+    expect(n.state).toBe(before);
+  });
+});
