@@ -1,0 +1,119 @@
+import type { PushSender } from './services/push.ts';
+import type { Clock } from './lib/time.ts';
+
+export type Mode = 'development' | 'production';
+export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
+
+/** Development defaults. In production mode every one of them is refused. */
+export const DEV_DEFAULTS = {
+  jwtSecret: 'kelora-dev-jwt-secret-do-not-use-in-production',
+  livekitApiKey: 'devkey',
+  livekitApiSecret: 'secret',
+  doctorEmail: 'docteur@kelora.mg',
+  doctorPassword: 'Docteur2025!',
+  adminEmail: 'admin@kelora.mg',
+  adminPassword: 'Admin2025!',
+} as const;
+
+export interface ServerOptions {
+  /** SQLite file path, or ":memory:". */
+  databasePath?: string;
+  /** Folder where uploaded files are kept (created if missing). */
+  dataDir: string;
+  mode?: Mode;
+  jwtSecret?: string;
+  livekitApiKey?: string;
+  livekitApiSecret?: string;
+  doctorEmail?: string;
+  doctorPassword?: string;
+  adminEmail?: string;
+  adminPassword?: string;
+  /** Demo data (slots, pharmacies, a patient with history). Staff accounts are always ensured. */
+  seed?: boolean;
+  /** What the development payment provider does on its own after `paymentAutoDelayMs`. */
+  paymentAutoOutcome?: PaymentAutoOutcome;
+  paymentAutoDelayMs?: number;
+  accessTokenTtlSeconds?: number;
+  refreshTokenTtlSeconds?: number;
+  otpTtlSeconds?: number;
+  otpMaxAttempts?: number;
+  otpRequestsPerHour?: number;
+  videoTokenTtlSeconds?: number;
+  /** Offset of the practice's local time from UTC, in minutes (Madagascar: +180). */
+  utcOffsetMinutes?: number;
+  /** Extra allowed CORS origins (development also allows any localhost / 127.0.0.1 origin). */
+  corsOrigins?: string[];
+  pushSender?: PushSender;
+  now?: Clock;
+  logger?: boolean | { level: string };
+}
+
+export interface Settings {
+  databasePath: string;
+  dataDir: string;
+  mode: Mode;
+  jwtSecret: string;
+  livekitApiKey: string;
+  livekitApiSecret: string;
+  doctorEmail: string;
+  doctorPassword: string;
+  adminEmail: string;
+  adminPassword: string;
+  seed: boolean;
+  paymentAutoOutcome: PaymentAutoOutcome;
+  paymentAutoDelayMs: number;
+  accessTokenTtlSeconds: number;
+  refreshTokenTtlSeconds: number;
+  otpTtlSeconds: number;
+  otpMaxAttempts: number;
+  otpRequestsPerHour: number;
+  videoTokenTtlSeconds: number;
+  utcOffsetMinutes: number;
+  corsOrigins: string[];
+}
+
+export class ConfigurationError extends Error {}
+
+export function resolveSettings(options: ServerOptions): Settings {
+  const mode = options.mode ?? 'development';
+  const pick = <K extends keyof typeof DEV_DEFAULTS>(key: K, value: string | undefined): string =>
+    value !== undefined && value !== '' ? value : DEV_DEFAULTS[key];
+
+  const settings: Settings = {
+    databasePath: options.databasePath ?? ':memory:',
+    dataDir: options.dataDir,
+    mode,
+    jwtSecret: pick('jwtSecret', options.jwtSecret),
+    livekitApiKey: pick('livekitApiKey', options.livekitApiKey),
+    livekitApiSecret: pick('livekitApiSecret', options.livekitApiSecret),
+    doctorEmail: pick('doctorEmail', options.doctorEmail).toLowerCase(),
+    doctorPassword: pick('doctorPassword', options.doctorPassword),
+    adminEmail: pick('adminEmail', options.adminEmail).toLowerCase(),
+    adminPassword: pick('adminPassword', options.adminPassword),
+    seed: options.seed ?? mode === 'development',
+    paymentAutoOutcome: options.paymentAutoOutcome ?? 'none',
+    paymentAutoDelayMs: options.paymentAutoDelayMs ?? 10_000,
+    accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 15 * 60,
+    refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
+    otpTtlSeconds: options.otpTtlSeconds ?? 5 * 60,
+    otpMaxAttempts: options.otpMaxAttempts ?? 5,
+    otpRequestsPerHour: options.otpRequestsPerHour ?? 10,
+    videoTokenTtlSeconds: options.videoTokenTtlSeconds ?? 2 * 3600,
+    utcOffsetMinutes: options.utcOffsetMinutes ?? 180,
+    corsOrigins: options.corsOrigins ?? [],
+  };
+
+  if (mode === 'production') {
+    const secretKeys = ['jwtSecret', 'livekitApiKey', 'livekitApiSecret', 'doctorPassword', 'adminPassword'] as const;
+    const defaults = secretKeys.filter((key) => settings[key] === DEV_DEFAULTS[key]);
+    if (defaults.length > 0) {
+      throw new ConfigurationError(
+        `Refus de démarrer en production avec des secrets par défaut : ${defaults.join(', ')}`,
+      );
+    }
+    if (settings.jwtSecret.length < 32) {
+      throw new ConfigurationError('Le secret JWT doit comporter au moins 32 caractères en production');
+    }
+  }
+  return settings;
+}

@@ -1,0 +1,241 @@
+// The whole database schema. Times are stored as ISO-8601 UTC texts with
+// milliseconds ("2025-05-06T06:00:00.000Z"), so text order is time order.
+export const SCHEMA_SQL = `
+CREATE TABLE IF NOT EXISTS users (
+  id TEXT PRIMARY KEY,
+  role TEXT NOT NULL CHECK (role IN ('patient', 'doctor', 'admin')),
+  first_name TEXT NOT NULL,
+  last_name TEXT NOT NULL,
+  email TEXT UNIQUE,
+  phone TEXT UNIQUE,
+  cin TEXT UNIQUE,
+  cin_photo_file TEXT,
+  password_hash TEXT,
+  blood_group TEXT,
+  weight TEXT,
+  allergies TEXT,
+  medical_history TEXT,
+  fcm_token TEXT,
+  device_id TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS refresh_tokens (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  token_hash TEXT NOT NULL UNIQUE,
+  family_id TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  used_at TEXT,
+  revoked_at TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
+
+CREATE TABLE IF NOT EXISTS otp_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  window_start TEXT NOT NULL,
+  window_requests INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS availabilities (
+  id TEXT PRIMARY KEY,
+  doctor_id TEXT NOT NULL REFERENCES users(id),
+  start_time TEXT NOT NULL,
+  end_time TEXT NOT NULL,
+  price_ar INTEGER NOT NULL,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS availabilities_start ON availabilities(start_time);
+
+CREATE TABLE IF NOT EXISTS appointments (
+  id TEXT PRIMARY KEY,
+  availability_id TEXT NOT NULL UNIQUE REFERENCES availabilities(id),
+  patient_id TEXT NOT NULL REFERENCES users(id),
+  status TEXT NOT NULL,
+  notes TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS appointments_patient ON appointments(patient_id);
+
+CREATE TABLE IF NOT EXISTS medical_documents (
+  id TEXT PRIMARY KEY,
+  appointment_id TEXT NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
+  position INTEGER NOT NULL,
+  stored_name TEXT NOT NULL,
+  title TEXT NOT NULL,
+  document_type TEXT NOT NULL,
+  size_bytes INTEGER NOT NULL,
+  created_at TEXT NOT NULL
+);
+
+CREATE TABLE IF NOT EXISTS payments (
+  id TEXT PRIMARY KEY,
+  correlation_id TEXT NOT NULL UNIQUE,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  availability_id TEXT REFERENCES availabilities(id),
+  appointment_id TEXT REFERENCES appointments(id),
+  amount INTEGER NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('PENDING', 'SUCCESS', 'FAILED')),
+  notes TEXT,
+  mvola_transaction_id TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id);
+
+CREATE TABLE IF NOT EXISTS pharmacies (
+  id TEXT PRIMARY KEY,
+  nom TEXT NOT NULL,
+  telephone TEXT,
+  email TEXT,
+  adresse TEXT,
+  created_at TEXT NOT NULL,
+  updated_at TEXT NOT NULL,
+  deleted_at TEXT
+);
+
+CREATE TABLE IF NOT EXISTS prescriptions (
+  id TEXT PRIMARY KEY,
+  appointment_id TEXT NOT NULL REFERENCES appointments(id),
+  patient_id TEXT NOT NULL REFERENCES users(id),
+  doctor_id TEXT NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS prescriptions_patient ON prescriptions(patient_id);
+
+CREATE TABLE IF NOT EXISTS prescription_pharmacies (
+  prescription_id TEXT NOT NULL REFERENCES prescriptions(id) ON DELETE CASCADE,
+  pharmacy_id TEXT NOT NULL REFERENCES pharmacies(id),
+  position INTEGER NOT NULL,
+  PRIMARY KEY (prescription_id, pharmacy_id)
+);
+
+CREATE TABLE IF NOT EXISTS notifications (
+  id TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  title TEXT NOT NULL,
+  message TEXT NOT NULL,
+  type TEXT NOT NULL,
+  is_read INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL,
+  read_at TEXT
+);
+CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
+`;
+
+export type Role = 'patient' | 'doctor' | 'admin';
+
+export interface UserRow {
+  id: string;
+  role: Role;
+  first_name: string;
+  last_name: string;
+  email: string | null;
+  phone: string | null;
+  cin: string | null;
+  cin_photo_file: string | null;
+  password_hash: string | null;
+  blood_group: string | null;
+  weight: string | null;
+  allergies: string | null;
+  medical_history: string | null;
+  fcm_token: string | null;
+  device_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AvailabilityRow {
+  id: string;
+  doctor_id: string;
+  start_time: string;
+  end_time: string;
+  price_ar: number;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface AppointmentRow {
+  id: string;
+  availability_id: string;
+  patient_id: string;
+  status: string;
+  notes: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface MedicalDocumentRow {
+  id: string;
+  appointment_id: string;
+  position: number;
+  stored_name: string;
+  title: string;
+  document_type: string;
+  size_bytes: number;
+  created_at: string;
+}
+
+export interface PaymentRow {
+  id: string;
+  correlation_id: string;
+  user_id: string;
+  availability_id: string | null;
+  appointment_id: string | null;
+  amount: number;
+  status: 'PENDING' | 'SUCCESS' | 'FAILED';
+  notes: string | null;
+  mvola_transaction_id: string | null;
+  created_at: string;
+  updated_at: string;
+}
+
+export interface PharmacyRow {
+  id: string;
+  nom: string;
+  telephone: string | null;
+  email: string | null;
+  adresse: string | null;
+  created_at: string;
+  updated_at: string;
+  deleted_at: string | null;
+}
+
+export interface PrescriptionRow {
+  id: string;
+  appointment_id: string;
+  patient_id: string;
+  doctor_id: string;
+  content: string;
+  created_at: string;
+}
+
+export interface NotificationRow {
+  id: string;
+  user_id: string;
+  title: string;
+  message: string;
+  type: string;
+  is_read: number;
+  created_at: string;
+  read_at: string | null;
+}
+
+export interface OtpRow {
+  phone: string;
+  code_hash: string;
+  expires_at: string;
+  attempts: number;
+  window_start: string;
+  window_requests: number;
+  created_at: string;
+}

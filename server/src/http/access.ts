@@ -1,0 +1,51 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppContext } from '../context.ts';
+import type { UserRow } from '../db/schema.ts';
+import { forbidden, unauthorized } from '../lib/errors.ts';
+import { findUser } from './records.ts';
+import { verifyAccessToken } from '../services/sessions.ts';
+
+/**
+ * Who may call a route: anyone, any signed-in user, staff (doctor or admin) or
+ * patients only. Checked before the body is read, so an anonymous caller gets
+ * 401 and a wrong role 403 whatever they send.
+ */
+export type Access = 'public' | 'user' | 'staff' | 'patient';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    currentUser: UserRow | null;
+  }
+}
+
+export function isStaff(user: UserRow): boolean {
+  return user.role === 'doctor' || user.role === 'admin';
+}
+
+/** The signed-in user of a route that is not public. */
+export function currentUser(request: FastifyRequest): UserRow {
+  if (!request.currentUser) throw unauthorized();
+  return request.currentUser;
+}
+
+export function registerAccessControl(app: FastifyInstance, ctx: AppContext): void {
+  app.decorateRequest('currentUser', null);
+  app.addHook('onRequest', async (request) => {
+    if (request.is404) return;
+    // Secure by default: a route must say 'public' to be open to anonymous callers.
+    const access = request.routeOptions.config.access ?? 'user';
+    if (access === 'public') return;
+    const header = request.headers.authorization;
+    const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
+    if (!match?.[1]) throw unauthorized();
+    const userId = await verifyAccessToken(ctx, match[1]);
+    const user = findUser(ctx, userId);
+    if (!user) throw unauthorized('Compte introuvable');
+    request.currentUser = user;
+    if (access === 'staff' && !isStaff(user)) throw forbidden('Accès réservé au personnel médical');
+    if (access === 'patient' && user.role !== 'patient') throw forbidden('Accès réservé aux patients');
+  });
+}

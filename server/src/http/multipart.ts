@@ -1,0 +1,88 @@
+import type { FastifyRequest } from 'fastify';
+import { badRequest, HttpError, tooLarge, unsupportedMedia } from '../lib/errors.ts';
+import { declaredTypeFits, MAX_FILE_BYTES, sniffFileKind, type FileKind } from '../lib/files.ts';
+
+export interface UploadedFile {
+  fileName: string;
+  kind: FileKind;
+  bytes: Buffer;
+}
+
+export interface MultipartForm {
+  fields: Record<string, string>;
+  files: UploadedFile[];
+}
+
+interface FormRules {
+  fileField: string;
+  maxFiles: number;
+  textFields: readonly string[];
+  allowedKinds: readonly FileKind[];
+  /** French name of the accepted kinds, for the 415 message. */
+  kindsLabel: string;
+}
+
+function errorCode(err: unknown): string | undefined {
+  return typeof err === 'object' && err !== null && 'code' in err ? String((err as { code: unknown }).code) : undefined;
+}
+
+/**
+ * Reads a whole multipart form into memory (at most maxFiles × 5 MB), checking
+ * every file's real type from its first bytes. Nothing is stored here.
+ */
+export async function readMultipartForm(request: FastifyRequest, rules: FormRules): Promise<MultipartForm> {
+  const fields: Record<string, string> = {};
+  const files: UploadedFile[] = [];
+  const tooMany = () =>
+    tooLarge(rules.maxFiles === 1 ? 'Un seul fichier est accepté' : `${rules.maxFiles} fichiers au maximum`);
+  try {
+    const parts = request.parts({
+      limits: {
+        fileSize: MAX_FILE_BYTES,
+        files: rules.maxFiles,
+        fields: rules.textFields.length + 5,
+        fieldSize: 20_000,
+        parts: rules.maxFiles + rules.textFields.length + 5,
+      },
+    });
+    for await (const part of parts) {
+      if (part.type === 'file') {
+        if (part.fieldname !== rules.fileField) {
+          part.file.resume();
+          throw badRequest(`Champ de fichier inattendu : ${part.fieldname} (attendu : ${rules.fileField})`);
+        }
+        let bytes: Buffer;
+        try {
+          bytes = await part.toBuffer();
+        } catch (err) {
+          if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge('Fichier trop volumineux (5 Mo au maximum)');
+          throw err;
+        }
+        const kind = sniffFileKind(bytes);
+        if (!kind || !rules.allowedKinds.includes(kind) || !declaredTypeFits(part.mimetype, kind)) {
+          throw unsupportedMedia(`Type de fichier non accepté (${rules.kindsLabel} uniquement)`);
+        }
+        files.push({ fileName: part.filename, kind, bytes });
+      } else {
+        if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Champ non autorisé : ${part.fieldname}`);
+        if (typeof part.value !== 'string') throw badRequest(`Champ invalide : ${part.fieldname}`);
+        fields[part.fieldname] = part.value;
+      }
+    }
+  } catch (err) {
+    switch (errorCode(err)) {
+      case 'FST_FILES_LIMIT':
+        throw tooMany();
+      case 'FST_PARTS_LIMIT':
+      case 'FST_FIELDS_LIMIT':
+        throw tooLarge('Formulaire trop volumineux');
+      case 'FST_REQ_FILE_TOO_LARGE':
+        throw tooLarge('Fichier trop volumineux (5 Mo au maximum)');
+      default:
+        // Nothing is written while reading, so any other failure is a malformed form.
+        if (err instanceof HttpError) throw err;
+        throw badRequest('Formulaire multipart invalide');
+    }
+  }
+  return { fields, files };
+}

@@ -1,0 +1,143 @@
+// Request schemas and the French texts of their refusals.
+
+interface AjvError {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+}
+
+const LABELS: Record<string, string> = {
+  email: "l'adresse e-mail",
+  password: 'le mot de passe',
+  phone_number: 'le numéro de téléphone',
+  device_id: "l'identifiant de l'appareil",
+  fcm_token: 'le jeton de notification',
+  otp: 'le code',
+  refresh_token: 'le jeton de rafraîchissement',
+  token: 'le jeton',
+  firstName: 'le prénom',
+  lastName: 'le nom',
+  cin: 'le numéro CIN',
+  bloodGroup: 'le groupe sanguin',
+  weight: 'le poids',
+  allergies: 'les allergies',
+  medicalHistory: 'les antécédents médicaux',
+  currentPassword: 'le mot de passe actuel',
+  newPassword: 'le nouveau mot de passe',
+  startTime: "l'heure de début",
+  endTime: "l'heure de fin",
+  priceAr: 'le prix',
+  date: 'la date',
+  availabilityId: "l'identifiant du créneau",
+  notes: 'les notes',
+  amount: 'le montant',
+  nom: 'le nom de la pharmacie',
+  telephone: 'le téléphone',
+  adresse: "l'adresse",
+  appointmentId: "l'identifiant du rendez-vous",
+  patientId: "l'identifiant du patient",
+  doctorId: "l'identifiant du médecin",
+  content: "le contenu de l'ordonnance",
+  pharmacies: 'les pharmacies',
+  startDate: 'la date de début',
+  endDate: 'la date de fin',
+  id: "l'identifiant",
+  correlationId: "l'identifiant de paiement",
+  phone: 'le numéro de téléphone',
+};
+
+/** Messages for values whose format has one obvious explanation. */
+const FORMAT_MESSAGES: Record<string, string> = {
+  cin: 'Le numéro CIN doit comporter exactement 12 chiffres',
+  otp: 'Le code doit comporter 6 chiffres',
+  email: 'Adresse e-mail invalide',
+  phone_number: 'Numéro de téléphone invalide',
+  startTime: 'Date et heure invalides (format ISO-8601 attendu)',
+  endTime: 'Date et heure invalides (format ISO-8601 attendu)',
+  startDate: 'Date invalide (format ISO-8601 attendu)',
+  endDate: 'Date invalide (format ISO-8601 attendu)',
+  date: 'Date invalide (format AAAA-MM-JJ attendu)',
+};
+
+const TYPE_NAMES: Record<string, string> = {
+  string: 'un texte',
+  integer: 'un nombre entier',
+  number: 'un nombre',
+  boolean: 'un booléen',
+  array: 'une liste',
+  object: 'un objet',
+  null: 'null',
+};
+
+function label(field: string): string {
+  return LABELS[field] ?? `le champ « ${field} »`;
+}
+
+function capitalise(text: string): string {
+  return text.charAt(0).toUpperCase() + text.slice(1);
+}
+
+export function frenchValidationMessage(errors: AjvError[], context: string | undefined): string {
+  const error = errors[0];
+  if (!error) return 'Requête invalide';
+  const path = error.instancePath.split('/').filter(Boolean);
+  const field = path.find((part) => !/^\d+$/.test(part)) ?? '';
+  const where = context === 'querystring' ? 'Paramètre' : 'Champ';
+  switch (error.keyword) {
+    case 'required': {
+      const missing = String(error.params.missingProperty ?? '');
+      return `${capitalise(label(missing))} est obligatoire`;
+    }
+    case 'additionalProperties':
+      return `${where} non autorisé : ${String(error.params.additionalProperty ?? '')}`;
+    case 'type': {
+      if (!field) return 'Corps de requête manquant ou invalide (objet JSON attendu)';
+      const wanted = String(error.params.type ?? '')
+        .split(',')
+        .map((t) => TYPE_NAMES[t] ?? t)
+        .join(' ou ');
+      return `${capitalise(label(field))} doit être ${wanted}`;
+    }
+    case 'minLength':
+      return Number(error.params.limit) <= 1
+        ? `${capitalise(label(field))} ne peut pas être vide`
+        : `${capitalise(label(field))} doit comporter au moins ${String(error.params.limit)} caractères`;
+    case 'maxLength':
+      return `${capitalise(label(field))} ne peut pas dépasser ${String(error.params.limit)} caractères`;
+    case 'pattern':
+      if (error.params.pattern === '\\S') return `${capitalise(label(field))} ne peut pas être vide`;
+      return FORMAT_MESSAGES[field] ?? `${capitalise(label(field))} est invalide`;
+    case 'format':
+      return FORMAT_MESSAGES[field] ?? `${capitalise(label(field))} est invalide`;
+    case 'minimum':
+    case 'exclusiveMinimum':
+      return `${capitalise(label(field))} doit être supérieur à ${String(error.params.limit)}`;
+    case 'maximum':
+      return `${capitalise(label(field))} doit être inférieur ou égal à ${String(error.params.limit)}`;
+    case 'maxItems':
+      return `${capitalise(label(field))} : ${String(error.params.limit)} éléments au maximum`;
+    case 'minProperties':
+      return 'Aucun champ à modifier';
+    case 'uniqueItems':
+      return `${capitalise(label(field))} contient des doublons`;
+    case 'enum':
+      return `${capitalise(label(field))} a une valeur non autorisée`;
+    default:
+      return `${capitalise(label(field))} est invalide`;
+  }
+}
+
+// Shared schema pieces.
+export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
+export const CIN_PATTERN = '^[0-9]{12}$';
+
+export const idParams = {
+  type: 'object',
+  required: ['id'],
+  additionalProperties: false,
+  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+} as const;
+
+export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
+export const nonEmptyText = (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
+export const nullableText = (maxLength = 2000) => ({ type: ['string', 'null'], maxLength }) as const;

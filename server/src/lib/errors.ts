@@ -1,0 +1,18 @@
+// Every refusal leaves the server as JSON { message } with a French text.
+export class HttpError extends Error {
+  readonly statusCode: number;
+
+  constructor(statusCode: number, message: string) {
+    super(message);
+    this.statusCode = statusCode;
+  }
+}
+
+export const badRequest = (message: string) => new HttpError(400, message);
+export const unauthorized = (message = 'Non authentifié') => new HttpError(401, message);
+export const forbidden = (message = 'Accès refusé') => new HttpError(403, message);
+export const notFound = (message = 'Ressource introuvable') => new HttpError(404, message);
+export const conflict = (message: string) => new HttpError(409, message);
+export const tooLarge = (message: string) => new HttpError(413, message);
+export const unsupportedMedia = (message: string) => new HttpError(415, message);
+export const tooManyRequests = (message: string) => new HttpError(429, message);

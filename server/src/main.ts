@@ -1,0 +1,129 @@
+import { rmSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { AddressInfo } from 'node:net';
+import { buildServer } from './app.ts';
+import { ConfigurationError, DEV_DEFAULTS, type Mode, type PaymentAutoOutcome, type ServerOptions } from './config.ts';
+import { SEED_PATIENT } from './db/seed.ts';
+import { createFcmPushSender, type PushSender } from './services/push.ts';
+
+// Settings come from the environment; server/README.md lists them with their defaults.
+const env = process.env;
+
+function integer(name: string, fallback: number): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isInteger(value) || value < 0) {
+    throw new ConfigurationError(`${name} doit être un entier positif (reçu : ${raw})`);
+  }
+  return value;
+}
+
+function flag(name: string, fallback: boolean): boolean {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  return ['1', 'true', 'yes', 'oui'].includes(raw.toLowerCase());
+}
+
+async function main(): Promise<void> {
+  const mode: Mode = env.KELORA_MODE === 'production' ? 'production' : 'development';
+  if (env.KELORA_MODE && !['production', 'development'].includes(env.KELORA_MODE)) {
+    throw new ConfigurationError(`KELORA_MODE doit valoir development ou production (reçu : ${env.KELORA_MODE})`);
+  }
+  const port = integer('PORT', 3000);
+  const host = env.HOST || '127.0.0.1';
+  const serverDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
+  const dataDir = resolve(env.KELORA_DATA_DIR || join(serverDir, 'data'));
+  const databasePath = join(dataDir, 'kelora.sqlite');
+  const keepDb = flag('KELORA_KEEP_DB', false);
+  const paymentAuto = (env.KELORA_PAYMENT_AUTO || 'none') as PaymentAutoOutcome;
+  if (!['none', 'success', 'failed'].includes(paymentAuto)) {
+    throw new ConfigurationError('KELORA_PAYMENT_AUTO doit valoir none, success ou failed');
+  }
+
+  let pushSender: PushSender | undefined;
+  if (env.KELORA_FCM_CREDENTIALS) {
+    try {
+      pushSender = await createFcmPushSender(env.KELORA_FCM_CREDENTIALS);
+    } catch (err) {
+      process.stderr.write(
+        `FCM indisponible (${err instanceof Error ? err.message : String(err)}) : les push seront seulement journalisés\n`,
+      );
+    }
+  }
+
+  const options: ServerOptions = {
+    mode,
+    dataDir,
+    databasePath,
+    jwtSecret: env.KELORA_JWT_SECRET,
+    livekitApiKey: env.LIVEKIT_API_KEY,
+    livekitApiSecret: env.LIVEKIT_API_SECRET,
+    doctorEmail: env.KELORA_DOCTOR_EMAIL,
+    doctorPassword: env.KELORA_DOCTOR_PASSWORD,
+    adminEmail: env.KELORA_ADMIN_EMAIL,
+    adminPassword: env.KELORA_ADMIN_PASSWORD,
+    seed: flag('KELORA_SEED_DEMO', mode === 'development'),
+    paymentAutoOutcome: paymentAuto,
+    paymentAutoDelayMs: integer('KELORA_PAYMENT_AUTO_DELAY_MS', 10_000),
+    accessTokenTtlSeconds: integer('KELORA_ACCESS_TOKEN_TTL', 15 * 60),
+    refreshTokenTtlSeconds: integer('KELORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,
+    corsOrigins: (env.KELORA_CORS_ORIGINS ?? '')
+      .split(',')
+      .map((origin) => origin.trim())
+      .filter(Boolean),
+    pushSender,
+    // Logs go to stderr so that stdout starts with the address line.
+    logger: { level: env.KELORA_LOG_LEVEL || 'info', stream: process.stderr } as unknown as { level: string },
+  };
+
+  if (!keepDb) {
+    for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`, join(dataDir, 'uploads')]) {
+      rmSync(file, { recursive: true, force: true });
+    }
+  }
+
+  const app = await buildServer(options);
+  await app.listen({ port, host });
+  const address = app.server.address() as AddressInfo;
+  const base = `http://${host}:${address.port}`;
+  const lines = [`Kelora server listening on ${base}`];
+  if (mode === 'development') {
+    const settings = app.keloraSettings;
+    const shown = (password: string, fallback: string, variable: string) =>
+      password === fallback ? password : `(set by ${variable})`;
+    lines.push(
+      `Mode: development (database ${keepDb ? 'kept' : 'fresh'} at ${databasePath})`,
+      `Doctor sign-in: ${settings.doctorEmail} / ${shown(settings.doctorPassword, DEV_DEFAULTS.doctorPassword, 'KELORA_DOCTOR_PASSWORD')}`,
+      `Admin sign-in:  ${settings.adminEmail} / ${shown(settings.adminPassword, DEV_DEFAULTS.adminPassword, 'KELORA_ADMIN_PASSWORD')}`,
+      settings.seed
+        ? `Seeded patient phone: ${SEED_PATIENT.phone} (${SEED_PATIENT.firstName} ${SEED_PATIENT.lastName})`
+        : 'Demo data: off (KELORA_SEED_DEMO)',
+      `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
+    );
+  } else {
+    lines.push('Mode: production');
+  }
+  process.stdout.write(`${lines.join('\n')}\n`);
+
+  let closing = false;
+  const stop = (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info(`${signal} reçu, arrêt du serveur`);
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((err: unknown) => {
+  const message = err instanceof Error ? err.message : String(err);
+  process.stderr.write(`Démarrage impossible : ${message}\n`);
+  process.exit(1);
+});

@@ -1,0 +1,258 @@
+import { randomUUID } from 'node:crypto';
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { AccessToken } from 'livekit-server-sdk';
+import { currentUser, isStaff } from '../http/access.ts';
+import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
+import { badRequest, conflict, notFound } from '../lib/errors.ts';
+import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
+import { frenchDateTime } from '../lib/time.ts';
+import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
+import { appointmentRecord, findUser } from '../http/records.ts';
+import { idParams, text } from '../http/validation.ts';
+import { CLOSED, confirmPendingAppointment, findAppointment, STATUS } from '../services/appointments.ts';
+import { notify } from '../services/notifications.ts';
+import { findSlot } from './availability.ts';
+
+const NOTES_MAX = 2000;
+
+/** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
+function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
+  const order = 'ORDER BY s.start_time, p.created_at, p.id';
+  if (user.role === 'patient') {
+    return queryAll<AppointmentRow>(
+      ctx,
+      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE p.patient_id = ? ${order}`,
+      user.id,
+    );
+  }
+  if (user.role === 'doctor') {
+    return queryAll<AppointmentRow>(
+      ctx,
+      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE s.doctor_id = ? ${order}`,
+      user.id,
+    );
+  }
+  return queryAll<AppointmentRow>(
+    ctx,
+    `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id ${order}`,
+  );
+}
+
+/** The appointment if the user may see it; someone else's is reported as not found. */
+export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): AppointmentRow {
+  const appointment = findAppointment(ctx, id);
+  if (!appointment || (!isStaff(user) && appointment.patient_id !== user.id)) {
+    throw notFound('Rendez-vous introuvable');
+  }
+  return appointment;
+}
+
+export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const files = new FileStore(ctx.uploadsDir);
+
+  app.get('/appointments/my', { config: { access: 'user' } }, async (request) =>
+    appointmentsOf(ctx, currentUser(request)).map((row) => appointmentRecord(ctx, row)),
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/appointments/patient/:id',
+    { config: { access: 'user' }, schema: { params: idParams } },
+    async (request) => {
+      const viewer = currentUser(request);
+      const patient = findUser(ctx, request.params.id);
+      if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
+        throw notFound('Patient introuvable');
+      }
+      return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row));
+    },
+  );
+
+  app.post<{ Body: { availabilityId: string; notes?: string | null } | undefined }>(
+    '/appointments',
+    {
+      config: { access: 'patient' },
+      schema: {
+        body: {
+          content: {
+            'application/json': {
+              schema: {
+                type: 'object',
+                required: ['availabilityId'],
+                additionalProperties: false,
+                properties: {
+                  availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
+                  notes: { type: ['string', 'null'], maxLength: NOTES_MAX },
+                },
+              },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const patient = currentUser(request);
+      let availabilityId: string | undefined;
+      let notes: string | null | undefined;
+      let documents: UploadedFile[] = [];
+      if (request.isMultipart()) {
+        const form = await readMultipartForm(request, {
+          fileField: 'medical_documents',
+          maxFiles: MAX_BOOKING_FILES,
+          textFields: ['availabilityId', 'notes'],
+          allowedKinds: ['image/jpeg', 'image/png', 'pdf'],
+          kindsLabel: 'images JPEG ou PNG et PDF',
+        });
+        availabilityId = form.fields.availabilityId;
+        notes = form.fields.notes;
+        documents = form.files;
+      } else {
+        if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        availabilityId = request.body.availabilityId;
+        notes = request.body.notes;
+      }
+      if (!availabilityId || !availabilityId.trim()) throw badRequest("L'identifiant du créneau est obligatoire");
+      if (notes && notes.length > NOTES_MAX) throw badRequest(`Les notes ne peuvent pas dépasser ${NOTES_MAX} caractères`);
+      const slot = findSlot(ctx, availabilityId.trim());
+      if (!slot) throw notFound('Créneau introuvable');
+      if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
+
+      // Files go to disk first, under names of our own; they are removed again if the booking fails.
+      const stored: { name: string; file: UploadedFile }[] = [];
+      try {
+        for (const file of documents) stored.push({ name: await files.save(file.bytes, file.kind), file });
+        const id = randomUUID();
+        // One synchronous transaction: concurrent bookings of one slot cannot interleave,
+        // and the unique index on availability_id backs it up.
+        const booked = ctx.db.transaction(() => {
+          const taken = queryOne<{ id: string }>(ctx, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
+          if (taken) return false;
+          const now = nowIso(ctx);
+          execute(
+            ctx,
+            `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            id,
+            slot.id,
+            patient.id,
+            STATUS.pending,
+            notes?.trim() ?? '',
+            now,
+            now,
+          );
+          stored.forEach(({ name, file }, position) => {
+            execute(
+              ctx,
+              `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
+               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+              randomUUID(),
+              id,
+              position,
+              name,
+              displayTitle(file.fileName, `Document ${position + 1}`),
+              file.kind,
+              file.bytes.length,
+              now,
+            );
+          });
+          const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
+          notify(ctx, patient.id, 'BOOKING', 'Réservation reçue', `Votre demande de consultation du ${when} est enregistrée. Elle sera confirmée après validation du paiement.`);
+          notify(ctx, slot.doctor_id, 'BOOKING', 'Nouvelle réservation', `${patient.first_name} ${patient.last_name} a réservé la consultation du ${when}.`);
+          return true;
+        })();
+        if (!booked) throw conflict('Ce créneau est déjà réservé');
+        reply.code(201);
+        return appointmentRecord(ctx, findAppointment(ctx, id)!);
+      } catch (err) {
+        await Promise.all(stored.map(({ name }) => files.remove(name)));
+        throw err;
+      }
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/appointments/:id/confirm',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request) => {
+      const appointment = findAppointment(ctx, request.params.id);
+      if (!appointment) throw notFound('Rendez-vous introuvable');
+      if (!confirmPendingAppointment(ctx, appointment)) {
+        throw conflict(
+          CLOSED.has(appointment.status) ? 'Cette consultation est déjà terminée' : 'Ce rendez-vous est déjà confirmé',
+        );
+      }
+      return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
+    },
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/appointments/:id/terminate',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request) => {
+      const appointment = findAppointment(ctx, request.params.id);
+      if (!appointment) throw notFound('Rendez-vous introuvable');
+      const changed = execute(
+        ctx,
+        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED')`,
+        STATUS.terminated,
+        nowIso(ctx),
+        appointment.id,
+      );
+      if (changed !== 1) throw conflict('Cette consultation est déjà terminée');
+      return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/appointments/:id/video-token',
+    { config: { access: 'user' }, schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const appointment = visibleAppointment(ctx, user, request.params.id);
+      if (CLOSED.has(appointment.status)) throw conflict("Cette consultation est terminée : la salle n'est plus accessible");
+      if (!isStaff(user) && appointment.status === STATUS.pending) {
+        throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé");
+      }
+      const room = `kelora-consultation-${appointment.id}`;
+      const token = new AccessToken(ctx.settings.livekitApiKey, ctx.settings.livekitApiSecret, {
+        identity: user.id,
+        name: `${user.first_name} ${user.last_name}`.trim(),
+        ttl: ctx.settings.videoTokenTtlSeconds,
+      });
+      token.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
+      return { token: await token.toJwt(), room, identity: user.id };
+    },
+  );
+
+  app.get<{ Params: { id: string; documentId: string } }>(
+    '/appointments/:id/documents/:documentId',
+    {
+      config: { access: 'user' },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id', 'documentId'],
+          additionalProperties: false,
+          properties: { id: text(100), documentId: text(100) },
+        },
+      },
+    },
+    async (request, reply) => {
+      const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
+      const doc = queryOne<MedicalDocumentRow>(
+        ctx,
+        'SELECT * FROM medical_documents WHERE id = ? AND appointment_id = ?',
+        request.params.documentId,
+        appointment.id,
+      );
+      if (!doc) throw notFound('Document introuvable');
+      reply
+        .header('Content-Type', CONTENT_TYPES[doc.document_type as FileKind])
+        .header('Content-Disposition', `inline; filename="document-${doc.position + 1}.${doc.stored_name.split('.').pop()}"`)
+        .header('Cache-Control', 'private, no-store');
+      return reply.send(createReadStream(files.pathOf(doc.stored_name)));
+    },
+  );
+
+}

@@ -1,0 +1,351 @@
+import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../http/access.ts';
+import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import type { OtpRow, UserRow } from '../db/schema.ts';
+import { badRequest, conflict, tooManyRequests, unauthorized } from '../lib/errors.ts';
+import { FileStore, type FileKind } from '../lib/files.ts';
+import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { normalizePhone } from '../lib/phone.ts';
+import { readMultipartForm } from '../http/multipart.ts';
+import { findUser, userRecord } from '../http/records.ts';
+import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
+import { sendPush } from '../services/notifications.ts';
+import { issueSession, rotateRefreshToken } from '../services/sessions.ts';
+
+// Compared against when an account has no password, so that both cases take as long.
+const DUMMY_HASH = await hashPassword(randomUUID());
+
+export function requirePhone(input: string): string {
+  const phone = normalizePhone(input);
+  if (!phone) throw badRequest('Numéro de téléphone invalide');
+  return phone;
+}
+
+function codeHash(ctx: AppContext, phone: string, code: string): string {
+  return createHmac('sha256', ctx.settings.jwtSecret).update(`${phone}:${code}`).digest('hex');
+}
+
+function sameHash(a: string, b: string): boolean {
+  const left = Buffer.from(a, 'hex');
+  const right = Buffer.from(b, 'hex');
+  return left.length === right.length && left.length > 0 && timingSafeEqual(left, right);
+}
+
+export function findUserByPhone(ctx: AppContext, phone: string): UserRow | undefined {
+  return queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE phone = ?', phone);
+}
+
+interface NewPatient {
+  firstName: string;
+  lastName: string;
+  phone?: string | null;
+  email?: string | null;
+  passwordHash?: string | null;
+  cin?: string | null;
+  cinPhotoFile?: string | null;
+  deviceId?: string | null;
+}
+
+export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
+  const id = randomUUID();
+  const now = nowIso(ctx);
+  execute(
+    ctx,
+    `INSERT INTO users (id, role, first_name, last_name, email, phone, cin, cin_photo_file, password_hash,
+       device_id, created_at, updated_at)
+     VALUES (?, 'patient', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    id,
+    patient.firstName,
+    patient.lastName,
+    patient.email ?? null,
+    patient.phone ?? null,
+    patient.cin ?? null,
+    patient.cinPhotoFile ?? null,
+    patient.passwordHash ?? null,
+    patient.deviceId ?? null,
+    now,
+    now,
+  );
+  return findUser(ctx, id)!;
+}
+
+/** 409 when another account already holds one of these unique values. */
+export function assertUnique(
+  ctx: AppContext,
+  values: { email?: string | null; phone?: string | null; cin?: string | null },
+  exceptUserId: string | null,
+): void {
+  const taken = (column: 'email' | 'phone' | 'cin', value: string) =>
+    queryOne<{ id: string }>(ctx, `SELECT id FROM users WHERE ${column} = ? AND id IS NOT ?`, value, exceptUserId);
+  if (values.email && taken('email', values.email)) throw conflict('Cette adresse e-mail est déjà utilisée');
+  if (values.phone && taken('phone', values.phone)) throw conflict('Ce numéro de téléphone est déjà utilisé');
+  if (values.cin && taken('cin', values.cin)) throw conflict('Ce numéro CIN est déjà enregistré');
+}
+
+export function normalizeEmail(input: string): string {
+  const email = input.trim().toLowerCase();
+  if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest('Adresse e-mail invalide');
+  return email;
+}
+
+const REGISTER_FIELDS = ['firstName', 'lastName', 'cin', 'phone_number', 'email', 'password', 'device_id'] as const;
+
+const registerSchema = {
+  type: 'object',
+  required: ['firstName', 'lastName', 'cin'],
+  additionalProperties: false,
+  properties: {
+    firstName: nonEmptyText(100),
+    lastName: nonEmptyText(100),
+    cin: { type: 'string', pattern: CIN_PATTERN },
+    phone_number: text(30),
+    email: text(254),
+    password: { type: 'string', minLength: 8, maxLength: 200 },
+    device_id: text(200),
+  },
+} as const;
+
+interface RegisterBody {
+  firstName?: string;
+  lastName?: string;
+  cin?: string;
+  phone_number?: string;
+  email?: string;
+  password?: string;
+  device_id?: string;
+}
+
+/** The same rules as the JSON schema, for fields that came in a multipart form. */
+function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 'firstName' | 'lastName' | 'cin'>> {
+  const firstName = fields.firstName?.trim() ?? '';
+  const lastName = fields.lastName?.trim() ?? '';
+  const cin = fields.cin?.trim() ?? '';
+  if (!firstName) throw badRequest('Le prénom est obligatoire');
+  if (!lastName) throw badRequest('Le nom est obligatoire');
+  if (firstName.length > 100 || lastName.length > 100) throw badRequest('Nom ou prénom trop long');
+  if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
+  if (fields.password !== undefined && (fields.password.length < 8 || fields.password.length > 200)) {
+    throw badRequest('Le mot de passe doit comporter au moins 8 caractères');
+  }
+  return { firstName, lastName, cin };
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+  const files = new FileStore(ctx.uploadsDir);
+
+  app.post<{ Body: { email: string; password: string } }>(
+    '/auth/login',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'password'],
+          additionalProperties: false,
+          properties: { email: nonEmptyText(254), password: { type: 'string', minLength: 1, maxLength: 200 } },
+        },
+      },
+    },
+    async (request) => {
+      const email = request.body.email.trim().toLowerCase();
+      const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE email = ?', email);
+      const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
+      if (!user || !user.password_hash || !valid) throw unauthorized('Email ou mot de passe incorrect');
+      return { ...(await issueSession(ctx, user)), user: userRecord(user) };
+    },
+  );
+
+  app.post<{ Body: { phone_number: string; device_id?: string; fcm_token?: string } }>(
+    '/auth/request-otp',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number'],
+          additionalProperties: false,
+          properties: { phone_number: text(30), device_id: text(200), fcm_token: text(4096) },
+        },
+      },
+    },
+    async (request) => {
+      const phone = requirePhone(request.body.phone_number);
+      const now = ctx.now();
+      const existing = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+      const windowOpen = existing && now.getTime() - Date.parse(existing.window_start) < 3600_000;
+      const windowStart = windowOpen ? existing.window_start : now.toISOString();
+      const requests = windowOpen ? existing.window_requests : 0;
+      if (requests >= ctx.settings.otpRequestsPerHour) {
+        throw tooManyRequests('Trop de demandes de code pour ce numéro. Réessayez plus tard.');
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
+      const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
+      execute(
+        ctx,
+        `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
+         VALUES (?, ?, ?, 0, ?, ?, ?)
+         ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+           attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
+           created_at = excluded.created_at`,
+        phone,
+        codeHash(ctx, phone, code),
+        expiresAt,
+        windowStart,
+        requests + 1,
+        now.toISOString(),
+      );
+      if (ctx.settings.mode === 'development') {
+        ctx.devOtps.set(phone, { code, expiresAt });
+        ctx.log.info(`[développement] Code de connexion pour ${phone} : ${code}`);
+      }
+      // The code travels to the device itself (the app fills it in from this push).
+      sendPush(ctx, request.body.fcm_token || null, {
+        title: 'Code de connexion Kelora',
+        body: `Votre code de connexion : ${code}`,
+        data: { type: 'auth_otp', code },
+      });
+      return { success: true, message: 'Code envoyé', expiresIn: ctx.settings.otpTtlSeconds };
+    },
+  );
+
+  app.post<{ Body: { phone_number: string; otp: string; device_id?: string } }>(
+    '/auth/verify-otp',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['phone_number', 'otp'],
+          additionalProperties: false,
+          properties: {
+            phone_number: text(30),
+            otp: { type: 'string', pattern: '^\\s*[0-9]{6}\\s*$' },
+            device_id: text(200),
+          },
+        },
+      },
+    },
+    async (request) => {
+      const phone = requirePhone(request.body.phone_number);
+      const code = request.body.otp.trim();
+      const row = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+      if (!row || row.code_hash === '') {
+        throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+      }
+      if (row.attempts >= ctx.settings.otpMaxAttempts) {
+        throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+      }
+      if (row.expires_at <= nowIso(ctx)) throw unauthorized('Code expiré. Demandez un nouveau code.');
+      if (!sameHash(row.code_hash, codeHash(ctx, phone, code))) {
+        execute(ctx, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?', phone);
+        const left = ctx.settings.otpMaxAttempts - row.attempts - 1;
+        if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+        throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
+      }
+      // A code works once.
+      const consumed = execute(ctx, "UPDATE otp_codes SET code_hash = '' WHERE phone = ? AND code_hash = ?", phone, row.code_hash);
+      if (consumed !== 1) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+      ctx.devOtps.delete(phone);
+      let user = findUserByPhone(ctx, phone);
+      if (!user) {
+        // A number seen for the first time: a patient whose identity is still to be given.
+        user = insertPatient(ctx, { firstName: 'Patient', lastName: phone, phone, deviceId: request.body.device_id ?? null });
+      } else if (request.body.device_id) {
+        execute(ctx, 'UPDATE users SET device_id = ? WHERE id = ?', request.body.device_id, user.id);
+      }
+      return { ...(await issueSession(ctx, user)), user: userRecord(user) };
+    },
+  );
+
+  app.post<{ Body: RegisterBody | undefined }>(
+    '/auth/register',
+    {
+      config: { access: 'public' },
+      schema: { body: { content: { 'application/json': { schema: registerSchema } } } },
+    },
+    async (request, reply) => {
+      let fields: RegisterBody;
+      let photo: { bytes: Buffer; kind: FileKind } | undefined;
+      if (request.isMultipart()) {
+        const form = await readMultipartForm(request, {
+          fileField: 'cin_photo',
+          maxFiles: 1,
+          textFields: REGISTER_FIELDS,
+          allowedKinds: ['image/jpeg', 'image/png'],
+          kindsLabel: 'images JPEG ou PNG',
+        });
+        fields = form.fields;
+        photo = form.files[0];
+      } else {
+        if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        fields = request.body;
+      }
+      const { firstName, lastName, cin } = checkRegisterFields(fields);
+      const phone = fields.phone_number ? requirePhone(fields.phone_number) : null;
+      const email = fields.email ? normalizeEmail(fields.email) : null;
+      assertUnique(ctx, { email, phone, cin }, null);
+      const passwordHash = fields.password ? await hashPassword(fields.password) : null;
+      const stored = photo ? await files.save(photo.bytes, photo.kind) : null;
+      let user: UserRow;
+      try {
+        user = ctx.db.transaction(() => {
+          assertUnique(ctx, { email, phone, cin }, null);
+          return insertPatient(ctx, {
+            firstName,
+            lastName,
+            cin,
+            phone,
+            email,
+            passwordHash,
+            cinPhotoFile: stored,
+            deviceId: fields.device_id ?? null,
+          });
+        })();
+      } catch (err) {
+        if (stored) await files.remove(stored);
+        throw err;
+      }
+      reply.code(201);
+      return { ...(await issueSession(ctx, user)), user: userRecord(user) };
+    },
+  );
+
+  app.post<{ Body: { refresh_token: string } }>(
+    '/auth/refresh',
+    {
+      config: { access: 'public' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['refresh_token'],
+          additionalProperties: false,
+          properties: { refresh_token: nonEmptyText(200) },
+        },
+      },
+    },
+    async (request) => rotateRefreshToken(ctx, request.body.refresh_token),
+  );
+
+  app.post<{ Body: { token: string } }>(
+    '/auth/fcm-token',
+    {
+      config: { access: 'user' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['token'],
+          additionalProperties: false,
+          properties: { token: nonEmptyText(4096) },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      execute(ctx, 'UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?', request.body.token, nowIso(ctx), user.id);
+      return { success: true };
+    },
+  );
+
+  app.get('/auth/profile', { config: { access: 'user' } }, async (request) => userRecord(currentUser(request)));
+}

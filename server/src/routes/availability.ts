@@ -1,0 +1,218 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../http/access.ts';
+import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
+import { badRequest, conflict, notFound } from '../lib/errors.ts';
+import { frenchDate, frenchDateTime, ISO_DATE_PATTERN, ISO_DATE_TIME_PATTERN, localMidnight, parseDateTime } from '../lib/time.ts';
+import { slotRecord } from '../http/records.ts';
+import { idParams } from '../http/validation.ts';
+import { notify } from '../services/notifications.ts';
+
+const MAX_SLOT_MINUTES = 12 * 60;
+const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
+
+export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefined {
+  return queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', id);
+}
+
+function readTime(ctx: AppContext, value: string, field: string): Date {
+  const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
+  if (!parsed) throw badRequest(`${field} invalide (format ISO-8601 attendu)`);
+  return parsed.date;
+}
+
+/** Checks a slot's times and that it does not overlap another slot of the same doctor. */
+function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Date, exceptId: string | null): void {
+  if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
+  if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
+    throw badRequest('Un créneau ne peut pas dépasser 12 heures');
+  }
+  if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
+  const overlap = queryOne<{ id: string }>(
+    ctx,
+    `SELECT id FROM availabilities
+     WHERE doctor_id = ? AND id IS NOT ? AND start_time < ? AND end_time > ?`,
+    doctorId,
+    exceptId,
+    end.toISOString(),
+    start.toISOString(),
+  );
+  if (overlap) throw conflict('Ce créneau chevauche un autre créneau du même médecin');
+}
+
+/** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
+function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
+  return user.role === 'admin'
+    ? queryAll<AvailabilityRow>(ctx, 'SELECT * FROM availabilities ORDER BY start_time, id')
+    : queryAll<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id', user.id);
+}
+
+const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
+const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
+
+export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get('/availability/available', { config: { access: 'user' } }, async () =>
+    queryAll<AvailabilityRow>(
+      ctx,
+      `SELECT a.* FROM availabilities a
+       WHERE a.start_time > ? AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
+       ORDER BY a.start_time, a.id`,
+      nowIso(ctx),
+    ).map((row) => slotRecord(ctx, row, { withAppointment: false })),
+  );
+
+  app.get('/availability/my', { config: { access: 'staff' } }, async (request) =>
+    slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
+  );
+
+  app.post<{ Body: { startTime: string; endTime: string; priceAr: number } }>(
+    '/availability',
+    {
+      config: { access: 'staff' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['startTime', 'endTime', 'priceAr'],
+          additionalProperties: false,
+          properties: { startTime: timeField, endTime: timeField, priceAr: priceField },
+        },
+      },
+    },
+    async (request, reply) => {
+      const user = currentUser(request);
+      const start = readTime(ctx, request.body.startTime, "L'heure de début");
+      const end = readTime(ctx, request.body.endTime, "L'heure de fin");
+      const id = randomUUID();
+      ctx.db.transaction(() => {
+        checkSlotTimes(ctx, user.id, start, end, null);
+        const now = nowIso(ctx);
+        execute(
+          ctx,
+          `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          id,
+          user.id,
+          start.toISOString(),
+          end.toISOString(),
+          request.body.priceAr,
+          now,
+          now,
+        );
+      })();
+      reply.code(201);
+      return slotRecord(ctx, findSlot(ctx, id)!, { withAppointment: true });
+    },
+  );
+
+  app.patch<{ Params: { id: string }; Body: { startTime?: string; endTime?: string; priceAr?: number } }>(
+    '/availability/:id',
+    {
+      config: { access: 'staff' },
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          additionalProperties: false,
+          minProperties: 1,
+          properties: { startTime: timeField, endTime: timeField, priceAr: priceField },
+        },
+      },
+    },
+    async (request) => {
+      const slot = findSlot(ctx, request.params.id);
+      if (!slot) throw notFound('Créneau introuvable');
+      const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+      if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
+        throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
+      }
+      const start = request.body.startTime ? readTime(ctx, request.body.startTime, "L'heure de début") : new Date(slot.start_time);
+      const end = request.body.endTime ? readTime(ctx, request.body.endTime, "L'heure de fin") : new Date(slot.end_time);
+      const moved = start.toISOString() !== slot.start_time || end.toISOString() !== slot.end_time;
+      ctx.db.transaction(() => {
+        if (moved) checkSlotTimes(ctx, slot.doctor_id, start, end, slot.id);
+        execute(
+          ctx,
+          'UPDATE availabilities SET start_time = ?, end_time = ?, price_ar = ?, updated_at = ? WHERE id = ?',
+          start.toISOString(),
+          end.toISOString(),
+          request.body.priceAr ?? slot.price_ar,
+          nowIso(ctx),
+          slot.id,
+        );
+        if (moved && appointment) {
+          notify(
+            ctx,
+            appointment.patient_id,
+            'RESCHEDULE',
+            'Rendez-vous déplacé',
+            `Votre consultation a été déplacée au ${frenchDateTime(start, ctx.settings.utcOffsetMinutes)}.`,
+          );
+        }
+      })();
+      return slotRecord(ctx, findSlot(ctx, slot.id)!, { withAppointment: true });
+    },
+  );
+
+  app.delete<{ Params: { id: string } }>(
+    '/availability/:id',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request, reply) => {
+      const slot = findSlot(ctx, request.params.id);
+      if (!slot) throw notFound('Créneau introuvable');
+      const deleted = ctx.db.transaction(() => {
+        const booked = queryOne<{ id: string }>(ctx, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
+        if (booked) return false;
+        execute(ctx, 'DELETE FROM availabilities WHERE id = ?', slot.id);
+        return true;
+      })();
+      if (!deleted) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
+      return reply.code(204).send();
+    },
+  );
+
+  app.post<{ Body: { date: string } }>(
+    '/availability/notify-free-slots',
+    {
+      config: { access: 'staff' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['date'],
+          additionalProperties: false,
+          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN } },
+        },
+      },
+    },
+    async (request) => {
+      const day = request.body.date;
+      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
+      const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
+      const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
+      const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
+      const free = queryOne<{ n: number }>(
+        ctx,
+        `SELECT COUNT(*) AS n FROM availabilities a
+         WHERE a.start_time > ? AND a.start_time < ?
+           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
+        from.toISOString(),
+        dayEnd.toISOString(),
+      );
+      const slots = free?.n ?? 0;
+      if (slots === 0) return { success: false, count: 0, slots: 0 };
+      const patients = queryAll<{ id: string }>(ctx, "SELECT id FROM users WHERE role = 'patient'");
+      ctx.db.transaction(() => {
+        for (const patient of patients) {
+          notify(
+            ctx,
+            patient.id,
+            'FREE_SLOTS',
+            'Créneaux disponibles',
+            `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
+          );
+        }
+      })();
+      return { success: true, count: patients.length, slots };
+    },
+  );
+}

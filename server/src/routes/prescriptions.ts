@@ -1,0 +1,118 @@
+import { randomUUID } from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import { currentUser, isStaff } from '../http/access.ts';
+import { execute, nowIso, queryAll, type AppContext } from '../context.ts';
+import type { PrescriptionRow } from '../db/schema.ts';
+import { badRequest, notFound } from '../lib/errors.ts';
+import { findUser, prescriptionRecord } from '../http/records.ts';
+import { nonEmptyText, nullableText } from '../http/validation.ts';
+import { findAppointment } from '../services/appointments.ts';
+import { notify } from '../services/notifications.ts';
+import { findPharmacy } from './pharmacies.ts';
+
+interface PrescriptionBody {
+  appointmentId: string;
+  patientId?: string | null;
+  doctorId?: string | null;
+  content: string;
+  pharmacies?: string[] | null;
+}
+
+export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.post<{ Body: PrescriptionBody }>(
+    '/prescriptions',
+    {
+      config: { access: 'staff' },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['appointmentId', 'content'],
+          additionalProperties: false,
+          properties: {
+            appointmentId: { type: 'string', minLength: 1, maxLength: 100 },
+            // Accepted for the app's sake but never trusted: the doctor is the
+            // signed-in user and the patient is the appointment's.
+            patientId: nullableText(100),
+            doctorId: nullableText(100),
+            content: nonEmptyText(10_000),
+            pharmacies: {
+              type: ['array', 'null'],
+              maxItems: 20,
+              uniqueItems: true,
+              items: { type: 'string', minLength: 1, maxLength: 100 },
+            },
+          },
+        },
+      },
+    },
+    async (request, reply) => {
+      const doctor = currentUser(request);
+      const appointment = findAppointment(ctx, request.body.appointmentId);
+      if (!appointment) throw notFound('Rendez-vous introuvable');
+      const pharmacyIds = request.body.pharmacies ?? [];
+      for (const pharmacyId of pharmacyIds) {
+        if (!findPharmacy(ctx, pharmacyId)) throw badRequest(`Pharmacie introuvable : ${pharmacyId}`);
+      }
+      const id = randomUUID();
+      ctx.db.transaction(() => {
+        execute(
+          ctx,
+          `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at)
+           VALUES (?, ?, ?, ?, ?, ?)`,
+          id,
+          appointment.id,
+          appointment.patient_id,
+          doctor.id,
+          request.body.content.trim(),
+          nowIso(ctx),
+        );
+        pharmacyIds.forEach((pharmacyId, position) => {
+          execute(
+            ctx,
+            'INSERT INTO prescription_pharmacies (prescription_id, pharmacy_id, position) VALUES (?, ?, ?)',
+            id,
+            pharmacyId,
+            position,
+          );
+        });
+        notify(
+          ctx,
+          appointment.patient_id,
+          'PRESCRIPTION',
+          'Nouvelle ordonnance',
+          `Dr. ${doctor.first_name} ${doctor.last_name} vous a envoyé une ordonnance.`,
+        );
+      })();
+      reply.code(201);
+      const row = queryAll<PrescriptionRow>(ctx, 'SELECT * FROM prescriptions WHERE id = ?', id)[0]!;
+      return prescriptionRecord(ctx, row);
+    },
+  );
+
+  app.get<{ Params: { id: string } }>(
+    '/prescriptions/patient/:id',
+    {
+      config: { access: 'user' },
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          additionalProperties: false,
+          properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
+        },
+      },
+    },
+    async (request) => {
+      const viewer = currentUser(request);
+      const patient = findUser(ctx, request.params.id);
+      if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
+        throw notFound('Patient introuvable');
+      }
+      return queryAll<PrescriptionRow>(
+        ctx,
+        'SELECT * FROM prescriptions WHERE patient_id = ? ORDER BY created_at DESC, id',
+        patient.id,
+      ).map((row) => prescriptionRecord(ctx, row));
+    },
+  );
+}

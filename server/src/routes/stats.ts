@@ -1,0 +1,62 @@
+import type { FastifyInstance } from 'fastify';
+import { queryAll, type AppContext } from '../context.ts';
+import { badRequest } from '../lib/errors.ts';
+import { ISO_DATE_TIME_PATTERN, parseDateTime } from '../lib/time.ts';
+
+interface ClosedConsultation {
+  id: string;
+  patient_id: string;
+  price_ar: number;
+  paid: number | null;
+}
+
+export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
+  app.get<{ Querystring: { startDate: string; endDate: string } }>(
+    '/appointments/stats/summary',
+    {
+      config: { access: 'staff' },
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['startDate', 'endDate'],
+          additionalProperties: false,
+          properties: {
+            startDate: { type: 'string', pattern: ISO_DATE_TIME_PATTERN },
+            endDate: { type: 'string', pattern: ISO_DATE_TIME_PATTERN },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const offset = ctx.settings.utcOffsetMinutes;
+      const start = parseDateTime(request.query.startDate, offset);
+      const end = parseDateTime(request.query.endDate, offset);
+      if (!start) throw badRequest('Date de début invalide (format ISO-8601 attendu)');
+      if (!end) throw badRequest('Date de fin invalide (format ISO-8601 attendu)');
+      // The app sends whole days with both ends at midnight: an end at midnight covers that whole day.
+      const endExclusive = end.atMidnight ? new Date(end.date.getTime() + 24 * 3600_000) : new Date(end.date.getTime() + 1);
+      if (endExclusive.getTime() <= start.date.getTime()) {
+        throw badRequest('La date de fin doit être postérieure à la date de début');
+      }
+      const rows = queryAll<ClosedConsultation>(
+        ctx,
+        `SELECT a.id, a.patient_id, s.price_ar,
+           (SELECT SUM(p.amount) FROM payments p
+             WHERE p.status = 'SUCCESS'
+               AND (p.appointment_id = a.id OR (p.appointment_id IS NULL AND p.availability_id = a.availability_id AND p.user_id = a.patient_id))
+           ) AS paid
+         FROM appointments a JOIN availabilities s ON s.id = a.availability_id
+         WHERE a.status IN ('TERMINATED', 'COMPLETED') AND s.start_time >= ? AND s.start_time < ?`,
+        start.date.toISOString(),
+        endExclusive.toISOString(),
+      );
+      return {
+        completed: rows.length,
+        patients: new Set(rows.map((row) => row.patient_id)).size,
+        revenue: rows.reduce((sum, row) => sum + (row.paid ?? row.price_ar), 0),
+        startDate: start.date.toISOString(),
+        endDate: endExclusive.toISOString(),
+      };
+    },
+  );
+}

@@ -1,0 +1,43 @@
+import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import type { AppointmentRow, AvailabilityRow } from '../db/schema.ts';
+import { frenchDateTime } from '../lib/time.ts';
+import { notify } from './notifications.ts';
+
+export const STATUS = {
+  pending: 'PENDING',
+  confirmed: 'CONFIRMED',
+  terminated: 'TERMINATED',
+  completed: 'COMPLETED',
+} as const;
+
+export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed]);
+
+export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
+  return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);
+}
+
+export function slotOf(ctx: AppContext, appointment: AppointmentRow): AvailabilityRow {
+  return queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', appointment.availability_id)!;
+}
+
+/** PENDING → CONFIRMED, telling the patient. Returns false when it was not pending. */
+export function confirmPendingAppointment(ctx: AppContext, appointment: AppointmentRow): boolean {
+  const changed = execute(
+    ctx,
+    'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    STATUS.confirmed,
+    nowIso(ctx),
+    appointment.id,
+    STATUS.pending,
+  );
+  if (changed !== 1) return false;
+  const slot = slotOf(ctx, appointment);
+  notify(
+    ctx,
+    appointment.patient_id,
+    'PAYMENT',
+    'Paiement validé',
+    `Votre paiement est validé. Consultation confirmée le ${frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes)}.`,
+  );
+  return true;
+}

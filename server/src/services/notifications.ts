@@ -1,0 +1,39 @@
+import { randomUUID } from 'node:crypto';
+import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import type { PushMessage } from './push.ts';
+
+export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION';
+
+/** Sends a push without waiting; a failure is logged without the device token. */
+export function sendPush(ctx: AppContext, deviceToken: string | null, message: PushMessage): void {
+  if (!deviceToken) return;
+  ctx.push.send(deviceToken, message).catch((err: unknown) => {
+    const reason = err instanceof Error ? err.message : String(err);
+    ctx.log.warn(`Échec de l'envoi d'un push (type=${message.data.type ?? 'inconnu'}) : ${reason}`);
+  });
+}
+
+/** Stores a notification for the user and pushes it to their device. */
+export function notify(
+  ctx: AppContext,
+  userId: string,
+  type: NotificationType,
+  title: string,
+  message: string,
+): string {
+  const id = randomUUID();
+  execute(
+    ctx,
+    `INSERT INTO notifications (id, user_id, title, message, type, is_read, created_at, read_at)
+     VALUES (?, ?, ?, ?, ?, 0, ?, NULL)`,
+    id,
+    userId,
+    title,
+    message,
+    type,
+    nowIso(ctx),
+  );
+  const user = queryOne<{ fcm_token: string | null }>(ctx, 'SELECT fcm_token FROM users WHERE id = ?', userId);
+  sendPush(ctx, user?.fcm_token ?? null, { title, body: message, data: { type, notificationId: id } });
+  return id;
+}

@@ -1,0 +1,109 @@
+import { createHash, randomBytes, randomUUID } from 'node:crypto';
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import type { UserRow } from '../db/schema.ts';
+import { unauthorized } from '../lib/errors.ts';
+
+const ISSUER = 'kelora';
+const AUDIENCE = 'kelora-app';
+
+function key(ctx: AppContext): Uint8Array {
+  return new TextEncoder().encode(ctx.settings.jwtSecret);
+}
+
+function sha256(text: string): string {
+  return createHash('sha256').update(text).digest('hex');
+}
+
+export async function issueAccessToken(ctx: AppContext, user: UserRow): Promise<string> {
+  const issuedAt = Math.floor(ctx.now().getTime() / 1000);
+  return new SignJWT({ role: user.role, typ: 'access' })
+    .setProtectedHeader({ alg: 'HS256' })
+    .setSubject(user.id)
+    .setIssuer(ISSUER)
+    .setAudience(AUDIENCE)
+    .setIssuedAt(issuedAt)
+    .setExpirationTime(issuedAt + ctx.settings.accessTokenTtlSeconds)
+    .setJti(randomUUID())
+    .sign(key(ctx));
+}
+
+/** The user id of a valid access token; 401 otherwise. */
+export async function verifyAccessToken(ctx: AppContext, token: string): Promise<string> {
+  try {
+    const { payload } = await jwtVerify(token, key(ctx), {
+      issuer: ISSUER,
+      audience: AUDIENCE,
+      algorithms: ['HS256'],
+      currentDate: ctx.now(),
+      requiredClaims: ['exp', 'sub'],
+    });
+    if (payload.typ !== 'access' || typeof payload.sub !== 'string') throw unauthorized('Jeton invalide');
+    return payload.sub;
+  } catch (err) {
+    if (err instanceof joseErrors.JWTExpired) throw unauthorized('Session expirée');
+    throw unauthorized('Jeton invalide');
+  }
+}
+
+/** Refresh tokens are random texts; only their hash is stored. */
+function storeRefreshToken(ctx: AppContext, userId: string, familyId: string): string {
+  const token = randomBytes(32).toString('base64url');
+  const expires = new Date(ctx.now().getTime() + ctx.settings.refreshTokenTtlSeconds * 1000);
+  execute(
+    ctx,
+    `INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, expires_at, used_at, revoked_at, created_at)
+     VALUES (?, ?, ?, ?, ?, NULL, NULL, ?)`,
+    randomUUID(),
+    userId,
+    sha256(token),
+    familyId,
+    expires.toISOString(),
+    nowIso(ctx),
+  );
+  return token;
+}
+
+export async function issueSession(ctx: AppContext, user: UserRow) {
+  return {
+    access_token: await issueAccessToken(ctx, user),
+    refresh_token: storeRefreshToken(ctx, user.id, randomUUID()),
+    token_type: 'Bearer',
+    expires_in: ctx.settings.accessTokenTtlSeconds,
+  };
+}
+
+interface RefreshRow {
+  id: string;
+  user_id: string;
+  family_id: string;
+  expires_at: string;
+  used_at: string | null;
+  revoked_at: string | null;
+}
+
+/**
+ * Exchanges a refresh token for a new pair. A token works once: presenting a
+ * used one again is taken as theft and ends the whole chain it belongs to.
+ */
+export async function rotateRefreshToken(ctx: AppContext, token: string) {
+  const row = queryOne<RefreshRow>(ctx, 'SELECT * FROM refresh_tokens WHERE token_hash = ?', sha256(token));
+  const now = nowIso(ctx);
+  if (!row || row.revoked_at !== null) throw unauthorized('Jeton de rafraîchissement invalide');
+  if (row.used_at !== null) {
+    execute(ctx, 'UPDATE refresh_tokens SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL', now, row.family_id);
+    throw unauthorized('Jeton de rafraîchissement déjà utilisé');
+  }
+  if (row.expires_at <= now) throw unauthorized('Jeton de rafraîchissement expiré');
+  // The conditional update makes two concurrent uses of one token yield one winner.
+  const claimed = execute(ctx, 'UPDATE refresh_tokens SET used_at = ? WHERE id = ? AND used_at IS NULL', now, row.id);
+  if (claimed !== 1) throw unauthorized('Jeton de rafraîchissement déjà utilisé');
+  const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE id = ?', row.user_id);
+  if (!user) throw unauthorized('Jeton de rafraîchissement invalide');
+  return {
+    access_token: await issueAccessToken(ctx, user),
+    refresh_token: storeRefreshToken(ctx, user.id, row.family_id),
+    token_type: 'Bearer',
+    expires_in: ctx.settings.accessTokenTtlSeconds,
+  };
+}

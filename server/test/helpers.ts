@@ -1,0 +1,149 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../src/app.ts';
+import type { ServerOptions } from '../src/config.ts';
+import { DEV_DEFAULTS } from '../src/config.ts';
+import type { PushMessage } from '../src/services/push.ts';
+
+export interface Reply<T = any> {
+  status: number;
+  body: T;
+  headers: Headers;
+}
+
+export interface TestServer {
+  base: string;
+  app: FastifyInstance;
+  dataDir: string;
+  pushes: { token: string; message: PushMessage }[];
+  /** Moves the server's clock forward. */
+  advance(ms: number): void;
+  request<T = any>(method: string, path: string, init?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<Reply<T>>;
+  close(): Promise<void>;
+}
+
+/** A real server on 127.0.0.1, any free port, with its own database and data folder. */
+export async function startServer(options: Partial<ServerOptions> = {}): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelora-test-'));
+  let offset = 0;
+  const pushes: TestServer['pushes'] = [];
+  const app = await buildServer({
+    dataDir,
+    databasePath: join(dataDir, 'test.sqlite'),
+    seed: true,
+    now: () => new Date(Date.now() + offset),
+    pushSender: {
+      async send(token, message) {
+        pushes.push({ token, message });
+      },
+    },
+    ...options,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  return {
+    base,
+    app,
+    dataDir,
+    pushes,
+    advance(ms) {
+      offset += ms;
+    },
+    async request(method, path, init = {}) {
+      const headers: Record<string, string> = { ...init.headers };
+      if (init.token) headers.authorization = `Bearer ${init.token}`;
+      let body: FormData | string | undefined;
+      if (init.form) body = init.form;
+      else if (init.json !== undefined) {
+        headers['content-type'] = 'application/json';
+        body = JSON.stringify(init.json);
+      }
+      const res = await fetch(base + path, { method, headers, body });
+      const text = await res.text();
+      let parsed: unknown = text;
+      if ((res.headers.get('content-type') ?? '').includes('application/json') && text) parsed = JSON.parse(text);
+      return { status: res.status, body: parsed as any, headers: res.headers };
+    },
+    async close() {
+      await app.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export const SEEDED_PATIENT_PHONE = '+261341234567';
+
+export async function staffToken(server: TestServer, role: 'doctor' | 'admin'): Promise<{ token: string; user: any }> {
+  const email = role === 'doctor' ? DEV_DEFAULTS.doctorEmail : DEV_DEFAULTS.adminEmail;
+  const password = role === 'doctor' ? DEV_DEFAULTS.doctorPassword : DEV_DEFAULTS.adminPassword;
+  const res = await server.request('POST', '/auth/login', { json: { email, password } });
+  if (res.status !== 200) throw new Error(`connexion ${role} refusée : ${res.status}`);
+  return { token: res.body.access_token, user: res.body.user };
+}
+
+export async function requestCode(server: TestServer, phone: string): Promise<string> {
+  const sent = await server.request('POST', '/auth/request-otp', {
+    json: { phone_number: phone, device_id: 'device-test', fcm_token: '' },
+  });
+  if (sent.status !== 200) throw new Error(`code refusé : ${sent.status} ${JSON.stringify(sent.body)}`);
+  const dev = await server.request('GET', `/dev/otp/${encodeURIComponent(phone)}`);
+  return dev.body.otp;
+}
+
+/** Signs in by phone; a new number becomes an incomplete patient. */
+export async function phoneSignIn(server: TestServer, phone: string) {
+  const otp = await requestCode(server, phone);
+  const res = await server.request('POST', '/auth/verify-otp', {
+    json: { phone_number: phone, otp, device_id: 'device-test' },
+  });
+  if (res.status !== 200) throw new Error(`vérification refusée : ${res.status}`);
+  return { token: res.body.access_token as string, refresh: res.body.refresh_token as string, user: res.body.user };
+}
+
+let phoneCounter = 0;
+/** A fresh patient with a complete profile. */
+export async function newPatient(server: TestServer, firstName = 'Lalao') {
+  phoneCounter += 1;
+  const phone = `+26132${String(process.pid % 1000).padStart(3, '0')}${String(phoneCounter).padStart(4, '0')}`;
+  const session = await phoneSignIn(server, phone);
+  const cin = `2${String(process.pid).padStart(6, '0').slice(-6)}${String(phoneCounter).padStart(5, '0')}`;
+  const res = await server.request('PATCH', '/users/profile', {
+    token: session.token,
+    json: { firstName, lastName: 'Rakoto', cin },
+  });
+  if (res.status !== 200) throw new Error(`profil refusé : ${res.status} ${JSON.stringify(res.body)}`);
+  return { ...session, user: res.body, phone };
+}
+
+let slotCounter = 0;
+/** A free slot some days ahead; each call gets its own hour so slots never overlap. */
+export async function newSlot(server: TestServer, token: string, priceAr = 30000) {
+  slotCounter += 1;
+  const start = new Date(Date.now() + (10 + slotCounter) * 24 * 3600_000);
+  start.setUTCHours(5, 0, 0, 0);
+  const end = new Date(start.getTime() + 30 * 60_000);
+  const res = await server.request('POST', '/availability', {
+    token,
+    json: { startTime: start.toISOString(), endTime: end.toISOString(), priceAr },
+  });
+  if (res.status !== 201) throw new Error(`créneau refusé : ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body;
+}
+
+export async function book(server: TestServer, token: string, availabilityId: string, notes = 'Contrôle') {
+  const res = await server.request('POST', '/appointments', { token, json: { availabilityId, notes } });
+  if (res.status !== 201) throw new Error(`réservation refusée : ${res.status} ${JSON.stringify(res.body)}`);
+  return res.body;
+}
+
+// Small files of our own, just enough for the type to show in their first bytes.
+export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64, 1)]);
+export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 2)]);
+export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
+
+export function fileBlob(bytes: Buffer, type: string): Blob {
+  return new Blob([new Uint8Array(bytes)], { type });
+}
