@@ -1,0 +1,86 @@
+/**
+ * Tolerant readers for records decoded from the server. Any key may be absent, null or of an
+ * unexpected type; these never throw, so a malformed record never breaks a screen.
+ */
+import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+
+/** A text value: texts as they are, numbers and booleans in their text form, anything else ''. */
+export function str(v: unknown): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  if (typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** Like `str`, but null when there is no usable text (absent, null, empty, not a scalar). */
+export function optStr(v: unknown): string | null {
+  const s = str(v);
+  return s === '' ? null : s;
+}
+
+/** A nested record, or null when the value is not one. */
+export function rec(v: unknown): JsonRecord | null {
+  return isJsonRecord(v) ? v : null;
+}
+
+/** The records of a list value; non-records in it are skipped, a non-list gives []. */
+export function recList(v: unknown): JsonRecord[] {
+  return Array.isArray(v) ? v.filter(isJsonRecord) : [];
+}
+
+/** A whole number or decimal given as a number or as numeric text; null otherwise. */
+export function num(v: unknown): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/** A record's identifier as text ('' when absent). */
+export function idOf(r: unknown): string {
+  return isJsonRecord(r) ? str(r.id) : '';
+}
+
+/** A slot is booked only when `isBooked` is exactly true. */
+export function isBooked(slot: unknown): boolean {
+  return isJsonRecord(slot) && slot.isBooked === true;
+}
+
+/** A slot's price in Ariary: a number or numeric text; null when absent or unreadable. */
+export function priceOf(slot: unknown): number | null {
+  return isJsonRecord(slot) ? num(slot.priceAr) : null;
+}
+
+/** "First Last" from a user record, skipping missing parts; '' when neither is there. */
+export function userName(user: unknown): string {
+  if (!isJsonRecord(user)) return '';
+  return [str(user.firstName).trim(), str(user.lastName).trim()].filter(Boolean).join(' ');
+}
+
+/** Staff are users whose role, compared without regard to case, is doctor or admin. */
+export function isStaff(user: unknown): boolean {
+  if (!isJsonRecord(user)) return false;
+  const role = str(user.role).toLowerCase();
+  return role === 'doctor' || role === 'admin';
+}
+
+/** A user's phone: `phone`, else `phoneNumber`; '' when neither. */
+export function phoneOf(user: unknown): string {
+  if (!isJsonRecord(user)) return '';
+  return optStr(user.phone) ?? optStr(user.phoneNumber) ?? '';
+}
+
+export type AppointmentStatus = 'PENDING' | 'TERMINATED' | 'COMPLETED' | 'CONFIRMED';
+
+/** An appointment's status; any value other than the three named ones is a confirmed one. */
+export function appointmentStatus(appointment: unknown): AppointmentStatus {
+  const s = isJsonRecord(appointment) ? appointment.status : undefined;
+  return s === 'PENDING' || s === 'TERMINATED' || s === 'COMPLETED' ? s : 'CONFIRMED';
+}
+
+/** The start of an appointment's slot, as the server's text ('' when absent). */
+export function appointmentStart(appointment: unknown): string {
+  return isJsonRecord(appointment) ? str(rec(appointment.availability)?.startTime) : '';
+}

@@ -1,0 +1,104 @@
+/**
+ * @jest-environment node
+ */
+// Node's own FormData: files given as data: URLs are read and sent for real.
+import { useTestCells } from '@test/appCells';
+import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
+import { TestHttpServer } from '@test/httpServer';
+import { multipartParts } from '@test/multipart';
+
+import { BookingRepository, bookingRepositoryProvider } from './BookingRepository';
+
+const dataUrl = (text: string) => dataUrlFile(text);
+
+describe('BookingRepository against a real HTTP server', () => {
+  const server = new TestHttpServer();
+  let repo: BookingRepository;
+  let restoreFetch: () => void;
+  beforeAll(async () => {
+    restoreFetch = readDataUrlsWithFetch();
+    await server.start();
+  });
+  afterAll(async () => {
+    restoreFetch();
+    await server.stop();
+  });
+  beforeEach(() => {
+    server.requests.splice(0);
+    useTestCells(server.url, { access_token: 'tok' });
+    repo = bookingRepositoryProvider.read();
+    server.on('POST /appointments', { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
+  });
+
+  test('without documents the booking is a JSON body with exactly the slot and the reason', async () => {
+    const created = await repo.createAppointment('slot-7', [], 'Douleurs pelviennes');
+
+    const [req] = server.requestsTo('POST /appointments');
+    expect(req.headers['content-type']).toBe('application/json');
+    expect(req.headers.authorization).toBe('Bearer tok');
+    expect(req.json).toEqual({ availabilityId: 'slot-7', notes: 'Douleurs pelviennes' });
+    expect(created).toEqual({ id: 'apt-1', status: 'PENDING' });
+  });
+
+  test('an empty reason is sent as an empty text, in JSON and in a form', async () => {
+    await repo.createAppointment('slot-1', [], '');
+    await repo.createAppointment('slot-1', [{ uri: dataUrl('x'), name: 'a.pdf' }], '');
+
+    const [json, form] = server.requestsTo('POST /appointments');
+    expect(json.json).toEqual({ availabilityId: 'slot-1', notes: '' });
+    expect(multipartParts(form).find((p) => p.name === 'notes')).toEqual(expect.objectContaining({ value: '' }));
+  });
+
+  test('three documents go in one multipart request, after the text fields, in the order chosen', async () => {
+    const files = [
+      { uri: dataUrl('first file'), name: 'echographie.pdf' },
+      { uri: dataUrl('second file'), name: 'bilan.png' },
+      { uri: dataUrl('third file'), name: 'ordonnance.jpg' },
+    ];
+    const created = await repo.createAppointment('slot-9', files, 'Suivi');
+
+    const reqs = server.requestsTo('POST /appointments');
+    expect(reqs).toHaveLength(1);
+    const parts = multipartParts(reqs[0]);
+    expect(parts.map((p) => [p.name, p.filename ?? null, p.value])).toEqual([
+      ['availabilityId', null, 'slot-9'],
+      ['notes', null, 'Suivi'],
+      ['medical_documents', 'echographie.pdf', 'first file'],
+      ['medical_documents', 'bilan.png', 'second file'],
+      ['medical_documents', 'ordonnance.jpg', 'third file'],
+    ]);
+    expect(created.id).toBe('apt-1');
+  });
+
+  test.each([
+    ['at midnight', new Date(2025, 4, 6, 0, 0, 0)],
+    ['in the morning', new Date(2025, 4, 6, 9, 30)],
+    ['at 23:59:59', new Date(2025, 4, 6, 23, 59, 59)],
+    ['in the small hours (the 5th in UTC)', new Date(2025, 4, 6, 1, 0)],
+  ])('notifyFreeSlots of 6 May 2025 %s sends 2025-05-06', async (_label, day) => {
+    server.on('POST /availability/notify-free-slots', { body: { success: true, count: 4 } });
+    const result = await repo.notifyFreeSlots(day);
+
+    expect(server.requestsTo('POST /availability/notify-free-slots')[0].json).toEqual({ date: '2025-05-06' });
+    expect(result).toEqual({ success: true, count: 4 });
+  });
+
+  test('slots and confirmation use their paths and pass the bodies through', async () => {
+    const slots = [{ id: 's1', isBooked: 'no', extra: { kept: true } }, { id: 's2' }];
+    server.on('GET /availability/available', { body: slots });
+    server.on('POST /appointments/apt%2F1/confirm', { body: { id: 'apt/1', status: 'CONFIRMED' } });
+
+    expect(await repo.getAvailableSlots()).toEqual(slots);
+    expect(await repo.confirmAppointment('apt/1')).toEqual({ id: 'apt/1', status: 'CONFIRMED' });
+  });
+
+  test('failures reach the caller unchanged; a body of the wrong shape is a failure', async () => {
+    server.on('POST /appointments/a1/confirm', { status: 409, body: { message: 'Ce rendez-vous est déjà confirmé' } });
+    server.on('GET /availability/available', { body: { not: 'a list' } });
+
+    await expect(repo.confirmAppointment('a1')).rejects.toMatchObject({
+      response: { status: 409, data: { message: 'Ce rendez-vous est déjà confirmé' } },
+    });
+    await expect(repo.getAvailableSlots()).rejects.toThrow('Format de réponse invalide');
+  });
+});

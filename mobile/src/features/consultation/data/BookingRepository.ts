@@ -1,0 +1,65 @@
+import type { AxiosInstance } from 'axios';
+
+import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { InvalidResponseException } from '@/core/errors';
+import { ymd } from '@/core/format/dates';
+import { cell } from '@/core/state/cell';
+import { appendFile, type UploadFile } from '@/features/auth/data/AuthRepository';
+
+/** A document to attach: a local path (or web blob URL), or a file with its name and type. */
+export type BookingDocument = string | UploadFile;
+
+function asRecord(body: unknown): JsonRecord {
+  if (!isJsonRecord(body)) throw new InvalidResponseException('Format de réponse invalide');
+  return body;
+}
+
+function asRecordList(body: unknown): JsonRecord[] {
+  if (!Array.isArray(body)) throw new InvalidResponseException('Format de réponse invalide');
+  // Elements are passed through as they are; readers of each key tolerate odd values.
+  return body.map((e) => e as JsonRecord);
+}
+
+/** Slots, appointments and booking. Failures of the HTTP client reach the caller unchanged. */
+export class BookingRepository {
+  constructor(private readonly client: AxiosInstance) {}
+
+  async getAvailableSlots(): Promise<JsonRecord[]> {
+    const res = await this.client.get('/availability/available');
+    return asRecordList(res.data);
+  }
+
+  /**
+   * Books a slot: a JSON body when nothing is attached, otherwise one multipart form with the two
+   * text fields and every document under `medical_documents`, in the given order.
+   */
+  async createAppointment(availabilityId: string, documents: readonly BookingDocument[], notes: string): Promise<JsonRecord> {
+    if (documents.length === 0) {
+      const res = await this.client.post('/appointments', { availabilityId, notes });
+      return asRecord(res.data);
+    }
+    const form = new FormData();
+    form.append('availabilityId', availabilityId);
+    form.append('notes', notes);
+    // One after another, so the parts keep the order in which they were chosen.
+    for (const doc of documents) {
+      await appendFile(form, 'medical_documents', typeof doc === 'string' ? { uri: doc } : doc);
+    }
+    const res = await this.client.post('/appointments', form);
+    return asRecord(res.data);
+  }
+
+  /** Validates a patient's payment for a pending appointment. */
+  async confirmAppointment(id: string): Promise<JsonRecord> {
+    const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/confirm`);
+    return asRecord(res.data);
+  }
+
+  /** Asks the server to tell every patient about the free slots of the day of `day` (local date). */
+  async notifyFreeSlots(day: Date): Promise<JsonRecord> {
+    const res = await this.client.post('/availability/notify-free-slots', { date: ymd(day) });
+    return asRecord(res.data);
+  }
+}
+
+export const bookingRepositoryProvider = cell('bookingRepository', () => new BookingRepository(apiClientProvider.read()));

@@ -1,0 +1,100 @@
+/**
+ * @jest-environment node
+ */
+import { QueryObserver } from '@tanstack/react-query';
+
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { TestHttpServer } from '@test/httpServer';
+
+import { availableSlotsProvider, bookingProvider, myAppointmentsProvider } from './bookingProviders';
+
+const tick = () => new Promise((r) => setTimeout(r, 20));
+
+/** Waits until a query observer has settled (not fetching). */
+async function settled(o: { getCurrentResult(): { fetchStatus: string; isPending: boolean } }) {
+  for (let i = 0; i < 100 && (o.getCurrentResult().fetchStatus !== 'idle' || o.getCurrentResult().isPending); i++) await tick();
+}
+
+describe('booking cells against a real HTTP server', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    useTestCells(server.url, { access_token: 'tok' });
+    server.on('GET /availability/available', [{ body: [{ id: 's1' }, { id: 's2' }] }, { body: [{ id: 's2' }] }]);
+    server.on('GET /appointments/my', [{ body: [] }, { body: [{ id: 'apt-1', status: 'PENDING' }] }]);
+  });
+
+  /** Watches both lists the way two open screens would. */
+  async function watchBoth() {
+    const qc = queryClientProvider.read();
+    const slots = new QueryObserver(qc, availableSlotsProvider);
+    const appointments = new QueryObserver(qc, myAppointmentsProvider);
+    const stop = [slots.subscribe(() => {}), appointments.subscribe(() => {})];
+    await settled(slots);
+    await settled(appointments);
+    return { slots, appointments, unwatch: () => stop.forEach((s) => s()) };
+  }
+
+  test('a successful booking completes with the record and reloads both lists', async () => {
+    server.on('POST /appointments', { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
+    const { slots, appointments, unwatch } = await watchBoth();
+    expect(slots.getCurrentResult().data).toEqual([{ id: 's1' }, { id: 's2' }]);
+
+    const booking = bookingProvider.read();
+    const running = booking.bookSlot('s1', [], 'Contrôle');
+    expect(booking.state).toEqual({ status: 'loading' });
+    const created = await running;
+
+    expect(created).toEqual({ id: 'apt-1', status: 'PENDING' });
+    expect(booking.state).toEqual({ status: 'data', value: created });
+    await tick();
+    await settled(slots);
+    await settled(appointments);
+    expect(slots.getCurrentResult().data).toEqual([{ id: 's2' }]);
+    expect(appointments.getCurrentResult().data).toEqual([{ id: 'apt-1', status: 'PENDING' }]);
+    unwatch();
+  });
+
+  test('a failed booking completes with no record, keeps the failure and reloads neither list', async () => {
+    server.on('POST /appointments', { status: 409, body: { message: 'Créneau déjà réservé' } });
+    const { slots, appointments, unwatch } = await watchBoth();
+
+    const booking = bookingProvider.read();
+    expect(await booking.bookSlot('s1', [], '')).toBeNull();
+
+    const state = booking.state;
+    expect(state.status).toBe('error');
+    expect(state.status === 'error' && (state.error as { response?: { status: number } }).response?.status).toBe(409);
+    await tick();
+    expect(server.requestsTo('GET /availability/available')).toHaveLength(1);
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
+    expect(slots.getCurrentResult().data).toEqual([{ id: 's1' }, { id: 's2' }]);
+    expect(appointments.getCurrentResult().data).toEqual([]);
+    unwatch();
+  });
+
+  test('free slots are dropped once nobody watches them; appointments are kept', async () => {
+    const qc = queryClientProvider.read();
+    const { unwatch } = await watchBoth();
+    unwatch();
+    await tick();
+
+    expect(qc.getQueryData(availableSlotsProvider.queryKey)).toBeUndefined();
+    expect(qc.getQueryData(myAppointmentsProvider.queryKey)).toEqual([]);
+    // Watching again loads the free slots from the server.
+    const again = new QueryObserver(qc, availableSlotsProvider);
+    const stop = again.subscribe(() => {});
+    await settled(again);
+    expect(server.requestsTo('GET /availability/available')).toHaveLength(2);
+    stop();
+  });
+
+  test('an appointments answer that is not a list is an error state', async () => {
+    server.on('GET /appointments/my', { body: { id: 'apt-1' } });
+    const qc = queryClientProvider.read();
+    await expect(qc.fetchQuery(myAppointmentsProvider)).rejects.toThrow('Format de réponse invalide');
+  });
+});
