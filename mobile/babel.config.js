@@ -2,6 +2,8 @@ module.exports = function (api) {
   api.cache(true);
   return {
     presets: ['babel-preset-expo'],
-    env: { production: { plugins: ['react-native-paper/babel'] } },
+    // Rewrites `import { Button } from 'react-native-paper'` to the component's own module, so the
+    // bundle carries only the components the app uses.
+    plugins: ['react-native-paper/babel'],
   };
 };

@@ -1,4 +1,6 @@
-import { format as fnsFormat, isValid, parseISO } from 'date-fns';
+import { format as fnsFormat } from 'date-fns/format';
+import { isValid } from 'date-fns/isValid';
+import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
 
 /** Parses an ISO-8601 text from the server; null when absent or unreadable. */

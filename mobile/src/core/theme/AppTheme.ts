@@ -1,19 +1,13 @@
-import {
-  argbFromHex,
-  hexFromArgb,
-  Hct,
-  MaterialDynamicColors,
-  SchemeTonalSpot,
-} from '@material/material-color-utilities';
-import { configureFonts, MD3LightTheme, type MD3Theme } from 'react-native-paper';
+import type { MD3Theme } from 'react-native-paper';
+import { configureFonts } from 'react-native-paper';
+// The theme object alone: the package's index would pull in every component.
+// @ts-expect-error module path without its own type declarations
+import { MD3LightTheme as PaperLightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
 
 import { fonts } from './fonts';
+import { tonalScheme as g } from './tonalScheme.generated';
 
-const SEED = '#003D9B';
-
-const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex(SEED)), false, 0);
-const role = (c: { getArgb(s: SchemeTonalSpot): number }) => hexFromArgb(c.getArgb(scheme)).toUpperCase();
-const D = MaterialDynamicColors;
+const MD3LightTheme = PaperLightTheme as MD3Theme;
 
 /** Roles the app sets itself; every other role comes from the generated tonal palettes. */
 export const palette = {
@@ -29,46 +23,46 @@ export const palette = {
   background: '#F7F9FB',
   white: '#FFFFFF',
   success: '#2E7D32',
-  error: role(D.error),
+  error: g.error,
   warning: '#E65100',
 };
 
 const colors = {
   ...MD3LightTheme.colors,
   primary: palette.primary,
-  onPrimary: role(D.onPrimary),
-  primaryContainer: role(D.primaryContainer),
-  onPrimaryContainer: role(D.onPrimaryContainer),
+  onPrimary: g.onPrimary,
+  primaryContainer: g.primaryContainer,
+  onPrimaryContainer: g.onPrimaryContainer,
   secondary: palette.secondary,
-  onSecondary: role(D.onSecondary),
-  secondaryContainer: role(D.secondaryContainer),
-  onSecondaryContainer: role(D.onSecondaryContainer),
+  onSecondary: g.onSecondary,
+  secondaryContainer: g.secondaryContainer,
+  onSecondaryContainer: g.onSecondaryContainer,
   tertiary: palette.tertiary,
-  onTertiary: role(D.onTertiary),
-  tertiaryContainer: role(D.tertiaryContainer),
-  onTertiaryContainer: role(D.onTertiaryContainer),
-  error: role(D.error),
-  onError: role(D.onError),
-  errorContainer: role(D.errorContainer),
-  onErrorContainer: role(D.onErrorContainer),
+  onTertiary: g.onTertiary,
+  tertiaryContainer: g.tertiaryContainer,
+  onTertiaryContainer: g.onTertiaryContainer,
+  error: g.error,
+  onError: g.onError,
+  errorContainer: g.errorContainer,
+  onErrorContainer: g.onErrorContainer,
   background: palette.background,
   onBackground: palette.onSurface,
   surface: palette.surface,
   onSurface: palette.onSurface,
-  surfaceVariant: role(D.surfaceVariant),
+  surfaceVariant: g.surfaceVariant,
   onSurfaceVariant: palette.onSurfaceVariant,
-  outline: role(D.outline),
-  outlineVariant: role(D.outlineVariant),
-  inverseSurface: role(D.inverseSurface),
-  inverseOnSurface: role(D.inverseOnSurface),
-  inversePrimary: role(D.inversePrimary),
-  shadow: role(D.shadow),
-  scrim: role(D.scrim),
+  outline: g.outline,
+  outlineVariant: g.outlineVariant,
+  inverseSurface: g.inverseSurface,
+  inverseOnSurface: g.inverseOnSurface,
+  inversePrimary: g.inversePrimary,
+  shadow: g.shadow,
+  scrim: g.scrim,
   surfaceContainer: palette.surfaceContainer,
   surfaceContainerLow: palette.surfaceContainerLow,
   surfaceContainerHighest: palette.surfaceContainerHighest,
   surfaceContainerLowest: '#FFFFFF',
-  surfaceContainerHigh: role(D.surfaceContainerHigh),
+  surfaceContainerHigh: g.surfaceContainerHigh,
 };
 
 const text = '#191C1E';
