@@ -147,3 +147,95 @@ export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\nt
 export function fileBlob(bytes: Buffer, type: string): Blob {
   return new Blob([new Uint8Array(bytes)], { type });
 }
+
+type Kind = 'string' | 'number' | 'boolean' | 'object' | 'array';
+/** "string", "string?" (may be null), "array", ... */
+export type Shape = Record<string, `${Kind}` | `${Kind}?`>;
+
+function kindOf(value: unknown): string {
+  if (value === null) return 'null';
+  if (Array.isArray(value)) return 'array';
+  return typeof value;
+}
+
+/** Fails unless every key of the shape is present with its type. */
+export function assertShape(record: unknown, shape: Shape, where = 'record'): void {
+  if (kindOf(record) !== 'object') throw new Error(`${where}: objet attendu, reçu ${kindOf(record)}`);
+  const obj = record as Record<string, unknown>;
+  for (const [key, spec] of Object.entries(shape)) {
+    const nullable = spec.endsWith('?');
+    const kind = nullable ? spec.slice(0, -1) : spec;
+    if (!(key in obj)) throw new Error(`${where}.${key}: clé absente`);
+    const actual = kindOf(obj[key]);
+    if (actual === kind || (nullable && actual === 'null')) continue;
+    throw new Error(`${where}.${key}: ${spec} attendu, reçu ${actual} (${JSON.stringify(obj[key])})`);
+  }
+}
+
+export const USER_SHAPE: Shape = {
+  id: 'string',
+  role: 'string',
+  firstName: 'string',
+  lastName: 'string',
+  email: 'string?',
+  phone: 'string?',
+  phoneNumber: 'string?',
+  cin: 'string?',
+  bloodGroup: 'string?',
+  weight: 'string?',
+  allergies: 'string?',
+  medicalHistory: 'string?',
+};
+
+export const SLOT_SHAPE: Shape = {
+  id: 'string',
+  startTime: 'string',
+  endTime: 'string',
+  isBooked: 'boolean',
+  priceAr: 'number',
+  doctor: 'object',
+};
+
+export const APPOINTMENT_SHAPE: Shape = {
+  id: 'string',
+  status: 'string',
+  createdAt: 'string',
+  notes: 'string?',
+  availability: 'object',
+  patient: 'object',
+  doctor: 'object',
+  medicalDocuments: 'array',
+};
+
+export const TRANSACTION_SHAPE: Shape = {
+  status: 'string',
+  amount: 'number',
+  createdAt: 'string',
+  notes: 'string?',
+  mvolaTransactionId: 'string?',
+  serverCorrelationId: 'string',
+  user: 'object',
+};
+
+export const PHARMACY_SHAPE: Shape = {
+  id: 'string',
+  nom: 'string',
+  telephone: 'string?',
+  email: 'string?',
+  adresse: 'string?',
+};
+
+export const PRESCRIPTION_SHAPE: Shape = {
+  id: 'string',
+  appointmentId: 'string',
+  content: 'string',
+  createdAt: 'string',
+  doctor: 'object',
+  pharmacies: 'array',
+};
+
+export const NOTIFICATION_KEYS = ['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt'];
+
+export function isIsoTimestamp(text: unknown): boolean {
+  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(text) && !Number.isNaN(Date.parse(text));
+}
