@@ -1,6 +1,18 @@
+const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 // The web SQLite build ships a wasm file; the .env configuration is bundled as an asset on the phone.
 config.resolver.assetExts.push('wasm', 'env');
+
+// react-native-paper draws its few icons with the community icon font (220 KB of glyph names);
+// give it our Material Icons stand-in instead.
+const paperIcons = path.resolve(__dirname, 'src/core/ui/PaperIconFont.tsx');
+const defaultResolve = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes('react-native-paper')) {
+    return { type: 'sourceFile', filePath: paperIcons };
+  }
+  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+};
 module.exports = config;

@@ -3,6 +3,7 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createGzip } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -129,14 +130,17 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
       }
       file = path.join(dir, 'index.html');
     }
+    const gzip = /\.(js|html|css|json|svg|ttf|wasm|env)$/.test(file) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
+      ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
       'Content-Type': types[path.extname(file)] ?? (path.basename(file) === '.env' ? types['.env'] : 'application/octet-stream'),
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cross-Origin-Resource-Policy': 'same-origin',
       'Cache-Control': file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
     });
-    createReadStream(file).pipe(res);
+    const body = createReadStream(file);
+    (gzip ? body.pipe(createGzip()) : body).pipe(res);
   });
   return new Promise((resolve, reject) => {
     server.once('error', reject);

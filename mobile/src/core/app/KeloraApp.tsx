@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { useFonts } from 'expo-font';
+import { loadAsync } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -20,6 +20,9 @@ import { authProvider } from '@/features/auth/state/AuthNotifier';
 
 let started: Promise<boolean> | null = null;
 
+/** Lets the first screen's script arrive before the font files compete for the link. */
+const WEB_FONT_DELAY_MS = 1000;
+
 function startOnce(): Promise<boolean> {
   return (started ??= runStartup({
     loadDateFormatting,
@@ -39,17 +42,29 @@ function startOnce(): Promise<boolean> {
 /** The application root: theme, shared state and the router with its sign-in guard. */
 export function KeloraApp() {
   const [ready, setReady] = useState(false);
-  // Browsers swap the fonts in when they arrive; phones wait for them.
-  const [fontsLoaded] = useFonts(fontFiles);
-  const fontsReady = fontsLoaded || Platform.OS === 'web';
+  // Phones wait for the shipped fonts. Browsers show the first screen at once and swap the fonts
+  // in when they arrive, so that on a slow link the fonts never hold back the screen's script.
+  const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
 
   useEffect(() => {
     let alive = true;
+    if (Platform.OS !== 'web') {
+      loadAsync(fontFiles).then(
+        () => alive && setFontsReady(true),
+        () => alive && setFontsReady(true),
+      );
+    }
     void startOnce().then((ok) => alive && ok && setReady(true));
     return () => {
       alive = false;
     };
   }, []);
+
+  useEffect(() => {
+    if (!ready || Platform.OS !== 'web') return;
+    const t = setTimeout(() => void loadAsync(fontFiles).catch(() => {}), WEB_FONT_DELAY_MS);
+    return () => clearTimeout(t);
+  }, [ready]);
 
   if (!ready || !fontsReady) return null;
   return (
