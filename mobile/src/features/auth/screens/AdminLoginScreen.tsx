@@ -1,5 +1,159 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { showMessage } from '@/core/ui/TransientMessage';
+
+import { AuthTopBar } from '../components/AuthTopBar';
+import { useMountedRef } from '../components/useMountedRef';
+import { authNotifier } from '../state/useAuth';
+
+/** Doctors and administrators sign in with their professional e-mail and password. */
 export function AdminLoginScreen() {
-  return <PlaceholderScreen name="AdminLoginScreen" />;
+  const router = useRouter();
+  const mounted = useMountedRef();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+  const [signingIn, setSigningIn] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+
+  const _handleLogin = async () => {
+    if (!email || !password) return;
+    setSigningIn(true);
+    const notifier = authNotifier();
+    try {
+      await notifier.login(email.trim(), password);
+      // The session records a refused sign-in without raising it: say it here.
+      const { status, errorMessage } = notifier.state;
+      if (mounted.current && status !== 'authenticated' && errorMessage) {
+        showMessage(`Erreur: ${errorMessage}`, 'error');
+      }
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    } finally {
+      if (mounted.current) setSigningIn(false);
+    }
+  };
+
+  return (
+    <View style={styles.page}>
+      <AuthTopBar transparent onBack={() => (router.canGoBack() ? router.back() : router.replace('/login'))} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.badge}>
+          <MaterialIcons name="admin-panel-settings" size={38} color={palette.primary} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {'Portail\nMédical'}
+        </Text>
+        <Text style={styles.explanation}>Accès réservé aux médecins et administrateurs de la Kelora.</Text>
+
+        <View style={styles.field}>
+          <MaterialIcons name="alternate-email" size={20} color={palette.onSurfaceVariant} />
+          <TextInput
+            accessibilityLabel="Adresse e-mail professionnelle"
+            value={email}
+            onChangeText={setEmail}
+            placeholder="Adresse e-mail professionnelle"
+            placeholderTextColor="rgba(67, 70, 84, 0.55)"
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="username"
+            style={styles.input}
+          />
+        </View>
+        <View style={styles.field}>
+          <MaterialIcons name="lock-outline" size={20} color={palette.onSurfaceVariant} />
+          <TextInput
+            accessibilityLabel="Mot de passe"
+            value={password}
+            onChangeText={setPassword}
+            placeholder="Mot de passe"
+            placeholderTextColor="rgba(67, 70, 84, 0.55)"
+            secureTextEntry={passwordHidden}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            onSubmitEditing={() => void _handleLogin()}
+            style={styles.input}
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
+            hitSlop={8}
+            onPress={() => setPasswordHidden((h) => !h)}
+          >
+            <MaterialIcons
+              name={passwordHidden ? 'visibility' : 'visibility-off'}
+              size={22}
+              color={palette.onSurfaceVariant}
+            />
+          </Pressable>
+        </View>
+
+        <PrimaryButton
+          label="SE CONNECTER"
+          loading={signingIn}
+          onPress={() => void _handleLogin()}
+          style={styles.button}
+        />
+
+      </ScrollView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 40 },
+  badge: {
+    width: 76,
+    height: 76,
+    borderRadius: 24,
+    backgroundColor: '#DAE2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 28,
+  },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 40,
+    lineHeight: 46,
+    letterSpacing: -1.2,
+    color: palette.onSurface,
+  },
+  explanation: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 23,
+    color: palette.onSurfaceVariant,
+    marginTop: 12,
+    marginBottom: 36,
+  },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.surfaceContainer,
+    borderRadius: 18,
+    paddingHorizontal: 20,
+    minHeight: 60,
+    marginBottom: 16,
+  },
+  input: {
+    flex: 1,
+    fontFamily: fonts.inter(400),
+    fontSize: 16,
+    color: palette.onSurface,
+    paddingVertical: 18,
+    outlineStyle: 'none',
+  } as never,
+  button: { marginTop: 16, minHeight: 56, borderRadius: 18, backgroundColor: '#003D9B' },
+});

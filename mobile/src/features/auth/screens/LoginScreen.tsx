@@ -1,5 +1,276 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function LoginScreen() {
-  return <PlaceholderScreen name="LoginScreen" />;
+import { debugLog } from '@/core/debugLog';
+import { errorText } from '@/core/errors';
+import { simPortProvider } from '@/core/platform/sim/simPortProvider';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+
+import { AuthTopBar } from '../components/AuthTopBar';
+import { ChoiceSheet } from '../components/ChoiceSheet';
+import { LoginHero } from '../components/LoginHero';
+import { useMountedRef } from '../components/useMountedRef';
+import { authNotifier, useAuth } from '../state/useAuth';
+
+/** Digits of a number as the phone gives it, without the country code or the trunk zero. */
+export function nationalDigits(number: string): string {
+  const digits = number.replace(/\D/g, '');
+  if (digits.startsWith('261')) return digits.slice(3);
+  if (digits.startsWith('0')) return digits.slice(1);
+  return digits;
 }
+
+/** Numbers worth offering: present, at least 6 characters, each once, in card order. */
+function usableNumbers(numbers: (string | null)[] | null): string[] {
+  const out: string[] = [];
+  for (const n of numbers ?? []) {
+    if (typeof n === 'string' && n.length >= 6 && !out.includes(n)) out.push(n);
+  }
+  return out;
+}
+
+/** The patient's way in: a Malagasy number, then a one-time code. */
+export function LoginScreen() {
+  const router = useRouter();
+  const status = useAuth((s) => s.status);
+  const errorMessage = useAuth((s) => s.errorMessage);
+  const mounted = useMountedRef();
+  const [phone, setPhone] = useState('');
+  const [sending, setSending] = useState(false);
+  const [simNumbers, setSimNumbers] = useState<string[] | null>(null);
+  const detectionStarted = useRef(false);
+
+  const _handleSendOtp = useCallback(
+    async (text: string) => {
+      if (text === '') return;
+      setSending(true);
+      const trimmed = text.trim();
+      const number = trimmed.startsWith('+') ? trimmed : `+261${trimmed}`;
+      try {
+        await authNotifier().sendOtp(number);
+        if (mounted.current) router.push({ pathname: '/login/otp', params: { phone: number } });
+      } catch {
+        // The session holds the failure's text; the error line shows it.
+      } finally {
+        if (mounted.current) setSending(false);
+      }
+    },
+    [mounted, router],
+  );
+
+  const _fillNumber = useCallback(
+    (number: string) => {
+      if (!mounted.current) return;
+      const digits = nationalDigits(number);
+      setPhone(digits);
+      void _handleSendOtp(digits);
+    },
+    [mounted, _handleSendOtp],
+  );
+
+  const _fallbackGoogleHint = useCallback(async () => {
+    try {
+      const hint = await simPortProvider.read().requestPhoneNumberHint();
+      if (hint && mounted.current) _fillNumber(hint);
+    } catch (e) {
+      debugLog(`Fallback hint failed: ${errorText(e)}`);
+    }
+  }, [mounted, _fillNumber]);
+
+  const _detectSimNumbers = useCallback(async () => {
+    const sim = simPortProvider.read();
+    let numbers: string[];
+    try {
+      if (!(await sim.requestPhonePermission())) {
+        await _fallbackGoogleHint();
+        return;
+      }
+      numbers = usableNumbers(await sim.readSimNumbers());
+      if (numbers.length === 1) _fillNumber(numbers[0]);
+      else if (numbers.length > 1 && mounted.current) setSimNumbers(numbers);
+    } catch (e) {
+      debugLog(`Failed to interact with SIM: ${errorText(e)}`);
+      await _fallbackGoogleHint();
+      return;
+    }
+    if (numbers.length === 0) await _fallbackGoogleHint();
+  }, [mounted, _fillNumber, _fallbackGoogleHint]);
+
+  useEffect(() => {
+    if (detectionStarted.current) return;
+    detectionStarted.current = true;
+    void _detectSimNumbers();
+  }, [_detectSimNumbers]);
+
+  const busy = sending || status === 'loading';
+
+  return (
+    <View style={styles.page}>
+      <AuthTopBar title="Kelora" onBack={() => router.canGoBack() && router.back()} />
+      <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
+        <LoginHero />
+        <View style={styles.content}>
+          <Text style={styles.title} accessibilityRole="header">
+            Consultation en un clic
+          </Text>
+          <Text style={styles.subtitle}>
+            Votre santé, notre priorité. Connectez-vous pour accéder à vos soins médicaux en toute sérénité.
+          </Text>
+
+          <Text style={styles.label}>NUMÉRO DE TÉLÉPHONE</Text>
+          <View style={styles.inputRow}>
+            <View style={styles.prefix}>
+              <Text style={styles.flag}>🇲🇬</Text>
+              <Text style={styles.prefixText}>+261</Text>
+            </View>
+            <View style={styles.divider} />
+            <TextInput
+              accessibilityLabel="Numéro de téléphone"
+              value={phone}
+              onChangeText={setPhone}
+              placeholder="34 00 000 00"
+              placeholderTextColor="rgba(67, 70, 84, 0.45)"
+              keyboardType="phone-pad"
+              autoComplete="tel"
+              textContentType="telephoneNumber"
+              returnKeyType="done"
+              onSubmitEditing={() => Keyboard.dismiss()}
+              style={styles.input}
+            />
+          </View>
+
+          {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+
+          <PrimaryButton
+            label="Continuer"
+            loading={busy}
+            onPress={() => void _handleSendOtp(phone)}
+            style={styles.button}
+          />
+
+          <Text style={styles.notice}>
+            En continuant, vous acceptez nos <Text style={styles.underline}>Conditions d&apos;Utilisation</Text> et
+            notre <Text style={styles.underline}>Politique de Confidentialité</Text>.
+          </Text>
+
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ACCÈS PERSONNEL MÉDICAL"
+            onPress={() => router.push('/login/admin')}
+            style={({ pressed }) => [styles.staff, pressed ? styles.staffPressed : null]}
+          >
+            <MaterialIcons name="medical-services" size={18} color={palette.primary} />
+            <Text style={styles.staffText}>ACCÈS PERSONNEL MÉDICAL</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+
+      <ChoiceSheet
+        visible={simNumbers !== null}
+        title="Sélectionnez votre numéro"
+        onDismiss={() => setSimNumbers(null)}
+        choices={(simNumbers ?? []).map((n) => ({
+          key: n,
+          label: n,
+          icon: 'sim-card',
+          onPress: () => {
+            setSimNumbers(null);
+            _fillNumber(n);
+          },
+        }))}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  scroll: { paddingBottom: 32 },
+  content: { paddingHorizontal: 24, paddingTop: 20 },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 28,
+    letterSpacing: -0.8,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
+  subtitle: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 28,
+  },
+  label: {
+    fontFamily: fonts.inter(700),
+    fontSize: 12,
+    letterSpacing: 1.2,
+    color: palette.onSurfaceVariant,
+    marginBottom: 8,
+    marginLeft: 4,
+  },
+  inputRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.white,
+    borderRadius: 16,
+    paddingHorizontal: 18,
+    minHeight: 60,
+    shadowColor: '#003D9B',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  prefix: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flag: { fontSize: 20 },
+  prefixText: { fontFamily: fonts.inter(600), fontSize: 16, color: palette.onSurface },
+  divider: { width: 1, height: 26, backgroundColor: palette.surfaceContainerHighest, marginHorizontal: 14 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.inter(500),
+    fontSize: 17,
+    letterSpacing: 0.5,
+    color: palette.onSurface,
+    paddingVertical: 16,
+    outlineStyle: 'none',
+  } as never,
+  error: {
+    fontFamily: fonts.inter(500),
+    fontSize: 14,
+    color: palette.error,
+    textAlign: 'center',
+    marginTop: 14,
+  },
+  button: { marginTop: 24 },
+  notice: {
+    fontFamily: fonts.inter(400),
+    fontSize: 12,
+    lineHeight: 18,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    marginTop: 18,
+    paddingHorizontal: 8,
+  },
+  underline: { textDecorationLine: 'underline', fontFamily: fonts.inter(600), color: palette.onSurface },
+  staff: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    alignSelf: 'center',
+    marginTop: 28,
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    borderRadius: 999,
+    backgroundColor: 'rgba(0, 61, 155, 0.07)',
+  },
+  staffPressed: { backgroundColor: 'rgba(0, 61, 155, 0.14)' },
+  staffText: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1.2, color: palette.primary },
+});

@@ -1,5 +1,279 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function OtpScreen() {
-  return <PlaceholderScreen name="OtpScreen" />;
+import { debugLog } from '@/core/debugLog';
+import type { PushMessage } from '@/core/push/PushPort';
+import { PushNotificationService } from '@/core/push/PushNotificationService';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+
+import { AuthTopBar } from '../components/AuthTopBar';
+import { useMountedRef } from '../components/useMountedRef';
+import { authNotifier, useAuth } from '../state/useAuth';
+
+const RESEND_AFTER_SECONDS = 120;
+const CODE_LENGTH = 6;
+
+/** 120 → "02:00", 59 → "00:59". */
+export function _formatTimer(seconds: number): string {
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${two(Math.floor(seconds / 60))}:${two(seconds % 60)}`;
 }
+
+/** The message's data as a log line, with the one-time code masked: a code never goes to a log. */
+export function maskedDataText(data: Record<string, unknown>): string {
+  const shown = 'code' in data ? { ...data, code: '******' } : data;
+  try {
+    return JSON.stringify(shown);
+  } catch {
+    return String(shown);
+  }
+}
+
+function firstParam(value: string | string[] | undefined): string {
+  return Array.isArray(value) ? (value[0] ?? '') : (value ?? '');
+}
+
+/** Takes the one-time code, typed or filled in from the push message, and checks it. */
+export function OtpScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ phone?: string | string[] }>();
+  const phone = firstParam(params.phone);
+  const status = useAuth((s) => s.status);
+  const errorMessage = useAuth((s) => s.errorMessage);
+  const mounted = useMountedRef();
+
+  const [code, setCode] = useState('');
+  const [remaining, setRemaining] = useState(RESEND_AFTER_SECONDS);
+  const [resendAllowed, setResendAllowed] = useState(false);
+  const [verifying, setVerifying] = useState(false);
+  const timer = useRef<ReturnType<typeof setInterval> | null>(null);
+  const remainingRef = useRef(RESEND_AFTER_SECONDS);
+
+  const stopTimer = useCallback(() => {
+    if (timer.current !== null) clearInterval(timer.current);
+    timer.current = null;
+  }, []);
+
+  const _startResendTimer = useCallback(() => {
+    remainingRef.current = RESEND_AFTER_SECONDS;
+    setRemaining(RESEND_AFTER_SECONDS);
+    setResendAllowed(false);
+    stopTimer();
+    timer.current = setInterval(() => {
+      if (remainingRef.current > 0) {
+        remainingRef.current -= 1;
+        setRemaining(remainingRef.current);
+      } else {
+        setResendAllowed(true);
+        stopTimer();
+      }
+    }, 1000);
+  }, [stopTimer]);
+
+  const _handleVerifyOtp = useCallback(
+    async (text: string) => {
+      if (text.length < CODE_LENGTH) return;
+      setVerifying(true);
+      try {
+        await authNotifier().verifyOtp(phone, text.trim());
+      } catch {
+        // The session holds the failure's text; the error box shows it.
+      } finally {
+        if (mounted.current) setVerifying(false);
+      }
+    },
+    [mounted, phone],
+  );
+
+  const _handleResend = async () => {
+    try {
+      await authNotifier().sendOtp(phone);
+      if (mounted.current) _startResendTimer();
+    } catch {
+      // Resend stays allowed; the error box shows the session's message.
+    }
+  };
+
+  useEffect(() => {
+    _startResendTimer();
+    return stopTimer;
+  }, [_startResendTimer, stopTimer]);
+
+  useEffect(() => {
+    const _listenForPushOtp = (message: PushMessage) => {
+      const data = message.data ?? {};
+      debugLog(`FCM Message received: ${maskedDataText(data)}`);
+      if (data.type !== 'auth_otp' || data.code === undefined || data.code === null) return;
+      const text = String(data.code);
+      setCode(text);
+      if (text.length === CODE_LENGTH) void _handleVerifyOtp(text);
+    };
+    return PushNotificationService.onForegroundMessage(_listenForPushOtp);
+  }, [_handleVerifyOtp]);
+
+  const onChangeCode = (text: string) => {
+    setCode(text);
+    if (text.length === CODE_LENGTH) void _handleVerifyOtp(text);
+  };
+
+  return (
+    <View style={styles.page}>
+      <AuthTopBar title="Kelora" onBack={() => (router.canGoBack() ? router.back() : router.replace('/login'))} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.badge}>
+          <MaterialIcons name="mark-email-read" size={36} color={palette.primary} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Vérification OTP
+        </Text>
+        <Text style={styles.explanation}>
+          Nous avons envoyé un code au <Text style={styles.phone}>{phone}</Text>. Veuillez le saisir ci-dessous pour
+          continuer.
+        </Text>
+
+        {errorMessage ? (
+          <View style={styles.errorBox} accessibilityRole="alert">
+            <MaterialIcons name="error-outline" size={20} color="#BA1A1A" />
+            <Text style={styles.errorText}>{errorMessage}</Text>
+          </View>
+        ) : null}
+
+        <TextInput
+          accessibilityLabel="Code de vérification"
+          value={code}
+          onChangeText={onChangeCode}
+          placeholder="••••••"
+          placeholderTextColor="rgba(0, 61, 155, 0.25)"
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          maxLength={CODE_LENGTH}
+          textAlign="center"
+          style={styles.code}
+        />
+
+        <PrimaryButton
+          label="Vérifier"
+          loading={status === 'loading' || verifying}
+          onPress={() => void _handleVerifyOtp(code)}
+          style={styles.button}
+        />
+
+        <View style={styles.chip}>
+          <MaterialIcons name="schedule" size={16} color={palette.onSurfaceVariant} />
+          <Text style={styles.chipText}>
+            Renvoyer le code dans <Text style={styles.chipTime}>{_formatTimer(remaining)}</Text>
+          </Text>
+        </View>
+
+        <View style={styles.separator} />
+        <Text style={styles.question}>Vous n&apos;avez pas reçu de code ?</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Renvoyer le code"
+          accessibilityState={{ disabled: !resendAllowed }}
+          disabled={!resendAllowed}
+          onPress={() => void _handleResend()}
+          style={({ pressed }) => [styles.resend, !resendAllowed ? styles.resendOff : null, pressed ? styles.pressed : null]}
+        >
+          <MaterialIcons name="refresh" size={18} color={resendAllowed ? palette.primary : palette.onSurfaceVariant} />
+          <Text style={[styles.resendText, !resendAllowed ? styles.resendTextOff : null]}>Renvoyer le code</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40, alignItems: 'stretch' },
+  badge: {
+    alignSelf: 'center',
+    width: 80,
+    height: 80,
+    borderRadius: 24,
+    backgroundColor: palette.surfaceContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 28,
+    letterSpacing: -0.8,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
+  explanation: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 23,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    marginTop: 10,
+    marginBottom: 28,
+  },
+  phone: { fontFamily: fonts.inter(700), color: palette.primary },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFDAD6',
+    borderRadius: 14,
+    paddingHorizontal: 16,
+    paddingVertical: 12,
+    marginBottom: 20,
+  },
+  errorText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, lineHeight: 20, color: '#410002' },
+  code: {
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    paddingVertical: 18,
+    fontFamily: fonts.manrope(800),
+    fontSize: 32,
+    letterSpacing: 14,
+    color: palette.primary,
+    textAlign: 'center',
+    outlineStyle: 'none',
+    shadowColor: '#003D9B',
+    shadowOpacity: 0.06,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  } as never,
+  button: { marginTop: 24 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    alignSelf: 'center',
+    backgroundColor: palette.surfaceContainer,
+    borderRadius: 999,
+    paddingHorizontal: 14,
+    paddingVertical: 8,
+    marginTop: 24,
+  },
+  chipText: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant },
+  chipTime: { fontFamily: fonts.inter(700), color: palette.primary },
+  separator: { height: 1, backgroundColor: palette.surfaceContainerHighest, marginVertical: 28 },
+  question: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
+  resend: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 6,
+    alignSelf: 'center',
+    marginTop: 8,
+    paddingVertical: 10,
+    paddingHorizontal: 16,
+    borderRadius: 999,
+  },
+  resendOff: { opacity: 0.4 },
+  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  resendText: { fontFamily: fonts.manrope(800), fontSize: 15, color: palette.primary },
+  resendTextOff: { color: palette.onSurfaceVariant },
+});

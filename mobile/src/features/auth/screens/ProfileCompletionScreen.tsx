@@ -1,5 +1,168 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function ProfileCompletionScreen() {
-  return <PlaceholderScreen name="ProfileCompletionScreen" />;
+import { errorText } from '@/core/errors';
+import type { PickedImage } from '@/core/platform/imagePicker/ImagePickerPort';
+import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { AppTextField } from '@/core/ui/AppTextField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { showMessage } from '@/core/ui/TransientMessage';
+
+import { CinPhotoArea } from '../components/CinPhotoArea';
+import { useMountedRef } from '../components/useMountedRef';
+import { authNotifier, useAuth } from '../state/useAuth';
+
+interface FieldErrors {
+  firstName: string | null;
+  lastName: string | null;
+  cin: string | null;
 }
+
+const noErrors: FieldErrors = { firstName: null, lastName: null, cin: null };
+
+/** Checks the fields as typed: blanks count as filled, the CIN counts characters. */
+function validate(firstName: string, lastName: string, cin: string): FieldErrors {
+  return {
+    firstName: firstName ? null : 'Le prénom est requis',
+    lastName: lastName ? null : 'Le nom est requis',
+    cin: !cin ? 'Le numéro CIN est requis' : cin.length !== 12 ? 'Le CIN doit comporter 12 chiffres' : null,
+  };
+}
+
+/** Collects a new patient's identity; the guard moves on once the first name is given. */
+export function ProfileCompletionScreen() {
+  const insets = useSafeAreaInsets();
+  const status = useAuth((s) => s.status);
+  const mounted = useMountedRef();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [cin, setCin] = useState('');
+  const [errors, setErrors] = useState<FieldErrors>(noErrors);
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+
+  const _pickImage = async () => {
+    try {
+      const picked = await imagePickerProvider.read().pickFromGallery({ quality: 0.7 });
+      if (picked && mounted.current) setPhoto(picked);
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    }
+  };
+
+  const _submit = async () => {
+    const found = validate(firstName, lastName, cin);
+    setErrors(found);
+    if (found.firstName || found.lastName || found.cin) return;
+    if (!photo) {
+      showMessage('Veuillez uploader une photo de votre CIN', 'error');
+      return;
+    }
+    const notifier = authNotifier();
+    try {
+      await notifier.updateProfile({ firstName: firstName.trim(), lastName: lastName.trim(), cin: cin.trim() });
+      await notifier.uploadCin(photo);
+    } catch (e) {
+      if (mounted.current) showMessage(errorText(e).replaceAll('Exception: ', ''), 'error');
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: 40 + insets.top, paddingBottom: 32 + insets.bottom }]}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.badge}>
+        <MaterialIcons name="how-to-reg" size={44} color={palette.primary} />
+      </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Finalisation du profil
+      </Text>
+      <Text style={styles.explanation}>
+        Veuillez renseigner votre identité et votre CIN afin de finaliser votre inscription.
+      </Text>
+
+      <View style={styles.fields}>
+        <AppTextField
+          label="Prénom"
+          placeholder="John"
+          value={firstName}
+          onChangeText={setFirstName}
+          error={errors.firstName}
+          left={<MaterialIcons name="person-outline" size={20} color={palette.onSurfaceVariant} />}
+        />
+        <AppTextField
+          label="Nom"
+          placeholder="Doe"
+          value={lastName}
+          onChangeText={setLastName}
+          error={errors.lastName}
+          left={<MaterialIcons name="person-outline" size={20} color={palette.onSurfaceVariant} />}
+        />
+        <AppTextField
+          label="Numéro CIN"
+          placeholder="12 chiffres"
+          keyboardType="number-pad"
+          value={cin}
+          onChangeText={setCin}
+          error={errors.cin}
+          left={<MaterialIcons name="badge" size={20} color={palette.onSurfaceVariant} />}
+        />
+      </View>
+
+      <Text style={styles.photoLabel}>Upload CIN (Recto/Verso ou Face)</Text>
+      <CinPhotoArea
+        photoUri={photo?.uri ?? null}
+        emptyText="Cliquez pour sélectionner la photo du CIN"
+        height={180}
+        emptyBorderColor="#C3C6D6"
+        onPress={() => void _pickImage()}
+      />
+
+      <PrimaryButton
+        label="ENREGISTRER"
+        loading={status === 'loading'}
+        onPress={() => void _submit()}
+        style={styles.button}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.white },
+  content: { paddingHorizontal: 24 },
+  badge: {
+    alignSelf: 'center',
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: '#DAE2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 24,
+  },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 28,
+    letterSpacing: -0.8,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
+  explanation: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    marginTop: 8,
+    marginBottom: 28,
+  },
+  fields: { gap: 18, marginBottom: 24 },
+  photoLabel: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant, marginBottom: 10 },
+  button: { marginTop: 32 },
+});

@@ -1,5 +1,270 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorText } from '@/core/errors';
+import type { PickedImage } from '@/core/platform/imagePicker/ImagePickerPort';
+import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { showMessage } from '@/core/ui/TransientMessage';
+
+import { AuthTopBar } from '../components/AuthTopBar';
+import { ChoiceSheet } from '../components/ChoiceSheet';
+import { CinPhotoArea } from '../components/CinPhotoArea';
+import { FormLabel } from '../components/FormLabel';
+import { UnderlineField } from '../components/UnderlineField';
+import { useMountedRef } from '../components/useMountedRef';
+import { authNotifier, useAuth } from '../state/useAuth';
+
+/** Creates a patient account from the names, the CIN and a photo of the card, in one request. */
 export function RegisterScreen() {
-  return <PlaceholderScreen name="RegisterScreen" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const status = useAuth((s) => s.status);
+  const mounted = useMountedRef();
+  const [firstName, setFirstName] = useState('');
+  const [lastName, setLastName] = useState('');
+  const [cin, setCin] = useState('');
+  const [photo, setPhoto] = useState<PickedImage | null>(null);
+  const [submitting, setSubmitting] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [picking, setPicking] = useState(false);
+
+  const _pickCinPhoto = () => setSheetOpen(true);
+
+  const pickFrom = async (source: 'camera' | 'gallery') => {
+    const picker = imagePickerProvider.read();
+    setPicking(true);
+    let picked: PickedImage | null = null;
+    try {
+      picked =
+        source === 'camera' ? await picker.takePhoto({ quality: 1 }) : await picker.pickFromGallery({ quality: 1 });
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    }
+    if (!mounted.current) return;
+    setPicking(false);
+    setSheetOpen(false);
+    if (picked) setPhoto(picked);
+  };
+
+  const _handleRegister = async () => {
+    if (!firstName || !lastName || !cin || !photo) {
+      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN');
+      return;
+    }
+    if (cin.trim().length !== 12) {
+      showMessage('Le numéro CIN doit comporter exactement 12 chiffres');
+      return;
+    }
+    setSubmitting(true);
+    const notifier = authNotifier();
+    try {
+      await notifier.register({
+        firstName: firstName.trim(),
+        lastName: lastName.trim(),
+        cin: cin.trim(),
+        cin_photo: photo.uri,
+      });
+      // A refused registration is only recorded in the session: say it here.
+      const { status: after, errorMessage } = notifier.state;
+      if (mounted.current && after !== 'authenticated' && errorMessage) {
+        showMessage(`Erreur: ${errorMessage}`, 'error');
+      }
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    } finally {
+      if (mounted.current) setSubmitting(false);
+    }
+  };
+
+  const busy = submitting || status === 'loading';
+
+  return (
+    <View style={styles.page}>
+      <AuthTopBar title="Kelora" onBack={() => (router.canGoBack() ? router.back() : router.replace('/login'))} />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={styles.steps}>
+          <View style={[styles.step, styles.stepDone]} />
+          <View style={[styles.step, styles.stepDone]} />
+          <View style={[styles.step, styles.stepTodo]} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          Complétez votre profil
+        </Text>
+        <Text style={styles.explanation}>Ces informations permettront à vos praticiens de mieux vous identifier.</Text>
+
+        <View style={styles.avatarWrap}>
+          <View style={styles.avatar}>
+            <MaterialIcons name="person" size={64} color="rgba(67, 70, 84, 0.3)" />
+          </View>
+          <View style={styles.avatarBadge}>
+            <MaterialIcons name="photo-camera" size={16} color={palette.white} />
+          </View>
+        </View>
+
+        <View style={styles.group}>
+          <FormLabel>PRÉNOM</FormLabel>
+          <UnderlineField accessibilityLabel="Prénom" placeholder="Ex: Jean" value={firstName} onChangeText={setFirstName} />
+        </View>
+        <View style={styles.group}>
+          <FormLabel>NOM</FormLabel>
+          <UnderlineField accessibilityLabel="Nom" placeholder="Ex: Dupont" value={lastName} onChangeText={setLastName} />
+        </View>
+        <View style={styles.group}>
+          <FormLabel>NUMÉRO CIN</FormLabel>
+          <UnderlineField
+            accessibilityLabel="Numéro CIN"
+            placeholder="Ex: 123 456 789 123"
+            keyboardType="number-pad"
+            value={cin}
+            onChangeText={setCin}
+          />
+        </View>
+        <View style={styles.group}>
+          <FormLabel>PHOTO DE LA CIN</FormLabel>
+          <CinPhotoArea
+            photoUri={photo?.uri ?? null}
+            emptyText="Cliquez pour ajouter la photo"
+            height={160}
+            emptyBorderColor={palette.surfaceContainerHighest}
+            onPress={_pickCinPhoto}
+          />
+        </View>
+
+        <View style={styles.privacy}>
+          <MaterialIcons name="lock-outline" size={22} color={palette.primary} />
+          <View style={styles.privacyText}>
+            <Text style={styles.privacyTitle}>CONFIDENTIALITÉ</Text>
+            <Text style={styles.privacyBody}>
+              Vos données sont chiffrées et stockées de manière sécurisée conformément aux normes de santé HDS.
+            </Text>
+          </View>
+        </View>
+      </ScrollView>
+
+      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Continuer"
+          accessibilityState={{ disabled: busy, busy }}
+          disabled={busy}
+          onPress={() => void _handleRegister()}
+          style={({ pressed }) => [styles.button, busy ? styles.buttonBusy : null, pressed ? styles.pressed : null]}
+        >
+          {busy ? (
+            <ActivityIndicator color={palette.white} size="small" />
+          ) : (
+            <>
+              <Text style={styles.buttonText}>Continuer</Text>
+              <MaterialIcons name="arrow-forward" size={20} color={palette.white} />
+            </>
+          )}
+        </Pressable>
+        <Text style={styles.terms}>En continuant, vous acceptez nos Conditions d&apos;Utilisation</Text>
+      </View>
+
+      <ChoiceSheet
+        visible={sheetOpen}
+        title="Photo de la CIN"
+        busy={picking}
+        onDismiss={() => !picking && setSheetOpen(false)}
+        choices={[
+          { key: 'camera', label: 'Prendre une photo', icon: 'photo-camera', onPress: () => void pickFrom('camera') },
+          {
+            key: 'gallery',
+            label: 'Choisir depuis la galerie',
+            icon: 'photo-library',
+            onPress: () => void pickFrom('gallery'),
+          },
+        ]}
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
+  steps: { flexDirection: 'row', gap: 8, marginBottom: 24 },
+  step: { flex: 1, height: 6, borderRadius: 3 },
+  stepDone: { backgroundColor: palette.primary },
+  stepTodo: { backgroundColor: '#DAE2FF' },
+  title: { fontFamily: fonts.manrope(800), fontSize: 28, letterSpacing: -0.8, color: palette.onSurface },
+  explanation: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurfaceVariant,
+    marginTop: 8,
+  },
+  avatarWrap: { alignSelf: 'center', marginVertical: 28 },
+  avatar: {
+    width: 112,
+    height: 112,
+    borderRadius: 56,
+    backgroundColor: palette.surfaceContainerHighest,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarBadge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 34,
+    height: 34,
+    borderRadius: 17,
+    backgroundColor: palette.primary,
+    borderWidth: 3,
+    borderColor: palette.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  group: { marginBottom: 20 },
+  privacy: {
+    flexDirection: 'row',
+    gap: 14,
+    backgroundColor: palette.surfaceContainer,
+    borderRadius: 18,
+    padding: 18,
+    marginTop: 4,
+  },
+  privacyText: { flex: 1, gap: 4 },
+  privacyTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: palette.onSurface },
+  privacyBody: { fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: palette.onSurfaceVariant },
+  panel: {
+    paddingHorizontal: 24,
+    paddingTop: 14,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  button: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 56,
+    borderRadius: 999,
+    backgroundColor: palette.primary,
+  },
+  buttonBusy: { opacity: 0.7 },
+  pressed: { opacity: 0.85 },
+  buttonText: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.white },
+  terms: {
+    fontFamily: fonts.inter(400),
+    fontSize: 12,
+    color: palette.onSurfaceVariant,
+    textDecorationLine: 'underline',
+    textAlign: 'center',
+    marginTop: 10,
+  },
+});

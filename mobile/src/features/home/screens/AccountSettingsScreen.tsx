@@ -1,5 +1,187 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 
-export function AccountSettingsScreen() {
-  return <PlaceholderScreen name="AccountSettingsScreen" />;
+import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { AppTextField } from '@/core/ui/AppTextField';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { authNotifier } from '@/features/auth/state/useAuth';
+
+const NAVY = '#0B1C3D';
+
+function initialEmail(): string {
+  const email = authNotifier().state.user?.email;
+  return typeof email === 'string' ? email : email == null ? '' : String(email);
 }
+
+function SectionHeader({ icon, title }: { icon: ComponentProps<typeof MaterialIcons>['name']; title: string }) {
+  return (
+    <View style={styles.section}>
+      <MaterialIcons name={icon} size={20} color={palette.primary} />
+      <Text style={styles.sectionTitle}>{title}</Text>
+    </View>
+  );
+}
+
+/** Lets a staff member change the account's e-mail address and password. */
+export function AccountSettingsScreen() {
+  const router = useRouter();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // Filled once from the session; later session changes do not overwrite what is typed.
+  const [email, setEmail] = useState(initialEmail);
+  const [currentPassword, setCurrentPassword] = useState('');
+  const [newPassword, setNewPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [showPasswords, setShowPasswords] = useState(false);
+
+  const _handleUpdateEmail = async () => {
+    if (email === '') return;
+    setBusy(true);
+    try {
+      await authNotifier().updateProfile({ email });
+      if (mounted.current) showMessage('Email mis à jour avec succès');
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _handleUpdatePassword = async () => {
+    if (!currentPassword || !newPassword || !confirmation) {
+      showMessage('Veuillez remplir tous les champs');
+      return;
+    }
+    if (newPassword !== confirmation) {
+      showMessage('Les mots de passe ne correspondent pas', 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      await authNotifier().updateProfile({ currentPassword, newPassword });
+      if (mounted.current) {
+        setCurrentPassword('');
+        setNewPassword('');
+        setConfirmation('');
+        showMessage('Mot de passe mis à jour avec succès');
+      }
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const eye = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={showPasswords ? 'Masquer les mots de passe' : 'Afficher les mots de passe'}
+      hitSlop={8}
+      onPress={() => setShowPasswords((s) => !s)}
+    >
+      <MaterialIcons name={showPasswords ? 'visibility-off' : 'visibility'} size={22} color={palette.onSurfaceVariant} />
+    </Pressable>
+  );
+  const lock = <MaterialIcons name="lock-outline" size={20} color={palette.onSurfaceVariant} />;
+  const passwordProps = {
+    secureTextEntry: !showPasswords,
+    autoCapitalize: 'none' as const,
+    autoCorrect: false,
+    spellCheck: false,
+    smartInsertDelete: false,
+    right: eye,
+    left: lock,
+  };
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header style={styles.appbar} statusBarHeight={0}>
+        <Appbar.BackAction onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
+        <Appbar.Content title="Paramètres du compte" titleStyle={styles.appbarTitle} />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <SectionHeader icon="mail-outline" title="Communication" />
+        <View style={styles.card}>
+          <AppTextField
+            label="Adresse Email"
+            value={email}
+            onChangeText={setEmail}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            left={<MaterialIcons name="mail-outline" size={20} color={palette.onSurfaceVariant} />}
+          />
+          <PrimaryButton
+            label="Mettre à jour l'email"
+            loading={busy}
+            onPress={() => void _handleUpdateEmail()}
+            style={styles.button}
+          />
+        </View>
+
+        <SectionHeader icon="security" title="Sécurité" />
+        <View style={styles.card}>
+          <AppTextField
+            label="Mot de passe actuel"
+            value={currentPassword}
+            onChangeText={setCurrentPassword}
+            autoComplete="current-password"
+            {...passwordProps}
+          />
+          <AppTextField
+            label="Nouveau mot de passe"
+            value={newPassword}
+            onChangeText={setNewPassword}
+            autoComplete="new-password"
+            {...passwordProps}
+          />
+          <AppTextField
+            label="Confirmer le nouveau mot de passe"
+            value={confirmation}
+            onChangeText={setConfirmation}
+            autoComplete="new-password"
+            {...passwordProps}
+          />
+          <PrimaryButton
+            label="Changer le mot de passe"
+            loading={busy}
+            color={NAVY}
+            onPress={() => void _handleUpdatePassword()}
+            style={styles.button}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  appbar: { backgroundColor: palette.background, elevation: 0 },
+  appbarTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40 },
+  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 12, marginLeft: 4 },
+  sectionTitle: { fontFamily: fonts.manrope(700), fontSize: 17, color: palette.onSurface },
+  card: {
+    backgroundColor: palette.surfaceContainerLow,
+    borderRadius: 24,
+    padding: 16,
+    gap: 16,
+    marginBottom: 12,
+  },
+  button: { minHeight: 50, marginTop: 4 },
+});

@@ -1,0 +1,47 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+interface Props {
+  onBack: () => void;
+  title?: string;
+  /** No background: the page shows through. */
+  transparent?: boolean;
+}
+
+/** The sign-in screens' top bar: a back button and the brand. */
+export function AuthTopBar({ onBack, title, transparent }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }, transparent ? styles.transparent : null]}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Retour"
+        hitSlop={8}
+        onPress={onBack}
+        style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+      >
+        <MaterialIcons name="arrow-back" size={24} color={palette.primary} />
+      </Pressable>
+      {title ? <Text style={styles.title}>{title}</Text> : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: 8,
+    backgroundColor: palette.background,
+    zIndex: 2,
+  },
+  transparent: { backgroundColor: 'transparent' },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.primary, marginLeft: 4 },
+});

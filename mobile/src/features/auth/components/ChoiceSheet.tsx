@@ -1,0 +1,95 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import type { ComponentProps } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+export interface Choice {
+  key: string;
+  label: string;
+  icon: ComponentProps<typeof MaterialIcons>['name'];
+  onPress: () => void;
+}
+
+interface Props {
+  visible: boolean;
+  title: string;
+  choices: Choice[];
+  onDismiss: () => void;
+  /** While a choice is being carried out the rows do not answer. */
+  busy?: boolean;
+}
+
+/** A bottom sheet with rounded top corners: a title and one row per choice. */
+export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props) {
+  const insets = useSafeAreaInsets();
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        style={styles.modal}
+        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
+      >
+        <View style={styles.handle} />
+        <View style={styles.header}>
+          <Text style={styles.title} accessibilityRole="header">
+            {title}
+          </Text>
+          {busy ? <ActivityIndicator color={palette.primary} size="small" /> : null}
+        </View>
+        {choices.map((c) => (
+          <Pressable
+            key={c.key}
+            accessibilityRole="button"
+            accessibilityLabel={c.label}
+            disabled={busy}
+            onPress={c.onPress}
+            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+          >
+            <View style={styles.icon}>
+              <MaterialIcons name={c.icon} size={22} color={palette.primary} />
+            </View>
+            <Text style={styles.label}>{c.label}</Text>
+          </Pressable>
+        ))}
+      </Modal>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  modal: { justifyContent: 'flex-end', margin: 0 },
+  sheet: {
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 16,
+    paddingTop: 12,
+    marginTop: 'auto',
+  },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: palette.surfaceContainerHighest,
+    marginBottom: 16,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, marginBottom: 8 },
+  title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, paddingHorizontal: 8, borderRadius: 16 },
+  pressed: { backgroundColor: palette.surfaceContainerLow },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  label: { fontFamily: fonts.inter(500), fontSize: 16, color: palette.onSurface },
+});

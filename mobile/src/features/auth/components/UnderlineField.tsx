@@ -1,0 +1,46 @@
+import { useState } from 'react';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+/** A white rounded field without a border; a 2-pixel blue underline while focused. */
+export function UnderlineField({ onFocus, onBlur, style, ...rest }: TextInputProps) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.box, focused ? styles.focused : null]}>
+      <TextInput
+        placeholderTextColor="rgba(67, 70, 84, 0.45)"
+        {...rest}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, style]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: palette.white,
+    borderRadius: 14,
+    borderBottomWidth: 2,
+    borderBottomColor: 'transparent',
+    overflow: 'hidden',
+  },
+  focused: { borderBottomColor: '#003D9B' },
+  input: {
+    fontFamily: fonts.inter(400),
+    fontSize: 16,
+    color: palette.onSurface,
+    paddingHorizontal: 18,
+    paddingVertical: 16,
+    outlineStyle: 'none',
+  } as never,
+});
