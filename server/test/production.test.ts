@@ -1,0 +1,140 @@
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Writable } from 'node:stream';
+import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+import { buildServer } from '../src/app.ts';
+import { ConfigurationError } from '../src/config.ts';
+import { book, newSlot, startServer } from './helpers.ts';
+
+const SECRETS = {
+  jwtSecret: 'a-production-secret-of-at-least-thirty-two-chars',
+  livekitApiKey: 'prod-key',
+  livekitApiSecret: 'prod-livekit-secret',
+  doctorPassword: 'Prod-Docteur-2025',
+  adminPassword: 'Prod-Admin-2025',
+};
+
+function tempDir(t: { after: (fn: () => void) => void }): string {
+  const dir = mkdtempSync(join(tmpdir(), 'kelora-prod-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+test('production mode refuses to start while any secret keeps its development default', async (t) => {
+  const dataDir = tempDir(t);
+  for (const key of Object.keys(SECRETS) as (keyof typeof SECRETS)[]) {
+    const options = { ...SECRETS, [key]: undefined };
+    await assert.rejects(
+      buildServer({ mode: 'production', dataDir, ...options }),
+      (err: unknown) => err instanceof ConfigurationError && err.message.includes(key),
+      key,
+    );
+  }
+  await assert.rejects(buildServer({ mode: 'production', dataDir, ...SECRETS, jwtSecret: 'court' }), ConfigurationError);
+});
+
+test('production mode: no code reader, no payment simulation, and no code in the log', async (t) => {
+  const captured = (lines: string[]) =>
+    new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+  const prodLog: string[] = [];
+  const devLog: string[] = [];
+  const prod = await startServer({ mode: 'production', ...SECRETS, seed: undefined, logger: { level: 'info', stream: captured(prodLog) } as never });
+  t.after(() => prod.close());
+  const dev = await startServer({ logger: { level: 'info', stream: captured(devLog) } as never });
+  t.after(() => dev.close());
+
+  for (const [server, log] of [[prod, prodLog], [dev, devLog]] as const) {
+    const res = await server.request('POST', '/auth/request-otp', {
+      json: { phone_number: '+261340000031', device_id: 'd', fcm_token: 'push-token' },
+    });
+    assert.equal(res.status, 200);
+    await new Promise((resolve) => setImmediate(resolve));
+    const code = server.pushes.find((p) => p.message.data.type === 'auth_otp')!.message.data.code!;
+    const logged = log.join('').includes(code);
+    assert.equal(logged, server === dev, server === dev ? 'development logs the code' : 'production never logs it');
+    assert.ok(!log.join('').includes('push-token'), 'device tokens are never logged');
+  }
+  assert.equal((await prod.request('GET', '/dev/otp/+261340000031')).status, 404);
+  assert.equal((await dev.request('GET', '/dev/otp/+261340000031')).status, 200);
+
+  const admin = await prod.request('POST', '/auth/login', { json: { email: 'admin@kelora.mg', password: SECRETS.adminPassword } });
+  assert.equal(admin.status, 200);
+  assert.equal((await prod.request('GET', '/availability/available', { token: admin.body.access_token })).body.length, 0, 'no demo data');
+
+  const prodSlot = await newSlot(prod, admin.body.access_token);
+  const sent = await prod.request('POST', '/auth/request-otp', { json: { phone_number: '+261340000032', fcm_token: 'p' } });
+  assert.equal(sent.status, 200);
+  await new Promise((resolve) => setImmediate(resolve));
+  const code = prod.pushes.filter((p) => p.message.data.type === 'auth_otp').at(-1)!.message.data.code!;
+  const patient = (await prod.request('POST', '/auth/verify-otp', { json: { phone_number: '+261340000032', otp: code } })).body;
+  await book(prod, patient.access_token, prodSlot.id);
+  const payment = await prod.request('POST', '/payments/initiate', {
+    token: patient.access_token,
+    json: { amount: 30000, availabilityId: prodSlot.id, notes: null },
+  });
+  const simulated = await prod.request('POST', `/payments/simulate-success/${payment.body.correlationId}`, { token: patient.access_token });
+  assert.equal(simulated.status, 403);
+});
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+function runMain(env: Record<string, string>) {
+  return spawn(process.execPath, ['--import', 'tsx', MAIN], {
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+}
+
+test('main prints its address line first, then the sign-in details, and stops on SIGTERM', async (t) => {
+  const dataDir = tempDir(t);
+  const child = runMain({ PORT: '0', KELORA_DATA_DIR: dataDir, KELORA_MODE: 'development' });
+  t.after(() => child.kill('SIGKILL'));
+  let out = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  await new Promise<void>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`pas de ligne d'adresse : ${out}`)), 20_000);
+    child.stdout.on('data', () => {
+      if (out.split('\n').length > 5) {
+        clearTimeout(timer);
+        resolve();
+      }
+    });
+  });
+  const [first, ...rest] = out.split('\n');
+  const match = /^Kelora server listening on http:\/\/127\.0\.0\.1:(\d+)$/.exec(first!);
+  assert.ok(match, first);
+  assert.notEqual(match[1], '0');
+  const details = rest.join('\n');
+  for (const expected of ['docteur@kelora.mg', 'Docteur2025!', 'admin@kelora.mg', '+261341234567', '/dev/otp/']) {
+    assert.ok(details.includes(expected), expected);
+  }
+  const health = await fetch(`http://127.0.0.1:${match[1]}/health`);
+  assert.equal(health.status, 200);
+  const code = await new Promise<number | null>((resolve) => {
+    child.once('exit', resolve);
+    child.kill('SIGTERM');
+  });
+  assert.equal(code, 0);
+});
+
+test('main in production with default secrets exits with an error and serves nothing', async (t) => {
+  const dataDir = tempDir(t);
+  const child = runMain({ PORT: '0', KELORA_DATA_DIR: dataDir, KELORA_MODE: 'production', KELORA_JWT_SECRET: '' });
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+  assert.equal(code, 1);
+  assert.equal(out, '');
+  assert.match(err, /secrets par défaut/);
+});
