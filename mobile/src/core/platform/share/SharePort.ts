@@ -1,0 +1,18 @@
+/** A file handed to the system's share sheet (or, in a browser, offered for download). */
+export interface SharedFile {
+  bytes: Uint8Array;
+  fileName: string;
+  mimeType: string;
+}
+
+export interface SharePort {
+  /** Resolves once the file has been handed over; fails when there is no way to share it. */
+  shareFile(file: SharedFile): Promise<void>;
+}
+
+export class ShareUnavailableError extends Error {
+  constructor(message = 'Le partage de fichiers n’est pas disponible sur cet appareil') {
+    super(message);
+    this.name = 'ShareUnavailableError';
+  }
+}

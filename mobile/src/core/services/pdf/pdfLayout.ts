@@ -1,0 +1,108 @@
+import type { PDFFont } from 'pdf-lib';
+
+/** A run of text in one font, size and colour. */
+export interface Span {
+  text: string;
+  font: PDFFont;
+  size: number;
+  color?: readonly [number, number, number];
+}
+
+/** One laid-out line: its pieces, each with its offset from the line's left edge. */
+export interface Line {
+  pieces: { span: Span; x: number }[];
+  width: number;
+}
+
+/** Characters the text engine cannot place: tabs become spaces, other controls are dropped. */
+export function cleanText(text: string): string {
+  return text
+    .replace(/\r\n?/g, '\n')
+    .replace(/\t/g, '    ')
+    // eslint-disable-next-line no-control-regex
+    .replace(/[\u0000-\u0009\u000B-\u001F\u007F]/g, '');
+}
+
+export function lineHeight(font: PDFFont, size: number): number {
+  return font.heightAtSize(size);
+}
+
+export function ascent(font: PDFFont, size: number): number {
+  return font.heightAtSize(size, { descender: false });
+}
+
+function widthOf(span: Span, text = span.text): number {
+  return span.font.widthOfTextAtSize(text, span.size);
+}
+
+/**
+ * Greedy word wrap of styled spans into lines no wider than `maxWidth`. Line breaks in the text
+ * start new lines (an empty paragraph keeps its empty line); a word wider than a whole line is
+ * cut between characters; spaces at a wrap point are dropped.
+ */
+export function wrapSpans(spans: readonly Span[], maxWidth: number): Line[] {
+  const lines: Line[] = [];
+  let current: Line = { pieces: [], width: 0 };
+  let pendingSpace: { span: Span; text: string } | null = null;
+
+  const push = (span: Span, text: string) => {
+    const last = current.pieces[current.pieces.length - 1];
+    if (last && last.span.font === span.font && last.span.size === span.size && last.span.color === span.color) {
+      last.span = { ...last.span, text: last.span.text + text };
+    } else {
+      current.pieces.push({ span: { ...span, text }, x: current.width });
+    }
+    current.width += widthOf(span, text);
+  };
+  const breakLine = () => {
+    lines.push(current);
+    current = { pieces: [], width: 0 };
+    pendingSpace = null;
+  };
+
+  let paragraphStart = true;
+  spans.forEach((span) => {
+    cleanText(span.text)
+      .split('\n')
+      .forEach((paragraph, pi) => {
+        if (pi > 0) {
+          breakLine();
+          paragraphStart = true;
+        }
+        for (const token of paragraph.split(/( +)/)) {
+          if (!token) continue;
+          if (token.startsWith(' ')) {
+            // Indentation of a paragraph is kept; spaces between words wait for the next word.
+            if (paragraphStart && current.pieces.length === 0) push(span, token);
+            else pendingSpace = { span, text: token };
+            continue;
+          }
+          paragraphStart = false;
+          const spaceWidth = pendingSpace ? widthOf(pendingSpace.span, pendingSpace.text) : 0;
+          const wordWidth = widthOf(span, token);
+          if (current.pieces.length > 0 && current.width + spaceWidth + wordWidth > maxWidth) breakLine();
+          if (pendingSpace) push(pendingSpace.span, pendingSpace.text);
+          pendingSpace = null;
+          if (current.width + wordWidth <= maxWidth) {
+            push(span, token);
+            continue;
+          }
+          // A word longer than a whole line is cut where it overflows.
+          let rest = token;
+          while (rest) {
+            let n = rest.length;
+            while (n > 1 && current.width + widthOf(span, rest.slice(0, n)) > maxWidth) n -= 1;
+            if (current.pieces.length > 0 && current.width + widthOf(span, rest.slice(0, n)) > maxWidth) {
+              breakLine();
+              continue;
+            }
+            push(span, rest.slice(0, n));
+            rest = rest.slice(n);
+            if (rest) breakLine();
+          }
+        }
+      });
+  });
+  lines.push(current);
+  return lines;
+}
