@@ -30,6 +30,16 @@ export default [
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       'import/no-unresolved': 'off',
       'import/no-named-as-default-member': 'off',
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            { name: '@expo/vector-icons', message: 'The barrel bundles every icon font: use Icon from @/core/ui/Icon.' },
+            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'Use Icon from @/core/ui/Icon (Material Icons).' },
+            { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,7 +2,7 @@ import axios, { type AxiosInstance } from 'axios';
 
 import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, InvalidResponseException } from '@/core/errors';
-import { localIsoWithoutZone } from '@/core/format/dates';
+import { localIsoWithoutZone } from '@/core/format/isoDates';
 import { cell } from '@/core/state/cell';
 
 /** A file to send in a multipart form: a local path (or web blob URL), with optional type. */
