@@ -70,7 +70,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
       }
     }
   } catch (err) {
-    switch (errorCode(err)) {
+    switch (errorCode(err) ?? '') {
       case 'FST_FILES_LIMIT':
         throw tooMany();
       case 'FST_PARTS_LIMIT':

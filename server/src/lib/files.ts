@@ -36,7 +36,6 @@ export function declaredTypeFits(declared: string, kind: FileKind): boolean {
 /** Keeps a display title out of the client's file name; it is never used as a path. */
 export function displayTitle(fileName: string | undefined, fallback: string): string {
   const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
   const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
   return clean || fallback;
 }

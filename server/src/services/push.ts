@@ -32,7 +32,6 @@ export function createLogPushSender(log: LineLogger): PushSender {
  */
 export async function createFcmPushSender(credentialsPath: string): Promise<PushSender> {
   const moduleName = 'firebase-admin';
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
   const admin: any = await import(moduleName);
   const firebase = admin.default ?? admin;
   const credentials = JSON.parse(await readFile(credentialsPath, 'utf8')) as object;
