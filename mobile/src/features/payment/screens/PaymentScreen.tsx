@@ -1,5 +1,81 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function PaymentScreen() {
-  return <PlaceholderScreen name="PaymentScreen" />;
+import { configProvider } from '@/core/config/env';
+import { parseAmount } from '@/core/format/money';
+import { homeOfRole } from '@/core/router/guard';
+import { palette } from '@/core/theme/AppTheme';
+import { useAuth } from '@/features/auth/state/useAuth';
+
+import { PaymentTopBar } from '../components/PaymentTopBar';
+import {
+  PaymentFailedView,
+  PaymentStartView,
+  PaymentSuccessView,
+  PaymentWaitingView,
+} from '../components/PaymentStatusViews';
+import { paymentProvider, usePayment } from '../state/PaymentNotifier';
+
+type Param = string | string[] | undefined;
+
+function first(value: Param): string | undefined {
+  return Array.isArray(value) ? value[0] : value;
 }
+
+/** The payment's values as the route carries them; an absent one falls back to 0, "" or none. */
+export function paymentRouteValues(params: Record<string, Param>): {
+  amount: number;
+  availabilityId: string;
+  notes: string | null;
+} {
+  return {
+    amount: parseAmount(first(params.amount)) ?? 0,
+    availabilityId: first(params.availabilityId) ?? '',
+    notes: first(params.notes) ?? null,
+  };
+}
+
+/** One MVola payment from start to end; a view of the app-wide payment state. */
+export function PaymentScreen() {
+  const router = useRouter();
+  const params = useLocalSearchParams();
+  const { amount, availabilityId, notes } = paymentRouteValues(params);
+  const state = usePayment();
+  const role = useAuth((s) => s.role);
+  const notifier = paymentProvider.read();
+  const simulation = configProvider.read().paymentSimulation;
+
+  const _close = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace(homeOfRole(role));
+  };
+
+  let content: React.ReactNode;
+  switch (state.status) {
+    case 'idle':
+      content = <PaymentStartView amount={amount} onPay={() => void notifier.startPayment(availabilityId, notes, amount)} />;
+      break;
+    case 'loading':
+    case 'pending':
+      content = <PaymentWaitingView onSimulate={simulation ? () => void notifier.simulateSuccess() : undefined} />;
+      break;
+    case 'success':
+      content = <PaymentSuccessView onHome={() => router.replace('/patient/home')} />;
+      break;
+    case 'failed':
+      content = <PaymentFailedView message={state.errorMessage} onRetry={() => notifier.reset()} />;
+      break;
+  }
+
+  return (
+    <View style={styles.page}>
+      <PaymentTopBar title="Paiement Mvola" onBack={_close} />
+      <ScrollView contentContainerStyle={styles.body}>{content}</ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+});

@@ -1,0 +1,112 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { formatPlainAr } from '@/core/format/money';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+
+export const paymentColors = {
+  primary: '#003D9B',
+  success: '#10B981',
+  failure: '#DC2626',
+  muted: '#737685',
+} as const;
+
+function Halo({ color, children }: { color: string; children: React.ReactNode }) {
+  return <View style={[styles.halo, { backgroundColor: `${color}1A` }]}>{children}</View>;
+}
+
+/** Before the payment: the amount to be debited and the button that starts it. */
+export function PaymentStartView({ amount, onPay }: { amount: number; onPay: () => void }) {
+  return (
+    <View style={styles.column}>
+      <Halo color={paymentColors.primary}>
+        <MaterialCommunityIcons name="cellphone-nfc" size={56} color={paymentColors.primary} />
+      </Halo>
+      <Text style={[styles.headline, { color: paymentColors.primary }]}>Confirmation de paiement</Text>
+      <Text style={styles.muted}>Vous allez être débité de :</Text>
+      <Text style={styles.amount}>{formatPlainAr(amount)}</Text>
+      <PrimaryButton label="Payer avec Mvola" onPress={onPay} style={styles.button} />
+    </View>
+  );
+}
+
+/** While the patient confirms on the phone. */
+export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) {
+  return (
+    <View style={styles.column}>
+      <View style={styles.spinner}>
+        <ActivityIndicator size="large" color={paymentColors.primary} style={styles.bigSpinner} />
+      </View>
+      <Text style={styles.title}>Traitement en cours</Text>
+      <Text style={styles.explanation}>
+        Veuillez confirmer la transaction sur votre téléphone en saisissant votre code secret Mvola.
+      </Text>
+      {onSimulate ? (
+        <Pressable accessibilityRole="button" onPress={onSimulate} hitSlop={8} style={styles.devButton}>
+          <Text style={styles.devLabel}>Simuler le succès (DEV)</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+export function PaymentSuccessView({ onHome }: { onHome: () => void }) {
+  return (
+    <View style={styles.column}>
+      <Halo color={paymentColors.success}>
+        <MaterialCommunityIcons name="check-circle" size={72} color={paymentColors.success} />
+      </Halo>
+      <Text style={[styles.title, styles.bold, { color: paymentColors.success }]}>Paiement Réussi !</Text>
+      <Text style={styles.explanation}>Votre consultation a été validée avec succès.</Text>
+      <PrimaryButton label="Retour à l'accueil" onPress={onHome} color={paymentColors.success} style={styles.button} />
+    </View>
+  );
+}
+
+export function PaymentFailedView({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  return (
+    <View style={styles.column}>
+      <Halo color={paymentColors.failure}>
+        <MaterialCommunityIcons name="close-circle" size={72} color={paymentColors.failure} />
+      </Halo>
+      <Text style={[styles.title, styles.bold]}>Échec du paiement</Text>
+      <Text style={styles.explanation}>{message ?? 'Une erreur est survenue lors du paiement.'}</Text>
+      <PrimaryButton label="Réessayer" onPress={onRetry} color={paymentColors.failure} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: 16, paddingHorizontal: 24 },
+  halo: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  headline: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.5, textAlign: 'center' },
+  muted: { fontFamily: fonts.inter(400), fontSize: 16, color: paymentColors.muted, textAlign: 'center' },
+  amount: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 40,
+    letterSpacing: -1,
+    color: paymentColors.primary,
+    marginBottom: 16,
+  },
+  title: { fontFamily: fonts.manrope(700), fontSize: 22, color: palette.onSurface, textAlign: 'center', marginTop: 8 },
+  bold: { fontFamily: fonts.manrope(800) },
+  explanation: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: paymentColors.muted,
+    textAlign: 'center',
+  },
+  button: { marginTop: 16 },
+  spinner: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  bigSpinner: { transform: [{ scale: 1.8 }] },
+  devButton: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
+  devLabel: {
+    fontFamily: fonts.inter(600),
+    fontSize: 14,
+    color: paymentColors.primary,
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,44 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+/** The payment screens' top bar: a title, and a back arrow when the screen can be closed. */
+export function PaymentTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          onPress={onBack}
+          hitSlop={8}
+          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+        >
+          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.onSurface} />
+        </Pressable>
+      ) : null}
+      <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    paddingHorizontal: 12,
+    paddingBottom: 8,
+    minHeight: 64,
+    backgroundColor: palette.background,
+  },
+  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: palette.surfaceContainer },
+  title: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 20, color: palette.onSurface, marginLeft: 4 },
+});

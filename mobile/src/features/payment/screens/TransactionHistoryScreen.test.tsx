@@ -1,0 +1,136 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter } from '@test/expoRouterMock';
+import { type Reply, TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { useSignedInSession } from '@test/signedInSession';
+
+import { TransactionHistoryScreen } from './TransactionHistoryScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const payer = { id: 'p1', firstName: 'Hery', lastName: 'Rabe', role: 'patient' };
+const base = { createdAt: '2025-05-05T10:30:00.000Z', amount: 30000, user: payer };
+
+describe('TransactionHistoryScreen', () => {
+  let server: TestHttpServer;
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+  });
+  afterEach(() => server.stop());
+
+  function open(role: string | null, replies: { mine?: Reply | Reply[]; all?: Reply | Reply[] }) {
+    if (replies.mine) server.on('GET /payments/history', replies.mine);
+    if (replies.all) server.on('GET /payments/admin/all', replies.all);
+    useTestCells(server.url, { access_token: 'tok' });
+    useSignedInSession({ ...payer, id: 'me', role });
+    resetTestRouter();
+    return renderScreen(<TransactionHistoryScreen />);
+  }
+
+  const cards = () => screen.getAllByTestId('transaction-card');
+
+  test.each(['DOCTOR', 'ADMIN', 'doctor'])('staff (%s) see every transaction with the payer names', async (role) => {
+    open(role, {
+      all: { body: [{ ...base, notes: 'Suivi de grossesse' }, { ...base, user: { firstName: 'Lova' } }, { ...base, user: null }] },
+    });
+    expect(screen.getByText('Toutes les Transactions')).toBeOnTheScreen();
+    await screen.findByText('Suivi de grossesse');
+    expect(within(cards()[0]).getByText('Hery Rabe')).toBeOnTheScreen();
+    expect(within(cards()[1]).getByText('Lova ')).toBeOnTheScreen();
+    expect(within(cards()[2]).getByText(' ')).toBeOnTheScreen();
+    expect(server.requests.map((r) => r.path)).toEqual(['/payments/admin/all']);
+  });
+
+  test.each([['patient'], [null]])('a user with role %p sees their own transactions, without names', async (role) => {
+    open(role, { mine: { body: [{ ...base, notes: 'Consultation du 5 mai' }] } });
+    expect(screen.getByText('Mes Transactions')).toBeOnTheScreen();
+    await screen.findByText('Consultation du 5 mai');
+    expect(screen.queryByText('Hery Rabe')).toBeNull();
+    expect(server.requests.map((r) => r.path)).toEqual(['/payments/history']);
+  });
+
+  test('one card: badge, local date, title fallback, reference fallbacks and amount parsing', async () => {
+    open('patient', {
+      mine: {
+        body: [
+          { status: 'SUCCESS', createdAt: '2025-05-05T10:30:00.000Z', amount: 30000.9, mvolaTransactionId: 'MP1', serverCorrelationId: 'corr-1' },
+          { status: 'FAILED', createdAt: '2025-12-31T22:05:00.000Z', amount: '15000', serverCorrelationId: 'corr-2', notes: '' },
+          { status: 'PENDING', createdAt: '2025-05-05T10:30:00.000Z', amount: 'quinze mille', mvolaTransactionId: null },
+          { status: 'completed', createdAt: 'pas une date', amount: { v: 1 }, mvolaTransactionId: '', serverCorrelationId: 7 },
+          { status: 'failed' },
+          { createdAt: '2025-05-05T10:30:00.000Z', amount: '  2500.5 ' },
+        ],
+      },
+    });
+    await screen.findAllByTestId('transaction-card');
+    const text = (i: number) => within(cards()[i]);
+    const expected: [string, string, string, string][] = [
+      ['Réussi', '05 mai 2025, 13:30', 'MP1', '30000 Ar'],
+      ['Échoué', '01 janv. 2026, 01:05', 'corr-2', '15000 Ar'],
+      ['En attente', '05 mai 2025, 13:30', '---', '0 Ar'],
+      ['En attente', '', '7', '0 Ar'],
+      ['En attente', '', '---', '0 Ar'],
+      ['En attente', '05 mai 2025, 13:30', '---', '2500 Ar'],
+    ];
+    expect(cards()).toHaveLength(expected.length);
+    expected.forEach(([label, date, reference, amount], i) => {
+      expect(text(i).getByText(label)).toBeOnTheScreen();
+      if (date) expect(text(i).getByText(date)).toBeOnTheScreen();
+      expect(text(i).getByText(reference)).toBeOnTheScreen();
+      expect(text(i).getByText(amount)).toBeOnTheScreen();
+      expect(text(i).getByText('Consultation Kelora')).toBeOnTheScreen();
+      expect(text(i).getByText('Référence')).toBeOnTheScreen();
+    });
+  });
+
+  test.each([
+    ['SUCCESS', '#10B981'],
+    ['FAILED', '#DC2626'],
+    ['PENDING', '#F97316'],
+    ['completed', '#F97316'],
+  ])('badge of %s is drawn in %s', async (status, color) => {
+    open('patient', { mine: { body: [{ ...base, status }] } });
+    await screen.findByTestId('transaction-card');
+    const label = screen.getByText(/^(Réussi|Échoué|En attente)$/);
+    expect(label).toHaveStyle({ color });
+  });
+
+  test.each<[string, Reply, string]>([
+    ['a failed load', { status: 500, body: { message: 'boom' } }, 'Erreur: Impossible de charger les transactions'],
+    ['a body that is not a list', { body: { items: [] } }, 'Erreur: Impossible de charger les transactions'],
+    ['an empty list', { body: [] }, 'Aucune transaction trouvée'],
+  ])('%s shows only its message', async (_name, reply, message) => {
+    open('patient', { mine: reply });
+    expect(await screen.findByText(message)).toBeOnTheScreen();
+    expect(screen.queryByText('boom')).toBeNull();
+    expect(screen.queryAllByTestId('transaction-card')).toHaveLength(0);
+  });
+
+  test('the list is kept after closing, and pulling down reloads it', async () => {
+    const first = open('patient', {
+      mine: [{ body: [{ ...base, notes: 'Première' }] }, { body: [{ ...base, notes: 'Après rechargement' }] }],
+    });
+    await screen.findByText('Première');
+    first.unmount();
+
+    renderScreen(<TransactionHistoryScreen />, { queryClient: first.queryClient });
+    expect(screen.getByText('Première')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(1);
+
+    await act(async () => {
+      await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+    });
+    expect(await screen.findByText('Après rechargement')).toBeOnTheScreen();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  test('the back arrow closes the screen', async () => {
+    open('patient', { mine: { body: [] } });
+    await screen.findByText('Aucune transaction trouvée');
+    fireEvent.press(screen.getByLabelText('Retour'));
+    expect(require('@test/expoRouterMock').testRouter.back).toHaveBeenCalled();
+  });
+});
