@@ -132,6 +132,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     if (error.validation) {
       return reply.code(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });
     }
+    // Safety net: the routes check uniqueness first, so this only catches a race they did not foresee.
+    if (typeof error.code === 'string' && error.code.startsWith('SQLITE_CONSTRAINT')) {
+      return reply.code(409).send({ message: 'Conflit avec des données existantes' });
+    }
     const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
     if (known) return reply.code(known[0]).send({ message: known[1] });
     const status = error.statusCode ?? 500;

@@ -487,6 +487,12 @@ test('slot editing: add, move with a RESCHEDULE notice to the patient, delete on
   assert.equal(appointment.availability.startTime, inDays(22, 9));
 
   assert.equal((await server.request('DELETE', `/availability/${created.body.id}`, { token })).status, 409);
+  const paidFor = await newSlot(server, token);
+  await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 30000, availabilityId: paidFor.id, notes: null },
+  });
+  assert.equal((await server.request('DELETE', `/availability/${paidFor.id}`, { token })).status, 409, 'a payment refers to it');
   const loose = await newSlot(server, token);
   assert.equal((await server.request('DELETE', `/availability/${loose.id}`, { token })).status, 204);
   assert.equal((await server.request('DELETE', `/availability/${loose.id}`, { token })).status, 404);

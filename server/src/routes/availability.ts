@@ -160,13 +160,13 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
-      const deleted = ctx.db.transaction(() => {
+      ctx.db.transaction(() => {
         const booked = queryOne<{ id: string }>(ctx, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
-        if (booked) return false;
+        if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
+        const paid = queryOne<{ id: string }>(ctx, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
+        if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
         execute(ctx, 'DELETE FROM availabilities WHERE id = ?', slot.id);
-        return true;
       })();
-      if (!deleted) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
       return reply.code(204).send();
     },
   );
