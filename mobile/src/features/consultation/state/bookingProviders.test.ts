@@ -92,6 +92,23 @@ describe('booking cells against a real HTTP server', () => {
     stop();
   });
 
+  test('after a booking made while nobody watches, the appointments load again at their next watch', async () => {
+    server.on('POST /appointments', { status: 201, body: { id: 'apt-1' } });
+    const qc = queryClientProvider.read();
+    await qc.fetchQuery(myAppointmentsProvider);
+
+    await bookingProvider.read().bookSlot('s1', [], '');
+    await tick();
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
+
+    const observer = new QueryObserver(qc, myAppointmentsProvider);
+    const stop = observer.subscribe(() => {});
+    await tick();
+    await settled(observer);
+    expect(observer.getCurrentResult().data).toEqual([{ id: 'apt-1', status: 'PENDING' }]);
+    stop();
+  });
+
   test('an appointments answer that is not a list is an error state', async () => {
     server.on('GET /appointments/my', { body: { id: 'apt-1' } });
     const qc = queryClientProvider.read();

@@ -26,6 +26,8 @@ export const myAppointmentsProvider = queryOptions({
   },
   staleTime: Infinity,
   gcTime: Infinity,
+  // Never stale by age; once invalidated while unwatched, the next watcher loads it again.
+  refetchOnMount: true,
 });
 
 /** State of the last booking: idle (no value), running, its response record, or its failure. */

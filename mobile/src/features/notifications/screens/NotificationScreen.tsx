@@ -1,5 +1,90 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { MaterialIcons } from '@expo/vector-icons';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useCallback } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { NotificationRow } from '@/core/database/NotificationDatabase';
+import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+
+import { NotificationCard } from '../components/NotificationCard';
+import { notificationNotifierProvider, notificationsProvider } from '../state/NotificationNotifier';
+
+const barGrey = '#F2F4F6';
+
+/** The signed-in user's notifications, newest first; tapping an unread one marks it read. */
 export function NotificationScreen() {
-  return <PlaceholderScreen name="NotificationScreen" />;
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const { data, error, isError } = useQuery(notificationsProvider);
+
+  const _handleMarkRead = useCallback(
+    (id: string) => {
+      void notificationNotifierProvider.read().markAsRead(id, queryClient);
+    },
+    [queryClient],
+  );
+
+  let content: React.ReactNode;
+  if (isError) content = <ErrorView text={`Erreur: ${errorText(error)}`} />;
+  else if (!data) content = <LoadingView />;
+  else if (data.length === 0) {
+    content = (
+      <View style={styles.empty}>
+        <MaterialIcons name="notifications-none" size={80} color="#B4B7C3" />
+        <Text style={styles.emptyText}>Aucune notification</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList<NotificationRow>
+        data={data}
+        keyExtractor={(row, i) => `${row.id}#${i}`}
+        renderItem={({ item }) => <NotificationCard row={item} onMarkRead={_handleMarkRead} />}
+        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        ItemSeparatorComponent={Separator}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={[styles.bar, { paddingTop: insets.top }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Retour"
+          hitSlop={8}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
+          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+        >
+          <MaterialIcons name="arrow-back" size={24} color={palette.onSurface} />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header">
+          Notifications
+        </Text>
+      </View>
+      {content}
+    </View>
+  );
 }
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: barGrey },
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: barGrey },
+  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.onSurface, marginLeft: 4 },
+  list: { paddingHorizontal: 16, paddingTop: 8 },
+  separator: { height: 12 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
+  emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#737685' },
+});

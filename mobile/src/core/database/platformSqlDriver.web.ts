@@ -1,0 +1,16 @@
+// Browser: expo-sqlite's WebAssembly build, which runs in a worker and needs a cross-origin
+// isolated page (COOP same-origin + COEP require-corp). Without it, opening fails with a clear
+// message instead of hanging.
+import type { SqlDriver } from './SqlDatabase';
+import { expoSqliteDriver } from './expoSqliteDriver';
+
+export function createPlatformSqlDriver(): SqlDriver {
+  return {
+    async open(name) {
+      if (typeof globalThis.crossOriginIsolated === 'boolean' && !globalThis.crossOriginIsolated) {
+        throw new Error('Base de données locale indisponible : page non isolée (COOP/COEP)');
+      }
+      return expoSqliteDriver.open(name);
+    },
+  };
+}

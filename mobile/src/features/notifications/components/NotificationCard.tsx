@@ -1,0 +1,86 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { NotificationRow } from '@/core/database/NotificationDatabase';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+import { isReadRow } from '../state/NotificationNotifier';
+
+const blue = palette.primary;
+const grey = '#737685';
+
+/** "06 mai, 11:00" in the phone's time; empty when the date is absent or unreadable. */
+export function notificationDate(createdAt: unknown): string {
+  const d = parseServerDate(createdAt);
+  return d ? formatFr(d, 'dd MMM, HH:mm') : '';
+}
+
+interface Props {
+  row: NotificationRow;
+  onMarkRead: (id: string) => void;
+}
+
+/** One notification: kind badge, title, message and date; unread ones are bold and tappable. */
+export const NotificationCard = memo(function NotificationCard({ row, onMarkRead }: Props) {
+  const read = isReadRow(row);
+  const title = str(row.title) || 'Notification';
+  const message = str(row.message);
+  const date = notificationDate(row.createdAt);
+  const reschedule = row.type === 'RESCHEDULE';
+
+  return (
+    <Pressable
+      testID={`notification-${row.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${title}, ${read ? 'lue' : 'non lue'}`}
+      accessibilityState={{ disabled: read }}
+      disabled={read}
+      onPress={() => onMarkRead(row.id)}
+      style={({ pressed }) => [styles.card, read ? styles.cardRead : styles.cardUnread, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.badge, read ? styles.badgeRead : styles.badgeUnread]}>
+        <MaterialIcons
+          testID={reschedule ? 'icon-calendar' : 'icon-bell'}
+          name={reschedule ? 'event' : 'notifications'}
+          size={22}
+          color={read ? grey : blue}
+        />
+      </View>
+      <View style={styles.body}>
+        <Text style={[styles.title, read ? styles.titleRead : styles.titleUnread]} numberOfLines={2}>
+          {title}
+        </Text>
+        <Text style={styles.message}>{message}</Text>
+        {date ? <Text style={styles.date}>{date}</Text> : null}
+      </View>
+    </Pressable>
+  );
+});
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 14,
+    padding: 16,
+    borderRadius: 16,
+    borderWidth: 1,
+    backgroundColor: palette.white,
+  },
+  cardUnread: { borderColor: 'rgba(0, 61, 155, 0.25)' },
+  cardRead: { borderColor: '#E0E3E5' },
+  pressed: { opacity: 0.85 },
+  badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  badgeUnread: { backgroundColor: '#DAE2FF' },
+  badgeRead: { backgroundColor: '#ECEEF0' },
+  body: { flex: 1, gap: 4 },
+  title: { fontSize: 15, color: palette.onSurface },
+  titleUnread: { fontFamily: fonts.inter(700) },
+  titleRead: { fontFamily: fonts.inter(400) },
+  message: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: grey },
+  date: { fontFamily: fonts.inter(500), fontSize: 12, color: grey, marginTop: 4 },
+});

@@ -1,0 +1,164 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { useTestNotificationStore } from '@test/notificationStore';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { useUnreadNotificationCount } from '../state/NotificationNotifier';
+import { NotificationScreen } from './NotificationScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const note = (id: string, over: JsonRecord = {}): JsonRecord => ({
+  id,
+  userId: 'u1',
+  title: `Titre ${id}`,
+  message: `Message ${id}`,
+  isRead: false,
+  type: 'INFO',
+  createdAt: '2025-05-06T08:30:00.000Z',
+  readAt: null,
+  ...over,
+});
+
+function Badge() {
+  return <Text testID="badge">{useUnreadNotificationCount()}</Text>;
+}
+
+function renderList() {
+  return renderScreen(
+    <>
+      <Badge />
+      <NotificationScreen />
+    </>,
+    { queryClient: queryClientProvider.read() },
+  );
+}
+
+/** A reply held back until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+describe('NotificationScreen', () => {
+  const server = new TestHttpServer();
+  let store: ReturnType<typeof useTestNotificationStore>;
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    store = useTestNotificationStore();
+    signedInAs({ id: 'u1', role: 'patient', firstName: 'Hanta' });
+  });
+  afterEach(() => store.dispose());
+
+  test('signed out: an empty list and no request', async () => {
+    signedInAs(null);
+    server.on('GET /notifications', { body: [note('n1')] });
+    renderList();
+
+    expect(await screen.findByText('Aucune notification')).toBeTruthy();
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('the stored copy shows before the server answers, then the server list written to the store', async () => {
+    await store.store.insertNotification(note('old', { title: 'Gardée sur le téléphone', createdAt: '2025-05-01T08:00:00Z' }));
+    const held = gate();
+    server.on('GET /notifications', async () => {
+      await held.opened;
+      return { body: [note('new', { title: 'Depuis le serveur', createdAt: '2025-05-07T08:00:00Z' })] };
+    });
+    renderList();
+
+    expect(await screen.findByText('Gardée sur le téléphone')).toBeTruthy();
+    expect(screen.queryByText('Depuis le serveur')).toBeNull();
+    await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
+    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+
+    held.open();
+    expect(await screen.findByText('Depuis le serveur')).toBeTruthy();
+    // Newest first; rows the server no longer lists stay.
+    const titles = screen.getAllByText(/^(Depuis le serveur|Gardée sur le téléphone)$/).map((t) => t.props.children);
+    expect(titles).toEqual(['Depuis le serveur', 'Gardée sur le téléphone']);
+    expect((await store.store.getNotifications('u1')).map((r) => r.id)).toEqual(['new', 'old']);
+    expect(screen.getByTestId('badge').props.children).toBe(2);
+  });
+
+  test.each([
+    ['a server failure', { status: 500, body: { message: 'panne' } }, 'Erreur: AxiosError: Request failed with status code 500'],
+    ['an answer that is not a list', { body: { items: [] } }, 'Erreur: Exception: Format de réponse invalide'],
+    ['an element that is not a record', { body: [note('a'), 'oops'] }, 'Erreur: Exception: Format de réponse invalide'],
+  ])('%s replaces the stored list with "Erreur: {error}"', async (_label, reply, text) => {
+    await store.store.insertNotification(note('kept', { title: 'Copie locale' }));
+    server.on('GET /notifications', reply);
+    renderList();
+
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByText('Copie locale')).toBeNull();
+    expect(screen.getByTestId('badge').props.children).toBe(0);
+  });
+
+  test('tapping an unread card marks it read on the server and in the store; the badge drops', async () => {
+    server.on('GET /notifications', [{ body: [note('a'), note('b', { createdAt: '2025-05-05T08:00:00Z' })] }, { body: [note('a', { isRead: true }), note('b', { createdAt: '2025-05-05T08:00:00Z' })] }]);
+    server.on('PATCH /notifications/a/read', { body: { id: 'a', isRead: true } });
+    renderList();
+
+    fireEvent.press(await screen.findByLabelText('Titre a, non lue'));
+    expect(await screen.findByLabelText('Titre a, lue')).toBeTruthy();
+
+    expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1);
+    expect((await store.store.getNotifications('u1')).map((r) => [r.id, r.isRead])).toEqual([
+      ['a', 1],
+      ['b', 0],
+    ]);
+    await waitFor(() => expect(screen.getByTestId('badge').props.children).toBe(1));
+    // A read card does nothing when tapped.
+    fireEvent.press(screen.getByLabelText('Titre a, lue'));
+    expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1);
+    expect(screen.queryByTestId('loading')).toBeNull();
+  });
+
+  test('a failed mark-as-read is silent and leaves the row unread, here and in the store', async () => {
+    server.on('GET /notifications', { body: [note('a')] });
+    server.on('PATCH /notifications/a/read', { status: 500, body: {} });
+    renderList();
+
+    fireEvent.press(await screen.findByLabelText('Titre a, non lue'));
+    await waitFor(() => expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1));
+
+    expect(screen.getByLabelText('Titre a, non lue')).toBeTruthy();
+    expect((await store.store.getNotifications('u1'))[0].isRead).toBe(0);
+    expect(server.requestsTo('GET /notifications')).toHaveLength(1);
+    expect(screen.queryByText(/Erreur/)).toBeNull();
+  });
+
+  test('kinds, read state from the server, missing title and dates', async () => {
+    server.on('GET /notifications', {
+      body: [
+        note('r', { type: 'RESCHEDULE', title: 'Rendez-vous déplacé', createdAt: '2025-05-06T08:30:00.000Z' }),
+        note('x', { title: null, message: null, createdAt: 'pas une date', isRead: true }),
+      ],
+    });
+    renderList();
+
+    await screen.findByLabelText('Rendez-vous déplacé, non lue');
+    const cards = screen.getAllByLabelText(/, (non )?lue$/).map((c) => c.props.accessibilityLabel);
+    // The store orders by the text of createdAt: "pas une date" sorts after any year.
+    expect(cards).toEqual(['Notification, lue', 'Rendez-vous déplacé, non lue']);
+    expect(screen.getAllByTestId('icon-calendar')).toHaveLength(1);
+    expect(screen.getAllByTestId('icon-bell')).toHaveLength(1);
+    // 08:30 UTC is 11:30 in Antananarivo; the unparsable date shows nothing.
+    expect(screen.getAllByText(/^\d\d \S+, \d\d:\d\d$/).map((t) => t.props.children)).toEqual(['06 mai, 11:30']);
+    expect(screen.getByLabelText('Notification, lue')).toHaveTextContent('Notification', { exact: false });
+  });
+});
