@@ -113,7 +113,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       callback(null, allowed);
     },
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Accept'],
     maxAge: 600,
   });
   await app.register(multipart, {

@@ -497,3 +497,20 @@ test('slot editing: add, move with a RESCHEDULE notice to the patient, delete on
   assert.equal((await server.request('DELETE', `/availability/${loose.id}`, { token })).status, 204);
   assert.equal((await server.request('DELETE', `/availability/${loose.id}`, { token })).status, 404);
 });
+
+test('deleting accounts: an incomplete patient goes with their notifications; history and staff stay', async (t) => {
+  const server = await fresh(t);
+  const { token, user: doctorUser } = await staffToken(server, 'doctor');
+  const incomplete = await phoneSignIn(server, '+261349999001');
+  await server.request('POST', '/auth/fcm-token', { token: incomplete.token, json: { token: 'push' } });
+  const removed = await server.request('DELETE', `/users/${incomplete.user.id}`, { token });
+  assert.equal(removed.status, 204);
+  assert.equal((await server.request('GET', `/users/${incomplete.user.id}`, { token })).status, 404);
+  assert.equal((await server.request('GET', '/auth/profile', { token: incomplete.token })).status, 401, 'its session ends');
+  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: incomplete.refresh } })).status, 401);
+
+  const seeded = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  assert.equal((await server.request('DELETE', `/users/${seeded.user.id}`, { token })).status, 409);
+  assert.equal((await server.request('DELETE', `/users/${doctorUser.id}`, { token })).status, 403);
+  assert.equal((await server.request('DELETE', '/users/inconnu', { token })).status, 404);
+});

@@ -138,3 +138,25 @@ test('main in production with default secrets exits with an error and serves not
   assert.equal(out, '');
   assert.match(err, /secrets par défaut/);
 });
+
+test('CORS: development answers local origins and the configured one, production only the configured one', async (t) => {
+  const dev = await startServer({ corsOrigins: ['https://app.kelora.mg'] });
+  t.after(() => dev.close());
+  const prod = await startServer({ mode: 'production', ...SECRETS, seed: undefined, corsOrigins: ['https://app.kelora.mg'] });
+  t.after(() => prod.close());
+  const cases: [typeof dev, string, boolean][] = [
+    [dev, 'http://127.0.0.1:8081', true],
+    [dev, 'http://localhost:19006', true],
+    [dev, 'https://app.kelora.mg', true],
+    [dev, 'http://evil.example', false],
+    [prod, 'http://127.0.0.1:8081', false],
+    [prod, 'https://app.kelora.mg', true],
+  ];
+  for (const [server, origin, allowed] of cases) {
+    const res = await fetch(`${server.base}/auth/login`, {
+      method: 'OPTIONS',
+      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    });
+    assert.equal(res.headers.get('access-control-allow-origin') === origin, allowed, `${server === dev ? 'dev' : 'prod'} ${origin}`);
+  }
+});
