@@ -1,3 +1,4 @@
+import type { FastifyServerOptions } from 'fastify';
 import type { PushSender } from './services/push.ts';
 import type { Clock } from './lib/time.ts';
 
@@ -45,7 +46,8 @@ export interface ServerOptions {
   corsOrigins?: string[];
   pushSender?: PushSender;
   now?: Clock;
-  logger?: boolean | { level: string };
+  /** Fastify's logger options; off when not given. */
+  logger?: FastifyServerOptions['logger'];
 }
 
 export interface Settings {

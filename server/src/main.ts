@@ -76,7 +76,7 @@ async function main(): Promise<void> {
       .filter(Boolean),
     pushSender,
     // Logs go to stderr so that stdout starts with the address line.
-    logger: { level: env.KELORA_LOG_LEVEL || 'info', stream: process.stderr } as unknown as { level: string },
+    logger: { level: env.KELORA_LOG_LEVEL || 'info', stream: process.stderr },
   };
 
   if (!keepDb) {

@@ -47,9 +47,9 @@ test('production mode: no code reader, no payment simulation, and no code in the
     });
   const prodLog: string[] = [];
   const devLog: string[] = [];
-  const prod = await startServer({ mode: 'production', ...SECRETS, seed: undefined, logger: { level: 'info', stream: captured(prodLog) } as never });
+  const prod = await startServer({ mode: 'production', ...SECRETS, seed: undefined, logger: { level: 'info', stream: captured(prodLog) } });
   t.after(() => prod.close());
-  const dev = await startServer({ logger: { level: 'info', stream: captured(devLog) } as never });
+  const dev = await startServer({ logger: { level: 'info', stream: captured(devLog) } });
   t.after(() => dev.close());
 
   for (const [server, log] of [[prod, prodLog], [dev, devLog]] as const) {

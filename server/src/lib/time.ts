@@ -55,10 +55,6 @@ export function parseDateTime(text: string, localOffsetMinutes: number): ParsedD
   };
 }
 
-export function iso(date: Date): string {
-  return date.toISOString();
-}
-
 /** The calendar date (YYYY-MM-DD) of an instant in the practice's local time. */
 export function localDateOf(date: Date, localOffsetMinutes: number): string {
   return new Date(date.getTime() + localOffsetMinutes * 60_000).toISOString().slice(0, 10);
@@ -68,10 +64,6 @@ export function localDateOf(date: Date, localOffsetMinutes: number): string {
 export function localMidnight(day: string, localOffsetMinutes: number): Date {
   const [y, m, d] = day.split('-').map(Number) as [number, number, number];
   return new Date(Date.UTC(y, m - 1, d) - localOffsetMinutes * 60_000);
-}
-
-export function addMinutes(date: Date, minutes: number): Date {
-  return new Date(date.getTime() + minutes * 60_000);
 }
 
 /** "06/05/2025 à 09:00" in the practice's local time, for notification texts. */
