@@ -1,9 +1,9 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 
 interface Props {
   onBack: () => void;
@@ -24,7 +24,7 @@ export function AuthTopBar({ onBack, title, transparent }: Props) {
         onPress={onBack}
         style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
       >
-        <MaterialIcons name="arrow-back" size={24} color={palette.primary} />
+        <Icon name="arrow-back" size={24} color={palette.primary} />
       </Pressable>
       {title ? <Text style={styles.title}>{title}</Text> : null}
     </View>

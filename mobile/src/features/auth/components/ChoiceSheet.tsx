@@ -1,16 +1,15 @@
-import { MaterialIcons } from '@expo/vector-icons';
-import type { ComponentProps } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Modal, Portal } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
 
 export interface Choice {
   key: string;
   label: string;
-  icon: ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   onPress: () => void;
 }
 
@@ -51,7 +50,7 @@ export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props)
             style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
           >
             <View style={styles.icon}>
-              <MaterialIcons name={c.icon} size={22} color={palette.primary} />
+              <Icon name={c.icon} size={22} color={palette.primary} />
             </View>
             <Text style={styles.label}>{c.label}</Text>
           </Pressable>

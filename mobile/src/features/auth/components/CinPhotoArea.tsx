@@ -1,8 +1,8 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 
 interface Props {
   photoUri: string | null;
@@ -31,7 +31,7 @@ export function CinPhotoArea({ photoUri, emptyText, height, onPress, emptyBorder
         <Image source={{ uri: photoUri }} style={styles.photo} resizeMode="cover" testID="cin-photo" />
       ) : (
         <>
-          <MaterialIcons name="add-a-photo" size={34} color={palette.onSurfaceVariant} />
+          <Icon name="add-a-photo" size={34} color={palette.onSurfaceVariant} />
           <Text style={styles.text}>{emptyText}</Text>
         </>
       )}

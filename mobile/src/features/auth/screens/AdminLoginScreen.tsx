@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -6,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-
 import { errorText } from '@/core/errors';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 
@@ -16,7 +16,7 @@ import { authNotifier } from '../state/useAuth';
 /** Doctors and administrators sign in with their professional e-mail and password. */
 export function AdminLoginScreen() {
   const router = useRouter();
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signingIn, setSigningIn] = useState(false);
@@ -30,13 +30,13 @@ export function AdminLoginScreen() {
       await notifier.login(email.trim(), password);
       // The session records a refused sign-in without raising it: say it here.
       const { status, errorMessage } = notifier.state;
-      if (mounted.current && status !== 'authenticated' && errorMessage) {
+      if (mountedRef.current && status !== 'authenticated' && errorMessage) {
         showMessage(`Erreur: ${errorMessage}`, 'error');
       }
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
     } finally {
-      if (mounted.current) setSigningIn(false);
+      if (mountedRef.current) setSigningIn(false);
     }
   };
 
@@ -45,7 +45,7 @@ export function AdminLoginScreen() {
       <AuthTopBar transparent onBack={() => (router.canGoBack() ? router.back() : router.replace('/login'))} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.badge}>
-          <MaterialIcons name="admin-panel-settings" size={38} color={palette.primary} />
+          <Icon name="admin-panel-settings" size={38} color={palette.primary} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           {'Portail\nMédical'}
@@ -53,7 +53,7 @@ export function AdminLoginScreen() {
         <Text style={styles.explanation}>Accès réservé aux médecins et administrateurs de la Kelora.</Text>
 
         <View style={styles.field}>
-          <MaterialIcons name="alternate-email" size={20} color={palette.onSurfaceVariant} />
+          <Icon name="alternate-email" size={20} color={palette.onSurfaceVariant} />
           <TextInput
             accessibilityLabel="Adresse e-mail professionnelle"
             value={email}
@@ -69,7 +69,7 @@ export function AdminLoginScreen() {
           />
         </View>
         <View style={styles.field}>
-          <MaterialIcons name="lock-outline" size={20} color={palette.onSurfaceVariant} />
+          <Icon name="lock-outline" size={20} color={palette.onSurfaceVariant} />
           <TextInput
             accessibilityLabel="Mot de passe"
             value={password}
@@ -90,7 +90,7 @@ export function AdminLoginScreen() {
             hitSlop={8}
             onPress={() => setPasswordHidden((h) => !h)}
           >
-            <MaterialIcons
+            <Icon
               name={passwordHidden ? 'visibility' : 'visibility-off'}
               size={22}
               color={palette.onSurfaceVariant}

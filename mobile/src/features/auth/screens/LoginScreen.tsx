@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,6 +7,7 @@ import { errorText } from '@/core/errors';
 import { simPortProvider } from '@/core/platform/sim/simPortProvider';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 import { AuthTopBar } from '../components/AuthTopBar';
@@ -38,7 +38,7 @@ export function LoginScreen() {
   const router = useRouter();
   const status = useAuth((s) => s.status);
   const errorMessage = useAuth((s) => s.errorMessage);
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [phone, setPhone] = useState('');
   const [sending, setSending] = useState(false);
   const [simNumbers, setSimNumbers] = useState<string[] | null>(null);
@@ -52,34 +52,34 @@ export function LoginScreen() {
       const number = trimmed.startsWith('+') ? trimmed : `+261${trimmed}`;
       try {
         await authNotifier().sendOtp(number);
-        if (mounted.current) router.push({ pathname: '/login/otp', params: { phone: number } });
+        if (mountedRef.current) router.push({ pathname: '/login/otp', params: { phone: number } });
       } catch {
         // The session holds the failure's text; the error line shows it.
       } finally {
-        if (mounted.current) setSending(false);
+        if (mountedRef.current) setSending(false);
       }
     },
-    [mounted, router],
+    [mountedRef, router],
   );
 
   const _fillNumber = useCallback(
     (number: string) => {
-      if (!mounted.current) return;
+      if (!mountedRef.current) return;
       const digits = nationalDigits(number);
       setPhone(digits);
       void _handleSendOtp(digits);
     },
-    [mounted, _handleSendOtp],
+    [mountedRef, _handleSendOtp],
   );
 
   const _fallbackGoogleHint = useCallback(async () => {
     try {
       const hint = await simPortProvider.read().requestPhoneNumberHint();
-      if (hint && mounted.current) _fillNumber(hint);
+      if (hint && mountedRef.current) _fillNumber(hint);
     } catch (e) {
       debugLog(`Fallback hint failed: ${errorText(e)}`);
     }
-  }, [mounted, _fillNumber]);
+  }, [mountedRef, _fillNumber]);
 
   const _detectSimNumbers = useCallback(async () => {
     const sim = simPortProvider.read();
@@ -91,14 +91,14 @@ export function LoginScreen() {
       }
       numbers = usableNumbers(await sim.readSimNumbers());
       if (numbers.length === 1) _fillNumber(numbers[0]);
-      else if (numbers.length > 1 && mounted.current) setSimNumbers(numbers);
+      else if (numbers.length > 1 && mountedRef.current) setSimNumbers(numbers);
     } catch (e) {
       debugLog(`Failed to interact with SIM: ${errorText(e)}`);
       await _fallbackGoogleHint();
       return;
     }
     if (numbers.length === 0) await _fallbackGoogleHint();
-  }, [mounted, _fillNumber, _fallbackGoogleHint]);
+  }, [mountedRef, _fillNumber, _fallbackGoogleHint]);
 
   useEffect(() => {
     if (detectionStarted.current) return;
@@ -163,7 +163,7 @@ export function LoginScreen() {
             onPress={() => router.push('/login/admin')}
             style={({ pressed }) => [styles.staff, pressed ? styles.staffPressed : null]}
           >
-            <MaterialIcons name="medical-services" size={18} color={palette.primary} />
+            <Icon name="medical-services" size={18} color={palette.primary} />
             <Text style={styles.staffText}>ACCÈS PERSONNEL MÉDICAL</Text>
           </Pressable>
         </View>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
@@ -8,6 +7,7 @@ import type { PushMessage } from '@/core/push/PushPort';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 import { AuthTopBar } from '../components/AuthTopBar';
@@ -44,7 +44,7 @@ export function OtpScreen() {
   const phone = firstParam(params.phone);
   const status = useAuth((s) => s.status);
   const errorMessage = useAuth((s) => s.errorMessage);
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
 
   const [code, setCode] = useState('');
   const [remaining, setRemaining] = useState(RESEND_AFTER_SECONDS);
@@ -58,10 +58,8 @@ export function OtpScreen() {
     timer.current = null;
   }, []);
 
-  const _startResendTimer = useCallback(() => {
-    remainingRef.current = RESEND_AFTER_SECONDS;
-    setRemaining(RESEND_AFTER_SECONDS);
-    setResendAllowed(false);
+  /** Ticks every second; the first tick that finds zero allows a resend and stops. */
+  const runCountdown = useCallback(() => {
     stopTimer();
     timer.current = setInterval(() => {
       if (remainingRef.current > 0) {
@@ -74,6 +72,13 @@ export function OtpScreen() {
     }, 1000);
   }, [stopTimer]);
 
+  const _startResendTimer = () => {
+    remainingRef.current = RESEND_AFTER_SECONDS;
+    setRemaining(RESEND_AFTER_SECONDS);
+    setResendAllowed(false);
+    runCountdown();
+  };
+
   const _handleVerifyOtp = useCallback(
     async (text: string) => {
       if (text.length < CODE_LENGTH) return;
@@ -83,25 +88,26 @@ export function OtpScreen() {
       } catch {
         // The session holds the failure's text; the error box shows it.
       } finally {
-        if (mounted.current) setVerifying(false);
+        if (mountedRef.current) setVerifying(false);
       }
     },
-    [mounted, phone],
+    [mountedRef, phone],
   );
 
   const _handleResend = async () => {
     try {
       await authNotifier().sendOtp(phone);
-      if (mounted.current) _startResendTimer();
+      if (mountedRef.current) _startResendTimer();
     } catch {
       // Resend stays allowed; the error box shows the session's message.
     }
   };
 
+  // The state starts at 02:00 with resend not allowed; opening only starts the ticking.
   useEffect(() => {
-    _startResendTimer();
+    runCountdown();
     return stopTimer;
-  }, [_startResendTimer, stopTimer]);
+  }, [runCountdown, stopTimer]);
 
   useEffect(() => {
     const _listenForPushOtp = (message: PushMessage) => {
@@ -125,7 +131,7 @@ export function OtpScreen() {
       <AuthTopBar title="Kelora" onBack={() => (router.canGoBack() ? router.back() : router.replace('/login'))} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={styles.badge}>
-          <MaterialIcons name="mark-email-read" size={36} color={palette.primary} />
+          <Icon name="mark-email-read" size={36} color={palette.primary} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
           Vérification OTP
@@ -137,7 +143,7 @@ export function OtpScreen() {
 
         {errorMessage ? (
           <View style={styles.errorBox} accessibilityRole="alert">
-            <MaterialIcons name="error-outline" size={20} color="#BA1A1A" />
+            <Icon name="error-outline" size={20} color="#BA1A1A" />
             <Text style={styles.errorText}>{errorMessage}</Text>
           </View>
         ) : null}
@@ -164,7 +170,7 @@ export function OtpScreen() {
         />
 
         <View style={styles.chip}>
-          <MaterialIcons name="schedule" size={16} color={palette.onSurfaceVariant} />
+          <Icon name="schedule" size={16} color={palette.onSurfaceVariant} />
           <Text style={styles.chipText}>
             Renvoyer le code dans <Text style={styles.chipTime}>{_formatTimer(remaining)}</Text>
           </Text>
@@ -180,7 +186,7 @@ export function OtpScreen() {
           onPress={() => void _handleResend()}
           style={({ pressed }) => [styles.resend, !resendAllowed ? styles.resendOff : null, pressed ? styles.pressed : null]}
         >
-          <MaterialIcons name="refresh" size={18} color={resendAllowed ? palette.primary : palette.onSurfaceVariant} />
+          <Icon name="refresh" size={18} color={resendAllowed ? palette.primary : palette.onSurfaceVariant} />
           <Text style={[styles.resendText, !resendAllowed ? styles.resendTextOff : null]}>Renvoyer le code</Text>
         </Pressable>
       </ScrollView>

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import type { PickedImage } from '@/core/platform/imagePicker/ImagePickerPort';
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -37,7 +37,7 @@ function validate(firstName: string, lastName: string, cin: string): FieldErrors
 export function ProfileCompletionScreen() {
   const insets = useSafeAreaInsets();
   const status = useAuth((s) => s.status);
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [cin, setCin] = useState('');
@@ -47,9 +47,9 @@ export function ProfileCompletionScreen() {
   const _pickImage = async () => {
     try {
       const picked = await imagePickerProvider.read().pickFromGallery({ quality: 0.7 });
-      if (picked && mounted.current) setPhoto(picked);
+      if (picked && mountedRef.current) setPhoto(picked);
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
     }
   };
 
@@ -66,7 +66,7 @@ export function ProfileCompletionScreen() {
       await notifier.updateProfile({ firstName: firstName.trim(), lastName: lastName.trim(), cin: cin.trim() });
       await notifier.uploadCin(photo);
     } catch (e) {
-      if (mounted.current) showMessage(errorText(e).replaceAll('Exception: ', ''), 'error');
+      if (mountedRef.current) showMessage(errorText(e).replaceAll('Exception: ', ''), 'error');
     }
   };
 
@@ -77,7 +77,7 @@ export function ProfileCompletionScreen() {
       keyboardShouldPersistTaps="handled"
     >
       <View style={styles.badge}>
-        <MaterialIcons name="how-to-reg" size={44} color={palette.primary} />
+        <Icon name="how-to-reg" size={44} color={palette.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         Finalisation du profil
@@ -93,7 +93,7 @@ export function ProfileCompletionScreen() {
           value={firstName}
           onChangeText={setFirstName}
           error={errors.firstName}
-          left={<MaterialIcons name="person-outline" size={20} color={palette.onSurfaceVariant} />}
+          left={<Icon name="person-outline" size={20} color={palette.onSurfaceVariant} />}
         />
         <AppTextField
           label="Nom"
@@ -101,7 +101,7 @@ export function ProfileCompletionScreen() {
           value={lastName}
           onChangeText={setLastName}
           error={errors.lastName}
-          left={<MaterialIcons name="person-outline" size={20} color={palette.onSurfaceVariant} />}
+          left={<Icon name="person-outline" size={20} color={palette.onSurfaceVariant} />}
         />
         <AppTextField
           label="Numéro CIN"
@@ -110,7 +110,7 @@ export function ProfileCompletionScreen() {
           value={cin}
           onChangeText={setCin}
           error={errors.cin}
-          left={<MaterialIcons name="badge" size={20} color={palette.onSurfaceVariant} />}
+          left={<Icon name="badge" size={20} color={palette.onSurfaceVariant} />}
         />
       </View>
 

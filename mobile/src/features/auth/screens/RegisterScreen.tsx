@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -9,6 +8,7 @@ import type { PickedImage } from '@/core/platform/imagePicker/ImagePickerPort';
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
 
 import { AuthTopBar } from '../components/AuthTopBar';
@@ -24,7 +24,7 @@ export function RegisterScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const status = useAuth((s) => s.status);
-  const mounted = useMountedRef();
+  const mountedRef = useMountedRef();
   const [firstName, setFirstName] = useState('');
   const [lastName, setLastName] = useState('');
   const [cin, setCin] = useState('');
@@ -43,9 +43,9 @@ export function RegisterScreen() {
       picked =
         source === 'camera' ? await picker.takePhoto({ quality: 1 }) : await picker.pickFromGallery({ quality: 1 });
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
     }
-    if (!mounted.current) return;
+    if (!mountedRef.current) return;
     setPicking(false);
     setSheetOpen(false);
     if (picked) setPhoto(picked);
@@ -71,13 +71,13 @@ export function RegisterScreen() {
       });
       // A refused registration is only recorded in the session: say it here.
       const { status: after, errorMessage } = notifier.state;
-      if (mounted.current && after !== 'authenticated' && errorMessage) {
+      if (mountedRef.current && after !== 'authenticated' && errorMessage) {
         showMessage(`Erreur: ${errorMessage}`, 'error');
       }
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
     } finally {
-      if (mounted.current) setSubmitting(false);
+      if (mountedRef.current) setSubmitting(false);
     }
   };
 
@@ -99,10 +99,10 @@ export function RegisterScreen() {
 
         <View style={styles.avatarWrap}>
           <View style={styles.avatar}>
-            <MaterialIcons name="person" size={64} color="rgba(67, 70, 84, 0.3)" />
+            <Icon name="person" size={64} color="rgba(67, 70, 84, 0.3)" />
           </View>
           <View style={styles.avatarBadge}>
-            <MaterialIcons name="photo-camera" size={16} color={palette.white} />
+            <Icon name="photo-camera" size={16} color={palette.white} />
           </View>
         </View>
 
@@ -136,7 +136,7 @@ export function RegisterScreen() {
         </View>
 
         <View style={styles.privacy}>
-          <MaterialIcons name="lock-outline" size={22} color={palette.primary} />
+          <Icon name="lock-outline" size={22} color={palette.primary} />
           <View style={styles.privacyText}>
             <Text style={styles.privacyTitle}>CONFIDENTIALITÉ</Text>
             <Text style={styles.privacyBody}>
@@ -160,7 +160,7 @@ export function RegisterScreen() {
           ) : (
             <>
               <Text style={styles.buttonText}>Continuer</Text>
-              <MaterialIcons name="arrow-forward" size={20} color={palette.white} />
+              <Icon name="arrow-forward" size={20} color={palette.white} />
             </>
           )}
         </Pressable>

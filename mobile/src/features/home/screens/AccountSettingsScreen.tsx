@@ -1,12 +1,12 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState, type ComponentProps } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -19,10 +19,10 @@ function initialEmail(): string {
   return typeof email === 'string' ? email : email == null ? '' : String(email);
 }
 
-function SectionHeader({ icon, title }: { icon: ComponentProps<typeof MaterialIcons>['name']; title: string }) {
+function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
   return (
     <View style={styles.section}>
-      <MaterialIcons name={icon} size={20} color={palette.primary} />
+      <Icon name={icon} size={20} color={palette.primary} />
       <Text style={styles.sectionTitle}>{title}</Text>
     </View>
   );
@@ -92,10 +92,10 @@ export function AccountSettingsScreen() {
       hitSlop={8}
       onPress={() => setShowPasswords((s) => !s)}
     >
-      <MaterialIcons name={showPasswords ? 'visibility-off' : 'visibility'} size={22} color={palette.onSurfaceVariant} />
+      <Icon name={showPasswords ? 'visibility-off' : 'visibility'} size={22} color={palette.onSurfaceVariant} />
     </Pressable>
   );
-  const lock = <MaterialIcons name="lock-outline" size={20} color={palette.onSurfaceVariant} />;
+  const lock = <Icon name="lock-outline" size={20} color={palette.onSurfaceVariant} />;
   const passwordProps = {
     secureTextEntry: !showPasswords,
     autoCapitalize: 'none' as const,
@@ -123,7 +123,7 @@ export function AccountSettingsScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
-            left={<MaterialIcons name="mail-outline" size={20} color={palette.onSurfaceVariant} />}
+            left={<Icon name="mail-outline" size={20} color={palette.onSurfaceVariant} />}
           />
           <PrimaryButton
             label="Mettre à jour l'email"

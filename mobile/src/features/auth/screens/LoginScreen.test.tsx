@@ -1,0 +1,154 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TestSimPort } from '@/core/platform/sim/TestSimPort';
+import { simPortProvider } from '@/core/platform/sim/simPortProvider';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { useSignedInSession } from '@test/signedInSession';
+
+import { authProvider } from '../state/AuthNotifier';
+import { LoginScreen } from './LoginScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+describe('LoginScreen', () => {
+  let server: TestHttpServer;
+  let log: jest.SpyInstance;
+
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+    server.on('POST /auth/request-otp', { body: { success: true, message: 'Code envoyé' } });
+    log = jest.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(async () => {
+    log.mockRestore();
+    await server.stop();
+  });
+
+  function open(sim = new TestSimPort()) {
+    useTestCells(server.url);
+    useSignedInSession(null);
+    simPortProvider.override(sim);
+    resetTestRouter();
+    renderScreen(<LoginScreen />);
+    return sim;
+  }
+
+  const requested = () => server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number);
+  const field = () => screen.getByLabelText('Numéro de téléphone');
+
+  test('shows the sign-in page', async () => {
+    const sim = open();
+    expect(screen.getByText('Consultation en un clic')).toBeOnTheScreen();
+    expect(screen.getByText('NUMÉRO DE TÉLÉPHONE')).toBeOnTheScreen();
+    expect(screen.getByText('🇲🇬')).toBeOnTheScreen();
+    expect(screen.getByText('+261')).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('34 00 000 00')).toBeOnTheScreen();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.press(screen.getByRole('button', { name: 'ACCÈS PERSONNEL MÉDICAL' }));
+    expect(testRouter.push).toHaveBeenCalledWith('/login/admin');
+  });
+
+  test.each([
+    ['one number with +261 and spaces', ['+261 34 12 345 67'], '341234567', '+261341234567'],
+    ['a number that begins with 0', ['0321234567'], '321234567', '+261321234567'],
+    ['two cards with the same number', ['0331112233', '0331112233'], '331112233', '+261331112233'],
+    ['a card without number beside one with', [null, '261345556677'], '345556677', '+261345556677'],
+  ])('SIM: %s is filled in and sent without a tap', async (_case, sims, shown, sent) => {
+    open(new TestSimPort({ permission: [true], sims: [sims] }));
+    await waitFor(() => expect(requested()).toEqual([sent]));
+    expect(field().props.value).toBe(shown);
+    expect(screen.queryByText('Sélectionnez votre numéro')).toBeNull();
+    await waitFor(() =>
+      expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/login/otp', params: { phone: sent } }),
+    );
+  });
+
+  test.each([
+    ['a 5-character number', { permission: [true], sims: [['12345']] }],
+    ['no card list', { permission: [true], sims: [null] }],
+    ['a SIM failure', { permission: [true], sims: [new Error('telephony gone')] }],
+    ['permission refused', { permission: [false] }],
+  ])('SIM: %s falls back to the hint picker', async (_case, script) => {
+    const sim = open(new TestSimPort({ ...script, hint: ['+261 32 00 111 22'] }));
+    await waitFor(() => expect(requested()).toEqual(['+261320011122']));
+    expect(sim.calls).toContain('requestPhoneNumberHint');
+    expect(field().props.value).toBe('320011122');
+  });
+
+  test('a SIM failure is logged; no hint either leaves the field empty and sends nothing', async () => {
+    const sim = open(new TestSimPort({ permission: [new Error('denied by policy')], hint: [new Error('no services')] }));
+    await waitFor(() => expect(sim.calls).toEqual(['requestPhonePermission', 'requestPhoneNumberHint']));
+    await waitFor(() => expect(log).toHaveBeenCalledWith('Fallback hint failed: Error: no services'));
+    expect(log).toHaveBeenCalledWith('Failed to interact with SIM: Error: denied by policy');
+    expect(field().props.value).toBe('');
+    expect(requested()).toEqual([]);
+  });
+
+  test('two different numbers: the sheet offers both; a tap fills and sends that one', async () => {
+    open(new TestSimPort({ permission: [true], sims: [['+261340000001', '0320000002']] }));
+    expect(await screen.findByText('Sélectionnez votre numéro')).toBeOnTheScreen();
+    expect(screen.getByText('+261340000001')).toBeOnTheScreen();
+    fireEvent.press(screen.getByText('0320000002'));
+    await waitFor(() => expect(requested()).toEqual(['+261320000002']));
+    expect(field().props.value).toBe('320000002');
+    expect(screen.queryByText('Sélectionnez votre numéro')).toBeNull();
+  });
+
+  test.each([
+    ['a leading 0 stays', '0341234567', '+2610341234567'],
+    ['a number with "+" is sent unchanged', '+33612345678', '+33612345678'],
+    ['surrounding blanks are removed, inner spaces kept', '  34 12 345 67 ', '+26134 12 345 67'],
+    ['blanks only still send', '   ', '+261'],
+  ])('typed: %s', async (_case, typed, sent) => {
+    const sim = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.changeText(field(), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await waitFor(() => expect(requested()).toEqual([sent]));
+  });
+
+  test('an empty field: "Continuer" sends nothing', async () => {
+    const sim = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requested()).toEqual([]);
+  });
+
+  test('disabled while the request runs; a refusal shows the session message and re-enables', async () => {
+    server.on('POST /auth/request-otp', [
+      { status: 429, body: { message: 'Trop de demandes' }, delayMs: 150 },
+      { body: { success: true } },
+    ]);
+    const sim = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.changeText(field(), '341234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Continuer' })).toBeDisabled());
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+
+    expect(await screen.findByText('Exception: Trop de demandes')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
+    expect(requested()).toHaveLength(1);
+    expect(testRouter.push).not.toHaveBeenCalled();
+
+    // The old message stays until the next attempt starts.
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    await waitFor(() => expect(screen.queryByText('Exception: Trop de demandes')).toBeNull());
+    await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1));
+  });
+
+  test('while the session is loading "Continuer" is disabled', async () => {
+    const sim = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.changeText(field(), '341234567');
+    act(() => authProvider.read().store.setState({ status: 'loading' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
+    expect(screen.getByRole('button', { name: 'Continuer' })).toBeDisabled();
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    expect(requested()).toEqual([]);
+  });
+});
