@@ -1,5 +1,119 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { useQuery } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
-export function PrescriptionsScreen() {
-  return <PlaceholderScreen name="PrescriptionsScreen" />;
+import { debugLog } from '@/core/debugLog';
+import { errorText } from '@/core/errors';
+import { str } from '@/core/records/records';
+import { pdfPrescriptionServiceProvider } from '@/core/services/PdfPrescriptionServiceLoader';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { Icon } from '@/core/ui/Icon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { LoadingView } from '@/core/ui/StateViews';
+import { authNotifier } from '@/features/auth/state/useAuth';
+
+import { PrescriptionCard } from '../components/PrescriptionCard';
+import type { Prescription } from '../data/Prescription';
+import { myPrescriptionsProvider } from '../state/prescriptionProviders';
+
+/** "First Last" of the signed-in patient for the document, or "Patient". */
+export function patientNameForExport(): string {
+  const user = authNotifier().state.user;
+  const name = `${str(user?.firstName)} ${str(user?.lastName)}`.trim();
+  return name || 'Patient';
 }
+
+/**
+ * Builds the PDF and opens the share sheet. The PDF builder is loaded here, on first use; the
+ * sheet is the only feedback, and a failure is only logged.
+ */
+function _exportPdf(prescription: Prescription): void {
+  const patientName = patientNameForExport();
+  void pdfPrescriptionServiceProvider
+    .read()()
+    .then((service) => service.generateAndShare(patientName, prescription))
+    .catch((e: unknown) => debugLog(`PDF export failed: ${errorText(e)}`));
+}
+
+/** The signed-in patient's prescriptions, each with its PDF export. */
+export function PrescriptionsScreen() {
+  const router = useRouter();
+  const query = useQuery(myPrescriptionsProvider);
+  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: 'Retour', onPress: () => router.back() } : null;
+
+  let body: React.ReactNode;
+  if (query.isPending) {
+    body = <LoadingView />;
+  } else if (query.isError) {
+    body = (
+      <View style={styles.center}>
+        <Icon name="error-outline" size={56} color="#E65100" />
+        <Text style={styles.errorText}>{`Une erreur est survenue :\n${errorText(query.error)}`}</Text>
+        <PrimaryButton
+          label="Réessayer"
+          loading={query.isFetching}
+          onPress={() => void query.refetch()}
+          style={styles.retry}
+          icon={<Icon name="refresh" size={20} color="#FFFFFF" />}
+        />
+      </View>
+    );
+  } else if (query.data.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <View style={styles.emptyDisc}>
+          <Icon name="description" size={44} color={palette.primary} />
+        </View>
+        <Text style={styles.emptyTitle}>Aucune ordonnance</Text>
+        <Text style={styles.emptyText}>Vous n&apos;avez pas encore reçu d&apos;ordonnance.</Text>
+      </View>
+    );
+  } else {
+    body = (
+      <FlatList
+        data={query.data}
+        keyExtractor={(p, i) => `${p.id}-${i}`}
+        renderItem={({ item }) => <PrescriptionCard prescription={item} onExport={() => _exportPdf(item)} />}
+        contentContainerStyle={styles.list}
+        ItemSeparatorComponent={Separator}
+        refreshControl={
+          // The gesture ends at once; the list stays until the reload completes.
+          <RefreshControl refreshing={false} onRefresh={() => void query.refetch()} colors={[palette.primary]} />
+        }
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CenteredTopBar title="Mes Ordonnances" left={back} />
+      {body}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
+  errorText: { fontFamily: fonts.inter(500), fontSize: 15, lineHeight: 22, color: palette.onSurface, textAlign: 'center' },
+  retry: { alignSelf: 'center', minHeight: 48, paddingHorizontal: 28, marginTop: 6 },
+  emptyDisc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  emptyTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
+  emptyText: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
+  list: { padding: 20, paddingBottom: 32 },
+  separator: { height: 16 },
+});

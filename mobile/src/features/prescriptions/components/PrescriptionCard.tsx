@@ -1,0 +1,129 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { formatFr } from '@/core/format/dates';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+
+import type { Prescription } from '../data/Prescription';
+
+/** One prescription: its date, its text and the pharmacies it was sent to, with the PDF export. */
+export function PrescriptionCard({ prescription, onExport }: { prescription: Prescription; onExport: () => void }) {
+  const { createdAt, pharmacies } = prescription;
+  return (
+    <View style={styles.card} testID={`prescription-${prescription.id}`}>
+      <View style={styles.header}>
+        <View style={styles.dateChip}>
+          <Icon name="calendar-today" size={15} color={palette.primary} />
+          <Text style={styles.date}>{formatFr(createdAt, 'dd MMM yyyy')}</Text>
+          <Text style={styles.time}>{formatFr(createdAt, 'HH:mm')}</Text>
+        </View>
+        <Tooltip title="Exporter en PDF">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Exporter en PDF"
+            onPress={onExport}
+            hitSlop={6}
+            style={({ pressed }) => [styles.export, pressed ? styles.exportPressed : null]}
+          >
+            <Icon name="picture-as-pdf" size={22} color={palette.tertiary} />
+          </Pressable>
+        </Tooltip>
+      </View>
+
+      <View style={styles.headingRow}>
+        <Icon name="medication" size={18} color={palette.onSurfaceVariant} />
+        <Text style={styles.heading}>Prescription Médicale</Text>
+      </View>
+      <View style={styles.contentBox}>
+        <Text style={styles.content}>{prescription.content}</Text>
+      </View>
+
+      {pharmacies.length > 0 ? (
+        <>
+          <View style={styles.divider} testID="pharmacy-divider" />
+          <View style={styles.headingRow}>
+            <Icon name="place" size={18} color={palette.primary} />
+            <Text style={styles.pharmacyLabel}>Transmis aux pharmacies :</Text>
+          </View>
+          <View style={styles.pharmacies}>
+            {pharmacies.map((p, i) => (
+              <View key={`${p.id}-${i}`} style={styles.pharmacy}>
+                <Text style={styles.pharmacyName}>{p.nom}</Text>
+                {p.telephone ? (
+                  <View style={styles.detail}>
+                    <Icon name="phone" size={14} color={palette.onSurfaceVariant} />
+                    <Text style={styles.detailText}>{p.telephone}</Text>
+                  </View>
+                ) : null}
+                {p.adresse ? (
+                  <View style={styles.detail}>
+                    <Icon name="place" size={14} color={palette.onSurfaceVariant} />
+                    <Text style={[styles.detailText, styles.flex]} numberOfLines={1} ellipsizeMode="tail">
+                      {p.adresse}
+                    </Text>
+                  </View>
+                ) : null}
+              </View>
+            ))}
+          </View>
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 18,
+    gap: 12,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  dateChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  date: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
+  time: { fontFamily: fonts.inter(500), fontSize: 13, color: '#737685' },
+  export: {
+    width: 42,
+    height: 42,
+    borderRadius: 21,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(123, 38, 0, 0.08)',
+  },
+  exportPressed: { backgroundColor: 'rgba(123, 38, 0, 0.18)' },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  heading: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
+  contentBox: {
+    backgroundColor: palette.surfaceContainerLow,
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+    borderRadius: 16,
+    padding: 14,
+    alignSelf: 'stretch',
+  },
+  content: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 21, color: palette.onSurface },
+  divider: { height: 1, backgroundColor: '#E0E3E5', marginVertical: 2 },
+  pharmacyLabel: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
+  pharmacies: { gap: 8 },
+  pharmacy: { backgroundColor: '#EAF1FF', borderRadius: 14, padding: 12, gap: 4 },
+  pharmacyName: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface },
+  detail: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  detailText: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant },
+  flex: { flex: 1 },
+});

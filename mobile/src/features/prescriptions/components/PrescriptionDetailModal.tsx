@@ -1,0 +1,88 @@
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { recList, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+
+/**
+ * A prescription record, read only, as the content of a bottom sheet. The host shows the sheet
+ * and closes it through `onClose`.
+ */
+export function PrescriptionDetailModal({ prescription, onClose }: { prescription: JsonRecord; onClose: () => void }) {
+  const content = typeof prescription.content === 'string' ? prescription.content : null;
+  const pharmacies = Array.isArray(prescription.pharmacies) ? recList(prescription.pharmacies) : [];
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      <View style={styles.titleRow}>
+        <Text style={styles.title}>Détail de l&apos;ordonnance</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Fermer le détail"
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
+          <Icon name="close" size={22} color={palette.onSurfaceVariant} />
+        </Pressable>
+      </View>
+      <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
+        <Text style={styles.label}>CONTENU</Text>
+        <View style={styles.contentBox}>
+          <Text style={styles.content}>{content ?? 'Aucun contenu'}</Text>
+        </View>
+        {pharmacies.length > 0 ? (
+          <>
+            <Text style={styles.label}>PHARMACIES PARTENAIRES</Text>
+            <View style={styles.chips}>
+              {pharmacies.map((p, i) => (
+                <View key={`${str(p.id)}-${i}`} style={styles.chip}>
+                  <Icon name="local-pharmacy" size={16} color="#047857" />
+                  <Text style={styles.chipText}>{typeof p.nom === 'string' ? p.nom : 'Pharmacie'}</Text>
+                </View>
+              ))}
+            </View>
+          </>
+        ) : null}
+      </ScrollView>
+      <PrimaryButton label="FERMER" onPress={onClose} style={styles.button} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 24,
+    paddingTop: 10,
+    paddingBottom: 24,
+    gap: 12,
+    maxHeight: '90%',
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E3E5', marginBottom: 6 },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
+  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surfaceContainerLow },
+  scroll: { flexGrow: 0 },
+  body: { gap: 10, paddingBottom: 8 },
+  label: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: '#737685', marginTop: 6 },
+  contentBox: { backgroundColor: palette.surfaceContainerLow, borderRadius: 16, padding: 16 },
+  content: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(5, 150, 105, 0.1)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 7,
+  },
+  chipText: { fontFamily: fonts.inter(600), fontSize: 13, color: '#065F46' },
+  button: { minHeight: 56, height: 56 },
+});
