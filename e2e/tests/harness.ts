@@ -1,5 +1,7 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 // @ts-expect-error plain JS module shared with `npm start`
@@ -30,7 +32,12 @@ function findChromium(): string {
 
 /** A fresh reference server (fresh database), the web build served beside it, and Chromium. */
 export async function startStack(options: { appEnv?: Record<string, string>; serverEnv?: Record<string, string> } = {}): Promise<Stack> {
-  const server = await startServer({ port: 0, env: { KELORA_MODE: 'development', ...options.serverEnv } });
+  // Each server empties its data folder at start: every stack gets its own.
+  const dataDir = mkdtempSync(path.join(tmpdir(), 'kelora-e2e-'));
+  const server = await startServer({
+    port: 0,
+    env: { KELORA_MODE: 'development', KELORA_DATA_DIR: dataDir, KELORA_LOG_LEVEL: 'warn', ...options.serverEnv },
+  });
   const web = await serveWeb({
     port: 0,
     env: {
@@ -70,6 +77,7 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
       await browser.close();
       await web.close();
       await server.stop();
+      rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
