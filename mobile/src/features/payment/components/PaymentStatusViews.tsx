@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPlainAr } from '@/core/format/money';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 export const paymentColors = {
@@ -22,7 +22,7 @@ export function PaymentStartView({ amount, onPay }: { amount: number; onPay: () 
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.primary}>
-        <MaterialCommunityIcons name="cellphone-nfc" size={56} color={paymentColors.primary} />
+        <Icon name="payments" size={56} color={paymentColors.primary} />
       </Halo>
       <Text style={[styles.headline, { color: paymentColors.primary }]}>Confirmation de paiement</Text>
       <Text style={styles.muted}>Vous allez être débité de :</Text>
@@ -56,7 +56,7 @@ export function PaymentSuccessView({ onHome }: { onHome: () => void }) {
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.success}>
-        <MaterialCommunityIcons name="check-circle" size={72} color={paymentColors.success} />
+        <Icon name="check-circle" size={72} color={paymentColors.success} />
       </Halo>
       <Text style={[styles.title, styles.bold, { color: paymentColors.success }]}>Paiement Réussi !</Text>
       <Text style={styles.explanation}>Votre consultation a été validée avec succès.</Text>
@@ -69,7 +69,7 @@ export function PaymentFailedView({ message, onRetry }: { message: string | null
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.failure}>
-        <MaterialCommunityIcons name="close-circle" size={72} color={paymentColors.failure} />
+        <Icon name="error" size={72} color={paymentColors.failure} />
       </Halo>
       <Text style={[styles.title, styles.bold]}>Échec du paiement</Text>
       <Text style={styles.explanation}>{message ?? 'Une erreur est survenue lors du paiement.'}</Text>

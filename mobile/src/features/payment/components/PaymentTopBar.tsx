@@ -1,9 +1,9 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 
 /** The payment screens' top bar: a title, and a back arrow when the screen can be closed. */
 export function PaymentTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
@@ -18,7 +18,7 @@ export function PaymentTopBar({ title, onBack }: { title: string; onBack?: () =>
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
         >
-          <MaterialCommunityIcons name="arrow-left" size={24} color={palette.onSurface} />
+          <Icon name="arrow-back" size={24} color={palette.onSurface} />
         </Pressable>
       ) : null}
       <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>

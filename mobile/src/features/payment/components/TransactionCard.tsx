@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
@@ -6,8 +5,7 @@ import { formatFr, parseServerDate } from '@/core/format/dates';
 import { formatPlainAr, parseAmount } from '@/core/format/money';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
-
-type IconName = React.ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { Icon, type IconName } from '@/core/ui/Icon';
 
 export interface StatusBadge {
   label: string;
@@ -18,8 +16,8 @@ export interface StatusBadge {
 /** The badge of a transaction's status; the comparison is exact. */
 export function statusBadge(status: unknown): StatusBadge {
   if (status === 'SUCCESS') return { label: 'Réussi', color: '#10B981', icon: 'check-circle' };
-  if (status === 'FAILED') return { label: 'Échoué', color: '#DC2626', icon: 'close-circle' };
-  return { label: 'En attente', color: '#F97316', icon: 'clock-outline' };
+  if (status === 'FAILED') return { label: 'Échoué', color: '#DC2626', icon: 'cancel' };
+  return { label: 'En attente', color: '#F97316', icon: 'schedule' };
 }
 
 function referenceText(value: unknown): string | null {
@@ -63,7 +61,7 @@ export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRe
     <View style={styles.card} testID="transaction-card">
       <View style={styles.row}>
         <View style={[styles.badge, { backgroundColor: `${badge.color}1A` }]}>
-          <MaterialCommunityIcons name={badge.icon} size={14} color={badge.color} />
+          <Icon name={badge.icon} size={14} color={badge.color} />
           <Text style={[styles.badgeLabel, { color: badge.color }]}>{badge.label}</Text>
         </View>
         <Text style={styles.date}>{transactionDate(transaction)}</Text>

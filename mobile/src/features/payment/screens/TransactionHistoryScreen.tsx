@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
@@ -6,6 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { homeOfRole } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
 import { useAuth } from '@/features/auth/state/useAuth';
 
@@ -43,7 +43,7 @@ export function TransactionHistoryScreen() {
   } else if (query.data.length === 0) {
     body = (
       <View style={styles.center}>
-        <MaterialCommunityIcons name="receipt-text-outline" size={72} color="rgba(67, 70, 84, 0.25)" />
+        <Icon name="receipt-long" size={72} color="rgba(67, 70, 84, 0.25)" />
         <Text style={styles.empty}>Aucune transaction trouvée</Text>
       </View>
     );
