@@ -1,0 +1,138 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { useTestCells } from '@test/appCells';
+import { TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { PatientProfileScreen } from './PatientProfileScreen';
+
+const patient: JsonRecord = {
+  id: 'u1',
+  role: 'patient',
+  firstName: 'Voahangy',
+  lastName: 'Razafindrakoto',
+  phone: '+261341234567',
+  bloodGroup: 'O+',
+  weight: 62,
+  allergies: 'Pénicilline',
+  medicalHistory: null,
+};
+
+describe('PatientProfileScreen', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    useTestCells(server.url, { access_token: 'tok' });
+  });
+
+  test('viewing: initials, full name, contact, the medical values and their placeholders', () => {
+    signedInAs({ ...patient, email: 'voa@example.mg', bloodGroup: undefined, allergies: '' });
+    renderScreen(<PatientProfileScreen />);
+    expect(screen.getByText('Mon Profil Médical')).toBeTruthy();
+    expect(screen.getByText('VR')).toBeTruthy();
+    expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
+    // The e-mail comes before the phone.
+    expect(screen.getByText('voa@example.mg')).toBeTruthy();
+    expect(screen.getByText('DONNÉES MÉDICALES')).toBeTruthy();
+    expect(screen.getByText('Non renseigné')).toBeTruthy();
+    expect(screen.getByText('62')).toBeTruthy();
+    expect(screen.getByText('Aucune allergie signalée')).toBeTruthy();
+    expect(screen.getByText('Aucun antécédent particulier')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeTruthy();
+  });
+
+  test.each([
+    ['the phone without e-mail', { email: null }, '+261341234567'],
+    ['nothing without e-mail or phone', { email: undefined, phone: undefined }, ''],
+  ])('the contact line shows %s', (_, over, shown) => {
+    signedInAs({ ...patient, ...over });
+    renderScreen(<PatientProfileScreen />);
+    expect(screen.getByTestId('profile-contact').props.children).toBe(shown);
+  });
+
+  test('without a user only a progress indicator shows', () => {
+    signedInAs(null);
+    renderScreen(<PatientProfileScreen />);
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Mon Profil Médical')).toBeNull();
+  });
+
+  test('edit mode: fields start from the record (empty when missing); closing keeps typed text for next time', () => {
+    signedInAs({ ...patient, bloodGroup: undefined });
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Voahangy');
+    expect(screen.getByLabelText('Groupe Sanguin').props.value).toBe('');
+    expect(screen.getByLabelText('Poids Actuel').props.value).toBe('62');
+
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel'), '64');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler la modification' }));
+    // The view shows the record, not what was typed.
+    expect(screen.getByText('62')).toBeTruthy();
+    expect(screen.queryByText('64')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    expect(screen.getByLabelText('Poids Actuel').props.value).toBe('64');
+  });
+
+  test('saving sends all six keys as texts, then shows the reloaded record and the success message', async () => {
+    signedInAs(patient);
+    server.on('PATCH /users/profile', { body: { ok: true } });
+    server.on('GET /auth/profile', { body: { ...patient, weight: '64', allergies: '' } });
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel'), '64');
+    fireEvent.changeText(screen.getByLabelText('Allergies Connues'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
+
+    expect(await screen.findByText('Profil mis à jour avec succès')).toBeTruthy();
+    expect(server.requestsTo('PATCH /users/profile')[0].json).toEqual({
+      firstName: 'Voahangy',
+      lastName: 'Razafindrakoto',
+      bloodGroup: 'O+',
+      weight: '64',
+      allergies: '',
+      medicalHistory: '',
+    });
+    expect(screen.getByText('64')).toBeTruthy();
+    expect(screen.getByText('Aucune allergie signalée')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeTruthy();
+  });
+
+  test('a failed save keeps edit mode and the typed values, and shows the error', async () => {
+    signedInAs(patient);
+    server.on('PATCH /users/profile', { status: 400, body: { message: 'Poids invalide' } });
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel'), 'beaucoup');
+    fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
+
+    expect(await screen.findByText('Erreur: Exception: Poids invalide')).toBeTruthy();
+    expect(screen.getByLabelText('Poids Actuel').props.value).toBe('beaucoup');
+  });
+
+  test('while the session is loading the save button shows progress and does nothing', async () => {
+    const notifier = signedInAs(patient);
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    act(() => notifier.store.setState({ status: 'loading' }));
+    expect(screen.getByTestId('save-progress')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
+    await act(async () => {
+      await new Promise((r) => setImmediate(r));
+    });
+    expect(server.requests).toHaveLength(0);
+  });
+
+  test('"SE DÉCONNECTER" ends the session', async () => {
+    const notifier = signedInAs(patient);
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'SE DÉCONNECTER' }));
+    await waitFor(() => expect(notifier.state.status).toBe('unauthenticated'));
+    expect(notifier.state.user).toBeNull();
+  });
+});

@@ -1,0 +1,293 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { errorText } from '@/core/errors';
+import { str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { LoadingView } from '@/core/ui/StateViews';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+
+const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergies', 'medicalHistory'] as const;
+type ProfileKey = (typeof PROFILE_KEYS)[number];
+type Fields = Record<ProfileKey, string>;
+
+const MUTED = '#94A3B8';
+const RED = '#D32F2F';
+
+/** The six editable values as the session holds them now (read once, without watching). */
+function initialFields(): Fields {
+  const user = authNotifier().state.user;
+  return Object.fromEntries(PROFILE_KEYS.map((k) => [k, user ? str(user[k]) : ''])) as Fields;
+}
+
+interface MedicalCardProps {
+  title: string;
+  value: string;
+  icon: IconName;
+  accent: string;
+  multiline: boolean;
+  editing: boolean;
+  field: string;
+  onChange: (text: string) => void;
+}
+
+function _MedicalCard({ title, value, icon, accent, multiline, editing, field, onChange }: MedicalCardProps) {
+  return (
+    <View style={[styles.card, styles.medicalCard, multiline ? styles.alignTop : styles.alignCenter]}>
+      <View style={[styles.medicalIcon, { backgroundColor: `${accent}1A` }]}>
+        <Icon name={icon} size={22} color={accent} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.medicalTitle}>{title}</Text>
+        {editing ? (
+          <TextInput
+            accessibilityLabel={title}
+            value={field}
+            onChangeText={onChange}
+            multiline
+            numberOfLines={multiline ? 6 : 2}
+            style={[styles.medicalInput, multiline ? styles.medicalInputTall : null]}
+            placeholder={title}
+            placeholderTextColor="rgba(67, 70, 84, 0.4)"
+          />
+        ) : (
+          <Text style={styles.medicalValue}>{value}</Text>
+        )}
+      </View>
+    </View>
+  );
+}
+
+function _SectionHeader() {
+  return (
+    <View style={styles.sectionHeader}>
+      <Icon name="medical-services" size={18} color="#FB8C00" />
+      <Text style={styles.sectionTitle}>{'Données Médicales'.toUpperCase()}</Text>
+    </View>
+  );
+}
+
+function NameField({ label, value, onChange }: { label: string; value: string; onChange: (t: string) => void }) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={[styles.outlined, focused ? styles.outlinedFocused : null]}>
+      <Text style={[styles.outlinedLabel, focused ? styles.outlinedLabelFocused : null]}>{label}</Text>
+      <TextInput
+        accessibilityLabel={label}
+        value={value}
+        onChangeText={onChange}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        style={styles.outlinedInput}
+        autoCapitalize="words"
+      />
+    </View>
+  );
+}
+
+/** The patient's names, contact and medical data, editable in place, with the sign-out. */
+export function PatientProfileScreen() {
+  const user = useAuth((s) => s.user);
+  const loading = useAuth((s) => s.status === 'loading');
+  const [editing, setEditing] = useState(false);
+  const [fields, setFields] = useState<Fields>(initialFields);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  if (!user) return <LoadingView />;
+
+  const set = (key: ProfileKey) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
+  const firstName = str(user.firstName).trim();
+  const lastName = str(user.lastName).trim();
+  const initials = `${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase();
+  const fullName = [firstName, lastName].filter(Boolean).join(' ') || 'Patient';
+  const contact = str(user.email) || str(user.phone);
+  const shown = (key: ProfileKey, placeholder: string) => str(user[key]) || placeholder;
+
+  const _saveProfile = async () => {
+    if (authNotifier().state.status === 'loading') return;
+    // All six keys go every time, also those left untouched or empty.
+    const record = Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k]]));
+    try {
+      await authNotifier().updateProfile(record);
+      if (!mounted.current) return;
+      setEditing(false);
+      showMessage('Profil mis à jour avec succès', 'success');
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+    }
+  };
+
+  const cards: { key: ProfileKey; title: string; missing: string; icon: IconName; accent: string; multiline: boolean }[] = [
+    { key: 'bloodGroup', title: 'Groupe Sanguin', missing: 'Non renseigné', icon: 'water-drop', accent: '#EF5350', multiline: false },
+    { key: 'weight', title: 'Poids Actuel', missing: 'Non renseigné', icon: 'monitor-weight', accent: '#42A5F5', multiline: false },
+    { key: 'allergies', title: 'Allergies Connues', missing: 'Aucune allergie signalée', icon: 'warning-amber', accent: '#FFA726', multiline: true },
+    {
+      key: 'medicalHistory',
+      title: 'Antécédents Médicaux',
+      missing: 'Aucun antécédent particulier',
+      icon: 'history',
+      accent: '#78909C',
+      multiline: true,
+    },
+  ];
+
+  return (
+    <View style={styles.page}>
+      <CenteredTopBar
+        title="Mon Profil Médical"
+        right={
+          editing
+            ? { icon: 'close', label: 'Annuler la modification', onPress: () => setEditing(false) }
+            : { icon: 'edit', label: 'Modifier le profil', onPress: () => setEditing(true), color: palette.primary }
+        }
+      />
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <View style={[styles.card, styles.identity]}>
+          <View style={styles.avatar}>
+            {initials ? <Text style={styles.initials}>{initials}</Text> : <Icon name="person" size={34} color="#FFFFFF" />}
+          </View>
+          {editing ? (
+            <View style={styles.nameFields}>
+              <NameField label="Prénom" value={fields.firstName} onChange={set('firstName')} />
+              <NameField label="Nom" value={fields.lastName} onChange={set('lastName')} />
+            </View>
+          ) : (
+            <>
+              <Text style={styles.fullName}>{fullName}</Text>
+              <Text style={styles.contact} testID="profile-contact">
+                {contact}
+              </Text>
+            </>
+          )}
+        </View>
+
+        <_SectionHeader />
+        <View style={styles.cards}>
+          {cards.map((c) => (
+            <_MedicalCard
+              key={c.key}
+              title={c.title}
+              value={shown(c.key, c.missing)}
+              icon={c.icon}
+              accent={c.accent}
+              multiline={c.multiline}
+              editing={editing}
+              field={fields[c.key]}
+              onChange={set(c.key)}
+            />
+          ))}
+        </View>
+
+        {editing ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="ENREGISTRER LES MODIFICATIONS"
+            accessibilityState={{ busy: loading }}
+            onPress={() => void _saveProfile()}
+            style={({ pressed }) => [styles.bottomButton, styles.saveButton, pressed ? styles.pressed : null]}
+          >
+            {loading ? (
+              <ActivityIndicator color="#FFFFFF" testID="save-progress" />
+            ) : (
+              <Text style={styles.saveLabel}>ENREGISTRER LES MODIFICATIONS</Text>
+            )}
+          </Pressable>
+        ) : (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="SE DÉCONNECTER"
+            onPress={() => void authNotifier().logout()}
+            style={({ pressed }) => [styles.bottomButton, styles.logoutButton, pressed ? styles.pressed : null]}
+          >
+            <Icon name="logout" size={20} color={RED} />
+            <Text style={styles.logoutLabel}>SE DÉCONNECTER</Text>
+          </Pressable>
+        )}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16 },
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.05,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  identity: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20, gap: 6 },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  initials: { fontFamily: fonts.manrope(800), fontSize: 30, color: '#FFFFFF', letterSpacing: 1 },
+  fullName: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface, textAlign: 'center' },
+  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685', minHeight: 18 },
+  nameFields: { alignSelf: 'stretch', gap: 12, marginTop: 4 },
+  outlined: {
+    borderWidth: 1,
+    borderColor: '#C3C6D6',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingTop: 8,
+    paddingBottom: 6,
+  },
+  outlinedFocused: { borderColor: palette.primary, borderWidth: 2, paddingHorizontal: 13, paddingTop: 7, paddingBottom: 5 },
+  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  outlinedLabelFocused: { color: palette.primary },
+  outlinedInput: { fontFamily: fonts.inter(500), fontSize: 16, color: palette.onSurface, paddingVertical: 4, outlineStyle: 'none' } as never,
+  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, marginLeft: 4 },
+  sectionTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: MUTED },
+  cards: { gap: 12 },
+  medicalCard: { flexDirection: 'row', padding: 16, gap: 14 },
+  alignTop: { alignItems: 'flex-start' },
+  alignCenter: { alignItems: 'center' },
+  medicalIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  medicalTitle: { fontFamily: fonts.inter(500), fontSize: 13, color: MUTED, marginBottom: 3 },
+  medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: '#1E293B' },
+  medicalInput: {
+    fontFamily: fonts.inter(700),
+    fontSize: 16,
+    color: '#1E293B',
+    padding: 0,
+    minHeight: 24,
+    maxHeight: 48,
+    outlineStyle: 'none',
+  } as never,
+  medicalInputTall: { maxHeight: 132, minHeight: 44, textAlignVertical: 'top' },
+  bottomButton: {
+    minHeight: 56,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    gap: 8,
+    marginTop: 8,
+  },
+  saveButton: { backgroundColor: palette.primary },
+  saveLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
+  logoutButton: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: RED },
+  logoutLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: RED },
+  pressed: { opacity: 0.85 },
+});
