@@ -14,10 +14,7 @@ export function useSignedInSession(user: JsonRecord | null): AuthNotifier {
     client: apiClientProvider.read(),
   });
   const role = user && typeof user.role === 'string' ? user.role : null;
-  notifier.store.setState(
-    { status: user ? 'authenticated' : 'unauthenticated', user, role, errorMessage: null },
-    true,
-  );
+  notifier.store.setState({ status: user ? 'authenticated' : 'unauthenticated', user, role, errorMessage: null }, true);
   authProvider.override(notifier);
   return notifier;
 }

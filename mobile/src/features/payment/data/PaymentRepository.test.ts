@@ -17,14 +17,20 @@ describe('PaymentRepository against a real HTTP server', () => {
     [30000, null, '{"amount":30000.0,"availabilityId":"slot-1","notes":null}'],
     [30000.75, 'Douleurs "aiguës"', '{"amount":30000.75,"availabilityId":"slot-1","notes":"Douleurs \\"aiguës\\""}'],
     [0, '', '{"amount":0.0,"availabilityId":"slot-1","notes":""}'],
-  ])('initiation of %p with notes %p: the raw JSON body keeps the floating-point amount', async (amount, notes, raw) => {
-    server.on('POST /payments/initiate', { status: 201, body: { correlationId: 'c-1', status: 'PENDING' } });
-    await expect(repo.initiatePayment('slot-1', notes, amount)).resolves.toEqual({ correlationId: 'c-1', status: 'PENDING' });
-    const [req] = server.requestsTo('POST /payments/initiate');
-    expect(req.body).toBe(raw);
-    expect(req.headers['content-type']).toMatch(/^application\/json/);
-    expect(req.headers.authorization).toBe('Bearer tok');
-  });
+  ])(
+    'initiation of %p with notes %p: the raw JSON body keeps the floating-point amount',
+    async (amount, notes, raw) => {
+      server.on('POST /payments/initiate', { status: 201, body: { correlationId: 'c-1', status: 'PENDING' } });
+      await expect(repo.initiatePayment('slot-1', notes, amount)).resolves.toEqual({
+        correlationId: 'c-1',
+        status: 'PENDING',
+      });
+      const [req] = server.requestsTo('POST /payments/initiate');
+      expect(req.body).toBe(raw);
+      expect(req.headers['content-type']).toMatch(/^application\/json/);
+      expect(req.headers.authorization).toBe('Bearer tok');
+    },
+  );
 
   test('floating form of large and tiny numbers stays valid JSON', () => {
     for (const n of [1e21, 5e-7, -0, 123456789]) expect(JSON.parse(floatingJson(n))).toBe(n === -0 ? 0 : n);
@@ -48,7 +54,9 @@ describe('PaymentRepository against a real HTTP server', () => {
 
   test('the two transaction lists, in the server order; a non-list body is a failure', async () => {
     const list = [{ id: 't2', status: 'SUCCESS' }, { id: 't1' }];
-    server.on('GET /payments/history', { body: list }).on('GET /payments/admin/all', [{ body: [...list, 'junk'] }, { body: { items: [] } }]);
+    server
+      .on('GET /payments/history', { body: list })
+      .on('GET /payments/admin/all', [{ body: [...list, 'junk'] }, { body: { items: [] } }]);
     await expect(repo.fetchMyTransactions()).resolves.toEqual(list);
     await expect(repo.fetchAllTransactions()).resolves.toEqual([...list, {}]);
     await expect(repo.fetchAllTransactions()).rejects.toThrow('Liste de transactions invalide');

@@ -66,4 +66,7 @@ export class PaymentRepository {
   }
 }
 
-export const paymentRepositoryProvider = cell('paymentRepository', () => new PaymentRepository(apiClientProvider.read()));
+export const paymentRepositoryProvider = cell(
+  'paymentRepository',
+  () => new PaymentRepository(apiClientProvider.read()),
+);

@@ -9,6 +9,7 @@ import { useSignedInSession } from '@test/signedInSession';
 import { paymentProvider } from '../state/PaymentNotifier';
 import { PaymentScreen } from './PaymentScreen';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
 const patient = { id: 'p1', firstName: 'Hery', lastName: 'Rabe', role: 'patient' };
@@ -86,7 +87,9 @@ describe('PaymentScreen', () => {
     fireEvent.press(screen.getByText('Payer avec Mvola'));
     expect(await screen.findByText('Échec du paiement')).toBeOnTheScreen();
     expect(screen.getByText("Échec de l'initiation du paiement")).toBeOnTheScreen();
-    expect(server.requestsTo('POST /payments/initiate')[0].body).toBe('{"amount":0.0,"availabilityId":"","notes":null}');
+    expect(server.requestsTo('POST /payments/initiate')[0].body).toBe(
+      '{"amount":0.0,"availabilityId":"","notes":null}',
+    );
   });
 
   test('"Réessayer" after a failed payment brings back the start with the same amount, and pays again', async () => {

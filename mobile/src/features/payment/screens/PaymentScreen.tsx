@@ -53,7 +53,9 @@ export function PaymentScreen() {
   let content: React.ReactNode;
   switch (state.status) {
     case 'idle':
-      content = <PaymentStartView amount={amount} onPay={() => void notifier.startPayment(availabilityId, notes, amount)} />;
+      content = (
+        <PaymentStartView amount={amount} onPay={() => void notifier.startPayment(availabilityId, notes, amount)} />
+      );
       break;
     case 'loading':
     case 'pending':

@@ -2,13 +2,14 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { useTestCells } from '@test/appCells';
-import { resetTestRouter } from '@test/expoRouterMock';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { type Reply, TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { useSignedInSession } from '@test/signedInSession';
 
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
 const payer = { id: 'p1', firstName: 'Hery', lastName: 'Rabe', role: 'patient' };
@@ -34,7 +35,13 @@ describe('TransactionHistoryScreen', () => {
 
   test.each(['DOCTOR', 'ADMIN', 'doctor'])('staff (%s) see every transaction with the payer names', async (role) => {
     open(role, {
-      all: { body: [{ ...base, notes: 'Suivi de grossesse' }, { ...base, user: { firstName: 'Lova' } }, { ...base, user: null }] },
+      all: {
+        body: [
+          { ...base, notes: 'Suivi de grossesse' },
+          { ...base, user: { firstName: 'Lova' } },
+          { ...base, user: null },
+        ],
+      },
     });
     expect(screen.getByText('Toutes les Transactions')).toBeOnTheScreen();
     await screen.findByText('Suivi de grossesse');
@@ -56,10 +63,33 @@ describe('TransactionHistoryScreen', () => {
     open('patient', {
       mine: {
         body: [
-          { status: 'SUCCESS', createdAt: '2025-05-05T10:30:00.000Z', amount: 30000.9, mvolaTransactionId: 'MP1', serverCorrelationId: 'corr-1' },
-          { status: 'FAILED', createdAt: '2025-12-31T22:05:00.000Z', amount: '15000', serverCorrelationId: 'corr-2', notes: '' },
-          { status: 'PENDING', createdAt: '2025-05-05T10:30:00.000Z', amount: 'quinze mille', mvolaTransactionId: null },
-          { status: 'completed', createdAt: 'pas une date', amount: { v: 1 }, mvolaTransactionId: '', serverCorrelationId: 7 },
+          {
+            status: 'SUCCESS',
+            createdAt: '2025-05-05T10:30:00.000Z',
+            amount: 30000.9,
+            mvolaTransactionId: 'MP1',
+            serverCorrelationId: 'corr-1',
+          },
+          {
+            status: 'FAILED',
+            createdAt: '2025-12-31T22:05:00.000Z',
+            amount: '15000',
+            serverCorrelationId: 'corr-2',
+            notes: '',
+          },
+          {
+            status: 'PENDING',
+            createdAt: '2025-05-05T10:30:00.000Z',
+            amount: 'quinze mille',
+            mvolaTransactionId: null,
+          },
+          {
+            status: 'completed',
+            createdAt: 'pas une date',
+            amount: { v: 1 },
+            mvolaTransactionId: '',
+            serverCorrelationId: 7,
+          },
           { status: 'failed' },
           { createdAt: '2025-05-05T10:30:00.000Z', amount: '  2500.5 ' },
         ],
@@ -131,6 +161,6 @@ describe('TransactionHistoryScreen', () => {
     open('patient', { mine: { body: [] } });
     await screen.findByText('Aucune transaction trouvée');
     fireEvent.press(screen.getByLabelText('Retour'));
-    expect(require('@test/expoRouterMock').testRouter.back).toHaveBeenCalled();
+    expect(testRouter.back).toHaveBeenCalled();
   });
 });

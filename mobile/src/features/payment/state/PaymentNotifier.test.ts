@@ -73,16 +73,35 @@ describe('PaymentNotifier polling a scripted server', () => {
       jest.advanceTimersByTime(5000);
       await afterCheck(n);
     }
-    expect(notifier.state).toEqual({ status: 'failed', correlationId: 'corr-A', errorMessage: PaymentMessages.timedOut });
+    expect(notifier.state).toEqual({
+      status: 'failed',
+      correlationId: 'corr-A',
+      errorMessage: PaymentMessages.timedOut,
+    });
     jest.advanceTimersByTime(60_000);
     await runIoTurns();
     expect(checks()).toBe(30);
   });
 
   test.each<[string, Reply[], number, string]>([
-    ['ten failed checks, then SUCCESS', [...Array<Reply>(10).fill({ status: 500 }), { body: { status: 'SUCCESS' } }], 11, 'success'],
-    ['failed checks count toward the 30', [...Array<Reply>(20).fill({ status: 503 }), { body: { status: 'PENDING' } }], 30, 'failed'],
-    ['an answer on the 30th check still counts', [...Array<Reply>(29).fill({ status: 500 }), { body: { status: 'completed' } }], 30, 'success'],
+    [
+      'ten failed checks, then SUCCESS',
+      [...Array<Reply>(10).fill({ status: 500 }), { body: { status: 'SUCCESS' } }],
+      11,
+      'success',
+    ],
+    [
+      'failed checks count toward the 30',
+      [...Array<Reply>(20).fill({ status: 503 }), { body: { status: 'PENDING' } }],
+      30,
+      'failed',
+    ],
+    [
+      'an answer on the 30th check still counts',
+      [...Array<Reply>(29).fill({ status: 500 }), { body: { status: 'completed' } }],
+      30,
+      'success',
+    ],
   ])('%s', async (_name, replies, expectedChecks, outcome) => {
     server.on(STATUS_A, replies);
     await start();
@@ -129,7 +148,11 @@ describe('PaymentNotifier polling a scripted server', () => {
     notifier.store.subscribe((s) => seen.push(s.status));
     await notifier.startPayment('slot-1', 'Douleurs', 30000);
     expect(seen).toEqual(['loading', 'failed']);
-    expect(notifier.state).toEqual({ status: 'failed', correlationId: null, errorMessage: PaymentMessages.initiationFailed });
+    expect(notifier.state).toEqual({
+      status: 'failed',
+      correlationId: null,
+      errorMessage: PaymentMessages.initiationFailed,
+    });
     jest.advanceTimersByTime(60_000);
     await runIoTurns();
     expect(server.requests.map((r) => r.method + ' ' + r.path)).toEqual(['POST /payments/initiate']);

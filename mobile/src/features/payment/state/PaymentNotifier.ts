@@ -78,7 +78,8 @@ export class PaymentNotifier {
       if (typeof res.correlationId !== 'string' || !res.correlationId) throw new Error('correlationId manquant');
       correlationId = res.correlationId;
     } catch {
-      if (attempt === this.attempt) this.set(copyWith(this.state, 'failed', { errorMessage: PaymentMessages.initiationFailed }));
+      if (attempt === this.attempt)
+        this.set(copyWith(this.state, 'failed', { errorMessage: PaymentMessages.initiationFailed }));
       return;
     }
     // A reset (or another start) while the initiation ran: this payment is no longer followed.
