@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -7,6 +6,7 @@ import { formatFr, parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
 
 import { isReadRow } from '../state/NotificationNotifier';
 
@@ -43,7 +43,7 @@ export const NotificationCard = memo(function NotificationCard({ row, onMarkRead
       style={({ pressed }) => [styles.card, read ? styles.cardRead : styles.cardUnread, pressed ? styles.pressed : null]}
     >
       <View style={[styles.badge, read ? styles.badgeRead : styles.badgeUnread]}>
-        <MaterialIcons
+        <Icon
           testID={reschedule ? 'icon-calendar' : 'icon-bell'}
           name={reschedule ? 'event' : 'notifications'}
           size={22}

@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useCallback } from 'react';
@@ -10,6 +9,7 @@ import { errorText } from '@/core/errors';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { Icon } from '@/core/ui/Icon';
 
 import { NotificationCard } from '../components/NotificationCard';
 import { notificationNotifierProvider, notificationsProvider } from '../state/NotificationNotifier';
@@ -36,7 +36,7 @@ export function NotificationScreen() {
   else if (data.length === 0) {
     content = (
       <View style={styles.empty}>
-        <MaterialIcons name="notifications-none" size={80} color="#B4B7C3" />
+        <Icon name="notifications-none" size={80} color="#B4B7C3" />
         <Text style={styles.emptyText}>Aucune notification</Text>
       </View>
     );
@@ -62,7 +62,7 @@ export function NotificationScreen() {
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
         >
-          <MaterialIcons name="arrow-back" size={24} color={palette.onSurface} />
+          <Icon name="arrow-back" size={24} color={palette.onSurface} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           Notifications
