@@ -1,5 +1,4 @@
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
@@ -26,49 +25,50 @@ interface Props {
 export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <Portal>
-      <Modal
-        visible={visible}
-        onDismiss={onDismiss}
-        style={styles.modal}
-        contentContainerStyle={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}
-      >
-        <View style={styles.handle} />
-        <View style={styles.header}>
-          <Text style={styles.title} accessibilityRole="header">
-            {title}
-          </Text>
-          {busy ? <ActivityIndicator color={palette.primary} size="small" /> : null}
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.modal}>
+        <Pressable accessibilityLabel="Fermer" style={styles.scrim} onPress={onDismiss} />
+        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+          <View style={styles.handle} />
+          <View style={styles.header}>
+            <Text style={styles.title} accessibilityRole="header">
+              {title}
+            </Text>
+            {busy ? <ActivityIndicator color={palette.primary} size="small" /> : null}
+          </View>
+          {choices.map((c) => (
+            <Pressable
+              key={c.key}
+              accessibilityRole="button"
+              accessibilityLabel={c.label}
+              disabled={busy}
+              onPress={c.onPress}
+              style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
+            >
+              <View style={styles.icon}>
+                <Icon name={c.icon} size={22} color={palette.primary} />
+              </View>
+              <Text style={styles.label}>{c.label}</Text>
+            </Pressable>
+          ))}
         </View>
-        {choices.map((c) => (
-          <Pressable
-            key={c.key}
-            accessibilityRole="button"
-            accessibilityLabel={c.label}
-            disabled={busy}
-            onPress={c.onPress}
-            style={({ pressed }) => [styles.row, pressed ? styles.pressed : null]}
-          >
-            <View style={styles.icon}>
-              <Icon name={c.icon} size={22} color={palette.primary} />
-            </View>
-            <Text style={styles.label}>{c.label}</Text>
-          </Pressable>
-        ))}
-      </Modal>
-    </Portal>
+      </View>
+    </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { justifyContent: 'flex-end', margin: 0 },
+  modal: { flex: 1, justifyContent: 'flex-end' },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(25, 28, 30, 0.45)' },
   sheet: {
     backgroundColor: palette.white,
     borderTopLeftRadius: 28,
     borderTopRightRadius: 28,
     paddingHorizontal: 16,
     paddingTop: 12,
-    marginTop: 'auto',
+    maxWidth: 640,
+    width: '100%',
+    alignSelf: 'center',
   },
   handle: {
     alignSelf: 'center',
@@ -78,9 +78,22 @@ const styles = StyleSheet.create({
     backgroundColor: palette.surfaceContainerHighest,
     marginBottom: 16,
   },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 8, marginBottom: 8 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 8,
+    marginBottom: 8,
+  },
   title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 16, paddingVertical: 14, paddingHorizontal: 8, borderRadius: 16 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 16,
+    paddingVertical: 14,
+    paddingHorizontal: 8,
+    borderRadius: 16,
+  },
   pressed: { backgroundColor: palette.surfaceContainerLow },
   icon: {
     width: 40,

@@ -53,5 +53,11 @@ const styles = StyleSheet.create({
   filled: { borderStyle: 'solid', backgroundColor: palette.surfaceContainer },
   pressed: { opacity: 0.85 },
   photo: { width: '100%', height: '100%' },
-  text: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center', paddingHorizontal: 16 },
+  text: {
+    fontFamily: fonts.inter(500),
+    fontSize: 14,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    paddingHorizontal: 16,
+  },
 });

@@ -27,12 +27,7 @@ export function LoginHero() {
           <Circle cx="30" cy="250" r="80" fill="#FFFFFF" fillOpacity={0.06} />
         </Svg>
       </View>
-      <Image
-        source={doctor}
-        style={styles.doctor}
-        resizeMode="contain"
-        accessibilityLabel="Votre praticienne Kelora"
-      />
+      <Image source={doctor} style={styles.doctor} resizeMode="contain" accessibilityLabel="Votre praticienne Kelora" />
     </View>
   );
 }

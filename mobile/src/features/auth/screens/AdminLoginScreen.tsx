@@ -90,11 +90,7 @@ export function AdminLoginScreen() {
             hitSlop={8}
             onPress={() => setPasswordHidden((h) => !h)}
           >
-            <Icon
-              name={passwordHidden ? 'visibility' : 'visibility-off'}
-              size={22}
-              color={palette.onSurfaceVariant}
-            />
+            <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={palette.onSurfaceVariant} />
           </Pressable>
         </View>
 
@@ -104,7 +100,6 @@ export function AdminLoginScreen() {
           onPress={() => void _handleLogin()}
           style={styles.button}
         />
-
       </ScrollView>
     </View>
   );

@@ -36,7 +36,8 @@ describe('LoginScreen', () => {
     return sim;
   }
 
-  const requested = () => server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number);
+  const requested = () =>
+    server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number);
   const field = () => screen.getByLabelText('Numéro de téléphone');
 
   test('shows the sign-in page', async () => {
@@ -79,7 +80,9 @@ describe('LoginScreen', () => {
   });
 
   test('a SIM failure is logged; no hint either leaves the field empty and sends nothing', async () => {
-    const sim = open(new TestSimPort({ permission: [new Error('denied by policy')], hint: [new Error('no services')] }));
+    const sim = open(
+      new TestSimPort({ permission: [new Error('denied by policy')], hint: [new Error('no services')] }),
+    );
     await waitFor(() => expect(sim.calls).toEqual(['requestPhonePermission', 'requestPhoneNumberHint']));
     await waitFor(() => expect(log).toHaveBeenCalledWith('Fallback hint failed: Error: no services'));
     expect(log).toHaveBeenCalledWith('Failed to interact with SIM: Error: denied by policy');

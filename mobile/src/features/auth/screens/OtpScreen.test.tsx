@@ -124,9 +124,9 @@ describe('OtpScreen', () => {
 
     fireEvent.press(resend());
     await act(() => runIoUntil(() => screen.queryByText('02:00') !== null, 'the new countdown'));
-    expect(server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number)).toEqual([
-      PHONE,
-    ]);
+    expect(
+      server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number),
+    ).toEqual([PHONE]);
     expect(resend()).toBeDisabled();
     act(() => jest.advanceTimersByTime(1000));
     expect(screen.getByText('01:59')).toBeOnTheScreen();

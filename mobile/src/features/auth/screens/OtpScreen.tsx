@@ -184,7 +184,11 @@ export function OtpScreen() {
           accessibilityState={{ disabled: !resendAllowed }}
           disabled={!resendAllowed}
           onPress={() => void _handleResend()}
-          style={({ pressed }) => [styles.resend, !resendAllowed ? styles.resendOff : null, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.resend,
+            !resendAllowed ? styles.resendOff : null,
+            pressed ? styles.pressed : null,
+          ]}
         >
           <Icon name="refresh" size={18} color={resendAllowed ? palette.primary : palette.onSurfaceVariant} />
           <Text style={[styles.resendText, !resendAllowed ? styles.resendTextOff : null]}>Renvoyer le code</Text>

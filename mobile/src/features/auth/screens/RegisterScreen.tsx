@@ -108,11 +108,21 @@ export function RegisterScreen() {
 
         <View style={styles.group}>
           <FormLabel>PRÉNOM</FormLabel>
-          <UnderlineField accessibilityLabel="Prénom" placeholder="Ex: Jean" value={firstName} onChangeText={setFirstName} />
+          <UnderlineField
+            accessibilityLabel="Prénom"
+            placeholder="Ex: Jean"
+            value={firstName}
+            onChangeText={setFirstName}
+          />
         </View>
         <View style={styles.group}>
           <FormLabel>NOM</FormLabel>
-          <UnderlineField accessibilityLabel="Nom" placeholder="Ex: Dupont" value={lastName} onChangeText={setLastName} />
+          <UnderlineField
+            accessibilityLabel="Nom"
+            placeholder="Ex: Dupont"
+            value={lastName}
+            onChangeText={setLastName}
+          />
         </View>
         <View style={styles.group}>
           <FormLabel>NUMÉRO CIN</FormLabel>

@@ -1,0 +1,141 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
+import { TestImagePicker } from '@/core/platform/imagePicker/TestImagePicker';
+import { transientMessages } from '@/core/ui/TransientMessage';
+import { useTestCells } from '@test/appCells';
+import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
+import { resetTestRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { multipartParts } from '@test/multipart';
+import { renderScreen } from '@test/renderScreen';
+import { useSignedInSession } from '@test/signedInSession';
+
+import { authProvider } from '../state/AuthNotifier';
+import { ProfileCompletionScreen } from './ProfileCompletionScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const incomplete = { id: 'p1', firstName: 'Patient', lastName: '+261341234567', role: 'patient' };
+const photo = { uri: dataUrlFile('card picture', 'image/jpeg'), name: 'carte.jpg', type: 'image/jpeg' };
+
+const REQUIRED = {
+  first: 'Le prénom est requis',
+  last: 'Le nom est requis',
+  cin: 'Le numéro CIN est requis',
+  length: 'Le CIN doit comporter 12 chiffres',
+};
+
+describe('ProfileCompletionScreen', () => {
+  let server: TestHttpServer;
+  let picker: TestImagePicker;
+  let restoreFetch: () => void;
+  let profile: Record<string, unknown>;
+
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+    profile = { ...incomplete };
+    server
+      .on('PATCH /users/profile', (req) => {
+        profile = { ...profile, ...(req.json as object) };
+        return { body: profile };
+      })
+      .on('POST /users/upload/cin', { body: { success: true } })
+      .on('GET /auth/profile', () => ({ body: profile }))
+      .on('POST /auth/fcm-token', { body: { success: true } });
+    restoreFetch = readDataUrlsWithFetch();
+    useTestCells(server.url, { access_token: 'tok' });
+    useSignedInSession(incomplete);
+    picker = new TestImagePicker();
+    imagePickerProvider.override(picker);
+    resetTestRouter();
+    renderScreen(<ProfileCompletionScreen />);
+  });
+  afterEach(async () => {
+    restoreFetch();
+    await server.stop();
+  });
+
+  const type = (first: string, last: string, cin: string) => {
+    fireEvent.changeText(screen.getByLabelText('Prénom'), first);
+    fireEvent.changeText(screen.getByLabelText('Nom'), last);
+    fireEvent.changeText(screen.getByLabelText('Numéro CIN'), cin);
+  };
+  const save = () => fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER' }));
+  const pickPhoto = async () => {
+    picker.script(photo);
+    fireEvent.press(screen.getByRole('button', { name: 'Cliquez pour sélectionner la photo du CIN' }));
+    await screen.findByTestId('cin-photo');
+  };
+  const shownErrors = () => Object.values(REQUIRED).filter((m) => screen.queryByText(m) !== null);
+
+  test.each([
+    ['all empty', '', '', '', [REQUIRED.first, REQUIRED.last, REQUIRED.cin]],
+    ['a CIN with surrounding blanks (counted as typed)', 'Hery', 'Rabe', ' 123456789012 ', [REQUIRED.length]],
+    ['an 11-character CIN', 'Hery', 'Rabe', '12345678901', [REQUIRED.length]],
+    ['a 13-character CIN', 'Hery', 'Rabe', '1234567890123', [REQUIRED.length]],
+  ])('%s: the messages under the fields, nothing sent', async (_case, first, last, cin, expected) => {
+    await pickPhoto();
+    type(first, last, cin);
+    expect(shownErrors()).toEqual([]); // nothing is checked while typing
+    save();
+    expect(shownErrors()).toEqual(expected);
+    expect(server.requests).toEqual([]);
+  });
+
+  test('blanks count as filled and 12 letters pass; without a photo only the red photo message', () => {
+    type('  ', 'Rabe', 'ABCDEFGHIJKL');
+    save();
+    expect(shownErrors()).toEqual([]);
+    expect(transientMessages.getState().current).toMatchObject({
+      text: 'Veuillez uploader une photo de votre CIN',
+      tone: 'error',
+    });
+    expect(server.requests).toEqual([]);
+  });
+
+  test('names go out trimmed, then the gallery photo; the button is disabled meanwhile', async () => {
+    server.on('POST /users/upload/cin', { body: { success: true }, delayMs: 150 });
+    await pickPhoto();
+    expect(picker.calls).toEqual([{ source: 'gallery', options: { quality: 0.7 } }]);
+    type(' Hery ', '  Rabe', '123456789012');
+    save();
+    await waitFor(() => expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(1));
+    expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeDisabled();
+    expect(server.requestsTo('PATCH /users/profile')[0].json).toEqual({
+      firstName: 'Hery',
+      lastName: 'Rabe',
+      cin: '123456789012',
+    });
+    const part = multipartParts(server.requestsTo('POST /users/upload/cin')[0])[0];
+    expect(part).toMatchObject({ name: 'cin_photo', filename: 'carte.jpg', type: 'image/jpeg', value: 'card picture' });
+    await waitFor(() => expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeEnabled());
+    expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery' });
+  });
+
+  test.each([
+    [
+      'profile update refused: the server message, no upload',
+      { 'PATCH /users/profile': { status: 409, body: { message: 'Ce numéro CIN est déjà enregistré' } } },
+      'Ce numéro CIN est déjà enregistré',
+      0,
+    ],
+    [
+      'upload refused: the server message, the names already saved',
+      { 'POST /users/upload/cin': { status: 415, body: { message: 'Type de fichier non accepté' } } },
+      'Type de fichier non accepté',
+      1,
+    ],
+    ['a refusal without message', { 'PATCH /users/profile': { status: 500, body: {} } }, 'Erreur serveur', 0],
+  ])('%s', async (_case, routes, text, uploads) => {
+    for (const [route, reply] of Object.entries(routes)) server.on(route, reply);
+    // The server keeps the placeholder name: the screen stays and shows the failure.
+    server.on('GET /auth/profile', { body: incomplete });
+    await pickPhoto();
+    type('Hery', 'Rabe', '123456789012');
+    save();
+    await waitFor(() => expect(transientMessages.getState().current).toMatchObject({ text, tone: 'error' }));
+    expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(uploads);
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Hery');
+  });
+});
