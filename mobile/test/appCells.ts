@@ -1,9 +1,8 @@
-import { createApiClient } from '@/core/api/apiClient';
+import { apiClientProvider, createApiClient } from '@/core/api/apiClient';
 import { configFromEnv, configProvider } from '@/core/config/env';
 import { TestPushPort } from '@/core/push/TestPushPort';
 import { pushPortProvider } from '@/core/push/PushNotificationService';
 import { resetCells } from '@/core/state/cell';
-import { apiClientProvider } from '@/core/api/apiClient';
 import { MemorySecureStore } from '@/core/storage/MemorySecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 
