@@ -8,11 +8,11 @@ import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProv
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
-import { AppTextField } from '@/core/ui/AppTextField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 
 import { CinPhotoArea } from '../components/CinPhotoArea';
+import { ProfileField } from '../components/ProfileField';
 import { useMountedRef } from '../components/useMountedRef';
 import { authNotifier, useAuth } from '../state/useAuth';
 
@@ -87,30 +87,30 @@ export function ProfileCompletionScreen() {
       </Text>
 
       <View style={styles.fields}>
-        <AppTextField
+        <ProfileField
           label="Prénom"
+          icon="person-outline"
           placeholder="John"
           value={firstName}
           onChangeText={setFirstName}
           error={errors.firstName}
-          left={<Icon name="person-outline" size={20} color={palette.onSurfaceVariant} />}
         />
-        <AppTextField
+        <ProfileField
           label="Nom"
+          icon="person-outline"
           placeholder="Doe"
           value={lastName}
           onChangeText={setLastName}
           error={errors.lastName}
-          left={<Icon name="person-outline" size={20} color={palette.onSurfaceVariant} />}
         />
-        <AppTextField
+        <ProfileField
           label="Numéro CIN"
+          icon="badge"
           placeholder="12 chiffres"
           keyboardType="number-pad"
           value={cin}
           onChangeText={setCin}
           error={errors.cin}
-          left={<Icon name="badge" size={20} color={palette.onSurfaceVariant} />}
         />
       </View>
 

@@ -45,7 +45,9 @@ describe('AuthNotifier against a real HTTP server', () => {
   test('refused access token with a valid refresh token: one refresh, new tokens, profile loaded', async () => {
     server
       .on('GET /auth/profile', (req) =>
-        req.headers.authorization === 'Bearer new-access' ? { body: doctor } : { status: 401, body: { message: 'expiré' } },
+        req.headers.authorization === 'Bearer new-access'
+          ? { body: doctor }
+          : { status: 401, body: { message: 'expiré' } },
       )
       .on('POST /auth/refresh', { body: { access_token: 'new-access', refresh_token: 'new-refresh' } })
       .on('POST /auth/fcm-token', { body: {} });
@@ -69,7 +71,9 @@ describe('AuthNotifier against a real HTTP server', () => {
   });
 
   test('refresh refused: both tokens deleted, signed out with no user', async () => {
-    server.on('GET /auth/profile', { status: 401, body: {} }).on('POST /auth/refresh', { status: 401, body: { message: 'non' } });
+    server
+      .on('GET /auth/profile', { status: 401, body: {} })
+      .on('POST /auth/refresh', { status: 401, body: { message: 'non' } });
     const { n, storage } = notifier({ access_token: 'old', refresh_token: 'r1' });
     await settle(n);
     expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
@@ -117,18 +121,28 @@ describe('AuthNotifier against a real HTTP server', () => {
 
   test('code check stores the tokens and signs in with the response user', async () => {
     const patient = { id: 'p1', firstName: 'Patient', lastName: '+261341234567', role: 'patient' };
-    server.on('POST /auth/verify-otp', { body: { access_token: 'a', refresh_token: 42, user: patient } }).on('POST /auth/fcm-token', { body: {} });
+    server
+      .on('POST /auth/verify-otp', { body: { access_token: 'a', refresh_token: 42, user: patient } })
+      .on('POST /auth/fcm-token', { body: {} });
     const { n, storage } = notifier();
     await settle(n);
     await n.verifyOtp('+261341234567', '123456');
-    expect(server.requestsTo('POST /auth/verify-otp')[0].json).toEqual({ phone_number: '+261341234567', otp: '123456', device_id: 'device-1' });
+    expect(server.requestsTo('POST /auth/verify-otp')[0].json).toEqual({
+      phone_number: '+261341234567',
+      otp: '123456',
+      device_id: 'device-1',
+    });
     expect(storage.data.get('refresh_token')).toBe('42');
     expect(n.state).toMatchObject({ status: 'authenticated', user: patient, role: 'patient' });
   });
 
   test.each<[string, { status?: number; body?: unknown; raw?: string }, string]>([
     ['server message', { status: 401, body: { message: 'Identifiants invalides' } }, 'Identifiants invalides'],
-    ['list message', { status: 400, body: { message: ['email requis', 'mot de passe requis'] } }, 'email requis, mot de passe requis'],
+    [
+      'list message',
+      { status: 400, body: { message: ['email requis', 'mot de passe requis'] } },
+      'email requis, mot de passe requis',
+    ],
     ['record without message', { status: 500, body: { error: 'x' } }, 'Erreur serveur'],
     ['body that is not a record', { status: 200, body: ['a'] }, 'Une erreur inattendue est survenue.'],
   ])('staff sign-in failure (%s) is recorded, not raised', async (_n, reply, message) => {
@@ -157,7 +171,11 @@ describe('AuthNotifier against a real HTTP server', () => {
     await settle(n);
     await n.login('a@b.mg', 'pw');
     await expect(n.updateProfile({ email: 'x@y.mg' })).rejects.toThrow('Email déjà utilisé');
-    expect(n.state).toMatchObject({ status: 'authenticated', user: doctor, errorMessage: 'Exception: Email déjà utilisé' });
+    expect(n.state).toMatchObject({
+      status: 'authenticated',
+      user: doctor,
+      errorMessage: 'Exception: Email déjà utilisé',
+    });
   });
 
   test('logout deletes both tokens and keeps the device id', async () => {

@@ -104,6 +104,7 @@ export function AccountSettingsScreen() {
     smartInsertDelete: false,
     right: eye,
     left: lock,
+    style: styles.fieldInput,
   };
 
   return (
@@ -123,6 +124,7 @@ export function AccountSettingsScreen() {
             autoCapitalize="none"
             autoCorrect={false}
             autoComplete="email"
+            style={styles.fieldInput}
             left={<Icon name="mail-outline" size={20} color={palette.onSurfaceVariant} />}
           />
           <PrimaryButton
@@ -184,4 +186,6 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   button: { minHeight: 50, marginTop: 4 },
+  // Lets the field shrink beside its icons instead of pushing the eye out of the box.
+  fieldInput: { minWidth: 0 },
 });
