@@ -1,5 +1,347 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useStore } from 'zustand';
 
-export function BookingScreen() {
-  return <PlaceholderScreen name="BookingScreen" />;
+import type { JsonRecord } from '@/core/api/apiClient';
+import { configProvider } from '@/core/config/env';
+import { AppException, errorText } from '@/core/errors';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
+import { isBooked, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { Icon } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+import type { UploadFile } from '@/features/auth/data/AuthRepository';
+
+import { AddDocumentsButton, BLUE, BookingSkeleton, ConfirmButton, DateChip, DocumentRow, StepTitle, TimeCell } from '../components/BookingParts';
+import { BookingSuccessView } from '../components/BookingSuccessView';
+import { _groupSlotsByDate, amountPhrase, baseName, cellPriceText, slotDoctorName, slotPrice } from '../components/bookingFormat';
+import { availableSlotsProvider, bookingProvider } from '../state/bookingProviders';
+
+const MAX_FILES = 5;
+const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+
+interface Props {
+  /** Inside the patient home the back arrow returns to its first tab instead of the route stack. */
+  onBack?: () => void;
+  /** Inside the patient home "RETOUR À L'ACCUEIL" starts the home afresh instead of navigating. */
+  onDone?: () => void;
 }
+
+/** Books a consultation in one of the free slots, with a reason and medical documents. */
+export function BookingScreen({ onBack, onDone }: Props = {}) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const slots = useQuery(availableSlotsProvider);
+  const booking = bookingProvider.read();
+  const bookingLoading = useStore(booking.store, (s) => s.status === 'loading');
+  const { paymentPhone } = configProvider.read();
+  const phone = paymentPhone ?? '';
+
+  const [selectedDate, setSelectedDate] = useState<string | null>(null);
+  const [selectedSlot, setSelectedSlot] = useState<string | null>(null);
+  const [success, setSuccess] = useState(false);
+  const [bookedPrice, setBookedPrice] = useState<number | null>(null);
+  const [reason, setReason] = useState('');
+  const [files, setFiles] = useState<UploadFile[]>([]);
+  const [picking, setPicking] = useState(false);
+  const pickingRef = useRef(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    // Fresh slots on every opening; when the watch has just started its own load, that one is fresh.
+    const t = setTimeout(() => {
+      if (mounted.current && queryClient.isFetching({ queryKey: availableSlotsProvider.queryKey }) === 0) {
+        void queryClient.refetchQueries({ queryKey: availableSlotsProvider.queryKey });
+      }
+    }, 0);
+    return () => {
+      mounted.current = false;
+      clearTimeout(t);
+    };
+  }, [queryClient]);
+
+  const list: JsonRecord[] = slots.data ?? [];
+  const groups = _groupSlotsByDate(list);
+  const firstKey = groups.keys().next().value ?? null;
+
+  // The first date is chosen once the form shows; a chosen date is never replaced by this rule.
+  useEffect(() => {
+    if (selectedDate === null && firstKey !== null) setSelectedDate(firstKey);
+  }, [selectedDate, firstKey]);
+
+  const reload = () => void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+  const goBack = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/patient/home')));
+  const done = onDone ?? (() => router.replace('/patient/home'));
+
+  const _pickFiles = async () => {
+    if (pickingRef.current) return;
+    pickingRef.current = true;
+    setPicking(true);
+    try {
+      const picked = await documentPickerProvider.read().pickDocuments({ extensions: EXTENSIONS, multiple: true });
+      const usable = picked.filter((d) => d.uri);
+      if (usable.length > 0 && mounted.current) {
+        const added: UploadFile[] = usable.map((d) => ({ uri: d.uri, name: d.name, type: d.type ?? undefined }));
+        // The earliest chosen are kept.
+        setFiles((current) => [...current, ...added].slice(0, MAX_FILES));
+      }
+    } catch {
+      // A picker that fails only ends the picking.
+    } finally {
+      pickingRef.current = false;
+      if (mounted.current) setPicking(false);
+    }
+  };
+
+  const _confirm = async () => {
+    let slot: JsonRecord;
+    let price: number | null;
+    try {
+      const found = list.find((s) => str(s.id) === selectedSlot && selectedSlot !== null);
+      if (!found) throw new AppException('Créneau introuvable');
+      slot = found;
+      price = slotPrice(slot);
+    } catch (e) {
+      showMessage(`Erreur: ${errorText(e)}`, 'error');
+      return;
+    }
+    const created = await booking.bookSlot(str(slot.id), files, reason);
+    if (!mounted.current) return;
+    if (created) {
+      setBookedPrice(price);
+      setSuccess(true);
+      return;
+    }
+    // The form stays as it was; the failure is told once.
+    const state = booking.state;
+    if (state.status === 'error') showMessage(`Erreur: ${errorText(state.error)}`, 'error');
+  };
+
+  if (success) return <BookingSuccessView paymentPhone={phone} price={bookedPrice} onDone={done} />;
+
+  const topBar = (
+    <CenteredTopBar
+      title="Prendre Rendez-vous"
+      left={{ icon: 'arrow-back', label: 'Retour', onPress: goBack }}
+      right={{ icon: 'refresh', label: 'Recharger les créneaux', onPress: reload, color: BLUE }}
+    />
+  );
+
+  let body: React.ReactNode;
+  if (slots.isPending) {
+    body = (
+      <ScrollView>
+        <BookingSkeleton />
+      </ScrollView>
+    );
+  } else if (slots.isError) {
+    body = (
+      <View style={styles.center}>
+        <Text style={styles.error}>{`Erreur: ${errorText(slots.error)}`}</Text>
+      </View>
+    );
+  } else if (list.length === 0) {
+    body = (
+      <View style={styles.center}>
+        <View style={styles.emptyDisc}>
+          <Icon name="event-busy" size={44} color="#737685" />
+        </View>
+        <Text style={styles.emptyTitle}>Aucun créneau disponible</Text>
+        <Text style={styles.emptyText}>Veuillez revenir plus tard ou contacter la clinique pour plus d&apos;informations.</Text>
+      </View>
+    );
+  } else {
+    const daySlots = (selectedDate !== null ? groups.get(selectedDate) : undefined) ?? [];
+    const selected = selectedSlot !== null ? (list.find((s) => str(s.id) === selectedSlot) ?? null) : null;
+    const doctorName = slotDoctorName(list[0]) ?? 'Dr. Veylan ORISTAMBE';
+    body = (
+      <>
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <View style={styles.doctorCard}>
+            <View style={styles.doctorTile}>
+              <Icon name="medical-services" size={30} color="#FFFFFF" />
+            </View>
+            <View style={styles.flex}>
+              <View style={styles.newBadge}>
+                <Icon name="auto-awesome" size={12} color="#7B2600" />
+                <Text style={styles.newBadgeText}>NOUVEAU</Text>
+              </View>
+              <Text style={styles.doctorName} numberOfLines={2}>
+                {doctorName}
+              </Text>
+              <Text style={styles.doctorRole}>Gynécologue Obstétricien</Text>
+              <View style={styles.place}>
+                <Icon name="location-on" size={14} color="#737685" />
+                <Text style={styles.placeText}>Kelora, Antananarivo</Text>
+              </View>
+            </View>
+          </View>
+
+          <StepTitle step={1} title="Choisissez la date" />
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipsScroll}>
+            {[...groups.keys()].map((key) => (
+              <DateChip
+                key={key}
+                dateKey={key}
+                selected={key === selectedDate}
+                onPress={() => {
+                  setSelectedDate(key);
+                  setSelectedSlot(null);
+                }}
+              />
+            ))}
+          </ScrollView>
+
+          <StepTitle step={2} title="Choisissez l'heure" />
+          {daySlots.length === 0 ? (
+            <View style={styles.noDate}>
+              <Text style={styles.noDateText}>SÉLECTIONNEZ UNE DATE D&apos;ABORD</Text>
+            </View>
+          ) : (
+            <View style={styles.grid}>
+              {daySlots.map((slot, i) => {
+                const id = str(slot.id);
+                const start = parseServerDate(slot.startTime);
+                return (
+                  <TimeCell
+                    key={`${id}-${i}`}
+                    time={start ? formatFr(start, 'HH:mm') : '--:--'}
+                    price={cellPriceText(slot)}
+                    booked={isBooked(slot)}
+                    selected={id === selectedSlot}
+                    onPress={() => setSelectedSlot(id)}
+                  />
+                );
+              })}
+            </View>
+          )}
+
+          <StepTitle step={3} title="Motif de consultation" />
+          <TextInput
+            accessibilityLabel="Motif de consultation"
+            value={reason}
+            onChangeText={setReason}
+            placeholder="Expliquez brièvement votre motif..."
+            placeholderTextColor="rgba(67, 70, 84, 0.5)"
+            multiline
+            numberOfLines={3}
+            style={styles.reason}
+            textAlignVertical="top"
+          />
+
+          <StepTitle step={4} title="Documents Médicaux (Optionnel)" />
+          <Text style={styles.note}>Analyses, rapports ou ordonnances (PDF, JPG, PNG - Max 5 Mo par fichier)</Text>
+          {files.map((file, index) => (
+            <DocumentRow
+              key={`${file.uri}-${index}`}
+              name={file.name ?? baseName(file.uri)}
+              onRemove={() => setFiles((current) => current.filter((_, i) => i !== index))}
+            />
+          ))}
+          <AddDocumentsButton hasFiles={files.length > 0} picking={picking} onPress={() => void _pickFiles()} />
+        </ScrollView>
+
+        <View style={styles.panel}>
+          <View style={styles.info}>
+            <Icon name="info-outline" size={20} color={BLUE} />
+            <Text style={styles.infoText}>
+              {`Veuillez effectuer la transaction ${amountPhrase(selected)} au ${phone} pour finaliser votre rendez-vous.`}
+            </Text>
+          </View>
+          <ConfirmButton enabled={selectedSlot !== null} running={bookingLoading} onPress={() => void _confirm()} />
+        </View>
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      {topBar}
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  flex: { flex: 1 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  error: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.error, textAlign: 'center' },
+  emptyDisc: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#ECEEF0', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  emptyTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface, textAlign: 'center' },
+  emptyText: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurfaceVariant, textAlign: 'center' },
+  form: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 14 },
+  doctorCard: {
+    flexDirection: 'row',
+    gap: 16,
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 28,
+    padding: 18,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  doctorTile: { width: 64, height: 64, borderRadius: 20, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  newBadge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    backgroundColor: 'rgba(255, 167, 38, 0.18)',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    marginBottom: 4,
+  },
+  newBadgeText: { fontFamily: fonts.inter(700), fontSize: 10, letterSpacing: 0.8, color: '#7B2600' },
+  doctorName: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
+  doctorRole: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant, marginTop: 1 },
+  place: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
+  placeText: { fontFamily: fonts.inter(400), fontSize: 12, color: '#737685' },
+  chipsScroll: { marginHorizontal: -20, flexGrow: 0 },
+  chips: { gap: 12, paddingHorizontal: 20, paddingVertical: 2 },
+  noDate: { height: 120, borderRadius: 20, backgroundColor: '#F1F3F4', alignItems: 'center', justifyContent: 'center' },
+  noDateText: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1, color: '#8A8D99' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  reason: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 14,
+    minHeight: 96,
+    maxHeight: 96,
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurface,
+  },
+  note: { fontFamily: fonts.inter(400), fontSize: 12, lineHeight: 17, color: '#737685', marginTop: -6 },
+  panel: {
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 20,
+    paddingTop: 14,
+    paddingBottom: 16,
+    gap: 12,
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.08,
+    shadowRadius: 20,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
+  info: { flexDirection: 'row', gap: 10, backgroundColor: '#EAF1FF', borderRadius: 16, padding: 12, alignItems: 'flex-start' },
+  infoText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 19, color: '#1E3A6E' },
+});

@@ -1,0 +1,275 @@
+import { useEffect, useRef } from 'react';
+import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+
+export const BLUE = '#003D9B';
+const LIGHT_BORDER = '#E0E3E5';
+
+/** Selection changes fade over 200 ms in browsers (phones redraw at once). */
+const transition = Platform.OS === 'web' ? ({ transitionDuration: '200ms', transitionProperty: 'all' } as object) : null;
+
+/** A light grey placeholder that fades in once, from 0.4 to full opacity over 900 ms. */
+export function _SkeletonBox({ height, width, radius }: { height?: number; width?: DimensionValue; radius: number }) {
+  const opacity = useRef(new Animated.Value(0.4)).current;
+  useEffect(() => {
+    const run = Animated.timing(opacity, {
+      toValue: 1,
+      duration: 900,
+      easing: Easing.inOut(Easing.ease),
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    run.start();
+    return () => run.stop();
+  }, [opacity]);
+  return <Animated.View style={{ height: height ?? '100%', width: width ?? '100%', borderRadius: radius, backgroundColor: '#EEEEEE', opacity }} />;
+}
+
+export function BookingSkeleton() {
+  return (
+    <View style={styles.skeleton} testID="booking-skeleton">
+      <_SkeletonBox height={110} radius={28} />
+      <_SkeletonBox height={20} width={180} radius={8} />
+      <View style={styles.skeletonRow}>
+        {[0, 1, 2, 3, 4].map((i) => (
+          <_SkeletonBox key={i} height={100} width={80} radius={24} />
+        ))}
+      </View>
+      <_SkeletonBox height={20} width={200} radius={8} />
+      <View style={styles.grid}>
+        {[0, 1, 2, 3, 4, 5].map((i) => (
+          <View key={i} style={styles.gridCell}>
+            <View style={styles.cellRatio}>
+              <_SkeletonBox height={undefined} radius={20} />
+            </View>
+          </View>
+        ))}
+      </View>
+      <_SkeletonBox height={20} width={160} radius={8} />
+      <_SkeletonBox height={90} radius={20} />
+      <_SkeletonBox height={60} radius={20} />
+    </View>
+  );
+}
+
+export function StepTitle({ step, title }: { step: number; title: string }) {
+  return (
+    <View style={styles.step}>
+      <View style={styles.stepBadge}>
+        <Text style={styles.stepNumber}>{step}</Text>
+      </View>
+      <Text style={styles.stepTitle}>{title}</Text>
+    </View>
+  );
+}
+
+/** A date chip: the month in small type above the day number. */
+export function DateChip({ dateKey, selected, onPress }: { dateKey: string; selected: boolean; onPress: () => void }) {
+  const [day = '', month = ''] = dateKey.split(' ');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={dateKey}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={[styles.chip, transition, selected ? styles.chipSelected : null]}
+    >
+      <Text style={[styles.chipMonth, selected ? styles.blueText : null]} numberOfLines={1}>
+        {month}
+      </Text>
+      <Text style={[styles.chipDay, selected ? styles.blueText : null]}>{day}</Text>
+    </Pressable>
+  );
+}
+
+/** A time cell: the start time over the price, or "Réservé" for a booked slot. */
+export function TimeCell({
+  time,
+  price,
+  booked,
+  selected,
+  onPress,
+}: {
+  time: string;
+  price: string;
+  booked: boolean;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <View style={styles.gridCell}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${time} ${booked ? 'Réservé' : price}`}
+        accessibilityState={{ selected, disabled: booked }}
+        disabled={booked}
+        onPress={onPress}
+        style={[styles.cellRatio, styles.timeCell, transition, booked ? styles.timeBooked : selected ? styles.timeSelected : null]}
+      >
+        <Text style={[styles.time, booked ? styles.timeStruck : selected ? styles.blueText : null]}>{time}</Text>
+        <Text style={[styles.price, selected && !booked ? styles.priceSelected : null]} numberOfLines={1}>
+          {booked ? 'Réservé' : price}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => void }) {
+  const pdf = name.toLowerCase().endsWith('.pdf');
+  return (
+    <View style={styles.docRow}>
+      <View style={[styles.docIcon, pdf ? styles.docIconPdf : null]}>
+        <Icon name={pdf ? 'picture-as-pdf' : 'image'} size={20} color={pdf ? '#C62828' : BLUE} />
+      </View>
+      <Text style={styles.docName} numberOfLines={1} ellipsizeMode="tail">
+        {name}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Retirer ${name}`}
+        onPress={onRemove}
+        hitSlop={8}
+        style={styles.docRemove}
+      >
+        <Icon name="close" size={16} color="#FFFFFF" />
+      </Pressable>
+    </View>
+  );
+}
+
+export function AddDocumentsButton({ hasFiles, picking, onPress }: { hasFiles: boolean; picking: boolean; onPress: () => void }) {
+  const label = hasFiles ? 'AJOUTER PLUS DE DOCUMENTS' : 'AJOUTER DES DOCUMENTS';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ busy: picking }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.addButton, pressed ? styles.addPressed : null]}
+    >
+      {picking ? (
+        <ActivityIndicator size={18} color={BLUE} testID="picking-progress" />
+      ) : (
+        <Icon name="upload-file" size={20} color={BLUE} />
+      )}
+      <Text style={styles.addLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  skeleton: { padding: 20, gap: 18 },
+  skeletonRow: { flexDirection: 'row', gap: 12, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  gridCell: { width: '50%', paddingHorizontal: 6 },
+  cellRatio: { aspectRatio: 2.2 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  stepBadge: { width: 28, height: 28, borderRadius: 14, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  stepNumber: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
+  stepTitle: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, flexShrink: 1 },
+  chip: {
+    width: 80,
+    height: 96,
+    borderRadius: 24,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: LIGHT_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  chipSelected: { backgroundColor: 'rgba(0, 82, 204, 0.2)', borderColor: BLUE, borderWidth: 2 },
+  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: '#737685', maxWidth: 72 },
+  chipDay: { fontFamily: fonts.manrope(800), fontSize: 28, color: palette.onSurface },
+  blueText: { color: BLUE },
+  timeCell: {
+    borderRadius: 20,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1,
+    borderColor: LIGHT_BORDER,
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+  },
+  timeSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderColor: BLUE, borderWidth: 2 },
+  timeBooked: { backgroundColor: '#F1F3F4', borderColor: 'transparent' },
+  time: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
+  timeStruck: { color: '#9AA0A6', textDecorationLine: 'line-through' },
+  price: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  priceSelected: { color: BLUE },
+  docRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 16,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: LIGHT_BORDER,
+  },
+  docIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  docIconPdf: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
+  docName: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurface },
+  docRemove: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
+  addButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 10,
+    minHeight: 52,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: BLUE,
+    borderStyle: 'dashed',
+    backgroundColor: 'rgba(0, 61, 155, 0.03)',
+  },
+  addPressed: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  addLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 0.8, color: BLUE },
+});
+
+/**
+ * The confirm button: grey and flat until a slot is chosen, then blue and raised. While a booking
+ * runs it shows a progress indicator and keeps its action.
+ */
+export function ConfirmButton({ enabled, running, onPress }: { enabled: boolean; running: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel="CONFIRMER LE RENDEZ-VOUS"
+      accessibilityState={{ disabled: !enabled, busy: running }}
+      disabled={!enabled}
+      onPress={onPress}
+      style={({ pressed }) => [confirmStyles.button, enabled ? confirmStyles.enabled : confirmStyles.disabled, pressed ? confirmStyles.pressed : null]}
+    >
+      {running ? (
+        <ActivityIndicator color="#FFFFFF" size={22} testID="booking-progress" />
+      ) : (
+        <View style={confirmStyles.row}>
+          <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />
+          <Text style={[confirmStyles.label, enabled ? null : confirmStyles.labelDisabled]}>CONFIRMER LE RENDEZ-VOUS</Text>
+        </View>
+      )}
+    </Pressable>
+  );
+}
+
+const confirmStyles = StyleSheet.create({
+  button: { minHeight: 54, borderRadius: 999, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  enabled: {
+    backgroundColor: BLUE,
+    shadowColor: BLUE,
+    shadowOpacity: 0.3,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 4,
+  },
+  disabled: { backgroundColor: '#E0E3E5' },
+  pressed: { opacity: 0.85 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  label: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
+  labelDisabled: { color: '#8A8D99' },
+});

@@ -1,0 +1,78 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatGroupedAr } from '@/core/format/money';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+
+import { BLUE } from './BookingParts';
+import { groupedPaymentPhone } from './bookingFormat';
+
+/** Shown once a booking is made: the payment to send by MVola to finish it. */
+export function BookingSuccessView({ paymentPhone, price, onDone }: { paymentPhone: string; price: number | null; onDone: () => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 24 }]}
+    >
+      <View style={styles.halo}>
+        <View style={styles.disc}>
+          <Icon name="check-circle" size={64} color="#059669" />
+        </View>
+      </View>
+      <Text style={styles.title}>Rendez-vous Confirmé !</Text>
+      <Text style={styles.text}>Votre consultation est validée. Vous recevrez un rappel 15 minutes avant le début.</Text>
+
+      <View style={styles.payment}>
+        <View style={styles.paymentHead}>
+          <Icon name="account-balance-wallet" size={18} color={BLUE} />
+          <Text style={styles.paymentLabel}>PAIEMENT À EFFECTUER</Text>
+        </View>
+        <Text style={styles.paymentText}>Veuillez faire la transaction au numéro :</Text>
+        <Text style={styles.phone} selectable>
+          {groupedPaymentPhone(paymentPhone)}
+        </Text>
+        <View style={styles.divider} />
+        <Text style={styles.paymentText}>Le montant de la consultation</Text>
+        {price !== null ? <Text style={styles.amount}>{formatGroupedAr(price)}</Text> : null}
+      </View>
+
+      <PrimaryButton
+        label="RETOUR À L'ACCUEIL"
+        onPress={onDone}
+        icon={<Icon name="home" size={20} color="#FFFFFF" />}
+        style={styles.button}
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 14 },
+  halo: { width: 132, height: 132, borderRadius: 66, backgroundColor: 'rgba(5, 150, 105, 0.08)', alignItems: 'center', justifyContent: 'center' },
+  disc: { width: 104, height: 104, borderRadius: 52, backgroundColor: 'rgba(5, 150, 105, 0.16)', alignItems: 'center', justifyContent: 'center' },
+  title: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.5, color: palette.onSurface, textAlign: 'center', marginTop: 10 },
+  text: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurfaceVariant, textAlign: 'center', maxWidth: 320 },
+  payment: {
+    alignSelf: 'stretch',
+    backgroundColor: '#EAF1FF',
+    borderRadius: 24,
+    padding: 20,
+    alignItems: 'center',
+    gap: 6,
+    marginTop: 10,
+    borderWidth: 1,
+    borderColor: 'rgba(0, 61, 155, 0.12)',
+  },
+  paymentHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  paymentLabel: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: BLUE },
+  paymentText: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
+  phone: { fontFamily: fonts.manrope(800), fontSize: 30, letterSpacing: 1, color: BLUE, marginVertical: 2 },
+  divider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(0, 61, 155, 0.12)', marginVertical: 8 },
+  amount: { fontFamily: fonts.manrope(800), fontSize: 26, color: '#059669' },
+  button: { marginTop: 18 },
+});

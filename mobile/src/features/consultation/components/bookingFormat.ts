@@ -1,0 +1,81 @@
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatGroupedAr } from '@/core/format/money';
+import { rec, str } from '@/core/records/records';
+
+/** The price the practice charges when a slot names none. */
+export const DEFAULT_PRICE_AR = 30000;
+
+/** "6 MAI": the local day and month of a slot's start; null when it has no readable start. */
+export function dateKeyOf(slot: JsonRecord): string | null {
+  const start = parseServerDate(slot.startTime);
+  return start ? formatFr(start, 'd MMMM').toUpperCase() : null;
+}
+
+/**
+ * Slots grouped by local day and month, in the order each group's first slot comes in the list;
+ * slots keep the list's order. The key has no year. A slot without a readable start has no place
+ * on the calendar and is left out.
+ */
+export function _groupSlotsByDate(slots: readonly JsonRecord[]): Map<string, JsonRecord[]> {
+  const groups = new Map<string, JsonRecord[]>();
+  for (const slot of slots) {
+    const key = dateKeyOf(slot);
+    if (key === null) continue;
+    const group = groups.get(key);
+    if (group) group.push(slot);
+    else groups.set(key, [slot]);
+  }
+  return groups;
+}
+
+/** A slot's price as given: a number as is, a numeric text parsed, anything else none. */
+export function readPrice(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value.trim());
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+}
+
+/**
+ * The price of a slot: its `priceAr` when readable, the practice's standard price when the slot
+ * names none, and null when it names one that is not a number.
+ */
+export function slotPrice(slot: JsonRecord): number | null {
+  if (slot.priceAr === undefined || slot.priceAr === null) return DEFAULT_PRICE_AR;
+  return readPrice(slot.priceAr);
+}
+
+/** What a free time cell shows: the price as the server wrote it, followed by " Ar". */
+export function cellPriceText(slot: JsonRecord): string {
+  const raw = slot.priceAr;
+  if (raw === undefined || raw === null) return `${DEFAULT_PRICE_AR} Ar`;
+  return `${typeof raw === 'string' ? raw : str(raw)} Ar`;
+}
+
+/** The amount part of the information box sentence. */
+export function amountPhrase(selected: JsonRecord | null): string {
+  if (!selected) return 'du montant de la consultation';
+  const price = slotPrice(selected);
+  return price === null ? 'du montant de la consultation' : `de ${formatGroupedAr(price)}`;
+}
+
+/** "Dr. First Last" of a slot's doctor, or null when it names none. */
+export function slotDoctorName(slot: JsonRecord | undefined): string | null {
+  const doctor = slot ? rec(slot.doctor) : null;
+  return doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}`.trim() : null;
+}
+
+/** Ten digits grouped 3-2-2-3 ("034 12 34 567"); any other text unchanged. */
+export function groupedPaymentPhone(phone: string): string {
+  const digits = phone.replace(/\s+/g, '');
+  if (!/^\d{10}$/.test(digits)) return phone;
+  return `${digits.slice(0, 3)} ${digits.slice(3, 5)} ${digits.slice(5, 7)} ${digits.slice(7)}`;
+}
+
+/** The part of a path after its last "/". */
+export function baseName(path: string): string {
+  return path.split('/').pop() ?? path;
+}

@@ -1,0 +1,224 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
+import { pickedFile, TestDocumentPicker } from '@/core/platform/documentPicker/TestDocumentPicker';
+import { useTestCells } from '@test/appCells';
+import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { multipartParts } from '@test/multipart';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { BookingScreen } from './BookingScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const doctor = { id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' };
+// Times in UTC; the phone is at UTC+3.
+const slot = (id: string, startTime: string, over: JsonRecord = {}): JsonRecord => ({
+  id,
+  startTime,
+  endTime: startTime,
+  isBooked: false,
+  priceAr: 30000,
+  doctor,
+  ...over,
+});
+const may6at9 = slot('s1', '2025-05-06T06:00:00.000Z');
+const may6at1430 = slot('s2', '2025-05-06T11:30:00.000Z', { priceAr: 45000 });
+const may6booked = slot('s3', '2025-05-06T13:00:00.000Z', { isBooked: true });
+const may7at9 = slot('s4', '2025-05-07T06:00:00.000Z');
+
+const SLOTS = 'GET /availability/available';
+const BOOK = 'POST /appointments';
+const info = (amount: string) => `Veuillez effectuer la transaction ${amount} au 0341234567 pour finaliser votre rendez-vous.`;
+const confirmButton = () => screen.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' });
+const isDisabled = (el: ReturnType<typeof confirmButton>) => !!el.props.accessibilityState?.disabled;
+
+describe('BookingScreen', () => {
+  // A server per test: reloads that a booking starts must not reach the next test's replies.
+  let server: TestHttpServer;
+  let picker: TestDocumentPicker;
+  let restoreFetch: () => void;
+  beforeAll(() => {
+    restoreFetch = readDataUrlsWithFetch();
+  });
+  afterAll(() => restoreFetch());
+  afterEach(() => server.stop());
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' }, 'PAYMENT_PHONE=0341234567');
+    signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy' });
+    picker = new TestDocumentPicker();
+    documentPickerProvider.override(picker);
+  });
+
+  async function openWith(slots: JsonRecord[]) {
+    server.on(SLOTS, { body: slots });
+    const view = renderScreen(<BookingScreen />);
+    await screen.findByText('Choisissez la date');
+    return view;
+  }
+
+  test('opening loads the slots once, selects the first date and shows its times; booked ones cannot be chosen', async () => {
+    await openWith([may6at9, may6at1430, may6booked, may7at9]);
+    await waitFor(() => expect(screen.getByRole('button', { name: '6 MAI' }).props.accessibilityState.selected).toBe(true));
+    expect(screen.getByRole('button', { name: '7 MAI' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
+    expect(screen.getByText('09:00')).toBeTruthy();
+    expect(screen.getByText('30000 Ar')).toBeTruthy();
+    expect(screen.getByText('45000 Ar')).toBeTruthy();
+    expect(screen.getByText('Réservé')).toBeTruthy();
+    expect(screen.queryByText('12:00')).toBeNull(); // 7 May's 09:00 is another group
+
+    fireEvent.press(screen.getByRole('button', { name: '16:00 Réservé' }));
+    expect(isDisabled(confirmButton())).toBe(true);
+    expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 20));
+    });
+    expect(server.requestsTo(SLOTS)).toHaveLength(1);
+  });
+
+  test('without a doctor on the first slot the card names the practice doctor', async () => {
+    await openWith([slot('x', '2025-05-06T06:00:00Z', { doctor: null }), may7at9]);
+    expect(screen.getByText('Dr. Veylan ORISTAMBE')).toBeTruthy();
+  });
+
+  test('choosing another date clears the chosen time', async () => {
+    await openWith([may6at9, may6at1430, may7at9]);
+    fireEvent.press(await screen.findByRole('button', { name: '14:30 45000 Ar' }));
+    expect(isDisabled(confirmButton())).toBe(false);
+    expect(screen.getByText(info('de 45\u202F000\u00A0Ar'))).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: '7 MAI' }));
+    expect(isDisabled(confirmButton())).toBe(true);
+    expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
+    expect(screen.queryByText('14:30')).toBeNull();
+  });
+
+  test.each([
+    ['30000', 30000, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar'],
+    ['a numeric text', '30000', '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar'],
+    ['no price', undefined, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar'],
+    ['a text that is not a number', 'gratuit', 'gratuit Ar', 'du montant de la consultation', null],
+  ])('a slot priced with %s: cell, information box and success view', async (_, priceAr, cell, phrase, paid) => {
+    await openWith([slot('p', '2025-05-06T06:00:00.000Z', { priceAr })]);
+    server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
+    fireEvent.press(await screen.findByRole('button', { name: `09:00 ${cell}` }));
+    expect(screen.getByText(info(phrase))).toBeTruthy();
+
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Rendez-vous Confirmé !')).toBeTruthy();
+    expect(screen.getByText('034 12 34 567')).toBeTruthy();
+    expect(screen.getByText('Le montant de la consultation')).toBeTruthy();
+    if (paid) expect(screen.getByText(paid)).toBeTruthy();
+    else expect(screen.queryByText(/Ar$/)).toBeNull();
+    // No documents: a JSON body, the empty reason sent as an empty text.
+    expect(server.requestsTo(BOOK)[0].json).toEqual({ availabilityId: 'p', notes: '' });
+
+    fireEvent.press(screen.getByRole('button', { name: "RETOUR À L'ACCUEIL" }));
+    expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
+  });
+
+  test('three files and then four more keep the first five; the booking sends them in order with the reason', async () => {
+    const file = (name: string) => ({ ...pickedFile(name), uri: dataUrlFile(`bytes of ${name}`, 'application/pdf') });
+    picker.willPick(
+      [file('a.pdf'), file('b.PDF'), file('c.png')],
+      [file('d.jpg'), { ...file('no-path.pdf'), uri: '' }, file('e.pdf'), file('f.pdf'), file('g.pdf')],
+    );
+    await openWith([may6at9]);
+    expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'AJOUTER PLUS DE DOCUMENTS' }));
+    await waitFor(() => expect(screen.getByText('e.pdf')).toBeTruthy());
+    for (const name of ['a.pdf', 'b.PDF', 'c.png', 'd.jpg', 'e.pdf']) expect(screen.getByText(name)).toBeTruthy();
+    expect(screen.queryByText('f.pdf')).toBeNull();
+    expect(screen.queryByText('no-path.pdf')).toBeNull();
+    expect(picker.requests[0]).toEqual({ extensions: ['jpg', 'jpeg', 'png', 'pdf'], multiple: true });
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retirer c.png' }));
+    fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Douleurs pelviennes');
+    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    server.on(BOOK, { status: 201, body: { id: 'apt-2', status: 'PENDING' } });
+    fireEvent.press(confirmButton());
+    await screen.findByText('Rendez-vous Confirmé !');
+
+    const parts = multipartParts(server.requestsTo(BOOK)[0]);
+    expect(parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
+      ['availabilityId', 's1'],
+      ['notes', 'Douleurs pelviennes'],
+      ['medical_documents', 'a.pdf'],
+      ['medical_documents', 'b.PDF'],
+      ['medical_documents', 'd.jpg'],
+      ['medical_documents', 'e.pdf'],
+    ]);
+    expect(parts[2].value).toBe('bytes of a.pdf');
+  });
+
+  test('the picker opens once at a time; a failing picker only ends the picking', async () => {
+    picker.hold = true;
+    picker.willPick(new Error('picker crashed'));
+    await openWith([may6at9]);
+    fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
+    expect(await screen.findByTestId('picking-progress')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
+    expect(picker.requests).toHaveLength(1);
+
+    await act(async () => picker.release());
+    await waitFor(() => expect(screen.queryByTestId('picking-progress')).toBeNull());
+    expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeTruthy();
+    expect(screen.queryByText(/Erreur/)).toBeNull();
+  });
+
+  test('a chosen slot gone after a reload: the box falls back, confirming says it is missing', async () => {
+    server.on(SLOTS, [{ body: [may6at9, may6at1430] }, { body: [may6at9] }]);
+    renderScreen(<BookingScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: '14:30 45000 Ar' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
+    expect(await screen.findByText(info('du montant de la consultation'))).toBeTruthy();
+    expect(screen.queryByText('14:30')).toBeNull();
+    expect(isDisabled(confirmButton())).toBe(false);
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Erreur: Exception: Créneau introuvable')).toBeTruthy();
+    expect(server.requestsTo(BOOK)).toHaveLength(0);
+  });
+
+  test('a chosen date whose group vanished stays chosen: no chip lit, and the time area asks for a date', async () => {
+    server.on(SLOTS, [{ body: [may6at9, may7at9] }, { body: [may6at9] }]);
+    renderScreen(<BookingScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: '7 MAI' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
+    expect(await screen.findByText("SÉLECTIONNEZ UNE DATE D'ABORD")).toBeTruthy();
+    expect(screen.queryByRole('button', { name: '7 MAI' })).toBeNull();
+    expect(screen.getByRole('button', { name: '6 MAI' }).props.accessibilityState.selected).toBe(false);
+  });
+
+  test('a refused booking shows the failure and keeps the form as it was', async () => {
+    await openWith([may6at9]);
+    server.on(BOOK, { status: 409, body: { message: 'Ce créneau est déjà réservé' } });
+    fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Contrôle');
+    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(confirmButton());
+
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 409')).toBeTruthy();
+    expect(screen.queryByText('Rendez-vous Confirmé !')).toBeNull();
+    expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Contrôle');
+    expect(isDisabled(confirmButton())).toBe(false);
+    expect(screen.getByText('CONFIRMER LE RENDEZ-VOUS')).toBeTruthy();
+  });
+
+  test('the skeleton shows while loading; a failure shows in red and the reload button retries', async () => {
+    server.on(SLOTS, [{ status: 500, body: { message: 'down' }, delayMs: 50 }, { body: [] }]);
+    renderScreen(<BookingScreen />);
+    expect(screen.getByTestId('booking-skeleton')).toBeTruthy();
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
+    expect(await screen.findByText('Aucun créneau disponible')).toBeTruthy();
+    expect(screen.getByText("Veuillez revenir plus tard ou contacter la clinique pour plus d'informations.")).toBeTruthy();
+  });
+});
