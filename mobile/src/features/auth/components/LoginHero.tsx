@@ -1,5 +1,4 @@
-import { Image, StyleSheet, View } from 'react-native';
-import Svg, { Circle, Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 
@@ -9,23 +8,20 @@ const HEIGHT = 292;
 /** The panel ends above the block's foot; the picture's faded feet reach into the page. */
 const PANEL_HEIGHT = 264;
 
+// A style gradient (no drawing library on the sign-in path): CSS in browsers, the native
+// background-image support of React Native on phones.
+const GRADIENT = 'linear-gradient(135deg, #003D9B 0%, #0052CC 55%, #1565C0 100%)';
+const gradient = (
+  Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
+) as ViewStyle;
+
 /** The sign-in picture: a blue gradient panel with the featured doctor standing on its edge. */
 export function LoginHero() {
   return (
     <View style={styles.block}>
-      <View style={styles.panel}>
-        <Svg width="100%" height="100%" preserveAspectRatio="none" viewBox="0 0 390 280">
-          <Defs>
-            <LinearGradient id="heroGradient" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#003D9B" />
-              <Stop offset="0.55" stopColor="#0052CC" />
-              <Stop offset="1" stopColor="#1565C0" />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="390" height="280" fill="url(#heroGradient)" />
-          <Circle cx="340" cy="40" r="110" fill="#FFFFFF" fillOpacity={0.07} />
-          <Circle cx="30" cy="250" r="80" fill="#FFFFFF" fillOpacity={0.06} />
-        </Svg>
+      <View style={[styles.panel, gradient]} testID="login-hero-panel">
+        <View style={[styles.circle, styles.circleTop]} />
+        <View style={[styles.circle, styles.circleBottom]} />
       </View>
       <Image source={doctor} style={styles.doctor} resizeMode="contain" accessibilityLabel="Votre praticienne Kelora" />
     </View>
@@ -40,9 +36,13 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: PANEL_HEIGHT,
+    backgroundColor: '#0052CC',
     borderBottomLeftRadius: 40,
     borderBottomRightRadius: 40,
     overflow: 'hidden',
   },
+  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255, 255, 255, 0.07)' },
+  circleTop: { width: 220, height: 220, top: -70, right: -60 },
+  circleBottom: { width: 160, height: 160, bottom: -50, left: -50 },
   doctor: { width: 236, height: 272 },
 });
