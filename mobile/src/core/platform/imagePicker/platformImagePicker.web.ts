@@ -48,8 +48,7 @@ async function pick(capture: boolean, options: PickOptions): Promise<PickedImage
   if (!file) return null;
   const quality = options.quality ?? 1;
   const blob = quality < 1 ? await reencode(file, quality) : file;
-  const name =
-    blob === file ? file.name || 'photo.jpg' : `${(file.name || 'photo').replace(/\.[^.]*$/, '')}.jpg`;
+  const name = blob === file ? file.name || 'photo.jpg' : `${(file.name || 'photo').replace(/\.[^.]*$/, '')}.jpg`;
   return { uri: URL.createObjectURL(blob), name, type: blob.type || imageTypeOf(name) };
 }
 
