@@ -85,21 +85,26 @@ export class AuthRepository {
     return AuthRepository.record(res.data);
   }
 
-  /** JSON, or a multipart form when `cin_photo` holds a local path. */
+  /**
+   * JSON, or a multipart form when `cin_photo_path` holds the photo (a local path, or a picked
+   * file with its name and type): the other fields as form fields, the photo as `cin_photo`.
+   */
   async register(fields: JsonRecord): Promise<JsonRecord> {
-    const photo = fields.cin_photo;
+    const { cin_photo_path: photo, ...rest } = fields;
+    const file: UploadFile | null =
+      typeof photo === 'string' && photo
+        ? { uri: photo }
+        : isJsonRecord(photo) && typeof photo.uri === 'string'
+          ? (photo as unknown as UploadFile)
+          : null;
     const res = await this.call(async () => {
-      if (typeof photo === 'string' && photo) {
-        const form = new FormData();
-        for (const [k, v] of Object.entries(fields)) {
-          if (k === 'cin_photo' || v === undefined || v === null) continue;
-          form.append(k, String(v));
-        }
-        await appendFile(form, 'cin_photo', { uri: photo });
-        return this.client.post('/auth/register', form);
+      if (!file) return this.client.post('/auth/register', rest);
+      const form = new FormData();
+      for (const [k, v] of Object.entries(rest)) {
+        if (v !== undefined && v !== null) form.append(k, String(v));
       }
-      const { cin_photo: _drop, ...rest } = fields;
-      return this.client.post('/auth/register', rest);
+      await appendFile(form, 'cin_photo', file);
+      return this.client.post('/auth/register', form);
     });
     return AuthRepository.record(res.data);
   }

@@ -67,7 +67,7 @@ export function RegisterScreen() {
         firstName: firstName.trim(),
         lastName: lastName.trim(),
         cin: cin.trim(),
-        cin_photo: photo.uri,
+        cin_photo_path: photo,
       });
       // A refused registration is only recorded in the session: say it here.
       const { status: after, errorMessage } = notifier.state;
