@@ -38,10 +38,12 @@ function _exportPdf(prescription: Prescription): void {
 }
 
 /** The signed-in patient's prescriptions, each with its PDF export. */
-export function PrescriptionsScreen() {
+export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
   const router = useRouter();
   const query = useQuery(myPrescriptionsProvider);
-  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: 'Retour', onPress: () => router.back() } : null;
+  // Inside the patient home the back arrow returns to its first tab.
+  const goBack = onBack ?? (router.canGoBack() ? () => router.back() : null);
+  const back = goBack ? { icon: 'arrow-back' as const, label: 'Retour', onPress: goBack } : null;
 
   let body: React.ReactNode;
   if (query.isPending) {

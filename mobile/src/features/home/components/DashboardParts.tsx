@@ -1,0 +1,232 @@
+import { useRouter } from 'expo-router';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
+
+import type { NextAppointment } from '../state/nextAppointment';
+
+export const BLUE = '#003D9B';
+export const ORANGE = '#7B2600';
+/** Shared with the bottom bar's entries of the same meaning. */
+export const APPOINTMENT_ICON: IconName = 'calendar-month';
+export const PRESCRIPTIONS_ICON: IconName = 'receipt-long';
+
+/** The configured avatar picture on a light grey disc; a person icon when none is configured. */
+export function Avatar({ url }: { url: string | null }) {
+  return (
+    <View style={styles.avatar} testID="dashboard-avatar">
+      {url ? (
+        <Image source={{ uri: url }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
+      ) : (
+        <Icon name="person" size={26} color="#8A8D99" />
+      )}
+    </View>
+  );
+}
+
+/** The bell with the count of unread notifications; only this part redraws when they change. */
+export function NotificationBell() {
+  const router = useRouter();
+  const unread = useUnreadNotificationCount();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={unread > 0 ? `Notifications, ${unread} non lues` : 'Notifications'}
+      onPress={() => router.push('/notifications')}
+      hitSlop={6}
+      style={({ pressed }) => [styles.bell, pressed ? styles.pressed : null]}
+    >
+      <Icon name="notifications-none" size={26} color={palette.onSurface} />
+      {unread > 0 ? (
+        <View style={styles.badge} testID="unread-badge">
+          <Text style={styles.badgeText}>{unread}</Text>
+        </View>
+      ) : null}
+    </Pressable>
+  );
+}
+
+export function EmptyAppointmentCard() {
+  return (
+    <View style={styles.emptyCard}>
+      <View style={styles.emptyIcon}>
+        <Icon name={APPOINTMENT_ICON} size={26} color="#8A8D99" />
+      </View>
+      <Text style={styles.emptyText}>Pas de rendez-vous prévu</Text>
+    </View>
+  );
+}
+
+function PendingNotice() {
+  return (
+    <View style={styles.notice}>
+      <Icon name="hourglass-top" size={20} color="#E65100" />
+      <Text style={styles.noticeText}>En attente de confirmation du paiement par le médecin</Text>
+    </View>
+  );
+}
+
+/** The next appointment: its day and time, its doctor, and the access to the video call. */
+export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
+  const router = useRouter();
+  const label = next.canJoin ? 'ACCÉDER À LA CONSULTATION' : `DISPONIBLE À ${next.time}`;
+  return (
+    <View style={styles.nextBlock}>
+      {next.pending ? <PendingNotice /> : null}
+      <View style={styles.appointmentCard}>
+        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
+          <Defs>
+            <LinearGradient id="appointmentGradient" x1="0" y1="0" x2="1" y2="1">
+              <Stop offset="0" stopColor="#003D9B" />
+              <Stop offset="1" stopColor="#0052CC" />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#appointmentGradient)" />
+        </Svg>
+        <View style={styles.cardTop}>
+          <View style={styles.flex}>
+            <Text style={styles.when}>{next.dayAndTime}</Text>
+            <Text style={styles.doctor} numberOfLines={2} ellipsizeMode="tail">
+              {next.doctorName}
+            </Text>
+            <Text style={styles.kind}>Consultation Vidéo</Text>
+          </View>
+          <View style={styles.videoIcon}>
+            <Icon name="videocam" size={26} color="#FFFFFF" />
+          </View>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: !next.canJoin }}
+          disabled={!next.canJoin}
+          onPress={next.canJoin ? () => router.push(`/consultation/${encodeURIComponent(next.id)}`) : undefined}
+          style={({ pressed }) => [styles.join, next.canJoin ? styles.joinEnabled : styles.joinDisabled, pressed ? styles.pressed : null]}
+        >
+          {next.canJoin ? <Icon name="videocam" size={18} color={BLUE} /> : <Icon name="schedule" size={18} color="rgba(255,255,255,0.75)" />}
+          <Text style={[styles.joinLabel, next.canJoin ? styles.joinLabelEnabled : styles.joinLabelDisabled]}>{label}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** A dashboard shortcut: its icon on a tinted square, a two-line label, the whole card a button. */
+export function _BentoCard({ icon, label, accent, onPress }: { icon: IconName; label: string; accent: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label.replace('\n', ' ')}
+      onPress={onPress}
+      style={({ pressed }) => [styles.bento, pressed ? styles.bentoPressed : null]}
+    >
+      <View style={[styles.bentoIcon, { backgroundColor: `${accent}1A` }]}>
+        <Icon name={icon} size={26} color={accent} />
+      </View>
+      <Text style={styles.bentoLabel}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  pressed: { opacity: 0.85 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#E6E8EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 44, height: 44, borderRadius: 22 },
+  bell: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  badge: {
+    position: 'absolute',
+    top: 4,
+    right: 3,
+    minWidth: 19,
+    height: 19,
+    borderRadius: 10,
+    paddingHorizontal: 5,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 2,
+    borderColor: '#FFFFFF',
+  },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: '#FFFFFF', lineHeight: 13 },
+  emptyCard: {
+    backgroundColor: '#ECEEF0',
+    borderRadius: 24,
+    paddingVertical: 26,
+    paddingHorizontal: 20,
+    alignItems: 'center',
+    gap: 10,
+  },
+  emptyIcon: { width: 52, height: 52, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: '#5F6270' },
+  nextBlock: { gap: 12 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFF3E0',
+    borderWidth: 1,
+    borderColor: '#FB8C00',
+    borderRadius: 16,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+  },
+  noticeText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: '#8A3B00' },
+  appointmentCard: {
+    borderRadius: 28,
+    overflow: 'hidden',
+    padding: 22,
+    gap: 20,
+    shadowColor: BLUE,
+    shadowOpacity: 0.25,
+    shadowRadius: 18,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 6,
+  },
+  cardTop: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
+  when: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 1.2, color: 'rgba(255,255,255,0.8)' },
+  doctor: { fontFamily: fonts.manrope(800), fontSize: 22, lineHeight: 28, color: '#FFFFFF', marginTop: 6 },
+  kind: { fontFamily: fonts.inter(500), fontSize: 14, color: 'rgba(255,255,255,0.85)', marginTop: 4 },
+  videoIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: 'rgba(255,255,255,0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  join: { minHeight: 50, borderRadius: 999, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  joinEnabled: { backgroundColor: '#FFFFFF' },
+  joinDisabled: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  joinLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1 },
+  joinLabelEnabled: { color: BLUE },
+  joinLabelDisabled: { color: 'rgba(255,255,255,0.75)' },
+  bento: {
+    flex: 1,
+    aspectRatio: 1.15,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 18,
+    justifyContent: 'space-between',
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.05,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  bentoPressed: { backgroundColor: '#F2F4F6' },
+  bentoIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  bentoLabel: { fontFamily: fonts.manrope(800), fontSize: 16, lineHeight: 21, color: palette.onSurface },
+});

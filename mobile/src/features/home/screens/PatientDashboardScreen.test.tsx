@@ -1,0 +1,148 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr } from '@/core/format/dates';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { useTestNotificationStore } from '@test/notificationStore';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { PatientDashboardScreen } from './PatientDashboardScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const MIN = 60_000;
+const doctor = { id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' };
+/** An appointment whose slot starts `minutes` from now (negative: in the past). */
+const appointment = (id: string, minutes: number, status = 'CONFIRMED', slot: JsonRecord = {}): JsonRecord => ({
+  id,
+  status,
+  availability: { id: `s-${id}`, startTime: new Date(Date.now() + minutes * MIN).toISOString(), doctor, ...slot },
+});
+const note = (id: string, isRead: boolean): JsonRecord => ({
+  id,
+  userId: 'u1',
+  title: id,
+  message: id,
+  isRead,
+  type: 'INFO',
+  createdAt: '2025-05-06T08:30:00.000Z',
+  readAt: null,
+});
+const timeOf = (minutes: number) => formatFr(new Date(Date.now() + minutes * MIN), 'HH:mm');
+
+describe('PatientDashboardScreen', () => {
+  let server: TestHttpServer;
+  let store: ReturnType<typeof useTestNotificationStore>;
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+    server.on('GET /notifications', { body: [] });
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    store = useTestNotificationStore();
+    signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy' });
+  });
+  afterEach(async () => {
+    await store.dispose();
+    await server.stop();
+  });
+
+  function open(appointments: JsonRecord[] | { status: number; body: unknown }) {
+    server.on('GET /appointments/my', Array.isArray(appointments) ? { body: appointments } : appointments);
+    return renderScreen(<PatientDashboardScreen />, { queryClient: queryClientProvider.read() });
+  }
+
+  test.each([
+    ['started 59 minutes ago', 'CONFIRMED', -59, 'ACCÉDER À LA CONSULTATION'],
+    ['starting in 4 minutes', 'CONFIRMED', 4, 'ACCÉDER À LA CONSULTATION'],
+    ['starting in 6 minutes', 'CONFIRMED', 6, 'DISPONIBLE À {time}'],
+    ['pending, started 10 minutes ago', 'PENDING', -10, 'DISPONIBLE À {time}'],
+    ['completed, in an hour', 'COMPLETED', 60, 'DISPONIBLE À {time}'],
+  ])('an appointment %s (%s) is shown with its button', async (_, status, minutes, label) => {
+    open([appointment('apt-1', minutes, status)]);
+    const text = label.replace('{time}', timeOf(minutes));
+    const button = await screen.findByRole('button', { name: text });
+    const enabled = text === 'ACCÉDER À LA CONSULTATION';
+    expect(!!button.props.accessibilityState.disabled).toBe(!enabled);
+    const notice = screen.queryByText('En attente de confirmation du paiement par le médecin');
+    expect(!!notice).toBe(status === 'PENDING');
+    expect(screen.getByText(formatFr(new Date(Date.now() + minutes * MIN), 'EEEE, HH:mm').toUpperCase())).toBeTruthy();
+    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
+
+    fireEvent.press(button);
+    if (enabled) expect(testRouter.push).toHaveBeenCalledWith('/consultation/apt-1');
+    else expect(testRouter.push).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['started 61 minutes ago', [appointment('a', -61)]],
+    ['closed', [appointment('a', 30, 'TERMINATED')]],
+    ['without slot or start', [{ id: 'a', status: 'CONFIRMED' }, appointment('b', 30, 'CONFIRMED', { startTime: null })]],
+    ['none', []],
+  ])('an appointment %s leaves the empty card', async (_, list) => {
+    open(list);
+    expect(await screen.findByText('Pas de rendez-vous prévu')).toBeTruthy();
+    expect(screen.queryByText('Consultation Vidéo')).toBeNull();
+  });
+
+  test('the first qualifying appointment in the server order wins, unsorted; a slot without doctor names Dr. Kelora', async () => {
+    open([
+      { id: 'skip', status: 'CONFIRMED' },
+      appointment('later', 24 * 60, 'CONFIRMED', { doctor: null }),
+      appointment('sooner', 30),
+    ]);
+    expect(await screen.findByText('Dr. Kelora')).toBeTruthy();
+    expect(screen.getByText(`DISPONIBLE À ${timeOf(24 * 60)}`)).toBeTruthy();
+    expect(screen.queryByText('Dr. Miora Andrianasolo')).toBeNull();
+  });
+
+  test('a failed load shows the empty card and no error; the greeting falls back to "Patient"', async () => {
+    signedInAs({ id: 'u1', role: 'patient' });
+    open({ status: 500, body: { message: 'panne' } });
+    expect(await screen.findByText('Pas de rendez-vous prévu')).toBeTruthy();
+    expect(screen.queryByText(/Erreur|panne/)).toBeNull();
+    expect(screen.getByText('Bonjour, Patient')).toBeTruthy();
+  });
+
+  test('greeting, bell badge counting unread only, and the shortcuts', async () => {
+    server.on('GET /notifications', { body: [note('n1', false), note('n2', true), note('n3', false)] });
+    open([]);
+    expect(screen.getByText('Bonjour, Voahangy')).toBeTruthy();
+    expect(screen.getByText("Comment vous sentez-vous aujourd'hui ?")).toBeTruthy();
+    expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 non lues' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Prendre rendez-vous' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mes ordonnances' }));
+    expect(testRouter.push.mock.calls).toEqual([['/notifications'], ['/booking'], ['/patient/prescriptions']]);
+  });
+
+  test.each([
+    ['all read', { body: [note('n1', true)] }],
+    ['a failed load', { status: 500, body: {} }],
+  ])('no badge with %s', async (_, reply) => {
+    server.on('GET /notifications', reply);
+    open([]);
+    await screen.findByText('Pas de rendez-vous prévu');
+    await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
+    expect(screen.queryByTestId('unread-badge')).toBeNull();
+  });
+
+  test('pull to refresh loads the appointments again and turns until the new list is there', async () => {
+    server.on('GET /appointments/my', [{ body: [] }, { body: [appointment('apt-2', 120)], delayMs: 100 }]);
+    renderScreen(<PatientDashboardScreen />, { queryClient: queryClientProvider.read() });
+    await screen.findByText('Pas de rendez-vous prévu');
+
+    const refresh = () => screen.UNSAFE_getByType(RefreshControl);
+    fireEvent(refresh(), 'refresh');
+    await waitFor(() => expect(refresh().props.refreshing).toBe(true));
+    expect(screen.queryByText('Consultation Vidéo')).toBeNull();
+    expect(await screen.findByText('Consultation Vidéo')).toBeTruthy();
+    await waitFor(() => expect(refresh().props.refreshing).toBe(false));
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
+  });
+});

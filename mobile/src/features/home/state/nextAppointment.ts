@@ -1,0 +1,53 @@
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { rec, str } from '@/core/records/records';
+
+const HOUR_MS = 60 * 60 * 1000;
+const JOIN_EARLY_MS = 5 * 60 * 1000;
+
+export interface NextAppointment {
+  appointment: JsonRecord;
+  id: string;
+  start: Date;
+  pending: boolean;
+  /** "LUNDI, 14:30" */
+  dayAndTime: string;
+  /** "14:30": the part after the comma. */
+  time: string;
+  doctorName: string;
+  canJoin: boolean;
+}
+
+/**
+ * The appointment the dashboard shows: the first in the server's order that has a slot with a
+ * start, is not closed, and started less than an hour ago (or is still to come). Joining opens
+ * five minutes before the start, once the payment is validated.
+ */
+export function nextAppointment(appointments: readonly unknown[], now: Date = new Date()): NextAppointment | null {
+  for (const item of appointments) {
+    const appointment = rec(item);
+    if (!appointment) continue;
+    const slot = rec(appointment.availability);
+    if (!slot) continue;
+    const start = parseServerDate(slot.startTime);
+    if (!start) continue;
+    if (appointment.status === 'TERMINATED') continue;
+    if (start.getTime() + HOUR_MS <= now.getTime()) continue;
+
+    const pending = appointment.status === 'PENDING';
+    const dayAndTime = formatFr(start, 'EEEE, HH:mm').toUpperCase();
+    // The slot's doctor; the appointment's own when the slot does not name one.
+    const doctor = rec(slot.doctor) ?? rec(appointment.doctor);
+    return {
+      appointment,
+      id: str(appointment.id),
+      start,
+      pending,
+      dayAndTime,
+      time: dayAndTime.slice(dayAndTime.indexOf(',') + 1).trim(),
+      doctorName: doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : 'Dr. Kelora',
+      canJoin: now.getTime() > start.getTime() - JOIN_EARLY_MS && !pending,
+    };
+  }
+  return null;
+}
