@@ -9,6 +9,10 @@ interface Request {
   confirmLabel: string;
   cancelLabel: string;
   destructive?: boolean;
+  /** The yes button filled in the primary colour. */
+  confirmFilled?: boolean;
+  /** The no button in grey text. */
+  cancelMuted?: boolean;
   resolve: (yes: boolean) => void;
 }
 
@@ -43,9 +47,12 @@ export function ConfirmDialogHost() {
               </Dialog.Content>
             ) : null}
             <Dialog.Actions>
-              <Button onPress={() => answer(false)}>{current.cancelLabel}</Button>
+              <Button onPress={() => answer(false)} textColor={current.cancelMuted ? palette.onSurfaceVariant : undefined}>
+                {current.cancelLabel}
+              </Button>
               <Button
                 onPress={() => answer(true)}
+                mode={current.confirmFilled ? 'contained' : 'text'}
                 textColor={current.destructive ? palette.error : undefined}
               >
                 {current.confirmLabel}
