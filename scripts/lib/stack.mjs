@@ -1,7 +1,7 @@
 // Shared by `npm start` and the browser tests: build the web app, start the reference server,
 // serve the web build beside it.
 import { spawn, spawnSync } from 'node:child_process';
-import { createReadStream, existsSync, statSync, writeFileSync } from 'node:fs';
+import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createGzip } from 'node:zlib';
 import path from 'node:path';
@@ -29,6 +29,22 @@ export function buildWeb({ quiet = false } = {}) {
     if (quiet) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
     throw new Error('web export failed');
   }
+  preloadFirstRoutes();
+}
+
+/**
+ * The router loads each route's script only when it renders it: root layout, then "/", then the
+ * sign-in screen, one round trip after another. Asking for these small scripts up front, beside
+ * the main one, saves those trips on a slow link.
+ */
+function preloadFirstRoutes(dir = webDist) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const indexFile = path.join(dir, 'index.html');
+  if (!existsSync(jsDir) || !existsSync(indexFile)) return;
+  const early = readdirSync(jsDir).filter((f) => /^(_layout|index)-[0-9a-f]+\.js$/.test(f));
+  const links = early.map((f) => `<link rel="preload" as="script" href="/_expo/static/js/web/${f}" />`).join('');
+  const html = readFileSync(indexFile, 'utf8');
+  if (!html.includes('rel="preload" as="script"')) writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 }
 
 export function envText(values) {
