@@ -1,0 +1,109 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { rec, recList, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+
+const GREY = '#737685';
+
+/** One consultation of a patient's record, with its prescription and its documents. */
+export function AppointmentHistoryCard({
+  appointment,
+  prescription,
+  onOpenPrescription,
+}: {
+  appointment: JsonRecord;
+  prescription: JsonRecord | null;
+  onOpenPrescription: () => void;
+}) {
+  const start = parseServerDate(rec(appointment.availability)?.startTime);
+  const closed = appointment.status === 'TERMINATED';
+  const documents = Array.isArray(appointment.medicalDocuments) ? recList(appointment.medicalDocuments) : [];
+  return (
+    <View style={styles.card} testID="appointment-card">
+      <View style={styles.row}>
+        <View style={styles.icon}>
+          <Icon name="event-note" size={22} color={palette.primary} />
+        </View>
+        <View style={styles.body}>
+          <Text style={styles.date}>{start ? formatFr(start, 'dd MMMM yyyy - HH:mm') : 'Date non définie'}</Text>
+          <Text style={styles.notes}>{str(appointment.notes) || 'Aucune note de consultation'}</Text>
+        </View>
+        <View style={[styles.chip, closed ? styles.chipClosed : styles.chipComing]}>
+          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{closed ? 'Clôturée' : 'À venir'}</Text>
+        </View>
+      </View>
+      {prescription ? (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="VOIR L'ORDONNANCE"
+            onPress={onOpenPrescription}
+            style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
+          >
+            <Icon name="receipt-long" size={18} color={palette.primary} />
+            <Text style={styles.textButtonLabel}>VOIR L&apos;ORDONNANCE</Text>
+          </Pressable>
+        </>
+      ) : null}
+      {documents.length > 0 ? (
+        <>
+          <View style={styles.divider} />
+          <Text style={styles.caption}>DOCUMENTS MÉDICAUX</Text>
+          {documents.map((doc, i) => {
+            const title = str(doc.title) || 'Document sans titre';
+            return (
+              <Pressable
+                key={`${str(doc.id)}-${i}`}
+                accessibilityRole="button"
+                accessibilityLabel={title}
+                // Documents are listed only; nothing opens them from here yet.
+                onPress={() => {}}
+                style={({ pressed }) => [styles.docRow, pressed ? styles.pressed : null]}
+                testID="document-row"
+              >
+                <Icon name={doc.documentType === 'pdf' ? 'picture-as-pdf' : 'image'} size={20} color={GREY} />
+                <Text style={styles.docTitle} numberOfLines={1} ellipsizeMode="tail">
+                  {title}
+                </Text>
+                <Icon name="open-in-new" size={18} color={GREY} />
+              </Pressable>
+            );
+          })}
+        </>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E0E3E5', padding: 14, gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  icon: { width: 40, height: 40, borderRadius: 12, backgroundColor: 'rgba(0, 61, 155, 0.08)', alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, gap: 3 },
+  date: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface },
+  notes: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant, lineHeight: 19 },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipClosed: { backgroundColor: palette.surfaceContainer },
+  chipComing: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  chipText: { fontFamily: fonts.inter(700), fontSize: 11 },
+  divider: { height: 1, backgroundColor: '#ECEEF0' },
+  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 40, borderRadius: 12 },
+  textButtonLabel: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 0.6, color: palette.primary },
+  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: GREY },
+  docRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.surfaceContainerLow,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  docTitle: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface },
+  pressed: { opacity: 0.75 },
+});

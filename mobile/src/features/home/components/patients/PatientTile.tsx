@@ -1,0 +1,126 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
+import { str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+import { listPhone } from '../../state/patientProviders';
+
+export const RED = '#BA1A1A';
+const RED_SOFT = '#FFEDEA';
+const GREY = '#737685';
+
+/** The capital first letter of a first name, or "P" when there is none. */
+export function initialOf(firstName: unknown): string {
+  const first = str(firstName).trim();
+  return first ? first[0].toUpperCase() : 'P';
+}
+
+function RoundButton({ icon, label, color, background, onPress }: { icon: IconName; label: string; color: string; background: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      hitSlop={4}
+      style={({ pressed }) => [styles.round, { backgroundColor: background }, pressed ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={20} color={color} />
+    </Pressable>
+  );
+}
+
+/**
+ * One patient of the lists: avatar, name, e-mail and phone, a call button when there is a
+ * phone, and a chevron; a tap opens the record. `incomplete` draws it in red tones with a
+ * delete button.
+ */
+export function PatientTile({
+  patient,
+  onOpen,
+  incomplete,
+  onDelete,
+}: {
+  patient: JsonRecord;
+  onOpen: () => void;
+  incomplete?: boolean;
+  onDelete?: () => void;
+}) {
+  const phone = listPhone(patient);
+  const tone = incomplete ? RED : palette.primary;
+  const name = `${str(patient.firstName)} ${str(patient.lastName)}`;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name.trim() || 'Patient'}
+      onPress={onOpen}
+      style={({ pressed }) => [styles.card, incomplete ? styles.incompleteCard : null, pressed ? styles.cardPressed : null]}
+      testID="patient-tile"
+    >
+      <View style={[styles.avatar, { backgroundColor: incomplete ? RED_SOFT : 'rgba(0, 61, 155, 0.1)' }]}>
+        <Text style={[styles.avatarText, { color: tone }]}>{initialOf(patient.firstName)}</Text>
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {str(patient.email) || 'Aucun email'}
+        </Text>
+        <Text style={styles.line} numberOfLines={1}>
+          {phone || 'Aucun téléphone'}
+        </Text>
+        {incomplete ? <Text style={styles.badge}>Profil Incomplet</Text> : null}
+      </View>
+      {phone ? (
+        <RoundButton
+          icon="call"
+          label={`Appeler ${phone}`}
+          color={incomplete ? RED : '#2E7D32'}
+          background={incomplete ? RED_SOFT : 'rgba(46, 125, 50, 0.1)'}
+          // The result of the launch is not reported.
+          onPress={() => void dialerProvider.read().dial(phone).catch(() => {})}
+        />
+      ) : null}
+      {incomplete && onDelete ? <RoundButton icon="delete-outline" label="Supprimer" color={RED} background={RED_SOFT} onPress={onDelete} /> : null}
+      <Icon name="chevron-right" size={24} color={incomplete ? RED : GREY} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 14,
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+  },
+  incompleteCard: { backgroundColor: '#FFF8F7', borderColor: 'rgba(186, 26, 26, 0.25)' },
+  cardPressed: { opacity: 0.9 },
+  avatar: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
+  avatarText: { fontFamily: fonts.manrope(800), fontSize: 20 },
+  body: { flex: 1, gap: 2 },
+  name: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
+  line: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant },
+  badge: {
+    alignSelf: 'flex-start',
+    marginTop: 4,
+    fontFamily: fonts.inter(700),
+    fontSize: 11,
+    color: RED,
+    backgroundColor: RED_SOFT,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+    overflow: 'hidden',
+  },
+  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.7 },
+});

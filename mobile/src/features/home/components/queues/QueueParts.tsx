@@ -1,0 +1,218 @@
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr } from '@/core/format/dates';
+import { rec, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+import { patientOf, queueName, startOf } from '../../state/queueProviders';
+
+export const ORANGE = '#E65100';
+const ORANGE_SOFT = '#FFF3E0';
+export const BLUE = palette.primary;
+const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
+const GREY = '#737685';
+const BORDER = '#E0E3E5';
+
+/** A scrollable area, so that pull to refresh works even when the queue is empty. */
+export function RefreshableEmpty({ icon, text, onRefresh }: { icon: IconName; text: string; onRefresh: () => void }) {
+  return (
+    <ScrollView
+      contentContainerStyle={styles.emptyArea}
+      alwaysBounceVertical
+      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} />}
+      testID="queue-empty"
+    >
+      <View style={styles.emptyDisc}>
+        <Icon name={icon} size={64} color="#B0B3BF" />
+      </View>
+      <Text style={styles.emptyText}>{text}</Text>
+    </ScrollView>
+  );
+}
+
+/** A full-width action of a queue card. */
+export function CardAction({ label, icon, color, onPress }: { label: string; icon: IconName; color: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.action, { backgroundColor: color }, pressed ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={20} color="#FFFFFF" />
+      <Text style={styles.actionText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function PhoneLine({ phone }: { phone: string }) {
+  return (
+    <View style={styles.infoRow}>
+      <Icon name="phone" size={16} color={GREY} />
+      <Text style={styles.info}>{phone}</Text>
+    </View>
+  );
+}
+
+/** A pending appointment: orange, with the payment validation. */
+export function PendingCard({ appointment, onValidate }: { appointment: JsonRecord; onValidate: () => void }) {
+  const start = startOf(appointment);
+  const patient = patientOf(appointment);
+  const phone = str(patient.phoneNumber) || str(patient.phone) || 'Aucun numéro';
+  return (
+    <View style={[styles.card, styles.pendingCard]} testID="pending-card">
+      <View style={styles.topRow}>
+        <View style={[styles.chip, { backgroundColor: ORANGE_SOFT }]}>
+          <Icon name="event" size={15} color={ORANGE} />
+          <Text style={[styles.chipText, { color: ORANGE }]}>
+            {start ? formatFr(start, "dd MMM yyyy 'à' HH:mm") : 'Date non définie'}
+          </Text>
+        </View>
+        <Icon name="hourglass-top" size={22} color={ORANGE} />
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {queueName(appointment, 'Patient Inconnu')}
+      </Text>
+      <PhoneLine phone={phone} />
+      <CardAction label="VALIDER LE PAIEMENT" icon="check" color={ORANGE} onPress={onValidate} />
+    </View>
+  );
+}
+
+/** A consultation of the day: join it, or validate its payment while it is pending. */
+export function DailyCard({
+  appointment,
+  onValidate,
+  onJoin,
+}: {
+  appointment: JsonRecord;
+  onValidate: () => void;
+  onJoin: () => void;
+}) {
+  const start = startOf(appointment);
+  const patient = patientOf(appointment);
+  const pending = appointment.status === 'PENDING';
+  return (
+    <View style={styles.card} testID="daily-card">
+      <View style={styles.topRow}>
+        <View style={[styles.chip, { backgroundColor: BLUE_SOFT }]}>
+          <Icon name="schedule" size={15} color={BLUE} />
+          <Text style={[styles.chipText, { color: BLUE }]}>{start ? formatFr(start, 'HH:mm') : ''}</Text>
+        </View>
+        <Icon name="videocam" size={22} color={GREY} />
+      </View>
+      <Text style={styles.name} numberOfLines={1}>
+        {queueName(appointment, 'Patient')}
+      </Text>
+      <View style={styles.infoRow}>
+        <Icon name="videocam" size={16} color={GREY} />
+        <Text style={styles.info}>Consultation Vidéo • 15 min</Text>
+      </View>
+      <PhoneLine phone={str(patient.phoneNumber) || 'Aucun numéro'} />
+      {pending ? (
+        <CardAction label="VALIDER LE PAIEMENT" icon="check" color={ORANGE} onPress={onValidate} />
+      ) : (
+        <CardAction label="REJOINDRE LA SÉANCE" icon="videocam" color={BLUE} onPress={onJoin} />
+      )}
+    </View>
+  );
+}
+
+/** A past consultation of the history. */
+export function HistoryCard({ appointment, onMore }: { appointment: JsonRecord; onMore: () => void }) {
+  const start = startOf(appointment);
+  const patient = rec(appointment.patient);
+  const name = patient ? `${str(patient.firstName)} ${str(patient.lastName)}` : 'Patient Inconnu';
+  const notes = str(appointment.notes);
+  return (
+    <View style={[styles.card, styles.historyCard]} testID="history-card">
+      <View style={styles.dateBlock}>
+        <Text style={styles.day}>{start ? formatFr(start, 'dd') : '--'}</Text>
+        <Text style={styles.month}>{start ? formatFr(start, 'MMM').toUpperCase() : ''}</Text>
+      </View>
+      <View style={styles.historyBody}>
+        <Text style={styles.historyName} numberOfLines={1}>
+          {name}
+        </Text>
+        <Text style={styles.info}>{`Ordonnance(s): ${notes !== '' ? 'Oui' : 'Non'}`}</Text>
+        <View style={styles.pill}>
+          <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? 'Clôturée' : 'Passée'}</Text>
+        </View>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Voir les notes"
+        onPress={onMore}
+        hitSlop={6}
+        style={({ pressed }) => [styles.more, pressed ? styles.morePressed : null]}
+      >
+        <Icon name="chevron-right" size={24} color={GREY} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
+  emptyDisc: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    backgroundColor: palette.surfaceContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: GREY, textAlign: 'center', lineHeight: 23 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: BORDER,
+    padding: 18,
+    gap: 10,
+    shadowColor: '#191C1E',
+    shadowOpacity: 0.05,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  pendingCard: { borderColor: 'rgba(230, 81, 0, 0.45)', borderWidth: 1.5 },
+  topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontFamily: fonts.inter(700), fontSize: 13 },
+  name: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, marginTop: 2 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
+  action: {
+    marginTop: 6,
+    minHeight: 50,
+    borderRadius: 14,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    paddingHorizontal: 16,
+  },
+  actionText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: '#FFFFFF' },
+  pressed: { opacity: 0.85 },
+  historyCard: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
+  dateBlock: {
+    width: 58,
+    height: 64,
+    borderRadius: 16,
+    backgroundColor: palette.surfaceContainer,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  day: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface },
+  month: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 0.8, color: GREY },
+  historyBody: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  historyName: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
+  pill: { backgroundColor: palette.surfaceContainer, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginTop: 2 },
+  pillText: { fontFamily: fonts.inter(600), fontSize: 11, color: GREY },
+  more: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  morePressed: { backgroundColor: palette.surfaceContainerLow },
+});

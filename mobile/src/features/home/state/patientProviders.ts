@@ -1,0 +1,70 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { InvalidResponseException } from '@/core/errors';
+import { str } from '@/core/records/records';
+
+/** Every patient, in the server's order; shared by the complete and the incomplete lists. */
+export const patientsProvider = queryOptions({
+  queryKey: ['patients'] as const,
+  queryFn: async (): Promise<JsonRecord[]> => {
+    const res = await apiClientProvider.read().get('/users/patients');
+    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
+    return [...(res.data as JsonRecord[])];
+  },
+  staleTime: Infinity,
+  gcTime: Infinity,
+  // Once invalidated while unwatched, the next list shown loads it again.
+  refetchOnMount: true,
+});
+
+/** One patient's record: the profile, the appointments and the prescriptions. */
+export interface PatientRecord {
+  profile: JsonRecord;
+  appointments: unknown[];
+  prescriptions: unknown[];
+}
+
+/**
+ * A patient's medical record, loaded once per patient and kept for the app's run. The three
+ * requests go one after the other; any failure fails the whole record.
+ */
+export const patientProfileProvider = (patientId: string) =>
+  queryOptions({
+    queryKey: ['patientProfile', patientId] as const,
+    queryFn: async (): Promise<PatientRecord> => {
+      const client = apiClientProvider.read();
+      const id = encodeURIComponent(patientId);
+      const profile = (await client.get(`/users/${id}`)).data as unknown;
+      const appointments = (await client.get(`/appointments/patient/${id}`)).data as unknown;
+      const prescriptions = (await client.get(`/prescriptions/patient/${id}`)).data as unknown;
+      return {
+        profile: profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as JsonRecord) : {},
+        appointments: Array.isArray(appointments) ? appointments : [],
+        prescriptions: Array.isArray(prescriptions) ? prescriptions : [],
+      };
+    },
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
+
+/** The phone of a listed patient: `phone`, else `phoneNumber`, else ''. */
+export function listPhone(user: JsonRecord): string {
+  return str(user.phone) || str(user.phoneNumber);
+}
+
+/**
+ * A profile is complete with a real first name (not the placeholder "Patient"), a last name
+ * that is not the phone number, and an identity card number of at least 5 characters.
+ */
+export function isCompleteProfile(user: JsonRecord): boolean {
+  const first = str(user.firstName);
+  const last = str(user.lastName);
+  const cin = str(user.cin);
+  return first !== '' && first !== 'Patient' && last !== '' && last !== listPhone(user) && cin.length >= 5;
+}
+
+/** Removes a patient for good. */
+export async function deletePatient(patientId: string): Promise<void> {
+  await apiClientProvider.read().delete(`/users/${encodeURIComponent(patientId)}`);
+}
