@@ -1,0 +1,249 @@
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr } from '@/core/format/dates';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+import { localStart, patientLine } from './doctorFigures';
+
+export const BLUE = palette.primary;
+export const TEAL = '#00696D';
+export const ORANGE = '#9A4600';
+export const VIOLET = '#6A3FB5';
+export const GREEN = '#2E7D32';
+const MUTED = '#737685';
+
+/** Tints an accent colour given as #RRGGBB. */
+export function tint(hex: string, alpha: number): string {
+  const n = parseInt(hex.slice(1), 16);
+  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
+}
+
+/** A round count on a red pill, drawn only above 0. */
+export function CountBadge({ count, testID, style }: { count: number; testID?: string; style?: object }) {
+  if (count <= 0) return null;
+  return (
+    <View style={[styles.badge, style]} testID={testID} pointerEvents="none">
+      <Text style={styles.badgeText}>{count > 99 ? '99+' : String(count)}</Text>
+    </View>
+  );
+}
+
+/** A figure of the dashboard; inert when it has no action. */
+export function _StatCard({
+  label,
+  value,
+  icon,
+  accent,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  icon: IconName;
+  accent: string;
+  onPress?: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${label} : ${value}`}
+      accessibilityState={{ disabled: !onPress }}
+      disabled={!onPress}
+      onPress={onPress}
+      style={({ pressed }) => [styles.statCard, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.statIcon, { backgroundColor: tint(accent, 0.12) }]}>
+        <Icon name={icon} size={22} color={accent} />
+      </View>
+      <Text style={[styles.statValue, { color: accent }]}>{value}</Text>
+      <Text style={styles.statLabel} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+/** A shortcut of the dashboard. */
+export function _ActionListTile({
+  icon,
+  title,
+  subtitle,
+  accent,
+  onPress,
+}: {
+  icon: IconName;
+  title: string;
+  subtitle: string;
+  accent: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
+    >
+      <View style={[styles.tileIcon, { backgroundColor: tint(accent, 0.12) }]}>
+        <Icon name={icon} size={22} color={accent} />
+      </View>
+      <View style={styles.tileText}>
+        <Text style={styles.tileTitle}>{title}</Text>
+        <Text style={styles.tileSubtitle}>{subtitle}</Text>
+      </View>
+      <Icon name="chevron-right" size={22} color="#A3A6B4" />
+    </Pressable>
+  );
+}
+
+export function SectionCaption({ children }: { children: string }) {
+  return <Text style={styles.section}>{children}</Text>;
+}
+
+export function CenteredSpinner({ testID }: { testID?: string }) {
+  return <ActivityIndicator color={BLUE} style={styles.spinner} testID={testID} />;
+}
+
+/** The dark card of the next consultation, with its video access. */
+export function NextConsultationCard({ appointment, onJoin }: { appointment: JsonRecord; onJoin: () => void }) {
+  const start = localStart(appointment);
+  return (
+    <View style={styles.nextCard} testID="next-consultation">
+      <View style={styles.nextTop}>
+        <View style={styles.timePill}>
+          <Icon name="schedule" size={16} color="#FFFFFF" />
+          <Text style={styles.time}>{start ? formatFr(start, 'HH:mm') : '--:--'}</Text>
+        </View>
+        <View style={styles.videoDot}>
+          <Icon name="videocam" size={20} color="#9EC1FF" />
+        </View>
+      </View>
+      <Text style={styles.patient} numberOfLines={2}>
+        {patientLine(appointment)}
+      </Text>
+      <Text style={styles.kind}>Téléconsultation • 15 min</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="REJOINDRE LA SÉANCE"
+        onPress={onJoin}
+        style={({ pressed }) => [styles.join, pressed ? styles.joinPressed : null]}
+      >
+        <Icon name="video-call" size={20} color={BLUE} />
+        <Text style={styles.joinText}>REJOINDRE LA SÉANCE</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+export function NoConsultationCard() {
+  return (
+    <View style={styles.emptyCard}>
+      <View style={styles.emptyIcon}>
+        <Icon name="event-available" size={24} color={BLUE} />
+      </View>
+      <Text style={styles.emptyText}>Aucune consultation restante.</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.85 },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    right: -8,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 5,
+    borderRadius: 9,
+    backgroundColor: '#BA1A1A',
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1.5,
+    borderColor: '#FFFFFF',
+  },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: '#FFFFFF', lineHeight: 13 },
+  statCard: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    padding: 18,
+    gap: 6,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.05,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 2,
+  },
+  statIcon: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  statValue: { fontFamily: fonts.manrope(800), fontSize: 30, letterSpacing: -0.8 },
+  statLabel: { fontFamily: fonts.inter(600), fontSize: 12, color: MUTED },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    paddingVertical: 14,
+    paddingHorizontal: 16,
+  },
+  tileIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  tileText: { flex: 1, gap: 2 },
+  tileTitle: { fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
+  tileSubtitle: { fontFamily: fonts.inter(400), fontSize: 12.5, color: MUTED },
+  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: MUTED, marginTop: 10 },
+  spinner: { paddingVertical: 24, alignSelf: 'center' },
+  nextCard: { backgroundColor: '#0B1C3D', borderRadius: 28, padding: 22, gap: 6 },
+  nextTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  timePill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  time: { fontFamily: fonts.manrope(800), fontSize: 18, color: '#FFFFFF', letterSpacing: 0.4 },
+  videoDot: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    backgroundColor: 'rgba(158, 193, 255, 0.14)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  patient: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF', letterSpacing: -0.4 },
+  kind: { fontFamily: fonts.inter(500), fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' },
+  join: {
+    marginTop: 14,
+    minHeight: 52,
+    borderRadius: 999,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
+  joinPressed: { backgroundColor: '#E4ECFF' },
+  joinText: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: BLUE },
+  emptyCard: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: '#EEF3FF',
+    borderRadius: 24,
+    padding: 20,
+  },
+  emptyIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  emptyText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant },
+});
