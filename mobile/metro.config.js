@@ -10,7 +10,9 @@ config.resolver.assetExts.push('wasm', 'env');
 const paperIcons = path.resolve(__dirname, 'src/core/ui/PaperIconFont.tsx');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (moduleName === '@expo/vector-icons/MaterialCommunityIcons' && context.originModulePath.includes('react-native-paper')) {
+  // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
+  const communityIcons = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/.test(moduleName);
+  if (communityIcons && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);

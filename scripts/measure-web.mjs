@@ -2,9 +2,11 @@
 // Serves the web build (gzip, as deployed), opens "/" in Chromium with the CPU slowed 4× on a
 // 300 ms / 1.6 Mbit/s link, and prints the gzipped JS loaded and the time to first text, against
 // the bare expo-router app of the same SDK (293 KB, 3.4 s).
+// The bare app (scripts/bench/bare-app) is also built and measured here, on this machine, the
+// same way, so the ratios compare like with like.
 // Usage: npm run bench:web [-- --build]
-import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb, root, serveWeb } from './lib/stack.mjs';
@@ -15,12 +17,23 @@ const BARE_FIRST_TEXT_S = 3.4;
 if (process.argv.includes('--build') || !existsSync(path.join(root, 'mobile', 'dist', 'index.html'))) buildWeb({ quiet: true });
 const { chromium } = await import(path.join(root, 'node_modules', 'playwright-core', 'index.mjs'));
 
+const bareDir = path.join(root, 'scripts', 'bench', 'bare-app');
+const bareDist = path.join(bareDir, 'dist');
+if (process.argv.includes('--build') || !existsSync(path.join(bareDist, 'index.html'))) {
+  const modules = path.join(bareDir, 'node_modules');
+  if (!existsSync(modules)) symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
+  rmSync(bareDist, { recursive: true, force: true });
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: bareDir, stdio: 'ignore', env: { ...process.env, CI: '1' } });
+  if (r.status !== 0) throw new Error('bare app export failed');
+}
+
 const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 // No request reaches this address: a fresh start has no session to check.
 const web = await serveWeb({ port: 0, env: { API_BASE_URL: 'http://127.0.0.1:9' } });
+const bare = await serveWeb({ port: 0, dir: bareDist });
 const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
 
-async function run() {
+async function run(baseUrl, landsOn) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -49,8 +62,8 @@ async function run() {
     };
     requestAnimationFrame(check);
   });
-  await page.goto(web.url + '/', { waitUntil: 'commit' });
-  await page.waitForURL('**/login', { timeout: 120_000 });
+  await page.goto(baseUrl + '/', { waitUntil: 'commit' });
+  if (landsOn) await page.waitForURL(`**${landsOn}`, { timeout: 120_000 });
   await page.waitForFunction(() => window.__firstText !== null, null, { timeout: 120_000 });
   const firstText = await page.evaluate(() => window.__firstText);
   await page.waitForLoadState('networkidle');
@@ -58,12 +71,20 @@ async function run() {
   return { jsKb: jsBytes / 1024, firstTextS: firstText / 1000 };
 }
 
-const runs = [];
-for (let i = 0; i < 3; i++) runs.push(await run());
+const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+async function measure(baseUrl, landsOn) {
+  const runs = [];
+  for (let i = 0; i < 3; i++) runs.push(await run(baseUrl, landsOn));
+  return { jsKb: median(runs.map((r) => r.jsKb)), firstTextS: median(runs.map((r) => r.firstTextS)) };
+}
+const app = await measure(web.url, '/login');
+const here = await measure(bare.url, null);
 await browser.close();
 await web.close();
-const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-const jsKb = median(runs.map((r) => r.jsKb));
-const firstTextS = median(runs.map((r) => r.firstTextS));
-console.log(`web JS loaded before the sign-in screen: ${jsKb.toFixed(0)} KB gzipped (bare app ${BARE_JS_KB} KB; ${(jsKb / BARE_JS_KB).toFixed(2)}×, budget 1.5×)`);
-console.log(`first text on a slowed phone and 3G link: ${firstTextS.toFixed(2)} s (bare app ${BARE_FIRST_TEXT_S} s; ${(firstTextS / BARE_FIRST_TEXT_S).toFixed(2)}×, budget 1.3×)`);
+await bare.close();
+const line = (what, value, unit, ref, refNote, budget) =>
+  console.log(`${what}: ${value.toFixed(unit === 's' ? 2 : 0)} ${unit} — ${(value / ref).toFixed(2)}× the bare app ${refNote} (budget ${budget}×)`);
+console.log(`bare app measured here: ${here.jsKb.toFixed(0)} KB, first text ${here.firstTextS.toFixed(2)} s (house figures: ${BARE_JS_KB} KB, ${BARE_FIRST_TEXT_S} s)`);
+line('web JS loaded before the sign-in screen (gzipped)', app.jsKb, 'KB', here.jsKb, 'measured here', 1.5);
+line('first text, CPU 4× slower, 300 ms / 1.6 Mbit/s', app.firstTextS, 's', here.firstTextS, 'measured here', 1.3);
+console.log(`against the house figures: ${(app.jsKb / BARE_JS_KB).toFixed(2)}× the JS, ${(app.firstTextS / BARE_FIRST_TEXT_S).toFixed(2)}× the first-text time`);
