@@ -1,4 +1,4 @@
-import type { PDFFont } from 'pdf-lib';
+import type { PDFFont } from 'pdf-lib/dist/pdf-lib.esm.js';
 
 /** A run of text in one font, size and colour. */
 export interface Span {

@@ -1,5 +1,7 @@
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib';
+// The single-file build: the package's modular build imports tslib in a form that Metro's web
+// resolver turns into an empty default export.
+import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib/dist/pdf-lib.esm.js';
 
 import { formatFr } from '@/core/format/dates';
 
