@@ -1,5 +1,383 @@
-import { PlaceholderScreen } from '@/core/ui/PlaceholderScreen';
+import { useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-export function VideoCallScreen() {
-  return <PlaceholderScreen name="VideoCallScreen" />;
+import { configProvider } from '@/core/config/env';
+import { debugLog } from '@/core/debugLog';
+import { AppException, errorText } from '@/core/errors';
+import type { CameraCaptureOptions, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
+import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
+import { str } from '@/core/records/records';
+import { homeOfRole } from '@/core/router/guard';
+import { fonts } from '@/core/theme/fonts';
+import { confirm } from '@/core/ui/ConfirmDialog';
+import { Icon } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+
+import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
+import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
+import { consultationRepositoryProvider } from '../data/ConsultationRepository';
+import { myAppointmentsProvider } from '../state/bookingProviders';
+import { videoTokenProvider } from '../state/videoProviders';
+
+/** How long joining the room may take. */
+export const CONNECT_TIMEOUT_MS = 30_000;
+/** The speakerphone is asked for again once the audio route has settled. */
+const SPEAKER_RETRY_MS = 500;
+
+/** The camera as published at the start of the call. */
+export const CAMERA_CAPTURE: CameraCaptureOptions = {
+  facing: 'front',
+  autoFocus: true,
+  autoExposure: true,
+  stopCaptureWhileMuted: true,
+  width: 1280,
+  height: 720,
+  frameRate: 30,
+  maxBitrate: 1_700_000,
+};
+
+const TIMEOUT_MESSAGE = 'Délai de connexion dépassé. Vérifiez votre connexion internet.';
+const BLUE = '#4D8EFF';
+const DARK = '#0B1424';
+
+class TimeoutException extends Error {
+  constructor(ms: number) {
+    super(`la connexion n'a pas abouti en ${ms / 1000} s`);
+    this.name = 'TimeoutException';
+  }
 }
+
+function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new TimeoutException(ms)), ms);
+    task.then(
+      (v) => {
+        clearTimeout(timer);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(timer);
+        reject(e);
+      },
+    );
+  });
+}
+
+/** What the error state says of a failed start. */
+function failureMessage(error: unknown): string {
+  const text = errorText(error);
+  return text.includes('TimeoutException') ? TIMEOUT_MESSAGE : text.split('Exception:').join('');
+}
+
+function isStaffRole(role: string | null): boolean {
+  const r = (role ?? '').toLowerCase();
+  return r === 'doctor' || r === 'admin';
+}
+
+/** The video consultation of one appointment: the other party full screen, a self-view and the controls. */
+export function VideoCallScreen() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const appointmentId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const role = useAuth((s) => s.role);
+  const isStaff = isStaffRole(role);
+
+  const [connecting, setConnecting] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [prescriptionOpen, setPrescriptionOpen] = useState<{ doctorId: string | null } | null>(null);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // The room lives in the ref for the handlers and the disposal; the state copy draws the screen.
+  const roomRef = useRef<VideoRoom | null>(null);
+  const [room, setRoom] = useState<VideoRoom | null>(null);
+  const [platform, setPlatform] = useState<VideoPlatform | null>(null);
+  const shown = useRef(true);
+  const joined = useRef(false);
+  const closed = useRef(false);
+
+  // Closes the screen once, whichever of the room's end and the staff's closing comes first.
+  const _close = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    if (router.canGoBack()) router.back();
+    else router.replace(homeOfRole(authNotifier().state.role));
+  }, [router]);
+
+  useEffect(() => {
+    shown.current = true;
+    let speakerTimer: ReturnType<typeof setTimeout> | null = null;
+
+    const _onRoomUpdate = () => {
+      if (!shown.current) return;
+      rebuild();
+      // The server ended the room (the consultation was closed): leave the call.
+      if (joined.current && roomRef.current?.connectionState === 'disconnected') _close();
+    };
+
+    const _turnSpeakerOn = async (platform: VideoPlatform) => {
+      try {
+        await platform.setSpeakerphoneOn();
+      } catch (e) {
+        debugLog(`LiveKit: Could not set speakerphone: ${errorText(e)}`);
+      }
+    };
+
+    const _release = (room: VideoRoom) => {
+      room.removeListener(_onRoomUpdate);
+      void room
+        .disconnect()
+        .catch((e: unknown) => debugLog(`LiveKit Disconnect error: ${errorText(e)}`))
+        .finally(() => room.dispose());
+    };
+
+    const _initialiseConsultation = async () => {
+      try {
+        debugLog('LiveKit: Permission check...');
+        const platform = await videoPlatformProvider.read()();
+        if (shown.current) setPlatform(platform);
+        const camera = await platform.requestCameraPermission();
+        const microphone = await platform.requestMicrophonePermission();
+        if (!camera || !microphone) throw new AppException('Permissions Caméra/Micro refusées.');
+
+        debugLog('LiveKit: Configuring Audio Session...');
+        await platform.configureAudioSession();
+
+        const token = await queryClient.fetchQuery(videoTokenProvider(appointmentId));
+        const url = configProvider.read().livekitUrl;
+        if (!url) throw new AppException('LIVEKIT_URL absent de la configuration');
+        debugLog(`LiveKit: Connecting to ${url} with timeout 30s...`);
+        // Left while the token was on its way: no room is opened for nobody.
+        if (!shown.current) return;
+
+        const room = platform.createRoom();
+        roomRef.current = room;
+        setRoom(room);
+        room.addListener(_onRoomUpdate);
+        await withTimeout(room.connect(url, token), CONNECT_TIMEOUT_MS);
+
+        debugLog('LiveKit: Connected successfully.');
+        joined.current = true;
+        if (!shown.current) return;
+        const local = room.localParticipant;
+        if (local) {
+          await local.setCameraEnabled(true, CAMERA_CAPTURE);
+          await local.setMicrophoneEnabled(true);
+        }
+
+        await _turnSpeakerOn(platform);
+        speakerTimer = setTimeout(() => void _turnSpeakerOn(platform), SPEAKER_RETRY_MS);
+        if (shown.current) setConnecting(false);
+      } catch (e) {
+        debugLog(`LiveKit Connection Error: ${errorText(e)}`);
+        if (!shown.current) return;
+        // A failed start keeps no room: nothing goes on trying in the background.
+        joined.current = false;
+        const room = roomRef.current;
+        roomRef.current = null;
+        setRoom(null);
+        if (room) _release(room);
+        setErrorMessage(failureMessage(e));
+        setConnecting(false);
+      }
+    };
+
+    void _initialiseConsultation();
+
+    return () => {
+      shown.current = false;
+      if (speakerTimer) clearTimeout(speakerTimer);
+      const room = roomRef.current;
+      roomRef.current = null;
+      if (room) _release(room);
+    };
+  }, [appointmentId, queryClient, _close]);
+
+  const _toggleMicrophone = async () => {
+    const local = roomRef.current?.localParticipant;
+    if (!local) return;
+    try {
+      await local.setMicrophoneEnabled(!local.isMicrophoneEnabled);
+    } catch (e) {
+      debugLog(`LiveKit: microphone toggle failed: ${errorText(e)}`);
+    }
+    if (shown.current) rebuild();
+  };
+
+  const _toggleCamera = async () => {
+    const local = roomRef.current?.localParticipant;
+    if (!local) return;
+    try {
+      await local.setCameraEnabled(!local.isCameraEnabled);
+    } catch (e) {
+      debugLog(`LiveKit: camera toggle failed: ${errorText(e)}`);
+    }
+    if (shown.current) rebuild();
+  };
+
+  const _handleTerminate = async () => {
+    const yes = await confirm({
+      title: 'Clôturer la séance ?',
+      message: "Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé.",
+      cancelLabel: 'ANNULER',
+      confirmLabel: 'CLÔTURER',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await consultationRepositoryProvider.read().terminateAppointment(appointmentId);
+    } catch (e) {
+      if (shown.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    if (shown.current) _close();
+  };
+
+  const _openPrescriptionModal = () => {
+    const user = authNotifier().state.user;
+    setPrescriptionOpen({ doctorId: user ? str(user.id) || null : null });
+  };
+
+  if (connecting) {
+    return (
+      <View style={[styles.page, styles.center]}>
+        <ActivityIndicator size="large" color={BLUE} />
+        <Text style={styles.connecting}>Établissement de la connexion...</Text>
+        <Text style={styles.caption}>{`Consultation #${appointmentId.slice(0, 8)}`}</Text>
+      </View>
+    );
+  }
+
+  if (errorMessage !== null || !room || !platform) {
+    return (
+      <View style={[styles.page, styles.center, styles.errorPage]}>
+        <Icon name="signal-wifi-off" size={80} color="#90A4AE" />
+        <Text style={styles.errorTitle}>Problème de connexion</Text>
+        <Text style={styles.errorText}>{errorMessage ?? 'Échec de la connexion aux serveurs.'}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="RETOUR"
+          onPress={_close}
+          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.backText}>RETOUR</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const { VideoView } = platform;
+  const remoteTrack = room.remoteParticipants[0]?.videoTrackPublications[0]?.track ?? null;
+  const local = room.localParticipant;
+  const localTrack = local?.videoTrackPublications[0]?.track ?? null;
+  const microphoneOn = local?.isMicrophoneEnabled ?? false;
+  const cameraOn = local?.isCameraEnabled ?? false;
+
+  return (
+    <View style={[styles.page, styles.call]}>
+      {remoteTrack ? (
+        <VideoView track={remoteTrack} style={StyleSheet.absoluteFill} />
+      ) : (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <Text style={styles.waiting}>En attente de votre interlocuteur...</Text>
+        </View>
+      )}
+
+      <View style={[styles.selfView, { top: 60 + insets.top }]} testID="self-view">
+        {localTrack ? (
+          <VideoView track={localTrack} mirror style={StyleSheet.absoluteFill} />
+        ) : (
+          <Icon name="person" size={40} color="rgba(255, 255, 255, 0.45)" testID="self-view-placeholder" />
+        )}
+      </View>
+
+      <View style={[styles.controls, { bottom: 50 + insets.bottom }]}>
+        <_ControlCircle
+          icon={microphoneOn ? 'mic' : 'mic-off'}
+          label={microphoneOn ? 'Couper le micro' : 'Activer le micro'}
+          color={FAINT_FILL}
+          onPress={() => void _toggleMicrophone()}
+        />
+        {isStaff ? (
+          <_ControlCircle icon="description" label="Ordonnance" color={FAINT_FILL} onPress={_openPrescriptionModal} />
+        ) : null}
+        <_ControlCircle
+          icon="call-end"
+          label={isStaff ? 'Clôturer la séance' : 'Raccrocher'}
+          color={HANG_UP_RED}
+          onPress={isStaff ? () => void _handleTerminate() : _close}
+        />
+        <_ControlCircle
+          icon={cameraOn ? 'videocam' : 'videocam-off'}
+          label={cameraOn ? 'Couper la caméra' : 'Activer la caméra'}
+          color={FAINT_FILL}
+          onPress={() => void _toggleCamera()}
+        />
+      </View>
+
+      {prescriptionOpen ? (
+        <PrescriptionSheet
+          appointmentId={appointmentId}
+          doctorId={prescriptionOpen.doctorId}
+          onClose={() => setPrescriptionOpen(null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: DARK },
+  center: { alignItems: 'center', justifyContent: 'center' },
+  call: { backgroundColor: '#000000' },
+  connecting: { fontFamily: fonts.inter(600), fontSize: 16, color: '#FFFFFF', marginTop: 24 },
+  caption: { fontFamily: fonts.inter(400), fontSize: 12, color: 'rgba(255, 255, 255, 0.45)', marginTop: 8 },
+  errorPage: { paddingHorizontal: 32 },
+  errorTitle: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF', marginTop: 20 },
+  errorText: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: 'rgba(255, 255, 255, 0.65)',
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  back: {
+    minWidth: 200,
+    minHeight: 50,
+    borderRadius: 25,
+    backgroundColor: '#2F6FE4',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    marginTop: 32,
+  },
+  backText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 1, color: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+  waiting: { fontFamily: fonts.inter(500), fontSize: 15, color: 'rgba(255, 255, 255, 0.55)' },
+  selfView: {
+    position: 'absolute',
+    right: 20,
+    width: 130,
+    height: 190,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  controls: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    flexDirection: 'row',
+    justifyContent: 'center',
+    alignItems: 'center',
+    gap: 15,
+  },
+});

@@ -1,0 +1,166 @@
+import { createElement } from 'react';
+import { View } from 'react-native';
+
+import type {
+  CameraCaptureOptions,
+  LocalRoomParticipant,
+  RoomConnectionState,
+  RoomParticipant,
+  VideoPlatform,
+  VideoPublication,
+  VideoRoom,
+  VideoTrackHandle,
+  VideoViewProps,
+} from './VideoRoomPort';
+
+/** A track of the test platform, drawn as a view whose test id names it. */
+export interface TestTrack extends VideoTrackHandle {
+  name: string;
+}
+
+export function testTrack(name: string): TestTrack {
+  return { name };
+}
+
+class TestLocalParticipant implements LocalRoomParticipant {
+  videoTrackPublications: VideoPublication[] = [];
+  isCameraEnabled = false;
+  isMicrophoneEnabled = false;
+  cameraFailure: Error | null = null;
+
+  constructor(private readonly room: TestVideoRoom) {}
+
+  async setCameraEnabled(enabled: boolean, options?: CameraCaptureOptions): Promise<void> {
+    this.room.log.push(options ? `camera ${enabled ? 'on' : 'off'} ${JSON.stringify(options)}` : `camera ${enabled ? 'on' : 'off'}`);
+    if (this.cameraFailure) throw this.cameraFailure;
+    this.isCameraEnabled = enabled;
+    // The first time it is turned on the camera is published; later it is only muted.
+    if (enabled && this.videoTrackPublications.length === 0) this.videoTrackPublications = [{ track: testTrack('local-camera') }];
+    this.room.changed();
+  }
+
+  async setMicrophoneEnabled(enabled: boolean): Promise<void> {
+    this.room.log.push(`microphone ${enabled ? 'on' : 'off'}`);
+    this.isMicrophoneEnabled = enabled;
+    this.room.changed();
+  }
+}
+
+/** A room that connects as it is told and whose participants the test moves. */
+export class TestVideoRoom implements VideoRoom {
+  connectionState: RoomConnectionState = 'disconnected';
+  remoteParticipants: RoomParticipant[] = [];
+  localParticipant: TestLocalParticipant | null;
+  readonly listeners = new Set<() => void>();
+  disconnectFailure: Error | null = null;
+  disposed = false;
+
+  constructor(
+    readonly log: string[],
+    private readonly connectOutcome: () => Promise<void>,
+    withLocalParticipant: boolean,
+  ) {
+    this.localParticipant = withLocalParticipant ? new TestLocalParticipant(this) : null;
+  }
+
+  addListener(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this.listeners.delete(listener);
+  }
+
+  changed(): void {
+    for (const l of [...this.listeners]) l();
+  }
+
+  async connect(url: string, token: string): Promise<void> {
+    this.log.push(`connect ${url} ${token}`);
+    this.connectionState = 'connecting';
+    try {
+      await this.connectOutcome();
+    } catch (e) {
+      this.connectionState = 'disconnected';
+      this.changed();
+      throw e;
+    }
+    this.connectionState = 'connected';
+    this.changed();
+  }
+
+  async disconnect(): Promise<void> {
+    this.log.push('disconnect');
+    if (this.disconnectFailure) throw this.disconnectFailure;
+    this.connectionState = 'disconnected';
+  }
+
+  dispose(): void {
+    this.log.push('dispose');
+    this.disposed = true;
+  }
+
+  /** Another participant joins, with the given video tracks (null: published, not yet subscribed). */
+  join(tracks: (string | null)[]): void {
+    this.remoteParticipants = [
+      ...this.remoteParticipants,
+      { videoTrackPublications: tracks.map((t) => ({ track: t === null ? null : testTrack(t) })) },
+    ];
+    this.changed();
+  }
+
+  /** The server ends the room. */
+  end(): void {
+    this.connectionState = 'disconnected';
+    this.changed();
+  }
+}
+
+/** The video platform of screen tests: scripted permissions, connection and audio routing. */
+export class TestVideoPlatform implements VideoPlatform {
+  readonly log: string[] = [];
+  readonly rooms: TestVideoRoom[] = [];
+  cameraGranted = true;
+  microphoneGranted = true;
+  audioSessionFailure: Error | null = null;
+  speakerFailure: Error | null = null;
+  withLocalParticipant = true;
+  /** What connecting does: resolves by default; a test may make it fail or never end. */
+  connectOutcome: () => Promise<void> = async () => {};
+
+  get room(): TestVideoRoom {
+    const r = this.rooms[this.rooms.length - 1];
+    if (!r) throw new Error('no room was created');
+    return r;
+  }
+
+  createRoom(): VideoRoom {
+    this.log.push('create room');
+    const room = new TestVideoRoom(this.log, () => this.connectOutcome(), this.withLocalParticipant);
+    this.rooms.push(room);
+    return room;
+  }
+
+  async requestCameraPermission(): Promise<boolean> {
+    this.log.push('camera permission');
+    return this.cameraGranted;
+  }
+
+  async requestMicrophonePermission(): Promise<boolean> {
+    this.log.push('microphone permission');
+    return this.microphoneGranted;
+  }
+
+  async configureAudioSession(): Promise<void> {
+    this.log.push('audio session');
+    if (this.audioSessionFailure) throw this.audioSessionFailure;
+  }
+
+  async setSpeakerphoneOn(): Promise<void> {
+    this.log.push('speakerphone');
+    if (this.speakerFailure) throw this.speakerFailure;
+  }
+
+  VideoView = ({ track, mirror }: VideoViewProps) =>
+    createElement(View, { testID: `video-${(track as TestTrack).name}${mirror ? '-mirrored' : ''}` });
+}

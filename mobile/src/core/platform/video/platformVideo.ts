@@ -1,0 +1,73 @@
+// Phone: @livekit/react-native (WebRTC globals, audio session, video view) around livekit-client's room.
+import { AudioSession, registerGlobals, VideoView as LiveKitVideoView } from '@livekit/react-native';
+import { createElement } from 'react';
+import { PermissionsAndroid, Platform, StyleSheet, type ViewStyle } from 'react-native';
+
+import type { VideoTrack } from 'livekit-client';
+
+import { createLiveKitRoom } from './liveKitClientRoom';
+import type { VideoPlatform, VideoViewProps } from './VideoRoomPort';
+
+// Once, before the first room: WebRTC and the other globals the room client relies on.
+registerGlobals();
+
+async function androidPermission(permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS]): Promise<boolean> {
+  const answer = await PermissionsAndroid.request(permission);
+  return answer === PermissionsAndroid.RESULTS.GRANTED;
+}
+
+function NativeVideoView({ track, mirror, style }: VideoViewProps) {
+  return createElement(LiveKitVideoView, {
+    videoTrack: track as unknown as VideoTrack,
+    objectFit: 'cover',
+    mirror,
+    style: (StyleSheet.flatten(style) ?? {}) as ViewStyle,
+  });
+}
+
+export function createPlatformVideo(): VideoPlatform {
+  return {
+    createRoom: () => createLiveKitRoom(),
+    // iOS asks the person itself the first time the camera or microphone is opened.
+    requestCameraPermission: () =>
+      Platform.OS === 'android' ? androidPermission(PermissionsAndroid.PERMISSIONS.CAMERA) : Promise.resolve(true),
+    requestMicrophonePermission: () =>
+      Platform.OS === 'android' ? androidPermission(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO) : Promise.resolve(true),
+    async configureAudioSession() {
+      await AudioSession.configureAudio({
+        android: {
+          preferredOutputList: ['speaker'],
+          audioTypeOptions: {
+            manageAudioFocus: true,
+            audioMode: 'inCommunication',
+            audioFocusMode: 'gainTransient',
+            audioAttributesUsageType: 'voiceCommunication',
+            audioAttributesContentType: 'speech',
+            audioStreamType: 'voiceCall',
+          },
+        },
+        ios: { defaultOutput: 'speaker' },
+      });
+      if (Platform.OS === 'ios') {
+        await AudioSession.setAppleAudioConfiguration({
+          audioCategory: 'playAndRecord',
+          audioCategoryOptions: ['allowBluetooth', 'defaultToSpeaker'],
+          audioMode: 'videoChat',
+        });
+      }
+      await AudioSession.startAudioSession();
+    },
+    async setSpeakerphoneOn() {
+      if (Platform.OS === 'android') {
+        await AudioSession.selectAudioOutput('speaker');
+      } else {
+        await AudioSession.setAppleAudioConfiguration({
+          audioCategory: 'playAndRecord',
+          audioCategoryOptions: ['allowBluetooth', 'defaultToSpeaker'],
+          audioMode: 'videoChat',
+        });
+      }
+    },
+    VideoView: NativeVideoView,
+  };
+}

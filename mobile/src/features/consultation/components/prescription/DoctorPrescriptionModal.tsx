@@ -1,0 +1,212 @@
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+
+import type { Pharmacy } from '../../data/Pharmacy';
+import { pharmaciesProvider } from '../../data/PharmacyRepository';
+import { prescriptionRepositoryProvider } from '../../data/PrescriptionRepository';
+
+const BLUE = palette.primary;
+const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
+const GREY = '#737685';
+const GREEN = '#2E7D32';
+/** How long "ORDONNANCE ENVOYÉE" stays before the sheet closes. */
+export const CLOSE_AFTER_SENT_MS = 2000;
+
+interface Props {
+  appointmentId: string;
+  /** Always empty from the call: the server takes the appointment's patient. */
+  patientId: string;
+  doctorId: string | null;
+  onClose: () => void;
+}
+
+function PharmacyChip({ pharmacy, selected, onPress }: { pharmacy: Pharmacy; selected: boolean; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="checkbox"
+      accessibilityLabel={pharmacy.nom}
+      accessibilityState={{ checked: selected }}
+      onPress={onPress}
+      style={[styles.chip, selected ? styles.chipSelected : null]}
+    >
+      <View style={styles.chipRow}>
+        {selected ? <Icon name="check" size={16} color={BLUE} /> : null}
+        <Text style={[styles.chipName, selected ? styles.chipNameSelected : null]}>{pharmacy.nom}</Text>
+      </View>
+      {pharmacy.telephone ? <Text style={styles.chipPhone}>{pharmacy.telephone}</Text> : null}
+    </Pressable>
+  );
+}
+
+/** The prescription written during a consultation: medicines, partner pharmacies, send. */
+export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Props) {
+  const pharmacies = useQuery(pharmaciesProvider);
+  const [content, setContent] = useState('');
+  const [selected, setSelected] = useState<string[]>([]);
+  const [saving, setSaving] = useState(false);
+  const [sent, setSent] = useState(false);
+  // Guards against a second tap that lands before the button redraws disabled.
+  const busy = useRef(false);
+  const mounted = useRef(true);
+  const closeTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      if (closeTimer.current) clearTimeout(closeTimer.current);
+    };
+  }, []);
+
+  const _togglePharmacy = (pharmacy: Pharmacy) => {
+    setSelected((s) => (s.includes(pharmacy.id) ? s.filter((id) => id !== pharmacy.id) : [...s, pharmacy.id]));
+  };
+
+  const _handleSave = async () => {
+    const text = content.trim();
+    if (text === '' || busy.current) return;
+    busy.current = true;
+    setSaving(true);
+    try {
+      await prescriptionRepositoryProvider.read().createPrescription(appointmentId, doctorId, text, selected.length > 0 ? selected : null);
+    } catch (e) {
+      busy.current = false;
+      if (!mounted.current) return;
+      setSaving(false);
+      showMessage(`Erreur: ${errorText(e)}`, 'error');
+      return;
+    }
+    if (!mounted.current) return;
+    setSaving(false);
+    setSent(true);
+    closeTimer.current = setTimeout(() => {
+      if (mounted.current) onClose();
+    }, CLOSE_AFTER_SENT_MS);
+  };
+
+  let choice: React.ReactNode;
+  if (pharmacies.isPending) {
+    choice = <ActivityIndicator size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
+  } else if (pharmacies.isError) {
+    choice = (
+      <View style={styles.errorBox}>
+        <Icon name="warning-amber" size={20} color={palette.error} />
+        <Text style={styles.errorText}>Impossible de charger les pharmacies.</Text>
+      </View>
+    );
+  } else if (pharmacies.data.length === 0) {
+    choice = <Text style={styles.none}>Aucune pharmacie disponible.</Text>;
+  } else {
+    choice = (
+      <View style={styles.chips}>
+        {pharmacies.data.map((p) => (
+          <PharmacyChip key={p.id} pharmacy={p} selected={selected.includes(p.id)} onPress={() => _togglePharmacy(p)} />
+        ))}
+      </View>
+    );
+  }
+
+  const disabled = saving || sent;
+  return (
+    <View style={styles.sheet}>
+      <View style={styles.handle} />
+      <View style={styles.header}>
+        <View style={styles.headerIcon}>
+          <Icon name="description" size={22} color={BLUE} />
+        </View>
+        <Text style={styles.title}>Ordonnance Connectée</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer l'ordonnance" onPress={onClose} hitSlop={8} style={styles.close}>
+          <Icon name="close" size={22} color={palette.onSurfaceVariant} />
+        </Pressable>
+      </View>
+
+      <Text style={styles.label}>Médicaments &amp; Posologie</Text>
+      <TextInput
+        accessibilityLabel="Médicaments & Posologie"
+        value={content}
+        onChangeText={setContent}
+        multiline
+        numberOfLines={5}
+        placeholder="Ex: Paracétamol 1g, 1 comprimé 3 fois par jour..."
+        placeholderTextColor="#8D909E"
+        style={styles.field}
+        textAlignVertical="top"
+      />
+
+      <Text style={styles.label}>Pharmacies Partenaires</Text>
+      {choice}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={sent ? 'ORDONNANCE ENVOYÉE' : saving ? 'Envoi en cours' : 'SAUVEGARDER & ENVOYER'}
+        accessibilityState={{ disabled, busy: saving }}
+        disabled={disabled}
+        onPress={() => void _handleSave()}
+        style={[styles.button, { backgroundColor: sent ? GREEN : BLUE }, saving ? styles.buttonBusy : null]}
+      >
+        {saving ? (
+          <ActivityIndicator size="small" color="#FFFFFF" />
+        ) : sent ? (
+          <View style={styles.buttonRow}>
+            <Icon name="check-circle" size={20} color="#FFFFFF" />
+            <Text style={styles.buttonText}>ORDONNANCE ENVOYÉE</Text>
+          </View>
+        ) : (
+          <Text style={styles.buttonText}>SAUVEGARDER &amp; ENVOYER</Text>
+        )}
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 28,
+    borderTopRightRadius: 28,
+    paddingHorizontal: 22,
+    paddingTop: 10,
+    paddingBottom: 24,
+    gap: 12,
+  },
+  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E3E5', marginBottom: 4 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  headerIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: BLUE_SOFT, alignItems: 'center', justifyContent: 'center' },
+  title: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 19, color: palette.onSurface },
+  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surfaceContainerLow },
+  label: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface, marginTop: 4 },
+  field: {
+    minHeight: 120,
+    maxHeight: 132,
+    backgroundColor: palette.surfaceContainerLow,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 14,
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.onSurface,
+  },
+  smallSpinner: { alignSelf: 'center', marginVertical: 8 },
+  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#FFEDEA', borderRadius: 14, padding: 12 },
+  errorText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, color: palette.error },
+  none: { fontFamily: fonts.inter(400), fontSize: 14, color: GREY },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chip: { borderRadius: 14, borderWidth: 1, borderColor: '#C3C6D6', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
+  chipSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderColor: BLUE },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chipName: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
+  chipNameSelected: { fontFamily: fonts.inter(700), color: BLUE },
+  chipPhone: { fontFamily: fonts.inter(400), fontSize: 11, color: GREY, marginTop: 2 },
+  button: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  buttonBusy: { opacity: 0.85 },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  buttonText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 0.6, color: '#FFFFFF' },
+});

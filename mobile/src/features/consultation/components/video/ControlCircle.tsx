@@ -1,0 +1,33 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+/** A round call control: 56 wide, filled, with a faint white ring and a white icon. */
+export function _ControlCircle({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      onPress={onPress}
+      style={({ pressed }) => [styles.circle, { backgroundColor: color }, pressed ? styles.pressed : null]}
+    >
+      <Icon name={icon} size={24} color="#FFFFFF" testID={`icon-${icon}`} />
+    </Pressable>
+  );
+}
+
+export const FAINT_FILL = 'rgba(255, 255, 255, 0.16)';
+export const HANG_UP_RED = '#E53935';
+
+const styles = StyleSheet.create({
+  circle: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'rgba(255, 255, 255, 0.2)',
+  },
+  pressed: { opacity: 0.75 },
+});

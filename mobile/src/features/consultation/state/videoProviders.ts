@@ -1,0 +1,23 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { AppException } from '@/core/errors';
+import { StorageKeys } from '@/core/storage/SecureStore';
+import { storageProvider } from '@/core/storage/storageProvider';
+
+import { consultationRepositoryProvider } from '../data/ConsultationRepository';
+
+/**
+ * The video-room token of an appointment; kept for the app's run, so that coming back to the
+ * same consultation reuses it.
+ */
+export const videoTokenProvider = (appointmentId: string) =>
+  queryOptions({
+    queryKey: ['videoToken', appointmentId] as const,
+    queryFn: async (): Promise<string> => {
+      const accessToken = await storageProvider.read().read(StorageKeys.accessToken);
+      if (!accessToken) throw new AppException('Non authentifié');
+      return consultationRepositoryProvider.read().getVideoToken(appointmentId);
+    },
+    staleTime: Infinity,
+    gcTime: Infinity,
+  });
