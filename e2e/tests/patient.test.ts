@@ -36,7 +36,8 @@ async function api<T>(method: string, route: string, body?: unknown, token?: str
   return (await res.json()) as T;
 }
 
-const lastCode = async (phone: string) => (await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`)).otp;
+const lastCode = async (phone: string) =>
+  (await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`)).otp;
 
 async function signInAsPatient(page: Page) {
   await page.goto(stack.webUrl + '/login');
@@ -91,7 +92,11 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   await (await chooser).setFiles([path.join(fixtures, 'analyse.pdf'), path.join(fixtures, 'echographie.png')]);
   await page.getByText('analyse.pdf').waitFor();
   await page.getByText('echographie.png').waitFor();
-  await page.getByText('Veuillez effectuer la transaction de 30\u202F000\u00A0Ar au 0341234567 pour finaliser votre rendez-vous.').waitFor();
+  await page
+    .getByText(
+      'Veuillez effectuer la transaction de 30\u202F000\u00A0Ar au 0341234567 pour finaliser votre rendez-vous.',
+    )
+    .waitFor();
   await snap(page, 'booking-documents');
 
   await page.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
@@ -143,7 +148,12 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   assert.equal(Buffer.from(bytes.slice(0, 5)).toString(), '%PDF-');
   const pdf = await pdfText(bytes);
   assert.equal(pdf.pages, 1);
-  for (const expected of ['Voahangy Razafindrakoto', 'Dr. Miora Andrianasolo', 'ORDONNANCE MÉDICALE', 'Pharmacie Soamanandrariny']) {
+  for (const expected of [
+    'Voahangy Razafindrakoto',
+    'Dr. Miora Andrianasolo',
+    'ORDONNANCE MÉDICALE',
+    'Pharmacie Soamanandrariny',
+  ]) {
     assert.ok(pdf.text.includes(expected), `the PDF shows ${expected}`);
   }
   assert.equal(pdfModule(scripts), true, 'the PDF builder came in its own script, for the export');

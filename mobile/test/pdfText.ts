@@ -49,5 +49,10 @@ export function pageLines(page: PdfText['pages'][number]): string[] {
   }
   return [...rows.entries()]
     .sort((a, b) => b[0] - a[0])
-    .map(([, items]) => items.sort((a, b) => a.x - b.x).map((i) => i.str).join(''));
+    .map(([, items]) =>
+      items
+        .sort((a, b) => a.x - b.x)
+        .map((i) => i.str)
+        .join(''),
+    );
 }

@@ -116,7 +116,12 @@ describe('prescription PDF', () => {
     const content = pdf.pages[0].items.filter((i) => i.size > 12.9 && i.size < 13.1);
     expect(content.length).toBeGreaterThan(2);
     for (const i of content) expect(i.x + i.width).toBeLessThanOrEqual(PAGE.width - 40 - 20);
-    expect(content.map((i) => i.str).join('').replace(/\s+/g, '')).toBe(long.replace(/\s+/g, ''));
+    expect(
+      content
+        .map((i) => i.str)
+        .join('')
+        .replace(/\s+/g, ''),
+    ).toBe(long.replace(/\s+/g, ''));
   });
 });
 
@@ -131,7 +136,11 @@ describe('PdfPrescriptionService.generateAndShare', () => {
 
   test('shares the PDF under the date of the prescription as the server wrote it', async () => {
     // 23:30 UTC on 5 March is already 6 March on the phone (UTC+3); the document keeps 5 March.
-    const prescription = Prescription.fromJson({ id: 'z9y8x7w6v5', content: 'Repos', createdAt: '2025-03-05T23:30:00.000Z' });
+    const prescription = Prescription.fromJson({
+      id: 'z9y8x7w6v5',
+      content: 'Repos',
+      createdAt: '2025-03-05T23:30:00.000Z',
+    });
     await PdfPrescriptionService.generateAndShare('Patient', prescription);
     expect(share.shared).toHaveLength(1);
     const [file] = share.shared;
@@ -145,7 +154,9 @@ describe('PdfPrescriptionService.generateAndShare', () => {
 
   test('a failure to get the fonts ends without a document', async () => {
     pdfFontsProvider.override(() => Promise.reject(new Error('no font')));
-    await expect(PdfPrescriptionService.generateAndShare('Patient', Prescription.fromJson({}))).rejects.toThrow('no font');
+    await expect(PdfPrescriptionService.generateAndShare('Patient', Prescription.fromJson({}))).rejects.toThrow(
+      'no font',
+    );
     expect(share.shared).toHaveLength(0);
   });
 });

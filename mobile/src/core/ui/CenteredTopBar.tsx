@@ -27,7 +27,15 @@ export function TopBarButton({ icon, label, onPress, color = palette.onSurface }
 }
 
 /** A top bar with its title centred between an optional leading and trailing button. */
-export function CenteredTopBar({ title, left, right }: { title: string; left?: TopBarAction | null; right?: TopBarAction | null }) {
+export function CenteredTopBar({
+  title,
+  left,
+  right,
+}: {
+  title: string;
+  left?: TopBarAction | null;
+  right?: TopBarAction | null;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }]}>

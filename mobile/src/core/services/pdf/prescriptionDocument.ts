@@ -119,7 +119,12 @@ class Writer {
 
   rule(top: number, thickness: number, color: Rgb): void {
     const y = PAGE.height - top - thickness / 2;
-    this.page.drawLine({ start: { x: this.left, y }, end: { x: this.left + this.width, y }, thickness, color: toRgb(color) });
+    this.page.drawLine({
+      start: { x: this.left, y },
+      end: { x: this.left + this.width, y },
+      thickness,
+      color: toRgb(color),
+    });
   }
 
   /** A rounded rectangle's outline whose top edge is `top` points below the page's top. */
@@ -154,7 +159,10 @@ export async function buildPrescriptionPdf(
   const width = (s: Span) => s.font.widthOfTextAtSize(s.text, s.size);
 
   // Header: the practice on the left, date and short id on the right, centred on each other.
-  const brand = [span('Kelora', bold, 24, colors.accent), span('Téléconsultation & Santé', regular, 10, colors.darkGrey)];
+  const brand = [
+    span('Kelora', bold, 24, colors.accent),
+    span('Téléconsultation & Santé', regular, 10, colors.darkGrey),
+  ];
   const shortId = prescription.id.slice(0, 8).toUpperCase();
   const stamp = [
     span(`Date: ${formatFr(prescription.createdAt, 'dd/MM/yyyy')}`, regular, 12),

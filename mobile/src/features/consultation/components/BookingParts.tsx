@@ -1,5 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { ActivityIndicator, Animated, Easing, Platform, Pressable, StyleSheet, Text, View, type DimensionValue } from 'react-native';
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type DimensionValue,
+} from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -9,11 +19,12 @@ export const BLUE = '#003D9B';
 const LIGHT_BORDER = '#E0E3E5';
 
 /** Selection changes fade over 200 ms in browsers (phones redraw at once). */
-const transition = Platform.OS === 'web' ? ({ transitionDuration: '200ms', transitionProperty: 'all' } as object) : null;
+const transition =
+  Platform.OS === 'web' ? ({ transitionDuration: '200ms', transitionProperty: 'all' } as object) : null;
 
 /** A light grey placeholder that fades in once, from 0.4 to full opacity over 900 ms. */
-export function _SkeletonBox({ height, width, radius }: { height?: number; width?: DimensionValue; radius: number }) {
-  const opacity = useRef(new Animated.Value(0.4)).current;
+export function SkeletonBox({ height, width, radius }: { height?: number; width?: DimensionValue; radius: number }) {
+  const [opacity] = useState(() => new Animated.Value(0.4));
   useEffect(() => {
     const run = Animated.timing(opacity, {
       toValue: 1,
@@ -24,32 +35,42 @@ export function _SkeletonBox({ height, width, radius }: { height?: number; width
     run.start();
     return () => run.stop();
   }, [opacity]);
-  return <Animated.View style={{ height: height ?? '100%', width: width ?? '100%', borderRadius: radius, backgroundColor: '#EEEEEE', opacity }} />;
+  return (
+    <Animated.View
+      style={{
+        height: height ?? '100%',
+        width: width ?? '100%',
+        borderRadius: radius,
+        backgroundColor: '#EEEEEE',
+        opacity,
+      }}
+    />
+  );
 }
 
 export function BookingSkeleton() {
   return (
     <View style={styles.skeleton} testID="booking-skeleton">
-      <_SkeletonBox height={110} radius={28} />
-      <_SkeletonBox height={20} width={180} radius={8} />
+      <SkeletonBox height={110} radius={28} />
+      <SkeletonBox height={20} width={180} radius={8} />
       <View style={styles.skeletonRow}>
         {[0, 1, 2, 3, 4].map((i) => (
-          <_SkeletonBox key={i} height={100} width={80} radius={24} />
+          <SkeletonBox key={i} height={100} width={80} radius={24} />
         ))}
       </View>
-      <_SkeletonBox height={20} width={200} radius={8} />
+      <SkeletonBox height={20} width={200} radius={8} />
       <View style={styles.grid}>
         {[0, 1, 2, 3, 4, 5].map((i) => (
           <View key={i} style={styles.gridCell}>
             <View style={styles.cellRatio}>
-              <_SkeletonBox height={undefined} radius={20} />
+              <SkeletonBox height={undefined} radius={20} />
             </View>
           </View>
         ))}
       </View>
-      <_SkeletonBox height={20} width={160} radius={8} />
-      <_SkeletonBox height={90} radius={20} />
-      <_SkeletonBox height={60} radius={20} />
+      <SkeletonBox height={20} width={160} radius={8} />
+      <SkeletonBox height={90} radius={20} />
+      <SkeletonBox height={60} radius={20} />
     </View>
   );
 }
@@ -106,7 +127,12 @@ export function TimeCell({
         accessibilityState={{ selected, disabled: booked }}
         disabled={booked}
         onPress={onPress}
-        style={[styles.cellRatio, styles.timeCell, transition, booked ? styles.timeBooked : selected ? styles.timeSelected : null]}
+        style={[
+          styles.cellRatio,
+          styles.timeCell,
+          transition,
+          booked ? styles.timeBooked : selected ? styles.timeSelected : null,
+        ]}
       >
         <Text style={[styles.time, booked ? styles.timeStruck : selected ? styles.blueText : null]}>{time}</Text>
         <Text style={[styles.price, selected && !booked ? styles.priceSelected : null]} numberOfLines={1}>
@@ -140,7 +166,15 @@ export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => 
   );
 }
 
-export function AddDocumentsButton({ hasFiles, picking, onPress }: { hasFiles: boolean; picking: boolean; onPress: () => void }) {
+export function AddDocumentsButton({
+  hasFiles,
+  picking,
+  onPress,
+}: {
+  hasFiles: boolean;
+  picking: boolean;
+  onPress: () => void;
+}) {
   const label = hasFiles ? 'AJOUTER PLUS DE DOCUMENTS' : 'AJOUTER DES DOCUMENTS';
   return (
     <Pressable
@@ -167,7 +201,14 @@ const styles = StyleSheet.create({
   gridCell: { width: '50%', paddingHorizontal: 6 },
   cellRatio: { aspectRatio: 2.2 },
   step: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
-  stepBadge: { width: 28, height: 28, borderRadius: 14, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  stepBadge: {
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   stepNumber: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
   stepTitle: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, flexShrink: 1 },
   chip: {
@@ -211,10 +252,24 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
   },
-  docIcon: { width: 36, height: 36, borderRadius: 10, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  docIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+  },
   docIconPdf: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
   docName: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurface },
-  docRemove: { width: 26, height: 26, borderRadius: 13, backgroundColor: '#E53935', alignItems: 'center', justifyContent: 'center' },
+  docRemove: {
+    width: 26,
+    height: 26,
+    borderRadius: 13,
+    backgroundColor: '#E53935',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   addButton: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -235,7 +290,15 @@ const styles = StyleSheet.create({
  * The confirm button: grey and flat until a slot is chosen, then blue and raised. While a booking
  * runs it shows a progress indicator and keeps its action.
  */
-export function ConfirmButton({ enabled, running, onPress }: { enabled: boolean; running: boolean; onPress: () => void }) {
+export function ConfirmButton({
+  enabled,
+  running,
+  onPress,
+}: {
+  enabled: boolean;
+  running: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -243,14 +306,20 @@ export function ConfirmButton({ enabled, running, onPress }: { enabled: boolean;
       accessibilityState={{ disabled: !enabled, busy: running }}
       disabled={!enabled}
       onPress={onPress}
-      style={({ pressed }) => [confirmStyles.button, enabled ? confirmStyles.enabled : confirmStyles.disabled, pressed ? confirmStyles.pressed : null]}
+      style={({ pressed }) => [
+        confirmStyles.button,
+        enabled ? confirmStyles.enabled : confirmStyles.disabled,
+        pressed ? confirmStyles.pressed : null,
+      ]}
     >
       {running ? (
         <ActivityIndicator color="#FFFFFF" size={22} testID="booking-progress" />
       ) : (
         <View style={confirmStyles.row}>
           <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />
-          <Text style={[confirmStyles.label, enabled ? null : confirmStyles.labelDisabled]}>CONFIRMER LE RENDEZ-VOUS</Text>
+          <Text style={[confirmStyles.label, enabled ? null : confirmStyles.labelDisabled]}>
+            CONFIRMER LE RENDEZ-VOUS
+          </Text>
         </View>
       )}
     </Pressable>

@@ -11,7 +11,15 @@ import { BLUE } from './BookingParts';
 import { groupedPaymentPhone } from './bookingFormat';
 
 /** Shown once a booking is made: the payment to send by MVola to finish it. */
-export function BookingSuccessView({ paymentPhone, price, onDone }: { paymentPhone: string; price: number | null; onDone: () => void }) {
+export function BookingSuccessView({
+  paymentPhone,
+  price,
+  onDone,
+}: {
+  paymentPhone: string;
+  price: number | null;
+  onDone: () => void;
+}) {
   const insets = useSafeAreaInsets();
   return (
     <ScrollView
@@ -24,7 +32,9 @@ export function BookingSuccessView({ paymentPhone, price, onDone }: { paymentPho
         </View>
       </View>
       <Text style={styles.title}>Rendez-vous Confirmé !</Text>
-      <Text style={styles.text}>Votre consultation est validée. Vous recevrez un rappel 15 minutes avant le début.</Text>
+      <Text style={styles.text}>
+        Votre consultation est validée. Vous recevrez un rappel 15 minutes avant le début.
+      </Text>
 
       <View style={styles.payment}>
         <View style={styles.paymentHead}>
@@ -53,10 +63,38 @@ export function BookingSuccessView({ paymentPhone, price, onDone }: { paymentPho
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 14 },
-  halo: { width: 132, height: 132, borderRadius: 66, backgroundColor: 'rgba(5, 150, 105, 0.08)', alignItems: 'center', justifyContent: 'center' },
-  disc: { width: 104, height: 104, borderRadius: 52, backgroundColor: 'rgba(5, 150, 105, 0.16)', alignItems: 'center', justifyContent: 'center' },
-  title: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.5, color: palette.onSurface, textAlign: 'center', marginTop: 10 },
-  text: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurfaceVariant, textAlign: 'center', maxWidth: 320 },
+  halo: {
+    width: 132,
+    height: 132,
+    borderRadius: 66,
+    backgroundColor: 'rgba(5, 150, 105, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  disc: {
+    width: 104,
+    height: 104,
+    borderRadius: 52,
+    backgroundColor: 'rgba(5, 150, 105, 0.16)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 26,
+    letterSpacing: -0.5,
+    color: palette.onSurface,
+    textAlign: 'center',
+    marginTop: 10,
+  },
+  text: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    maxWidth: 320,
+  },
   payment: {
     alignSelf: 'stretch',
     backgroundColor: '#EAF1FF',

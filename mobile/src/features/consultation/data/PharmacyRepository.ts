@@ -18,7 +18,12 @@ export class PharmacyRepository {
   }
 
   /** Creates a pharmacy; every optional value that is not given is sent as null. */
-  async create(nom: string, telephone?: string | null, email?: string | null, adresse?: string | null): Promise<Pharmacy> {
+  async create(
+    nom: string,
+    telephone?: string | null,
+    email?: string | null,
+    adresse?: string | null,
+  ): Promise<Pharmacy> {
     const res = await this.client.post('/pharmacies', {
       nom,
       telephone: telephone ?? null,
@@ -49,7 +54,10 @@ export class PharmacyRepository {
   }
 }
 
-export const pharmacyRepositoryProvider = cell('pharmacyRepository', () => new PharmacyRepository(apiClientProvider.read()));
+export const pharmacyRepositoryProvider = cell(
+  'pharmacyRepository',
+  () => new PharmacyRepository(apiClientProvider.read()),
+);
 
 /** The partner pharmacies, in the server's order; kept while the app runs. Invalidate after a change. */
 export const pharmaciesProvider = queryOptions({

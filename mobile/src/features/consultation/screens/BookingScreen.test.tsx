@@ -33,7 +33,8 @@ const may7at9 = slot('s4', '2025-05-07T06:00:00.000Z');
 
 const SLOTS = 'GET /availability/available';
 const BOOK = 'POST /appointments';
-const info = (amount: string) => `Veuillez effectuer la transaction ${amount} au 0341234567 pour finaliser votre rendez-vous.`;
+const info = (amount: string) =>
+  `Veuillez effectuer la transaction ${amount} au 0341234567 pour finaliser votre rendez-vous.`;
 const confirmButton = () => screen.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' });
 const isDisabled = (el: ReturnType<typeof confirmButton>) => !!el.props.accessibilityState?.disabled;
 
@@ -65,7 +66,9 @@ describe('BookingScreen', () => {
 
   test('opening loads the slots once, selects the first date and shows its times; booked ones cannot be chosen', async () => {
     await openWith([may6at9, may6at1430, may6booked, may7at9]);
-    await waitFor(() => expect(screen.getByRole('button', { name: '6 MAI' }).props.accessibilityState.selected).toBe(true));
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: '6 MAI' }).props.accessibilityState.selected).toBe(true),
+    );
     expect(screen.getByRole('button', { name: '7 MAI' }).props.accessibilityState.selected).toBe(false);
     expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
     expect(screen.getByText('09:00')).toBeTruthy();
@@ -219,6 +222,8 @@ describe('BookingScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
     expect(await screen.findByText('Aucun créneau disponible')).toBeTruthy();
-    expect(screen.getByText("Veuillez revenir plus tard ou contacter la clinique pour plus d'informations.")).toBeTruthy();
+    expect(
+      screen.getByText("Veuillez revenir plus tard ou contacter la clinique pour plus d'informations."),
+    ).toBeTruthy();
   });
 });

@@ -17,9 +17,25 @@ import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
 
-import { AddDocumentsButton, BLUE, BookingSkeleton, ConfirmButton, DateChip, DocumentRow, StepTitle, TimeCell } from '../components/BookingParts';
+import {
+  AddDocumentsButton,
+  BLUE,
+  BookingSkeleton,
+  ConfirmButton,
+  DateChip,
+  DocumentRow,
+  StepTitle,
+  TimeCell,
+} from '../components/BookingParts';
 import { BookingSuccessView } from '../components/BookingSuccessView';
-import { _groupSlotsByDate, amountPhrase, baseName, cellPriceText, slotDoctorName, slotPrice } from '../components/bookingFormat';
+import {
+  _groupSlotsByDate,
+  amountPhrase,
+  baseName,
+  cellPriceText,
+  slotDoctorName,
+  slotPrice,
+} from '../components/bookingFormat';
 import { availableSlotsProvider, bookingProvider } from '../state/bookingProviders';
 
 const MAX_FILES = 5;
@@ -71,9 +87,8 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const firstKey = groups.keys().next().value ?? null;
 
   // The first date is chosen once the form shows; a chosen date is never replaced by this rule.
-  useEffect(() => {
-    if (selectedDate === null && firstKey !== null) setSelectedDate(firstKey);
-  }, [selectedDate, firstKey]);
+  // (Set while rendering: React redraws at once, before anything is shown.)
+  if (selectedDate === null && firstKey !== null && !success) setSelectedDate(firstKey);
 
   const reload = () => void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
   const goBack = onBack ?? (() => (router.canGoBack() ? router.back() : router.replace('/patient/home')));
@@ -153,7 +168,9 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
           <Icon name="event-busy" size={44} color="#737685" />
         </View>
         <Text style={styles.emptyTitle}>Aucun créneau disponible</Text>
-        <Text style={styles.emptyText}>Veuillez revenir plus tard ou contacter la clinique pour plus d&apos;informations.</Text>
+        <Text style={styles.emptyText}>
+          Veuillez revenir plus tard ou contacter la clinique pour plus d&apos;informations.
+        </Text>
       </View>
     );
   } else {
@@ -184,7 +201,12 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
           </View>
 
           <StepTitle step={1} title="Choisissez la date" />
-          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.chips} style={styles.chipsScroll}>
+          <ScrollView
+            horizontal
+            showsHorizontalScrollIndicator={false}
+            contentContainerStyle={styles.chips}
+            style={styles.chipsScroll}
+          >
             {[...groups.keys()].map((key) => (
               <DateChip
                 key={key}
@@ -273,9 +295,23 @@ const styles = StyleSheet.create({
   flex: { flex: 1 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
   error: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.error, textAlign: 'center' },
-  emptyDisc: { width: 96, height: 96, borderRadius: 48, backgroundColor: '#ECEEF0', alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  emptyDisc: {
+    width: 96,
+    height: 96,
+    borderRadius: 48,
+    backgroundColor: '#ECEEF0',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   emptyTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface, textAlign: 'center' },
-  emptyText: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurfaceVariant, textAlign: 'center' },
+  emptyText: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+  },
   form: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 14 },
   doctorCard: {
     flexDirection: 'row',
@@ -290,7 +326,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  doctorTile: { width: 64, height: 64, borderRadius: 20, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  doctorTile: {
+    width: 64,
+    height: 64,
+    borderRadius: 20,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   newBadge: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -342,6 +385,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: -4 },
     elevation: 8,
   },
-  info: { flexDirection: 'row', gap: 10, backgroundColor: '#EAF1FF', borderRadius: 16, padding: 12, alignItems: 'flex-start' },
+  info: {
+    flexDirection: 'row',
+    gap: 10,
+    backgroundColor: '#EAF1FF',
+    borderRadius: 16,
+    padding: 12,
+    alignItems: 'flex-start',
+  },
   infoText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 19, color: '#1E3A6E' },
 });

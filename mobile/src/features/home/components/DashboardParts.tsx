@@ -105,10 +105,20 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
           accessibilityState={{ disabled: !next.canJoin }}
           disabled={!next.canJoin}
           onPress={next.canJoin ? () => router.push(`/consultation/${encodeURIComponent(next.id)}`) : undefined}
-          style={({ pressed }) => [styles.join, next.canJoin ? styles.joinEnabled : styles.joinDisabled, pressed ? styles.pressed : null]}
+          style={({ pressed }) => [
+            styles.join,
+            next.canJoin ? styles.joinEnabled : styles.joinDisabled,
+            pressed ? styles.pressed : null,
+          ]}
         >
-          {next.canJoin ? <Icon name="videocam" size={18} color={BLUE} /> : <Icon name="schedule" size={18} color="rgba(255,255,255,0.75)" />}
-          <Text style={[styles.joinLabel, next.canJoin ? styles.joinLabelEnabled : styles.joinLabelDisabled]}>{label}</Text>
+          {next.canJoin ? (
+            <Icon name="videocam" size={18} color={BLUE} />
+          ) : (
+            <Icon name="schedule" size={18} color="rgba(255,255,255,0.75)" />
+          )}
+          <Text style={[styles.joinLabel, next.canJoin ? styles.joinLabelEnabled : styles.joinLabelDisabled]}>
+            {label}
+          </Text>
         </Pressable>
       </View>
     </View>
@@ -116,7 +126,17 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
 }
 
 /** A dashboard shortcut: its icon on a tinted square, a two-line label, the whole card a button. */
-export function _BentoCard({ icon, label, accent, onPress }: { icon: IconName; label: string; accent: string; onPress: () => void }) {
+export function _BentoCard({
+  icon,
+  label,
+  accent,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  accent: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -145,7 +165,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   avatarImage: { width: 44, height: 44, borderRadius: 22 },
-  bell: { width: 46, height: 46, borderRadius: 23, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  bell: {
+    width: 46,
+    height: 46,
+    borderRadius: 23,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
   badge: {
     position: 'absolute',
     top: 4,
@@ -169,7 +196,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
   },
-  emptyIcon: { width: 52, height: 52, borderRadius: 16, backgroundColor: '#FFFFFF', alignItems: 'center', justifyContent: 'center' },
+  emptyIcon: {
+    width: 52,
+    height: 52,
+    borderRadius: 16,
+    backgroundColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: '#5F6270' },
   nextBlock: { gap: 12 },
   notice: {
@@ -207,7 +241,14 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  join: { minHeight: 50, borderRadius: 999, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
+  join: {
+    minHeight: 50,
+    borderRadius: 999,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+  },
   joinEnabled: { backgroundColor: '#FFFFFF' },
   joinDisabled: { backgroundColor: 'rgba(255,255,255,0.16)' },
   joinLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1 },

@@ -81,7 +81,10 @@ describe('PatientDashboardScreen', () => {
   test.each([
     ['started 61 minutes ago', [appointment('a', -61)]],
     ['closed', [appointment('a', 30, 'TERMINATED')]],
-    ['without slot or start', [{ id: 'a', status: 'CONFIRMED' }, appointment('b', 30, 'CONFIRMED', { startTime: null })]],
+    [
+      'without slot or start',
+      [{ id: 'a', status: 'CONFIRMED' }, appointment('b', 30, 'CONFIRMED', { startTime: null })],
+    ],
     ['none', []],
   ])('an appointment %s leaves the empty card', async (_, list) => {
     open(list);

@@ -73,7 +73,14 @@ export function PatientDashboardScreen() {
       <ScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void _onRefresh()} colors={[BLUE]} tintColor={BLUE} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _onRefresh()}
+            colors={[BLUE]}
+            tintColor={BLUE}
+          />
+        }
       >
         <View style={styles.greeting}>
           <Text style={styles.hello}>{`Bonjour, ${firstName || 'Patient'}`}</Text>
@@ -84,7 +91,12 @@ export function PatientDashboardScreen() {
         {nextSection}
 
         <View style={styles.bentoRow}>
-          <_BentoCard icon={APPOINTMENT_ICON} label={'Prendre\nrendez-vous'} accent={BLUE} onPress={() => router.push('/booking')} />
+          <_BentoCard
+            icon={APPOINTMENT_ICON}
+            label={'Prendre\nrendez-vous'}
+            accent={BLUE}
+            onPress={() => router.push('/booking')}
+          />
           <_BentoCard
             icon={PRESCRIPTIONS_ICON}
             label={'Mes\nordonnances'}

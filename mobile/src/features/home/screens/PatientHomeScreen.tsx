@@ -17,7 +17,17 @@ import { PatientProfileScreen } from './PatientProfileScreen';
 const BLUE = '#003D9B';
 const GREY = 'rgba(67, 70, 84, 0.5)';
 
-function _NavItem({ icon, label, selected, onPress }: { icon: IconName; label: string; selected: boolean; onPress: () => void }) {
+function _NavItem({
+  icon,
+  label,
+  selected,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="tab"
@@ -109,7 +119,15 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   navSlot: { flex: 1, alignItems: 'center' },
-  navItem: { alignItems: 'center', justifyContent: 'center', gap: 2, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 16, minWidth: 76 },
+  navItem: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    minWidth: 76,
+  },
   navItemSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
   navLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: GREY },
   navLabelSelected: { fontFamily: fonts.inter(700), color: BLUE },

@@ -127,10 +127,38 @@ export function PatientProfileScreen() {
     }
   };
 
-  const cards: { key: ProfileKey; title: string; missing: string; icon: IconName; accent: string; multiline: boolean }[] = [
-    { key: 'bloodGroup', title: 'Groupe Sanguin', missing: 'Non renseigné', icon: 'water-drop', accent: '#EF5350', multiline: false },
-    { key: 'weight', title: 'Poids Actuel', missing: 'Non renseigné', icon: 'monitor-weight', accent: '#42A5F5', multiline: false },
-    { key: 'allergies', title: 'Allergies Connues', missing: 'Aucune allergie signalée', icon: 'warning-amber', accent: '#FFA726', multiline: true },
+  const cards: {
+    key: ProfileKey;
+    title: string;
+    missing: string;
+    icon: IconName;
+    accent: string;
+    multiline: boolean;
+  }[] = [
+    {
+      key: 'bloodGroup',
+      title: 'Groupe Sanguin',
+      missing: 'Non renseigné',
+      icon: 'water-drop',
+      accent: '#EF5350',
+      multiline: false,
+    },
+    {
+      key: 'weight',
+      title: 'Poids Actuel',
+      missing: 'Non renseigné',
+      icon: 'monitor-weight',
+      accent: '#42A5F5',
+      multiline: false,
+    },
+    {
+      key: 'allergies',
+      title: 'Allergies Connues',
+      missing: 'Aucune allergie signalée',
+      icon: 'warning-amber',
+      accent: '#FFA726',
+      multiline: true,
+    },
     {
       key: 'medicalHistory',
       title: 'Antécédents Médicaux',
@@ -154,7 +182,11 @@ export function PatientProfileScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <View style={[styles.card, styles.identity]}>
           <View style={styles.avatar}>
-            {initials ? <Text style={styles.initials}>{initials}</Text> : <Icon name="person" size={34} color="#FFFFFF" />}
+            {initials ? (
+              <Text style={styles.initials}>{initials}</Text>
+            ) : (
+              <Icon name="person" size={34} color="#FFFFFF" />
+            )}
           </View>
           {editing ? (
             <View style={styles.nameFields}>
@@ -253,10 +285,22 @@ const styles = StyleSheet.create({
     paddingTop: 8,
     paddingBottom: 6,
   },
-  outlinedFocused: { borderColor: palette.primary, borderWidth: 2, paddingHorizontal: 13, paddingTop: 7, paddingBottom: 5 },
+  outlinedFocused: {
+    borderColor: palette.primary,
+    borderWidth: 2,
+    paddingHorizontal: 13,
+    paddingTop: 7,
+    paddingBottom: 5,
+  },
   outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
   outlinedLabelFocused: { color: palette.primary },
-  outlinedInput: { fontFamily: fonts.inter(500), fontSize: 16, color: palette.onSurface, paddingVertical: 4, outlineStyle: 'none' } as never,
+  outlinedInput: {
+    fontFamily: fonts.inter(500),
+    fontSize: 16,
+    color: palette.onSurface,
+    paddingVertical: 4,
+    outlineStyle: 'none',
+  } as never,
   sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, marginLeft: 4 },
   sectionTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: MUTED },
   cards: { gap: 12 },

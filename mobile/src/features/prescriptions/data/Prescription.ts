@@ -3,7 +3,8 @@ import { parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
 import { Pharmacy } from '@/features/consultation/data/Pharmacy';
 
-const ISO = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+const ISO =
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;
 
 /**
  * The clock reading an ISO-8601 text gives, in the zone it was written in (no conversion to the
@@ -50,4 +51,3 @@ export class Prescription {
     );
   }
 }
-

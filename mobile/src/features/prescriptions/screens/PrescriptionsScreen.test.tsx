@@ -115,19 +115,23 @@ describe('PrescriptionsScreen', () => {
   test.each([
     ['the patient’s names', { firstName: 'Voahangy', lastName: 'Razafindrakoto' }, 'Voahangy Razafindrakoto'],
     ['"Patient" when she has none', { firstName: '', lastName: null }, 'Patient'],
-  ])('"Exporter en PDF" shares the document with %s', async (_, names, shown) => {
-    signedInAs({ id: 'u1', role: 'patient', ...names });
-    const { share } = useTestPdfService();
-    server.on(ROUTE, { body: [written] });
-    renderScreen(<PrescriptionsScreen />);
+  ])(
+    '"Exporter en PDF" shares the document with %s',
+    async (_, names, shown) => {
+      signedInAs({ id: 'u1', role: 'patient', ...names });
+      const { share } = useTestPdfService();
+      server.on(ROUTE, { body: [written] });
+      renderScreen(<PrescriptionsScreen />);
 
-    const shared = share.next();
-    fireEvent.press(await screen.findByRole('button', { name: 'Exporter en PDF' }));
-    const file = await shared;
-    expect(file.fileName).toBe('ordonnance_20250305.pdf');
-    const lines = pageLines(readPdfText(file.bytes).pages[0]);
-    expect(lines).toContain(`${shown}Dr. Miora Andrianasolo`);
-  }, 30_000);
+      const shared = share.next();
+      fireEvent.press(await screen.findByRole('button', { name: 'Exporter en PDF' }));
+      const file = await shared;
+      expect(file.fileName).toBe('ordonnance_20250305.pdf');
+      const lines = pageLines(readPdfText(file.bytes).pages[0]);
+      expect(lines).toContain(`${shown}Dr. Miora Andrianasolo`);
+    },
+    30_000,
+  );
 
   test('a failed export shows nothing on the screen', async () => {
     const fonts = jest.fn(nodePdfFonts);

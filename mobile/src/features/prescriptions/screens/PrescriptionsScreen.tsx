@@ -103,7 +103,13 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
-  errorText: { fontFamily: fonts.inter(500), fontSize: 15, lineHeight: 22, color: palette.onSurface, textAlign: 'center' },
+  errorText: {
+    fontFamily: fonts.inter(500),
+    fontSize: 15,
+    lineHeight: 22,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
   retry: { alignSelf: 'center', minHeight: 48, paddingHorizontal: 28, marginTop: 6 },
   emptyDisc: {
     width: 96,
