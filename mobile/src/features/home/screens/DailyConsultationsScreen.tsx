@@ -1,16 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
-import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { LoadingView } from '@/core/ui/StateViews';
 import { useMountedRef } from '@/features/auth/components/useMountedRef';
 import { myAppointmentsProvider } from '@/features/consultation/state/bookingProviders';
 
-import { BLUE, DailyCard, RefreshableEmpty } from '../components/queues/QueueParts';
+import { DailyCard, QueueRefresh, RefreshableEmpty, RefreshableError } from '../components/queues/QueueParts';
 import { dailyQueue, validatePayment } from '../state/queueProviders';
 
 /** Today's consultations that are not over yet, in the server's order. */
@@ -31,7 +31,7 @@ export function DailyConsultationsScreen() {
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <ErrorView text={`Erreur: ${errorText(query.error)}`} />;
+    body = <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
   } else {
     const queue = dailyQueue(query.data);
     body =
@@ -50,7 +50,7 @@ export function DailyConsultationsScreen() {
           )}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} colors={[BLUE]} tintColor={BLUE} />}
+          refreshControl={<QueueRefresh onRefresh={_refresh} />}
         />
       );
   }

@@ -1,16 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
-import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { LoadingView } from '@/core/ui/StateViews';
 import { useMountedRef } from '@/features/auth/components/useMountedRef';
 import { myAppointmentsProvider } from '@/features/consultation/state/bookingProviders';
 
-import { BLUE, PendingCard, RefreshableEmpty } from '../components/queues/QueueParts';
+import { PendingCard, QueueRefresh, RefreshableEmpty, RefreshableError } from '../components/queues/QueueParts';
 import { pendingQueue, validatePayment } from '../state/queueProviders';
 
 /** Appointments whose payment waits for the staff's validation, newest booking first. */
@@ -31,7 +31,7 @@ export function PendingConsultationsScreen() {
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <ErrorView text={`Erreur: ${errorText(query.error)}`} />;
+    body = <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
   } else {
     const queue = pendingQueue(query.data);
     body =
@@ -49,7 +49,7 @@ export function PendingConsultationsScreen() {
           )}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
-          refreshControl={<RefreshControl refreshing={false} onRefresh={_refresh} colors={[BLUE]} tintColor={BLUE} />}
+          refreshControl={<QueueRefresh onRefresh={_refresh} />}
         />
       );
   }

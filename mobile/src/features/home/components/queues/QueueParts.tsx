@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatFr } from '@/core/format/dates';
@@ -16,20 +16,43 @@ const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
 const GREY = '#737685';
 const BORDER = '#E0E3E5';
 
-/** A scrollable area, so that pull to refresh works even when the queue is empty. */
-export function RefreshableEmpty({ icon, text, onRefresh }: { icon: IconName; text: string; onRefresh: () => void }) {
+/** A scrollable centred area, so that pull to refresh works with no card on screen. */
+export function RefreshableCenter({ onRefresh, children }: { onRefresh: () => void; children: React.ReactNode }) {
   return (
     <ScrollView
       contentContainerStyle={styles.emptyArea}
       alwaysBounceVertical
-      refreshControl={<RefreshControl refreshing={false} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} />}
-      testID="queue-empty"
+      refreshControl={<QueueRefresh onRefresh={onRefresh} />}
     >
+      {children}
+    </ScrollView>
+  );
+}
+
+/** The queues' pull to refresh: the gesture ends at once, the reload runs on its own. */
+// Other props (style, and on Android the scroll view itself as child) pass through from the list.
+export function QueueRefresh({ onRefresh, ...rest }: Omit<RefreshControlProps, 'refreshing'> & { onRefresh: () => void }) {
+  return <RefreshControl {...rest} refreshing={false} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} testID="queue-refresh" />;
+}
+
+/** The empty queue, still refreshable. */
+export function RefreshableEmpty({ icon, text, onRefresh }: { icon: IconName; text: string; onRefresh: () => void }) {
+  return (
+    <RefreshableCenter onRefresh={onRefresh}>
       <View style={styles.emptyDisc}>
         <Icon name={icon} size={64} color="#B0B3BF" />
       </View>
       <Text style={styles.emptyText}>{text}</Text>
-    </ScrollView>
+    </RefreshableCenter>
+  );
+}
+
+/** A failed load, in place of the queue; pulling down tries again. */
+export function RefreshableError({ text, onRefresh }: { text: string; onRefresh: () => void }) {
+  return (
+    <RefreshableCenter onRefresh={onRefresh}>
+      <Text style={styles.errorText}>{text}</Text>
+    </RefreshableCenter>
   );
 }
 
@@ -165,6 +188,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  errorText: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center' },
   emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: GREY, textAlign: 'center', lineHeight: 23 },
   card: {
     backgroundColor: '#FFFFFF',

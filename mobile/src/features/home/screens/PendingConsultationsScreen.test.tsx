@@ -1,0 +1,126 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { pullToRefresh, textsIn } from '@test/pullToRefresh';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { PendingConsultationsScreen } from './PendingConsultationsScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const LIST = 'GET /appointments/my';
+const slot = (startTime: string) => ({ id: `s-${startTime}`, startTime });
+
+const older: JsonRecord = {
+  id: 'a-old',
+  status: 'PENDING',
+  createdAt: '2025-03-01T08:00:00.000Z',
+  availability: slot('2025-03-05T10:25:00.000Z'),
+  patient: { firstName: 'Voahangy', lastName: 'Razafindrakoto', phoneNumber: '+261341234567', phone: '+261340000000' },
+};
+const newer: JsonRecord = {
+  id: 'a-new',
+  status: 'PENDING',
+  createdAt: '2025-03-02T08:00:00.000Z',
+  // No slot at all.
+  patient: { lastName: 'Rakoto', phone: '+261329999999' },
+};
+const confirmed: JsonRecord = { id: 'a-conf', status: 'CONFIRMED', createdAt: '2025-03-03T08:00:00.000Z', patient: { firstName: 'Hery', lastName: 'Confirmé' } };
+const noPatient: JsonRecord = { id: 'a-anon', status: 'PENDING', availability: slot('2025-04-01T06:00:00.000Z') };
+
+function cardTexts(): string[][] {
+  return screen.getAllByTestId('pending-card').map((card) => textsIn(card));
+}
+
+describe('PendingConsultationsScreen', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs({ id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo' });
+  });
+
+  test('lists only pending appointments, newest booking first, with the substitutes for missing data', async () => {
+    server.on(LIST, { body: [older, confirmed, newer] });
+    renderScreen(<PendingConsultationsScreen />);
+
+    await screen.findAllByTestId('pending-card');
+    expect(cardTexts()).toEqual([
+      ['Date non définie', ' Rakoto', '+261329999999', 'VALIDER LE PAIEMENT'],
+      // 10:25 UTC is 13:25 in Antananarivo; `phoneNumber` wins over `phone`.
+      ['05 mars 2025 à 13:25', 'Voahangy Razafindrakoto', '+261341234567', 'VALIDER LE PAIEMENT'],
+    ]);
+    expect(screen.queryByText('Hery Confirmé')).toBeNull();
+  });
+
+  test('a booking without date and a missing patient still show, as "Patient Inconnu" with "Aucun numéro"', async () => {
+    server.on(LIST, { body: [noPatient, older] });
+    renderScreen(<PendingConsultationsScreen />);
+
+    await screen.findAllByTestId('pending-card');
+    const texts = cardTexts();
+    expect(texts).toHaveLength(2);
+    expect(texts).toContainEqual(['01 avr. 2025 à 09:00', ' Patient Inconnu', 'Aucun numéro', 'VALIDER LE PAIEMENT']);
+  });
+
+  test('validating a payment confirms it, says so, and reloads the queue from the server', async () => {
+    server.on(LIST, [{ body: [older, newer] }, { body: [newer] }]);
+    server.on('POST /appointments/a-old/confirm', { body: { ...older, status: 'CONFIRMED' } });
+    renderScreen(<PendingConsultationsScreen />);
+
+    const card = (await screen.findAllByTestId('pending-card'))[1];
+    fireEvent.press(within(card).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
+
+    expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Voahangy Razafindrakoto')).toBeNull());
+    expect(screen.getAllByTestId('pending-card')).toHaveLength(1);
+    const confirmCall = server.requestsTo('POST /appointments/a-old/confirm');
+    expect(confirmCall).toHaveLength(1);
+    expect(confirmCall[0].body).toBe('');
+    expect(confirmCall[0].headers.authorization).toBe('Bearer tok');
+    expect(server.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  test('a refused validation keeps the card, hides the server reason and reloads nothing', async () => {
+    server.on(LIST, { body: [older] });
+    server.on('POST /appointments/a-old/confirm', { status: 409, body: { message: 'Ce rendez-vous est déjà confirmé' } });
+    renderScreen(<PendingConsultationsScreen />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'VALIDER LE PAIEMENT' }));
+    expect(await screen.findByText('Erreur lors de la validation')).toBeTruthy();
+    expect(screen.queryByText(/déjà confirmé/)).toBeNull();
+    expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(server.requestsTo(LIST)).toHaveLength(1);
+  });
+
+  test('a failed load shows the error; pulling down retries, and an empty queue can still be pulled', async () => {
+    server.on(LIST, [{ status: 500, body: { message: 'panne' } }, { body: [] }, { body: [older] }]);
+    renderScreen(<PendingConsultationsScreen />);
+
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    await pullToRefresh();
+    expect(await screen.findByText('Aucune consultation en attente de validation.')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(await screen.findByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(server.requestsTo(LIST)).toHaveLength(3);
+  });
+
+  test('the back arrow goes back when there is a route behind, and does nothing inside the shell', async () => {
+    server.on(LIST, { body: [] });
+    renderScreen(<PendingConsultationsScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+
+    testRouter.canGoBack.mockImplementation(() => false);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+});

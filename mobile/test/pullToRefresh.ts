@@ -1,0 +1,22 @@
+import { act, screen } from '@testing-library/react-native';
+
+/**
+ * Pulls down the list on screen: runs the refresh of the scroll view that carries a refresh
+ * control (the test renderer draws no native control to drag).
+ */
+export async function pullToRefresh(): Promise<void> {
+  const scrollers = screen.UNSAFE_root.findAll(
+    (n) => typeof n.type === 'string' && n.props.refreshControl?.props?.onRefresh !== undefined,
+  );
+  if (scrollers.length === 0) throw new Error('nothing on screen can be pulled to refresh');
+  await act(async () => {
+    scrollers[0].props.refreshControl.props.onRefresh();
+  });
+}
+
+/** The texts inside an element, in order, without the icon glyphs. */
+export function textsIn(element: { findAll: (p: (n: { type: unknown; props: Record<string, unknown> }) => boolean) => { props: Record<string, unknown> }[] }): string[] {
+  return element
+    .findAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+    .map((n) => n.props.children as string);
+}
