@@ -1,1 +1,1 @@
-export { BookingScreen as default } from '@/features/consultation/screens/BookingScreen';
+export { LazyBookingScreen as default } from '@/features/home/screens/sharedScreens';

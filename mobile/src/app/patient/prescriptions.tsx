@@ -1,1 +1,1 @@
-export { PrescriptionsScreen as default } from '@/features/prescriptions/screens/PrescriptionsScreen';
+export { LazyPrescriptionsScreen as default } from '@/features/home/screens/sharedScreens';
