@@ -1,1 +1,1 @@
-export { LazyBookingScreen as default } from '@/features/home/screens/sharedScreens';
+export { BookingScreen as default } from '@/features/consultation/screens/BookingScreen';

@@ -1,1 +1,1 @@
-export { LazyPrescriptionsScreen as default } from '@/features/home/screens/sharedScreens';
+export { PrescriptionsScreen as default } from '@/features/prescriptions/screens/PrescriptionsScreen';

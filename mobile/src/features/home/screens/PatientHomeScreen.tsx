@@ -6,12 +6,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
+import { BookingScreen } from '@/features/consultation/screens/BookingScreen';
 import { availableSlotsProvider } from '@/features/consultation/state/bookingProviders';
+import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
 
 import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '../components/DashboardParts';
 import { PatientDashboardScreen } from './PatientDashboardScreen';
 import { PatientProfileScreen } from './PatientProfileScreen';
-import { LazyBookingScreen, LazyPrescriptionsScreen } from './sharedScreens';
 
 const BLUE = '#003D9B';
 const GREY = 'rgba(67, 70, 84, 0.5)';
@@ -69,7 +70,7 @@ export function PatientHomeScreen() {
 
   const screens = [
     <PatientDashboardScreen key="dashboard" />,
-    <LazyBookingScreen
+    <BookingScreen
       key={`booking-${bookingRun}`}
       onBack={toDashboard}
       onDone={() => {
@@ -77,7 +78,7 @@ export function PatientHomeScreen() {
         setTab(0);
       }}
     />,
-    <LazyPrescriptionsScreen key="prescriptions" onBack={toDashboard} />,
+    <PrescriptionsScreen key="prescriptions" onBack={toDashboard} />,
     <PatientProfileScreen key="profile" />,
   ];
 
