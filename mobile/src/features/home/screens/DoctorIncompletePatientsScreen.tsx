@@ -9,10 +9,11 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { confirm } from '@/core/ui/ConfirmDialog';
-import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/features/auth/components/useMountedRef';
 
+import { RefreshableError } from '../components/queues/QueueParts';
 import { PatientTile } from '../components/patients/PatientTile';
 import { deletePatient, isCompleteProfile, patientsProvider } from '../state/patientProviders';
 
@@ -49,7 +50,7 @@ export function DoctorIncompletePatientsScreen() {
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <ErrorView text={`Erreur: ${errorText(query.error)}`} />;
+    body = <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
   } else {
     const incomplete = query.data.filter((p) => !isCompleteProfile(p));
     body = (

@@ -8,8 +8,9 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
-import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { LoadingView } from '@/core/ui/StateViews';
 
+import { RefreshableError } from '../components/queues/QueueParts';
 import { PatientTile, RED } from '../components/patients/PatientTile';
 import { isCompleteProfile, patientsProvider } from '../state/patientProviders';
 
@@ -26,7 +27,7 @@ export function DoctorPatientsScreen() {
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <ErrorView text={`Erreur: ${errorText(query.error)}`} />;
+    body = <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
   } else {
     const complete = query.data.filter(isCompleteProfile);
     const incompleteCount = query.data.length - complete.length;

@@ -66,7 +66,12 @@ export function AppointmentHistoryCard({
                 style={({ pressed }) => [styles.docRow, pressed ? styles.pressed : null]}
                 testID="document-row"
               >
-                <Icon name={doc.documentType === 'pdf' ? 'picture-as-pdf' : 'image'} size={20} color={GREY} />
+                <Icon
+                  name={doc.documentType === 'pdf' ? 'picture-as-pdf' : 'image'}
+                  size={20}
+                  color={GREY}
+                  testID={doc.documentType === 'pdf' ? 'icon-picture-as-pdf' : 'icon-image'}
+                />
                 <Text style={styles.docTitle} numberOfLines={1} ellipsizeMode="tail">
                   {title}
                 </Text>

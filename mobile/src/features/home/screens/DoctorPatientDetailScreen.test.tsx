@@ -1,0 +1,148 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { createAppQueryClient } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { textsIn } from '@test/pullToRefresh';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { DoctorPatientDetailScreen } from './DoctorPatientDetailScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const profile: JsonRecord = {
+  id: 'p1',
+  firstName: 'Voahangy',
+  lastName: 'Razafindrakoto',
+  email: 'voahangy@example.mg',
+  phone: '+261341234567',
+  cin: '101231234567',
+  bloodGroup: 'O+',
+  weight: '62 kg',
+  allergies: 'Pénicilline',
+  medicalHistory: 'Appendicectomie (2019)',
+};
+const closedVisit: JsonRecord = {
+  id: 'ap1',
+  status: 'TERMINATED',
+  notes: 'Douleurs pelviennes',
+  availability: { startTime: '2025-03-05T10:25:00.000Z' },
+  medicalDocuments: [
+    { documentType: 'pdf', title: 'Échographie du 2 mars.pdf' },
+    { documentType: 'image/jpeg', title: null },
+  ],
+};
+const comingVisit: JsonRecord = { id: 'ap2', status: 'CONFIRMED', availability: { startTime: '2025-06-10T06:00:00.000Z' } };
+const prescriptions: JsonRecord[] = [
+  { id: 'rx1', appointmentId: 'ap1', content: 'Spasfon 80 mg, 2 cp 3 fois par jour', pharmacies: [{ id: 'ph1', nom: 'Pharmacie Soa' }] },
+  { id: 'rx2', appointmentId: 'ap1', content: 'Ordonnance remplacée', pharmacies: [] },
+];
+
+function script(server: TestHttpServer, p: JsonRecord, appointments: unknown, rx: unknown = []) {
+  server.on('GET /users/p1', { body: p });
+  server.on('GET /appointments/patient/p1', { body: appointments });
+  server.on('GET /prescriptions/patient/p1', { body: rx });
+}
+
+describe('DoctorPatientDetailScreen', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter({ id: 'p1' });
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs({ id: 'd1', role: 'doctor' });
+  });
+
+  test('shows the profile, the medical data and each consultation with its prescription and documents', async () => {
+    script(server, profile, [closedVisit, comingVisit], prescriptions);
+    renderScreen(<DoctorPatientDetailScreen />);
+
+    expect(await screen.findByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(screen.getByText('voahangy@example.mg • +261341234567')).toBeTruthy();
+    expect(screen.getByText('O+')).toBeTruthy();
+    expect(screen.getByText('62 kg')).toBeTruthy();
+    expect(screen.getByText('Allergies: Pénicilline')).toBeTruthy();
+    expect(screen.getByText('Historique médical: Appendicectomie (2019)')).toBeTruthy();
+    // The three requests, one after the other, in this order.
+    expect(server.requests.map((r) => r.path)).toEqual(['/users/p1', '/appointments/patient/p1', '/prescriptions/patient/p1']);
+
+    const [closed, coming] = screen.getAllByTestId('appointment-card');
+    expect(textsIn(closed)).toEqual([
+      '05 mars 2025 - 13:25',
+      'Douleurs pelviennes',
+      'Clôturée',
+      "VOIR L'ORDONNANCE",
+      'DOCUMENTS MÉDICAUX',
+      'Échographie du 2 mars.pdf',
+      'Document sans titre',
+    ]);
+    expect(within(closed).getByTestId('icon-picture-as-pdf')).toBeTruthy();
+    expect(within(closed).getByTestId('icon-image')).toBeTruthy();
+    expect(textsIn(coming)).toEqual(['10 juin 2025 - 09:00', 'Aucune note de consultation', 'À venir']);
+    // A complete profile cannot be deleted from here.
+    expect(screen.queryByLabelText('Supprimer le patient')).toBeNull();
+
+    // The first of two prescriptions of the same consultation opens.
+    fireEvent.press(within(closed).getByText("VOIR L'ORDONNANCE"));
+    expect(await screen.findByText("Détail de l'ordonnance")).toBeTruthy();
+    expect(screen.getByText('Spasfon 80 mg, 2 cp 3 fois par jour')).toBeTruthy();
+    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
+    expect(screen.queryByText('Ordonnance remplacée')).toBeNull();
+    fireEvent.press(screen.getByText('FERMER'));
+    await waitFor(() => expect(screen.queryByText("Détail de l'ordonnance")).toBeNull());
+  });
+
+  test('missing data shows the placeholders; `phoneNumber` is not read in the header', async () => {
+    script(server, { id: 'p1', firstName: '', lastName: 'Rakoto', phoneNumber: '+261330000000' }, []);
+    renderScreen(<DoctorPatientDetailScreen />);
+
+    expect(await screen.findByText('Sans email • Sans tel')).toBeTruthy();
+    expect(screen.getByText('P')).toBeTruthy();
+    expect(screen.getAllByText('Non renseigné')).toHaveLength(2);
+    expect(screen.getByText('Allergies: Aucune connue')).toBeTruthy();
+    expect(screen.getByText('Historique médical: Vide')).toBeTruthy();
+    expect(screen.getByText('Aucune consultation trouvée.')).toBeTruthy();
+  });
+
+  test('a failure of any of the three requests shows the error under the top bar', async () => {
+    script(server, profile, []);
+    server.on('GET /prescriptions/patient/p1', { status: 404, body: { message: 'Patient introuvable' } });
+    renderScreen(<DoctorPatientDetailScreen />);
+    expect(await screen.findByText('Erreur : AxiosError: Request failed with status code 404')).toBeTruthy();
+    expect(screen.getByText('Dossier Médical')).toBeTruthy();
+  });
+
+  test('an incomplete profile can be deleted after confirmation, then the screen is left', async () => {
+    script(server, { ...profile, firstName: 'Patient' }, []);
+    server.on('DELETE /users/p1', { status: 204 });
+    renderScreen(<DoctorPatientDetailScreen />);
+
+    fireEvent.press(await screen.findByLabelText('Supprimer le patient'));
+    expect(
+      screen.getByText(
+        'Êtes-vous sûr de vouloir supprimer définitivement ce patient au profil incomplet ? Cette action est irréversible.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('SUPPRIMER'));
+    expect(await screen.findByText('Le patient a été supprimé avec succès.')).toBeTruthy();
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo('DELETE /users/p1')).toHaveLength(1);
+  });
+
+  test('the record is loaded once per patient: opening it again shows the stored one', async () => {
+    script(server, profile, []);
+    const queryClient = createAppQueryClient();
+    const first = renderScreen(<DoctorPatientDetailScreen />, { queryClient });
+    await screen.findByText('Voahangy Razafindrakoto');
+    first.unmount();
+
+    renderScreen(<DoctorPatientDetailScreen />, { queryClient });
+    expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(server.requestsTo('GET /users/p1')).toHaveLength(1);
+  });
+});

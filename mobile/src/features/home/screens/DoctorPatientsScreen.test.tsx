@@ -1,0 +1,162 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
+import { TestDialer } from '@/core/platform/dialer/TestDialer';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { pullToRefresh, textsIn } from '@test/pullToRefresh';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { DoctorIncompletePatientsScreen } from './DoctorIncompletePatientsScreen';
+import { DoctorPatientsScreen } from './DoctorPatientsScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const LIST = 'GET /users/patients';
+const complete: JsonRecord = {
+  id: 'p1',
+  firstName: 'voahangy',
+  lastName: 'Razafindrakoto',
+  email: 'voahangy@example.mg',
+  phone: '+261341234567',
+  cin: '101231234567',
+};
+// Only `phoneNumber`: the lists read it in place of `phone`.
+const completeNoMail: JsonRecord = { id: 'p2', firstName: 'Hery', lastName: 'Rabe', phoneNumber: '+261320000001', cin: '12345' };
+const incompleteCases: [string, JsonRecord][] = [
+  ['the placeholder first name', { id: 'i1', firstName: 'Patient', lastName: 'Rakoto', cin: '101231234567', phone: '+261330000001' }],
+  ['the phone as last name', { id: 'i2', firstName: 'Soa', lastName: '+261330000002', phone: '+261330000002', cin: '101231234567' }],
+  ['a 4-character CIN', { id: 'i3', firstName: 'Nivo', lastName: 'Ranaivo', cin: '1234' }],
+  ['no first name', { id: 'i4', firstName: '', lastName: 'Andry', cin: '101231234567', phoneNumber: '+261330000004' }],
+];
+
+describe('patient directory lists', () => {
+  const server = new TestHttpServer();
+  let dialer: TestDialer;
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs({ id: 'd1', role: 'doctor' });
+    dialer = new TestDialer();
+    dialerProvider.override(dialer);
+  });
+
+  test('complete profiles are listed with a banner counting the incomplete ones', async () => {
+    server.on(LIST, { body: [complete, incompleteCases[0][1], completeNoMail] });
+    renderScreen(<DoctorPatientsScreen />);
+
+    const tiles = await screen.findAllByTestId('patient-tile');
+    expect(tiles.map(textsIn)).toEqual([
+      ['V', 'voahangy Razafindrakoto', 'voahangy@example.mg', '+261341234567'],
+      ['H', 'Hery Rabe', 'Aucun email', '+261320000001'],
+    ]);
+    expect(screen.getByText('1 profils incomplets')).toBeTruthy();
+
+    fireEvent.press(within(tiles[1]).getByLabelText('Appeler +261320000001'));
+    await waitFor(() => expect(dialer.opened).toEqual(['tel:+261320000001']));
+    expect(testRouter.push).not.toHaveBeenCalled();
+
+    fireEvent.press(tiles[0]);
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/doctor/patients/[id]', params: { id: 'p1' } });
+    fireEvent.press(screen.getByText('1 profils incomplets'));
+    fireEvent.press(screen.getByRole('button', { name: 'Profils Incomplets' }));
+    expect(testRouter.push).toHaveBeenCalledWith('/doctor/incomplete-patients');
+    expect(testRouter.push).toHaveBeenCalledTimes(3);
+  });
+
+  test('with every profile complete there is no banner; a tile without phone has no call button', async () => {
+    server.on(LIST, { body: [complete, { ...completeNoMail, phoneNumber: null }] });
+    renderScreen(<DoctorPatientsScreen />);
+    const tiles = await screen.findAllByTestId('patient-tile');
+    expect(screen.queryByText(/profils incomplets/)).toBeNull();
+    expect(textsIn(tiles[1])).toContain('Aucun téléphone');
+    expect(within(tiles[1]).queryByLabelText(/Appeler/)).toBeNull();
+  });
+
+  test('with no complete profile the banner and the empty text show together; pulling reloads', async () => {
+    server.on(LIST, [{ body: incompleteCases.map(([, p]) => p) }, { body: [complete] }]);
+    renderScreen(<DoctorPatientsScreen />);
+    expect(await screen.findByText('4 profils incomplets')).toBeTruthy();
+    expect(screen.getByText('Aucun patient complet trouvé.')).toBeTruthy();
+
+    await pullToRefresh();
+    expect(await screen.findByText('voahangy Razafindrakoto')).toBeTruthy();
+    expect(screen.queryByText(/profils incomplets/)).toBeNull();
+  });
+
+  test.each(incompleteCases)('a profile with %s is listed only among the incomplete ones', async (_, patient) => {
+    server.on(LIST, { body: [complete, patient] });
+    const list = renderScreen(<DoctorPatientsScreen />);
+    await screen.findAllByTestId('patient-tile');
+    expect(screen.getAllByTestId('patient-tile')).toHaveLength(1);
+    list.unmount();
+
+    renderScreen(<DoctorIncompletePatientsScreen />);
+    const tiles = await screen.findAllByTestId('patient-tile');
+    expect(tiles).toHaveLength(1);
+    expect(within(tiles[0]).getByText('Profil Incomplet')).toBeTruthy();
+  });
+
+  test('an incomplete profile without a first name shows the letter "P"', async () => {
+    server.on(LIST, { body: [incompleteCases[3][1]] });
+    renderScreen(<DoctorIncompletePatientsScreen />);
+    const [tile] = await screen.findAllByTestId('patient-tile');
+    expect(textsIn(tile)).toEqual(['P', ' Andry', 'Aucun email', '+261330000004', 'Profil Incomplet']);
+  });
+
+  test('deleting asks first; "ANNULER" sends nothing', async () => {
+    server.on(LIST, { body: [incompleteCases[0][1]] });
+    renderScreen(<DoctorIncompletePatientsScreen />);
+
+    fireEvent.press(await screen.findByLabelText('Supprimer'));
+    expect(screen.getByText('Confirmer la suppression')).toBeTruthy();
+    expect(
+      screen.getByText(
+        'Êtes-vous sûr de vouloir supprimer définitivement le patient Patient Rakoto au profil incomplet ? Cette action est irréversible.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByText('ANNULER'));
+    await waitFor(() => expect(screen.queryByText('Confirmer la suppression')).toBeNull());
+    expect(server.requestsTo('DELETE /users/i1')).toHaveLength(0);
+    expect(screen.getByText('Patient Rakoto')).toBeTruthy();
+  });
+
+  test('"SUPPRIMER" deletes the patient, says so and reloads the list', async () => {
+    server.on(LIST, [{ body: [incompleteCases[0][1]] }, { body: [] }]);
+    server.on('DELETE /users/i1', { status: 204 });
+    renderScreen(<DoctorIncompletePatientsScreen />);
+
+    fireEvent.press(await screen.findByLabelText('Supprimer'));
+    fireEvent.press(screen.getByText('SUPPRIMER'));
+    expect(await screen.findByText('Le patient a été supprimé avec succès.')).toBeTruthy();
+    expect(await screen.findByText('Aucun profil incomplet trouvé.')).toBeTruthy();
+    expect(server.requestsTo('DELETE /users/i1')).toHaveLength(1);
+    expect(server.requestsTo(LIST)).toHaveLength(2);
+  });
+
+  test('a refused deletion shows the error and changes nothing', async () => {
+    server.on(LIST, { body: [incompleteCases[2][1]] });
+    server.on('DELETE /users/i3', { status: 409, body: { message: 'Ce patient a des consultations' } });
+    renderScreen(<DoctorIncompletePatientsScreen />);
+
+    fireEvent.press(await screen.findByLabelText('Supprimer'));
+    fireEvent.press(await screen.findByText('SUPPRIMER'));
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 409')).toBeTruthy();
+    expect(screen.getByText('Nivo Ranaivo')).toBeTruthy();
+    expect(server.requestsTo(LIST)).toHaveLength(1);
+  });
+
+  test('a failed list load shows the error text; pulling down retries', async () => {
+    server.on(LIST, [{ status: 500, body: {} }, { body: [complete] }]);
+    renderScreen(<DoctorPatientsScreen />);
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    await pullToRefresh();
+    expect(await screen.findByText('voahangy Razafindrakoto')).toBeTruthy();
+  });
+});
