@@ -15,7 +15,11 @@ jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 const SLOTS = 'GET /availability/available';
 const slot = { id: 's1', startTime: '2025-05-06T06:00:00.000Z', isBooked: false, priceAr: 30000 };
 const tab = (label: string) => screen.getByRole('tab', { name: label });
-const settle = () => act(async () => new Promise((r) => setTimeout(r, 30)));
+// Lets every request in flight finish (however loaded the machine), then a little more.
+const settle = async () => {
+  await waitFor(() => expect(queryClientProvider.read().isFetching()).toBe(0));
+  await act(async () => new Promise((r) => setTimeout(r, 30)));
+};
 
 describe('PatientHomeScreen', () => {
   let server: TestHttpServer;
