@@ -1,0 +1,124 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { useTestCells } from '@test/appCells';
+import { runIoTurns, runIoUntil, useFakeTimersKeepingIo } from '@test/fakeTimersRealIo';
+import { TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+
+import { DoctorPrescriptionModal } from './DoctorPrescriptionModal';
+
+const PHARMACIES = [
+  { id: 'ph1', nom: 'Pharmacie Soa', telephone: '+261 20 22 123 45' },
+  { id: 'ph2', nom: 'Pharmacie du Lac', telephone: null },
+  { id: 'ph3', nom: 'Pharmacie Analakely' },
+];
+const FIELD = 'Médicaments & Posologie';
+const SEND = 'SAUVEGARDER & ENVOYER';
+
+describe('DoctorPrescriptionModal', () => {
+  const server = new TestHttpServer();
+  let onClose: jest.Mock;
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    server.on('GET /pharmacies', { body: PHARMACIES });
+    server.on('POST /prescriptions', { status: 201, body: { id: 'rx1' } });
+    useTestCells(server.url, { access_token: 'tok' });
+    onClose = jest.fn();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  const open = (doctorId: string | null = 'd1') =>
+    renderScreen(<DoctorPrescriptionModal appointmentId="ap1" patientId="" doctorId={doctorId} onClose={onClose} />);
+  const sentBodies = () => server.requestsTo('POST /prescriptions').map((r) => r.json);
+
+  test('sends the trimmed text and the pharmacies in the order tapped, then closes two seconds later', async () => {
+    open();
+    expect(await screen.findByText('Pharmacie Soa')).toBeTruthy();
+    expect(screen.getByText('+261 20 22 123 45')).toBeTruthy();
+    useFakeTimersKeepingIo();
+
+    fireEvent.changeText(screen.getByLabelText(FIELD), '\n  Spasfon 80 mg\nFer 1 cp/j  \n');
+    fireEvent.press(screen.getByLabelText('Pharmacie Analakely'));
+    fireEvent.press(screen.getByLabelText('Pharmacie Soa'));
+    fireEvent.press(screen.getByLabelText('Pharmacie du Lac'));
+    expect(screen.getByLabelText('Pharmacie Soa').props.accessibilityState).toMatchObject({ checked: true });
+    // Two quick taps: the first one disables the button.
+    fireEvent.press(screen.getByLabelText(SEND));
+    fireEvent.press(screen.getByLabelText('Envoi en cours'));
+
+    await act(() => runIoUntil(() => sentBodies().length > 0, 'the send'));
+    await act(() => runIoTurns(200));
+    expect(screen.getByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(sentBodies()).toEqual([
+      { appointmentId: 'ap1', patientId: '', doctorId: 'd1', content: 'Spasfon 80 mg\nFer 1 cp/j', pharmacies: ['ph3', 'ph1', 'ph2'] },
+    ]);
+    expect(screen.getByLabelText('ORDONNANCE ENVOYÉE').props.accessibilityState).toMatchObject({ disabled: true });
+
+    await act(async () => {
+      jest.advanceTimersByTime(1999);
+    });
+    expect(onClose).not.toHaveBeenCalled();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+    });
+    expect(onClose).toHaveBeenCalledTimes(1);
+  });
+
+  test('selecting then deselecting a pharmacy sends none; without a doctor id null is sent', async () => {
+    open(null);
+    fireEvent.press(await screen.findByLabelText('Pharmacie Soa'));
+    fireEvent.press(screen.getByLabelText('Pharmacie Soa'));
+    expect(screen.getByLabelText('Pharmacie Soa').props.accessibilityState).toMatchObject({ checked: false });
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Repos');
+    fireEvent.press(screen.getByLabelText(SEND));
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(sentBodies()).toEqual([{ appointmentId: 'ap1', patientId: '', doctorId: null, content: 'Repos', pharmacies: null }]);
+  });
+
+  test('a blank prescription sends nothing', async () => {
+    open();
+    await screen.findByText('Pharmacie Soa');
+    fireEvent.changeText(screen.getByLabelText(FIELD), '  \n \t ');
+    fireEvent.press(screen.getByLabelText(SEND));
+    await act(() => runIoTurns(500));
+    expect(sentBodies()).toHaveLength(0);
+    expect(screen.getByLabelText(SEND)).toBeTruthy();
+  });
+
+  test('a refused send shows the error in red and keeps the text and the choice for another try', async () => {
+    server.on('POST /prescriptions', [{ status: 400, body: { message: 'Pharmacie introuvable' } }, { status: 201, body: {} }]);
+    open();
+    fireEvent.press(await screen.findByLabelText('Pharmacie du Lac'));
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Fer');
+    fireEvent.press(screen.getByLabelText(SEND));
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 400')).toBeTruthy();
+    expect(screen.getByLabelText(FIELD).props.value).toBe('Fer');
+
+    fireEvent.press(screen.getByLabelText(SEND));
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(sentBodies().map((b) => (b as { pharmacies: unknown }).pharmacies)).toEqual([['ph2'], ['ph2']]);
+  });
+
+  test.each([
+    ['a failed pharmacy list', { status: 500, body: {} }, 'Impossible de charger les pharmacies.'],
+    ['an empty pharmacy list', { body: [] }, 'Aucune pharmacie disponible.'],
+  ])('%s still lets the prescription go without pharmacies', async (_, reply, text) => {
+    server.on('GET /pharmacies', reply);
+    open();
+    expect(await screen.findByText(text)).toBeTruthy();
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Repos');
+    fireEvent.press(screen.getByLabelText(SEND));
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(sentBodies()).toHaveLength(1);
+  });
+
+  test('the close button closes without sending', async () => {
+    open();
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Brouillon');
+    fireEvent.press(screen.getByLabelText("Fermer l'ordonnance"));
+    expect(onClose).toHaveBeenCalledTimes(1);
+    expect(sentBodies()).toHaveLength(0);
+  });
+});

@@ -1,0 +1,298 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { TestVideoPlatform } from '@/core/platform/video/TestVideoPlatform';
+import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
+import { createAppQueryClient } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { runIoTurns, runIoUntil, useFakeTimersKeepingIo } from '@test/fakeTimersRealIo';
+import { TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { myAppointmentsProvider } from '../state/bookingProviders';
+import { VideoCallScreen } from './VideoCallScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const ID = 'ap12345678-9abc';
+const TOKEN_ROUTE = `GET /appointments/${ID}/video-token`;
+const LIVEKIT = 'wss://video.kelora.test';
+const patient: JsonRecord = { id: 'u1', role: 'patient', firstName: 'Voahangy' };
+const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora' };
+
+const CAPTURE = {
+  facing: 'front',
+  autoFocus: true,
+  autoExposure: true,
+  stopCaptureWhileMuted: true,
+  width: 1280,
+  height: 720,
+  frameRate: 30,
+  maxBitrate: 1_700_000,
+};
+
+describe('VideoCallScreen', () => {
+  const server = new TestHttpServer();
+  let platform: TestVideoPlatform;
+  let logLines: string[];
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    server.on(TOKEN_ROUTE, { body: { token: 'room-token', room: `kelora-consultation-${ID}`, identity: 'u1' } });
+    resetTestRouter({ id: ID });
+    useTestCells(server.url, { access_token: 'tok' }, `LIVEKIT_URL=${LIVEKIT}`);
+    signedInAs(patient);
+    platform = new TestVideoPlatform();
+    videoPlatformProvider.override(() => Promise.resolve(platform));
+    logLines = [];
+    jest.spyOn(console, 'log').mockImplementation((line: unknown) => void logLines.push(String(line)));
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    jest.restoreAllMocks();
+  });
+
+  const inCall = () => screen.findByLabelText(/Raccrocher|Clôturer la séance/);
+
+  test('connects in order, publishes the camera and microphone, and waits for the other party', async () => {
+    renderScreen(<VideoCallScreen />);
+    expect(screen.getByText('Établissement de la connexion...')).toBeTruthy();
+    expect(screen.getByText('Consultation #ap123456')).toBeTruthy();
+
+    await inCall();
+    expect(platform.log).toEqual([
+      'camera permission',
+      'microphone permission',
+      'audio session',
+      'create room',
+      `connect ${LIVEKIT} room-token`,
+      `camera on ${JSON.stringify(CAPTURE)}`,
+      'microphone on',
+      'speakerphone',
+    ]);
+    expect(server.requestsTo(TOKEN_ROUTE)[0].headers.authorization).toBe('Bearer tok');
+    expect(logLines).toEqual([
+      'LiveKit: Permission check...',
+      'LiveKit: Configuring Audio Session...',
+      `LiveKit: Connecting to ${LIVEKIT} with timeout 30s...`,
+      'LiveKit: Connected successfully.',
+    ]);
+    expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
+    expect(screen.getByTestId('video-local-camera-mirrored')).toBeTruthy();
+
+    // A participant without a camera leaves the waiting text; a subscribed camera replaces it.
+    act(() => platform.room.join([null]));
+    expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
+    act(() => platform.room.join(['remote-camera']));
+    expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
+    act(() => {
+      platform.room.remoteParticipants = [platform.room.remoteParticipants[1], platform.room.remoteParticipants[0]];
+      platform.room.changed();
+    });
+    expect(screen.getByTestId('video-remote-camera')).toBeTruthy();
+    expect(screen.queryByText('En attente de votre interlocuteur...')).toBeNull();
+  });
+
+  test('the speakerphone is asked for again half a second later; its failure is only logged', async () => {
+    useFakeTimersKeepingIo();
+    platform.speakerFailure = new Error('no route');
+    renderScreen(<VideoCallScreen />);
+    await act(() => runIoUntil(() => platform.log.includes('speakerphone'), 'the speakerphone'));
+    expect(screen.getByLabelText('Raccrocher')).toBeTruthy();
+    expect(platform.log.filter((l) => l === 'speakerphone')).toHaveLength(1);
+
+    await act(async () => {
+      jest.advanceTimersByTime(499);
+    });
+    expect(platform.log.filter((l) => l === 'speakerphone')).toHaveLength(1);
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await runIoTurns(10);
+    });
+    expect(platform.log.filter((l) => l === 'speakerphone')).toHaveLength(2);
+    expect(logLines.filter((l) => l === 'LiveKit: Could not set speakerphone: Error: no route')).toHaveLength(2);
+    expect(screen.queryByText('Problème de connexion')).toBeNull();
+  });
+
+  test('a patient has three controls; the microphone and camera toggle and their icons follow', async () => {
+    renderScreen(<VideoCallScreen />);
+    await inCall();
+    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Couper le micro',
+      'Raccrocher',
+      'Couper la caméra',
+    ]);
+
+    fireEvent.press(screen.getByLabelText('Couper le micro'));
+    expect(await screen.findByLabelText('Activer le micro')).toBeTruthy();
+    expect(screen.getByTestId('icon-mic-off')).toBeTruthy();
+    fireEvent.press(screen.getByLabelText('Couper la caméra'));
+    expect(await screen.findByLabelText('Activer la caméra')).toBeTruthy();
+    expect(screen.getByTestId('icon-videocam-off')).toBeTruthy();
+    // Turned on again without capture options: the room's defaults apply.
+    fireEvent.press(screen.getByLabelText('Activer la caméra'));
+    await screen.findByLabelText('Couper la caméra');
+    expect(platform.log.slice(-3)).toEqual(['microphone off', 'camera off', 'camera on']);
+  });
+
+  test('a patient hanging up leaves; leaving disconnects and disposes of the room', async () => {
+    const view = renderScreen(<VideoCallScreen />);
+    await inCall();
+    fireEvent.press(screen.getByLabelText('Raccrocher'));
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+    expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
+
+    platform.room.disconnectFailure = new Error('already gone');
+    view.unmount();
+    await waitFor(() => expect(platform.room.disposed).toBe(true));
+    expect(platform.log.slice(-2)).toEqual(['disconnect', 'dispose']);
+    expect(logLines).toContain('LiveKit Disconnect error: Error: already gone');
+  });
+
+  test('without a local participant the self-view shows its placeholder', async () => {
+    platform.withLocalParticipant = false;
+    renderScreen(<VideoCallScreen />);
+    await inCall();
+    expect(screen.getByTestId('self-view-placeholder')).toBeTruthy();
+    expect(platform.log).not.toContain('microphone on');
+  });
+
+  test('the server ending the room closes the screen', async () => {
+    renderScreen(<VideoCallScreen />);
+    await inCall();
+    act(() => platform.room.end());
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test.each<[string, (p: TestVideoPlatform) => void, string]>([
+    ['refusing only the microphone', (p) => (p.microphoneGranted = false), 'Permissions Caméra/Micro refusées.'],
+    ['refusing the camera', (p) => (p.cameraGranted = false), 'Permissions Caméra/Micro refusées.'],
+    ['a failed connection', (p) => (p.connectOutcome = () => Promise.reject(new Error('could not establish signal connection'))), 'Error: could not establish signal connection'],
+    ['a failed camera start', (p) => (p.connectOutcome = async () => void (p.room.localParticipant!.cameraFailure = new Error('camera busy'))), 'Error: camera busy'],
+  ])('%s shows the error state; "RETOUR" leaves', async (_, arrange, message) => {
+    arrange(platform);
+    renderScreen(<VideoCallScreen />);
+    expect(await screen.findByText('Problème de connexion')).toBeTruthy();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(logLines.some((l) => l.startsWith('LiveKit Connection Error: '))).toBe(true);
+    fireEvent.press(screen.getByLabelText('RETOUR'));
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['no access token', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Non authentifié'],
+    ['a refused token', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'Cette consultation est terminée' } }), 'AxiosError: Request failed with status code 409'],
+    ['no LIVEKIT_URL', () => useTestCells(server.url, { access_token: 'tok' }), 'LIVEKIT_URL absent de la configuration'],
+  ])('%s fails before any room is made', async (_, arrange, message) => {
+    arrange();
+    signedInAs(patient);
+    videoPlatformProvider.override(() => Promise.resolve(platform));
+    renderScreen(<VideoCallScreen />);
+    expect(await screen.findByText(message)).toBeTruthy();
+    expect(platform.rooms).toHaveLength(0);
+  });
+
+  test('a connection still pending after 30 seconds times out, and the room is let go', async () => {
+    useFakeTimersKeepingIo();
+    platform.connectOutcome = () => new Promise(() => {});
+    renderScreen(<VideoCallScreen />);
+    await act(() => runIoUntil(() => platform.log.includes(`connect ${LIVEKIT} room-token`), 'the connection attempt'));
+
+    await act(async () => {
+      jest.advanceTimersByTime(29_999);
+    });
+    expect(screen.getByText('Établissement de la connexion...')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(1);
+      await runIoTurns(10);
+    });
+    expect(screen.getByText('Délai de connexion dépassé. Vérifiez votre connexion internet.')).toBeTruthy();
+    expect(platform.room.disposed).toBe(true);
+    expect(testRouter.back).not.toHaveBeenCalled();
+  });
+
+  test('the token is fetched once per appointment for the whole run', async () => {
+    const queryClient = createAppQueryClient();
+    const first = renderScreen(<VideoCallScreen />, { queryClient });
+    await inCall();
+    first.unmount();
+    renderScreen(<VideoCallScreen />, { queryClient });
+    await inCall();
+    expect(platform.rooms).toHaveLength(2);
+    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
+  });
+
+  describe('staff', () => {
+    test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has four controls, with the prescription', async (role) => {
+      signedInAs({ ...doctor, role });
+      renderScreen(<VideoCallScreen />);
+      await inCall();
+      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+        'Couper le micro',
+        'Ordonnance',
+        'Clôturer la séance',
+        'Couper la caméra',
+      ]);
+    });
+
+    test('closing asks first; "ANNULER" keeps the call and sends nothing', async () => {
+      signedInAs(doctor);
+      renderScreen(<VideoCallScreen />);
+      fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
+      expect(screen.getByText('Clôturer la séance ?')).toBeTruthy();
+      expect(
+        screen.getByText("Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé."),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('ANNULER'));
+      await waitFor(() => expect(screen.queryByText('Clôturer la séance ?')).toBeNull());
+      expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
+      expect(testRouter.back).not.toHaveBeenCalled();
+    });
+
+    test('"CLÔTURER" terminates the appointment, reloads the queues and closes once', async () => {
+      signedInAs(doctor);
+      server.on(`POST /appointments/${ID}/terminate`, { body: { id: ID, status: 'TERMINATED' } });
+      const queryClient = createAppQueryClient();
+      queryClient.setQueryData(myAppointmentsProvider.queryKey, []);
+      renderScreen(<VideoCallScreen />, { queryClient });
+
+      fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
+      fireEvent.press(screen.getByText('CLÔTURER'));
+      await waitFor(() => expect(testRouter.back).toHaveBeenCalledTimes(1));
+      expect(queryClient.getQueryState(myAppointmentsProvider.queryKey)?.isInvalidated).toBe(true);
+      const sent = server.requestsTo(`POST /appointments/${ID}/terminate`);
+      expect(sent).toHaveLength(1);
+      expect(sent[0].body).toBe('');
+      // The server then ends the room: the screen is not closed a second time.
+      act(() => platform.room.end());
+      expect(testRouter.back).toHaveBeenCalledTimes(1);
+      queryClient.clear();
+    });
+
+    test('a failed closing keeps the call and shows the error', async () => {
+      signedInAs(doctor);
+      server.on(`POST /appointments/${ID}/terminate`, { status: 409, body: { message: 'déjà terminée' } });
+      renderScreen(<VideoCallScreen />);
+      fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
+      fireEvent.press(screen.getByText('CLÔTURER'));
+      expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 409')).toBeTruthy();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+      expect(testRouter.back).not.toHaveBeenCalled();
+    });
+
+    test('the prescription control opens the sheet over the call', async () => {
+      signedInAs(doctor);
+      server.on('GET /pharmacies', { body: [] });
+      renderScreen(<VideoCallScreen />);
+      fireEvent.press(await screen.findByLabelText('Ordonnance'));
+      expect(screen.getByText('Ordonnance Connectée')).toBeTruthy();
+      expect(await screen.findByText('Aucune pharmacie disponible.')).toBeTruthy();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText("Fermer l'ordonnance"));
+      expect(screen.queryByText('Ordonnance Connectée')).toBeNull();
+    });
+  });
+});
