@@ -1,5 +1,8 @@
 module.exports = {
   preset: 'jest-expo',
+  // Screen tests render the whole UI kit; the first one of a file also pays for loading it.
+  testTimeout: 30000,
+  maxWorkers: '50%',
   setupFiles: ['<rootDir>/test/setupEnv.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/dist/'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1', '^@test/(.*)$': '<rootDir>/test/$1' },
