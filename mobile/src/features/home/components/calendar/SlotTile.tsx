@@ -1,0 +1,155 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { appointmentStatus, isBooked, priceOf, rec, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+import { DEFAULT_PRICE_AR, patientName } from './slotDays';
+
+const GREEN = palette.success;
+const MUTED = '#737685';
+
+function IconAction({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      onPress={onPress}
+      style={({ pressed }) => [styles.iconButton, pressed ? { backgroundColor: `${color}1F` } : null]}
+    >
+      <Icon name={icon} size={22} color={color} />
+    </Pressable>
+  );
+}
+
+/**
+ * One slot of the selected day: its time range, then who or what it is for, and what can be done
+ * with it (delete a free one; move or join a booked one that is not closed). A slot without a
+ * readable start or end draws nothing.
+ */
+export function SlotTile({
+  slot,
+  onDelete,
+  onReschedule,
+  onJoin,
+}: {
+  slot: JsonRecord;
+  onDelete: (id: string) => void;
+  onReschedule: (slot: JsonRecord) => void;
+  onJoin: (appointmentId: string) => void;
+}) {
+  const start = parseServerDate(slot.startTime);
+  const end = parseServerDate(slot.endTime);
+  if (!start || !end) return <View style={styles.gap} />;
+
+  const booked = isBooked(slot);
+  const appointment = rec(slot.appointment);
+  const closed = booked && appointmentStatus(appointment) === 'TERMINATED';
+  const appointmentId = str(appointment?.id);
+  const range = `${formatFr(start, 'HH:mm')} - ${formatFr(end, 'HH:mm')}`;
+
+  let line: string;
+  let trailing: React.ReactNode;
+  if (!booked) {
+    line = `Libre • ${priceOf(slot) ?? DEFAULT_PRICE_AR} Ar`;
+    trailing = (
+      <IconAction
+        icon="delete-outline"
+        label="Supprimer le créneau"
+        color={palette.error}
+        onPress={() => onDelete(str(slot.id))}
+      />
+    );
+  } else {
+    line = `Patient: ${patientName(rec(appointment?.patient))}`;
+    trailing = closed ? (
+      <Text style={styles.closed}>TERMINÉ</Text>
+    ) : (
+      <View style={styles.actions}>
+        <IconAction
+          icon="update"
+          label="Décaler le créneau"
+          color={palette.primary}
+          onPress={() => onReschedule(slot)}
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="REJOINDRE"
+          accessibilityState={{ disabled: !appointmentId }}
+          disabled={!appointmentId}
+          onPress={() => onJoin(appointmentId)}
+          style={({ pressed }) => [
+            styles.join,
+            !appointmentId ? styles.joinDisabled : null,
+            pressed ? styles.joinPressed : null,
+          ]}
+        >
+          <Text style={styles.joinText}>REJOINDRE</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  const accent = !booked ? palette.primary : closed ? MUTED : GREEN;
+  return (
+    <View style={[styles.tile, { borderLeftColor: accent }]} testID={`slot-${str(slot.id)}`}>
+      <View style={[styles.clock, { backgroundColor: `${accent}14` }]}>
+        <Icon name="access-time" size={22} color={accent} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.range}>{range}</Text>
+        <Text style={[styles.line, booked ? styles.patientLine : styles.freeLine]} numberOfLines={1}>
+          {line}
+        </Text>
+      </View>
+      {trailing}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  gap: { height: 8 },
+  tile: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    backgroundColor: palette.white,
+    borderRadius: 18,
+    borderLeftWidth: 4,
+    paddingVertical: 14,
+    paddingLeft: 14,
+    paddingRight: 10,
+    shadowColor: '#191C1E',
+    shadowOpacity: 0.05,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 1,
+  },
+  clock: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  body: { flex: 1, gap: 3 },
+  range: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
+  line: { fontFamily: fonts.inter(500), fontSize: 13 },
+  freeLine: { color: '#9A9DAB' },
+  patientLine: { color: MUTED },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  closed: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: MUTED, paddingHorizontal: 8 },
+  join: { backgroundColor: GREEN, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
+  joinDisabled: { opacity: 0.4 },
+  joinPressed: { opacity: 0.85 },
+  joinText: { fontFamily: fonts.manrope(800), fontSize: 11, letterSpacing: 0.8, color: palette.white },
+});

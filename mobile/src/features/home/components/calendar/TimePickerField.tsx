@@ -1,0 +1,42 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+
+import { timeText, type TimeOfDay } from './slotDays';
+
+/** A time of a slot: its label in capitals over a box with a clock and the time; a tap changes it. */
+export function _TimePickerField({ label, time, onTap }: { label: string; time: TimeOfDay; onTap: () => void }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label.toUpperCase()}</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityHint="Choisir l'heure"
+        onPress={onTap}
+        style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
+      >
+        <Icon name="schedule" size={20} color={palette.primary} />
+        <Text style={styles.time}>{timeText(time)}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: { flex: 1, gap: 8 },
+  label: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: palette.onSurfaceVariant },
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: palette.surfaceContainerLow,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  pressed: { backgroundColor: palette.surfaceContainer },
+  time: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface, letterSpacing: 0.5 },
+});

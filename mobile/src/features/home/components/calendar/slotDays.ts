@@ -1,0 +1,84 @@
+import type { JsonRecord } from '@/core/api/apiClient';
+import { parseServerDate, ymd } from '@/core/format/dates';
+import { isBooked, optStr, str } from '@/core/records/records';
+
+/** An hour and minute of the day. */
+export interface TimeOfDay {
+  hour: number;
+  minute: number;
+}
+
+/** First and last day the month calendar can show. */
+export const FIRST_DAY = '2020-01-01';
+export const LAST_DAY = '2030-03-14';
+
+/** The local date (at midnight) of a moment. */
+export function localDay(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+}
+
+/** The local day a slot belongs to ("yyyy-MM-dd"): the day its start falls on; null without a readable start. */
+export function slotDayKey(slot: JsonRecord): string | null {
+  const start = parseServerDate(slot.startTime);
+  return start ? ymd(start) : null;
+}
+
+/** The slots that start on a local day, in the list's order. */
+export function slotsOfDay(slots: readonly JsonRecord[], day: Date): JsonRecord[] {
+  const key = ymd(day);
+  return slots.filter((s) => slotDayKey(s) === key);
+}
+
+export interface DayMarkers {
+  free: boolean;
+  booked: boolean;
+}
+
+/** For each local day that holds slots, whether it holds free ones and booked ones. */
+export function dayMarkers(slots: readonly JsonRecord[]): Record<string, DayMarkers> {
+  const out: Record<string, DayMarkers> = {};
+  for (const slot of slots) {
+    const key = slotDayKey(slot);
+    if (!key) continue;
+    const m = (out[key] ??= { free: false, booked: false });
+    if (isBooked(slot)) m.booked = true;
+    else m.free = true;
+  }
+  return out;
+}
+
+/** "09:05". */
+export function timeText(t: TimeOfDay): string {
+  return `${String(t.hour).padStart(2, '0')}:${String(t.minute).padStart(2, '0')}`;
+}
+
+/** A time of day moved on by some minutes, wrapping past midnight (23:50 + 15 gives 00:05). */
+export function addMinutes(t: TimeOfDay, minutes: number): TimeOfDay {
+  const total = (((t.hour * 60 + t.minute + minutes) % 1440) + 1440) % 1440;
+  return { hour: Math.floor(total / 60), minute: total % 60 };
+}
+
+/** The local hour and minute of a moment. */
+export function timeOf(d: Date): TimeOfDay {
+  return { hour: d.getHours(), minute: d.getMinutes() };
+}
+
+/** A local day at a time of day, as the UTC text the server takes ("2025-03-05T06:00:00.000Z"). */
+export function slotTimeText(day: Date, t: TimeOfDay): string {
+  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute, 0, 0).toISOString();
+}
+
+export const DEFAULT_PRICE_AR = 50000;
+
+/** The price typed in the add sheet as a whole number; 50000 when it does not read as one. */
+export function priceFromText(text: string): number {
+  const t = text.trim();
+  if (!/^[+-]?\d+$/.test(t)) return DEFAULT_PRICE_AR;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : DEFAULT_PRICE_AR;
+}
+
+/** A booked slot's patient as the calendar names them: a missing first name is left out, a missing last name is "Inconnu". */
+export function patientName(patient: JsonRecord | null): string {
+  return `${str(patient?.firstName)} ${optStr(patient?.lastName) ?? 'Inconnu'}`;
+}

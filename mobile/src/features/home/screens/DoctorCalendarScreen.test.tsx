@@ -1,0 +1,428 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { hideMessage } from '@/core/ui/TransientMessage';
+import { useTestCells } from '@test/appCells';
+import { useDateOnlyClock } from '@test/dateOnlyClock';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { runIoTurns } from '@test/fakeTimersRealIo';
+import { TestHttpServer, type Reply } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+import { pickTimeIn } from '@test/timePicker';
+import { eventually } from '@test/eventually';
+
+import { DoctorCalendarScreen } from './DoctorCalendarScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+// The pickers' colour helper ships as ES modules only; the CommonJS build of the same package stands in.
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
+
+// Phone at UTC+3 (TZ=Indian/Antananarivo); "today" is Tuesday 4 March 2025.
+const TODAY = '2025-03-04T10:00:00+03:00';
+const patient = { id: 'p1', firstName: 'Voahangy', lastName: 'Razafindrakoto' };
+
+const free = (id: string, startTime: string | null, endTime: string | null, extra: JsonRecord = {}): JsonRecord => ({
+  id,
+  startTime,
+  endTime,
+  isBooked: false,
+  priceAr: 30000,
+  ...extra,
+});
+const booked = (id: string, startTime: string, endTime: string, appointment: JsonRecord | null): JsonRecord => ({
+  id,
+  startTime,
+  endTime,
+  isBooked: true,
+  priceAr: 30000,
+  appointment,
+});
+
+/** A reply that the test releases when it chooses. */
+function heldReply(reply: Reply) {
+  let release!: () => void;
+  const released = new Promise<void>((r) => (release = r));
+  return { handler: async () => (await released, reply), release };
+}
+
+// A month of day cells is a heavy render for the test renderer.
+jest.setTimeout(30_000);
+
+describe('DoctorCalendarScreen', () => {
+  let server: TestHttpServer;
+  beforeAll(() => loadDateFormatting());
+  beforeEach(async () => {
+    useDateOnlyClock(TODAY);
+    hideMessage();
+    server = await new TestHttpServer().start();
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs({ id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo' });
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await server.stop();
+  });
+
+  /** Opens the screen on a list of slots, or on scripted answers to its loads. */
+  function open(slots: JsonRecord[] | { replies: Reply | Reply[] }) {
+    server.on('GET /availability/my', Array.isArray(slots) ? { body: slots } : slots.replies);
+    return renderScreen(<DoctorCalendarScreen />, { queryClient: queryClientProvider.read() });
+  }
+  const day = (key: string) => screen.getByTestId(`day-${key}`);
+  const dots = (key: string) => ({
+    free: within(day(key)).queryByTestId(`dot-free-${key}`) !== null,
+    booked: within(day(key)).queryByTestId(`dot-booked-${key}`) !== null,
+  });
+  const tileTexts = () =>
+    screen.queryAllByTestId(/^slot-/).map((tile) =>
+      within(tile)
+        .queryAllByText(/[\w•]/)
+        .map((t) => t.props.children as string)
+        .join(' | '),
+    );
+
+  test('days are the local days the slots start on: markers, header, count and sorted tiles', async () => {
+    open([
+      // Server order is not start order.
+      booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', { id: 'a1', status: 'CONFIRMED', patient }),
+      // 21:30 UTC on 4 March is 00:30 on 5 March here, whatever the end.
+      free('late', '2025-03-04T21:30:00.000Z', '2025-03-04T22:00:00.000Z'),
+      free('noEnd', '2025-03-05T11:00:00.000Z', null),
+      free('morning', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z'),
+      free('noStart', null, '2025-03-04T07:00:00.000Z'),
+      booked('b2', '2025-03-12T07:00:00.000Z', '2025-03-12T07:30:00.000Z', { id: 'a2', status: 'PENDING', patient }),
+      booked('b3', '2025-03-04T23:00:00.000Z', '2025-03-04T23:30:00.000Z', { id: 'a3', status: 'CONFIRMED', patient }),
+      free('blank', 'pas une date', '2025-03-04T23:30:00.000Z'),
+    ]);
+
+    expect(await eventually(() => screen.getByText('mardi 04 mars'))).toBeTruthy();
+    expect(screen.getByText('1 CRÉNEAUX')).toBeTruthy();
+    expect(tileTexts()).toEqual(['09:00 - 09:30 | Libre • 30000 Ar']);
+    expect(day('2025-03-04').props.accessibilityState.selected).toBe(true);
+
+    expect(dots('2025-03-04')).toEqual({ free: true, booked: false });
+    expect(dots('2025-03-05')).toEqual({ free: true, booked: true });
+    expect(dots('2025-03-12')).toEqual({ free: false, booked: true });
+    expect(dots('2025-03-06')).toEqual({ free: false, booked: false });
+    expect(day('2025-03-05').props.accessibilityLabel).toBe('mercredi 5 mars 2025, créneaux libres, créneaux réservés');
+
+    fireEvent.press(day('2025-03-05'));
+    expect(screen.getByText('mercredi 05 mars')).toBeTruthy();
+    // The slot without an end counts for its day but has no tile.
+    expect(screen.getByText('4 CRÉNEAUX')).toBeTruthy();
+    expect(tileTexts()).toEqual([
+      '00:30 - 01:00 | Libre • 30000 Ar',
+      '02:00 - 02:30 | Patient: Voahangy Razafindrakoto | REJOINDRE',
+      '09:00 - 09:30 | Patient: Voahangy Razafindrakoto | REJOINDRE',
+    ]);
+    expect(day('2025-03-05').props.accessibilityState.selected).toBe(true);
+    expect(day('2025-03-04').props.accessibilityState.selected).toBe(false);
+
+    fireEvent.press(day('2025-03-06'));
+    expect(screen.getByText('0 CRÉNEAUX')).toBeTruthy();
+    expect(screen.getByText('Aucun créneau ce jour')).toBeTruthy();
+    expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
+  });
+
+  test('each kind of slot offers its own actions', async () => {
+    const at = (h: number) => `2025-03-04T${String(h).padStart(2, '0')}:00:00.000Z`;
+    open([
+      free('f', at(5), at(6), { priceAr: undefined, isBooked: 'true' }),
+      booked('t', at(6), at(7), { id: 'a-t', status: 'TERMINATED', patient }),
+      booked('p', at(7), at(8), { id: 'a-p', status: 'PENDING', patient: { firstName: 'Hery' } }),
+      booked('n', at(8), at(9), { status: 'CONFIRMED', patient: null }),
+    ]);
+    await eventually(() => screen.getByText('4 CRÉNEAUX'));
+    const tile = (id: string) => within(screen.getByTestId(`slot-${id}`));
+
+    // Only the value true is booked; a missing price is 50000.
+    expect(tile('f').getByText('Libre • 50000 Ar')).toBeTruthy();
+    expect(tile('f').getByRole('button', { name: 'Supprimer le créneau' })).toBeTruthy();
+    expect(tile('f').queryByText('REJOINDRE')).toBeNull();
+
+    expect(tile('t').getByText('TERMINÉ')).toBeTruthy();
+    expect(tile('t').queryByRole('button')).toBeNull();
+
+    expect(tile('p').getByText('Patient: Hery Inconnu')).toBeTruthy();
+    fireEvent.press(tile('p').getByRole('button', { name: 'REJOINDRE' }));
+    expect(testRouter.push).toHaveBeenCalledWith('/consultation/a-p');
+    expect(tile('p').getByRole('button', { name: 'Décaler le créneau' })).toBeTruthy();
+
+    expect(tile('n').getByText('Patient:  Inconnu')).toBeTruthy();
+    const join = tile('n').getByRole('button', { name: 'REJOINDRE' });
+    expect(join).toBeDisabled();
+    fireEvent.press(join);
+    expect(testRouter.push).toHaveBeenCalledTimes(1);
+    expect(tile('n').getByRole('button', { name: 'Décaler le créneau' })).toBeTruthy();
+  });
+
+  test('deleting the last slot of a day empties the day and removes its marker once reloaded', async () => {
+    const slot = free('s1', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z');
+    server.on('DELETE /availability/s1', { status: 204 });
+    open({ replies: [{ body: [slot] }, { body: [] }] });
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
+
+    expect(await eventually(() => screen.getByText('Créneau supprimé.'))).toBeTruthy();
+    expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeTruthy();
+    expect(dots('2025-03-04')).toEqual({ free: false, booked: false });
+    expect(server.requestsTo('DELETE /availability/s1')).toHaveLength(1);
+    expect(server.requestsTo('GET /availability/my')).toHaveLength(2);
+  });
+
+  test('a refused delete shows the error and leaves the list as it was', async () => {
+    server.on('DELETE /availability/s1', { status: 409, body: { message: 'Ce créneau est réservé' } });
+    open([free('s1', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z')]);
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
+
+    expect(
+      await eventually(() => screen.getByText('Erreur: AxiosError: Request failed with status code 409')),
+    ).toBeTruthy();
+    expect(screen.getByText('Libre • 30000 Ar')).toBeTruthy();
+    expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
+  });
+
+  test.each([
+    [
+      'a failed request',
+      { status: 500, body: { message: 'panne' } },
+      'Erreur: AxiosError: Request failed with status code 500',
+    ],
+    ['a body that is not a list', { body: { slots: [] } }, 'Erreur: Exception: Format de réponse invalide'],
+  ])('%s shows the error in place of the calendar; adding stays possible', async (_, reply, text) => {
+    open({ replies: reply });
+    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
+    expect(screen.queryByTestId('month-calendar')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
+    expect(screen.getByText('Ajouter une disponibilité pour le 04 mars 2025')).toBeTruthy();
+  });
+
+  test.each([
+    ['first', '2020-02-10T10:00:00+03:00', 'leftArrow', ['janvier 2020', 'janvier 2020']],
+    ['last', '2030-02-10T10:00:00+03:00', 'rightArrow', ['mars 2030', 'mars 2030']],
+  ])('the month pages stop at the %s month', async (_, now, arrow, titles) => {
+    useDateOnlyClock(now);
+    open([]);
+    await eventually(() => screen.getByText('Aucun créneau ce jour'));
+    for (const expected of titles) {
+      fireEvent.press(screen.getByTestId(`month-calendar.header.${arrow}`, { includeHiddenElements: true }));
+      expect(screen.getByText(expected, { includeHiddenElements: true })).toBeTruthy();
+    }
+    if (arrow === 'rightArrow') {
+      expect(day('2030-03-15')).toBeDisabled();
+      expect(day('2030-03-14')).not.toBeDisabled();
+    } else {
+      expect(day('2020-01-01')).not.toBeDisabled();
+    }
+  });
+
+  describe('add sheet', () => {
+    async function openAddSheet(dayKey = '2025-03-05') {
+      fireEvent.press(await eventually(() => screen.getByTestId(`day-${dayKey}`)));
+      fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
+    }
+
+    test('opens for the selected day with its defaults; the close button sends nothing', async () => {
+      open([]);
+      await openAddSheet();
+      expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
+      expect(screen.getByText('Ajouter une disponibilité pour le 05 mars 2025')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('09:15')).toBeTruthy();
+      expect(screen.getByText('DÉBUT')).toBeTruthy();
+      expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('50000');
+
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      expect(screen.queryByText('Nouveau Créneau')).toBeNull();
+      expect(server.requestsTo('POST /availability')).toHaveLength(0);
+    });
+
+    test.each([
+      // start picked (local), price typed, body sent
+      ['09:00 is 06:00 UTC', null, '50000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 50000],
+      [
+        '01:00 is 22:00 UTC the day before',
+        ['01', '00'],
+        '35000',
+        '2025-03-04T22:00:00.000Z',
+        '2025-03-04T22:15:00.000Z',
+        35000,
+      ],
+      // 23:50 + 15 min wraps to 00:05 on the same date: the end is before the start and sent so.
+      [
+        '23:50 ends at 00:05 the same date',
+        ['23', '50'],
+        '',
+        '2025-03-05T20:50:00.000Z',
+        '2025-03-04T21:05:00.000Z',
+        50000,
+      ],
+      ['a price with a space', null, '45 000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 50000],
+      ['a decimal price', null, '45000.5', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 50000],
+      ['a zero price', null, '0', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 0],
+    ] as const)('%s', async (_, start, price, startTime, endTime, priceAr) => {
+      server.on('POST /availability', { status: 201, body: { id: 'new' } });
+      open([]);
+      await openAddSheet();
+      if (start) await pickTimeIn('Début', start[0], start[1]);
+      fireEvent.changeText(screen.getByLabelText('Prix de la consultation (Ar)'), price);
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(screen.queryByText('Nouveau Créneau')).toBeNull());
+      expect(server.requestsTo('POST /availability').map((r) => r.json)).toEqual([{ startTime, endTime, priceAr }]);
+      await eventually(() => expect(server.requestsTo('GET /availability/my')).toHaveLength(2));
+    });
+
+    test('the end can be picked on its own; a dismissed picker changes nothing', async () => {
+      server.on('POST /availability', { status: 201, body: {} });
+      open([]);
+      await openAddSheet();
+      await pickTimeIn('Début', '14', '30');
+      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('14:45')).toBeTruthy();
+      await pickTimeIn('Fin', '16', '00');
+      fireEvent.press(screen.getByRole('button', { name: 'Début' }));
+      fireEvent.press(screen.getByText('Annuler'));
+      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('14:30')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('16:00')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({
+        startTime: '2025-03-05T11:30:00.000Z',
+        endTime: '2025-03-05T13:00:00.000Z',
+      });
+    });
+
+    test('while saving the button is busy and sends once; a refusal keeps the sheet and its entries', async () => {
+      const refusal = heldReply({ status: 400, body: { message: 'Le créneau doit commencer dans le futur' } });
+      server.on('POST /availability', refusal.handler);
+      open([]);
+      await openAddSheet();
+      fireEvent.changeText(screen.getByLabelText('Prix de la consultation (Ar)'), '42000');
+      const save = () => screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' });
+      fireEvent.press(save());
+      await eventually(() => expect(save()).toBeDisabled());
+      fireEvent.press(save());
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      refusal.release();
+
+      expect(
+        await eventually(() => screen.getByText('Erreur: AxiosError: Request failed with status code 400')),
+      ).toBeTruthy();
+      expect(save()).not.toBeDisabled();
+      expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
+      expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('42000');
+      expect(server.requestsTo('POST /availability')).toHaveLength(1);
+      expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
+    });
+
+    test('a sheet closed while saving shows nothing when the answer comes', async () => {
+      const refusal = heldReply({ status: 500, body: {} });
+      server.on('POST /availability', refusal.handler);
+      open([]);
+      await openAddSheet();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      expect(screen.queryByText('Nouveau Créneau')).toBeNull();
+      refusal.release();
+      await act(() => runIoTurns(2000));
+      expect(screen.queryByText(/Erreur/)).toBeNull();
+    });
+
+    test('opens fresh each time', async () => {
+      open([]);
+      await openAddSheet();
+      await pickTimeIn('Début', '11', '00');
+      fireEvent.changeText(screen.getByLabelText('Prix de la consultation (Ar)'), '1');
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
+      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
+      expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('50000');
+    });
+  });
+
+  describe('reschedule sheet', () => {
+    const slot = booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:45:00.000Z', {
+      id: 'a1',
+      status: 'PENDING',
+      patient,
+    });
+
+    async function openReschedule(s: JsonRecord = slot) {
+      open({ replies: [{ body: [s] }, { body: [] }] });
+      fireEvent.press(await eventually(() => screen.getByTestId('day-2025-03-05')));
+      fireEvent.press(screen.getByRole('button', { name: 'Décaler le créneau' }));
+    }
+
+    test('starts from the slot; a new start sets a 30-minute end, a picked end overrides it; only the times are sent', async () => {
+      server.on('PATCH /availability/b1', { body: {} });
+      await openReschedule();
+      const sheet = within(screen.getByTestId('slot-sheet'));
+      expect(sheet.getByText('Décaler le Créneau')).toBeTruthy();
+      expect(sheet.getByText('Patient: Voahangy Razafindrakoto')).toBeTruthy();
+      expect(sheet.getByText('DATE DU RENDEZ-VOUS')).toBeTruthy();
+      expect(sheet.getByText('05 mars 2025')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('09:45')).toBeTruthy();
+
+      await pickTimeIn('Début', '10', '00');
+      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('10:30')).toBeTruthy();
+      await pickTimeIn('Fin', '11', '15');
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
+
+      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).toBeNull());
+      expect(server.requestsTo('PATCH /availability/b1').map((r) => r.json)).toEqual([
+        { startTime: '2025-03-05T07:00:00.000Z', endTime: '2025-03-05T08:15:00.000Z' },
+      ]);
+      expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeTruthy();
+    });
+
+    test('a free slot is for "Libre"; a refusal keeps the sheet open and usable', async () => {
+      server.on('PATCH /availability/b1', [{ status: 409, body: { message: 'chevauche' } }, { body: {} }]);
+      await openReschedule(
+        booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', { id: 'a1', status: 'CONFIRMED' }),
+      );
+      expect(screen.getByText('Patient: Libre')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
+      expect(
+        await eventually(() => screen.getByText('Erreur: AxiosError: Request failed with status code 409')),
+      ).toBeTruthy();
+      expect(screen.getByText('Décaler le Créneau')).toBeTruthy();
+
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
+      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).toBeNull());
+      expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(2);
+    });
+
+    test('a date picked in the date picker moves the slot to that date at the same times', async () => {
+      server.on('PATCH /availability/b1', { body: {} });
+      await openReschedule();
+      fireEvent.press(screen.getByRole('button', { name: 'Date du rendez-vous' }));
+      const typeDate = async (text: string) => {
+        fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Entrer la date' })));
+        fireEvent.changeText(screen.getByTestId('text-input-outlined'), text);
+        fireEvent.press(screen.getByTestId('react-native-paper-dates-save'));
+      };
+      const sheet = within(screen.getByTestId('slot-sheet'));
+      // Today is the first day that can be picked: an earlier one is refused and the date stays.
+      await typeDate('03/03/2025');
+      await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+      expect(sheet.getByText('05 mars 2025')).toBeTruthy();
+
+      fireEvent.press(sheet.getByRole('button', { name: 'Date du rendez-vous' }));
+      await typeDate('12/03/2025');
+      await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+      expect(sheet.getByText('12 mars 2025')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
+      fireEvent.press(sheet.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
+      await eventually(() => expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(1));
+      expect(server.requestsTo('PATCH /availability/b1')[0].json).toEqual({
+        startTime: '2025-03-12T06:00:00.000Z',
+        endTime: '2025-03-12T06:45:00.000Z',
+      });
+    });
+  });
+});

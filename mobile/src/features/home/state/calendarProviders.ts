@@ -1,0 +1,53 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { InvalidResponseException } from '@/core/errors';
+import { recList, str } from '@/core/records/records';
+
+/**
+ * Orders slots by their `startTime` text (ISO-8601 texts of one format sort in time order);
+ * slots without a start come last, in the server's order among themselves.
+ */
+export function sortByStartTime(slots: readonly JsonRecord[]): JsonRecord[] {
+  return [...slots].sort((a, b) => {
+    const sa = str(a.startTime);
+    const sb = str(b.startTime);
+    if (!sa || !sb) return (sa ? 0 : 1) - (sb ? 0 : 1);
+    return sa < sb ? -1 : sa > sb ? 1 : 0;
+  });
+}
+
+/** The signed-in staff user's slots, by start time; reloaded after every change of a slot. */
+export const myAvailabilitiesProvider = queryOptions({
+  queryKey: ['myAvailabilities'] as const,
+  queryFn: async (): Promise<JsonRecord[]> => {
+    const res = await apiClientProvider.read().get('/availability/my');
+    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
+    return sortByStartTime(recList(res.data));
+  },
+  staleTime: Infinity,
+  gcTime: Infinity,
+  // Never stale by age; once invalidated while unwatched, the next watcher loads it again.
+  refetchOnMount: true,
+});
+
+/** Body of a new slot or of a move: UTC texts with milliseconds and "Z". */
+export interface SlotTimes {
+  startTime: string;
+  endTime: string;
+}
+
+/** Publishes a slot of the signed-in staff user. */
+export async function createSlot(body: SlotTimes & { priceAr: number }): Promise<void> {
+  await apiClientProvider.read().post('/availability', body);
+}
+
+/** Moves a slot (a booked one keeps its appointment). */
+export async function moveSlot(id: string, body: SlotTimes): Promise<void> {
+  await apiClientProvider.read().patch(`/availability/${encodeURIComponent(id)}`, body);
+}
+
+/** Deletes a slot. */
+export async function deleteSlot(id: string): Promise<void> {
+  await apiClientProvider.read().delete(`/availability/${encodeURIComponent(id)}`);
+}

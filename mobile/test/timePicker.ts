@@ -1,0 +1,16 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { eventually } from './eventually';
+
+/**
+ * Opens the time picker behind the field labelled `field`, types the hours and minutes in its two
+ * inputs and confirms with "OK", as a person would with the picker's keyboard entry.
+ */
+export async function pickTimeIn(field: string, hours: string, minutes: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name: field }));
+  const [h, m] = await eventually(() => screen.getAllByPlaceholderText('00'));
+  fireEvent.changeText(h, hours);
+  fireEvent.changeText(m, minutes);
+  fireEvent.press(screen.getByText('OK'));
+  await eventually(() => expect(screen.queryByPlaceholderText('00')).toBeNull());
+}
