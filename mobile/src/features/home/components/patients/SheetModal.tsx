@@ -1,22 +1,34 @@
-import { Modal, Pressable, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
 /**
- * A bottom sheet on a transparent background that takes the height its content needs; a tap
- * outside or the system back action closes it.
+ * A bottom sheet over the screen, on a transparent dimmed background, that takes the height its
+ * content needs; a tap outside or the system back action closes it. Drawn inside the screen so
+ * that it covers exactly the screen on every platform.
  */
 export function SheetModal({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: React.ReactNode }) {
+  useEffect(() => {
+    if (!visible) return;
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [visible, onClose]);
+  if (!visible) return null;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
-      <View style={styles.modal}>
-        <Pressable accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
-        <View style={styles.content}>{children}</View>
+    <View style={styles.layer}>
+      <Pressable accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+      {/* Fills the layer so that a sheet's height limit is taken from the screen; taps outside the sheet reach the scrim. */}
+      <View style={styles.content} pointerEvents="box-none">
+        {children}
       </View>
-    </Modal>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
-  modal: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(25, 28, 30, 0.4)' },
-  content: { maxWidth: 640, width: '100%', alignSelf: 'center', maxHeight: '92%' },
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(25, 28, 30, 0.4)' },
+  content: { flex: 1, justifyContent: 'flex-end', maxWidth: 640, width: '100%', alignSelf: 'center' },
 });

@@ -1,0 +1,132 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, startStack } from './harness.ts';
+
+const PATIENT_PHONE = '+261341234567';
+const PATIENT_NAME = 'Voahangy Razafindrakoto';
+const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+const NOTES = 'Douleurs pelviennes depuis une semaine';
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'consultations');
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+  mkdirSync(artifacts, { recursive: true });
+});
+after(async () => {
+  await stack?.close();
+});
+
+async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(stack.apiUrl + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${await res.clone().text()}`);
+  return (await res.json()) as T;
+}
+
+/** The seeded patient books the first free slot through the API; returns the appointment and her token. */
+async function bookAsPatient(): Promise<{ appointmentId: string; patientId: string; token: string }> {
+  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
+  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
+  const { access_token, user } = await api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
+    phone_number: PATIENT_PHONE,
+    otp,
+  });
+  const slots = await api<{ id: string; isBooked: boolean }[]>('GET', '/availability/available', undefined, access_token);
+  const slot = slots.find((s) => s.isBooked !== true);
+  assert.ok(slot, 'the seed has a free slot');
+  const booked = await api<{ id: string; status: string }>('POST', '/appointments', { availabilityId: slot.id, notes: NOTES }, access_token);
+  assert.equal(booked.status, 'PENDING');
+  return { appointmentId: booked.id, patientId: user.id, token: access_token };
+}
+
+async function signInAsDoctor(page: Page) {
+  await page.goto(stack.webUrl + '/login/admin');
+  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await page.waitForURL('**/doctor/home');
+}
+
+/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') loaded.push(f.family);
+    });
+    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
+  });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+test('a doctor validates a booked payment, finds the patient record, and the video screen fails cleanly without a video server', async () => {
+  const { appointmentId, patientId, token } = await bookAsPatient();
+
+  const doctor = await stack.newPage();
+  const pageErrors: string[] = [];
+  doctor.on('pageerror', (e) => pageErrors.push(String(e)));
+  await signInAsDoctor(doctor);
+
+  // The pending queue, and the payment validation.
+  await doctor.goto(stack.webUrl + '/doctor/pending-consultations');
+  await doctor.getByText('Consultations à valider').waitFor();
+  const card = doctor.getByTestId('pending-card').filter({ hasText: PATIENT_NAME });
+  await card.waitFor();
+  assert.match(await card.innerText(), /\+261341234567/);
+  await snap(doctor, 'pending-queue');
+
+  const confirmed = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/confirm`));
+  await card.getByRole('button', { name: 'VALIDER LE PAIEMENT' }).click();
+  assert.equal((await confirmed).status(), 200);
+  await doctor.getByText('Paiement validé avec succès').waitFor();
+  await doctor.getByText('Aucune consultation en attente de validation.').waitFor();
+  const mine = await api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, token);
+  assert.equal(mine.find((a) => a.id === appointmentId)?.status, 'CONFIRMED');
+
+  // The patient directory and her record.
+  await doctor.goto(stack.webUrl + '/doctor/patients');
+  await doctor.getByText('Mes Patients').waitFor();
+  await doctor.getByTestId('patient-tile').filter({ hasText: PATIENT_NAME }).click();
+  await doctor.waitForURL(`**/doctor/patients/${patientId}`);
+  await doctor.getByText('Dossier Médical').waitFor();
+  await doctor.getByText('Groupe Sanguin').waitFor();
+  await doctor.getByText('O+', { exact: true }).waitFor();
+  const visits = doctor.getByTestId('appointment-card');
+  await visits.filter({ hasText: NOTES }).getByText('À venir').waitFor();
+  await visits.filter({ hasText: 'Clôturée' }).first().waitFor();
+  await snap(doctor, 'patient-detail');
+  await doctor.getByRole('button', { name: "VOIR L'ORDONNANCE" }).first().click();
+  await doctor.getByText("Détail de l'ordonnance").waitFor();
+  await doctor.getByText('PHARMACIES PARTENAIRES').waitFor();
+  await doctor.getByRole('button', { name: 'FERMER', exact: true }).waitFor();
+  await snap(doctor, 'patient-prescription');
+  await doctor.getByRole('button', { name: 'FERMER', exact: true }).click();
+  await doctor.getByText("Détail de l'ordonnance").waitFor({ state: 'hidden' });
+
+  // The consultation: the token is issued, but no LiveKit server listens here.
+  const tokenAsked = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/video-token`));
+  await doctor.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  await doctor.getByText(`Consultation #${appointmentId.slice(0, 8)}`).or(doctor.getByText('Problème de connexion')).waitFor();
+  assert.equal((await tokenAsked).status(), 200);
+  await doctor.getByText('Problème de connexion').waitFor({ timeout: 35_000 });
+  const message = await doctor.locator('text=Problème de connexion >> xpath=following-sibling::*[1]').innerText();
+  assert.ok(message.trim().length > 0 && !message.includes('Exception:'), `error message: ${message}`);
+  await snap(doctor, 'video-failed');
+  await doctor.getByRole('button', { name: 'RETOUR' }).click();
+  await doctor.waitForURL('**/doctor/home');
+
+  assert.deepEqual(pageErrors, []);
+});
