@@ -1,0 +1,285 @@
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+// The pickers' nested colour package ships as ES modules; the app's own copy has the same API.
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { setClock, useFakeClock } from '@test/fakeClock';
+import { runIoTurns } from '@test/fakeTimersRealIo';
+import { TestHttpServer, type Reply } from '@test/httpServer';
+import { useTestNotificationStore } from '@test/notificationStore';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { DoctorHomeScreen } from './DoctorHomeScreen';
+
+const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo', email: 'docteur@kelora.mg' };
+
+/** An appointment of the staff list; `start` is the server's UTC text. */
+const appt = (id: string, start: string | null, status: string, patient: JsonRecord | null = { firstName: 'Hanta', lastName: id }): JsonRecord => ({
+  id,
+  status,
+  availability: start === null ? null : { id: `s-${id}`, startTime: start },
+  patient,
+});
+
+const note = (id: string, isRead: boolean): JsonRecord => ({
+  id,
+  userId: 'd1',
+  title: id,
+  message: id,
+  isRead,
+  type: 'INFO',
+  createdAt: '2025-05-06T05:00:00.000Z',
+  readAt: null,
+});
+
+/** A reply held back until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+function figure(label: string) {
+  return screen.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')} : `) });
+}
+
+// Madagascar is UTC+3: 10:00 local on 6 May 2025 is 07:00Z.
+const TEN_LOCAL = '2025-05-06T07:00:00.000Z';
+
+describe('DoctorHomeScreen', () => {
+  const server = new TestHttpServer();
+  let store: ReturnType<typeof useTestNotificationStore>;
+  beforeAll(async () => {
+    await loadDateFormatting();
+    await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    store = useTestNotificationStore();
+    signedInAs(doctor);
+    useFakeClock(TEN_LOCAL);
+    server.on('GET /appointments/my', { body: [] });
+    server.on('GET /users/count/patients', { body: { count: 42 } });
+    server.on('GET /notifications', { body: [] });
+  });
+  afterEach(async () => {
+    jest.useRealTimers();
+    await store.dispose();
+  });
+
+  function renderHome() {
+    return renderScreen(<DoctorHomeScreen />, { queryClient: queryClientProvider.read() });
+  }
+
+  test('greets the doctor by last name and shows the patient count; the figures open their lists', async () => {
+    renderHome();
+    expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeTruthy();
+    expect(screen.getByText('Voici le résumé de votre journée')).toBeTruthy();
+    expect(screen.getByText('Espace Médecin')).toBeTruthy();
+    expect(await screen.findByText('42')).toBeTruthy();
+    expect(within(figure('Restantes (Today)')).getByText('0')).toBeTruthy();
+    expect(screen.getByText('Aucune consultation restante.')).toBeTruthy();
+
+    fireEvent.press(figure('Restantes (Today)'));
+    fireEvent.press(figure('Total Patients'));
+    expect(testRouter.push.mock.calls).toEqual([['/doctor/daily-consultations'], ['/doctor/patients']]);
+  });
+
+  test.each([
+    ['no last name', { lastName: undefined }],
+    ['a null last name', { lastName: null }],
+  ])('with %s the greeting says "Docteur"', (_, over) => {
+    signedInAs({ ...doctor, ...over });
+    renderHome();
+    expect(screen.getByText('Bonjour, Dr. Docteur 👋')).toBeTruthy();
+  });
+
+  // Listed in the server's order. Local times (UTC+3) in the comments.
+  const day = [
+    appt('P', '2025-05-06T06:30:00.000Z', 'PENDING'), // 09:30, awaiting payment validation
+    appt('A', '2025-05-06T06:01:00.000Z', 'CONFIRMED'), // 09:01
+    appt('B', '2025-05-06T06:20:00Z', 'CONFIRMED'), // 09:20
+    appt('T', '2025-05-06T08:00:00Z', 'TERMINATED'), // 11:00, closed
+    appt('C', '2025-05-06T08:00:00Z', 'COMPLETED'), // 11:00, finished
+    appt('U', '2025-05-06T21:30:00Z', 'CONFIRMED'), // 00:30 tomorrow, though today in UTC
+    appt('Y', '2025-05-05T08:00:00Z', 'CONFIRMED'), // yesterday
+    appt('N', null, 'CONFIRMED'), // no slot
+    { id: 'M', status: 'CONFIRMED', availability: { startTime: 'bientôt' } }, // unreadable start
+  ];
+
+  test.each([
+    // 59 minutes after A's start: A is still the next one; P counts but is never next.
+    ['10:00', TEN_LOCAL, '3', 'Hanta A', '09:01'],
+    // 60 minutes after A's start: A leaves both; B, listed later, takes its place.
+    ['10:01', '2025-05-06T07:01:00.000Z', '2', 'Hanta B', '09:20'],
+    // Only P is left, and it is never the next consultation.
+    ['10:20', '2025-05-06T07:20:00.000Z', '1', null, null],
+  ])('at %s: remaining count and next consultation', async (_, now, remaining, patient, time) => {
+    setClock(now);
+    server.on('GET /appointments/my', { body: day });
+    renderHome();
+    await waitFor(() => expect(within(figure('Restantes (Today)')).getByText(remaining)).toBeTruthy());
+    if (patient === null) {
+      expect(screen.getByText('Aucune consultation restante.')).toBeTruthy();
+      expect(screen.queryByTestId('next-consultation')).toBeNull();
+    } else {
+      const card = within(screen.getByTestId('next-consultation'));
+      expect(card.getByText(patient)).toBeTruthy();
+      expect(card.getByText(time!)).toBeTruthy();
+      expect(card.getByText('Téléconsultation • 15 min')).toBeTruthy();
+    }
+  });
+
+  test('the first eligible appointment in the server order is next, even when another starts earlier; joining opens its room', async () => {
+    server.on('GET /appointments/my', {
+      body: [
+        appt('late', '2025-05-06T08:30:00Z', 'CONFIRMED', { firstName: 'Lova' }), // 11:30, no last name
+        appt('early', '2025-05-06T07:15:00Z', 'CONFIRMED'), // 10:15
+      ],
+    });
+    renderHome();
+    const card = within(await screen.findByTestId('next-consultation'));
+    expect(card.getByText('Lova Patient')).toBeTruthy();
+    expect(card.getByText('11:30')).toBeTruthy();
+    fireEvent.press(card.getByRole('button', { name: 'REJOINDRE LA SÉANCE' }));
+    expect(testRouter.push).toHaveBeenCalledWith('/consultation/late');
+  });
+
+  test('a patient without names shows " Patient"', async () => {
+    server.on('GET /appointments/my', { body: [appt('x', '2025-05-06T08:30:00Z', 'CONFIRMED', null)] });
+    renderHome();
+    const card = within(await screen.findByTestId('next-consultation'));
+    expect(card.getByText(' Patient')).toBeTruthy();
+  });
+
+  test('while the appointments load both areas show progress; when they fail the figures are left out and the error shows', async () => {
+    const held = gate();
+    server.on('GET /appointments/my', async () => {
+      await held.opened;
+      return { status: 500, body: { message: 'panne' } };
+    });
+    renderHome();
+    expect(screen.getByTestId('figures-loading')).toBeTruthy();
+    expect(screen.getByTestId('next-loading')).toBeTruthy();
+    held.open();
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    expect(screen.queryByText('Restantes (Today)')).toBeNull();
+    expect(screen.queryByText('Total Patients')).toBeNull();
+    // The shortcuts stay.
+    expect(screen.getByRole('button', { name: 'Statistiques' })).toBeTruthy();
+  });
+
+  test.each<[string, string, () => Reply | Promise<Reply>]>([
+    ['loading', '...', () => new Promise<Reply>(() => {})],
+    ['failed', '!', () => ({ status: 500, body: {} })],
+  ])('while the patient count is %s the card reads "%s" and does nothing', async (_, shown, reply) => {
+    server.on('GET /users/count/patients', reply);
+    renderHome();
+    await screen.findByText('Restantes (Today)');
+    await waitFor(() => expect(within(figure('Total Patients')).getByText(shown)).toBeTruthy());
+    fireEvent.press(figure('Total Patients'));
+    expect(testRouter.push).not.toHaveBeenCalled();
+  });
+
+  test('the bell shows the unread count and opens the notifications', async () => {
+    server.on('GET /notifications', { body: [note('n1', false), note('n2', true), note('n3', false)] });
+    renderHome();
+    expect(await within(await screen.findByTestId('bell-badge')).findByText('2')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(testRouter.push).toHaveBeenCalledWith('/notifications');
+  });
+
+  test('a failed notification list draws no badge', async () => {
+    server.on('GET /notifications', { status: 500, body: {} });
+    renderHome();
+    await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
+    await act(() => runIoTurns(200));
+    expect(screen.queryByTestId('bell-badge')).toBeNull();
+  });
+
+  test.each([
+    ['Mon Calendrier', '/doctor/calendar'],
+    ['Liste Consultations à valider', '/doctor/pending-consultations'],
+    ['Pharmacies Partenaires', '/pharmacies'],
+    ['Statistiques', '/doctor/statistics'],
+  ])('"%s" opens %s', (title, route) => {
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: title }));
+    expect(testRouter.push).toHaveBeenCalledWith(route);
+  });
+
+  test('pulling down reloads the appointments and notifications, not the patient count', async () => {
+    server.on('GET /appointments/my', [{ body: [] }, { body: [appt('A', '2025-05-06T08:00:00Z', 'CONFIRMED')] }]);
+    renderHome();
+    await screen.findByText('42');
+    await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
+    const refresh = screen.getByTestId('doctor-home-scroll').props.refreshControl;
+    act(() => refresh.props.onRefresh());
+    // The pull ends at once; the new list arrives afterwards.
+    expect(screen.getByTestId('doctor-home-scroll').props.refreshControl.props.refreshing).toBe(false);
+    expect(await screen.findByTestId('next-consultation')).toBeTruthy();
+    await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(2));
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
+    expect(server.requestsTo('GET /users/count/patients')).toHaveLength(1);
+  });
+
+  test('the sign-out button ends the session', async () => {
+    const notifier = signedInAs(doctor);
+    renderHome();
+    fireEvent.press(screen.getByRole('button', { name: 'Se déconnecter' }));
+    await waitFor(() => expect(notifier.state.status).toBe('unauthenticated'));
+  });
+
+  describe('notifying the patients of a day', () => {
+    async function openPicker() {
+      renderHome();
+      await screen.findByText('42');
+      fireEvent.press(screen.getByRole('button', { name: 'Notifier les patients' }));
+      return screen.findByText('Enregistrer');
+    }
+
+    test('a dismissed picker sends nothing', async () => {
+      await openPicker();
+      fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
+      await act(() => runIoTurns(200));
+      expect(screen.queryByText('Enregistrer')).toBeNull();
+      expect(screen.queryByText("Confirmer l'envoi")).toBeNull();
+      expect(server.requestsTo('POST /availability/notify-free-slots')).toHaveLength(0);
+    });
+
+    test('"ANNULER" in the confirmation sends nothing', async () => {
+      await openPicker();
+      fireEvent.press(screen.getByText('Enregistrer'));
+      expect(
+        await screen.findByText('Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du 06 mai 2025 ?'),
+      ).toBeTruthy();
+      fireEvent.press(screen.getByText('ANNULER'));
+      await act(() => runIoTurns(200));
+      expect(server.requestsTo('POST /availability/notify-free-slots')).toHaveLength(0);
+    });
+
+    test.each<[string, Reply, string]>([
+      ['success', { body: { success: true, count: 4 } }, 'Notification envoyée à 4 patient(s)'],
+      ['no free slot', { body: { success: false, count: 0 } }, 'Aucun créneau libre trouvé pour cette date.'],
+      ['success as text', { body: { success: 'true', count: 4 } }, 'Aucun créneau libre trouvé pour cette date.'],
+      ['a refusal', { status: 403, body: { message: 'Accès refusé' } }, 'Erreur: AxiosError: Request failed with status code 403'],
+    ])('"ENVOYER" sends the picked day; on %s the message reads as expected', async (_, reply, message) => {
+      server.on('POST /availability/notify-free-slots', reply);
+      await openPicker();
+      fireEvent.press(screen.getByText('Enregistrer'));
+      fireEvent.press(await screen.findByText('ENVOYER'));
+      expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([{ date: '2025-05-06' }]);
+    });
+  });
+});

@@ -1,0 +1,137 @@
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+// The pickers' nested colour package ships as ES modules; the app's own copy has the same API.
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter } from '@test/expoRouterMock';
+import { useFakeClock } from '@test/fakeClock';
+import { runIoTurns } from '@test/fakeTimersRealIo';
+import { type RecordedRequest, type Reply, TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { StatisticsScreen } from './StatisticsScreen';
+
+function range(req: RecordedRequest): [string | null, string | null] {
+  const q = new URL(req.path, 'http://x').searchParams;
+  return [q.get('startDate'), q.get('endDate')];
+}
+
+function statsRequests() {
+  return server.requestsTo('GET /appointments/stats/summary').map(range);
+}
+
+const server = new TestHttpServer();
+
+describe('StatisticsScreen', () => {
+  beforeAll(async () => {
+    await loadDateFormatting();
+    await server.start();
+  });
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs({ id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo' });
+    // 15 March 2025, 10:00 in Madagascar (UTC+3).
+    useFakeClock('2025-03-15T07:00:00.000Z');
+    server.on('GET /appointments/stats/summary', { body: { completed: 7, patients: 5, revenue: 125000 } });
+    server.on('GET /users/count/patients', { body: { count: 42 } });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  function renderStats() {
+    return renderScreen(<StatisticsScreen />, { queryClient: queryClientProvider.read() });
+  }
+
+  async function pickRange(from: string, to: string) {
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir la période' }));
+    await screen.findByText('Enregistrer');
+    const [start, end] = screen.getAllByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+    fireEvent.changeText(start, from);
+    fireEvent.changeText(end, to);
+    fireEvent.press(screen.getByText('Enregistrer'));
+  }
+
+  test('opens on this month up to now, with its figures, the revenue in Ariary and the total count', async () => {
+    renderStats();
+    expect(screen.getByText('Statistiques Cabinet')).toBeTruthy();
+    expect(screen.getByText('PÉRIODE SÉLECTIONNÉE')).toBeTruthy();
+    expect(screen.getByText('01 mars - 15 mars 2025')).toBeTruthy();
+    expect(screen.getByTestId('stats-loading')).toBeTruthy();
+
+    expect(await screen.findByLabelText('RDV Terminés : 7')).toBeTruthy();
+    expect(screen.getByLabelText('Patients (Période) : 5')).toBeTruthy();
+    // Digit groups and the symbol are joined by non-breaking spaces, without decimals.
+    // (The label matchers fold these spaces, so the raw label is compared.)
+    expect(screen.getByLabelText(/^Revenus : /).props.accessibilityLabel).toMatch(/^Revenus : 125[\u00A0\u202F]000\u00A0Ar$/);
+    expect(await screen.findByLabelText('Total Patients : 42')).toBeTruthy();
+    expect(screen.getByText('Plus de graphiques bientôt...')).toBeTruthy();
+    expect(statsRequests()).toEqual([['2025-03-01T00:00:00.000', '2025-03-15T10:00:00.000']]);
+  });
+
+  test('a picked range is sent as whole days; picking it again shows the stored figures; pulling down reloads', async () => {
+    server.on('GET /appointments/stats/summary', (req) => ({
+      body: range(req)[0] === '2025-03-03T00:00:00.000' ? { completed: 2, patients: 2, revenue: 60000 } : { completed: 7, patients: 5, revenue: 0 },
+    }));
+    renderStats();
+    await screen.findByLabelText('RDV Terminés : 7');
+
+    await pickRange('03/03/2025', '07/03/2025');
+    expect(await screen.findByLabelText('RDV Terminés : 2')).toBeTruthy();
+    expect(screen.getByText('03 mars - 07 mars 2025')).toBeTruthy();
+    expect(statsRequests()[1]).toEqual(['2025-03-03T00:00:00.000', '2025-03-07T00:00:00.000']);
+
+    // The chip opens the same picker.
+    fireEvent.press(screen.getByRole('button', { name: 'Période : 03 mars - 07 mars 2025' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
+    await pickRange('03/03/2025', '07/03/2025');
+    await act(() => runIoTurns(300));
+    expect(screen.getByLabelText('RDV Terminés : 2')).toBeTruthy();
+    expect(statsRequests()).toHaveLength(2);
+
+    const refresh = screen.getByTestId('statistics-scroll').props.refreshControl;
+    act(() => refresh.props.onRefresh());
+    expect(screen.getByTestId('statistics-scroll').props.refreshControl.props.refreshing).toBe(false);
+    await waitFor(() => expect(statsRequests()).toHaveLength(3));
+    expect(statsRequests()[2]).toEqual(['2025-03-03T00:00:00.000', '2025-03-07T00:00:00.000']);
+    await waitFor(() => expect(server.requestsTo('GET /users/count/patients')).toHaveLength(2));
+  });
+
+  test('dismissing the picker keeps the period and asks nothing', async () => {
+    renderStats();
+    await screen.findByLabelText('RDV Terminés : 7');
+    fireEvent.press(screen.getByRole('button', { name: 'Choisir la période' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
+    await act(() => runIoTurns(200));
+    expect(screen.queryByText('Enregistrer')).toBeNull();
+    expect(screen.getByText('01 mars - 15 mars 2025')).toBeTruthy();
+    expect(statsRequests()).toHaveLength(1);
+  });
+
+  test('failed statistics show the error in place of the figures; the rest stays', async () => {
+    server.on('GET /appointments/stats/summary', { status: 400, body: { message: 'Date de début invalide' } });
+    renderStats();
+    expect(await screen.findByText('Erreur: Exception: Date de début invalide')).toBeTruthy();
+    expect(screen.queryByLabelText(/^RDV Terminés/)).toBeNull();
+    expect(await screen.findByLabelText('Total Patients : 42')).toBeTruthy();
+    expect(screen.getByText('ANALYSE')).toBeTruthy();
+  });
+
+  test.each<[string, () => Reply | Promise<Reply>]>([
+    ['loading', () => new Promise<Reply>(() => {})],
+    ['failed', () => ({ status: 500, body: {} })],
+  ])('while the total count is %s it reads "..."', async (_, reply) => {
+    server.on('GET /users/count/patients', reply);
+    renderStats();
+    await screen.findByLabelText('RDV Terminés : 7');
+    await waitFor(() => expect(server.requestsTo('GET /users/count/patients')).toHaveLength(1));
+    await act(() => runIoTurns(200));
+    expect(screen.getByLabelText('Total Patients : ...')).toBeTruthy();
+  });
+});
