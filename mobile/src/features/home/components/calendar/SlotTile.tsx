@@ -106,13 +106,13 @@ export function SlotTile({
 
   const accent = !booked ? palette.primary : closed ? MUTED : GREEN;
   return (
-    <View style={[styles.tile, { borderLeftColor: accent }]} testID={`slot-${str(slot.id)}`}>
+    <View style={styles.tile} testID={`slot-${str(slot.id)}`}>
       <View style={[styles.clock, { backgroundColor: `${accent}14` }]}>
         <Icon name="access-time" size={22} color={accent} />
       </View>
       <View style={styles.body}>
         <Text style={styles.range}>{range}</Text>
-        <Text style={[styles.line, booked ? styles.patientLine : styles.freeLine]} numberOfLines={1}>
+        <Text style={[styles.line, booked ? styles.patientLine : styles.freeLine]} numberOfLines={2}>
           {line}
         </Text>
       </View>
@@ -129,9 +129,8 @@ const styles = StyleSheet.create({
     gap: 14,
     backgroundColor: palette.white,
     borderRadius: 18,
-    borderLeftWidth: 4,
     paddingVertical: 14,
-    paddingLeft: 14,
+    paddingLeft: 12,
     paddingRight: 10,
     shadowColor: '#191C1E',
     shadowOpacity: 0.05,

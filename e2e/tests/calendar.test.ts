@@ -1,0 +1,196 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, startStack } from './harness.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const artifacts = path.join(here, '..', 'artifacts', 'calendar');
+const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+const PATIENT_PHONE = '+261341234567';
+const OFFSET_MS = 3 * 60 * 60 * 1000; // the browser and the practice are both at UTC+3
+
+interface Slot {
+  id: string;
+  startTime: string;
+  endTime: string;
+  isBooked: boolean;
+  priceAr: number;
+}
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+  mkdirSync(artifacts, { recursive: true });
+});
+after(async () => {
+  await stack?.close();
+});
+
+async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(stack.apiUrl + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert.ok(res.ok, `${method} ${route}: ${res.status} ${text}`);
+  return (text ? JSON.parse(text) : undefined) as T;
+}
+
+async function patientToken(): Promise<string> {
+  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
+  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
+  const { access_token } = await api<{ access_token: string }>('POST', '/auth/verify-otp', {
+    phone_number: PATIENT_PHONE,
+    otp,
+  });
+  return access_token;
+}
+
+/** Local (UTC+3) parts of a server time. */
+function local(iso: string) {
+  const d = new Date(new Date(iso).getTime() + OFFSET_MS);
+  const p = (n: number) => String(n).padStart(2, '0');
+  return { day: d.toISOString().slice(0, 10), time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}` };
+}
+
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') loaded.push(f.family);
+    });
+    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
+  });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+/** Selects a day in the month calendar, turning to the next month when the day lies there. */
+async function selectDay(page: Page, dayKey: string) {
+  const cell = page.getByTestId(`day-${dayKey}`);
+  if (!(await cell.isVisible())) await page.getByTestId('month-calendar.header.rightArrow').click();
+  await page.getByTestId(`day-${dayKey}`).click();
+}
+
+/** The tile of a slot of the selected day, found by its time range. */
+const tile = (page: Page, range: string) => page.locator('[data-testid^="slot-"]').filter({ hasText: range });
+
+async function pickTime(page: Page, field: string, hours: string, minutes: string) {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  // The picker opens on its clock face; its keyboard entry takes typed hours and minutes.
+  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  await page.getByText('heures', { exact: true }).waitFor();
+  const inputs = page.getByPlaceholder('00');
+  for (const [i, text] of [hours, minutes].entries()) {
+    // The inputs settle after the switch to keyboard entry; type again until the value holds.
+    for (let attempt = 0; (await inputs.nth(i).inputValue()) !== text; attempt++) {
+      assert.ok(attempt < 5, `could not type ${text}`);
+      await inputs.nth(i).click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(text);
+      await page.waitForTimeout(200);
+    }
+  }
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await inputs.first().waitFor({ state: 'detached' });
+}
+
+test('the doctor sees the seeded slots on their days, adds one, deletes it and moves a booked one', async () => {
+  const { access_token: doctorToken } = await api<{ access_token: string }>('POST', '/auth/login', DOCTOR);
+  const seeded = await api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
+  const upcoming = seeded.filter((s) => new Date(s.startTime).getTime() > Date.now());
+  assert.equal(upcoming.length, 8);
+
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl + '/login/admin');
+  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await page.waitForURL('**/doctor/home');
+
+  await page.goto(stack.webUrl + '/doctor/calendar');
+  await page.getByText('Gestion du Calendrier').waitFor();
+  await page.getByTestId('month-calendar').waitFor();
+
+  // Every seeded day shows a free-slot dot and lists its two slots with their prices.
+  const days = [...new Set(upcoming.map((s) => local(s.startTime).day))];
+  assert.equal(days.length, 4);
+  for (const day of days) {
+    await selectDay(page, day);
+    await page.getByTestId(`dot-free-${day}`).waitFor();
+    await page.getByText('2 CRÉNEAUX').waitFor();
+    for (const slot of upcoming.filter((s) => local(s.startTime).day === day)) {
+      const range = `${local(slot.startTime).time} - ${local(slot.endTime).time}`;
+      await tile(page, range).getByText(`Libre • ${slot.priceAr} Ar`).waitFor();
+    }
+  }
+
+  // Add a slot at 11:00 on the first seeded day, for 40000 Ar.
+  const first = days[0];
+  await selectDay(page, first);
+  await page.getByText('2 CRÉNEAUX').waitFor();
+  await snap(page, 'calendar');
+  await page.getByRole('button', { name: 'Ajouter un créneau' }).click();
+  await page.getByText('Nouveau Créneau').waitFor();
+  await pickTime(page, 'Début', '11', '00');
+  await page.getByRole('button', { name: 'Fin', exact: true }).getByText('11:15').waitFor();
+  await page.getByLabel('Prix de la consultation (Ar)').fill('40000');
+  await snap(page, 'add-sheet');
+  const created = page.waitForResponse((r) => r.url().endsWith('/availability') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }).click();
+  assert.equal((await created).status(), 201);
+  assert.deepEqual((await created).request().postDataJSON(), {
+    startTime: `${first}T08:00:00.000Z`,
+    endTime: `${first}T08:15:00.000Z`,
+    priceAr: 40000,
+  });
+  await page.getByText('Nouveau Créneau').waitFor({ state: 'detached' });
+  await page.getByText('3 CRÉNEAUX').waitFor();
+  await tile(page, '11:00 - 11:15').getByText('Libre • 40000 Ar').waitFor();
+
+  // Delete it: the day is back to its two seeded slots.
+  await tile(page, '11:00 - 11:15').getByRole('button', { name: 'Supprimer le créneau' }).click();
+  await page.getByText('Créneau supprimé.').waitFor();
+  await page.getByText('2 CRÉNEAUX').waitFor();
+  assert.equal(await tile(page, '11:00 - 11:15').count(), 0);
+  const mine = await api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
+  assert.equal(mine.length, seeded.length);
+
+  // The patient books the first day's morning slot; once reloaded, it is booked (green dot) and can be moved.
+  const morning = upcoming.find((s) => local(s.startTime).day === first && local(s.startTime).time === '09:00');
+  assert.ok(morning);
+  await api('POST', '/appointments', { availabilityId: morning.id, notes: 'Suivi' }, await patientToken());
+  await page.reload();
+  await page.getByTestId('month-calendar').waitFor();
+  await selectDay(page, first);
+  await page.getByTestId(`dot-booked-${first}`).waitFor();
+  const booked = tile(page, '09:00 - 09:30');
+  await booked.getByText('Patient: Voahangy Razafindrakoto').waitFor();
+  await booked.getByRole('button', { name: 'Décaler le créneau' }).click();
+  await page.getByText('Décaler le Créneau').waitFor();
+  await page.getByText('Patient: Voahangy Razafindrakoto').last().waitFor();
+  await pickTime(page, 'Début', '11', '30');
+  await page.getByRole('button', { name: 'Fin', exact: true }).getByText('12:00').waitFor();
+  await snap(page, 'reschedule-sheet');
+  const moved = page.waitForResponse(
+    (r) => r.url().endsWith(`/availability/${morning.id}`) && r.request().method() === 'PATCH',
+  );
+  await page.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }).click();
+  assert.equal((await moved).status(), 200);
+  assert.deepEqual((await moved).request().postDataJSON(), {
+    startTime: `${first}T08:30:00.000Z`,
+    endTime: `${first}T09:00:00.000Z`,
+  });
+  await page.getByText('Décaler le Créneau').waitFor({ state: 'detached' });
+  await tile(page, '11:30 - 12:00').getByText('Patient: Voahangy Razafindrakoto').waitFor();
+  assert.equal(await tile(page, '09:00 - 09:30').count(), 0);
+  await snap(page, 'calendar-after-move');
+});
