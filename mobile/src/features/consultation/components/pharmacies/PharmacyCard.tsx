@@ -12,7 +12,7 @@ const MUTED = '#5C5F6B';
 
 function _Detail({ icon, text, oneLine = false }: { icon: IconName; text: string; oneLine?: boolean }) {
   return (
-    <View style={styles.detail}>
+    <View style={styles.detail} testID={`detail-${icon}`}>
       <Icon name={icon} size={15} color="#8A8D99" style={styles.detailIcon} />
       <Text style={styles.detailText} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
         {text}

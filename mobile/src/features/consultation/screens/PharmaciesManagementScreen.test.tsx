@@ -1,0 +1,219 @@
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { runIoTurns } from '@test/fakeTimersRealIo';
+import { TestHttpServer } from '@test/httpServer';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { PharmaciesManagementScreen } from './PharmaciesManagementScreen';
+
+const full: JsonRecord = {
+  id: 'ph1',
+  nom: 'Pharmacie Analakely',
+  telephone: '020 22 123 45',
+  email: 'analakely@pharma.mg',
+  adresse: 'Rue Rainitovo, Antananarivo',
+};
+const bare: JsonRecord = { id: 'ph2', nom: 'Pharmacie Ivandry', telephone: null };
+
+/** A reply held back until the test lets it go. */
+function gate() {
+  let open!: () => void;
+  const opened = new Promise<void>((r) => (open = r));
+  return { open, opened };
+}
+
+describe('PharmaciesManagementScreen', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs({ id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo' });
+  });
+
+  function renderPharmacies() {
+    return renderScreen(<PharmaciesManagementScreen />, { queryClient: queryClientProvider.read() });
+  }
+
+  const card = (id: string) => within(screen.getByTestId(`pharmacy-${id}`));
+  const field = (label: string) => screen.getByLabelText(label);
+
+  test('lists the pharmacies in the server order, each detail only when present; back closes the screen', async () => {
+    server.on('GET /pharmacies', { body: [full, bare] });
+    renderPharmacies();
+    expect(screen.getByText('Gestion des Pharmacies')).toBeTruthy();
+    expect(await screen.findByText('Pharmacie Analakely')).toBeTruthy();
+    expect(card('ph1').getByText('020 22 123 45')).toBeTruthy();
+    expect(card('ph1').getByText('analakely@pharma.mg')).toBeTruthy();
+    expect(card('ph1').getByText('Rue Rainitovo, Antananarivo')).toBeTruthy();
+    expect(card('ph2').getByText('Pharmacie Ivandry')).toBeTruthy();
+    for (const detail of ['detail-phone', 'detail-mail-outline', 'detail-place']) {
+      expect(card('ph1').getByTestId(detail)).toBeTruthy();
+      expect(card('ph2').queryByTestId(detail)).toBeNull();
+    }
+    const ids = screen.getAllByTestId(/^pharmacy-ph/).map((n) => n.props.testID);
+    expect(ids).toEqual(['pharmacy-ph1', 'pharmacy-ph2']);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(testRouter.back).toHaveBeenCalled();
+  });
+
+  test('an empty list says so', async () => {
+    server.on('GET /pharmacies', { body: [] });
+    renderPharmacies();
+    expect(await screen.findByText('Aucune pharmacie enregistrée.')).toBeTruthy();
+  });
+
+  test('a failed list shows the error and "Réessayer" loads it again', async () => {
+    server.on('GET /pharmacies', [{ body: [{ id: 'x' }] }, { body: [full] }]);
+    renderPharmacies();
+    expect(await screen.findByText('Erreur: Exception: Pharmacie invalide : id et nom sont requis')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
+    expect(await screen.findByText('Pharmacie Analakely')).toBeTruthy();
+  });
+
+  test('creating with only a name sends the trimmed name and nulls, closes the dialog and reloads the list', async () => {
+    server.on('GET /pharmacies', [{ body: [] }, { body: [{ id: 'n1', nom: 'Pharmacie du Zoma' }] }]);
+    server.on('POST /pharmacies', { status: 201, body: { id: 'n1', nom: 'Pharmacie du Zoma' } });
+    renderPharmacies();
+    await screen.findByText('Aucune pharmacie enregistrée.');
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle' }));
+    expect(screen.getByText('Nouvelle Pharmacie')).toBeTruthy();
+    fireEvent.changeText(field('Nom *'), '  Pharmacie du Zoma  ');
+    fireEvent.changeText(field('Téléphone'), '   ');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
+
+    expect(await screen.findByText('Pharmacie du Zoma')).toBeTruthy();
+    expect(screen.queryByText('Nouvelle Pharmacie')).toBeNull();
+    expect(server.requestsTo('POST /pharmacies').map((r) => r.json)).toEqual([
+      { nom: 'Pharmacie du Zoma', telephone: null, email: null, adresse: null },
+    ]);
+    expect(server.requestsTo('GET /pharmacies')).toHaveLength(2);
+  });
+
+  test('a name of blanks shows "Champ requis" only on saving, and sends nothing', async () => {
+    server.on('GET /pharmacies', { body: [] });
+    renderPharmacies();
+    await screen.findByText('Aucune pharmacie enregistrée.');
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle' }));
+    fireEvent.changeText(field('Nom *'), '   ');
+    expect(screen.queryByText('Champ requis')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
+    expect(screen.getByText('Champ requis')).toBeTruthy();
+    await act(() => runIoTurns(200));
+    expect(server.requestsTo('POST /pharmacies')).toHaveLength(0);
+    expect(screen.getByText('Nouvelle Pharmacie')).toBeTruthy();
+  });
+
+  test('editing starts from the record; an emptied phone is left out and the other values are trimmed', async () => {
+    server.on('GET /pharmacies', { body: [full] });
+    server.on('PUT /pharmacies/ph1', { body: { ...full, nom: 'Pharmacie Analakely II' } });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+    expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
+    expect(field('Nom *').props.value).toBe('Pharmacie Analakely');
+    expect(field('Email').props.value).toBe('analakely@pharma.mg');
+
+    fireEvent.changeText(field('Nom *'), ' Pharmacie Analakely II ');
+    fireEvent.changeText(field('Téléphone'), '');
+    fireEvent.changeText(field('Email'), ' contact@analakely.mg ');
+    fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
+
+    await waitFor(() => expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1));
+    await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).toBeNull());
+    expect(server.requestsTo('PUT /pharmacies/ph1').map((r) => r.json)).toEqual([
+      { nom: 'Pharmacie Analakely II', email: 'contact@analakely.mg', adresse: 'Rue Rainitovo, Antananarivo' },
+    ]);
+  });
+
+  test('a second tap while saving sends nothing more; a failed save keeps the dialog as typed and shows the error', async () => {
+    server.on('GET /pharmacies', { body: [full] });
+    const held = gate();
+    server.on('PUT /pharmacies/ph1', async () => {
+      await held.opened;
+      return { status: 400, body: { message: "L'adresse e-mail de la pharmacie est invalide" } };
+    });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+    fireEvent.changeText(field('Email'), 'pas-une-adresse');
+    fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
+    expect(screen.getByTestId('pharmacy-saving')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1));
+    held.open();
+
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 400')).toBeTruthy();
+    expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1);
+    expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
+    expect(field('Email').props.value).toBe('pas-une-adresse');
+    expect(screen.queryByTestId('pharmacy-saving')).toBeNull();
+  });
+
+  test('"Annuler" closes the dialog without saving', async () => {
+    server.on('GET /pharmacies', { body: [full] });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+    fireEvent.changeText(field('Nom *'), 'Autre nom');
+    fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByText('Modifier la Pharmacie')).toBeNull();
+    await act(() => runIoTurns(200));
+    expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(0);
+  });
+
+  async function askToDelete(id: string, nom: string) {
+    fireEvent.press(card(id).getByRole('button', { name: 'Supprimer' }));
+    expect(await screen.findByText('Confirmer la suppression')).toBeTruthy();
+    expect(screen.getByText(`Voulez-vous vraiment supprimer "${nom}" ? Cette action est irréversible.`)).toBeTruthy();
+  }
+
+  test('deleting asks first; "Annuler" sends nothing', async () => {
+    server.on('GET /pharmacies', { body: [full, bare] });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    await askToDelete('ph1', 'Pharmacie Analakely');
+    fireEvent.press(screen.getByText('Annuler'));
+    await act(() => runIoTurns(200));
+    expect(screen.queryByText('Confirmer la suppression')).toBeNull();
+    expect(server.requestsTo('DELETE /pharmacies/ph1')).toHaveLength(0);
+    expect(screen.getByText('Pharmacie Analakely')).toBeTruthy();
+  });
+
+  test('"Supprimer" deletes, reloads the list and confirms in green', async () => {
+    server.on('GET /pharmacies', [{ body: [full, bare] }, { body: [bare] }]);
+    server.on('DELETE /pharmacies/ph1', { status: 204 });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    await askToDelete('ph1', 'Pharmacie Analakely');
+    // The dialog's own button (the cards' bins carry the word only as their label).
+    fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
+    expect(await screen.findByText('Pharmacie supprimée.')).toBeTruthy();
+    await waitFor(() => expect(screen.queryByText('Pharmacie Analakely')).toBeNull());
+    expect(screen.getByText('Pharmacie Ivandry')).toBeTruthy();
+    expect(server.requestsTo('DELETE /pharmacies/ph1')).toHaveLength(1);
+  });
+
+  test('a refused delete leaves the pharmacy listed and shows the error', async () => {
+    server.on('GET /pharmacies', { body: [full] });
+    server.on('DELETE /pharmacies/ph1', { status: 404, body: { message: 'Pharmacie introuvable' } });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Supprimer' }));
+    // The dialog's own button (the cards' bins carry the word only as their label).
+    fireEvent.press((await screen.findAllByText('Supprimer')).at(-1)!);
+    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 404')).toBeTruthy();
+    expect(screen.getByText('Pharmacie Analakely')).toBeTruthy();
+    expect(server.requestsTo('GET /pharmacies')).toHaveLength(1);
+  });
+});

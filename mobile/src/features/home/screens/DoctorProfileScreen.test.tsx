@@ -1,0 +1,64 @@
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+
+import { DoctorProfileScreen } from './DoctorProfileScreen';
+
+const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'andrianasolo', email: 'docteur@kelora.mg' };
+
+describe('DoctorProfileScreen', () => {
+  beforeEach(() => {
+    resetTestRouter();
+    useTestCells('http://127.0.0.1:9');
+  });
+
+  test('shows the capital initial, the name last name first, the e-mail and the options', () => {
+    signedInAs(doctor);
+    renderScreen(<DoctorProfileScreen />);
+    expect(screen.getByText('Mon Profil')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('Dr. andrianasolo Miora')).toBeTruthy();
+    expect(screen.getByText('docteur@kelora.mg')).toBeTruthy();
+    for (const title of ['Informations Personnelles', 'Paramètres du compte', 'Notifications', 'Se Déconnecter']) {
+      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+    }
+  });
+
+  test('without a last name or e-mail: the letter "D" and the placeholder address', () => {
+    signedInAs({ ...doctor, lastName: '', email: null });
+    renderScreen(<DoctorProfileScreen />);
+    expect(screen.getByText('D')).toBeTruthy();
+    expect(screen.getByText('Dr. Miora')).toBeTruthy();
+    expect(screen.getByText('contact@kelora.mg')).toBeTruthy();
+  });
+
+  test('"Paramètres du compte" opens the settings; the two other tiles change nothing', () => {
+    signedInAs(doctor);
+    renderScreen(<DoctorProfileScreen />);
+    const before = screen.toJSON();
+    fireEvent.press(screen.getByRole('button', { name: 'Informations Personnelles' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    expect(screen.toJSON()).toEqual(before);
+    expect(testRouter.push).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Paramètres du compte' }));
+    expect(testRouter.push).toHaveBeenCalledWith('/doctor/profile/settings');
+  });
+
+  test('follows the session: a changed e-mail redraws; signing out leaves only a progress indicator', async () => {
+    const notifier = signedInAs(doctor);
+    renderScreen(<DoctorProfileScreen />);
+    act(() => notifier.store.setState({ user: { ...doctor, email: 'miora@kelora.mg' } }));
+    expect(await screen.findByText('miora@kelora.mg')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Se Déconnecter' }));
+    await waitFor(() => expect(notifier.state.status).toBe('unauthenticated'));
+    expect(screen.getByTestId('loading')).toBeTruthy();
+    expect(screen.queryByText('Mon Profil')).toBeNull();
+  });
+});
