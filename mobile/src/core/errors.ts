@@ -1,3 +1,5 @@
+import type { AxiosError } from 'axios';
+
 /** A failure of the app's own, whose text form is "Exception: {message}". */
 export class AppException extends Error {
   constructor(message: string) {
@@ -13,8 +15,31 @@ export class AppException extends Error {
 /** A response body that is not the record the call expects. */
 export class InvalidResponseException extends AppException {}
 
+/**
+ * The text form of a failed request, as a person can read it: the server's own `message` when
+ * its answer has one, else what went wrong in French (the HTTP library's own texts are English
+ * and name the library).
+ */
+function requestFailureText(error: AxiosError): string {
+  const data = error.response?.data;
+  if (data && typeof data === 'object' && !Array.isArray(data)) {
+    const m = (data as Record<string, unknown>).message;
+    if (typeof m === 'string' && m.trim()) return m;
+    if (Array.isArray(m) && m.length) return m.map(String).join(', ');
+  }
+  if (error.response) return `Erreur serveur (${error.response.status})`;
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Le serveur ne répond pas';
+  if (error.code === 'ERR_CANCELED') return 'Requête annulée';
+  return 'Connexion au serveur impossible';
+}
+
+function isRequestFailure(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** The text form of any failure, as screens show it after "Erreur: ". */
 export function errorText(error: unknown): string {
+  if (isRequestFailure(error)) return requestFailureText(error);
   if (error instanceof Error) return error.toString();
   return String(error);
 }

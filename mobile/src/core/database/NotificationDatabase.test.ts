@@ -165,7 +165,9 @@ describe('NotificationDatabase on real SQLite', () => {
     v1.pragma('user_version = 1');
     v1.close();
 
-    await expect(store.getNotifications('u1')).rejects.toThrow(/duplicate column/);
+    // Matched by message: better-sqlite3 keeps the error class of the first test file that loaded it
+    // in this worker, so its errors need not be instances of this file's Error.
+    await expect(store.getNotifications('u1')).rejects.toMatchObject({ message: expect.stringMatching(/duplicate column/) });
     const raw = new Database(file(), { readonly: true });
     expect(raw.pragma('user_version', { simple: true })).toBe(1);
     raw.close();

@@ -44,7 +44,7 @@ export function TransientMessageHost() {
     <Snackbar
       visible={!!current}
       onDismiss={() => {}}
-      duration={Number.MAX_SAFE_INTEGER}
+      duration={0x7fffffff}
       style={[styles.bar, { backgroundColor: backgrounds[current?.tone ?? 'neutral'] }]}
       theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
     >

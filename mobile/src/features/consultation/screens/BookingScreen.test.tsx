@@ -207,7 +207,7 @@ describe('BookingScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
     fireEvent.press(confirmButton());
 
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 409')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Ce créneau est déjà réservé')).toBeTruthy();
     expect(screen.queryByText('Rendez-vous Confirmé !')).toBeNull();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Contrôle');
     expect(isDisabled(confirmButton())).toBe(false);
@@ -218,7 +218,7 @@ describe('BookingScreen', () => {
     server.on(SLOTS, [{ status: 500, body: { message: 'down' }, delayMs: 50 }, { body: [] }]);
     renderScreen(<BookingScreen />);
     expect(screen.getByTestId('booking-skeleton')).toBeTruthy();
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Erreur: down')).toBeTruthy();
 
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
     expect(await screen.findByText('Aucun créneau disponible')).toBeTruthy();

@@ -1,5 +1,3 @@
-jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
@@ -12,6 +10,8 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
 import { PharmaciesManagementScreen } from './PharmaciesManagementScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
 const full: JsonRecord = {
   id: 'ph1',
@@ -153,7 +153,7 @@ describe('PharmaciesManagementScreen', () => {
     await waitFor(() => expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1));
     held.open();
 
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 400')).toBeTruthy();
+    expect(await screen.findByText("Erreur: L'adresse e-mail de la pharmacie est invalide")).toBeTruthy();
     expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1);
     expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
     expect(field('Email').props.value).toBe('pas-une-adresse');
@@ -212,7 +212,7 @@ describe('PharmaciesManagementScreen', () => {
     fireEvent.press(card('ph1').getByRole('button', { name: 'Supprimer' }));
     // The dialog's own button (the cards' bins carry the word only as their label).
     fireEvent.press((await screen.findAllByText('Supprimer')).at(-1)!);
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 404')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeTruthy();
     expect(screen.getByText('Pharmacie Analakely')).toBeTruthy();
     expect(server.requestsTo('GET /pharmacies')).toHaveLength(1);
   });

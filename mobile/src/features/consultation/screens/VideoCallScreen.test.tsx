@@ -184,7 +184,7 @@ describe('VideoCallScreen', () => {
 
   test.each([
     ['no access token', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Non authentifié'],
-    ['a refused token', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'Cette consultation est terminée' } }), 'AxiosError: Request failed with status code 409'],
+    ['a refused token', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'Cette consultation est terminée' } }), 'Cette consultation est terminée'],
     ['no LIVEKIT_URL', () => useTestCells(server.url, { access_token: 'tok' }), 'LIVEKIT_URL absent de la configuration'],
   ])('%s fails before any room is made', async (_, arrange, message) => {
     arrange();
@@ -278,7 +278,7 @@ describe('VideoCallScreen', () => {
       renderScreen(<VideoCallScreen />);
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
       fireEvent.press(screen.getByText('CLÔTURER'));
-      expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 409')).toBeTruthy();
+      expect(await screen.findByText('Erreur: déjà terminée')).toBeTruthy();
       expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
       expect(testRouter.back).not.toHaveBeenCalled();
     });

@@ -107,7 +107,7 @@ describe('consultations of the day and history', () => {
 
   test.each([
     ['the empty history', { body: [list[0]] }, 'Aucun historique de consultation.'],
-    ['a failed load', { status: 503, body: {} }, 'Erreur: AxiosError: Request failed with status code 503'],
+    ['a failed load', { status: 503, body: {} }, 'Erreur: Erreur serveur (503)'],
   ])('%s shows its text', async (_, reply, text) => {
     server.on(LIST, reply);
     renderScreen(<DoctorHistoryScreen />);

@@ -179,7 +179,7 @@ describe('DoctorCalendarScreen', () => {
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
 
     expect(
-      await eventually(() => screen.getByText('Erreur: AxiosError: Request failed with status code 409')),
+      await eventually(() => screen.getByText('Erreur: Ce créneau est réservé')),
     ).toBeTruthy();
     expect(screen.getByText('Libre • 30000 Ar')).toBeTruthy();
     expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
@@ -189,7 +189,7 @@ describe('DoctorCalendarScreen', () => {
     [
       'a failed request',
       { status: 500, body: { message: 'panne' } },
-      'Erreur: AxiosError: Request failed with status code 500',
+      'Erreur: panne',
     ],
     ['a body that is not a list', { body: { slots: [] } }, 'Erreur: Exception: Format de réponse invalide'],
   ])('%s shows the error in place of the calendar; adding stays possible', async (_, reply, text) => {
@@ -309,7 +309,7 @@ describe('DoctorCalendarScreen', () => {
       refusal.release();
 
       expect(
-        await eventually(() => screen.getByText('Erreur: AxiosError: Request failed with status code 400')),
+        await eventually(() => screen.getByText('Erreur: Le créneau doit commencer dans le futur')),
       ).toBeTruthy();
       expect(save()).not.toBeDisabled();
       expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
@@ -388,7 +388,7 @@ describe('DoctorCalendarScreen', () => {
       expect(screen.getByText('Patient: Libre')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       expect(
-        await eventually(() => screen.getByText('Erreur: AxiosError: Request failed with status code 409')),
+        await eventually(() => screen.getByText('Erreur: chevauche')),
       ).toBeTruthy();
       expect(screen.getByText('Décaler le Créneau')).toBeTruthy();
 

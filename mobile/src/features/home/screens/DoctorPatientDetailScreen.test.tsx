@@ -113,7 +113,7 @@ describe('DoctorPatientDetailScreen', () => {
     script(server, profile, []);
     server.on('GET /prescriptions/patient/p1', { status: 404, body: { message: 'Patient introuvable' } });
     renderScreen(<DoctorPatientDetailScreen />);
-    expect(await screen.findByText('Erreur : AxiosError: Request failed with status code 404')).toBeTruthy();
+    expect(await screen.findByText('Erreur : Patient introuvable')).toBeTruthy();
     expect(screen.getByText('Dossier Médical')).toBeTruthy();
   });
 

@@ -147,7 +147,7 @@ describe('patient directory lists', () => {
 
     fireEvent.press(await screen.findByLabelText('Supprimer'));
     fireEvent.press(await screen.findByText('SUPPRIMER'));
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 409')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Ce patient a des consultations')).toBeTruthy();
     expect(screen.getByText('Nivo Ranaivo')).toBeTruthy();
     expect(server.requestsTo(LIST)).toHaveLength(1);
   });
@@ -155,7 +155,7 @@ describe('patient directory lists', () => {
   test('a failed list load shows the error text; pulling down retries', async () => {
     server.on(LIST, [{ status: 500, body: {} }, { body: [complete] }]);
     renderScreen(<DoctorPatientsScreen />);
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Erreur serveur (500)')).toBeTruthy();
     await pullToRefresh();
     expect(await screen.findByText('voahangy Razafindrakoto')).toBeTruthy();
   });

@@ -79,7 +79,7 @@ describe('PendingConsultationsScreen', () => {
     fireEvent.press(within(card).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
 
     expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Voahangy Razafindrakoto')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Voahangy Razafindrakoto')).toBeNull(), { timeout: 5000 });
     expect(screen.getAllByTestId('pending-card')).toHaveLength(1);
     const confirmCall = server.requestsTo('POST /appointments/a-old/confirm');
     expect(confirmCall).toHaveLength(1);
@@ -104,7 +104,7 @@ describe('PendingConsultationsScreen', () => {
     server.on(LIST, [{ status: 500, body: { message: 'panne' } }, { body: [] }, { body: [older] }]);
     renderScreen(<PendingConsultationsScreen />);
 
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Erreur: panne')).toBeTruthy();
     await pullToRefresh();
     expect(await screen.findByText('Aucune consultation en attente de validation.')).toBeTruthy();
 

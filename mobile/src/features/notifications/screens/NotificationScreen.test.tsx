@@ -95,7 +95,7 @@ describe('NotificationScreen', () => {
   });
 
   test.each([
-    ['a server failure', { status: 500, body: { message: 'panne' } }, 'Erreur: AxiosError: Request failed with status code 500'],
+    ['a server failure', { status: 500, body: { message: 'panne' } }, 'Erreur: panne'],
     ['an answer that is not a list', { body: { items: [] } }, 'Erreur: Exception: Format de réponse invalide'],
     ['an element that is not a record', { body: [note('a'), 'oops'] }, 'Erreur: Exception: Format de réponse invalide'],
   ])('%s replaces the stored list with "Erreur: {error}"', async (_label, reply, text) => {

@@ -93,7 +93,7 @@ describe('DoctorPrescriptionModal', () => {
     fireEvent.press(await screen.findByLabelText('Pharmacie du Lac'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Fer');
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 400')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeTruthy();
     expect(screen.getByLabelText(FIELD).props.value).toBe('Fer');
 
     fireEvent.press(screen.getByLabelText(SEND));
