@@ -100,11 +100,22 @@ export function PharmaciesManagementScreen() {
         data={pharmacies.data}
         keyExtractor={(p) => p.id}
         renderItem={({ item }) => (
-          <_PharmacyCard pharmacy={item} onEdit={() => _showPharmacyDialog(item)} onDelete={() => void _deletePharmacy(item)} />
+          <_PharmacyCard
+            pharmacy={item}
+            onEdit={() => _showPharmacyDialog(item)}
+            onDelete={() => void _deletePharmacy(item)}
+          />
         )}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.list, { paddingBottom: 104 + insets.bottom }]}
-        refreshControl={<RefreshControl refreshing={false} onRefresh={_reload} colors={[palette.primary]} tintColor={palette.primary} />}
+        refreshControl={
+          <RefreshControl
+            refreshing={false}
+            onRefresh={_reload}
+            colors={[palette.primary]}
+            tintColor={palette.primary}
+          />
+        }
         testID="pharmacy-list"
       />
     );

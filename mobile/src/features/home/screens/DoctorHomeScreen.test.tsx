@@ -1,7 +1,3 @@
-jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
-// The pickers' nested colour package ships as ES modules; the app's own copy has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
-
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
@@ -18,10 +14,25 @@ import { signedInAs } from '@test/signedInAs';
 
 import { DoctorHomeScreen } from './DoctorHomeScreen';
 
-const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo', email: 'docteur@kelora.mg' };
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+// The pickers' nested colour package ships as ES modules; the app's own copy has the same API.
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
+
+const doctor: JsonRecord = {
+  id: 'd1',
+  role: 'doctor',
+  firstName: 'Miora',
+  lastName: 'Andrianasolo',
+  email: 'docteur@kelora.mg',
+};
 
 /** An appointment of the staff list; `start` is the server's UTC text. */
-const appt = (id: string, start: string | null, status: string, patient: JsonRecord | null = { firstName: 'Hanta', lastName: id }): JsonRecord => ({
+const appt = (
+  id: string,
+  start: string | null,
+  status: string,
+  patient: JsonRecord | null = { firstName: 'Hanta', lastName: id },
+): JsonRecord => ({
   id,
   status,
   availability: start === null ? null : { id: `s-${id}`, startTime: start },
@@ -172,7 +183,7 @@ describe('DoctorHomeScreen', () => {
     expect(screen.getByTestId('figures-loading')).toBeTruthy();
     expect(screen.getByTestId('next-loading')).toBeTruthy();
     held.open();
-    expect(await screen.findByText('Erreur: AxiosError: Request failed with status code 500')).toBeTruthy();
+    expect(await screen.findByText('Erreur: panne')).toBeTruthy();
     expect(screen.queryByText('Restantes (Today)')).toBeNull();
     expect(screen.queryByText('Total Patients')).toBeNull();
     // The shortcuts stay.
@@ -224,7 +235,9 @@ describe('DoctorHomeScreen', () => {
     await screen.findByText('42');
     await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
     const refresh = screen.getByTestId('doctor-home-scroll').props.refreshControl;
-    act(() => refresh.props.onRefresh());
+    act(() => {
+      refresh.props.onRefresh();
+    });
     // The pull ends at once; the new list arrives afterwards.
     expect(screen.getByTestId('doctor-home-scroll').props.refreshControl.props.refreshing).toBe(false);
     expect(await screen.findByTestId('next-consultation')).toBeTruthy();
@@ -261,7 +274,9 @@ describe('DoctorHomeScreen', () => {
       await openPicker();
       fireEvent.press(screen.getByText('Enregistrer'));
       expect(
-        await screen.findByText('Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du 06 mai 2025 ?'),
+        await screen.findByText(
+          'Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du 06 mai 2025 ?',
+        ),
       ).toBeTruthy();
       fireEvent.press(screen.getByText('ANNULER'));
       await act(() => runIoTurns(200));
@@ -272,14 +287,20 @@ describe('DoctorHomeScreen', () => {
       ['success', { body: { success: true, count: 4 } }, 'Notification envoyée à 4 patient(s)'],
       ['no free slot', { body: { success: false, count: 0 } }, 'Aucun créneau libre trouvé pour cette date.'],
       ['success as text', { body: { success: 'true', count: 4 } }, 'Aucun créneau libre trouvé pour cette date.'],
-      ['a refusal', { status: 403, body: { message: 'Accès refusé' } }, 'Erreur: AxiosError: Request failed with status code 403'],
+      [
+        'a refusal',
+        { status: 403, body: { message: 'Accès refusé' } },
+        'Erreur: Accès refusé',
+      ],
     ])('"ENVOYER" sends the picked day; on %s the message reads as expected', async (_, reply, message) => {
       server.on('POST /availability/notify-free-slots', reply);
       await openPicker();
       fireEvent.press(screen.getByText('Enregistrer'));
       fireEvent.press(await screen.findByText('ENVOYER'));
       expect(await screen.findByText(message)).toBeTruthy();
-      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([{ date: '2025-05-06' }]);
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
+        { date: '2025-05-06' },
+      ]);
     });
   });
 });

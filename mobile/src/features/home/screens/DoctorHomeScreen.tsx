@@ -38,7 +38,17 @@ import { useMounted } from '../components/doctor/useMounted';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-function _TopBarButton({ icon, label, onPress, badge = 0 }: { icon: IconName; label: string; onPress: () => void; badge?: number }) {
+function _TopBarButton({
+  icon,
+  label,
+  onPress,
+  badge = 0,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  badge?: number;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -153,7 +163,12 @@ export function DoctorHomeScreen() {
           <Text style={styles.caption}>Espace Médecin</Text>
           <Text style={styles.product}>Kelora</Text>
         </View>
-        <_TopBarButton icon="notifications-none" label="Notifications" badge={unread} onPress={() => router.push('/notifications')} />
+        <_TopBarButton
+          icon="notifications-none"
+          label="Notifications"
+          badge={unread}
+          onPress={() => router.push('/notifications')}
+        />
         <_TopBarButton icon="logout" label="Se déconnecter" onPress={() => void authNotifier().logout()} />
       </View>
       <ScrollView
@@ -235,11 +250,25 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
     zIndex: 1,
   },
-  logo: { width: 44, height: 44, borderRadius: 22, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  logo: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   brand: { flex: 1 },
   caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
-  barButton: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: '#FFFFFF' },
+  barButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
   barButtonPressed: { backgroundColor: '#E4ECFF' },
   content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14, flexGrow: 1 },
   greeting: { marginTop: 8, marginBottom: 4, gap: 4 },

@@ -1,14 +1,3 @@
-jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
-jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
-
-// The other tabs stand in as screens that record their mounts and count their own taps.
-jest.mock('./DoctorCalendarScreen', () => ({ DoctorCalendarScreen: require('@test/stubScreen').stubScreen('calendar') }));
-jest.mock('./DoctorPatientsScreen', () => ({ DoctorPatientsScreen: require('@test/stubScreen').stubScreen('patients') }));
-jest.mock('./DoctorHistoryScreen', () => ({ DoctorHistoryScreen: require('@test/stubScreen').stubScreen('history') }));
-jest.mock('./PendingConsultationsScreen', () => ({
-  PendingConsultationsScreen: require('@test/stubScreen').stubScreen('pending'),
-}));
-
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
@@ -24,11 +13,36 @@ import { stubMounts as mounts } from '@test/stubScreen';
 
 import { DoctorMainScreen } from './DoctorMainScreen';
 
-const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'Andrianasolo', email: 'docteur@kelora.mg' };
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
+
+// The other tabs stand in as screens that record their mounts and count their own taps.
+jest.mock('./DoctorCalendarScreen', () => ({
+  DoctorCalendarScreen: require('@test/stubScreen').stubScreen('calendar'),
+}));
+jest.mock('./DoctorPatientsScreen', () => ({
+  DoctorPatientsScreen: require('@test/stubScreen').stubScreen('patients'),
+}));
+jest.mock('./DoctorHistoryScreen', () => ({ DoctorHistoryScreen: require('@test/stubScreen').stubScreen('history') }));
+jest.mock('./PendingConsultationsScreen', () => ({
+  PendingConsultationsScreen: require('@test/stubScreen').stubScreen('pending'),
+}));
+
+const doctor: JsonRecord = {
+  id: 'd1',
+  role: 'doctor',
+  firstName: 'Miora',
+  lastName: 'Andrianasolo',
+  email: 'docteur@kelora.mg',
+};
 const LABELS = ['Accueil', 'Agenda', 'Patients', 'Histo', 'Consultations', 'Profil'];
 
 function shownTabs(): number[] {
-  return LABELS.map((_, i) => i).filter((i) => StyleSheet.flatten(screen.getByTestId(`doctor-tab-${i}`, { includeHiddenElements: true }).props.style).display !== 'none');
+  return LABELS.map((_, i) => i).filter(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`doctor-tab-${i}`, { includeHiddenElements: true }).props.style).display !==
+      'none',
+  );
 }
 
 describe('DoctorMainScreen', () => {

@@ -1,5 +1,3 @@
-jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
@@ -10,7 +8,15 @@ import { signedInAs } from '@test/signedInAs';
 
 import { DoctorProfileScreen } from './DoctorProfileScreen';
 
-const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora', lastName: 'andrianasolo', email: 'docteur@kelora.mg' };
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+
+const doctor: JsonRecord = {
+  id: 'd1',
+  role: 'doctor',
+  firstName: 'Miora',
+  lastName: 'andrianasolo',
+  email: 'docteur@kelora.mg',
+};
 
 describe('DoctorProfileScreen', () => {
   beforeEach(() => {

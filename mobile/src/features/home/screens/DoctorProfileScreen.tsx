@@ -44,7 +44,11 @@ export function DoctorProfileScreen() {
 
         <View style={styles.options}>
           <_ProfileOptionTile icon="badge" title="Informations Personnelles" onPress={() => {}} />
-          <_ProfileOptionTile icon="settings" title="Paramètres du compte" onPress={() => router.push('/doctor/profile/settings')} />
+          <_ProfileOptionTile
+            icon="settings"
+            title="Paramètres du compte"
+            onPress={() => router.push('/doctor/profile/settings')}
+          />
           <_ProfileOptionTile icon="notifications-none" title="Notifications" onPress={() => {}} />
         </View>
 
@@ -91,7 +95,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  name: { fontFamily: fonts.manrope(800), fontSize: 22, letterSpacing: -0.4, color: palette.onSurface, textAlign: 'center' },
+  name: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 22,
+    letterSpacing: -0.4,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
   email: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685' },
   options: { gap: 12 },
   logout: {

@@ -1,7 +1,3 @@
-jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
-// The pickers' nested colour package ships as ES modules; the app's own copy has the same API.
-jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
-
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
@@ -15,6 +11,10 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
 import { StatisticsScreen } from './StatisticsScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+// The pickers' nested colour package ships as ES modules; the app's own copy has the same API.
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
 
 function range(req: RecordedRequest): [string | null, string | null] {
   const q = new URL(req.path, 'http://x').searchParams;
@@ -69,7 +69,9 @@ describe('StatisticsScreen', () => {
     expect(screen.getByLabelText('Patients (Période) : 5')).toBeTruthy();
     // Digit groups and the symbol are joined by non-breaking spaces, without decimals.
     // (The label matchers fold these spaces, so the raw label is compared.)
-    expect(screen.getByLabelText(/^Revenus : /).props.accessibilityLabel).toMatch(/^Revenus : 125[\u00A0\u202F]000\u00A0Ar$/);
+    expect(screen.getByLabelText(/^Revenus : /).props.accessibilityLabel).toMatch(
+      /^Revenus : 125[\u00A0\u202F]000\u00A0Ar$/,
+    );
     expect(await screen.findByLabelText('Total Patients : 42')).toBeTruthy();
     expect(screen.getByText('Plus de graphiques bientôt...')).toBeTruthy();
     expect(statsRequests()).toEqual([['2025-03-01T00:00:00.000', '2025-03-15T10:00:00.000']]);
@@ -77,7 +79,10 @@ describe('StatisticsScreen', () => {
 
   test('a picked range is sent as whole days; picking it again shows the stored figures; pulling down reloads', async () => {
     server.on('GET /appointments/stats/summary', (req) => ({
-      body: range(req)[0] === '2025-03-03T00:00:00.000' ? { completed: 2, patients: 2, revenue: 60000 } : { completed: 7, patients: 5, revenue: 0 },
+      body:
+        range(req)[0] === '2025-03-03T00:00:00.000'
+          ? { completed: 2, patients: 2, revenue: 60000 }
+          : { completed: 7, patients: 5, revenue: 0 },
     }));
     renderStats();
     await screen.findByLabelText('RDV Terminés : 7');
@@ -96,7 +101,9 @@ describe('StatisticsScreen', () => {
     expect(statsRequests()).toHaveLength(2);
 
     const refresh = screen.getByTestId('statistics-scroll').props.refreshControl;
-    act(() => refresh.props.onRefresh());
+    act(() => {
+      refresh.props.onRefresh();
+    });
     expect(screen.getByTestId('statistics-scroll').props.refreshControl.props.refreshing).toBe(false);
     await waitFor(() => expect(statsRequests()).toHaveLength(3));
     expect(statsRequests()[2]).toEqual(['2025-03-03T00:00:00.000', '2025-03-07T00:00:00.000']);

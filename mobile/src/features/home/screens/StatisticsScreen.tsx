@@ -90,7 +90,12 @@ export function StatisticsScreen() {
       <CenteredTopBar
         title="Statistiques Cabinet"
         left={router.canGoBack() ? { icon: 'arrow-back', label: 'Retour', onPress: () => router.back() } : null}
-        right={{ icon: 'calendar-month', label: 'Choisir la période', onPress: _selectDateRange, color: palette.primary }}
+        right={{
+          icon: 'calendar-month',
+          label: 'Choisir la période',
+          onPress: _selectDateRange,
+          color: palette.primary,
+        }}
       />
       <ScrollView
         contentContainerStyle={styles.content}
@@ -114,10 +119,7 @@ export function StatisticsScreen() {
         {figures}
 
         <SectionCaption>INFOS GLOBALES</SectionCaption>
-        <View style={styles.row}>
-          <_StatItem icon="groups" label="Total Patients" value={total} accent={VIOLET} />
-          <View style={styles.rowFiller} />
-        </View>
+        <_StatItem icon="groups" label="Total Patients" value={total} accent={VIOLET} wide />
 
         <SectionCaption>ANALYSE</SectionCaption>
         <View style={styles.analysis}>
@@ -146,12 +148,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16, flexGrow: 1 },
   periodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  caption: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#737685', flexShrink: 1 },
+  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: '#737685', flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
+    paddingHorizontal: 10,
     paddingVertical: 8,
     borderRadius: 999,
     backgroundColor: '#E4ECFF',
@@ -160,7 +162,6 @@ const styles = StyleSheet.create({
   chipText: { fontFamily: fonts.inter(700), fontSize: 12.5, color: palette.primary },
   grid: { gap: 16 },
   row: { flexDirection: 'row', gap: 16 },
-  rowFiller: { flex: 1 },
   error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center', paddingVertical: 24 },
   analysis: {
     alignItems: 'center',

@@ -21,7 +21,17 @@ function _Detail({ icon, text, oneLine = false }: { icon: IconName; text: string
   );
 }
 
-function _CardAction({ icon, label, color, onPress }: { icon: IconName; label: string; color: string; onPress: () => void }) {
+function _CardAction({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Tooltip title={label}>
       <Pressable
@@ -38,7 +48,15 @@ function _CardAction({ icon, label, color, onPress }: { icon: IconName; label: s
 }
 
 /** One partner pharmacy with its edit and delete actions. */
-export function _PharmacyCard({ pharmacy, onEdit, onDelete }: { pharmacy: Pharmacy; onEdit: () => void; onDelete: () => void }) {
+export function _PharmacyCard({
+  pharmacy,
+  onEdit,
+  onDelete,
+}: {
+  pharmacy: Pharmacy;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
   return (
     <View style={styles.card} testID={`pharmacy-${pharmacy.id}`}>
       <View style={styles.badge}>
@@ -72,7 +90,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 3 },
     elevation: 2,
   },
-  badge: { width: 48, height: 48, borderRadius: 14, backgroundColor: '#E4ECFF', alignItems: 'center', justifyContent: 'center' },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: '#E4ECFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { flex: 1, gap: 5, paddingTop: 2 },
   name: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface, marginBottom: 2 },
   detail: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },

@@ -1,6 +1,15 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type KeyboardTypeOptions } from 'react-native';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
@@ -119,7 +128,13 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
             <FormField value={nom} onChangeText={setNom} label="Nom *" icon="local-pharmacy" error={nomError} />
-            <FormField value={telephone} onChangeText={setTelephone} label="Téléphone" icon="phone" keyboardType="phone-pad" />
+            <FormField
+              value={telephone}
+              onChangeText={setTelephone}
+              label="Téléphone"
+              icon="phone"
+              keyboardType="phone-pad"
+            />
             <FormField
               value={email}
               onChangeText={setEmail}
@@ -131,7 +146,8 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
             <FormField value={adresse} onChangeText={setAdresse} label="Adresse" icon="place" lines={2} />
           </ScrollView>
         </Dialog.ScrollArea>
-        <Dialog.Actions style={styles.actions}>
+        {/* A plain row: the dialog's own action row restyles its children. */}
+        <View style={styles.actions}>
           <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={onClose} style={styles.cancel}>
             <Text style={styles.cancelText}>Annuler</Text>
           </Pressable>
@@ -149,7 +165,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
               <Text style={styles.saveText}>{pharmacy ? 'Sauvegarder' : 'Créer'}</Text>
             )}
           </Pressable>
-        </Dialog.Actions>
+        </View>
       </Dialog>
     </Portal>
   );
@@ -178,7 +194,15 @@ const styles = StyleSheet.create({
   iconTop: { alignSelf: 'flex-start', marginTop: 1 },
   input: { flex: 1, fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurface, padding: 0, minHeight: 22 },
   error: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.error, marginLeft: 4 },
-  actions: { paddingHorizontal: 20, paddingBottom: 18, gap: 8 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 20,
+    gap: 8,
+  },
   cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 999 },
   cancelText: { fontFamily: fonts.inter(600), fontSize: 14, color: '#737685' },
   save: {

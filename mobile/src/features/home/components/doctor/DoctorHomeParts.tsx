@@ -177,7 +177,14 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 2,
   },
-  statIcon: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center', marginBottom: 6 },
+  statIcon: {
+    width: 42,
+    height: 42,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
   statValue: { fontFamily: fonts.manrope(800), fontSize: 30, letterSpacing: -0.8 },
   statLabel: { fontFamily: fonts.inter(600), fontSize: 12, color: MUTED },
   tile: {

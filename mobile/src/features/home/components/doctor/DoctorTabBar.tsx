@@ -70,7 +70,9 @@ export function DoctorTabBar({ selected, onSelect }: { selected: number; onSelec
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
       {DOCTOR_TABS.map((t, i) => {
         const Item = i === CONSULTATIONS_TAB ? ConsultationsNavItem : _NavBarItem;
-        return <Item key={t.label} icon={t.icon} label={t.label} selected={i === selected} onPress={() => onSelect(i)} />;
+        return (
+          <Item key={t.label} icon={t.icon} label={t.label} selected={i === selected} onPress={() => onSelect(i)} />
+        );
       })}
     </View>
   );
@@ -81,7 +83,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     backgroundColor: '#FFFFFF',
     paddingTop: 8,
-    paddingHorizontal: 4,
+    paddingHorizontal: 2,
     borderTopWidth: 1,
     borderTopColor: '#ECEEF0',
     shadowColor: '#0B1C3D',
@@ -97,11 +99,10 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
     paddingVertical: 6,
-    marginHorizontal: 1,
     borderRadius: 14,
   },
   itemSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
   badge: { top: -5, right: -11 },
-  label: { fontFamily: fonts.inter(500), fontSize: 10, letterSpacing: -0.2, color: GREY },
+  label: { fontFamily: fonts.inter(500), fontSize: 9.5, letterSpacing: -0.35, color: GREY },
   labelSelected: { fontFamily: fonts.inter(700), color: palette.primary },
 });

@@ -35,6 +35,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   pressed: { backgroundColor: '#F2F4F6' },
-  icon: { width: 40, height: 40, borderRadius: 12, backgroundColor: '#EEF3FF', alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: '#EEF3FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, fontFamily: fonts.inter(600), fontSize: 15, color: palette.onSurface },
 });

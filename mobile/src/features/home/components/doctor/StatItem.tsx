@@ -13,16 +13,22 @@ export function _StatItem({
   value,
   accent,
   highlighted = false,
+  wide = false,
 }: {
   icon: IconName;
   label: string;
   value: string;
   accent: string;
   highlighted?: boolean;
+  /** Laid out as a row across the full width (a figure on its own). */
+  wide?: boolean;
 }) {
   return (
     <View
-      style={[styles.item, highlighted ? [styles.highlighted, { backgroundColor: accent }] : styles.plain]}
+      style={[
+        styles.item,
+        highlighted ? [styles.highlighted, { backgroundColor: accent }] : wide ? styles.wide : styles.plain,
+      ]}
       accessible
       accessibilityLabel={`${label} : ${value}`}
     >
@@ -55,6 +61,7 @@ const styles = StyleSheet.create({
   },
   plain: { flex: 1, aspectRatio: 1.15 },
   highlighted: { width: '100%', gap: 18 },
+  wide: { width: '100%', flexDirection: 'row-reverse', alignItems: 'center', justifyContent: 'space-between' },
   icon: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { gap: 2 },
   value: { fontFamily: fonts.manrope(800), fontSize: 22, letterSpacing: -0.5 },

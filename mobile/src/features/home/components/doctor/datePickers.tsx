@@ -6,7 +6,9 @@ import DatePickerModalUntyped from 'react-native-paper-dates/lib/module/Date/Dat
 type SingleProps = Omit<DatePickerModalSingleProps, 'mode' | 'locale'>;
 type RangeProps = Omit<DatePickerModalRangeProps, 'mode' | 'locale'>;
 
-const DatePickerModal = DatePickerModalUntyped as (props: DatePickerModalSingleProps | DatePickerModalRangeProps) => React.JSX.Element;
+const DatePickerModal = DatePickerModalUntyped as (
+  props: DatePickerModalSingleProps | DatePickerModalRangeProps,
+) => React.JSX.Element;
 
 /** A French single-date picker in a modal. */
 export function SingleDatePicker(props: SingleProps) {

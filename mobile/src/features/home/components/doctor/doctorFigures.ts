@@ -35,7 +35,8 @@ export function remainingToday(appointments: readonly unknown[], now: Date = new
 export function nextConsultation(appointments: readonly unknown[], now: Date = new Date()): JsonRecord | null {
   for (const item of appointments) {
     const appointment = rec(item);
-    if (appointment && isLeftToday(appointment, now) && appointmentStatus(appointment) !== 'PENDING') return appointment;
+    if (appointment && isLeftToday(appointment, now) && appointmentStatus(appointment) !== 'PENDING')
+      return appointment;
   }
   return null;
 }

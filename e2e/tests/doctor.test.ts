@@ -1,0 +1,183 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, startStack } from './harness.ts';
+
+const here = path.dirname(fileURLToPath(import.meta.url));
+const artifacts = path.join(here, '..', 'artifacts', 'doctor');
+
+const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!', lastName: 'Andrianasolo' };
+const PATIENT_PHONE = '+261341234567';
+/** Madagascar has no daylight saving: always UTC+3. */
+const LOCAL_OFFSET_MS = 3 * 3600_000;
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+  mkdirSync(artifacts, { recursive: true });
+});
+after(async () => {
+  await stack?.close();
+});
+
+async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+  const res = await fetch(stack.apiUrl + route, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+      ...(token ? { Authorization: `Bearer ${token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  const text = await res.text();
+  assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${text}`);
+  return (text ? JSON.parse(text) : null) as T;
+}
+
+async function doctorToken(): Promise<string> {
+  const { access_token } = await api<{ access_token: string }>('POST', '/auth/login', {
+    email: DOCTOR.email,
+    password: DOCTOR.password,
+  });
+  return access_token;
+}
+
+async function patientToken(): Promise<string> {
+  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE, device_id: 'e2e-doctor' });
+  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
+  const { access_token } = await api<{ access_token: string }>('POST', '/auth/verify-otp', {
+    phone_number: PATIENT_PHONE,
+    otp,
+    device_id: 'e2e-doctor',
+  });
+  return access_token;
+}
+
+/** A slot of the doctor starting `minutesFromNow`, booked by the seeded patient; confirmed when asked. */
+async function bookedSlot(doctor: string, patient: string, minutesFromNow: number, confirmed: boolean): Promise<Date> {
+  const start = new Date(Date.now() + minutesFromNow * 60_000);
+  start.setUTCSeconds(0, 0);
+  const slot = await api<{ id: string }>(
+    'POST',
+    '/availability',
+    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 30 * 60_000).toISOString(), priceAr: 30000 },
+    doctor,
+  );
+  const appointment = await api<{ id: string }>(
+    'POST',
+    '/appointments',
+    { availabilityId: slot.id, notes: 'Suivi' },
+    patient,
+  );
+  if (confirmed) await api('POST', `/appointments/${appointment.id}/confirm`, undefined, doctor);
+  return start;
+}
+
+const localDay = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
+const localTime = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(11, 16);
+
+/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') loaded.push(f.family);
+    });
+    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
+  });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds the e-mail in the profile and signs out', async () => {
+  // Today's work: one paid consultation soon, one booking still awaiting its payment.
+  const doctor = await doctorToken();
+  const patient = await patientToken();
+  const paidStart = await bookedSlot(doctor, patient, 25, true);
+  const pendingStart = await bookedSlot(doctor, patient, 70, false);
+  const now = new Date();
+  const todayCount = [paidStart, pendingStart].filter((d) => localDay(d) === localDay(now)).length;
+
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl + '/login');
+  await page.getByRole('button', { name: 'ACCÈS PERSONNEL MÉDICAL' }).click();
+  await page.waitForURL('**/login/admin');
+  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await page.waitForURL('**/doctor/home');
+
+  await page.getByText(`Bonjour, Dr. ${DOCTOR.lastName} 👋`).waitFor();
+  await page.getByRole('button', { name: `Restantes (Today) : ${todayCount}` }).waitFor();
+  // The seeded practice has one patient.
+  await page.getByRole('button', { name: 'Total Patients : 1' }).waitFor();
+  if (localDay(paidStart) === localDay(now)) {
+    const next = page.getByTestId('next-consultation');
+    await next.getByText(localTime(paidStart), { exact: true }).waitFor();
+    await next.getByText('Voahangy Razafindrakoto').waitFor();
+    await next.getByRole('button', { name: 'REJOINDRE LA SÉANCE' }).waitFor();
+  }
+  // The booking awaiting its payment shows on the "Consultations" tab.
+  await page.getByRole('tab', { name: 'Consultations, 1' }).waitFor();
+  await snap(page, 'doctor-home');
+
+  await page.getByRole('button', { name: 'Statistiques' }).click();
+  await page.waitForURL('**/doctor/statistics');
+  await page.getByText('Statistiques Cabinet').waitFor();
+  await page.getByText('PÉRIODE SÉLECTIONNÉE').waitFor();
+  const stats = page.getByTestId('statistics-scroll');
+  await stats.getByLabel(/^RDV Terminés : \d+$/).waitFor();
+  await stats.getByLabel(/^Patients \(Période\) : \d+$/).waitFor();
+  await stats.getByLabel(/^Revenus : [\d\s\u202F]+\u00A0Ar$/).waitFor();
+  await stats.getByLabel('Total Patients : 1').waitFor();
+  await snap(page, 'statistics');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL('**/doctor/home');
+
+  await page.getByRole('button', { name: 'Pharmacies Partenaires' }).click();
+  await page.waitForURL('**/pharmacies');
+  await page.getByText('Gestion des Pharmacies').waitFor();
+  // The seed's three partner pharmacies.
+  assert.equal(await page.getByRole('button', { name: 'Modifier' }).count(), 3);
+  await snap(page, 'pharmacies');
+  await page.getByRole('button', { name: 'Nouvelle' }).click();
+  await page.getByText('Nouvelle Pharmacie').waitFor();
+  await snap(page, 'pharmacy-dialog');
+  // The save button is drawn filled (its white label would vanish on the white dialog otherwise).
+  const saveBackground = await page
+    .getByRole('button', { name: 'Créer' })
+    .evaluate((el) => getComputedStyle(el).backgroundColor);
+  assert.equal(saveBackground, 'rgb(0, 61, 155)');
+  await page.getByLabel('Nom *').fill('  Pharmacie du Zoma ');
+  await page.getByLabel('Téléphone').fill('020 22 555 01');
+  await page.getByLabel('Adresse').fill('Avenue de l’Indépendance, Antananarivo');
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await page.getByText('Pharmacie du Zoma', { exact: true }).waitFor();
+  await page.getByText('020 22 555 01').waitFor();
+  assert.equal(await page.getByText('Nouvelle Pharmacie').count(), 0, 'the dialog closed');
+  const listed = await api<{ nom: string; telephone: string | null; email: string | null }[]>(
+    'GET',
+    '/pharmacies',
+    undefined,
+    doctor,
+  );
+  const created = listed.find((p) => p.nom === 'Pharmacie du Zoma');
+  assert.ok(created, 'the server holds the new pharmacy');
+  assert.equal(created.email, null);
+  await snap(page, 'pharmacies-after-create');
+  await page.getByRole('button', { name: 'Retour' }).click();
+  await page.waitForURL('**/doctor/home');
+
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByText('Mon Profil').waitFor();
+  await page.getByText(DOCTOR.email, { exact: true }).waitFor();
+  await page.getByText(`Dr. ${DOCTOR.lastName} Miora`).waitFor();
+  await snap(page, 'doctor-profile');
+
+  await page.getByRole('button', { name: 'Se Déconnecter' }).click();
+  await page.waitForURL(/\/login$/);
+});
