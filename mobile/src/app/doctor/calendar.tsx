@@ -1,1 +1,1 @@
-export { DoctorCalendarScreen as default } from '@/features/home/screens/DoctorCalendarScreen';
+export { LazyDoctorCalendarScreen as default } from '@/features/home/screens/doctorTabScreens';

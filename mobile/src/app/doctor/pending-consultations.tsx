@@ -1,1 +1,1 @@
-export { PendingConsultationsScreen as default } from '@/features/home/screens/PendingConsultationsScreen';
+export { LazyPendingConsultationsScreen as default } from '@/features/home/screens/doctorTabScreens';

@@ -1,1 +1,1 @@
-export { DoctorPatientsScreen as default } from '@/features/home/screens/DoctorPatientsScreen';
+export { LazyDoctorPatientsScreen as default } from '@/features/home/screens/doctorTabScreens';

@@ -70,7 +70,8 @@ describe('DoctorMainScreen', () => {
     server.on('GET /appointments/my', { body: [] });
     renderShell();
     expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
-    expect(mounts.sort()).toEqual(['calendar', 'history', 'patients', 'pending']);
+    // The tabs that are also routes of their own arrive through a lazy import, a moment later.
+    await waitFor(() => expect([...mounts].sort()).toEqual(['calendar', 'history', 'patients', 'pending']));
     expect(shownTabs()).toEqual([0]);
     expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState.selected).toBe(true);
     expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeTruthy();

@@ -4,20 +4,18 @@ import { StyleSheet, View } from 'react-native';
 import { palette } from '@/core/theme/AppTheme';
 
 import { DoctorTabBar } from '../components/doctor/DoctorTabBar';
-import { DoctorCalendarScreen } from './DoctorCalendarScreen';
 import { DoctorHistoryScreen } from './DoctorHistoryScreen';
 import { DoctorHomeScreen } from './DoctorHomeScreen';
-import { DoctorPatientsScreen } from './DoctorPatientsScreen';
 import { DoctorProfileScreen } from './DoctorProfileScreen';
-import { PendingConsultationsScreen } from './PendingConsultationsScreen';
+import { LazyDoctorCalendarScreen, LazyDoctorPatientsScreen, LazyPendingConsultationsScreen } from './doctorTabScreens';
 
 function buildTabs() {
   return [
     <DoctorHomeScreen key="home" />,
-    <DoctorCalendarScreen key="calendar" />,
-    <DoctorPatientsScreen key="patients" />,
+    <LazyDoctorCalendarScreen key="calendar" />,
+    <LazyDoctorPatientsScreen key="patients" />,
     <DoctorHistoryScreen key="history" />,
-    <PendingConsultationsScreen key="pending" />,
+    <LazyPendingConsultationsScreen key="pending" />,
     <DoctorProfileScreen key="profile" />,
   ];
 }

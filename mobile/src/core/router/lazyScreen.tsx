@@ -1,0 +1,21 @@
+import { type ComponentProps, type ComponentType, lazy, Suspense } from 'react';
+
+import { LoadingView } from '@/core/ui/StateViews';
+
+/**
+ * A screen whose code loads when it is first shown. Use it for a screen that is shown in more
+ * than one place (its own route and a tab of a shell): loaded through one shared `import()`, its
+ * code stays in a script of its own instead of joining the script every page loads at start-up.
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): ComponentType<ComponentProps<C>> {
+  const Lazy = lazy(async () => ({ default: await load() }));
+  function LazyScreen(props: ComponentProps<C>) {
+    return (
+      <Suspense fallback={<LoadingView />}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return LazyScreen;
+}
