@@ -12,6 +12,7 @@ export default [
       'server/data/**',
       '**/*.config.js',
       'mobile/expo-env.d.ts',
+      'scripts/bench/bare-app/**',
     ],
   },
   ...expoConfig,
