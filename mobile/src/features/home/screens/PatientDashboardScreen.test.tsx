@@ -16,12 +16,17 @@ import { PatientDashboardScreen } from './PatientDashboardScreen';
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
 const MIN = 60_000;
+/**
+ * The moment the test data is drawn from: the middle of the current minute, so that a minute
+ * turning between making an appointment and reading its time on screen changes no text.
+ */
+let base = Date.now();
 const doctor = { id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' };
 /** An appointment whose slot starts `minutes` from now (negative: in the past). */
 const appointment = (id: string, minutes: number, status = 'CONFIRMED', slot: JsonRecord = {}): JsonRecord => ({
   id,
   status,
-  availability: { id: `s-${id}`, startTime: new Date(Date.now() + minutes * MIN).toISOString(), doctor, ...slot },
+  availability: { id: `s-${id}`, startTime: new Date(base + minutes * MIN).toISOString(), doctor, ...slot },
 });
 const note = (id: string, isRead: boolean): JsonRecord => ({
   id,
@@ -33,12 +38,13 @@ const note = (id: string, isRead: boolean): JsonRecord => ({
   createdAt: '2025-05-06T08:30:00.000Z',
   readAt: null,
 });
-const timeOf = (minutes: number) => formatFr(new Date(Date.now() + minutes * MIN), 'HH:mm');
+const timeOf = (minutes: number) => formatFr(new Date(base + minutes * MIN), 'HH:mm');
 
 describe('PatientDashboardScreen', () => {
   let server: TestHttpServer;
   let store: ReturnType<typeof useTestNotificationStore>;
   beforeEach(async () => {
+    base = Math.floor(Date.now() / MIN) * MIN + 30_000;
     server = await new TestHttpServer().start();
     server.on('GET /notifications', { body: [] });
     resetTestRouter();
@@ -70,7 +76,7 @@ describe('PatientDashboardScreen', () => {
     expect(!!button.props.accessibilityState.disabled).toBe(!enabled);
     const notice = screen.queryByText('En attente de confirmation du paiement par le médecin');
     expect(!!notice).toBe(status === 'PENDING');
-    expect(screen.getByText(formatFr(new Date(Date.now() + minutes * MIN), 'EEEE, HH:mm').toUpperCase())).toBeTruthy();
+    expect(screen.getByText(formatFr(new Date(base + minutes * MIN), 'EEEE, HH:mm').toUpperCase())).toBeTruthy();
     expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
 
     fireEvent.press(button);
