@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -9,6 +10,8 @@ import { serveWeb, startServer } from '../../scripts/lib/stack.mjs';
 
 export interface Stack {
   apiUrl: string;
+  /** A JSON call to the reference server; a status outside 2xx fails the test with the answer. */
+  api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T>;
   webUrl: string;
   browser: Browser;
   serverLines: string[];
@@ -64,6 +67,18 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
   });
   return {
     apiUrl: server.url,
+    async api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
+      const res = await fetch(server.url + route, {
+        method,
+        headers: {
+          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+        },
+        body: body === undefined ? undefined : JSON.stringify(body),
+      });
+      assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${await res.clone().text()}`);
+      return (await res.json()) as T;
+    },
     webUrl: web.url,
     browser,
     serverLines: server.lines,

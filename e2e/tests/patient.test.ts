@@ -23,18 +23,7 @@ after(async () => {
   await stack?.close();
 });
 
-async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(stack.apiUrl + route, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${await res.clone().text()}`);
-  return (await res.json()) as T;
-}
+const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
 
 const lastCode = async (phone: string) =>
   (await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`)).otp;
