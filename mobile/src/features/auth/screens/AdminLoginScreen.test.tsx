@@ -5,7 +5,7 @@ import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
 import { AdminLoginScreen } from './AdminLoginScreen';
@@ -22,7 +22,7 @@ describe('AdminLoginScreen', () => {
       .on('POST /auth/login', { body: { access_token: 'a1', refresh_token: 'r1', user: doctor } })
       .on('POST /auth/fcm-token', { body: { success: true } });
     useTestCells(server.url);
-    useSignedInSession(null);
+    signedInAs(null);
     resetTestRouter();
     renderScreen(<AdminLoginScreen />);
   });

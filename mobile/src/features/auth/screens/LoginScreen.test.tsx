@@ -6,7 +6,7 @@ import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
 import { LoginScreen } from './LoginScreen';
@@ -29,7 +29,7 @@ describe('LoginScreen', () => {
 
   function open(sim = new TestSimPort()) {
     useTestCells(server.url);
-    useSignedInSession(null);
+    signedInAs(null);
     simPortProvider.override(sim);
     resetTestRouter();
     renderScreen(<LoginScreen />);

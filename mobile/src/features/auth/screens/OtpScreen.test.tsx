@@ -7,7 +7,7 @@ import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { runIoTurns, runIoUntil, useFakeTimersKeepingIo } from '@test/fakeTimersRealIo';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
 import { _formatTimer, OtpScreen } from './OtpScreen';
@@ -40,7 +40,7 @@ describe('OtpScreen', () => {
   async function open() {
     push = useTestCells(server.url, { app_device_id: 'device-1' }).push;
     await PushNotificationService.initialize();
-    useSignedInSession(null);
+    signedInAs(null);
     resetTestRouter({ phone: PHONE });
     return renderScreen(<OtpScreen />);
   }

@@ -9,7 +9,7 @@ import { resetTestRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { multipartParts } from '@test/multipart';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
 import { ProfileCompletionScreen } from './ProfileCompletionScreen';
@@ -45,7 +45,7 @@ describe('ProfileCompletionScreen', () => {
       .on('POST /auth/fcm-token', { body: { success: true } });
     restoreFetch = readDataUrlsWithFetch();
     useTestCells(server.url, { access_token: 'tok' });
-    useSignedInSession(incomplete);
+    signedInAs(incomplete);
     picker = new TestImagePicker();
     imagePickerProvider.override(picker);
     resetTestRouter();

@@ -9,7 +9,7 @@ import { resetTestRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { multipartParts } from '@test/multipart';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
 import { RegisterScreen } from './RegisterScreen';
@@ -34,7 +34,7 @@ describe('RegisterScreen', () => {
       .on('POST /auth/fcm-token', { body: { success: true } });
     restoreFetch = readDataUrlsWithFetch();
     useTestCells(server.url);
-    useSignedInSession(null);
+    signedInAs(null);
     picker = new TestImagePicker();
     imagePickerProvider.override(picker);
     resetTestRouter();

@@ -5,7 +5,7 @@ import { useTestCells } from '@test/appCells';
 import { resetTestRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 
@@ -27,7 +27,7 @@ describe('AccountSettingsScreen', () => {
 
   function open(user: Record<string, unknown> = doctor) {
     useTestCells(server.url, { access_token: 'tok' });
-    useSignedInSession(user);
+    signedInAs(user);
     resetTestRouter();
     renderScreen(<AccountSettingsScreen />);
   }

@@ -5,7 +5,7 @@ import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { hideMessage } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
-import { useDateOnlyClock } from '@test/dateOnlyClock';
+import { useFakeClock } from '@test/fakeClock';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { runIoTurns } from '@test/fakeTimersRealIo';
 import { TestHttpServer, type Reply } from '@test/httpServer';
@@ -55,7 +55,7 @@ describe('DoctorCalendarScreen', () => {
   let server: TestHttpServer;
   beforeAll(() => loadDateFormatting());
   beforeEach(async () => {
-    useDateOnlyClock(TODAY);
+    useFakeClock(TODAY);
     hideMessage();
     server = await new TestHttpServer().start();
     resetTestRouter();
@@ -204,7 +204,7 @@ describe('DoctorCalendarScreen', () => {
     ['first', '2020-02-10T10:00:00+03:00', 'leftArrow', ['janvier 2020', 'janvier 2020']],
     ['last', '2030-02-10T10:00:00+03:00', 'rightArrow', ['mars 2030', 'mars 2030']],
   ])('the month pages stop at the %s month', async (_, now, arrow, titles) => {
-    useDateOnlyClock(now);
+    useFakeClock(now);
     open([]);
     await eventually(() => screen.getByText('Aucun créneau ce jour'));
     for (const expected of titles) {

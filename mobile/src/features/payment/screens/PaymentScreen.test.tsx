@@ -4,7 +4,7 @@ import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { paymentProvider } from '../state/PaymentNotifier';
 import { PaymentScreen } from './PaymentScreen';
@@ -19,7 +19,7 @@ describe('PaymentScreen', () => {
 
   async function open(params: Record<string, string> = {}, env = '') {
     useTestCells(server.url, { access_token: 'tok' }, env);
-    useSignedInSession(patient);
+    signedInAs(patient);
     resetTestRouter(params);
     return renderScreen(<PaymentScreen />);
   }

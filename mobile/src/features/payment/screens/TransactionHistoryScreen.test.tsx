@@ -5,7 +5,7 @@ import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { type Reply, TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
-import { useSignedInSession } from '@test/signedInSession';
+import { signedInAs } from '@test/signedInAs';
 
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
@@ -26,7 +26,7 @@ describe('TransactionHistoryScreen', () => {
     if (replies.mine) server.on('GET /payments/history', replies.mine);
     if (replies.all) server.on('GET /payments/admin/all', replies.all);
     useTestCells(server.url, { access_token: 'tok' });
-    useSignedInSession({ ...payer, id: 'me', role });
+    signedInAs({ ...payer, id: 'me', role });
     resetTestRouter();
     return renderScreen(<TransactionHistoryScreen />);
   }
