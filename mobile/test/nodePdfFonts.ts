@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 
-import type { PdfFonts } from '@/core/services/pdf/prescriptionDocument';
+import type { PdfFonts } from '@/features/prescriptions/pdf/prescriptionDocument';
 
 /** The app's Inter files read from disk, for building PDFs in Node tests. */
 export async function nodePdfFonts(): Promise<PdfFonts> {

@@ -1,7 +1,7 @@
 import { TestSharePort } from '@/core/platform/share/TestSharePort';
 import { shareProvider } from '@/core/platform/share/shareProvider';
-import { pdfFontsProvider } from '@/core/services/pdf/pdfFonts';
-import { pdfPrescriptionServiceProvider } from '@/core/services/PdfPrescriptionServiceLoader';
+import { pdfFontsProvider } from '@/features/prescriptions/pdf/pdfFonts';
+import { pdfPrescriptionServiceProvider } from '@/features/prescriptions/pdf/PdfPrescriptionServiceLoader';
 
 import { nodePdfFonts } from './nodePdfFonts';
 
@@ -15,7 +15,7 @@ export function useTestPdfService(fonts = nodePdfFonts) {
   pdfFontsProvider.override(fonts);
   pdfPrescriptionServiceProvider.override(
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    async () => require('@/core/services/PdfPrescriptionService').PdfPrescriptionService,
+    async () => require('@/features/prescriptions/pdf/PdfPrescriptionService').PdfPrescriptionService,
   );
   return { share };
 }

@@ -1,1 +1,1 @@
-export { KeloraApp as default } from '@/core/app/KeloraApp';
+export { KeloraApp as default } from '@/shell/KeloraApp';

@@ -1,1 +1,1 @@
-export { BookingScreen as default } from '@/features/consultation/screens/BookingScreen';
+export { BookingScreen as default } from '@/features/booking/screens/BookingScreen';

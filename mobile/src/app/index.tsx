@@ -1,1 +1,1 @@
-export { LoadingPage as default } from '@/core/router/LoadingPage';
+export { LoadingPage as default } from '@/shell/LoadingPage';

@@ -1,1 +1,1 @@
-export { PharmaciesManagementScreen as default } from '@/features/consultation/screens/PharmaciesManagementScreen';
+export { PharmaciesManagementScreen as default } from '@/features/pharmacies/screens/PharmaciesManagementScreen';

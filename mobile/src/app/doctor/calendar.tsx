@@ -1,1 +1,1 @@
-export { LazyDoctorCalendarScreen as default } from '@/features/home/screens/doctorTabScreens';
+export { LazyDoctorCalendarScreen as default } from '@/shell/doctorTabScreens';

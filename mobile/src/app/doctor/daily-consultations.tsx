@@ -1,1 +1,1 @@
-export { DailyConsultationsScreen as default } from '@/features/home/screens/DailyConsultationsScreen';
+export { DailyConsultationsScreen as default } from '@/features/doctor/screens/DailyConsultationsScreen';

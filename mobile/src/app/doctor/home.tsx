@@ -1,1 +1,1 @@
-export { DoctorMainScreen as default } from '@/features/home/screens/DoctorMainScreen';
+export { DoctorMainScreen as default } from '@/shell/DoctorMainScreen';

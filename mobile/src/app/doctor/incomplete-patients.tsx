@@ -1,1 +1,1 @@
-export { DoctorIncompletePatientsScreen as default } from '@/features/home/screens/DoctorIncompletePatientsScreen';
+export { DoctorIncompletePatientsScreen as default } from '@/features/doctor/screens/DoctorIncompletePatientsScreen';

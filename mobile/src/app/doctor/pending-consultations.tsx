@@ -1,1 +1,1 @@
-export { LazyPendingConsultationsScreen as default } from '@/features/home/screens/doctorTabScreens';
+export { LazyPendingConsultationsScreen as default } from '@/shell/doctorTabScreens';

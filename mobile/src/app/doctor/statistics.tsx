@@ -1,1 +1,1 @@
-export { StatisticsScreen as default } from '@/features/home/screens/StatisticsScreen';
+export { StatisticsScreen as default } from '@/features/doctor/screens/StatisticsScreen';

@@ -1,1 +1,1 @@
-export { SignInStack as default } from '@/core/router/SignInStack';
+export { SignInStack as default } from '@/shell/SignInStack';

@@ -1,1 +1,1 @@
-export { PatientHomeScreen as default } from '@/features/home/screens/PatientHomeScreen';
+export { PatientHomeScreen as default } from '@/shell/PatientHomeScreen';

@@ -1,1 +1,1 @@
-export { DoctorPatientDetailScreen as default } from '@/features/home/screens/DoctorPatientDetailScreen';
+export { DoctorPatientDetailScreen as default } from '@/features/doctor/screens/DoctorPatientDetailScreen';

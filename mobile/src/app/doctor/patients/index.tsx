@@ -1,1 +1,1 @@
-export { LazyDoctorPatientsScreen as default } from '@/features/home/screens/doctorTabScreens';
+export { LazyDoctorPatientsScreen as default } from '@/shell/doctorTabScreens';

@@ -1,1 +1,1 @@
-export { AccountSettingsScreen as default } from '@/features/home/screens/AccountSettingsScreen';
+export { AccountSettingsScreen as default } from '@/features/account/screens/AccountSettingsScreen';

@@ -8,9 +8,9 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
-import { useMountedRef } from '../components/useMountedRef';
 import { authNotifier } from '../state/useAuth';
 
 /** Doctors and administrators sign in with their professional e-mail and password. */

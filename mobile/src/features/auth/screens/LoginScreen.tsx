@@ -9,11 +9,11 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { ChoiceSheet } from '../components/ChoiceSheet';
 import { LoginHero } from '../components/LoginHero';
-import { useMountedRef } from '../components/useMountedRef';
 import { authNotifier, useAuth } from '../state/useAuth';
 
 /** Digits of a number as the phone gives it, without the country code or the trunk zero. */

@@ -9,9 +9,9 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
-import { useMountedRef } from '../components/useMountedRef';
 import { authNotifier, useAuth } from '../state/useAuth';
 
 const RESEND_AFTER_SECONDS = 120;

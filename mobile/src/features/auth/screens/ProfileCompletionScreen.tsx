@@ -10,10 +10,10 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { CinPhotoArea } from '../components/CinPhotoArea';
 import { ProfileField } from '../components/ProfileField';
-import { useMountedRef } from '../components/useMountedRef';
 import { authNotifier, useAuth } from '../state/useAuth';
 
 interface FieldErrors {

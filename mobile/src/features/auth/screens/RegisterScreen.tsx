@@ -10,13 +10,13 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { ChoiceSheet } from '../components/ChoiceSheet';
 import { CinPhotoArea } from '../components/CinPhotoArea';
 import { FormLabel } from '../components/FormLabel';
 import { UnderlineField } from '../components/UnderlineField';
-import { useMountedRef } from '../components/useMountedRef';
 import { authNotifier, useAuth } from '../state/useAuth';
 
 /** Creates a patient account from the names, the CIN and a photo of the card, in one request. */

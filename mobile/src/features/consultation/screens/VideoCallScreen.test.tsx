@@ -4,6 +4,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { TestVideoPlatform } from '@/core/platform/video/TestVideoPlatform';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { createAppQueryClient } from '@/core/state/queryClient';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { runIoTurns, runIoUntil, useFakeTimersKeepingIo } from '@test/fakeTimersRealIo';
@@ -11,7 +12,6 @@ import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
-import { myAppointmentsProvider } from '../state/bookingProviders';
 import { VideoCallScreen } from './VideoCallScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);

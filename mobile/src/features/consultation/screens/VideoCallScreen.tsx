@@ -16,11 +16,11 @@ import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
-import { myAppointmentsProvider } from '../state/bookingProviders';
 import { videoTokenProvider } from '../state/videoProviders';
 
 /** How long joining the room may take. */

@@ -1,7 +1,7 @@
 import { isJsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
-import { Pharmacy } from '@/features/consultation/data/Pharmacy';
+import { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
 
 const ISO =
   /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?)?(?:Z|[+-]\d{2}(?::?\d{2})?)?$/i;

@@ -5,7 +5,6 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errors';
 import { str } from '@/core/records/records';
-import { pdfPrescriptionServiceProvider } from '@/core/services/PdfPrescriptionServiceLoader';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
@@ -16,6 +15,7 @@ import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { PrescriptionCard } from '../components/PrescriptionCard';
 import type { Prescription } from '../data/Prescription';
+import { pdfPrescriptionServiceProvider } from '../pdf/PdfPrescriptionServiceLoader';
 import { myPrescriptionsProvider } from '../state/prescriptionProviders';
 
 /** "First Last" of the signed-in patient for the document, or "Patient". */

@@ -7,9 +7,9 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
+import type { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
+import { pharmaciesProvider } from '@/features/pharmacies/data/PharmacyRepository';
 
-import type { Pharmacy } from '../../data/Pharmacy';
-import { pharmaciesProvider } from '../../data/PharmacyRepository';
 import { prescriptionRepositoryProvider } from '../../data/PrescriptionRepository';
 
 const BLUE = palette.primary;

@@ -1,0 +1,119 @@
+import { useRouter } from 'expo-router';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { Icon } from '@/core/ui/Icon';
+import { LoadingView } from '@/core/ui/StateViews';
+import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+
+import { _ProfileOptionTile } from '../components/ProfileParts';
+
+/** Shown when a staff account has no e-mail on record. */
+const PLACEHOLDER_EMAIL = 'contact@kelora.mg';
+
+/** The "Profil" tab: who is signed in, the account settings, and signing out. */
+export function DoctorProfileScreen() {
+  const router = useRouter();
+  const user = useAuth((s) => s.user);
+
+  if (!user) return <LoadingView />;
+
+  const lastName = str(user.lastName).trim();
+  const firstName = str(user.firstName).trim();
+  const email = str(user.email).trim() || PLACEHOLDER_EMAIL;
+  const letter = lastName ? lastName.charAt(0).toUpperCase() : 'D';
+  const name = ['Dr.', lastName, firstName].filter(Boolean).join(' ');
+
+  return (
+    <View style={styles.page}>
+      <CenteredTopBar title="Mon Profil" />
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.identity}>
+          <View style={styles.avatar}>
+            <Text style={styles.letter}>{letter}</Text>
+            <View style={styles.avatarBadge}>
+              <Icon name="verified" size={16} color="#FFFFFF" />
+            </View>
+          </View>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.email}>{email}</Text>
+        </View>
+
+        <View style={styles.options}>
+          <_ProfileOptionTile icon="badge" title="Informations Personnelles" onPress={() => {}} />
+          <_ProfileOptionTile
+            icon="settings"
+            title="Paramètres du compte"
+            onPress={() => router.push('/doctor/profile/settings')}
+          />
+          <_ProfileOptionTile icon="notifications-none" title="Notifications" onPress={() => {}} />
+        </View>
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Se Déconnecter"
+          onPress={() => void authNotifier().logout()}
+          style={({ pressed }) => [styles.logout, pressed ? styles.logoutPressed : null]}
+        >
+          <Icon name="logout" size={20} color={palette.error} />
+          <Text style={styles.logoutText}>Se Déconnecter</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 28 },
+  identity: { alignItems: 'center', gap: 6 },
+  avatar: {
+    width: 108,
+    height: 108,
+    borderRadius: 54,
+    backgroundColor: '#DCE6FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 10,
+    borderWidth: 4,
+    borderColor: '#FFFFFF',
+  },
+  letter: { fontFamily: fonts.manrope(800), fontSize: 44, color: palette.primary },
+  avatarBadge: {
+    position: 'absolute',
+    right: 2,
+    bottom: 2,
+    width: 30,
+    height: 30,
+    borderRadius: 15,
+    backgroundColor: palette.primary,
+    borderWidth: 3,
+    borderColor: '#FFFFFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  name: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 22,
+    letterSpacing: -0.4,
+    color: palette.onSurface,
+    textAlign: 'center',
+  },
+  email: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685' },
+  options: { gap: 12 },
+  logout: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 54,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: palette.error,
+  },
+  logoutPressed: { backgroundColor: 'rgba(186, 26, 26, 0.06)' },
+  logoutText: { fontFamily: fonts.manrope(800), fontSize: 15, color: palette.error },
+});

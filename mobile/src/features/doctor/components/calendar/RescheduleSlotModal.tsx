@@ -1,0 +1,161 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { errorText } from '@/core/errors';
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { rec, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
+import { moveSlot, myAvailabilitiesProvider } from '../../state/calendarProviders';
+import { SingleDatePicker } from '../datePickers';
+import { useMounted } from '../useMounted';
+import { sheetStyles } from './AddSlotModal';
+import { SlotSheet } from './SlotSheet';
+import { SlotTimePicker } from './SlotTimePicker';
+import { _TimePickerField } from './TimePickerField';
+import { addMinutes, localDay, patientName, slotTimeText, timeOf, type TimeOfDay } from './slotDays';
+
+/** A moved slot runs 30 minutes unless its end is chosen. */
+const SLOT_MINUTES = 30;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Who holds the slot: the patient's names as the calendar shows them, or "Libre" when nobody does. */
+function holderName(slot: JsonRecord): string {
+  const patient = rec(rec(slot.appointment)?.patient);
+  return patient ? patientName(patient) : 'Libre';
+}
+
+/**
+ * The sheet that moves a slot to another date and time. The slot must have a readable start and
+ * end (the calendar only offers those).
+ */
+export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClose: () => void }) {
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const [initial] = useState(() => {
+    const start = parseServerDate(slot.startTime) ?? new Date();
+    const end = parseServerDate(slot.endTime) ?? start;
+    return { day: localDay(start), start: timeOf(start), end: timeOf(end) };
+  });
+  const [_selectedDate, setSelectedDate] = useState<Date>(initial.day);
+  const [_startTime, setStartTime] = useState<TimeOfDay>(initial.start);
+  const [_endTime, setEndTime] = useState<TimeOfDay>(initial.end);
+  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState<'start' | 'end' | 'date' | null>(null);
+  const [dateRange] = useState(() => {
+    const now = new Date();
+    return { startDate: now, endDate: new Date(now.getTime() + 365 * DAY_MS) };
+  });
+
+  const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
+    setPicking(null);
+    if (!picked) return;
+    if (which === 'end') {
+      setEndTime(picked);
+      return;
+    }
+    setStartTime(picked);
+    setEndTime(addMinutes(picked, SLOT_MINUTES));
+  };
+
+  const _selectDate = (picked: Date | undefined) => {
+    setPicking(null);
+    if (!picked) return;
+    const day = localDay(picked);
+    if (day.getTime() !== _selectedDate.getTime()) setSelectedDate(day);
+  };
+
+  const _handleUpdate = async () => {
+    setBusy(true);
+    try {
+      await moveSlot(str(slot.id), {
+        startTime: slotTimeText(_selectedDate, _startTime),
+        endTime: slotTimeText(_selectedDate, _endTime),
+      });
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      showMessage(`Erreur: ${errorText(error)}`, 'error');
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
+    // A booked slot's consultation moves with it on the staff home and queues.
+    if (rec(slot.appointment)) void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    if (mounted.current) onClose();
+  };
+
+  return (
+    <SlotSheet title="Décaler le Créneau" onClose={onClose}>
+      <View style={styles.holder}>
+        <Icon name="person-outline" size={20} color={palette.primary} />
+        <Text style={styles.holderText} numberOfLines={1}>{`Patient: ${holderName(slot)}`}</Text>
+      </View>
+      <View style={styles.dateBlock}>
+        <Text style={sheetStyles.caption}>DATE DU RENDEZ-VOUS</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Date du rendez-vous"
+          accessibilityHint="Choisir la date"
+          onPress={() => setPicking('date')}
+          style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
+        >
+          <Icon name="calendar-today" size={20} color={palette.primary} />
+          <Text style={styles.dateText}>{formatFr(_selectedDate, 'dd MMMM yyyy')}</Text>
+          <Icon name="expand-more" size={22} color={palette.onSurfaceVariant} />
+        </Pressable>
+      </View>
+      <View style={sheetStyles.times}>
+        <_TimePickerField label="Début" time={_startTime} onTap={() => setPicking('start')} />
+        <_TimePickerField label="Fin" time={_endTime} onTap={() => setPicking('end')} />
+      </View>
+      <PrimaryButton label="CONFIRMER LE DÉCALAGE" loading={busy} onPress={() => void _handleUpdate()} />
+      {picking === 'start' || picking === 'end' ? (
+        <SlotTimePicker initial={picking === 'start' ? _startTime : _endTime} onDone={(t) => _selectTime(picking, t)} />
+      ) : null}
+      {picking === 'date' ? (
+        <SingleDatePicker
+          visible
+          date={_selectedDate}
+          validRange={dateRange}
+          label="Date du rendez-vous"
+          saveLabel="OK"
+          onDismiss={() => setPicking(null)}
+          onConfirm={({ date }) => _selectDate(date)}
+        />
+      ) : null}
+    </SlotSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  holder: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: 'rgba(0, 61, 155, 0.07)',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    marginTop: -6,
+  },
+  holderText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 15, color: palette.primary },
+  dateBlock: { gap: 8 },
+  dateBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    backgroundColor: palette.surfaceContainerLow,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+  },
+  pressed: { backgroundColor: palette.surfaceContainer },
+  dateText: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
+});

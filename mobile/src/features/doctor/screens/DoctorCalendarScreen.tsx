@@ -1,0 +1,178 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { usePathname, useRouter } from 'expo-router';
+import { useMemo, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { errorText } from '@/core/errors';
+import { formatFr } from '@/core/format/dates';
+import { str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { Icon } from '@/core/ui/Icon';
+import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { showMessage } from '@/core/ui/TransientMessage';
+
+import { AddSlotModal } from '../components/calendar/AddSlotModal';
+import { MonthCalendar } from '../components/calendar/MonthCalendar';
+import { RescheduleSlotModal } from '../components/calendar/RescheduleSlotModal';
+import { SlotTile } from '../components/calendar/SlotTile';
+import { dayMarkers, localDay, slotsOfDay } from '../components/calendar/slotDays';
+import { useMounted } from '../components/useMounted';
+import { deleteSlot, myAvailabilitiesProvider } from '../state/calendarProviders';
+
+type Sheet = { kind: 'add'; day: Date } | { kind: 'reschedule'; slot: JsonRecord } | null;
+
+/**
+ * The staff user's availability: a month calendar that marks the days holding slots, and the
+ * slots of the selected day with what can be done with each.
+ */
+export function DoctorCalendarScreen() {
+  const router = useRouter();
+  const pathname = usePathname();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const slots = useQuery(myAvailabilitiesProvider);
+  const [selectedDay, setSelectedDay] = useState(() => localDay(new Date()));
+  const [_focusedDay, setFocusedDay] = useState(() => localDay(new Date()));
+  const [sheet, setSheet] = useState<Sheet>(null);
+
+  const markers = useMemo(() => dayMarkers(slots.data ?? []), [slots.data]);
+  const _getEventsForDay = (day: Date) => slotsOfDay(slots.data ?? [], day);
+
+  const _deleteSlot = async (id: string) => {
+    try {
+      await deleteSlot(id);
+    } catch (error) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(error)}`, 'error');
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
+    if (mounted.current) showMessage('Créneau supprimé.');
+  };
+
+  // Reached on its own (not as a tab of the staff home), it offers the way back.
+  const standalone = pathname === '/doctor/calendar' && router.canGoBack();
+
+  let body: React.ReactNode;
+  if (slots.isPending) body = <LoadingView />;
+  else if (slots.isError) body = <ErrorView text={`Erreur: ${errorText(slots.error)}`} />;
+  else {
+    const daySlots = _getEventsForDay(selectedDay);
+    body = (
+      <View style={styles.body}>
+        <View style={styles.calendarCard}>
+          <MonthCalendar
+            selectedDay={selectedDay}
+            focusedDay={_focusedDay}
+            markers={markers}
+            onDaySelected={(day, focused) => {
+              setSelectedDay(localDay(day));
+              setFocusedDay(focused);
+            }}
+            onPageChanged={setFocusedDay}
+          />
+        </View>
+        <View style={styles.dayHeader}>
+          <Text style={styles.dayTitle} numberOfLines={1}>
+            {formatFr(selectedDay, 'EEEE dd MMMM')}
+          </Text>
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>{`${daySlots.length} CRÉNEAUX`}</Text>
+          </View>
+        </View>
+        <FlatList
+          // A new list for each day, so that it starts again at its top.
+          key={selectedDay.getTime()}
+          data={daySlots}
+          keyExtractor={(slot, i) => `${str(slot.id)}-${i}`}
+          renderItem={({ item }) => (
+            <SlotTile
+              slot={item}
+              onDelete={(id) => void _deleteSlot(id)}
+              onReschedule={(slot) => setSheet({ kind: 'reschedule', slot })}
+              onJoin={(appointmentId) => router.push(`/consultation/${encodeURIComponent(appointmentId)}`)}
+            />
+          )}
+          ItemSeparatorComponent={Separator}
+          contentContainerStyle={daySlots.length ? styles.list : styles.emptyList}
+          ListEmptyComponent={
+            <View style={styles.empty}>
+              <View style={styles.emptyIcon}>
+                <Icon name="event-busy" size={34} color="#9A9DAB" />
+              </View>
+              <Text style={styles.emptyText}>Aucun créneau ce jour</Text>
+            </View>
+          }
+          testID="day-slots"
+        />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CenteredTopBar
+        title="Gestion du Calendrier"
+        left={standalone ? { icon: 'arrow-back', label: 'Retour', onPress: () => router.back() } : null}
+        right={{
+          icon: 'add',
+          label: 'Ajouter un créneau',
+          color: palette.primary,
+          onPress: () => setSheet({ kind: 'add', day: selectedDay }),
+        }}
+      />
+      {body}
+      {sheet?.kind === 'add' ? <AddSlotModal day={sheet.day} onClose={() => setSheet(null)} /> : null}
+      {sheet?.kind === 'reschedule' ? <RescheduleSlotModal slot={sheet.slot} onClose={() => setSheet(null)} /> : null}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  calendarCard: {
+    marginHorizontal: 16,
+    marginTop: 4,
+    borderRadius: 24,
+    backgroundColor: palette.white,
+    overflow: 'hidden',
+    paddingVertical: 4,
+    shadowColor: '#191C1E',
+    shadowOpacity: 0.05,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  dayHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingTop: 18,
+    paddingBottom: 10,
+  },
+  dayTitle: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, letterSpacing: -0.2 },
+  chip: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chipText: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 0.8, color: palette.primary },
+  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
+  emptyList: { flexGrow: 1, paddingHorizontal: 16 },
+  separator: { height: 10 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 24 },
+  emptyIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceContainerLow,
+  },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#737685' },
+});

@@ -1,0 +1,280 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { errorText } from '@/core/errors';
+import { formatFr } from '@/core/format/dates';
+import { optStr, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { confirm } from '@/core/ui/ConfirmDialog';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+import { notificationsProvider, useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
+
+import { SingleDatePicker } from '../components/datePickers';
+import { nextConsultation, remainingToday } from '../components/doctorFigures';
+import {
+  _ActionListTile,
+  _StatCard,
+  BLUE,
+  CenteredSpinner,
+  CountBadge,
+  GREEN,
+  NextConsultationCard,
+  NoConsultationCard,
+  ORANGE,
+  SectionCaption,
+  TEAL,
+  VIOLET,
+} from '../components/DoctorHomeParts';
+import { useMounted } from '../components/useMounted';
+import { patientCountProvider } from '../state/statsProviders';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function _TopBarButton({
+  icon,
+  label,
+  onPress,
+  badge = 0,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  badge?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={6}
+      onPress={onPress}
+      style={({ pressed }) => [styles.barButton, pressed ? styles.barButtonPressed : null]}
+    >
+      <View>
+        <Icon name={icon} size={24} color={palette.onSurface} />
+        <CountBadge count={badge} testID="bell-badge" />
+      </View>
+    </Pressable>
+  );
+}
+
+/** The staff dashboard: today's figures, the next consultation and the practice's tools. */
+export function DoctorHomeScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const mounted = useMounted();
+  const lastName = useAuth((s) => optStr(s.user?.lastName)) ?? 'Docteur';
+  const appointments = useQuery(myAppointmentsProvider);
+  const patientCount = useQuery(patientCountProvider);
+  const unread = useUnreadNotificationCount();
+  const [picker, setPicker] = useState<{ now: Date; resolve: (date: Date | null) => void } | null>(null);
+
+  const _pickDate = () =>
+    new Promise<Date | null>((resolve) => {
+      setPicker({ now: new Date(), resolve });
+    });
+
+  const _closePicker = (date: Date | null) => {
+    picker?.resolve(date);
+    setPicker(null);
+  };
+
+  const _handleNotifySlots = async () => {
+    const date = await _pickDate();
+    if (!date || !mounted.current) return;
+    const yes = await confirm({
+      title: "Confirmer l'envoi",
+      message: `Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du ${formatFr(date, 'dd MMMM yyyy')} ?`,
+      confirmLabel: 'ENVOYER',
+      cancelLabel: 'ANNULER',
+      confirmFilled: true,
+    });
+    if (!yes || !mounted.current) return;
+    try {
+      const res = await bookingRepositoryProvider.read().notifyFreeSlots(date);
+      if (!mounted.current) return;
+      if (res.success === true) showMessage(`Notification envoyée à ${str(res.count)} patient(s)`, 'success');
+      else showMessage('Aucun créneau libre trouvé pour cette date.');
+    } catch (error) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(error)}`, 'error');
+    }
+  };
+
+  const _onRefresh = () => {
+    // Ends at once; the figures redraw as the lists come back.
+    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: notificationsProvider.queryKey });
+  };
+
+  const now = new Date();
+  let figures: React.ReactNode = null;
+  let next: React.ReactNode;
+  if (appointments.isPending) {
+    figures = <CenteredSpinner testID="figures-loading" />;
+    next = <CenteredSpinner testID="next-loading" />;
+  } else if (appointments.isError) {
+    next = <Text style={styles.error}>{`Erreur: ${errorText(appointments.error)}`}</Text>;
+  } else {
+    const count = patientCount.isPending ? '...' : patientCount.isError ? '!' : String(patientCount.data);
+    figures = (
+      <View style={styles.figures}>
+        <_StatCard
+          label="Restantes (Today)"
+          value={String(remainingToday(appointments.data, now))}
+          icon="event-note"
+          accent={BLUE}
+          onPress={() => router.push('/doctor/daily-consultations')}
+        />
+        <_StatCard
+          label="Total Patients"
+          value={count}
+          icon="groups"
+          accent={TEAL}
+          onPress={patientCount.isSuccess ? () => router.push('/doctor/patients') : undefined}
+        />
+      </View>
+    );
+    const appointment = nextConsultation(appointments.data, now);
+    next = appointment ? (
+      <NextConsultationCard
+        appointment={appointment}
+        onJoin={() => router.push(`/consultation/${encodeURIComponent(str(appointment.id))}`)}
+      />
+    ) : (
+      <NoConsultationCard />
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <View style={styles.logo}>
+          <Icon name="medical-services" size={22} color="#FFFFFF" />
+        </View>
+        <View style={styles.brand}>
+          <Text style={styles.caption}>Espace Médecin</Text>
+          <Text style={styles.product}>Kelora</Text>
+        </View>
+        <_TopBarButton
+          icon="notifications-none"
+          label="Notifications"
+          badge={unread}
+          onPress={() => router.push('/notifications')}
+        />
+        <_TopBarButton icon="logout" label="Se déconnecter" onPress={() => void authNotifier().logout()} />
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} colors={[BLUE]} tintColor={BLUE} />}
+        testID="doctor-home-scroll"
+      >
+        <View style={styles.greeting}>
+          <Text style={styles.hello}>{`Bonjour, Dr. ${lastName} 👋`}</Text>
+          <Text style={styles.summary}>Voici le résumé de votre journée</Text>
+        </View>
+
+        {figures}
+
+        <SectionCaption>PROCHAINE CONSULTATION</SectionCaption>
+        {next}
+
+        <SectionCaption>GESTION DU CABINET</SectionCaption>
+        <View style={styles.tiles}>
+          <_ActionListTile
+            icon="calendar-month"
+            title="Mon Calendrier"
+            subtitle="Gérer vos disponibilités et RDV"
+            accent={BLUE}
+            onPress={() => router.push('/doctor/calendar')}
+          />
+          <_ActionListTile
+            icon="pending-actions"
+            title="Liste Consultations à valider"
+            subtitle="Valider les paiements en attente"
+            accent={ORANGE}
+            onPress={() => router.push('/doctor/pending-consultations')}
+          />
+          <_ActionListTile
+            icon="campaign"
+            title="Notifier les patients"
+            subtitle="Informer des créneaux libres pour un jour"
+            accent={VIOLET}
+            onPress={() => void _handleNotifySlots()}
+          />
+          <_ActionListTile
+            icon="local-pharmacy"
+            title="Pharmacies Partenaires"
+            subtitle="Éditer la liste des pharmacies"
+            accent={GREEN}
+            onPress={() => router.push('/pharmacies')}
+          />
+          <_ActionListTile
+            icon="insights"
+            title="Statistiques"
+            subtitle="Visualiser les performances du cabinet"
+            accent={TEAL}
+            onPress={() => router.push('/doctor/statistics')}
+          />
+        </View>
+      </ScrollView>
+      {picker ? (
+        <SingleDatePicker
+          visible
+          date={picker.now}
+          validRange={{ startDate: picker.now, endDate: new Date(picker.now.getTime() + 90 * DAY_MS) }}
+          onDismiss={() => _closePicker(null)}
+          onConfirm={({ date }) => _closePicker(date ?? null)}
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+    backgroundColor: palette.background,
+    zIndex: 1,
+  },
+  logo: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  brand: { flex: 1 },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
+  barButton: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: '#FFFFFF',
+  },
+  barButtonPressed: { backgroundColor: '#E4ECFF' },
+  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14, flexGrow: 1 },
+  greeting: { marginTop: 8, marginBottom: 4, gap: 4 },
+  hello: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.8, color: palette.onSurface },
+  summary: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
+  figures: { flexDirection: 'row', gap: 14 },
+  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, paddingVertical: 12 },
+  tiles: { gap: 10 },
+});

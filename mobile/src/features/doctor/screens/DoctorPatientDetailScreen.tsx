@@ -1,0 +1,199 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { errorText } from '@/core/errors';
+import { idOf, rec, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { confirm } from '@/core/ui/ConfirmDialog';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { ErrorView, LoadingView } from '@/core/ui/StateViews';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { PrescriptionDetailModal } from '@/features/prescriptions/components/PrescriptionDetailModal';
+
+import { AppointmentHistoryCard } from '../components/patients/AppointmentHistoryCard';
+import { initialOf, RED } from '../components/patients/PatientTile';
+import { SheetModal } from '../components/patients/SheetModal';
+import { deletePatient, isCompleteProfile, patientProfileProvider, patientsProvider } from '../state/patientProviders';
+
+function _InfoCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
+  return (
+    <View style={styles.infoCard}>
+      <Icon name={icon} size={22} color={palette.primary} />
+      <Text style={styles.infoValue} numberOfLines={1}>
+        {value}
+      </Text>
+      <Text style={styles.infoLabel}>{label}</Text>
+    </View>
+  );
+}
+
+/** The first prescription written for an appointment, if any. */
+function prescriptionFor(appointment: JsonRecord, prescriptions: readonly unknown[]): JsonRecord | null {
+  const id = idOf(appointment);
+  for (const p of prescriptions) {
+    const r = rec(p);
+    if (r && id !== '' && str(r.appointmentId) === id) return r;
+  }
+  return null;
+}
+
+/** One patient's medical record: profile, medical data, consultations with prescriptions and documents. */
+export function DoctorPatientDetailScreen() {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const params = useLocalSearchParams<{ id?: string | string[] }>();
+  const patientId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const query = useQuery(patientProfileProvider(patientId));
+  const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
+
+  const _leave = () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/doctor/patients');
+  };
+
+  const _deletePatient = async () => {
+    const yes = await confirm({
+      title: 'Confirmer la suppression',
+      message: 'Êtes-vous sûr de vouloir supprimer définitivement ce patient au profil incomplet ? Cette action est irréversible.',
+      cancelLabel: 'ANNULER',
+      confirmLabel: 'SUPPRIMER',
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await deletePatient(patientId);
+    } catch (e) {
+      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
+    if (!mounted.current) return;
+    showMessage('Le patient a été supprimé avec succès.', 'success');
+    _leave();
+  };
+
+  const canDelete = query.isSuccess && !isCompleteProfile(query.data.profile);
+
+  let body: React.ReactNode;
+  if (query.isPending) {
+    body = <LoadingView />;
+  } else if (query.isError) {
+    body = <ErrorView text={`Erreur : ${errorText(query.error)}`} />;
+  } else {
+    const { profile, appointments, prescriptions } = query.data;
+    const name = [str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' ') || 'Patient';
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <View style={styles.profileCard}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarText}>{initialOf(profile.firstName)}</Text>
+          </View>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.contact}>{`${str(profile.email) || 'Sans email'} • ${str(profile.phone) || 'Sans tel'}`}</Text>
+        </View>
+
+        <View style={styles.infoRow}>
+          <_InfoCard icon="bloodtype" label="Groupe Sanguin" value={str(profile.bloodGroup) || 'Non renseigné'} />
+          <_InfoCard icon="monitor-weight" label="Poids" value={str(profile.weight) || 'Non renseigné'} />
+        </View>
+
+        <Text style={styles.heading}>Antécédents &amp; Allergies</Text>
+        <View style={styles.box}>
+          <Text style={styles.boxLine}>
+            <Text style={styles.boxKey}>Allergies: </Text>
+            {str(profile.allergies) || 'Aucune connue'}
+          </Text>
+          <Text style={styles.boxLine}>
+            <Text style={styles.boxKey}>Historique médical: </Text>
+            {str(profile.medicalHistory) || 'Vide'}
+          </Text>
+        </View>
+
+        <Text style={styles.heading}>Historique des consultations</Text>
+        {appointments.length === 0 ? (
+          <Text style={styles.none}>Aucune consultation trouvée.</Text>
+        ) : (
+          appointments.map((item, i) => {
+            const appointment = rec(item) ?? {};
+            const prescription = prescriptionFor(appointment, prescriptions);
+            return (
+              <AppointmentHistoryCard
+                key={`${idOf(appointment)}-${i}`}
+                appointment={appointment}
+                prescription={prescription}
+                onOpenPrescription={() => setOpenPrescription(prescription)}
+              />
+            );
+          })
+        )}
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CenteredTopBar
+        title="Dossier Médical"
+        left={{ icon: 'arrow-back', label: 'Retour', onPress: _leave }}
+        right={
+          canDelete ? { icon: 'delete-outline', label: 'Supprimer le patient', onPress: () => void _deletePatient(), color: RED } : null
+        }
+      />
+      {body}
+      <SheetModal visible={openPrescription !== null} onClose={() => setOpenPrescription(null)}>
+        {openPrescription ? <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} /> : null}
+      </SheetModal>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  content: { padding: 20, paddingBottom: 40, gap: 14 },
+  profileCard: {
+    alignItems: 'center',
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    paddingVertical: 24,
+    paddingHorizontal: 16,
+    gap: 6,
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+  },
+  avatar: {
+    width: 84,
+    height: 84,
+    borderRadius: 42,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 6,
+  },
+  avatarText: { fontFamily: fonts.manrope(800), fontSize: 34, color: '#FFFFFF' },
+  name: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface, textAlign: 'center' },
+  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
+  infoRow: { flexDirection: 'row', gap: 12 },
+  infoCard: {
+    flex: 1,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 18,
+    padding: 16,
+    gap: 4,
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+  },
+  infoValue: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, marginTop: 4 },
+  infoLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  heading: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, marginTop: 8 },
+  box: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, gap: 8, borderWidth: 1, borderColor: '#E0E3E5' },
+  boxLine: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurface, lineHeight: 20 },
+  boxKey: { fontFamily: fonts.inter(700) },
+  none: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685' },
+});

@@ -1,0 +1,88 @@
+import type { QueryClient } from '@tanstack/react-query';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { parseServerDate } from '@/core/format/dates';
+import { rec, str } from '@/core/records/records';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
+const HOUR_MS = 60 * 60 * 1000;
+
+/** The start of an appointment's slot as a date, or null when it has no slot or no readable start. */
+export function startOf(appointment: JsonRecord): Date | null {
+  return parseServerDate(rec(appointment.availability)?.startTime);
+}
+
+function records(list: readonly unknown[]): JsonRecord[] {
+  return list.map(rec).filter((r): r is JsonRecord => r !== null);
+}
+
+/** Appointments whose payment waits for validation, the most recently booked first. */
+export function pendingQueue(list: readonly unknown[]): JsonRecord[] {
+  const pending = records(list).filter((a) => a.status === 'PENDING');
+  return pending.sort((a, b) => {
+    const da = parseServerDate(a.createdAt);
+    const db = parseServerDate(b.createdAt);
+    // A booking without a date compares equal to every other one.
+    if (!da || !db) return 0;
+    return db.getTime() - da.getTime();
+  });
+}
+
+/**
+ * Today's consultations that are not over: on today's local date, not closed, and started less
+ * than an hour ago (or still to come). Kept in the server's order.
+ */
+export function dailyQueue(list: readonly unknown[], now: Date = new Date()): JsonRecord[] {
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return records(list).filter((a) => {
+    const start = startOf(a);
+    if (!start) return false;
+    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
+    return (
+      day.getTime() === today.getTime() &&
+      start.getTime() + HOUR_MS > now.getTime() &&
+      a.status !== 'TERMINATED' &&
+      a.status !== 'COMPLETED'
+    );
+  });
+}
+
+/** Closed consultations and those that began more than an hour ago, in the server's order. */
+export function historyQueue(list: readonly unknown[], now: Date = new Date()): JsonRecord[] {
+  return records(list).filter((a) => {
+    const start = startOf(a);
+    if (!start) return false;
+    return a.status === 'TERMINATED' || start.getTime() < now.getTime() - HOUR_MS;
+  });
+}
+
+/** The patient record of an appointment ({} when there is none). */
+export function patientOf(appointment: JsonRecord): JsonRecord {
+  return rec(appointment.patient) ?? {};
+}
+
+/** "{firstName} {lastName}" with the queues' substitutes for missing names. */
+export function queueName(appointment: JsonRecord, missingLastName: string): string {
+  const patient = rec(appointment.patient);
+  const first = str(patient?.firstName);
+  const last = patient && typeof patient.lastName === 'string' ? patient.lastName : missingLastName;
+  return `${first} ${last}`;
+}
+
+/**
+ * Validates the payment of a pending appointment. On success the appointments reload (every
+ * queue follows); the message is shown only while `isShown()` holds. The server's reason for
+ * a refusal is not shown.
+ */
+export async function validatePayment(queryClient: QueryClient, appointmentId: string, isShown: () => boolean): Promise<void> {
+  try {
+    await bookingRepositoryProvider.read().confirmAppointment(appointmentId);
+  } catch {
+    if (isShown()) showMessage('Erreur lors de la validation', 'error');
+    return;
+  }
+  void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+  if (isShown()) showMessage('Paiement validé avec succès', 'success');
+}

@@ -1,0 +1,133 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { configProvider } from '@/core/config/env';
+import { str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { useAuth } from '@/features/auth/state/useAuth';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
+import {
+  _BentoCard,
+  APPOINTMENT_ICON,
+  Avatar,
+  BLUE,
+  EmptyAppointmentCard,
+  NextAppointmentBlock,
+  NotificationBell,
+  ORANGE,
+  PRESCRIPTIONS_ICON,
+} from '../components/DashboardParts';
+import { nextAppointment } from '../state/nextAppointment';
+
+/** The patient's dashboard: greeting, next appointment with its video access, and shortcuts. */
+export function PatientDashboardScreen() {
+  const router = useRouter();
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const firstName = useAuth((s) => str(s.user?.firstName));
+  const appointments = useQuery(myAppointmentsProvider);
+  const [refreshing, setRefreshing] = useState(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const _onRefresh = async () => {
+    setRefreshing(true);
+    try {
+      // Waits for the new list; the indicator turns until it is there.
+      await queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  let nextSection: React.ReactNode;
+  if (appointments.isPending) {
+    nextSection = <ActivityIndicator color={BLUE} style={styles.spinner} testID="appointments-loading" />;
+  } else if (appointments.isError) {
+    nextSection = <EmptyAppointmentCard />;
+  } else {
+    const next = nextAppointment(appointments.data);
+    nextSection = next ? <NextAppointmentBlock next={next} /> : <EmptyAppointmentCard />;
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <Avatar url={configProvider.read().avatarUrl} />
+        <View style={styles.brand}>
+          <Text style={styles.caption}>Tableau de bord</Text>
+          <Text style={styles.product}>Kelora</Text>
+        </View>
+        <NotificationBell />
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={
+          <RefreshControl
+            refreshing={refreshing}
+            onRefresh={() => void _onRefresh()}
+            colors={[BLUE]}
+            tintColor={BLUE}
+          />
+        }
+      >
+        <View style={styles.greeting}>
+          <Text style={styles.hello}>{`Bonjour, ${firstName || 'Patient'}`}</Text>
+          <Text style={styles.feeling}>Comment vous sentez-vous aujourd&apos;hui ?</Text>
+        </View>
+
+        <Text style={styles.section}>PROCHAIN RENDEZ-VOUS</Text>
+        {nextSection}
+
+        <View style={styles.bentoRow}>
+          <_BentoCard
+            icon={APPOINTMENT_ICON}
+            label={'Prendre\nrendez-vous'}
+            accent={BLUE}
+            onPress={() => router.push('/booking')}
+          />
+          <_BentoCard
+            icon={PRESCRIPTIONS_ICON}
+            label={'Mes\nordonnances'}
+            accent={ORANGE}
+            onPress={() => router.push('/patient/prescriptions')}
+          />
+        </View>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingHorizontal: 20,
+    paddingBottom: 12,
+    backgroundColor: palette.background,
+    zIndex: 1,
+  },
+  brand: { flex: 1 },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
+  content: { paddingHorizontal: 20, paddingBottom: 28, gap: 14, flexGrow: 1 },
+  greeting: { marginTop: 8, marginBottom: 6, gap: 4 },
+  hello: { fontFamily: fonts.manrope(800), fontSize: 28, letterSpacing: -0.8, color: palette.onSurface },
+  feeling: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
+  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#737685', marginTop: 6 },
+  spinner: { paddingVertical: 28 },
+  bentoRow: { flexDirection: 'row', gap: 14, marginTop: 10 },
+});

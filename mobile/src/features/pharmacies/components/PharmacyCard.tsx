@@ -1,0 +1,108 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Tooltip } from 'react-native-paper';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+import type { Pharmacy } from '../data/Pharmacy';
+
+const BLUE = palette.primary;
+const MUTED = '#5C5F6B';
+
+function _Detail({ icon, text, oneLine = false }: { icon: IconName; text: string; oneLine?: boolean }) {
+  return (
+    <View style={styles.detail} testID={`detail-${icon}`}>
+      <Icon name={icon} size={15} color="#8A8D99" style={styles.detailIcon} />
+      <Text style={styles.detailText} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+function _CardAction({
+  icon,
+  label,
+  color,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`${label}`}
+        hitSlop={4}
+        onPress={onPress}
+        style={({ pressed }) => [styles.action, pressed ? { backgroundColor: `${color}1A` } : null]}
+      >
+        <Icon name={icon} size={21} color={color} />
+      </Pressable>
+    </Tooltip>
+  );
+}
+
+/** One partner pharmacy with its edit and delete actions. */
+export function _PharmacyCard({
+  pharmacy,
+  onEdit,
+  onDelete,
+}: {
+  pharmacy: Pharmacy;
+  onEdit: () => void;
+  onDelete: () => void;
+}) {
+  return (
+    <View style={styles.card} testID={`pharmacy-${pharmacy.id}`}>
+      <View style={styles.badge}>
+        <Icon name="local-pharmacy" size={24} color={BLUE} />
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.name}>{pharmacy.nom}</Text>
+        {pharmacy.telephone ? <_Detail icon="phone" text={pharmacy.telephone} /> : null}
+        {pharmacy.email ? <_Detail icon="mail-outline" text={pharmacy.email} oneLine /> : null}
+        {pharmacy.adresse ? <_Detail icon="place" text={pharmacy.adresse} /> : null}
+      </View>
+      <View style={styles.actions}>
+        <_CardAction icon="edit" label="Modifier" color={BLUE} onPress={onEdit} />
+        <_CardAction icon="delete-outline" label="Supprimer" color={palette.error} onPress={onDelete} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 14,
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 16,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.05,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 3 },
+    elevation: 2,
+  },
+  badge: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    backgroundColor: '#E4ECFF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  body: { flex: 1, gap: 5, paddingTop: 2 },
+  name: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface, marginBottom: 2 },
+  detail: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
+  detailIcon: { marginTop: 2 },
+  detailText: { flex: 1, fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: MUTED },
+  actions: { gap: 4 },
+  action: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,219 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+
+import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+
+import type { Pharmacy } from '../data/Pharmacy';
+import { pharmaciesProvider, pharmacyRepositoryProvider } from '../data/PharmacyRepository';
+
+type Rule = (value: string) => string | null;
+
+const required: Rule = (value) => (value.trim() === '' ? 'Champ requis' : null);
+
+/** One labelled input of the pharmacy form. */
+export function FormField({
+  value,
+  onChangeText,
+  label,
+  icon,
+  keyboardType = 'default',
+  lines = 1,
+  error,
+  autoCapitalize,
+}: {
+  value: string;
+  onChangeText: (text: string) => void;
+  label: string;
+  icon: IconName;
+  keyboardType?: KeyboardTypeOptions;
+  lines?: number;
+  error?: string | null;
+  autoCapitalize?: 'none' | 'sentences' | 'words';
+}) {
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <View style={[styles.inputBox, focused ? styles.inputFocused : null, error ? styles.inputError : null]}>
+        <Icon name={icon} size={20} color="#8A8D99" style={lines > 1 ? styles.iconTop : null} />
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          keyboardType={keyboardType}
+          autoCapitalize={autoCapitalize}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          style={[styles.input, lines > 1 ? { minHeight: 22 * lines, textAlignVertical: 'top' } : null]}
+          placeholderTextColor="#A3A6B4"
+        />
+      </View>
+      {error ? <Text style={styles.error}>{error}</Text> : null}
+    </View>
+  );
+}
+
+/** A text with its surrounding blanks removed; absent when nothing is left. */
+function optional(text: string): string | null {
+  const t = text.trim();
+  return t === '' ? null : t;
+}
+
+/**
+ * The pharmacy form in a dialog: a new pharmacy when `pharmacy` is null, else an edit of it.
+ * Each opening is a new instance with its own fields and saving flag.
+ */
+export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | null; onClose: () => void }) {
+  const queryClient = useQueryClient();
+  const [nom, setNom] = useState(pharmacy?.nom ?? '');
+  const [telephone, setTelephone] = useState(pharmacy?.telephone ?? '');
+  const [email, setEmail] = useState(pharmacy?.email ?? '');
+  const [adresse, setAdresse] = useState(pharmacy?.adresse ?? '');
+  const [nomError, setNomError] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const savingRef = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _save = async () => {
+    if (savingRef.current) return;
+    const error = required(nom);
+    setNomError(error);
+    if (error) return;
+    savingRef.current = true;
+    setSaving(true);
+    const repository = pharmacyRepositoryProvider.read();
+    const values = [nom.trim(), optional(telephone), optional(email), optional(adresse)] as const;
+    try {
+      if (pharmacy) await repository.update(pharmacy.id, ...values);
+      else await repository.create(...values);
+    } catch (e) {
+      savingRef.current = false;
+      if (shown.current) {
+        setSaving(false);
+        showMessage(`Erreur: ${errorText(e)}`, 'error');
+      }
+      return;
+    }
+    if (shown.current) onClose();
+    void queryClient.invalidateQueries({ queryKey: pharmaciesProvider.queryKey });
+  };
+
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title style={styles.title}>{pharmacy ? 'Modifier la Pharmacie' : 'Nouvelle Pharmacie'}</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+            <FormField value={nom} onChangeText={setNom} label="Nom *" icon="local-pharmacy" error={nomError} />
+            <FormField
+              value={telephone}
+              onChangeText={setTelephone}
+              label="Téléphone"
+              icon="phone"
+              keyboardType="phone-pad"
+            />
+            <FormField
+              value={email}
+              onChangeText={setEmail}
+              label="Email"
+              icon="mail-outline"
+              keyboardType="email-address"
+              autoCapitalize="none"
+            />
+            <FormField value={adresse} onChangeText={setAdresse} label="Adresse" icon="place" lines={2} />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        {/* A plain row: the dialog's own action row restyles its children. */}
+        <View style={styles.actions}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={onClose} style={styles.cancel}>
+            <Text style={styles.cancelText}>Annuler</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={pharmacy ? 'Sauvegarder' : 'Créer'}
+            accessibilityState={{ disabled: saving, busy: saving }}
+            disabled={saving}
+            onPress={() => void _save()}
+            style={({ pressed }) => [styles.save, pressed ? styles.savePressed : null]}
+          >
+            {saving ? (
+              <ActivityIndicator color="#FFFFFF" size="small" testID="pharmacy-saving" />
+            ) : (
+              <Text style={styles.saveText}>{pharmacy ? 'Sauvegarder' : 'Créer'}</Text>
+            )}
+          </Pressable>
+        </View>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { borderRadius: 28, backgroundColor: '#FFFFFF', maxHeight: '90%' },
+  title: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
+  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
+  form: { paddingHorizontal: 24, paddingVertical: 4, gap: 14 },
+  field: { gap: 6 },
+  label: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
+  inputBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#F2F4F6',
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+    borderRadius: 14,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+  },
+  inputFocused: { borderColor: palette.primary },
+  inputError: { borderColor: palette.error },
+  iconTop: { alignSelf: 'flex-start', marginTop: 1 },
+  input: { flex: 1, fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurface, padding: 0, minHeight: 22 },
+  error: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.error, marginLeft: 4 },
+  actions: {
+    flexDirection: 'row',
+    justifyContent: 'flex-end',
+    alignItems: 'center',
+    paddingHorizontal: 20,
+    paddingTop: 16,
+    paddingBottom: 20,
+    gap: 8,
+  },
+  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 999 },
+  cancelText: { fontFamily: fonts.inter(600), fontSize: 14, color: '#737685' },
+  save: {
+    minWidth: 120,
+    minHeight: 42,
+    paddingHorizontal: 20,
+    borderRadius: 999,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  savePressed: { opacity: 0.85 },
+  saveText: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
+});

@@ -1,0 +1,162 @@
+/**
+ * @jest-environment node
+ */
+import { resetCells } from '@/core/state/cell';
+import { TestSharePort } from '@/core/platform/share/TestSharePort';
+import { shareProvider } from '@/core/platform/share/shareProvider';
+import { nodePdfFonts } from '@test/nodePdfFonts';
+import { pageLines, type PdfText, readPdfText } from '@test/pdfText';
+
+import { Prescription } from '../data/Prescription';
+import { PdfPrescriptionService } from './PdfPrescriptionService';
+import { pdfFontsProvider } from './pdfFonts';
+import { buildPrescriptionPdf, PAGE, type PrescriptionDocumentInput } from './prescriptionDocument';
+
+jest.setTimeout(30_000);
+
+const base: PrescriptionDocumentInput = {
+  id: 'a1b2c3d4-5678-90ab-cdef',
+  content: 'Spasfon 80 mg : 2 comprimés 3 fois par jour.\nParacétamol 1 g si douleur.',
+  createdAt: new Date(2025, 2, 5, 10, 25),
+  doctorName: 'Dr. Miora Andrianasolo',
+  pharmacies: [],
+};
+
+async function pdfOf(input: Partial<PrescriptionDocumentInput>, patient = 'Voahangy Razafindrakoto'): Promise<PdfText> {
+  return readPdfText(await buildPrescriptionPdf(patient, { ...base, ...input }, await nodePdfFonts()));
+}
+
+const itemsOf = (pdf: PdfText) => pdf.pages.flatMap((p, page) => p.items.map((i) => ({ ...i, page })));
+const find = (pdf: PdfText, text: string) => itemsOf(pdf).find((i) => i.str === text);
+
+describe('prescription PDF', () => {
+  test('a normal prescription is one A4 page: header, parties, title, content and the footer at the bottom', async () => {
+    const pdf = await pdfOf({
+      doctorName: null,
+      pharmacies: [
+        { nom: 'Pharmacie Soa', telephone: '+261 20 22 123 45', adresse: 'Analakely' },
+        { nom: 'Pharmacie Lac', telephone: '034 05 111 22', adresse: null },
+        { nom: 'Pharmacie Nue', telephone: '', adresse: '' },
+      ],
+    });
+    expect(pdf.numPages).toBe(1);
+    expect(pdf.pages[0].width).toBeCloseTo(PAGE.width, 1);
+    expect(pdf.pages[0].height).toBeCloseTo(PAGE.height, 1);
+    const lines = pageLines(pdf.pages[0]);
+    expect(lines).toEqual([
+      'KeloraDate: 05/03/2025',
+      'ID: A1B2C3D4',
+      'Téléconsultation & Santé',
+      'PATIENTPRATICIEN',
+      'Voahangy RazafindrakotoDocteur Kelora',
+      'ORDONNANCE MÉDICALE',
+      'Spasfon 80 mg : 2 comprimés 3 fois par jour.',
+      'Paracétamol 1 g si douleur.',
+      'PHARMACIES PARTENAIRES (Où acheter vos médicaments)',
+      '• Pharmacie Soa : Analakely - +261 20 22 123 45',
+      '• Pharmacie Lac : 034 05 111 22',
+      '• Pharmacie Nue',
+      'Document généré par Kelora',
+      'Ce document est une ordonnance valide délivrée via téléconsultation.',
+    ]);
+    // Sizes and alignment: the brand on the left margin, the date against the right margin.
+    expect(find(pdf, 'Kelora')).toMatchObject({ x: 40, size: 24 });
+    const date = find(pdf, 'Date: 05/03/2025')!;
+    expect(date.x + date.width).toBeCloseTo(PAGE.width - 40, 0);
+    expect(find(pdf, 'PRATICIEN')!.x).toBeCloseTo(40 + (PAGE.width - 80) / 2, 0);
+    const title = find(pdf, 'ORDONNANCE MÉDICALE')!;
+    expect(title.x + title.width / 2).toBeCloseTo(PAGE.width / 2, 0);
+    // The last footer line sits just above the bottom margin.
+    const last = find(pdf, 'Ce document est une ordonnance valide délivrée via téléconsultation.')!;
+    expect(last.y).toBeGreaterThan(40);
+    expect(last.y).toBeLessThan(52);
+  });
+
+  test('without pharmacies there is no pharmacy heading and the footer stays at the bottom', async () => {
+    const pdf = await pdfOf({ pharmacies: [] });
+    const lines = pageLines(pdf.pages[0]);
+    expect(lines.some((l) => l.startsWith('PHARMACIES PARTENAIRES'))).toBe(false);
+    expect(lines.some((l) => l.startsWith('•'))).toBe(false);
+    expect(lines).toContain('Voahangy RazafindrakotoDr. Miora Andrianasolo');
+    expect(find(pdf, 'Document généré par Kelora')!.y).toBeLessThan(65);
+  });
+
+  test.each([
+    ['', 'ID:'],
+    ['abc', 'ID: ABC'],
+    ['a1b2c3d4', 'ID: A1B2C3D4'],
+  ])('id %j is shown as %j', async (id, shown) => {
+    const lines = pageLines((await pdfOf({ id })).pages[0]).map((l) => l.trim());
+    expect(lines).toContain(shown);
+  });
+
+  test('a content longer than a page continues on the next one; nothing is lost and the footer ends the last page', async () => {
+    const medicines = Array.from({ length: 45 }, (_, i) => `Médicament ${i + 1} : un comprimé le matin`);
+    const pdf = await pdfOf({
+      content: medicines.join('\n'),
+      pharmacies: [{ nom: 'Pharmacie Soa', telephone: '+261 20 22 123 45', adresse: 'Analakely' }],
+    });
+    expect(pdf.numPages).toBe(2);
+    const all = pdf.pages.flatMap((p) => pageLines(p));
+    expect(all.filter((l) => l.startsWith('Médicament '))).toEqual(medicines);
+    // Every line stays inside the margins.
+    for (const item of itemsOf(pdf)) {
+      expect(item.y).toBeGreaterThan(40);
+      expect(item.y).toBeLessThan(PAGE.height - 40);
+    }
+    expect(find(pdf, 'Document généré par Kelora')!.page).toBe(1);
+    expect(find(pdf, 'Ce document est une ordonnance valide délivrée via téléconsultation.')!.y).toBeLessThan(52);
+    expect(pageLines(pdf.pages[0])).not.toContain('Document généré par Kelora');
+    expect(pageLines(pdf.pages[1])).toContain('• Pharmacie Soa : Analakely - +261 20 22 123 45');
+  });
+
+  test('a long line wraps inside the content box instead of running off the page', async () => {
+    const long = 'Prendre ' + 'avec beaucoup d’eau '.repeat(20) + 'Supercalifragilistiqueexpidelilicieux'.repeat(4);
+    const pdf = await pdfOf({ content: long });
+    const content = pdf.pages[0].items.filter((i) => i.size > 12.9 && i.size < 13.1);
+    expect(content.length).toBeGreaterThan(2);
+    for (const i of content) expect(i.x + i.width).toBeLessThanOrEqual(PAGE.width - 40 - 20);
+    expect(
+      content
+        .map((i) => i.str)
+        .join('')
+        .replace(/\s+/g, ''),
+    ).toBe(long.replace(/\s+/g, ''));
+  });
+});
+
+describe('PdfPrescriptionService.generateAndShare', () => {
+  let share: TestSharePort;
+  beforeEach(() => {
+    resetCells();
+    share = new TestSharePort();
+    shareProvider.override(share);
+    pdfFontsProvider.override(nodePdfFonts);
+  });
+
+  test('shares the PDF under the date of the prescription as the server wrote it', async () => {
+    // 23:30 UTC on 5 March is already 6 March on the phone (UTC+3); the document keeps 5 March.
+    const prescription = Prescription.fromJson({
+      id: 'z9y8x7w6v5',
+      content: 'Repos',
+      createdAt: '2025-03-05T23:30:00.000Z',
+    });
+    await PdfPrescriptionService.generateAndShare('Patient', prescription);
+    expect(share.shared).toHaveLength(1);
+    const [file] = share.shared;
+    expect(file.fileName).toBe('ordonnance_20250305.pdf');
+    expect(file.mimeType).toBe('application/pdf');
+    expect(Buffer.from(file.bytes.slice(0, 5)).toString()).toBe('%PDF-');
+    const lines = pageLines(readPdfText(file.bytes).pages[0]);
+    expect(lines).toContain('KeloraDate: 05/03/2025');
+    expect(lines).toContain('PatientDocteur Kelora');
+  });
+
+  test('a failure to get the fonts ends without a document', async () => {
+    pdfFontsProvider.override(() => Promise.reject(new Error('no font')));
+    await expect(PdfPrescriptionService.generateAndShare('Patient', Prescription.fromJson({}))).rejects.toThrow(
+      'no font',
+    );
+    expect(share.shared).toHaveLength(0);
+  });
+});

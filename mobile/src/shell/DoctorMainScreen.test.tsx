@@ -1,0 +1,125 @@
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { useTestCells } from '@test/appCells';
+import { resetTestRouter } from '@test/expoRouterMock';
+import { TestHttpServer } from '@test/httpServer';
+import { useTestNotificationStore } from '@test/notificationStore';
+import { renderScreen } from '@test/renderScreen';
+import { signedInAs } from '@test/signedInAs';
+import { stubMounts as mounts } from '@test/stubScreen';
+
+import { DoctorMainScreen } from './DoctorMainScreen';
+
+jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
+jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
+
+// The other tabs stand in as screens that record their mounts and count their own taps.
+jest.mock('@/features/doctor/screens/DoctorCalendarScreen', () => ({
+  DoctorCalendarScreen: require('@test/stubScreen').stubScreen('calendar'),
+}));
+jest.mock('@/features/doctor/screens/DoctorPatientsScreen', () => ({
+  DoctorPatientsScreen: require('@test/stubScreen').stubScreen('patients'),
+}));
+jest.mock('@/features/doctor/screens/DoctorHistoryScreen', () => ({
+  DoctorHistoryScreen: require('@test/stubScreen').stubScreen('history'),
+}));
+jest.mock('@/features/doctor/screens/PendingConsultationsScreen', () => ({
+  PendingConsultationsScreen: require('@test/stubScreen').stubScreen('pending'),
+}));
+
+const doctor: JsonRecord = {
+  id: 'd1',
+  role: 'doctor',
+  firstName: 'Miora',
+  lastName: 'Andrianasolo',
+  email: 'docteur@kelora.mg',
+};
+const LABELS = ['Accueil', 'Agenda', 'Patients', 'Histo', 'Consultations', 'Profil'];
+
+function shownTabs(): number[] {
+  return LABELS.map((_, i) => i).filter(
+    (i) =>
+      StyleSheet.flatten(screen.getByTestId(`doctor-tab-${i}`, { includeHiddenElements: true }).props.style).display !==
+      'none',
+  );
+}
+
+describe('DoctorMainScreen', () => {
+  const server = new TestHttpServer();
+  let store: ReturnType<typeof useTestNotificationStore>;
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.splice(0);
+    mounts.splice(0);
+    resetTestRouter();
+    useTestCells(server.url, { access_token: 'tok' });
+    store = useTestNotificationStore();
+    signedInAs(doctor);
+    server.on('GET /users/count/patients', { body: { count: 3 } });
+    server.on('GET /notifications', { body: [] });
+  });
+  afterEach(() => store.dispose());
+
+  function renderShell() {
+    return renderScreen(<DoctorMainScreen />, { queryClient: queryClientProvider.read() });
+  }
+
+  test('six tabs, all mounted at once; only the selected one shows, and a hidden tab keeps its state', async () => {
+    server.on('GET /appointments/my', { body: [] });
+    renderShell();
+    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
+    // The tabs that are also routes of their own arrive through a lazy import, a moment later.
+    await waitFor(() => expect([...mounts].sort()).toEqual(['calendar', 'history', 'patients', 'pending']));
+    expect(shownTabs()).toEqual([0]);
+    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeTruthy();
+    expect(await screen.findByText('Aucune consultation restante.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Agenda' }));
+    expect(shownTabs()).toEqual([1]);
+    fireEvent.press(screen.getByRole('button', { name: 'calendar tap' }));
+    fireEvent.press(screen.getByRole('button', { name: 'calendar tap' }));
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    expect(shownTabs()).toEqual([5]);
+    expect(screen.getByText('docteur@kelora.mg')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('tab', { name: 'Agenda' }));
+    expect(screen.getByText('calendar taps 2')).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    expect(shownTabs()).toEqual([0]);
+    // Nothing was built again, and the home's data was not asked for twice.
+    expect(mounts).toHaveLength(4);
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
+  });
+
+  test.each([
+    ['no pending appointment: no badge', 0, null],
+    ['twelve pending appointments: 12', 12, '12'],
+  ])('"Consultations" tab with %s', async (_, pending, shown) => {
+    const list = [
+      ...Array.from({ length: pending }, (__, i) => ({ id: `p${i}`, status: 'PENDING' })),
+      { id: 'c', status: 'CONFIRMED' },
+      { id: 't', status: 'TERMINATED' },
+      { id: 'l', status: 'pending' },
+    ];
+    server.on('GET /appointments/my', { body: list });
+    renderShell();
+    await waitFor(() => expect(server.requestsTo('GET /appointments/my')).toHaveLength(1));
+    await screen.findByText('Restantes (Today)');
+    const tab = screen.getByRole('tab', { name: shown ? `Consultations, ${shown}` : 'Consultations' });
+    if (shown) expect(within(tab).getByText(shown)).toBeTruthy();
+    else expect(within(tab).queryByTestId('tab-badge-Consultations')).toBeNull();
+  });
+
+  test('a failed appointments list gives the tab no badge', async () => {
+    server.on('GET /appointments/my', { status: 500, body: {} });
+    renderShell();
+    await screen.findByText(/^Erreur: /);
+    expect(screen.queryByTestId('tab-badge-Consultations')).toBeNull();
+  });
+});

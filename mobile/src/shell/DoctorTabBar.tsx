@@ -1,0 +1,107 @@
+import { useQuery } from '@tanstack/react-query';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+import { pendingCount } from '@/features/doctor/components/doctorFigures';
+import { CountBadge } from '@/features/doctor/components/DoctorHomeParts';
+
+const GREY = 'rgba(67, 70, 84, 0.55)';
+
+export const DOCTOR_TABS: readonly { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Accueil' },
+  { icon: 'calendar-month', label: 'Agenda' },
+  { icon: 'people', label: 'Patients' },
+  { icon: 'history', label: 'Histo' },
+  { icon: 'assignment', label: 'Consultations' },
+  { icon: 'person', label: 'Profil' },
+];
+const CONSULTATIONS_TAB = 4;
+
+/** One tab of the bar; `badge` 0 draws none. */
+export function _NavBarItem({
+  icon,
+  label,
+  selected,
+  onPress,
+  badge = 0,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+  badge?: number;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.slot}
+    >
+      <View style={[styles.item, selected ? styles.itemSelected : null]}>
+        <View>
+          <Icon name={icon} size={23} color={selected ? palette.primary : GREY} />
+          <CountBadge count={badge} testID={`tab-badge-${label}`} style={styles.badge} />
+        </View>
+        <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The "Consultations" tab: the only item that follows the appointments list. */
+function ConsultationsNavItem(props: { icon: IconName; label: string; selected: boolean; onPress: () => void }) {
+  const { data } = useQuery({ ...myAppointmentsProvider, select: pendingCount });
+  // Loading and failure both give no badge: `data` is then undefined.
+  return <_NavBarItem {...props} badge={data ?? 0} />;
+}
+
+export function DoctorTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
+      {DOCTOR_TABS.map((t, i) => {
+        const Item = i === CONSULTATIONS_TAB ? ConsultationsNavItem : _NavBarItem;
+        return (
+          <Item key={t.label} icon={t.icon} label={t.label} selected={i === selected} onPress={() => onSelect(i)} />
+        );
+      })}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    paddingTop: 8,
+    paddingHorizontal: 2,
+    borderTopWidth: 1,
+    borderTopColor: '#ECEEF0',
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  slot: { flex: 1, alignItems: 'center' },
+  item: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: 6,
+    borderRadius: 14,
+  },
+  itemSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  badge: { top: -5, right: -11 },
+  label: { fontFamily: fonts.inter(500), fontSize: 9.5, letterSpacing: -0.35, color: GREY },
+  labelSelected: { fontFamily: fonts.inter(700), color: palette.primary },
+});

@@ -1,0 +1,133 @@
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { BookingScreen } from '@/features/booking/screens/BookingScreen';
+import { availableSlotsProvider } from '@/features/booking/state/bookingProviders';
+import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '@/features/patient/components/DashboardParts';
+import { PatientDashboardScreen } from '@/features/patient/screens/PatientDashboardScreen';
+import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileScreen';
+import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
+
+const BLUE = '#003D9B';
+const GREY = 'rgba(67, 70, 84, 0.5)';
+
+function _NavItem({
+  icon,
+  label,
+  selected,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  selected: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={label}
+      accessibilityState={{ selected }}
+      onPress={onPress}
+      style={styles.navSlot}
+    >
+      <View style={[styles.navItem, selected ? styles.navItemSelected : null]}>
+        <Icon name={icon} size={24} color={selected ? BLUE : GREY} />
+        <Text style={[styles.navLabel, selected ? styles.navLabelSelected : null]} numberOfLines={1}>
+          {label}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const TABS: { icon: IconName; label: string }[] = [
+  { icon: 'home', label: 'Accueil' },
+  { icon: APPOINTMENT_ICON, label: 'Rendez-vous' },
+  { icon: PRESCRIPTIONS_ICON, label: 'Santé' },
+  { icon: 'person', label: 'Profil' },
+];
+
+/** The patient's home: four tabs built once, each keeping its state while another is shown. */
+export function PatientHomeScreen() {
+  const queryClient = useQueryClient();
+  const insets = useSafeAreaInsets();
+  const [tab, setTab] = useState(0);
+  // A finished booking starts the booking tab afresh, as a new home would.
+  const [bookingRun, setBookingRun] = useState(0);
+
+  const _onTabTap = (index: number) => {
+    // The booking tab always shows fresh free slots.
+    if (index === 1) void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+    setTab(index);
+  };
+  const toDashboard = () => setTab(0);
+
+  const screens = [
+    <PatientDashboardScreen key="dashboard" />,
+    <BookingScreen
+      key={`booking-${bookingRun}`}
+      onBack={toDashboard}
+      onDone={() => {
+        setBookingRun((n) => n + 1);
+        setTab(0);
+      }}
+    />,
+    <PrescriptionsScreen key="prescriptions" onBack={toDashboard} />,
+    <PatientProfileScreen key="profile" />,
+  ];
+
+  return (
+    <View style={styles.page}>
+      <View style={styles.body}>
+        {screens.map((screen, i) => (
+          <View key={i} style={[styles.tab, i === tab ? null : styles.hidden]} testID={`patient-tab-${i}`}>
+            {screen}
+          </View>
+        ))}
+      </View>
+      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
+        {TABS.map((t, i) => (
+          <_NavItem key={t.label} icon={t.icon} label={t.label} selected={i === tab} onPress={() => _onTabTap(i)} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  body: { flex: 1 },
+  tab: { ...StyleSheet.absoluteFill },
+  hidden: { display: 'none' },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: '#FFFFFF',
+    paddingTop: 8,
+    paddingHorizontal: 8,
+    borderTopWidth: 1,
+    borderTopColor: '#ECEEF0',
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 12,
+  },
+  navSlot: { flex: 1, alignItems: 'center' },
+  navItem: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 2,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 16,
+    minWidth: 76,
+  },
+  navItemSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  navLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: GREY },
+  navLabelSelected: { fontFamily: fonts.inter(700), color: BLUE },
+});
