@@ -1,5 +1,34 @@
+import { readdirSync } from 'node:fs';
+import path from 'node:path';
+
 import expoConfig from 'eslint-config-expo/flat.js';
 import tseslint from 'typescript-eslint';
+
+// The app's layers, from the bottom: core (what every feature stands on), the features, then the shell
+// (the app root and the signed-in shells, the only code that puts several features' screens
+// together) and the routes. A layer imports only from below it, and a feature reaches another feature
+// through its state, data and components, never its screens.
+const src = './mobile/src';
+const features = readdirSync(path.join(import.meta.dirname, src, 'features'), { withFileTypes: true })
+  .filter((d) => d.isDirectory())
+  .map((d) => d.name);
+const layerZones = [
+  {
+    target: `${src}/core`,
+    from: [`${src}/features`, `${src}/shell`, `${src}/app`],
+    message: 'The core imports no feature, shell or route: move the shared piece into core/ or the caller up.',
+  },
+  {
+    target: `${src}/features`,
+    from: [`${src}/shell`, `${src}/app`],
+    message: 'Features sit below the shell and the routes.',
+  },
+  ...features.map((name) => ({
+    target: `${src}/features/${name}`,
+    from: features.filter((other) => other !== name).map((other) => `${src}/features/${other}/screens`),
+    message: "A feature never imports another feature's screens: the shell (src/shell/) puts screens side by side.",
+  })),
+];
 
 export default [
   {
@@ -41,6 +70,17 @@ export default [
           ],
         },
       ],
+    },
+  },
+  {
+    files: ['mobile/**/*.ts', 'mobile/**/*.tsx'],
+    settings: {
+      // Resolves the `@/` and `@test/` aliases, so the layer and cycle rules see every import.
+      'import/resolver': { typescript: { project: 'mobile/tsconfig.json' } },
+    },
+    rules: {
+      'import/no-restricted-paths': ['error', { basePath: import.meta.dirname, zones: layerZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   {
