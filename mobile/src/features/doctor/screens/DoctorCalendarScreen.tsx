@@ -13,13 +13,13 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AddSlotModal } from '../components/calendar/AddSlotModal';
 import { MonthCalendar } from '../components/calendar/MonthCalendar';
 import { RescheduleSlotModal } from '../components/calendar/RescheduleSlotModal';
 import { SlotTile } from '../components/calendar/SlotTile';
 import { dayMarkers, localDay, slotsOfDay } from '../components/calendar/slotDays';
-import { useMounted } from '../components/useMounted';
 import { deleteSlot, myAvailabilitiesProvider } from '../state/calendarProviders';
 
 type Sheet = { kind: 'add'; day: Date } | { kind: 'reschedule'; slot: JsonRecord } | null;
@@ -32,7 +32,7 @@ export function DoctorCalendarScreen() {
   const router = useRouter();
   const pathname = usePathname();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const slots = useQuery(myAvailabilitiesProvider);
   const [selectedDay, setSelectedDay] = useState(() => localDay(new Date()));
   const [_focusedDay, setFocusedDay] = useState(() => localDay(new Date()));

@@ -12,6 +12,7 @@ import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
@@ -33,7 +34,6 @@ import {
   TEAL,
   VIOLET,
 } from '../components/DoctorHomeParts';
-import { useMounted } from '../components/useMounted';
 import { patientCountProvider } from '../state/statsProviders';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -70,7 +70,7 @@ export function DoctorHomeScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const lastName = useAuth((s) => optStr(s.user?.lastName)) ?? 'Docteur';
   const appointments = useQuery(myAppointmentsProvider);
   const patientCount = useQuery(patientCountProvider);

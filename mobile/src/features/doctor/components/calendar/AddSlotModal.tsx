@@ -9,9 +9,9 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { createSlot, myAvailabilitiesProvider } from '../../state/calendarProviders';
-import { useMounted } from '../useMounted';
 import { SlotSheet } from './SlotSheet';
 import { SlotTimePicker } from './SlotTimePicker';
 import { _TimePickerField } from './TimePickerField';
@@ -23,7 +23,7 @@ const SLOT_MINUTES = 15;
 /** The sheet that publishes a slot with its price on a day (a local date at midnight). */
 export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void }) {
   const queryClient = useQueryClient();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [start, setStart] = useState<TimeOfDay>({ hour: 9, minute: 0 });
   const [end, setEnd] = useState<TimeOfDay>({ hour: 9, minute: 15 });
   const [price, setPrice] = useState('50000');

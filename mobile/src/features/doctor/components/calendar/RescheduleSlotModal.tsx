@@ -11,11 +11,11 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { moveSlot, myAvailabilitiesProvider } from '../../state/calendarProviders';
 import { SingleDatePicker } from '../datePickers';
-import { useMounted } from '../useMounted';
 import { sheetStyles } from './AddSlotModal';
 import { SlotSheet } from './SlotSheet';
 import { SlotTimePicker } from './SlotTimePicker';
@@ -38,7 +38,7 @@ function holderName(slot: JsonRecord): string {
  */
 export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClose: () => void }) {
   const queryClient = useQueryClient();
-  const mounted = useMounted();
+  const mounted = useMountedRef();
   const [initial] = useState(() => {
     const start = parseServerDate(slot.startTime) ?? new Date();
     const end = parseServerDate(slot.endTime) ?? start;
