@@ -1,0 +1,84 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { FlatList, StyleSheet, View } from 'react-native';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { errorText } from '@/core/errors';
+import { idOf } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import type { IconName } from '@/core/ui/Icon';
+import { LoadingView } from '@/core/ui/StateViews';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
+import { validatePayment } from '../../state/queueProviders';
+import { QueueRefresh, RefreshableEmpty, RefreshableError } from './QueueParts';
+
+interface Props {
+  title: string;
+  /** The queue's appointments, picked out of all of the staff's appointments. */
+  select: (appointments: readonly unknown[]) => JsonRecord[];
+  empty: { icon: IconName; text: string };
+  /** One card; `validate` validates the appointment's payment and reloads every queue. */
+  renderCard: (appointment: JsonRecord, validate: () => void) => React.ReactElement;
+}
+
+/**
+ * A page of the staff's queues in which a payment can be validated: the appointments loaded once
+ * for all queues, pull to refresh, and an empty or failed queue that can still be pulled.
+ */
+export function ValidationQueuePage({ title, select, empty, renderCard }: Props) {
+  const router = useRouter();
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const query = useQuery(myAppointmentsProvider);
+
+  // Inside the staff shell there is no route to go back to: the arrow then does nothing.
+  const _goBack = () => {
+    if (router.canGoBack()) router.back();
+  };
+  // The gesture ends at once; the queue stays on screen until the new list arrives.
+  const _refresh = () => void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+
+  let body: React.ReactNode;
+  if (query.isPending) {
+    body = <LoadingView />;
+  } else if (query.isError) {
+    body = <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
+  } else {
+    const queue = select(query.data);
+    body =
+      queue.length === 0 ? (
+        <RefreshableEmpty icon={empty.icon} text={empty.text} onRefresh={_refresh} />
+      ) : (
+        <FlatList
+          data={queue}
+          keyExtractor={(a, i) => `${idOf(a)}-${i}`}
+          renderItem={({ item }) =>
+            renderCard(item, () => void validatePayment(queryClient, idOf(item), () => mounted.current))
+          }
+          contentContainerStyle={styles.list}
+          ItemSeparatorComponent={Separator}
+          refreshControl={<QueueRefresh onRefresh={_refresh} />}
+        />
+      );
+  }
+
+  return (
+    <View style={styles.page}>
+      <CenteredTopBar title={title} left={{ icon: 'arrow-back', label: 'Retour', onPress: _goBack }} />
+      {body}
+    </View>
+  );
+}
+
+function Separator() {
+  return <View style={styles.separator} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  list: { padding: 20, paddingBottom: 32 },
+  separator: { height: 16 },
+});
