@@ -1,73 +1,45 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { errorText } from '@/core/errors';
 import { formatFr } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 
-import { createSlot, myAvailabilitiesProvider } from '../../state/calendarProviders';
-import { SlotSheet } from './SlotSheet';
-import { SlotTimePicker } from './SlotTimePicker';
-import { _TimePickerField } from './TimePickerField';
-import { addMinutes, priceFromText, slotTimeText, type TimeOfDay } from './slotDays';
+import { createSlot } from '../../state/calendarProviders';
+import { priceFromText, slotTimeText } from './slotDays';
+import { sheetStyles, SlotSheet } from './SlotSheet';
+import { useSlotEditor } from './useSlotEditor';
 
 /** A new slot runs 15 minutes unless its end is chosen. */
 const SLOT_MINUTES = 15;
 
 /** The sheet that publishes a slot with its price on a day (a local date at midnight). */
 export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void }) {
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
-  const [start, setStart] = useState<TimeOfDay>({ hour: 9, minute: 0 });
-  const [end, setEnd] = useState<TimeOfDay>({ hour: 9, minute: 15 });
+  const editor = useSlotEditor({
+    initialStart: { hour: 9, minute: 0 },
+    initialEnd: { hour: 9, minute: 15 },
+    slotMinutes: SLOT_MINUTES,
+    onClose,
+  });
   const [price, setPrice] = useState('50000');
-  const [busy, setBusy] = useState(false);
-  const [picking, setPicking] = useState<'start' | 'end' | null>(null);
   const [focused, setFocused] = useState(false);
 
-  const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
-    setPicking(null);
-    if (!picked) return;
-    if (which === 'end') {
-      setEnd(picked);
-      return;
-    }
-    setStart(picked);
-    setEnd(addMinutes(picked, SLOT_MINUTES));
-  };
-
-  const _handleSave = async () => {
-    setBusy(true);
-    try {
+  const _handleSave = () =>
+    editor.save(() =>
       // The end stays on the slot's day, even when it is earlier than the start.
-      await createSlot({
-        startTime: slotTimeText(day, start),
-        endTime: slotTimeText(day, end),
+      createSlot({
+        startTime: slotTimeText(day, editor.start),
+        endTime: slotTimeText(day, editor.end),
         priceAr: priceFromText(price),
-      });
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusy(false);
-      showMessage(`Erreur: ${errorText(error)}`, 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-    if (mounted.current) onClose();
-  };
+      }),
+    );
 
   return (
     <SlotSheet title="Nouveau Créneau" onClose={onClose}>
       <Text style={styles.subtitle}>{`Ajouter une disponibilité pour le ${formatFr(day, 'dd MMMM yyyy')}`}</Text>
-      <View style={styles.times}>
-        <_TimePickerField label="Début" time={start} onTap={() => setPicking('start')} />
-        <_TimePickerField label="Fin" time={end} onTap={() => setPicking('end')} />
-      </View>
+      {editor.timeFields}
       <View style={styles.priceBlock}>
         <Text style={styles.priceCaption}>Prix de la consultation (Ar)</Text>
         <View style={[styles.priceBox, focused ? styles.priceBoxFocused : null]}>
@@ -87,25 +59,11 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
           <Text style={styles.currency}>Ar</Text>
         </View>
       </View>
-      <PrimaryButton label="CONFIRMER LA DISPONIBILITÉ" loading={busy} onPress={() => void _handleSave()} />
-      {picking ? (
-        <SlotTimePicker initial={picking === 'start' ? start : end} onDone={(t) => _selectTime(picking, t)} />
-      ) : null}
+      <PrimaryButton label="CONFIRMER LA DISPONIBILITÉ" loading={editor.busy} onPress={() => void _handleSave()} />
+      {editor.timePicker}
     </SlotSheet>
   );
 }
-
-export const sheetStyles = StyleSheet.create({
-  subtitle: {
-    fontFamily: fonts.inter(400),
-    fontSize: 15,
-    lineHeight: 21,
-    color: palette.onSurfaceVariant,
-    marginTop: -8,
-  },
-  times: { flexDirection: 'row', gap: 14 },
-  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: palette.onSurfaceVariant },
-});
 
 const styles = StyleSheet.create({
   ...sheetStyles,

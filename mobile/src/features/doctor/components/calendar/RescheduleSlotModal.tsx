@@ -1,26 +1,20 @@
-import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import { moveSlot, myAvailabilitiesProvider } from '../../state/calendarProviders';
+import { moveSlot } from '../../state/calendarProviders';
 import { SingleDatePicker } from '../datePickers';
-import { sheetStyles } from './AddSlotModal';
-import { SlotSheet } from './SlotSheet';
-import { SlotTimePicker } from './SlotTimePicker';
-import { _TimePickerField } from './TimePickerField';
-import { addMinutes, localDay, patientName, slotTimeText, timeOf, type TimeOfDay } from './slotDays';
+import { localDay, patientName, slotTimeText, timeOf } from './slotDays';
+import { sheetStyles, SlotSheet } from './SlotSheet';
+import { useSlotEditor } from './useSlotEditor';
 
 /** A moved slot runs 30 minutes unless its end is chosen. */
 const SLOT_MINUTES = 30;
@@ -37,59 +31,43 @@ function holderName(slot: JsonRecord): string {
  * end (the calendar only offers those).
  */
 export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClose: () => void }) {
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
   const [initial] = useState(() => {
     const start = parseServerDate(slot.startTime) ?? new Date();
     const end = parseServerDate(slot.endTime) ?? start;
     return { day: localDay(start), start: timeOf(start), end: timeOf(end) };
   });
+  const editor = useSlotEditor({
+    initialStart: initial.start,
+    initialEnd: initial.end,
+    slotMinutes: SLOT_MINUTES,
+    onClose,
+  });
   const [_selectedDate, setSelectedDate] = useState<Date>(initial.day);
-  const [_startTime, setStartTime] = useState<TimeOfDay>(initial.start);
-  const [_endTime, setEndTime] = useState<TimeOfDay>(initial.end);
-  const [busy, setBusy] = useState(false);
-  const [picking, setPicking] = useState<'start' | 'end' | 'date' | null>(null);
+  const [pickingDate, setPickingDate] = useState(false);
   const [dateRange] = useState(() => {
     const now = new Date();
     return { startDate: now, endDate: new Date(now.getTime() + 365 * DAY_MS) };
   });
 
-  const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
-    setPicking(null);
-    if (!picked) return;
-    if (which === 'end') {
-      setEndTime(picked);
-      return;
-    }
-    setStartTime(picked);
-    setEndTime(addMinutes(picked, SLOT_MINUTES));
-  };
-
   const _selectDate = (picked: Date | undefined) => {
-    setPicking(null);
+    setPickingDate(false);
     if (!picked) return;
     const day = localDay(picked);
     if (day.getTime() !== _selectedDate.getTime()) setSelectedDate(day);
   };
 
-  const _handleUpdate = async () => {
-    setBusy(true);
-    try {
-      await moveSlot(str(slot.id), {
-        startTime: slotTimeText(_selectedDate, _startTime),
-        endTime: slotTimeText(_selectedDate, _endTime),
-      });
-    } catch (error) {
-      if (!mounted.current) return;
-      setBusy(false);
-      showMessage(`Erreur: ${errorText(error)}`, 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-    // A booked slot's consultation moves with it on the staff home and queues.
-    if (rec(slot.appointment)) void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    if (mounted.current) onClose();
-  };
+  const _handleUpdate = () =>
+    editor.save(
+      () =>
+        moveSlot(str(slot.id), {
+          startTime: slotTimeText(_selectedDate, editor.start),
+          endTime: slotTimeText(_selectedDate, editor.end),
+        }),
+      // A booked slot's consultation moves with it on the staff home and queues.
+      (queryClient) => {
+        if (rec(slot.appointment)) void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+      },
+    );
 
   return (
     <SlotSheet title="Décaler le Créneau" onClose={onClose}>
@@ -103,7 +81,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
           accessibilityRole="button"
           accessibilityLabel="Date du rendez-vous"
           accessibilityHint="Choisir la date"
-          onPress={() => setPicking('date')}
+          onPress={() => setPickingDate(true)}
           style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
         >
           <Icon name="calendar-today" size={20} color={palette.primary} />
@@ -111,22 +89,17 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
           <Icon name="expand-more" size={22} color={palette.onSurfaceVariant} />
         </Pressable>
       </View>
-      <View style={sheetStyles.times}>
-        <_TimePickerField label="Début" time={_startTime} onTap={() => setPicking('start')} />
-        <_TimePickerField label="Fin" time={_endTime} onTap={() => setPicking('end')} />
-      </View>
-      <PrimaryButton label="CONFIRMER LE DÉCALAGE" loading={busy} onPress={() => void _handleUpdate()} />
-      {picking === 'start' || picking === 'end' ? (
-        <SlotTimePicker initial={picking === 'start' ? _startTime : _endTime} onDone={(t) => _selectTime(picking, t)} />
-      ) : null}
-      {picking === 'date' ? (
+      {editor.timeFields}
+      <PrimaryButton label="CONFIRMER LE DÉCALAGE" loading={editor.busy} onPress={() => void _handleUpdate()} />
+      {editor.timePicker}
+      {pickingDate ? (
         <SingleDatePicker
           visible
           date={_selectedDate}
           validRange={dateRange}
           label="Date du rendez-vous"
           saveLabel="OK"
-          onDismiss={() => setPicking(null)}
+          onDismiss={() => setPickingDate(false)}
           onConfirm={({ date }) => _selectDate(date)}
         />
       ) : null}

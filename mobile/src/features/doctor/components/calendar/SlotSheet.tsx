@@ -63,6 +63,19 @@ export function SlotSheet({
   );
 }
 
+/** Styles shared by the sheets' contents. */
+export const sheetStyles = StyleSheet.create({
+  subtitle: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.onSurfaceVariant,
+    marginTop: -8,
+  },
+  times: { flexDirection: 'row', gap: 14 },
+  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: palette.onSurfaceVariant },
+});
+
 const styles = StyleSheet.create({
   modal: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(25, 28, 30, 0.45)' },

@@ -1,0 +1,74 @@
+import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { errorText } from '@/core/errors';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+
+import { myAvailabilitiesProvider } from '../../state/calendarProviders';
+import { addMinutes, type TimeOfDay } from './slotDays';
+import { sheetStyles } from './SlotSheet';
+import { SlotTimePicker } from './SlotTimePicker';
+import { _TimePickerField } from './TimePickerField';
+
+interface Options {
+  initialStart: TimeOfDay;
+  initialEnd: TimeOfDay;
+  /** How long the slot runs when a new start is picked: the end follows it. */
+  slotMinutes: number;
+  onClose: () => void;
+}
+
+/**
+ * What the add and move sheets share: the slot's start and end with their two fields and the time
+ * picker, and the save. A save that succeeds reloads the calendar and closes the sheet; one that
+ * fails shows the error and leaves the sheet open for another try.
+ */
+export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }: Options) {
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const [start, setStart] = useState<TimeOfDay>(initialStart);
+  const [end, setEnd] = useState<TimeOfDay>(initialEnd);
+  const [busy, setBusy] = useState(false);
+  const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+
+  const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
+    setPicking(null);
+    if (!picked) return;
+    if (which === 'end') {
+      setEnd(picked);
+      return;
+    }
+    setStart(picked);
+    setEnd(addMinutes(picked, slotMinutes));
+  };
+
+  /** Sends the slot; `afterSave` reloads whatever else the change touches. */
+  const save = async (send: () => Promise<unknown>, afterSave?: (client: QueryClient) => void) => {
+    setBusy(true);
+    try {
+      await send();
+    } catch (error) {
+      if (!mounted.current) return;
+      setBusy(false);
+      showMessage(`Erreur: ${errorText(error)}`, 'error');
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
+    afterSave?.(queryClient);
+    if (mounted.current) onClose();
+  };
+
+  const timeFields = (
+    <View style={sheetStyles.times}>
+      <_TimePickerField label="Début" time={start} onTap={() => setPicking('start')} />
+      <_TimePickerField label="Fin" time={end} onTap={() => setPicking('end')} />
+    </View>
+  );
+  const timePicker = picking ? (
+    <SlotTimePicker initial={picking === 'start' ? start : end} onDone={(t) => _selectTime(picking, t)} />
+  ) : null;
+
+  return { start, end, busy, save, timeFields, timePicker };
+}
