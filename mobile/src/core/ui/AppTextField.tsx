@@ -1,8 +1,9 @@
-import { forwardRef, useState } from 'react';
+import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { componentStyles, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useFocusTracking } from '@/core/ui/useFocusTracking';
 
 interface Props extends TextInputProps {
   label?: string;
@@ -17,7 +18,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   { label, error, left, right, style, onFocus, onBlur, ...rest },
   ref,
 ) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocusTracking({ onFocus, onBlur });
   return (
     <View style={styles.wrap}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -35,14 +36,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
           accessibilityLabel={rest.accessibilityLabel ?? label ?? rest.placeholder}
           placeholderTextColor={componentStyles.textField.hint.color}
           style={[componentStyles.textField.input, styles.input, style]}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
+          {...handlers}
           {...rest}
         />
         {right}

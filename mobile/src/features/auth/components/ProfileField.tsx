@@ -1,9 +1,9 @@
-import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
+import { useFocusTracking } from '@/core/ui/useFocusTracking';
 
 interface Props extends TextInputProps {
   label: string;
@@ -13,7 +13,7 @@ interface Props extends TextInputProps {
 
 /** A filled white field without a border line, lifted off a white page by a soft shadow. */
 export function ProfileField({ label, icon, error, onFocus, onBlur, style, ...rest }: Props) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocusTracking({ onFocus, onBlur });
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
@@ -23,14 +23,7 @@ export function ProfileField({ label, icon, error, onFocus, onBlur, style, ...re
           accessibilityLabel={label}
           placeholderTextColor="rgba(67, 70, 84, 0.45)"
           {...rest}
-          onFocus={(e) => {
-            setFocused(true);
-            onFocus?.(e);
-          }}
-          onBlur={(e) => {
-            setFocused(false);
-            onBlur?.(e);
-          }}
+          {...handlers}
           style={[styles.input, style]}
         />
       </View>

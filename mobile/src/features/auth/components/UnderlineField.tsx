@@ -1,27 +1,15 @@
-import { useState } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useFocusTracking } from '@/core/ui/useFocusTracking';
 
 /** A white rounded field without a border; a 2-pixel blue underline while focused. */
 export function UnderlineField({ onFocus, onBlur, style, ...rest }: TextInputProps) {
-  const [focused, setFocused] = useState(false);
+  const { focused, handlers } = useFocusTracking({ onFocus, onBlur });
   return (
     <View style={[styles.box, focused ? styles.focused : null]}>
-      <TextInput
-        placeholderTextColor="rgba(67, 70, 84, 0.45)"
-        {...rest}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[styles.input, style]}
-      />
+      <TextInput placeholderTextColor="rgba(67, 70, 84, 0.45)" {...rest} {...handlers} style={[styles.input, style]} />
     </View>
   );
 }
