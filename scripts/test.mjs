@@ -1,5 +1,6 @@
-// `npm test`: install if needed, then every suite: the app's unit and screen tests, the
-// reference server's tests and the browser tests. Every suite runs; any failure fails the run.
+// `npm test`: install if needed, then every suite: the app's unit and screen tests, the native
+// projects that `expo prebuild` makes of the app config, the reference server's tests and the
+// browser tests. Every suite runs; any failure fails the run.
 import { spawnSync } from 'node:child_process';
 
 import { ensureInstalled, root } from './lib/stack.mjs';
@@ -7,6 +8,7 @@ import { ensureInstalled, root } from './lib/stack.mjs';
 ensureInstalled();
 const suites = [
   ['app (jest)', ['run', 'test', '-w', 'mobile', '--', '--ci']],
+  ['native projects (expo prebuild)', ['run', 'test:native', '-w', 'mobile']],
   ['reference server', ['run', 'test', '-w', 'server']],
   ['browser (Chromium)', ['run', 'test', '-w', 'e2e']],
 ];
