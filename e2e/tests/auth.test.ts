@@ -1,58 +1,30 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, startStack } from './harness.ts';
+import { DOCTOR, screenshots, signInByPhone, type Stack, startStack, submitStaffSignIn } from './harness.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
-const artifacts = path.join(here, '..', 'artifacts', 'auth');
 const CIN_PHOTO = path.join(here, '..', 'fixtures', 'cin-photo.png');
 
 const NEW_PATIENT = {
-  national: '349990011',
   phone: '+261349990011',
   first: 'Lalao',
   last: 'Andriamanana',
   cin: '301987654321',
 };
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+const snap = screenshots('auth');
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
-  mkdirSync(artifacts, { recursive: true });
 });
 after(async () => {
   await stack?.close();
 });
-
-async function api<T>(
-  method: string,
-  route: string,
-  body?: unknown,
-  token?: string,
-): Promise<{ status: number; body: T }> {
-  const res = await fetch(stack.apiUrl + route, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  return { status: res.status, body: (text ? JSON.parse(text) : null) as T };
-}
-
-async function lastCode(phone: string): Promise<string> {
-  const res = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`);
-  assert.equal(res.status, 200, `no code pending for ${phone}`);
-  return res.body.otp;
-}
 
 /** Every location the page passes through, in order. */
 function followLocations(page: Page): string[] {
@@ -63,41 +35,27 @@ function followLocations(page: Page): string[] {
   return seen;
 }
 
-/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const loaded: string[] = [];
-    document.fonts.forEach((f) => {
-      if (f.status === 'loaded') loaded.push(f.family);
-    });
-    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
+async function phoneSignIn(page: Page, phone: string, shots = false) {
+  await signInByPhone(stack, page, phone, {
+    login: async () => {
+      await page.getByText('Consultation en un clic').waitFor();
+      if (shots) await snap(page, 'login');
+    },
+    code: async () => {
+      await page.getByText(phone, { exact: true }).waitFor();
+      if (shots) await snap(page, 'otp');
+    },
   });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
-async function phoneSignIn(page: Page, national: string, phone: string, shots = false) {
-  await page.goto(stack.webUrl + '/login');
-  await page.getByText('Consultation en un clic').waitFor();
-  if (shots) await snap(page, 'login');
-  await page.getByLabel('Numéro de téléphone').fill(national);
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.waitForURL('**/login/otp**');
-  await page.getByText(phone, { exact: true }).waitFor();
-  if (shots) await snap(page, 'otp');
-  // The sixth character submits the code by itself.
-  await page.getByLabel('Code de vérification').fill(await lastCode(phone));
 }
 
 async function staffSignIn(page: Page, email: string, password: string) {
   await page.goto(stack.webUrl + '/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await submitStaffSignIn(page, email, password);
 }
 
 test('a new patient signs in by phone, completes the profile with the CIN photo, and lands home', async () => {
   const page = await stack.newPage();
-  await phoneSignIn(page, NEW_PATIENT.national, NEW_PATIENT.phone, true);
+  await phoneSignIn(page, NEW_PATIENT.phone, true);
   await page.waitForURL('**/complete-profile');
   await page.getByText('Finalisation du profil').waitFor();
 
@@ -116,9 +74,9 @@ test('a new patient signs in by phone, completes the profile with the CIN photo,
   assert.equal((await uploaded).status(), 200);
 
   // The practice sees the completed identity, with the card's photo.
-  const staff = await api<{ access_token: string }>('POST', '/auth/login', DOCTOR);
-  const patients = await api<Record<string, unknown>[]>('GET', '/users/patients', undefined, staff.body.access_token);
-  const record = patients.body.find((p) => p.phone === NEW_PATIENT.phone || p.phoneNumber === NEW_PATIENT.phone);
+  const staff = await stack.staffToken();
+  const patients = await stack.api<Record<string, unknown>[]>('GET', '/users/patients', undefined, staff);
+  const record = patients.find((p) => p.phone === NEW_PATIENT.phone || p.phoneNumber === NEW_PATIENT.phone);
   assert.ok(record, 'the new patient is listed');
   assert.equal(record.firstName, NEW_PATIENT.first);
   assert.equal(record.lastName, NEW_PATIENT.last);
@@ -126,7 +84,7 @@ test('a new patient signs in by phone, completes the profile with the CIN photo,
   assert.equal(record.hasCinPhoto, true);
   // The gallery asks for quality 70: the browser re-encodes the PNG as a JPEG before sending it.
   const photo = await fetch(`${stack.apiUrl}/users/${String(record.id)}/cin-photo`, {
-    headers: { Authorization: `Bearer ${staff.body.access_token}` },
+    headers: { Authorization: `Bearer ${staff}` },
   });
   assert.equal(photo.status, 200);
   assert.equal(photo.headers.get('content-type'), 'image/jpeg');
@@ -135,7 +93,7 @@ test('a new patient signs in by phone, completes the profile with the CIN photo,
 test('signing in again as that patient goes straight home', async () => {
   const page = await stack.newPage();
   const seen = followLocations(page);
-  await phoneSignIn(page, NEW_PATIENT.national, NEW_PATIENT.phone);
+  await phoneSignIn(page, NEW_PATIENT.phone);
   await page.waitForURL('**/patient/home');
   assert.ok(!seen.includes('/complete-profile'), `passed through ${seen.join(' → ')}`);
 });
@@ -191,7 +149,7 @@ test('the doctor changes e-mail and password in the settings, then signs in with
   assert.equal(await page.getByLabel('Mot de passe actuel').inputValue(), '');
   await snap(page, 'account-settings');
 
-  assert.equal((await api('POST', '/auth/login', DOCTOR)).status, 401);
+  assert.equal((await stack.request('POST', '/auth/login', DOCTOR)).status, 401);
   const again = await stack.newPage();
   await staffSignIn(again, newEmail, newPassword);
   await again.waitForURL('**/doctor/home');

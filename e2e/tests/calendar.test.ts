@@ -1,17 +1,11 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, startStack } from './harness.ts';
+import { screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
 
-const here = path.dirname(fileURLToPath(import.meta.url));
-const artifacts = path.join(here, '..', 'artifacts', 'calendar');
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
-const PATIENT_PHONE = '+261341234567';
+const snap = screenshots('calendar');
 const OFFSET_MS = 3 * 60 * 60 * 1000; // the browser and the practice are both at UTC+3
 
 interface Slot {
@@ -25,52 +19,16 @@ interface Slot {
 let stack: Stack;
 before(async () => {
   stack = await startStack();
-  mkdirSync(artifacts, { recursive: true });
 });
 after(async () => {
   await stack?.close();
 });
-
-async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(stack.apiUrl + route, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  assert.ok(res.ok, `${method} ${route}: ${res.status} ${text}`);
-  return (text ? JSON.parse(text) : undefined) as T;
-}
-
-async function patientToken(): Promise<string> {
-  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
-  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
-  const { access_token } = await api<{ access_token: string }>('POST', '/auth/verify-otp', {
-    phone_number: PATIENT_PHONE,
-    otp,
-  });
-  return access_token;
-}
 
 /** Local (UTC+3) parts of a server time. */
 function local(iso: string) {
   const d = new Date(new Date(iso).getTime() + OFFSET_MS);
   const p = (n: number) => String(n).padStart(2, '0');
   return { day: d.toISOString().slice(0, 10), time: `${p(d.getUTCHours())}:${p(d.getUTCMinutes())}` };
-}
-
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const loaded: string[] = [];
-    document.fonts.forEach((f) => {
-      if (f.status === 'loaded') loaded.push(f.family);
-    });
-    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
-  });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 }
 
 /** Selects a day in the month calendar, turning to the next month when the day lies there. */
@@ -104,17 +62,13 @@ async function pickTime(page: Page, field: string, hours: string, minutes: strin
 }
 
 test('the doctor sees the seeded slots on their days, adds one, deletes it and moves a booked one', async () => {
-  const { access_token: doctorToken } = await api<{ access_token: string }>('POST', '/auth/login', DOCTOR);
-  const seeded = await api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
+  const doctorToken = await stack.staffToken();
+  const seeded = await stack.api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
   const upcoming = seeded.filter((s) => new Date(s.startTime).getTime() > Date.now());
   assert.equal(upcoming.length, 8);
 
   const page = await stack.newPage();
-  await page.goto(stack.webUrl + '/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-  await page.waitForURL('**/doctor/home');
+  await signInAsStaff(stack, page);
 
   await page.goto(stack.webUrl + '/doctor/calendar');
   await page.getByText('Gestion du Calendrier').waitFor();
@@ -161,13 +115,14 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await page.getByText('Créneau supprimé.').waitFor();
   await page.getByText('2 CRÉNEAUX').waitFor();
   assert.equal(await tile(page, '11:00 - 11:15').count(), 0);
-  const mine = await api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
+  const mine = await stack.api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
   assert.equal(mine.length, seeded.length);
 
   // The patient books the first day's morning slot; once reloaded, it is booked (green dot) and can be moved.
   const morning = upcoming.find((s) => local(s.startTime).day === first && local(s.startTime).time === '09:00');
   assert.ok(morning);
-  await api('POST', '/appointments', { availabilityId: morning.id, notes: 'Suivi' }, await patientToken());
+  const { token: patientToken } = await stack.patientSession();
+  await stack.api('POST', '/appointments', { availabilityId: morning.id, notes: 'Suivi' }, patientToken);
   await page.reload();
   await page.getByTestId('month-calendar').waitFor();
   await selectDay(page, first);

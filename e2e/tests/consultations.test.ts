@@ -1,23 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
 
-import { type Stack, startStack } from './harness.ts';
-
-const PATIENT_PHONE = '+261341234567';
-const PATIENT_NAME = 'Voahangy Razafindrakoto';
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
 const NOTES = 'Douleurs pelviennes depuis une semaine';
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'consultations');
+const snap = screenshots('consultations');
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
-  mkdirSync(artifacts, { recursive: true });
 });
 after(async () => {
   await stack?.close();
@@ -27,38 +18,13 @@ const api = <T>(method: string, route: string, body?: unknown, token?: string) =
 
 /** The seeded patient books the first free slot through the API; returns the appointment and her token. */
 async function bookAsPatient(): Promise<{ appointmentId: string; patientId: string; token: string }> {
-  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
-  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
-  const { access_token, user } = await api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
-    phone_number: PATIENT_PHONE,
-    otp,
-  });
+  const { token: access_token, userId } = await stack.patientSession();
   const slots = await api<{ id: string; isBooked: boolean }[]>('GET', '/availability/available', undefined, access_token);
   const slot = slots.find((s) => s.isBooked !== true);
   assert.ok(slot, 'the seed has a free slot');
   const booked = await api<{ id: string; status: string }>('POST', '/appointments', { availabilityId: slot.id, notes: NOTES }, access_token);
   assert.equal(booked.status, 'PENDING');
-  return { appointmentId: booked.id, patientId: user.id, token: access_token };
-}
-
-async function signInAsDoctor(page: Page) {
-  await page.goto(stack.webUrl + '/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-  await page.waitForURL('**/doctor/home');
-}
-
-/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const loaded: string[] = [];
-    document.fonts.forEach((f) => {
-      if (f.status === 'loaded') loaded.push(f.family);
-    });
-    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
-  });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+  return { appointmentId: booked.id, patientId: userId, token: access_token };
 }
 
 test('a doctor validates a booked payment, finds the patient record, and the video screen fails cleanly without a video server', async () => {
@@ -67,7 +33,7 @@ test('a doctor validates a booked payment, finds the patient record, and the vid
   const doctor = await stack.newPage();
   const pageErrors: string[] = [];
   doctor.on('pageerror', (e) => pageErrors.push(String(e)));
-  await signInAsDoctor(doctor);
+  await signInAsStaff(stack, doctor);
 
   // The pending queue, and the payment validation.
   await doctor.goto(stack.webUrl + '/doctor/pending-consultations');

@@ -1,62 +1,23 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import { DOCTOR, screenshots, type Stack, startStack, submitStaffSignIn } from './harness.ts';
 
-import { type Stack, startStack } from './harness.ts';
-
-const here = path.dirname(fileURLToPath(import.meta.url));
-const artifacts = path.join(here, '..', 'artifacts', 'doctor');
-
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!', lastName: 'Andrianasolo' };
-const PATIENT_PHONE = '+261341234567';
+const snap = screenshots('doctor');
+const DOCTOR_LAST_NAME = 'Andrianasolo';
 /** Madagascar has no daylight saving: always UTC+3. */
 const LOCAL_OFFSET_MS = 3 * 3600_000;
 
 let stack: Stack;
 before(async () => {
   stack = await startStack();
-  mkdirSync(artifacts, { recursive: true });
 });
 after(async () => {
   await stack?.close();
 });
 
-async function api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
-  const res = await fetch(stack.apiUrl + route, {
-    method,
-    headers: {
-      ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-      ...(token ? { Authorization: `Bearer ${token}` } : {}),
-    },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  const text = await res.text();
-  assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${text}`);
-  return (text ? JSON.parse(text) : null) as T;
-}
-
-async function doctorToken(): Promise<string> {
-  const { access_token } = await api<{ access_token: string }>('POST', '/auth/login', {
-    email: DOCTOR.email,
-    password: DOCTOR.password,
-  });
-  return access_token;
-}
-
-async function patientToken(): Promise<string> {
-  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE, device_id: 'e2e-doctor' });
-  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
-  const { access_token } = await api<{ access_token: string }>('POST', '/auth/verify-otp', {
-    phone_number: PATIENT_PHONE,
-    otp,
-    device_id: 'e2e-doctor',
-  });
-  return access_token;
-}
+const api = <T>(method: string, route: string, body?: unknown, token?: string) =>
+  stack.api<T>(method, route, body, token);
 
 /** A slot of the doctor starting `minutesFromNow`, booked by the seeded patient; confirmed when asked. */
 async function bookedSlot(doctor: string, patient: string, minutesFromNow: number, confirmed: boolean): Promise<Date> {
@@ -81,22 +42,10 @@ async function bookedSlot(doctor: string, patient: string, minutesFromNow: numbe
 const localDay = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
 const localTime = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(11, 16);
 
-/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const loaded: string[] = [];
-    document.fonts.forEach((f) => {
-      if (f.status === 'loaded') loaded.push(f.family);
-    });
-    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
-  });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
-
 test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds the e-mail in the profile and signs out', async () => {
   // Today's work: one paid consultation soon, one booking still awaiting its payment.
-  const doctor = await doctorToken();
-  const patient = await patientToken();
+  const doctor = await stack.staffToken();
+  const { token: patient } = await stack.patientSession(undefined, { deviceId: 'e2e-doctor' });
   const paidStart = await bookedSlot(doctor, patient, 25, true);
   const pendingStart = await bookedSlot(doctor, patient, 70, false);
   const now = new Date();
@@ -106,12 +55,10 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.goto(stack.webUrl + '/login');
   await page.getByRole('button', { name: 'ACCÈS PERSONNEL MÉDICAL' }).click();
   await page.waitForURL('**/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await submitStaffSignIn(page, DOCTOR.email, DOCTOR.password);
   await page.waitForURL('**/doctor/home');
 
-  await page.getByText(`Bonjour, Dr. ${DOCTOR.lastName} 👋`).waitFor();
+  await page.getByText(`Bonjour, Dr. ${DOCTOR_LAST_NAME} 👋`).waitFor();
   await page.getByRole('button', { name: `Restantes (Today) : ${todayCount}` }).waitFor();
   // The seeded practice has one patient.
   await page.getByRole('button', { name: 'Total Patients : 1' }).waitFor();
@@ -175,7 +122,7 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.getByRole('tab', { name: 'Profil' }).click();
   await page.getByText('Mon Profil').waitFor();
   await page.getByText(DOCTOR.email, { exact: true }).waitFor();
-  await page.getByText(`Dr. ${DOCTOR.lastName} Miora`).waitFor();
+  await page.getByText(`Dr. ${DOCTOR_LAST_NAME} Miora`).waitFor();
   await snap(page, 'doctor-profile');
 
   await page.getByRole('button', { name: 'Se Déconnecter' }).click();

@@ -1,17 +1,34 @@
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 // @ts-expect-error plain JS module shared with `npm start`
 import { serveWeb, startServer } from '../../scripts/lib/stack.mjs';
 
+/** The accounts of the reference server's development seed. */
+export const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+export const PATIENT_PHONE = '+261341234567';
+export const PATIENT_NAME = 'Voahangy Razafindrakoto';
+
 export interface Stack {
   apiUrl: string;
   /** A JSON call to the reference server; a status outside 2xx fails the test with the answer. */
   api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T>;
+  /** The same call whatever its status: the status and the decoded answer (null when empty). */
+  request<T>(method: string, route: string, body?: unknown, token?: string): Promise<{ status: number; body: T }>;
+  /** The one-time code the server holds for a phone number (development mode only). */
+  lastCode(phone: string): Promise<string>;
+  /**
+   * A session of the patient's own through the code flow, beside the one a browser may hold;
+   * `device` names the device the codes are asked and checked for.
+   */
+  patientSession(phone?: string, device?: { deviceId?: string; fcmToken?: string }): Promise<{ token: string; userId: string }>;
+  /** A staff session by e-mail and password; returns its access token. */
+  staffToken(account?: { email: string; password: string }): Promise<string>;
   webUrl: string;
   browser: Browser;
   serverLines: string[];
@@ -65,19 +82,52 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
       '--use-fake-ui-for-media-stream',
     ],
   });
+  const call = async (method: string, route: string, body?: unknown, token?: string) => {
+    const res = await fetch(server.url + route, {
+      method,
+      headers: {
+        ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
+        ...(token ? { Authorization: `Bearer ${token}` } : {}),
+      },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    return { status: res.status, ok: res.ok, text: await res.text() };
+  };
+  const api = async <T>(method: string, route: string, body?: unknown, token?: string): Promise<T> => {
+    const res = await call(method, route, body, token);
+    assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${res.text}`);
+    return (res.text ? JSON.parse(res.text) : null) as T;
+  };
+  const lastCode = async (phone: string): Promise<string> => {
+    const res = await call('GET', `/dev/otp/${encodeURIComponent(phone)}`);
+    assert.equal(res.status, 200, `no code pending for ${phone}`);
+    return (JSON.parse(res.text) as { otp: string }).otp;
+  };
   return {
     apiUrl: server.url,
-    async api<T>(method: string, route: string, body?: unknown, token?: string): Promise<T> {
-      const res = await fetch(server.url + route, {
-        method,
-        headers: {
-          ...(body === undefined ? {} : { 'Content-Type': 'application/json' }),
-          ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        },
-        body: body === undefined ? undefined : JSON.stringify(body),
+    api,
+    async request<T>(method: string, route: string, body?: unknown, token?: string) {
+      const res = await call(method, route, body, token);
+      return { status: res.status, body: (res.text ? JSON.parse(res.text) : null) as T };
+    },
+    lastCode,
+    async patientSession(phone = PATIENT_PHONE, device: { deviceId?: string; fcmToken?: string } = {}) {
+      const deviceFields = device.deviceId === undefined ? {} : { device_id: device.deviceId };
+      await api('POST', '/auth/request-otp', {
+        phone_number: phone,
+        ...deviceFields,
+        ...(device.fcmToken === undefined ? {} : { fcm_token: device.fcmToken }),
       });
-      assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${await res.clone().text()}`);
-      return (await res.json()) as T;
+      const otp = await lastCode(phone);
+      const session = await api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
+        phone_number: phone,
+        otp,
+        ...deviceFields,
+      });
+      return { token: session.access_token, userId: session.user.id };
+    },
+    async staffToken(account = DOCTOR) {
+      return (await api<{ access_token: string }>('POST', '/auth/login', account)).access_token;
     },
     webUrl: web.url,
     browser,
@@ -94,5 +144,61 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });
     },
+  };
+}
+
+/**
+ * Signs in through the phone and code screens with the code the server holds; stops once the code
+ * is typed (a complete code is verified as soon as it is typed). `onScreen` runs on each screen
+ * before it is filled in, for checks and screenshots.
+ */
+export async function signInByPhone(
+  stack: Stack,
+  page: Page,
+  phone = PATIENT_PHONE,
+  onScreen: { login?: () => Promise<void>; code?: () => Promise<void> } = {},
+): Promise<void> {
+  await page.goto(stack.webUrl + '/login');
+  await onScreen.login?.();
+  await page.getByLabel('Numéro de téléphone').fill(phone.replace(/^\+261/, ''));
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.waitForURL('**/login/otp**');
+  await onScreen.code?.();
+  await page.getByLabel('Code de vérification').fill(await stack.lastCode(phone));
+}
+
+/** Signs a patient with a complete profile in (the seeded one by default), up to the patient's home. */
+export async function signInAsPatient(stack: Stack, page: Page, phone = PATIENT_PHONE): Promise<void> {
+  await signInByPhone(stack, page, phone);
+  await page.waitForURL('**/patient/home');
+}
+
+/** Fills the staff sign-in screen that is on the page and sends it. */
+export async function submitStaffSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('Adresse e-mail professionnelle').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+}
+
+/** Signs a staff member in by e-mail (the seeded doctor by default), up to the staff home. */
+export async function signInAsStaff(stack: Stack, page: Page, account = DOCTOR): Promise<void> {
+  await page.goto(stack.webUrl + '/login/admin');
+  await submitStaffSignIn(page, account.email, account.password);
+  await page.waitForURL('**/doctor/home');
+}
+
+/** Screenshots into `e2e/artifacts/{folder}`, taken once the app's web fonts have arrived. */
+export function screenshots(folder: string): (page: Page, name: string) => Promise<void> {
+  const dir = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', folder);
+  return async (page, name) => {
+    await page.waitForFunction(() => {
+      const loaded: string[] = [];
+      document.fonts.forEach((f) => {
+        if (f.status === 'loaded') loaded.push(f.family);
+      });
+      return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
+    });
+    mkdirSync(dir, { recursive: true });
+    await page.screenshot({ path: path.join(dir, `${name}.png`) });
   };
 }

@@ -4,14 +4,14 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Page, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 
-import { type Stack, startStack } from './harness.ts';
+import { screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixtures = path.join(here, '..', 'fixtures', 'patient');
 const artifacts = path.join(here, '..', 'artifacts', 'patient');
-const PATIENT_PHONE = '+261341234567';
+const snap = screenshots('patient');
 const REASON = 'Douleurs pelviennes depuis deux semaines';
 
 let stack: Stack;
@@ -24,25 +24,6 @@ after(async () => {
 });
 
 const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
-
-const lastCode = async (phone: string) =>
-  (await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`)).otp;
-
-async function signInAsPatient(page: Page) {
-  await page.goto(stack.webUrl + '/login');
-  await page.getByLabel('Numéro de téléphone').fill(PATIENT_PHONE.replace('+261', ''));
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.waitForURL('**/login/otp**');
-  await page.getByLabel('Code de vérification').fill(await lastCode(PATIENT_PHONE));
-  await page.waitForURL('**/patient/home');
-}
-
-/** Screenshots once the web fonts, which arrive after the first screen, are in. */
-async function snap(page: Page, name: string) {
-  await page.evaluate(() => document.fonts.ready);
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
 
 /** Reads a PDF's text with pdfjs-dist (hoisted in the workspace's node_modules). */
 async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
@@ -62,7 +43,7 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   page.on('response', (r: Response) => {
     if (r.request().resourceType() === 'script') scripts.push(r.url());
   });
-  await signInAsPatient(page);
+  await signInAsPatient(stack, page);
 
   // The seeded patient has only a closed consultation: nothing ahead.
   await page.getByText('Bonjour, Voahangy').waitFor();
@@ -95,11 +76,7 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   await snap(page, 'booking-success');
 
   // The server holds the appointment with its reason and both documents.
-  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
-  const { access_token } = await api<{ access_token: string }>('POST', '/auth/verify-otp', {
-    phone_number: PATIENT_PHONE,
-    otp: await lastCode(PATIENT_PHONE),
-  });
+  const { token: access_token } = await stack.patientSession();
   const mine = await api<{ status: string; notes: string; medicalDocuments: { title: string }[] }[]>(
     'GET',
     '/appointments/my',
