@@ -1,5 +1,6 @@
-import { fireEvent, render, screen, type ReactTestInstance } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { palette } from '@/core/theme/AppTheme';
 import { AppTextField } from '@/core/ui/AppTextField';
