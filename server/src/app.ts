@@ -8,7 +8,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { ensureStaff, isEmpty, seedDemo } from './db/seed.ts';
 import { registerAccessControl } from './http/access.ts';
-import { frenchValidationMessage } from './http/validation.ts';
+import { controlCharacterMessage, frenchValidationMessage } from './http/validation.ts';
 import { badRequest, HttpError } from './lib/errors.ts';
 import { MAX_BOOKING_FILES, MAX_FILE_BYTES } from './lib/files.ts';
 import { systemClock } from './lib/time.ts';
@@ -98,11 +98,20 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       done(null, undefined);
       return;
     }
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(text));
+      parsed = JSON.parse(text);
     } catch {
       done(badRequest('Corps de requête JSON invalide'), undefined);
+      return;
     }
+    // NUL and other control characters never reach the database.
+    const refused = controlCharacterMessage(parsed);
+    if (refused) {
+      done(badRequest(refused), undefined);
+      return;
+    }
+    done(null, parsed);
   });
 
   await app.register(cors, {

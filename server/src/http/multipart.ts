@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError, tooLarge, unsupportedMedia } from '../lib/errors.ts';
+import { controlCharacterMessage } from './validation.ts';
 import { declaredTypeFits, MAX_FILE_BYTES, sniffFileKind, type FileKind } from '../lib/files.ts';
 
 export interface UploadedFile {
@@ -84,5 +85,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
         throw badRequest('Formulaire multipart invalide');
     }
   }
+  const refused = controlCharacterMessage(fields);
+  if (refused) throw badRequest(refused);
   return { fields, files };
 }

@@ -141,3 +141,37 @@ export const idParams = {
 export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
 export const nonEmptyText = (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
 export const nullableText = (maxLength = 2000) => ({ type: ['string', 'null'], maxLength }) as const;
+
+// Fields whose text may run over several lines; every other text is one line.
+const MULTILINE_FIELDS = new Set(['notes', 'content', 'allergies', 'medicalHistory', 'adresse']);
+// Passwords are taken as typed: they are only ever hashed.
+const UNCHECKED_FIELDS = new Set(['password', 'currentPassword', 'newPassword']);
+// NUL and the other control characters; tabs and line breaks only where a text may have lines.
+const CONTROL_ANY = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u;
+const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
+
+/**
+ * The French refusal for the first text of a body (JSON or form fields) that
+ * holds a control character, or null when there is none.
+ */
+export function controlCharacterMessage(value: unknown, field = ''): string | null {
+  if (typeof value === 'string') {
+    if (UNCHECKED_FIELDS.has(field)) return null;
+    const pattern = MULTILINE_FIELDS.has(field) ? CONTROL_MULTILINE : CONTROL_ANY;
+    return pattern.test(value) ? `Caractères non autorisés dans ${field ? label(field) : 'le texte'}` : null;
+  }
+  if (Array.isArray(value)) {
+    for (const item of value) {
+      const message = controlCharacterMessage(item, field);
+      if (message) return message;
+    }
+    return null;
+  }
+  if (value && typeof value === 'object') {
+    for (const [key, item] of Object.entries(value)) {
+      const message = controlCharacterMessage(item, key);
+      if (message) return message;
+    }
+  }
+  return null;
+}

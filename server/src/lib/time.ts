@@ -19,6 +19,9 @@ export function parseOffset(text: string): number | null {
   return m[1] === '-' ? -minutes : minutes;
 }
 
+export const MIN_YEAR = 2000;
+export const MAX_YEAR = 2100;
+
 export interface ParsedDateTime {
   date: Date;
   /** True when the text named no time of day, or exactly midnight. */
@@ -43,12 +46,14 @@ export function parseDateTime(text: string, localOffsetMinutes: number): ParsedD
   if (month < 1 || month > 12 || day < 1 || day > 31 || hour > 23 || minute > 59 || second > 59) {
     return null;
   }
+  // Dates outside this range are typing slips or garbage, never a consultation or a statistics bound.
+  if (year < MIN_YEAR || year > MAX_YEAR) return null;
   const ms = frac ? Math.floor(Number(`0.${frac}`) * 1000) : 0;
   const offset = zone === undefined ? localOffsetMinutes : parseOffset(zone);
   if (offset === null) return null;
   const utc = Date.UTC(year, month - 1, day, hour, minute, second, ms);
   const check = new Date(Date.UTC(year, month - 1, day));
-  if (check.getUTCDate() !== day) return null; // 31 April and the like
+  if (check.getUTCDate() !== day || check.getUTCFullYear() !== year) return null; // 31 April and the like
   return {
     date: new Date(utc - offset * 60_000),
     atMidnight: hour === 0 && minute === 0 && second === 0 && ms === 0,

@@ -4,12 +4,22 @@ import { currentUser } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
-import { frenchDate, frenchDateTime, ISO_DATE_PATTERN, ISO_DATE_TIME_PATTERN, localMidnight, parseDateTime } from '../lib/time.ts';
+import {
+  frenchDate,
+  frenchDateTime,
+  ISO_DATE_PATTERN,
+  ISO_DATE_TIME_PATTERN,
+  localMidnight,
+  MAX_YEAR,
+  MIN_YEAR,
+  parseDateTime,
+} from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
 import { notify } from '../services/notifications.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
+const MAX_DAYS_AHEAD = 2 * 366;
 const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
 
 export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefined {
@@ -18,6 +28,10 @@ export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefin
 
 function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
+  const year = Number(/^(\d{4})/.exec(value)?.[1]);
+  if (!parsed && (year < MIN_YEAR || year > MAX_YEAR)) {
+    throw badRequest(`${field} est hors limites (année ${year} : entre ${MIN_YEAR} et ${MAX_YEAR} attendu)`);
+  }
   if (!parsed) throw badRequest(`${field} invalide (format ISO-8601 attendu)`);
   return parsed.date;
 }
@@ -29,6 +43,9 @@ function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Dat
     throw badRequest('Un créneau ne peut pas dépasser 12 heures');
   }
   if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
+  if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
+    throw badRequest('Un créneau ne peut pas être publié plus de deux ans à l\'avance');
+  }
   const overlap = queryOne<{ id: string }>(
     ctx,
     `SELECT id FROM availabilities
