@@ -1,6 +1,7 @@
 // Shared by `npm start` and the browser tests: build the web app, start the reference server,
 // serve the web build beside it.
 import { spawn, spawnSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { createGzip } from 'node:zlib';
@@ -122,32 +123,118 @@ const types = {
   '.env': 'text/plain; charset=utf-8',
 };
 
+/** Reads a `.env` text into an object (blank lines and # comments skipped). */
+export function parseEnvText(text) {
+  const values = {};
+  for (const line of text.split(/\r?\n/)) {
+    const m = /^\s*([A-Za-z_][A-Za-z0-9_]*)\s*=\s*(.*)$/.exec(line);
+    if (m && !line.trimStart().startsWith('#')) values[m[1]] = m[2].trim();
+  }
+  return values;
+}
+
+/** The origin of an address, or null when it is not one. */
+function originOf(address) {
+  try {
+    const url = new URL(address);
+    return url.origin === 'null' ? null : url.origin;
+  } catch {
+    return null;
+  }
+}
+
+/** The video server in both forms the room client uses: its WebSocket and its HTTP address. */
+function videoOrigins(address) {
+  const origin = originOf(address);
+  if (!origin) return [];
+  const { protocol, host } = new URL(origin);
+  const secure = protocol === 'wss:' || protocol === 'https:';
+  return [`${secure ? 'wss' : 'ws'}://${host}`, `${secure ? 'https' : 'http'}://${host}`];
+}
+
+/** sha256 sources for the inline scripts of a page, so that they may run under the policy. */
+export function inlineScriptHashes(html) {
+  const hashes = [];
+  for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
+    if (/\ssrc\s*=/i.test(m[1] ?? '')) continue;
+    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+  }
+  return hashes;
+}
+
+/**
+ * The page's Content-Security-Policy: scripts only from the page's own server (and its own inline
+ * scripts, by hash), connections only to itself, the API and the video server of this run,
+ * and never inside another site's frame.
+ */
+export function contentSecurityPolicy({ env = {}, html = '' } = {}) {
+  const api = originOf(env.API_BASE_URL ?? '');
+  const avatar = originOf(env.AVATAR_URL ?? '');
+  const connect = ["'self'", 'blob:', 'data:', ...(api ? [api] : []), ...videoOrigins(env.LIVEKIT_URL ?? '')];
+  const images = ["'self'", 'data:', 'blob:', ...new Set([api, avatar].filter(Boolean))];
+  return [
+    "default-src 'self'",
+    // The browser SQLite compiles WebAssembly; nothing evaluates script text.
+    `script-src 'self' 'wasm-unsafe-eval' ${inlineScriptHashes(html).join(' ')}`.trim(),
+    "worker-src 'self' blob:",
+    // The UI kit writes its styles into the page at run time.
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${images.join(' ')}`,
+    "font-src 'self' data:",
+    "media-src 'self' blob:",
+    `connect-src ${connect.join(' ')}`,
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
 /**
  * Serves the web build (with `env`, /.env is answered from those values instead of the file). Every answer carries the cross-origin isolation headers that the
- * browser SQLite needs; unknown paths get index.html so the router can take them.
+ * browser SQLite needs and the page's security policy; unknown paths get index.html so the router can take them.
  */
 export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env = null } = {}) {
+  // The policy follows the .env of this run (given, or the file beside the build) and the page's inline scripts.
+  let cached = { key: '', policy: '' };
+  const policy = () => {
+    const envFile = path.join(dir, '.env');
+    const indexFile = path.join(dir, 'index.html');
+    const envValues = env ?? (existsSync(envFile) ? parseEnvText(readFileSync(envFile, 'utf8')) : {});
+    const html = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
+    const key = JSON.stringify(envValues) + html.length + (existsSync(indexFile) ? statSync(indexFile).mtimeMs : 0);
+    if (cached.key !== key) cached = { key, policy: contentSecurityPolicy({ env: envValues, html }) };
+    return cached.policy;
+  };
+  const security = () => ({
+    'Content-Security-Policy': policy(),
+    'Referrer-Policy': 'no-referrer',
+    'X-Content-Type-Options': 'nosniff',
+  });
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     let rel = decodeURIComponent(url.pathname);
     if (rel === '/.env' && env) {
-      res.writeHead(200, { 'Content-Type': types['.env'], 'Cache-Control': 'no-store', 'Cross-Origin-Resource-Policy': 'same-origin' }).end(envText(env));
+      res
+        .writeHead(200, { ...security(), 'Content-Type': types['.env'], 'Cache-Control': 'no-store', 'Cross-Origin-Resource-Policy': 'same-origin' })
+        .end(envText(env));
       return;
     }
     let file = path.normalize(path.join(dir, rel));
     if (!file.startsWith(dir)) {
-      res.writeHead(403).end();
+      res.writeHead(403, security()).end();
       return;
     }
     if (!existsSync(file) || statSync(file).isDirectory()) {
       if (rel === '/.env' || path.extname(rel)) {
-        res.writeHead(404, { 'Content-Type': 'text/plain' }).end('not found');
+        res.writeHead(404, { ...security(), 'Content-Type': 'text/plain' }).end('not found');
         return;
       }
       file = path.join(dir, 'index.html');
     }
     const gzip = /\.(js|html|css|json|svg|ttf|wasm|env)$/.test(file) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
+      ...security(),
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
       'Content-Type': types[path.extname(file)] ?? (path.basename(file) === '.env' ? types['.env'] : 'application/octet-stream'),
       'Cross-Origin-Opener-Policy': 'same-origin',

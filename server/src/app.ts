@@ -130,9 +130,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   // Pages served with cross-origin isolation (the web app) may load our files.
+  // Answers hold personal data or tokens: no cache (browser, proxy) may keep them.
   app.addHook('onSend', async (_request, reply) => {
     reply.header('Cross-Origin-Resource-Policy', 'cross-origin');
     reply.header('X-Content-Type-Options', 'nosniff');
+    if (!reply.hasHeader('Cache-Control')) reply.header('Cache-Control', 'no-store');
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
