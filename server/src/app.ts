@@ -23,6 +23,7 @@ import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { createLogPushSender } from './services/push.ts';
+import { createDevelopmentProvider } from './services/payments.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -80,6 +81,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     settings,
     now: options.now ?? systemClock,
     push: options.pushSender ?? createLogPushSender(app.log),
+    payments: createDevelopmentProvider(settings.paymentAutoOutcome, settings.paymentAutoDelayMs),
     log: app.log,
     uploadsDir,
     devOtps: new Map(),

@@ -39,6 +39,8 @@ export interface ServerOptions {
   otpTtlSeconds?: number;
   otpMaxAttempts?: number;
   otpRequestsPerHour?: number;
+  /** How long a started payment holds its slot before it counts as expired. */
+  paymentWindowSeconds?: number;
   videoTokenTtlSeconds?: number;
   /** Offset of the practice's local time from UTC, in minutes (Madagascar: +180). */
   utcOffsetMinutes?: number;
@@ -69,6 +71,7 @@ export interface Settings {
   otpTtlSeconds: number;
   otpMaxAttempts: number;
   otpRequestsPerHour: number;
+  paymentWindowSeconds: number;
   videoTokenTtlSeconds: number;
   utcOffsetMinutes: number;
   corsOrigins: string[];
@@ -100,6 +103,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     otpTtlSeconds: options.otpTtlSeconds ?? 5 * 60,
     otpMaxAttempts: options.otpMaxAttempts ?? 5,
     otpRequestsPerHour: options.otpRequestsPerHour ?? 10,
+    paymentWindowSeconds: options.paymentWindowSeconds ?? 15 * 60,
     videoTokenTtlSeconds: options.videoTokenTtlSeconds ?? 2 * 3600,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 180,
     corsOrigins: options.corsOrigins ?? [],

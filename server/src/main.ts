@@ -69,6 +69,7 @@ async function main(): Promise<void> {
     paymentAutoDelayMs: integer('KELORA_PAYMENT_AUTO_DELAY_MS', 10_000),
     accessTokenTtlSeconds: integer('KELORA_ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSeconds: integer('KELORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
     utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,
     corsOrigins: (env.KELORA_CORS_ORIGINS ?? '')
       .split(',')

@@ -232,7 +232,7 @@ test('payments: initiate, poll, simulate; success confirms the booking and shows
     token: patient.token,
     json: { amount: 45000, availabilityId: slot.id, notes: 'Deuxième' },
   });
-  assert.equal(again.status, 409, 'already paid');
+  assert.deepEqual([again.status, again.body.correlationId, again.body.status], [200, id, 'SUCCESS'], 'already paid: that payment');
 
   const notes = await server.request('GET', '/notifications', { token: patient.token });
   assert.ok(notes.body.some((n: any) => n.type === 'PAYMENT'));

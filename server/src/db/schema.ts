@@ -86,10 +86,12 @@ CREATE TABLE IF NOT EXISTS payments (
   status TEXT NOT NULL CHECK (status IN ('PENDING', 'SUCCESS', 'FAILED')),
   notes TEXT,
   mvola_transaction_id TEXT,
+  holds_slot INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id);
+CREATE INDEX IF NOT EXISTS payments_slot ON payments(availability_id);
 
 CREATE TABLE IF NOT EXISTS pharmacies (
   id TEXT PRIMARY KEY,
@@ -131,6 +133,15 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
 `;
+
+/** Columns added after the first release, for databases kept across starts. */
+export const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
+];
+
+/** At most one live (waiting or successful) payment per slot. */
+export const ONE_LIVE_PAYMENT_PER_SLOT = `CREATE UNIQUE INDEX IF NOT EXISTS payments_one_live_per_slot
+  ON payments(availability_id) WHERE status IN ('PENDING', 'SUCCESS') AND availability_id IS NOT NULL`;
 
 export type Role = 'patient' | 'doctor' | 'admin';
 
@@ -195,6 +206,8 @@ export interface PaymentRow {
   status: 'PENDING' | 'SUCCESS' | 'FAILED';
   notes: string | null;
   mvola_transaction_id: string | null;
+  /** 1 when this payment booked the slot itself (paid before any booking). */
+  holds_slot: number;
   created_at: string;
   updated_at: string;
 }

@@ -13,6 +13,7 @@ import { appointmentRecord, findUser } from '../http/records.ts';
 import { idParams, text } from '../http/validation.ts';
 import { CLOSED, confirmPendingAppointment, findAppointment, STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
+import { settleStalePayments } from '../services/payments.ts';
 import { findSlot } from './availability.ts';
 
 const NOTES_MAX = 2000;
@@ -117,6 +118,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       const slot = findSlot(ctx, availabilityId.trim());
       if (!slot) throw notFound('Créneau introuvable');
       if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
+      settleStalePayments(ctx, slot.id);
 
       // Files go to disk first, under names of our own; they are removed again if the booking fails.
       const stored: { name: string; file: UploadedFile }[] = [];
@@ -126,7 +128,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         // One synchronous transaction: concurrent bookings of one slot cannot interleave,
         // and the unique index on availability_id backs it up.
         const booked = ctx.db.transaction(() => {
-          const taken = queryOne<{ id: string }>(ctx, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
+          const taken = queryOne<{ patient_id: string }>(ctx, 'SELECT patient_id FROM appointments WHERE availability_id = ?', slot.id);
+          if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
           if (taken) return false;
           const now = nowIso(ctx);
           execute(

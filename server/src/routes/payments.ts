@@ -6,12 +6,8 @@ import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
 import { nullableText } from '../http/validation.ts';
-import {
-  createDevelopmentProvider,
-  findPaymentByCorrelation,
-  refreshPayment,
-  settlePayment,
-} from '../services/payments.ts';
+import { CLOSED, STATUS } from '../services/appointments.ts';
+import { findPaymentByCorrelation, refreshPayment, settlePayment, settleStalePayments } from '../services/payments.ts';
 import { findSlot } from './availability.ts';
 
 const correlationParams = {
@@ -36,8 +32,10 @@ function statusBody(payment: PaymentRow) {
   };
 }
 
+const SLOT_TAKEN = "Ce créneau n'est plus disponible : il est réservé par un autre patient.";
+
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
-  const provider = createDevelopmentProvider(ctx.settings.paymentAutoOutcome, ctx.settings.paymentAutoDelayMs);
+  const provider = ctx.payments;
 
   app.post<{ Body: { amount: number; availabilityId: string; notes?: string | null } }>(
     '/payments/initiate',
@@ -63,35 +61,63 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       if (request.body.amount !== slot.price_ar) {
         throw badRequest(`Le montant ne correspond pas au prix de la consultation (${slot.price_ar} Ar)`);
       }
-      const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
-      if (appointment && appointment.patient_id !== user.id) throw conflict('Ce créneau est réservé par un autre patient');
-      const paid = queryOne<{ id: string }>(
-        ctx,
-        "SELECT id FROM payments WHERE user_id = ? AND availability_id = ? AND status = 'SUCCESS'",
-        user.id,
-        slot.id,
-      );
-      if (paid) throw conflict('Cette consultation est déjà payée');
-      const id = randomUUID();
-      const correlationId = randomUUID();
-      const now = nowIso(ctx);
-      execute(
-        ctx,
-        `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
-           mvola_transaction_id, created_at, updated_at)
-         VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, NULL, ?, ?)`,
-        id,
-        correlationId,
-        user.id,
-        slot.id,
-        appointment?.id ?? null,
-        request.body.amount,
-        request.body.notes?.trim() || null,
-        now,
-        now,
-      );
-      reply.code(201);
-      return { correlationId, status: 'PENDING', transactionId: id };
+      const notes = request.body.notes?.trim() || null;
+      settleStalePayments(ctx, slot.id);
+      // One synchronous transaction: payments started at once for one slot cannot interleave.
+      const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
+        const live = queryOne<PaymentRow>(
+          ctx,
+          "SELECT * FROM payments WHERE availability_id = ? AND status IN ('PENDING', 'SUCCESS') ORDER BY created_at, id LIMIT 1",
+          slot.id,
+        );
+        // Asking again (a retry after a time-out) follows the payment already under way, or already made.
+        if (live && live.user_id === user.id) return { payment: live, created: false };
+        if (live) throw conflict(SLOT_TAKEN);
+        const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+        if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
+        if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
+        const now = nowIso(ctx);
+        let appointmentId = appointment?.id ?? null;
+        // Paying a slot not booked yet books it for the payment's window: a failed or expired
+        // payment gives it back, a successful one confirms it.
+        const holdsSlot = !appointment;
+        if (holdsSlot) {
+          if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
+          appointmentId = randomUUID();
+          execute(
+            ctx,
+            `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
+             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+            appointmentId,
+            slot.id,
+            user.id,
+            STATUS.pending,
+            notes ?? '',
+            now,
+            now,
+          );
+        }
+        const id = randomUUID();
+        execute(
+          ctx,
+          `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
+             mvola_transaction_id, holds_slot, created_at, updated_at)
+           VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, NULL, ?, ?, ?)`,
+          id,
+          randomUUID(),
+          user.id,
+          slot.id,
+          appointmentId,
+          request.body.amount,
+          notes,
+          holdsSlot ? 1 : 0,
+          now,
+          now,
+        );
+        return { payment: queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', id)!, created: true };
+      })();
+      reply.code(outcome.created ? 201 : 200);
+      return { correlationId: outcome.payment.correlation_id, status: outcome.payment.status, transactionId: outcome.payment.id };
     },
   );
 

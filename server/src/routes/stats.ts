@@ -38,12 +38,14 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       if (endExclusive.getTime() <= start.date.getTime()) {
         throw badRequest('La date de fin doit être postérieure à la date de début');
       }
+      // A consultation brings in one payment at most, even if an older database holds two successes for it.
       const rows = queryAll<ClosedConsultation>(
         ctx,
         `SELECT a.id, a.patient_id, s.price_ar,
-           (SELECT SUM(p.amount) FROM payments p
+           (SELECT p.amount FROM payments p
              WHERE p.status = 'SUCCESS'
                AND (p.appointment_id = a.id OR (p.appointment_id IS NULL AND p.availability_id = a.availability_id AND p.user_id = a.patient_id))
+             ORDER BY p.created_at, p.id LIMIT 1
            ) AS paid
          FROM appointments a JOIN availabilities s ON s.id = a.availability_id
          WHERE a.status IN ('TERMINATED', 'COMPLETED') AND s.start_time >= ? AND s.start_time < ?`,

@@ -41,3 +41,15 @@ export function confirmPendingAppointment(ctx: AppContext, appointment: Appointm
   );
   return true;
 }
+
+/** Tells the doctor of a booking that came with its payment (paid before it was booked). */
+export function announceBooking(ctx: AppContext, appointment: AppointmentRow): void {
+  const slot = slotOf(ctx, appointment);
+  const patient = queryOne<{ first_name: string; last_name: string }>(
+    ctx,
+    'SELECT first_name, last_name FROM users WHERE id = ?',
+    appointment.patient_id,
+  );
+  const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
+  notify(ctx, slot.doctor_id, 'BOOKING', 'Nouvelle réservation', `${patient?.first_name ?? ''} ${patient?.last_name ?? ''} a réservé et payé la consultation du ${when}.`.trim());
+}

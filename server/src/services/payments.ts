@@ -1,8 +1,8 @@
 import { randomBytes } from 'node:crypto';
-import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
 import type { AppointmentRow, PaymentRow } from '../db/schema.ts';
 import type { PaymentAutoOutcome } from '../config.ts';
-import { confirmPendingAppointment, STATUS } from './appointments.ts';
+import { announceBooking, confirmPendingAppointment, STATUS } from './appointments.ts';
 
 /**
  * The mobile-money side of a payment. Only a development provider exists: it
@@ -34,7 +34,8 @@ function mvolaReference(): string {
 
 /**
  * Moves a waiting payment to its outcome. A success confirms the payer's
- * pending appointment for the slot. Returns the payment as it now stands.
+ * pending appointment for the slot; a failure of a payment that booked the
+ * slot itself gives the slot back. Returns the payment as it now stands.
  */
 export function settlePayment(ctx: AppContext, payment: PaymentRow, outcome: 'SUCCESS' | 'FAILED'): PaymentRow {
   return ctx.db.transaction(() => {
@@ -46,6 +47,13 @@ export function settlePayment(ctx: AppContext, payment: PaymentRow, outcome: 'SU
       nowIso(ctx),
       payment.id,
     );
+    if (changed === 1 && outcome === 'FAILED' && payment.holds_slot === 1 && payment.appointment_id) {
+      const held = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', payment.appointment_id);
+      if (held && held.status === STATUS.pending) {
+        execute(ctx, 'UPDATE payments SET appointment_id = NULL WHERE appointment_id = ?', held.id);
+        execute(ctx, 'DELETE FROM appointments WHERE id = ?', held.id);
+      }
+    }
     if (changed === 1 && outcome === 'SUCCESS' && payment.availability_id) {
       const appointment = queryOne<AppointmentRow>(
         ctx,
@@ -57,15 +65,30 @@ export function settlePayment(ctx: AppContext, payment: PaymentRow, outcome: 'SU
       if (appointment) {
         execute(ctx, 'UPDATE payments SET appointment_id = ? WHERE id = ?', appointment.id, payment.id);
         confirmPendingAppointment(ctx, appointment);
+        if (payment.holds_slot === 1) announceBooking(ctx, appointment);
       }
     }
     return queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', payment.id)!;
   })();
 }
 
-/** Lets the provider settle a waiting payment before its status is reported. */
+function expired(ctx: AppContext, payment: PaymentRow): boolean {
+  return ctx.now().getTime() - Date.parse(payment.created_at) >= ctx.settings.paymentWindowSeconds * 1000;
+}
+
+/** Lets the provider settle a waiting payment before its status is reported; past its window it has failed. */
 export function refreshPayment(ctx: AppContext, provider: PaymentProvider, payment: PaymentRow): PaymentRow {
   if (payment.status !== 'PENDING') return payment;
   const outcome = provider.settle(payment, ctx.now());
-  return outcome ? settlePayment(ctx, payment, outcome) : payment;
+  if (outcome) return settlePayment(ctx, payment, outcome);
+  return expired(ctx, payment) ? settlePayment(ctx, payment, 'FAILED') : payment;
+}
+
+/** Ends the waiting payments whose window is over, which frees the slots they held. */
+export function settleStalePayments(ctx: AppContext, availabilityId?: string): void {
+  const cutoff = new Date(ctx.now().getTime() - ctx.settings.paymentWindowSeconds * 1000).toISOString();
+  const stale = availabilityId
+    ? queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' AND availability_id = ? AND created_at <= ?", availabilityId, cutoff)
+    : queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' AND created_at <= ?", cutoff);
+  for (const payment of stale) refreshPayment(ctx, ctx.payments, payment);
 }
