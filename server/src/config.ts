@@ -1,6 +1,7 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { PushSender } from './services/push.ts';
 import type { Clock } from './lib/time.ts';
+import { passwordProblem } from './lib/passwordPolicy.ts';
 
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
@@ -119,6 +120,10 @@ export function resolveSettings(options: ServerOptions): Settings {
     }
     if (settings.jwtSecret.length < 32) {
       throw new ConfigurationError('Le secret JWT doit comporter au moins 32 caractères en production');
+    }
+    for (const key of ['doctorPassword', 'adminPassword'] as const) {
+      const problem = passwordProblem(settings[key]);
+      if (problem) throw new ConfigurationError(`Mot de passe ${key} refusé en production : ${problem}`);
     }
   }
   return settings;

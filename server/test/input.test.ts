@@ -67,3 +67,24 @@ test('NUL and control characters in names and notes are refused; line breaks are
   const profile = (await server.request('GET', '/auth/profile', { token: patient.token })).body;
   assert.equal(profile.firstName, 'Lalao', 'nothing of the refused names was stored');
 });
+
+test('a password change refuses short and common passwords with the reason', async (t) => {
+  const server = await fresh(t);
+  const { token } = await staffToken(server, 'doctor');
+  const change = (newPassword: string) =>
+    server.request('PATCH', '/users/profile', { token, json: { currentPassword: 'Docteur2025!', newPassword } });
+  const weak: [string, RegExp][] = [
+    ['x', /^Le mot de passe doit comporter au moins 10 caractères$/],
+    ['Motdepasse2025!', /trop courant/],
+    ['PASSWORD123', /trop courant/],
+    ['0341234567', /trop courant/],
+    ['aaaaaaaaaaaa', /trop courant/],
+    ['docteur@kelora.mg', /trop courant/],
+  ];
+  for (const [password, message] of weak) {
+    const res = await change(password);
+    assert.equal(res.status, 400, password);
+    assert.match(res.body.message, message, password);
+  }
+  assert.equal((await change('Vanille-Fianarantsoa-42')).status, 200);
+});

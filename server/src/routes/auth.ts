@@ -6,6 +6,7 @@ import type { OtpRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
 import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
@@ -101,7 +102,7 @@ const registerSchema = {
     cin: { type: 'string', pattern: CIN_PATTERN },
     phone_number: text(30),
     email: text(254),
-    password: { type: 'string', minLength: 8, maxLength: 200 },
+    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
     device_id: text(200),
   },
 } as const;
@@ -125,8 +126,9 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   if (!lastName) throw badRequest('Le nom est obligatoire');
   if (firstName.length > 100 || lastName.length > 100) throw badRequest('Nom ou prénom trop long');
   if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
-  if (fields.password !== undefined && (fields.password.length < 8 || fields.password.length > 200)) {
-    throw badRequest('Le mot de passe doit comporter au moins 8 caractères');
+  if (fields.password !== undefined) {
+    const problem = passwordProblem(fields.password, { email: fields.email });
+    if (problem) throw badRequest(problem);
   }
   return { firstName, lastName, cin };
 }

@@ -6,6 +6,7 @@ import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, idParams, nonEmptyText, nullableText } from '../http/validation.ts';
@@ -59,7 +60,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
             allergies: nullableText(2000),
             medicalHistory: nullableText(5000),
             currentPassword: { type: 'string', maxLength: 200 },
-            newPassword: { type: 'string', minLength: 8, maxLength: 200 },
+            newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
           },
         },
       },
@@ -102,6 +103,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
           throw badRequest('Mot de passe actuel incorrect');
         }
+        const problem = passwordProblem(body.newPassword, { email: email ?? user.email });
+        if (problem) throw badRequest(problem);
         set('password_hash', await hashPassword(body.newPassword));
       }
 
