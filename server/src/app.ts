@@ -8,6 +8,7 @@ import type { AppContext } from './context.ts';
 import { openDatabase } from './db/database.ts';
 import { ensureStaff, isEmpty, seedDemo } from './db/seed.ts';
 import { registerAccessControl } from './http/access.ts';
+import { registerThrottling } from './http/throttle.ts';
 import { controlCharacterMessage, frenchValidationMessage } from './http/validation.ts';
 import { badRequest, HttpError } from './lib/errors.ts';
 import { MAX_BOOKING_FILES, MAX_FILE_BYTES } from './lib/files.ts';
@@ -23,6 +24,7 @@ import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { createLogPushSender } from './services/push.ts';
+import { createSmsSender } from './services/sms.ts';
 import { createDevelopmentProvider } from './services/payments.ts';
 
 export type { ServerOptions } from './config.ts';
@@ -69,6 +71,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    trustProxy: settings.trustProxy,
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   app.decorate('keloraSettings', settings);
@@ -76,15 +79,17 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const db = openDatabase(settings.databasePath);
   app.addHook('onClose', async () => db.close());
 
+  const devOtps = new Map<string, { code: string; expiresAt: string }>();
   const ctx: AppContext = {
     db,
     settings,
     now: options.now ?? systemClock,
     push: options.pushSender ?? createLogPushSender(app.log),
+    sms: createSmsSender(settings.smsGateway, devOtps, app.log),
     payments: createDevelopmentProvider(settings.paymentAutoOutcome, settings.paymentAutoDelayMs),
     log: app.log,
     uploadsDir,
-    devOtps: new Map(),
+    devOtps,
   };
 
   const fresh = isEmpty(ctx);
@@ -126,6 +131,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     methods: ['GET', 'POST', 'PUT', 'PATCH', 'DELETE', 'OPTIONS'],
     maxAge: 600,
   });
+  await registerThrottling(app);
   await app.register(multipart, {
     limits: { fileSize: MAX_FILE_BYTES, files: MAX_BOOKING_FILES },
     throwFileSizeLimit: true,

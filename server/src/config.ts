@@ -6,7 +6,18 @@ import { passwordProblem } from './lib/passwordPolicy.ts';
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
 
-/** Development defaults. In production mode every one of them is refused. */
+/** An HTTP SMS gateway account (Twilio's Messages API). */
+export interface SmsGatewaySettings {
+  provider: 'twilio';
+  accountSid: string;
+  authToken: string;
+  /** Sender: a phone number in E.164 form or an alphanumeric sender id. */
+  from: string;
+  /** Base address of the API; changed only to point at a stand-in. */
+  apiUrl: string;
+}
+
+/** Development defaults. In production mode every secret among them is refused. */
 export const DEV_DEFAULTS = {
   jwtSecret: 'kelora-dev-jwt-secret-do-not-use-in-production',
   livekitApiKey: 'devkey',
@@ -40,8 +51,22 @@ export interface ServerOptions {
   otpTtlSeconds?: number;
   otpMaxAttempts?: number;
   otpRequestsPerHour?: number;
+  /** Code requests per hour from one device (its device_id), whatever the numbers. */
+  otpRequestsPerDevicePerHour?: number;
+  /** Code requests per hour from one network address, whatever the numbers. */
+  otpRequestsPerAddressPerHour?: number;
+  /** Staff sign-in attempts per minute from one network address. */
+  loginAttemptsPerAddressPerMinute?: number;
+  /** Failed sign-ins in a row after which an account is locked for a while (growing). */
+  loginFailuresBeforeLock?: number;
+  /** Other sign-in calls (code check, registration, refresh, logout) per minute from one address. */
+  authCallsPerAddressPerMinute?: number;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
+  trustProxy?: boolean;
   /** How long a started payment holds its slot before it counts as expired. */
   paymentWindowSeconds?: number;
+  /** Where one-time codes go by SMS; without it codes stay in the development outbox. */
+  smsGateway?: SmsGatewaySettings;
   videoTokenTtlSeconds?: number;
   /** Offset of the practice's local time from UTC, in minutes (Madagascar: +180). */
   utcOffsetMinutes?: number;
@@ -72,7 +97,14 @@ export interface Settings {
   otpTtlSeconds: number;
   otpMaxAttempts: number;
   otpRequestsPerHour: number;
+  otpRequestsPerDevicePerHour: number;
+  otpRequestsPerAddressPerHour: number;
+  loginAttemptsPerAddressPerMinute: number;
+  loginFailuresBeforeLock: number;
+  authCallsPerAddressPerMinute: number;
+  trustProxy: boolean;
   paymentWindowSeconds: number;
+  smsGateway: SmsGatewaySettings | null;
   videoTokenTtlSeconds: number;
   utcOffsetMinutes: number;
   corsOrigins: string[];
@@ -104,7 +136,15 @@ export function resolveSettings(options: ServerOptions): Settings {
     otpTtlSeconds: options.otpTtlSeconds ?? 5 * 60,
     otpMaxAttempts: options.otpMaxAttempts ?? 5,
     otpRequestsPerHour: options.otpRequestsPerHour ?? 10,
+    otpRequestsPerDevicePerHour: options.otpRequestsPerDevicePerHour ?? 15,
+    // Mobile carriers put many phones behind one address: this only stops bulk requests.
+    otpRequestsPerAddressPerHour: options.otpRequestsPerAddressPerHour ?? 100,
+    loginAttemptsPerAddressPerMinute: options.loginAttemptsPerAddressPerMinute ?? 20,
+    loginFailuresBeforeLock: options.loginFailuresBeforeLock ?? 5,
+    authCallsPerAddressPerMinute: options.authCallsPerAddressPerMinute ?? 60,
+    trustProxy: options.trustProxy ?? false,
     paymentWindowSeconds: options.paymentWindowSeconds ?? 15 * 60,
+    smsGateway: options.smsGateway ?? null,
     videoTokenTtlSeconds: options.videoTokenTtlSeconds ?? 2 * 3600,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 180,
     corsOrigins: options.corsOrigins ?? [],
@@ -124,6 +164,11 @@ export function resolveSettings(options: ServerOptions): Settings {
     for (const key of ['doctorPassword', 'adminPassword'] as const) {
       const problem = passwordProblem(settings[key]);
       if (problem) throw new ConfigurationError(`Mot de passe ${key} refusé en production : ${problem}`);
+    }
+    if (!settings.smsGateway) {
+      throw new ConfigurationError(
+        'Refus de démarrer en production sans passerelle SMS : les codes de connexion ne pourraient pas être envoyés',
+      );
     }
   }
   return settings;

@@ -4,6 +4,7 @@ import type { Db } from './db/database.ts';
 import type { Settings } from './config.ts';
 import type { Clock } from './lib/time.ts';
 import type { PushSender } from './services/push.ts';
+import type { SmsSender } from './services/sms.ts';
 import type { PaymentProvider } from './services/payments.ts';
 
 export interface DevOtp {
@@ -17,11 +18,12 @@ export interface AppContext {
   settings: Settings;
   now: Clock;
   push: PushSender;
+  sms: SmsSender;
   /** The mobile-money side of payments. */
   payments: PaymentProvider;
   log: FastifyBaseLogger;
   uploadsDir: string;
-  /** Last one-time code per phone number; filled only in development mode. */
+  /** Development SMS outbox: the last one-time code per phone number. */
   devOtps: Map<string, DevOtp>;
 }
 

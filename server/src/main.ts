@@ -3,7 +3,14 @@ import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
-import { ConfigurationError, DEV_DEFAULTS, type Mode, type PaymentAutoOutcome, type ServerOptions } from './config.ts';
+import {
+  ConfigurationError,
+  DEV_DEFAULTS,
+  type Mode,
+  type PaymentAutoOutcome,
+  type ServerOptions,
+  type SmsGatewaySettings,
+} from './config.ts';
 import { SEED_PATIENT } from './db/seed.ts';
 import { createFcmPushSender, type PushSender } from './services/push.ts';
 
@@ -24,6 +31,23 @@ function flag(name: string, fallback: boolean): boolean {
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   return ['1', 'true', 'yes', 'oui'].includes(raw.toLowerCase());
+}
+
+/** The SMS gateway named by KELORA_SMS_GATEWAY, with every setting it needs. */
+function smsGateway(): SmsGatewaySettings | undefined {
+  const provider = env.KELORA_SMS_GATEWAY;
+  if (!provider) return undefined;
+  if (provider !== 'twilio') throw new ConfigurationError(`KELORA_SMS_GATEWAY doit valoir twilio (reçu : ${provider})`);
+  const required = ['KELORA_SMS_ACCOUNT_SID', 'KELORA_SMS_AUTH_TOKEN', 'KELORA_SMS_FROM'] as const;
+  const missing = required.filter((name) => !env[name]);
+  if (missing.length > 0) throw new ConfigurationError(`Passerelle SMS incomplète : ${missing.join(', ')} manquant`);
+  return {
+    provider,
+    accountSid: env.KELORA_SMS_ACCOUNT_SID!,
+    authToken: env.KELORA_SMS_AUTH_TOKEN!,
+    from: env.KELORA_SMS_FROM!,
+    apiUrl: env.KELORA_SMS_API_URL || 'https://api.twilio.com',
+  };
 }
 
 async function main(): Promise<void> {
@@ -69,6 +93,14 @@ async function main(): Promise<void> {
     paymentAutoDelayMs: integer('KELORA_PAYMENT_AUTO_DELAY_MS', 10_000),
     accessTokenTtlSeconds: integer('KELORA_ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSeconds: integer('KELORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
+    smsGateway: smsGateway(),
+    otpRequestsPerHour: integer('KELORA_OTP_LIMIT_PER_NUMBER', 10),
+    otpRequestsPerDevicePerHour: integer('KELORA_OTP_LIMIT_PER_DEVICE', 15),
+    otpRequestsPerAddressPerHour: integer('KELORA_OTP_LIMIT_PER_ADDRESS', 100),
+    loginAttemptsPerAddressPerMinute: integer('KELORA_LOGIN_LIMIT_PER_ADDRESS', 20),
+    loginFailuresBeforeLock: integer('KELORA_LOGIN_FAILURES_BEFORE_LOCK', 5),
+    authCallsPerAddressPerMinute: integer('KELORA_AUTH_LIMIT_PER_ADDRESS', 60),
+    trustProxy: flag('KELORA_TRUST_PROXY', false),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
     utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,
     corsOrigins: (env.KELORA_CORS_ORIGINS ?? '')
@@ -102,7 +134,9 @@ async function main(): Promise<void> {
       settings.seed
         ? `Seeded patient phone: ${SEED_PATIENT.phone} (${SEED_PATIENT.firstName} ${SEED_PATIENT.lastName})`
         : 'Demo data: off (KELORA_SEED_DEMO)',
-      `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
+      settings.smsGateway
+        ? `One-time codes: sent by SMS through ${settings.smsGateway.provider}`
+        : `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
     );
   } else {
     lines.push('Mode: production');

@@ -95,25 +95,40 @@ test('after five wrong codes even the right one is refused, until a new code is 
   assert.equal((await verify(server, phone, fresh2)).status, 200);
 });
 
-test('code requests: pushed to the device, never in a response, and limited per hour', async (t) => {
+test('code requests: never in a response, pushed only to a device that proved the number, limited per hour', async (t) => {
   const server = await fresh(t, { otpRequestsPerHour: 3 });
   const phone = '+261340000013';
-  const sent = await server.request('POST', '/auth/request-otp', {
-    json: { phone_number: phone, device_id: 'd', fcm_token: 'device-push-token' },
-  });
+  const ask = (json: Record<string, string>) => server.request('POST', '/auth/request-otp', { json: { phone_number: phone, ...json } });
+  const codePushes = () => server.pushes.filter((p) => p.message.data.type === 'auth_otp');
+  const settle = () => new Promise((resolve) => setImmediate(resolve));
+
+  // Whoever asks, naming a push token of their own, gets nothing by push.
+  const sent = await ask({ device_id: 'phone-a', fcm_token: 'attacker-token' });
   assert.equal(sent.status, 200);
   const code = (await server.request('GET', `/dev/otp/${phone}`)).body.otp;
   assert.ok(!JSON.stringify(sent.body).includes(code));
-  await new Promise((resolve) => setImmediate(resolve));
-  const push = server.pushes.find((p) => p.message.data.type === 'auth_otp');
-  assert.deepEqual([push?.token, push?.message.data.code], ['device-push-token', code]);
+  await settle();
+  assert.deepEqual(codePushes(), []);
 
-  await requestCode(server, phone);
-  await requestCode(server, phone);
-  const fourth = await server.request('POST', '/auth/request-otp', { json: { phone_number: phone, fcm_token: '' } });
+  // The owner's phone signs in with the code and registers its push token.
+  const session = await server.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp: code, device_id: 'phone-a' } });
+  assert.equal(session.status, 200);
+  await server.request('POST', '/auth/fcm-token', { token: session.body.access_token, json: { token: 'owner-token' } });
+
+  // From then on that device gets the code by push, to its own token whatever the request names;
+  // another device asking for the number gets no push.
+  await ask({ device_id: 'phone-b', fcm_token: 'attacker-token' });
+  await settle();
+  assert.deepEqual(codePushes(), []);
+  await ask({ device_id: 'phone-a', fcm_token: 'attacker-token' });
+  await settle();
+  const latest = (await server.request('GET', `/dev/otp/${phone}`)).body.otp;
+  assert.deepEqual(codePushes().map((p) => [p.token, p.message.data.code]), [['owner-token', latest]]);
+
+  const fourth = await ask({ fcm_token: '' });
   assert.equal(fourth.status, 429);
   server.advance(3600_000 + 1000);
-  assert.equal((await server.request('POST', '/auth/request-otp', { json: { phone_number: phone } })).status, 200);
+  assert.equal((await ask({})).status, 200);
 });
 
 test('refresh tokens rotate; a used one is refused and ends its whole chain', async (t) => {
@@ -198,7 +213,7 @@ test('registration as JSON or multipart with the CIN photo; taken CIN and bad fi
   assert.equal(multipart.body.user.hasCinPhoto, true);
 
   const refusals: [() => FormData | unknown, number, RegExp][] = [
-    [() => ({ firstName: 'A', lastName: 'B', cin: '301011234567' }), 409, /CIN est déjà enregistré/],
+    [() => ({ firstName: 'A', lastName: 'B', cin: '301011234567' }), 409, /^Impossible de créer un compte avec ces informations/],
     [() => ({ firstName: 'A', lastName: 'B', cin: '30101123456' }), 400, /12 chiffres/],
     [() => ({ firstName: ' ', lastName: 'B', cin: '301011234569' }), 400, /prénom ne peut pas être vide/],
     [

@@ -84,9 +84,12 @@ export async function staffToken(server: TestServer, role: 'doctor' | 'admin'): 
   return { token: res.body.access_token, user: res.body.user };
 }
 
+/** Each number is signed in from a phone of its own. */
+export const deviceOf = (phone: string) => `device-${phone.replace(/\D/g, '')}`;
+
 export async function requestCode(server: TestServer, phone: string): Promise<string> {
   const sent = await server.request('POST', '/auth/request-otp', {
-    json: { phone_number: phone, device_id: 'device-test', fcm_token: '' },
+    json: { phone_number: phone, device_id: deviceOf(phone), fcm_token: '' },
   });
   if (sent.status !== 200) throw new Error(`code refusé : ${sent.status} ${JSON.stringify(sent.body)}`);
   const dev = await server.request('GET', `/dev/otp/${encodeURIComponent(phone)}`);
@@ -97,7 +100,7 @@ export async function requestCode(server: TestServer, phone: string): Promise<st
 export async function phoneSignIn(server: TestServer, phone: string) {
   const otp = await requestCode(server, phone);
   const res = await server.request('POST', '/auth/verify-otp', {
-    json: { phone_number: phone, otp, device_id: 'device-test' },
+    json: { phone_number: phone, otp, device_id: deviceOf(phone) },
   });
   if (res.status !== 200) throw new Error(`vérification refusée : ${res.status}`);
   return { token: res.body.access_token as string, refresh: res.body.refresh_token as string, user: res.body.user };

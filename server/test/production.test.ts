@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
 import { ConfigurationError } from '../src/config.ts';
 import { book, newSlot, startServer } from './helpers.ts';
+import { startFakeSmsGateway, type FakeSmsGateway } from './fakeSmsGateway.ts';
 
 const SECRETS = {
   jwtSecret: 'a-production-secret-of-at-least-thirty-two-chars',
@@ -18,6 +19,12 @@ const SECRETS = {
   adminPassword: 'Prod-Admin-2025',
 };
 
+async function gateway(t: { after: (fn: () => Promise<void>) => void }): Promise<FakeSmsGateway> {
+  const fake = await startFakeSmsGateway();
+  t.after(() => fake.close());
+  return fake;
+}
+
 function tempDir(t: { after: (fn: () => void) => void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelora-prod-'));
   t.after(() => rmSync(dir, { recursive: true, force: true }));
@@ -26,18 +33,43 @@ function tempDir(t: { after: (fn: () => void) => void }): string {
 
 test('production mode refuses to start while any secret keeps its development default', async (t) => {
   const dataDir = tempDir(t);
+  const { settings: smsGateway } = await gateway(t);
   for (const key of Object.keys(SECRETS) as (keyof typeof SECRETS)[]) {
-    const options = { ...SECRETS, [key]: undefined };
+    const options = { ...SECRETS, smsGateway, [key]: undefined };
     await assert.rejects(
       buildServer({ mode: 'production', dataDir, ...options }),
       (err: unknown) => err instanceof ConfigurationError && err.message.includes(key),
       key,
     );
   }
-  await assert.rejects(buildServer({ mode: 'production', dataDir, ...SECRETS, jwtSecret: 'court' }), ConfigurationError);
+  await assert.rejects(buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, jwtSecret: 'court' }), ConfigurationError);
 });
 
-test('production mode: no code reader, no payment simulation, and no code in the log', async (t) => {
+test('production mode refuses to start without an SMS gateway, or with a weak staff password', async (t) => {
+  const dataDir = tempDir(t);
+  const { settings: smsGateway } = await gateway(t);
+  await assert.rejects(
+    buildServer({ mode: 'production', dataDir, ...SECRETS }),
+    (err: unknown) => err instanceof ConfigurationError && /passerelle SMS/.test(err.message),
+  );
+  const weak: [string, string, RegExp][] = [
+    ['adminPassword', 'x', /au moins 10 caractères/],
+    ['doctorPassword', 'Motdepasse2025!', /trop courant/],
+    ['adminPassword', 'azertyuiop', /trop courant/],
+    ['doctorPassword', '1234567890', /trop courant/],
+  ];
+  for (const [key, password, reason] of weak) {
+    await assert.rejects(
+      buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, [key]: password }),
+      (err: unknown) => err instanceof ConfigurationError && err.message.includes(key) && reason.test(err.message),
+      password,
+    );
+  }
+  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway });
+  await app.close();
+});
+
+test('production mode: codes by SMS only, no code reader, no payment simulation, and no code in the log', async (t) => {
   const captured = (lines: string[]) =>
     new Writable({
       write(chunk, _enc, done) {
@@ -45,37 +77,45 @@ test('production mode: no code reader, no payment simulation, and no code in the
         done();
       },
     });
+  const sms = await gateway(t);
   const prodLog: string[] = [];
   const devLog: string[] = [];
-  const prod = await startServer({ mode: 'production', ...SECRETS, seed: undefined, logger: { level: 'info', stream: captured(prodLog) } });
+  const prod = await startServer({
+    mode: 'production',
+    ...SECRETS,
+    smsGateway: sms.settings,
+    seed: undefined,
+    logger: { level: 'info', stream: captured(prodLog) },
+  });
   t.after(() => prod.close());
   const dev = await startServer({ logger: { level: 'info', stream: captured(devLog) } });
   t.after(() => dev.close());
 
+  const phone = '+261340000031';
   for (const [server, log] of [[prod, prodLog], [dev, devLog]] as const) {
     const res = await server.request('POST', '/auth/request-otp', {
-      json: { phone_number: '+261340000031', device_id: 'd', fcm_token: 'push-token' },
+      json: { phone_number: phone, device_id: 'd', fcm_token: 'push-token' },
     });
-    assert.equal(res.status, 200);
+    assert.deepEqual([res.status, res.body.success], [200, true]);
     await new Promise((resolve) => setImmediate(resolve));
-    const code = server.pushes.find((p) => p.message.data.type === 'auth_otp')!.message.data.code!;
+    assert.deepEqual(server.pushes, [], 'no code goes to a push token named by an anonymous request');
+    const code = server === prod ? sms.lastCode(phone)! : (await dev.request('GET', `/dev/otp/${phone}`)).body.otp;
+    assert.match(code, /^\d{6}$/);
+    assert.ok(!JSON.stringify(res.body).includes(code));
     const logged = log.join('').includes(code);
     assert.equal(logged, server === dev, server === dev ? 'development logs the code' : 'production never logs it');
     assert.ok(!log.join('').includes('push-token'), 'device tokens are never logged');
   }
-  assert.equal((await prod.request('GET', '/dev/otp/+261340000031')).status, 404);
-  assert.equal((await dev.request('GET', '/dev/otp/+261340000031')).status, 200);
+  assert.deepEqual(sms.sent.map((m) => [m.to, m.from]), [[phone, 'Kelora']], 'only production sends an SMS, to the number itself');
+  assert.match(sms.sent[0]!.body, /Kelora : votre code de connexion est \d{6}\. Il expire dans 5 minutes\./);
+  assert.equal((await prod.request('GET', `/dev/otp/${phone}`)).status, 404);
 
   const admin = await prod.request('POST', '/auth/login', { json: { email: 'admin@kelora.mg', password: SECRETS.adminPassword } });
   assert.equal(admin.status, 200);
   assert.equal((await prod.request('GET', '/availability/available', { token: admin.body.access_token })).body.length, 0, 'no demo data');
 
   const prodSlot = await newSlot(prod, admin.body.access_token);
-  const sent = await prod.request('POST', '/auth/request-otp', { json: { phone_number: '+261340000032', fcm_token: 'p' } });
-  assert.equal(sent.status, 200);
-  await new Promise((resolve) => setImmediate(resolve));
-  const code = prod.pushes.filter((p) => p.message.data.type === 'auth_otp').at(-1)!.message.data.code!;
-  const patient = (await prod.request('POST', '/auth/verify-otp', { json: { phone_number: '+261340000032', otp: code } })).body;
+  const patient = (await prod.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp: sms.lastCode(phone) } })).body;
   await book(prod, patient.access_token, prodSlot.id);
   const payment = await prod.request('POST', '/payments/initiate', {
     token: patient.access_token,
@@ -83,6 +123,46 @@ test('production mode: no code reader, no payment simulation, and no code in the
   });
   const simulated = await prod.request('POST', `/payments/simulate-success/${payment.body.correlationId}`, { token: patient.access_token });
   assert.equal(simulated.status, 403);
+});
+
+test('a gateway that refuses the message: the code request says so, and the log holds neither number nor code', async (t) => {
+  const lines: string[] = [];
+  const sms = await gateway(t);
+  const server = await startServer({
+    mode: 'production',
+    ...SECRETS,
+    smsGateway: sms.settings,
+    seed: undefined,
+    logger: {
+      level: 'info',
+      stream: new Writable({
+        write(chunk, _enc, done) {
+          lines.push(String(chunk));
+          done();
+        },
+      }),
+    },
+  });
+  t.after(() => server.close());
+  sms.failNext(503);
+  const phone = '+261340000033';
+  const failed = await server.request('POST', '/auth/request-otp', { json: { phone_number: phone } });
+  assert.deepEqual([failed.status, failed.body.message], [502, "L'envoi du code par SMS a échoué. Réessayez dans un instant."]);
+  assert.ok(lines.join('').includes('HTTP 503 (code 30001)'), lines.join(''));
+  assert.ok(!lines.join('').includes('340000033'), 'the number is not logged');
+
+  const wrongKey = await startServer({
+    mode: 'production',
+    ...SECRETS,
+    smsGateway: { ...sms.settings, authToken: 'wrong' },
+    seed: undefined,
+  });
+  t.after(() => wrongKey.close());
+  assert.equal((await wrongKey.request('POST', '/auth/request-otp', { json: { phone_number: phone } })).status, 502);
+  assert.deepEqual(sms.refused.map((r) => r.status), [401]);
+
+  assert.equal((await server.request('POST', '/auth/request-otp', { json: { phone_number: phone } })).status, 200);
+  assert.equal(sms.sent.length, 1);
 });
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -142,7 +222,8 @@ test('main in production with default secrets exits with an error and serves not
 test('CORS: development answers local origins and the configured one, production only the configured one', async (t) => {
   const dev = await startServer({ corsOrigins: ['https://app.kelora.mg'] });
   t.after(() => dev.close());
-  const prod = await startServer({ mode: 'production', ...SECRETS, seed: undefined, corsOrigins: ['https://app.kelora.mg'] });
+  const sms = await gateway(t);
+  const prod = await startServer({ mode: 'production', ...SECRETS, smsGateway: sms.settings, seed: undefined, corsOrigins: ['https://app.kelora.mg'] });
   t.after(() => prod.close());
   const cases: [typeof dev, string, boolean][] = [
     [dev, 'http://127.0.0.1:8081', true],

@@ -1,12 +1,53 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { phoneSignIn, SEEDED_PATIENT_PHONE, startServer, type TestServer } from './helpers.ts';
+import { phoneSignIn, SEEDED_PATIENT_PHONE, staffToken, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
   const server = await startServer();
   t.after(() => server.close());
   return server;
 }
+
+test('sign-out ends the whole chain of the refresh token, and its access tokens at once', async (t) => {
+  const server = await fresh(t);
+  const refresh = (token: string) => server.request('POST', '/auth/refresh', { json: { refresh_token: token } });
+  const profile = (token: string) => server.request('GET', '/auth/profile', { token });
+
+  const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const other = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const renewed = (await refresh(session.refresh)).body;
+
+  const out = await server.request('POST', '/auth/logout', { json: { refresh_token: renewed.refresh_token } });
+  assert.deepEqual([out.status, out.body], [200, { success: true }]);
+  assert.equal((await refresh(renewed.refresh_token)).status, 401);
+  for (const token of [session.token, renewed.access_token]) {
+    const res = await profile(token);
+    assert.deepEqual([res.status, res.body.message], [401, 'Session terminée']);
+  }
+  assert.equal((await profile(other.token)).status, 200, 'the same user signed in elsewhere stays signed in');
+
+  // An older token of a chain ends it too, and unknown tokens get the same answer.
+  const third = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const thirdRenewed = (await refresh(third.refresh)).body;
+  assert.equal((await server.request('POST', '/auth/logout', { json: { refresh_token: third.refresh } })).status, 200);
+  assert.equal((await refresh(thirdRenewed.refresh_token)).status, 401);
+  const unknown = await server.request('POST', '/auth/logout', { json: { refresh_token: 'inconnu' } });
+  assert.deepEqual([unknown.status, unknown.body], [200, { success: true }]);
+});
+
+test('sign-out works with an expired access token alone or with the refresh token', async (t) => {
+  const server = await fresh(t);
+  const { token: staff } = await staffToken(server, 'doctor');
+  const bearerOnly = await server.request('POST', '/auth/logout', { token: staff });
+  assert.equal(bearerOnly.status, 200);
+  assert.equal((await server.request('GET', '/auth/profile', { token: staff })).status, 401);
+
+  const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  server.advance(16 * 60_000);
+  const late = await server.request('POST', '/auth/logout', { token: session.token, json: { refresh_token: session.refresh } });
+  assert.equal(late.status, 200);
+  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } })).status, 401);
+});
 
 test('private answers and answers that carry tokens are never stored by a cache', async (t) => {
   const server = await fresh(t);

@@ -26,6 +26,7 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
   family_id TEXT NOT NULL,
+  device_id TEXT,
   expires_at TEXT NOT NULL,
   used_at TEXT,
   revoked_at TEXT,
@@ -41,6 +42,32 @@ CREATE TABLE IF NOT EXISTS otp_codes (
   window_start TEXT NOT NULL,
   window_requests INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL
+);
+
+-- Every code request, for the limits per number, per device and per address over the last hour.
+CREATE TABLE IF NOT EXISTS otp_requests (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  device_id TEXT,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_requests_device ON otp_requests(device_id, created_at);
+
+-- Devices that proved a number with its code; only they receive the code by push afterwards.
+CREATE TABLE IF NOT EXISTS trusted_devices (
+  user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  device_id TEXT NOT NULL,
+  push_token TEXT,
+  verified_at TEXT NOT NULL,
+  PRIMARY KEY (user_id, device_id)
+);
+
+-- Failed staff sign-ins in a row, per e-mail address (known or not), and the lock they lead to.
+CREATE TABLE IF NOT EXISTS login_failures (
+  email TEXT PRIMARY KEY,
+  failures INTEGER NOT NULL,
+  locked_until TEXT,
+  updated_at TEXT NOT NULL
 );
 
 CREATE TABLE IF NOT EXISTS availabilities (
@@ -136,6 +163,7 @@ CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
 
 /** Columns added after the first release, for databases kept across starts. */
 export const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
+  { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 

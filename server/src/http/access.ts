@@ -18,6 +18,8 @@ declare module 'fastify' {
   }
   interface FastifyRequest {
     currentUser: UserRow | null;
+    /** The device the session was opened on, when the app named it at sign-in. */
+    sessionDeviceId: string | null;
   }
 }
 
@@ -33,6 +35,7 @@ export function currentUser(request: FastifyRequest): UserRow {
 
 export function registerAccessControl(app: FastifyInstance, ctx: AppContext): void {
   app.decorateRequest('currentUser', null);
+  app.decorateRequest('sessionDeviceId', null);
   app.addHook('onRequest', async (request) => {
     if (request.is404) return;
     // Secure by default: a route must say 'public' to be open to anonymous callers.
@@ -41,10 +44,11 @@ export function registerAccessControl(app: FastifyInstance, ctx: AppContext): vo
     const header = request.headers.authorization;
     const match = typeof header === 'string' ? /^Bearer\s+(\S+)$/i.exec(header) : null;
     if (!match?.[1]) throw unauthorized();
-    const userId = await verifyAccessToken(ctx, match[1]);
-    const user = findUser(ctx, userId);
+    const claims = await verifyAccessToken(ctx, match[1]);
+    const user = findUser(ctx, claims.userId);
     if (!user) throw unauthorized('Compte introuvable');
     request.currentUser = user;
+    request.sessionDeviceId = claims.deviceId;
     if (access === 'staff' && !isStaff(user)) throw forbidden('Accès réservé au personnel médical');
     if (access === 'patient' && user.role !== 'patient') throw forbidden('Accès réservé aux patients');
   });

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
 import type { OtpRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, tooManyRequests, unauthorized } from '../lib/errors.ts';
+import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
@@ -11,8 +11,9 @@ import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
+import { frenchDelay, perAddress } from '../http/throttle.ts';
 import { sendPush } from '../services/notifications.ts';
-import { issueSession, rotateRefreshToken } from '../services/sessions.ts';
+import { issueSession, revokeSession, rotateRefreshToken, sessionOfRefreshToken, verifyAccessToken } from '../services/sessions.ts';
 
 // Compared against when an account has no password, so that both cases take as long.
 const DUMMY_HASH = await hashPassword(randomUUID());
@@ -84,13 +85,30 @@ export function assertUnique(
   if (values.cin && taken('cin', values.cin)) throw conflict('Ce numéro CIN est déjà enregistré');
 }
 
+/** One answer for every taken value at registration: it must not tell who is already a patient. */
+const REGISTRATION_CONFLICT =
+  "Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.";
+
+function assertFreeForRegistration(
+  ctx: AppContext,
+  values: { email: string | null; phone: string | null; cin: string },
+): void {
+  try {
+    assertUnique(ctx, values, null);
+  } catch (err) {
+    if (err instanceof HttpError && err.statusCode === 409) throw conflict(REGISTRATION_CONFLICT);
+    throw err;
+  }
+}
+
 export function normalizeEmail(input: string): string {
   const email = input.trim().toLowerCase();
   if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest('Adresse e-mail invalide');
   return email;
 }
 
-const REGISTER_FIELDS = ['firstName', 'lastName', 'cin', 'phone_number', 'email', 'password', 'device_id'] as const;
+const REGISTER_FIELDS = ['firstName', 'lastName', 'cin', 'phone_number', 'otp', 'email', 'password', 'device_id'] as const;
+const OTP_PATTERN = '^\\s*[0-9]{6}\\s*$';
 
 const registerSchema = {
   type: 'object',
@@ -101,6 +119,7 @@ const registerSchema = {
     lastName: nonEmptyText(100),
     cin: { type: 'string', pattern: CIN_PATTERN },
     phone_number: text(30),
+    otp: { type: 'string', pattern: OTP_PATTERN },
     email: text(254),
     password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
     device_id: text(200),
@@ -112,6 +131,7 @@ interface RegisterBody {
   lastName?: string;
   cin?: string;
   phone_number?: string;
+  otp?: string;
   email?: string;
   password?: string;
   device_id?: string;
@@ -126,6 +146,7 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   if (!lastName) throw badRequest('Le nom est obligatoire');
   if (firstName.length > 100 || lastName.length > 100) throw badRequest('Nom ou prénom trop long');
   if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
+  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest('Le code doit comporter 6 chiffres');
   if (fields.password !== undefined) {
     const problem = passwordProblem(fields.password, { email: fields.email });
     if (problem) throw badRequest(problem);
@@ -133,13 +154,113 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   return { firstName, lastName, cin };
 }
 
+/**
+ * Checks the current code of a number and uses it up. A wrong code counts
+ * against the number's tries; a code works once.
+ */
+function consumeCode(ctx: AppContext, phone: string, code: string): void {
+  const row = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+  if (!row || row.code_hash === '') {
+    throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+  }
+  if (row.attempts >= ctx.settings.otpMaxAttempts) {
+    throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+  }
+  if (row.expires_at <= nowIso(ctx)) throw unauthorized('Code expiré. Demandez un nouveau code.');
+  if (!sameHash(row.code_hash, codeHash(ctx, phone, code))) {
+    execute(ctx, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?', phone);
+    const left = ctx.settings.otpMaxAttempts - row.attempts - 1;
+    if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+    throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
+  }
+  const consumed = execute(ctx, "UPDATE otp_codes SET code_hash = '' WHERE phone = ? AND code_hash = ?", phone, row.code_hash);
+  if (consumed !== 1) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+  ctx.devOtps.delete(phone);
+}
+
+/** Remembers that this device proved the user's number. */
+function trustDevice(ctx: AppContext, userId: string, deviceId: string | null | undefined): void {
+  if (!deviceId) return;
+  execute(
+    ctx,
+    `INSERT INTO trusted_devices (user_id, device_id, push_token, verified_at) VALUES (?, ?, NULL, ?)
+     ON CONFLICT(user_id, device_id) DO UPDATE SET verified_at = excluded.verified_at`,
+    userId,
+    deviceId,
+    nowIso(ctx),
+  );
+}
+
+/** The push token of a device that signed in with this number before, if it gave one. */
+function trustedPushToken(ctx: AppContext, phone: string, deviceId: string | undefined): string | null {
+  if (!deviceId) return null;
+  const row = queryOne<{ push_token: string | null }>(
+    ctx,
+    `SELECT t.push_token FROM trusted_devices t JOIN users u ON u.id = t.user_id
+     WHERE u.phone = ? AND t.device_id = ?`,
+    phone,
+    deviceId,
+  );
+  return row?.push_token ?? null;
+}
+
+interface LoginFailureRow {
+  email: string;
+  failures: number;
+  locked_until: string | null;
+}
+
+const LOCK_BASE_MS = 30_000;
+const LOCK_MAX_MS = 15 * 60_000;
+
+/** 429 while the address is locked after repeated failures (known account or not, so nothing is told). */
+function assertNotLocked(ctx: AppContext, email: string): void {
+  const row = queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email);
+  if (!row?.locked_until) return;
+  const left = Date.parse(row.locked_until) - ctx.now().getTime();
+  if (left > 0) {
+    throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
+  }
+}
+
+/** Counts a failure; from the limit on, each further failure locks the account twice as long (30 s up to 15 min). */
+function recordLoginFailure(ctx: AppContext, email: string): void {
+  const row = queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email);
+  const failures = (row?.failures ?? 0) + 1;
+  const over = failures - ctx.settings.loginFailuresBeforeLock;
+  const lockMs = over >= 0 ? Math.min(LOCK_MAX_MS, LOCK_BASE_MS * 2 ** over) : 0;
+  const lockedUntil = lockMs > 0 ? new Date(ctx.now().getTime() + lockMs).toISOString() : null;
+  execute(
+    ctx,
+    `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+       updated_at = excluded.updated_at`,
+    email,
+    failures,
+    lockedUntil,
+    nowIso(ctx),
+  );
+}
+
+function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id', value: string): number {
+  const since = new Date(ctx.now().getTime() - 3600_000).toISOString();
+  return (
+    queryOne<{ n: number }>(ctx, `SELECT COUNT(*) AS n FROM otp_requests WHERE ${column} = ? AND created_at > ?`, value, since)
+      ?.n ?? 0
+  );
+}
+
 export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
   const files = new FileStore(ctx.uploadsDir);
+
+  const minute = 60_000;
+  const hour = 3600_000;
+  const authCalls = perAddress(ctx.settings.authCallsPerAddressPerMinute, minute, 'auth');
 
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
-      config: { access: 'public' },
+      config: { access: 'public', rateLimit: perAddress(ctx.settings.loginAttemptsPerAddressPerMinute, minute, 'login') },
       schema: {
         body: {
           type: 'object',
@@ -151,9 +272,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
+      assertNotLocked(ctx, email);
       const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE email = ?', email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
-      if (!user || !user.password_hash || !valid) throw unauthorized('Email ou mot de passe incorrect');
+      if (!user || !user.password_hash || !valid) {
+        recordLoginFailure(ctx, email);
+        throw unauthorized('Email ou mot de passe incorrect');
+      }
+      execute(ctx, 'DELETE FROM login_failures WHERE email = ?', email);
       return { ...(await issueSession(ctx, user)), user: userRecord(user) };
     },
   );
@@ -161,18 +287,20 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: { phone_number: string; device_id?: string; fcm_token?: string } }>(
     '/auth/request-otp',
     {
-      config: { access: 'public' },
+      config: { access: 'public', rateLimit: perAddress(ctx.settings.otpRequestsPerAddressPerHour, hour, 'otp') },
       schema: {
         body: {
           type: 'object',
           required: ['phone_number'],
           additionalProperties: false,
+          // fcm_token is still accepted from older apps, and ignored: a code never goes to a device named here.
           properties: { phone_number: text(30), device_id: text(200), fcm_token: text(4096) },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const phone = requirePhone(request.body.phone_number);
+      const deviceId = request.body.device_id?.trim() || undefined;
       const now = ctx.now();
       const existing = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
       const windowOpen = existing && now.getTime() - Date.parse(existing.window_start) < 3600_000;
@@ -181,28 +309,44 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (requests >= ctx.settings.otpRequestsPerHour) {
         throw tooManyRequests('Trop de demandes de code pour ce numéro. Réessayez plus tard.');
       }
+      if (deviceId && countRecentCodeRequests(ctx, 'device_id', deviceId) >= ctx.settings.otpRequestsPerDevicePerHour) {
+        throw tooManyRequests('Trop de demandes de code depuis cet appareil. Réessayez plus tard.');
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
-      execute(
-        ctx,
-        `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
-         VALUES (?, ?, ?, 0, ?, ?, ?)
-         ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-           attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
-           created_at = excluded.created_at`,
-        phone,
-        codeHash(ctx, phone, code),
-        expiresAt,
-        windowStart,
-        requests + 1,
-        now.toISOString(),
-      );
-      if (ctx.settings.mode === 'development') {
-        ctx.devOtps.set(phone, { code, expiresAt });
-        ctx.log.info(`[développement] Code de connexion pour ${phone} : ${code}`);
+      ctx.db.transaction(() => {
+        execute(
+          ctx,
+          `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
+           VALUES (?, ?, ?, 0, ?, ?, ?)
+           ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+             attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
+             created_at = excluded.created_at`,
+          phone,
+          codeHash(ctx, phone, code),
+          expiresAt,
+          windowStart,
+          requests + 1,
+          now.toISOString(),
+        );
+        execute(ctx, 'INSERT INTO otp_requests (phone, device_id, created_at) VALUES (?, ?, ?)', phone, deviceId ?? null, now.toISOString());
+        execute(ctx, 'DELETE FROM otp_requests WHERE created_at <= ?', new Date(now.getTime() - 3600_000).toISOString());
+      })();
+
+      // The code goes to the number itself, by SMS.
+      const minutes = Math.max(1, Math.round(ctx.settings.otpTtlSeconds / 60));
+      try {
+        await ctx.sms.send(phone, `Kelora : votre code de connexion est ${code}. Il expire dans ${minutes} minutes.`, {
+          value: code,
+          expiresAt,
+        });
+      } catch (err) {
+        request.log.warn(`Échec de l'envoi du code par SMS : ${err instanceof Error ? err.message : String(err)}`);
+        reply.code(502);
+        return { message: "L'envoi du code par SMS a échoué. Réessayez dans un instant." };
       }
-      // The code travels to the device itself (the app fills it in from this push).
-      sendPush(ctx, request.body.fcm_token || null, {
+      // The app fills the code in from this push, but only on a device that proved this number before.
+      sendPush(ctx, trustedPushToken(ctx, phone, deviceId), {
         title: 'Code de connexion Kelora',
         body: `Votre code de connexion : ${code}`,
         data: { type: 'auth_otp', code },
@@ -214,7 +358,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: { phone_number: string; otp: string; device_id?: string } }>(
     '/auth/verify-otp',
     {
-      config: { access: 'public' },
+      config: { access: 'public', rateLimit: authCalls },
       schema: {
         body: {
           type: 'object',
@@ -230,40 +374,24 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const phone = requirePhone(request.body.phone_number);
-      const code = request.body.otp.trim();
-      const row = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
-      if (!row || row.code_hash === '') {
-        throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
-      }
-      if (row.attempts >= ctx.settings.otpMaxAttempts) {
-        throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
-      }
-      if (row.expires_at <= nowIso(ctx)) throw unauthorized('Code expiré. Demandez un nouveau code.');
-      if (!sameHash(row.code_hash, codeHash(ctx, phone, code))) {
-        execute(ctx, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?', phone);
-        const left = ctx.settings.otpMaxAttempts - row.attempts - 1;
-        if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
-        throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
-      }
-      // A code works once.
-      const consumed = execute(ctx, "UPDATE otp_codes SET code_hash = '' WHERE phone = ? AND code_hash = ?", phone, row.code_hash);
-      if (consumed !== 1) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
-      ctx.devOtps.delete(phone);
+      consumeCode(ctx, phone, request.body.otp.trim());
+      const deviceId = request.body.device_id?.trim() || null;
       let user = findUserByPhone(ctx, phone);
       if (!user) {
         // A number seen for the first time: a patient whose identity is still to be given.
-        user = insertPatient(ctx, { firstName: 'Patient', lastName: phone, phone, deviceId: request.body.device_id ?? null });
-      } else if (request.body.device_id) {
-        execute(ctx, 'UPDATE users SET device_id = ? WHERE id = ?', request.body.device_id, user.id);
+        user = insertPatient(ctx, { firstName: 'Patient', lastName: phone, phone, deviceId });
+      } else if (deviceId) {
+        execute(ctx, 'UPDATE users SET device_id = ? WHERE id = ?', deviceId, user.id);
       }
-      return { ...(await issueSession(ctx, user)), user: userRecord(user) };
+      trustDevice(ctx, user.id, deviceId);
+      return { ...(await issueSession(ctx, user, deviceId)), user: userRecord(user) };
     },
   );
 
   app.post<{ Body: RegisterBody | undefined }>(
     '/auth/register',
     {
-      config: { access: 'public' },
+      config: { access: 'public', rateLimit: authCalls },
       schema: { body: { content: { 'application/json': { schema: registerSchema } } } },
     },
     async (request, reply) => {
@@ -286,13 +414,21 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const { firstName, lastName, cin } = checkRegisterFields(fields);
       const phone = fields.phone_number ? requirePhone(fields.phone_number) : null;
       const email = fields.email ? normalizeEmail(fields.email) : null;
-      assertUnique(ctx, { email, phone, cin }, null);
+      const deviceId = fields.device_id?.trim() || null;
+      // A number joins an account only with its code: the one the number received by SMS.
+      if (phone) {
+        if (!fields.otp) {
+          throw badRequest('Le code reçu par SMS est obligatoire pour enregistrer ce numéro de téléphone');
+        }
+        consumeCode(ctx, phone, fields.otp.trim());
+      }
+      assertFreeForRegistration(ctx, { email, phone, cin });
       const passwordHash = fields.password ? await hashPassword(fields.password) : null;
       const stored = photo ? await files.save(photo.bytes, photo.kind) : null;
       let user: UserRow;
       try {
         user = ctx.db.transaction(() => {
-          assertUnique(ctx, { email, phone, cin }, null);
+          assertFreeForRegistration(ctx, { email, phone, cin });
           return insertPatient(ctx, {
             firstName,
             lastName,
@@ -301,22 +437,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
             email,
             passwordHash,
             cinPhotoFile: stored,
-            deviceId: fields.device_id ?? null,
+            deviceId,
           });
         })();
+        if (phone) trustDevice(ctx, user.id, deviceId);
       } catch (err) {
         if (stored) await files.remove(stored);
         throw err;
       }
       reply.code(201);
-      return { ...(await issueSession(ctx, user)), user: userRecord(user) };
+      return { ...(await issueSession(ctx, user, phone ? deviceId : null)), user: userRecord(user) };
     },
   );
 
   app.post<{ Body: { refresh_token: string } }>(
     '/auth/refresh',
     {
-      config: { access: 'public' },
+      config: { access: 'public', rateLimit: authCalls },
       schema: {
         body: {
           type: 'object',
@@ -327,6 +464,43 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       },
     },
     async (request) => rotateRefreshToken(ctx, request.body.refresh_token),
+  );
+
+  // Sign-out: the session of the refresh token (and of the bearer token, if one is sent) ends for good.
+  // It answers the same whether or not the token was known, and works with an expired access token.
+  app.post<{ Body: { refresh_token?: string } | undefined }>(
+    '/auth/logout',
+    {
+      config: { access: 'public', rateLimit: authCalls },
+      // The body is optional: a bearer token alone names the session too.
+      schema: {
+        body: {
+          content: {
+            'application/json': {
+              schema: { type: 'object', additionalProperties: false, properties: { refresh_token: nonEmptyText(200) } },
+            },
+          },
+        },
+      },
+    },
+    async (request) => {
+      const sessions = new Set<string>();
+      const refresh = request.body?.refresh_token;
+      if (refresh) {
+        const session = sessionOfRefreshToken(ctx, refresh);
+        if (session) sessions.add(session);
+      }
+      const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
+      if (bearer) {
+        try {
+          sessions.add((await verifyAccessToken(ctx, bearer)).sessionId);
+        } catch {
+          // expired or already ended: the refresh token says which session to end
+        }
+      }
+      for (const session of sessions) revokeSession(ctx, session);
+      return { success: true };
+    },
   );
 
   app.post<{ Body: { token: string } }>(
@@ -345,6 +519,16 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const user = currentUser(request);
       execute(ctx, 'UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?', request.body.token, nowIso(ctx), user.id);
+      // The device of this session proved the number at sign-in: codes may be pushed to it from now on.
+      if (request.sessionDeviceId) {
+        execute(
+          ctx,
+          'UPDATE trusted_devices SET push_token = ? WHERE user_id = ? AND device_id = ?',
+          request.body.token,
+          user.id,
+          request.sessionDeviceId,
+        );
+      }
       return { success: true };
     },
   );

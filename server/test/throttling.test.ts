@@ -1,0 +1,75 @@
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { DEV_DEFAULTS } from '../src/config.ts';
+import { startServer, type TestServer } from './helpers.ts';
+
+async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = {}): Promise<TestServer> {
+  const server = await startServer(options);
+  t.after(() => server.close());
+  return server;
+}
+
+const login = (server: TestServer, email: string, password: string, headers?: Record<string, string>) =>
+  server.request('POST', '/auth/login', { json: { email, password }, headers });
+
+test('staff sign-in: after five failures the account is locked, longer after each further failure', async (t) => {
+  const server = await fresh(t);
+  const email = DEV_DEFAULTS.doctorEmail;
+  const right = DEV_DEFAULTS.doctorPassword;
+  const statuses = [];
+  for (let i = 0; i < 5; i += 1) statuses.push((await login(server, email, `essai-${i}`)).status);
+  assert.deepEqual(statuses, [401, 401, 401, 401, 401]);
+
+  // Locked: even the right password is refused, with the wait in French.
+  const locked = await login(server, email, right);
+  assert.deepEqual([locked.status, locked.body.message], [429, 'Trop de tentatives de connexion. Réessayez dans 30 secondes.']);
+  assert.equal((await login(server, DEV_DEFAULTS.adminEmail, DEV_DEFAULTS.adminPassword)).status, 200, 'other accounts are not locked');
+
+  // The next failure after the lock doubles it.
+  server.advance(31_000);
+  assert.equal((await login(server, email, 'encore-faux')).status, 401);
+  const longer = await login(server, email, right);
+  assert.deepEqual([longer.status, longer.body.message], [429, 'Trop de tentatives de connexion. Réessayez dans 1 minute.']);
+
+  // A success once the lock is over starts the count again.
+  server.advance(61_000);
+  assert.equal((await login(server, email, right)).status, 200);
+  assert.equal((await login(server, email, 'faux')).status, 401);
+  assert.equal((await login(server, email, right)).status, 200);
+
+  // An address that is no account is locked the same way: the lock tells nobody which accounts exist.
+  for (let i = 0; i < 5; i += 1) await login(server, 'personne@kelora.mg', `essai-${i}`);
+  assert.equal((await login(server, 'personne@kelora.mg', right)).status, 429);
+});
+
+test('staff sign-in is limited per network address, whatever the account and the forwarded header', async (t) => {
+  const server = await fresh(t, { loginAttemptsPerAddressPerMinute: 3 });
+  const emails = ['a@kelora.mg', 'b@kelora.mg', 'c@kelora.mg'];
+  for (const email of emails) assert.equal((await login(server, email, 'x')).status, 401);
+  const limited = await login(server, DEV_DEFAULTS.adminEmail, DEV_DEFAULTS.adminPassword, { 'x-forwarded-for': '203.0.113.9' });
+  assert.equal(limited.status, 429);
+  assert.match(limited.body.message, /^Trop de requêtes depuis cette adresse\. Réessayez dans (\d+ secondes|1 minute)\.$/);
+  assert.ok(Number(limited.headers.get('retry-after')) > 0);
+  // Code requests are counted apart from sign-ins.
+  assert.equal((await server.request('POST', '/auth/request-otp', { json: { phone_number: '+261340000051' } })).status, 200);
+});
+
+test('code requests are limited per device and per address across numbers, not only per number', async (t) => {
+  const server = await fresh(t, { otpRequestsPerDevicePerHour: 3, otpRequestsPerAddressPerHour: 6 });
+  const ask = (phone: string, deviceId?: string) =>
+    server.request('POST', '/auth/request-otp', { json: { phone_number: phone, ...(deviceId ? { device_id: deviceId } : {}) } });
+
+  for (const phone of ['+261340000061', '+261340000062', '+261340000063']) {
+    assert.equal((await ask(phone, 'device-1')).status, 200, phone);
+  }
+  const fourth = await ask('+261340000064', 'device-1');
+  assert.deepEqual([fourth.status, fourth.body.message], [429, 'Trop de demandes de code depuis cet appareil. Réessayez plus tard.']);
+  assert.equal((await ask('+261340000064', 'device-2')).status, 200, 'another device may ask');
+  server.advance(3600_000 + 1000);
+  assert.equal((await ask('+261340000065', 'device-1')).status, 200, 'an hour later the device may ask again');
+
+  // Six requests so far from this address (the refused one counts): the next one, from any device, is refused.
+  const fromAddress = await ask('+261340000067', 'device-3');
+  assert.equal(fromAddress.status, 429);
+  assert.match(fromAddress.body.message, /^Trop de requêtes depuis cette adresse\. Réessayez dans \d+ (minutes?|heure)\.$/);
+});
