@@ -2,7 +2,9 @@ import { MemorySecureStore } from '@/core/storage/MemorySecureStore';
 import { nodeHttpAdapter } from '@test/nodeAdapter';
 import { TestHttpServer } from '@test/httpServer';
 
-import { createApiClient } from './apiClient';
+import type { AxiosInstance } from 'axios';
+
+import { createApiClient, onSessionRefused } from './apiClient';
 import { configFromEnv, DEFAULT_API_BASE_URL } from '@/core/config/env';
 
 describe('API client against a real HTTP server', () => {
@@ -79,5 +81,84 @@ describe('configuration', () => {
   ])('%s', (_n, text, expected) => {
     if (typeof expected === 'string') expect(() => configFromEnv(text)).toThrow(expected);
     else expect(configFromEnv(text)).toMatchObject(expected);
+  });
+});
+
+describe('session renewal on a 401', () => {
+  const server = new TestHttpServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => server.requests.splice(0));
+
+  /** A server whose only valid access token is `current`; the refresh hands out the next pair. */
+  function script(options: { refresh?: 'ok' | 'refused' } = {}) {
+    let generation = 1;
+    const valid = () => `access-${generation}`;
+    server.on('GET /data', (req) =>
+      req.headers.authorization === `Bearer ${valid()}` ? { body: { n: req.path } } : { status: 401, body: { message: 'Session expirée' } },
+    );
+    server.on('POST /auth/refresh', (req) => {
+      if (options.refresh === 'refused') return { status: 401, body: { message: 'Jeton de rafraîchissement invalide' } };
+      const sent = (req.json as { refresh_token?: string }).refresh_token;
+      if (sent !== `refresh-${generation}`) return { status: 401, body: { message: 'Jeton de rafraîchissement déjà utilisé' } };
+      generation += 1;
+      return { body: { access_token: valid(), refresh_token: `refresh-${generation}` }, delayMs: 50 };
+    });
+    server.on('POST /auth/login', { status: 401, body: { message: 'Email ou mot de passe incorrect' } });
+  }
+
+  function client(tokens: Record<string, string>) {
+    const storage = new MemorySecureStore();
+    for (const [k, v] of Object.entries(tokens)) void storage.write(k, v);
+    const api = createApiClient({ baseURL: server.url, storage, adapter: nodeHttpAdapter });
+    const refused = jest.fn();
+    onSessionRefused(api, refused);
+    return { api, storage, refused };
+  }
+
+  test('requests that fail together share one renewal, then each is sent again and succeeds', async () => {
+    script();
+    const { api, storage, refused } = client({ access_token: 'expired', refresh_token: 'refresh-1' });
+    const answers = await Promise.all(['/data?a', '/data?b', '/data?c'].map((path) => api.get(path)));
+    expect(answers.map((r) => r.data)).toEqual([{ n: '/data?a' }, { n: '/data?b' }, { n: '/data?c' }]);
+    expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
+    expect(server.requestsTo('GET /data').filter((r) => r.headers.authorization === 'Bearer access-2')).toHaveLength(3);
+    expect([await storage.read('access_token'), await storage.read('refresh_token')]).toEqual(['access-2', 'refresh-2']);
+    expect(refused).not.toHaveBeenCalled();
+
+    // A later expiry renews again, with the newer refresh token.
+    await storage.write('access_token', 'expired-again');
+    await expect(api.get('/data?d')).resolves.toMatchObject({ data: { n: '/data?d' } });
+    expect(server.requestsTo('POST /auth/refresh').map((r) => r.json)).toEqual([{ refresh_token: 'refresh-1' }, { refresh_token: 'refresh-2' }]);
+  });
+
+  test('a refused renewal fails the requests with their 401 and tells the session once', async () => {
+    script({ refresh: 'refused' });
+    const { api, refused } = client({ access_token: 'expired', refresh_token: 'refresh-1' });
+    const outcomes = await Promise.allSettled([api.get('/data?a'), api.get('/data?b')]);
+    expect(outcomes.map((o) => (o.status === 'rejected' ? o.reason.response.status : 'ok'))).toEqual([401, 401]);
+    expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
+    expect(refused).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['a refused sign-in', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: AxiosInstance) => api.post('/auth/login', { email: 'a', password: 'b' })],
+    ['a request sent without a token', () => ({ refresh_token: 'refresh-1' }), (api: AxiosInstance) => api.get('/data')],
+    ['a request that opts out', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: AxiosInstance) => api.get('/data', { skipRenewal: true })],
+  ])('%s is not renewed', async (_name, tokens, send) => {
+    script();
+    const { api, refused } = client(tokens());
+    await expect(send(api)).rejects.toMatchObject({ response: { status: 401 } });
+    expect(server.requestsTo('POST /auth/refresh')).toHaveLength(0);
+    expect(refused).not.toHaveBeenCalled();
+  });
+
+  test('a request refused again after a renewal is not renewed a second time', async () => {
+    server.on('GET /data', { status: 401, body: { message: 'Session expirée' } });
+    server.on('POST /auth/refresh', { body: { access_token: 'new', refresh_token: 'r2' } });
+    const { api } = client({ access_token: 'expired', refresh_token: 'r1' });
+    await expect(api.get('/data')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
+    expect(server.requestsTo('GET /data')).toHaveLength(2);
   });
 });

@@ -1,6 +1,7 @@
-import axios, { type AxiosAdapter, type AxiosInstance } from 'axios';
+import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
 
 import { configProvider } from '@/core/config/env';
+import { debugLog } from '@/core/debugLog';
 import { cell } from '@/core/state/cell';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
@@ -15,6 +16,43 @@ export interface ApiClientOptions {
   adapter?: AxiosAdapter;
   /** Extra transport options, e.g. a Node agent that enforces the connection limit. */
   httpAgent?: unknown;
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Do not renew the session on a 401 (sign-in calls, the renewal itself, the start-up check). */
+    skipRenewal?: boolean;
+  }
+}
+
+interface RetriedConfig extends InternalAxiosRequestConfig {
+  /** The access token this request was sent with. */
+  _sentToken?: string | null;
+  _renewed?: boolean;
+}
+
+// Their 401 says "wrong credentials", not "session expired".
+const SIGN_IN_PATHS = ['/auth/login', '/auth/request-otp', '/auth/verify-otp', '/auth/register', '/auth/refresh', '/auth/logout'];
+
+const sessionRefusedListeners = new WeakMap<AxiosInstance, Set<() => void>>();
+
+/**
+ * Called when the server refused to renew the session during normal use (the refresh token is
+ * no longer valid): the user must be signed out. Returns the unsubscribe function.
+ */
+export function onSessionRefused(client: AxiosInstance, listener: () => void): () => void {
+  let set = sessionRefusedListeners.get(client);
+  if (!set) {
+    set = new Set();
+    sessionRefusedListeners.set(client, set);
+  }
+  set.add(listener);
+  return () => set.delete(listener);
+}
+
+function isSignInPath(url: string | undefined): boolean {
+  const path = (url ?? '').replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
+  return SIGN_IN_PATHS.includes(path);
 }
 
 export function createApiClient(options: ApiClientOptions): AxiosInstance {
@@ -34,11 +72,69 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     const token = await options.storage.read(StorageKeys.accessToken);
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
+    (config as RetriedConfig)._sentToken = token;
     // Let the platform set the multipart boundary itself.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       config.headers.delete('Content-Type');
     }
     return config;
+  });
+
+  // An access token lives minutes; the session lives as long as its refresh token. A 401 on a
+  // signed-in request renews the tokens once, for every request that failed with it, and the
+  // request is sent again. Only a refused renewal ends the session.
+  let renewal: Promise<boolean> | null = null;
+  const renew = async (): Promise<boolean> => {
+    const renewed = await tryRenew();
+    if (!renewed) for (const listener of sessionRefusedListeners.get(client) ?? []) listener();
+    return renewed;
+  };
+  const tryRenew = async (): Promise<boolean> => {
+    const refresh = await options.storage.read(StorageKeys.refreshToken);
+    if (!refresh) return false;
+    try {
+      const res = await client.post('/auth/refresh', { refresh_token: refresh }, { skipRenewal: true });
+      const body = res.data as Record<string, unknown> | null;
+      if (!body || typeof body.access_token !== 'string') return false;
+      await options.storage.write(StorageKeys.accessToken, body.access_token);
+      if (body.refresh_token != null) await options.storage.write(StorageKeys.refreshToken, String(body.refresh_token));
+      return true;
+    } catch (e) {
+      // No answer (offline): the session may still be good, so it is kept; the request fails.
+      if (!errorResponse(e)) throw e;
+      debugLog(`Session renewal refused: ${errorResponse(e)?.status ?? ''}`);
+      return false;
+    }
+  };
+
+  client.interceptors.response.use(undefined, async (error: AxiosError) => {
+    const config = error.config as RetriedConfig | undefined;
+    if (
+      !config ||
+      error.response?.status !== 401 ||
+      config.skipRenewal ||
+      config._renewed ||
+      !config._sentToken ||
+      isSignInPath(config.url)
+    ) {
+      throw error;
+    }
+    // Another request renewed the tokens since this one left: just send it again.
+    const current = await options.storage.read(StorageKeys.accessToken);
+    if (!current || current === config._sentToken) {
+      renewal ??= renew().finally(() => {
+        renewal = null;
+      });
+      let renewed: boolean;
+      try {
+        renewed = await renewal;
+      } catch {
+        throw error;
+      }
+      if (!renewed) throw error;
+    }
+    config._renewed = true;
+    return client.request(config);
   });
   return client;
 }
