@@ -117,6 +117,13 @@ export class AuthRepository {
     return AuthRepository.record(res.data);
   }
 
+  /** Ends the session on the server (the refresh token's whole chain). */
+  async logout(refreshToken: string | null): Promise<void> {
+    await this.call(() =>
+      this.client.post('/auth/logout', refreshToken ? { refresh_token: refreshToken } : {}, { skipRenewal: true }),
+    );
+  }
+
   async registerFcmToken(token: string): Promise<void> {
     await this.call(() => this.client.post('/auth/fcm-token', { token }));
   }

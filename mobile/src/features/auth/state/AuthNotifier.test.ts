@@ -24,7 +24,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     });
     const seen: string[] = [];
     n.store.subscribe((s) => seen.push(s.status));
-    return { n, storage: cells.storage, seen };
+    return { n, storage: cells.storage, client: cells.client, seen };
   }
 
   async function settle(n: AuthNotifier) {
@@ -178,13 +178,44 @@ describe('AuthNotifier against a real HTTP server', () => {
     });
   });
 
-  test('logout deletes both tokens and keeps the device id', async () => {
+  test.each([
+    ['the server ends the session', { status: 200, body: { success: true } }],
+    ['the server fails', { status: 500, body: { message: 'panne' } }],
+  ])('logout: %s; both tokens deleted, device id kept, nobody signed in', async (_name, reply) => {
     const { n, storage } = notifier({ access_token: 'a', refresh_token: 'r', app_device_id: 'd' });
-    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} });
+    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} }).on('POST /auth/logout', reply);
     await settle(n);
     await n.logout();
+    expect(server.requestsTo('POST /auth/logout').map((r) => r.json)).toEqual([{ refresh_token: 'r' }]);
     expect([...storage.data.keys()]).toEqual(['app_device_id']);
     expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+  });
+
+  test('logout without an answer from the server still signs out at once', async () => {
+    const { n, storage } = notifier({ access_token: 'a', refresh_token: 'r' });
+    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} });
+    server.on('POST /auth/logout', { body: {}, delayMs: 1500 });
+    await settle(n);
+    const done = n.logout();
+    await new Promise((r) => setTimeout(r, 100));
+    expect(n.state.status).toBe('unauthenticated');
+    expect(storage.data.has('access_token')).toBe(false);
+    await done;
+  });
+
+  test('a session whose renewal is refused during use signs the user out', async () => {
+    const { n, storage, client } = notifier({ access_token: 'a', refresh_token: 'r' });
+    server
+      .on('GET /auth/profile', { body: doctor })
+      .on('POST /auth/fcm-token', { body: {} })
+      .on('GET /appointments/my', { status: 401, body: { message: 'Session expirée' } })
+      .on('POST /auth/refresh', { status: 401, body: { message: 'Jeton de rafraîchissement invalide' } });
+    await settle(n);
+    expect(n.state.status).toBe('authenticated');
+    await expect(client.get('/appointments/my')).rejects.toMatchObject({ response: { status: 401 } });
+    expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+    expect(storage.data.has('access_token') || storage.data.has('refresh_token')).toBe(false);
   });
 
   test('statistics send local date-times without a zone and leave the session alone', async () => {

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { apiClientProvider, isJsonRecord, type JsonRecord, onSessionRefused } from '@/core/api/apiClient';
 import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { DeviceService } from '@/core/services/DeviceService';
@@ -55,6 +55,10 @@ export class AuthNotifier {
     this.getPushToken = deps.getPushToken ?? (() => PushNotificationService.getToken());
     this.makeDeviceId = deps.makeDeviceId;
     this.store = createStore<AuthState>(() => initialAuthState);
+    // The API client could not renew the session during use: nobody is signed in any more.
+    onSessionRefused(this.client, () => {
+      if (this.state.status === 'authenticated') void this._clearSession();
+    });
   }
 
   get state(): AuthState {
@@ -97,7 +101,8 @@ export class AuthNotifier {
         return;
       }
       try {
-        await this._fetchProfile();
+        // The start-up check renews the session itself, once, below.
+        await this._fetchProfile({ startUp: true });
       } catch {
         await this._tryRefreshToken();
       }
@@ -115,9 +120,10 @@ export class AuthNotifier {
     try {
       const res = await this.repo.refreshToken(refresh);
       await this.storeTokens(res);
-      await this._fetchProfile();
+      await this._fetchProfile({ startUp: true });
     } catch {
-      await this.logout();
+      // The refresh token was refused: it is dead on the server already.
+      await this._clearSession();
     }
   }
 
@@ -127,8 +133,8 @@ export class AuthNotifier {
     if (res.refresh_token != null) await this.storage.write(StorageKeys.refreshToken, String(res.refresh_token));
   }
 
-  private async _fetchProfile(): Promise<void> {
-    const res = await this.client.get('/auth/profile');
+  private async _fetchProfile(options: { startUp?: boolean } = {}): Promise<void> {
+    const res = await this.client.get('/auth/profile', { skipRenewal: options.startUp === true });
     if (!isJsonRecord(res.data)) throw new AppException('Format de profil invalide');
     this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
     void this._registerToken();
@@ -217,7 +223,26 @@ export class AuthNotifier {
     }
   }
 
+  /**
+   * Signs out: the tokens leave the phone and the session ends at once here; then the server is
+   * told to end it too. A failure to reach the server keeps nobody signed in.
+   */
   async logout(): Promise<void> {
+    let refresh: string | null = null;
+    try {
+      refresh = await this.storage.read(StorageKeys.refreshToken);
+    } catch {
+      // unreadable store: the local sign-out below still happens
+    }
+    await this._clearSession();
+    try {
+      await this.repo.logout(refresh);
+    } catch (e) {
+      debugLog(`Error ending the session on the server: ${errorText(e)}`);
+    }
+  }
+
+  private async _clearSession(): Promise<void> {
     try {
       await this.storage.delete(StorageKeys.accessToken);
       await this.storage.delete(StorageKeys.refreshToken);
