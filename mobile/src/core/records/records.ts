@@ -3,6 +3,8 @@
  * unexpected type; these never throw, so a malformed record never breaks a screen.
  */
 import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { debugLog } from '@/core/debugLog';
+import { InvalidResponseException } from '@/core/errors';
 
 /** A text value: texts as they are, numbers and booleans in their text form, anything else ''. */
 export function str(v: unknown): string {
@@ -83,4 +85,40 @@ export function appointmentStatus(appointment: unknown): AppointmentStatus {
 /** The start of an appointment's slot, as the server's text ('' when absent). */
 export function appointmentStart(appointment: unknown): string {
   return isJsonRecord(appointment) ? str(rec(appointment.availability)?.startTime) : '';
+}
+
+/** What an unreadable item was, for the log line (never its content: it may hold personal data). */
+function kindOf(v: unknown): string {
+  if (v === null) return 'null';
+  if (Array.isArray(v)) return 'a list';
+  return typeof v === 'object' ? 'a record' : `a ${typeof v}`;
+}
+
+/**
+ * The items of a list answered by the server. The answer must be a list; an item that does not
+ * read (not a record, or refused by `read`) is left out and logged, so one bad record never
+ * blanks a screen: the rest is shown.
+ */
+export function readList<T = JsonRecord>(
+  body: unknown,
+  what: string,
+  read: (item: JsonRecord) => T | null = (item) => item as T,
+): T[] {
+  if (!Array.isArray(body)) throw new InvalidResponseException('Format de réponse invalide');
+  const items: T[] = [];
+  body.forEach((item, index) => {
+    let value: T | null = null;
+    let reason = `${kindOf(item)} instead of a record`;
+    if (isJsonRecord(item)) {
+      try {
+        value = read(item);
+        reason = 'missing or unreadable keys';
+      } catch (e) {
+        reason = e instanceof Error ? e.message : String(e);
+      }
+    }
+    if (value === null) debugLog(`Ignored an unreadable ${what} (item ${index}): ${reason}`);
+    else items.push(value);
+  });
+  return items;
 }

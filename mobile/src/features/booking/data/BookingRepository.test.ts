@@ -92,6 +92,18 @@ describe('BookingRepository against a real HTTP server', () => {
     expect(await repo.confirmAppointment('apt/1')).toEqual({ id: 'apt/1', status: 'CONFIRMED' });
   });
 
+  test('a slot list holding null or other non-records keeps the slots and logs what it left out', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.on('GET /availability/available', { body: [null, { id: 's1' }, 'x', [{ id: 'nested' }], { id: 's2' }] });
+    expect(await repo.getAvailableSlots()).toEqual([{ id: 's1' }, { id: 's2' }]);
+    expect(log.mock.calls.map(([line]) => line)).toEqual([
+      'Ignored an unreadable slot (item 0): null instead of a record',
+      'Ignored an unreadable slot (item 2): a string instead of a record',
+      'Ignored an unreadable slot (item 3): a list instead of a record',
+    ]);
+    log.mockRestore();
+  });
+
   test('failures reach the caller unchanged; a body of the wrong shape is a failure', async () => {
     server.on('POST /appointments/a1/confirm', { status: 409, body: { message: 'Ce rendez-vous est déjà confirmé' } });
     server.on('GET /availability/available', { body: { not: 'a list' } });

@@ -3,6 +3,7 @@ import type { AxiosInstance } from 'axios';
 import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { ymd } from '@/core/format/dates';
+import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 import { appendFile, type UploadFile } from '@/features/auth/data/AuthRepository';
 
@@ -14,11 +15,6 @@ function asRecord(body: unknown): JsonRecord {
   return body;
 }
 
-function asRecordList(body: unknown): JsonRecord[] {
-  if (!Array.isArray(body)) throw new InvalidResponseException('Format de réponse invalide');
-  // Elements are passed through as they are; readers of each key tolerate odd values.
-  return body.map((e) => e as JsonRecord);
-}
 
 /** Slots, appointments and booking. Failures of the HTTP client reach the caller unchanged. */
 export class BookingRepository {
@@ -26,7 +22,7 @@ export class BookingRepository {
 
   async getAvailableSlots(): Promise<JsonRecord[]> {
     const res = await this.client.get('/availability/available');
-    return asRecordList(res.data);
+    return readList(res.data, 'slot');
   }
 
   /**

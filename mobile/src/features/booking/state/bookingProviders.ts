@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
-import { InvalidResponseException } from '@/core/errors';
+import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { onUserChange } from '@/core/state/userScope';
@@ -21,8 +21,7 @@ export const myAppointmentsProvider = queryOptions({
   queryKey: ['myAppointments'] as const,
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/appointments/my');
-    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
-    return [...(res.data as JsonRecord[])];
+    return readList(res.data, 'appointment');
   },
   staleTime: Infinity,
   gcTime: Infinity,

@@ -1,8 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
-import { InvalidResponseException } from '@/core/errors';
-import { recList, str } from '@/core/records/records';
+import { readList, str } from '@/core/records/records';
 
 /**
  * Orders slots by their `startTime` text (ISO-8601 texts of one format sort in time order);
@@ -22,8 +21,7 @@ export const myAvailabilitiesProvider = queryOptions({
   queryKey: ['myAvailabilities'] as const,
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/availability/my');
-    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
-    return sortByStartTime(recList(res.data));
+    return sortByStartTime(readList(res.data, 'slot'));
   },
   staleTime: Infinity,
   gcTime: Infinity,

@@ -1,16 +1,14 @@
 import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
-import { InvalidResponseException } from '@/core/errors';
-import { str } from '@/core/records/records';
+import { readList, str } from '@/core/records/records';
 
 /** Every patient, in the server's order; shared by the complete and the incomplete lists. */
 export const patientsProvider = queryOptions({
   queryKey: ['patients'] as const,
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/users/patients');
-    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
-    return [...(res.data as JsonRecord[])];
+    return readList(res.data, 'patient');
   },
   staleTime: Infinity,
   gcTime: Infinity,
@@ -40,8 +38,8 @@ export const patientProfileProvider = (patientId: string) =>
       const prescriptions = (await client.get(`/prescriptions/patient/${id}`)).data as unknown;
       return {
         profile: profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as JsonRecord) : {},
-        appointments: Array.isArray(appointments) ? appointments : [],
-        prescriptions: Array.isArray(prescriptions) ? prescriptions : [],
+        appointments: Array.isArray(appointments) ? readList(appointments, 'appointment') : [],
+        prescriptions: Array.isArray(prescriptions) ? readList(prescriptions, 'prescription') : [],
       };
     },
     staleTime: Infinity,

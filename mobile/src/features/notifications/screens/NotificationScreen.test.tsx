@@ -97,7 +97,6 @@ describe('NotificationScreen', () => {
   test.each([
     ['a server failure', { status: 500, body: { message: 'panne' } }, 'Erreur: panne'],
     ['an answer that is not a list', { body: { items: [] } }, 'Erreur: Exception: Format de réponse invalide'],
-    ['an element that is not a record', { body: [note('a'), 'oops'] }, 'Erreur: Exception: Format de réponse invalide'],
   ])('%s replaces the stored list with "Erreur: {error}"', async (_label, reply, text) => {
     await store.store.insertNotification(note('kept', { title: 'Copie locale' }));
     server.on('GET /notifications', reply);
@@ -106,6 +105,18 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText(text)).toBeTruthy();
     expect(screen.queryByText('Copie locale')).toBeNull();
     expect(screen.getByTestId('badge').props.children).toBe(0);
+  });
+
+  test('an element that does not read is left out and logged; the others are shown and stored', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.on('GET /notifications', { body: [note('a'), 'oops', null, { title: 'Sans id' }, note('b', { createdAt: '2025-05-05T08:00:00Z' })] });
+    renderList();
+    expect(await screen.findByLabelText('Titre a, non lue')).toBeTruthy();
+    expect(screen.getByLabelText('Titre b, non lue')).toBeTruthy();
+    expect(screen.queryByText('Sans id')).toBeNull();
+    expect((await store.store.getNotifications('u1')).map((r) => r.id).sort()).toEqual(['a', 'b']);
+    expect(log.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Ignored an unreadable notification'))).toHaveLength(3);
+    log.mockRestore();
   });
 
   test('tapping an unread card marks it read on the server and in the store; the badge drops', async () => {

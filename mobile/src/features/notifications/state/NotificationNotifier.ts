@@ -1,9 +1,9 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
+import { apiClientProvider } from '@/core/api/apiClient';
 import { type NotificationDatabase, type NotificationRow, notificationDatabaseProvider } from '@/core/database/NotificationDatabase';
-import { InvalidResponseException } from '@/core/errors';
+import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
@@ -44,11 +44,9 @@ export class NotificationNotifier {
     if (!signal?.aborted) show(stored);
 
     const res = await this.client().get('/notifications', { signal });
-    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
-    for (const element of res.data) {
-      if (!isJsonRecord(element)) throw new InvalidResponseException('Format de réponse invalide');
-    }
-    for (const element of res.data) await store.insertNotification(element);
+    // The store keys its rows by id: a notification without one cannot be kept.
+    const notifications = readList(res.data, 'notification', (item) => (typeof item.id === 'string' && item.id ? item : null));
+    for (const element of notifications) await store.insertNotification(element);
     return store.getNotifications(id);
   }
 

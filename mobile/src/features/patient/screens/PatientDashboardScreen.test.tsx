@@ -109,6 +109,15 @@ describe('PatientDashboardScreen', () => {
     expect(screen.queryByText('Dr. Miora Andrianasolo')).toBeNull();
   });
 
+  test('a list holding null and other garbage still shows the appointment it holds', async () => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    open([null, 'x', 42, [appointment('nested', 30)], appointment('apt-1', 30)] as unknown as JsonRecord[]);
+    expect(await screen.findByRole('button', { name: `DISPONIBLE À ${timeOf(30)}` })).toBeTruthy();
+    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
+    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Ignored an unreadable appointment'))).toHaveLength(4);
+    log.mockRestore();
+  });
+
   test('a failed load shows the empty card and no error; the greeting falls back to "Patient"', async () => {
     signedInAs({ id: 'u1', role: 'patient' });
     open({ status: 500, body: { message: 'panne' } });

@@ -58,7 +58,8 @@ describe('PaymentRepository against a real HTTP server', () => {
       .on('GET /payments/history', { body: list })
       .on('GET /payments/admin/all', [{ body: [...list, 'junk'] }, { body: { items: [] } }]);
     await expect(repo.fetchMyTransactions()).resolves.toEqual(list);
-    await expect(repo.fetchAllTransactions()).resolves.toEqual([...list, {}]);
+    // An entry that is not a record is left out.
+    await expect(repo.fetchAllTransactions()).resolves.toEqual(list);
     await expect(repo.fetchAllTransactions()).rejects.toThrow('Liste de transactions invalide');
   });
 });

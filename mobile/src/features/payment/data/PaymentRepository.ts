@@ -2,6 +2,7 @@ import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, InvalidResponseException } from '@/core/errors';
+import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 
 /**
@@ -28,8 +29,7 @@ function statusOf(body: unknown): string {
 
 function transactionsOf(body: unknown): JsonRecord[] {
   if (!Array.isArray(body)) throw new InvalidResponseException('Liste de transactions invalide');
-  // An entry that is not a record is shown with the card's placeholders.
-  return body.map((item) => (isJsonRecord(item) ? item : {}));
+  return readList(body, 'transaction');
 }
 
 /** The REST calls of MVola payments and of the transaction lists. Nothing is caught here. */

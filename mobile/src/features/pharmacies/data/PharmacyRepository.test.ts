@@ -37,9 +37,14 @@ describe('PharmacyRepository', () => {
     ['without id', { nom: 'Sans id' }],
     ['without nom', { id: 'x' }],
     ['with a numeric id', { id: 7, nom: 'Sept' }],
-  ])('one element %s fails the whole list', async (_, bad) => {
-    server.on('GET /pharmacies', { body: [{ id: 'ok', nom: 'Ok' }, bad] });
-    await expect(pharmacyRepositoryProvider.read().fetchPharmacies()).rejects.toThrow(/id et nom/);
+    ['that is null', null],
+  ])('one element %s is left out and logged; the others are kept', async (_, bad) => {
+    const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    server.on('GET /pharmacies', { body: [{ id: 'ok', nom: 'Ok' }, bad, { id: 'ok2', nom: 'Ok 2' }] });
+    const list = await pharmacyRepositoryProvider.read().fetchPharmacies();
+    expect(list.map((p) => p.id)).toEqual(['ok', 'ok2']);
+    expect(log).toHaveBeenCalledWith(expect.stringMatching(/^Ignored an unreadable pharmacy \(item 1\)/));
+    log.mockRestore();
   });
 
   test('create sends every key, absent values as null; an empty text stays a text', async () => {

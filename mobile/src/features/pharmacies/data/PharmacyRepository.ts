@@ -2,7 +2,7 @@ import { queryOptions } from '@tanstack/react-query';
 import type { AxiosInstance } from 'axios';
 
 import { apiClientProvider } from '@/core/api/apiClient';
-import { InvalidResponseException } from '@/core/errors';
+import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 
 import { Pharmacy } from './Pharmacy';
@@ -13,8 +13,7 @@ export class PharmacyRepository {
 
   async fetchPharmacies(): Promise<Pharmacy[]> {
     const res = await this.client.get('/pharmacies');
-    if (!Array.isArray(res.data)) throw new InvalidResponseException('Format de réponse invalide');
-    return res.data.map((e) => Pharmacy.fromJson(e));
+    return readList(res.data, 'pharmacy', (item) => Pharmacy.fromJson(item));
   }
 
   /** Creates a pharmacy; every optional value that is not given is sent as null. */

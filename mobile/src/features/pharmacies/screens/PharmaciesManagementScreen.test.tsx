@@ -74,9 +74,9 @@ describe('PharmaciesManagementScreen', () => {
   });
 
   test('a failed list shows the error and "Réessayer" loads it again', async () => {
-    server.on('GET /pharmacies', [{ body: [{ id: 'x' }] }, { body: [full] }]);
+    server.on('GET /pharmacies', [{ body: { pharmacies: [] } }, { body: [full] }]);
     renderPharmacies();
-    expect(await screen.findByText('Erreur: Exception: Pharmacie invalide : id et nom sont requis')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Exception: Format de réponse invalide')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
     expect(await screen.findByText('Pharmacie Analakely')).toBeTruthy();
   });

@@ -1,6 +1,6 @@
 import { isJsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
-import { str } from '@/core/records/records';
+import { readList, str } from '@/core/records/records';
 import { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
 
 const ISO =
@@ -46,7 +46,7 @@ export class Prescription {
       str(r.id),
       str(r.content),
       clockReadingOf(r.createdAt) ?? new Date(),
-      Array.isArray(r.pharmacies) ? r.pharmacies.map((p) => Pharmacy.fromJson(p)) : [],
+      Array.isArray(r.pharmacies) ? readList(r.pharmacies, 'pharmacy of a prescription', (p) => Pharmacy.fromJson(p)) : [],
       doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : null,
     );
   }

@@ -3,7 +3,7 @@ import axios from 'axios';
 
 import { apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
 import { AppException, errorText } from '@/core/errors';
-import { str } from '@/core/records/records';
+import { readList, str } from '@/core/records/records';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
 
 import { Prescription } from '../data/Prescription';
@@ -25,11 +25,7 @@ async function loadMyPrescriptions(): Promise<Prescription[]> {
     throw new AppException(`Erreur inconnue: ${errorText(e)}`);
   }
   if (!Array.isArray(body)) return [];
-  try {
-    return body.map((e) => Prescription.fromJson(e));
-  } catch (e) {
-    throw new AppException(`Erreur inconnue: ${errorText(e)}`);
-  }
+  return readList(body, 'prescription', (item) => Prescription.fromJson(item));
 }
 
 /** The signed-in patient's prescriptions, in the server's order; kept while the app runs. */
