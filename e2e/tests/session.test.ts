@@ -1,0 +1,113 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, startStack } from './harness.ts';
+
+const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+const ADMIN = { email: 'admin@kelora.mg', password: 'Admin2025!' };
+/** Access tokens of this server last three seconds: every few steps needs a renewal. */
+const TTL_SECONDS = 3;
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack({ serverEnv: { KELORA_ACCESS_TOKEN_TTL: String(TTL_SECONDS) } });
+});
+after(async () => {
+  await stack?.close();
+});
+
+const pastTheTokenLifetime = (page: Page) => page.waitForTimeout(TTL_SECONDS * 1000 + 1500);
+
+async function staffSignIn(page: Page, email: string, password: string) {
+  await page.goto(stack.webUrl + '/login/admin');
+  await page.getByLabel('Adresse e-mail professionnelle').fill(email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+}
+
+/** The colour behind a text: the first ancestor with a background. */
+function backgroundOf(page: Page, text: RegExp) {
+  return page.getByText(text).evaluate((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const bg = getComputedStyle(n).backgroundColor;
+      if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return null;
+  });
+}
+
+test('a doctor keeps working past the access-token lifetime without an error or a reload, then signs out for good', async () => {
+  const page = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
+  let loads = 0;
+  page.on('load', () => (loads += 1));
+  const refreshes: number[] = [];
+  page.on('response', (r) => {
+    if (r.url().endsWith('/auth/refresh')) refreshes.push(r.status());
+  });
+
+  await staffSignIn(page, DOCTOR.email, DOCTOR.password);
+  await page.waitForURL('**/doctor/home');
+  await page.getByText('Bonjour, Dr. Andrianasolo 👋').waitFor();
+
+  // The token has run out: the next screen still loads its list.
+  await pastTheTokenLifetime(page);
+  await page.getByRole('button', { name: 'Pharmacies Partenaires' }).click();
+  await page.waitForURL('**/pharmacies');
+  await page.getByText('Gestion des Pharmacies').waitFor();
+  await page.getByRole('button', { name: 'Modifier' }).first().waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Modifier' }).count(), 3);
+  assert.deepEqual(refreshes, [200], 'one renewal');
+
+  // Run out again, then write something: it is saved, with the renewed session.
+  await pastTheTokenLifetime(page);
+  await page.getByRole('button', { name: 'Nouvelle' }).click();
+  await page.getByLabel('Nom *').fill('Pharmacie de la Longue Garde');
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await page.getByText('Pharmacie de la Longue Garde', { exact: true }).waitFor();
+  assert.deepEqual(refreshes, [200, 200], 'a second renewal, with the rotated refresh token');
+  assert.equal(await page.getByText(/Session expirée|Erreur/).count(), 0);
+
+  // Sign-out ends the session on the server: its refresh token is refused afterwards.
+  await page.goBack();
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByText('Mon Profil').waitFor();
+  const logout = page.waitForResponse((r) => r.url().endsWith('/auth/logout'));
+  await page.getByRole('button', { name: 'Se Déconnecter' }).click();
+  await page.waitForURL(/\/login$/);
+  const answer = await logout;
+  assert.equal(answer.status(), 200);
+  const { refresh_token: ended } = JSON.parse(answer.request().postData() ?? '{}') as { refresh_token?: string };
+  assert.ok(ended, 'the app names the session to end');
+  const reuse = await fetch(`${stack.apiUrl}/auth/refresh`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ refresh_token: ended }),
+  });
+  assert.equal(reuse.status, 401);
+
+  assert.equal(loads, 1, 'the page never reloaded');
+  assert.deepEqual(errors, []);
+  await page.context().close();
+});
+
+test('repeated wrong passwords lock the staff account; the sign-in screen says so in red', async () => {
+  for (let i = 0; i < 5; i += 1) {
+    const res = await fetch(`${stack.apiUrl}/auth/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ email: ADMIN.email, password: `devine-${i}` }),
+    });
+    assert.equal(res.status, 401);
+  }
+  const page = await stack.newPage();
+  await staffSignIn(page, ADMIN.email, ADMIN.password);
+  const message = /^Erreur: Trop de tentatives de connexion\. Réessayez dans \d+ secondes\.$/;
+  await page.getByText(message).waitFor();
+  assert.equal(await backgroundOf(page, message), 'rgb(186, 26, 26)');
+  assert.match(page.url(), /\/login\/admin$/);
+  await page.context().close();
+});
