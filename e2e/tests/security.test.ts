@@ -3,9 +3,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { after, before, test } from 'node:test';
 
-import { type Stack, startStack } from './harness.ts';
-
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+import { DOCTOR, type Stack, startStack, submitStaffSignIn } from './harness.ts';
 
 let stack: Stack;
 let otherSite: Server;
@@ -51,9 +49,7 @@ test('the web app runs under its security policy: staff sign-in works and nothin
   assert.equal(headers['cross-origin-opener-policy'], 'same-origin');
   assert.equal(headers['cross-origin-embedder-policy'], 'require-corp');
 
-  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await submitStaffSignIn(page, DOCTOR.email, DOCTOR.password);
   await page.waitForURL('**/doctor/home');
   await page.getByText('Bonjour, Dr. Andrianasolo 👋').waitFor();
 

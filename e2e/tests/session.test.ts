@@ -3,9 +3,8 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, startStack } from './harness.ts';
+import { DOCTOR, signInAsStaff, type Stack, startStack, submitStaffSignIn } from './harness.ts';
 
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
 const ADMIN = { email: 'admin@kelora.mg', password: 'Admin2025!' };
 /** Access tokens of this server last three seconds: every few steps needs a renewal. */
 const TTL_SECONDS = 3;
@@ -19,13 +18,6 @@ after(async () => {
 });
 
 const pastTheTokenLifetime = (page: Page) => page.waitForTimeout(TTL_SECONDS * 1000 + 1500);
-
-async function staffSignIn(page: Page, email: string, password: string) {
-  await page.goto(stack.webUrl + '/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-}
 
 /** The colour behind a text: the first ancestor with a background. */
 function backgroundOf(page: Page, text: RegExp) {
@@ -49,8 +41,7 @@ test('a doctor keeps working past the access-token lifetime without an error or 
     if (r.url().endsWith('/auth/refresh')) refreshes.push(r.status());
   });
 
-  await staffSignIn(page, DOCTOR.email, DOCTOR.password);
-  await page.waitForURL('**/doctor/home');
+  await signInAsStaff(stack, page, DOCTOR);
   await page.getByText('Bonjour, Dr. Andrianasolo 👋').waitFor();
 
   // The token has run out: the next screen still loads its list.
@@ -82,11 +73,7 @@ test('a doctor keeps working past the access-token lifetime without an error or 
   assert.equal(answer.status(), 200);
   const { refresh_token: ended } = JSON.parse(answer.request().postData() ?? '{}') as { refresh_token?: string };
   assert.ok(ended, 'the app names the session to end');
-  const reuse = await fetch(`${stack.apiUrl}/auth/refresh`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ refresh_token: ended }),
-  });
+  const reuse = await stack.request('POST', '/auth/refresh', { refresh_token: ended });
   assert.equal(reuse.status, 401);
 
   assert.equal(loads, 1, 'the page never reloaded');
@@ -96,15 +83,12 @@ test('a doctor keeps working past the access-token lifetime without an error or 
 
 test('repeated wrong passwords lock the staff account; the sign-in screen says so in red', async () => {
   for (let i = 0; i < 5; i += 1) {
-    const res = await fetch(`${stack.apiUrl}/auth/login`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ email: ADMIN.email, password: `devine-${i}` }),
-    });
+    const res = await stack.request('POST', '/auth/login', { email: ADMIN.email, password: `devine-${i}` });
     assert.equal(res.status, 401);
   }
   const page = await stack.newPage();
-  await staffSignIn(page, ADMIN.email, ADMIN.password);
+  await page.goto(stack.webUrl + '/login/admin');
+  await submitStaffSignIn(page, ADMIN.email, ADMIN.password);
   const message = /^Erreur: Trop de tentatives de connexion\. Réessayez dans \d+ secondes\.$/;
   await page.getByText(message).waitFor();
   assert.equal(await backgroundOf(page, message), 'rgb(186, 26, 26)');
