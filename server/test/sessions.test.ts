@@ -38,9 +38,15 @@ test('sign-out ends the whole chain of the refresh token, and its access tokens 
 test('sign-out works with an expired access token alone or with the refresh token', async (t) => {
   const server = await fresh(t);
   const { token: staff } = await staffToken(server, 'doctor');
-  const bearerOnly = await server.request('POST', '/auth/logout', { token: staff });
+  // The app sends its JSON content type on bodiless requests too.
+  const bearerOnly = await server.request('POST', '/auth/logout', { token: staff, headers: { 'content-type': 'application/json' } });
   assert.equal(bearerOnly.status, 200);
   assert.equal((await server.request('GET', '/auth/profile', { token: staff })).status, 401);
+  for (const json of [{ refresh_token: 5 }, { refresh_token: '' }, { token: 'x' }, ['x']]) {
+    const refused = await server.request('POST', '/auth/logout', { json });
+    assert.equal(refused.status, 400, JSON.stringify(json));
+    assert.equal(typeof refused.body.message, 'string');
+  }
 
   const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
   server.advance(16 * 60_000);

@@ -471,21 +471,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
   app.post<{ Body: { refresh_token?: string } | undefined }>(
     '/auth/logout',
     {
+      // The body is optional (a bearer token alone names the session too), so it is checked here:
+      // an empty JSON body counts as none.
       config: { access: 'public', rateLimit: authCalls },
-      // The body is optional: a bearer token alone names the session too.
-      schema: {
-        body: {
-          content: {
-            'application/json': {
-              schema: { type: 'object', additionalProperties: false, properties: { refresh_token: nonEmptyText(200) } },
-            },
-          },
-        },
-      },
     },
     async (request) => {
+      const body: unknown = request.body;
+      if (body !== undefined && body !== null) {
+        const keys = typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null;
+        if (!keys) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        const extra = keys.find((key) => key !== 'refresh_token');
+        if (extra) throw badRequest(`Champ non autorisé : ${extra}`);
+      }
+      const refresh = (body as { refresh_token?: unknown } | undefined)?.refresh_token;
+      if (refresh !== undefined && (typeof refresh !== 'string' || refresh.length === 0 || refresh.length > 200)) {
+        throw badRequest('Le jeton de rafraîchissement est invalide');
+      }
       const sessions = new Set<string>();
-      const refresh = request.body?.refresh_token;
       if (refresh) {
         const session = sessionOfRefreshToken(ctx, refresh);
         if (session) sessions.add(session);
