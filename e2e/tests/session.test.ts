@@ -95,3 +95,20 @@ test('repeated wrong passwords lock the staff account; the sign-in screen says s
   assert.match(page.url(), /\/login\/admin$/);
   await page.context().close();
 });
+
+test('a weak new password is refused in the account settings with the server’s reason, in red', async () => {
+  const page = await stack.newPage();
+  await signInAsStaff(stack, page, DOCTOR);
+  await page.goto(stack.webUrl + '/doctor/profile/settings');
+  await page.getByText('Paramètres du compte').waitFor();
+  await page.getByLabel('Mot de passe actuel').fill(DOCTOR.password);
+  await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('Motdepasse2025!');
+  await page.getByLabel('Confirmer le nouveau mot de passe').fill('Motdepasse2025!');
+  await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
+  const message = /^Erreur: Exception: Ce mot de passe est trop courant ou trop facile à deviner : choisissez-en un autre$/;
+  await page.getByText(message).waitFor();
+  assert.equal(await backgroundOf(page, message), 'rgb(186, 26, 26)');
+  // The old password still works.
+  assert.equal((await stack.request('POST', '/auth/login', DOCTOR)).status, 200);
+  await page.context().close();
+});
