@@ -218,6 +218,19 @@ describe('AuthNotifier against a real HTTP server', () => {
     expect(storage.data.has('access_token') || storage.data.has('refresh_token')).toBe(false);
   });
 
+  test('a profile update whose session cannot be renewed ends signed out, not signed in again', async () => {
+    const { n, storage } = notifier({ access_token: 'a', refresh_token: 'r' });
+    server
+      .on('GET /auth/profile', { body: doctor })
+      .on('POST /auth/fcm-token', { body: {} })
+      .on('PATCH /users/profile', { status: 401, body: { message: 'Session expirée' } })
+      .on('POST /auth/refresh', { status: 401, body: { message: 'Jeton de rafraîchissement invalide' } });
+    await settle(n);
+    await expect(n.updateProfile({ firstName: 'Rivo' })).rejects.toThrow('Session expirée');
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+    expect(storage.data.has('refresh_token')).toBe(false);
+  });
+
   test('statistics send local date-times without a zone and leave the session alone', async () => {
     server.on('GET /appointments/stats/summary', { body: { completed: 3, patients: 2, revenue: 90000 } });
     const { n } = notifier();

@@ -45,6 +45,8 @@ export class AuthNotifier {
   private readonly client: AxiosInstance;
   private readonly getPushToken: () => Promise<string | null>;
   private readonly makeDeviceId?: () => string;
+  /** Counts the sign-outs, so that an operation that outlives one does not bring the session back. */
+  private sessionEnds = 0;
   /** The start-up check, for callers (and tests) that need to wait for it. */
   ready: Promise<void> = Promise.resolve();
 
@@ -57,7 +59,7 @@ export class AuthNotifier {
     this.store = createStore<AuthState>(() => initialAuthState);
     // The API client could not renew the session during use: nobody is signed in any more.
     onSessionRefused(this.client, () => {
-      if (this.state.status === 'authenticated') void this._clearSession();
+      if (this.state.status !== 'unauthenticated') void this._clearSession();
     });
   }
 
@@ -213,12 +215,14 @@ export class AuthNotifier {
   }
 
   private async changeProfile(run: () => Promise<void>): Promise<void> {
+    const ends = this.sessionEnds;
     this.set('loading', { errorMessage: null });
     try {
       await run();
       await this._fetchProfile();
     } catch (e) {
-      this.set('authenticated', { errorMessage: errorText(e) });
+      // Signed out meanwhile (the session could not be renewed): stay signed out.
+      if (this.sessionEnds === ends) this.set('authenticated', { errorMessage: errorText(e) });
       throw e;
     }
   }
@@ -243,6 +247,7 @@ export class AuthNotifier {
   }
 
   private async _clearSession(): Promise<void> {
+    this.sessionEnds += 1;
     try {
       await this.storage.delete(StorageKeys.accessToken);
       await this.storage.delete(StorageKeys.refreshToken);
