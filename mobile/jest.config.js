@@ -1,3 +1,6 @@
+// Time-zone rules are exercised in Madagascar's time (UTC+3), however jest is started.
+process.env.TZ = 'Indian/Antananarivo';
+
 module.exports = {
   preset: 'jest-expo',
   // Screen tests render the whole UI kit; the first one of a file also pays for loading it.
