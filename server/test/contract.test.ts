@@ -514,3 +514,30 @@ test('deleting accounts: an incomplete patient goes with their notifications; hi
   assert.equal((await server.request('DELETE', `/users/${doctorUser.id}`, { token })).status, 403);
   assert.equal((await server.request('DELETE', '/users/inconnu', { token })).status, 404);
 });
+
+test('refusals agree with their field and allow the limit they name', async (t) => {
+  const server = await fresh(t);
+  const patient = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const doctor = await staffToken(server, 'doctor');
+  const slot = await newSlot(server, doctor.token);
+  const start = new Date(Date.now() + 40 * 24 * 3600_000);
+  const slotBody = (priceAr: number) => ({
+    startTime: start.toISOString(),
+    endTime: new Date(start.getTime() + 30 * 60_000).toISOString(),
+    priceAr,
+  });
+  const cases: [string, string, string, unknown, string][] = [
+    [patient.token, '/payments/initiate', 'POST', { amount: 1000, availabilityId: slot.id, notes: 'x'.repeat(501) }, 'Les notes ne peuvent pas dépasser 500 caractères'],
+    [patient.token, '/payments/initiate', 'POST', { amount: 0, availabilityId: slot.id }, "Le montant doit être d'au moins 1"],
+    [doctor.token, '/availability', 'POST', slotBody(0), "Le prix doit être d'au moins 1"],
+    [patient.token, '/users/profile', 'PATCH', { allergies: 42 }, 'Les allergies doivent être un texte ou null'],
+    [doctor.token, '/pharmacies', 'POST', { nom: '   ' }, 'Le nom de la pharmacie ne peut pas être vide'],
+  ];
+  for (const [token, path, method, json, message] of cases) {
+    const res = await server.request(method, path, { token, json });
+    assert.deepEqual([res.status, res.body.message], [400, message], `${method} ${path}`);
+  }
+  // The limit itself passes.
+  const cheapest = await server.request('POST', '/availability', { token: doctor.token, json: slotBody(1) });
+  assert.equal(cheapest.status, 201);
+});

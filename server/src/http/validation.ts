@@ -77,16 +77,35 @@ function capitalise(text: string): string {
   return text.charAt(0).toUpperCase() + text.slice(1);
 }
 
+/** Labels such as "les notes" take the verb and adjective in the plural. */
+function isPlural(field: string): boolean {
+  return label(field).startsWith('les ');
+}
+
+/** The French verb forms of a field's message, singular or plural. */
+function forms(field: string) {
+  const plural = isPlural(field);
+  return {
+    is: plural ? 'sont' : 'est',
+    must: plural ? 'doivent' : 'doit',
+    cannot: plural ? 'ne peuvent pas' : 'ne peut pas',
+    s: plural ? 's' : '',
+  };
+}
+
 export function frenchValidationMessage(errors: AjvError[], context: string | undefined): string {
   const error = errors[0];
   if (!error) return 'Requête invalide';
   const path = error.instancePath.split('/').filter(Boolean);
   const field = path.find((part) => !/^\d+$/.test(part)) ?? '';
   const where = context === 'querystring' ? 'Paramètre' : 'Champ';
+  const f = forms(field);
+  const subject = capitalise(label(field));
   switch (error.keyword) {
     case 'required': {
       const missing = String(error.params.missingProperty ?? '');
-      return `${capitalise(label(missing))} est obligatoire`;
+      const m = forms(missing);
+      return `${capitalise(label(missing))} ${m.is} obligatoire${m.s}`;
     }
     case 'additionalProperties':
       return `${where} non autorisé : ${String(error.params.additionalProperty ?? '')}`;
@@ -96,34 +115,36 @@ export function frenchValidationMessage(errors: AjvError[], context: string | un
         .split(',')
         .map((t) => TYPE_NAMES[t] ?? t)
         .join(' ou ');
-      return `${capitalise(label(field))} doit être ${wanted}`;
+      return `${subject} ${f.must} être ${wanted}`;
     }
     case 'minLength':
       return Number(error.params.limit) <= 1
-        ? `${capitalise(label(field))} ne peut pas être vide`
-        : `${capitalise(label(field))} doit comporter au moins ${String(error.params.limit)} caractères`;
+        ? `${subject} ${f.cannot} être vide${f.s}`
+        : `${subject} ${f.must} comporter au moins ${String(error.params.limit)} caractères`;
     case 'maxLength':
-      return `${capitalise(label(field))} ne peut pas dépasser ${String(error.params.limit)} caractères`;
+      return `${subject} ${f.cannot} dépasser ${String(error.params.limit)} caractères`;
     case 'pattern':
-      if (error.params.pattern === '\\S') return `${capitalise(label(field))} ne peut pas être vide`;
-      return FORMAT_MESSAGES[field] ?? `${capitalise(label(field))} est invalide`;
+      if (error.params.pattern === '\\S') return `${subject} ${f.cannot} être vide${f.s}`;
+      return FORMAT_MESSAGES[field] ?? `${subject} ${f.is} invalide${f.s}`;
     case 'format':
-      return FORMAT_MESSAGES[field] ?? `${capitalise(label(field))} est invalide`;
+      return FORMAT_MESSAGES[field] ?? `${subject} ${f.is} invalide${f.s}`;
+    // The limit itself is allowed by `minimum`, not by `exclusiveMinimum`.
     case 'minimum':
+      return `${subject} ${f.must} être d'au moins ${String(error.params.limit)}`;
     case 'exclusiveMinimum':
-      return `${capitalise(label(field))} doit être supérieur à ${String(error.params.limit)}`;
+      return `${subject} ${f.must} être supérieur${f.s} à ${String(error.params.limit)}`;
     case 'maximum':
-      return `${capitalise(label(field))} doit être inférieur ou égal à ${String(error.params.limit)}`;
+      return `${subject} ${f.must} être ${f.s ? 'inférieurs ou égaux' : 'inférieur ou égal'} à ${String(error.params.limit)}`;
     case 'maxItems':
-      return `${capitalise(label(field))} : ${String(error.params.limit)} éléments au maximum`;
+      return `${subject} : ${String(error.params.limit)} éléments au maximum`;
     case 'minProperties':
       return 'Aucun champ à modifier';
     case 'uniqueItems':
-      return `${capitalise(label(field))} contient des doublons`;
+      return `${subject} ${f.s ? 'contiennent' : 'contient'} des doublons`;
     case 'enum':
-      return `${capitalise(label(field))} a une valeur non autorisée`;
+      return `${subject} ${f.s ? 'ont' : 'a'} une valeur non autorisée`;
     default:
-      return `${capitalise(label(field))} est invalide`;
+      return `${subject} ${f.is} invalide${f.s}`;
   }
 }
 
