@@ -37,15 +37,27 @@ describe('redirectFor', () => {
     ['role "ADMIN" goes to the doctor home', signedIn('Hery', 'ADMIN'), '/', '/doctor/home'],
     ['unknown role goes to the patient home', signedIn('Hery', 'nurse'), '/', '/patient/home'],
     ['no role goes to the patient home', signedIn('Hery', null), '/login', '/patient/home'],
-    ['a doctor may open /patient/home', signedIn('Rivo', 'doctor'), '/patient/home', null],
-    ['a patient may open a doctor path', patient, '/doctor/statistics', null],
+    ['a doctor at /patient/home goes to the doctor home', signedIn('Rivo', 'doctor'), '/patient/home', '/doctor/home'],
+    ['a doctor at /booking goes to the doctor home', signedIn('Rivo', 'doctor'), '/booking', '/doctor/home'],
+    ['an admin at /patient/prescriptions goes to the doctor home', signedIn('Hery', 'Admin'), '/patient/prescriptions', '/doctor/home'],
+    ['a patient at /doctor/statistics goes to the patient home', patient, '/doctor/statistics', '/patient/home'],
+    ['a patient at /doctor/patients/42 goes to the patient home', patient, '/doctor/patients/42', '/patient/home'],
+    ['a patient at /pharmacies goes to the patient home', patient, '/pharmacies', '/patient/home'],
+    ['an unknown role counts as a patient', signedIn('Hery', 'nurse'), '/doctor/home', '/patient/home'],
+    ['a doctor stays on the staff paths', signedIn('Rivo', 'doctor'), '/doctor/patients/42', null],
+    ['a doctor stays on a consultation', signedIn('Rivo', 'doctor'), '/consultation/7', null],
+    ['a patient stays on a consultation', patient, '/consultation/7', null],
+    ['a patient stays on the notifications', patient, '/notifications', null],
+    ['a patient stays on the transactions', patient, '/transactions', null],
+    ['a doctor stays on the transactions', signedIn('Rivo', 'doctor'), '/transactions', null],
+    ['a patient stays on a path that only begins like a staff one', patient, '/doctorat', null],
   ])('%s', (_name, session, location, expected) => {
     expect(redirectFor(session, location)).toBe(expected);
   });
 
   test('settles in one step: applied to its own result it never redirects again', () => {
     const sessions = [out, loading, patient, incomplete, signedIn('Rivo', 'doctor'), signedIn(undefined, null)];
-    const paths = ['/', '/login', '/login/otp', '/register', '/complete-profile', '/patient/home', '/doctor/home', '/booking'];
+    const paths = ['/', '/login', '/login/otp', '/register', '/complete-profile', '/patient/home', '/doctor/home', '/booking', '/pharmacies'];
     for (const s of sessions) {
       for (const p of paths) {
         const first = redirectFor(s, p);

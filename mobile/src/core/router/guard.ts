@@ -8,6 +8,21 @@ function isSignInPath(location: string): boolean {
   return location.startsWith('/login') || location.startsWith('/register');
 }
 
+/** Whether a path is `prefix` itself or lies under it. */
+function under(location: string, prefix: string): boolean {
+  return location === prefix || location.startsWith(prefix + '/');
+}
+
+/** The staff's own screens: their data and controls mean nothing to a patient. */
+function isStaffPath(location: string): boolean {
+  return under(location, '/doctor') || under(location, '/pharmacies');
+}
+
+/** The patient's own screens. */
+function isPatientPath(location: string): boolean {
+  return under(location, '/patient') || under(location, '/booking');
+}
+
 export function homeOfRole(role: string | null | undefined): '/doctor/home' | '/patient/home' {
   const r = (role ?? '').toLowerCase();
   return r === 'doctor' || r === 'admin' ? '/doctor/home' : '/patient/home';
@@ -23,9 +38,11 @@ export function redirectFor(session: GuardSession, location: string): string | n
     case 'authenticated': {
       const incomplete = session.user?.firstName === 'Patient';
       if (incomplete) return location === '/complete-profile' ? null : '/complete-profile';
-      if (location === '/complete-profile' || isSignInPath(location) || location === '/') {
-        return homeOfRole(session.role);
-      }
+      const home = homeOfRole(session.role);
+      if (location === '/complete-profile' || isSignInPath(location) || location === '/') return home;
+      // Each role keeps to its own screens; shared ones (call, notifications, payments) stay open.
+      const staff = home === '/doctor/home';
+      if (staff ? isPatientPath(location) : isStaffPath(location)) return home;
       return null;
     }
   }
