@@ -14,17 +14,20 @@ export const testRouter = {
 };
 
 export const routeParams: { current: Record<string, string | string[] | undefined> } = { current: {} };
+/** What `usePathname` answers; '/' unless a test sets it. */
+export const routePath = { current: '/' };
 
 export function resetTestRouter(params: Record<string, string | string[] | undefined> = {}): void {
   for (const fn of Object.values(testRouter)) fn.mockClear();
   testRouter.canGoBack.mockImplementation(() => true);
   routeParams.current = params;
+  routePath.current = '/';
 }
 
 export const expoRouterMock = {
   useRouter: () => testRouter,
   useLocalSearchParams: () => routeParams.current,
   useGlobalSearchParams: () => routeParams.current,
-  usePathname: () => '/',
+  usePathname: () => routePath.current,
   Link: ({ children }: { children: unknown }) => children,
 };

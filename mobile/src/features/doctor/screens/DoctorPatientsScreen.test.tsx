@@ -4,7 +4,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
 import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { useTestCells } from '@test/appCells';
-import { resetTestRouter, testRouter } from '@test/expoRouterMock';
+import { resetTestRouter, routePath, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { pullToRefresh, textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
@@ -158,5 +158,26 @@ describe('patient directory lists', () => {
     expect(await screen.findByText('Erreur: Erreur serveur (500)')).toBeTruthy();
     await pullToRefresh();
     expect(await screen.findByText('voahangy Razafindrakoto')).toBeTruthy();
+  });
+
+  test.each([
+    ['pushed from the home figures', true, 'back'],
+    ['opened directly', false, 'replace'],
+  ] as const)('at its own route (%s) the list has a way back', async (_name, canGoBack, action) => {
+    server.on(LIST, { body: [complete] });
+    routePath.current = '/doctor/patients';
+    testRouter.canGoBack.mockImplementation(() => canGoBack);
+    renderScreen(<DoctorPatientsScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    if (action === 'back') expect(testRouter.back).toHaveBeenCalledTimes(1);
+    else expect(testRouter.replace).toHaveBeenCalledWith('/doctor/home');
+  });
+
+  test('as a tab of the staff home it has no back arrow', async () => {
+    server.on(LIST, { body: [complete] });
+    routePath.current = '/doctor/home';
+    renderScreen(<DoctorPatientsScreen />);
+    await screen.findAllByTestId('patient-tile');
+    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
   });
 });

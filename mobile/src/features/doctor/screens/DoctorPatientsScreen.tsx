@@ -1,4 +1,4 @@
-import { useRouter } from 'expo-router';
+import { usePathname, useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
@@ -13,6 +13,17 @@ import { isCompleteProfile } from '../state/patientProviders';
 /** The patients whose profile is complete, with a pointer to the incomplete ones. */
 export function DoctorPatientsScreen() {
   const router = useRouter();
+  const pathname = usePathname();
+  // At its own route (not as a tab of the staff home) it offers the way back, or home when opened directly.
+  const back =
+    pathname === '/doctor/patients'
+      ? {
+          icon: 'arrow-back' as const,
+          label: 'Retour',
+          onPress: () => (router.canGoBack() ? router.back() : router.replace('/doctor/home')),
+        }
+      : null;
+
   const _openIncomplete = () => router.push('/doctor/incomplete-patients');
 
   const _banner = (patients: unknown[], complete: unknown[]) => {
@@ -35,6 +46,7 @@ export function DoctorPatientsScreen() {
     <View style={styles.page}>
       <CenteredTopBar
         title="Mes Patients"
+        left={back}
         right={{ icon: 'person-off', label: 'Profils Incomplets', onPress: _openIncomplete, color: RED }}
       />
       <PatientList
