@@ -78,20 +78,30 @@ export const textStyles = {
   labelLarge: { fontFamily: fonts.inter(600), fontSize: 14, fontWeight: '600', letterSpacing: 0, color: '#434654' },
 } as const;
 
+/**
+ * The type of a text style without its colour. The kit spreads a variant's font after a
+ * component's own colour (a button's `textColor`, a dialog's red action), so a colour here would
+ * win over every one of them.
+ */
+function typeOnly<T extends { color?: string }>(style: T): Omit<T, 'color'> {
+  const { color: _color, ...type } = style;
+  return type;
+}
+
 const paperFonts = configureFonts({
   config: {
     fontFamily: fonts.inter(400),
-    displayLarge: textStyles.displayLarge,
-    displayMedium: textStyles.displayMedium,
-    headlineLarge: textStyles.headlineLarge,
-    headlineMedium: textStyles.headlineMedium,
-    titleLarge: textStyles.titleLarge,
+    displayLarge: typeOnly(textStyles.displayLarge),
+    displayMedium: typeOnly(textStyles.displayMedium),
+    headlineLarge: typeOnly(textStyles.headlineLarge),
+    headlineMedium: typeOnly(textStyles.headlineMedium),
+    titleLarge: typeOnly(textStyles.titleLarge),
     titleMedium: { fontFamily: fonts.inter(600), fontWeight: '600' },
     titleSmall: { fontFamily: fonts.inter(600), fontWeight: '600' },
-    bodyLarge: textStyles.bodyLarge,
-    bodyMedium: textStyles.bodyMedium,
+    bodyLarge: typeOnly(textStyles.bodyLarge),
+    bodyMedium: typeOnly(textStyles.bodyMedium),
     bodySmall: { fontFamily: fonts.inter(400) },
-    labelLarge: textStyles.labelLarge,
+    labelLarge: typeOnly(textStyles.labelLarge),
     labelMedium: { fontFamily: fonts.inter(500), fontWeight: '500' },
     labelSmall: { fontFamily: fonts.inter(500), fontWeight: '500' },
     headlineSmall: { fontFamily: fonts.manrope(700), fontWeight: '700' },

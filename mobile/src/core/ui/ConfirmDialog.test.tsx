@@ -1,0 +1,42 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet, View } from 'react-native';
+
+import { AppTheme, palette } from '@/core/theme/AppTheme';
+import { renderScreen } from '@test/renderScreen';
+
+import { confirm } from './ConfirmDialog';
+
+/** The colour a label is drawn in. */
+const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).props.style).color;
+
+describe('confirmation dialog', () => {
+  test.each([
+    ['patient deletion', { confirmLabel: 'SUPPRIMER', cancelLabel: 'ANNULER' }, palette.primary],
+    ['pharmacy deletion', { confirmLabel: 'Supprimer', cancelLabel: 'Annuler', cancelMuted: true }, palette.onSurfaceVariant],
+    ['closing the consultation', { confirmLabel: 'CLÔTURER', cancelLabel: 'ANNULER' }, palette.primary],
+  ])('the destructive answer of the %s is drawn red', async (_name, labels, cancelColour) => {
+    renderScreen(<View />);
+    let answer: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      answer = confirm({ title: 'Confirmer la suppression', destructive: true, ...labels });
+    });
+    expect(await screen.findByText(labels.confirmLabel)).toBeTruthy();
+    expect(colourOf(labels.confirmLabel)).toBe(palette.error);
+    expect(colourOf(labels.cancelLabel)).toBe(cancelColour);
+    fireEvent.press(screen.getByText(labels.confirmLabel));
+    await expect(answer).resolves.toBe(true);
+  });
+
+  test('a filled answer is white on the primary colour; the other answers no', async () => {
+    renderScreen(<View />);
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = confirm({ title: "Confirmer l'envoi", confirmLabel: 'ENVOYER', cancelLabel: 'ANNULER', confirmFilled: true });
+    });
+    await screen.findByText('ENVOYER');
+    expect(colourOf('ENVOYER')).toBe(AppTheme.lightTheme.colors.onPrimary);
+    fireEvent.press(screen.getByText('ANNULER'));
+    await expect(answer).resolves.toBe(false);
+  });
+});
+
