@@ -308,8 +308,10 @@ describe('DoctorCalendarScreen', () => {
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
       refusal.release();
 
+      // Told inside the sheet, which the app's bottom messages would lie beneath.
+      const sheet = within(screen.getByTestId('slot-sheet'));
       expect(
-        await eventually(() => screen.getByText('Erreur: Le créneau doit commencer dans le futur')),
+        await eventually(() => sheet.getByText('Erreur: Le créneau doit commencer dans le futur')),
       ).toBeTruthy();
       expect(save()).not.toBeDisabled();
       expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
@@ -387,10 +389,12 @@ describe('DoctorCalendarScreen', () => {
       );
       expect(screen.getByText('Patient: Libre')).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
-      expect(
-        await eventually(() => screen.getByText('Erreur: chevauche')),
-      ).toBeTruthy();
-      expect(screen.getByText('Décaler le Créneau')).toBeTruthy();
+      const sheet = within(screen.getByTestId('slot-sheet'));
+      expect(await eventually(() => sheet.getByText('Erreur: chevauche'))).toBeTruthy();
+      expect(sheet.getByText('Décaler le Créneau')).toBeTruthy();
+      // A new attempt starts clean.
+      await pickTimeIn('Début', '10', '00');
+      expect(screen.queryByText('Erreur: chevauche')).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(screen.queryByText('Décaler le Créneau')).toBeNull());

@@ -47,7 +47,10 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
           <TextInput
             accessibilityLabel="Prix de la consultation (Ar)"
             value={price}
-            onChangeText={setPrice}
+            onChangeText={(text) => {
+              setPrice(text);
+              editor.clearError();
+            }}
             onFocus={() => setFocused(true)}
             onBlur={() => setFocused(false)}
             keyboardType="number-pad"
@@ -59,6 +62,7 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
           <Text style={styles.currency}>Ar</Text>
         </View>
       </View>
+      {editor.errorView}
       <PrimaryButton label="CONFIRMER LA DISPONIBILITÉ" loading={editor.busy} onPress={() => void _handleSave()} />
       {editor.timePicker}
     </SlotSheet>

@@ -53,7 +53,9 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
     setPickingDate(false);
     if (!picked) return;
     const day = localDay(picked);
-    if (day.getTime() !== _selectedDate.getTime()) setSelectedDate(day);
+    if (day.getTime() === _selectedDate.getTime()) return;
+    setSelectedDate(day);
+    editor.clearError();
   };
 
   const _handleUpdate = () =>
@@ -90,6 +92,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
         </Pressable>
       </View>
       {editor.timeFields}
+      {editor.errorView}
       <PrimaryButton label="CONFIRMER LE DÉCALAGE" loading={editor.busy} onPress={() => void _handleUpdate()} />
       {editor.timePicker}
       {pickingDate ? (

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { AppTheme, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -63,6 +63,20 @@ export function SlotSheet({
   );
 }
 
+/**
+ * A failure told inside the sheet: the sheet is a modal of its own, drawn above the app's bottom
+ * messages, so a message there would be hidden behind it.
+ */
+export function SlotSheetError({ text }: { text: string | null }) {
+  if (!text) return null;
+  return (
+    <View style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="slot-sheet-error">
+      <Icon name="error-outline" size={20} color={palette.error} />
+      <Text style={styles.errorText}>{text}</Text>
+    </View>
+  );
+}
+
 /** Styles shared by the sheets' contents. */
 export const sheetStyles = StyleSheet.create({
   subtitle: {
@@ -77,6 +91,16 @@ export const sheetStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
+  error: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: AppTheme.lightTheme.colors.errorContainer,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  errorText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, lineHeight: 20, color: palette.error },
   modal: { flex: 1, justifyContent: 'flex-end' },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(25, 28, 30, 0.45)' },
   sheet: {

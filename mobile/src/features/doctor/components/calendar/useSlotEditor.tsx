@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { myAvailabilitiesProvider } from '../../state/calendarProviders';
 import { addMinutes, type TimeOfDay } from './slotDays';
-import { sheetStyles } from './SlotSheet';
+import { sheetStyles, SlotSheetError } from './SlotSheet';
 import { SlotTimePicker } from './SlotTimePicker';
 import { _TimePickerField } from './TimePickerField';
 
@@ -23,7 +22,8 @@ interface Options {
 /**
  * What the add and move sheets share: the slot's start and end with their two fields and the time
  * picker, and the save. A save that succeeds reloads the calendar and closes the sheet; one that
- * fails shows the error and leaves the sheet open for another try.
+ * fails tells why inside the sheet (`errorView`: the app's bottom messages lie beneath the sheet's
+ * modal) and leaves the sheet open, as typed, for another try. A change of the entries clears it.
  */
 export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }: Options) {
   const queryClient = useQueryClient();
@@ -32,10 +32,12 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
   const [end, setEnd] = useState<TimeOfDay>(initialEnd);
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+  const [error, setError] = useState<string | null>(null);
 
   const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
     setPicking(null);
     if (!picked) return;
+    setError(null);
     if (which === 'end') {
       setEnd(picked);
       return;
@@ -46,13 +48,14 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
 
   /** Sends the slot; `afterSave` reloads whatever else the change touches. */
   const save = async (send: () => Promise<unknown>, afterSave?: (client: QueryClient) => void) => {
+    setError(null);
     setBusy(true);
     try {
       await send();
-    } catch (error) {
+    } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      showMessage(`Erreur: ${errorText(error)}`, 'error');
+      setError(`Erreur: ${errorText(e)}`);
       return;
     }
     void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
@@ -70,5 +73,8 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
     <SlotTimePicker initial={picking === 'start' ? start : end} onDone={(t) => _selectTime(picking, t)} />
   ) : null;
 
-  return { start, end, busy, save, timeFields, timePicker };
+  const errorView = <SlotSheetError text={error} />;
+  const clearError = () => setError(null);
+
+  return { start, end, busy, save, timeFields, timePicker, errorView, clearError };
 }
