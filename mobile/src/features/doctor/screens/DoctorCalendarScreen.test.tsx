@@ -255,13 +255,16 @@ describe('DoctorCalendarScreen', () => {
       [
         '23:50 ends at 00:05 the same date',
         ['23', '50'],
-        '',
+        '50000',
         '2025-03-05T20:50:00.000Z',
         '2025-03-04T21:05:00.000Z',
         50000,
       ],
-      ['a price with a space', null, '45 000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 50000],
-      ['a decimal price', null, '45000.5', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 50000],
+      // Thousands grouped as French users type them.
+      ['a price grouped by a space', null, '45 000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
+      ['a price grouped by a no-break space', null, '1\u00A0250\u00A0000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 1250000],
+      ['a price grouped by a narrow no-break space', null, ' 45\u202F000 ', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
+      ['a price grouped by dots', null, '45.000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
       ['a zero price', null, '0', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 0],
     ] as const)('%s', async (_, start, price, startTime, endTime, priceAr) => {
       server.on('POST /availability', { status: 201, body: { id: 'new' } });
@@ -273,6 +276,32 @@ describe('DoctorCalendarScreen', () => {
       await eventually(() => expect(screen.queryByText('Nouveau Créneau')).toBeNull());
       expect(server.requestsTo('POST /availability').map((r) => r.json)).toEqual([{ startTime, endTime, priceAr }]);
       await eventually(() => expect(server.requestsTo('GET /availability/my')).toHaveLength(2));
+    });
+
+    test.each([
+      ['empty', '  ', 'Indiquez le prix de la consultation.'],
+      ['decimal with a point', '45000.5', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+      ['decimal with a comma', '45 000,50', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+      ['badly grouped', '4 50 00', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+      ['not a number', 'gratuit', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+    ])('a price that is not whole ariary (%s) is refused in the sheet and nothing is sent', async (_name, price, message) => {
+      server.on('POST /availability', { status: 201, body: {} });
+      open([]);
+      await openAddSheet();
+      const field = () => screen.getByLabelText('Prix de la consultation (Ar)');
+      fireEvent.changeText(field(), price);
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      expect(within(screen.getByTestId('slot-sheet')).getByText(message)).toBeTruthy();
+      await act(() => runIoTurns(200));
+      expect(server.requestsTo('POST /availability')).toHaveLength(0);
+      expect(field().props.value).toBe(price);
+
+      // Typing again clears the message; a whole price goes through.
+      fireEvent.changeText(field(), '45 000');
+      expect(screen.queryByText(message)).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ priceAr: 45000 });
     });
 
     test('the end can be picked on its own; a dismissed picker changes nothing', async () => {

@@ -25,16 +25,23 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
   });
   const [price, setPrice] = useState('50000');
   const [focused, setFocused] = useState(false);
+  const [priceError, setPriceError] = useState<string | null>(null);
 
-  const _handleSave = () =>
-    editor.save(() =>
+  const _handleSave = async () => {
+    const priceAr = priceFromText(price);
+    if (priceAr === null) {
+      setPriceError(
+        price.trim() === ''
+          ? 'Indiquez le prix de la consultation.'
+          : "Le prix doit être un nombre entier d'ariary, par exemple 45 000.",
+      );
+      return;
+    }
+    await editor.save(() =>
       // The end stays on the slot's day, even when it is earlier than the start.
-      createSlot({
-        startTime: slotTimeText(day, editor.start),
-        endTime: slotTimeText(day, editor.end),
-        priceAr: priceFromText(price),
-      }),
+      createSlot({ startTime: slotTimeText(day, editor.start), endTime: slotTimeText(day, editor.end), priceAr }),
     );
+  };
 
   return (
     <SlotSheet title="Nouveau Créneau" onClose={onClose}>
@@ -42,13 +49,16 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
       {editor.timeFields}
       <View style={styles.priceBlock}>
         <Text style={styles.priceCaption}>Prix de la consultation (Ar)</Text>
-        <View style={[styles.priceBox, focused ? styles.priceBoxFocused : null]}>
+        <View
+          style={[styles.priceBox, focused ? styles.priceBoxFocused : null, priceError ? styles.priceBoxError : null]}
+        >
           <Icon name="payments" size={22} color={palette.primary} />
           <TextInput
             accessibilityLabel="Prix de la consultation (Ar)"
             value={price}
             onChangeText={(text) => {
               setPrice(text);
+              setPriceError(null);
               editor.clearError();
             }}
             onFocus={() => setFocused(true)}
@@ -61,6 +71,11 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
           />
           <Text style={styles.currency}>Ar</Text>
         </View>
+        {priceError ? (
+          <Text style={styles.priceError} accessibilityRole="alert">
+            {priceError}
+          </Text>
+        ) : null}
       </View>
       {editor.errorView}
       <PrimaryButton label="CONFIRMER LA DISPONIBILITÉ" loading={editor.busy} onPress={() => void _handleSave()} />
@@ -84,6 +99,8 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   priceBoxFocused: { borderColor: palette.primary, backgroundColor: palette.white },
+  priceBoxError: { borderColor: palette.error },
+  priceError: { fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: palette.error, marginLeft: 4 },
   priceInput: {
     flex: 1,
     paddingVertical: 14,

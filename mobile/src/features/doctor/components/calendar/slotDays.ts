@@ -70,12 +70,22 @@ export function slotTimeText(day: Date, t: TimeOfDay): string {
 
 export const DEFAULT_PRICE_AR = 50000;
 
-/** The price typed in the add sheet as a whole number; 50000 when it does not read as one. */
-export function priceFromText(text: string): number {
+/** Digit groups of three after the first, split by spaces (plain, no-break, narrow no-break) or by dots. */
+const GROUPED = /^\d{1,3}(?:([ \u00A0\u202F])\d{3})(?:\1\d{3})*$|^\d{1,3}(?:\.\d{3})+$/;
+
+/**
+ * The price typed in the add sheet, in whole ariary: plain digits ("45000"), or grouped by
+ * thousands as French users write it ("45 000" with a plain, no-break or narrow no-break space, or
+ * "45.000"). Anything else, decimals included ("45000,5"), is not a price: null.
+ */
+export function priceFromText(text: string): number | null {
   const t = text.trim();
-  if (!/^[+-]?\d+$/.test(t)) return DEFAULT_PRICE_AR;
-  const n = Number(t);
-  return Number.isSafeInteger(n) ? n : DEFAULT_PRICE_AR;
+  let digits: string;
+  if (/^[+-]?\d+$/.test(t)) digits = t;
+  else if (GROUPED.test(t)) digits = t.replace(/[ .\u00A0\u202F]/g, '');
+  else return null;
+  const n = Number(digits);
+  return Number.isSafeInteger(n) ? n : null;
 }
 
 /** A booked slot's patient as the calendar names them: a missing first name is left out, a missing last name is "Inconnu". */
