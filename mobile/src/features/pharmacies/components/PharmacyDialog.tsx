@@ -25,6 +25,14 @@ type Rule = (value: string) => string | null;
 
 const required: Rule = (value) => (value.trim() === '' ? 'Champ requis' : null);
 
+/**
+ * An edit leaves an empty optional value out, and the server then keeps the old one: a value once
+ * saved can be changed but not emptied, and the dialog says so rather than seem to save it.
+ */
+const CANNOT_EMPTY = 'Ce champ ne peut pas être vidé : saisissez une nouvelle valeur.';
+const keptOnEdit = (saved: string | null | undefined): Rule => (value) =>
+  saved && saved.trim() !== '' && value.trim() === '' ? CANNOT_EMPTY : null;
+
 /** One labelled input of the pharmacy form. */
 export function FormField({
   value,
@@ -87,6 +95,11 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
   const [email, setEmail] = useState(pharmacy?.email ?? '');
   const [adresse, setAdresse] = useState(pharmacy?.adresse ?? '');
   const [nomError, setNomError] = useState<string | null>(null);
+  const [keptErrors, setKeptErrors] = useState<{ telephone: string | null; email: string | null; adresse: string | null }>({
+    telephone: null,
+    email: null,
+    adresse: null,
+  });
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const shown = useRef(true);
@@ -101,7 +114,13 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
     if (savingRef.current) return;
     const error = required(nom);
     setNomError(error);
-    if (error) return;
+    const kept = {
+      telephone: keptOnEdit(pharmacy?.telephone)(telephone),
+      email: keptOnEdit(pharmacy?.email)(email),
+      adresse: keptOnEdit(pharmacy?.adresse)(adresse),
+    };
+    setKeptErrors(kept);
+    if (error || kept.telephone || kept.email || kept.adresse) return;
     savingRef.current = true;
     setSaving(true);
     const repository = pharmacyRepositoryProvider.read();
@@ -134,6 +153,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
               label="Téléphone"
               icon="phone"
               keyboardType="phone-pad"
+              error={keptErrors.telephone}
             />
             <FormField
               value={email}
@@ -142,8 +162,16 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
               icon="mail-outline"
               keyboardType="email-address"
               autoCapitalize="none"
+              error={keptErrors.email}
             />
-            <FormField value={adresse} onChangeText={setAdresse} label="Adresse" icon="place" lines={2} />
+            <FormField
+              value={adresse}
+              onChangeText={setAdresse}
+              label="Adresse"
+              icon="place"
+              lines={2}
+              error={keptErrors.adresse}
+            />
           </ScrollView>
         </Dialog.ScrollArea>
         {/* A plain row: the dialog's own action row restyles its children. */}

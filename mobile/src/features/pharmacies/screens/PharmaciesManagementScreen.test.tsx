@@ -1,7 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
 import type { JsonRecord } from '@/core/api/apiClient';
 import { queryClientProvider } from '@/core/state/queryClient';
+import { palette } from '@/core/theme/AppTheme';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { runIoTurns } from '@test/fakeTimersRealIo';
@@ -114,8 +117,8 @@ describe('PharmaciesManagementScreen', () => {
     expect(screen.getByText('Nouvelle Pharmacie')).toBeTruthy();
   });
 
-  test('editing starts from the record; an emptied phone is left out and the other values are trimmed', async () => {
-    server.on('GET /pharmacies', { body: [full] });
+  test('editing starts from the record and sends the values trimmed', async () => {
+    server.on('GET /pharmacies', { body: [full, bare] });
     server.on('PUT /pharmacies/ph1', { body: { ...full, nom: 'Pharmacie Analakely II' } });
     renderPharmacies();
     await screen.findByText('Pharmacie Analakely');
@@ -125,15 +128,49 @@ describe('PharmaciesManagementScreen', () => {
     expect(field('Email').props.value).toBe('analakely@pharma.mg');
 
     fireEvent.changeText(field('Nom *'), ' Pharmacie Analakely II ');
-    fireEvent.changeText(field('Téléphone'), '');
     fireEvent.changeText(field('Email'), ' contact@analakely.mg ');
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
 
     await waitFor(() => expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1));
     await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).toBeNull());
     expect(server.requestsTo('PUT /pharmacies/ph1').map((r) => r.json)).toEqual([
-      { nom: 'Pharmacie Analakely II', email: 'contact@analakely.mg', adresse: 'Rue Rainitovo, Antananarivo' },
+      {
+        nom: 'Pharmacie Analakely II',
+        telephone: '020 22 123 45',
+        email: 'contact@analakely.mg',
+        adresse: 'Rue Rainitovo, Antananarivo',
+      },
     ]);
+  });
+
+  test.each(['Téléphone', 'Email', 'Adresse'])(
+    'emptying the saved %s on edit is refused in the dialog, since the server would keep it',
+    async (label) => {
+      server.on('GET /pharmacies', { body: [full] });
+      server.on('PUT /pharmacies/ph1', { body: full });
+      renderPharmacies();
+      await screen.findByText('Pharmacie Analakely');
+      fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+      fireEvent.changeText(field(label), '  ');
+      fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
+      const message = screen.getByText('Ce champ ne peut pas être vidé : saisissez une nouvelle valeur.');
+      expect(StyleSheet.flatten(message.props.style).color).toBe(palette.error);
+      await act(() => runIoTurns(200));
+      expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(0);
+      expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
+      expect(field(label).props.value).toBe('  ');
+    },
+  );
+
+  test('a value the pharmacy never had may stay empty on edit', async () => {
+    server.on('GET /pharmacies', { body: [bare] });
+    server.on('PUT /pharmacies/ph2', { body: bare });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Ivandry');
+    fireEvent.press(card('ph2').getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).toBeNull());
+    expect(server.requestsTo('PUT /pharmacies/ph2').map((r) => r.json)).toEqual([{ nom: 'Pharmacie Ivandry' }]);
   });
 
   test('a second tap while saving sends nothing more; a failed save keeps the dialog as typed and shows the error', async () => {
