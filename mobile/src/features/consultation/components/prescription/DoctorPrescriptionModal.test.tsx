@@ -1,5 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { StyleSheet } from 'react-native';
+
+import { createAppQueryClient } from '@/core/state/queryClient';
+import { palette } from '@/core/theme/AppTheme';
+import { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
+import { pharmaciesProvider } from '@/features/pharmacies/data/PharmacyRepository';
 import { useTestCells } from '@test/appCells';
 import { runIoTurns, runIoUntil, useFakeTimersKeepingIo } from '@test/fakeTimersRealIo';
 import { TestHttpServer } from '@test/httpServer';
@@ -99,6 +105,42 @@ describe('DoctorPrescriptionModal', () => {
     fireEvent.press(screen.getByLabelText(SEND));
     expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
     expect(sentBodies().map((b) => (b as { pharmacies: unknown }).pharmacies)).toEqual([['ph2'], ['ph2']]);
+  });
+
+  test('opening the sheet loads the partner list afresh: a pharmacy removed since is not offered', async () => {
+    // The list as another screen left it, before ph2 was removed.
+    const queryClient = createAppQueryClient();
+    queryClient.setQueryData(pharmaciesProvider.queryKey, PHARMACIES.map((p) => Pharmacy.fromJson(p)));
+    server.on('GET /pharmacies', { body: [PHARMACIES[0], PHARMACIES[2]] });
+    renderScreen(<DoctorPrescriptionModal appointmentId="ap1" patientId="" doctorId="d1" onClose={onClose} />, {
+      queryClient,
+    });
+    await act(() => runIoUntil(() => server.requestsTo('GET /pharmacies').length > 0, 'the reload'));
+    await act(() => runIoUntil(() => screen.queryByText('Pharmacie du Lac') === null, 'the fresh list'));
+    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
+  });
+
+  test('a pharmacy refused by the server is named in the sheet and dropped from the choice; the text stays', async () => {
+    server.on('GET /pharmacies', [{ body: PHARMACIES }, { body: [PHARMACIES[0], PHARMACIES[2]] }]);
+    server.on('POST /prescriptions', [{ status: 400, body: { message: 'Pharmacie introuvable : ph2' } }, { status: 201, body: {} }]);
+    open();
+    fireEvent.press(await screen.findByLabelText('Pharmacie Soa'));
+    fireEvent.press(screen.getByLabelText('Pharmacie du Lac'));
+    fireEvent.changeText(screen.getByLabelText(FIELD), 'Fer 1 cp/j');
+    fireEvent.press(screen.getByLabelText(SEND));
+
+    const told = await screen.findByText(
+      "La pharmacie « Pharmacie du Lac » n'est plus partenaire : elle a été retirée de votre choix. Vérifiez puis envoyez à nouveau.",
+    );
+    expect(StyleSheet.flatten(told.props.style).color).toBe(palette.error);
+    expect(screen.queryByText('Erreur: Pharmacie introuvable : ph2')).toBeNull();
+    expect(screen.queryByLabelText('Pharmacie du Lac')).toBeNull();
+    expect(screen.getByLabelText('Pharmacie Soa').props.accessibilityState).toMatchObject({ checked: true });
+    expect(screen.getByLabelText(FIELD).props.value).toBe('Fer 1 cp/j');
+
+    fireEvent.press(screen.getByLabelText(SEND));
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(sentBodies().map((b) => (b as { pharmacies: unknown }).pharmacies)).toEqual([['ph1', 'ph2'], ['ph1']]);
   });
 
   test.each([

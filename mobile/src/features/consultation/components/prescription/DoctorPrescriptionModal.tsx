@@ -7,7 +7,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
-import type { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
+import { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
 import { pharmaciesProvider } from '@/features/pharmacies/data/PharmacyRepository';
 
 import { prescriptionRepositoryProvider } from '../../data/PrescriptionRepository';
@@ -25,6 +25,13 @@ interface Props {
   patientId: string;
   doctorId: string | null;
   onClose: () => void;
+}
+
+function _goneText(missing: readonly Pharmacy[]): string {
+  const names = missing.map((p) => `« ${p.nom} »`).join(', ');
+  return missing.length === 1
+    ? `La pharmacie ${names} n'est plus partenaire : elle a été retirée de votre choix. Vérifiez puis envoyez à nouveau.`
+    : `Les pharmacies ${names} ne sont plus partenaires : elles ont été retirées de votre choix. Vérifiez puis envoyez à nouveau.`;
 }
 
 function PharmacyChip({ pharmacy, selected, onPress }: { pharmacy: Pharmacy; selected: boolean; onPress: () => void }) {
@@ -47,9 +54,11 @@ function PharmacyChip({ pharmacy, selected, onPress }: { pharmacy: Pharmacy; sel
 
 /** The prescription written during a consultation: medicines, partner pharmacies, send. */
 export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Props) {
-  const pharmacies = useQuery(pharmaciesProvider);
+  // The list is kept for the app's life; a pharmacy may have been removed since: load it afresh.
+  const pharmacies = useQuery({ ...pharmaciesProvider, refetchOnMount: 'always' });
   const [content, setContent] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
+  const [gone, setGone] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const [sent, setSent] = useState(false);
   // Guards against a second tap that lands before the button redraws disabled.
@@ -65,6 +74,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
   }, []);
 
   const _togglePharmacy = (pharmacy: Pharmacy) => {
+    setGone(null);
     setSelected((s) => (s.includes(pharmacy.id) ? s.filter((id) => id !== pharmacy.id) : [...s, pharmacy.id]));
   };
 
@@ -76,9 +86,16 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
     try {
       await prescriptionRepositoryProvider.read().createPrescription(appointmentId, doctorId, text, selected.length > 0 ? selected : null);
     } catch (e) {
+      const missing = selected.length > 0 ? await _missingPharmacies(selected) : [];
       busy.current = false;
       if (!mounted.current) return;
       setSaving(false);
+      if (missing.length > 0) {
+        // Told in the sheet, by name; the rest of the choice and the text stay for another try.
+        setSelected((s) => s.filter((id) => !missing.some((p) => p.id === id)));
+        setGone(_goneText(missing));
+        return;
+      }
       showMessage(`Erreur: ${errorText(e)}`, 'error');
       return;
     }
@@ -88,6 +105,17 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
     closeTimer.current = setTimeout(() => {
       if (mounted.current) onClose();
     }, CLOSE_AFTER_SENT_MS);
+  };
+
+  /** The chosen pharmacies that the reloaded list no longer holds, named as the sheet showed them. */
+  const _missingPharmacies = async (ids: readonly string[]): Promise<Pharmacy[]> => {
+    const shown = pharmacies.data ?? [];
+    const fresh = await pharmacies.refetch();
+    if (!fresh.data) return [];
+    const still = new Set(fresh.data.map((p) => p.id));
+    return ids
+      .filter((id) => !still.has(id))
+      .map((id) => shown.find((p) => p.id === id) ?? new Pharmacy(id, id));
   };
 
   let choice: React.ReactNode;
@@ -141,6 +169,12 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
 
       <Text style={styles.label}>Pharmacies Partenaires</Text>
       {choice}
+      {gone ? (
+        <View style={styles.errorBox} accessibilityRole="alert" testID="prescription-pharmacy-gone">
+          <Icon name="warning-amber" size={20} color={palette.error} />
+          <Text style={styles.errorText}>{gone}</Text>
+        </View>
+      ) : null}
 
       <Pressable
         accessibilityRole="button"
