@@ -1,4 +1,4 @@
-import { fireEvent, screen, within } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { useTestCells } from '@test/appCells';
@@ -24,6 +24,7 @@ function appointment(id: string, status: string, startTime: string | null, extra
     id,
     status,
     availability: startTime ? { id: `s-${id}`, startTime } : null,
+    patientId: 'p1',
     patient: { firstName: 'Patiente', lastName: id, phoneNumber: `+26134${id.length}000000` },
     ...extra,
   };
@@ -92,9 +93,11 @@ describe('consultations of the day and history', () => {
 
   test('the history holds the closed ones and those begun more than an hour ago', async () => {
     server.on(LIST, { body: list });
+    server.on('GET /prescriptions/patient/p1', { body: [{ id: 'rx1', appointmentId: 'closedEarly' }] });
     renderScreen(<DoctorHistoryScreen />);
 
     const cards = await screen.findAllByTestId('history-card');
+    await waitFor(() => expect(textsIn(cards[1])).toContain('Ordonnance(s): Oui'));
     expect(cards.map(textsIn)).toEqual([
       ['06', 'MAI', 'Patiente began61', 'Ordonnance(s): Non', 'Passée'],
       ['06', 'MAI', 'Patiente closedEarly', 'Ordonnance(s): Oui', 'Clôturée'],

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -11,13 +12,21 @@ import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import { HistoryCard } from '../components/queues/QueueParts';
-import { historyQueue } from '../state/queueProviders';
+import { HistoryCard, type PrescriptionAnswer } from '../components/queues/QueueParts';
+import { historyQueue, patientIdOf, prescribedAppointmentsProvider } from '../state/queueProviders';
 
 /** Closed consultations and those that began more than an hour ago. */
 export function DoctorHistoryScreen() {
   const router = useRouter();
   const query = useQuery(myAppointmentsProvider);
+  const queue = query.data ? historyQueue(query.data) : [];
+  const patientIds = [...new Set(queue.map(patientIdOf).filter((id) => id !== ''))].sort();
+  const prescribed = useQuery(prescribedAppointmentsProvider(patientIds, query.dataUpdatedAt));
+  const _prescriptionOf = (appointment: JsonRecord): PrescriptionAnswer => {
+    if (!patientIdOf(appointment)) return 'unknown';
+    if (prescribed.data) return prescribed.data.has(idOf(appointment)) ? 'yes' : 'no';
+    return prescribed.isError ? 'unknown' : 'loading';
+  };
   // A back arrow only when the screen was pushed; inside the staff shell it is a tab.
   const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: 'Retour', onPress: () => router.back() } : null;
 
@@ -27,7 +36,6 @@ export function DoctorHistoryScreen() {
   } else if (query.isError) {
     body = <ErrorView text={`Erreur: ${errorText(query.error)}`} />;
   } else {
-    const queue = historyQueue(query.data);
     body =
       queue.length === 0 ? (
         <View style={styles.center}>
@@ -38,7 +46,10 @@ export function DoctorHistoryScreen() {
           data={queue}
           keyExtractor={(a, i) => `${idOf(a)}-${i}`}
           renderItem={({ item }) => (
-            <HistoryCard appointment={item} onMore={() => showMessage('Affichage complet des notes en cours. 🚧')} />
+            <HistoryCard
+              appointment={item}
+              prescription={_prescriptionOf(item)}
+              onMore={() => showMessage('Affichage complet des notes en cours. 🚧')} />
           )}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}

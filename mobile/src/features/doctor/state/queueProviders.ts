@@ -1,6 +1,7 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, queryOptions, type QueryClient } from '@tanstack/react-query';
 
-import type { JsonRecord } from '@/core/api/apiClient';
+import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { InvalidResponseException } from '@/core/errors';
 import { parseServerDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -57,6 +58,41 @@ export function historyQueue(list: readonly unknown[], now: Date = new Date()): 
     return a.status === 'TERMINATED' || start.getTime() < now.getTime() - HOUR_MS;
   });
 }
+
+/** The id of an appointment's patient: the nested record's, else `patientId`; '' when neither is given. */
+export function patientIdOf(appointment: JsonRecord): string {
+  return str(rec(appointment.patient)?.id) || str(appointment.patientId);
+}
+
+/**
+ * The appointments that have a prescription, among those of some patients: read from each
+ * patient's prescriptions, since an appointment record does not say. `version` is the time the
+ * appointments were loaded, so that each reload of them reads the prescriptions again (a
+ * consultation closed meanwhile has just got its own); the last answer stays shown meanwhile.
+ */
+export const prescribedAppointmentsProvider = (patientIds: readonly string[], version: number) =>
+  queryOptions({
+    queryKey: ['prescribedAppointments', version, ...patientIds] as const,
+    queryFn: async (): Promise<Set<string>> => {
+      const client = apiClientProvider.read();
+      const lists = await Promise.all(
+        patientIds.map(async (id) => (await client.get(`/prescriptions/patient/${encodeURIComponent(id)}`)).data as unknown),
+      );
+      const prescribed = new Set<string>();
+      for (const list of lists) {
+        if (!Array.isArray(list)) throw new InvalidResponseException('Format de réponse invalide');
+        for (const prescription of list) {
+          const appointmentId = rec(prescription)?.appointmentId;
+          if (typeof appointmentId === 'string' && appointmentId !== '') prescribed.add(appointmentId);
+        }
+      }
+      return prescribed;
+    },
+    enabled: patientIds.length > 0,
+    placeholderData: keepPreviousData,
+    staleTime: Infinity,
+    gcTime: 0,
+  });
 
 /** The patient record of an appointment ({} when there is none). */
 export function patientOf(appointment: JsonRecord): JsonRecord {

@@ -145,11 +145,28 @@ export function DailyCard({
 }
 
 /** A past consultation of the history. */
-export function HistoryCard({ appointment, onMore }: { appointment: JsonRecord; onMore: () => void }) {
+/** Whether a past consultation has a prescription, as far as it is known yet. */
+export type PrescriptionAnswer = 'yes' | 'no' | 'loading' | 'unknown';
+
+const PRESCRIPTION_TEXTS: Record<PrescriptionAnswer, string> = {
+  yes: 'Oui',
+  no: 'Non',
+  loading: '…',
+  unknown: 'indisponible',
+};
+
+export function HistoryCard({
+  appointment,
+  prescription,
+  onMore,
+}: {
+  appointment: JsonRecord;
+  prescription: PrescriptionAnswer;
+  onMore: () => void;
+}) {
   const start = startOf(appointment);
   const patient = rec(appointment.patient);
   const name = patient ? `${str(patient.firstName)} ${str(patient.lastName)}` : 'Patient Inconnu';
-  const notes = str(appointment.notes);
   return (
     <View style={[styles.card, styles.historyCard]} testID="history-card">
       <View style={styles.dateBlock}>
@@ -160,7 +177,7 @@ export function HistoryCard({ appointment, onMore }: { appointment: JsonRecord; 
         <Text style={styles.historyName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.info}>{`Ordonnance(s): ${notes !== '' ? 'Oui' : 'Non'}`}</Text>
+        <Text style={styles.info}>{`Ordonnance(s): ${PRESCRIPTION_TEXTS[prescription]}`}</Text>
         <View style={styles.pill}>
           <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? 'Clôturée' : 'Passée'}</Text>
         </View>
