@@ -1,0 +1,195 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { type Stack, startStack } from './harness.ts';
+
+// What the staff are told when something goes wrong or cannot be undone: the messages must be
+// seen (drawn, on top, in their colour), not merely present in the page.
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'staff-feedback');
+const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+const OFFSET_MS = 3 * 60 * 60 * 1000; // the browser and the practice are both at UTC+3
+/** The theme's error red (#BA1A1A) as the browser computes it. */
+const ERROR_RED = 'rgb(186, 26, 26)';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+  mkdirSync(artifacts, { recursive: true });
+});
+after(async () => {
+  await stack?.close();
+});
+
+const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
+
+async function signInAsDoctor(page: Page) {
+  await page.goto(stack.webUrl + '/login/admin');
+  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await page.waitForURL('**/doctor/home');
+}
+
+/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
+async function snap(page: Page, name: string) {
+  await page.waitForFunction(() => {
+    const loaded: string[] = [];
+    document.fonts.forEach((f) => {
+      if (f.status === 'loaded') loaded.push(f.family);
+    });
+    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
+  });
+  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+}
+
+/**
+ * Asserts that a person sees the element: it is visible, and what the page draws at its centre
+ * belongs to it (no modal, scrim or sheet lies over it).
+ */
+async function assertSeen(target: Locator, what: string) {
+  await target.waitFor({ state: 'visible' });
+  const page = target.page();
+  const viewport = page.viewportSize()!;
+  // Opening animations move and scale things for a moment: ask again until it settles.
+  let last = '';
+  for (const deadline = Date.now() + 3000; ; ) {
+    const box = await target.boundingBox();
+    if (box && box.width > 0 && box.height > 0) {
+      const x = box.x + box.width / 2;
+      const y = box.y + box.height / 2;
+      const inside = x >= 0 && y >= 0 && x <= viewport.width && y <= viewport.height;
+      const onTop = await target.evaluate(
+        (el, [px, py]) => {
+          const hit = document.elementFromPoint(px, py);
+          return { ok: !!hit && (hit === el || el.contains(hit)), hit: hit ? hit.outerHTML.slice(0, 160) : 'nothing' };
+        },
+        [x, y] as const,
+      );
+      if (inside && onTop.ok) return;
+      last = inside ? `covered by ${onTop.hit}` : 'outside the window';
+    } else {
+      last = 'without a size on screen';
+    }
+    assert.ok(Date.now() < deadline, `${what} is not seen: ${last}`);
+    await page.waitForTimeout(150);
+  }
+}
+
+const colourOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color);
+
+/** Local (UTC+3) day of a server time. */
+const localDay = (iso: string) => new Date(new Date(iso).getTime() + OFFSET_MS).toISOString().slice(0, 10);
+
+async function pickTime(page: Page, field: string, hours: string, minutes: string) {
+  await page.getByRole('button', { name: field, exact: true }).click();
+  // The picker opens on its clock face; its keyboard entry takes typed hours and minutes.
+  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  await page.getByText('heures', { exact: true }).waitFor();
+  const inputs = page.getByPlaceholder('00');
+  for (const [i, text] of [hours, minutes].entries()) {
+    for (let attempt = 0; (await inputs.nth(i).inputValue()) !== text; attempt++) {
+      assert.ok(attempt < 5, `could not type ${text}`);
+      await inputs.nth(i).click();
+      await page.keyboard.press('Control+A');
+      await page.keyboard.type(text);
+      await page.waitForTimeout(200);
+    }
+  }
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await inputs.first().waitFor({ state: 'detached' });
+}
+
+test('a refused slot is told inside its sheet, on top and in red; the sheet keeps the price typed as "45 000"', async () => {
+  const { access_token: doctor } = await api<{ access_token: string }>('POST', '/auth/login', DOCTOR);
+  const slots = await api<{ startTime: string }[]>('GET', '/availability/my', undefined, doctor);
+  // A seeded day ahead holds a slot from 09:00, where the add sheet opens.
+  const seeded = slots.find((s) => new Date(s.startTime).getTime() > Date.now() && s.startTime.slice(11, 16) === '06:00');
+  assert.ok(seeded, 'the seed has a 09:00 slot ahead');
+  const day = localDay(seeded.startTime);
+
+  const page = await stack.newPage();
+  await signInAsDoctor(page);
+  await page.goto(stack.webUrl + '/doctor/calendar');
+  await page.getByTestId('month-calendar').waitFor();
+  if (!(await page.getByTestId(`day-${day}`).isVisible())) await page.getByTestId('month-calendar.header.rightArrow').click();
+  await page.getByTestId(`day-${day}`).click();
+  await page.getByRole('button', { name: 'Ajouter un créneau' }).click();
+  await page.getByText('Nouveau Créneau').waitFor();
+
+  // 09:00–09:15 overlaps the seeded slot: the server refuses it.
+  const price = page.getByLabel('Prix de la consultation (Ar)');
+  await price.fill('45 000');
+  const refused = page.waitForResponse((r) => r.url().endsWith('/availability') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }).click();
+  assert.equal((await refused).status(), 409);
+  const message = page.getByTestId('slot-sheet-error');
+  await message.getByText('Erreur: Ce créneau chevauche un autre créneau du même médecin').waitFor();
+  await assertSeen(message, 'the refusal');
+  assert.equal(await colourOf(message.getByText(/^Erreur: /)), ERROR_RED);
+  assert.ok(await page.getByTestId('slot-sheet').isVisible(), 'the sheet stays open');
+  assert.equal(await price.inputValue(), '45 000');
+  await snap(page, 'slot-sheet-error');
+
+  // Another start clears the message; the grouped price is sent as the whole number it reads.
+  await pickTime(page, 'Début', '11', '00');
+  assert.equal(await message.count(), 0);
+  const created = page.waitForResponse((r) => r.url().endsWith('/availability') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }).click();
+  assert.equal((await created).status(), 201);
+  assert.equal((await created).request().postDataJSON().priceAr, 45000);
+  await page.getByText('Nouveau Créneau').waitFor({ state: 'detached' });
+
+  // A price that is not whole ariary is refused in the sheet before anything is sent.
+  await page.getByRole('button', { name: 'Ajouter un créneau' }).click();
+  await price.fill('45000,50');
+  let sent = 0;
+  page.on('request', (r) => {
+    if (r.url().endsWith('/availability') && r.method() === 'POST') sent += 1;
+  });
+  await page.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }).click();
+  const priceMessage = page.getByText("Le prix doit être un nombre entier d'ariary, par exemple 45 000.");
+  await assertSeen(priceMessage, 'the price message');
+  assert.equal(await colourOf(priceMessage), ERROR_RED);
+  assert.equal(sent, 0);
+});
+
+test('destructive confirmations draw their yes in red, on top of the page', async () => {
+  // An incomplete patient to delete: a new phone number signed in once.
+  const phone = '+261349990001';
+  await api('POST', '/auth/request-otp', { phone_number: phone });
+  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`);
+  await api('POST', '/auth/verify-otp', { phone_number: phone, otp });
+
+  const page = await stack.newPage();
+  await signInAsDoctor(page);
+
+  await page.goto(stack.webUrl + '/pharmacies');
+  await page.getByText('Gestion des Pharmacies').waitFor();
+  await page.getByRole('button', { name: 'Supprimer' }).first().click();
+  await page.getByText('Confirmer la suppression').waitFor();
+  const pharmacyYes = page.getByText('Supprimer', { exact: true });
+  await assertSeen(pharmacyYes, '"Supprimer"');
+  assert.equal(await colourOf(pharmacyYes), ERROR_RED);
+  // "Annuler" is the grey one.
+  assert.notEqual(await colourOf(page.getByText('Annuler', { exact: true })), ERROR_RED);
+  await snap(page, 'pharmacy-confirm');
+  await page.getByText('Annuler', { exact: true }).click();
+  await page.getByText('Confirmer la suppression').waitFor({ state: 'hidden' });
+
+  await page.goto(stack.webUrl + '/doctor/incomplete-patients');
+  await page.getByText('Profils Incomplets').first().waitFor();
+  await page.getByTestId('patient-tile').getByRole('button', { name: 'Supprimer' }).first().click();
+  await page.getByText('Confirmer la suppression').waitFor();
+  const patientYes = page.getByText('SUPPRIMER', { exact: true });
+  await assertSeen(patientYes, '"SUPPRIMER"');
+  assert.equal(await colourOf(patientYes), ERROR_RED);
+  assert.notEqual(await colourOf(page.getByText('ANNULER', { exact: true })), ERROR_RED);
+  await snap(page, 'patient-confirm');
+  await page.getByText('ANNULER', { exact: true }).click();
+});
