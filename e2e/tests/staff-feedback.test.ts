@@ -1,18 +1,14 @@
 import assert from 'node:assert/strict';
-import { mkdirSync } from 'node:fs';
-import path from 'node:path';
 import { after, before, test } from 'node:test';
-import { fileURLToPath } from 'node:url';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { type Stack, startStack } from './harness.ts';
+import { screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
 
 // What the staff are told when something goes wrong or cannot be undone: the messages must be
 // seen (drawn, on top, in their colour), not merely present in the page.
 
-const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'staff-feedback');
-const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+const snap = screenshots('staff-feedback');
 const OFFSET_MS = 3 * 60 * 60 * 1000; // the browser and the practice are both at UTC+3
 /** The theme's error red (#BA1A1A) as the browser computes it. */
 const ERROR_RED = 'rgb(186, 26, 26)';
@@ -20,33 +16,10 @@ const ERROR_RED = 'rgb(186, 26, 26)';
 let stack: Stack;
 before(async () => {
   stack = await startStack();
-  mkdirSync(artifacts, { recursive: true });
 });
 after(async () => {
   await stack?.close();
 });
-
-const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
-
-async function signInAsDoctor(page: Page) {
-  await page.goto(stack.webUrl + '/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-  await page.waitForURL('**/doctor/home');
-}
-
-/** Screenshots once the app's web fonts, which arrive after the first screen, are in. */
-async function snap(page: Page, name: string) {
-  await page.waitForFunction(() => {
-    const loaded: string[] = [];
-    document.fonts.forEach((f) => {
-      if (f.status === 'loaded') loaded.push(f.family);
-    });
-    return ['Inter', 'Manrope'].every((family) => loaded.some((l) => l.includes(family)));
-  });
-  await page.screenshot({ path: path.join(artifacts, `${name}.png`) });
-}
 
 /**
  * Asserts that a person sees the element: it is visible, and what the page draws at its centre
@@ -106,15 +79,15 @@ async function pickTime(page: Page, field: string, hours: string, minutes: strin
 }
 
 test('a refused slot is told inside its sheet, on top and in red; the sheet keeps the price typed as "45 000"', async () => {
-  const { access_token: doctor } = await api<{ access_token: string }>('POST', '/auth/login', DOCTOR);
-  const slots = await api<{ startTime: string }[]>('GET', '/availability/my', undefined, doctor);
+  const doctor = await stack.staffToken();
+  const slots = await stack.api<{ startTime: string }[]>('GET', '/availability/my', undefined, doctor);
   // A seeded day ahead holds a slot from 09:00, where the add sheet opens.
   const seeded = slots.find((s) => new Date(s.startTime).getTime() > Date.now() && s.startTime.slice(11, 16) === '06:00');
   assert.ok(seeded, 'the seed has a 09:00 slot ahead');
   const day = localDay(seeded.startTime);
 
   const page = await stack.newPage();
-  await signInAsDoctor(page);
+  await signInAsStaff(stack, page);
   await page.goto(stack.webUrl + '/doctor/calendar');
   await page.getByTestId('month-calendar').waitFor();
   if (!(await page.getByTestId(`day-${day}`).isVisible())) await page.getByTestId('month-calendar.header.rightArrow').click();
@@ -161,13 +134,10 @@ test('a refused slot is told inside its sheet, on top and in red; the sheet keep
 
 test('destructive confirmations draw their yes in red, on top of the page', async () => {
   // An incomplete patient to delete: a new phone number signed in once.
-  const phone = '+261349990001';
-  await api('POST', '/auth/request-otp', { phone_number: phone });
-  const { otp } = await api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(phone)}`);
-  await api('POST', '/auth/verify-otp', { phone_number: phone, otp });
+  await stack.patientSession('+261349990001');
 
   const page = await stack.newPage();
-  await signInAsDoctor(page);
+  await signInAsStaff(stack, page);
 
   await page.goto(stack.webUrl + '/pharmacies');
   await page.getByText('Gestion des Pharmacies').waitFor();
