@@ -107,6 +107,10 @@ test('a refused slot is told inside its sheet, on top and in red; the sheet keep
   assert.equal(await colourOf(message.getByText(/^Erreur: /)), ERROR_RED);
   assert.ok(await page.getByTestId('slot-sheet').isVisible(), 'the sheet stays open');
   assert.equal(await price.inputValue(), '45 000');
+  // The currency stays inside the price box.
+  const box = (await price.locator('xpath=..').boundingBox())!;
+  const currency = (await page.getByTestId('slot-sheet').getByText('Ar', { exact: true }).boundingBox())!;
+  assert.ok(currency.x + currency.width <= box.x + box.width, '"Ar" lies inside the price box');
   await snap(page, 'slot-sheet-error');
 
   // Another start clears the message; the grouped price is sent as the whole number it reads.

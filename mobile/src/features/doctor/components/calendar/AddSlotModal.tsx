@@ -103,6 +103,8 @@ const styles = StyleSheet.create({
   priceError: { fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: palette.error, marginLeft: 4 },
   priceInput: {
     flex: 1,
+    // A browser gives a text input a width of its own, which pushes "Ar" out of the box.
+    minWidth: 0,
     paddingVertical: 14,
     fontFamily: fonts.manrope(800),
     fontSize: 20,
