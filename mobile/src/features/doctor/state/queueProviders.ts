@@ -1,9 +1,8 @@
 import { keepPreviousData, queryOptions, type QueryClient } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
-import { InvalidResponseException } from '@/core/errors';
 import { parseServerDate } from '@/core/format/dates';
-import { rec, str } from '@/core/records/records';
+import { readList, rec, str } from '@/core/records/records';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
@@ -80,9 +79,8 @@ export const prescribedAppointmentsProvider = (patientIds: readonly string[], ve
       );
       const prescribed = new Set<string>();
       for (const list of lists) {
-        if (!Array.isArray(list)) throw new InvalidResponseException('Format de réponse invalide');
-        for (const prescription of list) {
-          const appointmentId = rec(prescription)?.appointmentId;
+        for (const prescription of readList(list, 'prescription')) {
+          const { appointmentId } = prescription;
           if (typeof appointmentId === 'string' && appointmentId !== '') prescribed.add(appointmentId);
         }
       }
