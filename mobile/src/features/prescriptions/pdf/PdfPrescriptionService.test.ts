@@ -134,8 +134,8 @@ describe('PdfPrescriptionService.generateAndShare', () => {
     pdfFontsProvider.override(nodePdfFonts);
   });
 
-  test('shares the PDF under the date of the prescription as the server wrote it', async () => {
-    // 23:30 UTC on 5 March is already 6 March on the phone (UTC+3); the document keeps 5 March.
+  test('shares the PDF under the local date of the prescription', async () => {
+    // 23:30 UTC on 5 March is already 6 March on a phone in Madagascar (UTC+3).
     const prescription = Prescription.fromJson({
       id: 'z9y8x7w6v5',
       content: 'Repos',
@@ -144,11 +144,11 @@ describe('PdfPrescriptionService.generateAndShare', () => {
     await PdfPrescriptionService.generateAndShare('Patient', prescription);
     expect(share.shared).toHaveLength(1);
     const [file] = share.shared;
-    expect(file.fileName).toBe('ordonnance_20250305.pdf');
+    expect(file.fileName).toBe('ordonnance_20250306.pdf');
     expect(file.mimeType).toBe('application/pdf');
     expect(Buffer.from(file.bytes.slice(0, 5)).toString()).toBe('%PDF-');
     const lines = pageLines(readPdfText(file.bytes).pages[0]);
-    expect(lines).toContain('KeloraDate: 05/03/2025');
+    expect(lines).toContain('KeloraDate: 06/03/2025');
     expect(lines).toContain('PatientDocteur Kelora');
   });
 

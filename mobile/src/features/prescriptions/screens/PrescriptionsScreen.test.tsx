@@ -20,7 +20,7 @@ const written: JsonRecord = {
   id: 'a1b2c3d4-0000',
   appointmentId: 'ap1',
   content: 'Spasfon 80 mg : 2 comprimés 3 fois par jour.',
-  // Shown as written: 10:25, not converted to the phone's 13:25.
+  // 10:25 UTC is 13:25 on a phone in Madagascar.
   createdAt: '2025-03-05T10:25:00.000Z',
   doctor: { id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' },
   pharmacies: [
@@ -40,12 +40,13 @@ describe('PrescriptionsScreen', () => {
     signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy', lastName: 'Razafindrakoto' });
   });
 
-  test('a card shows the date as written, the text and each pharmacy with what it has', async () => {
+  test('a card shows the date in local time, the text and each pharmacy with what it has', async () => {
     server.on(ROUTE, { body: [written, { id: 'p-2', content: 'Repos', pharmacies: [] }] });
     renderScreen(<PrescriptionsScreen />);
 
     expect(await screen.findByText('05 mars 2025')).toBeTruthy();
-    expect(screen.getByText('10:25')).toBeTruthy();
+    expect(screen.getByText('13:25')).toBeTruthy();
+    expect(screen.queryByText('10:25')).toBeNull();
     expect(screen.getByText('Spasfon 80 mg : 2 comprimés 3 fois par jour.')).toBeTruthy();
     expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
     expect(screen.getByText('+261 20 22 123 45')).toBeTruthy();
