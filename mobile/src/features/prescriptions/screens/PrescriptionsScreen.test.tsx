@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatFr } from '@/core/format/dates';
@@ -98,6 +98,26 @@ describe('PrescriptionsScreen', () => {
     renderScreen(<PrescriptionsScreen />);
     expect(await screen.findByText('Une erreur est survenue :\nException: Utilisateur non connecté')).toBeTruthy();
     expect(server.requests).toHaveLength(0);
+  });
+
+  test('opened while the stored session is still being checked, it waits, then loads', async () => {
+    const session = signedInAs(null);
+    session.store.setState({ status: 'loading', user: null, role: null, errorMessage: null }, true);
+    server.on(ROUTE, { body: [written] });
+    renderScreen(<PrescriptionsScreen />);
+    await new Promise((r) => setTimeout(r, 100));
+    expect(screen.queryByText(/Utilisateur non connecté/)).toBeNull();
+    expect(server.requests).toHaveLength(0);
+
+    act(() => {
+      session.store.setState(
+        { status: 'authenticated', user: { id: 'u1', role: 'patient' }, role: 'patient', errorMessage: null },
+        true,
+      );
+    });
+    expect(await screen.findByText('Pharmacie Soa')).toBeTruthy();
+    expect(screen.queryByText(/Utilisateur non connecté/)).toBeNull();
+    expect(server.requestsTo(ROUTE)).toHaveLength(1);
   });
 
   test('the back button goes back one route, and is not offered when there is nowhere to go', async () => {

@@ -1,4 +1,3 @@
-import { useQuery } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -16,7 +15,7 @@ import { authNotifier } from '@/features/auth/state/useAuth';
 import { PrescriptionCard } from '../components/PrescriptionCard';
 import type { Prescription } from '../data/Prescription';
 import { pdfPrescriptionServiceProvider } from '../pdf/PdfPrescriptionServiceLoader';
-import { myPrescriptionsProvider } from '../state/prescriptionProviders';
+import { useMyPrescriptions } from '../state/prescriptionProviders';
 
 /** "First Last" of the signed-in patient for the document, or "Patient". */
 export function patientNameForExport(): string {
@@ -40,7 +39,7 @@ function _exportPdf(prescription: Prescription): void {
 /** The signed-in patient's prescriptions, each with its PDF export. */
 export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
   const router = useRouter();
-  const query = useQuery(myPrescriptionsProvider);
+  const query = useMyPrescriptions();
   // Inside the patient home the back arrow returns to its first tab.
   const goBack = onBack ?? (router.canGoBack() ? () => router.back() : null);
   const back = goBack ? { icon: 'arrow-back' as const, label: 'Retour', onPress: goBack } : null;

@@ -1,16 +1,14 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, useQuery } from '@tanstack/react-query';
 import axios from 'axios';
 
 import { apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
 import { AppException, errorText } from '@/core/errors';
 import { readList, str } from '@/core/records/records';
-import { authProvider } from '@/features/auth/state/AuthNotifier';
+import { useAuth } from '@/features/auth/state/useAuth';
 
 import { Prescription } from '../data/Prescription';
 
-async function loadMyPrescriptions(): Promise<Prescription[]> {
-  const user = authProvider.read().state.user;
-  const id = user ? str(user.id) : '';
+async function loadMyPrescriptions(id: string): Promise<Prescription[]> {
   if (!id) throw new AppException('Utilisateur non connecté');
   let body: unknown;
   try {
@@ -28,10 +26,29 @@ async function loadMyPrescriptions(): Promise<Prescription[]> {
   return readList(body, 'prescription', (item) => Prescription.fromJson(item));
 }
 
-/** The signed-in patient's prescriptions, in the server's order; kept while the app runs. */
-export const myPrescriptionsProvider = queryOptions({
-  queryKey: ['myPrescriptions'] as const,
-  queryFn: loadMyPrescriptions,
-  staleTime: Infinity,
-  gcTime: Infinity,
-});
+const MY_PRESCRIPTIONS = ['myPrescriptions'] as const;
+
+/**
+ * A patient's prescriptions, in the server's order; kept while the app runs. Invalidating
+ * `{ queryKey: myPrescriptionsProvider.queryKey }` reloads them for whoever is signed in.
+ */
+export const myPrescriptionsProvider = Object.assign(
+  (userId: string) =>
+    queryOptions({
+      queryKey: [...MY_PRESCRIPTIONS, userId] as const,
+      queryFn: () => loadMyPrescriptions(userId),
+      staleTime: Infinity,
+      gcTime: Infinity,
+    }),
+  { queryKey: MY_PRESCRIPTIONS },
+);
+
+/**
+ * The signed-in patient's prescriptions, following the session: while the stored session is
+ * still being checked (a reload) nothing is asked yet, and the list loads once it is known.
+ */
+export function useMyPrescriptions() {
+  const checking = useAuth((s) => s.status === 'loading' && !s.user);
+  const userId = useAuth((s) => (s.user ? str(s.user.id) : ''));
+  return useQuery({ ...myPrescriptionsProvider(userId), enabled: !checking });
+}
