@@ -3,7 +3,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { DOCTOR, screenshots, signInByPhone, type Stack, startStack, submitStaffSignIn } from './harness.ts';
 
@@ -33,6 +33,26 @@ function followLocations(page: Page): string[] {
     if (frame === page.mainFrame()) seen.push(new URL(frame.url()).pathname);
   });
   return seen;
+}
+
+/** The first painted background behind an element. */
+function backgroundOf(target: Locator): Promise<string | null> {
+  return target.evaluate((el) => {
+    for (let n: Element | null = el; n; n = n.parentElement) {
+      const bg = getComputedStyle(n).backgroundColor;
+      if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
+    }
+    return null;
+  });
+}
+
+/** Whether the element's centre is not covered by anything else. */
+function isOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
 }
 
 async function phoneSignIn(page: Page, phone: string, shots = false) {
@@ -67,6 +87,23 @@ test('a new patient signs in by phone, completes the profile with the CIN photo,
   await (await chooser).setFiles(CIN_PHOTO);
   await page.getByTestId('cin-photo').waitFor();
   await snap(page, 'complete-profile');
+
+  // The first upload of the photo fails on the way: she is told, and stays to send it again.
+  await page.route('**/users/upload/cin', (route) =>
+    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Service indisponible' }) }),
+  );
+  await page.getByRole('button', { name: 'ENREGISTRER' }).click();
+  const failure = page.getByText(
+    "La photo de la CIN n'a pas pu être envoyée : Service indisponible. Veuillez réessayer.",
+  );
+  await failure.waitFor();
+  assert.equal(await backgroundOf(failure), 'rgb(186, 26, 26)');
+  assert.ok(await isOnTop(failure), 'the message is drawn above everything else');
+  await snap(page, 'complete-profile-photo-failed');
+  assert.match(page.url(), /\/complete-profile$/);
+  assert.equal(await page.getByLabel('Prénom').inputValue(), `  ${NEW_PATIENT.first} `);
+  await page.getByTestId('cin-photo').waitFor();
+  await page.unroute('**/users/upload/cin');
 
   const uploaded = page.waitForResponse((r) => r.url().endsWith('/users/upload/cin'));
   await page.getByRole('button', { name: 'ENREGISTRER' }).click();
@@ -112,14 +149,7 @@ test('a wrong password shows the red message and stays on the staff sign-in', as
   await staffSignIn(page, DOCTOR.email, 'pas-le-bon');
   const message = page.getByText('Erreur: Email ou mot de passe incorrect');
   await message.waitFor();
-  const background = await message.evaluate((el) => {
-    for (let n: Element | null = el; n; n = n.parentElement) {
-      const bg = getComputedStyle(n).backgroundColor;
-      if (bg && bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return bg;
-    }
-    return null;
-  });
-  assert.equal(background, 'rgb(186, 26, 26)');
+  assert.equal(await backgroundOf(message), 'rgb(186, 26, 26)');
   assert.match(page.url(), /\/login\/admin$/);
   assert.equal(await page.getByLabel('Mot de passe', { exact: true }).inputValue(), 'pas-le-bon');
   await snap(page, 'admin-login-refused');

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
 import { TestImagePicker } from '@/core/platform/imagePicker/TestImagePicker';
-import { transientMessages } from '@/core/ui/TransientMessage';
+import { hideMessage, transientMessages } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
 import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
 import { resetTestRouter } from '@test/expoRouterMock';
@@ -49,6 +49,7 @@ describe('ProfileCompletionScreen', () => {
     picker = new TestImagePicker();
     imagePickerProvider.override(picker);
     resetTestRouter();
+    hideMessage();
     renderScreen(<ProfileCompletionScreen />);
   });
   afterEach(async () => {
@@ -94,14 +95,19 @@ describe('ProfileCompletionScreen', () => {
     expect(server.requests).toEqual([]);
   });
 
-  test('names go out trimmed, then the gallery photo; the button is disabled meanwhile', async () => {
-    server.on('POST /users/upload/cin', { body: { success: true }, delayMs: 150 });
+  test('the gallery photo goes first, then the trimmed names; the button is disabled meanwhile', async () => {
+    server.on('PATCH /users/profile', (req) => {
+      profile = { ...profile, ...(req.json as object) };
+      return { body: profile, delayMs: 150 };
+    });
     await pickPhoto();
     expect(picker.calls).toEqual([{ source: 'gallery', options: { quality: 0.7 } }]);
     type(' Hery ', '  Rabe', '123456789012');
     save();
-    await waitFor(() => expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(1));
+    await waitFor(() => expect(server.requestsTo('PATCH /users/profile')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeDisabled();
+    const sent = server.requests.map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('/auth/'));
+    expect(sent).toEqual(['POST /users/upload/cin', 'PATCH /users/profile']);
     expect(server.requestsTo('PATCH /users/profile')[0].json).toEqual({
       firstName: 'Hery',
       lastName: 'Rabe',
@@ -113,20 +119,55 @@ describe('ProfileCompletionScreen', () => {
     expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery' });
   });
 
+  test('a failed photo upload keeps the patient here, says so, and the next press sends it', async () => {
+    server.on('POST /users/upload/cin', [{ status: 503, body: { message: 'Stockage indisponible' } }, { body: { success: true } }]);
+    await pickPhoto();
+    type('Hery', 'Rabe', '123456789012');
+    save();
+    await waitFor(() =>
+      expect(transientMessages.getState().current).toMatchObject({
+        text: "La photo de la CIN n'a pas pu être envoyée : Stockage indisponible. Veuillez réessayer.",
+        tone: 'error',
+      }),
+    );
+    // The identity is not saved without the photo: the session still says "Patient", so the
+    // guard keeps the completion screen, with what was typed.
+    expect(server.requestsTo('PATCH /users/profile')).toHaveLength(0);
+    expect(authProvider.read().state.user).toMatchObject({ firstName: 'Patient' });
+    expect(screen.getByLabelText('Prénom').props.value).toBe('Hery');
+    expect(screen.getByTestId('cin-photo')).toBeTruthy();
+
+    save();
+    await waitFor(() => expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery' }));
+    expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(2);
+  });
+
+  test('after a refused profile update the next press does not send the same photo again', async () => {
+    let updates = 0;
+    server.on('PATCH /users/profile', (req) => {
+      updates += 1;
+      if (updates === 1) return { status: 409, body: { message: 'Ce numéro CIN est déjà enregistré' } };
+      profile = { ...profile, ...(req.json as object) };
+      return { body: profile };
+    });
+    await pickPhoto();
+    type('Hery', 'Rabe', '123456789012');
+    save();
+    await waitFor(() => expect(transientMessages.getState().current?.text).toBe('Ce numéro CIN est déjà enregistré'));
+    fireEvent.changeText(screen.getByLabelText('Numéro CIN'), '123456789013');
+    save();
+    await waitFor(() => expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery', cin: '123456789013' }));
+    expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(1);
+  });
+
   test.each([
     [
-      'profile update refused: the server message, no upload',
+      'profile update refused: the server message',
       { 'PATCH /users/profile': { status: 409, body: { message: 'Ce numéro CIN est déjà enregistré' } } },
       'Ce numéro CIN est déjà enregistré',
-      0,
-    ],
-    [
-      'upload refused: the server message, the names already saved',
-      { 'POST /users/upload/cin': { status: 415, body: { message: 'Type de fichier non accepté' } } },
-      'Type de fichier non accepté',
       1,
     ],
-    ['a refusal without message', { 'PATCH /users/profile': { status: 500, body: {} } }, 'Erreur serveur', 0],
+    ['a refusal without message', { 'PATCH /users/profile': { status: 500, body: {} } }, 'Erreur serveur', 1],
   ])('%s', async (_case, routes, text, uploads) => {
     for (const [route, reply] of Object.entries(routes)) server.on(route, reply);
     // The server keeps the placeholder name: the screen stays and shows the failure.

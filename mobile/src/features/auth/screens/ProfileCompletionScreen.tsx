@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -33,6 +33,11 @@ function validate(firstName: string, lastName: string, cin: string): FieldErrors
   };
 }
 
+/** The server's message: the failure's text without the "Exception: " prefixes. */
+function serverText(e: unknown): string {
+  return errorText(e).replaceAll('Exception: ', '');
+}
+
 /** Collects a new patient's identity; the guard moves on once the first name is given. */
 export function ProfileCompletionScreen() {
   const insets = useSafeAreaInsets();
@@ -43,6 +48,8 @@ export function ProfileCompletionScreen() {
   const [cin, setCin] = useState('');
   const [errors, setErrors] = useState<FieldErrors>(noErrors);
   const [photo, setPhoto] = useState<PickedImage | null>(null);
+  /** The photo the server already has, so that a second try only sends what is missing. */
+  const sentPhotoUri = useRef<string | null>(null);
 
   const _pickImage = async () => {
     try {
@@ -62,11 +69,23 @@ export function ProfileCompletionScreen() {
       return;
     }
     const notifier = authNotifier();
+    // The photo goes first: the names end the completion (the guard then leaves this screen at
+    // once), so a photo sent after them could fail with nobody told and nobody asked again.
+    if (sentPhotoUri.current !== photo.uri) {
+      try {
+        await notifier.uploadCin(photo);
+        sentPhotoUri.current = photo.uri;
+      } catch (e) {
+        if (mountedRef.current) {
+          showMessage(`La photo de la CIN n'a pas pu être envoyée : ${serverText(e)}. Veuillez réessayer.`, 'error');
+        }
+        return;
+      }
+    }
     try {
       await notifier.updateProfile({ firstName: firstName.trim(), lastName: lastName.trim(), cin: cin.trim() });
-      await notifier.uploadCin(photo);
     } catch (e) {
-      if (mountedRef.current) showMessage(errorText(e).replaceAll('Exception: ', ''), 'error');
+      if (mountedRef.current) showMessage(serverText(e), 'error');
     }
   };
 
