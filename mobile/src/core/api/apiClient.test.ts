@@ -4,6 +4,8 @@ import { TestHttpServer } from '@test/httpServer';
 
 import type { AxiosInstance } from 'axios';
 
+import { errorText } from '@/core/errors';
+
 import { createApiClient, onSessionRefused } from './apiClient';
 import { configFromEnv, DEFAULT_API_BASE_URL } from '@/core/config/env';
 
@@ -53,10 +55,29 @@ describe('API client against a real HTTP server', () => {
     }
   });
 
-  test('a server that accepts but answers late is waited for (no receive limit)', async () => {
+  test('a server that answers within the limit is waited for', async () => {
     server.on('GET /slow', { body: { late: true }, delayMs: 1500 });
     const client = createApiClient({ baseURL: server.url, storage: new MemorySecureStore(), adapter: nodeHttpAdapter });
     await expect(client.get('/slow')).resolves.toMatchObject({ data: { late: true } });
+  });
+
+  test('a server that does not answer in time fails in French; an upload is not cut short', async () => {
+    server.on('GET /silent', { body: { late: true }, delayMs: 800 });
+    server.on('POST /upload', { body: { stored: true }, delayMs: 800 });
+    const client = createApiClient({
+      baseURL: server.url,
+      storage: new MemorySecureStore(),
+      adapter: nodeHttpAdapter,
+      timeoutMs: 300,
+    });
+    const err = await client.get('/silent').catch((e: unknown) => e);
+    expect(errorText(err)).toBe('Le serveur ne répond pas');
+
+    const form = new FormData();
+    form.append('cin_photo', new Blob(['card']), 'carte.jpg');
+    await expect(client.post('/upload', form)).resolves.toMatchObject({ data: { stored: true } });
+    // The default limit is ten seconds.
+    expect(createApiClient({ baseURL: server.url, storage: new MemorySecureStore() }).defaults.timeout).toBe(10_000);
   });
 
   test('a refused connection fails with the client’s own description', async () => {

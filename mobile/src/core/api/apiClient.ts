@@ -6,16 +6,22 @@ import { cell } from '@/core/state/cell';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 
-/** Only establishing the connection is time-limited; a slow answer is waited for. */
-export const CONNECT_TIMEOUT_MS = 10_000;
+/**
+ * How long a request waits for the server's answer before it fails ("Le serveur ne répond pas"),
+ * so that an unreachable server never leaves a spinner turning. Uploads have no limit: sending
+ * photos and documents over 3G can take longer.
+ */
+export const ANSWER_TIMEOUT_MS = 10_000;
 
 export interface ApiClientOptions {
   baseURL: string;
   storage: SecureStore;
   /** Transport override (tests use axios' Node adapter to reach a real local server). */
   adapter?: AxiosAdapter;
-  /** Extra transport options, e.g. a Node agent that enforces the connection limit. */
+  /** Extra transport options, e.g. a Node agent. */
   httpAgent?: unknown;
+  /** Answer time limit; tests shorten it. */
+  timeoutMs?: number;
 }
 
 declare module 'axios' {
@@ -59,7 +65,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseURL,
     headers: { 'Content-Type': 'application/json' },
-    timeout: 0,
+    timeout: options.timeoutMs ?? ANSWER_TIMEOUT_MS,
     responseType: 'json',
     adapter: options.adapter,
     httpAgent: options.httpAgent,
@@ -73,9 +79,10 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
     (config as RetriedConfig)._sentToken = token;
-    // Let the platform set the multipart boundary itself.
+    // Let the platform set the multipart boundary itself; an upload takes the time it needs.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       config.headers.delete('Content-Type');
+      config.timeout = 0;
     }
     return config;
   });
