@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
 import { formatFr } from '@/core/format/dates';
@@ -9,7 +9,16 @@ import { Icon } from '@/core/ui/Icon';
 import type { Prescription } from '../data/Prescription';
 
 /** One prescription: its date, its text and the pharmacies it was sent to, with the PDF export. */
-export function PrescriptionCard({ prescription, onExport }: { prescription: Prescription; onExport: () => void }) {
+export function PrescriptionCard({
+  prescription,
+  onExport,
+  exporting = false,
+}: {
+  prescription: Prescription;
+  onExport: () => void;
+  /** While its PDF is being built: a turning indicator in place of the icon. */
+  exporting?: boolean;
+}) {
   const { createdAt, pharmacies } = prescription;
   return (
     <View style={styles.card} testID={`prescription-${prescription.id}`}>
@@ -23,11 +32,16 @@ export function PrescriptionCard({ prescription, onExport }: { prescription: Pre
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Exporter en PDF"
+            accessibilityState={{ busy: exporting }}
             onPress={onExport}
             hitSlop={6}
             style={({ pressed }) => [styles.export, pressed ? styles.exportPressed : null]}
           >
-            <Icon name="picture-as-pdf" size={22} color={palette.tertiary} />
+            {exporting ? (
+              <ActivityIndicator size={20} color={palette.tertiary} accessibilityLabel="Création du PDF…" />
+            ) : (
+              <Icon name="picture-as-pdf" size={22} color={palette.tertiary} />
+            )}
           </Pressable>
         </Tooltip>
       </View>

@@ -34,6 +34,47 @@ function widthOf(span: Span, text = span.text): number {
   return span.font.widthOfTextAtSize(text, span.size);
 }
 
+const charWidths = new WeakMap<PDFFont, Map<string, number>>();
+
+/** The width of one character at size 1, measured once per font. */
+function charWidth(font: PDFFont, ch: string): number {
+  let widths = charWidths.get(font);
+  if (!widths) {
+    widths = new Map();
+    charWidths.set(font, widths);
+  }
+  let w = widths.get(ch);
+  if (w === undefined) {
+    w = font.widthOfTextAtSize(ch, 1);
+    widths.set(ch, w);
+  }
+  return w;
+}
+
+/**
+ * The end (exclusive) of the longest run of `text` from `start` that fits in `room`; at least one
+ * character when `atLeastOne`. Costs the length of the run, not of the text: a long word is cut
+ * in one pass over it.
+ */
+function fittingEnd(span: Span, text: string, start: number, room: number, atLeastOne: boolean): number {
+  let end = start;
+  let width = 0;
+  while (end < text.length) {
+    const ch = String.fromCodePoint(text.codePointAt(end)!);
+    const w = charWidth(span.font, ch) * span.size;
+    if (width + w > room && !(atLeastOne && end === start)) break;
+    width += w;
+    end += ch.length;
+  }
+  // Kerning can make the run a little wider than its letters one by one: measure it once, and
+  // give back a character while it overflows.
+  const min = atLeastOne ? start + String.fromCodePoint(text.codePointAt(start)!).length : start;
+  while (end > min && widthOf(span, text.slice(start, end)) > room) {
+    end -= text.codePointAt(end - 2)! > 0xffff ? 2 : 1;
+  }
+  return end;
+}
+
 /**
  * Greedy word wrap of styled spans into lines no wider than `maxWidth`. Line breaks in the text
  * start new lines (an empty paragraph keeps its empty line); a word wider than a whole line is
@@ -86,18 +127,17 @@ export function wrapSpans(spans: readonly Span[], maxWidth: number): Line[] {
             push(span, token);
             continue;
           }
-          // A word longer than a whole line is cut where it overflows.
-          let rest = token;
-          while (rest) {
-            let n = rest.length;
-            while (n > 1 && current.width + widthOf(span, rest.slice(0, n)) > maxWidth) n -= 1;
-            if (current.pieces.length > 0 && current.width + widthOf(span, rest.slice(0, n)) > maxWidth) {
+          // A word longer than a whole line is cut where it overflows, walking it once.
+          let at = 0;
+          while (at < token.length) {
+            const end = fittingEnd(span, token, at, maxWidth - current.width, current.pieces.length === 0);
+            if (end === at) {
               breakLine();
               continue;
             }
-            push(span, rest.slice(0, n));
-            rest = rest.slice(n);
-            if (rest) breakLine();
+            push(span, token.slice(at, end));
+            at = end;
+            if (at < token.length) breakLine();
           }
         }
       });

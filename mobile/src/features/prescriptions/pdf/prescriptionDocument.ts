@@ -11,7 +11,7 @@ import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout
 export interface PrescriptionDocumentInput {
   id: string;
   content: string;
-  /** Its local fields hold the date and time to print. */
+  /** Printed in the phone's local time. */
   createdAt: Date;
   pharmacies: readonly { nom: string; telephone?: string | null; adresse?: string | null }[];
   doctorName: string | null;

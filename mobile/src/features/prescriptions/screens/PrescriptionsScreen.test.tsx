@@ -154,6 +154,30 @@ describe('PrescriptionsScreen', () => {
     30_000,
   );
 
+  test('while the PDF is built the control turns, and a second tap builds nothing more', async () => {
+    let release: () => void = () => {};
+    const gate = new Promise<void>((r) => (release = r));
+    const fonts = jest.fn(async () => {
+      await gate;
+      return nodePdfFonts();
+    });
+    const { share } = useTestPdfService(fonts);
+    server.on(ROUTE, { body: [written] });
+    renderScreen(<PrescriptionsScreen />);
+
+    const control = await screen.findByRole('button', { name: 'Exporter en PDF' });
+    fireEvent.press(control);
+    expect(await screen.findByLabelText('Création du PDF…')).toBeVisible();
+    fireEvent.press(control);
+    fireEvent.press(control);
+    const shared = share.next();
+    release();
+    await shared;
+    await waitFor(() => expect(screen.queryByLabelText('Création du PDF…')).toBeNull());
+    expect(fonts).toHaveBeenCalledTimes(1);
+    expect(share.shared).toHaveLength(1);
+  });
+
   test('a failed export shows nothing on the screen', async () => {
     const fonts = jest.fn(nodePdfFonts);
     const { share } = useTestPdfService(fonts);

@@ -1,4 +1,5 @@
 import { useRouter } from 'expo-router';
+import { useRef, useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
@@ -10,6 +11,7 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { LoadingView } from '@/core/ui/StateViews';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { PrescriptionCard } from '../components/PrescriptionCard';
@@ -28,9 +30,9 @@ export function patientNameForExport(): string {
  * Builds the PDF and opens the share sheet. The PDF builder is loaded here, on first use; the
  * sheet is the only feedback, and a failure is only logged.
  */
-function _exportPdf(prescription: Prescription): void {
+function _exportPdf(prescription: Prescription): Promise<void> {
   const patientName = patientNameForExport();
-  void pdfPrescriptionServiceProvider
+  return pdfPrescriptionServiceProvider
     .read()()
     .then((service) => service.generateAndShare(patientName, prescription))
     .catch((e: unknown) => debugLog(`PDF export failed: ${errorText(e)}`));
@@ -40,6 +42,19 @@ function _exportPdf(prescription: Prescription): void {
 export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
   const router = useRouter();
   const query = useMyPrescriptions();
+  const mountedRef = useMountedRef();
+  // One document at a time: a tap while one is being built does nothing.
+  const [exporting, setExporting] = useState<Prescription | null>(null);
+  const exportingRef = useRef(false);
+  const exportOne = (prescription: Prescription) => {
+    if (exportingRef.current) return;
+    exportingRef.current = true;
+    setExporting(prescription);
+    void _exportPdf(prescription).finally(() => {
+      exportingRef.current = false;
+      if (mountedRef.current) setExporting(null);
+    });
+  };
   // Inside the patient home the back arrow returns to its first tab.
   const goBack = onBack ?? (router.canGoBack() ? () => router.back() : null);
   const back = goBack ? { icon: 'arrow-back' as const, label: 'Retour', onPress: goBack } : null;
@@ -76,7 +91,10 @@ export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
       <FlatList
         data={query.data}
         keyExtractor={(p, i) => `${p.id}-${i}`}
-        renderItem={({ item }) => <PrescriptionCard prescription={item} onExport={() => _exportPdf(item)} />}
+        renderItem={({ item }) => (
+          <PrescriptionCard prescription={item} exporting={exporting === item} onExport={() => exportOne(item)} />
+        )}
+        extraData={exporting}
         contentContainerStyle={styles.list}
         ItemSeparatorComponent={Separator}
         refreshControl={
