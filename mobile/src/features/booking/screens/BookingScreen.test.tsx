@@ -3,6 +3,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { pickedFile, TestDocumentPicker } from '@/core/platform/documentPicker/TestDocumentPicker';
+import { queryClientProvider } from '@/core/state/queryClient';
+import { hideMessage } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
 import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -51,6 +53,7 @@ describe('BookingScreen', () => {
   beforeEach(async () => {
     server = await new TestHttpServer().start();
     resetTestRouter();
+    hideMessage();
     useTestCells(server.url, { access_token: 'tok' }, 'PAYMENT_PHONE=0341234567');
     signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy' });
     picker = new TestDocumentPicker();
@@ -202,16 +205,47 @@ describe('BookingScreen', () => {
 
   test('a refused booking shows the failure and keeps the form as it was', async () => {
     await openWith([may6at9]);
-    server.on(BOOK, { status: 409, body: { message: 'Ce créneau est déjà réservé' } });
+    server.on(BOOK, { status: 400, body: { message: 'Motif trop long' } });
     fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Contrôle');
     fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
     fireEvent.press(confirmButton());
 
-    expect(await screen.findByText('Erreur: Ce créneau est déjà réservé')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Motif trop long')).toBeTruthy();
     expect(screen.queryByText('Rendez-vous Confirmé !')).toBeNull();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Contrôle');
     expect(isDisabled(confirmButton())).toBe(false);
     expect(screen.getByText('CONFIRMER LE RENDEZ-VOUS')).toBeTruthy();
+  });
+
+  test('a double tap on confirm sends one booking and shows only its success', async () => {
+    await openWith([may6at9]);
+    server.on(BOOK, { status: 201, body: { id: 'ap1', status: 'PENDING' }, delayMs: 200 });
+    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(confirmButton());
+    fireEvent.press(confirmButton());
+
+    expect(await screen.findByText('Rendez-vous Confirmé !')).toBeTruthy();
+    await new Promise((r) => setTimeout(r, 300));
+    expect(server.requestsTo(BOOK)).toHaveLength(1);
+    expect(screen.queryByText(/^Erreur:/)).toBeNull();
+  });
+
+  test('losing the race for a slot reloads the free slots and lets go of the taken one', async () => {
+    // The app's own query client, the one the booking cell reloads the lists of.
+    server.on(SLOTS, { body: [may6at9, may6at1430] });
+    renderScreen(<BookingScreen />, { queryClient: queryClientProvider.read() });
+    await screen.findByText('Choisissez la date');
+    server.on(BOOK, { status: 409, body: { message: 'Ce créneau est déjà réservé' } });
+    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    server.on(SLOTS, { body: [{ ...may6at9, isBooked: true }, may6at1430] });
+    fireEvent.press(confirmButton());
+
+    expect(await screen.findByText('Erreur: Ce créneau est déjà réservé')).toBeTruthy();
+    expect(await screen.findByText('Réservé')).toBeTruthy();
+    expect(server.requestsTo(SLOTS)).toHaveLength(2);
+    expect(screen.queryByRole('button', { name: '09:00 30000 Ar' })).toBeNull();
+    expect(isDisabled(confirmButton())).toBe(true);
+    expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
   });
 
   test('the skeleton shows while loading; a failure shows in red and the reload button retries', async () => {

@@ -4,7 +4,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import type { JsonRecord } from '@/core/api/apiClient';
+import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { AppException, errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
@@ -126,6 +126,8 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
       showMessage(`Erreur: ${errorText(e)}`, 'error');
       return;
     }
+    // A second tap while the booking runs does nothing: its outcome is the running one's.
+    if (booking.isLoading) return;
     const created = await booking.bookSlot(str(slot.id), files, reason);
     if (!mounted.current) return;
     if (created) {
@@ -135,7 +137,11 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     }
     // The form stays as it was; the failure is told once.
     const state = booking.state;
-    if (state.status === 'error') showMessage(`Erreur: ${errorText(state.error)}`, 'error');
+    if (state.status === 'error') {
+      showMessage(`Erreur: ${errorText(state.error)}`, 'error');
+      // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
+      if (errorResponse(state.error)?.status === 409) setSelectedSlot(null);
+    }
   };
 
   if (success) return <BookingSuccessView paymentPhone={phone} price={bookedPrice} onDone={done} />;

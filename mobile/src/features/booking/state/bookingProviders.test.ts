@@ -58,8 +58,11 @@ describe('booking cells against a real HTTP server', () => {
     unwatch();
   });
 
-  test('a failed booking completes with no record, keeps the failure and reloads neither list', async () => {
-    server.on('POST /appointments', { status: 409, body: { message: 'Créneau déjà réservé' } });
+  test.each([
+    ['taken meanwhile (409): the free slots reload', 409, [{ id: 's2' }]],
+    ['refused otherwise: neither list reloads', 400, [{ id: 's1' }, { id: 's2' }]],
+  ])('a failed booking completes with no record and keeps the failure; %s', async (_, status, freeAfter) => {
+    server.on('POST /appointments', { status, body: { message: 'Créneau déjà réservé' } });
     const { slots, appointments, unwatch } = await watchBoth();
 
     const booking = bookingProvider.read();
@@ -67,13 +70,24 @@ describe('booking cells against a real HTTP server', () => {
 
     const state = booking.state;
     expect(state.status).toBe('error');
-    expect(state.status === 'error' && (state.error as { response?: { status: number } }).response?.status).toBe(409);
+    expect(state.status === 'error' && (state.error as { response?: { status: number } }).response?.status).toBe(status);
     await tick();
-    expect(server.requestsTo('GET /availability/available')).toHaveLength(1);
+    await settled(slots);
+    expect(server.requestsTo('GET /availability/available')).toHaveLength(freeAfter.length === 1 ? 2 : 1);
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
-    expect(slots.getCurrentResult().data).toEqual([{ id: 's1' }, { id: 's2' }]);
+    expect(slots.getCurrentResult().data).toEqual(freeAfter);
     expect(appointments.getCurrentResult().data).toEqual([]);
     unwatch();
+  });
+
+  test('a booking asked for while one runs sends nothing and leaves the running one alone', async () => {
+    server.on('POST /appointments', { status: 201, body: { id: 'ap1' }, delayMs: 100 });
+    const booking = bookingProvider.read();
+    const first = booking.bookSlot('s1', [], '');
+    expect(await booking.bookSlot('s1', [], '')).toBeNull();
+    expect(await first).toEqual({ id: 'ap1' });
+    expect(booking.state).toEqual({ status: 'data', value: { id: 'ap1' } });
+    expect(server.requestsTo('POST /appointments')).toHaveLength(1);
   });
 
   test('free slots are dropped once nobody watches them; appointments are kept', async () => {

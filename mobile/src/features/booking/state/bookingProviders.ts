@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { apiClientProvider, errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
@@ -55,9 +55,11 @@ export class BookingNotifier {
 
   /**
    * Books a slot. Completes with the server's appointment record, or null when the booking failed
-   * (the failure is then in the state). Never throws.
+   * (the failure is then in the state). Never throws. One booking at a time: a call while one is
+   * running sends nothing and completes with null, leaving the running one's outcome alone.
    */
   async bookSlot(availabilityId: string, documents: readonly BookingDocument[], notes: string): Promise<JsonRecord | null> {
+    if (this.isLoading) return null;
     const repository = bookingRepositoryProvider.read();
     this.store.setState({ status: 'loading' }, true);
     let created: JsonRecord;
@@ -65,6 +67,10 @@ export class BookingNotifier {
       created = await repository.createAppointment(availabilityId, documents, notes);
     } catch (error) {
       this.store.setState({ status: 'error', error }, true);
+      // Someone else took the slot first: the free list changed, show it as it is now.
+      if (errorResponse(error)?.status === 409) {
+        void queryClientProvider.read().invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+      }
       return null;
     }
     this.store.setState({ status: 'data', value: created }, true);
