@@ -47,6 +47,16 @@ export function _errorMessage(error: unknown): string {
   return 'Une erreur est survenue';
 }
 
+/** A failed request of the session: the message to show, and the answer's status when the server answered. */
+export class AuthRequestException extends AppException {
+  constructor(
+    message: string,
+    readonly status: number | null,
+  ) {
+    super(message);
+  }
+}
+
 export class AuthRepository {
   constructor(private readonly client: AxiosInstance) {}
 
@@ -54,7 +64,8 @@ export class AuthRepository {
     try {
       return await run();
     } catch (e) {
-      throw new AppException(message ?? _errorMessage(e));
+      const status = axios.isAxiosError(e) ? (e.response?.status ?? null) : null;
+      throw new AuthRequestException(message ?? _errorMessage(e), status);
     }
   }
 

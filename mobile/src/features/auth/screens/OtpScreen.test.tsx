@@ -146,6 +146,41 @@ describe('OtpScreen', () => {
     expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled();
   });
 
+  test.each(['396 884', '396-884', ' 396884 ', '396\u00A0884'])(
+    'a pasted %j keeps its six digits and is checked as 396884',
+    async (pasted) => {
+      await open();
+      fireEvent.changeText(codeField(), pasted);
+      expect(codeField().props.value).toBe('396884');
+      await waitFor(() => expect(checks().map((c) => c.otp)).toEqual(['396884']));
+    },
+  );
+
+  test('a double tap on "Renvoyer le code" sends one code', async () => {
+    useFakeTimersKeepingIo();
+    await open();
+    act(() => jest.advanceTimersByTime(121_000));
+    const resend = screen.getByRole('button', { name: 'Renvoyer le code' });
+    fireEvent.press(resend);
+    fireEvent.press(resend);
+    await act(() => runIoUntil(() => screen.queryByText('02:00') !== null, 'the new countdown'));
+    expect(server.requestsTo('POST /auth/request-otp')).toHaveLength(1);
+  });
+
+  test('after too many wrong codes a new code can be asked for at once', async () => {
+    server.on('POST /auth/verify-otp', { status: 429, body: { message: 'Trop de tentatives. Demandez un nouveau code.' } });
+    await open();
+    expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeDisabled();
+    fireEvent.changeText(codeField(), '111111');
+    expect(await screen.findByText('Exception: Trop de tentatives. Demandez un nouveau code.')).toBeVisible();
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled());
+    expect(screen.getByText('00:00')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' }));
+    await waitFor(() => expect(server.requestsTo('POST /auth/request-otp')).toHaveLength(1));
+    expect(await screen.findByText('02:00')).toBeOnTheScreen();
+  });
+
   test('leaving the screen stops the countdown and the push listening', async () => {
     useFakeTimersKeepingIo();
     const view = await open();

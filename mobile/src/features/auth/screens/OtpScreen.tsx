@@ -12,6 +12,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
+import { AuthRequestException } from '../data/AuthRepository';
 import { authNotifier, useAuth } from '../state/useAuth';
 
 const RESEND_AFTER_SECONDS = 120;
@@ -50,6 +51,8 @@ export function OtpScreen() {
   const [remaining, setRemaining] = useState(RESEND_AFTER_SECONDS);
   const [resendAllowed, setResendAllowed] = useState(false);
   const [verifying, setVerifying] = useState(false);
+  const [resending, setResending] = useState(false);
+  const resendingRef = useRef(false);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remainingRef = useRef(RESEND_AFTER_SECONDS);
 
@@ -79,27 +82,43 @@ export function OtpScreen() {
     runCountdown();
   };
 
+  /** The code can no longer be checked (too many tries): a new one may be asked for at once. */
+  const offerNewCodeNow = useCallback(() => {
+    stopTimer();
+    remainingRef.current = 0;
+    setRemaining(0);
+    setResendAllowed(true);
+  }, [stopTimer]);
+
   const _handleVerifyOtp = useCallback(
     async (text: string) => {
       if (text.length < CODE_LENGTH) return;
       setVerifying(true);
       try {
         await authNotifier().verifyOtp(phone, text.trim());
-      } catch {
+      } catch (e) {
         // The session holds the failure's text; the error box shows it.
+        if (mountedRef.current && e instanceof AuthRequestException && e.status === 429) offerNewCodeNow();
       } finally {
         if (mountedRef.current) setVerifying(false);
       }
     },
-    [mountedRef, phone],
+    [mountedRef, phone, offerNewCodeNow],
   );
 
   const _handleResend = async () => {
+    // One request at a time: a double tap sends one code.
+    if (resendingRef.current) return;
+    resendingRef.current = true;
+    setResending(true);
     try {
       await authNotifier().sendOtp(phone);
       if (mountedRef.current) _startResendTimer();
     } catch {
       // Resend stays allowed; the error box shows the session's message.
+    } finally {
+      resendingRef.current = false;
+      if (mountedRef.current) setResending(false);
     }
   };
 
@@ -121,9 +140,11 @@ export function OtpScreen() {
     return PushNotificationService.onForegroundMessage(_listenForPushOtp);
   }, [_handleVerifyOtp]);
 
+  // Only the digits count: a pasted "396 884" is the code 396884, not "396 88".
   const onChangeCode = (text: string) => {
-    setCode(text);
-    if (text.length === CODE_LENGTH) void _handleVerifyOtp(text);
+    const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    setCode(digits);
+    if (digits.length === CODE_LENGTH) void _handleVerifyOtp(digits);
   };
 
   return (
@@ -157,7 +178,6 @@ export function OtpScreen() {
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
-          maxLength={CODE_LENGTH}
           textAlign="center"
           style={styles.code}
         />
@@ -181,8 +201,8 @@ export function OtpScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Renvoyer le code"
-          accessibilityState={{ disabled: !resendAllowed }}
-          disabled={!resendAllowed}
+          accessibilityState={{ disabled: !resendAllowed || resending }}
+          disabled={!resendAllowed || resending}
           onPress={() => void _handleResend()}
           style={({ pressed }) => [
             styles.resend,
