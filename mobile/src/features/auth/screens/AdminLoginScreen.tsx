@@ -11,7 +11,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
-import { authNotifier } from '../state/useAuth';
+import { authNotifier, useCleanSessionError } from '../state/useAuth';
 
 /** Doctors and administrators sign in with their professional e-mail and password. */
 export function AdminLoginScreen() {
@@ -20,6 +20,7 @@ export function AdminLoginScreen() {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
   const [signingIn, setSigningIn] = useState(false);
+  useCleanSessionError();
   const [passwordHidden, setPasswordHidden] = useState(true);
 
   const _handleLogin = async () => {

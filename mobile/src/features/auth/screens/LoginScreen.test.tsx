@@ -9,7 +9,9 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
+import { AdminLoginScreen } from './AdminLoginScreen';
 import { LoginScreen } from './LoginScreen';
+import { OtpScreen } from './OtpScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
@@ -35,6 +37,28 @@ describe('LoginScreen', () => {
     renderScreen(<LoginScreen />);
     return sim;
   }
+
+  test.each([
+    ['the phone sign-in', () => <LoginScreen />],
+    ['the code screen', () => <OtpScreen />],
+    ['the staff sign-in', () => <AdminLoginScreen />],
+  ])('%s starts without an earlier screen’s error and takes its own along when it goes', async (_, ui) => {
+    useTestCells(server.url);
+    const session = signedInAs(null);
+    simPortProvider.override(new TestSimPort());
+    resetTestRouter();
+    const failWith = (errorMessage: string) =>
+      act(() => session.store.setState({ ...session.state, errorMessage }, true));
+    failWith('Email ou mot de passe incorrect');
+
+    const view = renderScreen(ui());
+    expect(screen.queryByText('Email ou mot de passe incorrect')).toBeNull();
+    expect(session.state.errorMessage).toBeNull();
+
+    failWith('Exception: Code invalide');
+    view.unmount();
+    expect(session.state.errorMessage).toBeNull();
+  });
 
   const requested = () =>
     server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number);

@@ -14,7 +14,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { AuthTopBar } from '../components/AuthTopBar';
 import { ChoiceSheet } from '../components/ChoiceSheet';
 import { LoginHero } from '../components/LoginHero';
-import { authNotifier, useAuth } from '../state/useAuth';
+import { authNotifier, useAuth, useCleanSessionError } from '../state/useAuth';
 
 /** Digits of a number as the phone gives it, without the country code or the trunk zero. */
 export function nationalDigits(number: string): string {
@@ -38,6 +38,7 @@ export function LoginScreen() {
   const router = useRouter();
   const status = useAuth((s) => s.status);
   const errorMessage = useAuth((s) => s.errorMessage);
+  useCleanSessionError();
   const mountedRef = useMountedRef();
   const [phone, setPhone] = useState('');
   const [sending, setSending] = useState(false);

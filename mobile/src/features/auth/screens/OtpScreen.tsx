@@ -13,7 +13,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { AuthRequestException } from '../data/AuthRepository';
-import { authNotifier, useAuth } from '../state/useAuth';
+import { authNotifier, useAuth, useCleanSessionError } from '../state/useAuth';
 
 const RESEND_AFTER_SECONDS = 120;
 const CODE_LENGTH = 6;
@@ -45,6 +45,7 @@ export function OtpScreen() {
   const phone = firstParam(params.phone);
   const status = useAuth((s) => s.status);
   const errorMessage = useAuth((s) => s.errorMessage);
+  useCleanSessionError();
   const mountedRef = useMountedRef();
 
   const [code, setCode] = useState('');

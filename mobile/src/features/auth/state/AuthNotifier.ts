@@ -227,6 +227,11 @@ export class AuthNotifier {
     }
   }
 
+  /** Forgets the last failure's text: each sign-in screen starts clean and leaves clean. */
+  clearError(): void {
+    if (this.state.errorMessage !== null) this.set(this.state.status, { errorMessage: null });
+  }
+
   /**
    * Signs out: the tokens leave the phone and the session ends at once here; then the server is
    * told to end it too. A failure to reach the server keeps nobody signed in.

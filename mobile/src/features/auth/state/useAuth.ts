@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { useStore } from 'zustand';
 
 import { type AuthState, authProvider } from './AuthNotifier';
@@ -9,4 +10,15 @@ export function useAuth<T = AuthState>(selector: (s: AuthState) => T = (s) => s 
 
 export function authNotifier() {
   return authProvider.read();
+}
+
+/**
+ * The session's last failure belongs to the screen where it happened: a screen using this
+ * starts without an earlier screen's error and takes its own along when it goes.
+ */
+export function useCleanSessionError(): void {
+  useEffect(() => {
+    authProvider.read().clearError();
+    return () => authProvider.read().clearError();
+  }, []);
 }
