@@ -1,7 +1,7 @@
 import axios, { type AxiosInstance } from 'axios';
 
 import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
-import { AppException, InvalidResponseException } from '@/core/errors';
+import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { localIsoWithoutZone } from '@/core/format/isoDates';
 import { cell } from '@/core/state/cell';
 
@@ -36,13 +36,17 @@ function guessType(name: string): string {
   return 'image/jpeg';
 }
 
-/** The message of a failed request: the server's `message`, or the client's own description. */
+/**
+ * The message of a failed request: the server's `message`, or what went wrong in French (the
+ * HTTP library's own descriptions, such as "Network Error", are English).
+ */
 export function _errorMessage(error: unknown): string {
   if (axios.isAxiosError(error) && error.response && isJsonRecord(error.response.data)) {
     const m = error.response.data.message;
     if (m === undefined || m === null) return 'Erreur serveur';
     return typeof m === 'string' ? m : Array.isArray(m) ? m.join(', ') : String(m);
   }
+  if (axios.isAxiosError(error)) return errorText(error);
   if (error instanceof Error && error.message) return error.message;
   return 'Une erreur est survenue';
 }

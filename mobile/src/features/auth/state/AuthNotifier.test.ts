@@ -145,12 +145,28 @@ describe('AuthNotifier against a real HTTP server', () => {
     ],
     ['record without message', { status: 500, body: { error: 'x' } }, 'Erreur serveur'],
     ['body that is not a record', { status: 200, body: ['a'] }, 'Une erreur inattendue est survenue.'],
+    ['refusal that is not JSON', { status: 502, raw: '<html>Bad gateway</html>' }, 'Erreur serveur (502)'],
   ])('staff sign-in failure (%s) is recorded, not raised', async (_n, reply, message) => {
     server.on('POST /auth/login', reply);
     const { n } = notifier();
     await settle(n);
     await expect(n.login('a@b.mg', 'pw')).resolves.toBeUndefined();
     expect(n.state).toMatchObject({ status: 'unauthenticated', errorMessage: message });
+  });
+
+  test('an unreachable server is told in French on sign-in, code request and profile save', async () => {
+    const { n } = notifier({ access_token: 'tok' });
+    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} });
+    await settle(n);
+    await server.stop();
+    const french = 'Connexion au serveur impossible';
+
+    await n.login('a@b.mg', 'pw');
+    expect(n.state.errorMessage).toBe(french);
+    await expect(n.sendOtp('+261341234567')).rejects.toThrow(french);
+    expect(n.state.errorMessage).toBe(`Exception: ${french}`);
+    await expect(n.updateProfile({ firstName: 'Hery' })).rejects.toThrow(french);
+    expect(n.state.errorMessage).toBe(`Exception: ${french}`);
   });
 
   test('staff sign-in whose response lacks user: authenticated, with no user after a fresh start', async () => {
