@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Stack, startStack } from './harness.ts';
+import { chromium } from 'playwright-core';
+
+import { findChromium, type Stack, startStack } from './harness.ts';
 
 let stack: Stack;
 before(async () => {
@@ -41,9 +43,35 @@ test('a stored session: the loading page while the session is checked, then the 
   await page.getByTestId('loading-page').waitFor({ state: 'detached' });
 });
 
-test('an unknown path shows the router error page', async () => {
+test('an unknown path shows the French not-found page', async () => {
   const page = await stack.newPage();
   await page.goto(stack.webUrl + '/no/such/page');
-  await page.getByText(/unmatched route/i).first().waitFor();
+  const title = page.getByText('Page introuvable');
+  await title.waitFor();
+  assert.ok(await title.isVisible());
+  assert.equal(await page.getByText(/unmatched route/i).count(), 0);
   assert.match(page.url(), /\/no\/such\/page$/);
+});
+
+test('opened over plain HTTP on an address other than localhost, the app says it needs HTTPS', async () => {
+  // Chromium gives WebCrypto's subtle (and randomUUID) only to secure pages; a name other than
+  // localhost served over HTTP is not one.
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ['--disable-gpu', '--host-resolver-rules=MAP kelora.test 127.0.0.1'],
+  });
+  try {
+    const page = await browser.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (e) => errors.push(e.message));
+    await page.goto(stack.webUrl.replace('127.0.0.1', 'kelora.test') + '/');
+    assert.equal(await page.evaluate(() => window.isSecureContext), false);
+    await page.getByText('Kelora ne peut pas démarrer').waitFor();
+    const message = page.getByText(/^Kelora doit être ouverte en HTTPS\./);
+    assert.ok(await message.isVisible());
+    assert.deepEqual(errors, []);
+  } finally {
+    await browser.close();
+  }
 });

@@ -6,10 +6,12 @@ import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import { readEnvAsset } from '@/core/config/envAsset';
+import { debugLog } from '@/core/debugLog';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { runStartup } from '@/core/startup/startup';
 import { queryClientProvider } from '@/core/state/queryClient';
+import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { watchUserChanges } from '@/core/state/userScope';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { fontFiles } from '@/core/theme/fonts';
@@ -18,13 +20,21 @@ import { TransientMessageHost } from '@/core/ui/TransientMessage';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
 
 import { RouterGuard } from './RouterGuard';
+import { StartupProblemPage } from './StartupProblemPage';
 
-let started: Promise<boolean> | null = null;
+/** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
+type StartOutcome = boolean | string;
+let started: Promise<StartOutcome> | null = null;
 
 /** Lets the first screen's script arrive before the font files compete for the link. */
 const WEB_FONT_DELAY_MS = 1000;
 
-function startOnce(): Promise<boolean> {
+function startOnce(): Promise<StartOutcome> {
+  const problem = secureStoreProblem();
+  if (problem) {
+    debugLog(`Secure store unavailable: ${problem}`);
+    return (started ??= Promise.resolve(problem));
+  }
   return (started ??= runStartup({
     loadDateFormatting,
     initializePush: () => PushNotificationService.initialize(),
@@ -43,6 +53,7 @@ function startOnce(): Promise<boolean> {
 /** The application root: theme, shared state and the router with its sign-in guard. */
 export function KeloraApp() {
   const [ready, setReady] = useState(false);
+  const [blocked, setBlocked] = useState<string | null>(null);
   // Phones wait for the shipped fonts. Browsers show the first screen at once and swap the fonts
   // in when they arrive, so that on a slow link the fonts never hold back the screen's script.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
@@ -55,7 +66,11 @@ export function KeloraApp() {
         () => alive && setFontsReady(true),
       );
     }
-    void startOnce().then((ok) => alive && ok && setReady(true));
+    void startOnce().then((outcome) => {
+      if (!alive) return;
+      if (typeof outcome === 'string') setBlocked(outcome);
+      else if (outcome) setReady(true);
+    });
     return () => {
       alive = false;
     };
@@ -67,6 +82,7 @@ export function KeloraApp() {
     return () => clearTimeout(t);
   }, [ready]);
 
+  if (blocked) return <StartupProblemPage message={blocked} />;
   if (!ready || !fontsReady) return null;
   return (
     <QueryClientProvider client={queryClientProvider.read()}>

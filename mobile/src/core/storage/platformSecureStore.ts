@@ -19,3 +19,8 @@ export function createPlatformSecureStore(): SecureStore {
     delete: (key) => ExpoSecureStore.deleteItemAsync(key, options),
   };
 }
+
+/** The system key store is always there on a phone. */
+export function secureStoreProblem(): string | null {
+  return null;
+}
