@@ -17,7 +17,7 @@ export function ProfileField({ label, icon, error, onFocus, onBlur, style, ...re
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, focused ? styles.focused : null, error ? styles.invalid : null]}>
+      <View style={[styles.box, focused ? styles.focused : null, error ? styles.invalid : null]} testID={`${label}-box`}>
         <Icon name={icon} size={20} color={focused ? palette.primary : palette.onSurfaceVariant} />
         <TextInput
           accessibilityLabel={label}
@@ -43,6 +43,9 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     paddingHorizontal: 18,
     minHeight: 56,
+    // Always 2 wide, so that turning red moves nothing.
+    borderWidth: 2,
+    borderColor: 'transparent',
     shadowColor: '#0B1C3D',
     shadowOpacity: 0.08,
     shadowRadius: 14,
@@ -50,7 +53,8 @@ const styles = StyleSheet.create({
     elevation: 2,
   },
   focused: { shadowColor: '#003D9B', shadowOpacity: 0.18 },
-  invalid: { shadowColor: '#BA1A1A', shadowOpacity: 0.2 },
+  // A field in error keeps its white box, outlined in red.
+  invalid: { borderColor: palette.error, shadowColor: '#BA1A1A', shadowOpacity: 0.2 },
   input: {
     flex: 1,
     minWidth: 0,

@@ -1,4 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
 import { TestImagePicker } from '@/core/platform/imagePicker/TestImagePicker';
@@ -82,6 +83,17 @@ describe('ProfileCompletionScreen', () => {
     save();
     expect(shownErrors()).toEqual(expected);
     expect(server.requests).toEqual([]);
+  });
+
+  test('a field in error keeps its white box, outlined in red; the others stay unmarked', async () => {
+    await pickPhoto();
+    type('', 'Rabe', '123');
+    save();
+    const box = (label: string) => StyleSheet.flatten(screen.getByTestId(`${label}-box`).props.style);
+    expect(box('Prénom')).toMatchObject({ backgroundColor: '#FFFFFF', borderWidth: 2, borderColor: '#BA1A1A' });
+    expect(box('Numéro CIN')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: '#BA1A1A' });
+    expect(box('Nom')).toMatchObject({ backgroundColor: '#FFFFFF', borderColor: 'transparent' });
+    expect(screen.getByText(REQUIRED.first)).toBeVisible();
   });
 
   test('blanks count as filled and 12 letters pass; without a photo only the red photo message', () => {

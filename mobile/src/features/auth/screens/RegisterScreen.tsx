@@ -9,7 +9,7 @@ import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProv
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
-import { showMessage } from '@/core/ui/TransientMessage';
+import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
@@ -23,6 +23,7 @@ import { authNotifier, useAuth } from '../state/useAuth';
 export function RegisterScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
+  const bottomAction = useBottomAction();
   const status = useAuth((s) => s.status);
   const mountedRef = useMountedRef();
   const [firstName, setFirstName] = useState('');
@@ -43,7 +44,7 @@ export function RegisterScreen() {
       picked =
         source === 'camera' ? await picker.takePhoto({ quality: 1 }) : await picker.pickFromGallery({ quality: 1 });
     } catch (e) {
-      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomAction.lift() });
     }
     if (!mountedRef.current) return;
     setPicking(false);
@@ -53,11 +54,11 @@ export function RegisterScreen() {
 
   const _handleRegister = async () => {
     if (!firstName || !lastName || !cin || !photo) {
-      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN');
+      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN', 'neutral', undefined, { lift: bottomAction.lift() });
       return;
     }
     if (cin.trim().length !== 12) {
-      showMessage('Le numéro CIN doit comporter exactement 12 chiffres');
+      showMessage('Le numéro CIN doit comporter exactement 12 chiffres', 'neutral', undefined, { lift: bottomAction.lift() });
       return;
     }
     setSubmitting(true);
@@ -72,10 +73,10 @@ export function RegisterScreen() {
       // A refused registration is only recorded in the session: say it here.
       const { status: after, errorMessage } = notifier.state;
       if (mountedRef.current && after !== 'authenticated' && errorMessage) {
-        showMessage(`Erreur: ${errorMessage}`, 'error');
+        showMessage(`Erreur: ${errorMessage}`, 'error', undefined, { lift: bottomAction.lift() });
       }
     } catch (e) {
-      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomAction.lift() });
     } finally {
       if (mountedRef.current) setSubmitting(false);
     }
@@ -156,7 +157,12 @@ export function RegisterScreen() {
         </View>
       </ScrollView>
 
-      <View style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}>
+      <View
+        style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        ref={bottomAction.ref}
+        onLayout={bottomAction.onLayout}
+        testID="register-bottom-action"
+      >
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Continuer"

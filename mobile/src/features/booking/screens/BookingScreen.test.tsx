@@ -4,7 +4,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { pickedFile, TestDocumentPicker } from '@/core/platform/documentPicker/TestDocumentPicker';
 import { queryClientProvider } from '@/core/state/queryClient';
-import { hideMessage } from '@/core/ui/TransientMessage';
+import { hideMessage, transientMessages } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
 import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -206,11 +206,16 @@ describe('BookingScreen', () => {
   test('a refused booking shows the failure and keeps the form as it was', async () => {
     await openWith([may6at9]);
     server.on(BOOK, { status: 400, body: { message: 'Motif trop long' } });
+    fireEvent(screen.getByTestId('booking-bottom-action'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 672, width: 390, height: 172 } },
+    });
     fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Contrôle');
     fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
     fireEvent.press(confirmButton());
 
     expect(await screen.findByText('Erreur: Motif trop long')).toBeTruthy();
+    // Raised above the fixed confirm panel, which it would otherwise cover.
+    expect(transientMessages.getState().current?.lift).toBe(172);
     expect(screen.queryByText('Rendez-vous Confirmé !')).toBeNull();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Contrôle');
     expect(isDisabled(confirmButton())).toBe(false);

@@ -14,7 +14,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
-import { showMessage } from '@/core/ui/TransientMessage';
+import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
 
 import {
@@ -65,6 +65,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const [reason, setReason] = useState('');
   const [files, setFiles] = useState<UploadFile[]>([]);
   const [picking, setPicking] = useState(false);
+  const bottomAction = useBottomAction();
   const pickingRef = useRef(false);
   const mounted = useRef(true);
 
@@ -123,7 +124,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
       slot = found;
       price = slotPrice(slot);
     } catch (e) {
-      showMessage(`Erreur: ${errorText(e)}`, 'error');
+      showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomAction.lift() });
       return;
     }
     // A second tap while the booking runs does nothing: its outcome is the running one's.
@@ -138,7 +139,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     // The form stays as it was; the failure is told once.
     const state = booking.state;
     if (state.status === 'error') {
-      showMessage(`Erreur: ${errorText(state.error)}`, 'error');
+      showMessage(`Erreur: ${errorText(state.error)}`, 'error', undefined, { lift: bottomAction.lift() });
       // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
       if (errorResponse(state.error)?.status === 409) setSelectedSlot(null);
     }
@@ -275,7 +276,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
           <AddDocumentsButton hasFiles={files.length > 0} picking={picking} onPress={() => void _pickFiles()} />
         </ScrollView>
 
-        <View style={styles.panel}>
+        <View style={styles.panel} ref={bottomAction.ref} onLayout={bottomAction.onLayout} testID="booking-bottom-action">
           <View style={styles.info}>
             <Icon name="info-outline" size={20} color={BLUE} />
             <Text style={styles.infoText}>
