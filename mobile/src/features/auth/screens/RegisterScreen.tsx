@@ -23,7 +23,7 @@ import { authNotifier, useAuth } from '../state/useAuth';
 export function RegisterScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
-  const bottomAction = useBottomAction();
+  const { ref: bottomActionRef, onLayout: onBottomActionLayout, lift: bottomActionLift } = useBottomAction();
   const status = useAuth((s) => s.status);
   const mountedRef = useMountedRef();
   const [firstName, setFirstName] = useState('');
@@ -44,7 +44,7 @@ export function RegisterScreen() {
       picked =
         source === 'camera' ? await picker.takePhoto({ quality: 1 }) : await picker.pickFromGallery({ quality: 1 });
     } catch (e) {
-      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomAction.lift() });
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomActionLift() });
     }
     if (!mountedRef.current) return;
     setPicking(false);
@@ -54,11 +54,11 @@ export function RegisterScreen() {
 
   const _handleRegister = async () => {
     if (!firstName || !lastName || !cin || !photo) {
-      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN', 'neutral', undefined, { lift: bottomAction.lift() });
+      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN', 'neutral', undefined, { lift: bottomActionLift() });
       return;
     }
     if (cin.trim().length !== 12) {
-      showMessage('Le numéro CIN doit comporter exactement 12 chiffres', 'neutral', undefined, { lift: bottomAction.lift() });
+      showMessage('Le numéro CIN doit comporter exactement 12 chiffres', 'neutral', undefined, { lift: bottomActionLift() });
       return;
     }
     setSubmitting(true);
@@ -73,10 +73,10 @@ export function RegisterScreen() {
       // A refused registration is only recorded in the session: say it here.
       const { status: after, errorMessage } = notifier.state;
       if (mountedRef.current && after !== 'authenticated' && errorMessage) {
-        showMessage(`Erreur: ${errorMessage}`, 'error', undefined, { lift: bottomAction.lift() });
+        showMessage(`Erreur: ${errorMessage}`, 'error', undefined, { lift: bottomActionLift() });
       }
     } catch (e) {
-      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomAction.lift() });
+      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomActionLift() });
     } finally {
       if (mountedRef.current) setSubmitting(false);
     }
@@ -159,8 +159,8 @@ export function RegisterScreen() {
 
       <View
         style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
-        ref={bottomAction.ref}
-        onLayout={bottomAction.onLayout}
+        ref={bottomActionRef}
+        onLayout={onBottomActionLayout}
         testID="register-bottom-action"
       >
         <Pressable

@@ -65,7 +65,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const [reason, setReason] = useState('');
   const [files, setFiles] = useState<UploadFile[]>([]);
   const [picking, setPicking] = useState(false);
-  const bottomAction = useBottomAction();
+  const { ref: bottomActionRef, onLayout: onBottomActionLayout, lift: bottomActionLift } = useBottomAction();
   const pickingRef = useRef(false);
   const mounted = useRef(true);
 
@@ -124,7 +124,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
       slot = found;
       price = slotPrice(slot);
     } catch (e) {
-      showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomAction.lift() });
+      showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomActionLift() });
       return;
     }
     // A second tap while the booking runs does nothing: its outcome is the running one's.
@@ -139,7 +139,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     // The form stays as it was; the failure is told once.
     const state = booking.state;
     if (state.status === 'error') {
-      showMessage(`Erreur: ${errorText(state.error)}`, 'error', undefined, { lift: bottomAction.lift() });
+      showMessage(`Erreur: ${errorText(state.error)}`, 'error', undefined, { lift: bottomActionLift() });
       // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
       if (errorResponse(state.error)?.status === 409) setSelectedSlot(null);
     }
@@ -276,7 +276,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
           <AddDocumentsButton hasFiles={files.length > 0} picking={picking} onPress={() => void _pickFiles()} />
         </ScrollView>
 
-        <View style={styles.panel} ref={bottomAction.ref} onLayout={bottomAction.onLayout} testID="booking-bottom-action">
+        <View style={styles.panel} ref={bottomActionRef} onLayout={onBottomActionLayout} testID="booking-bottom-action">
           <View style={styles.info}>
             <Icon name="info-outline" size={20} color={BLUE} />
             <Text style={styles.infoText}>
