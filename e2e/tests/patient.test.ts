@@ -139,3 +139,113 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   await page.getByRole('button', { name: 'SE DÉCONNECTER' }).click();
   await page.waitForURL('**/login');
 });
+
+/** Text that appeared anywhere on the page since it was opened, even for a moment. */
+async function recordTexts(page: Page, texts: string[]) {
+  await page.addInitScript((watched: string[]) => {
+    const seen: string[] = [];
+    (window as unknown as { __seen: string[] }).__seen = seen;
+    new MutationObserver(() => {
+      const now = document.body?.textContent ?? '';
+      for (const t of watched) if (now.includes(t) && !seen.includes(t)) seen.push(t);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  }, texts);
+  return () => page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+}
+
+const antananarivo = (iso: string, options: Intl.DateTimeFormatOptions) =>
+  new Intl.DateTimeFormat('fr-FR', { timeZone: 'Indian/Antananarivo', ...options }).format(new Date(iso));
+
+test('reloading the prescriptions waits for the session and shows the list; its times are local', async () => {
+  const page = await stack.newPage();
+  await signInAsPatient(page);
+  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
+  const { access_token, user } = await api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
+    phone_number: PATIENT_PHONE,
+    otp: await lastCode(PATIENT_PHONE),
+  });
+  const [written] = await api<{ createdAt: string }[]>('GET', `/prescriptions/patient/${user.id}`, undefined, access_token);
+
+  // A slow session check on reload: the list must wait for it instead of failing as signed out.
+  const seen = await recordTexts(page, ['Utilisateur non connecté', 'Une erreur est survenue']);
+  await page.route('**/auth/profile', async (route) => {
+    await new Promise((r) => setTimeout(r, 1500));
+    await route.continue();
+  });
+  await page.goto(stack.webUrl + '/patient/prescriptions');
+  await page.getByText('Mes Ordonnances').waitFor();
+  await page.getByText(/^Spasfon 80 mg/).waitFor();
+  assert.deepEqual(await seen(), []);
+  await page.reload();
+  await page.getByText(/^Spasfon 80 mg/).waitFor();
+  assert.deepEqual(await seen(), []);
+  await page.unroute('**/auth/profile');
+
+  // The card's time is Madagascar's, three hours after the UTC time the server wrote.
+  const local = antananarivo(written.createdAt, { hour: '2-digit', minute: '2-digit' });
+  const utc = new Date(written.createdAt).toISOString().slice(11, 16);
+  assert.notEqual(local, utc);
+  const time = page.getByText(local, { exact: true });
+  await time.waitFor();
+  assert.ok(await time.isVisible());
+  assert.equal(await page.getByText(utc, { exact: true }).count(), 0);
+  await snap(page, 'prescriptions-local-time');
+
+  // The PDF's date and file name are the local day too.
+  const day = antananarivo(written.createdAt, { day: '2-digit', month: '2-digit', year: 'numeric' });
+  const downloading = page.waitForEvent('download');
+  await page.getByRole('button', { name: 'Exporter en PDF' }).click();
+  const download = await downloading;
+  assert.equal(download.suggestedFilename(), `ordonnance_${day.split('/').reverse().join('')}.pdf`);
+  const file = path.join(artifacts, 'local-' + download.suggestedFilename());
+  await download.saveAs(file);
+  assert.ok((await pdfText(new Uint8Array(readFileSync(file)))).text.includes(`Date: ${day}`));
+});
+
+test('an unknown address, and the router sitemap, show a French page with the way home', async () => {
+  const page = await stack.newPage();
+  await signInAsPatient(page);
+  for (const address of ['/nulle-part', '/_sitemap']) {
+    await page.goto(stack.webUrl + address);
+    const title = page.getByText('Page introuvable');
+    await title.waitFor();
+    assert.ok(await title.isVisible());
+    assert.equal(await page.getByText('Unmatched Route').count(), 0);
+    assert.equal(await page.getByText('Sitemap', { exact: true }).count(), 0);
+  }
+  await page.getByRole('button', { name: "RETOUR À L'ACCUEIL" }).click();
+  await page.waitForURL('**/patient/home');
+  await page.getByText('Bonjour, Voahangy').waitFor();
+});
+
+test('a slot taken meanwhile: the red message stands above the confirm button, and the free slots reload', async () => {
+  const page = await stack.newPage();
+  await signInAsPatient(page);
+  await page.getByRole('tab', { name: 'Rendez-vous' }).click();
+  const freeCell = page.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
+  await freeCell.waitFor();
+  await freeCell.click();
+  await page.route('**/appointments', (route) =>
+    route.request().method() === 'POST'
+      ? route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Ce créneau est déjà réservé' }) })
+      : route.continue(),
+  );
+  const reloaded = page.waitForResponse((r) => r.url().endsWith('/availability/available') && r.request().method() === 'GET');
+  const confirm = page.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' });
+  await confirm.click();
+  const message = page.getByText('Erreur: Ce créneau est déjà réservé');
+  await message.waitFor();
+  await reloaded;
+  const [box, button] = [await message.boundingBox(), await confirm.boundingBox()];
+  assert.ok(box && button);
+  assert.ok(box.y + box.height <= button.y, `the message (${box.y}–${box.y + box.height}) stays above the button (${button.y})`);
+  // The button is still what a tap at its centre reaches.
+  const reached = await confirm.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && el.contains(hit);
+  });
+  assert.ok(reached, 'nothing covers the confirm button');
+  await snap(page, 'booking-slot-taken');
+  await page.unroute('**/appointments');
+});
