@@ -4,7 +4,7 @@ import path from 'node:path';
 import { after, before, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
-import type { Response } from 'playwright-core';
+import type { Page, Response } from 'playwright-core';
 
 import { screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
 
@@ -158,13 +158,9 @@ const antananarivo = (iso: string, options: Intl.DateTimeFormatOptions) =>
 
 test('reloading the prescriptions waits for the session and shows the list; its times are local', async () => {
   const page = await stack.newPage();
-  await signInAsPatient(page);
-  await api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
-  const { access_token, user } = await api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
-    phone_number: PATIENT_PHONE,
-    otp: await lastCode(PATIENT_PHONE),
-  });
-  const [written] = await api<{ createdAt: string }[]>('GET', `/prescriptions/patient/${user.id}`, undefined, access_token);
+  await signInAsPatient(stack, page);
+  const session = await stack.patientSession();
+  const [written] = await api<{ createdAt: string }[]>('GET', `/prescriptions/patient/${session.userId}`, undefined, session.token);
 
   // A slow session check on reload: the list must wait for it instead of failing as signed out.
   const seen = await recordTexts(page, ['Utilisateur non connecté', 'Une erreur est survenue']);
@@ -204,7 +200,7 @@ test('reloading the prescriptions waits for the session and shows the list; its 
 
 test('an unknown address, and the router sitemap, show a French page with the way home', async () => {
   const page = await stack.newPage();
-  await signInAsPatient(page);
+  await signInAsPatient(stack, page);
   for (const address of ['/nulle-part', '/_sitemap']) {
     await page.goto(stack.webUrl + address);
     const title = page.getByText('Page introuvable');
@@ -220,7 +216,7 @@ test('an unknown address, and the router sitemap, show a French page with the wa
 
 test('a slot taken meanwhile: the red message stands above the confirm button, and the free slots reload', async () => {
   const page = await stack.newPage();
-  await signInAsPatient(page);
+  await signInAsPatient(stack, page);
   await page.getByRole('tab', { name: 'Rendez-vous' }).click();
   const freeCell = page.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
