@@ -90,7 +90,11 @@ test('a new patient signs in by phone, completes the profile with the CIN photo,
 
   // The first upload of the photo fails on the way: she is told, and stays to send it again.
   await page.route('**/users/upload/cin', (route) =>
-    route.fulfill({ status: 503, contentType: 'application/json', body: JSON.stringify({ message: 'Service indisponible' }) }),
+    route.fulfill({
+      status: 503,
+      contentType: 'application/json',
+      body: JSON.stringify({ message: 'Service indisponible' }),
+    }),
   );
   await page.getByRole('button', { name: 'ENREGISTRER' }).click();
   const failure = page.getByText(

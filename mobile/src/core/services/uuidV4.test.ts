@@ -17,7 +17,9 @@ describe('UUID version 4', () => {
 
   test('the web generator needs only getRandomValues (pages on plain HTTP have no randomUUID)', () => {
     const original = globalThis.crypto;
-    const bytesOnly = { getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a as never) as T };
+    const bytesOnly = {
+      getRandomValues: <T extends ArrayBufferView>(a: T) => webcrypto.getRandomValues(a as never) as T,
+    };
     Object.defineProperty(globalThis, 'crypto', { value: bytesOnly, configurable: true });
     try {
       const ids = new Set(Array.from({ length: 50 }, () => newUuid()));

@@ -7,7 +7,11 @@ describe('web secure store availability', () => {
   const subtle = {} as SubtleCrypto;
   test.each([
     ['a secure page (HTTPS or localhost)', { crypto: { subtle }, indexedDB: {} }, false],
-    ['a plain-HTTP address: no WebCrypto subtle', { crypto: { getRandomValues: () => null as never }, indexedDB: {} }, true],
+    [
+      'a plain-HTTP address: no WebCrypto subtle',
+      { crypto: { getRandomValues: () => null as never }, indexedDB: {} },
+      true,
+    ],
     ['no IndexedDB', { crypto: { subtle } }, true],
   ])('%s', (_, scope, blocked) => {
     const problem = secureStoreProblem(scope as never);

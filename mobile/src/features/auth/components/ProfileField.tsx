@@ -17,7 +17,10 @@ export function ProfileField({ label, icon, error, onFocus, onBlur, style, ...re
   return (
     <View style={styles.wrap}>
       <Text style={styles.label}>{label}</Text>
-      <View style={[styles.box, focused ? styles.focused : null, error ? styles.invalid : null]} testID={`${label}-box`}>
+      <View
+        style={[styles.box, focused ? styles.focused : null, error ? styles.invalid : null]}
+        testID={`${label}-box`}
+      >
         <Icon name={icon} size={20} color={focused ? palette.primary : palette.onSurfaceVariant} />
         <TextInput
           accessibilityLabel={label}

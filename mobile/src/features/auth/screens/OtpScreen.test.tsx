@@ -168,7 +168,10 @@ describe('OtpScreen', () => {
   });
 
   test('after too many wrong codes a new code can be asked for at once', async () => {
-    server.on('POST /auth/verify-otp', { status: 429, body: { message: 'Trop de tentatives. Demandez un nouveau code.' } });
+    server.on('POST /auth/verify-otp', {
+      status: 429,
+      body: { message: 'Trop de tentatives. Demandez un nouveau code.' },
+    });
     await open();
     expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeDisabled();
     fireEvent.changeText(codeField(), '111111');

@@ -132,7 +132,10 @@ describe('ProfileCompletionScreen', () => {
   });
 
   test('a failed photo upload keeps the patient here, says so, and the next press sends it', async () => {
-    server.on('POST /users/upload/cin', [{ status: 503, body: { message: 'Stockage indisponible' } }, { body: { success: true } }]);
+    server.on('POST /users/upload/cin', [
+      { status: 503, body: { message: 'Stockage indisponible' } },
+      { body: { success: true } },
+    ]);
     await pickPhoto();
     type('Hery', 'Rabe', '123456789012');
     save();
@@ -168,7 +171,9 @@ describe('ProfileCompletionScreen', () => {
     await waitFor(() => expect(transientMessages.getState().current?.text).toBe('Ce numéro CIN est déjà enregistré'));
     fireEvent.changeText(screen.getByLabelText('Numéro CIN'), '123456789013');
     save();
-    await waitFor(() => expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery', cin: '123456789013' }));
+    await waitFor(() =>
+      expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery', cin: '123456789013' }),
+    );
     expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(1);
   });
 

@@ -54,11 +54,15 @@ export function RegisterScreen() {
 
   const _handleRegister = async () => {
     if (!firstName || !lastName || !cin || !photo) {
-      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN', 'neutral', undefined, { lift: bottomActionLift() });
+      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN', 'neutral', undefined, {
+        lift: bottomActionLift(),
+      });
       return;
     }
     if (cin.trim().length !== 12) {
-      showMessage('Le numéro CIN doit comporter exactement 12 chiffres', 'neutral', undefined, { lift: bottomActionLift() });
+      showMessage('Le numéro CIN doit comporter exactement 12 chiffres', 'neutral', undefined, {
+        lift: bottomActionLift(),
+      });
       return;
     }
     setSubmitting(true);
