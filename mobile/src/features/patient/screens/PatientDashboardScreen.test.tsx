@@ -4,7 +4,12 @@ import { RefreshControl } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatFr } from '@/core/format/dates';
 import { queryClientProvider } from '@/core/state/queryClient';
+import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
+import { TestImagePicker } from '@/core/platform/imagePicker/TestImagePicker';
+import { transientMessages } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
+import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
+import { eventually } from '@test/eventually';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
@@ -162,5 +167,49 @@ describe('PatientDashboardScreen', () => {
     expect(await screen.findByText('Consultation Vidéo')).toBeTruthy();
     await waitFor(() => expect(refresh().props.refreshing).toBe(false));
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
+  });
+
+  test('a record without its CIN photo asks for it until it is sent; a record that says nothing is not asked', async () => {
+    const picker = new TestImagePicker();
+    imagePickerProvider.override(picker);
+    const restoreFetch = readDataUrlsWithFetch();
+    try {
+      const withPhoto = { id: 'u1', role: 'patient', firstName: 'Voahangy', hasCinPhoto: true };
+      server
+        .on('POST /users/upload/cin', [
+          { status: 503, body: { message: 'Stockage indisponible' } },
+          { body: { success: true } },
+        ])
+        .on('GET /auth/profile', { body: withPhoto })
+        .on('POST /auth/fcm-token', { body: {} });
+      signedInAs({ ...withPhoto, hasCinPhoto: false });
+      const view = open([]);
+      const ask = await screen.findByText('Photo de la CIN manquante');
+      expect(ask).toBeVisible();
+
+      picker.script({ uri: dataUrlFile('card', 'image/jpeg'), name: 'carte.jpg', type: 'image/jpeg' });
+      fireEvent.press(screen.getByRole('button', { name: 'ENVOYER LA PHOTO' }));
+      await waitFor(() =>
+        expect(transientMessages.getState().current).toMatchObject({
+          text: "La photo de la CIN n'a pas pu être envoyée : Stockage indisponible. Veuillez réessayer.",
+          tone: 'error',
+        }),
+      );
+      expect(screen.getByText('Photo de la CIN manquante')).toBeVisible();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'ENVOYER LA PHOTO' })).toBeEnabled());
+
+      picker.script({ uri: dataUrlFile('card', 'image/jpeg'), name: 'carte.jpg', type: 'image/jpeg' });
+      fireEvent.press(screen.getByRole('button', { name: 'ENVOYER LA PHOTO' }));
+      await eventually(() => expect(screen.queryByText('Photo de la CIN manquante')).toBeNull());
+      expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(2);
+      view.unmount();
+
+      signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy' });
+      open([]);
+      await screen.findByText('Pas de rendez-vous prévu');
+      expect(screen.queryByText('Photo de la CIN manquante')).toBeNull();
+    } finally {
+      restoreFetch();
+    }
   });
 });

@@ -22,6 +22,7 @@ import {
   ORANGE,
   PRESCRIPTIONS_ICON,
 } from '../components/DashboardParts';
+import { MissingCinPhotoCard } from '../components/MissingCinPhotoCard';
 import { nextAppointment } from '../state/nextAppointment';
 
 /** The patient's dashboard: greeting, next appointment with its video access, and shortcuts. */
@@ -30,6 +31,8 @@ export function PatientDashboardScreen() {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const firstName = useAuth((s) => str(s.user?.firstName));
+  // Only a record that says so: a server that does not tell is not asked for the photo.
+  const missingCinPhoto = useAuth((s) => s.user?.hasCinPhoto === false);
   const appointments = useQuery(myAppointmentsProvider);
   const [refreshing, setRefreshing] = useState(false);
   const mounted = useRef(true);
@@ -86,6 +89,8 @@ export function PatientDashboardScreen() {
           <Text style={styles.hello}>{`Bonjour, ${firstName || 'Patient'}`}</Text>
           <Text style={styles.feeling}>Comment vous sentez-vous aujourd&apos;hui ?</Text>
         </View>
+
+        {missingCinPhoto ? <MissingCinPhotoCard /> : null}
 
         <Text style={styles.section}>PROCHAIN RENDEZ-VOUS</Text>
         {nextSection}

@@ -1,0 +1,72 @@
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/core/errors';
+import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { authNotifier } from '@/features/auth/state/useAuth';
+
+/**
+ * Asks for the CIN photo while the patient's record says it has none (an upload that once failed):
+ * the card stays on the dashboard until the photo is sent.
+ */
+export function MissingCinPhotoCard() {
+  const mountedRef = useMountedRef();
+  const [sending, setSending] = useState(false);
+
+  const _sendPhoto = async () => {
+    if (sending) return;
+    setSending(true);
+    try {
+      const picked = await imagePickerProvider.read().pickFromGallery({ quality: 0.7 });
+      if (!picked) return;
+      await authNotifier().uploadCin(picked);
+      if (mountedRef.current) showMessage('Photo de la CIN envoyée', 'success');
+    } catch (e) {
+      if (mountedRef.current) {
+        showMessage(
+          `La photo de la CIN n'a pas pu être envoyée : ${errorText(e).replaceAll('Exception: ', '')}. Veuillez réessayer.`,
+          'error',
+        );
+      }
+    } finally {
+      if (mountedRef.current) setSending(false);
+    }
+  };
+
+  return (
+    <View style={styles.card} accessibilityRole="alert">
+      <View style={styles.row}>
+        <Icon name="badge" size={22} color={palette.error} />
+        <Text style={styles.title}>Photo de la CIN manquante</Text>
+      </View>
+      <Text style={styles.text}>
+        Votre photo de CIN n&apos;a pas été reçue. Envoyez-la pour compléter votre dossier.
+      </Text>
+      <PrimaryButton
+        label="ENVOYER LA PHOTO"
+        loading={sending}
+        onPress={() => void _sendPhoto()}
+        style={styles.button}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: '#FFDAD6',
+    borderRadius: 20,
+    padding: 16,
+    gap: 8,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontFamily: fonts.manrope(800), fontSize: 16, color: '#410002' },
+  text: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: '#410002' },
+  button: { minHeight: 48, marginTop: 4 },
+});
