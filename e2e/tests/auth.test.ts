@@ -139,6 +139,17 @@ test('signing in again as that patient goes straight home', async () => {
   assert.ok(!seen.includes('/complete-profile'), `passed through ${seen.join(' → ')}`);
 });
 
+test('a code pasted with a space in it is checked whole', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl + '/login');
+  await page.getByLabel('Numéro de téléphone').fill(NEW_PATIENT.phone.replace(/^\+261/, ''));
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.waitForURL('**/login/otp**');
+  const code = await stack.lastCode(NEW_PATIENT.phone);
+  await page.getByLabel('Code de vérification').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await page.waitForURL('**/patient/home');
+});
+
 test('a doctor signs in by e-mail and lands on the staff home', async () => {
   const page = await stack.newPage();
   await page.goto(stack.webUrl + '/login/admin');
