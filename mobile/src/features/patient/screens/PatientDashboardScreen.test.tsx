@@ -9,7 +9,6 @@ import { TestImagePicker } from '@/core/platform/imagePicker/TestImagePicker';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
 import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
-import { eventually } from '@test/eventually';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
@@ -119,7 +118,9 @@ describe('PatientDashboardScreen', () => {
     open([null, 'x', 42, [appointment('nested', 30)], appointment('apt-1', 30)] as unknown as JsonRecord[]);
     expect(await screen.findByRole('button', { name: `DISPONIBLE À ${timeOf(30)}` })).toBeTruthy();
     expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
-    expect(log.mock.calls.filter(([line]) => String(line).startsWith('Ignored an unreadable appointment'))).toHaveLength(4);
+    expect(
+      log.mock.calls.filter(([line]) => String(line).startsWith('Ignored an unreadable appointment')),
+    ).toHaveLength(4);
     log.mockRestore();
   });
 
@@ -200,7 +201,12 @@ describe('PatientDashboardScreen', () => {
 
       picker.script({ uri: dataUrlFile('card', 'image/jpeg'), name: 'carte.jpg', type: 'image/jpeg' });
       fireEvent.press(screen.getByRole('button', { name: 'ENVOYER LA PHOTO' }));
-      await eventually(() => expect(screen.queryByText('Photo de la CIN manquante')).toBeNull());
+      // Plain waiting: polling inside act() kept this upload's answer from arriving here.
+      const deadline = Date.now() + 8000;
+      while (screen.queryByText('Photo de la CIN manquante') && Date.now() < deadline) {
+        await new Promise((r) => setTimeout(r, 50));
+      }
+      expect(screen.queryByText('Photo de la CIN manquante')).toBeNull();
       expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(2);
       view.unmount();
 
