@@ -4,7 +4,8 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatFr, parseServerDate } from '@/core/format/dates';
-import { rec, str } from '@/core/records/records';
+import { optStr, priceOf, rec, str } from '@/core/records/records';
+import type { AppointmentPayment } from '@/features/booking/state/paymentRoute';
 
 const HOUR_MS = 60 * 60 * 1000;
 const JOIN_EARLY_MS = 5 * 60 * 1000;
@@ -27,6 +28,15 @@ export interface NextAppointment {
    * gives way to the weekday, or the appointment leaves the dashboard.
    */
   changesAt: number;
+  /** While the payment waits: what paying it in the app takes (null when the slot has no usable price). */
+  payment: AppointmentPayment | null;
+}
+
+function paymentOf(slot: JsonRecord, appointment: JsonRecord): AppointmentPayment | null {
+  const amount = priceOf(slot);
+  const availabilityId = str(slot.id);
+  if (amount === null || amount <= 0 || !availabilityId) return null;
+  return { amount, availabilityId, notes: optStr(appointment.notes) };
 }
 
 /**
@@ -64,6 +74,7 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
       doctorName: doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : 'Dr. Kelora',
       canJoin,
       changesAt: Math.min(...moments),
+      payment: pending ? paymentOf(slot, appointment) : null,
     };
   }
   return null;
