@@ -17,6 +17,7 @@ import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
 
+import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
 
 let started: Promise<boolean> | null = null;
@@ -72,6 +73,7 @@ export function KeloraApp() {
     <QueryClientProvider client={queryClientProvider.read()}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <RouterGuard />
+        <NotificationOpener />
         <Stack
           screenOptions={{
             headerShown: false,
