@@ -80,3 +80,54 @@ test('a patient pays a slot by MVola (simulated), then finds it in the history; 
   await ourCard(doctor).getByText('Réussi').waitFor();
   await snap(doctor, 'history-doctor');
 });
+
+test('a patient books, pays in the app from the success view, sees the consultation confirmed and her receipt', async () => {
+  // A patient of her own: the slots the first test paid for are none of her business.
+  const phone = '+261321234516';
+  const { token } = await stack.patientSession(phone);
+  await api('PATCH', '/users/profile', { firstName: 'Lalao', lastName: 'Rasoa', cin: '201231234516' }, token);
+  const patient = await stack.newPage();
+  await signInAsPatient(stack, patient, phone);
+  await patient.getByText('Bonjour, Lalao').waitFor();
+
+  await patient.getByRole('tab', { name: 'Rendez-vous' }).click();
+  const freeCell = patient.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
+  await freeCell.waitFor();
+  const time = (await freeCell.getAttribute('aria-label'))!.slice(0, 5);
+  await freeCell.click();
+  await patient.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
+  await patient.getByText('Rendez-vous Confirmé !').waitFor();
+  // The manual path stays beside the payment in the app.
+  await patient.getByText('PAIEMENT À EFFECTUER').waitFor();
+  await snap(patient, 'booked-pay-offer');
+
+  await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).click();
+  await patient.getByText('Confirmation de paiement').waitFor();
+  await patient.getByText('30000 Ar', { exact: true }).waitFor();
+  await patient.getByRole('button', { name: 'Payer avec Mvola', exact: true }).click();
+  await patient.getByText('Traitement en cours').waitFor();
+  await patient.getByRole('button', { name: 'Simuler le succès (DEV)' }).click();
+  await patient.getByText('Paiement Réussi !').waitFor();
+
+  const receipt = patient.getByLabel('Reçu de paiement');
+  await receipt.getByText('Confirmée').waitFor();
+  const text = await receipt.innerText();
+  assert.ok(text.includes('30\u202F000\u00A0Ar'), text);
+  assert.match(text, /Référence MVola\s+MP[0-9A-F]{12}/);
+  assert.match(text, new RegExp(`Consultation\\s+\\S+ \\d{1,2} \\S+ \\d{4} à ${time}\\s+Dr\\. Miora Andrianasolo`));
+  assert.match(text, /Date\s+\S+ \d{1,2} \S+ \d{4} à \d\d:\d\d/);
+  // Seen as a person sees it: on the screen, above the button that leaves.
+  const box = await receipt.boundingBox();
+  const home = await patient.getByRole('button', { name: "Retour à l'accueil" }).boundingBox();
+  assert.ok(box && home && box.y + box.height <= home.y, 'the receipt sits above the button');
+  await snap(patient, 'paid-receipt');
+
+  // The server holds the appointment as confirmed, and the dashboard shows it so.
+  const mine = await api<{ status: string; availability: { startTime: string } }[]>('GET', '/appointments/my', undefined, token);
+  assert.equal(mine.filter((a) => a.status === 'PENDING').length, 0, JSON.stringify(mine.map((a) => a.status)));
+  await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
+  await patient.getByRole('button', { name: `DISPONIBLE À ${time}` }).waitFor();
+  assert.equal(await patient.getByText('En attente de confirmation du paiement par le médecin').count(), 0);
+  assert.equal(await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).count(), 0);
+  await snap(patient, 'paid-dashboard');
+});

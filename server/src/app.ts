@@ -26,12 +26,15 @@ import { registerUserRoutes } from './routes/users.ts';
 import { createLogPushSender } from './services/push.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createDevelopmentProvider } from './services/payments.ts';
+import { startReminders, type ReminderScheduler } from './services/reminders.ts';
 
 export type { ServerOptions } from './config.ts';
 
 declare module 'fastify' {
   interface FastifyInstance {
     keloraSettings: Settings;
+    /** The reminder check; started when the server is ready. */
+    keloraReminders: Pick<ReminderScheduler, 'runNow'>;
   }
 }
 
@@ -77,7 +80,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.decorate('keloraSettings', settings);
 
   const db = openDatabase(settings.databasePath);
-  app.addHook('onClose', async () => db.close());
+  let reminders: ReminderScheduler | null = null;
+  app.addHook('onClose', async () => {
+    reminders?.stop();
+    db.close();
+  });
 
   const devOtps = new Map<string, { code: string; expiresAt: string }>();
   const ctx: AppContext = {
@@ -175,6 +182,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPrescriptionRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   if (settings.mode === 'development') registerDevRoutes(app, ctx);
+
+  // Reminders start once the server is ready (after seeding) and stop before the database closes.
+  app.decorate('keloraReminders', { runNow: () => reminders?.runNow() ?? [] });
+  app.addHook('onReady', async () => {
+    reminders = startReminders(ctx, settings.reminderCheckIntervalMs);
+  });
 
   return app;
 }

@@ -68,6 +68,10 @@ export interface ServerOptions {
   /** Where one-time codes go by SMS; without it codes stay in the development outbox. */
   smsGateway?: SmsGatewaySettings;
   videoTokenTtlSeconds?: number;
+  /** How long before a confirmed consultation its patient and doctor are reminded. */
+  reminderLeadMinutes?: number;
+  /** How often due reminders are looked for; 0 checks only at start (tests call the check). */
+  reminderCheckIntervalMs?: number;
   /** Offset of the practice's local time from UTC, in minutes (Madagascar: +180). */
   utcOffsetMinutes?: number;
   /** Extra allowed CORS origins (development also allows any localhost / 127.0.0.1 origin). */
@@ -106,6 +110,8 @@ export interface Settings {
   paymentWindowSeconds: number;
   smsGateway: SmsGatewaySettings | null;
   videoTokenTtlSeconds: number;
+  reminderLeadMinutes: number;
+  reminderCheckIntervalMs: number;
   utcOffsetMinutes: number;
   corsOrigins: string[];
 }
@@ -146,6 +152,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     paymentWindowSeconds: options.paymentWindowSeconds ?? 15 * 60,
     smsGateway: options.smsGateway ?? null,
     videoTokenTtlSeconds: options.videoTokenTtlSeconds ?? 2 * 3600,
+    reminderLeadMinutes: options.reminderLeadMinutes ?? 15,
+    reminderCheckIntervalMs: options.reminderCheckIntervalMs ?? 30_000,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 180,
     corsOrigins: options.corsOrigins ?? [],
   };

@@ -102,6 +102,7 @@ async function main(): Promise<void> {
     authCallsPerAddressPerMinute: integer('KELORA_AUTH_LIMIT_PER_ADDRESS', 60),
     trustProxy: flag('KELORA_TRUST_PROXY', false),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
+    reminderLeadMinutes: integer('KELORA_REMINDER_LEAD_MINUTES', 15),
     utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,
     corsOrigins: (env.KELORA_CORS_ORIGINS ?? '')
       .split(',')

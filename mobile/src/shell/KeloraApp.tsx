@@ -19,6 +19,7 @@ import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
 
+import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
 
@@ -88,6 +89,7 @@ export function KeloraApp() {
     <QueryClientProvider client={queryClientProvider.read()}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <RouterGuard />
+        <NotificationOpener />
         <Stack
           screenOptions={{
             headerShown: false,

@@ -156,15 +156,26 @@ CREATE TABLE IF NOT EXISTS notifications (
   type TEXT NOT NULL,
   is_read INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  read_at TEXT
+  read_at TEXT,
+  appointment_id TEXT
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id);
+
+-- One row per consultation start that was reminded, written with its notifications in one
+-- transaction: a restart neither loses a reminder nor sends one twice.
+CREATE TABLE IF NOT EXISTS reminders_sent (
+  appointment_id TEXT NOT NULL REFERENCES appointments(id) ON DELETE CASCADE,
+  start_time TEXT NOT NULL,
+  sent_at TEXT NOT NULL,
+  PRIMARY KEY (appointment_id, start_time)
+);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */
 export const ADDED_COLUMNS: { table: string; column: string; definition: string }[] = [
   { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
+  { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -269,6 +280,8 @@ export interface NotificationRow {
   is_read: number;
   created_at: string;
   read_at: string | null;
+  /** The consultation the notification leads to (reminders). */
+  appointment_id: string | null;
 }
 
 export interface OtpRow {

@@ -174,5 +174,7 @@ export function notificationRecord(row: NotificationRow) {
     type: row.type,
     createdAt: row.created_at,
     readAt: row.read_at,
+    // Only notifications that lead to a consultation carry it; the others keep their eight keys.
+    ...(row.appointment_id ? { appointmentId: row.appointment_id } : {}),
   };
 }

@@ -37,7 +37,7 @@ describe('NotificationDatabase on real SQLite', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  test('a new file gets the eight columns in order at version 2', async () => {
+  test('a new file gets its nine columns in order at version 3', async () => {
     await store.getNotifications('u1');
     const raw = new Database(file(), { readonly: true });
     const columns = raw.prepare('PRAGMA table_info(notifications)').all() as { name: string; type: string; pk: number }[];
@@ -50,8 +50,9 @@ describe('NotificationDatabase on real SQLite', () => {
       'type TEXT',
       'createdAt TEXT',
       'readAt TEXT',
+      'appointmentId TEXT',
     ]);
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     raw.close();
   });
 
@@ -75,7 +76,7 @@ describe('NotificationDatabase on real SQLite', () => {
     await store.insertNotification(note({ title: 'Second', isRead: false, readAt: '2025-05-06T09:00:00Z' }));
 
     expect(await store.getNotifications('u1')).toEqual([
-      { ...note({ title: 'Second', readAt: '2025-05-06T09:00:00Z' }), isRead: 0 },
+      { ...note({ title: 'Second', readAt: '2025-05-06T09:00:00Z' }), isRead: 0, appointmentId: null },
     ]);
   });
 
@@ -104,7 +105,7 @@ describe('NotificationDatabase on real SQLite', () => {
     ]);
   });
 
-  test('only the eight columns are written: extra keys are ignored, values are bound not spliced', async () => {
+  test('only the known columns are written: extra keys are ignored, values are bound not spliced', async () => {
     const hostile = note({
       id: "x'); DROP TABLE notifications; --",
       title: "O'Brien \"quoted\"",
@@ -118,7 +119,7 @@ describe('NotificationDatabase on real SQLite', () => {
     const rows = await store.getNotifications('u1');
     expect(rows.map((r) => r.id)).toEqual(["x'); DROP TABLE notifications; --", 'plain']);
     expect(rows[0].title).toBe("O'Brien \"quoted\"");
-    expect(Object.keys(rows[0])).toEqual(['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt']);
+    expect(Object.keys(rows[0])).toEqual(['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt', 'appointmentId']);
   });
 
   test('odd values: numbers become text, objects become null, a record without id is not stored', async () => {
@@ -130,7 +131,7 @@ describe('NotificationDatabase on real SQLite', () => {
     expect(rows.map((r) => [r.id, r.title, r.message])).toEqual([['42', null, null]]);
   });
 
-  test('a version-1 file is upgraded to version 2 and keeps its rows', async () => {
+  test('a version-1 file is upgraded to version 3 and keeps its rows', async () => {
     const v1 = new Database(file());
     v1.exec(`CREATE TABLE notifications (id TEXT PRIMARY KEY, userId TEXT, title TEXT, message TEXT,
              isRead INTEGER, type TEXT, createdAt TEXT)`);
@@ -139,16 +140,16 @@ describe('NotificationDatabase on real SQLite', () => {
     v1.close();
 
     expect(await store.getNotifications('u1')).toEqual([
-      { id: 'old', userId: 'u1', title: 'Ancienne', message: 'Gardée', isRead: 1, type: 'RESCHEDULE', createdAt: '2025-04-01T08:00:00Z', readAt: null },
+      { id: 'old', userId: 'u1', title: 'Ancienne', message: 'Gardée', isRead: 1, type: 'RESCHEDULE', createdAt: '2025-04-01T08:00:00Z', readAt: null, appointmentId: null },
     ]);
-    await store.insertNotification(note({ id: 'new', readAt: '2025-05-06T09:00:00Z' }));
-    expect((await store.getNotifications('u1')).map((r) => [r.id, r.readAt])).toEqual([
-      ['new', '2025-05-06T09:00:00Z'],
-      ['old', null],
+    await store.insertNotification(note({ id: 'new', readAt: '2025-05-06T09:00:00Z', appointmentId: 'apt-1' }));
+    expect((await store.getNotifications('u1')).map((r) => [r.id, r.readAt, r.appointmentId])).toEqual([
+      ['new', '2025-05-06T09:00:00Z', 'apt-1'],
+      ['old', null, null],
     ]);
     await store.close();
     const raw = new Database(file(), { readonly: true });
-    expect(raw.pragma('user_version', { simple: true })).toBe(2);
+    expect(raw.pragma('user_version', { simple: true })).toBe(3);
     raw.close();
   });
 

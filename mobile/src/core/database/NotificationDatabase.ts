@@ -5,13 +5,16 @@ import { openVersioned, type SqlDatabase, type SqlDriver, type SqlValue } from '
 import { sqlDriverProvider } from './sqlDriverProvider';
 
 export const NOTIFICATIONS_DB_FILE = 'notifications.db';
-export const NOTIFICATIONS_DB_VERSION = 2;
+export const NOTIFICATIONS_DB_VERSION = 3;
 
-/** The table's columns, in their order; the only keys ever written. */
-export const NOTIFICATION_COLUMNS = ['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt'] as const;
+/**
+ * The table's columns, in their order; the only keys ever written. `appointmentId` names the
+ * consultation a notification opens (reminders); the server sends it only on those.
+ */
+export const NOTIFICATION_COLUMNS = ['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt', 'appointmentId'] as const;
 export type NotificationColumn = (typeof NOTIFICATION_COLUMNS)[number];
 
-/** A stored notification: the eight columns, `isRead` as 1 or 0. */
+/** A stored notification: its columns, `isRead` as 1 or 0. */
 export interface NotificationRow {
   id: string;
   userId: string | null;
@@ -21,6 +24,7 @@ export interface NotificationRow {
   type: string | null;
   createdAt: string | null;
   readAt: string | null;
+  appointmentId: string | null;
 }
 
 const CREATE_TABLE = `CREATE TABLE notifications (
@@ -31,7 +35,8 @@ const CREATE_TABLE = `CREATE TABLE notifications (
   isRead INTEGER,
   type TEXT,
   createdAt TEXT,
-  readAt TEXT
+  readAt TEXT,
+  appointmentId TEXT
 )`;
 
 const COLUMN_LIST = NOTIFICATION_COLUMNS.join(', ');
@@ -86,10 +91,11 @@ export class NotificationDatabase {
 
   private static async _onUpgrade(db: SqlDatabase, oldVersion: number): Promise<void> {
     if (oldVersion < 2) await db.execute('ALTER TABLE notifications ADD COLUMN readAt TEXT');
+    if (oldVersion < 3) await db.execute('ALTER TABLE notifications ADD COLUMN appointmentId TEXT');
   }
 
   /**
-   * Stores a server notification, replacing a row of the same id. Only the eight known columns are
+   * Stores a server notification, replacing a row of the same id. Only the known columns are
    * written, as bound values; other keys of the record are ignored. `isRead` is 1 only for the
    * boolean true. A record without an identifier is not stored (it could never be replaced or
    * marked read, and each load would add it again).

@@ -48,7 +48,10 @@ describe('PushNotificationService', () => {
     const stop = PushNotificationService.onForegroundMessage((m) => heard.push(m.data));
 
     port.deliver({ notification: { title: 'Code', body: 'Votre code', android: {} }, data: { type: 'auth_otp', code: '123456' } });
-    port.deliver({ notification: { title: 'Rappel', body: 'x', android: { smallIcon: 'ic_stat' } }, data: {} });
+    port.deliver({
+      notification: { title: 'Rappel', body: 'x', android: { smallIcon: 'ic_stat' } },
+      data: { type: 'REMINDER', appointmentId: 'apt-1', odd: 3 },
+    });
     port.deliver({ notification: { title: 'iOS', body: 'x', android: null }, data: {} });
     port.deliver({ notification: null, data: { type: 'auth_otp', code: '654321' } });
     stop();
@@ -59,7 +62,14 @@ describe('PushNotificationService', () => {
       ['Rappel', 'ic_stat', 'high_importance_channel'],
     ]);
     expect(port.shown[0].id).not.toBe(port.shown[1].id);
-    expect(heard).toEqual([{ type: 'auth_otp', code: '123456' }, {}, {}, { type: 'auth_otp', code: '654321' }]);
+    // The shown copy keeps the message's text data, so that a tap on it knows where it leads.
+    expect(port.shown[1].data).toEqual({ type: 'REMINDER', appointmentId: 'apt-1' });
+    expect(heard).toEqual([
+      { type: 'auth_otp', code: '123456' },
+      { type: 'REMINDER', appointmentId: 'apt-1', odd: 3 },
+      {},
+      { type: 'auth_otp', code: '654321' },
+    ]);
   });
 
   test('getToken never fails', async () => {

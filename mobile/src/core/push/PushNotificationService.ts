@@ -48,7 +48,15 @@ export function localNotificationFor(message: PushMessage): LocalNotification | 
     ongoing: false,
     silent: false,
     audioUsage: 'notification',
+    data: textData(message.data),
   };
+}
+
+/** The data values that are texts (push data always is; anything else is dropped). */
+function textData(data: Record<string, unknown>): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(data ?? {})) if (typeof v === 'string') out[k] = v;
+  return out;
 }
 
 function handleForeground(port: PushPort, message: PushMessage): void {
@@ -86,6 +94,15 @@ export const PushNotificationService = {
       return (await pushPortProvider.read().getToken()) || null;
     } catch {
       return null;
+    }
+  },
+
+  /** Taps on notifications, with their data; nothing happens where push is not available. */
+  onNotificationOpened(listener: (data: Record<string, unknown>) => void): () => void {
+    try {
+      return pushPortProvider.read().onNotificationOpened(listener);
+    } catch {
+      return () => {};
     }
   },
 

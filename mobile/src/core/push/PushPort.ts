@@ -37,6 +37,8 @@ export interface LocalNotification {
   ongoing: boolean;
   silent: boolean;
   audioUsage: 'notification';
+  /** The received message's data, kept so that a tap on the entry knows where it leads. */
+  data: Record<string, string>;
 }
 
 /** What push messaging needs from the device. */
@@ -49,4 +51,9 @@ export interface PushPort {
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;
   getToken(): Promise<string | null>;
   showLocalNotification(notification: LocalNotification): Promise<void>;
+  /**
+   * Taps on a notification in the tray, with its data; the tap that started the app is reported
+   * too, once. Returns the unsubscribe.
+   */
+  onNotificationOpened(handler: (data: Record<string, unknown>) => void): () => void;
 }

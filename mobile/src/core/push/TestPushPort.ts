@@ -8,6 +8,7 @@ export class TestPushPort implements PushPort {
   token: string | null = 'test-push-token';
   failAt: string | null = null;
   private handlers: ((m: PushMessage) => void)[] = [];
+  private openers: ((data: Record<string, unknown>) => void)[] = [];
 
   constructor(readonly platform: PushPort['platform'] = 'android') {}
 
@@ -42,6 +43,18 @@ export class TestPushPort implements PushPort {
   }
   async showLocalNotification(n: LocalNotification) {
     this.shown.push(n);
+  }
+
+  onNotificationOpened(handler: (data: Record<string, unknown>) => void) {
+    this.openers.push(handler);
+    return () => {
+      this.openers = this.openers.filter((h) => h !== handler);
+    };
+  }
+
+  /** A tap on a notification carrying `data`. */
+  open(data: Record<string, unknown>): void {
+    for (const h of this.openers) h(data);
   }
 
   deliver(message: PushMessage): void {

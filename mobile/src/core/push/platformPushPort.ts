@@ -27,6 +27,11 @@ function toPushMessage(n: Notifications.Notification): PushMessage {
   };
 }
 
+/** The data of a tapped notification: ours carry it in their content, the system's in the message. */
+function openedData(response: Notifications.NotificationResponse): Record<string, unknown> {
+  return toPushMessage(response.notification).data;
+}
+
 export function createPlatformPushPort(): PushPort {
   return {
     platform: Platform.OS === 'android' ? 'android' : 'ios',
@@ -77,6 +82,16 @@ export function createPlatformPushPort(): PushPort {
       const token = await Notifications.getDevicePushTokenAsync();
       return typeof token.data === 'string' ? token.data : null;
     },
+    onNotificationOpened(handler) {
+      const sub = Notifications.addNotificationResponseReceivedListener((r) => handler(openedData(r)));
+      // The tap that started the app came before anyone listened.
+      const first = Notifications.getLastNotificationResponse();
+      if (first) {
+        handler(openedData(first));
+        Notifications.clearLastNotificationResponse();
+      }
+      return () => sub.remove();
+    },
     async showLocalNotification(n) {
       await Notifications.scheduleNotificationAsync({
         identifier: String(n.id),
@@ -86,6 +101,7 @@ export function createPlatformPushPort(): PushPort {
           priority: Notifications.AndroidNotificationPriority.HIGH,
           autoDismiss: n.autoCancel,
           sticky: n.ongoing,
+          data: n.data,
         },
         trigger: { channelId: n.channelId },
       });

@@ -13,5 +13,6 @@ export function createPlatformPushPort(): PushPort {
       return null;
     },
     async showLocalNotification() {},
+    onNotificationOpened: () => () => {},
   };
 }

@@ -10,15 +10,20 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { BLUE } from './BookingParts';
 import { groupedPaymentPhone } from './bookingFormat';
 
-/** Shown once a booking is made: the payment to send by MVola to finish it. */
+/**
+ * Shown once a booking is made: the payment to send by MVola to finish it, by hand to the
+ * practice's number or, with `onPay`, in the app.
+ */
 export function BookingSuccessView({
   paymentPhone,
   price,
   onDone,
+  onPay,
 }: {
   paymentPhone: string;
   price: number | null;
   onDone: () => void;
+  onPay?: () => void;
 }) {
   const insets = useSafeAreaInsets();
   return (
@@ -48,6 +53,18 @@ export function BookingSuccessView({
         <View style={styles.divider} />
         <Text style={styles.paymentText}>Le montant de la consultation</Text>
         {price !== null ? <Text style={styles.amount}>{formatGroupedAr(price)}</Text> : null}
+        {onPay ? (
+          <>
+            <View style={styles.divider} />
+            <Text style={styles.paymentText}>{"Ou payez tout de suite depuis l'application :"}</Text>
+            <PrimaryButton
+              label="Payer avec MVola"
+              onPress={onPay}
+              icon={<Icon name="smartphone" size={20} color="#FFFFFF" />}
+              style={styles.payButton}
+            />
+          </>
+        ) : null}
       </View>
 
       <PrimaryButton
@@ -113,4 +130,5 @@ const styles = StyleSheet.create({
   divider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(0, 61, 155, 0.12)', marginVertical: 8 },
   amount: { fontFamily: fonts.manrope(800), fontSize: 26, color: '#059669' },
   button: { marginTop: 18 },
+  payButton: { alignSelf: 'stretch', marginTop: 6 },
 });

@@ -107,11 +107,11 @@ describe('BookingScreen', () => {
   });
 
   test.each([
-    ['30000', 30000, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar'],
-    ['a numeric text', '30000', '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar'],
-    ['no price', undefined, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar'],
-    ['a text that is not a number', 'gratuit', 'gratuit Ar', 'du montant de la consultation', null],
-  ])('a slot priced with %s: cell, information box and success view', async (_, priceAr, cell, phrase, paid) => {
+    ['30000', 30000, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar', true],
+    ['a numeric text', '30000', '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar', true],
+    ['no price', undefined, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar', false],
+    ['a text that is not a number', 'gratuit', 'gratuit Ar', 'du montant de la consultation', null, false],
+  ])('a slot priced with %s: cell, information box and success view', async (_, priceAr, cell, phrase, paid, payable) => {
     await openWith([slot('p', '2025-05-06T06:00:00.000Z', { priceAr })]);
     server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
     fireEvent.press(await screen.findByRole('button', { name: `09:00 ${cell}` }));
@@ -123,11 +123,31 @@ describe('BookingScreen', () => {
     expect(screen.getByText('Le montant de la consultation')).toBeTruthy();
     if (paid) expect(screen.getByText(paid)).toBeTruthy();
     else expect(screen.queryByText(/Ar$/)).toBeNull();
+    // Paying in the app only with a price the server can be asked for; the manual path always.
+    expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(payable);
     // No documents: a JSON body, the empty reason sent as an empty text.
     expect(server.requestsTo(BOOK)[0].json).toEqual({ availabilityId: 'p', notes: '' });
 
     fireEvent.press(screen.getByRole('button', { name: "RETOUR À L'ACCUEIL" }));
     expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
+  });
+
+  test('"Payer avec MVola" on the success view opens the payment of that slot, with its price and reason', async () => {
+    await openWith([may6at9, may6at1430]);
+    server.on(BOOK, { status: 201, body: { id: 'apt-3', status: 'PENDING' } });
+    fireEvent.press(screen.getByRole('button', { name: '14:30 45000 Ar' }));
+    fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Suivi');
+    fireEvent.press(confirmButton());
+
+    const pay = await screen.findByRole('button', { name: 'Payer avec MVola' });
+    expect(pay).toBeVisible();
+    fireEvent.press(pay);
+    expect(testRouter.push).toHaveBeenCalledWith({
+      pathname: '/payment',
+      params: { amount: '45000', availabilityId: 's2', notes: 'Suivi' },
+    });
+    // The manual path is still offered.
+    expect(screen.getByText('034 12 34 567')).toBeVisible();
   });
 
   test('three files and then four more keep the first five; the booking sends them in order with the reason', async () => {

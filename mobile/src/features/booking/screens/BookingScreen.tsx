@@ -9,7 +9,7 @@ import { configProvider } from '@/core/config/env';
 import { AppException, errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
-import { isBooked, str } from '@/core/records/records';
+import { isBooked, priceOf, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
@@ -28,6 +28,7 @@ import {
   TimeCell,
 } from '../components/BookingParts';
 import { BookingSuccessView } from '../components/BookingSuccessView';
+import { type AppointmentPayment, paymentParams } from '../state/paymentRoute';
 import {
   _groupSlotsByDate,
   amountPhrase,
@@ -62,6 +63,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const [selectedSlot, setSelectedSlot] = useState<string | null>(null);
   const [success, setSuccess] = useState(false);
   const [bookedPrice, setBookedPrice] = useState<number | null>(null);
+  const [booked, setBooked] = useState<AppointmentPayment | null>(null);
   const [reason, setReason] = useState('');
   const [files, setFiles] = useState<UploadFile[]>([]);
   const [picking, setPicking] = useState(false);
@@ -133,6 +135,9 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     if (!mounted.current) return;
     if (created) {
       setBookedPrice(price);
+      // The slot's own price: the payment must carry what the server charges, not a placeholder.
+      const amount = priceOf(slot);
+      setBooked(amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null);
       setSuccess(true);
       return;
     }
@@ -145,7 +150,18 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     }
   };
 
-  if (success) return <BookingSuccessView paymentPhone={phone} price={bookedPrice} onDone={done} />;
+  if (success) {
+    // Paying in the app needs a price the payment can carry; otherwise only the manual path shows.
+    const payment = booked;
+    return (
+      <BookingSuccessView
+        paymentPhone={phone}
+        price={bookedPrice}
+        onDone={done}
+        onPay={payment ? () => router.push({ pathname: '/payment', params: paymentParams(payment) }) : undefined}
+      />
+    );
+  }
 
   const topBar = (
     <CenteredTopBar

@@ -6,7 +6,7 @@ import { formatFr, parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
-import { Icon } from '@/core/ui/Icon';
+import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { isReadRow } from '../state/NotificationNotifier';
 
@@ -19,36 +19,52 @@ export function notificationDate(createdAt: unknown): string {
   return d ? formatFr(d, 'dd MMM, HH:mm') : '';
 }
 
+/** The consultation a reminder opens, when it names one. */
+export function reminderTarget(row: Pick<NotificationRow, 'type' | 'appointmentId'>): string | null {
+  if (row.type !== 'REMINDER') return null;
+  const id = str(row.appointmentId);
+  return id ? id : null;
+}
+
+function kindIcon(type: unknown): { name: IconName; testID: string } {
+  if (type === 'RESCHEDULE') return { name: 'event', testID: 'icon-calendar' };
+  if (type === 'REMINDER') return { name: 'alarm', testID: 'icon-reminder' };
+  return { name: 'notifications', testID: 'icon-bell' };
+}
+
 interface Props {
   row: NotificationRow;
   onMarkRead: (id: string) => void;
+  /** Opens the consultation of a reminder (marking it read first when it is not). */
+  onOpenConsultation: (row: NotificationRow, appointmentId: string) => void;
 }
 
-/** One notification: kind badge, title, message and date; unread ones are bold and tappable. */
-export const NotificationCard = memo(function NotificationCard({ row, onMarkRead }: Props) {
+/**
+ * One notification: kind badge, title, message and date; unread ones are bold and tappable. A
+ * reminder opens its consultation, read or not.
+ */
+export const NotificationCard = memo(function NotificationCard({ row, onMarkRead, onOpenConsultation }: Props) {
   const read = isReadRow(row);
   const title = str(row.title) || 'Notification';
   const message = str(row.message);
   const date = notificationDate(row.createdAt);
-  const reschedule = row.type === 'RESCHEDULE';
+  const icon = kindIcon(row.type);
+  const target = reminderTarget(row);
+  const tappable = !read || target !== null;
 
   return (
     <Pressable
       testID={`notification-${row.id}`}
       accessibilityRole="button"
       accessibilityLabel={`${title}, ${read ? 'lue' : 'non lue'}`}
-      accessibilityState={{ disabled: read }}
-      disabled={read}
-      onPress={() => onMarkRead(row.id)}
+      accessibilityHint={target ? 'Ouvre la consultation' : undefined}
+      accessibilityState={{ disabled: !tappable }}
+      disabled={!tappable}
+      onPress={() => (target ? onOpenConsultation(row, target) : onMarkRead(row.id))}
       style={({ pressed }) => [styles.card, read ? styles.cardRead : styles.cardUnread, pressed ? styles.pressed : null]}
     >
       <View style={[styles.badge, read ? styles.badgeRead : styles.badgeUnread]}>
-        <Icon
-          testID={reschedule ? 'icon-calendar' : 'icon-bell'}
-          name={reschedule ? 'event' : 'notifications'}
-          size={22}
-          color={read ? grey : blue}
-        />
+        <Icon testID={icon.testID} name={icon.name} size={22} color={read ? grey : blue} />
       </View>
       <View style={styles.body}>
         <Text style={[styles.title, read ? styles.titleRead : styles.titleUnread]} numberOfLines={2}>
@@ -57,6 +73,7 @@ export const NotificationCard = memo(function NotificationCard({ row, onMarkRead
         <Text style={styles.message}>{message}</Text>
         {date ? <Text style={styles.date}>{date}</Text> : null}
       </View>
+      {target ? <Icon name="chevron-right" size={22} color={grey} style={styles.chevron} /> : null}
     </Pressable>
   );
 });
@@ -82,5 +99,6 @@ const styles = StyleSheet.create({
   titleUnread: { fontFamily: fonts.inter(700) },
   titleRead: { fontFamily: fonts.inter(400) },
   message: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: grey },
+  chevron: { alignSelf: 'center' },
   date: { fontFamily: fonts.inter(500), fontSize: 12, color: grey, marginTop: 4 },
 });

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
-import { resetTestRouter } from '@test/expoRouterMock';
+import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
@@ -171,5 +171,29 @@ describe('NotificationScreen', () => {
     // 08:30 UTC is 11:30 in Antananarivo; the unparsable date shows nothing.
     expect(screen.getAllByText(/^\d\d \S+, \d\d:\d\d$/).map((t) => t.props.children)).toEqual(['06 mai, 11:30']);
     expect(screen.getByLabelText('Notification, lue')).toHaveTextContent('Notification', { exact: false });
+  });
+
+  test('a reminder has its own icon and opens its consultation, read or not; one without a consultation only marks read', async () => {
+    server.on('GET /notifications', {
+      body: [
+        note('rem', { type: 'REMINDER', title: 'Rappel de consultation', appointmentId: 'apt-9', createdAt: '2025-05-07T08:00:00Z' }),
+        note('old', { type: 'REMINDER', title: 'Ancien rappel', appointmentId: 'apt-3', isRead: true, createdAt: '2025-05-06T08:00:00Z' }),
+        note('bare', { type: 'REMINDER', title: 'Rappel sans cible', isRead: true, createdAt: '2025-05-05T08:00:00Z' }),
+      ],
+    });
+    server.on('PATCH /notifications/rem/read', { body: { id: 'rem', isRead: true } });
+    renderList();
+
+    fireEvent.press(await screen.findByLabelText('Rappel de consultation, non lue'));
+    expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-9');
+    await waitFor(() => expect(server.requestsTo('PATCH /notifications/rem/read')).toHaveLength(1));
+    expect(screen.getAllByTestId('icon-reminder')).toHaveLength(3);
+    expect(screen.queryByTestId('icon-bell')).toBeNull();
+
+    fireEvent.press(screen.getByLabelText('Ancien rappel, lue'));
+    expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-3');
+    fireEvent.press(screen.getByLabelText('Rappel sans cible, lue'));
+    expect(testRouter.push).toHaveBeenCalledTimes(2);
+    expect(server.requestsTo('PATCH /notifications/old/read')).toHaveLength(0);
   });
 });

@@ -12,11 +12,11 @@ import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { Icon } from '@/core/ui/Icon';
 
 import { NotificationCard } from '../components/NotificationCard';
-import { notificationNotifierProvider, notificationsProvider } from '../state/NotificationNotifier';
+import { isReadRow, notificationNotifierProvider, notificationsProvider } from '../state/NotificationNotifier';
 
 const barGrey = '#F2F4F6';
 
-/** The signed-in user's notifications, newest first; tapping an unread one marks it read. */
+/** The signed-in user's notifications, newest first; tapping an unread one marks it read, a reminder opens its consultation. */
 export function NotificationScreen() {
   const router = useRouter();
   const insets = useSafeAreaInsets();
@@ -28,6 +28,14 @@ export function NotificationScreen() {
       void notificationNotifierProvider.read().markAsRead(id, queryClient);
     },
     [queryClient],
+  );
+
+  const _openConsultation = useCallback(
+    (row: NotificationRow, appointmentId: string) => {
+      if (!isReadRow(row)) void notificationNotifierProvider.read().markAsRead(row.id, queryClient);
+      router.push(`/consultation/${appointmentId}`);
+    },
+    [queryClient, router],
   );
 
   let content: React.ReactNode;
@@ -45,7 +53,7 @@ export function NotificationScreen() {
       <FlatList<NotificationRow>
         data={data}
         keyExtractor={(row, i) => `${row.id}#${i}`}
-        renderItem={({ item }) => <NotificationCard row={item} onMarkRead={_handleMarkRead} />}
+        renderItem={({ item }) => <NotificationCard row={item} onMarkRead={_handleMarkRead} onOpenConsultation={_openConsultation} />}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         ItemSeparatorComponent={Separator}
       />

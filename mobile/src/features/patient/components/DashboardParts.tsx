@@ -7,6 +7,8 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
 
+import { type AppointmentPayment, paymentParams } from '@/features/booking/state/paymentRoute';
+
 import type { NextAppointment } from '../state/nextAppointment';
 
 export const BLUE = '#003D9B';
@@ -61,11 +63,25 @@ export function EmptyAppointmentCard() {
   );
 }
 
-function PendingNotice() {
+function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
+  const router = useRouter();
   return (
     <View style={styles.notice}>
-      <Icon name="hourglass-top" size={20} color="#E65100" />
-      <Text style={styles.noticeText}>En attente de confirmation du paiement par le médecin</Text>
+      <View style={styles.noticeRow}>
+        <Icon name="hourglass-top" size={20} color="#E65100" />
+        <Text style={styles.noticeText}>En attente de confirmation du paiement par le médecin</Text>
+      </View>
+      {payment ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Payer avec MVola"
+          onPress={() => router.push({ pathname: '/payment', params: paymentParams(payment) })}
+          style={({ pressed }) => [styles.noticePay, pressed ? styles.noticePayPressed : null]}
+        >
+          <Icon name="smartphone" size={18} color="#FFFFFF" />
+          <Text style={styles.noticePayLabel}>Payer avec MVola</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -76,7 +92,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   const label = next.canJoin ? 'ACCÉDER À LA CONSULTATION' : `DISPONIBLE À ${next.time}`;
   return (
     <View style={styles.nextBlock}>
-      {next.pending ? <PendingNotice /> : null}
+      {next.pending ? <PendingNotice payment={next.payment} /> : null}
       <View style={styles.appointmentCard}>
         <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
           <Defs>
@@ -207,9 +223,7 @@ const styles = StyleSheet.create({
   emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: '#5F6270' },
   nextBlock: { gap: 12 },
   notice: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
+    gap: 12,
     backgroundColor: '#FFF3E0',
     borderWidth: 1,
     borderColor: '#FB8C00',
@@ -217,7 +231,19 @@ const styles = StyleSheet.create({
     paddingVertical: 12,
     paddingHorizontal: 14,
   },
+  noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   noticeText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: '#8A3B00' },
+  noticePay: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 44,
+    borderRadius: 22,
+    backgroundColor: '#E65100',
+  },
+  noticePayPressed: { opacity: 0.85 },
+  noticePayLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 0.5, color: '#FFFFFF' },
   appointmentCard: {
     borderRadius: 28,
     overflow: 'hidden',

@@ -89,6 +89,47 @@ describe('PatientDashboardScreen', () => {
   });
 
   test.each([
+    ['six days ahead reads as its weekday', 6, 'EEEE, HH:mm'],
+    ['seven days ahead shows its date', 7, 'EEEE d MMMM, HH:mm'],
+  ])('an appointment %s', async (_, days, pattern) => {
+    const minutes = days * 24 * 60;
+    open([appointment('apt-1', minutes)]);
+    const when = formatFr(new Date(base + minutes * MIN), pattern).toUpperCase();
+    expect(await screen.findByText(when)).toBeVisible();
+    expect(screen.getByRole('button', { name: `DISPONIBLE À ${timeOf(minutes)}` })).toBeTruthy();
+  });
+
+  test('a pending appointment offers to pay it in the app, for that slot and its price', async () => {
+    open([appointment('apt-1', 24 * 60, 'PENDING', { priceAr: 30000 }), appointment('apt-2', 48 * 60)]);
+    const pay = await screen.findByRole('button', { name: 'Payer avec MVola' });
+    expect(pay).toBeVisible();
+    fireEvent.press(pay);
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/payment', params: { amount: '30000', availabilityId: 's-apt-1' } });
+  });
+
+  test.each([
+    ['a confirmed appointment', appointment('apt-3', 60, 'CONFIRMED', { priceAr: 30000 })],
+    ['a pending one without a usable price', appointment('apt-4', 60, 'PENDING')],
+  ])('%s offers no payment', async (_, item) => {
+    open([item]);
+    await screen.findByText('Consultation Vidéo');
+    expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).toBeNull();
+  });
+
+  test('the join button opens at its moment without a reload', async () => {
+    const start = new Date(Date.now() + 5 * MIN + 1500);
+    open([{ id: 'apt-1', status: 'CONFIRMED', availability: { id: 's1', startTime: start.toISOString(), doctor } }]);
+    const waiting = await screen.findByRole('button', { name: `DISPONIBLE À ${formatFr(start, 'HH:mm')}` });
+    expect(waiting.props.accessibilityState.disabled).toBe(true);
+
+    const open_ = await screen.findByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }, { timeout: 5000 });
+    expect(!!open_.props.accessibilityState.disabled).toBe(false);
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
+    fireEvent.press(open_);
+    expect(testRouter.push).toHaveBeenCalledWith('/consultation/apt-1');
+  });
+
+  test.each([
     ['started 61 minutes ago', [appointment('a', -61)]],
     ['closed', [appointment('a', 30, 'TERMINATED')]],
     [

@@ -8,6 +8,7 @@ import { configProvider } from '@/core/config/env';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useRedrawAt } from '@/core/ui/useRedrawAt';
 import { useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
@@ -53,13 +54,16 @@ export function PatientDashboardScreen() {
     }
   };
 
+  const next = appointments.data ? nextAppointment(appointments.data) : null;
+  // The join button opens, and the card changes, at its moment without a reload.
+  useRedrawAt(next ? next.changesAt : null);
+
   let nextSection: React.ReactNode;
   if (appointments.isPending) {
     nextSection = <ActivityIndicator color={BLUE} style={styles.spinner} testID="appointments-loading" />;
   } else if (appointments.isError) {
     nextSection = <EmptyAppointmentCard />;
   } else {
-    const next = nextAppointment(appointments.data);
     nextSection = next ? <NextAppointmentBlock next={next} /> : <EmptyAppointmentCard />;
   }
 

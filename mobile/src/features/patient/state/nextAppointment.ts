@@ -1,21 +1,42 @@
+import { addDays } from 'date-fns/addDays';
+import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
+import { startOfDay } from 'date-fns/startOfDay';
+
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatFr, parseServerDate } from '@/core/format/dates';
-import { rec, str } from '@/core/records/records';
+import { optStr, priceOf, rec, str } from '@/core/records/records';
+import type { AppointmentPayment } from '@/features/booking/state/paymentRoute';
 
 const HOUR_MS = 60 * 60 * 1000;
 const JOIN_EARLY_MS = 5 * 60 * 1000;
+/** Beyond this many days a weekday alone would read as the coming one: the date is shown too. */
+const WEEKDAY_ONLY_DAYS = 6;
 
 export interface NextAppointment {
   appointment: JsonRecord;
   id: string;
   start: Date;
   pending: boolean;
-  /** "LUNDI, 14:30" */
+  /** "LUNDI, 14:30"; "LUNDI 16 JUIN, 14:30" more than six days ahead. */
   dayAndTime: string;
   /** "14:30": the part after the comma. */
   time: string;
   doctorName: string;
   canJoin: boolean;
+  /**
+   * The next moment (epoch ms) this block would read differently at: joining opens, the date
+   * gives way to the weekday, or the appointment leaves the dashboard.
+   */
+  changesAt: number;
+  /** While the payment waits: what paying it in the app takes (null when the slot has no usable price). */
+  payment: AppointmentPayment | null;
+}
+
+function paymentOf(slot: JsonRecord, appointment: JsonRecord): AppointmentPayment | null {
+  const amount = priceOf(slot);
+  const availabilityId = str(slot.id);
+  if (amount === null || amount <= 0 || !availabilityId) return null;
+  return { amount, availabilityId, notes: optStr(appointment.notes) };
 }
 
 /**
@@ -35,7 +56,12 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
     if (start.getTime() + HOUR_MS <= now.getTime()) continue;
 
     const pending = appointment.status === 'PENDING';
-    const dayAndTime = formatFr(start, 'EEEE, HH:mm').toUpperCase();
+    const withDate = differenceInCalendarDays(start, now) > WEEKDAY_ONLY_DAYS;
+    const dayAndTime = formatFr(start, withDate ? 'EEEE d MMMM, HH:mm' : 'EEEE, HH:mm').toUpperCase();
+    const canJoin = now.getTime() > start.getTime() - JOIN_EARLY_MS && !pending;
+    const moments = [start.getTime() + HOUR_MS];
+    if (!canJoin && !pending) moments.push(start.getTime() - JOIN_EARLY_MS);
+    if (withDate) moments.push(addDays(startOfDay(start), -WEEKDAY_ONLY_DAYS).getTime());
     // The slot's doctor; the appointment's own when the slot does not name one.
     const doctor = rec(slot.doctor) ?? rec(appointment.doctor);
     return {
@@ -46,7 +72,9 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
       dayAndTime,
       time: dayAndTime.slice(dayAndTime.indexOf(',') + 1).trim(),
       doctorName: doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : 'Dr. Kelora',
-      canJoin: now.getTime() > start.getTime() - JOIN_EARLY_MS && !pending,
+      canJoin,
+      changesAt: Math.min(...moments),
+      payment: pending ? paymentOf(slot, appointment) : null,
     };
   }
   return null;

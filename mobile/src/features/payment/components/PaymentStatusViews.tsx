@@ -52,7 +52,8 @@ export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) 
   );
 }
 
-export function PaymentSuccessView({ onHome }: { onHome: () => void }) {
+/** The payment went through; `children` (the receipt) sits between the text and the button. */
+export function PaymentSuccessView({ onHome, children }: { onHome: () => void; children?: React.ReactNode }) {
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.success}>
@@ -60,6 +61,7 @@ export function PaymentSuccessView({ onHome }: { onHome: () => void }) {
       </Halo>
       <Text style={[styles.title, styles.bold, { color: paymentColors.success }]}>Paiement Réussi !</Text>
       <Text style={styles.explanation}>Votre consultation a été validée avec succès.</Text>
+      {children}
       <PrimaryButton label="Retour à l'accueil" onPress={onHome} color={paymentColors.success} style={styles.button} />
     </View>
   );

@@ -6,6 +6,9 @@ import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
+import { queryClientProvider } from '@/core/state/queryClient';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
 import { paymentProvider } from '../state/PaymentNotifier';
 import { PaymentScreen } from './PaymentScreen';
 
@@ -66,7 +69,7 @@ describe('PaymentScreen', () => {
     expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
   });
 
-  test('reopening after a success shows the success at once, whatever the new amount', async () => {
+  test('reopened for the same slot the success shows at once; opened for another slot the payment starts afresh', async () => {
     const first = await open({ amount: '30000', availabilityId: 'slot-7' });
     fireEvent.press(screen.getByText('Payer avec Mvola'));
     await polling();
@@ -74,10 +77,73 @@ describe('PaymentScreen', () => {
     await screen.findByText('Paiement Réussi !');
     first.unmount();
 
+    resetTestRouter({ amount: '30000', availabilityId: 'slot-7' });
+    const again = renderScreen(<PaymentScreen />);
+    expect(screen.getByText('Paiement Réussi !')).toBeOnTheScreen();
+    again.unmount();
+
+    // Another appointment's payment must not read as paid.
     resetTestRouter({ amount: '45000', availabilityId: 'slot-9' });
     renderScreen(<PaymentScreen />);
+    expect(screen.getByText('Confirmation de paiement')).toBeOnTheScreen();
+    expect(screen.getByText('45000 Ar')).toBeOnTheScreen();
+    expect(screen.queryByText('Paiement Réussi !')).toBeNull();
+  });
+
+  test('after a success, the receipt: amount, date, MVola reference and the consultation, reloaded as confirmed', async () => {
+    const appointment = (status: string) => ({
+      id: 'apt-7',
+      status,
+      availability: {
+        id: 'slot-7',
+        startTime: '2025-05-12T06:00:00.000Z',
+        priceAr: 30000,
+        doctor: { firstName: 'Miora', lastName: 'Andrianasolo' },
+      },
+    });
+    server
+      .on('GET /appointments/my', [{ body: [appointment('PENDING')] }, { body: [appointment('CONFIRMED')] }])
+      .on('GET /payments/history', {
+        body: [
+          { serverCorrelationId: 'older', amount: 45000, createdAt: '2025-04-01T08:00:00.000Z', mvolaTransactionId: 'MPOLD', status: 'SUCCESS' },
+          { serverCorrelationId: 'corr-1', amount: 30000, createdAt: '2025-05-06T08:30:00.000Z', mvolaTransactionId: 'MP4F2A91C0', status: 'SUCCESS' },
+        ],
+      });
+    useTestCells(server.url, { access_token: 'tok' });
+    signedInAs(patient);
+    resetTestRouter({ amount: '30000', availabilityId: 'slot-7' });
+    const queryClient = queryClientProvider.read();
+    // The dashboard had loaded the appointment while it was pending.
+    await queryClient.fetchQuery(myAppointmentsProvider);
+    renderScreen(<PaymentScreen />, { queryClient });
+
+    fireEvent.press(screen.getByText('Payer avec Mvola'));
+    await polling();
+    fireEvent.press(screen.getByText('Simuler le succès (DEV)'));
+    await screen.findByText('Paiement Réussi !');
+
+    const receipt = await screen.findByLabelText('Reçu de paiement');
+    expect(receipt).toBeVisible();
+    expect(screen.getByText('Reçu de paiement')).toBeVisible();
+    expect(screen.getByText('30\u202F000\u00A0Ar')).toBeVisible();
+    // 08:30 UTC is 11:30 in Antananarivo.
+    expect(screen.getByText('mardi 6 mai 2025 à 11:30')).toBeVisible();
+    expect(screen.getByText('MP4F2A91C0')).toBeVisible();
+    expect(
+      await screen.findByText('lundi 12 mai 2025 à 09:00\nDr. Miora Andrianasolo\nConfirmée'),
+    ).toBeVisible();
+    expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
+    expect(screen.queryByText('MPOLD')).toBeNull();
+  });
+
+  test('a receipt that cannot be found says so in French, and the success stays', async () => {
+    server.on('GET /payments/history', { body: [] });
+    await open({ amount: '30000', availabilityId: 'slot-7' });
+    fireEvent.press(screen.getByText('Payer avec Mvola'));
+    await polling();
+    fireEvent.press(screen.getByText('Simuler le succès (DEV)'));
+    expect(await screen.findByText('Reçu indisponible : Exception: Reçu introuvable')).toBeVisible();
     expect(screen.getByText('Paiement Réussi !')).toBeOnTheScreen();
-    expect(screen.queryByText('45000 Ar')).toBeNull();
   });
 
   test('a route without values shows 0 Ar and starts a payment of 0 for an empty slot, without notes', async () => {

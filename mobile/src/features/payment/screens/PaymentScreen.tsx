@@ -1,4 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { configProvider } from '@/core/config/env';
@@ -7,6 +8,7 @@ import { homeOfRole } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
 import { useAuth } from '@/features/auth/state/useAuth';
 
+import { PaymentReceipt } from '../components/PaymentReceipt';
 import { PaymentTopBar } from '../components/PaymentTopBar';
 import {
   PaymentFailedView,
@@ -44,6 +46,16 @@ export function PaymentScreen() {
   const role = useAuth((s) => s.role);
   const notifier = paymentProvider.read();
   const simulation = configProvider.read().paymentSimulation;
+  // The outcome of another slot's payment is not this one's: opened for a new slot, the screen
+  // starts afresh. A payment still under way is followed wherever it was started from.
+  const stale =
+    availabilityId !== '' &&
+    (state.status === 'success' || state.status === 'failed') &&
+    notifier.slotId !== availabilityId;
+  useEffect(() => {
+    if (stale) notifier.reset();
+  }, [stale, notifier]);
+  const status = stale ? 'idle' : state.status;
 
   const _close = () => {
     if (router.canGoBack()) router.back();
@@ -51,7 +63,7 @@ export function PaymentScreen() {
   };
 
   let content: React.ReactNode;
-  switch (state.status) {
+  switch (status) {
     case 'idle':
       content = (
         <PaymentStartView amount={amount} onPay={() => void notifier.startPayment(availabilityId, notes, amount)} />
@@ -62,7 +74,11 @@ export function PaymentScreen() {
       content = <PaymentWaitingView onSimulate={simulation ? () => void notifier.simulateSuccess() : undefined} />;
       break;
     case 'success':
-      content = <PaymentSuccessView onHome={() => router.replace('/patient/home')} />;
+      content = (
+        <PaymentSuccessView onHome={() => router.replace('/patient/home')}>
+          {state.correlationId ? <PaymentReceipt correlationId={state.correlationId} slotId={notifier.slotId} /> : null}
+        </PaymentSuccessView>
+      );
       break;
     case 'failed':
       content = <PaymentFailedView message={state.errorMessage} onRetry={() => notifier.reset()} />;

@@ -2,7 +2,9 @@ import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
 import { cell } from '@/core/state/cell';
+import { queryClientProvider } from '@/core/state/queryClient';
 import { onUserChange } from '@/core/state/userScope';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { type PaymentRepository, paymentRepositoryProvider } from '../data/PaymentRepository';
 
@@ -50,6 +52,7 @@ export class PaymentNotifier {
   private attempt = 0;
   /** Wakes the loops sleeping between two checks, so that a reset ends them without delay. */
   private readonly sleepers = new Set<() => void>();
+  private _slotId: string | null = null;
 
   constructor(repository: PaymentRepository) {
     this._repository = repository;
@@ -68,9 +71,15 @@ export class PaymentNotifier {
     return this.state;
   }
 
+  /** The slot of the payment last started (null after a reset): what the state is about. */
+  get slotId(): string | null {
+    return this._slotId;
+  }
+
   /** Initiates a payment and starts polling it; resolves once the initiation has ended. */
   async startPayment(availabilityId: string, notes: string | null, amount: number): Promise<void> {
     const attempt = ++this.attempt;
+    this._slotId = availabilityId;
     this.set(copyWith(this.state, 'loading', { errorMessage: null }));
     let correlationId: string;
     try {
@@ -105,6 +114,7 @@ export class PaymentNotifier {
 
   reset(): void {
     this.attempt++;
+    this._slotId = null;
     this.set(initialPaymentState);
     for (const wake of [...this.sleepers]) wake();
   }
@@ -156,11 +166,21 @@ export class PaymentNotifier {
   }
 }
 
-/** The payment in progress; lives as long as the app, and is reset when the signed-in user changes. */
+/**
+ * The payment in progress; lives as long as the app, and is reset when the signed-in user changes.
+ * A success confirms the appointment on the server: the appointments and transactions are loaded
+ * again, wherever the patient is by then.
+ */
 export const paymentProvider = cell('payment', () => {
   const notifier = new PaymentNotifier(paymentRepositoryProvider.read());
   notifier.build();
   onUserChange(() => notifier.reset());
+  notifier.store.subscribe((now, before) => {
+    if (now.status !== 'success' || before.status === 'success') return;
+    const queryClient = queryClientProvider.read();
+    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: ['transactions'] });
+  });
   return notifier;
 });
 

@@ -1,5 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import type { JsonRecord } from '@/core/api/apiClient';
+import { AppException } from '@/core/errors';
+
 import { paymentRepositoryProvider } from '../data/PaymentRepository';
 
 /** The signed-in user's transactions; kept once loaded, reloaded only on demand. */
@@ -17,3 +20,20 @@ export const allTransactionsProvider = queryOptions({
   staleTime: Infinity,
   gcTime: Infinity,
 });
+
+/**
+ * The transaction of one payment, for its receipt: the signed-in user's history, the entry of that
+ * correlation id. Released once no receipt shows it.
+ */
+export const paymentReceiptProvider = (correlationId: string) =>
+  queryOptions({
+    queryKey: ['transactions', 'receipt', correlationId] as readonly string[],
+    queryFn: async (): Promise<JsonRecord> => {
+      const list = await paymentRepositoryProvider.read().fetchMyTransactions();
+      const found = list.find((t) => t.serverCorrelationId === correlationId);
+      if (!found) throw new AppException('Reçu introuvable');
+      return found;
+    },
+    staleTime: Infinity,
+    gcTime: 0,
+  });

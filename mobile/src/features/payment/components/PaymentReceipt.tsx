@@ -1,0 +1,104 @@
+import { useQuery } from '@tanstack/react-query';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatGroupedAr } from '@/core/format/money';
+import { appointmentStatus, idOf, num, optStr, rec, userName } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { errorText } from '@/core/errors';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
+import { paymentReceiptProvider } from '../state/transactionProviders';
+import { paymentColors } from './PaymentStatusViews';
+
+function Line({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.line}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value} selectable>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+/** "lundi 22 décembre à 09:00", or '' when the date does not read. */
+function longDate(value: unknown): string {
+  const d = parseServerDate(value);
+  return d ? formatFr(d, "EEEE d MMMM yyyy 'à' HH:mm") : '';
+}
+
+/**
+ * The receipt of a successful payment, as the server recorded it: amount, date, MVola reference,
+ * and the consultation paid for (the patient's appointment on that slot, with its state).
+ */
+export function PaymentReceipt({ correlationId, slotId }: { correlationId: string; slotId: string | null }) {
+  const receipt = useQuery(paymentReceiptProvider(correlationId));
+  const appointments = useQuery(myAppointmentsProvider);
+
+  if (receipt.isPending) {
+    return (
+      <View style={styles.card} testID="payment-receipt">
+        <ActivityIndicator color={paymentColors.primary} />
+      </View>
+    );
+  }
+  if (receipt.isError) {
+    return (
+      <View style={styles.card} testID="payment-receipt">
+        <Text style={styles.problem}>{`Reçu indisponible : ${errorText(receipt.error)}`}</Text>
+      </View>
+    );
+  }
+
+  const transaction = receipt.data;
+  const amount = num(transaction.amount);
+  const appointment = slotId
+    ? (appointments.data ?? []).find((a) => idOf(rec(a.availability)) === slotId)
+    : undefined;
+  const slot = rec(appointment?.availability);
+  const doctor = userName(rec(slot?.doctor) ?? rec(appointment?.doctor));
+  const consultation = slot ? longDate(slot.startTime) : '';
+  const state = appointment
+    ? appointmentStatus(appointment) === 'PENDING'
+      ? 'En attente de confirmation'
+      : 'Confirmée'
+    : null;
+
+  return (
+    <View style={styles.card} testID="payment-receipt" accessibilityLabel="Reçu de paiement">
+      <View style={styles.head}>
+        <Icon name="receipt-long" size={20} color={paymentColors.primary} />
+        <Text style={styles.title}>Reçu de paiement</Text>
+      </View>
+      <Line label="Montant" value={amount !== null ? formatGroupedAr(amount) : '—'} />
+      <Line label="Date" value={longDate(transaction.createdAt) || '—'} />
+      <Line label="Référence MVola" value={optStr(transaction.mvolaTransactionId) ?? '—'} />
+      <Line
+        label="Consultation"
+        value={consultation ? [consultation, doctor ? `Dr. ${doctor}` : '', state ?? ''].filter(Boolean).join('\n') : '—'}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    backgroundColor: palette.white,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: '#E0E3E5',
+    padding: 18,
+    gap: 12,
+    marginTop: 8,
+  },
+  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  title: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+  label: { fontFamily: fonts.inter(500), fontSize: 14, color: paymentColors.muted },
+  value: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurface, textAlign: 'right' },
+  problem: { fontFamily: fonts.inter(400), fontSize: 14, color: paymentColors.muted, textAlign: 'center' },
+});

@@ -1,0 +1,107 @@
+import { queryAll, execute, nowIso, type AppContext } from '../context.ts';
+import { frenchDateTime } from '../lib/time.ts';
+import { STATUS } from './appointments.ts';
+import { notify } from './notifications.ts';
+
+interface DueRow {
+  appointment_id: string;
+  patient_id: string;
+  doctor_id: string;
+  start_time: string;
+  patient_first_name: string;
+  patient_last_name: string;
+}
+
+/**
+ * Reminds the patient and the doctor of every confirmed consultation whose start is at most
+ * `reminderLeadMinutes` away and not yet passed, once per start time. The mark and the two
+ * notifications are written in one transaction, so a crash between them sends nothing twice, and
+ * a server that was down at the due moment sends the reminder when it comes back, as long as the
+ * consultation has not started. A moved consultation is reminded again for its new time.
+ * Returns the appointments reminded.
+ */
+export function sendDueReminders(ctx: AppContext): string[] {
+  const now = ctx.now();
+  const horizon = new Date(now.getTime() + ctx.settings.reminderLeadMinutes * 60_000).toISOString();
+  const due = queryAll<DueRow>(
+    ctx,
+    `SELECT a.id AS appointment_id, a.patient_id, s.doctor_id, s.start_time,
+            p.first_name AS patient_first_name, p.last_name AS patient_last_name
+       FROM appointments a
+       JOIN availabilities s ON s.id = a.availability_id
+       JOIN users p ON p.id = a.patient_id
+      WHERE a.status = ? AND s.start_time > ? AND s.start_time <= ?
+        AND NOT EXISTS (SELECT 1 FROM reminders_sent r
+                         WHERE r.appointment_id = a.id AND r.start_time = s.start_time)
+      ORDER BY s.start_time, a.id`,
+    STATUS.confirmed,
+    now.toISOString(),
+    horizon,
+  );
+  const reminded: string[] = [];
+  for (const row of due) {
+    ctx.db.transaction(() => {
+      const marked = execute(
+        ctx,
+        'INSERT OR IGNORE INTO reminders_sent (appointment_id, start_time, sent_at) VALUES (?, ?, ?)',
+        row.appointment_id,
+        row.start_time,
+        nowIso(ctx),
+      );
+      if (marked !== 1) return;
+      const start = new Date(row.start_time);
+      const minutes = Math.max(1, Math.round((start.getTime() - now.getTime()) / 60_000));
+      const when = frenchDateTime(start, ctx.settings.utcOffsetMinutes).replace(/^.* à /, '');
+      notify(
+        ctx,
+        row.patient_id,
+        'REMINDER',
+        'Rappel de consultation',
+        `Votre consultation vidéo commence dans ${minutes} min, à ${when}.`,
+        row.appointment_id,
+      );
+      notify(
+        ctx,
+        row.doctor_id,
+        'REMINDER',
+        'Rappel de consultation',
+        `Consultation avec ${row.patient_first_name} ${row.patient_last_name} dans ${minutes} min, à ${when}.`,
+        row.appointment_id,
+      );
+      reminded.push(row.appointment_id);
+    })();
+  }
+  return reminded;
+}
+
+export interface ReminderScheduler {
+  /** Sends what is due now; the tests call it after moving their clock. */
+  runNow(): string[];
+  stop(): void;
+}
+
+/** Checks for due reminders at once, then every `intervalMs` (0: only when asked). */
+export function startReminders(ctx: AppContext, intervalMs: number): ReminderScheduler {
+  const runNow = () => {
+    try {
+      return sendDueReminders(ctx);
+    } catch (err) {
+      ctx.log.error({ err }, 'Échec de l’envoi des rappels');
+      return [];
+    }
+  };
+  runNow();
+  let timer: NodeJS.Timeout | null = null;
+  if (intervalMs > 0) {
+    timer = setInterval(runNow, intervalMs);
+    // The check never keeps the process alive on its own.
+    timer.unref();
+  }
+  return {
+    runNow,
+    stop() {
+      if (timer) clearInterval(timer);
+      timer = null;
+    },
+  };
+}
