@@ -9,14 +9,16 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
 
+import { clearAfterTest } from './queryClientTeardown';
+
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 
 /**
  * Renders a screen the way the app's root does: shared query client, theme, transient messages
- * and confirmation dialogs.
+ * and confirmation dialogs. The client is emptied when the test ends.
  */
 export function renderScreen(ui: ReactElement, options: { queryClient?: QueryClient } & RenderOptions = {}) {
-  const queryClient = options.queryClient ?? createAppQueryClient();
+  const queryClient = clearAfterTest(options.queryClient ?? createAppQueryClient());
   const result = render(
     <SafeAreaProvider initialMetrics={metrics}>
       <QueryClientProvider client={queryClient}>

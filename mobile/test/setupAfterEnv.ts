@@ -1,5 +1,11 @@
 import { configure } from '@testing-library/react-native';
 
+import { clearQueryClientsOfTest } from './queryClientTeardown';
+
 // A screen's code that loads on first use (pickers, tabs) is transformed on first require; on a
 // cold cache in CI that alone can pass the default one second of findBy/waitFor.
 configure({ asyncUtilTimeout: 10000 });
+
+// Declared after the testing library's own clean-up (registered by the import above), so it runs
+// once the test's screens are unmounted and their queries have no more watchers.
+afterEach(clearQueryClientsOfTest);

@@ -1,6 +1,8 @@
 import { QueryClient } from '@tanstack/react-query';
 import { createStore } from 'zustand/vanilla';
 
+import { clearAfterTest } from '@test/queryClientTeardown';
+
 import { onUserChange, watchUserChanges } from './userScope';
 
 type S = { status: string; user: Record<string, unknown> | null };
@@ -8,7 +10,7 @@ type S = { status: string; user: Record<string, unknown> | null };
 describe('dropping user data when the signed-in user changes', () => {
   function setup() {
     const session = createStore<S>(() => ({ status: 'loading', user: null }));
-    const qc = new QueryClient();
+    const qc = clearAfterTest(new QueryClient());
     const resets: string[] = [];
     const off = onUserChange(() => resets.push('reset'));
     const stop = watchUserChanges(session, qc);
