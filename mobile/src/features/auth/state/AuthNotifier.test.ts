@@ -1,3 +1,5 @@
+import { waitFor } from '@testing-library/react-native';
+
 import { TestHttpServer } from '@test/httpServer';
 import { useTestCells } from '@test/appCells';
 
@@ -59,6 +61,8 @@ describe('AuthNotifier against a real HTTP server', () => {
     expect(storage.data.get('access_token')).toBe('new-access');
     expect(storage.data.get('refresh_token')).toBe('new-refresh');
     expect(n.state).toMatchObject({ status: 'authenticated', user: doctor, role: 'doctor', errorMessage: null });
+    // The push token is registered in the background once signed in.
+    await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(1));
     expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: 'push-1' });
   });
 
