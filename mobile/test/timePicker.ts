@@ -12,5 +12,5 @@ export async function pickTimeIn(field: string, hours: string, minutes: string):
   fireEvent.changeText(h, hours);
   fireEvent.changeText(m, minutes);
   fireEvent.press(screen.getByText('OK'));
-  await eventually(() => expect(screen.queryByPlaceholderText('00')).toBeNull());
+  await eventually(() => expect(screen.queryByPlaceholderText('00')).not.toBeOnTheScreen());
 }

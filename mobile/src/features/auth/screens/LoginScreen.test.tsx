@@ -164,7 +164,7 @@ describe('LoginScreen', () => {
 
     // The old message stays until the next attempt starts.
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
-    await waitFor(() => expect(screen.queryByText('Exception: Trop de demandes')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Exception: Trop de demandes')).not.toBeOnTheScreen());
     await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1));
   });
 

@@ -56,7 +56,7 @@ describe('RegisterScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: row }));
     await waitFor(() => expect(picker.calls).toHaveLength(calls + 1));
     // The sheet closes once the camera or gallery has answered.
-    await waitFor(() => expect(screen.queryByText('Photo de la CIN', { exact: true })).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Photo de la CIN', { exact: true })).not.toBeOnTheScreen());
   };
   const submit = () => fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
   const message = () => transientMessages.getState().current?.text;

@@ -195,7 +195,7 @@ describe('BookingScreen', () => {
     expect(picker.requests).toHaveLength(1);
 
     await act(async () => picker.release());
-    await waitFor(() => expect(screen.queryByTestId('picking-progress')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('picking-progress')).not.toBeOnTheScreen());
     expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeTruthy();
     expect(screen.queryByText(/Erreur/)).toBeNull();
   });

@@ -247,7 +247,7 @@ describe('VideoCallScreen', () => {
         screen.getByText("Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé."),
       ).toBeTruthy();
       fireEvent.press(screen.getByText('ANNULER'));
-      await waitFor(() => expect(screen.queryByText('Clôturer la séance ?')).toBeNull());
+      await waitFor(() => expect(screen.queryByText('Clôturer la séance ?')).not.toBeOnTheScreen());
       expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
       expect(testRouter.back).not.toHaveBeenCalled();
     });

@@ -273,7 +273,7 @@ describe('DoctorCalendarScreen', () => {
       if (start) await pickTimeIn('Début', start[0], start[1]);
       fireEvent.changeText(screen.getByLabelText('Prix de la consultation (Ar)'), price);
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
-      await eventually(() => expect(screen.queryByText('Nouveau Créneau')).toBeNull());
+      await eventually(() => expect(screen.queryByText('Nouveau Créneau')).not.toBeOnTheScreen());
       expect(server.requestsTo('POST /availability').map((r) => r.json)).toEqual([{ startTime, endTime, priceAr }]);
       await eventually(() => expect(server.requestsTo('GET /availability/my')).toHaveLength(2));
     });
@@ -404,7 +404,7 @@ describe('DoctorCalendarScreen', () => {
       await pickTimeIn('Fin', '11', '15');
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
 
-      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).toBeNull());
+      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).not.toBeOnTheScreen());
       expect(server.requestsTo('PATCH /availability/b1').map((r) => r.json)).toEqual([
         { startTime: '2025-03-05T07:00:00.000Z', endTime: '2025-03-05T08:15:00.000Z' },
       ]);
@@ -426,7 +426,7 @@ describe('DoctorCalendarScreen', () => {
       expect(screen.queryByText('Erreur: chevauche')).toBeNull();
 
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
-      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).toBeNull());
+      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).not.toBeOnTheScreen());
       expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(2);
     });
 
@@ -442,12 +442,12 @@ describe('DoctorCalendarScreen', () => {
       const sheet = within(screen.getByTestId('slot-sheet'));
       // Today is the first day that can be picked: an earlier one is refused and the date stays.
       await typeDate('03/03/2025');
-      await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+      await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
       expect(sheet.getByText('05 mars 2025')).toBeTruthy();
 
       fireEvent.press(sheet.getByRole('button', { name: 'Date du rendez-vous' }));
       await typeDate('12/03/2025');
-      await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).toBeNull());
+      await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
       expect(sheet.getByText('12 mars 2025')).toBeTruthy();
       expect(within(sheet.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
       fireEvent.press(sheet.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));

@@ -94,7 +94,7 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
     expect(screen.queryByText('Ordonnance remplacée')).toBeNull();
     fireEvent.press(screen.getByText('FERMER'));
-    await waitFor(() => expect(screen.queryByText("Détail de l'ordonnance")).toBeNull());
+    await waitFor(() => expect(screen.queryByText("Détail de l'ordonnance")).not.toBeOnTheScreen());
   });
 
   test('missing data shows the placeholders; `phoneNumber` is not read in the header', async () => {

@@ -122,7 +122,7 @@ describe('patient directory lists', () => {
       ),
     ).toBeTruthy();
     fireEvent.press(screen.getByText('ANNULER'));
-    await waitFor(() => expect(screen.queryByText('Confirmer la suppression')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Confirmer la suppression')).not.toBeOnTheScreen());
     expect(server.requestsTo('DELETE /users/i1')).toHaveLength(0);
     expect(screen.getByText('Patient Rakoto')).toBeTruthy();
   });

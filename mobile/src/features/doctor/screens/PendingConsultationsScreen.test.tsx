@@ -79,7 +79,7 @@ describe('PendingConsultationsScreen', () => {
     fireEvent.press(within(card).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
 
     expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Voahangy Razafindrakoto')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Voahangy Razafindrakoto')).not.toBeOnTheScreen(), { timeout: 5000 });
     expect(screen.getAllByTestId('pending-card')).toHaveLength(1);
     const confirmCall = server.requestsTo('POST /appointments/a-old/confirm');
     expect(confirmCall).toHaveLength(1);

@@ -132,7 +132,7 @@ describe('PharmaciesManagementScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
 
     await waitFor(() => expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1));
-    await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).not.toBeOnTheScreen());
     expect(server.requestsTo('PUT /pharmacies/ph1').map((r) => r.json)).toEqual([
       {
         nom: 'Pharmacie Analakely II',
@@ -236,7 +236,7 @@ describe('PharmaciesManagementScreen', () => {
     // The dialog's own button (the cards' bins carry the word only as their label).
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
     expect(await screen.findByText('Pharmacie supprimée.')).toBeTruthy();
-    await waitFor(() => expect(screen.queryByText('Pharmacie Analakely')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Pharmacie Analakely')).not.toBeOnTheScreen());
     expect(screen.getByText('Pharmacie Ivandry')).toBeTruthy();
     expect(server.requestsTo('DELETE /pharmacies/ph1')).toHaveLength(1);
   });
