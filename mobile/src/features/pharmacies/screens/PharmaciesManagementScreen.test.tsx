@@ -169,7 +169,7 @@ describe('PharmaciesManagementScreen', () => {
     await screen.findByText('Pharmacie Ivandry');
     fireEvent.press(card('ph2').getByRole('button', { name: 'Modifier' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
-    await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).not.toBeOnTheScreen());
     expect(server.requestsTo('PUT /pharmacies/ph2').map((r) => r.json)).toEqual([{ nom: 'Pharmacie Ivandry' }]);
   });
 

@@ -173,7 +173,7 @@ describe('PrescriptionsScreen', () => {
     const shared = share.next();
     release();
     await shared;
-    await waitFor(() => expect(screen.queryByLabelText('Création du PDF…')).toBeNull());
+    await waitFor(() => expect(screen.queryByLabelText('Création du PDF…')).not.toBeOnTheScreen());
     expect(fonts).toHaveBeenCalledTimes(1);
     expect(share.shared).toHaveLength(1);
   });
