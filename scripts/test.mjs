@@ -3,9 +3,11 @@
 // browser tests. Every suite runs; any failure fails the run.
 import { spawnSync } from 'node:child_process';
 
-import { ensureInstalled, root } from './lib/stack.mjs';
+import { ensureInstalled, ensureLiveKit, root } from './lib/stack.mjs';
 
 ensureInstalled();
+// The call tests need the video server; without it they say so and skip.
+ensureLiveKit();
 const suites = [
   ['app (jest)', ['run', 'test', '-w', 'mobile', '--', '--ci']],
   ['native projects (expo prebuild)', ['run', 'test:native', '-w', 'mobile']],

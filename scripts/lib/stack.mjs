@@ -1,9 +1,12 @@
 // Shared by `npm start` and the browser tests: build the web app, start the reference server,
-// serve the web build beside it.
+// serve the web build beside it, start the video server.
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { createSocket } from 'node:dgram';
+import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:http';
+import { createServer as createTcpServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { createGzip } from 'node:zlib';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,11 +14,166 @@ import { fileURLToPath } from 'node:url';
 export const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 export const webDist = path.join(root, 'mobile', 'dist');
 
+/** Where better-sqlite3's native build finds Node's headers without downloading them. */
+export function npmEnv() {
+  if (process.env.npm_config_nodedir || !existsSync('/usr/include/node/node.h')) return process.env;
+  return { ...process.env, npm_config_nodedir: '/usr' };
+}
+
 export function ensureInstalled() {
   if (existsSync(path.join(root, 'node_modules', 'expo', 'package.json'))) return;
   console.log('Installing dependencies (npm ci)…');
-  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root, stdio: 'inherit', env: npmEnv() });
   if (r.status !== 0) throw new Error('npm ci failed');
+}
+
+// ---- Video server (livekit-server, a Go module built into a project-local tools folder) ----
+
+export const LIVEKIT_VERSION = 'v1.13.5';
+export const liveKitBinary = path.join(root, '.tools', 'bin', 'server');
+const LIVEKIT_MODULE = `github.com/livekit/livekit-server/cmd/server@${LIVEKIT_VERSION}`;
+
+function hasGo() {
+  return spawnSync('go', ['version'], { stdio: 'ignore' }).status === 0;
+}
+
+/**
+ * The path of the video server's binary, built with `go install` when it is missing and Go is at
+ * hand; null (after one line saying how to get it) otherwise, and the rest goes on without video.
+ */
+export function ensureLiveKit({ log = console.log } = {}) {
+  if (existsSync(liveKitBinary)) return liveKitBinary;
+  if (!hasGo()) {
+    log(
+      `Video server missing: install Go, then \`GOBIN=${path.dirname(liveKitBinary)} go install ${LIVEKIT_MODULE}\` (calls will show their connection error until then).`,
+    );
+    return null;
+  }
+  log(`Building the video server (go install ${LIVEKIT_MODULE})…`);
+  const r = spawnSync('go', ['install', LIVEKIT_MODULE], {
+    stdio: 'inherit',
+    env: { ...process.env, GOBIN: path.dirname(liveKitBinary) },
+  });
+  if (r.status !== 0 || !existsSync(liveKitBinary)) {
+    log('Video server build failed: going on without video.');
+    return null;
+  }
+  return liveKitBinary;
+}
+
+/** A TCP port nobody listens on right now (on 127.0.0.1). */
+export function freeTcpPort() {
+  return new Promise((resolve, reject) => {
+    const srv = createTcpServer();
+    srv.once('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address();
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+function udpFree(port) {
+  return new Promise((resolve) => {
+    const sock = createSocket('udp4');
+    sock.once('error', () => resolve(false));
+    sock.bind(port, '127.0.0.1', () => sock.close(() => resolve(true)));
+  });
+}
+
+/** A run of `size` UDP ports that are free now, picked at random so that parallel runs rarely meet. */
+async function freeUdpRange(size) {
+  for (let attempt = 0; attempt < 50; attempt++) {
+    const start = 40000 + Math.floor(Math.random() * 2000) * 10;
+    let ok = true;
+    for (let p = start; p < start + size && ok; p++) ok = await udpFree(p);
+    if (ok) return [start, start + size - 1];
+  }
+  throw new Error('no free UDP port range for the video server');
+}
+
+/**
+ * Starts livekit-server in development mode on loopback only: bound to 127.0.0.1, advertising
+ * 127.0.0.1 with loopback candidates, only on `lo`, over a small UDP range and a TCP fallback port.
+ * `port: 0` picks free ports (the browser tests run side by side). Resolves once it answers HTTP.
+ */
+export async function startLiveKit({
+  binary = liveKitBinary,
+  port = 7880,
+  tcpPort = port === 0 ? 0 : port + 1,
+  udpRange = port === 0 ? null : [50000, 50019],
+  apiKey = process.env.LIVEKIT_API_KEY || 'devkey',
+  apiSecret = process.env.LIVEKIT_API_SECRET || 'secret',
+  onLine,
+} = {}) {
+  const httpPort = port === 0 ? await freeTcpPort() : port;
+  const rtcTcpPort = tcpPort === 0 ? await freeTcpPort() : tcpPort;
+  const [udpStart, udpEnd] = udpRange ?? (await freeUdpRange(20));
+  const dir = mkdtempSync(path.join(tmpdir(), 'kelora-livekit-'));
+  const configFile = path.join(dir, 'livekit.yaml');
+  // JSON is YAML: no YAML writer needed.
+  writeFileSync(
+    configFile,
+    JSON.stringify({
+      port: httpPort,
+      bind_addresses: ['127.0.0.1'],
+      development: true,
+      rtc: {
+        tcp_port: rtcTcpPort,
+        port_range_start: udpStart,
+        port_range_end: udpEnd,
+        use_external_ip: false,
+        node_ip: '127.0.0.1',
+        enable_loopback_candidate: true,
+        interfaces: { includes: ['lo'] },
+      },
+      // Rooms exist only once the reference server opens them for a token: a room ended at
+      // closing cannot be brought back by an older token.
+      room: { auto_create: false },
+      keys: { [apiKey]: apiSecret },
+      logging: { level: 'info' },
+    }),
+  );
+  const child = spawn(binary, ['--config', configFile], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines = [];
+  let buffer = '';
+  const handle = (chunk) => {
+    buffer += chunk.toString();
+    let i;
+    while ((i = buffer.indexOf('\n')) >= 0) {
+      const line = buffer.slice(0, i);
+      buffer = buffer.slice(i + 1);
+      lines.push(line);
+      if (lines.length > 2000) lines.shift();
+      if (onLine) onLine(line);
+    }
+  };
+  child.stdout.on('data', handle);
+  child.stderr.on('data', handle);
+  const httpUrl = `http://127.0.0.1:${httpPort}`;
+  const stop = async () => {
+    await stopChild(child);
+    rmSync(dir, { recursive: true, force: true });
+  };
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (child.exitCode !== null) {
+      rmSync(dir, { recursive: true, force: true });
+      throw new Error(`video server exited with ${child.exitCode}:\n${lines.join('\n')}`);
+    }
+    try {
+      const res = await fetch(httpUrl);
+      if (res.ok) break;
+    } catch {
+      // not listening yet
+    }
+    if (Date.now() > deadline) {
+      await stop();
+      throw new Error(`video server did not answer on ${httpUrl}:\n${lines.join('\n')}`);
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  return { url: `ws://127.0.0.1:${httpPort}`, httpUrl, apiKey, apiSecret, child, lines, stop };
 }
 
 /** Exports the web app into mobile/dist (the configuration is written beside it afterwards). */

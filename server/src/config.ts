@@ -37,6 +37,8 @@ export interface ServerOptions {
   jwtSecret?: string;
   livekitApiKey?: string;
   livekitApiSecret?: string;
+  /** HTTP address of the video server's API; closing a consultation ends its room there. */
+  livekitApiUrl?: string;
   doctorEmail?: string;
   doctorPassword?: string;
   adminEmail?: string;
@@ -89,6 +91,7 @@ export interface Settings {
   jwtSecret: string;
   livekitApiKey: string;
   livekitApiSecret: string;
+  livekitApiUrl: string | null;
   doctorEmail: string;
   doctorPassword: string;
   adminEmail: string;
@@ -130,6 +133,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     jwtSecret: pick('jwtSecret', options.jwtSecret),
     livekitApiKey: pick('livekitApiKey', options.livekitApiKey),
     livekitApiSecret: pick('livekitApiSecret', options.livekitApiSecret),
+    livekitApiUrl: options.livekitApiUrl || null,
     doctorEmail: pick('doctorEmail', options.doctorEmail).toLowerCase(),
     doctorPassword: pick('doctorPassword', options.doctorPassword),
     adminEmail: pick('adminEmail', options.adminEmail).toLowerCase(),

@@ -84,6 +84,7 @@ async function main(): Promise<void> {
     jwtSecret: env.KELORA_JWT_SECRET,
     livekitApiKey: env.LIVEKIT_API_KEY,
     livekitApiSecret: env.LIVEKIT_API_SECRET,
+    livekitApiUrl: env.LIVEKIT_API_URL,
     doctorEmail: env.KELORA_DOCTOR_EMAIL,
     doctorPassword: env.KELORA_DOCTOR_PASSWORD,
     adminEmail: env.KELORA_ADMIN_EMAIL,

@@ -1,7 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { AccessToken } from 'livekit-server-sdk';
 import { currentUser, isStaff } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
 import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
@@ -14,6 +13,7 @@ import { idParams, text } from '../http/validation.ts';
 import { CLOSED, confirmPendingAppointment, findAppointment, STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
+import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
 import { findSlot } from './availability.ts';
 
 const NOTES_MAX = 2000;
@@ -203,6 +203,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         appointment.id,
       );
       if (changed !== 1) throw conflict('Cette consultation est déjà terminée');
+      await endVideoRoom(ctx, appointment.id);
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
     },
   );
@@ -217,14 +218,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!isStaff(user) && appointment.status === STATUS.pending) {
         throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé");
       }
-      const room = `kelora-consultation-${appointment.id}`;
-      const token = new AccessToken(ctx.settings.livekitApiKey, ctx.settings.livekitApiSecret, {
-        identity: user.id,
-        name: `${user.first_name} ${user.last_name}`.trim(),
-        ttl: ctx.settings.videoTokenTtlSeconds,
-      });
-      token.addGrant({ room, roomJoin: true, canPublish: true, canSubscribe: true, canPublishData: true });
-      return { token: await token.toJwt(), room, identity: user.id };
+      const { token, room } = await issueVideoToken(ctx, user, appointment.id);
+      return { token, room, identity: user.id };
     },
   );
 
