@@ -3,8 +3,11 @@ import { View } from 'react-native';
 
 import type {
   CameraCaptureOptions,
+  ConnectionQualityLevel,
+  DeviceCheck,
   LocalRoomParticipant,
   RoomConnectionState,
+  RoomEndReason,
   RoomParticipant,
   VideoPlatform,
   VideoPublication,
@@ -22,10 +25,18 @@ export function testTrack(name: string): TestTrack {
   return { name };
 }
 
+/** Another participant of a test room; the test changes its fields, then calls `room.changed()`. */
+export interface TestParticipant extends RoomParticipant {
+  videoTrackPublications: VideoPublication[];
+  isMicrophoneEnabled: boolean;
+  connectionQuality: ConnectionQualityLevel;
+}
+
 class TestLocalParticipant implements LocalRoomParticipant {
   videoTrackPublications: VideoPublication[] = [];
   isCameraEnabled = false;
   isMicrophoneEnabled = false;
+  connectionQuality: ConnectionQualityLevel = 'good';
   cameraFailure: Error | null = null;
 
   constructor(private readonly room: TestVideoRoom) {}
@@ -35,7 +46,8 @@ class TestLocalParticipant implements LocalRoomParticipant {
     if (this.cameraFailure) throw this.cameraFailure;
     this.isCameraEnabled = enabled;
     // The first time it is turned on the camera is published; later it is only muted.
-    if (enabled && this.videoTrackPublications.length === 0) this.videoTrackPublications = [{ track: testTrack('local-camera') }];
+    if (enabled && this.videoTrackPublications.length === 0) this.videoTrackPublications = [{ track: testTrack('local-camera'), muted: false }];
+    else this.videoTrackPublications = this.videoTrackPublications.map((p) => ({ ...p, muted: !enabled }));
     this.room.changed();
   }
 
@@ -49,7 +61,9 @@ class TestLocalParticipant implements LocalRoomParticipant {
 /** A room that connects as it is told and whose participants the test moves. */
 export class TestVideoRoom implements VideoRoom {
   connectionState: RoomConnectionState = 'disconnected';
-  remoteParticipants: RoomParticipant[] = [];
+  remoteParticipants: TestParticipant[] = [];
+  endReason: RoomEndReason | null = null;
+  videoReceived = true;
   localParticipant: TestLocalParticipant | null;
   readonly listeners = new Set<() => void>();
   disconnectFailure: Error | null = null;
@@ -93,6 +107,13 @@ export class TestVideoRoom implements VideoRoom {
     this.log.push('disconnect');
     if (this.disconnectFailure) throw this.disconnectFailure;
     this.connectionState = 'disconnected';
+    this.endReason = 'left';
+  }
+
+  async setVideoReceived(enabled: boolean): Promise<void> {
+    this.log.push(`receive video ${enabled ? 'on' : 'off'}`);
+    this.videoReceived = enabled;
+    this.changed();
   }
 
   dispose(): void {
@@ -101,17 +122,27 @@ export class TestVideoRoom implements VideoRoom {
   }
 
   /** Another participant joins, with the given video tracks (null: published, not yet subscribed). */
-  join(tracks: (string | null)[]): void {
-    this.remoteParticipants = [
-      ...this.remoteParticipants,
-      { videoTrackPublications: tracks.map((t) => ({ track: t === null ? null : testTrack(t) })) },
-    ];
+  join(tracks: (string | null)[]): TestParticipant {
+    const participant: TestParticipant = {
+      videoTrackPublications: tracks.map((t) => ({ track: t === null ? null : testTrack(t), muted: false })),
+      isMicrophoneEnabled: true,
+      connectionQuality: 'good',
+    };
+    this.remoteParticipants = [...this.remoteParticipants, participant];
+    this.changed();
+    return participant;
+  }
+
+  /** The server ends the room (`ended`), or the link is given up (`lost`). */
+  end(reason: RoomEndReason = 'ended'): void {
+    this.connectionState = 'disconnected';
+    this.endReason = reason;
     this.changed();
   }
 
-  /** The server ends the room. */
-  end(): void {
-    this.connectionState = 'disconnected';
+  /** The link drops (`reconnecting`) or comes back (`connected`). */
+  setState(state: RoomConnectionState): void {
+    this.connectionState = state;
     this.changed();
   }
 }
@@ -127,6 +158,14 @@ export class TestVideoPlatform implements VideoPlatform {
   withLocalParticipant = true;
   /** What connecting does: resolves by default; a test may make it fail or never end. */
   connectOutcome: () => Promise<void> = async () => {};
+  /** The check before joining: what it finds, and whether the video server answers. */
+  deviceCheck: { cameraError: string | null; microphoneError: string | null; level: number | null } = {
+    cameraError: null,
+    microphoneError: null,
+    level: 0.5,
+  };
+  serverFailure: Error | null = null;
+  deviceChecksOpen = 0;
 
   get room(): TestVideoRoom {
     const r = this.rooms[this.rooms.length - 1];
@@ -159,6 +198,26 @@ export class TestVideoPlatform implements VideoPlatform {
   async setSpeakerphoneOn(): Promise<void> {
     this.log.push('speakerphone');
     if (this.speakerFailure) throw this.speakerFailure;
+  }
+
+  async openDeviceCheck(): Promise<DeviceCheck> {
+    this.log.push('device check');
+    this.deviceChecksOpen += 1;
+    const found = this.deviceCheck;
+    return {
+      cameraTrack: found.cameraError ? null : testTrack('preview'),
+      cameraError: found.cameraError,
+      microphoneError: found.microphoneError,
+      microphoneLevel: () => (found.microphoneError ? null : found.level),
+      close: () => {
+        this.deviceChecksOpen -= 1;
+      },
+    };
+  }
+
+  async testServer(url: string): Promise<void> {
+    this.log.push(`test server ${url}`);
+    if (this.serverFailure) throw this.serverFailure;
   }
 
   VideoView = ({ track, mirror }: VideoViewProps) =>

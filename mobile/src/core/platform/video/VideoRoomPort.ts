@@ -9,10 +9,18 @@ export interface VideoTrackHandle {
 export interface VideoPublication {
   /** Absent until the track is subscribed. */
   readonly track: VideoTrackHandle | null;
+  /** The sender turned its camera off: nothing to show. */
+  readonly muted: boolean;
 }
+
+/** How well a participant's link carries the call, as the video server rates it. */
+export type ConnectionQualityLevel = 'excellent' | 'good' | 'poor' | 'lost' | 'unknown';
 
 export interface RoomParticipant {
   readonly videoTrackPublications: readonly VideoPublication[];
+  /** A microphone is published and not muted. */
+  readonly isMicrophoneEnabled: boolean;
+  readonly connectionQuality: ConnectionQualityLevel;
 }
 
 /** How the camera is captured and published when it is turned on. */
@@ -30,7 +38,6 @@ export interface CameraCaptureOptions {
 
 export interface LocalRoomParticipant extends RoomParticipant {
   readonly isCameraEnabled: boolean;
-  readonly isMicrophoneEnabled: boolean;
   /** Without options the room client's defaults apply. */
   setCameraEnabled(enabled: boolean, options?: CameraCaptureOptions): Promise<void>;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
@@ -38,12 +45,22 @@ export interface LocalRoomParticipant extends RoomParticipant {
 
 export type RoomConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
 
+/**
+ * Why a joined room is no longer connected: `ended` by the server (the consultation was closed),
+ * `lost` (the network or the video server went away and reconnecting gave up), `left` by us.
+ */
+export type RoomEndReason = 'ended' | 'lost' | 'left';
+
 /** One video room: connection, participants and their tracks. */
 export interface VideoRoom {
   readonly connectionState: RoomConnectionState;
   /** In the order the room client gives them; the first is the other party. */
   readonly remoteParticipants: readonly RoomParticipant[];
   readonly localParticipant: LocalRoomParticipant | null;
+  /** Set once a joined room is disconnected. */
+  readonly endReason: RoomEndReason | null;
+  /** Audio only: stop (or resume) receiving the other participants' video. */
+  setVideoReceived(enabled: boolean): Promise<void>;
   /** Called on every change of the room's state, participants or tracks. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
@@ -60,8 +77,23 @@ export interface VideoViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The camera and microphone opened for the check before joining; `close` releases them. */
+export interface DeviceCheck {
+  /** The camera's picture, or null with `cameraError` when it could not be opened. */
+  readonly cameraTrack: VideoTrackHandle | null;
+  readonly cameraError: string | null;
+  readonly microphoneError: string | null;
+  /** The microphone's current level from 0 to 1; null where this device cannot measure it. */
+  microphoneLevel(): number | null;
+  close(): void;
+}
+
 /** What the consultation needs of the device: rooms, permissions, audio routing and a video view. */
 export interface VideoPlatform {
+  /** Opens the camera and the microphone for the check before joining. */
+  openDeviceCheck(): Promise<DeviceCheck>;
+  /** Whether the video server answers at `url`; fails with a French text otherwise. */
+  testServer(url: string): Promise<void>;
   createRoom(): VideoRoom;
   requestCameraPermission(): Promise<boolean>;
   requestMicrophonePermission(): Promise<boolean>;

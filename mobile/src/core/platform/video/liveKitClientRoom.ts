@@ -1,19 +1,31 @@
 // A VideoRoom on livekit-client's Room, shared by the phone (after its WebRTC globals are in place)
 // and the browser. Loaded only with the video platform, when a consultation opens.
 import {
+  AudioPresets,
+  ConnectionError,
+  ConnectionErrorReason,
+  ConnectionQuality,
   ConnectionState,
+  DisconnectReason,
+  type Participant,
   type RemoteTrack,
+  type RemoteTrackPublication,
   Room,
   RoomEvent,
   Track,
   type TrackPublication,
-  VideoPresets,
+  VideoPreset,
 } from 'livekit-client';
+
+import { debugLog } from '@/core/debugLog';
+import { AppException, errorText } from '@/core/errors';
 
 import type {
   CameraCaptureOptions,
+  ConnectionQualityLevel,
   LocalRoomParticipant,
   RoomConnectionState,
+  RoomEndReason,
   RoomParticipant,
   VideoPublication,
   VideoRoom,
@@ -23,6 +35,7 @@ import type {
 const CHANGES: RoomEvent[] = [
   RoomEvent.ConnectionStateChanged,
   RoomEvent.Disconnected,
+  RoomEvent.Reconnecting,
   RoomEvent.Reconnected,
   RoomEvent.ParticipantConnected,
   RoomEvent.ParticipantDisconnected,
@@ -34,10 +47,50 @@ const CHANGES: RoomEvent[] = [
   RoomEvent.TrackUnmuted,
   RoomEvent.LocalTrackPublished,
   RoomEvent.LocalTrackUnpublished,
+  RoomEvent.ConnectionQualityChanged,
 ];
 
+/** Joining may take this long on a slow link; the screen's own 30-second limit comes first. */
+const JOIN_TIMEOUT_MS = 30_000;
+/** A call whose link has been gone this long is given up (the screen then says it was lost). */
+export const RECONNECT_LIMIT_MS = 20_000;
+/** Waits between reconnection attempts: at once, then ever more slowly, up to 3 s. */
+const RECONNECT_DELAYS_MS = [0, 300, 1000, 2000, 3000];
+
+/**
+ * Layers sent beside the top one, for the receivers on a poor link: 180p and 360p at modest
+ * rates, so that a 3G link can still carry a picture while the top layer is paused.
+ */
+const LOW_LAYERS = [new VideoPreset(320, 180, 120_000, 15), new VideoPreset(640, 360, 400_000, 20)];
+
 function publications(pubs: Map<string, TrackPublication>): VideoPublication[] {
-  return [...pubs.values()].map((p) => ({ track: (p.track as VideoTrackHandle | undefined) ?? null }));
+  return [...pubs.values()].map((p) => ({
+    track: (p.track as VideoTrackHandle | undefined) ?? null,
+    muted: p.isMuted,
+  }));
+}
+
+function qualityOf(q: ConnectionQuality): ConnectionQualityLevel {
+  switch (q) {
+    case ConnectionQuality.Excellent:
+      return 'excellent';
+    case ConnectionQuality.Good:
+      return 'good';
+    case ConnectionQuality.Poor:
+      return 'poor';
+    case ConnectionQuality.Lost:
+      return 'lost';
+    default:
+      return 'unknown';
+  }
+}
+
+function participantOf(p: Participant): RoomParticipant {
+  return {
+    videoTrackPublications: publications(p.videoTrackPublications),
+    isMicrophoneEnabled: p.isMicrophoneEnabled,
+    connectionQuality: qualityOf(p.connectionQuality),
+  };
 }
 
 function stateOf(state: ConnectionState): RoomConnectionState {
@@ -54,6 +107,42 @@ function stateOf(state: ConnectionState): RoomConnectionState {
   }
 }
 
+/** Why the server let us go: closing the consultation deletes the room (or removes us). */
+function endReasonOf(reason: DisconnectReason | undefined): RoomEndReason {
+  switch (reason) {
+    case DisconnectReason.ROOM_DELETED:
+    case DisconnectReason.ROOM_CLOSED:
+    case DisconnectReason.PARTICIPANT_REMOVED:
+      return 'ended';
+    case DisconnectReason.CLIENT_INITIATED:
+      return 'left';
+    default:
+      return 'lost';
+  }
+}
+
+/** The room client's failures (English, naming the library) as a person can read them. */
+export function joinFailureText(error: unknown): string {
+  if (error instanceof ConnectionError) {
+    switch (error.reason) {
+      case ConnectionErrorReason.NotAllowed:
+        return "Accès à la salle refusé : la consultation est peut-être terminée.";
+      case ConnectionErrorReason.Timeout:
+        // Read by the screen as its own time-out (same French message).
+        return 'TimeoutException: délai de connexion dépassé';
+      case ConnectionErrorReason.Cancelled:
+      case ConnectionErrorReason.LeaveRequest:
+        return 'La connexion à la salle a été interrompue.';
+      case ConnectionErrorReason.ServerUnreachable:
+      case ConnectionErrorReason.WebSocket:
+      case ConnectionErrorReason.ServiceNotFound:
+      case ConnectionErrorReason.InternalError:
+        return 'Serveur vidéo injoignable. Vérifiez votre connexion internet.';
+    }
+  }
+  return 'Échec de la connexion aux serveurs.';
+}
+
 export interface LiveKitRoomOptions {
   /**
    * Browsers play remote audio only through media elements: each subscribed audio track gets a
@@ -63,13 +152,41 @@ export interface LiveKitRoomOptions {
 }
 
 export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
-  const room = new Room();
+  const room = new Room({
+    // Receive the layer that fits the view, none for hidden views; send only the layers watched.
+    adaptiveStream: true,
+    dynacast: true,
+    publishDefaults: {
+      simulcast: true,
+      videoSimulcastLayers: LOW_LAYERS,
+      videoCodec: 'vp8',
+      audioPreset: AudioPresets.speech,
+      dtx: true,
+      red: true,
+    },
+    audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
+    reconnectPolicy: {
+      nextRetryDelayInMs: ({ retryCount, elapsedMs }) =>
+        elapsedMs >= RECONNECT_LIMIT_MS ? null : RECONNECT_DELAYS_MS[Math.min(retryCount, RECONNECT_DELAYS_MS.length - 1)]!,
+    },
+  });
   const listeners = new Set<() => void>();
   const audioDetach = new Map<string, () => void>();
+  let endReason: RoomEndReason | null = null;
+  let leaving = false;
+  let videoReceived = true;
   const notify = () => {
     for (const l of [...listeners]) l();
   };
+  room.on(RoomEvent.Disconnected, (reason?: DisconnectReason) => {
+    endReason = leaving ? 'left' : endReasonOf(reason);
+  });
   for (const event of CHANGES) room.on(event, notify);
+
+  // Audio only: video published later by the other side is not taken either.
+  room.on(RoomEvent.TrackSubscribed, (track: RemoteTrack, publication: RemoteTrackPublication) => {
+    if (!videoReceived && track.kind === Track.Kind.Video) publication.setSubscribed(false);
+  });
 
   if (options.attachRemoteAudio) {
     const attach = options.attachRemoteAudio;
@@ -93,6 +210,9 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     get isMicrophoneEnabled() {
       return room.localParticipant.isMicrophoneEnabled;
     },
+    get connectionQuality() {
+      return qualityOf(room.localParticipant.connectionQuality);
+    },
     async setCameraEnabled(enabled: boolean, capture?: CameraCaptureOptions) {
       if (!capture) {
         await room.localParticipant.setCameraEnabled(enabled);
@@ -106,7 +226,7 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
         },
         {
           videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
-          videoSimulcastLayers: [VideoPresets.h360, VideoPresets.h180],
+          videoSimulcastLayers: LOW_LAYERS,
         },
       );
     },
@@ -120,15 +240,32 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
       return stateOf(room.state);
     },
     get remoteParticipants(): RoomParticipant[] {
-      return [...room.remoteParticipants.values()].map((p) => ({ videoTrackPublications: publications(p.videoTrackPublications) }));
+      return [...room.remoteParticipants.values()].map(participantOf);
+    },
+    get endReason() {
+      return endReason;
     },
     localParticipant: local,
     addListener: (l) => void listeners.add(l),
     removeListener: (l) => void listeners.delete(l),
     async connect(url: string, token: string) {
-      await room.connect(url, token);
+      try {
+        await room.connect(url, token, { websocketTimeout: JOIN_TIMEOUT_MS, peerConnectionTimeout: JOIN_TIMEOUT_MS, maxRetries: 2 });
+      } catch (e) {
+        // The library's English text stays in the log; the person reads French.
+        debugLog(`LiveKit: join failed: ${errorText(e)}`);
+        throw new AppException(joinFailureText(e));
+      }
+    },
+    async setVideoReceived(enabled: boolean) {
+      videoReceived = enabled;
+      for (const p of room.remoteParticipants.values()) {
+        for (const pub of p.videoTrackPublications.values()) pub.setSubscribed(enabled);
+      }
+      notify();
     },
     async disconnect() {
+      leaving = true;
       await room.disconnect();
     },
     dispose() {

@@ -3,10 +3,11 @@ import { AudioSession, registerGlobals, VideoView as LiveKitVideoView } from '@l
 import { createElement } from 'react';
 import { PermissionsAndroid, Platform, StyleSheet, type ViewStyle } from 'react-native';
 
-import type { VideoTrack } from 'livekit-client';
+import { createLocalVideoTrack, type LocalVideoTrack, VideoPresets, type VideoTrack } from 'livekit-client';
 
 import { createLiveKitRoom } from './liveKitClientRoom';
-import type { VideoPlatform, VideoViewProps } from './VideoRoomPort';
+import { testVideoServer } from './videoServerCheck';
+import type { VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
 
 // Once, before the first room: WebRTC and the other globals the room client relies on.
 registerGlobals();
@@ -27,6 +28,24 @@ function NativeVideoView({ track, mirror, style }: VideoViewProps) {
 
 export function createPlatformVideo(): VideoPlatform {
   return {
+    // The phone shows the camera; its microphone level is not measured here.
+    async openDeviceCheck() {
+      let camera: LocalVideoTrack | null = null;
+      let cameraError: string | null = null;
+      try {
+        camera = await createLocalVideoTrack({ facingMode: 'user', resolution: VideoPresets.h360.resolution });
+      } catch {
+        cameraError = "Caméra inaccessible : autorisez-la ou vérifiez qu'aucune autre application ne l'utilise.";
+      }
+      return {
+        cameraTrack: camera as unknown as VideoTrackHandle | null,
+        cameraError,
+        microphoneError: null,
+        microphoneLevel: () => null,
+        close: () => camera?.stop(),
+      };
+    },
+    testServer: (url) => testVideoServer(url),
     createRoom: () => createLiveKitRoom(),
     // iOS asks the person itself the first time the camera or microphone is opened.
     requestCameraPermission: () =>

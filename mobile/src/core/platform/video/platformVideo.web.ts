@@ -2,10 +2,20 @@
 import { createElement, useEffect, useState } from 'react';
 import { View } from 'react-native';
 
-import type { RemoteTrack, VideoTrack } from 'livekit-client';
+import {
+  createAudioAnalyser,
+  createLocalAudioTrack,
+  createLocalVideoTrack,
+  type LocalAudioTrack,
+  type LocalVideoTrack,
+  type RemoteTrack,
+  VideoPresets,
+  type VideoTrack,
+} from 'livekit-client';
 
 import { createLiveKitRoom } from './liveKitClientRoom';
-import type { VideoPlatform, VideoViewProps } from './VideoRoomPort';
+import { testVideoServer } from './videoServerCheck';
+import type { DeviceCheck, VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
 
 /** Asks the browser for one kind of device; the capture is stopped at once. */
 async function askFor(constraints: MediaStreamConstraints): Promise<boolean> {
@@ -54,8 +64,41 @@ function WebVideoView({ track, mirror, style }: VideoViewProps) {
   );
 }
 
+/** Camera preview and microphone level for the check before joining. */
+async function openDeviceCheck(): Promise<DeviceCheck> {
+  let camera: LocalVideoTrack | null = null;
+  let microphone: LocalAudioTrack | null = null;
+  let cameraError: string | null = null;
+  let microphoneError: string | null = null;
+  let analyser: ReturnType<typeof createAudioAnalyser> | null = null;
+  try {
+    camera = await createLocalVideoTrack({ facingMode: 'user', resolution: VideoPresets.h360.resolution });
+  } catch {
+    cameraError = "Caméra inaccessible : autorisez-la ou vérifiez qu'aucune autre application ne l'utilise.";
+  }
+  try {
+    microphone = await createLocalAudioTrack({ echoCancellation: true, noiseSuppression: true });
+    analyser = createAudioAnalyser(microphone, { cloneTrack: false });
+  } catch {
+    microphoneError = "Microphone inaccessible : autorisez-le ou vérifiez qu'il est branché.";
+  }
+  return {
+    cameraTrack: camera as unknown as VideoTrackHandle | null,
+    cameraError,
+    microphoneError,
+    microphoneLevel: () => (analyser ? Math.min(1, analyser.calculateVolume() * 4) : null),
+    close() {
+      void analyser?.cleanup();
+      camera?.stop();
+      microphone?.stop();
+    },
+  };
+}
+
 export function createPlatformVideo(): VideoPlatform {
   return {
+    openDeviceCheck,
+    testServer: (url) => testVideoServer(url),
     createRoom: () => createLiveKitRoom({ attachRemoteAudio }),
     requestCameraPermission: () => askFor({ video: true }),
     requestMicrophonePermission: () => askFor({ audio: true }),

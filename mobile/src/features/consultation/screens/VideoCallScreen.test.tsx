@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { TestVideoPlatform } from '@/core/platform/video/TestVideoPlatform';
@@ -57,13 +57,24 @@ describe('VideoCallScreen', () => {
 
   const inCall = () => screen.findByLabelText(/Raccrocher|Clôturer la séance/);
 
+  /** Opens the screen and goes through the check before joining. */
+  async function renderCall(options?: Parameters<typeof renderScreen>[1]) {
+    const view = renderScreen(<VideoCallScreen />, options);
+    fireEvent.press(await screen.findByLabelText('Rejoindre'));
+    return view;
+  }
+
+  const controls = () => within(screen.getByTestId('call-controls')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
   test('connects in order, publishes the camera and microphone, and waits for the other party', async () => {
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     expect(screen.getByText('Établissement de la connexion...')).toBeTruthy();
     expect(screen.getByText('Consultation #ap123456')).toBeTruthy();
 
     await inCall();
     expect(platform.log).toEqual([
+      'device check',
+      `test server ${LIVEKIT}`,
       'camera permission',
       'microphone permission',
       'audio session',
@@ -99,7 +110,7 @@ describe('VideoCallScreen', () => {
   test('the speakerphone is asked for again half a second later; its failure is only logged', async () => {
     useFakeTimersKeepingIo();
     platform.speakerFailure = new Error('no route');
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     await act(() => runIoUntil(() => platform.log.includes('speakerphone'), 'the speakerphone'));
     expect(screen.getByLabelText('Raccrocher')).toBeTruthy();
     expect(platform.log.filter((l) => l === 'speakerphone')).toHaveLength(1);
@@ -118,9 +129,9 @@ describe('VideoCallScreen', () => {
   });
 
   test('a patient has three controls; the microphone and camera toggle and their icons follow', async () => {
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     await inCall();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+    expect(controls()).toEqual([
       'Couper le micro',
       'Raccrocher',
       'Couper la caméra',
@@ -139,7 +150,7 @@ describe('VideoCallScreen', () => {
   });
 
   test('a patient hanging up leaves; leaving disconnects and disposes of the room', async () => {
-    const view = renderScreen(<VideoCallScreen />);
+    const view = await renderCall();
     await inCall();
     fireEvent.press(screen.getByLabelText('Raccrocher'));
     expect(testRouter.back).toHaveBeenCalledTimes(1);
@@ -154,14 +165,14 @@ describe('VideoCallScreen', () => {
 
   test('without a local participant the self-view shows its placeholder', async () => {
     platform.withLocalParticipant = false;
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     await inCall();
     expect(screen.getByTestId('self-view-placeholder')).toBeTruthy();
     expect(platform.log).not.toContain('microphone on');
   });
 
   test('the server ending the room closes the screen', async () => {
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     await inCall();
     act(() => platform.room.end());
     expect(testRouter.back).toHaveBeenCalledTimes(1);
@@ -174,7 +185,7 @@ describe('VideoCallScreen', () => {
     ['a failed camera start', (p) => (p.connectOutcome = async () => void (p.room.localParticipant!.cameraFailure = new Error('camera busy'))), 'Error: camera busy'],
   ])('%s shows the error state; "RETOUR" leaves', async (_, arrange, message) => {
     arrange(platform);
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     expect(await screen.findByText('Problème de connexion')).toBeTruthy();
     expect(screen.getByText(message)).toBeTruthy();
     expect(logLines.some((l) => l.startsWith('LiveKit Connection Error: '))).toBe(true);
@@ -190,7 +201,7 @@ describe('VideoCallScreen', () => {
     arrange();
     signedInAs(patient);
     videoPlatformProvider.override(() => Promise.resolve(platform));
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     expect(await screen.findByText(message)).toBeTruthy();
     expect(platform.rooms).toHaveLength(0);
   });
@@ -198,7 +209,7 @@ describe('VideoCallScreen', () => {
   test('a connection still pending after 30 seconds times out, and the room is let go', async () => {
     useFakeTimersKeepingIo();
     platform.connectOutcome = () => new Promise(() => {});
-    renderScreen(<VideoCallScreen />);
+    await renderCall();
     await act(() => runIoUntil(() => platform.log.includes(`connect ${LIVEKIT} room-token`), 'the connection attempt'));
 
     await act(async () => {
@@ -214,23 +225,25 @@ describe('VideoCallScreen', () => {
     expect(testRouter.back).not.toHaveBeenCalled();
   });
 
-  test('the token is fetched once per appointment for the whole run', async () => {
+  test('every join asks for a fresh token, even in the same run', async () => {
     const queryClient = createAppQueryClient();
-    const first = renderScreen(<VideoCallScreen />, { queryClient });
+    const first = await renderCall({ queryClient });
     await inCall();
     first.unmount();
-    renderScreen(<VideoCallScreen />, { queryClient });
+    server.on(TOKEN_ROUTE, { body: { token: 'second-token' } });
+    await renderCall({ queryClient });
     await inCall();
     expect(platform.rooms).toHaveLength(2);
-    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
+    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(2);
+    expect(platform.log).toContain(`connect ${LIVEKIT} second-token`);
   });
 
   describe('staff', () => {
     test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has four controls, with the prescription', async (role) => {
       signedInAs({ ...doctor, role });
-      renderScreen(<VideoCallScreen />);
+      await renderCall();
       await inCall();
-      expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      expect(controls()).toEqual([
         'Couper le micro',
         'Ordonnance',
         'Clôturer la séance',
@@ -240,7 +253,7 @@ describe('VideoCallScreen', () => {
 
     test('closing asks first; "ANNULER" keeps the call and sends nothing', async () => {
       signedInAs(doctor);
-      renderScreen(<VideoCallScreen />);
+      await renderCall();
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
       expect(screen.getByText('Clôturer la séance ?')).toBeTruthy();
       expect(
@@ -257,7 +270,7 @@ describe('VideoCallScreen', () => {
       server.on(`POST /appointments/${ID}/terminate`, { body: { id: ID, status: 'TERMINATED' } });
       const queryClient = createAppQueryClient();
       queryClient.setQueryData(myAppointmentsProvider.queryKey, []);
-      renderScreen(<VideoCallScreen />, { queryClient });
+      await renderCall({ queryClient });
 
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
       fireEvent.press(screen.getByText('CLÔTURER'));
@@ -275,7 +288,7 @@ describe('VideoCallScreen', () => {
     test('a failed closing keeps the call and shows the error', async () => {
       signedInAs(doctor);
       server.on(`POST /appointments/${ID}/terminate`, { status: 409, body: { message: 'déjà terminée' } });
-      renderScreen(<VideoCallScreen />);
+      await renderCall();
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
       fireEvent.press(screen.getByText('CLÔTURER'));
       expect(await screen.findByText('Erreur: déjà terminée')).toBeTruthy();
@@ -286,7 +299,7 @@ describe('VideoCallScreen', () => {
     test('the prescription control opens the sheet over the call', async () => {
       signedInAs(doctor);
       server.on('GET /pharmacies', { body: [] });
-      renderScreen(<VideoCallScreen />);
+      await renderCall();
       fireEvent.press(await screen.findByLabelText('Ordonnance'));
       expect(screen.getByText('Ordonnance Connectée')).toBeTruthy();
       expect(await screen.findByText('Aucune pharmacie disponible.')).toBeTruthy();

@@ -7,7 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
-import type { CameraCaptureOptions, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
+import type { CameraCaptureOptions, RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
@@ -19,6 +19,7 @@ import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
+import { PreJoinCheck } from '../components/video/PreJoinCheck';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
 import { videoTokenProvider } from '../state/videoProviders';
@@ -40,7 +41,11 @@ export const CAMERA_CAPTURE: CameraCaptureOptions = {
   maxBitrate: 1_700_000,
 };
 
+/** A link rated poor this long brings the offer to go on in audio only. */
+export const POOR_LINK_MS = 6_000;
+
 const TIMEOUT_MESSAGE = 'Délai de connexion dépassé. Vérifiez votre connexion internet.';
+const LOST_MESSAGE = 'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.';
 const BLUE = '#4D8EFF';
 const DARK = '#0B1424';
 
@@ -73,6 +78,11 @@ function failureMessage(error: unknown): string {
   return text.includes('TimeoutException') ? TIMEOUT_MESSAGE : text.split('Exception:').join('');
 }
 
+/** The other party's link is gone for now (the server keeps its place for a while). */
+function remoteLost(p: RoomParticipant | undefined): boolean {
+  return p?.connectionQuality === 'lost';
+}
+
 function isStaffRole(role: string | null): boolean {
   const r = (role ?? '').toLowerCase();
   return r === 'doctor' || r === 'admin';
@@ -88,7 +98,13 @@ export function VideoCallScreen() {
   const role = useAuth((s) => s.role);
   const isStaff = isStaffRole(role);
 
+  // The check before joining comes first; "Rejoindre" starts the connection.
+  const [joinRequested, setJoinRequested] = useState(false);
   const [connecting, setConnecting] = useState(true);
+  const [audioOnly, setAudioOnly] = useState(false);
+  const [offerAudioOnly, setOfferAudioOnly] = useState(false);
+  const offerDeclined = useRef(false);
+  const audioOnlyRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [prescriptionOpen, setPrescriptionOpen] = useState<{ doctorId: string | null } | null>(null);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -108,15 +124,64 @@ export function VideoCallScreen() {
     else router.replace(homeOfRole(authNotifier().state.role));
   }, [router]);
 
+  // The platform (and the room client with it) loads for the check before joining.
   useEffect(() => {
+    let active = true;
+    videoPlatformProvider
+      .read()()
+      .then(
+        (p) => active && setPlatform(p),
+        (e: unknown) => {
+          debugLog(`LiveKit Connection Error: ${errorText(e)}`);
+          if (!active) return;
+          setErrorMessage(failureMessage(e));
+          setConnecting(false);
+          setJoinRequested(true);
+        },
+      );
+    return () => {
+      active = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!joinRequested || !platform) return;
     shown.current = true;
     let speakerTimer: ReturnType<typeof setTimeout> | null = null;
+    let poorTimer: ReturnType<typeof setTimeout> | null = null;
+
+    const _watchLink = (room: VideoRoom) => {
+      const poor = [room.localParticipant?.connectionQuality, room.remoteParticipants[0]?.connectionQuality].includes('poor');
+      if (!poor || audioOnlyRef.current || offerDeclined.current) {
+        if (poorTimer) clearTimeout(poorTimer);
+        poorTimer = null;
+        return;
+      }
+      // Offered only once the link has stayed poor for a while, not at the first bad rating.
+      poorTimer ??= setTimeout(() => {
+        poorTimer = null;
+        if (shown.current && !audioOnlyRef.current && !offerDeclined.current) setOfferAudioOnly(true);
+      }, POOR_LINK_MS);
+    };
 
     const _onRoomUpdate = () => {
       if (!shown.current) return;
       rebuild();
-      // The server ended the room (the consultation was closed): leave the call.
-      if (joined.current && roomRef.current?.connectionState === 'disconnected') _close();
+      const room = roomRef.current;
+      if (!joined.current || !room) return;
+      if (room.connectionState !== 'disconnected') return _watchLink(room);
+      // The server ended the room (the consultation was closed): leave the call. A link that
+      // could not be brought back is a failure the person must read.
+      if (room.endReason === 'lost') {
+        debugLog('LiveKit: connection lost.');
+        joined.current = false;
+        roomRef.current = null;
+        setRoom(null);
+        _release(room);
+        setErrorMessage(LOST_MESSAGE);
+        return;
+      }
+      _close();
     };
 
     const _turnSpeakerOn = async (platform: VideoPlatform) => {
@@ -138,8 +203,6 @@ export function VideoCallScreen() {
     const _initialiseConsultation = async () => {
       try {
         debugLog('LiveKit: Permission check...');
-        const platform = await videoPlatformProvider.read()();
-        if (shown.current) setPlatform(platform);
         const camera = await platform.requestCameraPermission();
         const microphone = await platform.requestMicrophonePermission();
         if (!camera || !microphone) throw new AppException('Permissions Caméra/Micro refusées.');
@@ -147,6 +210,7 @@ export function VideoCallScreen() {
         debugLog('LiveKit: Configuring Audio Session...');
         await platform.configureAudioSession();
 
+        // A fresh token for every join: one issued earlier may belong to a room closed since.
         const token = await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
         if (!url) throw new AppException('LIVEKIT_URL absent de la configuration');
@@ -191,11 +255,19 @@ export function VideoCallScreen() {
     return () => {
       shown.current = false;
       if (speakerTimer) clearTimeout(speakerTimer);
+      if (poorTimer) clearTimeout(poorTimer);
       const room = roomRef.current;
       roomRef.current = null;
       if (room) _release(room);
     };
-  }, [appointmentId, queryClient, _close]);
+  }, [joinRequested, platform, appointmentId, queryClient, _close]);
+
+  useEffect(
+    () => () => {
+      shown.current = false;
+    },
+    [],
+  );
 
   const _toggleMicrophone = async () => {
     const local = roomRef.current?.localParticipant;
@@ -217,6 +289,27 @@ export function VideoCallScreen() {
       debugLog(`LiveKit: camera toggle failed: ${errorText(e)}`);
     }
     if (shown.current) rebuild();
+  };
+
+  // Audio only: no video sent, none received; the voice goes on. Turned off, both come back.
+  const _setAudioOnly = async (on: boolean) => {
+    const room = roomRef.current;
+    if (!room) return;
+    audioOnlyRef.current = on;
+    setAudioOnly(on);
+    setOfferAudioOnly(false);
+    try {
+      await room.setVideoReceived(!on);
+      if (room.localParticipant && room.localParticipant.isCameraEnabled === on) await room.localParticipant.setCameraEnabled(!on);
+    } catch (e) {
+      debugLog(`LiveKit: audio only failed: ${errorText(e)}`);
+    }
+    if (shown.current) rebuild();
+  };
+
+  const _declineAudioOnly = () => {
+    offerDeclined.current = true;
+    setOfferAudioOnly(false);
   };
 
   const _handleTerminate = async () => {
@@ -242,6 +335,17 @@ export function VideoCallScreen() {
     const user = authNotifier().state.user;
     setPrescriptionOpen({ doctorId: user ? str(user.id) || null : null });
   };
+
+  if (!joinRequested && platform) {
+    return (
+      <PreJoinCheck
+        platform={platform}
+        serverUrl={configProvider.read().livekitUrl || null}
+        appointmentId={appointmentId}
+        onJoin={() => setJoinRequested(true)}
+      />
+    );
+  }
 
   if (connecting) {
     return (
@@ -272,21 +376,77 @@ export function VideoCallScreen() {
   }
 
   const { VideoView } = platform;
-  const remoteTrack = room.remoteParticipants[0]?.videoTrackPublications[0]?.track ?? null;
+  const other = room.remoteParticipants[0];
+  const remotePublication = other?.videoTrackPublications[0];
+  const remoteTrack = remotePublication?.track ?? null;
+  const remoteCameraOff = !!remotePublication && remotePublication.muted;
   const local = room.localParticipant;
   const localTrack = local?.videoTrackPublications[0]?.track ?? null;
   const microphoneOn = local?.isMicrophoneEnabled ?? false;
   const cameraOn = local?.isCameraEnabled ?? false;
+  const reconnecting = room.connectionState === 'reconnecting' || remoteLost(other);
 
   return (
     <View style={[styles.page, styles.call]}>
-      {remoteTrack ? (
+      {audioOnly && other ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <Icon name="headset-mic" size={56} color="rgba(255, 255, 255, 0.55)" />
+          <Text style={[styles.waiting, styles.below]}>Audio seulement</Text>
+        </View>
+      ) : remoteTrack && !remoteCameraOff ? (
         <VideoView track={remoteTrack} style={StyleSheet.absoluteFill} />
+      ) : remoteCameraOff ? (
+        <View style={[StyleSheet.absoluteFill, styles.center]}>
+          <Icon name="videocam-off" size={56} color="rgba(255, 255, 255, 0.55)" />
+          <Text style={[styles.waiting, styles.below]}>Caméra de votre interlocuteur coupée</Text>
+        </View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Text style={styles.waiting}>En attente de votre interlocuteur...</Text>
         </View>
       )}
+
+      {other && !other.isMicrophoneEnabled ? (
+        <View style={[styles.badge, { top: 60 + insets.top }]} testID="remote-mic-off">
+          <Icon name="mic-off" size={16} color="#FFFFFF" />
+          <Text style={styles.badgeText}>Micro coupé</Text>
+        </View>
+      ) : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={audioOnly ? 'Revenir à la vidéo' : 'Audio seulement'}
+        onPress={() => void _setAudioOnly(!audioOnly)}
+        style={[styles.audioOnly, { top: 16 + insets.top }, audioOnly ? styles.audioOnlyOn : null]}
+      >
+        <Icon name={audioOnly ? 'videocam' : 'headset-mic'} size={18} color="#FFFFFF" />
+        <Text style={styles.badgeText}>{audioOnly ? 'Revenir à la vidéo' : 'Audio seulement'}</Text>
+      </Pressable>
+
+      {reconnecting ? (
+        <View style={styles.reconnecting} testID="reconnecting">
+          <ActivityIndicator size="small" color="#FFFFFF" />
+          <Text style={styles.reconnectingText}>Reconnexion…</Text>
+        </View>
+      ) : null}
+
+      {offerAudioOnly && !audioOnly ? (
+        <View style={[styles.offer, { bottom: 130 + insets.bottom }]} testID="audio-only-offer">
+          <Text style={styles.offerText}>Connexion faible. Passer en audio seulement pour garder la conversation ?</Text>
+          <View style={styles.offerButtons}>
+            <Pressable accessibilityRole="button" onPress={_declineAudioOnly} style={styles.offerButton}>
+              <Text style={styles.offerButtonText}>Non merci</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              onPress={() => void _setAudioOnly(true)}
+              style={[styles.offerButton, styles.offerAccept]}
+            >
+              <Text style={styles.offerButtonText}>Passer en audio</Text>
+            </Pressable>
+          </View>
+        </View>
+      ) : null}
 
       <View style={[styles.selfView, { top: 60 + insets.top }]} testID="self-view">
         {localTrack ? (
@@ -296,7 +456,7 @@ export function VideoCallScreen() {
         )}
       </View>
 
-      <View style={[styles.controls, { bottom: 50 + insets.bottom }]}>
+      <View style={[styles.controls, { bottom: 50 + insets.bottom }]} testID="call-controls">
         <_ControlCircle
           icon={microphoneOn ? 'mic' : 'mic-off'}
           label={microphoneOn ? 'Couper le micro' : 'Activer le micro'}
@@ -360,6 +520,57 @@ const styles = StyleSheet.create({
   backText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 1, color: '#FFFFFF' },
   pressed: { opacity: 0.8 },
   waiting: { fontFamily: fonts.inter(500), fontSize: 15, color: 'rgba(255, 255, 255, 0.55)' },
+  below: { marginTop: 12 },
+  badge: {
+    position: 'absolute',
+    left: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    borderRadius: 14,
+    backgroundColor: 'rgba(229, 57, 53, 0.85)',
+  },
+  badgeText: { fontFamily: fonts.inter(600), fontSize: 13, color: '#FFFFFF' },
+  audioOnly: {
+    position: 'absolute',
+    left: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderRadius: 18,
+    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+  },
+  audioOnlyOn: { backgroundColor: '#2F6FE4' },
+  reconnecting: {
+    position: 'absolute',
+    top: '45%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    paddingHorizontal: 20,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: '#E65100',
+  },
+  reconnectingText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#FFFFFF' },
+  offer: {
+    position: 'absolute',
+    left: 20,
+    right: 20,
+    padding: 16,
+    borderRadius: 16,
+    backgroundColor: '#1E2A3D',
+  },
+  offerText: { fontFamily: fonts.inter(500), fontSize: 14, lineHeight: 20, color: '#FFFFFF' },
+  offerButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
+  offerButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
+  offerAccept: { backgroundColor: '#2F6FE4' },
+  offerButtonText: { fontFamily: fonts.inter(700), fontSize: 14, color: '#FFFFFF' },
   selfView: {
     position: 'absolute',
     right: 20,

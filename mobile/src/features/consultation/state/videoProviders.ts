@@ -7,8 +7,8 @@ import { storageProvider } from '@/core/storage/storageProvider';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
 
 /**
- * The video-room token of an appointment; kept for the app's run, so that coming back to the
- * same consultation reuses it.
+ * The video-room token of an appointment, asked anew at every join: the server opens the room
+ * for it, and a token kept from an earlier visit may name a room closed since.
  */
 export const videoTokenProvider = (appointmentId: string) =>
   queryOptions({
@@ -18,6 +18,6 @@ export const videoTokenProvider = (appointmentId: string) =>
       if (!accessToken) throw new AppException('Non authentifié');
       return consultationRepositoryProvider.read().getVideoToken(appointmentId);
     },
-    staleTime: Infinity,
-    gcTime: Infinity,
+    staleTime: 0,
+    gcTime: 0,
   });

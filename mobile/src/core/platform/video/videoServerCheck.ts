@@ -1,0 +1,28 @@
+import { AppException } from '@/core/errors';
+
+/** How long the check before joining waits for the video server. */
+export const SERVER_CHECK_TIMEOUT_MS = 8_000;
+
+/** The video server's HTTP address from its room address (ws → http, wss → https). */
+export function httpAddressOf(url: string): string {
+  return url.replace(/^ws(s?):\/\//i, 'http$1://').replace(/\/+$/, '') + '/';
+}
+
+/** Asks the video server whether it is up; fails with a French text when it does not answer. */
+export async function testVideoServer(url: string, timeoutMs = SERVER_CHECK_TIMEOUT_MS): Promise<void> {
+  const controller = new AbortController();
+  const timer = setTimeout(() => controller.abort(), timeoutMs);
+  try {
+    const res = await fetch(httpAddressOf(url), { signal: controller.signal, cache: 'no-store' });
+    if (!res.ok) throw new AppException(`Le serveur vidéo répond mal (${res.status}).`);
+  } catch (e) {
+    if (e instanceof AppException) throw e;
+    throw new AppException(
+      controller.signal.aborted
+        ? 'Le serveur vidéo ne répond pas. Votre connexion est peut-être trop lente.'
+        : 'Serveur vidéo injoignable. Vérifiez votre connexion internet.',
+    );
+  } finally {
+    clearTimeout(timer);
+  }
+}

@@ -1,0 +1,158 @@
+import { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { errorText } from '@/core/errors';
+import type { DeviceCheck, VideoPlatform } from '@/core/platform/video/VideoRoomPort';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+
+const GREEN = '#4CAF50';
+const RED = '#FF8A80';
+const FAINT = 'rgba(255, 255, 255, 0.65)';
+const LEVEL_EVERY_MS = 120;
+
+type ServerCheck = { state: 'checking' } | { state: 'ok' } | { state: 'failed'; message: string };
+
+/**
+ * The short check before joining: the camera's picture, the microphone's level and whether the
+ * video server answers. "Rejoindre" goes on whatever the result (the call reports its own failures).
+ */
+export function PreJoinCheck({
+  platform,
+  serverUrl,
+  appointmentId,
+  onJoin,
+}: {
+  platform: VideoPlatform;
+  serverUrl: string | null;
+  appointmentId: string;
+  onJoin: () => void;
+}) {
+  const [devices, setDevices] = useState<DeviceCheck | null>(null);
+  const [devicesFailed, setDevicesFailed] = useState<string | null>(null);
+  const [level, setLevel] = useState<number | null>(null);
+  const [server, setServer] = useState<ServerCheck>({ state: 'checking' });
+
+  useEffect(() => {
+    let shown = true;
+    let opened: DeviceCheck | null = null;
+    platform.openDeviceCheck().then(
+      (check) => {
+        if (!shown) return check.close();
+        opened = check;
+        setDevices(check);
+      },
+      (e: unknown) => {
+        if (shown) setDevicesFailed(`Caméra et microphone inaccessibles : ${errorText(e)}`);
+      },
+    );
+    if (!serverUrl) setServer({ state: 'failed', message: "L'adresse du serveur vidéo manque dans la configuration." });
+    else
+      platform.testServer(serverUrl).then(
+        () => shown && setServer({ state: 'ok' }),
+        (e: unknown) => shown && setServer({ state: 'failed', message: errorText(e).replace(/^Exception:\s*/, '') }),
+      );
+    return () => {
+      shown = false;
+      opened?.close();
+    };
+  }, [platform, serverUrl]);
+
+  useEffect(() => {
+    if (!devices) return;
+    const timer = setInterval(() => setLevel(devices.microphoneLevel()), LEVEL_EVERY_MS);
+    return () => clearInterval(timer);
+  }, [devices]);
+
+  const { VideoView } = platform;
+  const cameraError = devicesFailed ?? devices?.cameraError ?? null;
+  const microphoneError = devicesFailed ?? devices?.microphoneError ?? null;
+
+  return (
+    <View style={styles.page} testID="prejoin-check">
+      <Text style={styles.title}>Avant de rejoindre</Text>
+      <Text style={styles.caption}>{`Consultation #${appointmentId.slice(0, 8)}`}</Text>
+
+      <View style={styles.preview} testID="prejoin-preview">
+        {devices?.cameraTrack ? (
+          <VideoView track={devices.cameraTrack} mirror style={StyleSheet.absoluteFill} />
+        ) : cameraError ? (
+          <Icon name="videocam-off" size={40} color={RED} />
+        ) : (
+          <ActivityIndicator color="#4D8EFF" />
+        )}
+      </View>
+      {cameraError ? <Text style={[styles.line, styles.bad]}>{cameraError}</Text> : null}
+
+      <View style={styles.row}>
+        <Icon name="mic" size={20} color={microphoneError ? RED : '#FFFFFF'} />
+        <Text style={styles.label}>Microphone</Text>
+        {microphoneError ? null : level === null && devices ? (
+          <Text style={styles.note}>niveau non mesuré sur cet appareil</Text>
+        ) : (
+          <View style={styles.meter} accessibilityLabel="Niveau du microphone" testID="mic-meter">
+            <View style={[styles.meterFill, { width: `${Math.round((level ?? 0) * 100)}%` }]} testID="mic-level" />
+          </View>
+        )}
+      </View>
+      {microphoneError ? <Text style={[styles.line, styles.bad]}>{microphoneError}</Text> : null}
+
+      <View style={styles.row}>
+        <Icon
+          name={server.state === 'failed' ? 'cloud-off' : 'cloud-done'}
+          size={20}
+          color={server.state === 'failed' ? RED : server.state === 'ok' ? GREEN : FAINT}
+        />
+        <Text style={styles.label}>Serveur vidéo</Text>
+        {server.state === 'checking' ? <ActivityIndicator size="small" color={FAINT} /> : null}
+        {server.state === 'ok' ? <Text style={[styles.note, styles.good]}>joignable</Text> : null}
+      </View>
+      {server.state === 'failed' ? <Text style={[styles.line, styles.bad]}>{server.message}</Text> : null}
+
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Rejoindre"
+        onPress={onJoin}
+        style={({ pressed }) => [styles.join, pressed ? styles.pressed : null]}
+      >
+        <Text style={styles.joinText}>Rejoindre</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#0B1424', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
+  title: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF' },
+  caption: { fontFamily: fonts.inter(400), fontSize: 12, color: 'rgba(255, 255, 255, 0.45)', marginTop: 6 },
+  preview: {
+    width: 180,
+    height: 240,
+    borderRadius: 20,
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: 20,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18, alignSelf: 'stretch' },
+  label: { fontFamily: fonts.inter(600), fontSize: 15, color: '#FFFFFF' },
+  note: { fontFamily: fonts.inter(400), fontSize: 13, color: FAINT },
+  good: { color: GREEN },
+  bad: { color: RED },
+  line: { fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, marginTop: 6, alignSelf: 'stretch' },
+  meter: { flex: 1, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', overflow: 'hidden' },
+  meterFill: { height: 8, borderRadius: 4, backgroundColor: GREEN },
+  join: {
+    minWidth: 200,
+    minHeight: 50,
+    borderRadius: 25,
+    backgroundColor: '#2F6FE4',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+    marginTop: 32,
+  },
+  joinText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#FFFFFF' },
+  pressed: { opacity: 0.8 },
+});
