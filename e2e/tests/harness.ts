@@ -7,7 +7,37 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 // @ts-expect-error plain JS module shared with `npm start`
-import { serveWeb, startServer } from '../../scripts/lib/stack.mjs';
+import { freeTcpPort, liveKitBinary, serveWeb, startLiveKit, startServer } from '../../scripts/lib/stack.mjs';
+
+/** The video server of a stack started with `video: true`. */
+export interface VideoServer {
+  url: string;
+  httpUrl: string;
+  /** The TCP port of its media (the fallback beside UDP). */
+  tcpPort: number;
+  lines: string[];
+  stop(): Promise<void>;
+}
+
+/** Whether this machine has the video server built (`npm test` builds it when Go is at hand). */
+export const videoServerAvailable = existsSync(liveKitBinary);
+
+const CHROMIUM_ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--use-fake-device-for-media-stream',
+  '--use-fake-ui-for-media-stream',
+  // The video server offers only loopback candidates.
+  '--allow-loopback-in-peer-connection',
+  // Background pages would otherwise slow their timers and media down.
+  '--disable-background-timer-throttling',
+  '--disable-renderer-backgrounding',
+  '--disable-backgrounding-occluded-windows',
+];
 
 /** The accounts of the reference server's development seed. */
 export const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
@@ -32,7 +62,11 @@ export interface Stack {
   webUrl: string;
   browser: Browser;
   serverLines: string[];
+  /** Present when the stack was started with `video: true`. */
+  video: VideoServer | null;
   newPage(): Promise<Page>;
+  /** A page in a browser of its own (a second person at their own computer), with extra flags. */
+  newPageInOwnBrowser(extraArgs?: string[]): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -51,37 +85,43 @@ export function findChromium(): string {
 }
 
 /** A fresh reference server (fresh database), the web build served beside it, and Chromium. */
-export async function startStack(options: { appEnv?: Record<string, string>; serverEnv?: Record<string, string> } = {}): Promise<Stack> {
+export async function startStack(
+  options: { appEnv?: Record<string, string>; serverEnv?: Record<string, string>; video?: boolean } = {},
+): Promise<Stack> {
   // Each server empties its data folder at start: every stack gets its own.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelora-e2e-'));
+  // Without `video`, the app is pointed at a port where nothing listens.
+  const video: VideoServer | null = options.video ? await startLiveKit({ port: 0 }) : null;
   const server = await startServer({
     port: 0,
-    env: { KELORA_MODE: 'development', KELORA_DATA_DIR: dataDir, KELORA_LOG_LEVEL: 'warn', ...options.serverEnv },
+    env: {
+      KELORA_MODE: 'development',
+      KELORA_DATA_DIR: dataDir,
+      KELORA_LOG_LEVEL: 'warn',
+      ...(video ? { LIVEKIT_API_URL: video.httpUrl } : {}),
+      ...options.serverEnv,
+    },
   });
   const web = await serveWeb({
     port: 0,
     env: {
       API_BASE_URL: server.url,
-      LIVEKIT_URL: 'ws://127.0.0.1:7880',
+      LIVEKIT_URL: video ? video.url : `ws://127.0.0.1:${await freeTcpPort()}`,
       PAYMENT_PHONE: '0341234567',
       PAYMENT_SIMULATION: 'true',
       ...options.appEnv,
     },
   });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--use-fake-device-for-media-stream',
-      '--use-fake-ui-for-media-stream',
-    ],
-  });
+  const launch = (extraArgs: string[] = []) =>
+    chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
+  const browser = await launch();
+  const others: Browser[] = [];
+  const pageIn = async (b: Browser) => {
+    const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' });
+    const page = await context.newPage();
+    page.setDefaultTimeout(15_000);
+    return page;
+  };
   const call = async (method: string, route: string, body?: unknown, token?: string) => {
     const res = await fetch(server.url + route, {
       method,
@@ -132,14 +172,17 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
     webUrl: web.url,
     browser,
     serverLines: server.lines,
-    async newPage() {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' });
-      const page = await context.newPage();
-      page.setDefaultTimeout(15_000);
-      return page;
+    video,
+    newPage: () => pageIn(browser),
+    async newPageInOwnBrowser(extraArgs: string[] = []) {
+      const other = await launch(extraArgs);
+      others.push(other);
+      return pageIn(other);
     },
     async close() {
+      for (const other of others) await other.close().catch(() => {});
       await browser.close();
+      await video?.stop();
       await web.close();
       await server.stop();
       rmSync(dataDir, { recursive: true, force: true });

@@ -394,7 +394,9 @@ export function VideoCallScreen() {
           <Text style={[styles.waiting, styles.below]}>Audio seulement</Text>
         </View>
       ) : remoteTrack && !remoteCameraOff ? (
-        <VideoView track={remoteTrack} style={StyleSheet.absoluteFill} />
+        <View style={StyleSheet.absoluteFill} testID="remote-video">
+          <VideoView track={remoteTrack} style={StyleSheet.absoluteFill} />
+        </View>
       ) : remoteCameraOff ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Icon name="videocam-off" size={56} color="rgba(255, 255, 255, 0.55)" />

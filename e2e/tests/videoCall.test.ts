@@ -1,0 +1,125 @@
+import assert from 'node:assert/strict';
+import { mkdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+import { fileURLToPath } from 'node:url';
+
+import type { Page } from 'playwright-core';
+
+import { type Stack, startStack, videoServerAvailable } from './harness.ts';
+import { bookAndPay, joinCall, remoteVideo, signInAsDoctor, signInAsPatient, visibleOnTop } from './videoHelpers.ts';
+
+const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'video-call');
+const PRESCRIPTION = 'Ovule Gynopevaryl 150 mg, 1 le soir pendant 3 jours';
+const skip = !videoServerAvailable && 'livekit-server is not built (npm run install:video)';
+
+let stack: Stack;
+before(async () => {
+  if (skip) return;
+  stack = await startStack({ video: true });
+  mkdirSync(artifacts, { recursive: true });
+});
+after(async () => {
+  await stack?.close();
+});
+
+async function pdfText(bytes: Uint8Array): Promise<string> {
+  const pdfjs = await import('pdfjs-dist/legacy/build/pdf.mjs');
+  const doc = await pdfjs.getDocument({ data: bytes, isEvalSupported: false, verbosity: 0 }).promise;
+  let text = '';
+  for (let n = 1; n <= doc.numPages; n += 1) {
+    const content = await (await doc.getPage(n)).getTextContent();
+    text += content.items.map((i) => ('str' in i ? i.str : '')).join(' ') + '\n';
+  }
+  return text;
+}
+
+const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
+
+test('patient and doctor hold a real call, the doctor prescribes and closes it, the patient gets the PDF', { skip, timeout: 240_000 }, async () => {
+  const { appointmentId, token: patientToken } = await bookAndPay(stack);
+
+  // Two people, each in a browser of their own.
+  const patient = await stack.newPageInOwnBrowser();
+  const doctor = await stack.newPageInOwnBrowser();
+  const pageErrors: string[] = [];
+  for (const page of [patient, doctor]) page.on('pageerror', (e) => pageErrors.push(String(e)));
+  await Promise.all([signInAsPatient(stack, patient), signInAsDoctor(stack, doctor)]);
+
+  // The check before joining: the camera, the microphone level and the video server.
+  await patient.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  await patient.getByText('Avant de rejoindre').waitFor();
+  await patient.getByText('joignable').waitFor({ timeout: 20_000 });
+  await patient.locator('[data-testid="prejoin-preview"] video').waitFor();
+  await patient.getByTestId('mic-meter').waitFor();
+  await shot(patient, 'patient-prejoin');
+
+  await Promise.all([joinCall(patient), (async () => {
+    await doctor.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+    await joinCall(doctor);
+  })()]);
+
+  // Each sees the other's picture really playing, full screen under the controls.
+  for (const [who, page] of [['patient', patient], ['doctor', doctor]] as const) {
+    const playing = await remoteVideo(page).playing();
+    assert.ok(playing.width > 0 && playing.advanced > 0, `${who} sees the other's video playing: ${JSON.stringify(playing)}`);
+    assert.ok(await visibleOnTop(page, '[data-testid="remote-video"]'), `${who}: the other's video is on top in the middle`);
+  }
+  await shot(patient, 'patient-in-call');
+  await shot(doctor, 'doctor-in-call');
+
+  // The patient mutes her microphone, then her camera: the doctor sees both.
+  await patient.getByRole('button', { name: 'Couper le micro' }).click();
+  const micOff = doctor.getByTestId('remote-mic-off');
+  await micOff.waitFor({ timeout: 20_000 });
+  assert.equal(await micOff.getByText('Micro coupé').isVisible(), true);
+  assert.equal(await micOff.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgba(229, 57, 53, 0.85)');
+  await patient.getByRole('button', { name: 'Couper la caméra' }).click();
+  await doctor.getByText('Caméra de votre interlocuteur coupée').waitFor({ timeout: 20_000 });
+  assert.equal(await doctor.getByTestId('remote-video').count(), 0, 'no frozen picture is left');
+  await shot(doctor, 'doctor-sees-patient-muted');
+  await patient.getByRole('button', { name: 'Activer le micro' }).click();
+  await patient.getByRole('button', { name: 'Activer la caméra' }).click();
+  await micOff.waitFor({ state: 'hidden', timeout: 20_000 });
+  const back = await remoteVideo(doctor).playing();
+  assert.ok(back.width > 0 && back.advanced > 0, `the patient's picture comes back: ${JSON.stringify(back)}`);
+
+  // The doctor writes the prescription from the call, for one pharmacy.
+  await doctor.getByRole('button', { name: 'Ordonnance' }).click();
+  await doctor.getByText('Ordonnance Connectée').waitFor();
+  await doctor.getByPlaceholder('Ex: Paracétamol 1g, 1 comprimé 3 fois par jour...').fill(PRESCRIPTION);
+  await doctor.getByText('Pharmacie Soamanandrariny').click();
+  await doctor.getByRole('button', { name: 'SAUVEGARDER & ENVOYER' }).click();
+  await doctor.getByText('ORDONNANCE ENVOYÉE').waitFor();
+  await doctor.getByText('Ordonnance Connectée').waitFor({ state: 'hidden' });
+  // The call went on under the sheet.
+  assert.ok((await remoteVideo(doctor).playing()).advanced > 0);
+
+  // The doctor closes the session: both calls end, the patient is back home.
+  await doctor.getByRole('button', { name: 'Clôturer la séance' }).click();
+  await doctor.getByRole('button', { name: 'CLÔTURER', exact: true }).click();
+  await doctor.waitForURL('**/doctor/home', { timeout: 20_000 });
+  await patient.waitForURL('**/patient/home', { timeout: 30_000 });
+  assert.equal(await patient.locator('video').count(), 0, 'nothing of the call is left on the patient side');
+
+  // The room is locked: a new token is refused.
+  const refused = await fetch(`${stack.apiUrl}/appointments/${appointmentId}/video-token`, {
+    headers: { Authorization: `Bearer ${patientToken}` },
+  });
+  assert.equal(refused.status, 409);
+
+  // The patient finds the prescription and downloads its PDF.
+  await patient.getByRole('tab', { name: 'Santé' }).click();
+  const card = patient.locator('[data-testid^="prescription-"]').filter({ hasText: 'Ovule Gynopevaryl 150 mg' });
+  await card.waitFor();
+  const downloading = patient.waitForEvent('download');
+  await card.getByRole('button', { name: 'Exporter en PDF' }).click();
+  const download = await downloading;
+  const file = path.join(artifacts, download.suggestedFilename());
+  await download.saveAs(file);
+  const text = await pdfText(new Uint8Array(readFileSync(file)));
+  assert.ok(text.includes('Ovule Gynopevaryl 150 mg'), `the PDF holds the prescription: ${text.slice(0, 300)}`);
+  assert.ok(text.includes('Pharmacie Soamanandrariny'));
+
+  assert.deepEqual(pageErrors, []);
+});

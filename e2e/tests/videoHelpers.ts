@@ -1,0 +1,109 @@
+// Shared by the call tests: booking and paying through the API, signing in, joining, and reading
+// what the call shows.
+import assert from 'node:assert/strict';
+
+import type { Page } from 'playwright-core';
+
+import type { Stack } from './harness.ts';
+
+export const PATIENT_PHONE = '+261341234567';
+export const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
+
+/** Media on a loaded machine (2 cores, two browsers encoding) takes its time. */
+export const MEDIA_TIMEOUT_MS = 45_000;
+
+async function patientSession(stack: Stack): Promise<{ token: string; id: string }> {
+  await stack.api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
+  const { otp } = await stack.api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
+  const { access_token, user } = await stack.api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
+    phone_number: PATIENT_PHONE,
+    otp,
+  });
+  return { token: access_token, id: user.id };
+}
+
+/** The seeded patient books a free slot and pays it (development payment): it is confirmed. */
+export async function bookAndPay(stack: Stack, slotIndex = 0): Promise<{ appointmentId: string; token: string }> {
+  const { token } = await patientSession(stack);
+  const slots = await stack.api<{ id: string; isBooked: boolean; priceAr: number }[]>('GET', '/availability/available', undefined, token);
+  const slot = slots.filter((s) => s.isBooked !== true)[slotIndex];
+  assert.ok(slot, 'the seed has a free slot');
+  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Consultation vidéo' }, token);
+  const payment = await stack.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: slot.priceAr, availabilityId: slot.id, notes: null }, token);
+  await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+  const mine = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, token);
+  assert.equal(mine.find((a) => a.id === booked.id)?.status, 'CONFIRMED', 'the payment confirmed the booking');
+  return { appointmentId: booked.id, token };
+}
+
+export async function signInAsPatient(stack: Stack, page: Page): Promise<void> {
+  await page.goto(stack.webUrl + '/login');
+  await page.getByLabel('Numéro de téléphone').fill(PATIENT_PHONE.replace('+261', ''));
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.waitForURL('**/login/otp**');
+  const { otp } = await stack.api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
+  await page.getByLabel('Code de vérification').fill(otp);
+  await page.waitForURL('**/patient/home');
+}
+
+export async function signInAsDoctor(stack: Stack, page: Page): Promise<void> {
+  await page.goto(stack.webUrl + '/login/admin');
+  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
+  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
+  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
+  await page.waitForURL('**/doctor/home');
+}
+
+/** Presses "Rejoindre" on the check screen and waits for the call's controls. */
+export async function joinCall(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Rejoindre' }).click({ timeout: 30_000 });
+  await page.getByRole('button', { name: /^(Raccrocher|Clôturer la séance)$/ }).waitFor({ timeout: MEDIA_TIMEOUT_MS });
+}
+
+export interface Playback {
+  width: number;
+  /** Seconds of media played during the sample. */
+  advanced: number;
+  framesDecoded: number;
+}
+
+/** The other party's picture: waits until it really plays (decoded frames, advancing time). */
+export function remoteVideo(page: Page) {
+  return {
+    async playing(timeout = MEDIA_TIMEOUT_MS): Promise<Playback> {
+      // Each poll compares with the one before: the picture must have moved on in between.
+      const handle = await page.waitForFunction(
+        () => {
+          const video = document.querySelector<HTMLVideoElement>('[data-testid="remote-video"] video');
+          const w = window as unknown as { __lastSample?: { video: HTMLVideoElement; t: number; f: number } };
+          if (!video || video.videoWidth === 0) {
+            w.__lastSample = undefined;
+            return null;
+          }
+          const t = video.currentTime;
+          const f = video.getVideoPlaybackQuality().totalVideoFrames;
+          const last = w.__lastSample;
+          w.__lastSample = { video, t, f };
+          if (!last || last.video !== video) return null;
+          const advanced = t - last.t;
+          const frames = f - last.f;
+          return advanced > 0 && frames > 0 ? { width: video.videoWidth, advanced, framesDecoded: frames } : null;
+        },
+        undefined,
+        { timeout, polling: 700 },
+      );
+      return (await handle.jsonValue()) as Playback;
+    },
+  };
+}
+
+/** Whether the element is what a person sees in the middle of the screen (nothing covers it). */
+export async function visibleOnTop(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const el = document.querySelector(sel);
+    if (!el) return false;
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (el === hit || el.contains(hit));
+  }, selector);
+}
