@@ -173,7 +173,7 @@ export async function startLiveKit({
     }
     await new Promise((r) => setTimeout(r, 100));
   }
-  return { url: `ws://127.0.0.1:${httpPort}`, httpUrl, apiKey, apiSecret, child, lines, stop };
+  return { url: `ws://127.0.0.1:${httpPort}`, httpUrl, tcpPort: rtcTcpPort, apiKey, apiSecret, child, lines, stop };
 }
 
 /** Exports the web app into mobile/dist (the configuration is written beside it afterwards). */

@@ -53,7 +53,7 @@ const CHANGES: RoomEvent[] = [
 /** Joining may take this long on a slow link; the screen's own 30-second limit comes first. */
 const JOIN_TIMEOUT_MS = 30_000;
 /** A call whose link has been gone this long is given up (the screen then says it was lost). */
-export const RECONNECT_LIMIT_MS = 20_000;
+export const RECONNECT_LIMIT_MS = 30_000;
 /** Waits between reconnection attempts: at once, then ever more slowly, up to 3 s. */
 const RECONNECT_DELAYS_MS = [0, 300, 1000, 2000, 3000];
 
@@ -181,7 +181,14 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
   room.on(RoomEvent.Disconnected, (reason?: DisconnectReason) => {
     endReason = leaving ? 'left' : endReasonOf(reason);
   });
-  for (const event of CHANGES) room.on(event, notify);
+  for (const event of CHANGES) {
+    room.on(event, () => {
+      // The state turns disconnected just before the reason is known: the Disconnected event
+      // that follows tells the screen, with the reason.
+      if (event === RoomEvent.ConnectionStateChanged && room.state === ConnectionState.Disconnected) return;
+      notify();
+    });
+  }
 
   // Audio only: video published later by the other side is not taken either.
   room.on(RoomEvent.TrackSubscribed, (track: RemoteTrack, publication: RemoteTrackPublication) => {

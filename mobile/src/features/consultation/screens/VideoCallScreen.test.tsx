@@ -1,7 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { TestVideoPlatform } from '@/core/platform/video/TestVideoPlatform';
+import { AppException } from '@/core/errors';
+import { TestVideoPlatform, type TestVideoRoom } from '@/core/platform/video/TestVideoPlatform';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { createAppQueryClient } from '@/core/state/queryClient';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
@@ -12,7 +13,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
-import { VideoCallScreen } from './VideoCallScreen';
+import { POOR_LINK_MS, VideoCallScreen } from './VideoCallScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
@@ -236,6 +237,134 @@ describe('VideoCallScreen', () => {
     expect(platform.rooms).toHaveLength(2);
     expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(2);
     expect(platform.log).toContain(`connect ${LIVEKIT} second-token`);
+  });
+
+  describe('the check before joining', () => {
+    test('shows the camera, the microphone level and the video server; joining releases them', async () => {
+      renderScreen(<VideoCallScreen />);
+      expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
+      expect(await screen.findByTestId('video-preview-mirrored')).toBeTruthy();
+      expect(await screen.findByText('joignable')).toBeTruthy();
+      await waitFor(() => expect(screen.getByTestId('mic-level')).toHaveStyle({ width: '50%' }));
+      expect(platform.log).toEqual(['device check', `test server ${LIVEKIT}`]);
+      expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(0);
+
+      fireEvent.press(screen.getByLabelText('Rejoindre'));
+      await inCall();
+      expect(platform.deviceChecksOpen).toBe(0);
+    });
+
+    test.each<[string, (p: TestVideoPlatform) => void, string]>([
+      ['an unreachable video server', (p) => (p.serverFailure = new AppException('Serveur vidéo injoignable. Vérifiez votre connexion internet.')), 'Serveur vidéo injoignable. Vérifiez votre connexion internet.'],
+      ['a camera that does not open', (p) => (p.deviceCheck = { ...p.deviceCheck, cameraError: 'Caméra inaccessible' }), 'Caméra inaccessible'],
+      ['a microphone that does not open', (p) => (p.deviceCheck = { ...p.deviceCheck, microphoneError: 'Microphone inaccessible' }), 'Microphone inaccessible'],
+    ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message) => {
+      arrange(platform);
+      renderScreen(<VideoCallScreen />);
+      expect(await screen.findByText(message)).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Rejoindre'));
+      await inCall();
+      expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
+    });
+  });
+
+  describe('in the call', () => {
+    test('the other side\'s microphone and camera turned off show; turned on, the picture is back', async () => {
+      await renderCall();
+      await inCall();
+      const other = platform.room.join(['remote-camera']);
+      await screen.findByTestId('video-remote-camera');
+      act(() => {
+        other.isMicrophoneEnabled = false;
+        other.videoTrackPublications = [{ ...other.videoTrackPublications[0]!, muted: true }];
+        platform.room.changed();
+      });
+      expect(screen.getByText('Micro coupé')).toBeTruthy();
+      expect(screen.getByText('Caméra de votre interlocuteur coupée')).toBeTruthy();
+      expect(screen.queryByTestId('video-remote-camera')).toBeNull();
+      act(() => {
+        other.isMicrophoneEnabled = true;
+        other.videoTrackPublications = [{ ...other.videoTrackPublications[0]!, muted: false }];
+        platform.room.changed();
+      });
+      expect(screen.queryByText('Micro coupé')).toBeNull();
+      expect(screen.getByTestId('video-remote-camera')).toBeTruthy();
+    });
+
+    test.each<[string, (room: TestVideoRoom) => () => void]>([
+      ['our link drops', (room) => (room.setState('reconnecting'), () => room.setState('connected'))],
+      [
+        "the other side's link drops",
+        (room) => {
+          const other = room.join(['remote-camera']);
+          other.connectionQuality = 'lost';
+          room.changed();
+          return () => ((other.connectionQuality = 'good'), room.changed());
+        },
+      ],
+    ])('"Reconnexion…" shows while %s, and goes when it is back', async (_, drop) => {
+      await renderCall();
+      await inCall();
+      let back: () => void = () => {};
+      act(() => void (back = drop(platform.room)));
+      expect(screen.getByText('Reconnexion…')).toBeTruthy();
+      act(() => back());
+      expect(screen.queryByText('Reconnexion…')).toBeNull();
+      expect(testRouter.back).not.toHaveBeenCalled();
+    });
+
+    test('a link that could not be brought back is a failure to read, not a silent exit', async () => {
+      await renderCall();
+      await inCall();
+      act(() => platform.room.end('lost'));
+      expect(await screen.findByText('Problème de connexion')).toBeTruthy();
+      expect(
+        screen.getByText('La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.'),
+      ).toBeTruthy();
+      expect(testRouter.back).not.toHaveBeenCalled();
+      await waitFor(() => expect(platform.room.disposed).toBe(true));
+    });
+
+    test('"Audio seulement" stops sending and receiving video; "Revenir à la vidéo" brings both back', async () => {
+      await renderCall();
+      await inCall();
+      platform.room.join(['remote-camera']);
+      fireEvent.press(await screen.findByLabelText('Audio seulement'));
+      await screen.findByLabelText('Revenir à la vidéo');
+      expect(platform.log.slice(-2)).toEqual(['receive video off', 'camera off']);
+      expect(screen.getByText('Audio seulement')).toBeTruthy();
+      expect(screen.queryByTestId('video-remote-camera')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Revenir à la vidéo'));
+      await screen.findByTestId('video-remote-camera');
+      expect(platform.log.slice(-2)).toEqual(['receive video on', 'camera on']);
+    });
+
+    test('a link rated poor for some seconds brings the offer of audio only; a short dip does not', async () => {
+      useFakeTimersKeepingIo();
+      await renderCall();
+      await act(() => runIoUntil(() => platform.log.includes('speakerphone'), 'the call'));
+      const local = platform.room.localParticipant!;
+      const rate = (q: 'poor' | 'good') =>
+        act(() => {
+          local.connectionQuality = q;
+          platform.room.changed();
+        });
+
+      rate('poor');
+      await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS - 1000));
+      rate('good');
+      await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS));
+      expect(screen.queryByTestId('audio-only-offer')).toBeNull();
+
+      rate('poor');
+      await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS));
+      expect(screen.getByText('Connexion faible. Passer en audio seulement pour garder la conversation ?')).toBeTruthy();
+      fireEvent.press(screen.getByText('Passer en audio'));
+      await act(() => runIoUntil(() => platform.log.includes('receive video off'), 'audio only'));
+      expect(screen.queryByTestId('audio-only-offer')).toBeNull();
+      expect(screen.getByLabelText('Revenir à la vidéo')).toBeTruthy();
+    });
   });
 
   describe('staff', () => {
