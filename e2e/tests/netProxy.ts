@@ -63,8 +63,8 @@ export interface NetProxy {
   /** Drops every connection and refuses new ones, until `restore`. */
   cut(): void;
   restore(): void;
-  /** Shapes the link (null: full speed). */
-  shape(link: LinkShape | null): void;
+  /** Shapes the link, the same both ways or each way its own (null: full speed). */
+  shape(link: LinkShape | { up: LinkShape; down: LinkShape } | null): void;
   close(): Promise<void>;
 }
 
@@ -144,8 +144,8 @@ export async function startNetProxy(): Promise<NetProxy> {
       isCut = false;
     },
     shape(link) {
-      up.set(link);
-      down.set(link);
+      up.set(link && 'up' in link ? link.up : link);
+      down.set(link && 'down' in link ? link.down : link);
     },
     async close() {
       for (const s of sockets) s.destroy();

@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, startStack, videoServerAvailable } from './harness.ts';
-import { bookAndPay, joinCall, remoteVideo, signInAsDoctor, signInAsPatient, visibleOnTop } from './videoHelpers.ts';
+import { signInAsPatient, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
+import { bookAndPay, joinCall, remoteVideo, visibleOnTop } from './videoHelpers.ts';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'video-call');
 const PRESCRIPTION = 'Ovule Gynopevaryl 150 mg, 1 le soir pendant 3 jours';
@@ -44,7 +44,7 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   const doctor = await stack.newPageInOwnBrowser();
   const pageErrors: string[] = [];
   for (const page of [patient, doctor]) page.on('pageerror', (e) => pageErrors.push(String(e)));
-  await Promise.all([signInAsPatient(stack, patient), signInAsDoctor(stack, doctor)]);
+  await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
 
   // The check before joining: the camera, the microphone level and the video server.
   await patient.goto(`${stack.webUrl}/consultation/${appointmentId}`);

@@ -3,9 +3,9 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { type Stack, startStack, videoServerAvailable } from './harness.ts';
+import { signInAsPatient, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
 import { type NetProxy, startNetProxy } from './netProxy.ts';
-import { bookAndPay, joinCall, MEDIA_TIMEOUT_MS, remoteVideo, signInAsDoctor, signInAsPatient } from './videoHelpers.ts';
+import { bookAndPay, joinCall, MEDIA_TIMEOUT_MS, remoteVideo } from './videoHelpers.ts';
 
 const skip = !videoServerAvailable && 'livekit-server is not built (npm run install:video)';
 const LOST = 'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.';
@@ -33,7 +33,7 @@ async function inCall(slotIndex: number): Promise<{ patient: Page; doctor: Page 
   const patient = await stack.newPageInOwnBrowser(patientLink.chromiumArgs);
   await patient.context().addInitScript(patientLink.mediaRerouteScript());
   const doctor = await stack.newPageInOwnBrowser();
-  await Promise.all([signInAsPatient(stack, patient), signInAsDoctor(stack, doctor)]);
+  await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
   await Promise.all(
     [patient, doctor].map(async (page) => {
       await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);

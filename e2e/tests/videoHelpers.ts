@@ -1,30 +1,17 @@
-// Shared by the call tests: booking and paying through the API, signing in, joining, and reading
-// what the call shows.
+// Shared by the call tests: booking and paying through the API, joining, and reading what the
+// call shows.
 import assert from 'node:assert/strict';
 
 import type { Page } from 'playwright-core';
 
 import type { Stack } from './harness.ts';
 
-export const PATIENT_PHONE = '+261341234567';
-export const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
-
 /** Media on a loaded machine (2 cores, two browsers encoding) takes its time. */
 export const MEDIA_TIMEOUT_MS = 45_000;
 
-async function patientSession(stack: Stack): Promise<{ token: string; id: string }> {
-  await stack.api('POST', '/auth/request-otp', { phone_number: PATIENT_PHONE });
-  const { otp } = await stack.api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
-  const { access_token, user } = await stack.api<{ access_token: string; user: { id: string } }>('POST', '/auth/verify-otp', {
-    phone_number: PATIENT_PHONE,
-    otp,
-  });
-  return { token: access_token, id: user.id };
-}
-
 /** The seeded patient books a free slot and pays it (development payment): it is confirmed. */
 export async function bookAndPay(stack: Stack, slotIndex = 0): Promise<{ appointmentId: string; token: string }> {
-  const { token } = await patientSession(stack);
+  const { token } = await stack.patientSession();
   const slots = await stack.api<{ id: string; isBooked: boolean; priceAr: number }[]>('GET', '/availability/available', undefined, token);
   const slot = slots.filter((s) => s.isBooked !== true)[slotIndex];
   assert.ok(slot, 'the seed has a free slot');
@@ -34,24 +21,6 @@ export async function bookAndPay(stack: Stack, slotIndex = 0): Promise<{ appoint
   const mine = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, token);
   assert.equal(mine.find((a) => a.id === booked.id)?.status, 'CONFIRMED', 'the payment confirmed the booking');
   return { appointmentId: booked.id, token };
-}
-
-export async function signInAsPatient(stack: Stack, page: Page): Promise<void> {
-  await page.goto(stack.webUrl + '/login');
-  await page.getByLabel('Numéro de téléphone').fill(PATIENT_PHONE.replace('+261', ''));
-  await page.getByRole('button', { name: 'Continuer' }).click();
-  await page.waitForURL('**/login/otp**');
-  const { otp } = await stack.api<{ otp: string }>('GET', `/dev/otp/${encodeURIComponent(PATIENT_PHONE)}`);
-  await page.getByLabel('Code de vérification').fill(otp);
-  await page.waitForURL('**/patient/home');
-}
-
-export async function signInAsDoctor(stack: Stack, page: Page): Promise<void> {
-  await page.goto(stack.webUrl + '/login/admin');
-  await page.getByLabel('Adresse e-mail professionnelle').fill(DOCTOR.email);
-  await page.getByLabel('Mot de passe', { exact: true }).fill(DOCTOR.password);
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-  await page.waitForURL('**/doctor/home');
 }
 
 /** Presses "Rejoindre" on the check screen and waits for the call's controls. */

@@ -13,8 +13,9 @@ let rooms: RoomServiceClient;
 
 before(async () => {
   if (!available) return;
-  video = await startLiveKit({ port: 0 });
-  rooms = new RoomServiceClient(video.httpUrl, video.apiKey, video.apiSecret);
+  const started = await startLiveKit({ port: 0 });
+  video = started;
+  rooms = new RoomServiceClient(started.httpUrl, started.apiKey, started.apiSecret);
 });
 after(async () => {
   await video?.stop();

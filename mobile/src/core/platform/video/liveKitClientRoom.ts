@@ -80,7 +80,7 @@ function qualityOf(q: ConnectionQuality): ConnectionQualityLevel {
       return 'poor';
     case ConnectionQuality.Lost:
       return 'lost';
-    default:
+    case ConnectionQuality.Unknown:
       return 'unknown';
   }
 }
@@ -109,16 +109,12 @@ function stateOf(state: ConnectionState): RoomConnectionState {
 
 /** Why the server let us go: closing the consultation deletes the room (or removes us). */
 function endReasonOf(reason: DisconnectReason | undefined): RoomEndReason {
-  switch (reason) {
-    case DisconnectReason.ROOM_DELETED:
-    case DisconnectReason.ROOM_CLOSED:
-    case DisconnectReason.PARTICIPANT_REMOVED:
-      return 'ended';
-    case DisconnectReason.CLIENT_INITIATED:
-      return 'left';
-    default:
-      return 'lost';
+  if (reason === DisconnectReason.ROOM_DELETED || reason === DisconnectReason.ROOM_CLOSED || reason === DisconnectReason.PARTICIPANT_REMOVED) {
+    return 'ended';
   }
+  if (reason === DisconnectReason.CLIENT_INITIATED) return 'left';
+  // Every other reason (network, server shut down, timeouts…) leaves the person without a call.
+  return 'lost';
 }
 
 /** The room client's failures (English, naming the library) as a person can read them. */

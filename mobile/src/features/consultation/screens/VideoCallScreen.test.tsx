@@ -96,9 +96,9 @@ describe('VideoCallScreen', () => {
     expect(screen.getByTestId('video-local-camera-mirrored')).toBeTruthy();
 
     // A participant without a camera leaves the waiting text; a subscribed camera replaces it.
-    act(() => platform.room.join([null]));
+    act(() => void platform.room.join([null]));
     expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
-    act(() => platform.room.join(['remote-camera']));
+    act(() => void platform.room.join(['remote-camera']));
     expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
     act(() => {
       platform.room.remoteParticipants = [platform.room.remoteParticipants[1], platform.room.remoteParticipants[0]];

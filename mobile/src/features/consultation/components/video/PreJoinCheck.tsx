@@ -31,7 +31,9 @@ export function PreJoinCheck({
   const [devices, setDevices] = useState<DeviceCheck | null>(null);
   const [devicesFailed, setDevicesFailed] = useState<string | null>(null);
   const [level, setLevel] = useState<number | null>(null);
-  const [server, setServer] = useState<ServerCheck>({ state: 'checking' });
+  const [server, setServer] = useState<ServerCheck>(() =>
+    serverUrl ? { state: 'checking' } : { state: 'failed', message: "L'adresse du serveur vidéo manque dans la configuration." },
+  );
 
   useEffect(() => {
     let shown = true;
@@ -46,8 +48,7 @@ export function PreJoinCheck({
         if (shown) setDevicesFailed(`Caméra et microphone inaccessibles : ${errorText(e)}`);
       },
     );
-    if (!serverUrl) setServer({ state: 'failed', message: "L'adresse du serveur vidéo manque dans la configuration." });
-    else
+    if (serverUrl)
       platform.testServer(serverUrl).then(
         () => shown && setServer({ state: 'ok' }),
         (e: unknown) => shown && setServer({ state: 'failed', message: errorText(e).replace(/^Exception:\s*/, '') }),
