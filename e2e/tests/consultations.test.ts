@@ -71,14 +71,18 @@ test('a doctor validates a booked payment, finds the patient record, and the vid
   await doctor.getByRole('button', { name: 'FERMER', exact: true }).click();
   await doctor.getByText("Détail de l'ordonnance").waitFor({ state: 'hidden' });
 
-  // The consultation: the token is issued, but no LiveKit server listens here.
-  const tokenAsked = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/video-token`));
+  // The consultation: no LiveKit server listens here. The check before joining says so; joining
+  // anyway, the token is issued and the call fails in French.
   await doctor.goto(`${stack.webUrl}/consultation/${appointmentId}`);
-  await doctor.getByText(`Consultation #${appointmentId.slice(0, 8)}`).or(doctor.getByText('Problème de connexion')).waitFor();
+  await doctor.getByText('Avant de rejoindre').waitFor();
+  const unreachable = 'Serveur vidéo injoignable. Vérifiez votre connexion internet.';
+  await doctor.getByText(unreachable).waitFor({ timeout: 20_000 });
+  const tokenAsked = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/video-token`));
+  await doctor.getByRole('button', { name: 'Rejoindre' }).click();
   assert.equal((await tokenAsked).status(), 200);
   await doctor.getByText('Problème de connexion').waitFor({ timeout: 35_000 });
   const message = await doctor.locator('text=Problème de connexion >> xpath=following-sibling::*[1]').innerText();
-  assert.ok(message.trim().length > 0 && !message.includes('Exception:'), `error message: ${message}`);
+  assert.equal(message.trim(), unreachable);
   await snap(doctor, 'video-failed');
   await doctor.getByRole('button', { name: 'RETOUR' }).click();
   await doctor.waitForURL('**/doctor/home');
