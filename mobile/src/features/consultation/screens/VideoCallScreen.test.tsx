@@ -147,7 +147,8 @@ describe('VideoCallScreen', () => {
     // Turned on again without capture options: the room's defaults apply.
     fireEvent.press(screen.getByLabelText('Activer la caméra'));
     await screen.findByLabelText('Couper la caméra');
-    expect(platform.log.slice(-3)).toEqual(['microphone off', 'camera off', 'camera on']);
+    // (The speakerphone's second request may land in between on a slow machine.)
+    expect(platform.log.filter((l) => l !== 'speakerphone').slice(-3)).toEqual(['microphone off', 'camera off', 'camera on']);
   });
 
   test('a patient hanging up leaves; leaving disconnects and disposes of the room', async () => {
