@@ -21,6 +21,10 @@ class Pacer {
     this.shape = shape;
     this.nextFree = 0;
   }
+  /** Bytes the link holds in its queue before the sender is held back: about 200 ms of data. */
+  backlogLimit(): number {
+    return this.shape ? Math.max(8_000, this.shape.bitsPerSecond / 8 / 5) : Number.POSITIVE_INFINITY;
+  }
   /** When this many bytes may leave, ms from now. */
   delayFor(bytes: number): number {
     if (!this.shape) return 0;
@@ -32,16 +36,21 @@ class Pacer {
 }
 
 function paced(pacer: Pacer): Transform {
-  // Chunks leave in order: each waits for the one before it.
+  // Chunks leave in order: each waits for the one before it. Past a small backlog the source is
+  // held back (as a bottleneck's full queue would), so that TCP's own flow control comes into play.
   let chain = Promise.resolve();
+  let backlog = 0;
   return new Transform({
     transform(chunk: Buffer, _enc, done: TransformCallback) {
       const wait = pacer.delayFor(chunk.length);
+      backlog += chunk.length;
       chain = chain.then(() => new Promise<void>((r) => (wait > 0 ? setTimeout(r, wait) : r())));
-      void chain.then(() => {
+      const sent = chain.then(() => {
+        backlog -= chunk.length;
         this.push(chunk);
       });
-      done();
+      if (backlog > pacer.backlogLimit()) void sent.then(() => done());
+      else done();
     },
     flush(done: TransformCallback) {
       void chain.then(() => done());

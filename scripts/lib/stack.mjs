@@ -260,7 +260,8 @@ export function startServer({ port = 3000, env = {}, onLine } = {}) {
 
 function stopChild(child) {
   return new Promise((resolve) => {
-    if (child.exitCode !== null) return resolve();
+    // A child ended by a signal has no exit code, only its signal: stopping it again is a no-op.
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());
     child.kill('SIGTERM');
     setTimeout(() => child.kill('SIGKILL'), 3000).unref();
