@@ -6,6 +6,7 @@
 //   npm run bench:video                  (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npm run bench:video
 //   BENCH_SECONDS=20 npm run bench:video (length of each bitrate sample)
+//   BENCH_LINK=none npm run bench:video  (the same call with no throttling, for comparison)
 import { buildWeb } from './lib/stack.mjs';
 
 const { signInAsPatient, signInAsStaff, startStack, videoServerAvailable } = await import('../e2e/tests/harness.ts');
@@ -15,6 +16,7 @@ const { bookAndPay, joinCall, remoteVideo } = await import('../e2e/tests/videoHe
 // A 3G link as patients in Madagascar often have it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms each way.
 const THREE_G = { up: { latencyMs: 150, bitsPerSecond: 750_000 }, down: { latencyMs: 150, bitsPerSecond: 1_600_000 } };
 const SAMPLE_S = Number(process.env.BENCH_SECONDS ?? 15);
+const THROTTLED = process.env.BENCH_LINK !== 'none';
 
 if (!videoServerAvailable) {
   console.log('livekit-server is not built: npm run install:video');
@@ -79,7 +81,7 @@ try {
   await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
 
   // From here the patient is on 3G.
-  link.shape(THREE_G);
+  if (THROTTLED) link.shape(THREE_G);
   const open = async (page) => {
     const start = Date.now();
     await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);
@@ -98,8 +100,12 @@ try {
 
   const row = (label, p, d) => console.log(`${label.padEnd(44)}${String(p).padStart(14)}${String(d).padStart(14)}`);
   console.log('');
-  console.log(`Video call on loopback, patient on a 3G-like link (${THREE_G.down.bitsPerSecond / 1e6} Mbit/s down, ${THREE_G.up.bitsPerSecond / 1e3} kbit/s up, ${THREE_G.up.latencyMs} ms each way; media over TCP)`);
-  row('', 'patient (3G)', 'doctor');
+  console.log(
+    THROTTLED
+      ? `Video call on loopback, patient on a 3G-like link (${THREE_G.down.bitsPerSecond / 1e6} Mbit/s down, ${THREE_G.up.bitsPerSecond / 1e3} kbit/s up, ${THREE_G.up.latencyMs} ms each way; media over TCP)`
+      : 'Video call on loopback, no throttling (the patient\'s media still over TCP through the relay)',
+  );
+  row('', THROTTLED ? 'patient (3G)' : 'patient', 'doctor');
   row("open → other's video playing (s)", patientS.toFixed(1), doctorS.toFixed(1));
   row(`default: sent video (kbit/s, ${SAMPLE_S} s)`, pVideo.video, dVideo.video);
   row('default: sent audio (kbit/s)', pVideo.audio, dVideo.audio);
