@@ -60,6 +60,8 @@ export interface Stack {
   /** A staff session by e-mail and password; returns its access token. */
   staffToken(account?: { email: string; password: string }): Promise<string>;
   webUrl: string;
+  /** The video server address the web app was given (where nothing listens without `video`). */
+  liveKitUrl: string;
   browser: Browser;
   serverLines: string[];
   /** Present when the stack was started with `video: true`. */
@@ -102,11 +104,12 @@ export async function startStack(
       ...options.serverEnv,
     },
   });
+  const liveKitUrl = options.appEnv?.LIVEKIT_URL ?? (video ? video.url : `ws://127.0.0.1:${await freeTcpPort()}`);
   const web = await serveWeb({
     port: 0,
     env: {
       API_BASE_URL: server.url,
-      LIVEKIT_URL: video ? video.url : `ws://127.0.0.1:${await freeTcpPort()}`,
+      LIVEKIT_URL: liveKitUrl,
       PAYMENT_PHONE: '0341234567',
       PAYMENT_SIMULATION: 'true',
       ...options.appEnv,
@@ -170,6 +173,7 @@ export async function startStack(
       return (await api<{ access_token: string }>('POST', '/auth/login', account)).access_token;
     },
     webUrl: web.url,
+    liveKitUrl,
     browser,
     serverLines: server.lines,
     video,

@@ -41,7 +41,7 @@ test('the web app runs under its security policy: staff sign-in works and nothin
   assert.match(directive('script-src'), /^script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/=]+')*$/);
   assert.deepEqual(
     directive('connect-src').split(' ').filter((s) => /^(https?|wss?):/.test(s)),
-    [api, 'ws://127.0.0.1:7880', 'http://127.0.0.1:7880'],
+    [api, stack.liveKitUrl, stack.liveKitUrl.replace(/^ws/, 'http')],
   );
   assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'");
   assert.equal(headers['referrer-policy'], 'no-referrer');
