@@ -1,5 +1,4 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { loadAsync } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -14,7 +13,7 @@ import { queryClientProvider } from '@/core/state/queryClient';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { watchUserChanges } from '@/core/state/userScope';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { fontFiles } from '@/core/theme/fonts';
+import { loadAppFonts } from '@/core/theme/appFonts';
 import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
@@ -26,9 +25,6 @@ import { StartupProblemPage } from './StartupProblemPage';
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
-
-/** Lets the first screen's script arrive before the font files compete for the link. */
-const WEB_FONT_DELAY_MS = 1000;
 
 function startOnce(): Promise<StartOutcome> {
   const problem = secureStoreProblem();
@@ -55,14 +51,14 @@ function startOnce(): Promise<StartOutcome> {
 export function KeloraApp() {
   const [ready, setReady] = useState(false);
   const [blocked, setBlocked] = useState<string | null>(null);
-  // Phones wait for the shipped fonts. Browsers show the first screen at once and swap the fonts
-  // in when they arrive, so that on a slow link the fonts never hold back the screen's script.
+  // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
+  // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
 
   useEffect(() => {
     let alive = true;
     if (Platform.OS !== 'web') {
-      loadAsync(fontFiles).then(
+      loadAppFonts().then(
         () => alive && setFontsReady(true),
         () => alive && setFontsReady(true),
       );
@@ -76,12 +72,6 @@ export function KeloraApp() {
       alive = false;
     };
   }, []);
-
-  useEffect(() => {
-    if (!ready || Platform.OS !== 'web') return;
-    const t = setTimeout(() => void loadAsync(fontFiles).catch(() => {}), WEB_FONT_DELAY_MS);
-    return () => clearTimeout(t);
-  }, [ready]);
 
   if (blocked) return <StartupProblemPage message={blocked} />;
   if (!ready || !fontsReady) return null;
