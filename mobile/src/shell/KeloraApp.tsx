@@ -1,4 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -8,15 +7,13 @@ import { readEnvAsset } from '@/core/config/envAsset';
 import { debugLog } from '@/core/debugLog';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
 import { runStartup } from '@/core/startup/startup';
-import { queryClientProvider } from '@/core/state/queryClient';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
-import { watchUserChanges } from '@/core/state/userScope';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { loadAppFonts } from '@/core/theme/appFonts';
 import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
-import { authProvider } from '@/features/auth/state/AuthNotifier';
 
 import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
@@ -42,7 +39,8 @@ function startOnce(): Promise<StartOutcome> {
       document.documentElement.lang = 'fr-FR';
       document.title = 'Kelora';
     }
-    watchUserChanges(authProvider.read().store, queryClientProvider.read());
+    // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
+    prefetchWhenIdle();
     return true;
   }));
 }
@@ -76,20 +74,18 @@ export function KeloraApp() {
   if (blocked) return <StartupProblemPage message={blocked} />;
   if (!ready || !fontsReady) return null;
   return (
-    <QueryClientProvider client={queryClientProvider.read()}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <RouterGuard />
-        <NotificationOpener />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'Kelora',
-            contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
-          }}
-        />
-        <TransientMessageHost />
-        <ConfirmDialogHost />
-      </PaperProvider>
-    </QueryClientProvider>
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <RouterGuard />
+      <NotificationOpener />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Kelora',
+          contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+        }}
+      />
+      <TransientMessageHost />
+      <ConfirmDialogHost />
+    </PaperProvider>
   );
 }

@@ -27,7 +27,8 @@ describe('bundled fonts', () => {
       'Manrope_800ExtraBold',
     ]);
     const web = readdirSync(webFonts);
-    for (const f of faces) expect(web.some((w) => w.startsWith(f.replace('.ttf', '.')) && w.endsWith('.woff2'))).toBe(true);
+    for (const f of faces)
+      expect(web.some((w) => w.startsWith(f.replace('.ttf', '.')) && w.endsWith('.woff2'))).toBe(true);
     const html = readFileSync(path.join(root, 'public/index.html'), 'utf8');
     for (const w of web) expect(html).toContain(`/fonts/${w}`);
   });

@@ -29,7 +29,11 @@ export function Icon({
     <Text
       selectable={false}
       {...rest}
-      style={[{ fontSize: size, color }, style, { fontFamily: 'MaterialIcons', fontWeight: 'normal', fontStyle: 'normal' }]}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: 'MaterialIcons', fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
     >
       {String.fromCodePoint(iconGlyphs[name])}
     </Text>

@@ -3,8 +3,6 @@ import fontkit from '@pdf-lib/fontkit';
 // resolver turns into an empty default export.
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib/dist/pdf-lib.esm.js';
 
-import { formatFr } from '@/core/format/dates';
-
 import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
 
 /** What the document shows of a prescription. */
@@ -38,9 +36,14 @@ const colors = {
 };
 const toRgb = (c: Rgb = colors.black) => rgb(c[0], c[1], c[2]);
 
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local date as digits only ("05/03/2025", "20250305"): no locale data needed in this module. */
+const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+const ymdDigits = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+
 /** "ordonnance_20250305.pdf" for a prescription written on 5 March 2025. */
 export function prescriptionFileName(createdAt: Date): string {
-  return `ordonnance_${formatFr(createdAt, 'yyyyMMdd')}.pdf`;
+  return `ordonnance_${ymdDigits(createdAt)}.pdf`;
 }
 
 /** The pharmacy's address and phone, those present and not empty, joined by " - ". */
@@ -149,7 +152,7 @@ export async function buildPrescriptionPdf(
   doc.registerFontkit(fontkit);
   const regular = await doc.embedFont(fontBytes.regular, { subset: false });
   const bold = await doc.embedFont(fontBytes.bold, { subset: false });
-  doc.setTitle(`Ordonnance ${formatFr(prescription.createdAt, 'dd/MM/yyyy')}`);
+  doc.setTitle(`Ordonnance ${dmy(prescription.createdAt)}`);
   doc.setProducer('Kelora');
   doc.setCreator('Kelora');
 
@@ -165,7 +168,7 @@ export async function buildPrescriptionPdf(
   ];
   const shortId = prescription.id.slice(0, 8).toUpperCase();
   const stamp = [
-    span(`Date: ${formatFr(prescription.createdAt, 'dd/MM/yyyy')}`, regular, 12),
+    span(`Date: ${dmy(prescription.createdAt)}`, regular, 12),
     span(`ID: ${shortId}`, regular, 10, colors.grey),
   ];
   const brandH = brand.reduce((h, s) => h + lh(s), 0);
