@@ -69,6 +69,8 @@ TEXT_UNICODES = (
     + [0x152, 0x153, 0x178, 0x2C6, 0x2DC, 0x2009, 0x200A, 0x2010, 0x2011, 0x2013, 0x2014]
     + [0x2018, 0x2019, 0x201A, 0x201C, 0x201D, 0x201E, 0x2022, 0x2026, 0x202F, 0x2039, 0x203A]
     + [0x20AC, 0x2122, 0x2192, 0x2212]
+    # the rest of the Windows Latin set, which the prescription PDF writes its text in
+    + [0x192, 0x160, 0x161, 0x17D, 0x17E, 0x2020, 0x2021, 0x2030]
 )
 
 FALLBACK_REGULAR = '/usr/share/fonts/truetype/liberation/LiberationSans-Regular.ttf'
@@ -101,7 +103,7 @@ def cut(path, unicodes, flavor=None):
     options.name_IDs = ['*']
     options.notdef_outline = True
     options.hinting = flavor is None  # phones may use the hints; browsers ignore most of them
-    font = TTFont(path)
+    font = TTFont(path, recalcTimestamp=False)  # same input, same bytes: stable file names
     subsetter = subset.Subsetter(options)
     subsetter.populate(unicodes=unicodes)
     subsetter.subset(font)

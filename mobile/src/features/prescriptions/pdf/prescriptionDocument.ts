@@ -1,9 +1,9 @@
-import fontkit from '@pdf-lib/fontkit';
 // The single-file build: the package's modular build imports tslib in a form that Metro's web
 // resolver turns into an empty default export.
 import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib/dist/pdf-lib.esm.js';
 
 import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
+import { embedTrueType } from './trueTypeFont';
 
 /** What the document shows of a prescription. */
 export interface PrescriptionDocumentInput {
@@ -149,9 +149,8 @@ export async function buildPrescriptionPdf(
   fontBytes: PdfFonts,
 ): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(fontBytes.regular, { subset: false });
-  const bold = await doc.embedFont(fontBytes.bold, { subset: false });
+  const regular = embedTrueType(doc, fontBytes.regular, 'Inter-Regular');
+  const bold = embedTrueType(doc, fontBytes.bold, 'Inter-Bold');
   doc.setTitle(`Ordonnance ${dmy(prescription.createdAt)}`);
   doc.setProducer('Kelora');
   doc.setCreator('Kelora');
