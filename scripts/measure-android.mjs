@@ -27,8 +27,6 @@ function exportAndroid(dir, outDir) {
 }
 
 const mobile = path.join(root, 'mobile');
-// The phone build bundles the configuration as an asset.
-spawnSync(process.execPath, [path.join(mobile, 'scripts', 'syncEnvAsset.mjs')], { stdio: 'ignore' });
 const bareDir = path.join(root, 'scripts', 'bench', 'bare-app');
 if (!existsSync(path.join(bareDir, 'node_modules')))
   symlinkSync(path.join(root, 'node_modules'), path.join(bareDir, 'node_modules'), 'dir');
