@@ -1,9 +1,6 @@
-// The single-file build: the package's modular build imports tslib in a form that Metro's web
-// resolver turns into an empty default export.
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib/dist/pdf-lib.esm.js';
-
 import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
-import { embedTrueType } from './trueTypeFont';
+import { PdfDocument, type PdfPage, type Rgb } from './pdfWriter';
+import type { TrueTypeFont } from './trueTypeFont';
 
 /** What the document shows of a prescription. */
 export interface PrescriptionDocumentInput {
@@ -23,7 +20,6 @@ export interface PdfFonts {
 /** A4 portrait, in points. */
 export const PAGE = { width: 595.28, height: 841.89, margin: 40 } as const;
 
-type Rgb = readonly [number, number, number];
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16) / 255) as unknown as Rgb;
 const colors = {
   accent: hex('#F06292'),
@@ -34,7 +30,7 @@ const colors = {
   border: hex('#E0E0E0'),
   black: hex('#000000'),
 };
-const toRgb = (c: Rgb = colors.black) => rgb(c[0], c[1], c[2]);
+const toRgb = (c: Rgb = colors.black): Rgb => c;
 
 const pad = (n: number) => String(n).padStart(2, '0');
 /** Local date as digits only ("05/03/2025", "20250305"): no locale data needed in this module. */
@@ -57,15 +53,15 @@ export function pharmacyDetails(p: { telephone?: string | null; adresse?: string
  * bottom edge.
  */
 class Writer {
-  readonly pages: PDFPage[] = [];
-  private page!: PDFPage;
+  readonly pages: PdfPage[] = [];
+  private page!: PdfPage;
   /** Distance from the top edge of the page to where the next block starts. */
   private y = 0;
   readonly left = PAGE.margin;
   readonly width = PAGE.width - 2 * PAGE.margin;
   readonly bottom = PAGE.height - PAGE.margin;
 
-  constructor(private readonly doc: PDFDocument) {
+  constructor(private readonly doc: PdfDocument) {
     this.newPage();
   }
 
@@ -133,12 +129,15 @@ class Writer {
   /** A rounded rectangle's outline whose top edge is `top` points below the page's top. */
   box(top: number, height: number, radius: number, border: Rgb): void {
     const w = this.width;
-    const r = Math.min(radius, height / 2, w / 2);
-    // SVG coordinates: origin at the box's top-left corner, y growing downwards.
-    const path =
-      `M ${r} 0 H ${w - r} Q ${w} 0 ${w} ${r} V ${height - r} Q ${w} ${height} ${w - r} ${height} ` +
-      `H ${r} Q 0 ${height} 0 ${height - r} V ${r} Q 0 0 ${r} 0 Z`;
-    this.page.drawSvgPath(path, { x: this.left, y: PAGE.height - top, borderColor: toRgb(border), borderWidth: 1 });
+    this.page.strokeRoundedRect({
+      x: this.left,
+      top: PAGE.height - top,
+      width: w,
+      height,
+      radius,
+      color: border,
+      thickness: 1,
+    });
   }
 }
 
@@ -148,15 +147,15 @@ export async function buildPrescriptionPdf(
   prescription: PrescriptionDocumentInput,
   fontBytes: PdfFonts,
 ): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  const regular = embedTrueType(doc, fontBytes.regular, 'Inter-Regular');
-  const bold = embedTrueType(doc, fontBytes.bold, 'Inter-Bold');
+  const doc = new PdfDocument();
+  const regular = doc.embedTrueType(fontBytes.regular, 'Inter-Regular');
+  const bold = doc.embedTrueType(fontBytes.bold, 'Inter-Bold');
   doc.setTitle(`Ordonnance ${dmy(prescription.createdAt)}`);
   doc.setProducer('Kelora');
   doc.setCreator('Kelora');
 
   const w = new Writer(doc);
-  const span = (text: string, font: PDFFont, size: number, color?: Rgb): Span => ({ text, font, size, color });
+  const span = (text: string, font: TrueTypeFont, size: number, color?: Rgb): Span => ({ text, font, size, color });
   const lh = (s: Span) => lineHeight(s.font, s.size);
   const width = (s: Span) => s.font.widthOfTextAtSize(s.text, s.size);
 

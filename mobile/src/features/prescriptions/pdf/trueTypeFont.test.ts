@@ -1,11 +1,11 @@
 /** @jest-environment node */
 import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib/dist/pdf-lib.esm.js';
 
 import { nodePdfFonts } from '@test/nodePdfFonts';
 import { readPdfText } from '@test/pdfText';
 
-import { embedTrueType, winAnsiCode } from './trueTypeFont';
+import { PdfDocument } from './pdfWriter';
+import { winAnsiCode } from './trueTypeFont';
 
 describe('TrueType fonts in the Windows Latin encoding', () => {
   test.each([
@@ -26,11 +26,11 @@ describe('TrueType fonts in the Windows Latin encoding', () => {
 
   test('French and Malagasy text reads back as written, with the font’s own advance widths', async () => {
     const fonts = await nodePdfFonts();
-    const doc = await PDFDocument.create();
-    const font = embedTrueType(doc, fonts.bold, 'Inter-Bold');
+    const doc = new PdfDocument();
+    const font = doc.embedTrueType(fonts.bold, 'Inter-Bold');
     const text = 'Sœur Hanitra a payé 30 €: « Misaotra tompoko » – Antsiranana, mañambola';
-    doc.addPage([700, 200]).drawText(text, { x: 10, y: 100, size: 12, font });
-    const pdf = readPdfText(await doc.save());
+    doc.addPage([700, 200]).drawText(text, { x: 10, y: 100, size: 12, font, color: [0, 0, 0] });
+    const pdf = readPdfText(doc.save());
     expect(pdf.pages[0].items.map((i) => i.str).join('')).toBe(text);
 
     const reference = fontkit.create(fonts.bold as never);

@@ -1,14 +1,6 @@
 // The document's fonts, embedded as simple TrueType fonts in the Windows Latin encoding (every
-// character French and Malagasy text needs). Reading the few tables that takes here keeps the
+// character French and Malagasy text needs). Reading the few tables that takes here keeps a
 // general font engine, by far the heaviest part of a PDF library, out of the app.
-import {
-  type PDFContext,
-  type PDFDocument,
-  PDFFont,
-  PDFHexString,
-  type PDFRef,
-  StandardFontEmbedder,
-} from 'pdf-lib/dist/pdf-lib.esm.js';
 
 /** Code points of the Windows Latin (WinAnsi) codes 0x80–0x9F. */
 const HIGH_CODES: Record<number, number> = {
@@ -57,7 +49,7 @@ function unicodeOf(code: number): number | null {
   return HIGH_CODES[code] ?? null;
 }
 
-interface Metrics {
+export interface Metrics {
   unitsPerEm: number;
   bbox: [number, number, number, number];
   ascent: number;
@@ -142,68 +134,45 @@ export function readMetrics(bytes: Uint8Array): Metrics {
   };
 }
 
-/**
- * Embeds a TrueType font for `drawText`: the font program as is, its widths for the WinAnsi codes.
- * Text is written code by code, so widths are the sum of the advances, as the page draws them.
- */
-export function embedTrueType(doc: PDFDocument, bytes: Uint8Array, postScriptName: string): PDFFont {
-  const m = readMetrics(bytes);
-  const scale = 1000 / m.unitsPerEm;
-  const codes = (text: string) => Array.from(text, (ch) => winAnsiCode(ch.codePointAt(0) ?? 0x3f));
-  const embedder = {
-    fontName: postScriptName,
-    customName: undefined,
-    encodeText: (text: string) =>
-      PDFHexString.of(
-        codes(text)
-          .map((c) => c.toString(16).padStart(2, '0'))
-          .join(''),
-      ),
-    widthOfTextAtSize: (text: string, size: number) =>
-      (codes(text).reduce((sum, c) => sum + m.advances[c], 0) * scale * size) / 1000,
-    // As the library measures its own embedded fonts, so that the layout stays as it was: the
-    // height in thousandths of the size, less the descent in font units when it is left out.
-    heightOfFontAtSize: (size: number, options: { descender?: boolean } = {}) => {
-      const height = (m.ascent - m.descent) * scale - (options.descender === false ? Math.abs(m.descent) : 0);
-      return (height * size) / 1000;
-    },
-    sizeOfFontAtHeight: (height: number) => (1000 * height) / ((m.ascent - m.descent) * scale),
-    embedIntoContext: (context: PDFContext, ref: PDFRef) => {
-      const file = context.register(context.flateStream(bytes, { Length1: bytes.length }));
-      const descriptor = context.register(
-        context.obj({
-          Type: 'FontDescriptor',
-          FontName: postScriptName,
-          Flags: 32, // non-symbolic: the encoding's names map to the font's Unicode table
-          FontBBox: m.bbox.map((v) => Math.round(v * scale)),
-          ItalicAngle: m.italicAngle,
-          Ascent: Math.round(m.ascent * scale),
-          Descent: Math.round(m.descent * scale),
-          CapHeight: Math.round(m.capHeight * scale),
-          StemV: 80,
-          FontFile2: file,
-        }),
-      );
-      context.assign(
-        ref,
-        context.obj({
-          Type: 'Font',
-          Subtype: 'TrueType',
-          BaseFont: postScriptName,
-          FirstChar: 32,
-          LastChar: 255,
-          Widths: m.advances.slice(32).map((a) => Math.round(a * scale)),
-          Encoding: 'WinAnsiEncoding',
-          FontDescriptor: descriptor,
-        }),
-      );
-      return Promise.resolve();
-    },
-  };
-  // The library accepts only its own embedder classes; this one speaks the same interface.
-  Object.setPrototypeOf(embedder, StandardFontEmbedder.prototype);
-  const font = PDFFont.of(doc.context.nextRef(), doc, embedder as unknown as StandardFontEmbedder);
-  // Written into the file with the document's other fonts when it is saved.
-  (doc as unknown as { fonts: PDFFont[] }).fonts.push(font);
-  return font;
+/** A font of the document: measures text as the page draws it, code by code. */
+export class TrueTypeFont {
+  readonly metrics: Metrics;
+  private readonly scale: number;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly postScriptName: string,
+    /** Its name in the pages' resources ("F1"). */
+    readonly key: string,
+  ) {
+    this.metrics = readMetrics(bytes);
+    this.scale = 1000 / this.metrics.unitsPerEm;
+  }
+
+  codes(text: string): number[] {
+    return Array.from(text, (ch) => winAnsiCode(ch.codePointAt(0) ?? 0x3f));
+  }
+
+  widthOfTextAtSize(text: string, size: number): number {
+    return (this.codes(text).reduce((sum, c) => sum + this.metrics.advances[c], 0) * this.scale * size) / 1000;
+  }
+
+  /**
+   * Line height at a size; without the descender, the height above the baseline. Measured as the
+   * document has always been laid out: the descent is taken off in font units.
+   */
+  heightAtSize(size: number, options: { descender?: boolean } = {}): number {
+    const m = this.metrics;
+    const height = (m.ascent - m.descent) * this.scale - (options.descender === false ? Math.abs(m.descent) : 0);
+    return (height * size) / 1000;
+  }
+
+  /** Widths of the codes 32–255 in thousandths of the size, as the font dictionary lists them. */
+  widths(): number[] {
+    return this.metrics.advances.slice(32).map((a) => Math.round(a * this.scale));
+  }
+
+  scaled(v: number): number {
+    return Math.round(v * this.scale);
+  }
 }
