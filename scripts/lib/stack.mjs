@@ -74,6 +74,13 @@ export function firstRouteChunks(entrySource) {
   return chunks;
 }
 
+function findFiles(dir, pattern) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? findFiles(path.join(dir, e.name), pattern) : pattern.test(e.name) ? [path.join(dir, e.name)] : [],
+  );
+}
+
 function preloadFirstRoutes(dir = webDist) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const indexFile = path.join(dir, 'index.html');
@@ -81,7 +88,12 @@ function preloadFirstRoutes(dir = webDist) {
   const entry = readdirSync(jsDir).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
   if (!entry) return;
   const early = firstRouteChunks(readFileSync(path.join(jsDir, entry), 'utf8'));
-  const links = early.map((f) => `<link rel="preload" as="script" href="${f}" />`).join('');
+  // The sign-in screen's picture is its largest paint: asked for with the scripts, not after them.
+  const pictures = findFiles(path.join(dir, 'assets'), /^dr_veylan\.[0-9a-f]+\.webp$/).map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`);
+  const links = [
+    ...early.map((f) => `<link rel="preload" as="script" href="${f}" />`),
+    ...pictures.map((f) => `<link rel="preload" as="image" href="${f}" />`),
+  ].join('');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('rel="preload" as="script"')) writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 }
