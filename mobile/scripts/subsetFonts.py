@@ -211,7 +211,8 @@ def main():
 
 def fallback_name(family):
     # Named apart from the web font ("Inter…", "Manrope…") so that nothing mistakes it for the real face.
-    return 'Fallback ' + family.split('_')[1] + (' Display' if family.startswith('Manrope') else ' Text')
+    # The same name as src/core/theme/fontFallback.web.ts gives: "Manrope_800ExtraBold" -> "FallbackDisplay800".
+    return 'Fallback' + ('Display' if family.startswith('Manrope') else 'Text') + family.split('_')[1][:3]
 
 
 if __name__ == '__main__':

@@ -5,6 +5,8 @@ import path from 'node:path';
 
 import { iconGlyphs } from '@/core/ui/iconGlyphs.generated';
 
+import { withFallback } from './fontFallback.web';
+
 const root = path.join(__dirname, '../../..');
 const phoneFonts = path.join(root, 'assets/fonts');
 const webFonts = path.join(root, 'public/fonts');
@@ -31,6 +33,16 @@ describe('bundled fonts', () => {
       expect(web.some((w) => w.startsWith(f.replace('.ttf', '.')) && w.endsWith('.woff2'))).toBe(true);
     const html = readFileSync(path.join(root, 'public/index.html'), 'utf8');
     for (const w of web) expect(html).toContain(`/fonts/${w}`);
+  });
+
+  test('every family a browser is given, stand-in included, is declared by the page', () => {
+    const html = readFileSync(path.join(root, 'public/index.html'), 'utf8');
+    const declared = [...html.matchAll(/font-family:"([^"]+)"/g)].map((m) => m[1]);
+    for (const f of faces) {
+      const families = withFallback(f.replace('.ttf', '')).split(', ');
+      expect(families).toHaveLength(2);
+      for (const family of families) expect(declared).toContain(family);
+    }
   });
 
   test.each(['Inter_400Regular', 'Manrope_800ExtraBold'])('%s draws every French and Malagasy character', (face) => {
