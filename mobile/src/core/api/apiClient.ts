@@ -45,12 +45,21 @@ interface RetriedConfig extends InternalAxiosRequestConfig {
 }
 
 // Their 401 says "wrong credentials", not "session expired".
-const SIGN_IN_PATHS = ['/auth/login', '/auth/request-otp', '/auth/verify-otp', '/auth/register', '/auth/refresh', '/auth/logout'];
+const SIGN_IN_PATHS = [
+  '/auth/login',
+  '/auth/request-otp',
+  '/auth/verify-otp',
+  '/auth/register',
+  '/auth/refresh',
+  '/auth/logout',
+];
 
 type Use<V> = AxiosInterceptorManager<V>['use'];
 
 /** What repositories and screens use of the HTTP client. */
 export type ApiClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'post' | 'put' | 'patch'> & {
+  /** The settings every request starts from (known before the HTTP library is loaded). */
+  defaults: { timeout: number };
   interceptors: { request: { use: Use<InternalAxiosRequestConfig> }; response: { use: Use<AxiosResponse> } };
 };
 
@@ -75,7 +84,11 @@ function isSignInPath(url: string | undefined): boolean {
   return SIGN_IN_PATHS.includes(path);
 }
 
-function buildClient(axios: typeof import('axios').default, options: ApiClientOptions, owner: ApiClient): AxiosInstance {
+function buildClient(
+  axios: typeof import('axios').default,
+  options: ApiClientOptions,
+  owner: ApiClient,
+): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseURL,
     headers: { 'Content-Type': 'application/json' },
@@ -188,6 +201,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     put: forward('put'),
     patch: forward('patch'),
     interceptors: { request: { use: later('request') }, response: { use: later('response') } },
+    defaults: { timeout: options.timeoutMs ?? ANSWER_TIMEOUT_MS },
   } as ApiClient;
   return facade;
 }

@@ -34,10 +34,10 @@ function widthOf(span: Span, text = span.text): number {
   return span.font.widthOfTextAtSize(text, span.size);
 }
 
-const charWidths = new WeakMap<PDFFont, Map<string, number>>();
+const charWidths = new WeakMap<TrueTypeFont, Map<string, number>>();
 
 /** The width of one character at size 1, measured once per font. */
-function charWidth(font: PDFFont, ch: string): number {
+function charWidth(font: TrueTypeFont, ch: string): number {
   let widths = charWidths.get(font);
   if (!widths) {
     widths = new Map();
