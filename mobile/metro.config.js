@@ -15,6 +15,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIcons && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
+  // The phone's video library re-exports React room components and hooks that the app never uses
+  // (it takes the WebRTC set-up, the audio session and the video view); their package stays out
+  // of the phone's script.
+  if (
+    /^@livekit\/components-(react|core)$/.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}@livekit${path.sep}react-native${path.sep}`)
+  ) {
+    return { type: 'empty' };
+  }
   return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 module.exports = config;

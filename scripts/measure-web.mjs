@@ -1,39 +1,151 @@
-// Benchmark: what a patient's cheap phone on 3G pays before the sign-in screen.
-// Serves the web build (gzip, as deployed), opens "/" in Chromium with the CPU slowed 4× on a
-// 300 ms / 1.6 Mbit/s link, and prints the gzipped JS loaded and the time to first text, against
-// the bare expo-router app of the same SDK (293 KB, 3.4 s).
-// The bare app (scripts/bench/bare-app) is also built and measured here, on this machine, the
-// same way, so the ratios compare like with like.
-// Usage: npm run bench:web [-- --build]
+// Benchmark: what a patient's cheap phone on 3G pays for the sign-in page, beside the bare
+// expo-router app of the same SDK (scripts/bench/bare-app), both built here and served the same
+// way (gzip, as deployed), in Chromium with the CPU slowed 4× on a 300 ms / 1.6 Mbit/s link.
+//
+// Prints, for each app (median of three loads each), and with the budgets:
+// - the gzipped JS loaded before the first text (the sign-in screen);
+// - the time to first text;
+// - the bytes fetched before the page settles (no request for 500 ms);
+// - a mobile performance score computed the way Lighthouse weighs its metrics, from the page's own
+//   timings: FCP, LCP, TBT (long tasks between FCP and TTI), CLS; Speed Index is not measured
+//   and LCP stands in for it (it is never earlier). TTI as Lighthouse defines it: the end of the
+//   last long task before 5 s with no long task and at most two requests in flight.
+// Usage: npm run bench:web [-- --build] [-- --loads N]
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, rmSync, symlinkSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWeb, root, serveWeb } from './lib/stack.mjs';
 
-const BARE_JS_KB = 293;
-const BARE_FIRST_TEXT_S = 3.4;
+const BUDGET = { js: 1.3, firstText: 1.3, bytes: 2, score: 0.7 };
+const argValue = (name, fallback) => {
+  const i = process.argv.indexOf(name);
+  return i >= 0 ? Number(process.argv[i + 1]) : fallback;
+};
+const LOADS = argValue('--loads', 3);
+const rebuild = process.argv.includes('--build');
 
-if (process.argv.includes('--build') || !existsSync(path.join(root, 'mobile', 'dist', 'index.html'))) buildWeb({ quiet: true });
+if (rebuild || !existsSync(path.join(root, 'mobile', 'dist', 'index.html'))) buildWeb({ quiet: true });
 const { chromium } = await import(path.join(root, 'node_modules', 'playwright-core', 'index.mjs'));
 
 const bareDir = path.join(root, 'scripts', 'bench', 'bare-app');
 const bareDist = path.join(bareDir, 'dist');
-if (process.argv.includes('--build') || !existsSync(path.join(bareDist, 'index.html'))) {
+if (rebuild || !existsSync(path.join(bareDist, 'index.html'))) {
   const modules = path.join(bareDir, 'node_modules');
   if (!existsSync(modules)) symlinkSync(path.join(root, 'node_modules'), modules, 'dir');
   rmSync(bareDist, { recursive: true, force: true });
-  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], { cwd: bareDir, stdio: 'ignore', env: { ...process.env, CI: '1' } });
+  const r = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: bareDir,
+    stdio: 'ignore',
+    env: { ...process.env, CI: '1' },
+  });
   if (r.status !== 0) throw new Error('bare app export failed');
 }
 
-const chromiumPath = process.env.CHROMIUM_PATH || execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
+const chromiumPath =
+  process.env.CHROMIUM_PATH ||
+  execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'], { encoding: 'utf8' }).trim();
 // No request reaches this address: a fresh start has no session to check.
 const web = await serveWeb({ port: 0, env: { API_BASE_URL: 'http://127.0.0.1:9' } });
 const bare = await serveWeb({ port: 0, dir: bareDist });
-const browser = await chromium.launch({ executablePath: chromiumPath, args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'] });
+const browser = await chromium.launch({
+  executablePath: chromiumPath,
+  args: ['--disable-gpu', '--disable-background-networking', '--no-first-run'],
+});
 
-async function run(baseUrl, landsOn) {
+/** Collected in the page from its first moment: first text, paints, long tasks, layout shifts. */
+function pageProbe() {
+  const w = window;
+  const probe = (w.__probe = { firstText: null, longTasks: [], lcp: 0, shifts: [] });
+  // Watches the DOM instead of polling every frame, so that the probe itself costs the page nothing
+  // (reading innerText on every frame forces a layout each time).
+  const seen = () => {
+    const el = document.getElementById('root');
+    if (probe.firstText !== null || !el || !el.textContent.trim() || !el.innerText.trim()) return;
+    probe.firstText = performance.now();
+    watcher.disconnect();
+  };
+  const watcher = new MutationObserver(seen);
+  const start = () =>
+    watcher.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+  if (document.documentElement) start();
+  else document.addEventListener('readystatechange', start, { once: true });
+  const observe = (type, fn) => {
+    try {
+      new PerformanceObserver((list) => list.getEntries().forEach(fn)).observe({ type, buffered: true });
+    } catch {
+      // an entry type this browser does not report
+    }
+  };
+  observe('longtask', (e) => probe.longTasks.push([e.startTime, e.startTime + e.duration]));
+  observe('largest-contentful-paint', (e) => (probe.lcp = e.renderTime || e.loadTime || e.startTime));
+  observe('layout-shift', (e) => !e.hadRecentInput && probe.shifts.push([e.startTime, e.value]));
+}
+
+/** Lighthouse's log-normal scoring curve through its 10th percentile and median points. */
+function logNormalScore({ p10, median }, value) {
+  if (value <= 0) return 1;
+  const erf = (x) => {
+    const s = Math.sign(x);
+    const t = 1 / (1 + 0.3275911 * Math.abs(x));
+    const y =
+      1 -
+      ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) *
+        t *
+        Math.exp(-x * x);
+    return s * y;
+  };
+  const standardized = (Math.log(value / median) * 0.9061938024368232) / -Math.log(p10 / median);
+  return Math.min(1, Math.max(0, (1 - erf(standardized)) / 2));
+}
+// Lighthouse's mobile curves and weights (Speed Index's weight goes to LCP, its stand-in).
+const CURVES = {
+  fcp: [{ p10: 1800, median: 3000 }, 0.1],
+  si: [{ p10: 3387, median: 5800 }, 0.1],
+  lcp: [{ p10: 2500, median: 4000 }, 0.25],
+  tbt: [{ p10: 200, median: 600 }, 0.3],
+  cls: [{ p10: 0.1, median: 0.25 }, 0.25],
+};
+
+function largestShiftWindow(shifts) {
+  let best = 0;
+  let current = 0;
+  let start = -Infinity;
+  let last = -Infinity;
+  for (const [t, v] of shifts) {
+    if (t - last > 1000 || t - start > 5000) {
+      current = 0;
+      start = t;
+    }
+    current += v;
+    last = t;
+    best = Math.max(best, current);
+  }
+  return best;
+}
+
+/** Lighthouse's TTI: from FCP, the first 5 s with no long task and at most two requests in flight. */
+function interactive(fcp, longTasks, requests, end) {
+  const inFlight = (t) => requests.filter(([s, e]) => s <= t && e > t).length;
+  let candidate = fcp;
+  for (;;) {
+    const next = longTasks.find(([s, e]) => e > candidate && s < candidate + 5000);
+    if (next) {
+      candidate = next[1];
+      continue;
+    }
+    // Slide past any moment of the window with more than two requests in flight.
+    const busy = requests
+      .flatMap(([s, e]) => [s, e])
+      .filter((t) => t >= candidate && t < candidate + 5000)
+      .sort((a, b) => a - b)
+      .find((t) => inFlight(t) > 2);
+    if (busy === undefined || candidate + 5000 > end) return candidate;
+    candidate = busy + 1;
+  }
+}
+
+async function load(baseUrl, landsOn) {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -46,45 +158,116 @@ async function run(baseUrl, landsOn) {
     uploadThroughput: (0.75 * 1024 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const types = new Map();
-  let jsBytes = 0;
-  cdp.on('Network.responseReceived', (e) => types.set(e.requestId, e.type));
-  cdp.on('Network.loadingFinished', (e) => {
-    if (types.get(e.requestId) === 'Script') jsBytes += e.encodedDataLength;
+  // Settled: after the first text, 500 ms without a request in flight.
+  let settled = false;
+  let bytes = 0;
+  let laterBytes = 0;
+  const inFlight = new Set();
+  let lastChange = Date.now();
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.request.url.startsWith('data:')) return;
+    inFlight.add(e.requestId);
+    lastChange = Date.now();
   });
-  await page.addInitScript(() => {
-    const w = window;
-    w.__firstText = null;
-    const check = () => {
-      const el = document.getElementById('root');
-      if (w.__firstText === null && el && el.innerText.trim()) w.__firstText = performance.now();
-      else if (w.__firstText === null) requestAnimationFrame(check);
-    };
-    requestAnimationFrame(check);
-  });
+  const done = (e) => {
+    if (!inFlight.delete(e.requestId)) return;
+    lastChange = Date.now();
+    if (settled) laterBytes += e.encodedDataLength ?? 0;
+    else bytes += e.encodedDataLength ?? 0;
+  };
+  cdp.on('Network.loadingFinished', done);
+  cdp.on('Network.loadingFailed', done);
+  await page.addInitScript(pageProbe);
   await page.goto(baseUrl + '/', { waitUntil: 'commit' });
   if (landsOn) await page.waitForURL(`**${landsOn}`, { timeout: 120_000 });
-  await page.waitForFunction(() => window.__firstText !== null, null, { timeout: 120_000 });
-  const firstText = await page.evaluate(() => window.__firstText);
-  await page.waitForLoadState('networkidle');
+  await page.waitForFunction(() => window.__probe.firstText !== null, null, { timeout: 120_000 });
+  while (inFlight.size > 0 || Date.now() - lastChange < 500) await new Promise((r) => setTimeout(r, 50));
+  settled = true;
+  // Stay until 5 s have passed without a long task (at most 30 s), so that TTI can be read.
+  await page.waitForFunction(
+    () => {
+      const ends = window.__probe.longTasks.map(([, e]) => e);
+      return performance.now() - Math.max(0, ...ends) > 5500;
+    },
+    null,
+    { timeout: 30_000, polling: 250 },
+  );
+  const m = await page.evaluate(() => {
+    const p = window.__probe;
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? p.firstText;
+    const resources = performance.getEntriesByType('resource');
+    const nav = performance.getEntriesByType('navigation')[0];
+    const js = resources
+      .filter((r) => r.initiatorType === 'script' || /\.js(\?|$)/.test(r.name))
+      .filter((r) => r.responseEnd <= p.firstText && !/prefetch/.test(r.initiatorType))
+      .reduce((sum, r) => sum + r.transferSize, 0);
+    const requests = [[0, nav ? nav.responseEnd : 0], ...resources.map((r) => [r.startTime, r.responseEnd])];
+    return { ...p, fcp, js, requests, now: performance.now() };
+  });
   await context.close();
-  return { jsKb: jsBytes / 1024, firstTextS: firstText / 1000 };
+  const tti = interactive(m.fcp, m.longTasks, m.requests, m.now);
+  const tbt = m.longTasks
+    .filter(([s, e]) => e > m.fcp && s < tti)
+    .reduce((sum, [s, e]) => sum + Math.max(0, Math.min(e, tti) - Math.max(s, m.fcp) - 50), 0);
+  const lcp = Math.max(m.lcp, m.fcp);
+  const cls = largestShiftWindow(m.shifts);
+  const values = { fcp: m.fcp, si: lcp, lcp, tbt, cls };
+  const score = Object.entries(CURVES).reduce(
+    (sum, [k, [curve, weight]]) => sum + weight * logNormalScore(curve, values[k]),
+    0,
+  );
+  return {
+    jsKb: m.js / 1024,
+    firstTextS: m.firstText / 1000,
+    settledKb: bytes / 1024,
+    laterKb: laterBytes / 1024,
+    fcp: m.fcp,
+    lcp,
+    tbt,
+    tti,
+    cls,
+    score,
+  };
 }
 
-const median = (xs) => xs.sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 async function measure(baseUrl, landsOn) {
-  const runs = [];
-  for (let i = 0; i < 3; i++) runs.push(await run(baseUrl, landsOn));
-  return { jsKb: median(runs.map((r) => r.jsKb)), firstTextS: median(runs.map((r) => r.firstTextS)) };
+  const loads = [];
+  for (let i = 0; i < LOADS; i++) loads.push(await load(baseUrl, landsOn));
+  return Object.fromEntries(Object.keys(loads[0]).map((k) => [k, median(loads.map((l) => l[k]))]));
 }
+
 const app = await measure(web.url, '/login');
-const here = await measure(bare.url, null);
+const ref = await measure(bare.url, null);
 await browser.close();
 await web.close();
 await bare.close();
-const line = (what, value, unit, ref, refNote, budget) =>
-  console.log(`${what}: ${value.toFixed(unit === 's' ? 2 : 0)} ${unit} — ${(value / ref).toFixed(2)}× the bare app ${refNote} (budget ${budget}×)`);
-console.log(`bare app measured here: ${here.jsKb.toFixed(0)} KB, first text ${here.firstTextS.toFixed(2)} s (house figures: ${BARE_JS_KB} KB, ${BARE_FIRST_TEXT_S} s)`);
-line('web JS loaded before the sign-in screen (gzipped)', app.jsKb, 'KB', here.jsKb, 'measured here', 1.5);
-line('first text, CPU 4× slower, 300 ms / 1.6 Mbit/s', app.firstTextS, 's', here.firstTextS, 'measured here', 1.3);
-console.log(`against the house figures: ${(app.jsKb / BARE_JS_KB).toFixed(2)}× the JS, ${(app.firstTextS / BARE_FIRST_TEXT_S).toFixed(2)}× the first-text time`);
+
+const s = (ms) => `${(ms / 1000).toFixed(2)} s`;
+let failed = 0;
+const verdict = (ok) => {
+  if (!ok) failed++;
+  return ok ? 'PASS' : 'FAIL';
+};
+const ratioLine = (what, a, b, unit, digits, budget) => {
+  const ratio = a / b;
+  console.log(
+    `${what}: ${a.toFixed(digits)} ${unit} vs bare ${b.toFixed(digits)} ${unit} = ${ratio.toFixed(2)}× (budget ≤ ${budget}×) ${verdict(ratio <= budget)}`,
+  );
+};
+console.log(`Sign-in page vs bare expo-router app, CPU 4× slower, 300 ms / 1.6 Mbit/s, median of ${LOADS} loads each`);
+ratioLine('Web JS before the sign-in screen, gzip', app.jsKb, ref.jsKb, 'KB', 0, BUDGET.js);
+ratioLine('First text', app.firstTextS, ref.firstTextS, 's', 2, BUDGET.firstText);
+ratioLine('Bytes fetched before the page settles', app.settledKb, ref.settledKb, 'KB', 0, BUDGET.bytes);
+console.log(
+  `Mobile performance score (Lighthouse weights, own timings): ${app.score.toFixed(2)} vs bare ${ref.score.toFixed(2)} (budget ≥ ${BUDGET.score}) ${verdict(app.score >= BUDGET.score)}`,
+);
+for (const [name, m] of [
+  ['Kelora', app],
+  ['bare', ref],
+]) {
+  console.log(
+    `  ${name}: FCP ${s(m.fcp)}, LCP ${s(m.lcp)}, TTI ${s(m.tti)}, TBT ${Math.round(m.tbt)} ms, CLS ${m.cls.toFixed(3)}; fetched after settling (idle prefetch) ${m.laterKb.toFixed(0)} KB`,
+  );
+}
+if (failed) process.exitCode = 1;

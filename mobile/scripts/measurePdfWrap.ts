@@ -1,20 +1,17 @@
 // Prints how long the PDF line breaking takes for one unbroken word of growing length.
 // Run: npx tsx scripts/measurePdfWrap.ts
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument } from 'pdf-lib';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 
 import { wrapSpans } from '../src/features/prescriptions/pdf/pdfLayout';
+import { PdfDocument } from '../src/features/prescriptions/pdf/pdfWriter';
 
-const require = createRequire(import.meta.url);
+const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function main() {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const ttf = readFileSync(require.resolve('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'));
-  const font = await doc.embedFont(new Uint8Array(ttf));
+  const ttf = readFileSync(path.join(here, '..', 'assets', 'fonts', 'Inter_400Regular.ttf'));
+  const font = new PdfDocument().embedTrueType(new Uint8Array(ttf), 'Inter-Regular');
   for (const n of [400, 680, 1360, 2720, 5440]) {
     const text = 'Mwilxo'.repeat(Math.ceil(n / 6)).slice(0, n);
     const start = performance.now();

@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
+import path from 'node:path';
 
 import type { PdfFonts } from '@/features/prescriptions/pdf/prescriptionDocument';
 
-/** The app's Inter files read from disk, for building PDFs in Node tests. */
+/** The app's Inter files (as bundled) read from disk, for building PDFs in Node tests. */
 export async function nodePdfFonts(): Promise<PdfFonts> {
-  const file = (p: string) => new Uint8Array(readFileSync(require.resolve(`@expo-google-fonts/inter/${p}`)));
-  return { regular: file('400Regular/Inter_400Regular.ttf'), bold: file('700Bold/Inter_700Bold.ttf') };
+  const file = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, '..', 'assets', 'fonts', name)));
+  return { regular: file('Inter_400Regular.ttf'), bold: file('Inter_700Bold.ttf') };
 }

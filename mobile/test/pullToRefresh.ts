@@ -14,9 +14,16 @@ export async function pullToRefresh(): Promise<void> {
   });
 }
 
+// The icon font draws from the Private Use Area: a text of such characters only is an icon.
+const ICON_GLYPH = /^[\uE000-\uF8FF]+$/u;
+
 /** The texts inside an element, in order, without the icon glyphs. */
-export function textsIn(element: { findAll: (p: (n: { type: unknown; props: Record<string, unknown> }) => boolean) => { props: Record<string, unknown> }[] }): string[] {
+export function textsIn(element: {
+  findAll: (
+    p: (n: { type: unknown; props: Record<string, unknown> }) => boolean,
+  ) => { props: Record<string, unknown> }[];
+}): string[] {
   return element
-    .findAll((n) => n.type === 'Text' && typeof n.props.children === 'string')
+    .findAll((n) => n.type === 'Text' && typeof n.props.children === 'string' && !ICON_GLYPH.test(n.props.children))
     .map((n) => n.props.children as string);
 }

@@ -189,19 +189,69 @@ export function buildWeb({ quiet = false } = {}) {
     throw new Error('web export failed');
   }
   preloadFirstRoutes();
+  nameIdlePrefetch();
+}
+
+/**
+ * The signed-in part of the app is one script (plus the HTTP library's); the page names them in a
+ * meta tag so that the app can fetch them once the link is idle, ready for the first signed-in screen.
+ */
+function nameIdlePrefetch(dir = webDist) {
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  const indexFile = path.join(dir, 'index.html');
+  if (!existsSync(jsDir) || !existsSync(indexFile)) return;
+  const later = readdirSync(jsDir).filter((f) => /^(signedInScreens|httpTransport)-[0-9a-f]+\.js$/.test(f));
+  const html = readFileSync(indexFile, 'utf8');
+  if (!later.length || html.includes('name="prefetch-when-idle"')) return;
+  const meta = `<meta name="prefetch-when-idle" content="${later.map((f) => `/_expo/static/js/web/${f}`).join(' ')}" />`;
+  writeFileSync(indexFile, html.replace('</head>', `${meta}</head>`));
 }
 
 /**
  * The router loads each route's script only when it renders it: root layout, then "/", then the
- * sign-in screen, one round trip after another. Asking for these small scripts up front, beside
- * the main one, saves those trips on a slow link.
+ * sign-in layout and screen, one round trip after another. Asking for these small scripts up
+ * front, beside the main one, saves those trips on a slow link. Which file is which route is
+ * read from the main script's route table (route file → chunk).
  */
+const FIRST_ROUTES = ['_layout', 'index', 'login/_layout', 'login/index'];
+
+export function firstRouteChunks(entrySource) {
+  const table = /\{((?:"\d+":\d+,)+)"paths":(\{[^}]*\})\}/.exec(entrySource);
+  if (!table) return [];
+  const dependency = JSON.parse(`{${table[1].slice(0, -1)}}`);
+  const paths = JSON.parse(table[2]);
+  const chunks = [];
+  for (const route of FIRST_ROUTES) {
+    const escaped = route.replace(/[/.]/g, (c) => `\\${c}`);
+    const m = new RegExp(
+      `"\\./${escaped}\\.tsx":\\{enumerable:!0,get:\\(\\)=>[\\w$]+\\([\\w$]+\\[\\d+\\]\\)\\([\\w$]+\\[(\\d+)\\]`,
+    ).exec(entrySource);
+    const url = m && paths[dependency[m[1]]];
+    if (url) chunks.push(url);
+  }
+  return chunks;
+}
+
+function findFiles(dir, pattern) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true }).flatMap((e) =>
+    e.isDirectory() ? findFiles(path.join(dir, e.name), pattern) : pattern.test(e.name) ? [path.join(dir, e.name)] : [],
+  );
+}
+
 function preloadFirstRoutes(dir = webDist) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(jsDir) || !existsSync(indexFile)) return;
-  const early = readdirSync(jsDir).filter((f) => /^(_layout|index)-[0-9a-f]+\.js$/.test(f));
-  const links = early.map((f) => `<link rel="preload" as="script" href="/_expo/static/js/web/${f}" />`).join('');
+  const entry = readdirSync(jsDir).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
+  if (!entry) return;
+  const early = firstRouteChunks(readFileSync(path.join(jsDir, entry), 'utf8'));
+  // The sign-in screen's picture is its largest paint: asked for with the scripts, not after them.
+  const pictures = findFiles(path.join(dir, 'assets'), /^dr_veylan\.[0-9a-f]+\.webp$/).map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`);
+  const links = [
+    ...early.map((f) => `<link rel="preload" as="script" href="${f}" />`),
+    ...pictures.map((f) => `<link rel="preload" as="image" href="${f}" />`),
+  ].join('');
   const html = readFileSync(indexFile, 'utf8');
   if (!html.includes('rel="preload" as="script"')) writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 }
@@ -277,6 +327,7 @@ const types = {
   '.jpg': 'image/jpeg',
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
+  '.woff2': 'font/woff2',
   '.wasm': 'application/wasm',
   '.ico': 'image/x-icon',
   '.env': 'text/plain; charset=utf-8',
@@ -391,15 +442,22 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
       }
       file = path.join(dir, 'index.html');
     }
-    const gzip = /\.(js|html|css|json|svg|ttf|wasm|env)$/.test(file) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
+    const gzip =
+      /\.(js|html|css|json|svg|ttf|wasm|env)$/.test(file) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
     res.writeHead(200, {
       ...security(),
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
-      'Content-Type': types[path.extname(file)] ?? (path.basename(file) === '.env' ? types['.env'] : 'application/octet-stream'),
+      'Content-Type':
+        types[path.extname(file)] ?? (path.basename(file) === '.env' ? types['.env'] : 'application/octet-stream'),
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cross-Origin-Resource-Policy': 'same-origin',
-      'Cache-Control': file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      'Cache-Control':
+        file.includes(`${path.sep}_expo${path.sep}`) ||
+        file.includes(`${path.sep}assets${path.sep}`) ||
+        file.includes(`${path.sep}fonts${path.sep}`)
+          ? 'public, max-age=31536000, immutable'
+          : 'no-cache',
     });
     const body = createReadStream(file);
     (gzip ? body.pipe(createGzip()) : body).pipe(res);

@@ -1,1 +1,1 @@
-export { BookingScreen as default } from '@/features/booking/screens/BookingScreen';
+export { BookingRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { NotificationScreen as default } from '@/features/notifications/screens/NotificationScreen';
+export { NotificationRoute as default } from '@/shell/signedInRoutes';

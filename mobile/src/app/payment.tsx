@@ -1,1 +1,1 @@
-export { PaymentScreen as default } from '@/features/payment/screens/PaymentScreen';
+export { PaymentRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { PharmaciesManagementScreen as default } from '@/features/pharmacies/screens/PharmaciesManagementScreen';
+export { PharmaciesManagementRoute as default } from '@/shell/signedInRoutes';

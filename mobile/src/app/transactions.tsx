@@ -1,1 +1,1 @@
-export { TransactionHistoryScreen as default } from '@/features/payment/screens/TransactionHistoryScreen';
+export { TransactionHistoryRoute as default } from '@/shell/signedInRoutes';

@@ -3,19 +3,21 @@ import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { DoctorProfileScreen } from '@/features/account/screens/DoctorProfileScreen';
+import { DoctorCalendarScreen } from '@/features/doctor/screens/DoctorCalendarScreen';
 import { DoctorHistoryScreen } from '@/features/doctor/screens/DoctorHistoryScreen';
 import { DoctorHomeScreen } from '@/features/doctor/screens/DoctorHomeScreen';
+import { DoctorPatientsScreen } from '@/features/doctor/screens/DoctorPatientsScreen';
+import { PendingConsultationsScreen } from '@/features/doctor/screens/PendingConsultationsScreen';
 
 import { DoctorTabBar } from './DoctorTabBar';
-import { LazyDoctorCalendarScreen, LazyDoctorPatientsScreen, LazyPendingConsultationsScreen } from './doctorTabScreens';
 
 function buildTabs() {
   return [
     <DoctorHomeScreen key="home" />,
-    <LazyDoctorCalendarScreen key="calendar" />,
-    <LazyDoctorPatientsScreen key="patients" />,
+    <DoctorCalendarScreen key="calendar" />,
+    <DoctorPatientsScreen key="patients" />,
     <DoctorHistoryScreen key="history" />,
-    <LazyPendingConsultationsScreen key="pending" />,
+    <PendingConsultationsScreen key="pending" />,
     <DoctorProfileScreen key="profile" />,
   ];
 }

@@ -1,5 +1,3 @@
-import { QueryClientProvider } from '@tanstack/react-query';
-import { loadAsync } from 'expo-font';
 import { Stack } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
@@ -9,15 +7,13 @@ import { readEnvAsset } from '@/core/config/envAsset';
 import { debugLog } from '@/core/debugLog';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
 import { runStartup } from '@/core/startup/startup';
-import { queryClientProvider } from '@/core/state/queryClient';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
-import { watchUserChanges } from '@/core/state/userScope';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { fontFiles } from '@/core/theme/fonts';
+import { loadAppFonts } from '@/core/theme/appFonts';
 import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
-import { authProvider } from '@/features/auth/state/AuthNotifier';
 
 import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
@@ -26,9 +22,6 @@ import { StartupProblemPage } from './StartupProblemPage';
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
-
-/** Lets the first screen's script arrive before the font files compete for the link. */
-const WEB_FONT_DELAY_MS = 1000;
 
 function startOnce(): Promise<StartOutcome> {
   const problem = secureStoreProblem();
@@ -46,7 +39,8 @@ function startOnce(): Promise<StartOutcome> {
       document.documentElement.lang = 'fr-FR';
       document.title = 'Kelora';
     }
-    watchUserChanges(authProvider.read().store, queryClientProvider.read());
+    // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
+    prefetchWhenIdle();
     return true;
   }));
 }
@@ -55,14 +49,14 @@ function startOnce(): Promise<StartOutcome> {
 export function KeloraApp() {
   const [ready, setReady] = useState(false);
   const [blocked, setBlocked] = useState<string | null>(null);
-  // Phones wait for the shipped fonts. Browsers show the first screen at once and swap the fonts
-  // in when they arrive, so that on a slow link the fonts never hold back the screen's script.
+  // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
+  // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
 
   useEffect(() => {
     let alive = true;
     if (Platform.OS !== 'web') {
-      loadAsync(fontFiles).then(
+      loadAppFonts().then(
         () => alive && setFontsReady(true),
         () => alive && setFontsReady(true),
       );
@@ -77,29 +71,21 @@ export function KeloraApp() {
     };
   }, []);
 
-  useEffect(() => {
-    if (!ready || Platform.OS !== 'web') return;
-    const t = setTimeout(() => void loadAsync(fontFiles).catch(() => {}), WEB_FONT_DELAY_MS);
-    return () => clearTimeout(t);
-  }, [ready]);
-
   if (blocked) return <StartupProblemPage message={blocked} />;
   if (!ready || !fontsReady) return null;
   return (
-    <QueryClientProvider client={queryClientProvider.read()}>
-      <PaperProvider theme={AppTheme.lightTheme}>
-        <RouterGuard />
-        <NotificationOpener />
-        <Stack
-          screenOptions={{
-            headerShown: false,
-            title: 'Kelora',
-            contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
-          }}
-        />
-        <TransientMessageHost />
-        <ConfirmDialogHost />
-      </PaperProvider>
-    </QueryClientProvider>
+    <PaperProvider theme={AppTheme.lightTheme}>
+      <RouterGuard />
+      <NotificationOpener />
+      <Stack
+        screenOptions={{
+          headerShown: false,
+          title: 'Kelora',
+          contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+        }}
+      />
+      <TransientMessageHost />
+      <ConfirmDialogHost />
+    </PaperProvider>
   );
 }

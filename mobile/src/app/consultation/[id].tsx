@@ -1,1 +1,1 @@
-export { VideoCallScreen as default } from '@/features/consultation/screens/VideoCallScreen';
+export { VideoCallRoute as default } from '@/shell/signedInRoutes';

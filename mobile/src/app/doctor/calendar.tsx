@@ -1,1 +1,1 @@
-export { LazyDoctorCalendarScreen as default } from '@/shell/doctorTabScreens';
+export { DoctorCalendarRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { DailyConsultationsScreen as default } from '@/features/doctor/screens/DailyConsultationsScreen';
+export { DailyConsultationsRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { DoctorMainScreen as default } from '@/shell/DoctorMainScreen';
+export { DoctorMainRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { DoctorIncompletePatientsScreen as default } from '@/features/doctor/screens/DoctorIncompletePatientsScreen';
+export { DoctorIncompletePatientsRoute as default } from '@/shell/signedInRoutes';

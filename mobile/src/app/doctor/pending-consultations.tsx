@@ -1,1 +1,1 @@
-export { LazyPendingConsultationsScreen as default } from '@/shell/doctorTabScreens';
+export { PendingConsultationsRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { StatisticsScreen as default } from '@/features/doctor/screens/StatisticsScreen';
+export { StatisticsRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { PatientHomeScreen as default } from '@/shell/PatientHomeScreen';
+export { PatientHomeRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { PrescriptionsScreen as default } from '@/features/prescriptions/screens/PrescriptionsScreen';
+export { PrescriptionsRoute as default } from '@/shell/signedInRoutes';

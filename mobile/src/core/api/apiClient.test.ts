@@ -2,11 +2,9 @@ import { MemorySecureStore } from '@/core/storage/MemorySecureStore';
 import { nodeHttpAdapter } from '@test/nodeAdapter';
 import { TestHttpServer } from '@test/httpServer';
 
-import type { AxiosInstance } from 'axios';
-
 import { errorText } from '@/core/errors';
 
-import { createApiClient, onSessionRefused } from './apiClient';
+import { type ApiClient, createApiClient, onSessionRefused } from './apiClient';
 import { configFromEnv, DEFAULT_API_BASE_URL } from '@/core/config/env';
 
 describe('API client against a real HTTP server', () => {
@@ -163,9 +161,9 @@ describe('session renewal on a 401', () => {
   });
 
   test.each([
-    ['a refused sign-in', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: AxiosInstance) => api.post('/auth/login', { email: 'a', password: 'b' })],
-    ['a request sent without a token', () => ({ refresh_token: 'refresh-1' }), (api: AxiosInstance) => api.get('/data')],
-    ['a request that opts out', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: AxiosInstance) => api.get('/data', { skipRenewal: true })],
+    ['a refused sign-in', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: ApiClient) => api.post('/auth/login', { email: 'a', password: 'b' })],
+    ['a request sent without a token', () => ({ refresh_token: 'refresh-1' }), (api: ApiClient) => api.get('/data')],
+    ['a request that opts out', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: ApiClient) => api.get('/data', { skipRenewal: true })],
   ])('%s is not renewed', async (_name, tokens, send) => {
     script();
     const { api, refused } = client(tokens());

@@ -1,4 +1,11 @@
-import axios, { type AxiosAdapter, type AxiosError, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import type {
+  AxiosAdapter,
+  AxiosError,
+  AxiosInstance,
+  AxiosInterceptorManager,
+  AxiosResponse,
+  InternalAxiosRequestConfig,
+} from 'axios';
 
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
@@ -38,15 +45,31 @@ interface RetriedConfig extends InternalAxiosRequestConfig {
 }
 
 // Their 401 says "wrong credentials", not "session expired".
-const SIGN_IN_PATHS = ['/auth/login', '/auth/request-otp', '/auth/verify-otp', '/auth/register', '/auth/refresh', '/auth/logout'];
+const SIGN_IN_PATHS = [
+  '/auth/login',
+  '/auth/request-otp',
+  '/auth/verify-otp',
+  '/auth/register',
+  '/auth/refresh',
+  '/auth/logout',
+];
 
-const sessionRefusedListeners = new WeakMap<AxiosInstance, Set<() => void>>();
+type Use<V> = AxiosInterceptorManager<V>['use'];
+
+/** What repositories and screens use of the HTTP client. */
+export type ApiClient = Pick<AxiosInstance, 'request' | 'get' | 'delete' | 'post' | 'put' | 'patch'> & {
+  /** The settings every request starts from (known before the HTTP library is loaded). */
+  defaults: { timeout: number };
+  interceptors: { request: { use: Use<InternalAxiosRequestConfig> }; response: { use: Use<AxiosResponse> } };
+};
+
+const sessionRefusedListeners = new WeakMap<ApiClient, Set<() => void>>();
 
 /**
  * Called when the server refused to renew the session during normal use (the refresh token is
  * no longer valid): the user must be signed out. Returns the unsubscribe function.
  */
-export function onSessionRefused(client: AxiosInstance, listener: () => void): () => void {
+export function onSessionRefused(client: ApiClient, listener: () => void): () => void {
   let set = sessionRefusedListeners.get(client);
   if (!set) {
     set = new Set();
@@ -61,7 +84,11 @@ function isSignInPath(url: string | undefined): boolean {
   return SIGN_IN_PATHS.includes(path);
 }
 
-export function createApiClient(options: ApiClientOptions): AxiosInstance {
+function buildClient(
+  axios: typeof import('axios').default,
+  options: ApiClientOptions,
+  owner: ApiClient,
+): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseURL,
     headers: { 'Content-Type': 'application/json' },
@@ -93,7 +120,7 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   let renewal: Promise<boolean> | null = null;
   const renew = async (): Promise<boolean> => {
     const renewed = await tryRenew();
-    if (!renewed) for (const listener of sessionRefusedListeners.get(client) ?? []) listener();
+    if (!renewed) for (const listener of sessionRefusedListeners.get(owner) ?? []) listener();
     return renewed;
   };
   const tryRenew = async (): Promise<boolean> => {
@@ -146,14 +173,52 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   return client;
 }
 
+type Method = 'request' | 'get' | 'delete' | 'post' | 'put' | 'patch';
+
+/**
+ * The HTTP client. Made at once, it loads the HTTP library with its first request (or
+ * interceptor), so that code which only holds a client, like the sign-in screens, costs nothing
+ * at start-up.
+ */
+export function createApiClient(options: ApiClientOptions): ApiClient {
+  let made: Promise<AxiosInstance> | null = null;
+  const real = () => (made ??= import('./httpTransport').then(({ axios }) => buildClient(axios, options, facade)));
+  const forward =
+    (method: Method) =>
+    (...args: unknown[]) =>
+      real().then((c) => (c[method] as (...a: unknown[]) => Promise<unknown>)(...args));
+  const later =
+    (kind: 'request' | 'response') =>
+    (...args: unknown[]) => {
+      void real().then((c) => (c.interceptors[kind].use as (...a: unknown[]) => number)(...args));
+      return 0;
+    };
+  const facade = {
+    request: forward('request'),
+    get: forward('get'),
+    delete: forward('delete'),
+    post: forward('post'),
+    put: forward('put'),
+    patch: forward('patch'),
+    interceptors: { request: { use: later('request') }, response: { use: later('response') } },
+    defaults: { timeout: options.timeoutMs ?? ANSWER_TIMEOUT_MS },
+  } as ApiClient;
+  return facade;
+}
+
+/** A failure of the HTTP client (the server's answer, when there was one, is in `response`). */
+export function isRequestError(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
 /** The one HTTP client of the app, made at its first read. */
-export const apiClientProvider = cell<AxiosInstance>('apiClient', () =>
+export const apiClientProvider = cell<ApiClient>('apiClient', () =>
   createApiClient({ baseURL: configProvider.read().apiBaseUrl, storage: storageProvider.read() }),
 );
 
 /** The decoded body of a failed request's answer, when the server answered. */
 export function errorResponse(error: unknown): { status: number; data: unknown } | null {
-  if (axios.isAxiosError(error) && error.response) {
+  if (isRequestError(error) && error.response) {
     return { status: error.response.status, data: error.response.data };
   }
   return null;

@@ -1,25 +1,41 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import { type StyleProp, Text, type TextProps, type TextStyle } from 'react-native';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+import { iconGlyphs } from './iconGlyphs.generated';
+
+/** The icons the app's icon font keeps (scripts/subsetFonts.py lists them). */
+export type IconName = keyof typeof iconGlyphs;
+
+export function isIconName(name: string): name is IconName {
+  return Object.prototype.hasOwnProperty.call(iconGlyphs, name);
+}
 
 /**
- * The app's one icon set (Material Icons). Other sets are kept out of the bundle: the community
- * set alone weighs more than the whole sign-in flow.
+ * The app's one icon set (Material Icons), drawn from a font cut down to the icons used: a few
+ * kilobytes instead of the whole set's 357.
  */
 export function Icon({
   name,
   size = 24,
   color,
   style,
-  testID,
-}: {
+  ...rest
+}: Omit<TextProps, 'children' | 'style'> & {
   name: IconName;
   size?: number;
   color?: string;
   style?: StyleProp<TextStyle>;
-  testID?: string;
 }) {
-  return <MaterialIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  return (
+    <Text
+      selectable={false}
+      {...rest}
+      style={[
+        { fontSize: size, color },
+        style,
+        { fontFamily: 'MaterialIcons', fontWeight: 'normal', fontStyle: 'normal' },
+      ]}
+    >
+      {String.fromCodePoint(iconGlyphs[name])}
+    </Text>
+  );
 }

@@ -1,11 +1,10 @@
 // Stands in for the community icon font inside react-native-paper (metro.config.js points the
 // library's icon import here): the few icons the library draws itself, in Material Icons.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { ComponentProps } from 'react';
 
-type Name = ComponentProps<typeof MaterialIcons>['name'];
+import { Icon, type IconName, isIconName } from './Icon';
 
-const names: Record<string, Name> = {
+const names: Record<string, IconName> = {
   'arrow-left': 'arrow-back',
   'arrow-right': 'arrow-forward',
   calendar: 'calendar-today',
@@ -34,11 +33,10 @@ const names: Record<string, Name> = {
   'page-last': 'last-page',
 };
 
-function PaperIconFont(props: Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string }) {
+function PaperIconFont(props: Omit<ComponentProps<typeof Icon>, 'name'> & { name: string }) {
   const { name, ...rest } = props;
-  const mapped = names[name] ?? (name in MaterialIcons.glyphMap ? (name as Name) : 'help-outline');
-  return <MaterialIcons name={mapped} {...rest} />;
+  const mapped = names[name] ?? (isIconName(name) ? name : 'help-outline');
+  return <Icon name={mapped} {...rest} />;
 }
 
-PaperIconFont.glyphMap = MaterialIcons.glyphMap;
 export default PaperIconFont;

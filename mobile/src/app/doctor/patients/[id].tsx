@@ -1,1 +1,1 @@
-export { DoctorPatientDetailScreen as default } from '@/features/doctor/screens/DoctorPatientDetailScreen';
+export { DoctorPatientDetailRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { LazyDoctorPatientsScreen as default } from '@/shell/doctorTabScreens';
+export { DoctorPatientsRoute as default } from '@/shell/signedInRoutes';

@@ -1,1 +1,1 @@
-export { AccountSettingsScreen as default } from '@/features/account/screens/AccountSettingsScreen';
+export { AccountSettingsRoute as default } from '@/shell/signedInRoutes';

@@ -2,7 +2,7 @@ import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { palette } from '@/core/theme/AppTheme';
 
-const doctor = require('../../../../assets/images/dr_veylan.png');
+const doctor = require('../../../../assets/images/dr_veylan.webp');
 
 const HEIGHT = 292;
 /** The panel ends above the block's foot; the picture's faded feet reach into the page. */

@@ -1,6 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
-
-import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider, isJsonRecord, isRequestError, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { localIsoWithoutZone } from '@/core/format/isoDates';
 import { cell } from '@/core/state/cell';
@@ -41,12 +39,12 @@ function guessType(name: string): string {
  * HTTP library's own descriptions, such as "Network Error", are English).
  */
 export function _errorMessage(error: unknown): string {
-  if (axios.isAxiosError(error) && error.response && isJsonRecord(error.response.data)) {
+  if (isRequestError(error) && error.response && isJsonRecord(error.response.data)) {
     const m = error.response.data.message;
     if (m === undefined || m === null) return 'Erreur serveur';
     return typeof m === 'string' ? m : Array.isArray(m) ? m.join(', ') : String(m);
   }
-  if (axios.isAxiosError(error)) return errorText(error);
+  if (isRequestError(error)) return errorText(error);
   if (error instanceof Error && error.message) return error.message;
   return 'Une erreur est survenue';
 }
@@ -62,13 +60,13 @@ export class AuthRequestException extends AppException {
 }
 
 export class AuthRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   private async call<T>(run: () => Promise<T>, message?: string): Promise<T> {
     try {
       return await run();
     } catch (e) {
-      const status = axios.isAxiosError(e) ? (e.response?.status ?? null) : null;
+      const status = isRequestError(e) ? (e.response?.status ?? null) : null;
       throw new AuthRequestException(message ?? _errorMessage(e), status);
     }
   }

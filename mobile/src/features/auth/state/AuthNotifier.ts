@@ -1,7 +1,6 @@
-import type { AxiosInstance } from 'axios';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { apiClientProvider, isJsonRecord, type JsonRecord, onSessionRefused } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord, onSessionRefused } from '@/core/api/apiClient';
 import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { DeviceService } from '@/core/services/DeviceService';
@@ -26,7 +25,7 @@ export const initialAuthState: AuthState = { status: 'loading', user: null, role
 export interface AuthDeps {
   repository: AuthRepository;
   storage: SecureStore;
-  client: AxiosInstance;
+  client: ApiClient;
   getPushToken?: () => Promise<string | null>;
   makeDeviceId?: () => string;
 }
@@ -42,7 +41,7 @@ export class AuthNotifier {
   readonly store: StoreApi<AuthState>;
   private readonly repo: AuthRepository;
   private readonly storage: SecureStore;
-  private readonly client: AxiosInstance;
+  private readonly client: ApiClient;
   private readonly getPushToken: () => Promise<string | null>;
   private readonly makeDeviceId?: () => string;
   /** Counts the sign-outs, so that an operation that outlives one does not bring the session back. */

@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { ymd } from '@/core/format/dates';
 import { readList } from '@/core/records/records';
@@ -18,7 +17,7 @@ function asRecord(body: unknown): JsonRecord {
 
 /** Slots, appointments and booking. Failures of the HTTP client reach the caller unchanged. */
 export class BookingRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async getAvailableSlots(): Promise<JsonRecord[]> {
     const res = await this.client.get('/availability/available');

@@ -1,12 +1,11 @@
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { cell } from '@/core/state/cell';
 
 /** The video consultation's REST calls. Failures of the HTTP client reach the caller unchanged. */
 export class ConsultationRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /** The access token of the appointment's video room. */
   async getVideoToken(appointmentId: string): Promise<string> {

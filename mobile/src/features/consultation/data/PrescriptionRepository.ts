@@ -1,11 +1,10 @@
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider } from '@/core/api/apiClient';
 import { cell } from '@/core/state/cell';
 
 /** Prescription writing. Failures of the HTTP client reach the caller unchanged. */
 export class PrescriptionRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   /**
    * Sends a prescription for an appointment to the server, addressed to the given partner

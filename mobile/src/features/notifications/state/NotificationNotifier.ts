@@ -1,7 +1,6 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider } from '@/core/api/apiClient';
 import { type NotificationDatabase, type NotificationRow, notificationDatabaseProvider } from '@/core/database/NotificationDatabase';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
@@ -25,7 +24,7 @@ export function unreadCount(rows: readonly NotificationRow[]): number {
  */
 export class NotificationNotifier {
   constructor(
-    private readonly client: () => AxiosInstance,
+    private readonly client: () => ApiClient,
     private readonly store: () => NotificationDatabase,
   ) {}
 

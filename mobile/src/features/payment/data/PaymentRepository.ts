@@ -1,6 +1,5 @@
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, InvalidResponseException } from '@/core/errors';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
@@ -34,7 +33,7 @@ function transactionsOf(body: unknown): JsonRecord[] {
 
 /** The REST calls of MVola payments and of the transaction lists. Nothing is caught here. */
 export class PaymentRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async initiatePayment(availabilityId: string, notes: string | null, amount: number): Promise<JsonRecord> {
     const res = await this.client.post('/payments/initiate', initiationBody(availabilityId, notes, amount), {

@@ -1,7 +1,6 @@
 import { queryOptions } from '@tanstack/react-query';
-import type { AxiosInstance } from 'axios';
 
-import { apiClientProvider } from '@/core/api/apiClient';
+import { type ApiClient, apiClientProvider } from '@/core/api/apiClient';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 
@@ -9,7 +8,7 @@ import { Pharmacy } from './Pharmacy';
 
 /** The partner pharmacies' REST calls. Failures of the HTTP client reach the caller unchanged. */
 export class PharmacyRepository {
-  constructor(private readonly client: AxiosInstance) {}
+  constructor(private readonly client: ApiClient) {}
 
   async fetchPharmacies(): Promise<Pharmacy[]> {
     const res = await this.client.get('/pharmacies');

@@ -1,5 +1,6 @@
-// The Inter files shipped with the app, the same ones the screens use.
+// The Inter files bundled with the app, the same ones the screens use (cut to the characters the
+// app writes, which the document's Windows Latin encoding covers).
 export const interFontModules = {
-  regular: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') as number | string,
-  bold: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as number | string,
+  regular: require('../../../../assets/fonts/Inter_400Regular.ttf') as number | string,
+  bold: require('../../../../assets/fonts/Inter_700Bold.ttf') as number | string,
 };

@@ -1,26 +1,24 @@
 /**
  * @jest-environment node
  */
-import fontkit from '@pdf-lib/fontkit';
-import { PDFDocument, type PDFFont } from 'pdf-lib/dist/pdf-lib.esm.js';
 
 import { nodePdfFonts } from '@test/nodePdfFonts';
 
 import { type Line, type Span, wrapSpans } from './pdfLayout';
+import { PdfDocument } from './pdfWriter';
+import type { TrueTypeFont } from './trueTypeFont';
 
-let regular: PDFFont;
+let regular: TrueTypeFont;
 beforeAll(async () => {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  regular = await doc.embedFont((await nodePdfFonts()).regular);
+  regular = new PdfDocument().embedTrueType((await nodePdfFonts()).regular, 'Inter-Regular');
 });
 
 const textOf = (line: Line) => line.pieces.map((p) => p.span.text).join('');
 
 /** A font whose measuring is counted, in characters measured. */
-function countingFont(font: PDFFont): { font: PDFFont; measured: () => number } {
+function countingFont(font: TrueTypeFont): { font: TrueTypeFont; measured: () => number } {
   let measured = 0;
-  const counted = Object.create(font) as PDFFont;
+  const counted = Object.create(font) as TrueTypeFont;
   counted.widthOfTextAtSize = (text: string, size: number) => {
     measured += text.length;
     return font.widthOfTextAtSize(text, size);

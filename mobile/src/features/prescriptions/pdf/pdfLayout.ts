@@ -1,9 +1,9 @@
-import type { PDFFont } from 'pdf-lib/dist/pdf-lib.esm.js';
+import type { TrueTypeFont } from './trueTypeFont';
 
 /** A run of text in one font, size and colour. */
 export interface Span {
   text: string;
-  font: PDFFont;
+  font: TrueTypeFont;
   size: number;
   color?: readonly [number, number, number];
 }
@@ -22,11 +22,11 @@ export function cleanText(text: string): string {
     .replace(/[\u0000-\u0009\u000B-\u001F\u007F]/g, '');
 }
 
-export function lineHeight(font: PDFFont, size: number): number {
+export function lineHeight(font: TrueTypeFont, size: number): number {
   return font.heightAtSize(size);
 }
 
-export function ascent(font: PDFFont, size: number): number {
+export function ascent(font: TrueTypeFont, size: number): number {
   return font.heightAtSize(size, { descender: false });
 }
 
@@ -34,10 +34,10 @@ function widthOf(span: Span, text = span.text): number {
   return span.font.widthOfTextAtSize(text, span.size);
 }
 
-const charWidths = new WeakMap<PDFFont, Map<string, number>>();
+const charWidths = new WeakMap<TrueTypeFont, Map<string, number>>();
 
 /** The width of one character at size 1, measured once per font. */
-function charWidth(font: PDFFont, ch: string): number {
+function charWidth(font: TrueTypeFont, ch: string): number {
   let widths = charWidths.get(font);
   if (!widths) {
     widths = new Map();

@@ -1,11 +1,6 @@
-import fontkit from '@pdf-lib/fontkit';
-// The single-file build: the package's modular build imports tslib in a form that Metro's web
-// resolver turns into an empty default export.
-import { PDFDocument, type PDFFont, type PDFPage, rgb } from 'pdf-lib/dist/pdf-lib.esm.js';
-
-import { formatFr } from '@/core/format/dates';
-
 import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
+import { PdfDocument, type PdfPage, type Rgb } from './pdfWriter';
+import type { TrueTypeFont } from './trueTypeFont';
 
 /** What the document shows of a prescription. */
 export interface PrescriptionDocumentInput {
@@ -25,7 +20,6 @@ export interface PdfFonts {
 /** A4 portrait, in points. */
 export const PAGE = { width: 595.28, height: 841.89, margin: 40 } as const;
 
-type Rgb = readonly [number, number, number];
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16) / 255) as unknown as Rgb;
 const colors = {
   accent: hex('#F06292'),
@@ -36,11 +30,16 @@ const colors = {
   border: hex('#E0E0E0'),
   black: hex('#000000'),
 };
-const toRgb = (c: Rgb = colors.black) => rgb(c[0], c[1], c[2]);
+const toRgb = (c: Rgb = colors.black): Rgb => c;
+
+const pad = (n: number) => String(n).padStart(2, '0');
+/** Local date as digits only ("05/03/2025", "20250305"): no locale data needed in this module. */
+const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
+const ymdDigits = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 
 /** "ordonnance_20250305.pdf" for a prescription written on 5 March 2025. */
 export function prescriptionFileName(createdAt: Date): string {
-  return `ordonnance_${formatFr(createdAt, 'yyyyMMdd')}.pdf`;
+  return `ordonnance_${ymdDigits(createdAt)}.pdf`;
 }
 
 /** The pharmacy's address and phone, those present and not empty, joined by " - ". */
@@ -54,15 +53,15 @@ export function pharmacyDetails(p: { telephone?: string | null; adresse?: string
  * bottom edge.
  */
 class Writer {
-  readonly pages: PDFPage[] = [];
-  private page!: PDFPage;
+  readonly pages: PdfPage[] = [];
+  private page!: PdfPage;
   /** Distance from the top edge of the page to where the next block starts. */
   private y = 0;
   readonly left = PAGE.margin;
   readonly width = PAGE.width - 2 * PAGE.margin;
   readonly bottom = PAGE.height - PAGE.margin;
 
-  constructor(private readonly doc: PDFDocument) {
+  constructor(private readonly doc: PdfDocument) {
     this.newPage();
   }
 
@@ -130,12 +129,15 @@ class Writer {
   /** A rounded rectangle's outline whose top edge is `top` points below the page's top. */
   box(top: number, height: number, radius: number, border: Rgb): void {
     const w = this.width;
-    const r = Math.min(radius, height / 2, w / 2);
-    // SVG coordinates: origin at the box's top-left corner, y growing downwards.
-    const path =
-      `M ${r} 0 H ${w - r} Q ${w} 0 ${w} ${r} V ${height - r} Q ${w} ${height} ${w - r} ${height} ` +
-      `H ${r} Q 0 ${height} 0 ${height - r} V ${r} Q 0 0 ${r} 0 Z`;
-    this.page.drawSvgPath(path, { x: this.left, y: PAGE.height - top, borderColor: toRgb(border), borderWidth: 1 });
+    this.page.strokeRoundedRect({
+      x: this.left,
+      top: PAGE.height - top,
+      width: w,
+      height,
+      radius,
+      color: border,
+      thickness: 1,
+    });
   }
 }
 
@@ -145,16 +147,15 @@ export async function buildPrescriptionPdf(
   prescription: PrescriptionDocumentInput,
   fontBytes: PdfFonts,
 ): Promise<Uint8Array> {
-  const doc = await PDFDocument.create();
-  doc.registerFontkit(fontkit);
-  const regular = await doc.embedFont(fontBytes.regular, { subset: false });
-  const bold = await doc.embedFont(fontBytes.bold, { subset: false });
-  doc.setTitle(`Ordonnance ${formatFr(prescription.createdAt, 'dd/MM/yyyy')}`);
+  const doc = new PdfDocument();
+  const regular = doc.embedTrueType(fontBytes.regular, 'Inter-Regular');
+  const bold = doc.embedTrueType(fontBytes.bold, 'Inter-Bold');
+  doc.setTitle(`Ordonnance ${dmy(prescription.createdAt)}`);
   doc.setProducer('Kelora');
   doc.setCreator('Kelora');
 
   const w = new Writer(doc);
-  const span = (text: string, font: PDFFont, size: number, color?: Rgb): Span => ({ text, font, size, color });
+  const span = (text: string, font: TrueTypeFont, size: number, color?: Rgb): Span => ({ text, font, size, color });
   const lh = (s: Span) => lineHeight(s.font, s.size);
   const width = (s: Span) => s.font.widthOfTextAtSize(s.text, s.size);
 
@@ -165,7 +166,7 @@ export async function buildPrescriptionPdf(
   ];
   const shortId = prescription.id.slice(0, 8).toUpperCase();
   const stamp = [
-    span(`Date: ${formatFr(prescription.createdAt, 'dd/MM/yyyy')}`, regular, 12),
+    span(`Date: ${dmy(prescription.createdAt)}`, regular, 12),
     span(`ID: ${shortId}`, regular, 10, colors.grey),
   ];
   const brandH = brand.reduce((h, s) => h + lh(s), 0);

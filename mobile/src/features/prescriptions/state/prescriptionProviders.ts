@@ -1,7 +1,6 @@
 import { queryOptions, useQuery } from '@tanstack/react-query';
-import axios from 'axios';
 
-import { apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
+import { apiClientProvider, isJsonRecord, isRequestError } from '@/core/api/apiClient';
 import { AppException, errorText } from '@/core/errors';
 import { readList, str } from '@/core/records/records';
 import { useAuth } from '@/features/auth/state/useAuth';
@@ -15,7 +14,7 @@ async function loadMyPrescriptions(id: string): Promise<Prescription[]> {
     const res = await apiClientProvider.read().get(`/prescriptions/patient/${encodeURIComponent(id)}`);
     body = res.data;
   } catch (e) {
-    if (axios.isAxiosError(e)) {
+    if (isRequestError(e)) {
       const data = e.response?.data;
       const message = isJsonRecord(data) && typeof data.message === 'string' && data.message ? data.message : null;
       throw new AppException(message ?? 'Erreur lors de la récupération des ordonnances');

@@ -1,0 +1,68 @@
+import { QueryClientProvider } from '@tanstack/react-query';
+import type { ComponentProps, ComponentType } from 'react';
+
+import { queryClientProvider } from '@/core/state/queryClient';
+import { watchUserChanges } from '@/core/state/userScope';
+import { AccountSettingsScreen } from '@/features/account/screens/AccountSettingsScreen';
+import { BookingScreen } from '@/features/booking/screens/BookingScreen';
+import { VideoCallScreen } from '@/features/consultation/screens/VideoCallScreen';
+import { DailyConsultationsScreen } from '@/features/doctor/screens/DailyConsultationsScreen';
+import { DoctorCalendarScreen } from '@/features/doctor/screens/DoctorCalendarScreen';
+import { DoctorIncompletePatientsScreen } from '@/features/doctor/screens/DoctorIncompletePatientsScreen';
+import { DoctorPatientDetailScreen } from '@/features/doctor/screens/DoctorPatientDetailScreen';
+import { DoctorPatientsScreen } from '@/features/doctor/screens/DoctorPatientsScreen';
+import { PendingConsultationsScreen } from '@/features/doctor/screens/PendingConsultationsScreen';
+import { StatisticsScreen } from '@/features/doctor/screens/StatisticsScreen';
+import { NotificationScreen } from '@/features/notifications/screens/NotificationScreen';
+import { PaymentScreen } from '@/features/payment/screens/PaymentScreen';
+import { TransactionHistoryScreen } from '@/features/payment/screens/TransactionHistoryScreen';
+import { PharmaciesManagementScreen } from '@/features/pharmacies/screens/PharmaciesManagementScreen';
+import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
+import { authProvider } from '@/features/auth/state/AuthNotifier';
+
+import { DoctorMainScreen } from './DoctorMainScreen';
+import { PatientHomeScreen } from './PatientHomeScreen';
+
+// The signed-in part of the app: one script, loaded by the first signed-in screen (or fetched
+// ahead while the network is idle), so that the sign-in screens start without the server-data
+// cells, the HTTP library and the screens behind them.
+
+let watching = false;
+/** Server data of one user is dropped when the session passes to someone else. */
+function watchUserOnce() {
+  if (watching) return;
+  watching = true;
+  watchUserChanges(authProvider.read().store, queryClientProvider.read());
+}
+
+function withServerData<C extends ComponentType<any>>(Screen: C): ComponentType<ComponentProps<C>> {
+  function SignedInScreen(props: ComponentProps<C>) {
+    watchUserOnce();
+    return (
+      <QueryClientProvider client={queryClientProvider.read()}>
+        <Screen {...props} />
+      </QueryClientProvider>
+    );
+  }
+  return SignedInScreen;
+}
+
+export const signedInScreens = {
+  AccountSettingsScreen: withServerData(AccountSettingsScreen),
+  BookingScreen: withServerData(BookingScreen),
+  DailyConsultationsScreen: withServerData(DailyConsultationsScreen),
+  DoctorCalendarScreen: withServerData(DoctorCalendarScreen),
+  DoctorIncompletePatientsScreen: withServerData(DoctorIncompletePatientsScreen),
+  DoctorMainScreen: withServerData(DoctorMainScreen),
+  DoctorPatientDetailScreen: withServerData(DoctorPatientDetailScreen),
+  DoctorPatientsScreen: withServerData(DoctorPatientsScreen),
+  NotificationScreen: withServerData(NotificationScreen),
+  PatientHomeScreen: withServerData(PatientHomeScreen),
+  PaymentScreen: withServerData(PaymentScreen),
+  PendingConsultationsScreen: withServerData(PendingConsultationsScreen),
+  PharmaciesManagementScreen: withServerData(PharmaciesManagementScreen),
+  PrescriptionsScreen: withServerData(PrescriptionsScreen),
+  StatisticsScreen: withServerData(StatisticsScreen),
+  TransactionHistoryScreen: withServerData(TransactionHistoryScreen),
+  VideoCallScreen: withServerData(VideoCallScreen),
+};
