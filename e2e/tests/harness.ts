@@ -3,8 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { auditEveryScreen, auditNow, takeViolations, violationReport } from './accessibility.ts';
 
 // @ts-expect-error plain JS module shared with `npm start`
 import { serveWeb, startServer } from '../../scripts/lib/stack.mjs';
@@ -35,6 +38,18 @@ export interface Stack {
   newPage(): Promise<Page>;
   close(): Promise<void>;
 }
+
+const openPages = new Set<Page>();
+
+/**
+ * Each test fails on any WCAG 2 A/AA violation that axe-core found on a screen it went through;
+ * the screen it ends on is audited before the check.
+ */
+afterEach(async () => {
+  await Promise.all([...openPages].map((p) => auditNow(p)));
+  const violations = takeViolations();
+  assert.ok(violations.length === 0, violationReport(violations));
+});
 
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
@@ -134,8 +149,19 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
     serverLines: server.lines,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' });
+      await auditEveryScreen(context);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
+      openPages.add(page);
+      page.on('close', () => openPages.delete(page));
+      // A new document replaces the screen shown: audit that one first, so that no screen is skipped.
+      for (const method of ['goto', 'reload'] as const) {
+        const original = page[method].bind(page) as (...args: unknown[]) => Promise<unknown>;
+        (page as unknown as Record<string, unknown>)[method] = async (...args: unknown[]) => {
+          await auditNow(page);
+          return original(...args);
+        };
+      }
       return page;
     },
     async close() {

@@ -1,0 +1,151 @@
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+
+import type { BrowserContext, Page } from 'playwright-core';
+
+/**
+ * Every screen a browser test passes through is audited with axe-core against the WCAG 2 A and AA
+ * rules. The audit lives in the page: after each change of the screen (new address, new content) it
+ * waits for the page to stop moving, then runs axe and hands the violations to the test process.
+ * The harness fails the test that produced them (see `takeViolations`).
+ */
+
+export const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+
+export interface Violation {
+  path: string;
+  rule: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: string; summary: string; html: string }[];
+}
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+/** Runs in every page, after axe-core's own source. */
+function watcher(tags: string[]) {
+  if (window.top !== window || location.protocol === 'about:') return;
+  const w = window as unknown as {
+    axe: { run(ctx: Document, opts: unknown): Promise<{ violations: unknown[] }>; configure(o: unknown): void };
+    __keloraA11y(report: unknown): Promise<void>;
+    __keloraA11yFlush?: () => Promise<void>;
+  };
+  const QUIET_MS = 300;
+  const MOST_WAIT_MS = 3000;
+  let lastMutation = performance.now();
+  let firstUnseen = performance.now();
+  let audited = '';
+  let running: Promise<void> | null = null;
+
+  // What a person would call "another screen": another address, or other elements or texts.
+  const signature = () =>
+    `${location.pathname}${location.search}|${document.getElementsByTagName('*').length}|${document.body?.innerText.length ?? 0}`;
+
+  const audit = async () => {
+    const sig = signature();
+    if (sig === audited || !document.body) return;
+    audited = sig;
+    const path = location.pathname;
+    const result = await w.axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    });
+    if (result.violations.length) await w.__keloraA11y({ path, violations: result.violations });
+  };
+
+  const runAudit = (): Promise<void> => {
+    if (!running) {
+      running = audit()
+        .catch((e: unknown) => w.__keloraA11y({ path: location.pathname, error: String(e) }))
+        .finally(() => {
+          running = null;
+        });
+    }
+    return running;
+  };
+
+  new MutationObserver(() => {
+    if (performance.now() - lastMutation > QUIET_MS) firstUnseen = performance.now();
+    lastMutation = performance.now();
+  }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+
+  setInterval(() => {
+    if (running || !document.body) return;
+    const now = performance.now();
+    const settled = now - lastMutation >= QUIET_MS || now - firstUnseen >= MOST_WAIT_MS;
+    if (settled && signature() !== audited) void runAudit();
+  }, 100);
+
+  /** Audits what is on screen now, unless that was already done; awaits a running audit. */
+  w.__keloraA11yFlush = async () => {
+    if (running) await running;
+    await runAudit();
+  };
+}
+
+interface Raw {
+  path: string;
+  error?: string;
+  violations?: {
+    id: string;
+    impact: string | null;
+    help: string;
+    nodes: { target: unknown[]; failureSummary?: string; html: string }[];
+  }[];
+}
+
+const found: Violation[] = [];
+const seen = new Set<string>();
+
+/** Installs the audit in every page of the context, now and after each navigation. */
+export async function auditEveryScreen(context: BrowserContext): Promise<void> {
+  await context.exposeBinding('__keloraA11y', (_source, raw: Raw) => {
+    if (raw.error) {
+      found.push({ path: raw.path, rule: 'axe-run-failed', impact: null, help: raw.error, nodes: [] });
+      return;
+    }
+    for (const v of raw.violations ?? []) {
+      const nodes = v.nodes.map((n) => ({
+        target: n.target.map(String).join(' '),
+        summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        html: n.html.length > 160 ? `${n.html.slice(0, 160)}…` : n.html,
+      }));
+      const key = `${raw.path}|${v.id}|${nodes.map((n) => n.target).join(',')}`;
+      if (seen.has(key)) continue;
+      seen.add(key);
+      found.push({ path: raw.path, rule: v.id, impact: v.impact, help: v.help, nodes });
+    }
+  });
+  // The test runner's compiler names functions through a helper that the page lacks.
+  const watch = `(() => { const __name = (f) => f; (${watcher.toString()})(${JSON.stringify(WCAG_TAGS)}); })();`;
+  await context.addInitScript({ content: `${axeSource}\n;${watch}` });
+}
+
+/** Waits for the page's pending audit and audits what it shows now. */
+export async function auditNow(page: Page): Promise<void> {
+  if (page.isClosed()) return;
+  await page
+    .evaluate(async () => {
+      const w = window as unknown as { __keloraA11yFlush?: () => Promise<void> };
+      await w.__keloraA11yFlush?.();
+    })
+    .catch(() => undefined); // a page in the middle of leaving has nothing left to show
+}
+
+/** The violations found since the last call, and forgets them. */
+export function takeViolations(): Violation[] {
+  return found.splice(0);
+}
+
+export function violationReport(violations: Violation[]): string {
+  const lines = [`${violations.length} WCAG 2 A/AA violation(s) found by axe-core:`];
+  for (const v of violations) {
+    lines.push(`- ${v.path}: ${v.rule} (${v.impact ?? 'n/a'}) ${v.help}`);
+    for (const n of v.nodes) {
+      lines.push(`    at ${n.target}`);
+      if (n.summary) lines.push(`       ${n.summary}`);
+      lines.push(`       ${n.html}`);
+    }
+  }
+  return lines.join('\n');
+}
