@@ -21,5 +21,7 @@ export function Icon({
   style?: StyleProp<TextStyle>;
   testID?: string;
 }) {
-  return <MaterialIcons name={name} size={size} color={color} style={style} testID={testID} />;
+  // A glyph of the icon font means nothing read aloud: what an icon stands for is said by the
+  // control or text around it.
+  return <MaterialIcons name={name} size={size} color={color} style={style} testID={testID} aria-hidden />;
 }

@@ -35,9 +35,10 @@ const names: Record<string, Name> = {
 };
 
 function PaperIconFont(props: Omit<ComponentProps<typeof MaterialIcons>, 'name'> & { name: string }) {
-  const { name, ...rest } = props;
+  // The library names its icons as images; they only decorate a control that carries its own name.
+  const { name, role: _role, ...rest } = props;
   const mapped = names[name] ?? (name in MaterialIcons.glyphMap ? (name as Name) : 'help-outline');
-  return <MaterialIcons name={mapped} {...rest} />;
+  return <MaterialIcons name={mapped} {...rest} aria-hidden />;
 }
 
 PaperIconFont.glyphMap = MaterialIcons.glyphMap;

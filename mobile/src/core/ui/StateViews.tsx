@@ -2,6 +2,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useAnnouncement } from '@/core/ui/useAnnouncement';
 
 /** Centred progress indicator of a loading cell. */
 export function LoadingView({ testID = 'loading' }: { testID?: string }) {
@@ -14,9 +15,12 @@ export function LoadingView({ testID = 'loading' }: { testID?: string }) {
 
 /** Error text of a failed cell. */
 export function ErrorView({ text, children }: { text: string; children?: React.ReactNode }) {
+  useAnnouncement(text);
   return (
     <View style={styles.center}>
-      <Text style={styles.error}>{text}</Text>
+      <Text style={styles.error} accessibilityRole="alert">
+        {text}
+      </Text>
       {children}
     </View>
   );

@@ -48,7 +48,8 @@ export function _StatCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value}`}
+      // In the order they are seen, so that the spoken name holds the visible one.
+      accessibilityLabel={`${value} ${label}`}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -82,7 +83,7 @@ export function _ActionListTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >

@@ -187,7 +187,7 @@ describe('DoctorHomeScreen', () => {
     expect(screen.queryByText('Restantes (Today)')).toBeNull();
     expect(screen.queryByText('Total Patients')).toBeNull();
     // The shortcuts stay.
-    expect(screen.getByRole('button', { name: 'Statistiques' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Statistiques, / })).toBeTruthy();
   });
 
   test.each<[string, string, () => Reply | Promise<Reply>]>([
@@ -225,7 +225,8 @@ describe('DoctorHomeScreen', () => {
     ['Statistiques', '/doctor/statistics'],
   ])('"%s" opens %s', (title, route) => {
     renderHome();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    // Each shortcut is named by its title, then its subtitle.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}, `) }));
     expect(testRouter.push).toHaveBeenCalledWith(route);
   });
 
