@@ -46,7 +46,10 @@ const openPages = new Set<Page>();
  * the screen it ends on is audited before the check.
  */
 afterEach(async () => {
-  await Promise.all([...openPages].map((p) => auditNow(p)));
+  const pages = [...openPages];
+  await Promise.all(pages.map((p) => auditNow(p)));
+  // A test's pages end with it: none goes on auditing, and reporting, during the next test.
+  await Promise.all(pages.map((p) => p.context().close().catch(() => undefined)));
   const violations = takeViolations();
   assert.ok(violations.length === 0, violationReport(violations));
 });

@@ -48,8 +48,6 @@ export function _StatCard({
   return (
     <Pressable
       accessibilityRole="button"
-      // In the order they are seen, so that the spoken name holds the visible one.
-      accessibilityLabel={`${value} ${label}`}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -66,7 +64,7 @@ export function _StatCard({
   );
 }
 
-/** A shortcut of the dashboard. */
+/** A shortcut of the dashboard. Like the figures, it is named by the texts it shows. */
 export function _ActionListTile({
   icon,
   title,
@@ -83,7 +81,6 @@ export function _ActionListTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${subtitle}`}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
