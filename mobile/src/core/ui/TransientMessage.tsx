@@ -88,7 +88,7 @@ export function TransientMessageHost() {
 }
 
 const styles = StyleSheet.create({
-  region: { ...StyleSheet.absoluteFillObject, pointerEvents: 'box-none' },
+  region: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   bar: { borderRadius: 12 },
   text: { fontFamily: fonts.inter(500) },
 });

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 // The month view alone: the package's index also loads its agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
@@ -211,8 +211,9 @@ export function MonthCalendar({
   onDaySelected: (day: Date, focusedDay: Date) => void;
   onPageChanged: (focusedDay: Date) => void;
 }) {
-  const pager = useRef<(step: number) => void>(() => {});
-  const MonthHeader = useMemo(() => makeMonthHeader(pager), []);
+  // Where the header leaves its way to turn the page (it knows the month shown).
+  const [pager] = useState<{ current: (step: number) => void }>(() => ({ current: () => {} }));
+  const MonthHeader = useMemo(() => makeMonthHeader(pager), [pager]);
   // Horizontal swipes turn the page, within the same limits as the arrows.
   const swipes = useMemo(
     () =>
@@ -222,7 +223,7 @@ export function MonthCalendar({
           if (Math.abs(g.dx) > 60) pager.current(g.dx < 0 ? 1 : -1);
         },
       }),
-    [],
+    [pager],
   );
   const selectedKey = ymd(selectedDay);
   const marked: Record<string, DayMarking> = {};

@@ -106,7 +106,7 @@ const styles = StyleSheet.create({
     borderColor: '#E0E3E5',
   },
   incompleteCard: { backgroundColor: '#FFF8F7', borderColor: 'rgba(186, 26, 26, 0.25)' },
-  opener: { ...StyleSheet.absoluteFillObject, borderRadius: 20 },
+  opener: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
   cardPressed: { backgroundColor: 'rgba(0, 61, 155, 0.05)' },
   // Taps on the content reach the opening button beneath it.
   passThrough: { pointerEvents: 'none' },
