@@ -25,7 +25,9 @@ async function focusedField(page: Page, name: string) {
   await page
     .waitForFunction((n) => document.activeElement?.getAttribute('aria-label') === n, name, { timeout: 5000 })
     .catch(() => undefined);
-  const focused = await page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName);
+  const focused = await page.evaluate(
+    () => document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.tagName,
+  );
   assert.equal(focused, name, `the focused element on ${new URL(page.url()).pathname}`);
 }
 
@@ -36,7 +38,9 @@ async function focusedField(page: Page, name: string) {
  */
 const markRegions = (page: Page) =>
   page.evaluate(() => {
-    document.querySelectorAll('[aria-live], [role="alert"]').forEach((el, i) => el.setAttribute('data-region-before', String(i)));
+    document
+      .querySelectorAll('[aria-live], [role="alert"]')
+      .forEach((el, i) => el.setAttribute('data-region-before', String(i)));
   });
 
 /** The text is seen (visible, on top, in its colour) and sits inside a live region present before it. */

@@ -152,7 +152,7 @@ export async function startStack(options: { appEnv?: Record<string, string>; ser
     serverLines: server.lines,
     async newPage() {
       const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' });
-      await auditEveryScreen(context);
+      await auditEveryScreen(context, web.url);
       const page = await context.newPage();
       page.setDefaultTimeout(15_000);
       openPages.add(page);

@@ -8,7 +8,7 @@ import { useAnnouncement } from '@/core/ui/useAnnouncement';
 export function LoadingView({ testID = 'loading' }: { testID?: string }) {
   return (
     <View style={styles.center} testID={testID}>
-      <ActivityIndicator color={palette.primary} size="large" />
+      <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.primary} size="large" />
     </View>
   );
 }

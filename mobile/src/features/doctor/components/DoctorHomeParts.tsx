@@ -101,7 +101,7 @@ export function SectionCaption({ children }: { children: string }) {
 }
 
 export function CenteredSpinner({ testID }: { testID?: string }) {
-  return <ActivityIndicator color={BLUE} style={styles.spinner} testID={testID} />;
+  return <ActivityIndicator accessibilityLabel="Chargement en cours" color={BLUE} style={styles.spinner} testID={testID} />;
 }
 
 /** The dark card of the next consultation, with its video access. */

@@ -120,7 +120,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
 
   let choice: React.ReactNode;
   if (pharmacies.isPending) {
-    choice = <ActivityIndicator size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
+    choice = <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
   } else if (pharmacies.isError) {
     choice = (
       <View style={styles.errorBox}>
@@ -185,7 +185,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
         style={[styles.button, { backgroundColor: sent ? GREEN : BLUE }, saving ? styles.buttonBusy : null]}
       >
         {saving ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color="#FFFFFF" />
         ) : sent ? (
           <View style={styles.buttonRow}>
             <Icon name="check-circle" size={20} color="#FFFFFF" />

@@ -165,7 +165,12 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
     return (
       <View testID={testID}>
         <View style={styles.headerRow}>
-          <ArrowButton direction="left" disabled={!canGoBack} onPress={() => addMonth?.(-1)} testID={`${testID}.leftArrow`} />
+          <ArrowButton
+            direction="left"
+            disabled={!canGoBack}
+            onPress={() => addMonth?.(-1)}
+            testID={`${testID}.leftArrow`}
+          />
           <Text
             style={styles.month}
             accessibilityRole="header"
@@ -174,7 +179,12 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
           >
             {month?.toString('MMMM yyyy') ?? ''}
           </Text>
-          <ArrowButton direction="right" disabled={!canGoOn} onPress={() => addMonth?.(1)} testID={`${testID}.rightArrow`} />
+          <ArrowButton
+            direction="right"
+            disabled={!canGoOn}
+            onPress={() => addMonth?.(1)}
+            testID={`${testID}.rightArrow`}
+          />
         </View>
         {/* Each day cell reads out its full date: the column names would only repeat it. */}
         <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">

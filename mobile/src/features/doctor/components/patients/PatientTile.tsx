@@ -20,7 +20,19 @@ export function initialOf(firstName: unknown): string {
 }
 
 /** A round icon button, 40 across, inside a 48 × 48 touch target. */
-function RoundButton({ icon, label, color, background, onPress }: { icon: IconName; label: string; color: string; background: string; onPress: () => void }) {
+function RoundButton({
+  icon,
+  label,
+  color,
+  background,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  background: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.target}>
       {({ pressed }) => (
@@ -61,7 +73,13 @@ export function PatientTile({
         onPress={onOpen}
         style={({ pressed }) => [styles.opener, pressed ? styles.cardPressed : null]}
       />
-      <View style={[styles.avatar, styles.passThrough, { backgroundColor: incomplete ? RED_SOFT : 'rgba(0, 61, 155, 0.1)' }]}>
+      <View
+        style={[
+          styles.avatar,
+          styles.passThrough,
+          { backgroundColor: incomplete ? RED_SOFT : 'rgba(0, 61, 155, 0.1)' },
+        ]}
+      >
         <Text style={[styles.avatarText, { color: tone }]}>{initialOf(patient.firstName)}</Text>
       </View>
       <View style={[styles.body, styles.passThrough]}>
@@ -83,10 +101,17 @@ export function PatientTile({
           color={incomplete ? RED : '#2E7D32'}
           background={incomplete ? RED_SOFT : 'rgba(46, 125, 50, 0.1)'}
           // The result of the launch is not reported.
-          onPress={() => void dialerProvider.read().dial(phone).catch(() => {})}
+          onPress={() =>
+            void dialerProvider
+              .read()
+              .dial(phone)
+              .catch(() => {})
+          }
         />
       ) : null}
-      {incomplete && onDelete ? <RoundButton icon="delete-outline" label="Supprimer" color={RED} background={RED_SOFT} onPress={onDelete} /> : null}
+      {incomplete && onDelete ? (
+        <RoundButton icon="delete-outline" label="Supprimer" color={RED} background={RED_SOFT} onPress={onDelete} />
+      ) : null}
       <View style={styles.passThrough}>
         <Icon name="chevron-right" size={24} color={incomplete ? RED : GREY} />
       </View>
