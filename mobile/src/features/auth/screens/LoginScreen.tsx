@@ -276,6 +276,7 @@ const styles = StyleSheet.create({
     gap: 8,
     alignSelf: 'center',
     marginTop: 28,
+    minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 20,
     borderRadius: 999,
