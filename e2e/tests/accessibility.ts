@@ -104,20 +104,32 @@ interface Raw {
 }
 
 /**
- * Known findings still to be mended, each narrowed to the screens and the spoken names where it
- * stands today, so that the same rule still fails anywhere else. These buttons say less (or
- * otherwise) than the texts they show: the booking days, the slot sheets' time fields and the
- * notification cards. Remove an entry once its buttons are renamed.
+ * Known findings still to be mended, each narrowed to the screens and the elements where it
+ * stands today, so that the same rule still fails anywhere else. Remove an entry once mended.
+ * - Buttons whose spoken name says less (or otherwise) than the texts they show: the booking
+ *   days and times, the slot sheets' time and date fields, the notification cards, the tabs with a
+ *   count. axe reads a button's texts run together ("DÉBUT09:00"), so any spoken name of its own
+ *   fails there: these want to be named by their texts, and the tests that find them renamed.
+ * - A sheet that a picker opens over: the browser build of the native modal keeps `aria-modal` on
+ *   the modal beneath but drops its dialog role.
  */
-const KNOWN: { rule: string; path: RegExp; name: RegExp }[] = [
-  { rule: 'label-content-name-mismatch', path: /^\/patient\/home$/, name: /^\d{1,2} [A-ZÉÛ]+$/ },
-  { rule: 'label-content-name-mismatch', path: /^\/doctor\/calendar$/, name: /^(Début|Fin)$/ },
+const KNOWN: { rule: string; path: RegExp; name?: RegExp; html?: RegExp }[] = [
+  { rule: 'label-content-name-mismatch', path: /^\/patient\/home$/, name: /^(\d{1,2} [A-ZÉÛ]+|\d\d:\d\d \d+ Ar)$/ },
+  { rule: 'label-content-name-mismatch', path: /^\/doctor\/calendar$/, name: /^(Début|Fin|Date du rendez-vous)$/ },
   { rule: 'label-content-name-mismatch', path: /^\/notifications$/, name: /^.+, (non )?lue$/ },
+  { rule: 'label-content-name-mismatch', path: /^\/(doctor|patient)\/home$/, name: /^[^,]+, \d+$/ },
+  { rule: 'aria-allowed-attr', path: /^\/doctor\/calendar$/, html: /^<div aria-modal="true" class="[^"]*">/ },
 ];
 
 const spokenName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].replace(/&amp;/g, '&') ?? '';
 const known = (path: string, rule: string, html: string) =>
-  KNOWN.some((k) => k.rule === rule && k.path.test(path) && k.name.test(spokenName(html)));
+  KNOWN.some(
+    (k) =>
+      k.rule === rule &&
+      k.path.test(path) &&
+      (k.name ? k.name.test(spokenName(html)) : true) &&
+      (k.html ? k.html.test(html) : true),
+  );
 
 const found: Violation[] = [];
 const seen = new Set<string>();
