@@ -59,9 +59,9 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.waitForURL('**/doctor/home');
 
   await page.getByText(`Bonjour, Dr. ${DOCTOR_LAST_NAME} 👋`).waitFor();
-  await page.getByRole('button', { name: `Restantes (Today) : ${todayCount}` }).waitFor();
+  await page.getByRole('button', { name: `${todayCount} Restantes (Today)` }).waitFor();
   // The seeded practice has one patient.
-  await page.getByRole('button', { name: 'Total Patients : 1' }).waitFor();
+  await page.getByRole('button', { name: '1 Total Patients' }).waitFor();
   if (localDay(paidStart) === localDay(now)) {
     const next = page.getByTestId('next-consultation');
     await next.getByText(localTime(paidStart), { exact: true }).waitFor();

@@ -3,8 +3,11 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
+import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { auditEveryScreen, auditNow, takeViolations, violationReport } from './accessibility.ts';
 
 // @ts-expect-error plain JS module shared with `npm start`
 import { freeTcpPort, liveKitBinary, serveWeb, startLiveKit, startServer } from '../../scripts/lib/stack.mjs';
@@ -72,6 +75,21 @@ export interface Stack {
   close(): Promise<void>;
 }
 
+const openPages = new Set<Page>();
+
+/**
+ * Each test fails on any WCAG 2 A/AA violation that axe-core found on a screen it went through;
+ * the screen it ends on is audited before the check.
+ */
+afterEach(async () => {
+  const pages = [...openPages];
+  await Promise.all(pages.map((p) => auditNow(p)));
+  // A test's pages end with it: none goes on auditing, and reporting, during the next test.
+  await Promise.all(pages.map((p) => p.context().close().catch(() => undefined)));
+  const violations = takeViolations();
+  assert.ok(violations.length === 0, violationReport(violations));
+});
+
 export function findChromium(): string {
   const fromEnv = process.env.CHROMIUM_PATH;
   if (fromEnv && existsSync(fromEnv)) return fromEnv;
@@ -121,8 +139,19 @@ export async function startStack(
   const others: Browser[] = [];
   const pageIn = async (b: Browser) => {
     const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' });
+    await auditEveryScreen(context, web.url);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
+    openPages.add(page);
+    page.on('close', () => openPages.delete(page));
+    // A new document replaces the screen shown: audit that one first, so that no screen is skipped.
+    for (const method of ['goto', 'reload'] as const) {
+      const original = page[method].bind(page) as (...args: unknown[]) => Promise<unknown>;
+      (page as unknown as Record<string, unknown>)[method] = async (...args: unknown[]) => {
+        await auditNow(page);
+        return original(...args);
+      };
+    }
     return page;
   };
   const call = async (method: string, route: string, body?: unknown, token?: string) => {

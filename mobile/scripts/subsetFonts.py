@@ -57,7 +57,7 @@ open-in-new password payments pending pending-actions people people-alt person p
 person-outline phone photo-camera photo-library picture-as-pdf place radio-button-checked
 radio-button-unchecked receipt-long refresh schedule search security settings signal-wifi-off
 sim-card task-alt update upload-file verified video-call videocam videocam-off visibility
-visibility-off warning-amber water-drop alarm smartphone explore-off
+visibility-off warning-amber water-drop alarm smartphone explore-off cloud-off cloud-done headset-mic
 """.split()
 
 # Latin-1 (French and Malagasy letters: é è ê à â ç ô û î ï ë ù ì ñ …), the French ligatures and

@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { componentStyles, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useFocusTracking } from '@/core/ui/useFocusTracking';
 
 interface Props extends TextInputProps {
@@ -19,6 +20,7 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
   ref,
 ) {
   const { focused, handlers } = useFocusTracking({ onFocus, onBlur });
+  useAnnouncement(error);
   return (
     <View style={styles.wrap}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -41,7 +43,11 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
         />
         {right}
       </View>
-      {error ? <Text style={styles.error}>{error}</Text> : null}
+      {error ? (
+        <Text style={styles.error} accessibilityRole="alert" accessibilityLiveRegion="polite">
+          {error}
+        </Text>
+      ) : null}
     </View>
   );
 });

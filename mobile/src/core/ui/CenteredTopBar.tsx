@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     letterSpacing: -0.3,
     color: palette.onSurface,
   },
-  button: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
 });

@@ -25,10 +25,13 @@ export function Icon({
   color?: string;
   style?: StyleProp<TextStyle>;
 }) {
+  // A glyph of the icon font means nothing read aloud: what an icon stands for is said by the
+  // control or text around it.
   return (
     <Text
       selectable={false}
       {...rest}
+      aria-hidden
       style={[
         { fontSize: size, color },
         style,

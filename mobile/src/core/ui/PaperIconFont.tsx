@@ -34,7 +34,8 @@ const names: Record<string, IconName> = {
 };
 
 function PaperIconFont(props: Omit<ComponentProps<typeof Icon>, 'name'> & { name: string }) {
-  const { name, ...rest } = props;
+  // The library names its icons as images; they only decorate a control that carries its own name.
+  const { name, role: _role, ...rest } = props;
   const mapped = names[name] ?? (isIconName(name) ? name : 'help-outline');
   return <Icon name={mapped} {...rest} />;
 }

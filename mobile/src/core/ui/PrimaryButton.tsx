@@ -33,7 +33,7 @@ export function PrimaryButton({ label, onPress, disabled, loading, icon, style, 
       ]}
     >
       {loading ? (
-        <ActivityIndicator color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel="Chargement en cours" color="#FFFFFF" />
       ) : (
         <View style={styles.row}>
           {icon}

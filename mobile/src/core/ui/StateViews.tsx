@@ -2,21 +2,25 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useAnnouncement } from '@/core/ui/useAnnouncement';
 
 /** Centred progress indicator of a loading cell. */
 export function LoadingView({ testID = 'loading' }: { testID?: string }) {
   return (
     <View style={styles.center} testID={testID}>
-      <ActivityIndicator color={palette.primary} size="large" />
+      <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.primary} size="large" />
     </View>
   );
 }
 
 /** Error text of a failed cell. */
 export function ErrorView({ text, children }: { text: string; children?: React.ReactNode }) {
+  useAnnouncement(text);
   return (
     <View style={styles.center}>
-      <Text style={styles.error}>{text}</Text>
+      <Text style={styles.error} accessibilityRole="alert">
+        {text}
+      </Text>
       {children}
     </View>
   );

@@ -1,10 +1,11 @@
 import { useCallback, useEffect, useRef } from 'react';
-import { Dimensions, type LayoutChangeEvent, StyleSheet, type View } from 'react-native';
+import { Dimensions, type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { useAnnouncement } from '@/core/ui/useAnnouncement';
 
 export type MessageTone = 'error' | 'success' | 'neutral';
 
@@ -66,21 +67,28 @@ export function TransientMessageHost() {
     }, current.durationMs);
     return () => clearTimeout(t);
   }, [current]);
+  useAnnouncement(current?.text);
+  // The live region stays in place between messages: screen readers read out what comes into an
+  // existing region, not a region that appears along with its text. It covers the screen to give
+  // the message its place at the bottom, and lets every touch through.
   return (
-    <Snackbar
-      visible={!!current}
-      onDismiss={() => {}}
-      duration={0x7fffffff}
-      style={[styles.bar, { backgroundColor: backgrounds[current?.tone ?? 'neutral'] }]}
-      wrapperStyle={{ bottom: current?.lift ?? 0 }}
-      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
-    >
-      {current?.text ?? ''}
-    </Snackbar>
+    <View style={styles.region} accessibilityLiveRegion="polite">
+      <Snackbar
+        visible={!!current}
+        onDismiss={() => {}}
+        duration={0x7fffffff}
+        style={[styles.bar, { backgroundColor: backgrounds[current?.tone ?? 'neutral'] }]}
+        wrapperStyle={{ bottom: current?.lift ?? 0 }}
+        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+      >
+        {current?.text ?? ''}
+      </Snackbar>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  region: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   bar: { borderRadius: 12 },
   text: { fontFamily: fonts.inter(500) },
 });

@@ -89,8 +89,8 @@ export function AccountSettingsScreen() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={showPasswords ? 'Masquer les mots de passe' : 'Afficher les mots de passe'}
-      hitSlop={8}
       onPress={() => setShowPasswords((s) => !s)}
+      style={styles.eye}
     >
       <Icon name={showPasswords ? 'visibility-off' : 'visibility'} size={22} color={palette.onSurfaceVariant} />
     </Pressable>
@@ -110,7 +110,7 @@ export function AccountSettingsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
-        <Appbar.BackAction onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
+        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
         <Appbar.Content title="Paramètres du compte" titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -172,6 +172,8 @@ export function AccountSettingsScreen() {
 }
 
 const styles = StyleSheet.create({
+  // A 48 × 48 touch target around the 22-point icon that takes no more room in the field.
+  eye: { width: 48, height: 48, margin: -13, alignItems: 'center', justifyContent: 'center' },
   page: { flex: 1, backgroundColor: palette.background },
   appbar: { backgroundColor: palette.background, elevation: 0 },
   appbarTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },

@@ -41,7 +41,7 @@ const styles = StyleSheet.create({
     zIndex: 2,
   },
   transparent: { backgroundColor: 'transparent' },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
   title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.primary, marginLeft: 4 },
 });

@@ -34,7 +34,7 @@ export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props)
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
-            {busy ? <ActivityIndicator color={palette.primary} size="small" /> : null}
+            {busy ? <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.primary} size="small" /> : null}
           </View>
           {choices.map((c) => (
             <Pressable

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -22,6 +22,7 @@ export function AdminLoginScreen() {
   const [signingIn, setSigningIn] = useState(false);
   useCleanSessionError();
   const [passwordHidden, setPasswordHidden] = useState(true);
+  const passwordField = useRef<TextInput>(null);
 
   const _handleLogin = async () => {
     if (!email || !password) return;
@@ -66,12 +67,17 @@ export function AdminLoginScreen() {
             autoCorrect={false}
             autoComplete="email"
             textContentType="username"
+            autoFocus
+            returnKeyType="next"
+            onSubmitEditing={() => passwordField.current?.focus()}
+            submitBehavior="submit"
             style={styles.input}
           />
         </View>
         <View style={styles.field}>
           <Icon name="lock-outline" size={20} color={palette.onSurfaceVariant} />
           <TextInput
+            ref={passwordField}
             accessibilityLabel="Mot de passe"
             value={password}
             onChangeText={setPassword}
@@ -82,14 +88,15 @@ export function AdminLoginScreen() {
             autoCorrect={false}
             autoComplete="current-password"
             textContentType="password"
+            returnKeyType="go"
             onSubmitEditing={() => void _handleLogin()}
             style={styles.input}
           />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-            hitSlop={8}
             onPress={() => setPasswordHidden((h) => !h)}
+            style={styles.eye}
           >
             <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={palette.onSurfaceVariant} />
           </Pressable>
@@ -151,5 +158,6 @@ const styles = StyleSheet.create({
     paddingVertical: 18,
     outlineStyle: 'none',
   } as never,
+  eye: { width: 48, height: 48, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
   button: { marginTop: 16, minHeight: 56, borderRadius: 18, backgroundColor: '#003D9B' },
 });

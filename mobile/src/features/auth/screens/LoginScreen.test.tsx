@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { TestSimPort } from '@/core/platform/sim/TestSimPort';
 import { simPortProvider } from '@/core/platform/sim/simPortProvider';
@@ -145,7 +146,17 @@ describe('LoginScreen', () => {
     expect(requested()).toEqual([]);
   });
 
-  test('disabled while the request runs; a refusal shows the session message and re-enables', async () => {
+  test('the keyboard\'s send key sends the code as "Continuer" does', async () => {
+    const sim = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.changeText(field(), '341234567');
+    fireEvent(field(), 'submitEditing');
+    await waitFor(() => expect(testRouter.push).toHaveBeenCalledTimes(1));
+    expect(requested()).toEqual(['+261341234567']);
+  });
+
+  test('disabled while the request runs; a refusal shows the session message, reads it out and re-enables', async () => {
+    const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     server.on('POST /auth/request-otp', [
       { status: 429, body: { message: 'Trop de demandes' }, delayMs: 150 },
       { body: { success: true } },
@@ -158,6 +169,9 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
 
     expect(await screen.findByText('Exception: Trop de demandes')).toBeOnTheScreen();
+    // The phone's screen reader says it, once.
+    expect(announce.mock.calls.filter(([text]) => text === 'Exception: Trop de demandes')).toHaveLength(1);
+    announce.mockRestore();
     expect(screen.getByRole('button', { name: 'Continuer' })).toBeEnabled();
     expect(requested()).toHaveLength(1);
     expect(testRouter.push).not.toHaveBeenCalled();

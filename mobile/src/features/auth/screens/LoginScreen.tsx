@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errors';
@@ -9,6 +9,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
@@ -108,6 +109,7 @@ export function LoginScreen() {
   }, [_detectSimNumbers]);
 
   const busy = sending || status === 'loading';
+  useAnnouncement(errorMessage);
 
   return (
     <View style={styles.page}>
@@ -138,13 +140,20 @@ export function LoginScreen() {
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
-              returnKeyType="done"
-              onSubmitEditing={() => Keyboard.dismiss()}
+              autoFocus
+              returnKeyType="send"
+              // The keyboard's send key (Enter in a browser) does what "Continuer" does.
+              onSubmitEditing={() => {
+                if (!busy) void _handleSendOtp(phone);
+              }}
               style={styles.input}
             />
           </View>
 
-          {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+          {/* Always in place, so that a screen reader reads out each new message. */}
+          <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
+            {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+          </View>
 
           <PrimaryButton
             label="Continuer"
@@ -267,6 +276,7 @@ const styles = StyleSheet.create({
     gap: 8,
     alignSelf: 'center',
     marginTop: 28,
+    minHeight: 48,
     paddingVertical: 12,
     paddingHorizontal: 20,
     borderRadius: 999,

@@ -9,6 +9,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
@@ -141,6 +142,8 @@ export function OtpScreen() {
     return PushNotificationService.onForegroundMessage(_listenForPushOtp);
   }, [_handleVerifyOtp]);
 
+  useAnnouncement(errorMessage);
+
   // Only the digits count: a pasted "396 884" is the code 396884, not "396 88".
   const onChangeCode = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
@@ -163,12 +166,14 @@ export function OtpScreen() {
           continuer.
         </Text>
 
-        {errorMessage ? (
-          <View style={styles.errorBox} accessibilityRole="alert">
-            <Icon name="error-outline" size={20} color="#BA1A1A" />
-            <Text style={styles.errorText}>{errorMessage}</Text>
-          </View>
-        ) : null}
+        <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
+          {errorMessage ? (
+            <View style={styles.errorBox}>
+              <Icon name="error-outline" size={20} color="#BA1A1A" />
+              <Text style={styles.errorText}>{errorMessage}</Text>
+            </View>
+          ) : null}
+        </View>
 
         <TextInput
           accessibilityLabel="Code de vérification"
@@ -179,6 +184,12 @@ export function OtpScreen() {
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
+          autoFocus
+          returnKeyType="done"
+          // Enter checks the code as "Vérifier" does (six characters at least).
+          onSubmitEditing={() => {
+            if (!verifying && status !== 'loading') void _handleVerifyOtp(code);
+          }}
           textAlign="center"
           style={styles.code}
         />

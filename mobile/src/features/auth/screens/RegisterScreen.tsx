@@ -176,7 +176,7 @@ export function RegisterScreen() {
           style={({ pressed }) => [styles.button, busy ? styles.buttonBusy : null, pressed ? styles.pressed : null]}
         >
           {busy ? (
-            <ActivityIndicator color={palette.white} size="small" />
+            <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.white} size="small" />
           ) : (
             <>
               <Text style={styles.buttonText}>Continuer</Text>

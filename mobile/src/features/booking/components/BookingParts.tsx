@@ -185,7 +185,7 @@ export function AddDocumentsButton({
       style={({ pressed }) => [styles.addButton, pressed ? styles.addPressed : null]}
     >
       {picking ? (
-        <ActivityIndicator size={18} color={BLUE} testID="picking-progress" />
+        <ActivityIndicator accessibilityLabel="Chargement en cours" size={18} color={BLUE} testID="picking-progress" />
       ) : (
         <Icon name="upload-file" size={20} color={BLUE} />
       )}
@@ -313,7 +313,7 @@ export function ConfirmButton({
       ]}
     >
       {running ? (
-        <ActivityIndicator color="#FFFFFF" size={22} testID="booking-progress" />
+        <ActivityIndicator accessibilityLabel="Chargement en cours" color="#FFFFFF" size={22} testID="booking-progress" />
       ) : (
         <View style={confirmStyles.row}>
           <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />

@@ -140,10 +140,10 @@ describe('VideoCallScreen', () => {
 
     fireEvent.press(screen.getByLabelText('Couper le micro'));
     expect(await screen.findByLabelText('Activer le micro')).toBeTruthy();
-    expect(screen.getByTestId('icon-mic-off')).toBeTruthy();
+    expect(screen.getByTestId('icon-mic-off', { includeHiddenElements: true })).toBeTruthy();
     fireEvent.press(screen.getByLabelText('Couper la caméra'));
     expect(await screen.findByLabelText('Activer la caméra')).toBeTruthy();
-    expect(screen.getByTestId('icon-videocam-off')).toBeTruthy();
+    expect(screen.getByTestId('icon-videocam-off', { includeHiddenElements: true })).toBeTruthy();
     // Turned on again without capture options: the room's defaults apply.
     fireEvent.press(screen.getByLabelText('Activer la caméra'));
     await screen.findByLabelText('Couper la caméra');
@@ -169,7 +169,7 @@ describe('VideoCallScreen', () => {
     platform.withLocalParticipant = false;
     await renderCall();
     await inCall();
-    expect(screen.getByTestId('self-view-placeholder')).toBeTruthy();
+    expect(screen.getByTestId('self-view-placeholder', { includeHiddenElements: true })).toBeTruthy();
     expect(platform.log).not.toContain('microphone on');
   });
 

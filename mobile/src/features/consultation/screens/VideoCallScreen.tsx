@@ -350,7 +350,7 @@ export function VideoCallScreen() {
   if (connecting) {
     return (
       <View style={[styles.page, styles.center]}>
-        <ActivityIndicator size="large" color={BLUE} />
+        <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={BLUE} />
         <Text style={styles.connecting}>Établissement de la connexion...</Text>
         <Text style={styles.caption}>{`Consultation #${appointmentId.slice(0, 8)}`}</Text>
       </View>

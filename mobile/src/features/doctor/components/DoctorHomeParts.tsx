@@ -48,7 +48,6 @@ export function _StatCard({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`${label} : ${value}`}
       accessibilityState={{ disabled: !onPress }}
       disabled={!onPress}
       onPress={onPress}
@@ -65,7 +64,7 @@ export function _StatCard({
   );
 }
 
-/** A shortcut of the dashboard. */
+/** A shortcut of the dashboard. Like the figures, it is named by the texts it shows. */
 export function _ActionListTile({
   icon,
   title,
@@ -82,7 +81,6 @@ export function _ActionListTile({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={title}
       onPress={onPress}
       style={({ pressed }) => [styles.tile, pressed ? styles.pressed : null]}
     >
@@ -103,7 +101,7 @@ export function SectionCaption({ children }: { children: string }) {
 }
 
 export function CenteredSpinner({ testID }: { testID?: string }) {
-  return <ActivityIndicator color={BLUE} style={styles.spinner} testID={testID} />;
+  return <ActivityIndicator accessibilityLabel="Chargement en cours" color={BLUE} style={styles.spinner} testID={testID} />;
 }
 
 /** The dark card of the next consultation, with its video access. */

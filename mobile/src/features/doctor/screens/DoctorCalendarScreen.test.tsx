@@ -201,17 +201,18 @@ describe('DoctorCalendarScreen', () => {
   });
 
   test.each([
-    ['first', '2020-02-10T10:00:00+03:00', 'leftArrow', ['janvier 2020', 'janvier 2020']],
-    ['last', '2030-02-10T10:00:00+03:00', 'rightArrow', ['mars 2030', 'mars 2030']],
-  ])('the month pages stop at the %s month', async (_, now, arrow, titles) => {
+    ['first', '2020-02-10T10:00:00+03:00', 'Mois précédent', ['janvier 2020', 'janvier 2020']],
+    ['last', '2030-02-10T10:00:00+03:00', 'Mois suivant', ['mars 2030', 'mars 2030']],
+  ])('the month pages stop at the %s month', async (which, now, arrow, titles) => {
     useFakeClock(now);
     open([]);
     await eventually(() => screen.getByText('Aucun créneau ce jour'));
     for (const expected of titles) {
-      fireEvent.press(screen.getByTestId(`month-calendar.header.${arrow}`, { includeHiddenElements: true }));
-      expect(screen.getByText(expected, { includeHiddenElements: true })).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: arrow }));
+      expect(screen.getByRole('header', { name: expected })).toBeTruthy();
     }
-    if (arrow === 'rightArrow') {
+    expect(screen.getByRole('button', { name: arrow })).toBeDisabled();
+    if (which === 'last') {
       expect(day('2030-03-15')).toBeDisabled();
       expect(day('2030-03-14')).not.toBeDisabled();
     } else {

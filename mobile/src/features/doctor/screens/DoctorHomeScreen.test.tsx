@@ -57,8 +57,9 @@ function gate() {
   return { open, opened };
 }
 
+/** A figure's button, named by what it shows: the value, then the label. */
 function figure(label: string) {
-  return screen.getByRole('button', { name: new RegExp(`^${label.replace(/[()]/g, '\\$&')} : `) });
+  return screen.getByRole('button', { name: new RegExp(`${label.replace(/[()]/g, '\\$&')}$`) });
 }
 
 // Madagascar is UTC+3: 10:00 local on 6 May 2025 is 07:00Z.
@@ -187,7 +188,7 @@ describe('DoctorHomeScreen', () => {
     expect(screen.queryByText('Restantes (Today)')).toBeNull();
     expect(screen.queryByText('Total Patients')).toBeNull();
     // The shortcuts stay.
-    expect(screen.getByRole('button', { name: 'Statistiques' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Statistiques/ })).toBeTruthy();
   });
 
   test.each<[string, string, () => Reply | Promise<Reply>]>([
@@ -225,7 +226,8 @@ describe('DoctorHomeScreen', () => {
     ['Statistiques', '/doctor/statistics'],
   ])('"%s" opens %s', (title, route) => {
     renderHome();
-    fireEvent.press(screen.getByRole('button', { name: title }));
+    // Each shortcut is named by what it shows: its title, then its subtitle.
+    fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${title}`) }));
     expect(testRouter.push).toHaveBeenCalledWith(route);
   });
 

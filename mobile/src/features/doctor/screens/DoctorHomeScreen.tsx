@@ -262,9 +262,9 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
   barButton: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
+    width: 48,
+    height: 48,
+    borderRadius: 24,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: '#FFFFFF',

@@ -81,8 +81,8 @@ describe('DoctorPatientDetailScreen', () => {
       'Échographie du 2 mars.pdf',
       'Document sans titre',
     ]);
-    expect(within(closed).getByTestId('icon-picture-as-pdf')).toBeTruthy();
-    expect(within(closed).getByTestId('icon-image')).toBeTruthy();
+    expect(within(closed).getByTestId('icon-picture-as-pdf', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(closed).getByTestId('icon-image', { includeHiddenElements: true })).toBeTruthy();
     expect(textsIn(coming)).toEqual(['10 juin 2025 - 09:00', 'Aucune note de consultation', 'À venir']);
     // A complete profile cannot be deleted from here.
     expect(screen.queryByLabelText('Supprimer le patient')).toBeNull();

@@ -62,7 +62,10 @@ describe('patient directory lists', () => {
     await waitFor(() => expect(dialer.opened).toEqual(['tel:+261320000001']));
     expect(testRouter.push).not.toHaveBeenCalled();
 
-    fireEvent.press(tiles[0]);
+    // The tile's opening button, named by the patient, sits beside the call button, not around it.
+    const opener = within(tiles[0]).getByRole('button', { name: 'voahangy Razafindrakoto' });
+    expect(within(opener).queryByRole('button', { name: /^Appeler / })).toBeNull();
+    fireEvent.press(opener);
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/doctor/patients/[id]', params: { id: 'p1' } });
     fireEvent.press(screen.getByText('1 profils incomplets'));
     fireEvent.press(screen.getByRole('button', { name: 'Profils Incomplets' }));

@@ -166,8 +166,8 @@ describe('NotificationScreen', () => {
     const cards = screen.getAllByLabelText(/, (non )?lue$/).map((c) => c.props.accessibilityLabel);
     // The store orders by the text of createdAt: "pas une date" sorts after any year.
     expect(cards).toEqual(['Notification, lue', 'Rendez-vous déplacé, non lue']);
-    expect(screen.getAllByTestId('icon-calendar')).toHaveLength(1);
-    expect(screen.getAllByTestId('icon-bell')).toHaveLength(1);
+    expect(screen.getAllByTestId('icon-calendar', { includeHiddenElements: true })).toHaveLength(1);
+    expect(screen.getAllByTestId('icon-bell', { includeHiddenElements: true })).toHaveLength(1);
     // 08:30 UTC is 11:30 in Antananarivo; the unparsable date shows nothing.
     expect(screen.getAllByText(/^\d\d \S+, \d\d:\d\d$/).map((t) => t.props.children)).toEqual(['06 mai, 11:30']);
     expect(screen.getByLabelText('Notification, lue')).toHaveTextContent('Notification', { exact: false });
@@ -187,8 +187,8 @@ describe('NotificationScreen', () => {
     fireEvent.press(await screen.findByLabelText('Rappel de consultation, non lue'));
     expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-9');
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/rem/read')).toHaveLength(1));
-    expect(screen.getAllByTestId('icon-reminder')).toHaveLength(3);
-    expect(screen.queryByTestId('icon-bell')).toBeNull();
+    expect(screen.getAllByTestId('icon-reminder', { includeHiddenElements: true })).toHaveLength(3);
+    expect(screen.queryByTestId('icon-bell', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(screen.getByLabelText('Ancien rappel, lue'));
     expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-3');

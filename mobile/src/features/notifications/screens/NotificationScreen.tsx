@@ -88,7 +88,7 @@ function Separator() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: barGrey },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: barGrey },
-  back: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
   title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.onSurface, marginLeft: 4 },
   list: { paddingHorizontal: 16, paddingTop: 8 },

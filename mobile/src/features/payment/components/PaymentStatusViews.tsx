@@ -37,7 +37,7 @@ export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) 
   return (
     <View style={styles.column}>
       <View style={styles.spinner}>
-        <ActivityIndicator size="large" color={paymentColors.primary} style={styles.bigSpinner} />
+        <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={paymentColors.primary} style={styles.bigSpinner} />
       </View>
       <Text style={styles.title}>Traitement en cours</Text>
       <Text style={styles.explanation}>

@@ -38,7 +38,7 @@ const styles = StyleSheet.create({
     minHeight: 64,
     backgroundColor: palette.background,
   },
-  back: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: palette.surfaceContainer },
   title: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 20, color: palette.onSurface, marginLeft: 4 },
 });

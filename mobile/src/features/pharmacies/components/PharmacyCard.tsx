@@ -104,5 +104,5 @@ const styles = StyleSheet.create({
   detailIcon: { marginTop: 2 },
   detailText: { flex: 1, fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: MUTED },
   actions: { gap: 4 },
-  action: { width: 38, height: 38, borderRadius: 19, alignItems: 'center', justifyContent: 'center' },
+  action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
 });

@@ -188,7 +188,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
             style={({ pressed }) => [styles.save, pressed ? styles.savePressed : null]}
           >
             {saving ? (
-              <ActivityIndicator color="#FFFFFF" size="small" testID="pharmacy-saving" />
+              <ActivityIndicator accessibilityLabel="Chargement en cours" color="#FFFFFF" size="small" testID="pharmacy-saving" />
             ) : (
               <Text style={styles.saveText}>{pharmacy ? 'Sauvegarder' : 'Créer'}</Text>
             )}

@@ -120,7 +120,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
 
   let choice: React.ReactNode;
   if (pharmacies.isPending) {
-    choice = <ActivityIndicator size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
+    choice = <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
   } else if (pharmacies.isError) {
     choice = (
       <View style={styles.errorBox}>
@@ -185,7 +185,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
         style={[styles.button, { backgroundColor: sent ? GREEN : BLUE }, saving ? styles.buttonBusy : null]}
       >
         {saving ? (
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color="#FFFFFF" />
         ) : sent ? (
           <View style={styles.buttonRow}>
             <Icon name="check-circle" size={20} color="#FFFFFF" />
@@ -213,7 +213,7 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
   headerIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: BLUE_SOFT, alignItems: 'center', justifyContent: 'center' },
   title: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 19, color: palette.onSurface },
-  close: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surfaceContainerLow },
+  close: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surfaceContainerLow },
   label: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface, marginTop: 4 },
   field: {
     minHeight: 120,

@@ -1,5 +1,5 @@
-import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { memo, useEffect, useMemo, useState } from 'react';
+import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 // The month view alone: the package's index also loads its agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
 import type { DateData } from 'react-native-calendars/src/types';
@@ -106,35 +106,102 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
   );
 });
 
-function Arrow({ direction }: { direction: 'left' | 'right' }) {
-  return <Icon name={direction === 'left' ? 'chevron-left' : 'chevron-right'} size={26} color={palette.primary} />;
+/** The part of the calendar's month value that the header reads. */
+interface MonthValue {
+  toString(format: string): string;
+}
+
+const WEEKDAYS_FROM_MONDAY = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+
+function ArrowButton({
+  direction,
+  disabled,
+  onPress,
+  testID,
+}: {
+  direction: 'left' | 'right';
+  disabled: boolean;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={direction === 'left' ? 'Mois précédent' : 'Mois suivant'}
+      accessibilityState={{ disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [styles.arrow, disabled ? styles.arrowOff : null, pressed ? styles.arrowPressed : null]}
+      testID={testID}
+    >
+      <Icon name={direction === 'left' ? 'chevron-left' : 'chevron-right'} size={26} color={palette.primary} />
+    </Pressable>
+  );
+}
+
+/**
+ * The month title between two labelled arrow buttons, then the weekday names. It takes the place
+ * of the calendar's own header, which is one unnamed "adjustable" element for screen readers.
+ * `pager` receives the way to turn the page, for the swipes.
+ */
+function makeMonthHeader(pager: { current: (step: number) => void }) {
+  return function MonthHeader({
+    month,
+    addMonth,
+    testID = 'month-calendar.header',
+  }: {
+    month?: MonthValue;
+    addMonth?: (count: number) => void;
+    testID?: string;
+  }) {
+    const key = month?.toString('yyyy-MM') ?? '';
+    const canGoBack = key > monthOf(FIRST_DAY);
+    const canGoOn = key < monthOf(LAST_DAY);
+    useEffect(() => {
+      pager.current = (step) => {
+        if (step < 0 ? canGoBack : canGoOn) addMonth?.(step);
+      };
+    }, [addMonth, canGoBack, canGoOn]);
+    return (
+      <View testID={testID}>
+        <View style={styles.headerRow}>
+          <ArrowButton
+            direction="left"
+            disabled={!canGoBack}
+            onPress={() => addMonth?.(-1)}
+            testID={`${testID}.leftArrow`}
+          />
+          <Text
+            style={styles.month}
+            accessibilityRole="header"
+            // The phone announces the new month itself; the browser needs a live region.
+            accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : 'none'}
+          >
+            {month?.toString('MMMM yyyy') ?? ''}
+          </Text>
+          <ArrowButton
+            direction="right"
+            disabled={!canGoOn}
+            onPress={() => addMonth?.(1)}
+            testID={`${testID}.rightArrow`}
+          />
+        </View>
+        {/* Each day cell reads out its full date: the column names would only repeat it. */}
+        <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
+          {WEEKDAYS_FROM_MONDAY.map((d) => (
+            <Text key={d} style={styles.dayHeader}>
+              {d}
+            </Text>
+          ))}
+        </View>
+      </View>
+    );
+  };
 }
 
 const theme = {
   calendarBackground: palette.white,
-  textSectionTitleColor: '#737685',
-  textDayHeaderFontFamily: fonts.inter(600),
-  textDayHeaderFontWeight: 'normal' as const,
-  textDayHeaderFontSize: 12,
   weekVerticalMargin: 2,
-  'stylesheet.calendar.header': {
-    header: {
-      flexDirection: 'row',
-      justifyContent: 'space-between',
-      alignItems: 'center',
-      paddingHorizontal: 4,
-      marginTop: 4,
-    },
-    week: { marginTop: 6, marginBottom: 4, flexDirection: 'row', justifyContent: 'space-around' },
-    dayHeader: {
-      flex: 1,
-      textAlign: 'center',
-      fontFamily: fonts.inter(600),
-      fontSize: 12,
-      color: '#737685',
-      textTransform: 'capitalize',
-    },
-  },
 };
 
 /**
@@ -154,46 +221,68 @@ export function MonthCalendar({
   onDaySelected: (day: Date, focusedDay: Date) => void;
   onPageChanged: (focusedDay: Date) => void;
 }) {
+  // Where the header leaves its way to turn the page (it knows the month shown).
+  const [pager] = useState<{ current: (step: number) => void }>(() => ({ current: () => {} }));
+  const MonthHeader = useMemo(() => makeMonthHeader(pager), [pager]);
+  // Horizontal swipes turn the page, within the same limits as the arrows.
+  const swipes = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_, g) => Math.abs(g.dx) > 20 && Math.abs(g.dx) > 2 * Math.abs(g.dy),
+        onPanResponderRelease: (_, g) => {
+          if (Math.abs(g.dx) > 60) pager.current(g.dx < 0 ? 1 : -1);
+        },
+      }),
+    [pager],
+  );
   const selectedKey = ymd(selectedDay);
   const marked: Record<string, DayMarking> = {};
   for (const [key, m] of Object.entries(markers)) marked[key] = { ...m, selected: key === selectedKey };
   marked[selectedKey] = { ...(markers[selectedKey] ?? { free: false, booked: false }), selected: true };
 
   return (
-    <Calendar
-      testID="month-calendar"
-      current={ymd(focusedDay)}
-      firstDay={1}
-      minDate={FIRST_DAY}
-      maxDate={LAST_DAY}
-      enableSwipeMonths
-      markedDates={marked as never}
-      dayComponent={DayCell as never}
-      onDayPress={(d: DateData) => onDaySelected(dayOf(d), dayOf(d))}
-      onMonthChange={(d: DateData) => onPageChanged(dayOf(d))}
-      // Swipes go through these too, so they also stop at the first and last month.
-      onPressArrowLeft={(previous: () => void, month?: { toString(f: string): string }) => {
-        if (!month || month.toString('yyyy-MM') > monthOf(FIRST_DAY)) previous();
-      }}
-      onPressArrowRight={(next: () => void, month?: { toString(f: string): string }) => {
-        if (!month || month.toString('yyyy-MM') < monthOf(LAST_DAY)) next();
-      }}
-      renderArrow={(direction: 'left' | 'right') => <Arrow direction={direction} />}
-      renderHeader={(month: { toString(f: string): string }) => (
-        <Text style={styles.month} accessibilityRole="header">
-          {month.toString('MMMM yyyy')}
-        </Text>
-      )}
-      theme={theme as never}
-      style={styles.calendar}
-    />
+    <View {...swipes.panHandlers}>
+      <Calendar
+        testID="month-calendar"
+        current={ymd(focusedDay)}
+        firstDay={1}
+        minDate={FIRST_DAY}
+        maxDate={LAST_DAY}
+        customHeader={MonthHeader}
+        markedDates={marked as never}
+        dayComponent={DayCell as never}
+        onDayPress={(d: DateData) => onDaySelected(dayOf(d), dayOf(d))}
+        onMonthChange={(d: DateData) => onPageChanged(dayOf(d))}
+        theme={theme as never}
+        style={styles.calendar}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   calendar: { paddingBottom: 6, paddingHorizontal: 4 },
+  headerRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    marginTop: 4,
+  },
+  arrow: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  arrowOff: { opacity: 0.38 },
+  arrowPressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  week: { marginTop: 6, marginBottom: 4, flexDirection: 'row', justifyContent: 'space-around' },
+  dayHeader: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.inter(600),
+    fontSize: 12,
+    color: '#737685',
+    textTransform: 'capitalize',
+  },
   month: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, textTransform: 'capitalize' },
-  day: { width: 44, height: 46, alignItems: 'center', justifyContent: 'flex-start' },
+  day: { width: 48, height: 48, alignItems: 'center', justifyContent: 'flex-start' },
   disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
   todayDisc: { backgroundColor: 'rgba(0, 61, 155, 0.2)' },
   selectedDisc: { backgroundColor: palette.primary },

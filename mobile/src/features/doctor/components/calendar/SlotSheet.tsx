@@ -39,7 +39,7 @@ export function SlotSheet({
   return (
     <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.modal}>
-        <Pressable accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+        <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom, marginBottom: keyboard }]} testID="slot-sheet">
           <View style={styles.handle} />
           <View style={styles.header}>

@@ -145,7 +145,7 @@ const styles = StyleSheet.create({
   freeLine: { color: '#9A9DAB' },
   patientLine: { color: MUTED },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  iconButton: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   closed: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: MUTED, paddingHorizontal: 8 },
   join: { backgroundColor: GREEN, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
   joinDisabled: { opacity: 0.4 },

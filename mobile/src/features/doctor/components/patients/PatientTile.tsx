@@ -19,16 +19,27 @@ export function initialOf(firstName: unknown): string {
   return first ? first[0].toUpperCase() : 'P';
 }
 
-function RoundButton({ icon, label, color, background, onPress }: { icon: IconName; label: string; color: string; background: string; onPress: () => void }) {
+/** A round icon button, 40 across, inside a 48 × 48 touch target. */
+function RoundButton({
+  icon,
+  label,
+  color,
+  background,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  color: string;
+  background: string;
+  onPress: () => void;
+}) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      onPress={onPress}
-      hitSlop={4}
-      style={({ pressed }) => [styles.round, { backgroundColor: background }, pressed ? styles.pressed : null]}
-    >
-      <Icon name={icon} size={20} color={color} />
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} style={styles.target}>
+      {({ pressed }) => (
+        <View style={[styles.round, { backgroundColor: background }, pressed ? styles.pressed : null]}>
+          <Icon name={icon} size={20} color={color} />
+        </View>
+      )}
     </Pressable>
   );
 }
@@ -52,18 +63,26 @@ export function PatientTile({
   const phone = listPhone(patient);
   const tone = incomplete ? RED : palette.primary;
   const name = `${str(patient.firstName)} ${str(patient.lastName)}`;
+  // The card opens the record from anywhere but its own buttons. The opening button lies under
+  // the content rather than around it, so that no button sits inside another.
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={name.trim() || 'Patient'}
-      onPress={onOpen}
-      style={({ pressed }) => [styles.card, incomplete ? styles.incompleteCard : null, pressed ? styles.cardPressed : null]}
-      testID="patient-tile"
-    >
-      <View style={[styles.avatar, { backgroundColor: incomplete ? RED_SOFT : 'rgba(0, 61, 155, 0.1)' }]}>
+    <View style={[styles.card, incomplete ? styles.incompleteCard : null]} testID="patient-tile">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={name.trim() || 'Patient'}
+        onPress={onOpen}
+        style={({ pressed }) => [styles.opener, pressed ? styles.cardPressed : null]}
+      />
+      <View
+        style={[
+          styles.avatar,
+          styles.passThrough,
+          { backgroundColor: incomplete ? RED_SOFT : 'rgba(0, 61, 155, 0.1)' },
+        ]}
+      >
         <Text style={[styles.avatarText, { color: tone }]}>{initialOf(patient.firstName)}</Text>
       </View>
-      <View style={styles.body}>
+      <View style={[styles.body, styles.passThrough]}>
         <Text style={styles.name} numberOfLines={1}>
           {name}
         </Text>
@@ -82,12 +101,21 @@ export function PatientTile({
           color={incomplete ? RED : '#2E7D32'}
           background={incomplete ? RED_SOFT : 'rgba(46, 125, 50, 0.1)'}
           // The result of the launch is not reported.
-          onPress={() => void dialerProvider.read().dial(phone).catch(() => {})}
+          onPress={() =>
+            void dialerProvider
+              .read()
+              .dial(phone)
+              .catch(() => {})
+          }
         />
       ) : null}
-      {incomplete && onDelete ? <RoundButton icon="delete-outline" label="Supprimer" color={RED} background={RED_SOFT} onPress={onDelete} /> : null}
-      <Icon name="chevron-right" size={24} color={incomplete ? RED : GREY} />
-    </Pressable>
+      {incomplete && onDelete ? (
+        <RoundButton icon="delete-outline" label="Supprimer" color={RED} background={RED_SOFT} onPress={onDelete} />
+      ) : null}
+      <View style={styles.passThrough}>
+        <Icon name="chevron-right" size={24} color={incomplete ? RED : GREY} />
+      </View>
+    </View>
   );
 }
 
@@ -103,7 +131,10 @@ const styles = StyleSheet.create({
     borderColor: '#E0E3E5',
   },
   incompleteCard: { backgroundColor: '#FFF8F7', borderColor: 'rgba(186, 26, 26, 0.25)' },
-  cardPressed: { opacity: 0.9 },
+  opener: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
+  cardPressed: { backgroundColor: 'rgba(0, 61, 155, 0.05)' },
+  // Taps on the content reach the opening button beneath it.
+  passThrough: { pointerEvents: 'none' },
   avatar: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
   avatarText: { fontFamily: fonts.manrope(800), fontSize: 20 },
   body: { flex: 1, gap: 2 },
@@ -121,6 +152,7 @@ const styles = StyleSheet.create({
     paddingVertical: 2,
     overflow: 'hidden',
   },
+  target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -254,6 +254,6 @@ const styles = StyleSheet.create({
   historyName: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
   pill: { backgroundColor: palette.surfaceContainer, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginTop: 2 },
   pillText: { fontFamily: fonts.inter(600), fontSize: 11, color: GREY },
-  more: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
 });
