@@ -427,7 +427,7 @@ export function VideoCallScreen() {
 
       {reconnecting ? (
         <View style={styles.reconnecting} testID="reconnecting">
-          <ActivityIndicator size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color="#FFFFFF" />
           <Text style={styles.reconnectingText}>Reconnexion…</Text>
         </View>
       ) : null}

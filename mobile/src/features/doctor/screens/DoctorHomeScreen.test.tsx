@@ -207,7 +207,7 @@ describe('DoctorHomeScreen', () => {
     server.on('GET /notifications', { body: [note('n1', false), note('n2', true), note('n3', false)] });
     renderHome();
     expect(await within(await screen.findByTestId('bell-badge')).findByText('2')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Notifications' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 non lues' }));
     expect(testRouter.push).toHaveBeenCalledWith('/notifications');
   });
 

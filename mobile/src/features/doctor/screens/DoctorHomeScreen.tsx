@@ -52,7 +52,8 @@ function _TopBarButton({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      // The badge's count is read with the name, as it is seen.
+      accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} non lues` : label}
       hitSlop={6}
       onPress={onPress}
       style={({ pressed }) => [styles.barButton, pressed ? styles.barButtonPressed : null]}

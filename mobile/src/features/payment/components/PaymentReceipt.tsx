@@ -41,7 +41,7 @@ export function PaymentReceipt({ correlationId, slotId }: { correlationId: strin
   if (receipt.isPending) {
     return (
       <View style={styles.card} testID="payment-receipt">
-        <ActivityIndicator color={paymentColors.primary} />
+        <ActivityIndicator accessibilityLabel="Chargement en cours" color={paymentColors.primary} />
       </View>
     );
   }

@@ -40,6 +40,7 @@ function PharmacyChip({ pharmacy, selected, onPress }: { pharmacy: Pharmacy; sel
       accessibilityRole="checkbox"
       accessibilityLabel={pharmacy.nom}
       accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       onPress={onPress}
       style={[styles.chip, selected ? styles.chipSelected : null]}
     >

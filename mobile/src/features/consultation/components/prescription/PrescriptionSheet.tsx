@@ -25,7 +25,7 @@ export function PrescriptionSheet({
   }, [onClose]);
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.holder} pointerEvents="box-none">
         <View style={styles.content}>
           <DoctorPrescriptionModal appointmentId={appointmentId} patientId="" doctorId={doctorId} onClose={onClose} />

@@ -80,7 +80,7 @@ export function PreJoinCheck({
         ) : cameraError ? (
           <Icon name="videocam-off" size={40} color={RED} />
         ) : (
-          <ActivityIndicator color="#4D8EFF" />
+          <ActivityIndicator accessibilityLabel="Chargement en cours" color="#4D8EFF" />
         )}
       </View>
       {cameraError ? <Text style={[styles.line, styles.bad]}>{cameraError}</Text> : null}
@@ -105,7 +105,7 @@ export function PreJoinCheck({
           color={server.state === 'failed' ? RED : server.state === 'ok' ? GREEN : FAINT}
         />
         <Text style={styles.label}>Serveur vidéo</Text>
-        {server.state === 'checking' ? <ActivityIndicator size="small" color={FAINT} /> : null}
+        {server.state === 'checking' ? <ActivityIndicator accessibilityLabel="Test du serveur vidéo en cours" size="small" color={FAINT} /> : null}
         {server.state === 'ok' ? <Text style={[styles.note, styles.good]}>joignable</Text> : null}
       </View>
       {server.state === 'failed' ? <Text style={[styles.line, styles.bad]}>{server.message}</Text> : null}

@@ -18,7 +18,7 @@ export function SheetModal({ visible, onClose, children }: { visible: boolean; o
   if (!visible) return null;
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+      <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
       {/* Fills the layer so that a sheet's height limit is taken from the screen; taps outside the sheet reach the scrim. */}
       <View style={styles.content} pointerEvents="box-none">
         {children}
