@@ -203,10 +203,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     ['the server fails', { status: 500, body: { message: 'panne' } }],
   ])('logout: %s; both tokens deleted, device id kept, nobody signed in', async (_name, reply) => {
     const { n, storage } = notifier({ access_token: 'a', refresh_token: 'r', app_device_id: 'd' });
-    server
-      .on('GET /auth/profile', { body: doctor })
-      .on('POST /auth/fcm-token', { body: {} })
-      .on('POST /auth/logout', reply);
+    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} }).on('POST /auth/logout', reply);
     await settle(n);
     await n.logout();
     expect(server.requestsTo('POST /auth/logout').map((r) => r.json)).toEqual([{ refresh_token: 'r' }]);
