@@ -33,6 +33,8 @@ export const bookingTexts = defineTexts('booking', {
     paymentTo: 'Veuillez faire la transaction au numéro :',
     paymentAmount: 'Le montant de la consultation',
     home: "RETOUR À L'ACCUEIL",
+    orPayNow: "Ou payez tout de suite depuis l'application :",
+    pay: 'Payer avec MVola',
   },
   mg: {
     error: 'Nisy olana: {{error}}',
@@ -65,5 +67,7 @@ export const bookingTexts = defineTexts('booking', {
     paymentTo: 'Alefaso amin’ity laharana ity ny vola:',
     paymentAmount: 'Saran’ny fitsaboana',
     home: 'HIVERINA AMIN’NY FANDRAISANA',
+    orPayNow: 'Na aloa avy hatrany eto amin’ny fampiharana:',
+    pay: 'Aloa amin’ny MVola',
   },
 });

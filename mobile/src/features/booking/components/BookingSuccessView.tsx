@@ -56,9 +56,9 @@ export function BookingSuccessView({
         {onPay ? (
           <>
             <View style={styles.divider} />
-            <Text style={styles.paymentText}>{"Ou payez tout de suite depuis l'application :"}</Text>
+            <Text style={styles.paymentText}>{t('orPayNow')}</Text>
             <PrimaryButton
-              label="Payer avec MVola"
+              label={t('pay')}
               onPress={onPay}
               icon={<Icon name="smartphone" size={20} color="#FFFFFF" />}
               style={styles.payButton}

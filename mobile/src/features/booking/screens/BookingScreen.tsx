@@ -139,7 +139,9 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
       setBookedPrice(price);
       // The slot's own price: the payment must carry what the server charges, not a placeholder.
       const amount = priceOf(slot);
-      setBooked(amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null);
+      setBooked(
+        amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null,
+      );
       setSuccess(true);
       return;
     }
