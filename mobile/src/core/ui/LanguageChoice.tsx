@@ -20,7 +20,8 @@ export function LanguageChoice({ style }: { style?: StyleProp<ViewStyle> }) {
             key={lng}
             accessibilityRole="radio"
             accessibilityLabel={NAMES[lng]}
-            accessibilityState={{ selected, checked: selected }}
+            aria-checked={selected}
+            aria-selected={selected}
             onPress={() => void setLanguage(lng)}
             style={[styles.option, selected ? styles.selected : null]}
           >
