@@ -53,9 +53,8 @@ export function defineTexts<F extends Record<string, string>>(
   namespace: string,
   texts: { fr: F; mg: { [K in keyof F]: string } },
 ): Texts<Extract<keyof F, string>> {
-  for (const lng of LANGUAGES) {
-    if (!i18n.hasResourceBundle(lng, namespace)) i18n.addResourceBundle(lng, namespace, texts[lng], true, true);
-  }
+  // Overwrites: a module reloaded while developing brings its new texts.
+  for (const lng of LANGUAGES) i18n.addResourceBundle(lng, namespace, texts[lng], true, true);
   const t = ((key: string, vars?: Vars) => i18n.t(key, { ns: namespace, ...vars })) as Translate<
     Extract<keyof F, string>
   >;

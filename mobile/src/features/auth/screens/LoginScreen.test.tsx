@@ -99,6 +99,16 @@ describe('LoginScreen', () => {
     expect(screen.getByText(title)).toBeVisible();
   });
 
+  test('at start-up, an unreadable store leaves French and is logged', async () => {
+    const { storage } = useTestCells(server.url, { app_language: 'mg' });
+    storage.failNext();
+    expect(await loadLanguage()).toBe('fr');
+    expect(log).toHaveBeenCalledWith('Language preference unreadable: Error: storage unavailable');
+    const { sim } = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    expect(screen.getByText('Consultation en un clic')).toBeVisible();
+  });
+
   test('shows the sign-in page', async () => {
     const { sim } = open();
     expect(screen.getByText('Consultation en un clic')).toBeOnTheScreen();
