@@ -8,6 +8,7 @@ import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { AppException, errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
+import { useLanguage } from '@/core/i18n/i18n';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { isBooked, priceOf, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -31,6 +32,7 @@ import { BookingSuccessView } from '../components/BookingSuccessView';
 import { type AppointmentPayment, paymentParams } from '../state/paymentRoute';
 import {
   _groupSlotsByDate,
+  dateKeyOf,
   amountPhrase,
   baseName,
   cellPriceText,
@@ -53,6 +55,7 @@ interface Props {
 /** Books a consultation in one of the free slots, with a reason and medical documents. */
 export function BookingScreen({ onBack, onDone }: Props = {}) {
   const t = bookingTexts.useT();
+  const language = useLanguage();
   const router = useRouter();
   const queryClient = useQueryClient();
   const slots = useQuery(availableSlotsProvider);
@@ -232,10 +235,10 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             contentContainerStyle={styles.chips}
             style={styles.chipsScroll}
           >
-            {[...groups.keys()].map((key) => (
+            {[...groups.entries()].map(([key, group]) => (
               <DateChip
                 key={key}
-                dateKey={key}
+                dateKey={dateKeyOf(group[0], language) ?? key}
                 selected={key === selectedDate}
                 onPress={() => {
                   setSelectedDate(key);
