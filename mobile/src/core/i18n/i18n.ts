@@ -1,6 +1,5 @@
 import i18next, { type i18n as I18n } from 'i18next';
-import { useTranslation } from 'react-i18next';
-import { initReactI18next } from 'react-i18next/initReactI18next';
+import { useMemo, useSyncExternalStore } from 'react';
 
 /** The app's languages: French (the default) and Malagasy. */
 export type Language = 'fr' | 'mg';
@@ -17,7 +16,7 @@ export function isLanguage(value: unknown): value is Language {
  * as nesting) and nothing is escaped: React escapes what it shows.
  */
 export const i18n: I18n = i18next.createInstance();
-void i18n.use(initReactI18next).init({
+void i18n.init({
   lng: DEFAULT_LANGUAGE,
   fallbackLng: DEFAULT_LANGUAGE,
   supportedLngs: [...LANGUAGES],
@@ -26,9 +25,30 @@ void i18n.use(initReactI18next).init({
   keySeparator: false,
   nsSeparator: false,
   interpolation: { escapeValue: false },
-  react: { useSuspense: false, bindI18nStore: 'added' },
   returnNull: false,
 });
+
+// Components redraw through this counter, bumped when the language changes or texts arrive (a
+// screen loaded on first use brings its own). React's own store hook keeps the binding this small:
+// the React binding library weighs more than i18next itself on the sign-in page's script.
+let textsVersion = 0;
+const redraws = new Set<() => void>();
+function bump(): void {
+  textsVersion += 1;
+  for (const redraw of redraws) redraw();
+}
+i18n.on('languageChanged', bump);
+i18n.store.on('added', bump);
+
+function subscribe(redraw: () => void): () => void {
+  redraws.add(redraw);
+  return () => redraws.delete(redraw);
+}
+const snapshot = () => textsVersion;
+
+function useTextsVersion(): number {
+  return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
 
 export function currentLanguage(): Language {
   const lng = i18n.resolvedLanguage ?? i18n.language;
@@ -61,15 +81,16 @@ export function defineTexts<F extends Record<string, string>>(
   return {
     t,
     useT() {
-      const { t: bound } = useTranslation(namespace, { i18n });
-      return bound as unknown as Translate<Extract<keyof F, string>>;
+      const version = useTextsVersion();
+      // A new function per version, so that memoised children given it redraw too.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+      return useMemo(() => ((key, vars) => t(key, vars)) as typeof t, [version]);
     },
   };
 }
 
 /** Redraws the caller when the language changes; returns the current one. */
 export function useLanguage(): Language {
-  const { i18n: inst } = useTranslation(undefined, { i18n });
-  const lng = inst.resolvedLanguage ?? inst.language;
-  return isLanguage(lng) ? lng : DEFAULT_LANGUAGE;
+  useTextsVersion();
+  return currentLanguage();
 }
