@@ -171,7 +171,7 @@ export function AccountSettingsScreen() {
           />
         </View>
 
-        <SectionHeader icon="translate" title={t('language')} />
+        <SectionHeader icon="settings" title={t('language')} />
         <LanguageChoice style={styles.language} />
       </ScrollView>
     </View>

@@ -56,7 +56,7 @@ export function DoctorProfileScreen() {
         </View>
 
         <View style={styles.language}>
-          <Icon name="translate" size={18} color={palette.primary} />
+          <Icon name="settings" size={18} color={palette.primary} />
           <Text style={styles.languageTitle}>{t('language')}</Text>
           <LanguageChoice />
         </View>

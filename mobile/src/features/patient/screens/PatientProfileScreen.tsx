@@ -226,7 +226,7 @@ export function PatientProfileScreen() {
         </View>
 
         <View style={styles.language}>
-          <Icon name="translate" size={18} color={palette.primary} />
+          <Icon name="settings" size={18} color={palette.primary} />
           <Text style={styles.languageTitle}>{t('profile.language')}</Text>
           <LanguageChoice />
         </View>
