@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 
 import { readEnvAsset } from '@/core/config/envAsset';
 import { debugLog } from '@/core/debugLog';
+import { loadLanguage } from '@/core/i18n/language';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
@@ -33,12 +34,13 @@ function startOnce(): Promise<StartOutcome> {
     loadDateFormatting,
     initializePush: () => PushNotificationService.initialize(),
     readEnvAsset,
-  }).then((config) => {
+  }).then(async (config) => {
     if (!config) return false;
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = 'fr-FR';
       document.title = 'Kelora';
     }
+    // The remembered language is applied before the first screen, so it never flashes in French.
+    await loadLanguage();
     // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
     prefetchWhenIdle();
     return true;

@@ -6,19 +6,22 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
-/** A path the app does not know: said in French, with the way back home ("/" leads to the role's home). */
+import { shellTexts } from './texts';
+
+/** A path the app does not know: said in the chosen language, with the way back home ("/" leads to the role's home). */
 export function NotFoundScreen() {
   const router = useRouter();
+  const t = shellTexts.useT();
   return (
     <View style={styles.page}>
       <View style={styles.disc}>
         <Icon name="explore-off" size={44} color={palette.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
-        Page introuvable
+        {t('notFoundTitle')}
       </Text>
-      <Text style={styles.text}>Cette page n&apos;existe pas ou n&apos;est plus disponible.</Text>
-      <PrimaryButton label="RETOUR À L'ACCUEIL" onPress={() => router.replace('/')} style={styles.button} />
+      <Text style={styles.text}>{t('notFoundText')}</Text>
+      <PrimaryButton label={t('home')} onPress={() => router.replace('/')} style={styles.button} />
     </View>
   );
 }

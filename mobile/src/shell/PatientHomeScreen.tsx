@@ -11,6 +11,7 @@ import { availableSlotsProvider } from '@/features/booking/state/bookingProvider
 import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '@/features/patient/components/DashboardParts';
 import { PatientDashboardScreen } from '@/features/patient/screens/PatientDashboardScreen';
 import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileScreen';
+import { patientTexts } from '@/features/patient/texts';
 import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
 
 const BLUE = '#003D9B';
@@ -45,16 +46,17 @@ function _NavItem({
   );
 }
 
-const TABS: { icon: IconName; label: string }[] = [
-  { icon: 'home', label: 'Accueil' },
-  { icon: APPOINTMENT_ICON, label: 'Rendez-vous' },
-  { icon: PRESCRIPTIONS_ICON, label: 'Santé' },
-  { icon: 'person', label: 'Profil' },
+const TABS: { icon: IconName; label: 'tab.home' | 'tab.appointments' | 'tab.health' | 'tab.profile' }[] = [
+  { icon: 'home', label: 'tab.home' },
+  { icon: APPOINTMENT_ICON, label: 'tab.appointments' },
+  { icon: PRESCRIPTIONS_ICON, label: 'tab.health' },
+  { icon: 'person', label: 'tab.profile' },
 ];
 
 /** The patient's home: four tabs built once, each keeping its state while another is shown. */
 export function PatientHomeScreen() {
   const queryClient = useQueryClient();
+  const tr = patientTexts.useT();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
   // A finished booking starts the booking tab afresh, as a new home would.
@@ -92,7 +94,7 @@ export function PatientHomeScreen() {
       </View>
       <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
         {TABS.map((t, i) => (
-          <_NavItem key={t.label} icon={t.icon} label={t.label} selected={i === tab} onPress={() => _onTabTap(i)} />
+          <_NavItem key={t.label} icon={t.icon} label={tr(t.label)} selected={i === tab} onPress={() => _onTabTap(i)} />
         ))}
       </View>
     </View>

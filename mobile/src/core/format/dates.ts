@@ -3,6 +3,10 @@ import { isValid } from 'date-fns/isValid';
 import { parseISO } from 'date-fns/parseISO';
 import { fr } from 'date-fns/locale/fr';
 
+import { currentLanguage, type Language } from '@/core/i18n/i18n';
+
+import { mg } from './mg';
+
 /** Parses an ISO-8601 text from the server; null when absent or unreadable. */
 export function parseServerDate(value: unknown): Date | null {
   if (typeof value !== 'string' || !value) return null;
@@ -13,6 +17,16 @@ export function parseServerDate(value: unknown): Date | null {
 /** Formats in the phone's local time with a French date-fns pattern. */
 export function formatFr(date: Date, pattern: string): string {
   return fnsFormat(date, pattern, { locale: fr });
+}
+
+const LOCALES = { fr, mg } as const;
+
+/**
+ * Formats in the phone's local time with the names of the chosen language (French unless given).
+ * Components that show the result redraw on a language change through their texts' hook.
+ */
+export function formatDate(date: Date, pattern: string, language: Language = currentLanguage()): string {
+  return fnsFormat(date, pattern, { locale: LOCALES[language] });
 }
 
 export { localIsoWithoutZone, ymd } from './isoDates';

@@ -9,4 +9,6 @@ export const StorageKeys = {
   accessToken: 'access_token',
   refreshToken: 'refresh_token',
   deviceId: 'app_device_id',
+  /** The chosen language of the texts ("fr" or "mg"); not a secret, kept with the rest. */
+  language: 'app_language',
 } as const;

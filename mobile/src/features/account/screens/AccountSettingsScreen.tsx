@@ -8,9 +8,12 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { AppTextField } from '@/core/ui/AppTextField';
+import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { authNotifier } from '@/features/auth/state/useAuth';
+
+import { accountTexts } from '../texts';
 
 const NAVY = '#0B1C3D';
 
@@ -31,6 +34,7 @@ function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
 /** Lets a staff member change the account's e-mail address and password. */
 export function AccountSettingsScreen() {
   const router = useRouter();
+  const t = accountTexts.useT();
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -52,9 +56,9 @@ export function AccountSettingsScreen() {
     setBusy(true);
     try {
       await authNotifier().updateProfile({ email });
-      if (mounted.current) showMessage('Email mis à jour avec succès');
+      if (mounted.current) showMessage(t('settings.emailUpdated'));
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -62,11 +66,11 @@ export function AccountSettingsScreen() {
 
   const _handleUpdatePassword = async () => {
     if (!currentPassword || !newPassword || !confirmation) {
-      showMessage('Veuillez remplir tous les champs');
+      showMessage(t('settings.fillAll'));
       return;
     }
     if (newPassword !== confirmation) {
-      showMessage('Les mots de passe ne correspondent pas', 'error');
+      showMessage(t('settings.mismatch'), 'error');
       return;
     }
     setBusy(true);
@@ -76,10 +80,10 @@ export function AccountSettingsScreen() {
         setCurrentPassword('');
         setNewPassword('');
         setConfirmation('');
-        showMessage('Mot de passe mis à jour avec succès');
+        showMessage(t('settings.passwordUpdated'));
       }
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
     } finally {
       if (mounted.current) setBusy(false);
     }
@@ -88,7 +92,7 @@ export function AccountSettingsScreen() {
   const eye = (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={showPasswords ? 'Masquer les mots de passe' : 'Afficher les mots de passe'}
+      accessibilityLabel={showPasswords ? t('settings.hide') : t('settings.show')}
       onPress={() => setShowPasswords((s) => !s)}
       style={styles.eye}
     >
@@ -111,13 +115,13 @@ export function AccountSettingsScreen() {
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
         <Appbar.BackAction accessibilityLabel="Retour" onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
-        <Appbar.Content title="Paramètres du compte" titleStyle={styles.appbarTitle} />
+        <Appbar.Content title={t('settings.title')} titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <SectionHeader icon="mail-outline" title="Communication" />
+        <SectionHeader icon="mail-outline" title={t('settings.communication')} />
         <View style={styles.card}>
           <AppTextField
-            label="Adresse Email"
+            label={t('settings.email')}
             value={email}
             onChangeText={setEmail}
             keyboardType="email-address"
@@ -128,44 +132,47 @@ export function AccountSettingsScreen() {
             left={<Icon name="mail-outline" size={20} color={palette.onSurfaceVariant} />}
           />
           <PrimaryButton
-            label="Mettre à jour l'email"
+            label={t('settings.updateEmail')}
             loading={busy}
             onPress={() => void _handleUpdateEmail()}
             style={styles.button}
           />
         </View>
 
-        <SectionHeader icon="security" title="Sécurité" />
+        <SectionHeader icon="security" title={t('settings.security')} />
         <View style={styles.card}>
           <AppTextField
-            label="Mot de passe actuel"
+            label={t('settings.current')}
             value={currentPassword}
             onChangeText={setCurrentPassword}
             autoComplete="current-password"
             {...passwordProps}
           />
           <AppTextField
-            label="Nouveau mot de passe"
+            label={t('settings.new')}
             value={newPassword}
             onChangeText={setNewPassword}
             autoComplete="new-password"
             {...passwordProps}
           />
           <AppTextField
-            label="Confirmer le nouveau mot de passe"
+            label={t('settings.confirm')}
             value={confirmation}
             onChangeText={setConfirmation}
             autoComplete="new-password"
             {...passwordProps}
           />
           <PrimaryButton
-            label="Changer le mot de passe"
+            label={t('settings.change')}
             loading={busy}
             color={NAVY}
             onPress={() => void _handleUpdatePassword()}
             style={styles.button}
           />
         </View>
+
+        <SectionHeader icon="settings" title={t('language')} />
+        <LanguageChoice style={styles.language} />
       </ScrollView>
     </View>
   );
@@ -188,6 +195,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   button: { minHeight: 50, marginTop: 4 },
+  language: { alignSelf: 'flex-start', marginLeft: 4 },
   // Lets the field shrink beside its icons instead of pushing the eye out of the box.
   fieldInput: { minWidth: 0 },
 });

@@ -19,9 +19,20 @@ const doctor: JsonRecord = {
 };
 
 describe('DoctorProfileScreen', () => {
+  let storage: ReturnType<typeof useTestCells>['storage'];
   beforeEach(() => {
     resetTestRouter();
-    useTestCells('http://127.0.0.1:9');
+    ({ storage } = useTestCells('http://127.0.0.1:9'));
+  });
+
+  test('the language choice switches the profile at once and is remembered on the device', async () => {
+    signedInAs(doctor);
+    renderScreen(<DoctorProfileScreen />);
+    fireEvent.press(screen.getByRole('radio', { name: 'Malagasy' }));
+    expect(await screen.findByText('Ny mombamomba ahy')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Fikirakirana ny kaonty' })).toBeVisible();
+    expect(screen.queryByText('Mon Profil')).toBeNull();
+    await waitFor(() => expect(storage.data.get('app_language')).toBe('mg'));
   });
 
   test('shows the capital initial, the name last name first, the e-mail and the options', () => {

@@ -6,10 +6,12 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
+import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { LoadingView } from '@/core/ui/StateViews';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { _ProfileOptionTile } from '../components/ProfileParts';
+import { accountTexts } from '../texts';
 
 /** Shown when a staff account has no e-mail on record. */
 const PLACEHOLDER_EMAIL = 'contact@kelora.mg';
@@ -17,6 +19,7 @@ const PLACEHOLDER_EMAIL = 'contact@kelora.mg';
 /** The "Profil" tab: who is signed in, the account settings, and signing out. */
 export function DoctorProfileScreen() {
   const router = useRouter();
+  const t = accountTexts.useT();
   const user = useAuth((s) => s.user);
 
   if (!user) return <LoadingView />;
@@ -29,7 +32,7 @@ export function DoctorProfileScreen() {
 
   return (
     <View style={styles.page}>
-      <CenteredTopBar title="Mon Profil" />
+      <CenteredTopBar title={t('profile.title')} />
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.identity}>
           <View style={styles.avatar}>
@@ -43,23 +46,29 @@ export function DoctorProfileScreen() {
         </View>
 
         <View style={styles.options}>
-          <_ProfileOptionTile icon="badge" title="Informations Personnelles" onPress={() => {}} />
+          <_ProfileOptionTile icon="badge" title={t('profile.personal')} onPress={() => {}} />
           <_ProfileOptionTile
             icon="settings"
-            title="Paramètres du compte"
+            title={t('profile.settings')}
             onPress={() => router.push('/doctor/profile/settings')}
           />
-          <_ProfileOptionTile icon="notifications-none" title="Notifications" onPress={() => {}} />
+          <_ProfileOptionTile icon="notifications-none" title={t('profile.notifications')} onPress={() => {}} />
+        </View>
+
+        <View style={styles.language}>
+          <Icon name="settings" size={18} color={palette.primary} />
+          <Text style={styles.languageTitle}>{t('language')}</Text>
+          <LanguageChoice />
         </View>
 
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Se Déconnecter"
+          accessibilityLabel={t('profile.logout')}
           onPress={() => void authNotifier().logout()}
           style={({ pressed }) => [styles.logout, pressed ? styles.logoutPressed : null]}
         >
           <Icon name="logout" size={20} color={palette.error} />
-          <Text style={styles.logoutText}>Se Déconnecter</Text>
+          <Text style={styles.logoutText}>{t('profile.logout')}</Text>
         </Pressable>
       </ScrollView>
     </View>
@@ -67,6 +76,8 @@ export function DoctorProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  language: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', paddingHorizontal: 4 },
+  languageTitle: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 28 },
   identity: { alignItems: 'center', gap: 6 },

@@ -5,6 +5,8 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { authTexts } from '../texts';
+
 interface Props {
   onBack: () => void;
   title?: string;
@@ -15,11 +17,12 @@ interface Props {
 /** The sign-in screens' top bar: a back button and the brand. */
 export function AuthTopBar({ onBack, title, transparent }: Props) {
   const insets = useSafeAreaInsets();
+  const t = authTexts.useT();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, transparent ? styles.transparent : null]}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retour"
+        accessibilityLabel={t('back')}
         hitSlop={8}
         onPress={onBack}
         style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}

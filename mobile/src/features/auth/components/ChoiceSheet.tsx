@@ -5,6 +5,8 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
+import { authTexts } from '../texts';
+
 export interface Choice {
   key: string;
   label: string;
@@ -24,10 +26,11 @@ interface Props {
 /** A bottom sheet with rounded top corners: a title and one row per choice. */
 export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props) {
   const insets = useSafeAreaInsets();
+  const t = authTexts.useT();
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.modal}>
-        <Pressable accessibilityLabel="Fermer" style={styles.scrim} onPress={onDismiss} />
+        <Pressable accessibilityLabel={t('close')} style={styles.scrim} onPress={onDismiss} />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
           <View style={styles.handle} />
           <View style={styles.header}>

@@ -4,6 +4,8 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { authTexts } from '../texts';
+
 interface Props {
   photoUri: string | null;
   emptyText: string;
@@ -15,10 +17,11 @@ interface Props {
 
 /** The tappable area that shows the identity card's photo, or invites to add one. */
 export function CinPhotoArea({ photoUri, emptyText, height, onPress, emptyBorderColor }: Props) {
+  const t = authTexts.useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={photoUri ? 'Photo de la CIN' : emptyText}
+      accessibilityLabel={photoUri ? t('cin.photo') : emptyText}
       onPress={onPress}
       style={({ pressed }) => [
         styles.area,

@@ -2,6 +2,8 @@ import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native'
 
 import { palette } from '@/core/theme/AppTheme';
 
+import { authTexts } from '../texts';
+
 const doctor = require('../../../../assets/images/dr_veylan.webp');
 
 const HEIGHT = 292;
@@ -17,13 +19,14 @@ const gradient = (
 
 /** The sign-in picture: a blue gradient panel with the featured doctor standing on its edge. */
 export function LoginHero() {
+  const t = authTexts.useT();
   return (
     <View style={styles.block}>
       <View style={[styles.panel, gradient]} testID="login-hero-panel">
         <View style={[styles.circle, styles.circleTop]} />
         <View style={[styles.circle, styles.circleBottom]} />
       </View>
-      <Image source={doctor} style={styles.doctor} resizeMode="contain" accessibilityLabel="Votre praticienne Kelora" />
+      <Image source={doctor} style={styles.doctor} resizeMode="contain" accessibilityLabel={t('login.heroAlt')} />
     </View>
   );
 }

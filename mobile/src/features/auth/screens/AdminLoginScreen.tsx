@@ -12,10 +12,12 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { authNotifier, useCleanSessionError } from '../state/useAuth';
+import { authTexts } from '../texts';
 
 /** Doctors and administrators sign in with their professional e-mail and password. */
 export function AdminLoginScreen() {
   const router = useRouter();
+  const t = authTexts.useT();
   const mountedRef = useMountedRef();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -33,10 +35,10 @@ export function AdminLoginScreen() {
       // The session records a refused sign-in without raising it: say it here.
       const { status, errorMessage } = notifier.state;
       if (mountedRef.current && status !== 'authenticated' && errorMessage) {
-        showMessage(`Erreur: ${errorMessage}`, 'error');
+        showMessage(t('error', { error: errorMessage }), 'error');
       }
     } catch (e) {
-      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(t('error', { error: errorText(e) }), 'error');
     } finally {
       if (mountedRef.current) setSigningIn(false);
     }
@@ -50,17 +52,17 @@ export function AdminLoginScreen() {
           <Icon name="admin-panel-settings" size={38} color={palette.primary} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          {'Portail\nMédical'}
+          {t('admin.title')}
         </Text>
-        <Text style={styles.explanation}>Accès réservé aux médecins et administrateurs de la Kelora.</Text>
+        <Text style={styles.explanation}>{t('admin.explanation')}</Text>
 
         <View style={styles.field}>
           <Icon name="alternate-email" size={20} color={palette.onSurfaceVariant} />
           <TextInput
-            accessibilityLabel="Adresse e-mail professionnelle"
+            accessibilityLabel={t('admin.email')}
             value={email}
             onChangeText={setEmail}
-            placeholder="Adresse e-mail professionnelle"
+            placeholder={t('admin.email')}
             placeholderTextColor="rgba(67, 70, 84, 0.55)"
             keyboardType="email-address"
             autoCapitalize="none"
@@ -78,10 +80,10 @@ export function AdminLoginScreen() {
           <Icon name="lock-outline" size={20} color={palette.onSurfaceVariant} />
           <TextInput
             ref={passwordField}
-            accessibilityLabel="Mot de passe"
+            accessibilityLabel={t('admin.password')}
             value={password}
             onChangeText={setPassword}
-            placeholder="Mot de passe"
+            placeholder={t('admin.password')}
             placeholderTextColor="rgba(67, 70, 84, 0.55)"
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
@@ -94,8 +96,8 @@ export function AdminLoginScreen() {
           />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={passwordHidden ? 'Afficher le mot de passe' : 'Masquer le mot de passe'}
-            onPress={() => setPasswordHidden((h) => !h)}
+            accessibilityLabel={passwordHidden ? t('admin.showPassword') : t('admin.hidePassword')}
+                  onPress={() => setPasswordHidden((h) => !h)}
             style={styles.eye}
           >
             <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={palette.onSurfaceVariant} />
@@ -103,7 +105,7 @@ export function AdminLoginScreen() {
         </View>
 
         <PrimaryButton
-          label="SE CONNECTER"
+          label={t('admin.signIn')}
           loading={signingIn}
           onPress={() => void _handleLogin()}
           style={styles.button}

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { TestSimPort } from '@/core/platform/sim/TestSimPort';
+import { loadLanguage } from '@/core/i18n/language';
 import { simPortProvider } from '@/core/platform/sim/simPortProvider';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -30,13 +31,13 @@ describe('LoginScreen', () => {
     await server.stop();
   });
 
-  function open(sim = new TestSimPort()) {
-    useTestCells(server.url);
+  function open(sim = new TestSimPort(), store: Record<string, string> = {}) {
+    const { storage } = useTestCells(server.url, store);
     signedInAs(null);
     simPortProvider.override(sim);
     resetTestRouter();
     renderScreen(<LoginScreen />);
-    return sim;
+    return { sim, storage };
   }
 
   test.each([
@@ -65,8 +66,52 @@ describe('LoginScreen', () => {
     server.requestsTo('POST /auth/request-otp').map((r) => (r.json as { phone_number: string }).phone_number);
   const field = () => screen.getByLabelText('Numéro de téléphone');
 
+  test('choosing Malagasy changes the page at once and is remembered; Français brings it back', async () => {
+    const { sim, storage } = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    fireEvent.changeText(field(), '341234567');
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Malagasy' }));
+    expect(await screen.findByText('Dokotera amin’ny tsindry iray')).toBeVisible();
+    expect(screen.queryByText('Consultation en un clic')).toBeNull();
+    expect(screen.getByText('LAHARANA FINDAY')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'FIDIRANA HO AN’NY MPITSABO' })).toBeVisible();
+    expect(screen.getByRole('radio', { name: 'Malagasy' })).toBeSelected();
+    await waitFor(() => expect(storage.data.get('app_language')).toBe('mg'));
+    // What was typed stays, and the button sends it as before.
+    expect(screen.getByLabelText('Laharana finday').props.value).toBe('341234567');
+    fireEvent.press(screen.getByRole('button', { name: 'Tohizo' }));
+    await waitFor(() => expect(requested()).toEqual(['+261341234567']));
+
+    fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    expect(await screen.findByText('Consultation en un clic')).toBeVisible();
+    expect(screen.queryByText('Dokotera amin’ny tsindry iray')).toBeNull();
+    await waitFor(() => expect(storage.data.get('app_language')).toBe('fr'));
+  });
+
+  test.each([
+    ['Malagasy remembered', 'mg', 'Dokotera amin’ny tsindry iray'],
+    ['an unknown value', 'en', 'Consultation en un clic'],
+  ])('at start-up, %s: the first screen opens in its language', async (_case, stored, title) => {
+    useTestCells(server.url, { app_language: stored });
+    await loadLanguage();
+    const { sim } = open(new TestSimPort(), { app_language: stored });
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    expect(screen.getByText(title)).toBeVisible();
+  });
+
+  test('at start-up, an unreadable store leaves French and is logged', async () => {
+    const { storage } = useTestCells(server.url, { app_language: 'mg' });
+    storage.failNext();
+    expect(await loadLanguage()).toBe('fr');
+    expect(log).toHaveBeenCalledWith('Language preference unreadable: Error: storage unavailable');
+    const { sim } = open();
+    await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
+    expect(screen.getByText('Consultation en un clic')).toBeVisible();
+  });
+
   test('shows the sign-in page', async () => {
-    const sim = open();
+    const { sim } = open();
     expect(screen.getByText('Consultation en un clic')).toBeOnTheScreen();
     expect(screen.getByText('NUMÉRO DE TÉLÉPHONE')).toBeOnTheScreen();
     expect(screen.getByText('🇲🇬')).toBeOnTheScreen();
@@ -98,14 +143,14 @@ describe('LoginScreen', () => {
     ['a SIM failure', { permission: [true], sims: [new Error('telephony gone')] }],
     ['permission refused', { permission: [false] }],
   ])('SIM: %s falls back to the hint picker', async (_case, script) => {
-    const sim = open(new TestSimPort({ ...script, hint: ['+261 32 00 111 22'] }));
+    const { sim } = open(new TestSimPort({ ...script, hint: ['+261 32 00 111 22'] }));
     await waitFor(() => expect(requested()).toEqual(['+261320011122']));
     expect(sim.calls).toContain('requestPhoneNumberHint');
     expect(field().props.value).toBe('320011122');
   });
 
   test('a SIM failure is logged; no hint either leaves the field empty and sends nothing', async () => {
-    const sim = open(
+    const { sim } = open(
       new TestSimPort({ permission: [new Error('denied by policy')], hint: [new Error('no services')] }),
     );
     await waitFor(() => expect(sim.calls).toEqual(['requestPhonePermission', 'requestPhoneNumberHint']));
@@ -131,7 +176,7 @@ describe('LoginScreen', () => {
     ['surrounding blanks are removed, inner spaces kept', '  34 12 345 67 ', '+26134 12 345 67'],
     ['blanks only still send', '   ', '+261'],
   ])('typed: %s', async (_case, typed, sent) => {
-    const sim = open();
+    const { sim } = open();
     await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
     fireEvent.changeText(field(), typed);
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
@@ -139,7 +184,7 @@ describe('LoginScreen', () => {
   });
 
   test('an empty field: "Continuer" sends nothing', async () => {
-    const sim = open();
+    const { sim } = open();
     await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -147,7 +192,7 @@ describe('LoginScreen', () => {
   });
 
   test('the keyboard\'s send key sends the code as "Continuer" does', async () => {
-    const sim = open();
+    const { sim } = open();
     await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
     fireEvent.changeText(field(), '341234567');
     fireEvent(field(), 'submitEditing');
@@ -161,7 +206,7 @@ describe('LoginScreen', () => {
       { status: 429, body: { message: 'Trop de demandes' }, delayMs: 150 },
       { body: { success: true } },
     ]);
-    const sim = open();
+    const { sim } = open();
     await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
     fireEvent.changeText(field(), '341234567');
     fireEvent.press(screen.getByRole('button', { name: 'Continuer' }));
@@ -183,7 +228,7 @@ describe('LoginScreen', () => {
   });
 
   test('while the session is loading "Continuer" is disabled', async () => {
-    const sim = open();
+    const { sim } = open();
     await waitFor(() => expect(sim.calls).toContain('requestPhoneNumberHint'));
     fireEvent.changeText(field(), '341234567');
     act(() => authProvider.read().store.setState({ status: 'loading' }));

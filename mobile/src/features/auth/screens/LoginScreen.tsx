@@ -8,6 +8,7 @@ import { simPortProvider } from '@/core/platform/sim/simPortProvider';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
+import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useMountedRef } from '@/core/ui/useMountedRef';
@@ -16,6 +17,7 @@ import { AuthTopBar } from '../components/AuthTopBar';
 import { ChoiceSheet } from '../components/ChoiceSheet';
 import { LoginHero } from '../components/LoginHero';
 import { authNotifier, useAuth, useCleanSessionError } from '../state/useAuth';
+import { authTexts } from '../texts';
 
 /** Digits of a number as the phone gives it, without the country code or the trunk zero. */
 export function nationalDigits(number: string): string {
@@ -37,6 +39,7 @@ function usableNumbers(numbers: (string | null)[] | null): string[] {
 /** The patient's way in: a Malagasy number, then a one-time code. */
 export function LoginScreen() {
   const router = useRouter();
+  const t = authTexts.useT();
   const status = useAuth((s) => s.status);
   const errorMessage = useAuth((s) => s.errorMessage);
   useCleanSessionError();
@@ -118,13 +121,11 @@ export function LoginScreen() {
         <LoginHero />
         <View style={styles.content}>
           <Text style={styles.title} accessibilityRole="header">
-            Consultation en un clic
+            {t('login.title')}
           </Text>
-          <Text style={styles.subtitle}>
-            Votre santé, notre priorité. Connectez-vous pour accéder à vos soins médicaux en toute sérénité.
-          </Text>
+          <Text style={styles.subtitle}>{t('login.subtitle')}</Text>
 
-          <Text style={styles.label}>NUMÉRO DE TÉLÉPHONE</Text>
+          <Text style={styles.label}>{t('login.phoneLabel')}</Text>
           <View style={styles.inputRow}>
             <View style={styles.prefix}>
               <Text style={styles.flag}>🇲🇬</Text>
@@ -132,7 +133,7 @@ export function LoginScreen() {
             </View>
             <View style={styles.divider} />
             <TextInput
-              accessibilityLabel="Numéro de téléphone"
+              accessibilityLabel={t('login.phoneField')}
               value={phone}
               onChangeText={setPhone}
               placeholder="34 00 000 00"
@@ -156,32 +157,37 @@ export function LoginScreen() {
           </View>
 
           <PrimaryButton
-            label="Continuer"
+            label={t('login.continue')}
             loading={busy}
             onPress={() => void _handleSendOtp(phone)}
             style={styles.button}
           />
 
           <Text style={styles.notice}>
-            En continuant, vous acceptez nos <Text style={styles.underline}>Conditions d&apos;Utilisation</Text> et
-            notre <Text style={styles.underline}>Politique de Confidentialité</Text>.
+            {t('login.noticeStart')}
+            <Text style={styles.underline}>{t('login.terms')}</Text>
+            {t('login.noticeMiddle')}
+            <Text style={styles.underline}>{t('login.privacy')}</Text>
+            {t('login.noticeEnd')}
           </Text>
 
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="ACCÈS PERSONNEL MÉDICAL"
+            accessibilityLabel={t('login.staff')}
             onPress={() => router.push('/login/admin')}
             style={({ pressed }) => [styles.staff, pressed ? styles.staffPressed : null]}
           >
             <Icon name="medical-services" size={18} color={palette.primary} />
-            <Text style={styles.staffText}>ACCÈS PERSONNEL MÉDICAL</Text>
+            <Text style={styles.staffText}>{t('login.staff')}</Text>
           </Pressable>
+
+          <LanguageChoice style={styles.language} />
         </View>
       </ScrollView>
 
       <ChoiceSheet
         visible={simNumbers !== null}
-        title="Sélectionnez votre numéro"
+        title={t('login.chooseNumber')}
         onDismiss={() => setSimNumbers(null)}
         choices={(simNumbers ?? []).map((n) => ({
           key: n,
@@ -282,6 +288,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: 'rgba(0, 61, 155, 0.07)',
   },
+  language: { marginTop: 20 },
   staffPressed: { backgroundColor: 'rgba(0, 61, 155, 0.14)' },
   staffText: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1.2, color: palette.primary },
 });

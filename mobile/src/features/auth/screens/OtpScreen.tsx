@@ -15,6 +15,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { AuthTopBar } from '../components/AuthTopBar';
 import { AuthRequestException } from '../data/AuthRepository';
 import { authNotifier, useAuth, useCleanSessionError } from '../state/useAuth';
+import { authTexts } from '../texts';
 
 const RESEND_AFTER_SECONDS = 120;
 const CODE_LENGTH = 6;
@@ -42,6 +43,7 @@ function firstParam(value: string | string[] | undefined): string {
 /** Takes the one-time code, typed or filled in from the push message, and checks it. */
 export function OtpScreen() {
   const router = useRouter();
+  const t = authTexts.useT();
   const params = useLocalSearchParams<{ phone?: string | string[] }>();
   const phone = firstParam(params.phone);
   const status = useAuth((s) => s.status);
@@ -159,11 +161,12 @@ export function OtpScreen() {
           <Icon name="mark-email-read" size={36} color={palette.primary} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          Vérification OTP
+          {t('otp.title')}
         </Text>
         <Text style={styles.explanation}>
-          Nous avons envoyé un code au <Text style={styles.phone}>{phone}</Text>. Veuillez le saisir ci-dessous pour
-          continuer.
+          {t('otp.sentStart')}
+          <Text style={styles.phone}>{phone}</Text>
+          {t('otp.sentEnd')}
         </Text>
 
         <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
@@ -176,7 +179,7 @@ export function OtpScreen() {
         </View>
 
         <TextInput
-          accessibilityLabel="Code de vérification"
+          accessibilityLabel={t('otp.field')}
           value={code}
           onChangeText={onChangeCode}
           placeholder="••••••"
@@ -195,7 +198,7 @@ export function OtpScreen() {
         />
 
         <PrimaryButton
-          label="Vérifier"
+          label={t('otp.verify')}
           loading={status === 'loading' || verifying}
           onPress={() => void _handleVerifyOtp(code)}
           style={styles.button}
@@ -204,15 +207,16 @@ export function OtpScreen() {
         <View style={styles.chip}>
           <Icon name="schedule" size={16} color={palette.onSurfaceVariant} />
           <Text style={styles.chipText}>
-            Renvoyer le code dans <Text style={styles.chipTime}>{_formatTimer(remaining)}</Text>
+            {t('otp.resendIn')}
+            <Text style={styles.chipTime}>{_formatTimer(remaining)}</Text>
           </Text>
         </View>
 
         <View style={styles.separator} />
-        <Text style={styles.question}>Vous n&apos;avez pas reçu de code ?</Text>
+        <Text style={styles.question}>{t('otp.notReceived')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Renvoyer le code"
+          accessibilityLabel={t('otp.resend')}
           accessibilityState={{ disabled: !resendAllowed || resending }}
           disabled={!resendAllowed || resending}
           onPress={() => void _handleResend()}
@@ -223,7 +227,7 @@ export function OtpScreen() {
           ]}
         >
           <Icon name="refresh" size={18} color={resendAllowed ? palette.primary : palette.onSurfaceVariant} />
-          <Text style={[styles.resendText, !resendAllowed ? styles.resendTextOff : null]}>Renvoyer le code</Text>
+          <Text style={[styles.resendText, !resendAllowed ? styles.resendTextOff : null]}>{t('otp.resend')}</Text>
         </Pressable>
       </ScrollView>
     </View>

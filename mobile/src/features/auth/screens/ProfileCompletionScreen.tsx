@@ -15,11 +15,16 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { CinPhotoArea } from '../components/CinPhotoArea';
 import { ProfileField } from '../components/ProfileField';
 import { authNotifier, useAuth } from '../state/useAuth';
+import { authTexts } from '../texts';
 
+type ErrorKey =
+  'complete.firstNameRequired' | 'complete.lastNameRequired' | 'complete.cinRequired' | 'complete.cinLength';
+
+/** Which check failed, so the message follows a change of language. */
 interface FieldErrors {
-  firstName: string | null;
-  lastName: string | null;
-  cin: string | null;
+  firstName: ErrorKey | null;
+  lastName: ErrorKey | null;
+  cin: ErrorKey | null;
 }
 
 const noErrors: FieldErrors = { firstName: null, lastName: null, cin: null };
@@ -27,9 +32,9 @@ const noErrors: FieldErrors = { firstName: null, lastName: null, cin: null };
 /** Checks the fields as typed: blanks count as filled, the CIN counts characters. */
 function validate(firstName: string, lastName: string, cin: string): FieldErrors {
   return {
-    firstName: firstName ? null : 'Le prénom est requis',
-    lastName: lastName ? null : 'Le nom est requis',
-    cin: !cin ? 'Le numéro CIN est requis' : cin.length !== 12 ? 'Le CIN doit comporter 12 chiffres' : null,
+    firstName: firstName ? null : 'complete.firstNameRequired',
+    lastName: lastName ? null : 'complete.lastNameRequired',
+    cin: !cin ? 'complete.cinRequired' : cin.length !== 12 ? 'complete.cinLength' : null,
   };
 }
 
@@ -41,6 +46,8 @@ function serverText(e: unknown): string {
 /** Collects a new patient's identity; the guard moves on once the first name is given. */
 export function ProfileCompletionScreen() {
   const insets = useSafeAreaInsets();
+  const t = authTexts.useT();
+  const shown = (key: ErrorKey | null) => (key ? t(key) : null);
   const status = useAuth((s) => s.status);
   const mountedRef = useMountedRef();
   const [firstName, setFirstName] = useState('');
@@ -56,7 +63,7 @@ export function ProfileCompletionScreen() {
       const picked = await imagePickerProvider.read().pickFromGallery({ quality: 0.7 });
       if (picked && mountedRef.current) setPhoto(picked);
     } catch (e) {
-      if (mountedRef.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mountedRef.current) showMessage(t('error', { error: errorText(e) }), 'error');
     }
   };
 
@@ -65,7 +72,7 @@ export function ProfileCompletionScreen() {
     setErrors(found);
     if (found.firstName || found.lastName || found.cin) return;
     if (!photo) {
-      showMessage('Veuillez uploader une photo de votre CIN', 'error');
+      showMessage(t('complete.photoRequired'), 'error');
       return;
     }
     const notifier = authNotifier();
@@ -77,7 +84,7 @@ export function ProfileCompletionScreen() {
         sentPhotoUri.current = photo.uri;
       } catch (e) {
         if (mountedRef.current) {
-          showMessage(`La photo de la CIN n'a pas pu être envoyée : ${serverText(e)}. Veuillez réessayer.`, 'error');
+          showMessage(t('cin.failed', { error: serverText(e) }), 'error');
         }
         return;
       }
@@ -99,51 +106,49 @@ export function ProfileCompletionScreen() {
         <Icon name="how-to-reg" size={44} color={palette.primary} />
       </View>
       <Text style={styles.title} accessibilityRole="header">
-        Finalisation du profil
+        {t('complete.title')}
       </Text>
-      <Text style={styles.explanation}>
-        Veuillez renseigner votre identité et votre CIN afin de finaliser votre inscription.
-      </Text>
+      <Text style={styles.explanation}>{t('complete.explanation')}</Text>
 
       <View style={styles.fields}>
         <ProfileField
-          label="Prénom"
+          label={t('complete.firstName')}
           icon="person-outline"
           placeholder="John"
           value={firstName}
           onChangeText={setFirstName}
-          error={errors.firstName}
+          error={shown(errors.firstName)}
         />
         <ProfileField
-          label="Nom"
+          label={t('complete.lastName')}
           icon="person-outline"
           placeholder="Doe"
           value={lastName}
           onChangeText={setLastName}
-          error={errors.lastName}
+          error={shown(errors.lastName)}
         />
         <ProfileField
-          label="Numéro CIN"
+          label={t('complete.cin')}
           icon="badge"
-          placeholder="12 chiffres"
+          placeholder={t('complete.cinHint')}
           keyboardType="number-pad"
           value={cin}
           onChangeText={setCin}
-          error={errors.cin}
+          error={shown(errors.cin)}
         />
       </View>
 
-      <Text style={styles.photoLabel}>Upload CIN (Recto/Verso ou Face)</Text>
+      <Text style={styles.photoLabel}>{t('complete.photoLabel')}</Text>
       <CinPhotoArea
         photoUri={photo?.uri ?? null}
-        emptyText="Cliquez pour sélectionner la photo du CIN"
+        emptyText={t('complete.photoEmpty')}
         height={180}
         emptyBorderColor="#C3C6D6"
         onPress={() => void _pickImage()}
       />
 
       <PrimaryButton
-        label="ENREGISTRER"
+        label={t('complete.save')}
         loading={status === 'loading'}
         onPress={() => void _submit()}
         style={styles.button}

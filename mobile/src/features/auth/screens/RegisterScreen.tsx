@@ -18,9 +18,11 @@ import { CinPhotoArea } from '../components/CinPhotoArea';
 import { FormLabel } from '../components/FormLabel';
 import { UnderlineField } from '../components/UnderlineField';
 import { authNotifier, useAuth } from '../state/useAuth';
+import { authTexts } from '../texts';
 
 /** Creates a patient account from the names, the CIN and a photo of the card, in one request. */
 export function RegisterScreen() {
+  const t = authTexts.useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const { ref: bottomActionRef, onLayout: onBottomActionLayout, lift: bottomActionLift } = useBottomAction();
@@ -54,13 +56,13 @@ export function RegisterScreen() {
 
   const _handleRegister = async () => {
     if (!firstName || !lastName || !cin || !photo) {
-      showMessage('Veuillez remplir tous les champs et ajouter la photo de votre CIN', 'neutral', undefined, {
+      showMessage(t('register.fillAll'), 'neutral', undefined, {
         lift: bottomActionLift(),
       });
       return;
     }
     if (cin.trim().length !== 12) {
-      showMessage('Le numéro CIN doit comporter exactement 12 chiffres', 'neutral', undefined, {
+      showMessage(t('register.cinLength'), 'neutral', undefined, {
         lift: bottomActionLift(),
       });
       return;
@@ -98,9 +100,9 @@ export function RegisterScreen() {
           <View style={[styles.step, styles.stepTodo]} />
         </View>
         <Text style={styles.title} accessibilityRole="header">
-          Complétez votre profil
+          {t('register.title')}
         </Text>
-        <Text style={styles.explanation}>Ces informations permettront à vos praticiens de mieux vous identifier.</Text>
+        <Text style={styles.explanation}>{t('register.explanation')}</Text>
 
         <View style={styles.avatarWrap}>
           <View style={styles.avatar}>
@@ -112,38 +114,38 @@ export function RegisterScreen() {
         </View>
 
         <View style={styles.group}>
-          <FormLabel>PRÉNOM</FormLabel>
+          <FormLabel>{t('register.firstNameLabel')}</FormLabel>
           <UnderlineField
-            accessibilityLabel="Prénom"
-            placeholder="Ex: Jean"
+            accessibilityLabel={t('complete.firstName')}
+            placeholder={t('register.firstNameHint')}
             value={firstName}
             onChangeText={setFirstName}
           />
         </View>
         <View style={styles.group}>
-          <FormLabel>NOM</FormLabel>
+          <FormLabel>{t('register.lastNameLabel')}</FormLabel>
           <UnderlineField
-            accessibilityLabel="Nom"
-            placeholder="Ex: Dupont"
+            accessibilityLabel={t('complete.lastName')}
+            placeholder={t('register.lastNameHint')}
             value={lastName}
             onChangeText={setLastName}
           />
         </View>
         <View style={styles.group}>
-          <FormLabel>NUMÉRO CIN</FormLabel>
+          <FormLabel>{t('register.cinLabel')}</FormLabel>
           <UnderlineField
-            accessibilityLabel="Numéro CIN"
-            placeholder="Ex: 123 456 789 123"
+            accessibilityLabel={t('complete.cin')}
+            placeholder={t('register.cinHint')}
             keyboardType="number-pad"
             value={cin}
             onChangeText={setCin}
           />
         </View>
         <View style={styles.group}>
-          <FormLabel>PHOTO DE LA CIN</FormLabel>
+          <FormLabel>{t('cin.photo').toUpperCase()}</FormLabel>
           <CinPhotoArea
             photoUri={photo?.uri ?? null}
-            emptyText="Cliquez pour ajouter la photo"
+            emptyText={t('register.photoEmpty')}
             height={160}
             emptyBorderColor={palette.surfaceContainerHighest}
             onPress={_pickCinPhoto}
@@ -153,10 +155,8 @@ export function RegisterScreen() {
         <View style={styles.privacy}>
           <Icon name="lock-outline" size={22} color={palette.primary} />
           <View style={styles.privacyText}>
-            <Text style={styles.privacyTitle}>CONFIDENTIALITÉ</Text>
-            <Text style={styles.privacyBody}>
-              Vos données sont chiffrées et stockées de manière sécurisée conformément aux normes de santé HDS.
-            </Text>
+            <Text style={styles.privacyTitle}>{t('register.privacy')}</Text>
+            <Text style={styles.privacyBody}>{t('register.privacyText')}</Text>
           </View>
         </View>
       </ScrollView>
@@ -169,7 +169,7 @@ export function RegisterScreen() {
       >
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Continuer"
+          accessibilityLabel={t('login.continue')}
           accessibilityState={{ disabled: busy, busy }}
           disabled={busy}
           onPress={() => void _handleRegister()}
@@ -179,24 +179,24 @@ export function RegisterScreen() {
             <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.white} size="small" />
           ) : (
             <>
-              <Text style={styles.buttonText}>Continuer</Text>
+              <Text style={styles.buttonText}>{t('login.continue')}</Text>
               <Icon name="arrow-forward" size={20} color={palette.white} />
             </>
           )}
         </Pressable>
-        <Text style={styles.terms}>En continuant, vous acceptez nos Conditions d&apos;Utilisation</Text>
+        <Text style={styles.terms}>{t('register.terms')}</Text>
       </View>
 
       <ChoiceSheet
         visible={sheetOpen}
-        title="Photo de la CIN"
+        title={t('cin.photo')}
         busy={picking}
         onDismiss={() => !picking && setSheetOpen(false)}
         choices={[
-          { key: 'camera', label: 'Prendre une photo', icon: 'photo-camera', onPress: () => void pickFrom('camera') },
+          { key: 'camera', label: t('register.camera'), icon: 'photo-camera', onPress: () => void pickFrom('camera') },
           {
             key: 'gallery',
-            label: 'Choisir depuis la galerie',
+            label: t('register.gallery'),
             icon: 'photo-library',
             onPress: () => void pickFrom('gallery'),
           },

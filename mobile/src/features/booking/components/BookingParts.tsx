@@ -15,6 +15,8 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { bookingTexts } from '../texts';
+
 export const BLUE = '#003D9B';
 const LIGHT_BORDER = '#E0E3E5';
 
@@ -119,11 +121,12 @@ export function TimeCell({
   selected: boolean;
   onPress: () => void;
 }) {
+  const t = bookingTexts.useT();
   return (
     <View style={styles.gridCell}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${time} ${booked ? 'Réservé' : price}`}
+        accessibilityLabel={`${time} ${booked ? t('booked') : price}`}
         accessibilityState={{ selected, disabled: booked }}
         disabled={booked}
         onPress={onPress}
@@ -136,7 +139,7 @@ export function TimeCell({
       >
         <Text style={[styles.time, booked ? styles.timeStruck : selected ? styles.blueText : null]}>{time}</Text>
         <Text style={[styles.price, selected && !booked ? styles.priceSelected : null]} numberOfLines={1}>
-          {booked ? 'Réservé' : price}
+          {booked ? t('booked') : price}
         </Text>
       </Pressable>
     </View>
@@ -144,6 +147,7 @@ export function TimeCell({
 }
 
 export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => void }) {
+  const t = bookingTexts.useT();
   const pdf = name.toLowerCase().endsWith('.pdf');
   return (
     <View style={styles.docRow}>
@@ -155,7 +159,7 @@ export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => 
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`Retirer ${name}`}
+        accessibilityLabel={t('remove', { name })}
         onPress={onRemove}
         hitSlop={8}
         style={styles.docRemove}
@@ -175,7 +179,8 @@ export function AddDocumentsButton({
   picking: boolean;
   onPress: () => void;
 }) {
-  const label = hasFiles ? 'AJOUTER PLUS DE DOCUMENTS' : 'AJOUTER DES DOCUMENTS';
+  const t = bookingTexts.useT();
+  const label = hasFiles ? t('addMoreDocuments') : t('addDocuments');
   return (
     <Pressable
       accessibilityRole="button"
@@ -299,10 +304,11 @@ export function ConfirmButton({
   running: boolean;
   onPress: () => void;
 }) {
+  const t = bookingTexts.useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="CONFIRMER LE RENDEZ-VOUS"
+      accessibilityLabel={t('confirm')}
       accessibilityState={{ disabled: !enabled, busy: running }}
       disabled={!enabled}
       onPress={onPress}
@@ -317,9 +323,7 @@ export function ConfirmButton({
       ) : (
         <View style={confirmStyles.row}>
           <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />
-          <Text style={[confirmStyles.label, enabled ? null : confirmStyles.labelDisabled]}>
-            CONFIRMER LE RENDEZ-VOUS
-          </Text>
+          <Text style={[confirmStyles.label, enabled ? null : confirmStyles.labelDisabled]}>{t('confirm')}</Text>
         </View>
       )}
     </Pressable>

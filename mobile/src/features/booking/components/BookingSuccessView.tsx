@@ -9,6 +9,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 import { BLUE } from './BookingParts';
 import { groupedPaymentPhone } from './bookingFormat';
+import { bookingTexts } from '../texts';
 
 /**
  * Shown once a booking is made: the payment to send by MVola to finish it, by hand to the
@@ -26,6 +27,7 @@ export function BookingSuccessView({
   onPay?: () => void;
 }) {
   const insets = useSafeAreaInsets();
+  const t = bookingTexts.useT();
   return (
     <ScrollView
       style={styles.page}
@@ -36,29 +38,27 @@ export function BookingSuccessView({
           <Icon name="check-circle" size={64} color="#059669" />
         </View>
       </View>
-      <Text style={styles.title}>Rendez-vous Confirmé !</Text>
-      <Text style={styles.text}>
-        Votre consultation est validée. Vous recevrez un rappel 15 minutes avant le début.
-      </Text>
+      <Text style={styles.title}>{t('successTitle')}</Text>
+      <Text style={styles.text}>{t('successText')}</Text>
 
       <View style={styles.payment}>
         <View style={styles.paymentHead}>
           <Icon name="account-balance-wallet" size={18} color={BLUE} />
-          <Text style={styles.paymentLabel}>PAIEMENT À EFFECTUER</Text>
+          <Text style={styles.paymentLabel}>{t('paymentLabel')}</Text>
         </View>
-        <Text style={styles.paymentText}>Veuillez faire la transaction au numéro :</Text>
+        <Text style={styles.paymentText}>{t('paymentTo')}</Text>
         <Text style={styles.phone} selectable>
           {groupedPaymentPhone(paymentPhone)}
         </Text>
         <View style={styles.divider} />
-        <Text style={styles.paymentText}>Le montant de la consultation</Text>
+        <Text style={styles.paymentText}>{t('paymentAmount')}</Text>
         {price !== null ? <Text style={styles.amount}>{formatGroupedAr(price)}</Text> : null}
         {onPay ? (
           <>
             <View style={styles.divider} />
-            <Text style={styles.paymentText}>{"Ou payez tout de suite depuis l'application :"}</Text>
+            <Text style={styles.paymentText}>{t('orPayNow')}</Text>
             <PrimaryButton
-              label="Payer avec MVola"
+              label={t('pay')}
               onPress={onPay}
               icon={<Icon name="smartphone" size={20} color="#FFFFFF" />}
               style={styles.payButton}
@@ -68,7 +68,7 @@ export function BookingSuccessView({
       </View>
 
       <PrimaryButton
-        label="RETOUR À L'ACCUEIL"
+        label={t('home')}
         onPress={onDone}
         icon={<Icon name="home" size={20} color="#FFFFFF" />}
         style={styles.button}

@@ -1,15 +1,21 @@
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
+import type { Language } from '@/core/i18n/i18n';
 import { rec, str } from '@/core/records/records';
+
+import { bookingTexts } from '../texts';
 
 /** The price the practice charges when a slot names none. */
 export const DEFAULT_PRICE_AR = 30000;
 
-/** "6 MAI": the local day and month of a slot's start; null when it has no readable start. */
-export function dateKeyOf(slot: JsonRecord): string | null {
+/**
+ * "6 MAI" ("6 MEY" in Malagasy): the local day and month of a slot's start; null when it has no
+ * readable start. Groups are keyed in French, so a chosen date outlives a change of language.
+ */
+export function dateKeyOf(slot: JsonRecord, language: Language = 'fr'): string | null {
   const start = parseServerDate(slot.startTime);
-  return start ? formatFr(start, 'd MMMM').toUpperCase() : null;
+  return start ? formatDate(start, 'd MMMM', language).toUpperCase() : null;
 }
 
 /**
@@ -57,9 +63,9 @@ export function cellPriceText(slot: JsonRecord): string {
 
 /** The amount part of the information box sentence. */
 export function amountPhrase(selected: JsonRecord | null): string {
-  if (!selected) return 'du montant de la consultation';
-  const price = slotPrice(selected);
-  return price === null ? 'du montant de la consultation' : `de ${formatGroupedAr(price)}`;
+  const { t } = bookingTexts;
+  const price = selected ? slotPrice(selected) : null;
+  return price === null ? t('amountUnknown') : t('amountOf', { amount: formatGroupedAr(price) });
 }
 
 /** "Dr. First Last" of a slot's doctor, or null when it names none. */

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { pickedFile, TestDocumentPicker } from '@/core/platform/documentPicker/TestDocumentPicker';
 import { queryClientProvider } from '@/core/state/queryClient';
@@ -66,6 +67,22 @@ describe('BookingScreen', () => {
     await screen.findByText('Choisissez la date');
     return view;
   }
+
+  test('switching to Malagasy mid-booking keeps the chosen date and time, now told in Malagasy', async () => {
+    await openWith([may6at9, may7at9]);
+    fireEvent.press(await screen.findByRole('button', { name: '7 MAI' }));
+    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    await act(() => setLanguage('mg'));
+
+    expect(await screen.findByText('Safidio ny andro')).toBeVisible();
+    expect(screen.getByRole('button', { name: '7 MEY' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: '6 MEY' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByRole('button', { name: '09:00 30000 Ar' }).props.accessibilityState.selected).toBe(true);
+    expect(
+      screen.getByText('Alefaso amin’ny 0341234567 ny vola 30\u202F000\u00A0Ar mba hamaranana ny fakana fotoana.'),
+    ).toBeVisible();
+    expect(isDisabled(screen.getByRole('button', { name: 'HAMARINO NY FOTOANA' }))).toBe(false);
+  });
 
   test('opening loads the slots once, selects the first date and shows its times; booked ones cannot be chosen', async () => {
     await openWith([may6at9, may6at1430, may6booked, may7at9]);

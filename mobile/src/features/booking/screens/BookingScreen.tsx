@@ -8,6 +8,7 @@ import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { AppException, errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
+import { useLanguage } from '@/core/i18n/i18n';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { isBooked, priceOf, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -31,6 +32,7 @@ import { BookingSuccessView } from '../components/BookingSuccessView';
 import { type AppointmentPayment, paymentParams } from '../state/paymentRoute';
 import {
   _groupSlotsByDate,
+  dateKeyOf,
   amountPhrase,
   baseName,
   cellPriceText,
@@ -38,6 +40,7 @@ import {
   slotPrice,
 } from '../components/bookingFormat';
 import { availableSlotsProvider, bookingProvider } from '../state/bookingProviders';
+import { bookingTexts } from '../texts';
 
 const MAX_FILES = 5;
 const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
@@ -51,6 +54,8 @@ interface Props {
 
 /** Books a consultation in one of the free slots, with a reason and medical documents. */
 export function BookingScreen({ onBack, onDone }: Props = {}) {
+  const t = bookingTexts.useT();
+  const language = useLanguage();
   const router = useRouter();
   const queryClient = useQueryClient();
   const slots = useQuery(availableSlotsProvider);
@@ -122,11 +127,11 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     let price: number | null;
     try {
       const found = list.find((s) => str(s.id) === selectedSlot && selectedSlot !== null);
-      if (!found) throw new AppException('Créneau introuvable');
+      if (!found) throw new AppException(t('slotNotFound'));
       slot = found;
       price = slotPrice(slot);
     } catch (e) {
-      showMessage(`Erreur: ${errorText(e)}`, 'error', undefined, { lift: bottomActionLift() });
+      showMessage(t('error', { error: errorText(e) }), 'error', undefined, { lift: bottomActionLift() });
       return;
     }
     // A second tap while the booking runs does nothing: its outcome is the running one's.
@@ -137,14 +142,16 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
       setBookedPrice(price);
       // The slot's own price: the payment must carry what the server charges, not a placeholder.
       const amount = priceOf(slot);
-      setBooked(amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null);
+      setBooked(
+        amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null,
+      );
       setSuccess(true);
       return;
     }
     // The form stays as it was; the failure is told once.
     const state = booking.state;
     if (state.status === 'error') {
-      showMessage(`Erreur: ${errorText(state.error)}`, 'error', undefined, { lift: bottomActionLift() });
+      showMessage(t('error', { error: errorText(state.error) }), 'error', undefined, { lift: bottomActionLift() });
       // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
       if (errorResponse(state.error)?.status === 409) setSelectedSlot(null);
     }
@@ -165,9 +172,9 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
 
   const topBar = (
     <CenteredTopBar
-      title="Prendre Rendez-vous"
-      left={{ icon: 'arrow-back', label: 'Retour', onPress: goBack }}
-      right={{ icon: 'refresh', label: 'Recharger les créneaux', onPress: reload, color: BLUE }}
+      title={t('title')}
+      left={{ icon: 'arrow-back', label: t('back'), onPress: goBack }}
+      right={{ icon: 'refresh', label: t('reload'), onPress: reload, color: BLUE }}
     />
   );
 
@@ -181,7 +188,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   } else if (slots.isError) {
     body = (
       <View style={styles.center}>
-        <Text style={styles.error}>{`Erreur: ${errorText(slots.error)}`}</Text>
+        <Text style={styles.error}>{t('error', { error: errorText(slots.error) })}</Text>
       </View>
     );
   } else if (list.length === 0) {
@@ -190,10 +197,8 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
         <View style={styles.emptyDisc}>
           <Icon name="event-busy" size={44} color="#737685" />
         </View>
-        <Text style={styles.emptyTitle}>Aucun créneau disponible</Text>
-        <Text style={styles.emptyText}>
-          Veuillez revenir plus tard ou contacter la clinique pour plus d&apos;informations.
-        </Text>
+        <Text style={styles.emptyTitle}>{t('emptyTitle')}</Text>
+        <Text style={styles.emptyText}>{t('emptyText')}</Text>
       </View>
     );
   } else {
@@ -210,12 +215,12 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             <View style={styles.flex}>
               <View style={styles.newBadge}>
                 <Icon name="auto-awesome" size={12} color="#7B2600" />
-                <Text style={styles.newBadgeText}>NOUVEAU</Text>
+                <Text style={styles.newBadgeText}>{t('newBadge')}</Text>
               </View>
               <Text style={styles.doctorName} numberOfLines={2}>
                 {doctorName}
               </Text>
-              <Text style={styles.doctorRole}>Gynécologue Obstétricien</Text>
+              <Text style={styles.doctorRole}>{t('doctorRole')}</Text>
               <View style={styles.place}>
                 <Icon name="location-on" size={14} color="#737685" />
                 <Text style={styles.placeText}>Kelora, Antananarivo</Text>
@@ -223,17 +228,17 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             </View>
           </View>
 
-          <StepTitle step={1} title="Choisissez la date" />
+          <StepTitle step={1} title={t('step1')} />
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.chips}
             style={styles.chipsScroll}
           >
-            {[...groups.keys()].map((key) => (
+            {[...groups.entries()].map(([key, group]) => (
               <DateChip
                 key={key}
-                dateKey={key}
+                dateKey={dateKeyOf(group[0], language) ?? key}
                 selected={key === selectedDate}
                 onPress={() => {
                   setSelectedDate(key);
@@ -243,10 +248,10 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             ))}
           </ScrollView>
 
-          <StepTitle step={2} title="Choisissez l'heure" />
+          <StepTitle step={2} title={t('step2')} />
           {daySlots.length === 0 ? (
             <View style={styles.noDate}>
-              <Text style={styles.noDateText}>SÉLECTIONNEZ UNE DATE D&apos;ABORD</Text>
+              <Text style={styles.noDateText}>{t('pickDateFirst')}</Text>
             </View>
           ) : (
             <View style={styles.grid}>
@@ -267,12 +272,12 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             </View>
           )}
 
-          <StepTitle step={3} title="Motif de consultation" />
+          <StepTitle step={3} title={t('step3')} />
           <TextInput
-            accessibilityLabel="Motif de consultation"
+            accessibilityLabel={t('step3')}
             value={reason}
             onChangeText={setReason}
-            placeholder="Expliquez brièvement votre motif..."
+            placeholder={t('reasonHint')}
             placeholderTextColor="rgba(67, 70, 84, 0.5)"
             multiline
             numberOfLines={3}
@@ -280,8 +285,8 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             textAlignVertical="top"
           />
 
-          <StepTitle step={4} title="Documents Médicaux (Optionnel)" />
-          <Text style={styles.note}>Analyses, rapports ou ordonnances (PDF, JPG, PNG - Max 5 Mo par fichier)</Text>
+          <StepTitle step={4} title={t('step4')} />
+          <Text style={styles.note}>{t('documentsNote')}</Text>
           {files.map((file, index) => (
             <DocumentRow
               key={`${file.uri}-${index}`}
@@ -295,9 +300,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
         <View style={styles.panel} ref={bottomActionRef} onLayout={onBottomActionLayout} testID="booking-bottom-action">
           <View style={styles.info}>
             <Icon name="info-outline" size={20} color={BLUE} />
-            <Text style={styles.infoText}>
-              {`Veuillez effectuer la transaction ${amountPhrase(selected)} au ${phone} pour finaliser votre rendez-vous.`}
-            </Text>
+            <Text style={styles.infoText}>{t('paymentInfo', { amount: amountPhrase(selected), phone })}</Text>
           </View>
           <ConfirmButton enabled={selectedSlot !== null} running={bookingLoading} onPress={() => void _confirm()} />
         </View>

@@ -23,6 +23,7 @@ import { PreJoinCheck } from '../components/video/PreJoinCheck';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
 import { videoTokenProvider } from '../state/videoProviders';
+import { consultationTexts } from '../texts';
 
 /** How long joining the room may take. */
 export const CONNECT_TIMEOUT_MS = 30_000;
@@ -44,7 +45,6 @@ export const CAMERA_CAPTURE: CameraCaptureOptions = {
 /** A link rated poor this long brings the offer to go on in audio only. */
 export const POOR_LINK_MS = 6_000;
 
-const TIMEOUT_MESSAGE = 'Délai de connexion dépassé. Vérifiez votre connexion internet.';
 const LOST_MESSAGE = 'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.';
 const BLUE = '#4D8EFF';
 const DARK = '#0B1424';
@@ -75,7 +75,7 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
 /** What the error state says of a failed start. */
 function failureMessage(error: unknown): string {
   const text = errorText(error);
-  return text.includes('TimeoutException') ? TIMEOUT_MESSAGE : text.split('Exception:').join('');
+  return text.includes('TimeoutException') ? consultationTexts.t('timeout') : text.split('Exception:').join('');
 }
 
 /** The other party's link is gone for now (the server keeps its place for a while). */
@@ -90,6 +90,7 @@ function isStaffRole(role: string | null): boolean {
 
 /** The video consultation of one appointment: the other party full screen, a self-view and the controls. */
 export function VideoCallScreen() {
+  const t = consultationTexts.useT();
   const router = useRouter();
   const queryClient = useQueryClient();
   const insets = useSafeAreaInsets();
@@ -205,7 +206,7 @@ export function VideoCallScreen() {
         debugLog('LiveKit: Permission check...');
         const camera = await platform.requestCameraPermission();
         const microphone = await platform.requestMicrophonePermission();
-        if (!camera || !microphone) throw new AppException('Permissions Caméra/Micro refusées.');
+        if (!camera || !microphone) throw new AppException(consultationTexts.t('permissions'));
 
         debugLog('LiveKit: Configuring Audio Session...');
         await platform.configureAudioSession();
@@ -314,17 +315,17 @@ export function VideoCallScreen() {
 
   const _handleTerminate = async () => {
     const yes = await confirm({
-      title: 'Clôturer la séance ?',
-      message: "Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé.",
-      cancelLabel: 'ANNULER',
-      confirmLabel: 'CLÔTURER',
+      title: t('terminateTitle'),
+      message: t('terminateMessage'),
+      cancelLabel: t('cancel'),
+      confirmLabel: t('confirmTerminate'),
       destructive: true,
     });
     if (!yes) return;
     try {
       await consultationRepositoryProvider.read().terminateAppointment(appointmentId);
     } catch (e) {
-      if (shown.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (shown.current) showMessage(t('error', { error: errorText(e) }), 'error');
       return;
     }
     void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
@@ -351,8 +352,8 @@ export function VideoCallScreen() {
     return (
       <View style={[styles.page, styles.center]}>
         <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={BLUE} />
-        <Text style={styles.connecting}>Établissement de la connexion...</Text>
-        <Text style={styles.caption}>{`Consultation #${appointmentId.slice(0, 8)}`}</Text>
+        <Text style={styles.connecting}>{t('connecting')}</Text>
+        <Text style={styles.caption}>{t('caption', { id: appointmentId.slice(0, 8) })}</Text>
       </View>
     );
   }
@@ -361,15 +362,15 @@ export function VideoCallScreen() {
     return (
       <View style={[styles.page, styles.center, styles.errorPage]}>
         <Icon name="signal-wifi-off" size={80} color="#90A4AE" />
-        <Text style={styles.errorTitle}>Problème de connexion</Text>
-        <Text style={styles.errorText}>{errorMessage ?? 'Échec de la connexion aux serveurs.'}</Text>
+        <Text style={styles.errorTitle}>{t('problem')}</Text>
+        <Text style={styles.errorText}>{errorMessage ?? t('failed')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="RETOUR"
+          accessibilityLabel={t('back')}
           onPress={_close}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
         >
-          <Text style={styles.backText}>RETOUR</Text>
+          <Text style={styles.backText}>{t('back')}</Text>
         </Pressable>
       </View>
     );
@@ -404,7 +405,7 @@ export function VideoCallScreen() {
         </View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <Text style={styles.waiting}>En attente de votre interlocuteur...</Text>
+          <Text style={styles.waiting}>{t('waiting')}</Text>
         </View>
       )}
 
@@ -461,22 +462,27 @@ export function VideoCallScreen() {
       <View style={[styles.controls, { bottom: 50 + insets.bottom }]} testID="call-controls">
         <_ControlCircle
           icon={microphoneOn ? 'mic' : 'mic-off'}
-          label={microphoneOn ? 'Couper le micro' : 'Activer le micro'}
+          label={microphoneOn ? t('micOff') : t('micOn')}
           color={FAINT_FILL}
           onPress={() => void _toggleMicrophone()}
         />
         {isStaff ? (
-          <_ControlCircle icon="description" label="Ordonnance" color={FAINT_FILL} onPress={_openPrescriptionModal} />
+          <_ControlCircle
+            icon="description"
+            label={t('prescription')}
+            color={FAINT_FILL}
+            onPress={_openPrescriptionModal}
+          />
         ) : null}
         <_ControlCircle
           icon="call-end"
-          label={isStaff ? 'Clôturer la séance' : 'Raccrocher'}
+          label={isStaff ? t('terminate') : t('hangUp')}
           color={HANG_UP_RED}
           onPress={isStaff ? () => void _handleTerminate() : _close}
         />
         <_ControlCircle
           icon={cameraOn ? 'videocam' : 'videocam-off'}
-          label={cameraOn ? 'Couper la caméra' : 'Activer la caméra'}
+          label={cameraOn ? t('cameraOff') : t('cameraOn')}
           color={FAINT_FILL}
           onPress={() => void _toggleCamera()}
         />

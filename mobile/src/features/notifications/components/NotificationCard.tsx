@@ -2,13 +2,14 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { NotificationRow } from '@/core/database/NotificationDatabase';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { isReadRow } from '../state/NotificationNotifier';
+import { notificationTexts } from '../texts';
 
 const blue = palette.primary;
 const grey = '#737685';
@@ -16,7 +17,7 @@ const grey = '#737685';
 /** "06 mai, 11:00" in the phone's time; empty when the date is absent or unreadable. */
 export function notificationDate(createdAt: unknown): string {
   const d = parseServerDate(createdAt);
-  return d ? formatFr(d, 'dd MMM, HH:mm') : '';
+  return d ? formatDate(d, 'dd MMM, HH:mm') : '';
 }
 
 /** The consultation a reminder opens, when it names one. */
@@ -45,7 +46,8 @@ interface Props {
  */
 export const NotificationCard = memo(function NotificationCard({ row, onMarkRead, onOpenConsultation }: Props) {
   const read = isReadRow(row);
-  const title = str(row.title) || 'Notification';
+  const t = notificationTexts.useT();
+  const title = str(row.title) || t('untitled');
   const message = str(row.message);
   const date = notificationDate(row.createdAt);
   const icon = kindIcon(row.type);
@@ -56,12 +58,16 @@ export const NotificationCard = memo(function NotificationCard({ row, onMarkRead
     <Pressable
       testID={`notification-${row.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${title}, ${read ? 'lue' : 'non lue'}`}
-      accessibilityHint={target ? 'Ouvre la consultation' : undefined}
+      accessibilityLabel={read ? t('read', { title }) : t('unread', { title })}
+      accessibilityHint={target ? t('opensConsultation') : undefined}
       accessibilityState={{ disabled: !tappable }}
       disabled={!tappable}
       onPress={() => (target ? onOpenConsultation(row, target) : onMarkRead(row.id))}
-      style={({ pressed }) => [styles.card, read ? styles.cardRead : styles.cardUnread, pressed ? styles.pressed : null]}
+      style={({ pressed }) => [
+        styles.card,
+        read ? styles.cardRead : styles.cardUnread,
+        pressed ? styles.pressed : null,
+      ]}
     >
       <View style={[styles.badge, read ? styles.badgeRead : styles.badgeUnread]}>
         <Icon testID={icon.testID} name={icon.name} size={22} color={read ? grey : blue} />

@@ -13,12 +13,14 @@ import { Icon } from '@/core/ui/Icon';
 
 import { NotificationCard } from '../components/NotificationCard';
 import { isReadRow, notificationNotifierProvider, notificationsProvider } from '../state/NotificationNotifier';
+import { notificationTexts } from '../texts';
 
 const barGrey = '#F2F4F6';
 
 /** The signed-in user's notifications, newest first; tapping an unread one marks it read, a reminder opens its consultation. */
 export function NotificationScreen() {
   const router = useRouter();
+  const t = notificationTexts.useT();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const { data, error, isError } = useQuery(notificationsProvider);
@@ -39,13 +41,13 @@ export function NotificationScreen() {
   );
 
   let content: React.ReactNode;
-  if (isError) content = <ErrorView text={`Erreur: ${errorText(error)}`} />;
+  if (isError) content = <ErrorView text={t('error', { error: errorText(error) })} />;
   else if (!data) content = <LoadingView />;
   else if (data.length === 0) {
     content = (
       <View style={styles.empty}>
         <Icon name="notifications-none" size={80} color="#B4B7C3" />
-        <Text style={styles.emptyText}>Aucune notification</Text>
+        <Text style={styles.emptyText}>{t('empty')}</Text>
       </View>
     );
   } else {
@@ -53,7 +55,9 @@ export function NotificationScreen() {
       <FlatList<NotificationRow>
         data={data}
         keyExtractor={(row, i) => `${row.id}#${i}`}
-        renderItem={({ item }) => <NotificationCard row={item} onMarkRead={_handleMarkRead} onOpenConsultation={_openConsultation} />}
+        renderItem={({ item }) => (
+          <NotificationCard row={item} onMarkRead={_handleMarkRead} onOpenConsultation={_openConsultation} />
+        )}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         ItemSeparatorComponent={Separator}
       />
@@ -65,7 +69,7 @@ export function NotificationScreen() {
       <View style={[styles.bar, { paddingTop: insets.top }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Retour"
+          accessibilityLabel={t('back')}
           hitSlop={8}
           onPress={() => (router.canGoBack() ? router.back() : router.replace('/'))}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
@@ -73,7 +77,7 @@ export function NotificationScreen() {
           <Icon name="arrow-back" size={24} color={palette.onSurface} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
-          Notifications
+          {t('title')}
         </Text>
       </View>
       {content}

@@ -10,6 +10,7 @@ import { useUnreadNotificationCount } from '@/features/notifications/state/Notif
 import { type AppointmentPayment, paymentParams } from '@/features/booking/state/paymentRoute';
 
 import type { NextAppointment } from '../state/nextAppointment';
+import { patientTexts } from '../texts';
 
 export const BLUE = '#003D9B';
 export const ORANGE = '#7B2600';
@@ -34,10 +35,11 @@ export function Avatar({ url }: { url: string | null }) {
 export function NotificationBell() {
   const router = useRouter();
   const unread = useUnreadNotificationCount();
+  const t = patientTexts.useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={unread > 0 ? `Notifications, ${unread} non lues` : 'Notifications'}
+      accessibilityLabel={unread > 0 ? t('dashboard.unread', { count: unread }) : t('dashboard.notifications')}
       onPress={() => router.push('/notifications')}
       hitSlop={6}
       style={({ pressed }) => [styles.bell, pressed ? styles.pressed : null]}
@@ -53,33 +55,35 @@ export function NotificationBell() {
 }
 
 export function EmptyAppointmentCard() {
+  const t = patientTexts.useT();
   return (
     <View style={styles.emptyCard}>
       <View style={styles.emptyIcon}>
         <Icon name={APPOINTMENT_ICON} size={26} color="#8A8D99" />
       </View>
-      <Text style={styles.emptyText}>Pas de rendez-vous prévu</Text>
+      <Text style={styles.emptyText}>{t('dashboard.none')}</Text>
     </View>
   );
 }
 
 function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
   const router = useRouter();
+  const t = patientTexts.useT();
   return (
     <View style={styles.notice}>
       <View style={styles.noticeRow}>
         <Icon name="hourglass-top" size={20} color="#E65100" />
-        <Text style={styles.noticeText}>En attente de confirmation du paiement par le médecin</Text>
+        <Text style={styles.noticeText}>{t('dashboard.pending')}</Text>
       </View>
       {payment ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Payer avec MVola"
+          accessibilityLabel={t('dashboard.pay')}
           onPress={() => router.push({ pathname: '/payment', params: paymentParams(payment) })}
           style={({ pressed }) => [styles.noticePay, pressed ? styles.noticePayPressed : null]}
         >
           <Icon name="smartphone" size={18} color="#FFFFFF" />
-          <Text style={styles.noticePayLabel}>Payer avec MVola</Text>
+          <Text style={styles.noticePayLabel}>{t('dashboard.pay')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -89,7 +93,8 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
 /** The next appointment: its day and time, its doctor, and the access to the video call. */
 export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   const router = useRouter();
-  const label = next.canJoin ? 'ACCÉDER À LA CONSULTATION' : `DISPONIBLE À ${next.time}`;
+  const t = patientTexts.useT();
+  const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.time });
   return (
     <View style={styles.nextBlock}>
       {next.pending ? <PendingNotice payment={next.payment} /> : null}
@@ -109,7 +114,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
             <Text style={styles.doctor} numberOfLines={2} ellipsizeMode="tail">
               {next.doctorName}
             </Text>
-            <Text style={styles.kind}>Consultation Vidéo</Text>
+            <Text style={styles.kind}>{t('dashboard.kind')}</Text>
           </View>
           <View style={styles.videoIcon}>
             <Icon name="videocam" size={26} color="#FFFFFF" />

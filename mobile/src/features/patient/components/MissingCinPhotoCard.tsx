@@ -11,12 +11,15 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
+import { patientTexts } from '../texts';
+
 /**
  * Asks for the CIN photo while the patient's record says it has none (an upload that once failed):
  * the card stays on the dashboard until the photo is sent.
  */
 export function MissingCinPhotoCard() {
   const mountedRef = useMountedRef();
+  const t = patientTexts.useT();
   const [sending, setSending] = useState(false);
 
   const _sendPhoto = async () => {
@@ -26,13 +29,10 @@ export function MissingCinPhotoCard() {
       const picked = await imagePickerProvider.read().pickFromGallery({ quality: 0.7 });
       if (!picked) return;
       await authNotifier().uploadCin(picked);
-      if (mountedRef.current) showMessage('Photo de la CIN envoyée', 'success');
+      if (mountedRef.current) showMessage(t('cin.sent'), 'success');
     } catch (e) {
       if (mountedRef.current) {
-        showMessage(
-          `La photo de la CIN n'a pas pu être envoyée : ${errorText(e).replaceAll('Exception: ', '')}. Veuillez réessayer.`,
-          'error',
-        );
+        showMessage(t('cin.failed', { error: errorText(e).replaceAll('Exception: ', '') }), 'error');
       }
     } finally {
       if (mountedRef.current) setSending(false);
@@ -43,17 +43,10 @@ export function MissingCinPhotoCard() {
     <View style={styles.card} accessibilityRole="alert">
       <View style={styles.row}>
         <Icon name="badge" size={22} color={palette.error} />
-        <Text style={styles.title}>Photo de la CIN manquante</Text>
+        <Text style={styles.title}>{t('cin.title')}</Text>
       </View>
-      <Text style={styles.text}>
-        Votre photo de CIN n&apos;a pas été reçue. Envoyez-la pour compléter votre dossier.
-      </Text>
-      <PrimaryButton
-        label="ENVOYER LA PHOTO"
-        loading={sending}
-        onPress={() => void _sendPhoto()}
-        style={styles.button}
-      />
+      <Text style={styles.text}>{t('cin.text')}</Text>
+      <PrimaryButton label={t('cin.send')} loading={sending} onPress={() => void _sendPhoto()} style={styles.button} />
     </View>
   );
 }

@@ -25,10 +25,12 @@ import {
 } from '../components/DashboardParts';
 import { MissingCinPhotoCard } from '../components/MissingCinPhotoCard';
 import { nextAppointment } from '../state/nextAppointment';
+import { patientTexts } from '../texts';
 
 /** The patient's dashboard: greeting, next appointment with its video access, and shortcuts. */
 export function PatientDashboardScreen() {
   const router = useRouter();
+  const t = patientTexts.useT();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const firstName = useAuth((s) => str(s.user?.firstName));
@@ -72,7 +74,7 @@ export function PatientDashboardScreen() {
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <Avatar url={configProvider.read().avatarUrl} />
         <View style={styles.brand}>
-          <Text style={styles.caption}>Tableau de bord</Text>
+          <Text style={styles.caption}>{t('dashboard.caption')}</Text>
           <Text style={styles.product}>Kelora</Text>
         </View>
         <NotificationBell />
@@ -90,25 +92,25 @@ export function PatientDashboardScreen() {
         }
       >
         <View style={styles.greeting}>
-          <Text style={styles.hello}>{`Bonjour, ${firstName || 'Patient'}`}</Text>
-          <Text style={styles.feeling}>Comment vous sentez-vous aujourd&apos;hui ?</Text>
+          <Text style={styles.hello}>{t('dashboard.hello', { name: firstName || t('dashboard.defaultName') })}</Text>
+          <Text style={styles.feeling}>{t('dashboard.feeling')}</Text>
         </View>
 
         {missingCinPhoto ? <MissingCinPhotoCard /> : null}
 
-        <Text style={styles.section}>PROCHAIN RENDEZ-VOUS</Text>
+        <Text style={styles.section}>{t('dashboard.next')}</Text>
         {nextSection}
 
         <View style={styles.bentoRow}>
           <_BentoCard
             icon={APPOINTMENT_ICON}
-            label={'Prendre\nrendez-vous'}
+            label={t('dashboard.book')}
             accent={BLUE}
             onPress={() => router.push('/booking')}
           />
           <_BentoCard
             icon={PRESCRIPTIONS_ICON}
-            label={'Mes\nordonnances'}
+            label={t('dashboard.prescriptions')}
             accent={ORANGE}
             onPress={() => router.push('/patient/prescriptions')}
           />

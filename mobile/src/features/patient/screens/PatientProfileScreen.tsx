@@ -9,7 +9,10 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+
+import { patientTexts } from '../texts';
 
 const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergies', 'medicalHistory'] as const;
 type ProfileKey = (typeof PROFILE_KEYS)[number];
@@ -63,10 +66,11 @@ function _MedicalCard({ title, value, icon, accent, multiline, editing, field, o
 }
 
 function _SectionHeader() {
+  const t = patientTexts.useT();
   return (
     <View style={styles.sectionHeader}>
       <Icon name="medical-services" size={18} color="#FB8C00" />
-      <Text style={styles.sectionTitle}>{'Données Médicales'.toUpperCase()}</Text>
+      <Text style={styles.sectionTitle}>{t('profile.medical').toUpperCase()}</Text>
     </View>
   );
 }
@@ -91,6 +95,7 @@ function NameField({ label, value, onChange }: { label: string; value: string; o
 
 /** The patient's names, contact and medical data, editable in place, with the sign-out. */
 export function PatientProfileScreen() {
+  const t = patientTexts.useT();
   const user = useAuth((s) => s.user);
   const loading = useAuth((s) => s.status === 'loading');
   const [editing, setEditing] = useState(false);
@@ -109,7 +114,7 @@ export function PatientProfileScreen() {
   const firstName = str(user.firstName).trim();
   const lastName = str(user.lastName).trim();
   const initials = `${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase();
-  const fullName = [firstName, lastName].filter(Boolean).join(' ') || 'Patient';
+  const fullName = [firstName, lastName].filter(Boolean).join(' ') || t('dashboard.defaultName');
   const contact = str(user.email) || str(user.phone);
   const shown = (key: ProfileKey, placeholder: string) => str(user[key]) || placeholder;
 
@@ -121,9 +126,9 @@ export function PatientProfileScreen() {
       await authNotifier().updateProfile(record);
       if (!mounted.current) return;
       setEditing(false);
-      showMessage('Profil mis à jour avec succès', 'success');
+      showMessage(t('profile.saved'), 'success');
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
     }
   };
 
@@ -137,32 +142,32 @@ export function PatientProfileScreen() {
   }[] = [
     {
       key: 'bloodGroup',
-      title: 'Groupe Sanguin',
-      missing: 'Non renseigné',
+      title: t('profile.bloodGroup'),
+      missing: t('profile.notGiven'),
       icon: 'water-drop',
       accent: '#EF5350',
       multiline: false,
     },
     {
       key: 'weight',
-      title: 'Poids Actuel',
-      missing: 'Non renseigné',
+      title: t('profile.weight'),
+      missing: t('profile.notGiven'),
       icon: 'monitor-weight',
       accent: '#42A5F5',
       multiline: false,
     },
     {
       key: 'allergies',
-      title: 'Allergies Connues',
-      missing: 'Aucune allergie signalée',
+      title: t('profile.allergies'),
+      missing: t('profile.noAllergy'),
       icon: 'warning-amber',
       accent: '#FFA726',
       multiline: true,
     },
     {
       key: 'medicalHistory',
-      title: 'Antécédents Médicaux',
-      missing: 'Aucun antécédent particulier',
+      title: t('profile.history'),
+      missing: t('profile.noHistory'),
       icon: 'history',
       accent: '#78909C',
       multiline: true,
@@ -172,11 +177,11 @@ export function PatientProfileScreen() {
   return (
     <View style={styles.page}>
       <CenteredTopBar
-        title="Mon Profil Médical"
+        title={t('profile.title')}
         right={
           editing
-            ? { icon: 'close', label: 'Annuler la modification', onPress: () => setEditing(false) }
-            : { icon: 'edit', label: 'Modifier le profil', onPress: () => setEditing(true), color: palette.primary }
+            ? { icon: 'close', label: t('profile.cancel'), onPress: () => setEditing(false) }
+            : { icon: 'edit', label: t('profile.edit'), onPress: () => setEditing(true), color: palette.primary }
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -190,8 +195,8 @@ export function PatientProfileScreen() {
           </View>
           {editing ? (
             <View style={styles.nameFields}>
-              <NameField label="Prénom" value={fields.firstName} onChange={set('firstName')} />
-              <NameField label="Nom" value={fields.lastName} onChange={set('lastName')} />
+              <NameField label={t('profile.firstName')} value={fields.firstName} onChange={set('firstName')} />
+              <NameField label={t('profile.lastName')} value={fields.lastName} onChange={set('lastName')} />
             </View>
           ) : (
             <>
@@ -220,10 +225,16 @@ export function PatientProfileScreen() {
           ))}
         </View>
 
+        <View style={styles.language}>
+          <Icon name="settings" size={18} color={palette.primary} />
+          <Text style={styles.languageTitle}>{t('profile.language')}</Text>
+          <LanguageChoice />
+        </View>
+
         {editing ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="ENREGISTRER LES MODIFICATIONS"
+            accessibilityLabel={t('profile.save')}
             accessibilityState={{ busy: loading }}
             onPress={() => void _saveProfile()}
             style={({ pressed }) => [styles.bottomButton, styles.saveButton, pressed ? styles.pressed : null]}
@@ -231,18 +242,18 @@ export function PatientProfileScreen() {
             {loading ? (
               <ActivityIndicator color="#FFFFFF" testID="save-progress" />
             ) : (
-              <Text style={styles.saveLabel}>ENREGISTRER LES MODIFICATIONS</Text>
+              <Text style={styles.saveLabel}>{t('profile.save')}</Text>
             )}
           </Pressable>
         ) : (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="SE DÉCONNECTER"
+            accessibilityLabel={t('profile.logout')}
             onPress={() => void authNotifier().logout()}
             style={({ pressed }) => [styles.bottomButton, styles.logoutButton, pressed ? styles.pressed : null]}
           >
             <Icon name="logout" size={20} color={RED} />
-            <Text style={styles.logoutLabel}>SE DÉCONNECTER</Text>
+            <Text style={styles.logoutLabel}>{t('profile.logout')}</Text>
           </Pressable>
         )}
       </ScrollView>
@@ -251,6 +262,8 @@ export function PatientProfileScreen() {
 }
 
 const styles = StyleSheet.create({
+  language: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  languageTitle: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16 },
   flex: { flex: 1 },

@@ -3,7 +3,7 @@ import { differenceInCalendarDays } from 'date-fns/differenceInCalendarDays';
 import { startOfDay } from 'date-fns/startOfDay';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { optStr, priceOf, rec, str } from '@/core/records/records';
 import type { AppointmentPayment } from '@/features/booking/state/paymentRoute';
 
@@ -57,7 +57,7 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
 
     const pending = appointment.status === 'PENDING';
     const withDate = differenceInCalendarDays(start, now) > WEEKDAY_ONLY_DAYS;
-    const dayAndTime = formatFr(start, withDate ? 'EEEE d MMMM, HH:mm' : 'EEEE, HH:mm').toUpperCase();
+    const dayAndTime = formatDate(start, withDate ? 'EEEE d MMMM, HH:mm' : 'EEEE, HH:mm').toUpperCase();
     const canJoin = now.getTime() > start.getTime() - JOIN_EARLY_MS && !pending;
     const moments = [start.getTime() + HOUR_MS];
     if (!canJoin && !pending) moments.push(start.getTime() - JOIN_EARLY_MS);

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import { appointmentStatus, idOf, num, optStr, rec, userName } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -11,6 +11,7 @@ import { errorText } from '@/core/errors';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { paymentReceiptProvider } from '../state/transactionProviders';
+import { paymentTexts } from '../texts';
 import { paymentColors } from './PaymentStatusViews';
 
 function Line({ label, value }: { label: string; value: string }) {
@@ -27,7 +28,7 @@ function Line({ label, value }: { label: string; value: string }) {
 /** "lundi 22 décembre à 09:00", or '' when the date does not read. */
 function longDate(value: unknown): string {
   const d = parseServerDate(value);
-  return d ? formatFr(d, "EEEE d MMMM yyyy 'à' HH:mm") : '';
+  return d ? formatDate(d, paymentTexts.t('longDate')) : '';
 }
 
 /**
@@ -35,6 +36,7 @@ function longDate(value: unknown): string {
  * and the consultation paid for (the patient's appointment on that slot, with its state).
  */
 export function PaymentReceipt({ correlationId, slotId }: { correlationId: string; slotId: string | null }) {
+  const t = paymentTexts.useT();
   const receipt = useQuery(paymentReceiptProvider(correlationId));
   const appointments = useQuery(myAppointmentsProvider);
 
@@ -48,37 +50,33 @@ export function PaymentReceipt({ correlationId, slotId }: { correlationId: strin
   if (receipt.isError) {
     return (
       <View style={styles.card} testID="payment-receipt">
-        <Text style={styles.problem}>{`Reçu indisponible : ${errorText(receipt.error)}`}</Text>
+        <Text style={styles.problem}>{t('receiptUnavailable', { error: errorText(receipt.error) })}</Text>
       </View>
     );
   }
 
   const transaction = receipt.data;
   const amount = num(transaction.amount);
-  const appointment = slotId
-    ? (appointments.data ?? []).find((a) => idOf(rec(a.availability)) === slotId)
-    : undefined;
+  const appointment = slotId ? (appointments.data ?? []).find((a) => idOf(rec(a.availability)) === slotId) : undefined;
   const slot = rec(appointment?.availability);
   const doctor = userName(rec(slot?.doctor) ?? rec(appointment?.doctor));
   const consultation = slot ? longDate(slot.startTime) : '';
-  const state = appointment
-    ? appointmentStatus(appointment) === 'PENDING'
-      ? 'En attente de confirmation'
-      : 'Confirmée'
-    : null;
+  const state = appointment ? (appointmentStatus(appointment) === 'PENDING' ? t('pending') : t('confirmed')) : null;
 
   return (
-    <View style={styles.card} testID="payment-receipt" accessibilityLabel="Reçu de paiement">
+    <View style={styles.card} testID="payment-receipt" accessibilityLabel={t('receipt')}>
       <View style={styles.head}>
         <Icon name="receipt-long" size={20} color={paymentColors.primary} />
-        <Text style={styles.title}>Reçu de paiement</Text>
+        <Text style={styles.title}>{t('receipt')}</Text>
       </View>
-      <Line label="Montant" value={amount !== null ? formatGroupedAr(amount) : '—'} />
-      <Line label="Date" value={longDate(transaction.createdAt) || '—'} />
-      <Line label="Référence MVola" value={optStr(transaction.mvolaTransactionId) ?? '—'} />
+      <Line label={t('amount')} value={amount !== null ? formatGroupedAr(amount) : '—'} />
+      <Line label={t('date')} value={longDate(transaction.createdAt) || '—'} />
+      <Line label={t('reference')} value={optStr(transaction.mvolaTransactionId) ?? '—'} />
       <Line
-        label="Consultation"
-        value={consultation ? [consultation, doctor ? `Dr. ${doctor}` : '', state ?? ''].filter(Boolean).join('\n') : '—'}
+        label={t('consultation')}
+        value={
+          consultation ? [consultation, doctor ? `Dr. ${doctor}` : '', state ?? ''].filter(Boolean).join('\n') : '—'
+        }
       />
     </View>
   );

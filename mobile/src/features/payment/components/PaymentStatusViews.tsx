@@ -6,6 +6,9 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
+import { PaymentMessages } from '../state/PaymentNotifier';
+import { paymentTexts } from '../texts';
+
 export const paymentColors = {
   primary: '#003D9B',
   success: '#10B981',
@@ -19,33 +22,33 @@ function Halo({ color, children }: { color: string; children: React.ReactNode })
 
 /** Before the payment: the amount to be debited and the button that starts it. */
 export function PaymentStartView({ amount, onPay }: { amount: number; onPay: () => void }) {
+  const t = paymentTexts.useT();
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.primary}>
         <Icon name="payments" size={56} color={paymentColors.primary} />
       </Halo>
-      <Text style={[styles.headline, { color: paymentColors.primary }]}>Confirmation de paiement</Text>
-      <Text style={styles.muted}>Vous allez être débité de :</Text>
+      <Text style={[styles.headline, { color: paymentColors.primary }]}>{t('confirmTitle')}</Text>
+      <Text style={styles.muted}>{t('debited')}</Text>
       <Text style={styles.amount}>{formatPlainAr(amount)}</Text>
-      <PrimaryButton label="Payer avec Mvola" onPress={onPay} style={styles.button} />
+      <PrimaryButton label={t('pay')} onPress={onPay} style={styles.button} />
     </View>
   );
 }
 
 /** While the patient confirms on the phone. */
 export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) {
+  const t = paymentTexts.useT();
   return (
     <View style={styles.column}>
       <View style={styles.spinner}>
         <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={paymentColors.primary} style={styles.bigSpinner} />
       </View>
-      <Text style={styles.title}>Traitement en cours</Text>
-      <Text style={styles.explanation}>
-        Veuillez confirmer la transaction sur votre téléphone en saisissant votre code secret Mvola.
-      </Text>
+      <Text style={styles.title}>{t('waitingTitle')}</Text>
+      <Text style={styles.explanation}>{t('waitingText')}</Text>
       {onSimulate ? (
         <Pressable accessibilityRole="button" onPress={onSimulate} hitSlop={8} style={styles.devButton}>
-          <Text style={styles.devLabel}>Simuler le succès (DEV)</Text>
+          <Text style={styles.devLabel}>{t('simulate')}</Text>
         </Pressable>
       ) : null}
     </View>
@@ -54,28 +57,34 @@ export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) 
 
 /** The payment went through; `children` (the receipt) sits between the text and the button. */
 export function PaymentSuccessView({ onHome, children }: { onHome: () => void; children?: React.ReactNode }) {
+  const t = paymentTexts.useT();
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.success}>
         <Icon name="check-circle" size={72} color={paymentColors.success} />
       </Halo>
-      <Text style={[styles.title, styles.bold, { color: paymentColors.success }]}>Paiement Réussi !</Text>
-      <Text style={styles.explanation}>Votre consultation a été validée avec succès.</Text>
+      <Text style={[styles.title, styles.bold, { color: paymentColors.success }]}>{t('successTitle')}</Text>
+      <Text style={styles.explanation}>{t('successText')}</Text>
       {children}
-      <PrimaryButton label="Retour à l'accueil" onPress={onHome} color={paymentColors.success} style={styles.button} />
+      <PrimaryButton label={t('home')} onPress={onHome} color={paymentColors.success} style={styles.button} />
     </View>
   );
 }
 
 export function PaymentFailedView({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+  const t = paymentTexts.useT();
+  // The app's own messages are told in the chosen language; the server's stay as it sent them.
+  const own = (Object.keys(PaymentMessages) as (keyof typeof PaymentMessages)[]).find(
+    (k) => PaymentMessages[k] === message,
+  );
   return (
     <View style={styles.column}>
       <Halo color={paymentColors.failure}>
         <Icon name="error" size={72} color={paymentColors.failure} />
       </Halo>
-      <Text style={[styles.title, styles.bold]}>Échec du paiement</Text>
-      <Text style={styles.explanation}>{message ?? 'Une erreur est survenue lors du paiement.'}</Text>
-      <PrimaryButton label="Réessayer" onPress={onRetry} color={paymentColors.failure} style={styles.button} />
+      <Text style={[styles.title, styles.bold]}>{t('failedTitle')}</Text>
+      <Text style={styles.explanation}>{own ? t(own) : (message ?? t('failedText'))}</Text>
+      <PrimaryButton label={t('retry')} onPress={onRetry} color={paymentColors.failure} style={styles.button} />
     </View>
   );
 }

@@ -5,15 +5,18 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { paymentTexts } from '../texts';
+
 /** The payment screens' top bar: a title, and a back arrow when the screen can be closed. */
 export function PaymentTopBar({ title, onBack }: { title: string; onBack?: () => void }) {
+  const t = paymentTexts.useT();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]}>
       {onBack ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Retour"
+          accessibilityLabel={t('back')}
           onPress={onBack}
           hitSlop={8}
           style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}

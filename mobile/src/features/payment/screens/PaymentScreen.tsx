@@ -17,6 +17,7 @@ import {
   PaymentWaitingView,
 } from '../components/PaymentStatusViews';
 import { paymentProvider, usePayment } from '../state/PaymentNotifier';
+import { paymentTexts } from '../texts';
 
 type Param = string | string[] | undefined;
 
@@ -39,6 +40,7 @@ export function paymentRouteValues(params: Record<string, Param>): {
 
 /** One MVola payment from start to end; a view of the app-wide payment state. */
 export function PaymentScreen() {
+  const t = paymentTexts.useT();
   const router = useRouter();
   const params = useLocalSearchParams();
   const { amount, availabilityId, notes } = paymentRouteValues(params);
@@ -87,7 +89,7 @@ export function PaymentScreen() {
 
   return (
     <View style={styles.page}>
-      <PaymentTopBar title="Paiement Mvola" onBack={_close} />
+      <PaymentTopBar title={t('title')} onBack={_close} />
       <ScrollView contentContainerStyle={styles.body}>{content}</ScrollView>
     </View>
   );

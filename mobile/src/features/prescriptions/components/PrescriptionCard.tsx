@@ -1,12 +1,13 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
 import type { Prescription } from '../data/Prescription';
+import { prescriptionTexts } from '../texts';
 
 /** One prescription: its date, its text and the pharmacies it was sent to, with the PDF export. */
 export function PrescriptionCard({
@@ -19,26 +20,27 @@ export function PrescriptionCard({
   /** While its PDF is being built: a turning indicator in place of the icon. */
   exporting?: boolean;
 }) {
+  const t = prescriptionTexts.useT();
   const { createdAt, pharmacies } = prescription;
   return (
     <View style={styles.card} testID={`prescription-${prescription.id}`}>
       <View style={styles.header}>
         <View style={styles.dateChip}>
           <Icon name="calendar-today" size={15} color={palette.primary} />
-          <Text style={styles.date}>{formatFr(createdAt, 'dd MMM yyyy')}</Text>
-          <Text style={styles.time}>{formatFr(createdAt, 'HH:mm')}</Text>
+          <Text style={styles.date}>{formatDate(createdAt, 'dd MMM yyyy')}</Text>
+          <Text style={styles.time}>{formatDate(createdAt, 'HH:mm')}</Text>
         </View>
-        <Tooltip title="Exporter en PDF">
+        <Tooltip title={t('export')}>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Exporter en PDF"
+            accessibilityLabel={t('export')}
             accessibilityState={{ busy: exporting }}
             onPress={onExport}
             hitSlop={6}
             style={({ pressed }) => [styles.export, pressed ? styles.exportPressed : null]}
           >
             {exporting ? (
-              <ActivityIndicator size={20} color={palette.tertiary} accessibilityLabel="Création du PDF…" />
+              <ActivityIndicator size={20} color={palette.tertiary} accessibilityLabel={t('exporting')} />
             ) : (
               <Icon name="picture-as-pdf" size={22} color={palette.tertiary} />
             )}
@@ -48,7 +50,7 @@ export function PrescriptionCard({
 
       <View style={styles.headingRow}>
         <Icon name="medication" size={18} color={palette.onSurfaceVariant} />
-        <Text style={styles.heading}>Prescription Médicale</Text>
+        <Text style={styles.heading}>{t('heading')}</Text>
       </View>
       <View style={styles.contentBox}>
         <Text style={styles.content}>{prescription.content}</Text>
@@ -59,7 +61,7 @@ export function PrescriptionCard({
           <View style={styles.divider} testID="pharmacy-divider" />
           <View style={styles.headingRow}>
             <Icon name="place" size={18} color={palette.primary} />
-            <Text style={styles.pharmacyLabel}>Transmis aux pharmacies :</Text>
+            <Text style={styles.pharmacyLabel}>{t('sentTo')}</Text>
           </View>
           <View style={styles.pharmacies}>
             {pharmacies.map((p, i) => (

@@ -7,21 +7,24 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
+import { prescriptionTexts } from '../texts';
+
 /**
  * A prescription record, read only, as the content of a bottom sheet. The host shows the sheet
  * and closes it through `onClose`.
  */
 export function PrescriptionDetailModal({ prescription, onClose }: { prescription: JsonRecord; onClose: () => void }) {
+  const t = prescriptionTexts.useT();
   const content = typeof prescription.content === 'string' ? prescription.content : null;
   const pharmacies = Array.isArray(prescription.pharmacies) ? recList(prescription.pharmacies) : [];
   return (
     <View style={styles.sheet}>
       <View style={styles.handle} />
       <View style={styles.titleRow}>
-        <Text style={styles.title}>Détail de l&apos;ordonnance</Text>
+        <Text style={styles.title}>{t('detailTitle')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Fermer le détail"
+          accessibilityLabel={t('closeDetail')}
           onPress={onClose}
           hitSlop={8}
           style={styles.close}
@@ -30,25 +33,25 @@ export function PrescriptionDetailModal({ prescription, onClose }: { prescriptio
         </Pressable>
       </View>
       <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-        <Text style={styles.label}>CONTENU</Text>
+        <Text style={styles.label}>{t('content')}</Text>
         <View style={styles.contentBox}>
-          <Text style={styles.content}>{content ?? 'Aucun contenu'}</Text>
+          <Text style={styles.content}>{content ?? t('noContent')}</Text>
         </View>
         {pharmacies.length > 0 ? (
           <>
-            <Text style={styles.label}>PHARMACIES PARTENAIRES</Text>
+            <Text style={styles.label}>{t('partners')}</Text>
             <View style={styles.chips}>
               {pharmacies.map((p, i) => (
                 <View key={`${str(p.id)}-${i}`} style={styles.chip}>
                   <Icon name="local-pharmacy" size={16} color="#047857" />
-                  <Text style={styles.chipText}>{typeof p.nom === 'string' ? p.nom : 'Pharmacie'}</Text>
+                  <Text style={styles.chipText}>{typeof p.nom === 'string' ? p.nom : t('pharmacy')}</Text>
                 </View>
               ))}
             </View>
           </>
         ) : null}
       </ScrollView>
-      <PrimaryButton label="FERMER" onPress={onClose} style={styles.button} />
+      <PrimaryButton label={t('close')} onPress={onClose} style={styles.button} />
     </View>
   );
 }

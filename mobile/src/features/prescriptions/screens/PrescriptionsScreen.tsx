@@ -18,6 +18,7 @@ import { PrescriptionCard } from '../components/PrescriptionCard';
 import type { Prescription } from '../data/Prescription';
 import { pdfPrescriptionServiceProvider } from '../pdf/PdfPrescriptionServiceLoader';
 import { useMyPrescriptions } from '../state/prescriptionProviders';
+import { prescriptionTexts } from '../texts';
 
 /** "First Last" of the signed-in patient for the document, or "Patient". */
 export function patientNameForExport(): string {
@@ -40,6 +41,7 @@ function _exportPdf(prescription: Prescription): Promise<void> {
 
 /** The signed-in patient's prescriptions, each with its PDF export. */
 export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
+  const t = prescriptionTexts.useT();
   const router = useRouter();
   const query = useMyPrescriptions();
   const mountedRef = useMountedRef();
@@ -57,7 +59,7 @@ export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
   };
   // Inside the patient home the back arrow returns to its first tab.
   const goBack = onBack ?? (router.canGoBack() ? () => router.back() : null);
-  const back = goBack ? { icon: 'arrow-back' as const, label: 'Retour', onPress: goBack } : null;
+  const back = goBack ? { icon: 'arrow-back' as const, label: t('back'), onPress: goBack } : null;
 
   let body: React.ReactNode;
   if (query.isPending) {
@@ -66,9 +68,9 @@ export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
     body = (
       <View style={styles.center}>
         <Icon name="error-outline" size={56} color="#E65100" />
-        <Text style={styles.errorText}>{`Une erreur est survenue :\n${errorText(query.error)}`}</Text>
+        <Text style={styles.errorText}>{t('failed', { error: errorText(query.error) })}</Text>
         <PrimaryButton
-          label="Réessayer"
+          label={t('retry')}
           loading={query.isFetching}
           onPress={() => void query.refetch()}
           style={styles.retry}
@@ -82,8 +84,8 @@ export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
         <View style={styles.emptyDisc}>
           <Icon name="description" size={44} color={palette.primary} />
         </View>
-        <Text style={styles.emptyTitle}>Aucune ordonnance</Text>
-        <Text style={styles.emptyText}>Vous n&apos;avez pas encore reçu d&apos;ordonnance.</Text>
+        <Text style={styles.emptyTitle}>{t('emptyTitle')}</Text>
+        <Text style={styles.emptyText}>{t('emptyText')}</Text>
       </View>
     );
   } else {
@@ -107,7 +109,7 @@ export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
 
   return (
     <View style={styles.page}>
-      <CenteredTopBar title="Mes Ordonnances" left={back} />
+      <CenteredTopBar title={t('title')} left={back} />
       {body}
     </View>
   );

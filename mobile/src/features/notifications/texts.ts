@@ -1,0 +1,25 @@
+import { defineTexts } from '@/core/i18n/i18n';
+
+/** The notification list's own texts; the notifications themselves stay as the server wrote them. */
+export const notificationTexts = defineTexts('notifications', {
+  fr: {
+    back: 'Retour',
+    title: 'Notifications',
+    error: 'Erreur: {{error}}',
+    empty: 'Aucune notification',
+    untitled: 'Notification',
+    read: '{{title}}, lue',
+    unread: '{{title}}, non lue',
+    opensConsultation: 'Ouvre la consultation',
+  },
+  mg: {
+    back: 'Hiverina',
+    title: 'Filazana',
+    error: 'Nisy olana: {{error}}',
+    empty: 'Tsy misy filazana',
+    untitled: 'Filazana',
+    read: '{{title}}, voavaky',
+    unread: '{{title}}, tsy mbola voavaky',
+    opensConsultation: 'Manokatra ny antso amin’ny dokotera',
+  },
+});

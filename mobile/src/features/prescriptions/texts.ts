@@ -1,0 +1,43 @@
+import { defineTexts } from '@/core/i18n/i18n';
+
+/** The patient's prescriptions texts, French and Malagasy. The PDF itself stays in French. */
+export const prescriptionTexts = defineTexts('prescriptions', {
+  fr: {
+    back: 'Retour',
+    title: 'Mes Ordonnances',
+    failed: 'Une erreur est survenue :\n{{error}}',
+    retry: 'Réessayer',
+    emptyTitle: 'Aucune ordonnance',
+    emptyText: "Vous n'avez pas encore reçu d'ordonnance.",
+    export: 'Exporter en PDF',
+    exporting: 'Création du PDF…',
+    heading: 'Prescription Médicale',
+    sentTo: 'Transmis aux pharmacies :',
+    detailTitle: "Détail de l'ordonnance",
+    closeDetail: 'Fermer le détail',
+    content: 'CONTENU',
+    noContent: 'Aucun contenu',
+    partners: 'PHARMACIES PARTENAIRES',
+    pharmacy: 'Pharmacie',
+    close: 'FERMER',
+  },
+  mg: {
+    back: 'Hiverina',
+    title: 'Ny preskripsiona',
+    failed: 'Nisy olana:\n{{error}}',
+    retry: 'Andramo indray',
+    emptyTitle: 'Tsy misy preskripsiona',
+    emptyText: 'Mbola tsy nahazo preskripsiona ianao.',
+    export: 'Alaina ho PDF',
+    exporting: 'Am-panaovana ny PDF…',
+    heading: 'Fanafody nomen’ny dokotera',
+    sentTo: 'Nalefa tany amin’ny farmasia:',
+    detailTitle: 'Ny antsipiriany',
+    closeDetail: 'Hidio ny antsipiriany',
+    content: 'NY VOASORATRA',
+    noContent: 'Tsy misy voasoratra',
+    partners: 'FARMASIA MIARA-MIASA',
+    pharmacy: 'Farmasia',
+    close: 'HIDIO',
+  },
+});
