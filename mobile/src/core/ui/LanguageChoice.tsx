@@ -21,7 +21,6 @@ export function LanguageChoice({ style }: { style?: StyleProp<ViewStyle> }) {
             accessibilityRole="radio"
             accessibilityLabel={NAMES[lng]}
             aria-checked={selected}
-            aria-selected={selected}
             onPress={() => void setLanguage(lng)}
             style={[styles.option, selected ? styles.selected : null]}
           >

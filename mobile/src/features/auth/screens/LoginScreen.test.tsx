@@ -76,7 +76,7 @@ describe('LoginScreen', () => {
     expect(screen.queryByText('Consultation en un clic')).toBeNull();
     expect(screen.getByText('LAHARANA FINDAY')).toBeVisible();
     expect(screen.getByRole('button', { name: 'FIDIRANA HO AN’NY MPITSABO' })).toBeVisible();
-    expect(screen.getByRole('radio', { name: 'Malagasy' })).toBeSelected();
+    expect(screen.getByRole('radio', { name: 'Malagasy' })).toBeChecked();
     await waitFor(() => expect(storage.data.get('app_language')).toBe('mg'));
     // What was typed stays, and the button sends it as before.
     expect(screen.getByLabelText('Laharana finday').props.value).toBe('341234567');
