@@ -60,7 +60,8 @@ function sentBytes(page) {
             target += r.targetBitrate ?? 0;
             nacks += r.nackCount ?? 0;
             plis += r.pliCount ?? 0;
-            if (r.frameWidth && (!sent || r.frameWidth > Number(sent.split('×')[0]))) {
+            // The largest layer still sending frames (a paused one keeps its last size).
+            if (r.frameWidth && r.framesPerSecond > 0 && (!sent || r.frameWidth > Number(sent.split('×')[0]))) {
               sent = `${r.frameWidth}×${r.frameHeight}@${Math.round(r.framesPerSecond ?? 0)}`;
               limit = r.qualityLimitationReason ?? '';
             }
