@@ -43,18 +43,36 @@ function sentBytes(page) {
     let video = 0;
     let audio = 0;
     let received = '';
+    // Why the sender holds back, what it sends, and what the receiver asked again for.
+    let sent = '';
+    let limit = '';
+    let target = 0;
+    let estimate = 0;
+    let nacks = 0;
+    let plis = 0;
     for (const pc of window.__benchPeerConnections ?? []) {
       if (pc.connectionState === 'closed') continue;
       const stats = await pc.getStats();
       stats.forEach((r) => {
         if (r.type === 'outbound-rtp') {
-          if (r.kind === 'video') video += r.bytesSent ?? 0;
+          if (r.kind === 'video') {
+            video += r.bytesSent ?? 0;
+            target += r.targetBitrate ?? 0;
+            nacks += r.nackCount ?? 0;
+            plis += r.pliCount ?? 0;
+            // The largest layer still sending frames (a paused one keeps its last size).
+            if (r.frameWidth && r.framesPerSecond > 0 && (!sent || r.frameWidth > Number(sent.split('×')[0]))) {
+              sent = `${r.frameWidth}×${r.frameHeight}@${Math.round(r.framesPerSecond ?? 0)}`;
+              limit = r.qualityLimitationReason ?? '';
+            }
+          }
           if (r.kind === 'audio') audio += r.bytesSent ?? 0;
         }
+        if (r.type === 'candidate-pair' && r.nominated && r.availableOutgoingBitrate) estimate = Math.max(estimate, r.availableOutgoingBitrate);
         if (r.type === 'inbound-rtp' && r.kind === 'video' && r.frameWidth) received = `${r.frameWidth}×${r.frameHeight}`;
       });
     }
-    return { video, audio, received, at: performance.now() };
+    return { video, audio, received, sent, limit, target, estimate, nacks, plis, at: performance.now() };
   });
 }
 
@@ -65,7 +83,17 @@ async function bitrates(pages) {
   return after.map((a, i) => {
     const s = (a.at - before[i].at) / 1000;
     const kbps = (bytes) => Math.round((bytes * 8) / s / 1000);
-    return { video: kbps(a.video - before[i].video), audio: kbps(a.audio - before[i].audio), received: a.received || '—' };
+    return {
+      video: kbps(a.video - before[i].video),
+      audio: kbps(a.audio - before[i].audio),
+      received: a.received || '—',
+      sent: a.sent || '—',
+      limit: a.limit || '—',
+      target: Math.round(a.target / 1000),
+      estimate: Math.round(a.estimate / 1000),
+      nacks: a.nacks - before[i].nacks,
+      plis: a.plis - before[i].plis,
+    };
   });
 }
 
@@ -110,6 +138,11 @@ try {
   row(`default: sent video (kbit/s, ${SAMPLE_S} s)`, pVideo.video, dVideo.video);
   row('default: sent audio (kbit/s)', pVideo.audio, dVideo.audio);
   row('default: picture received', pVideo.received, dVideo.received);
+  row('default: top layer sent (px@fps)', pVideo.sent, dVideo.sent);
+  row('default: sender limited by', pVideo.limit, dVideo.limit);
+  row('default: encoder target (kbit/s)', pVideo.target, dVideo.target);
+  row('default: uplink estimate (kbit/s)', pVideo.estimate, dVideo.estimate);
+  row('default: NACK / PLI received', `${pVideo.nacks} / ${pVideo.plis}`, `${dVideo.nacks} / ${dVideo.plis}`);
   row(`audio only: sent video (kbit/s, ${SAMPLE_S} s)`, pAudio.video, dAudio.video);
   row('audio only: sent audio (kbit/s)', pAudio.audio, dAudio.audio);
 } finally {

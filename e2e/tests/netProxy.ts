@@ -21,17 +21,24 @@ class Pacer {
     this.shape = shape;
     this.nextFree = 0;
   }
-  /** Bytes the link holds in its queue before the sender is held back: about 200 ms of data. */
+  /**
+   * Bytes the link holds before the sender is held back: those on their way (the delay) and
+   * about 200 ms of queue.
+   */
   backlogLimit(): number {
-    return this.shape ? Math.max(8_000, this.shape.bitsPerSecond / 8 / 5) : Number.POSITIVE_INFINITY;
+    if (!this.shape) return Number.POSITIVE_INFINITY;
+    return Math.max(8_000, (this.shape.bitsPerSecond / 8) * (0.2 + this.shape.latencyMs / 1000));
   }
-  /** When this many bytes may leave, ms from now. */
-  delayFor(bytes: number): number {
-    if (!this.shape) return 0;
+  /**
+   * When this many bytes reach the far end (a time, not a wait): once the bytes queued before them
+   * are through the bottleneck and these too, plus the link's delay.
+   */
+  arrivalFor(bytes: number): number {
     const now = Date.now();
+    if (!this.shape) return now;
     const start = Math.max(now, this.nextFree);
     this.nextFree = start + (bytes * 8 * 1000) / this.shape.bitsPerSecond;
-    return this.nextFree - now + this.shape.latencyMs;
+    return this.nextFree + this.shape.latencyMs;
   }
 }
 
@@ -42,9 +49,15 @@ function paced(pacer: Pacer): Transform {
   let backlog = 0;
   return new Transform({
     transform(chunk: Buffer, _enc, done: TransformCallback) {
-      const wait = pacer.delayFor(chunk.length);
+      // The arrival time is fixed now: waiting for the chunk before it must not add its own wait
+      // on top (that stacked every chunk's delay and the link's latency, so a busy link slowed
+      // down far below its rate and its queue grew without end).
+      const arrival = pacer.arrivalFor(chunk.length);
       backlog += chunk.length;
-      chain = chain.then(() => new Promise<void>((r) => (wait > 0 ? setTimeout(r, wait) : r())));
+      chain = chain.then(() => {
+        const wait = arrival - Date.now();
+        return new Promise<void>((r) => (wait > 0 ? setTimeout(r, wait) : r()));
+      });
       const sent = chain.then(() => {
         backlog -= chunk.length;
         this.push(chunk);

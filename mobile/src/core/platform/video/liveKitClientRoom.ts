@@ -58,10 +58,22 @@ export const RECONNECT_LIMIT_MS = 30_000;
 const RECONNECT_DELAYS_MS = [0, 300, 1000, 2000, 3000];
 
 /**
- * Layers sent beside the top one, for the receivers on a poor link: 180p and 360p at modest
- * rates, so that a 3G link can still carry a picture while the top layer is paused.
+ * Layers sent beside the top one, for the receivers on a poor link: 180p at a modest rate, so that
+ * a 3G link can still carry a picture while the top layer is paused. A 360p layer is added only
+ * when the top one is larger than that.
  */
-const LOW_LAYERS = [new VideoPreset(320, 180, 120_000, 15), new VideoPreset(640, 360, 400_000, 20)];
+const LOW_LAYERS = [new VideoPreset(320, 180, 120_000, 15)];
+const MID_LAYER = new VideoPreset(640, 360, 400_000, 20);
+
+export function lowLayersFor(height: number): VideoPreset[] {
+  return height > MID_LAYER.height ? [...LOW_LAYERS, MID_LAYER] : LOW_LAYERS;
+}
+
+/**
+ * The largest picture asked of the server for the other's video, whatever the size of the view: a
+ * full-screen view on a phone would otherwise pull the sender's top layer over 3G.
+ */
+export const RECEIVE_MAX = { width: 640, height: 360 };
 
 function publications(pubs: Map<string, TrackPublication>): VideoPublication[] {
   return [...pubs.values()].map((p) => ({
@@ -150,12 +162,15 @@ export interface LiveKitRoomOptions {
 export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
   const room = new Room({
     // Receive the layer that fits the view, none for hidden views; send only the layers watched.
-    adaptiveStream: true,
+    // Sized by the view's CSS pixels, not the screen's device pixels (3 on many phones).
+    adaptiveStream: { pixelDensity: 1 },
     dynacast: true,
     publishDefaults: {
       simulcast: true,
       videoSimulcastLayers: LOW_LAYERS,
       videoCodec: 'vp8',
+      // A face: smooth movement and lips in time with the voice matter more than sharpness.
+      degradationPreference: 'maintain-framerate',
       audioPreset: AudioPresets.speech,
       dtx: true,
       red: true,
@@ -186,9 +201,11 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     });
   }
 
-  // Audio only: video published later by the other side is not taken either.
   room.on(RoomEvent.TrackSubscribed, (track: RemoteTrack, publication: RemoteTrackPublication) => {
-    if (!videoReceived && track.kind === Track.Kind.Video) publication.setSubscribed(false);
+    if (track.kind !== Track.Kind.Video) return;
+    // Audio only: video published later by the other side is not taken either.
+    if (!videoReceived) publication.setSubscribed(false);
+    else publication.setVideoDimensions(RECEIVE_MAX);
   });
 
   if (options.attachRemoteAudio) {
@@ -229,7 +246,8 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
         },
         {
           videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
-          videoSimulcastLayers: LOW_LAYERS,
+          videoSimulcastLayers: lowLayersFor(capture.height),
+          degradationPreference: 'maintain-framerate',
         },
       );
     },

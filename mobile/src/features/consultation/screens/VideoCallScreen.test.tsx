@@ -28,10 +28,10 @@ const CAPTURE = {
   autoFocus: true,
   autoExposure: true,
   stopCaptureWhileMuted: true,
-  width: 1280,
-  height: 720,
-  frameRate: 30,
-  maxBitrate: 1_700_000,
+  width: 640,
+  height: 360,
+  frameRate: 24,
+  maxBitrate: 450_000,
 };
 
 describe('VideoCallScreen', () => {

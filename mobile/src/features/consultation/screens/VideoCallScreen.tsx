@@ -30,16 +30,22 @@ export const CONNECT_TIMEOUT_MS = 30_000;
 /** The speakerphone is asked for again once the audio route has settled. */
 const SPEAKER_RETRY_MS = 500;
 
-/** The camera as published at the start of the call. */
+/**
+ * The camera as published at the start of the call. 1280×720 at 30 fps and 1.7 Mbit/s is the most
+ * the call may send; our patients are mostly on 3G with well under 1 Mbit/s up, where such a
+ * stream starves the sound and the other side waits for a picture. A face in a consultation reads
+ * well at 360p: 640×360 at 24 fps, at most 450 kbit/s, which with the sound and the 180p layer
+ * beside it fits a 750 kbit/s uplink.
+ */
 export const CAMERA_CAPTURE: CameraCaptureOptions = {
   facing: 'front',
   autoFocus: true,
   autoExposure: true,
   stopCaptureWhileMuted: true,
-  width: 1280,
-  height: 720,
-  frameRate: 30,
-  maxBitrate: 1_700_000,
+  width: 640,
+  height: 360,
+  frameRate: 24,
+  maxBitrate: 450_000,
 };
 
 /** A link rated poor this long brings the offer to go on in audio only. */
