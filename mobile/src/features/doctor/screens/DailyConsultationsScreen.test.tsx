@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
+import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { useFixedClock } from '@test/fixedClock';
@@ -81,6 +83,19 @@ describe('consultations of the day and history', () => {
     fireEvent.press(within(second).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
     expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
     expect(server.requestsTo('POST /appointments/pendingToday/confirm')).toHaveLength(1);
+  });
+
+  test("a card's number opens the dialler on it; a card without one has nothing to press", async () => {
+    const dialer = new TestDialer();
+    dialerProvider.override(dialer);
+    server.on(LIST, { body: list });
+    renderScreen(<DailyConsultationsScreen />);
+
+    const [first, second] = await screen.findAllByTestId('daily-card');
+    fireEvent.press(within(first).getByRole('button', { name: 'Appeler +261347000000' }));
+    await waitFor(() => expect(dialer.opened).toEqual(['tel:+261347000000']));
+    expect(within(second).queryByRole('button', { name: /^Appeler/ })).toBeNull();
+    expect(testRouter.push).not.toHaveBeenCalled();
   });
 
   test('an empty day says so and can be pulled to reload', async () => {

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
+import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { createAppQueryClient } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -64,6 +66,10 @@ describe('DoctorPatientDetailScreen', () => {
 
     expect(await screen.findByText('Voahangy Razafindrakoto')).toBeTruthy();
     expect(screen.getByText('voahangy@example.mg • +261341234567')).toBeTruthy();
+    const dialer = new TestDialer();
+    dialerProvider.override(dialer);
+    fireEvent.press(screen.getByRole('button', { name: 'Appeler +261341234567' }));
+    await waitFor(() => expect(dialer.opened).toEqual(['tel:+261341234567']));
     expect(screen.getByText('O+')).toBeTruthy();
     expect(screen.getByText('62 kg')).toBeTruthy();
     expect(screen.getByText('Allergies: Pénicilline')).toBeTruthy();

@@ -16,6 +16,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { PrescriptionDetailModal } from '@/features/prescriptions/components/PrescriptionDetailModal';
 
+import { dialPhone } from '../components/dialPhone';
 import { AppointmentHistoryCard } from '../components/patients/AppointmentHistoryCard';
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
@@ -96,7 +97,21 @@ export function DoctorPatientDetailScreen() {
             <Text style={styles.avatarText}>{initialOf(profile.firstName)}</Text>
           </View>
           <Text style={styles.name}>{name}</Text>
-          <Text style={styles.contact}>{`${str(profile.email) || 'Sans email'} • ${str(profile.phone) || 'Sans tel'}`}</Text>
+          <Text style={styles.contact}>
+            {`${str(profile.email) || 'Sans email'} • `}
+            {str(profile.phone) ? (
+              <Text
+                accessibilityRole="button"
+                accessibilityLabel={`Appeler ${str(profile.phone)}`}
+                onPress={() => dialPhone(str(profile.phone))}
+                style={styles.phoneLink}
+              >
+                {str(profile.phone)}
+              </Text>
+            ) : (
+              'Sans tel'
+            )}
+          </Text>
         </View>
 
         <View style={styles.infoRow}>
@@ -179,6 +194,7 @@ const styles = StyleSheet.create({
   avatarText: { fontFamily: fonts.manrope(800), fontSize: 34, color: '#FFFFFF' },
   name: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface, textAlign: 'center' },
   contact: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
+  phoneLink: { color: palette.primary, textDecorationLine: 'underline' },
   infoRow: { flexDirection: 'row', gap: 12 },
   infoCard: {
     flex: 1,

@@ -8,6 +8,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { patientOf, queueName, startOf } from '../../state/queueProviders';
+import { dialPhone } from '../dialPhone';
 
 export const ORANGE = '#E65100';
 const ORANGE_SOFT = '#FFF3E0';
@@ -71,12 +72,27 @@ export function CardAction({ label, icon, color, onPress }: { label: string; ico
   );
 }
 
+/** The patient's number; a press opens the dialler on it. `phone` is '' when there is none. */
 function PhoneLine({ phone }: { phone: string }) {
+  if (!phone) {
+    return (
+      <View style={styles.infoRow}>
+        <Icon name="phone" size={16} color={GREY} />
+        <Text style={styles.info}>Aucun numéro</Text>
+      </View>
+    );
+  }
   return (
-    <View style={styles.infoRow}>
-      <Icon name="phone" size={16} color={GREY} />
-      <Text style={styles.info}>{phone}</Text>
-    </View>
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`Appeler ${phone}`}
+      onPress={() => dialPhone(phone)}
+      hitSlop={8}
+      style={({ pressed }) => [styles.infoRow, styles.phoneLink, pressed ? styles.pressed : null]}
+    >
+      <Icon name="phone" size={16} color={BLUE} />
+      <Text style={[styles.info, styles.phoneText]}>{phone}</Text>
+    </Pressable>
   );
 }
 
@@ -84,7 +100,7 @@ function PhoneLine({ phone }: { phone: string }) {
 export function PendingCard({ appointment, onValidate }: { appointment: JsonRecord; onValidate: () => void }) {
   const start = startOf(appointment);
   const patient = patientOf(appointment);
-  const phone = str(patient.phoneNumber) || str(patient.phone) || 'Aucun numéro';
+  const phone = str(patient.phoneNumber) || str(patient.phone);
   return (
     <View style={[styles.card, styles.pendingCard]} testID="pending-card">
       <View style={styles.topRow}>
@@ -134,7 +150,7 @@ export function DailyCard({
         <Icon name="videocam" size={16} color={GREY} />
         <Text style={styles.info}>Consultation Vidéo • 15 min</Text>
       </View>
-      <PhoneLine phone={str(patient.phoneNumber) || 'Aucun numéro'} />
+      <PhoneLine phone={str(patient.phoneNumber)} />
       {pending ? (
         <CardAction label="VALIDER LE PAIEMENT" icon="check" color={ORANGE} onPress={onValidate} />
       ) : (
@@ -239,6 +255,8 @@ const styles = StyleSheet.create({
   },
   actionText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: '#FFFFFF' },
   pressed: { opacity: 0.85 },
+  phoneLink: { alignSelf: 'flex-start', minHeight: 24 },
+  phoneText: { color: BLUE, textDecorationLine: 'underline' },
   historyCard: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   dateBlock: {
     width: 58,
