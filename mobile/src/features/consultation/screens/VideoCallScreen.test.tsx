@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { AppException } from '@/core/errors';
+import { shareProvider } from '@/core/platform/share/shareProvider';
+import { TestSharePort } from '@/core/platform/share/TestSharePort';
 import { TestVideoPlatform, type TestVideoRoom } from '@/core/platform/video/TestVideoPlatform';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { createAppQueryClient } from '@/core/state/queryClient';
@@ -375,6 +377,7 @@ describe('VideoCallScreen', () => {
       await inCall();
       expect(controls()).toEqual([
         'Couper le micro',
+        'Dossier',
         'Ordonnance',
         'Clôturer la séance',
         'Couper la caméra',
@@ -436,6 +439,58 @@ describe('VideoCallScreen', () => {
       expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
       fireEvent.press(screen.getByLabelText("Fermer l'ordonnance"));
       expect(screen.queryByText('Ordonnance Connectée')).toBeNull();
+    });
+
+    test("the folder shows the booking's reason and opens each document over the call", async () => {
+      signedInAs(doctor);
+      const share = new TestSharePort();
+      shareProvider.override(share);
+      server.on('GET /appointments/my', {
+        body: [
+          { id: 'other', status: 'CONFIRMED', notes: 'Autre patiente', medicalDocuments: [] },
+          {
+            id: ID,
+            status: 'CONFIRMED',
+            notes: 'Douleurs pelviennes depuis une semaine',
+            medicalDocuments: [
+              { id: 'doc1', documentType: 'pdf', title: 'Échographie du 2 mars' },
+              { id: 'doc2', documentType: 'image/jpeg', title: null },
+            ],
+          },
+        ],
+      });
+      server.on(`GET /appointments/${ID}/documents/doc2`, { raw: 'JPEG-BYTES' });
+      server.on(`GET /appointments/${ID}/documents/doc1`, { status: 404, body: { message: 'Document introuvable' } });
+      await renderCall();
+
+      fireEvent.press(await screen.findByLabelText('Dossier'));
+      const folder = screen.getByTestId('call-folder');
+      expect(await within(folder).findByText('Douleurs pelviennes depuis une semaine')).toBeVisible();
+      expect(within(folder).queryByText('Autre patiente')).toBeNull();
+      const links = within(folder).getAllByRole('link');
+      expect(links.map((l) => l.props.accessibilityLabel)).toEqual(['Ouvrir Échographie du 2 mars', 'Ouvrir Document 2']);
+      expect(within(links[1]).getByText('Document 2')).toBeVisible();
+
+      fireEvent.press(links[1]);
+      const shared = await share.next();
+      expect(shared.fileName).toBe('document-2.jpg');
+      expect(shared.mimeType).toBe('image/jpeg');
+      expect(Buffer.from(shared.bytes).toString('utf8')).toBe('JPEG-BYTES');
+      expect(server.requestsTo(`GET /appointments/${ID}/documents/doc2`)[0].headers.authorization).toBe('Bearer tok');
+
+      // While one opens, its row shows it is busy.
+      await waitFor(() => expect(within(folder).queryByText('…')).toBeNull());
+
+      // A document the server no longer has says so; nothing is handed over.
+      fireEvent.press(within(folder).getByRole('link', { name: 'Ouvrir Échographie du 2 mars' }));
+      expect(await screen.findByText('Ouverture impossible : Document introuvable')).toBeTruthy();
+      expect(share.shared).toHaveLength(1);
+
+      // The call went on underneath; closing the folder leaves it as it was.
+      expect(platform.log).not.toContain('disconnect');
+      fireEvent.press(screen.getByLabelText('Fermer le dossier'));
+      expect(screen.queryByTestId('call-folder')).toBeNull();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
     });
   });
 });

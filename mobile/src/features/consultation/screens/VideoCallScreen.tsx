@@ -18,6 +18,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
+import { CallFolderSheet } from '../components/video/CallFolderSheet';
 import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
 import { PreJoinCheck } from '../components/video/PreJoinCheck';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
@@ -114,6 +115,7 @@ export function VideoCallScreen() {
   const audioOnlyRef = useRef(false);
   const [errorMessage, setErrorMessage] = useState<string | null>(null);
   const [prescriptionOpen, setPrescriptionOpen] = useState<{ doctorId: string | null } | null>(null);
+  const [folderOpen, setFolderOpen] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   // The room lives in the ref for the handlers and the disposal; the state copy draws the screen.
   const roomRef = useRef<VideoRoom | null>(null);
@@ -473,6 +475,9 @@ export function VideoCallScreen() {
           onPress={() => void _toggleMicrophone()}
         />
         {isStaff ? (
+          <_ControlCircle icon="assignment" label={t('folder')} color={FAINT_FILL} onPress={() => setFolderOpen(true)} />
+        ) : null}
+        {isStaff ? (
           <_ControlCircle
             icon="description"
             label={t('prescription')}
@@ -493,6 +498,8 @@ export function VideoCallScreen() {
           onPress={() => void _toggleCamera()}
         />
       </View>
+
+      {folderOpen && isStaff ? <CallFolderSheet appointmentId={appointmentId} onClose={() => setFolderOpen(false)} /> : null}
 
       {prescriptionOpen ? (
         <PrescriptionSheet

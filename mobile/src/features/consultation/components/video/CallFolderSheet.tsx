@@ -1,0 +1,170 @@
+import { useQuery } from '@tanstack/react-query';
+import { isAxiosError } from 'axios';
+import { useEffect, useState } from 'react';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { errorText } from '@/core/errors';
+import { shareProvider } from '@/core/platform/share/shareProvider';
+import { idOf, recList, str } from '@/core/records/records';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { Icon } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+
+const MIME_TYPES: Record<string, string> = { pdf: 'application/pdf', 'image/jpeg': 'image/jpeg', 'image/png': 'image/png' };
+const EXTENSIONS: Record<string, string> = { pdf: 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' };
+
+/** The name a document is handed over under: its title, else its rank, with the right extension. */
+function fileNameOf(doc: JsonRecord, index: number): string {
+  const ext = EXTENSIONS[str(doc.documentType)] ?? 'bin';
+  const title = str(doc.title).trim();
+  if (!title) return `document-${index + 1}.${ext}`;
+  return title.toLowerCase().endsWith(`.${ext}`) ? title : `${title}.${ext}`;
+}
+
+/** A refusal comes as bytes too: read its JSON body so that the server's message can be shown. */
+function withJsonBody(error: unknown): unknown {
+  const data: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (!isAxiosError(error) || !error.response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return error;
+  try {
+    error.response.data = JSON.parse(new TextDecoder().decode(data)) as unknown;
+  } catch {
+    // Not JSON: the status alone is shown.
+    error.response.data = null;
+  }
+  return error;
+}
+
+/** Fetches one document with the staff member's session and hands it to the system to open. */
+async function openDocument(appointmentId: string, doc: JsonRecord, index: number): Promise<void> {
+  const path = `/appointments/${encodeURIComponent(appointmentId)}/documents/${encodeURIComponent(idOf(doc))}`;
+  let res;
+  try {
+    res = await apiClientProvider.read().get<ArrayBuffer>(path, { responseType: 'arraybuffer' });
+  } catch (e) {
+    throw withJsonBody(e);
+  }
+  await shareProvider.read().shareFile({
+    bytes: new Uint8Array(res.data),
+    fileName: fileNameOf(doc, index),
+    mimeType: MIME_TYPES[str(doc.documentType)] ?? 'application/octet-stream',
+  });
+}
+
+/**
+ * The booking's reason and the documents the patient sent with it, over the call: the call goes on
+ * underneath. Each document opens on a press.
+ */
+export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: string; onClose: () => void }) {
+  const query = useQuery(myAppointmentsProvider);
+  const [opening, setOpening] = useState<string | null>(null);
+  useEffect(() => {
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => {
+      onClose();
+      return true;
+    });
+    return () => sub.remove();
+  }, [onClose]);
+
+  const appointment = query.data?.find((a) => idOf(a) === appointmentId);
+  const documents = appointment ? recList(appointment.medicalDocuments) : [];
+
+  const open = async (doc: JsonRecord, index: number) => {
+    if (opening) return;
+    setOpening(idOf(doc));
+    try {
+      await openDocument(appointmentId, doc, index);
+    } catch (e) {
+      showMessage(`Ouverture impossible : ${errorText(e)}`, 'error');
+    } finally {
+      setOpening(null);
+    }
+  };
+
+  let body: React.ReactNode;
+  if (query.isPending) body = <Text style={styles.muted}>Chargement…</Text>;
+  else if (!appointment) body = <Text style={styles.error}>Dossier du rendez-vous introuvable.</Text>;
+  else {
+    body = (
+      <>
+        <Text style={styles.heading}>Motif</Text>
+        <Text style={styles.reason}>{str(appointment.notes).trim() || 'Aucun motif indiqué.'}</Text>
+        <Text style={styles.heading}>Documents</Text>
+        {documents.length === 0 ? <Text style={styles.muted}>Aucun document envoyé.</Text> : null}
+        {documents.map((doc, i) => {
+          const title = str(doc.title).trim() || `Document ${i + 1}`;
+          return (
+            <Pressable
+              key={idOf(doc) || String(i)}
+              accessibilityRole="link"
+              accessibilityLabel={`Ouvrir ${title}`}
+              accessibilityState={{ busy: opening === idOf(doc) }}
+              onPress={() => void open(doc, i)}
+              style={({ pressed }) => [styles.docRow, pressed ? styles.pressed : null]}
+            >
+              <Icon name={doc.documentType === 'pdf' ? 'picture-as-pdf' : 'image'} size={22} color={palette.primary} />
+              <Text style={styles.docTitle} numberOfLines={2}>
+                {title}
+              </Text>
+              {opening === idOf(doc) ? <Text style={styles.docAction}>…</Text> : null}
+            </Pressable>
+          );
+        })}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.layer}>
+      <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+      <View style={styles.content} testID="call-folder">
+        <View style={styles.titleRow}>
+          <Text style={styles.title} accessibilityRole="header">
+            Dossier de la consultation
+          </Text>
+          <Pressable accessibilityRole="button" accessibilityLabel="Fermer le dossier" onPress={onClose} hitSlop={8} style={styles.close}>
+            <Icon name="close" size={24} color={palette.onSurfaceVariant} />
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.scroll}>{body}</ScrollView>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  content: {
+    maxWidth: 640,
+    width: '100%',
+    maxHeight: '70%',
+    alignSelf: 'center',
+    backgroundColor: '#FFFFFF',
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingTop: 12,
+  },
+  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
+  title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
+  close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  scroll: { paddingHorizontal: 20, paddingBottom: 28, gap: 8 },
+  heading: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 0.6, color: palette.onSurfaceVariant, marginTop: 8 },
+  reason: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
+  muted: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant },
+  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error },
+  docRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    minHeight: 52,
+    paddingHorizontal: 12,
+    borderRadius: 14,
+    backgroundColor: palette.surfaceContainerLow,
+  },
+  docTitle: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurface },
+  docAction: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
+  pressed: { opacity: 0.8 },
+});
