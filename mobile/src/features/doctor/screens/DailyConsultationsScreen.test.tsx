@@ -114,9 +114,9 @@ describe('consultations of the day and history', () => {
     const cards = await screen.findAllByTestId('history-card');
     await waitFor(() => expect(textsIn(cards[1])).toContain('Ordonnance(s): Oui'));
     expect(cards.map(textsIn)).toEqual([
-      ['06', 'MAI', 'Patiente began61', 'Ordonnance(s): Non', 'Passée'],
+      ['06', 'MAI', 'Patiente began61', 'Ordonnance(s): Non', 'Passée', "Rédiger l'ordonnance"],
       ['06', 'MAI', 'Patiente closedEarly', 'Ordonnance(s): Oui', 'Clôturée'],
-      ['05', 'MAI', 'Patiente yesterday', 'Ordonnance(s): Non', 'Passée'],
+      ['05', 'MAI', 'Patiente yesterday', 'Ordonnance(s): Non', 'Passée', "Rédiger l'ordonnance"],
     ]);
 
     fireEvent.press(within(cards[0]).getByRole('button', { name: 'Voir les notes' }));

@@ -1,4 +1,4 @@
-import { act, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { queryClientProvider } from '@/core/state/queryClient';
@@ -60,6 +60,37 @@ describe('DoctorHistoryScreen', () => {
     await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Non'));
     await act(() => queryClientProvider.read().invalidateQueries({ queryKey: myAppointmentsProvider.queryKey }));
     await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Oui'));
+  });
+
+  test('a consultation left without a prescription can get one from its card, for that consultation only', async () => {
+    server.on('GET /prescriptions/patient/p1', [{ body: [{ appointmentId: 'a2' }] }, { body: [{ appointmentId: 'a1' }, { appointmentId: 'a2' }] }]);
+    server.on('GET /prescriptions/patient/p2', { body: [] });
+    server.on('GET /pharmacies', { body: [] });
+    server.on('POST /prescriptions', { status: 201, body: { id: 'rx9' } });
+    renderScreen(<DoctorHistoryScreen />, { queryClient: queryClientProvider.read() });
+    await waitFor(() => expect(prescriptionLines()).toEqual(['Ordonnance(s): Non', 'Ordonnance(s): Oui', 'Ordonnance(s): Non']));
+
+    const cards = screen.getAllByTestId('history-card');
+    // The one with a prescription offers none.
+    expect(within(cards[1]).queryByRole('button', { name: "Rédiger l'ordonnance" })).toBeNull();
+    const write = within(cards[0]).getByRole('button', { name: "Rédiger l'ordonnance" });
+    expect(within(write).getByText("Rédiger l'ordonnance")).toBeVisible();
+    fireEvent.press(write);
+
+    expect(screen.getByText('Ordonnance Connectée')).toBeVisible();
+    fireEvent.changeText(screen.getByLabelText('Médicaments & Posologie'), 'Spasfon 80 mg, 2 cp 3 fois par jour');
+    fireEvent.press(await screen.findByRole('button', { name: 'SAUVEGARDER & ENVOYER' }));
+    await waitFor(() => expect(server.requestsTo('POST /prescriptions')).toHaveLength(1));
+    expect(server.requestsTo('POST /prescriptions')[0].json).toMatchObject({
+      appointmentId: 'a1',
+      doctorId: 'd1',
+      content: 'Spasfon 80 mg, 2 cp 3 fois par jour',
+    });
+
+    // The sheet closes by itself; the card now says it has its prescription and offers nothing more.
+    await waitFor(() => expect(screen.queryByText('Ordonnance Connectée')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Oui'));
+    expect(within(screen.getAllByTestId('history-card')[0]).queryByRole('button', { name: "Rédiger l'ordonnance" })).toBeNull();
   });
 
   test('prescriptions that cannot be read are said to be unavailable, not absent', async () => {

@@ -1,16 +1,19 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
-import { idOf } from '@/core/records/records';
+import { idOf, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { authNotifier } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+import { PrescriptionSheet } from '@/features/consultation/components/prescription/PrescriptionSheet';
 
 import { HistoryCard, type PrescriptionAnswer } from '../components/queues/QueueParts';
 import { historyQueue, patientIdOf, prescribedAppointmentsProvider } from '../state/queueProviders';
@@ -18,7 +21,10 @@ import { historyQueue, patientIdOf, prescribedAppointmentsProvider } from '../st
 /** Closed consultations and those that began more than an hour ago. */
 export function DoctorHistoryScreen() {
   const router = useRouter();
+  const queryClient = useQueryClient();
   const query = useQuery(myAppointmentsProvider);
+  // The consultation whose prescription is being written, with the doctor writing it.
+  const [writing, setWriting] = useState<{ appointmentId: string; doctorId: string | null } | null>(null);
   const queue = query.data ? historyQueue(query.data) : [];
   const patientIds = [...new Set(queue.map(patientIdOf).filter((id) => id !== ''))].sort();
   const prescribed = useQuery(prescribedAppointmentsProvider(patientIds, query.dataUpdatedAt));
@@ -26,6 +32,15 @@ export function DoctorHistoryScreen() {
     if (!patientIdOf(appointment)) return 'unknown';
     if (prescribed.data) return prescribed.data.has(idOf(appointment)) ? 'yes' : 'no';
     return prescribed.isError ? 'unknown' : 'loading';
+  };
+  const _writePrescription = (appointment: JsonRecord) => {
+    const user = authNotifier().state.user;
+    setWriting({ appointmentId: idOf(appointment), doctorId: user ? str(user.id) || null : null });
+  };
+  const _closePrescription = () => {
+    setWriting(null);
+    // A prescription sent from the sheet turns the card's answer to "Oui".
+    void queryClient.invalidateQueries({ queryKey: ['prescribedAppointments'] });
   };
   // A back arrow only when the screen was pushed; inside the staff shell it is a tab.
   const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: 'Retour', onPress: () => router.back() } : null;
@@ -49,7 +64,9 @@ export function DoctorHistoryScreen() {
             <HistoryCard
               appointment={item}
               prescription={_prescriptionOf(item)}
-              onMore={() => showMessage('Affichage complet des notes en cours. 🚧')} />
+              onMore={() => showMessage('Affichage complet des notes en cours. 🚧')}
+              onWritePrescription={() => _writePrescription(item)}
+            />
           )}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
@@ -61,6 +78,9 @@ export function DoctorHistoryScreen() {
     <View style={styles.page}>
       <CenteredTopBar title="Historique" left={back} />
       {body}
+      {writing ? (
+        <PrescriptionSheet appointmentId={writing.appointmentId} doctorId={writing.doctorId} onClose={_closePrescription} />
+      ) : null}
     </View>
   );
 }

@@ -175,10 +175,13 @@ export function HistoryCard({
   appointment,
   prescription,
   onMore,
+  onWritePrescription,
 }: {
   appointment: JsonRecord;
   prescription: PrescriptionAnswer;
   onMore: () => void;
+  /** Offered when the consultation has no prescription, e.g. the call was cut before it was written. */
+  onWritePrescription?: () => void;
 }) {
   const start = startOf(appointment);
   const patient = rec(appointment.patient);
@@ -197,6 +200,18 @@ export function HistoryCard({
         <View style={styles.pill}>
           <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? 'Clôturée' : 'Passée'}</Text>
         </View>
+        {prescription === 'no' && onWritePrescription ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Rédiger l'ordonnance"
+            onPress={onWritePrescription}
+            hitSlop={6}
+            style={({ pressed }) => [styles.write, pressed ? styles.pressed : null]}
+          >
+            <Icon name="description" size={18} color={BLUE} />
+            <Text style={styles.writeText}>{"Rédiger l'ordonnance"}</Text>
+          </Pressable>
+        ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
@@ -272,6 +287,17 @@ const styles = StyleSheet.create({
   historyName: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
   pill: { backgroundColor: palette.surfaceContainer, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginTop: 2 },
   pillText: { fontFamily: fonts.inter(600), fontSize: 11, color: GREY },
+  write: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    marginTop: 4,
+    paddingHorizontal: 12,
+    borderRadius: 999,
+    backgroundColor: BLUE_SOFT,
+  },
+  writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
   more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
 });
