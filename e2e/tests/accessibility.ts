@@ -106,19 +106,18 @@ interface Raw {
 /**
  * Known findings still to be mended, each narrowed to the screens and the elements where it
  * stands today, so that the same rule still fails anywhere else. Remove an entry once mended.
- * - Buttons whose spoken name says less (or otherwise) than the texts they show: the booking
- *   days and times, the slot sheets' time and date fields, the notification cards, the tabs with a
- *   count. axe reads a button's texts run together ("DÉBUT09:00"), so any spoken name of its own
- *   fails there: these want to be named by their texts, and the tests that find them renamed.
- * - A sheet that a picker opens over: the browser build of the native modal keeps `aria-modal` on
- *   the modal beneath but drops its dialog role.
+ * axe reads the texts of a button run together, without the spaces between them ("DÉCEMBRE21"),
+ * so a button that shows several texts and is named by them with spaces still fails:
+ * - the booking days and times, named by their texts in order;
+ * - the tabs with a count, named by the count then the label ("1 Consultations");
+ * - the notification cards, named by their texts in order, then whether the card was read: named
+ *   by their content alone they would lose the read state, which nothing else tells a reader yet.
+ *   axe shortens a long label in what it reports, so these are known by their test id.
  */
 const KNOWN: { rule: string; path: RegExp; name?: RegExp; html?: RegExp }[] = [
-  { rule: 'label-content-name-mismatch', path: /^\/patient\/home$/, name: /^(\d{1,2} [A-ZÉÛ]+|\d\d:\d\d \d+ Ar)$/ },
-  { rule: 'label-content-name-mismatch', path: /^\/doctor\/calendar$/, name: /^(Début|Fin|Date du rendez-vous)$/ },
-  { rule: 'label-content-name-mismatch', path: /^\/notifications$/, name: /^.+, (non )?lue$/ },
-  { rule: 'label-content-name-mismatch', path: /^\/(doctor|patient)\/home$/, name: /^[^,]+, \d+$/ },
-  { rule: 'aria-allowed-attr', path: /^\/doctor\/calendar$/, html: /^<div aria-modal="true" class="[^"]*">/ },
+  { rule: 'label-content-name-mismatch', path: /^\/patient\/home$/, name: /^([A-ZÉÛ]+ \d{1,2}|\d\d:\d\d \d+ Ar)$/ },
+  { rule: 'label-content-name-mismatch', path: /^\/doctor\/home$/, name: /^(\d+|99\+) [^,\d]+$/ },
+  { rule: 'label-content-name-mismatch', path: /^\/notifications$/, html: /^<button [^>]*data-testid="notification-/ },
 ];
 
 const spokenName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].replace(/&amp;/g, '&') ?? '';

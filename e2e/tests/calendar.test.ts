@@ -42,7 +42,8 @@ async function selectDay(page: Page, dayKey: string) {
 const tile = (page: Page, range: string) => page.locator('[data-testid^="slot-"]').filter({ hasText: range });
 
 async function pickTime(page: Page, field: string, hours: string, minutes: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  // A time field is named by its caption, then the time it shows.
+  await page.getByRole('button', { name: new RegExp(`^${field} \\d\\d:\\d\\d$`) }).click();
   // The picker opens on its clock face; its keyboard entry takes typed hours and minutes.
   await page.getByRole('button', { name: 'toggle keyboard' }).click();
   await page.getByText('heures', { exact: true }).waitFor();
@@ -95,7 +96,7 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await page.getByRole('button', { name: 'Ajouter un créneau' }).click();
   await page.getByText('Nouveau Créneau').waitFor();
   await pickTime(page, 'Début', '11', '00');
-  await page.getByRole('button', { name: 'Fin', exact: true }).getByText('11:15').waitFor();
+  await page.getByRole('button', { name: /^Fin \d\d:\d\d$/ }).getByText('11:15').waitFor();
   await page.getByLabel('Prix de la consultation (Ar)').fill('40000');
   await snap(page, 'add-sheet');
   const created = page.waitForResponse((r) => r.url().endsWith('/availability') && r.request().method() === 'POST');
@@ -133,7 +134,7 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await page.getByText('Décaler le Créneau').waitFor();
   await page.getByText('Patient: Voahangy Razafindrakoto').last().waitFor();
   await pickTime(page, 'Début', '11', '30');
-  await page.getByRole('button', { name: 'Fin', exact: true }).getByText('12:00').waitFor();
+  await page.getByRole('button', { name: /^Fin \d\d:\d\d$/ }).getByText('12:00').waitFor();
   await snap(page, 'reschedule-sheet');
   const moved = page.waitForResponse(
     (r) => r.url().endsWith(`/availability/${morning.id}`) && r.request().method() === 'PATCH',

@@ -69,7 +69,7 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
     await next.getByRole('button', { name: 'REJOINDRE LA SÉANCE' }).waitFor();
   }
   // The booking awaiting its payment shows on the "Consultations" tab.
-  await page.getByRole('tab', { name: 'Consultations, 1' }).waitFor();
+  await page.getByRole('tab', { name: '1 Consultations', exact: true }).waitFor();
   await snap(page, 'doctor-home');
 
   await page.getByRole('button', { name: 'Statistiques' }).click();

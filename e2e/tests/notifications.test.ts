@@ -23,15 +23,15 @@ test('a patient sees the server notifications, marks one read, and after a reloa
 
   await page.goto(stack.webUrl + '/notifications');
   await page.getByRole('heading', { name: 'Notifications' }).waitFor();
-  const unread = page.getByRole('button', { name: 'Rendez-vous déplacé, non lue' });
+  const unread = page.getByRole('button', { name: /^Rendez-vous déplacé .*, non lue$/ });
   await unread.waitFor();
-  for (const name of ['Nouvelle ordonnance, non lue', 'Paiement validé, lue', 'Réservation reçue, lue']) {
+  for (const name of [/^Nouvelle ordonnance .*, non lue$/, /^Paiement validé .*, lue$/, /^Réservation reçue .*, lue$/]) {
     await page.getByRole('button', { name }).waitFor();
   }
   await page.screenshot({ path: '../e2e/artifacts/notifications-list.png' });
 
   await unread.click();
-  await page.getByRole('button', { name: 'Rendez-vous déplacé, lue' }).waitFor();
+  await page.getByRole('button', { name: /^Rendez-vous déplacé .*, lue$/ }).waitFor();
   const onServer = await serverNotifications();
   assert.equal(onServer.find((n) => n.title === 'Rendez-vous déplacé')?.isRead, true, 'marked read on the server');
   assert.equal(onServer.find((n) => n.title === 'Nouvelle ordonnance')?.isRead, false, 'the others are untouched');
@@ -47,13 +47,13 @@ test('a patient sees the server notifications, marks one read, and after a reloa
     await route.continue();
   });
   await page.reload();
-  await page.getByRole('button', { name: 'Rendez-vous déplacé, lue' }).waitFor();
-  await page.getByRole('button', { name: 'Nouvelle ordonnance, non lue' }).waitFor();
+  await page.getByRole('button', { name: /^Rendez-vous déplacé .*, lue$/ }).waitFor();
+  await page.getByRole('button', { name: /^Nouvelle ordonnance .*, non lue$/ }).waitFor();
   assert.equal(held, 1, 'the server request was sent and is still held');
   await page.screenshot({ path: '../e2e/artifacts/notifications-from-store.png' });
 
   release();
   await page.waitForResponse((r) => r.url() === `${stack.apiUrl}/notifications` && r.request().method() === 'GET');
-  await page.getByRole('button', { name: 'Rendez-vous déplacé, lue' }).waitFor();
+  await page.getByRole('button', { name: /^Rendez-vous déplacé .*, lue$/ }).waitFor();
   assert.equal(await page.getByText(/^Erreur/).count(), 0);
 });

@@ -60,7 +60,8 @@ const colourOf = (target: Locator) => target.evaluate((el) => getComputedStyle(e
 const localDay = (iso: string) => new Date(new Date(iso).getTime() + OFFSET_MS).toISOString().slice(0, 10);
 
 async function pickTime(page: Page, field: string, hours: string, minutes: string) {
-  await page.getByRole('button', { name: field, exact: true }).click();
+  // A time field is named by its caption, then the time it shows.
+  await page.getByRole('button', { name: new RegExp(`^${field} \\d\\d:\\d\\d$`) }).click();
   // The picker opens on its clock face; its keyboard entry takes typed hours and minutes.
   await page.getByRole('button', { name: 'toggle keyboard' }).click();
   await page.getByText('heures', { exact: true }).waitFor();

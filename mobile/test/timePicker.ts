@@ -7,7 +7,8 @@ import { eventually } from './eventually';
  * inputs and confirms with "OK", as a person would with the picker's keyboard entry.
  */
 export async function pickTimeIn(field: string, hours: string, minutes: string): Promise<void> {
-  fireEvent.press(screen.getByRole('button', { name: field }));
+  // A time field is named by its caption and then the time it shows.
+  fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field} `) }));
   const [h, m] = await eventually(() => screen.getAllByPlaceholderText('00'));
   fireEvent.changeText(h, hours);
   fireEvent.changeText(m, minutes);

@@ -111,7 +111,7 @@ describe('DoctorMainScreen', () => {
     renderShell();
     await waitFor(() => expect(server.requestsTo('GET /appointments/my')).toHaveLength(1));
     await screen.findByText('Restantes (Today)');
-    const tab = screen.getByRole('tab', { name: shown ? `Consultations, ${shown}` : 'Consultations' });
+    const tab = screen.getByRole('tab', { name: shown ? `${shown} Consultations` : 'Consultations' });
     if (shown) expect(within(tab).getByText(shown)).toBeTruthy();
     else expect(within(tab).queryByTestId('tab-badge-Consultations')).toBeNull();
   });

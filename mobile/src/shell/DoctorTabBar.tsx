@@ -38,7 +38,8 @@ export function _NavBarItem({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
+      // Named by what it shows: the count over the icon, then the label.
+      accessibilityLabel={badge > 0 ? `${badge > 99 ? '99+' : badge} ${label}` : label}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={styles.slot}

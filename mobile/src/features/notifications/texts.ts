@@ -8,8 +8,8 @@ export const notificationTexts = defineTexts('notifications', {
     error: 'Erreur: {{error}}',
     empty: 'Aucune notification',
     untitled: 'Notification',
-    read: '{{title}}, lue',
-    unread: '{{title}}, non lue',
+    read: '{{text}}, lue',
+    unread: '{{text}}, non lue',
     opensConsultation: 'Ouvre la consultation',
   },
   mg: {
@@ -18,8 +18,8 @@ export const notificationTexts = defineTexts('notifications', {
     error: 'Nisy olana: {{error}}',
     empty: 'Tsy misy filazana',
     untitled: 'Filazana',
-    read: '{{title}}, voavaky',
-    unread: '{{title}}, tsy mbola voavaky',
+    read: '{{text}}, voavaky',
+    unread: '{{text}}, tsy mbola voavaky',
     opensConsultation: 'Manokatra ny antso amin’ny dokotera',
   },
 });

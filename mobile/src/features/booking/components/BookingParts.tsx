@@ -94,7 +94,7 @@ export function DateChip({ dateKey, selected, onPress }: { dateKey: string; sele
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={dateKey}
+      accessibilityLabel={`${month} ${day}`}
       accessibilityState={{ selected }}
       onPress={onPress}
       style={[styles.chip, transition, selected ? styles.chipSelected : null]}

@@ -70,13 +70,13 @@ describe('BookingScreen', () => {
 
   test('switching to Malagasy mid-booking keeps the chosen date and time, now told in Malagasy', async () => {
     await openWith([may6at9, may7at9]);
-    fireEvent.press(await screen.findByRole('button', { name: '7 MAI' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'MAI 7' }));
     fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
     await act(() => setLanguage('mg'));
 
     expect(await screen.findByText('Safidio ny andro')).toBeVisible();
-    expect(screen.getByRole('button', { name: '7 MEY' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: '6 MEY' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByRole('button', { name: 'MEY 7' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('button', { name: 'MEY 6' }).props.accessibilityState.selected).toBe(false);
     expect(screen.getByRole('button', { name: '09:00 30000 Ar' }).props.accessibilityState.selected).toBe(true);
     expect(
       screen.getByText('Alefaso amin’ny 0341234567 ny vola 30\u202F000\u00A0Ar mba hamaranana ny fakana fotoana.'),
@@ -87,9 +87,9 @@ describe('BookingScreen', () => {
   test('opening loads the slots once, selects the first date and shows its times; booked ones cannot be chosen', async () => {
     await openWith([may6at9, may6at1430, may6booked, may7at9]);
     await waitFor(() =>
-      expect(screen.getByRole('button', { name: '6 MAI' }).props.accessibilityState.selected).toBe(true),
+      expect(screen.getByRole('button', { name: 'MAI 6' }).props.accessibilityState.selected).toBe(true),
     );
-    expect(screen.getByRole('button', { name: '7 MAI' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.getByRole('button', { name: 'MAI 7' }).props.accessibilityState.selected).toBe(false);
     expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
     expect(screen.getByText('09:00')).toBeTruthy();
     expect(screen.getByText('30000 Ar')).toBeTruthy();
@@ -117,7 +117,7 @@ describe('BookingScreen', () => {
     expect(isDisabled(confirmButton())).toBe(false);
     expect(screen.getByText(info('de 45\u202F000\u00A0Ar'))).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: '7 MAI' }));
+    fireEvent.press(screen.getByRole('button', { name: 'MAI 7' }));
     expect(isDisabled(confirmButton())).toBe(true);
     expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
     expect(screen.queryByText('14:30')).toBeNull();
@@ -233,11 +233,11 @@ describe('BookingScreen', () => {
   test('a chosen date whose group vanished stays chosen: no chip lit, and the time area asks for a date', async () => {
     server.on(SLOTS, [{ body: [may6at9, may7at9] }, { body: [may6at9] }]);
     renderScreen(<BookingScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: '7 MAI' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'MAI 7' }));
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
     expect(await screen.findByText("SÉLECTIONNEZ UNE DATE D'ABORD")).toBeTruthy();
-    expect(screen.queryByRole('button', { name: '7 MAI' })).toBeNull();
-    expect(screen.getByRole('button', { name: '6 MAI' }).props.accessibilityState.selected).toBe(false);
+    expect(screen.queryByRole('button', { name: 'MAI 7' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'MAI 6' }).props.accessibilityState.selected).toBe(false);
   });
 
   test('a refused booking shows the failure and keeps the form as it was', async () => {

@@ -231,8 +231,8 @@ describe('DoctorCalendarScreen', () => {
       await openAddSheet();
       expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
       expect(screen.getByText('Ajouter une disponibilité pour le 05 mars 2025')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('09:15')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('09:15')).toBeTruthy();
       expect(screen.getByText('DÉBUT')).toBeTruthy();
       expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('50000');
 
@@ -310,12 +310,12 @@ describe('DoctorCalendarScreen', () => {
       open([]);
       await openAddSheet();
       await pickTimeIn('Début', '14', '30');
-      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('14:45')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('14:45')).toBeTruthy();
       await pickTimeIn('Fin', '16', '00');
-      fireEvent.press(screen.getByRole('button', { name: 'Début' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Début / }));
       fireEvent.press(screen.getByText('Annuler'));
-      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('14:30')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('16:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('14:30')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('16:00')).toBeTruthy();
 
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
@@ -371,7 +371,7 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Prix de la consultation (Ar)'), '1');
       fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
       fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
-      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
       expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('50000');
     });
   });
@@ -397,11 +397,11 @@ describe('DoctorCalendarScreen', () => {
       expect(sheet.getByText('Patient: Voahangy Razafindrakoto')).toBeTruthy();
       expect(sheet.getByText('DATE DU RENDEZ-VOUS')).toBeTruthy();
       expect(sheet.getByText('05 mars 2025')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('09:45')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('09:45')).toBeTruthy();
 
       await pickTimeIn('Début', '10', '00');
-      expect(within(screen.getByRole('button', { name: 'Fin' })).getByText('10:30')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('10:30')).toBeTruthy();
       await pickTimeIn('Fin', '11', '15');
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
 
@@ -434,7 +434,7 @@ describe('DoctorCalendarScreen', () => {
     test('a date picked in the date picker moves the slot to that date at the same times', async () => {
       server.on('PATCH /availability/b1', { body: {} });
       await openReschedule();
-      fireEvent.press(screen.getByRole('button', { name: 'Date du rendez-vous' }));
+      fireEvent.press(screen.getByRole('button', { name: /^Date du rendez-vous / }));
       const typeDate = async (text: string) => {
         fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Entrer la date' })));
         fireEvent.changeText(screen.getByTestId('text-input-outlined'), text);
@@ -446,11 +446,11 @@ describe('DoctorCalendarScreen', () => {
       await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
       expect(sheet.getByText('05 mars 2025')).toBeTruthy();
 
-      fireEvent.press(sheet.getByRole('button', { name: 'Date du rendez-vous' }));
+      fireEvent.press(sheet.getByRole('button', { name: /^Date du rendez-vous / }));
       await typeDate('12/03/2025');
       await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
       expect(sheet.getByText('12 mars 2025')).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: 'Début' })).getByText('09:00')).toBeTruthy();
+      expect(within(sheet.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
       fireEvent.press(sheet.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(1));
       expect(server.requestsTo('PATCH /availability/b1')[0].json).toEqual({

@@ -53,12 +53,14 @@ export const NotificationCard = memo(function NotificationCard({ row, onMarkRead
   const icon = kindIcon(row.type);
   const target = reminderTarget(row);
   const tappable = !read || target !== null;
+  const shown = [title, message, date].filter(Boolean).join(' ');
 
   return (
     <Pressable
       testID={`notification-${row.id}`}
       accessibilityRole="button"
-      accessibilityLabel={read ? t('read', { title }) : t('unread', { title })}
+      // Named by the texts it shows, in their order, then whether it has been read.
+      accessibilityLabel={read ? t('read', { text: shown }) : t('unread', { text: shown })}
       accessibilityHint={target ? t('opensConsultation') : undefined}
       accessibilityState={{ disabled: !tappable }}
       disabled={!tappable}

@@ -81,7 +81,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
         <Text style={sheetStyles.caption}>DATE DU RENDEZ-VOUS</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Date du rendez-vous"
+          accessibilityLabel={`Date du rendez-vous ${formatFr(_selectedDate, 'dd MMMM yyyy')}`}
           accessibilityHint="Choisir la date"
           onPress={() => setPickingDate(true)}
           style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}

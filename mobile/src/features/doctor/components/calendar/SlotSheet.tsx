@@ -1,5 +1,5 @@
-import { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from '@/core/theme/AppTheme';
@@ -21,6 +21,29 @@ function useKeyboardHeight(): number {
 }
 
 /**
+ * In the browser, a modal that another one covers (a picker opened from the sheet) loses its dialog
+ * role but keeps `aria-modal`, which a screen reader then misreads. This keeps the two together:
+ * `aria-modal` only while the element is a dialog.
+ */
+function useModalFlagWithRole(): (node: unknown) => void {
+  const observer = useRef<MutationObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  return useCallback((node: unknown) => {
+    observer.current?.disconnect();
+    observer.current = null;
+    if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined' || !(node instanceof Element)) return;
+    const sync = () => {
+      const isDialog = node.getAttribute('role') === 'dialog';
+      if (isDialog && node.getAttribute('aria-modal') !== 'true') node.setAttribute('aria-modal', 'true');
+      if (!isDialog && node.hasAttribute('aria-modal')) node.removeAttribute('aria-modal');
+    };
+    sync();
+    observer.current = new MutationObserver(sync);
+    observer.current.observe(node, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
+  }, []);
+}
+
+/**
  * A white bottom sheet with rounded top corners on a transparent background, as tall as its
  * content and lifted above the keyboard; a title with a close button on top. A tap outside or the
  * system back action closes it too.
@@ -36,8 +59,9 @@ export function SlotSheet({
 }) {
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
+  const modalRef = useModalFlagWithRole();
   return (
-    <Modal visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
+    <Modal ref={modalRef} visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.modal}>
         <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom, marginBottom: keyboard }]} testID="slot-sheet">

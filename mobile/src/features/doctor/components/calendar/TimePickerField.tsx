@@ -13,7 +13,7 @@ export function _TimePickerField({ label, time, onTap }: { label: string; time: 
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={label}
+        accessibilityLabel={`${label} ${timeText(time)}`}
         accessibilityHint="Choisir l'heure"
         onPress={onTap}
         style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
