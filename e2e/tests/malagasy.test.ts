@@ -84,7 +84,7 @@ test('Malagasy chosen on the sign-in page: at once, after a reload, and along th
   // Booking: Malagasy months on the date chips; the amount grouped as in French.
   await page.getByRole('tab', { name: 'Fotoana' }).click();
   await seen(page.getByText('Safidio ny andro'));
-  const chip = page.getByRole('button', { name: new RegExp(`^\\d{1,2} (${MONTHS})$`) }).first();
+  const chip = page.getByRole('button', { name: new RegExp(`^(${MONTHS}) \\d{1,2}$`) }).first();
   await seen(chip);
   const freeCell = page.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
