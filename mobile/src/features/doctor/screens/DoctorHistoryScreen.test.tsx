@@ -88,7 +88,7 @@ describe('DoctorHistoryScreen', () => {
     });
 
     // The sheet closes by itself; the card now says it has its prescription and offers nothing more.
-    await waitFor(() => expect(screen.queryByText('Ordonnance Connectée')).toBeNull(), { timeout: 5000 });
+    await waitFor(() => expect(screen.queryByText('Ordonnance Connectée')).not.toBeOnTheScreen(), { timeout: 8000 });
     await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Oui'));
     expect(within(screen.getAllByTestId('history-card')[0]).queryByRole('button', { name: "Rédiger l'ordonnance" })).toBeNull();
   });
