@@ -162,7 +162,7 @@ describe('DoctorPatientDetailScreen', () => {
 
     await act(() => setLanguage('mg'));
 
-    expect(screen.getByRole('header', { name: 'Antontan-taratasy ara-pahasalamana' })).toBeVisible();
+    expect(screen.getByRole('header', { name: 'Antontan-taratasy' })).toBeVisible();
     for (const text of [
       'Tsy misy mailaka • +261330000000',
       'Karazan-drà',

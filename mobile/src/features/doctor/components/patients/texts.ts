@@ -72,7 +72,7 @@ export const patientsTexts = defineTexts('patients', {
     'delete.cancel': 'AOKA IHANY',
     'delete.confirm': 'FAFAO',
     'delete.done': 'Voafafa ny marary.',
-    'detail.title': 'Antontan-taratasy ara-pahasalamana',
+    'detail.title': 'Antontan-taratasy',
     'detail.error': 'Nisy olana: {{error}}',
     'detail.delete': 'Fafao ny marary',
     'detail.noEmail': 'Tsy misy mailaka',
