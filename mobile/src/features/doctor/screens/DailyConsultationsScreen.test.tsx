@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
 import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { useTestCells } from '@test/appCells';
@@ -13,6 +14,7 @@ import { signedInAs } from '@test/signedInAs';
 
 import { DailyConsultationsScreen } from './DailyConsultationsScreen';
 import { DoctorHistoryScreen } from './DoctorHistoryScreen';
+import { PendingConsultationsScreen } from './PendingConsultationsScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
@@ -130,5 +132,95 @@ describe('consultations of the day and history', () => {
     server.on(LIST, reply);
     renderScreen(<DoctorHistoryScreen />);
     expect(await screen.findByText(text)).toBeTruthy();
+  });
+
+  // Each queue opened in French, then switched: its cards redraw with Malagasy texts and dates.
+  test.each([
+    {
+      queue: 'the day',
+      Screen: DailyConsultationsScreen,
+      testID: 'daily-card',
+      french: ['Consultations du Jour', 'REJOINDRE LA SÉANCE', 'VALIDER LE PAIEMENT', 'Consultation Vidéo • 15 min'],
+      cards: [
+        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA'],
+        ['15:00', 'Lova Rabe', 'Antso an-tsary • 15 min', 'Tsy misy laharana', 'HAMARINO NY FANDOAVANA'],
+      ],
+      title: 'Fotoana androany',
+      buttons: ['MIDIRA AMIN’NY FOTOANA', 'HAMARINO NY FANDOAVANA', 'Antsoy +261347000000'],
+    },
+    {
+      queue: 'the payments to validate',
+      Screen: PendingConsultationsScreen,
+      testID: 'pending-card',
+      french: ['Consultations à valider', 'VALIDER LE PAIEMENT', 'Date non définie', '06 mai 2025 à 15:00'],
+      cards: [
+        ['06 Mey 2025 amin’ny 15:00', 'Lova Rabe', '+261320000000', 'HAMARINO NY FANDOAVANA'],
+        ['Tsy voafaritra ny daty', 'Patiente noSlot', '+261346000000', 'HAMARINO NY FANDOAVANA'],
+      ],
+      title: 'Fotoana hamarinina',
+      buttons: ['HAMARINO NY FANDOAVANA', 'Antsoy +261320000000'],
+    },
+    {
+      queue: 'the history',
+      Screen: DoctorHistoryScreen,
+      testID: 'history-card',
+      french: ['Historique', 'Ordonnance(s): Non', 'Passée', 'Clôturée', "Rédiger l'ordonnance"],
+      cards: [
+        ['06', 'MEY', 'Patiente began61', 'Preskripsiona: Tsia', 'Lasa', 'Soraty ny preskripsiona'],
+        ['06', 'MEY', 'Patiente closedEarly', 'Preskripsiona: Eny', 'Vita'],
+        ['05', 'MEY', 'Patiente yesterday', 'Preskripsiona: Tsia', 'Lasa', 'Soraty ny preskripsiona'],
+      ],
+      title: 'Fotoana efa lasa',
+      buttons: ['Soraty ny preskripsiona', 'Jereo ny fanamarihana'],
+    },
+  ])('$queue switches to Malagasy at once', async ({ Screen, testID, french, cards, title, buttons }) => {
+    server.on(LIST, { body: list });
+    server.on('GET /prescriptions/patient/p1', { body: [{ id: 'rx1', appointmentId: 'closedEarly' }] });
+    renderScreen(<Screen />);
+    await screen.findAllByTestId(testID);
+    await waitFor(() => expect(screen.queryByText(/…$/)).not.toBeOnTheScreen());
+    expect(screen.getByText(french[0])).toBeVisible();
+
+    await act(() => setLanguage('mg'));
+
+    expect(screen.getByRole('header', { name: title })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Hiverina' })).toBeVisible();
+    const shown = screen.getAllByTestId(testID);
+    expect(shown.map(textsIn)).toEqual(cards);
+    for (const text of french) expect(screen.queryByText(text)).toBeNull();
+    for (const name of buttons) expect(screen.getAllByRole('button', { name })[0]).toBeVisible();
+  });
+
+  // The message bar slides in, which the test renderer does not play: its texts are checked present.
+  test('the messages the queues build follow the language: a validation, a refused one, the notes not yet shown', async () => {
+    server.on(LIST, { body: list });
+    server.on('POST /appointments/pendingToday/confirm', [{ body: {} }, { status: 409, body: { message: 'Déjà confirmé' } }]);
+    server.on('GET /prescriptions/patient/p1', { body: [] });
+    await act(() => setLanguage('mg'));
+    const day = renderScreen(<DailyConsultationsScreen />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
+    expect(await screen.findByText('Voamarina ny fandoavana')).toBeOnTheScreen();
+    fireEvent.press(await screen.findByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
+    expect(await screen.findByText('Nisy olana tamin’ny fanamarinana')).toBeOnTheScreen();
+    day.unmount();
+
+    renderScreen(<DoctorHistoryScreen />);
+    const [card] = await screen.findAllByTestId('history-card');
+    fireEvent.press(within(card).getByRole('button', { name: 'Jereo ny fanamarihana' }));
+    expect(await screen.findByText('Mbola am-panamboarana ny fijerena feno ny fanamarihana. 🚧')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['the day', DailyConsultationsScreen, { body: [] }, 'Tsy misy fotoana sisa androany!'],
+    ['the payments to validate', PendingConsultationsScreen, { body: [] }, 'Tsy misy fotoana miandry fanamarinana.'],
+    ['the history', DoctorHistoryScreen, { body: [] }, 'Tsy mbola misy fotoana efa lasa.'],
+    ['a failed day', DailyConsultationsScreen, { status: 503, body: {} }, 'Nisy olana: Erreur serveur (503)'],
+    ['a failed history', DoctorHistoryScreen, { status: 503, body: {} }, 'Nisy olana: Erreur serveur (503)'],
+  ])('in Malagasy, %s with nothing to show says so', async (_, Screen, reply, text) => {
+    server.on(LIST, reply);
+    await act(() => setLanguage('mg'));
+    renderScreen(<Screen />);
+    expect(await screen.findByText(text)).toBeVisible();
   });
 });

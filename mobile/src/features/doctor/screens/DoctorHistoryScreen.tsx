@@ -16,11 +16,13 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 import { PrescriptionSheet } from '@/features/consultation/components/prescription/PrescriptionSheet';
 
 import { HistoryCard, type PrescriptionAnswer } from '../components/queues/QueueParts';
+import { queueTexts } from '../components/queues/texts';
 import { historyQueue, patientIdOf, prescribedAppointmentsProvider } from '../state/queueProviders';
 
 /** Closed consultations and those that began more than an hour ago. */
 export function DoctorHistoryScreen() {
   const router = useRouter();
+  const t = queueTexts.useT();
   const queryClient = useQueryClient();
   const query = useQuery(myAppointmentsProvider);
   // The consultation whose prescription is being written, with the doctor writing it.
@@ -43,18 +45,18 @@ export function DoctorHistoryScreen() {
     void queryClient.invalidateQueries({ queryKey: ['prescribedAppointments'] });
   };
   // A back arrow only when the screen was pushed; inside the staff shell it is a tab.
-  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: 'Retour', onPress: () => router.back() } : null;
+  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() } : null;
 
   let body: React.ReactNode;
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <ErrorView text={`Erreur: ${errorText(query.error)}`} />;
+    body = <ErrorView text={t('error', { error: errorText(query.error) })} />;
   } else {
     body =
       queue.length === 0 ? (
         <View style={styles.center}>
-          <Text style={styles.empty}>Aucun historique de consultation.</Text>
+          <Text style={styles.empty}>{t('history.empty')}</Text>
         </View>
       ) : (
         <FlatList
@@ -64,7 +66,7 @@ export function DoctorHistoryScreen() {
             <HistoryCard
               appointment={item}
               prescription={_prescriptionOf(item)}
-              onMore={() => showMessage('Affichage complet des notes en cours. 🚧')}
+              onMore={() => showMessage(t('history.notesSoon'))}
               onWritePrescription={() => _writePrescription(item)}
             />
           )}
@@ -76,7 +78,7 @@ export function DoctorHistoryScreen() {
 
   return (
     <View style={styles.page}>
-      <CenteredTopBar title="Historique" left={back} />
+      <CenteredTopBar title={t('history.title')} left={back} />
       {body}
       {writing ? (
         <PrescriptionSheet appointmentId={writing.appointmentId} doctorId={writing.doctorId} onClose={_closePrescription} />

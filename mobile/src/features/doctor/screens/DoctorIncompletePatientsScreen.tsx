@@ -12,40 +12,42 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { PatientList } from '../components/patients/PatientList';
+import { patientsTexts } from '../components/patients/texts';
 import { deletePatient, isCompleteProfile, patientsProvider } from '../state/patientProviders';
 
 /** The patients whose profile is incomplete; staff may delete them. */
 export function DoctorIncompletePatientsScreen() {
   const router = useRouter();
+  const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
-  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: 'Retour', onPress: () => router.back() } : null;
+  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() } : null;
 
   const _deletePatient = async (patient: JsonRecord) => {
     const yes = await confirm({
-      title: 'Confirmer la suppression',
-      message: `Êtes-vous sûr de vouloir supprimer définitivement le patient ${str(patient.firstName)} ${str(patient.lastName)} au profil incomplet ? Cette action est irréversible.`,
-      cancelLabel: 'ANNULER',
-      confirmLabel: 'SUPPRIMER',
+      title: t('delete.title'),
+      message: t('delete.named', { name: `${str(patient.firstName)} ${str(patient.lastName)}` }),
+      cancelLabel: t('delete.cancel'),
+      confirmLabel: t('delete.confirm'),
       destructive: true,
     });
     if (!yes) return;
     try {
       await deletePatient(idOf(patient));
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
       return;
     }
     void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
-    if (mounted.current) showMessage('Le patient a été supprimé avec succès.', 'success');
+    if (mounted.current) showMessage(t('delete.done'), 'success');
   };
 
   return (
     <View style={styles.page}>
-      <CenteredTopBar title="Profils Incomplets" left={back} />
+      <CenteredTopBar title={t('incomplete.title')} left={back} />
       <PatientList
         select={(patients) => patients.filter((p) => !isCompleteProfile(p))}
-        emptyText="Aucun profil incomplet trouvé."
+        emptyText={t('incomplete.empty')}
         incomplete
         onDelete={(patient) => void _deletePatient(patient)}
       />

@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
 import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { createAppQueryClient } from '@/core/state/queryClient';
@@ -150,5 +151,68 @@ describe('DoctorPatientDetailScreen', () => {
     renderScreen(<DoctorPatientDetailScreen />, { queryClient });
     expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
     expect(server.requestsTo('GET /users/p1')).toHaveLength(1);
+  });
+
+  test('switched to Malagasy, the record redraws: headings, placeholders, dates, buttons and the delete dialog', async () => {
+    const partial = { id: 'p1', firstName: 'Patient', lastName: 'Rakoto', phone: '+261330000000' };
+    script(server, partial, [closedVisit, comingVisit], prescriptions);
+    renderScreen(<DoctorPatientDetailScreen />);
+    expect(await screen.findByText('Dossier Médical')).toBeVisible();
+    await screen.findAllByTestId('appointment-card');
+
+    await act(() => setLanguage('mg'));
+
+    expect(screen.getByRole('header', { name: 'Antontan-taratasy' })).toBeVisible();
+    for (const text of [
+      'Tsy misy mailaka • +261330000000',
+      'Karazan-drà',
+      'Lanja',
+      'Aretina efa nahazo sy alerjia',
+      'Alerjia: Tsy misy fantatra',
+      'Aretina efa nahazo: Tsy misy',
+      'Tantaran’ny fotoana',
+    ]) {
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    expect(screen.getAllByText('Tsy voalaza')).toHaveLength(2);
+    const [closed, coming] = screen.getAllByTestId('appointment-card');
+    expect(textsIn(closed)).toEqual([
+      '05 Martsa 2025 - 13:25',
+      'Douleurs pelviennes',
+      'Vita',
+      'JEREO NY PRESKRIPSIONA',
+      'TARATASY ARA-PAHASALAMANA',
+      'Échographie du 2 mars.pdf',
+      'Taratasy tsy misy lohateny',
+    ]);
+    expect(textsIn(coming)).toEqual(['10 Jona 2025 - 09:00', 'Tsy misy fanamarihana', 'Ho avy']);
+    for (const name of ['Hiverina', 'Fafao ny marary', 'Antsoy +261330000000', 'JEREO NY PRESKRIPSIONA']) {
+      expect(screen.getByRole('button', { name })).toBeVisible();
+    }
+    for (const text of ['Dossier Médical', 'Groupe Sanguin', 'Non renseigné', 'Clôturée', "VOIR L'ORDONNANCE"]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+
+    fireEvent.press(within(closed).getByRole('button', { name: 'JEREO NY PRESKRIPSIONA' }));
+    expect(await screen.findByRole('button', { name: 'Hidio ny varavarankely' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Hidio ny varavarankely' }));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Hidio ny varavarankely' })).not.toBeOnTheScreen());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Fafao ny marary' }));
+    expect(
+      await screen.findByText('Tena hofafana tanteraka ve ity marary tsy feno ny mombamombany ity? Tsy azo averina intsony izany.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Hamafiso ny famafana')).toBeOnTheScreen();
+    expect(screen.getByText('FAFAO')).toBeOnTheScreen();
+  });
+
+  test.each([
+    ['a failed record', () => server.on('GET /users/p1', { status: 404, body: { message: 'Patient introuvable' } }), 'Nisy olana: Patient introuvable'],
+    ['a record without consultation', () => script(server, profile, []), 'Tsy misy fotoana hita.'],
+  ])('in Malagasy, %s says so', async (_, reply, text) => {
+    reply();
+    await act(() => setLanguage('mg'));
+    renderScreen(<DoctorPatientDetailScreen />);
+    expect(await screen.findByText(text)).toBeVisible();
   });
 });

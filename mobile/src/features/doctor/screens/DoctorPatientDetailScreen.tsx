@@ -20,6 +20,7 @@ import { dialPhone } from '../components/dialPhone';
 import { AppointmentHistoryCard } from '../components/patients/AppointmentHistoryCard';
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
+import { patientsTexts } from '../components/patients/texts';
 import { deletePatient, isCompleteProfile, patientProfileProvider, patientsProvider } from '../state/patientProviders';
 
 function _InfoCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -47,6 +48,7 @@ function prescriptionFor(appointment: JsonRecord, prescriptions: readonly unknow
 /** One patient's medical record: profile, medical data, consultations with prescriptions and documents. */
 export function DoctorPatientDetailScreen() {
   const router = useRouter();
+  const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
@@ -61,22 +63,22 @@ export function DoctorPatientDetailScreen() {
 
   const _deletePatient = async () => {
     const yes = await confirm({
-      title: 'Confirmer la suppression',
-      message: 'Êtes-vous sûr de vouloir supprimer définitivement ce patient au profil incomplet ? Cette action est irréversible.',
-      cancelLabel: 'ANNULER',
-      confirmLabel: 'SUPPRIMER',
+      title: t('delete.title'),
+      message: t('delete.this'),
+      cancelLabel: t('delete.cancel'),
+      confirmLabel: t('delete.confirm'),
       destructive: true,
     });
     if (!yes) return;
     try {
       await deletePatient(patientId);
     } catch (e) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(e)}`, 'error');
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
       return;
     }
     void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
     if (!mounted.current) return;
-    showMessage('Le patient a été supprimé avec succès.', 'success');
+    showMessage(t('delete.done'), 'success');
     _leave();
   };
 
@@ -86,10 +88,10 @@ export function DoctorPatientDetailScreen() {
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <ErrorView text={`Erreur : ${errorText(query.error)}`} />;
+    body = <ErrorView text={t('detail.error', { error: errorText(query.error) })} />;
   } else {
     const { profile, appointments, prescriptions } = query.data;
-    const name = [str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' ') || 'Patient';
+    const name = [str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' ') || t('patient');
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profileCard}>
@@ -98,42 +100,42 @@ export function DoctorPatientDetailScreen() {
           </View>
           <Text style={styles.name}>{name}</Text>
           <Text style={styles.contact}>
-            {`${str(profile.email) || 'Sans email'} • `}
+            {`${str(profile.email) || t('detail.noEmail')} • `}
             {str(profile.phone) ? (
               <Text
                 accessibilityRole="button"
-                accessibilityLabel={`Appeler ${str(profile.phone)}`}
+                accessibilityLabel={t('call', { phone: str(profile.phone) })}
                 onPress={() => dialPhone(str(profile.phone))}
                 style={styles.phoneLink}
               >
                 {str(profile.phone)}
               </Text>
             ) : (
-              'Sans tel'
+              t('detail.noPhone')
             )}
           </Text>
         </View>
 
         <View style={styles.infoRow}>
-          <_InfoCard icon="bloodtype" label="Groupe Sanguin" value={str(profile.bloodGroup) || 'Non renseigné'} />
-          <_InfoCard icon="monitor-weight" label="Poids" value={str(profile.weight) || 'Non renseigné'} />
+          <_InfoCard icon="bloodtype" label={t('detail.bloodGroup')} value={str(profile.bloodGroup) || t('detail.notGiven')} />
+          <_InfoCard icon="monitor-weight" label={t('detail.weight')} value={str(profile.weight) || t('detail.notGiven')} />
         </View>
 
-        <Text style={styles.heading}>Antécédents &amp; Allergies</Text>
+        <Text style={styles.heading}>{t('detail.historyHeading')}</Text>
         <View style={styles.box}>
           <Text style={styles.boxLine}>
-            <Text style={styles.boxKey}>Allergies: </Text>
-            {str(profile.allergies) || 'Aucune connue'}
+            <Text style={styles.boxKey}>{t('detail.allergies')}</Text>
+            {str(profile.allergies) || t('detail.noAllergy')}
           </Text>
           <Text style={styles.boxLine}>
-            <Text style={styles.boxKey}>Historique médical: </Text>
-            {str(profile.medicalHistory) || 'Vide'}
+            <Text style={styles.boxKey}>{t('detail.medicalHistory')}</Text>
+            {str(profile.medicalHistory) || t('detail.noHistory')}
           </Text>
         </View>
 
-        <Text style={styles.heading}>Historique des consultations</Text>
+        <Text style={styles.heading}>{t('detail.consultations')}</Text>
         {appointments.length === 0 ? (
-          <Text style={styles.none}>Aucune consultation trouvée.</Text>
+          <Text style={styles.none}>{t('detail.noConsultation')}</Text>
         ) : (
           appointments.map((item, i) => {
             const appointment = rec(item) ?? {};
@@ -155,10 +157,10 @@ export function DoctorPatientDetailScreen() {
   return (
     <View style={styles.page}>
       <CenteredTopBar
-        title="Dossier Médical"
-        left={{ icon: 'arrow-back', label: 'Retour', onPress: _leave }}
+        title={t('detail.title')}
+        left={{ icon: 'arrow-back', label: t('back'), onPress: _leave }}
         right={
-          canDelete ? { icon: 'delete-outline', label: 'Supprimer le patient', onPress: () => void _deletePatient(), color: RED } : null
+          canDelete ? { icon: 'delete-outline', label: t('detail.delete'), onPress: () => void _deletePatient(), color: RED } : null
         }
       />
       {body}

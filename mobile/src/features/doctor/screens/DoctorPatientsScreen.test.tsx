@@ -1,6 +1,7 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
 import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { useTestCells } from '@test/appCells';
@@ -182,5 +183,73 @@ describe('patient directory lists', () => {
     renderScreen(<DoctorPatientsScreen />);
     await screen.findAllByTestId('patient-tile');
     expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+  });
+
+  // Each list opened in French, then switched: title, buttons, tiles and placeholders redraw.
+  test.each([
+    {
+      list: 'the complete profiles',
+      Screen: DoctorPatientsScreen,
+      patients: [complete, incompleteCases[0][1], { ...completeNoMail, phoneNumber: null }],
+      french: ['Mes Patients', '1 profils incomplets', 'Aucun email', 'Aucun téléphone'],
+      title: 'Ny marariko',
+      tiles: [
+        ['V', 'voahangy Razafindrakoto', 'voahangy@example.mg', '+261341234567'],
+        ['H', 'Hery Rabe', 'Tsy misy mailaka', 'Tsy misy finday'],
+      ],
+      buttons: ['Hiverina', 'Mombamomba tsy feno', '1 marary tsy feno ny mombamombany', 'Antsoy +261341234567'],
+    },
+    {
+      list: 'the incomplete profiles',
+      Screen: DoctorIncompletePatientsScreen,
+      patients: [incompleteCases[3][1]],
+      french: ['Profils Incomplets', 'Profil Incomplet', 'Aucun email'],
+      title: 'Mombamomba tsy feno',
+      tiles: [['P', ' Andry', 'Tsy misy mailaka', '+261330000004', 'Tsy feno']],
+      buttons: ['Hiverina', 'Antsoy +261330000004', 'Fafao'],
+    },
+  ])('$list switch to Malagasy at once', async ({ Screen, patients, french, title, tiles, buttons }) => {
+    server.on(LIST, { body: patients });
+    routePath.current = '/doctor/patients';
+    renderScreen(<Screen />);
+    await screen.findAllByTestId('patient-tile');
+    expect(screen.getByText(french[0])).toBeVisible();
+
+    await act(() => setLanguage('mg'));
+
+    expect(screen.getByRole('header', { name: title })).toBeVisible();
+    expect(screen.getAllByTestId('patient-tile').map(textsIn)).toEqual(tiles);
+    for (const name of buttons) expect(screen.getByRole('button', { name })).toBeVisible();
+    for (const text of french) expect(screen.queryByText(text)).toBeNull();
+  });
+
+  test('in Malagasy, deleting an incomplete profile asks, says it is done, and the empty list says so', async () => {
+    server.on(LIST, [{ body: [incompleteCases[0][1]] }, { body: [] }]);
+    server.on('DELETE /users/i1', { status: 204 });
+    await act(() => setLanguage('mg'));
+    renderScreen(<DoctorIncompletePatientsScreen />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Fafao' }));
+    // The dialog and the message bar fade in, which the test renderer does not play.
+    expect(await screen.findByText('Hamafiso ny famafana')).toBeOnTheScreen();
+    expect(
+      screen.getByText('Tena hofafana tanteraka ve i Patient Rakoto, marary tsy feno ny mombamombany? Tsy azo averina intsony izany.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('AOKA IHANY')).toBeOnTheScreen();
+    expect(screen.queryByText('SUPPRIMER')).toBeNull();
+    fireEvent.press(screen.getByText('FAFAO'));
+    expect(await screen.findByText('Voafafa ny marary.')).toBeOnTheScreen();
+    expect(await screen.findByText('Tsy misy mombamomba tsy feno.')).toBeVisible();
+    expect(server.requestsTo('DELETE /users/i1')).toHaveLength(1);
+  });
+
+  test.each([
+    ['no complete profile', { body: [] }, 'Tsy misy marary feno ny mombamombany.'],
+    ['a failed load', { status: 500, body: {} }, 'Nisy olana: Erreur serveur (500)'],
+  ])('in Malagasy, the list with %s says so', async (_, reply, text) => {
+    server.on(LIST, reply);
+    await act(() => setLanguage('mg'));
+    renderScreen(<DoctorPatientsScreen />);
+    expect(await screen.findByText(text)).toBeVisible();
   });
 });

@@ -8,18 +8,20 @@ import { Icon } from '@/core/ui/Icon';
 
 import { PatientList } from '../components/patients/PatientList';
 import { RED } from '../components/patients/PatientTile';
+import { patientsTexts } from '../components/patients/texts';
 import { isCompleteProfile } from '../state/patientProviders';
 
 /** The patients whose profile is complete, with a pointer to the incomplete ones. */
 export function DoctorPatientsScreen() {
   const router = useRouter();
   const pathname = usePathname();
+  const t = patientsTexts.useT();
   // At its own route (not as a tab of the staff home) it offers the way back, or home when opened directly.
   const back =
     pathname === '/doctor/patients'
       ? {
           icon: 'arrow-back' as const,
-          label: 'Retour',
+          label: t('back'),
           onPress: () => (router.canGoBack() ? router.back() : router.replace('/doctor/home')),
         }
       : null;
@@ -31,12 +33,12 @@ export function DoctorPatientsScreen() {
     return incompleteCount > 0 ? (
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${incompleteCount} profils incomplets`}
+        accessibilityLabel={t('list.incompleteCount', { count: incompleteCount })}
         onPress={_openIncomplete}
         style={({ pressed }) => [styles.banner, pressed ? styles.pressed : null]}
       >
         <Icon name="warning-amber" size={22} color={RED} />
-        <Text style={styles.bannerText}>{`${incompleteCount} profils incomplets`}</Text>
+        <Text style={styles.bannerText}>{t('list.incompleteCount', { count: incompleteCount })}</Text>
         <Icon name="chevron-right" size={22} color={RED} />
       </Pressable>
     ) : null;
@@ -45,13 +47,13 @@ export function DoctorPatientsScreen() {
   return (
     <View style={styles.page}>
       <CenteredTopBar
-        title="Mes Patients"
+        title={t('list.title')}
         left={back}
-        right={{ icon: 'person-off', label: 'Profils Incomplets', onPress: _openIncomplete, color: RED }}
+        right={{ icon: 'person-off', label: t('list.incomplete'), onPress: _openIncomplete, color: RED }}
       />
       <PatientList
         select={(patients) => patients.filter(isCompleteProfile)}
-        emptyText="Aucun patient complet trouvé."
+        emptyText={t('list.empty')}
         header={_banner}
       />
     </View>

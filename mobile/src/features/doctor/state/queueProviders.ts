@@ -7,6 +7,8 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
+import { queueTexts } from '../components/queues/texts';
+
 const HOUR_MS = 60 * 60 * 1000;
 
 /** The start of an appointment's slot as a date, or null when it has no slot or no readable start. */
@@ -114,9 +116,9 @@ export async function validatePayment(queryClient: QueryClient, appointmentId: s
   try {
     await bookingRepositoryProvider.read().confirmAppointment(appointmentId);
   } catch {
-    if (isShown()) showMessage('Erreur lors de la validation', 'error');
+    if (isShown()) showMessage(queueTexts.t('validate.failed'), 'error');
     return;
   }
   void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-  if (isShown()) showMessage('Paiement validé avec succès', 'success');
+  if (isShown()) showMessage(queueTexts.t('validate.done'), 'success');
 }

@@ -1,11 +1,13 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatPlainAr, parseAmount } from '@/core/format/money';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
+
+import { paymentTexts } from '../texts';
 
 export interface StatusBadge {
   label: string;
@@ -13,11 +15,12 @@ export interface StatusBadge {
   icon: IconName;
 }
 
-/** The badge of a transaction's status; the comparison is exact. */
+/** The badge of a transaction's status, in the current language; the comparison is exact. */
 export function statusBadge(status: unknown): StatusBadge {
-  if (status === 'SUCCESS') return { label: 'Réussi', color: '#10B981', icon: 'check-circle' };
-  if (status === 'FAILED') return { label: 'Échoué', color: '#DC2626', icon: 'cancel' };
-  return { label: 'En attente', color: '#F97316', icon: 'schedule' };
+  const { t } = paymentTexts;
+  if (status === 'SUCCESS') return { label: t('history.success'), color: '#10B981', icon: 'check-circle' };
+  if (status === 'FAILED') return { label: t('history.failed'), color: '#DC2626', icon: 'cancel' };
+  return { label: t('history.pending'), color: '#F97316', icon: 'schedule' };
 }
 
 function referenceText(value: unknown): string | null {
@@ -47,15 +50,17 @@ export function transactionAmount(tx: JsonRecord): string {
 
 export function transactionDate(tx: JsonRecord): string {
   const d = parseServerDate(tx.createdAt);
-  return d ? formatFr(d, 'dd MMM yyyy, HH:mm') : '';
+  return d ? formatDate(d, paymentTexts.t('history.date')) : '';
 }
 
 export function transactionTitle(tx: JsonRecord): string {
-  return typeof tx.notes === 'string' && tx.notes ? tx.notes : 'Consultation Kelora';
+  return typeof tx.notes === 'string' && tx.notes ? tx.notes : paymentTexts.t('history.defaultTitle');
 }
 
 /** One transaction: status, date, payer (staff only), title, reference and amount. */
 export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRecord; isStaff: boolean }) {
+  // Redraws on a language change; the helpers above read the current language.
+  const t = paymentTexts.useT();
   const badge = statusBadge(transaction.status);
   return (
     <View style={styles.card} testID="transaction-card">
@@ -70,7 +75,7 @@ export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRe
       <Text style={styles.title}>{transactionTitle(transaction)}</Text>
       <View style={[styles.row, styles.bottom]}>
         <View style={styles.reference}>
-          <Text style={styles.referenceLabel}>Référence</Text>
+          <Text style={styles.referenceLabel}>{t('history.reference')}</Text>
           <Text style={styles.referenceValue} numberOfLines={1} ellipsizeMode="middle">
             {transactionReference(transaction)}
           </Text>

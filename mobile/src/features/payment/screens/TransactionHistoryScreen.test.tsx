@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
+import { setLanguage } from '@/core/i18n/language';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { type Reply, TestHttpServer } from '@test/httpServer';
@@ -162,5 +163,54 @@ describe('TransactionHistoryScreen', () => {
     await screen.findByText('Aucune transaction trouvée');
     fireEvent.press(screen.getByLabelText('Retour'));
     expect(testRouter.back).toHaveBeenCalled();
+  });
+
+  test('staff switched to Malagasy see the title, badges, dates and fallbacks in Malagasy', async () => {
+    open('DOCTOR', {
+      all: {
+        body: [
+          { ...base, status: 'SUCCESS', mvolaTransactionId: 'MP1' },
+          { ...base, status: 'FAILED', createdAt: '2025-12-31T22:05:00.000Z', notes: 'Suivi de grossesse' },
+          { ...base, status: 'PENDING' },
+        ],
+      },
+    });
+    await screen.findAllByTestId('transaction-card');
+    await act(() => setLanguage('mg'));
+
+    expect(screen.getByRole('header', { name: 'Ny fandoavam-bola rehetra' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Hiverina' })).toBeVisible();
+    const expected: [string, string, string][] = [
+      ['Tafita', '05 Mey 2025, 13:30', 'Fotoana Kelora'],
+      ['Tsy tafita', '01 Jan 2026, 01:05', 'Suivi de grossesse'],
+      ['Miandry', '05 Mey 2025, 13:30', 'Fotoana Kelora'],
+    ];
+    expected.forEach(([badge, date, title], i) => {
+      const card = within(cards()[i]);
+      for (const text of [badge, date, title, 'Laharana', 'Hery Rabe']) expect(card.getByText(text)).toBeVisible();
+    });
+    for (const text of [
+      'Toutes les Transactions',
+      'Réussi',
+      'Échoué',
+      'En attente',
+      'Référence',
+      'Consultation Kelora',
+    ]) {
+      expect(screen.queryByText(text)).toBeNull();
+    }
+  });
+
+  test.each<[string, string | null, Reply, string]>([
+    ['staff, a failed load', 'ADMIN', { status: 500, body: {} }, 'Nisy olana: Tsy azo alaina ny fandoavam-bola'],
+    ['staff, an empty list', 'ADMIN', { body: [] }, 'Tsy misy fandoavam-bola hita'],
+    ['a patient, an empty list', 'patient', { body: [] }, 'Tsy misy fandoavam-bola hita'],
+  ])('in Malagasy, %s says so', async (_name, role, reply, message) => {
+    await act(() => setLanguage('mg'));
+    open(role, role === 'patient' ? { mine: reply } : { all: reply });
+    expect(await screen.findByText(message)).toBeVisible();
+    expect(
+      screen.getByRole('header', { name: role === 'patient' ? 'Ny fandoavam-bolako' : 'Ny fandoavam-bola rehetra' }),
+    ).toBeVisible();
   });
 });

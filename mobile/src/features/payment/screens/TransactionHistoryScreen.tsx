@@ -12,6 +12,7 @@ import { useAuth } from '@/features/auth/state/useAuth';
 import { PaymentTopBar } from '../components/PaymentTopBar';
 import { _TransactionCard } from '../components/TransactionCard';
 import { allTransactionsProvider, myTransactionsProvider } from '../state/transactionProviders';
+import { paymentTexts } from '../texts';
 
 /** Doctors and administrators, whatever the case of the role the server sends. */
 export function isStaffRole(role: string | null | undefined): boolean {
@@ -22,6 +23,7 @@ export function isStaffRole(role: string | null | undefined): boolean {
 /** Payment transactions: everyone's for staff, one's own for the others. */
 export function TransactionHistoryScreen() {
   const router = useRouter();
+  const t = paymentTexts.useT();
   const role = useAuth((s) => s.role);
   const staff = isStaffRole(role);
   const query = useQuery(staff ? allTransactionsProvider : myTransactionsProvider);
@@ -37,14 +39,14 @@ export function TransactionHistoryScreen() {
   } else if (query.status === 'error') {
     body = (
       <View style={styles.center}>
-        <Text style={styles.error}>Erreur: Impossible de charger les transactions</Text>
+        <Text style={styles.error}>{t('history.loadFailed')}</Text>
       </View>
     );
   } else if (query.data.length === 0) {
     body = (
       <View style={styles.center}>
         <Icon name="receipt-long" size={72} color="rgba(67, 70, 84, 0.25)" />
-        <Text style={styles.empty}>Aucune transaction trouvée</Text>
+        <Text style={styles.empty}>{t('history.empty')}</Text>
       </View>
     );
   } else {
@@ -53,7 +55,7 @@ export function TransactionHistoryScreen() {
 
   return (
     <View style={styles.page}>
-      <PaymentTopBar title={staff ? 'Toutes les Transactions' : 'Mes Transactions'} onBack={_close} />
+      <PaymentTopBar title={staff ? t('history.allTitle') : t('history.mineTitle')} onBack={_close} />
       <FlatList
         data={query.status === 'success' ? query.data : []}
         keyExtractor={(item, index) => (typeof item.id === 'string' ? `${item.id}-${index}` : String(index))}

@@ -1,11 +1,13 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { rec, recList, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
+
+import { patientsTexts } from './texts';
 
 const GREY = '#737685';
 
@@ -19,6 +21,7 @@ export function AppointmentHistoryCard({
   prescription: JsonRecord | null;
   onOpenPrescription: () => void;
 }) {
+  const t = patientsTexts.useT();
   const start = parseServerDate(rec(appointment.availability)?.startTime);
   const closed = appointment.status === 'TERMINATED';
   const documents = Array.isArray(appointment.medicalDocuments) ? recList(appointment.medicalDocuments) : [];
@@ -29,11 +32,11 @@ export function AppointmentHistoryCard({
           <Icon name="event-note" size={22} color={palette.primary} />
         </View>
         <View style={styles.body}>
-          <Text style={styles.date}>{start ? formatFr(start, 'dd MMMM yyyy - HH:mm') : 'Date non définie'}</Text>
-          <Text style={styles.notes}>{str(appointment.notes) || 'Aucune note de consultation'}</Text>
+          <Text style={styles.date}>{start ? formatDate(start, t('visit.date')) : t('visit.noDate')}</Text>
+          <Text style={styles.notes}>{str(appointment.notes) || t('visit.noNotes')}</Text>
         </View>
         <View style={[styles.chip, closed ? styles.chipClosed : styles.chipComing]}>
-          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{closed ? 'Clôturée' : 'À venir'}</Text>
+          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{closed ? t('visit.closed') : t('visit.coming')}</Text>
         </View>
       </View>
       {prescription ? (
@@ -41,21 +44,21 @@ export function AppointmentHistoryCard({
           <View style={styles.divider} />
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="VOIR L'ORDONNANCE"
+            accessibilityLabel={t('visit.prescription')}
             onPress={onOpenPrescription}
             style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
           >
             <Icon name="receipt-long" size={18} color={palette.primary} />
-            <Text style={styles.textButtonLabel}>VOIR L&apos;ORDONNANCE</Text>
+            <Text style={styles.textButtonLabel}>{t('visit.prescription')}</Text>
           </Pressable>
         </>
       ) : null}
       {documents.length > 0 ? (
         <>
           <View style={styles.divider} />
-          <Text style={styles.caption}>DOCUMENTS MÉDICAUX</Text>
+          <Text style={styles.caption}>{t('visit.documents')}</Text>
           {documents.map((doc, i) => {
-            const title = str(doc.title) || 'Document sans titre';
+            const title = str(doc.title) || t('visit.untitled');
             return (
               <Pressable
                 key={`${str(doc.id)}-${i}`}

@@ -12,6 +12,7 @@ import { LoadingView } from '@/core/ui/StateViews';
 import { patientsProvider } from '../../state/patientProviders';
 import { RefreshableError } from '../queues/QueueParts';
 import { PatientTile } from './PatientTile';
+import { patientsTexts } from './texts';
 
 interface Props {
   /** The patients this list shows, out of every patient. */
@@ -30,13 +31,14 @@ interface Props {
  */
 export function PatientList({ select, emptyText, header, incomplete, onDelete }: Props) {
   const router = useRouter();
+  const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const query = useQuery(patientsProvider);
 
   const _refresh = () => void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
 
   if (query.isPending) return <LoadingView />;
-  if (query.isError) return <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
+  if (query.isError) return <RefreshableError text={t('error', { error: errorText(query.error) })} onRefresh={_refresh} />;
   const shown = select(query.data);
   return (
     <FlatList

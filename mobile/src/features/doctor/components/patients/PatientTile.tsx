@@ -8,6 +8,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { listPhone } from '../../state/patientProviders';
+import { patientsTexts } from './texts';
 
 export const RED = '#BA1A1A';
 const RED_SOFT = '#FFEDEA';
@@ -60,6 +61,7 @@ export function PatientTile({
   incomplete?: boolean;
   onDelete?: () => void;
 }) {
+  const t = patientsTexts.useT();
   const phone = listPhone(patient);
   const tone = incomplete ? RED : palette.primary;
   const name = `${str(patient.firstName)} ${str(patient.lastName)}`;
@@ -69,7 +71,7 @@ export function PatientTile({
     <View style={[styles.card, incomplete ? styles.incompleteCard : null]} testID="patient-tile">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={name.trim() || 'Patient'}
+        accessibilityLabel={name.trim() || t('patient')}
         onPress={onOpen}
         style={({ pressed }) => [styles.opener, pressed ? styles.cardPressed : null]}
       />
@@ -87,17 +89,17 @@ export function PatientTile({
           {name}
         </Text>
         <Text style={styles.line} numberOfLines={1}>
-          {str(patient.email) || 'Aucun email'}
+          {str(patient.email) || t('tile.noEmail')}
         </Text>
         <Text style={styles.line} numberOfLines={1}>
-          {phone || 'Aucun téléphone'}
+          {phone || t('tile.noPhone')}
         </Text>
-        {incomplete ? <Text style={styles.badge}>Profil Incomplet</Text> : null}
+        {incomplete ? <Text style={styles.badge}>{t('tile.incomplete')}</Text> : null}
       </View>
       {phone ? (
         <RoundButton
           icon="call"
-          label={`Appeler ${phone}`}
+          label={t('call', { phone })}
           color={incomplete ? RED : '#2E7D32'}
           background={incomplete ? RED_SOFT : 'rgba(46, 125, 50, 0.1)'}
           // The result of the launch is not reported.
@@ -110,7 +112,7 @@ export function PatientTile({
         />
       ) : null}
       {incomplete && onDelete ? (
-        <RoundButton icon="delete-outline" label="Supprimer" color={RED} background={RED_SOFT} onPress={onDelete} />
+        <RoundButton icon="delete-outline" label={t('tile.delete')} color={RED} background={RED_SOFT} onPress={onDelete} />
       ) : null}
       <View style={styles.passThrough}>
         <Icon name="chevron-right" size={24} color={incomplete ? RED : GREY} />

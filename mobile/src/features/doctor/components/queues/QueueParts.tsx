@@ -1,7 +1,7 @@
 import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -9,6 +9,7 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { patientOf, queueName, startOf } from '../../state/queueProviders';
 import { dialPhone } from '../dialPhone';
+import { queueTexts } from './texts';
 
 export const ORANGE = '#E65100';
 const ORANGE_SOFT = '#FFF3E0';
@@ -74,18 +75,19 @@ export function CardAction({ label, icon, color, onPress }: { label: string; ico
 
 /** The patient's number; a press opens the dialler on it. `phone` is '' when there is none. */
 function PhoneLine({ phone }: { phone: string }) {
+  const t = queueTexts.useT();
   if (!phone) {
     return (
       <View style={styles.infoRow}>
         <Icon name="phone" size={16} color={GREY} />
-        <Text style={styles.info}>Aucun numéro</Text>
+        <Text style={styles.info}>{t('card.noPhone')}</Text>
       </View>
     );
   }
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={`Appeler ${phone}`}
+      accessibilityLabel={t('card.call', { phone })}
       onPress={() => dialPhone(phone)}
       hitSlop={8}
       style={({ pressed }) => [styles.infoRow, styles.phoneLink, pressed ? styles.pressed : null]}
@@ -98,6 +100,7 @@ function PhoneLine({ phone }: { phone: string }) {
 
 /** A pending appointment: orange, with the payment validation. */
 export function PendingCard({ appointment, onValidate }: { appointment: JsonRecord; onValidate: () => void }) {
+  const t = queueTexts.useT();
   const start = startOf(appointment);
   const patient = patientOf(appointment);
   const phone = str(patient.phoneNumber) || str(patient.phone);
@@ -107,16 +110,16 @@ export function PendingCard({ appointment, onValidate }: { appointment: JsonReco
         <View style={[styles.chip, { backgroundColor: ORANGE_SOFT }]}>
           <Icon name="event" size={15} color={ORANGE} />
           <Text style={[styles.chipText, { color: ORANGE }]}>
-            {start ? formatFr(start, "dd MMM yyyy 'à' HH:mm") : 'Date non définie'}
+            {start ? formatDate(start, t('card.dateTime')) : t('card.noDate')}
           </Text>
         </View>
         <Icon name="hourglass-top" size={22} color={ORANGE} />
       </View>
       <Text style={styles.name} numberOfLines={1}>
-        {queueName(appointment, 'Patient Inconnu')}
+        {queueName(appointment, t('card.unknownPatient'))}
       </Text>
       <PhoneLine phone={phone} />
-      <CardAction label="VALIDER LE PAIEMENT" icon="check" color={ORANGE} onPress={onValidate} />
+      <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
     </View>
   );
 }
@@ -131,6 +134,7 @@ export function DailyCard({
   onValidate: () => void;
   onJoin: () => void;
 }) {
+  const t = queueTexts.useT();
   const start = startOf(appointment);
   const patient = patientOf(appointment);
   const pending = appointment.status === 'PENDING';
@@ -139,38 +143,38 @@ export function DailyCard({
       <View style={styles.topRow}>
         <View style={[styles.chip, { backgroundColor: BLUE_SOFT }]}>
           <Icon name="schedule" size={15} color={BLUE} />
-          <Text style={[styles.chipText, { color: BLUE }]}>{start ? formatFr(start, 'HH:mm') : ''}</Text>
+          <Text style={[styles.chipText, { color: BLUE }]}>{start ? formatDate(start, 'HH:mm') : ''}</Text>
         </View>
         <Icon name="videocam" size={22} color={GREY} />
       </View>
       <Text style={styles.name} numberOfLines={1}>
-        {queueName(appointment, 'Patient')}
+        {queueName(appointment, t('card.patient'))}
       </Text>
       <View style={styles.infoRow}>
         <Icon name="videocam" size={16} color={GREY} />
-        <Text style={styles.info}>Consultation Vidéo • 15 min</Text>
+        <Text style={styles.info}>{t('card.kind')}</Text>
       </View>
       <PhoneLine phone={str(patient.phoneNumber)} />
       {pending ? (
-        <CardAction label="VALIDER LE PAIEMENT" icon="check" color={ORANGE} onPress={onValidate} />
+        <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
       ) : (
-        <CardAction label="REJOINDRE LA SÉANCE" icon="videocam" color={BLUE} onPress={onJoin} />
+        <CardAction label={t('card.join')} icon="videocam" color={BLUE} onPress={onJoin} />
       )}
     </View>
   );
 }
 
-/** A past consultation of the history. */
 /** Whether a past consultation has a prescription, as far as it is known yet. */
 export type PrescriptionAnswer = 'yes' | 'no' | 'loading' | 'unknown';
 
-const PRESCRIPTION_TEXTS: Record<PrescriptionAnswer, string> = {
-  yes: 'Oui',
-  no: 'Non',
-  loading: '…',
-  unknown: 'indisponible',
-};
+const PRESCRIPTION_KEYS = {
+  yes: 'card.prescriptionYes',
+  no: 'card.prescriptionNo',
+  loading: 'card.prescriptionLoading',
+  unknown: 'card.prescriptionUnknown',
+} as const satisfies Record<PrescriptionAnswer, string>;
 
+/** A past consultation of the history. */
 export function HistoryCard({
   appointment,
   prescription,
@@ -183,39 +187,40 @@ export function HistoryCard({
   /** Offered when the consultation has no prescription, e.g. the call was cut before it was written. */
   onWritePrescription?: () => void;
 }) {
+  const t = queueTexts.useT();
   const start = startOf(appointment);
   const patient = rec(appointment.patient);
-  const name = patient ? `${str(patient.firstName)} ${str(patient.lastName)}` : 'Patient Inconnu';
+  const name = patient ? `${str(patient.firstName)} ${str(patient.lastName)}` : t('card.unknownPatient');
   return (
     <View style={[styles.card, styles.historyCard]} testID="history-card">
       <View style={styles.dateBlock}>
-        <Text style={styles.day}>{start ? formatFr(start, 'dd') : '--'}</Text>
-        <Text style={styles.month}>{start ? formatFr(start, 'MMM').toUpperCase() : ''}</Text>
+        <Text style={styles.day}>{start ? formatDate(start, 'dd') : '--'}</Text>
+        <Text style={styles.month}>{start ? formatDate(start, 'MMM').toUpperCase() : ''}</Text>
       </View>
       <View style={styles.historyBody}>
         <Text style={styles.historyName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.info}>{`Ordonnance(s): ${PRESCRIPTION_TEXTS[prescription]}`}</Text>
+        <Text style={styles.info}>{t('card.prescriptions', { answer: t(PRESCRIPTION_KEYS[prescription]) })}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? 'Clôturée' : 'Passée'}</Text>
+          <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? t('card.closed') : t('card.past')}</Text>
         </View>
         {prescription === 'no' && onWritePrescription ? (
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel="Rédiger l'ordonnance"
+            accessibilityLabel={t('card.writePrescription')}
             onPress={onWritePrescription}
             hitSlop={6}
             style={({ pressed }) => [styles.write, pressed ? styles.pressed : null]}
           >
             <Icon name="description" size={18} color={BLUE} />
-            <Text style={styles.writeText}>{"Rédiger l'ordonnance"}</Text>
+            <Text style={styles.writeText}>{t('card.writePrescription')}</Text>
           </Pressable>
         ) : null}
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Voir les notes"
+        accessibilityLabel={t('card.notes')}
         onPress={onMore}
         hitSlop={6}
         style={({ pressed }) => [styles.more, pressed ? styles.morePressed : null]}

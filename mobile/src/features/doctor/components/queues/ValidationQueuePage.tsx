@@ -14,6 +14,7 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 
 import { validatePayment } from '../../state/queueProviders';
 import { QueueRefresh, RefreshableEmpty, RefreshableError } from './QueueParts';
+import { queueTexts } from './texts';
 
 interface Props {
   title: string;
@@ -30,6 +31,7 @@ interface Props {
  */
 export function ValidationQueuePage({ title, select, empty, renderCard }: Props) {
   const router = useRouter();
+  const t = queueTexts.useT();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const query = useQuery(myAppointmentsProvider);
@@ -45,7 +47,7 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
   if (query.isPending) {
     body = <LoadingView />;
   } else if (query.isError) {
-    body = <RefreshableError text={`Erreur: ${errorText(query.error)}`} onRefresh={_refresh} />;
+    body = <RefreshableError text={t('error', { error: errorText(query.error) })} onRefresh={_refresh} />;
   } else {
     const queue = select(query.data);
     body =
@@ -67,7 +69,7 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
 
   return (
     <View style={styles.page}>
-      <CenteredTopBar title={title} left={{ icon: 'arrow-back', label: 'Retour', onPress: _goBack }} />
+      <CenteredTopBar title={title} left={{ icon: 'arrow-back', label: t('back'), onPress: _goBack }} />
       {body}
     </View>
   );
