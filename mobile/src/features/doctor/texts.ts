@@ -32,8 +32,7 @@ export const doctorTexts = defineTexts('doctor', {
     'home.statistics': 'Statistiques',
     'home.statisticsText': 'Visualiser les performances du cabinet',
     'notify.title': "Confirmer l'envoi",
-    'notify.message':
-      'Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du {{date}} ?',
+    'notify.message': 'Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du {{date}} ?',
     'notify.send': 'ENVOYER',
     'notify.cancel': 'ANNULER',
     'notify.sent': 'Notification envoyée à {{n}} patient(s)',
@@ -83,8 +82,7 @@ export const doctorTexts = defineTexts('doctor', {
     'home.statistics': 'Antontan’isa',
     'home.statisticsText': 'Jereo ny vokatry ny asan’ny toeram-pitsaboana',
     'notify.title': 'Hamarino ny fandefasana',
-    'notify.message':
-      'Handefa filazana amin’ny marary rehetra momba ny fotoana malalaka amin’ny {{date}} ve ianao?',
+    'notify.message': 'Handefa filazana amin’ny marary rehetra momba ny fotoana malalaka amin’ny {{date}} ve ianao?',
     'notify.send': 'ALEFASO',
     'notify.cancel': 'AOKA IHANY',
     'notify.sent': 'Lasa tany amin’ny marary {{n}} ny filazana',
