@@ -67,7 +67,7 @@ export const doctorTexts = defineTexts('doctor', {
     'home.remaining': 'Sisa androany',
     'home.next': 'FOTOANA MANARAKA',
     'home.kind': 'Antso an-tsary • 15 min',
-    'home.join': 'MIDIRA AMIN’NY ANTSO',
+    'home.join': 'MIDIRA AMIN’NY FOTOANA',
     'home.noPatientName': 'Marary',
     'home.none': 'Tsy misy fotoana sisa androany.',
     'home.practice': 'FITANTANANA NY TOERAM-PITSABOANA',

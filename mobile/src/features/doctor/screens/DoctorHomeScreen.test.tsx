@@ -322,7 +322,7 @@ describe('DoctorHomeScreen', () => {
         ['Total Patients', 'Marary rehetra'],
         ['PROCHAINE CONSULTATION', 'FOTOANA MANARAKA'],
         ['Téléconsultation • 15 min', 'Antso an-tsary • 15 min'],
-        ['REJOINDRE LA SÉANCE', 'MIDIRA AMIN’NY ANTSO'],
+        ['REJOINDRE LA SÉANCE', 'MIDIRA AMIN’NY FOTOANA'],
         ['GESTION DU CABINET', 'FITANTANANA NY TOERAM-PITSABOANA'],
         ['Mon Calendrier', 'Ny fandaharam-potoanako'],
         ['Liste Consultations à valider', 'Fotoana hamarinina'],

@@ -62,7 +62,7 @@ export const calendarTexts = defineTexts('calendar', {
     move: 'Afindrao ny fotoana',
     join: 'MIDIRA',
     close: 'Hidio',
-    closeSheet: 'Hidio ny takelaka',
+    closeSheet: 'Hidio ny varavarankely',
     start: 'Fiandohana',
     end: 'Fiafarana',
     pickTime: 'Safidio ny ora',
