@@ -1,11 +1,12 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
+import { doctorTexts } from '../texts';
 import { localStart, patientLine } from './doctorFigures';
 
 export const BLUE = palette.primary;
@@ -101,47 +102,50 @@ export function SectionCaption({ children }: { children: string }) {
 }
 
 export function CenteredSpinner({ testID }: { testID?: string }) {
-  return <ActivityIndicator accessibilityLabel="Chargement en cours" color={BLUE} style={styles.spinner} testID={testID} />;
+  const t = doctorTexts.useT();
+  return <ActivityIndicator accessibilityLabel={t('loading')} color={BLUE} style={styles.spinner} testID={testID} />;
 }
 
 /** The dark card of the next consultation, with its video access. */
 export function NextConsultationCard({ appointment, onJoin }: { appointment: JsonRecord; onJoin: () => void }) {
+  const t = doctorTexts.useT();
   const start = localStart(appointment);
   return (
     <View style={styles.nextCard} testID="next-consultation">
       <View style={styles.nextTop}>
         <View style={styles.timePill}>
           <Icon name="schedule" size={16} color="#FFFFFF" />
-          <Text style={styles.time}>{start ? formatFr(start, 'HH:mm') : '--:--'}</Text>
+          <Text style={styles.time}>{start ? formatDate(start, 'HH:mm') : '--:--'}</Text>
         </View>
         <View style={styles.videoDot}>
           <Icon name="videocam" size={20} color="#9EC1FF" />
         </View>
       </View>
       <Text style={styles.patient} numberOfLines={2}>
-        {patientLine(appointment)}
+        {patientLine(appointment, t('home.noPatientName'))}
       </Text>
-      <Text style={styles.kind}>Téléconsultation • 15 min</Text>
+      <Text style={styles.kind}>{t('home.kind')}</Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="REJOINDRE LA SÉANCE"
+        accessibilityLabel={t('home.join')}
         onPress={onJoin}
         style={({ pressed }) => [styles.join, pressed ? styles.joinPressed : null]}
       >
         <Icon name="video-call" size={20} color={BLUE} />
-        <Text style={styles.joinText}>REJOINDRE LA SÉANCE</Text>
+        <Text style={styles.joinText}>{t('home.join')}</Text>
       </Pressable>
     </View>
   );
 }
 
 export function NoConsultationCard() {
+  const t = doctorTexts.useT();
   return (
     <View style={styles.emptyCard}>
       <View style={styles.emptyIcon}>
         <Icon name="event-available" size={24} color={BLUE} />
       </View>
-      <Text style={styles.emptyText}>Aucune consultation restante.</Text>
+      <Text style={styles.emptyText}>{t('home.none')}</Text>
     </View>
   );
 }

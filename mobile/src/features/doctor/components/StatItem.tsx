@@ -4,6 +4,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
+import { doctorTexts } from '../texts';
 import { tint } from './DoctorHomeParts';
 
 /** One figure of the statistics; a highlighted one is larger and spans the row. */
@@ -23,6 +24,7 @@ export function _StatItem({
   /** Laid out as a row across the full width (a figure on its own). */
   wide?: boolean;
 }) {
+  const t = doctorTexts.useT();
   return (
     <View
       style={[
@@ -30,7 +32,7 @@ export function _StatItem({
         highlighted ? [styles.highlighted, { backgroundColor: accent }] : wide ? styles.wide : styles.plain,
       ]}
       accessible
-      accessibilityLabel={`${label} : ${value}`}
+      accessibilityLabel={t('stats.figure', { label, value })}
     >
       <View style={[styles.icon, { backgroundColor: highlighted ? 'rgba(255, 255, 255, 0.16)' : tint(accent, 0.12) }]}>
         <Icon name={icon} size={22} color={highlighted ? '#FFFFFF' : accent} />

@@ -1,5 +1,7 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Language } from '@/core/i18n/i18n';
+import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { renderScreen } from '@test/renderScreen';
 
@@ -9,35 +11,83 @@ import { DateRangePicker, SingleDatePicker } from './datePickers';
 jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
 
 /** The one-letter weekday names of the picker's header, left to right. */
-async function weekdayHeader(): Promise<string[]> {
+async function weekdayHeader(save: string, letters: RegExp): Promise<string[]> {
   // The month grid is drawn once it knows its size.
-  await screen.findByText('Enregistrer');
+  await screen.findByText(save);
   for (const view of screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && n.props.onLayout)) {
     fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 480 } } });
   }
-  const letters = await screen.findAllByText(/^[LMJVSD]$/);
-  return letters.slice(0, 7).map((t) => String(t.props.children));
+  const found = await screen.findAllByText(letters);
+  return found.slice(0, 7).map((t) => String(t.props.children));
 }
+
+const pickers = [
+  [
+    'single date',
+    () => <SingleDatePicker visible date={new Date(2026, 2, 4)} onDismiss={() => {}} onConfirm={() => {}} />,
+  ],
+  [
+    'date range',
+    () => (
+      <DateRangePicker
+        visible
+        startDate={new Date(2026, 2, 2)}
+        endDate={new Date(2026, 2, 8)}
+        onDismiss={() => {}}
+        onConfirm={() => {}}
+      />
+    ),
+  ],
+] as const;
 
 describe('date pickers', () => {
   beforeAll(() => loadDateFormatting());
 
-  test.each([
-    ['single date', () => <SingleDatePicker visible date={new Date(2026, 2, 4)} onDismiss={() => {}} onConfirm={() => {}} />],
-    [
-      'date range',
-      () => (
-        <DateRangePicker
-          visible
-          startDate={new Date(2026, 2, 2)}
-          endDate={new Date(2026, 2, 8)}
-          onDismiss={() => {}}
-          onConfirm={() => {}}
-        />
-      ),
-    ],
-  ])('the %s picker starts the week on Monday, like the calendar', async (_name, picker) => {
+  test.each(pickers)('the %s picker starts the week on Monday, like the calendar', async (_name, picker) => {
     renderScreen(picker());
-    expect(await weekdayHeader()).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+    expect(await weekdayHeader('Enregistrer', /^[LMJVSD]$/)).toEqual(['L', 'M', 'M', 'J', 'V', 'S', 'D']);
+  });
+
+  const languages: [Language, Record<string, string | string[]>][] = [
+    [
+      'fr',
+      {
+        save: 'Enregistrer',
+        days: ['L', 'M', 'M', 'J', 'V', 'S', 'D'],
+        month: 'mars 2026',
+        typeIn: 'Entrer la date',
+        start: 'Début',
+      },
+    ],
+    [
+      'mg',
+      {
+        save: 'Tehirizo',
+        days: ['A', 'T', 'A', 'A', 'Z', 'A', 'A'],
+        month: 'Martsa 2026',
+        typeIn: 'Soraty ny daty',
+        start: 'Fiandohana',
+      },
+    ],
+  ];
+  describe.each(pickers)('the %s picker', (name, picker) => {
+    test.each(languages)(
+      'in "%s" names its month, weekdays and buttons, and takes dates as dd/mm/yyyy',
+      async (language, want) => {
+        await act(() => setLanguage(language));
+        renderScreen(picker());
+        const save = want.save as string;
+        expect(await weekdayHeader(save, /^[A-Z]$/)).toEqual(want.days);
+        expect(screen.getByText(save)).toBeVisible();
+        expect(screen.getByRole('button', { name: want.month as string })).toBeVisible();
+
+        // Typed in: the same day-first pattern in both languages (the fields slide in through the
+        // native animation driver, which does not run under jest).
+        fireEvent.press(screen.getByRole('button', { name: want.typeIn as string }));
+        expect((await screen.findAllByDisplayValue(/^0[24]\/03\/2026$/))[0]).toBeOnTheScreen();
+        const fields = screen.getAllByText(/DD\/MM\/YYYY\)?$/).map((t) => String(t.props.children));
+        expect(fields[0]).toBe(name === 'date range' ? `${want.start} (DD/MM/YYYY)` : 'DD/MM/YYYY');
+      },
+    );
   });
 });

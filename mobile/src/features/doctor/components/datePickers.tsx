@@ -1,6 +1,8 @@
 import type { DatePickerModalRangeProps, DatePickerModalSingleProps } from 'react-native-paper-dates';
 
+import { doctorTexts } from '../texts';
 import DatePickerModalOf from './datePickerModal';
+import { usePickerLocale } from './pickerLocale';
 
 type SingleProps = Omit<DatePickerModalSingleProps, 'mode' | 'locale' | 'startWeekOnMonday'>;
 type RangeProps = Omit<DatePickerModalRangeProps, 'mode' | 'locale' | 'startWeekOnMonday'>;
@@ -10,12 +12,27 @@ const DatePickerModal = DatePickerModalOf as unknown as (
   props: DatePickerModalSingleProps | DatePickerModalRangeProps,
 ) => React.JSX.Element;
 
-/** A French single-date picker in a modal; weeks start on Monday, as in the month calendar. */
+/**
+ * A single-date picker in a modal, in the chosen language (month and weekday names, its buttons);
+ * weeks start on Monday, as in the month calendar.
+ */
 export function SingleDatePicker(props: SingleProps) {
-  return <DatePickerModal {...props} mode="single" locale="fr" startWeekOnMonday />;
+  const locale = usePickerLocale();
+  return <DatePickerModal {...props} mode="single" locale={locale} startWeekOnMonday />;
 }
 
-/** A French date-range picker in a modal; weeks start on Monday. */
+/** A date-range picker in a modal, in the chosen language; weeks start on Monday. */
 export function DateRangePicker(props: RangeProps) {
-  return <DatePickerModal {...props} mode="range" locale="fr" startWeekOnMonday />;
+  const locale = usePickerLocale();
+  const t = doctorTexts.useT();
+  return (
+    <DatePickerModal
+      startLabel={t('picker.start')}
+      endLabel={t('picker.end')}
+      {...props}
+      mode="range"
+      locale={locale}
+      startWeekOnMonday
+    />
+  );
 }

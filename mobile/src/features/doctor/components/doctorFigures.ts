@@ -46,10 +46,10 @@ export function pendingCount(appointments: readonly unknown[]): number {
   return appointments.filter((a) => rec(a)?.status === 'PENDING').length;
 }
 
-/** "{firstName} {lastName}" of the appointment's patient, with "" and "Patient" for missing parts. */
-export function patientLine(appointment: JsonRecord): string {
+/** "{firstName} {lastName}" of the appointment's patient, with "" and `noName` (the word for a patient) for missing parts. */
+export function patientLine(appointment: JsonRecord, noName: string): string {
   const patient = rec(appointment.patient);
   const first = str(patient?.firstName);
-  const last = patient?.lastName == null ? 'Patient' : str(patient.lastName);
+  const last = patient?.lastName == null ? noName : str(patient.lastName);
   return `${first} ${last}`;
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { hideMessage } from '@/core/ui/TransientMessage';
@@ -457,6 +458,128 @@ describe('DoctorCalendarScreen', () => {
         startTime: '2025-03-12T06:00:00.000Z',
         endTime: '2025-03-12T06:45:00.000Z',
       });
+    });
+  });
+
+  describe('in Malagasy', () => {
+    const at = (h: number) => `2025-03-04T${String(h).padStart(2, '0')}:00:00.000Z`;
+
+    test('calendar, day and slots switch at once; the French is gone', async () => {
+      server.on('DELETE /availability/f', { status: 204 });
+      open({
+        replies: [
+          {
+            body: [
+              free('f', at(5), at(6), { priceAr: undefined }),
+              booked('t', at(6), at(7), { id: 'a-t', status: 'TERMINATED', patient }),
+              booked('p', at(7), at(8), { id: 'a-p', status: 'PENDING', patient: { firstName: 'Hery' } }),
+            ],
+          },
+          { body: [] },
+        ],
+      });
+      await eventually(() => screen.getByText('3 CRÉNEAUX'));
+      await act(() => setLanguage('mg'));
+
+      const shown: [string, string][] = [
+        ['Gestion du Calendrier', 'Fandaharam-potoana'],
+        ['mars 2025', 'Martsa 2025'],
+        ['mardi 04 mars', 'Talata 04 Martsa'],
+        ['3 CRÉNEAUX', '3 FOTOANA'],
+        ['Libre • 50000 Ar', 'Malalaka • 50000 Ar'],
+        ['Patient: Voahangy Razafindrakoto', 'Marary: Voahangy Razafindrakoto'],
+        ['Patient: Hery Inconnu', 'Marary: Hery Tsy fantatra'],
+        ['TERMINÉ', 'VITA'],
+        ['REJOINDRE', 'MIDIRA'],
+      ];
+      for (const [french, malagasy] of shown) {
+        expect(await eventually(() => screen.getByText(malagasy))).toBeVisible();
+        expect(screen.queryByText(french)).not.toBeOnTheScreen();
+      }
+      expect(screen.getByRole('header', { name: 'Martsa 2025' })).toBeVisible();
+      // The weekday names are drawn but left out for screen readers (each day says its own), which
+      // the visibility matcher counts as hidden.
+      const drawn = { includeHiddenElements: true };
+      expect(screen.getByText('Alats', drawn)).toBeOnTheScreen();
+      expect(screen.getByText('Alah', drawn)).toBeOnTheScreen();
+      expect(screen.queryByText('lun.', drawn)).not.toBeOnTheScreen();
+      expect(day('2025-03-04').props.accessibilityLabel).toBe(
+        'Talata 4 Martsa 2025, misy fotoana malalaka, misy fotoana voaray',
+      );
+      for (const name of ['Volana teo aloha', 'Volana manaraka', 'Hampiditra fotoana', 'Afindrao ny fotoana']) {
+        expect(screen.getByRole('button', { name })).toBeVisible();
+      }
+
+      fireEvent.press(screen.getByRole('button', { name: 'Fafao ny fotoana' }));
+      // The bottom message fades in through the native animation driver, which does not run here.
+      expect(await eventually(() => screen.getByText('Voafafa ny fotoana.'))).toBeOnTheScreen();
+      expect(await eventually(() => screen.getByText('Tsy misy fotoana amin’ity andro ity'))).toBeVisible();
+      expect(screen.getByText('0 FOTOANA')).toBeVisible();
+    });
+
+    test.each<[string, () => Promise<void>, [string, string][], string]>([
+      [
+        'add',
+        async () => {
+          fireEvent.press(await eventually(() => screen.getByTestId('day-2025-03-05')));
+          fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
+        },
+        [
+          ['Nouveau Créneau', 'Fotoana vaovao'],
+          ['Ajouter une disponibilité pour le 05 mars 2025', 'Fotoana malalaka vaovao amin’ny 05 Martsa 2025'],
+          ['Prix de la consultation (Ar)', 'Saran’ny fitsaboana (Ar)'],
+          ['DÉBUT', 'FIANDOHANA'],
+          ['FIN', 'FIAFARANA'],
+          ['CONFIRMER LA DISPONIBILITÉ', 'HAMARINO NY FOTOANA MALALAKA'],
+        ],
+        'POST /availability',
+      ],
+      [
+        'reschedule',
+        async () => {
+          fireEvent.press(await eventually(() => screen.getByTestId('day-2025-03-05')));
+          fireEvent.press(screen.getByRole('button', { name: 'Décaler le créneau' }));
+        },
+        [
+          ['Décaler le Créneau', 'Hamindra fotoana'],
+          ['Patient: Voahangy Razafindrakoto', 'Marary: Voahangy Razafindrakoto'],
+          ['DATE DU RENDEZ-VOUS', 'DATIN’NY FOTOANA'],
+          ['05 mars 2025', '05 Martsa 2025'],
+          ['DÉBUT', 'FIANDOHANA'],
+          ['CONFIRMER LE DÉCALAGE', 'HAMARINO NY FAMINDRANA'],
+        ],
+        'PATCH /availability/b1',
+      ],
+    ])('the %s sheet, its time picker and its refusal follow the language', async (_, openSheet, shown, request) => {
+      server.on(request, { status: 409, body: { message: 'chevauche' } });
+      open([
+        booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', {
+          id: 'a1',
+          status: 'CONFIRMED',
+          patient,
+        }),
+      ]);
+      await openSheet();
+      // Refused in French, then the language changes with the sheet open: its message follows.
+      const confirm = shown[shown.length - 1];
+      fireEvent.press(screen.getByRole('button', { name: confirm[0] }));
+      const sheet = within(screen.getByTestId('slot-sheet'));
+      expect(await eventually(() => sheet.getByText('Erreur: chevauche'))).toBeVisible();
+      await act(() => setLanguage('mg'));
+
+      expect(sheet.getByText('Nisy olana: chevauche')).toBeVisible();
+      for (const [french, malagasy] of shown) {
+        expect(sheet.getByText(malagasy)).toBeVisible();
+        expect(sheet.queryByText(french)).not.toBeOnTheScreen();
+      }
+      expect(sheet.getByRole('button', { name: 'Hidio' })).toBeVisible();
+
+      fireEvent.press(sheet.getByRole('button', { name: /^Fiandohana 09:00/ }));
+      expect(await eventually(() => screen.getByText('Safidio ny ora'))).toBeVisible();
+      expect(screen.getByText('Aoka ihany')).toBeVisible();
+      expect(screen.queryByText('Annuler')).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Aoka ihany'));
+      await eventually(() => expect(screen.queryByText('Safidio ny ora')).not.toBeOnTheScreen());
     });
   });
 });

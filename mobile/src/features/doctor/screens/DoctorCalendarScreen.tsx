@@ -5,7 +5,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -20,6 +20,7 @@ import { MonthCalendar } from '../components/calendar/MonthCalendar';
 import { RescheduleSlotModal } from '../components/calendar/RescheduleSlotModal';
 import { SlotTile } from '../components/calendar/SlotTile';
 import { dayMarkers, localDay, slotsOfDay } from '../components/calendar/slotDays';
+import { calendarTexts } from '../components/calendar/texts';
 import { deleteSlot, myAvailabilitiesProvider } from '../state/calendarProviders';
 
 type Sheet = { kind: 'add'; day: Date } | { kind: 'reschedule'; slot: JsonRecord } | null;
@@ -33,6 +34,7 @@ export function DoctorCalendarScreen() {
   const pathname = usePathname();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
+  const t = calendarTexts.useT();
   const slots = useQuery(myAvailabilitiesProvider);
   const [selectedDay, setSelectedDay] = useState(() => localDay(new Date()));
   const [_focusedDay, setFocusedDay] = useState(() => localDay(new Date()));
@@ -45,11 +47,11 @@ export function DoctorCalendarScreen() {
     try {
       await deleteSlot(id);
     } catch (error) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(error)}`, 'error');
+      if (mounted.current) showMessage(calendarTexts.t('error', { error: errorText(error) }), 'error');
       return;
     }
     void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-    if (mounted.current) showMessage('Créneau supprimé.');
+    if (mounted.current) showMessage(calendarTexts.t('deleted'));
   };
 
   // Reached on its own (not as a tab of the staff home), it offers the way back.
@@ -57,7 +59,7 @@ export function DoctorCalendarScreen() {
 
   let body: React.ReactNode;
   if (slots.isPending) body = <LoadingView />;
-  else if (slots.isError) body = <ErrorView text={`Erreur: ${errorText(slots.error)}`} />;
+  else if (slots.isError) body = <ErrorView text={t('error', { error: errorText(slots.error) })} />;
   else {
     const daySlots = _getEventsForDay(selectedDay);
     body = (
@@ -76,10 +78,10 @@ export function DoctorCalendarScreen() {
         </View>
         <View style={styles.dayHeader}>
           <Text style={styles.dayTitle} numberOfLines={1}>
-            {formatFr(selectedDay, 'EEEE dd MMMM')}
+            {formatDate(selectedDay, 'EEEE dd MMMM')}
           </Text>
           <View style={styles.chip}>
-            <Text style={styles.chipText}>{`${daySlots.length} CRÉNEAUX`}</Text>
+            <Text style={styles.chipText}>{t('count', { n: daySlots.length })}</Text>
           </View>
         </View>
         <FlatList
@@ -102,7 +104,7 @@ export function DoctorCalendarScreen() {
               <View style={styles.emptyIcon}>
                 <Icon name="event-busy" size={34} color="#9A9DAB" />
               </View>
-              <Text style={styles.emptyText}>Aucun créneau ce jour</Text>
+              <Text style={styles.emptyText}>{t('empty')}</Text>
             </View>
           }
           testID="day-slots"
@@ -114,11 +116,11 @@ export function DoctorCalendarScreen() {
   return (
     <View style={styles.page}>
       <CenteredTopBar
-        title="Gestion du Calendrier"
-        left={standalone ? { icon: 'arrow-back', label: 'Retour', onPress: () => router.back() } : null}
+        title={t('title')}
+        left={standalone ? { icon: 'arrow-back', label: t('back'), onPress: () => router.back() } : null}
         right={{
           icon: 'add',
-          label: 'Ajouter un créneau',
+          label: t('add'),
           color: palette.primary,
           onPress: () => setSheet({ kind: 'add', day: selectedDay }),
         }}

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
@@ -300,6 +301,82 @@ describe('DoctorHomeScreen', () => {
       fireEvent.press(screen.getByText('Enregistrer'));
       fireEvent.press(await screen.findByText('ENVOYER'));
       expect(await screen.findByText(message)).toBeTruthy();
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
+        { date: '2025-05-06' },
+      ]);
+    });
+  });
+  describe('in Malagasy', () => {
+    test('the whole dashboard switches at once, and the French is gone', async () => {
+      server.on('GET /appointments/my', { body: [appt('A', '2025-05-06T06:30:00.000Z', 'CONFIRMED')] });
+      server.on('GET /notifications', { body: [note('n1', false)] });
+      renderHome();
+      await screen.findByTestId('next-consultation');
+      await act(() => setLanguage('mg'));
+
+      const shown: [string, string][] = [
+        ['Bonjour, Dr. Andrianasolo 👋', 'Manao ahoana, Dr. Andrianasolo 👋'],
+        ['Voici le résumé de votre journée', 'Ity ny fintin’ny andronao'],
+        ['Espace Médecin', 'Sehatry ny dokotera'],
+        ['Restantes (Today)', 'Sisa androany'],
+        ['Total Patients', 'Marary rehetra'],
+        ['PROCHAINE CONSULTATION', 'FOTOANA MANARAKA'],
+        ['Téléconsultation • 15 min', 'Antso an-tsary • 15 min'],
+        ['REJOINDRE LA SÉANCE', 'MIDIRA AMIN’NY FOTOANA'],
+        ['GESTION DU CABINET', 'FITANTANANA NY TOERAM-PITSABOANA'],
+        ['Mon Calendrier', 'Ny fandaharam-potoanako'],
+        ['Liste Consultations à valider', 'Fotoana hamarinina'],
+        ['Valider les paiements en attente', 'Hamarino ny fandoavam-bola miandry'],
+        ['Notifier les patients', 'Hampandre ny marary'],
+        ['Pharmacies Partenaires', 'Farmasia miara-miasa'],
+        ['Statistiques', 'Antontan’isa'],
+      ];
+      for (const [french, malagasy] of shown) {
+        expect(await screen.findByText(malagasy)).toBeVisible();
+        expect(screen.queryByText(french)).not.toBeOnTheScreen();
+      }
+      expect(within(screen.getByTestId('next-consultation')).getByText('09:30')).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Filazana, 1 tsy mbola voavaky' })).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Hivoaka' })).toBeVisible();
+    });
+
+    test('a patient without a last name is called by the Malagasy word, and a doctor without one "Dokotera"', async () => {
+      signedInAs({ ...doctor, lastName: null });
+      server.on('GET /appointments/my', {
+        body: [appt('x', '2025-05-06T08:30:00Z', 'CONFIRMED', { firstName: 'Lova' })],
+      });
+      await setLanguage('mg');
+      renderHome();
+      expect(await screen.findByText('Manao ahoana, Dr. Dokotera 👋')).toBeVisible();
+      expect(within(await screen.findByTestId('next-consultation')).getByText('Lova Marary')).toBeVisible();
+    });
+
+    test.each<[string, Reply, string]>([
+      ['success', { body: { success: true, count: 4 } }, 'Lasa tany amin’ny marary 4 ny filazana'],
+      ['no free slot', { body: { success: false, count: 0 } }, 'Tsy misy fotoana malalaka amin’io andro io.'],
+      ['a refusal', { status: 403, body: { message: 'Accès refusé' } }, 'Nisy olana: Accès refusé'],
+    ])('notifying the patients: picker, question and answer (%s) in Malagasy', async (_, reply, message) => {
+      server.on('POST /availability/notify-free-slots', reply);
+      await setLanguage('mg');
+      renderHome();
+      await screen.findByText('42');
+      fireEvent.press(screen.getByRole('button', { name: /^Hampandre ny marary/ }));
+      // The picker's own buttons follow the language.
+      expect(await screen.findByText('Tehirizo')).toBeVisible();
+      expect(screen.queryByText('Enregistrer')).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByText('Tehirizo'));
+      // The dialog and the bottom message fade in through the native animation driver, which does
+      // not run under jest: they are found on the screen; the browser shows them drawn.
+      expect(
+        await screen.findByText(
+          'Handefa filazana amin’ny marary rehetra momba ny fotoana malalaka amin’ny 06 Mey 2025 ve ianao?',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Hamarino ny fandefasana')).toBeOnTheScreen();
+      expect(screen.getByText('AOKA IHANY')).toBeOnTheScreen();
+      expect(screen.queryByText('ANNULER')).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByText('ALEFASO'));
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
         { date: '2025-05-06' },
       ]);

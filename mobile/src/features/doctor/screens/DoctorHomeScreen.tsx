@@ -5,7 +5,7 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { optStr, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -35,6 +35,7 @@ import {
   VIOLET,
 } from '../components/DoctorHomeParts';
 import { patientCountProvider } from '../state/statsProviders';
+import { doctorTexts } from '../texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -49,11 +50,12 @@ function _TopBarButton({
   onPress: () => void;
   badge?: number;
 }) {
+  const t = doctorTexts.useT();
   return (
     <Pressable
       accessibilityRole="button"
       // The badge's count is read with the name, as it is seen.
-      accessibilityLabel={badge > 0 ? `${label}, ${badge > 99 ? '99+' : badge} non lues` : label}
+      accessibilityLabel={badge > 0 ? t('home.unread', { label, n: badge > 99 ? '99+' : badge }) : label}
       hitSlop={6}
       onPress={onPress}
       style={({ pressed }) => [styles.barButton, pressed ? styles.barButtonPressed : null]}
@@ -72,7 +74,8 @@ export function DoctorHomeScreen() {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
-  const lastName = useAuth((s) => optStr(s.user?.lastName)) ?? 'Docteur';
+  const t = doctorTexts.useT();
+  const lastName = useAuth((s) => optStr(s.user?.lastName)) ?? t('home.defaultName');
   const appointments = useQuery(myAppointmentsProvider);
   const patientCount = useQuery(patientCountProvider);
   const unread = useUnreadNotificationCount();
@@ -91,21 +94,23 @@ export function DoctorHomeScreen() {
   const _handleNotifySlots = async () => {
     const date = await _pickDate();
     if (!date || !mounted.current) return;
+    // Texts of the moment: the language may change while the picker is open.
+    const tr = doctorTexts.t;
     const yes = await confirm({
-      title: "Confirmer l'envoi",
-      message: `Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du ${formatFr(date, 'dd MMMM yyyy')} ?`,
-      confirmLabel: 'ENVOYER',
-      cancelLabel: 'ANNULER',
+      title: tr('notify.title'),
+      message: tr('notify.message', { date: formatDate(date, 'dd MMMM yyyy') }),
+      confirmLabel: tr('notify.send'),
+      cancelLabel: tr('notify.cancel'),
       confirmFilled: true,
     });
     if (!yes || !mounted.current) return;
     try {
       const res = await bookingRepositoryProvider.read().notifyFreeSlots(date);
       if (!mounted.current) return;
-      if (res.success === true) showMessage(`Notification envoyée à ${str(res.count)} patient(s)`, 'success');
-      else showMessage('Aucun créneau libre trouvé pour cette date.');
+      if (res.success === true) showMessage(doctorTexts.t('notify.sent', { n: str(res.count) }), 'success');
+      else showMessage(doctorTexts.t('notify.noFreeSlot'));
     } catch (error) {
-      if (mounted.current) showMessage(`Erreur: ${errorText(error)}`, 'error');
+      if (mounted.current) showMessage(doctorTexts.t('error', { error: errorText(error) }), 'error');
     }
   };
 
@@ -122,20 +127,20 @@ export function DoctorHomeScreen() {
     figures = <CenteredSpinner testID="figures-loading" />;
     next = <CenteredSpinner testID="next-loading" />;
   } else if (appointments.isError) {
-    next = <Text style={styles.error}>{`Erreur: ${errorText(appointments.error)}`}</Text>;
+    next = <Text style={styles.error}>{t('error', { error: errorText(appointments.error) })}</Text>;
   } else {
     const count = patientCount.isPending ? '...' : patientCount.isError ? '!' : String(patientCount.data);
     figures = (
       <View style={styles.figures}>
         <_StatCard
-          label="Restantes (Today)"
+          label={t('home.remaining')}
           value={String(remainingToday(appointments.data, now))}
           icon="event-note"
           accent={BLUE}
           onPress={() => router.push('/doctor/daily-consultations')}
         />
         <_StatCard
-          label="Total Patients"
+          label={t('totalPatients')}
           value={count}
           icon="groups"
           accent={TEAL}
@@ -161,16 +166,16 @@ export function DoctorHomeScreen() {
           <Icon name="medical-services" size={22} color="#FFFFFF" />
         </View>
         <View style={styles.brand}>
-          <Text style={styles.caption}>Espace Médecin</Text>
+          <Text style={styles.caption}>{t('home.space')}</Text>
           <Text style={styles.product}>Kelora</Text>
         </View>
         <_TopBarButton
           icon="notifications-none"
-          label="Notifications"
+          label={t('home.notifications')}
           badge={unread}
           onPress={() => router.push('/notifications')}
         />
-        <_TopBarButton icon="logout" label="Se déconnecter" onPress={() => void authNotifier().logout()} />
+        <_TopBarButton icon="logout" label={t('home.logout')} onPress={() => void authNotifier().logout()} />
       </View>
       <ScrollView
         contentContainerStyle={styles.content}
@@ -179,49 +184,49 @@ export function DoctorHomeScreen() {
         testID="doctor-home-scroll"
       >
         <View style={styles.greeting}>
-          <Text style={styles.hello}>{`Bonjour, Dr. ${lastName} 👋`}</Text>
-          <Text style={styles.summary}>Voici le résumé de votre journée</Text>
+          <Text style={styles.hello}>{t('home.hello', { name: lastName })}</Text>
+          <Text style={styles.summary}>{t('home.summary')}</Text>
         </View>
 
         {figures}
 
-        <SectionCaption>PROCHAINE CONSULTATION</SectionCaption>
+        <SectionCaption>{t('home.next')}</SectionCaption>
         {next}
 
-        <SectionCaption>GESTION DU CABINET</SectionCaption>
+        <SectionCaption>{t('home.practice')}</SectionCaption>
         <View style={styles.tiles}>
           <_ActionListTile
             icon="calendar-month"
-            title="Mon Calendrier"
-            subtitle="Gérer vos disponibilités et RDV"
+            title={t('home.calendar')}
+            subtitle={t('home.calendarText')}
             accent={BLUE}
             onPress={() => router.push('/doctor/calendar')}
           />
           <_ActionListTile
             icon="pending-actions"
-            title="Liste Consultations à valider"
-            subtitle="Valider les paiements en attente"
+            title={t('home.pending')}
+            subtitle={t('home.pendingText')}
             accent={ORANGE}
             onPress={() => router.push('/doctor/pending-consultations')}
           />
           <_ActionListTile
             icon="campaign"
-            title="Notifier les patients"
-            subtitle="Informer des créneaux libres pour un jour"
+            title={t('home.notify')}
+            subtitle={t('home.notifyText')}
             accent={VIOLET}
             onPress={() => void _handleNotifySlots()}
           />
           <_ActionListTile
             icon="local-pharmacy"
-            title="Pharmacies Partenaires"
-            subtitle="Éditer la liste des pharmacies"
+            title={t('home.pharmacies')}
+            subtitle={t('home.pharmaciesText')}
             accent={GREEN}
             onPress={() => router.push('/pharmacies')}
           />
           <_ActionListTile
             icon="insights"
-            title="Statistiques"
-            subtitle="Visualiser les performances du cabinet"
+            title={t('home.statistics')}
+            subtitle={t('home.statisticsText')}
             accent={TEAL}
             onPress={() => router.push('/doctor/statistics')}
           />

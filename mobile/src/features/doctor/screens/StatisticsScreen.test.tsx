@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
@@ -140,5 +141,42 @@ describe('StatisticsScreen', () => {
     await waitFor(() => expect(server.requestsTo('GET /users/count/patients')).toHaveLength(1));
     await act(() => runIoTurns(200));
     expect(screen.getByLabelText('Total Patients : ...')).toBeTruthy();
+  });
+  test('in Malagasy: titles, figures, the period with Malagasy months, and the app\'s own error prefix', async () => {
+    renderStats();
+    await screen.findByLabelText('RDV Terminés : 7');
+    await act(() => setLanguage('mg'));
+
+    const shown: [string, string][] = [
+      ['Statistiques Cabinet', 'Antontan’isan’ny asa'],
+      ['PÉRIODE SÉLECTIONNÉE', 'FE-POTOANA VOAFIDY'],
+      ['01 mars - 15 mars 2025', '01 Mar - 15 Mar 2025'],
+      ['RDV Terminés', 'Fotoana vita'],
+      ['Patients (Période)', 'Marary (fe-potoana)'],
+      ['Revenus', 'Vola niditra'],
+      ['INFOS GLOBALES', 'FITAMBARANY'],
+      ['Total Patients', 'Marary rehetra'],
+      ['ANALYSE', 'FANADIHADIANA'],
+      ['Plus de graphiques bientôt...', 'Hisy kisary maro kokoa tsy ho ela...'],
+    ];
+    for (const [french, malagasy] of shown) {
+      expect(await screen.findByText(malagasy)).toBeVisible();
+      expect(screen.queryByText(french)).not.toBeOnTheScreen();
+    }
+    expect(screen.getByLabelText('Fotoana vita: 7')).toBeVisible();
+    expect(screen.getByLabelText('Marary rehetra: 42')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Fe-potoana: 01 Mar - 15 Mar 2025' })).toBeVisible();
+    expect(screen.getByRole('button', { name: 'Safidio ny fe-potoana' })).toBeVisible();
+
+    // A period the server refuses: the prefix is the app's, the message the server's.
+    server.on('GET /appointments/stats/summary', { status: 400, body: { message: 'Date de début invalide' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Safidio ny fe-potoana' }));
+    expect(await screen.findByText('Tehirizo')).toBeVisible();
+    const [start, end] = screen.getAllByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+    fireEvent.changeText(start, '03/03/2025');
+    fireEvent.changeText(end, '07/03/2025');
+    fireEvent.press(screen.getByText('Tehirizo'));
+    expect(await screen.findByText('Nisy olana: Exception: Date de début invalide')).toBeVisible();
+    expect(screen.getByText('03 Mar - 07 Mar 2025')).toBeVisible();
   });
 });

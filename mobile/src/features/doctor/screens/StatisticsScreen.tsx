@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import { num } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -16,6 +16,7 @@ import { DateRangePicker } from '../components/datePickers';
 import { BLUE, CenteredSpinner, SectionCaption, TEAL, VIOLET } from '../components/DoctorHomeParts';
 import { _StatItem } from '../components/StatItem';
 import { appointmentStatsProvider, patientCountProvider } from '../state/statsProviders';
+import { doctorTexts } from '../texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 /** The practice's records start in 2023. */
@@ -45,6 +46,7 @@ function decimal(v: unknown): string {
 export function StatisticsScreen() {
   const router = useRouter();
   const queryClient = useQueryClient();
+  const t = doctorTexts.useT();
   const [_selectedRange, setSelectedRange] = useState<DateRange>(currentMonthSoFar);
   // The moment the picker opened: its last selectable day is the day after.
   const [picking, setPicking] = useState<Date | null>(null);
@@ -68,31 +70,31 @@ export function StatisticsScreen() {
 
   let figures: React.ReactNode;
   if (stats.isPending) figures = <CenteredSpinner testID="stats-loading" />;
-  else if (stats.isError) figures = <Text style={styles.error}>{`Erreur: ${errorText(stats.error)}`}</Text>;
+  else if (stats.isError) figures = <Text style={styles.error}>{t('error', { error: errorText(stats.error) })}</Text>;
   else {
     const revenue = num(stats.data.revenue) ?? 0;
     figures = (
       <View style={styles.grid}>
         <View style={styles.row}>
-          <_StatItem icon="task-alt" label="RDV Terminés" value={decimal(stats.data.completed)} accent={BLUE} />
-          <_StatItem icon="people-alt" label="Patients (Période)" value={decimal(stats.data.patients)} accent={TEAL} />
+          <_StatItem icon="task-alt" label={t('stats.completed')} value={decimal(stats.data.completed)} accent={BLUE} />
+          <_StatItem icon="people-alt" label={t('stats.patients')} value={decimal(stats.data.patients)} accent={TEAL} />
         </View>
-        <_StatItem icon="payments" label="Revenus" value={formatGroupedAr(revenue)} accent={BLUE} highlighted />
+        <_StatItem icon="payments" label={t('stats.revenue')} value={formatGroupedAr(revenue)} accent={BLUE} highlighted />
       </View>
     );
   }
 
-  const period = `${formatFr(_selectedRange.start, 'dd MMM')} - ${formatFr(_selectedRange.end, 'dd MMM yyyy')}`;
+  const period = `${formatDate(_selectedRange.start, 'dd MMM')} - ${formatDate(_selectedRange.end, 'dd MMM yyyy')}`;
   const total = patientCount.isSuccess ? String(patientCount.data) : '...';
 
   return (
     <View style={styles.page}>
       <CenteredTopBar
-        title="Statistiques Cabinet"
-        left={router.canGoBack() ? { icon: 'arrow-back', label: 'Retour', onPress: () => router.back() } : null}
+        title={t('stats.title')}
+        left={router.canGoBack() ? { icon: 'arrow-back', label: t('back'), onPress: () => router.back() } : null}
         right={{
           icon: 'calendar-month',
-          label: 'Choisir la période',
+          label: t('stats.pickPeriod'),
           onPress: _selectDateRange,
           color: palette.primary,
         }}
@@ -104,10 +106,10 @@ export function StatisticsScreen() {
         testID="statistics-scroll"
       >
         <View style={styles.periodRow}>
-          <Text style={styles.caption}>PÉRIODE SÉLECTIONNÉE</Text>
+          <Text style={styles.caption}>{t('stats.period')}</Text>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={`Période : ${period}`}
+            accessibilityLabel={t('stats.periodLabel', { period })}
             onPress={_selectDateRange}
             style={({ pressed }) => [styles.chip, pressed ? styles.chipPressed : null]}
           >
@@ -118,16 +120,14 @@ export function StatisticsScreen() {
 
         {figures}
 
-        <SectionCaption>INFOS GLOBALES</SectionCaption>
-        <_StatItem icon="groups" label="Total Patients" value={total} accent={VIOLET} wide />
+        <SectionCaption>{t('stats.global')}</SectionCaption>
+        <_StatItem icon="groups" label={t('totalPatients')} value={total} accent={VIOLET} wide />
 
-        <SectionCaption>ANALYSE</SectionCaption>
+        <SectionCaption>{t('stats.analysis')}</SectionCaption>
         <View style={styles.analysis}>
           <Icon name="insert-chart-outlined" size={56} color="#A3A6B4" />
-          <Text style={styles.analysisTitle}>Plus de graphiques bientôt...</Text>
-          <Text style={styles.analysisText}>
-            Nous travaillons sur des visuels détaillés pour vous aider à mieux piloter votre activité.
-          </Text>
+          <Text style={styles.analysisTitle}>{t('stats.soon')}</Text>
+          <Text style={styles.analysisText}>{t('stats.soonText')}</Text>
         </View>
       </ScrollView>
       {picking ? (

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatFr } from '@/core/format/dates';
+import { formatDate } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -10,6 +10,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { createSlot } from '../../state/calendarProviders';
 import { priceFromText, slotTimeText } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
+import { calendarTexts } from './texts';
 import { useSlotEditor } from './useSlotEditor';
 
 /** A new slot runs 15 minutes unless its end is chosen. */
@@ -17,6 +18,7 @@ const SLOT_MINUTES = 15;
 
 /** The sheet that publishes a slot with its price on a day (a local date at midnight). */
 export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void }) {
+  const t = calendarTexts.useT();
   const editor = useSlotEditor({
     initialStart: { hour: 9, minute: 0 },
     initialEnd: { hour: 9, minute: 15 },
@@ -25,16 +27,13 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
   });
   const [price, setPrice] = useState('50000');
   const [focused, setFocused] = useState(false);
-  const [priceError, setPriceError] = useState<string | null>(null);
+  // Which refusal of the price is shown, so that it is told in the language of the moment.
+  const [priceError, setPriceError] = useState<'add.priceMissing' | 'add.priceInvalid' | null>(null);
 
   const _handleSave = async () => {
     const priceAr = priceFromText(price);
     if (priceAr === null) {
-      setPriceError(
-        price.trim() === ''
-          ? 'Indiquez le prix de la consultation.'
-          : "Le prix doit être un nombre entier d'ariary, par exemple 45 000.",
-      );
+      setPriceError(price.trim() === '' ? 'add.priceMissing' : 'add.priceInvalid');
       return;
     }
     await editor.save(() =>
@@ -44,17 +43,17 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
   };
 
   return (
-    <SlotSheet title="Nouveau Créneau" onClose={onClose}>
-      <Text style={styles.subtitle}>{`Ajouter une disponibilité pour le ${formatFr(day, 'dd MMMM yyyy')}`}</Text>
+    <SlotSheet title={t('add.title')} onClose={onClose}>
+      <Text style={styles.subtitle}>{t('add.for', { date: formatDate(day, 'dd MMMM yyyy') })}</Text>
       {editor.timeFields}
       <View style={styles.priceBlock}>
-        <Text style={styles.priceCaption}>Prix de la consultation (Ar)</Text>
+        <Text style={styles.priceCaption}>{t('add.price')}</Text>
         <View
           style={[styles.priceBox, focused ? styles.priceBoxFocused : null, priceError ? styles.priceBoxError : null]}
         >
           <Icon name="payments" size={22} color={palette.primary} />
           <TextInput
-            accessibilityLabel="Prix de la consultation (Ar)"
+            accessibilityLabel={t('add.price')}
             value={price}
             onChangeText={(text) => {
               setPrice(text);
@@ -73,12 +72,12 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
         </View>
         {priceError ? (
           <Text style={styles.priceError} accessibilityRole="alert">
-            {priceError}
+            {t(priceError)}
           </Text>
         ) : null}
       </View>
       {editor.errorView}
-      <PrimaryButton label="CONFIRMER LA DISPONIBILITÉ" loading={editor.busy} onPress={() => void _handleSave()} />
+      <PrimaryButton label={t('add.confirm')} loading={editor.busy} onPress={() => void _handleSave()} />
       {editor.timePicker}
     </SlotSheet>
   );

@@ -7,12 +7,14 @@ import type { DateData } from 'react-native-calendars/src/types';
 // @ts-expect-error untyped module
 import XDate from 'xdate';
 
-import { formatFr, ymd } from '@/core/format/dates';
+import { formatDate, ymd } from '@/core/format/dates';
+import { useLanguage } from '@/core/i18n/i18n';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
 import { FIRST_DAY, LAST_DAY, type DayMarkers } from './slotDays';
+import { calendarTexts } from './texts';
 
 XDate.locales.fr = {
   monthNames: [
@@ -57,6 +59,8 @@ const dayOf = (d: DateData) => new Date(d.year, d.month - 1, d.day);
 
 /** One day: its number on a disc when selected (solid) or today (pale), and its slot dots. */
 const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCellProps) {
+  // Its own watch of the language: the calendar redraws its days only when their props change.
+  const t = calendarTexts.useT();
   if (!date) return <View style={styles.day} />;
   const outOfRange = date.dateString < FIRST_DAY || date.dateString > LAST_DAY;
   const today = date.dateString === ymd(new Date());
@@ -65,9 +69,9 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
   const free = !!marking?.free;
   const booked = !!marking?.booked;
   const label = [
-    formatFr(dayOf(date), 'EEEE d MMMM yyyy'),
-    free ? 'créneaux libres' : null,
-    booked ? 'créneaux réservés' : null,
+    formatDate(dayOf(date), 'EEEE d MMMM yyyy'),
+    free ? t('dayFree') : null,
+    booked ? t('dayBooked') : null,
   ]
     .filter(Boolean)
     .join(', ');
@@ -109,9 +113,12 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
 /** The part of the calendar's month value that the header reads. */
 interface MonthValue {
   toString(format: string): string;
+  getFullYear(): number;
+  getMonth(): number;
 }
 
-const WEEKDAYS_FROM_MONDAY = ['lun.', 'mar.', 'mer.', 'jeu.', 'ven.', 'sam.', 'dim.'];
+/** A week from Monday (1 January 2024 was one), for the short weekday names. */
+const A_WEEK_FROM_MONDAY = Array.from({ length: 7 }, (_, i) => new Date(2024, 0, 1 + i));
 
 function ArrowButton({
   direction,
@@ -124,10 +131,11 @@ function ArrowButton({
   onPress: () => void;
   testID: string;
 }) {
+  const t = calendarTexts.useT();
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={direction === 'left' ? 'Mois précédent' : 'Mois suivant'}
+      accessibilityLabel={direction === 'left' ? t('previousMonth') : t('nextMonth')}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}
@@ -154,6 +162,8 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
     addMonth?: (count: number) => void;
     testID?: string;
   }) {
+    // Redraws the month's name and the weekdays' when the language changes.
+    useLanguage();
     const key = month?.toString('yyyy-MM') ?? '';
     const canGoBack = key > monthOf(FIRST_DAY);
     const canGoOn = key < monthOf(LAST_DAY);
@@ -177,7 +187,7 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
             // The phone announces the new month itself; the browser needs a live region.
             accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : 'none'}
           >
-            {month?.toString('MMMM yyyy') ?? ''}
+            {month ? formatDate(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy') : ''}
           </Text>
           <ArrowButton
             direction="right"
@@ -188,9 +198,9 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
         </View>
         {/* Each day cell reads out its full date: the column names would only repeat it. */}
         <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
-          {WEEKDAYS_FROM_MONDAY.map((d) => (
-            <Text key={d} style={styles.dayHeader}>
-              {d}
+          {A_WEEK_FROM_MONDAY.map((d) => (
+            <Text key={d.getDay()} style={styles.dayHeader}>
+              {formatDate(d, 'EEE')}
             </Text>
           ))}
         </View>

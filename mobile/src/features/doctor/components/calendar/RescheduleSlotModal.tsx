@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -14,16 +14,17 @@ import { moveSlot } from '../../state/calendarProviders';
 import { SingleDatePicker } from '../datePickers';
 import { localDay, patientName, slotTimeText, timeOf } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
+import { calendarTexts } from './texts';
 import { useSlotEditor } from './useSlotEditor';
 
 /** A moved slot runs 30 minutes unless its end is chosen. */
 const SLOT_MINUTES = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Who holds the slot: the patient's names as the calendar shows them, or "Libre" when nobody does. */
-function holderName(slot: JsonRecord): string {
+/** Who holds the slot: the patient's names as the calendar shows them, or "free" when nobody does. */
+function holderName(slot: JsonRecord, t: (key: 'unknown' | 'move.nobody') => string): string {
   const patient = rec(rec(slot.appointment)?.patient);
-  return patient ? patientName(patient) : 'Libre';
+  return patient ? patientName(patient, t('unknown')) : t('move.nobody');
 }
 
 /**
@@ -31,6 +32,7 @@ function holderName(slot: JsonRecord): string {
  * end (the calendar only offers those).
  */
 export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClose: () => void }) {
+  const t = calendarTexts.useT();
   const [initial] = useState(() => {
     const start = parseServerDate(slot.startTime) ?? new Date();
     const end = parseServerDate(slot.endTime) ?? start;
@@ -72,36 +74,36 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
     );
 
   return (
-    <SlotSheet title="Décaler le Créneau" onClose={onClose}>
+    <SlotSheet title={t('move.title')} onClose={onClose}>
       <View style={styles.holder}>
         <Icon name="person-outline" size={20} color={palette.primary} />
-        <Text style={styles.holderText} numberOfLines={1}>{`Patient: ${holderName(slot)}`}</Text>
+        <Text style={styles.holderText} numberOfLines={1}>{t('patient', { name: holderName(slot, t) })}</Text>
       </View>
       <View style={styles.dateBlock}>
-        <Text style={sheetStyles.caption}>DATE DU RENDEZ-VOUS</Text>
+        <Text style={sheetStyles.caption}>{t('move.dateCaption')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={`Date du rendez-vous ${formatFr(_selectedDate, 'dd MMMM yyyy')}`}
-          accessibilityHint="Choisir la date"
+          accessibilityLabel={t('move.dateLabel', { date: formatDate(_selectedDate, 'dd MMMM yyyy') })}
+          accessibilityHint={t('move.pickDate')}
           onPress={() => setPickingDate(true)}
           style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
         >
           <Icon name="calendar-today" size={20} color={palette.primary} />
-          <Text style={styles.dateText}>{formatFr(_selectedDate, 'dd MMMM yyyy')}</Text>
+          <Text style={styles.dateText}>{formatDate(_selectedDate, 'dd MMMM yyyy')}</Text>
           <Icon name="expand-more" size={22} color={palette.onSurfaceVariant} />
         </Pressable>
       </View>
       {editor.timeFields}
       {editor.errorView}
-      <PrimaryButton label="CONFIRMER LE DÉCALAGE" loading={editor.busy} onPress={() => void _handleUpdate()} />
+      <PrimaryButton label={t('move.confirm')} loading={editor.busy} onPress={() => void _handleUpdate()} />
       {editor.timePicker}
       {pickingDate ? (
         <SingleDatePicker
           visible
           date={_selectedDate}
           validRange={dateRange}
-          label="Date du rendez-vous"
-          saveLabel="OK"
+          label={t('move.date')}
+          saveLabel={t('ok')}
           onDismiss={() => setPickingDate(false)}
           onConfirm={({ date }) => _selectDate(date)}
         />

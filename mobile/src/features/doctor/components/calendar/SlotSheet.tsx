@@ -6,6 +6,8 @@ import { AppTheme, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { calendarTexts } from './texts';
+
 /** The on-screen keyboard's height while it is shown (0 on the web and when hidden). */
 function useKeyboardHeight(): number {
   const [height, setHeight] = useState(0);
@@ -57,13 +59,14 @@ export function SlotSheet({
   onClose: () => void;
   children: React.ReactNode;
 }) {
+  const t = calendarTexts.useT();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
   const modalRef = useModalFlagWithRole();
   return (
     <Modal ref={modalRef} visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.modal}>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+        <Pressable accessibilityRole="button" accessibilityLabel={t('closeSheet')} style={styles.scrim} onPress={onClose} />
         <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom, marginBottom: keyboard }]} testID="slot-sheet">
           <View style={styles.handle} />
           <View style={styles.header}>
@@ -72,7 +75,7 @@ export function SlotSheet({
             </Text>
             <Pressable
               accessibilityRole="button"
-              accessibilityLabel="Fermer"
+              accessibilityLabel={t('close')}
               hitSlop={8}
               onPress={onClose}
               style={({ pressed }) => [styles.close, pressed ? styles.closePressed : null]}

@@ -1,13 +1,14 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatFr, parseServerDate } from '@/core/format/dates';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { appointmentStatus, isBooked, priceOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { DEFAULT_PRICE_AR, patientName } from './slotDays';
+import { calendarTexts } from './texts';
 
 const GREEN = palette.success;
 const MUTED = '#737685';
@@ -52,6 +53,7 @@ export function SlotTile({
   onReschedule: (slot: JsonRecord) => void;
   onJoin: (appointmentId: string) => void;
 }) {
+  const t = calendarTexts.useT();
   const start = parseServerDate(slot.startTime);
   const end = parseServerDate(slot.endTime);
   if (!start || !end) return <View style={styles.gap} />;
@@ -60,35 +62,35 @@ export function SlotTile({
   const appointment = rec(slot.appointment);
   const closed = booked && appointmentStatus(appointment) === 'TERMINATED';
   const appointmentId = str(appointment?.id);
-  const range = `${formatFr(start, 'HH:mm')} - ${formatFr(end, 'HH:mm')}`;
+  const range = `${formatDate(start, 'HH:mm')} - ${formatDate(end, 'HH:mm')}`;
 
   let line: string;
   let trailing: React.ReactNode;
   if (!booked) {
-    line = `Libre • ${priceOf(slot) ?? DEFAULT_PRICE_AR} Ar`;
+    line = t('free', { price: priceOf(slot) ?? DEFAULT_PRICE_AR });
     trailing = (
       <IconAction
         icon="delete-outline"
-        label="Supprimer le créneau"
+        label={t('delete')}
         color={palette.error}
         onPress={() => onDelete(str(slot.id))}
       />
     );
   } else {
-    line = `Patient: ${patientName(rec(appointment?.patient))}`;
+    line = t('patient', { name: patientName(rec(appointment?.patient), t('unknown')) });
     trailing = closed ? (
-      <Text style={styles.closed}>TERMINÉ</Text>
+      <Text style={styles.closed}>{t('closed')}</Text>
     ) : (
       <View style={styles.actions}>
         <IconAction
           icon="update"
-          label="Décaler le créneau"
+          label={t('move')}
           color={palette.primary}
           onPress={() => onReschedule(slot)}
         />
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="REJOINDRE"
+          accessibilityLabel={t('join')}
           accessibilityState={{ disabled: !appointmentId }}
           disabled={!appointmentId}
           onPress={() => onJoin(appointmentId)}
@@ -98,7 +100,7 @@ export function SlotTile({
             pressed ? styles.joinPressed : null,
           ]}
         >
-          <Text style={styles.joinText}>REJOINDRE</Text>
+          <Text style={styles.joinText}>{t('join')}</Text>
         </Pressable>
       </View>
     );

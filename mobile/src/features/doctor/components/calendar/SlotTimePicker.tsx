@@ -3,11 +3,13 @@
 import TimePickerModalUntyped from 'react-native-paper-dates/lib/module/Time/TimePickerModal';
 import type { TimePickerModal as TimePickerModalType } from 'react-native-paper-dates';
 
+import { usePickerLocale } from '../pickerLocale';
 import type { TimeOfDay } from './slotDays';
+import { calendarTexts } from './texts';
 
 const TimePickerModal = TimePickerModalUntyped as typeof TimePickerModalType;
 
-/** A French 24-hour time picker; `onDone` gets the picked time, or null when dismissed. */
+/** A 24-hour time picker in the chosen language; `onDone` gets the picked time, or null when dismissed. */
 export function SlotTimePicker({
   initial,
   onDone,
@@ -15,16 +17,18 @@ export function SlotTimePicker({
   initial: TimeOfDay;
   onDone: (picked: TimeOfDay | null) => void;
 }) {
+  const t = calendarTexts.useT();
+  const locale = usePickerLocale();
   return (
     <TimePickerModal
       visible
-      locale="fr"
+      locale={locale}
       use24HourClock
       hours={initial.hour}
       minutes={initial.minute}
-      label="Choisir l'heure"
-      cancelLabel="Annuler"
-      confirmLabel="OK"
+      label={t('pickTime')}
+      cancelLabel={t('cancel')}
+      confirmLabel={t('ok')}
       animationType="fade"
       onDismiss={() => onDone(null)}
       onConfirm={({ hours, minutes }) => onDone({ hour: hours, minute: minutes })}

@@ -5,16 +5,18 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
 import { timeText, type TimeOfDay } from './slotDays';
+import { calendarTexts } from './texts';
 
 /** A time of a slot: its label in capitals over a box with a clock and the time; a tap changes it. */
 export function _TimePickerField({ label, time, onTap }: { label: string; time: TimeOfDay; onTap: () => void }) {
+  const t = calendarTexts.useT();
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label.toUpperCase()}</Text>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${label} ${timeText(time)}`}
-        accessibilityHint="Choisir l'heure"
+        accessibilityHint={t('pickTime')}
         onPress={onTap}
         style={({ pressed }) => [styles.box, pressed ? styles.pressed : null]}
       >

@@ -88,7 +88,10 @@ export function priceFromText(text: string): number | null {
   return Number.isSafeInteger(n) ? n : null;
 }
 
-/** A booked slot's patient as the calendar names them: a missing first name is left out, a missing last name is "Inconnu". */
-export function patientName(patient: JsonRecord | null): string {
-  return `${str(patient?.firstName)} ${optStr(patient?.lastName) ?? 'Inconnu'}`;
+/**
+ * A booked slot's patient as the calendar names them: a missing first name is left out, a missing
+ * last name is `unknown` (the language's word for it).
+ */
+export function patientName(patient: JsonRecord | null, unknown: string): string {
+  return `${str(patient?.firstName)} ${optStr(patient?.lastName) ?? unknown}`;
 }

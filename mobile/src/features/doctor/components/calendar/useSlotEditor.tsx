@@ -9,6 +9,7 @@ import { myAvailabilitiesProvider } from '../../state/calendarProviders';
 import { addMinutes, type TimeOfDay } from './slotDays';
 import { sheetStyles, SlotSheetError } from './SlotSheet';
 import { SlotTimePicker } from './SlotTimePicker';
+import { calendarTexts } from './texts';
 import { _TimePickerField } from './TimePickerField';
 
 interface Options {
@@ -28,10 +29,12 @@ interface Options {
 export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }: Options) {
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
+  const t = calendarTexts.useT();
   const [start, setStart] = useState<TimeOfDay>(initialStart);
   const [end, setEnd] = useState<TimeOfDay>(initialEnd);
   const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
+  // The failure's own text; shown with the prefix of the language of the moment.
   const [error, setError] = useState<string | null>(null);
 
   const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
@@ -55,7 +58,7 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      setError(`Erreur: ${errorText(e)}`);
+      setError(errorText(e));
       return;
     }
     void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
@@ -65,15 +68,15 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
 
   const timeFields = (
     <View style={sheetStyles.times}>
-      <_TimePickerField label="Début" time={start} onTap={() => setPicking('start')} />
-      <_TimePickerField label="Fin" time={end} onTap={() => setPicking('end')} />
+      <_TimePickerField label={t('start')} time={start} onTap={() => setPicking('start')} />
+      <_TimePickerField label={t('end')} time={end} onTap={() => setPicking('end')} />
     </View>
   );
   const timePicker = picking ? (
     <SlotTimePicker initial={picking === 'start' ? start : end} onDone={(t) => _selectTime(picking, t)} />
   ) : null;
 
-  const errorView = <SlotSheetError text={error} />;
+  const errorView = <SlotSheetError text={error === null ? null : t('error', { error })} />;
   const clearError = () => setError(null);
 
   return { start, end, busy, save, timeFields, timePicker, errorView, clearError };
