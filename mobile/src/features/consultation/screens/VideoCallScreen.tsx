@@ -52,7 +52,6 @@ export const CAMERA_CAPTURE: CameraCaptureOptions = {
 /** A link rated poor this long brings the offer to go on in audio only. */
 export const POOR_LINK_MS = 6_000;
 
-const LOST_MESSAGE = 'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.';
 const BLUE = '#4D8EFF';
 const DARK = '#0B1424';
 
@@ -187,7 +186,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         _release(room);
-        setErrorMessage(LOST_MESSAGE);
+        setErrorMessage(consultationTexts.t('lost'));
         return;
       }
       _close();
@@ -222,7 +221,7 @@ export function VideoCallScreen() {
         // A fresh token for every join: one issued earlier may belong to a room closed since.
         const token = await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
-        if (!url) throw new AppException('LIVEKIT_URL absent de la configuration');
+        if (!url) throw new AppException(consultationTexts.t('noLivekitUrl'));
         debugLog(`LiveKit: Connecting to ${url} with timeout 30s...`);
         // Left while the token was on its way: no room is opened for nobody.
         if (!shown.current) return;
@@ -359,7 +358,7 @@ export function VideoCallScreen() {
   if (connecting) {
     return (
       <View style={[styles.page, styles.center]}>
-        <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={BLUE} />
+        <ActivityIndicator accessibilityLabel={t('loading')} size="large" color={BLUE} />
         <Text style={styles.connecting}>{t('connecting')}</Text>
         <Text style={styles.caption}>{t('caption', { id: appointmentId.slice(0, 8) })}</Text>
       </View>
@@ -400,7 +399,7 @@ export function VideoCallScreen() {
       {audioOnly && other ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Icon name="headset-mic" size={56} color="rgba(255, 255, 255, 0.55)" />
-          <Text style={[styles.waiting, styles.below]}>Audio seulement</Text>
+          <Text style={[styles.waiting, styles.below]}>{t('audioOnly')}</Text>
         </View>
       ) : remoteTrack && !remoteCameraOff ? (
         <View style={StyleSheet.absoluteFill} testID="remote-video">
@@ -409,7 +408,7 @@ export function VideoCallScreen() {
       ) : remoteCameraOff ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Icon name="videocam-off" size={56} color="rgba(255, 255, 255, 0.55)" />
-          <Text style={[styles.waiting, styles.below]}>Caméra de votre interlocuteur coupée</Text>
+          <Text style={[styles.waiting, styles.below]}>{t('remoteCameraOff')}</Text>
         </View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
@@ -420,40 +419,40 @@ export function VideoCallScreen() {
       {other && !other.isMicrophoneEnabled ? (
         <View style={[styles.badge, { top: 60 + insets.top }]} testID="remote-mic-off">
           <Icon name="mic-off" size={16} color="#FFFFFF" />
-          <Text style={styles.badgeText}>Micro coupé</Text>
+          <Text style={styles.badgeText}>{t('remoteMicOff')}</Text>
         </View>
       ) : null}
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={audioOnly ? 'Revenir à la vidéo' : 'Audio seulement'}
+        accessibilityLabel={audioOnly ? t('backToVideo') : t('audioOnly')}
         onPress={() => void _setAudioOnly(!audioOnly)}
         style={[styles.audioOnly, { top: 16 + insets.top }, audioOnly ? styles.audioOnlyOn : null]}
       >
         <Icon name={audioOnly ? 'videocam' : 'headset-mic'} size={18} color="#FFFFFF" />
-        <Text style={styles.badgeText}>{audioOnly ? 'Revenir à la vidéo' : 'Audio seulement'}</Text>
+        <Text style={styles.badgeText}>{audioOnly ? t('backToVideo') : t('audioOnly')}</Text>
       </Pressable>
 
       {reconnecting ? (
         <View style={styles.reconnecting} testID="reconnecting">
-          <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color="#FFFFFF" />
-          <Text style={styles.reconnectingText}>Reconnexion…</Text>
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="#FFFFFF" />
+          <Text style={styles.reconnectingText}>{t('reconnecting')}</Text>
         </View>
       ) : null}
 
       {offerAudioOnly && !audioOnly ? (
         <View style={[styles.offer, { bottom: 130 + insets.bottom }]} testID="audio-only-offer">
-          <Text style={styles.offerText}>Connexion faible. Passer en audio seulement pour garder la conversation ?</Text>
+          <Text style={styles.offerText}>{t('poorLink')}</Text>
           <View style={styles.offerButtons}>
             <Pressable accessibilityRole="button" onPress={_declineAudioOnly} style={styles.offerButton}>
-              <Text style={styles.offerButtonText}>Non merci</Text>
+              <Text style={styles.offerButtonText}>{t('noThanks')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={() => void _setAudioOnly(true)}
               style={[styles.offerButton, styles.offerAccept]}
             >
-              <Text style={styles.offerButtonText}>Passer en audio</Text>
+              <Text style={styles.offerButtonText}>{t('switchToAudio')}</Text>
             </Pressable>
           </View>
         </View>
