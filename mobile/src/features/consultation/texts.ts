@@ -93,7 +93,7 @@ export const consultationTexts = defineTexts('consultation', {
     reconnecting: 'Mifandray indray…',
     poorLink: 'Malemy ny fifandraisana. Feo ihany ve mba tsy ho tapaka ny resaka?',
     noThanks: 'Tsia, misaotra',
-    switchToAudio: 'Feo ihany',
+    switchToAudio: 'Ampiasao ny feo ihany',
     micOff: 'Vonoy ny mikrô',
     micOn: 'Alefaso ny mikrô',
     cameraOff: 'Vonoy ny fakan-tsary',

@@ -535,6 +535,11 @@ describe('VideoCallScreen', () => {
         ['Tapaka ny fifandraisana tamin’ny mpizara video. Jereo ny internet-nao, dia midira indray.', 'HIVERINA'],
         ['Problème de connexion', 'RETOUR'],
       );
+      // The screen's own failure text follows a change of language too.
+      await act(() => setLanguage('fr'));
+      expect(
+        screen.getByText('La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.'),
+      ).toBeVisible();
       view.unmount();
     });
 

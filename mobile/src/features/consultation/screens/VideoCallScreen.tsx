@@ -78,10 +78,15 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** What the error state says of a failed start. */
-function failureMessage(error: unknown): string {
+/**
+ * What the error state says of a failure: one of the screen's own texts (drawn in the language of
+ * the moment), or the failure's text as it came.
+ */
+type Failure = { own: 'timeout' | 'lost' } | { text: string };
+
+function failureOf(error: unknown): Failure {
   const text = errorText(error);
-  return text.includes('TimeoutException') ? consultationTexts.t('timeout') : text.split('Exception:').join('');
+  return text.includes('TimeoutException') ? { own: 'timeout' } : { text: text.split('Exception:').join('') };
 }
 
 /** The other party's link is gone for now (the server keeps its place for a while). */
@@ -112,7 +117,7 @@ export function VideoCallScreen() {
   const [offerAudioOnly, setOfferAudioOnly] = useState(false);
   const offerDeclined = useRef(false);
   const audioOnlyRef = useRef(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const [prescriptionOpen, setPrescriptionOpen] = useState<{ doctorId: string | null } | null>(null);
   const [folderOpen, setFolderOpen] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -142,7 +147,7 @@ export function VideoCallScreen() {
         (e: unknown) => {
           debugLog(`LiveKit Connection Error: ${errorText(e)}`);
           if (!active) return;
-          setErrorMessage(failureMessage(e));
+          setFailure(failureOf(e));
           setConnecting(false);
           setJoinRequested(true);
         },
@@ -186,7 +191,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         _release(room);
-        setErrorMessage(consultationTexts.t('lost'));
+        setFailure({ own: 'lost' });
         return;
       }
       _close();
@@ -253,7 +258,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         if (room) _release(room);
-        setErrorMessage(failureMessage(e));
+        setFailure(failureOf(e));
         setConnecting(false);
       }
     };
@@ -365,12 +370,12 @@ export function VideoCallScreen() {
     );
   }
 
-  if (errorMessage !== null || !room || !platform) {
+  if (failure !== null || !room || !platform) {
     return (
       <View style={[styles.page, styles.center, styles.errorPage]}>
         <Icon name="signal-wifi-off" size={80} color="#90A4AE" />
         <Text style={styles.errorTitle}>{t('problem')}</Text>
-        <Text style={styles.errorText}>{errorMessage ?? t('failed')}</Text>
+        <Text style={styles.errorText}>{failure === null ? t('failed') : 'own' in failure ? t(failure.own) : failure.text}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('back')}
