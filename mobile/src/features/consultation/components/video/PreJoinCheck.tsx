@@ -70,6 +70,7 @@ export function PreJoinCheck({
   }, [devices]);
 
   const { VideoView } = platform;
+  const percent = Math.round((level ?? 0) * 100);
   const failedText = devicesFailed === null ? null : t('check.devicesFailed', { error: devicesFailed });
   const cameraError = failedText ?? devices?.cameraError ?? null;
   const microphoneError = failedText ?? devices?.microphoneError ?? null;
@@ -96,8 +97,15 @@ export function PreJoinCheck({
         {microphoneError ? null : level === null && devices ? (
           <Text style={styles.note}>{t('check.noLevel')}</Text>
         ) : (
-          <View style={styles.meter} accessibilityLabel={t('check.level')} testID="mic-meter">
-            <View style={[styles.meterFill, { width: `${Math.round((level ?? 0) * 100)}%` }]} testID="mic-level" />
+          // A named element needs a role: the level reads as a bar from 0 to 100.
+          <View
+            style={styles.meter}
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('check.level')}
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            testID="mic-meter"
+          >
+            <View style={[styles.meterFill, { width: `${percent}%` }]} testID="mic-level" />
           </View>
         )}
       </View>
