@@ -546,6 +546,7 @@ describe('VideoCallScreen', () => {
     test.each<[string, (p: TestVideoPlatform) => void, string]>([
       ['a refused permission', (p) => (p.microphoneGranted = false), 'Tsy navela hampiasa ny fakan-tsary sy ny mikrô.'],
       ['a missing video server address', () => useTestCells(server.url, { access_token: 'tok' }), 'Tsy misy LIVEKIT_URL ao amin’ny fikirakirana'],
+      ['no session', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Tsy tafiditra ianao'],
     ])('%s is told in Malagasy', async (_, arrange, message) => {
       arrange(platform);
       signedInAs(patient);
