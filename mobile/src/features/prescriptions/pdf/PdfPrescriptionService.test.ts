@@ -169,7 +169,7 @@ describe('PdfPrescriptionService.generateAndShare', () => {
     expect(pageLines(readPdfText(file.bytes).pages[0])).toEqual([
       'KeloraDaty: 05/03/2025',
       'Laharana: A1B2C3D4',
-      'Dokotera an-tsary & Fahasalamana',
+      'Fitsaboana an-tsary & Fahasalamana',
       'MARARYDOKOTERA',
       'Voahangy RazafindrakotoDokotera Kelora',
       'TARATASIM-PANAFODY',

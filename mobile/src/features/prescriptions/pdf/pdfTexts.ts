@@ -21,7 +21,7 @@ export const pdfTexts = defineTexts('prescriptionPdf', {
   },
   mg: {
     title: 'Preskripsiona {{date}}',
-    tagline: 'Dokotera an-tsary & Fahasalamana',
+    tagline: 'Fitsaboana an-tsary & Fahasalamana',
     date: 'Daty: {{date}}',
     id: 'Laharana: {{id}}',
     patient: 'MARARY',
