@@ -137,6 +137,36 @@ test('a refused slot is told inside its sheet, on top and in red; the sheet keep
   assert.equal(sent, 0);
 });
 
+test('a refused pharmacy is told inside its dialog, on top of the backdrop and in red; the dialog keeps what was typed', async () => {
+  const page = await stack.newPage();
+  await signInAsStaff(stack, page);
+  await page.goto(stack.webUrl + '/pharmacies');
+  await page.getByText('Gestion des Pharmacies').waitFor();
+  await page.getByRole('button', { name: 'Nouvelle' }).click();
+  await page.getByText('Nouvelle Pharmacie').waitFor();
+  await page.getByLabel('Nom *').fill('Pharmacie Tsaralalàna');
+  await page.getByLabel('Email').fill('tsaralalana@');
+
+  const refused = page.waitForResponse((r) => r.url().endsWith('/pharmacies') && r.request().method() === 'POST');
+  await page.getByRole('button', { name: 'Créer' }).click();
+  assert.equal((await refused).status(), 400);
+  const message = page.getByTestId('pharmacy-dialog-error');
+  await message.getByText("Erreur: L'adresse e-mail de la pharmacie est invalide").waitFor();
+  await assertSeen(message, 'the refusal');
+  assert.equal(await colourOf(message.getByText(/^Erreur: /)), ERROR_RED);
+  assert.ok(await page.getByTestId('pharmacy-dialog').isVisible(), 'the dialog stays open');
+  assert.equal(await page.getByLabel('Nom *').inputValue(), 'Pharmacie Tsaralalàna');
+  assert.equal(await page.getByLabel('Email').inputValue(), 'tsaralalana@');
+  await snap(page, 'pharmacy-dialog-error');
+
+  // Mended, it saves: the dialog closes and the list shows the new pharmacy.
+  await page.getByLabel('Email').fill('tsaralalana@pharma.mg');
+  assert.equal(await message.count(), 0);
+  await page.getByRole('button', { name: 'Créer' }).click();
+  await page.getByText('Pharmacie Tsaralalàna', { exact: true }).waitFor();
+  await page.getByText('Nouvelle Pharmacie').waitFor({ state: 'detached' });
+});
+
 test('destructive confirmations draw their yes in red, on top of the page', async () => {
   // An incomplete patient to delete: a new phone number signed in once.
   await stack.patientSession('+261349990001');

@@ -6,11 +6,15 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page } from 'playwright-core';
 
+import { auditNow } from './accessibility.ts';
 import { signInAsPatient, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
 import { bookAndPay, joinCall, remoteVideo, visibleOnTop } from './videoHelpers.ts';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'video-call');
 const PRESCRIPTION = 'Ovule Gynopevaryl 150 mg, 1 le soir pendant 3 jours';
+const REASON = 'Pertes et démangeaisons depuis une semaine';
+/** A small PDF of our own, sent with the booking. */
+const REPORT = { fileName: 'Analyse du 2 mars.pdf', mimeType: 'application/pdf', bytes: new TextEncoder().encode('%PDF-1.4\n%%EOF\n') };
 const skip = !videoServerAvailable && 'livekit-server is not built (npm run install:video)';
 
 let stack: Stack;
@@ -37,7 +41,7 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 
 test('patient and doctor hold a real call, the doctor prescribes and closes it, the patient gets the PDF', { skip, timeout: 240_000 }, async () => {
-  const { appointmentId, token: patientToken } = await bookAndPay(stack);
+  const { appointmentId, token: patientToken } = await bookAndPay(stack, 0, { notes: REASON, documents: [REPORT] });
 
   // Two people, each in a browser of their own.
   const patient = await stack.newPageInOwnBrowser();
@@ -83,6 +87,21 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   await micOff.waitFor({ state: 'hidden', timeout: 20_000 });
   const back = await remoteVideo(doctor).playing();
   assert.ok(back.width > 0 && back.advanced > 0, `the patient's picture comes back: ${JSON.stringify(back)}`);
+
+  // The doctor reads the booking's folder over the call: the reason and the document sent.
+  await doctor.getByRole('button', { name: 'Dossier', exact: true }).click();
+  const folder = doctor.getByTestId('call-folder');
+  await folder.getByText('Dossier de la consultation').waitFor();
+  await folder.getByText(REASON).waitFor();
+  const documentLink = folder.getByRole('link', { name: 'Ouvrir Analyse du 2 mars.pdf' });
+  await documentLink.waitFor();
+  assert.ok(await visibleOnTop(doctor, '[data-testid="call-folder"]'), 'the folder is on top of the call');
+  await shot(doctor, 'doctor-folder');
+  // Audited while open (the test's end fails on what the audit finds).
+  await auditNow(doctor);
+  await doctor.getByRole('button', { name: 'Fermer le dossier' }).click();
+  await folder.waitFor({ state: 'detached' });
+  assert.ok((await remoteVideo(doctor).playing()).advanced > 0, 'the call went on under the folder');
 
   // The doctor writes the prescription from the call, for one pharmacy.
   await doctor.getByRole('button', { name: 'Ordonnance' }).click();

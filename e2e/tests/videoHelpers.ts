@@ -9,13 +9,39 @@ import type { Stack } from './harness.ts';
 /** Media on a loaded machine (2 cores, two browsers encoding) takes its time. */
 export const MEDIA_TIMEOUT_MS = 45_000;
 
-/** The seeded patient books a free slot and pays it (development payment): it is confirmed. */
-export async function bookAndPay(stack: Stack, slotIndex = 0): Promise<{ appointmentId: string; token: string }> {
+/** A medical document sent with a booking. */
+export interface BookingDocument {
+  fileName: string;
+  mimeType: string;
+  bytes: Uint8Array<ArrayBuffer>;
+}
+
+/**
+ * The seeded patient books a free slot and pays it (development payment): it is confirmed. With
+ * documents the booking goes as the app sends it then, a multipart form.
+ */
+export async function bookAndPay(
+  stack: Stack,
+  slotIndex = 0,
+  { notes = 'Consultation vidéo', documents = [] }: { notes?: string; documents?: BookingDocument[] } = {},
+): Promise<{ appointmentId: string; token: string }> {
   const { token } = await stack.patientSession();
   const slots = await stack.api<{ id: string; isBooked: boolean; priceAr: number }[]>('GET', '/availability/available', undefined, token);
   const slot = slots.filter((s) => s.isBooked !== true)[slotIndex];
   assert.ok(slot, 'the seed has a free slot');
-  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Consultation vidéo' }, token);
+  let booked: { id: string };
+  if (documents.length === 0) {
+    booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes }, token);
+  } else {
+    const form = new FormData();
+    form.append('availabilityId', slot.id);
+    form.append('notes', notes);
+    for (const d of documents) form.append('medical_documents', new Blob([d.bytes], { type: d.mimeType }), d.fileName);
+    const res = await fetch(`${stack.apiUrl}/appointments`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    const text = await res.text();
+    assert.ok(res.ok, `POST /appointments answered ${res.status}: ${text}`);
+    booked = JSON.parse(text) as { id: string };
+  }
   const payment = await stack.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: slot.priceAr, availabilityId: slot.id, notes: null }, token);
   await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
   const mine = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, token);

@@ -1,6 +1,6 @@
 import { defineTexts } from '@/core/i18n/i18n';
 
-/** The patient's prescriptions texts, French and Malagasy. The PDF itself stays in French. */
+/** The patient's prescriptions texts, French and Malagasy. The PDF's own labels are in `pdf/pdfTexts.ts`. */
 export const prescriptionTexts = defineTexts('prescriptions', {
   fr: {
     back: 'Retour',

@@ -3,6 +3,8 @@
  */
 import { ConnectionError, DisconnectReason } from 'livekit-client';
 
+import { i18n } from '@/core/i18n/i18n';
+
 import { joinFailureText } from './liveKitClientRoom';
 
 // What a person reads when joining fails: the room client's errors are English and name the library.
@@ -15,4 +17,15 @@ test.each<[string, unknown, string]>([
   ['anything else', new Error('boom'), 'Échec de la connexion aux serveurs.'],
 ])('%s', (_, error, text) => {
   expect(joinFailureText(error)).toBe(text);
+});
+
+test('in Malagasy a person reads the failure in Malagasy; the time-out keeps the marker the call screen reads', async () => {
+  await i18n.changeLanguage('mg');
+  expect(joinFailureText(ConnectionError.serverUnreachable('could not establish signal connection'))).toBe(
+    'Tsy tratra ny mpizara video. Jereo ny internet-nao.',
+  );
+  expect(joinFailureText(ConnectionError.notAllowed('requested room does not exist', 404))).toBe(
+    'Tsy navela hiditra: mety ho vita ny fotoana.',
+  );
+  expect(joinFailureText(ConnectionError.timeout('could not establish pc connection'))).toMatch(/^TimeoutException/);
 });

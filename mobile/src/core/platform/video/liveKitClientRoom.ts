@@ -31,6 +31,7 @@ import type {
   VideoRoom,
   VideoTrackHandle,
 } from './VideoRoomPort';
+import { videoTexts } from './videoTexts';
 
 const CHANGES: RoomEvent[] = [
   RoomEvent.ConnectionStateChanged,
@@ -134,21 +135,21 @@ export function joinFailureText(error: unknown): string {
   if (error instanceof ConnectionError) {
     switch (error.reason) {
       case ConnectionErrorReason.NotAllowed:
-        return "Accès à la salle refusé : la consultation est peut-être terminée.";
+        return videoTexts.t('roomRefused');
       case ConnectionErrorReason.Timeout:
         // Read by the screen as its own time-out (same French message).
         return 'TimeoutException: délai de connexion dépassé';
       case ConnectionErrorReason.Cancelled:
       case ConnectionErrorReason.LeaveRequest:
-        return 'La connexion à la salle a été interrompue.';
+        return videoTexts.t('joinInterrupted');
       case ConnectionErrorReason.ServerUnreachable:
       case ConnectionErrorReason.WebSocket:
       case ConnectionErrorReason.ServiceNotFound:
       case ConnectionErrorReason.InternalError:
-        return 'Serveur vidéo injoignable. Vérifiez votre connexion internet.';
+        return videoTexts.t('serverUnreachable');
     }
   }
-  return 'Échec de la connexion aux serveurs.';
+  return videoTexts.t('joinFailed');
 }
 
 export interface LiveKitRoomOptions {

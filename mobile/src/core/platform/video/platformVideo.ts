@@ -8,6 +8,7 @@ import { createLocalVideoTrack, type LocalVideoTrack, VideoPresets, type VideoTr
 import { createLiveKitRoom } from './liveKitClientRoom';
 import { testVideoServer } from './videoServerCheck';
 import type { VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
+import { videoTexts } from './videoTexts';
 
 // Once, before the first room: WebRTC and the other globals the room client relies on.
 registerGlobals();
@@ -35,7 +36,7 @@ export function createPlatformVideo(): VideoPlatform {
       try {
         camera = await createLocalVideoTrack({ facingMode: 'user', resolution: VideoPresets.h360.resolution });
       } catch {
-        cameraError = "Caméra inaccessible : autorisez-la ou vérifiez qu'aucune autre application ne l'utilise.";
+        cameraError = videoTexts.t('cameraUnavailable');
       }
       return {
         cameraTrack: camera as unknown as VideoTrackHandle | null,

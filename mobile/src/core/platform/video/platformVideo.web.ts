@@ -16,6 +16,7 @@ import {
 import { createLiveKitRoom } from './liveKitClientRoom';
 import { testVideoServer } from './videoServerCheck';
 import type { DeviceCheck, VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
+import { videoTexts } from './videoTexts';
 
 /** Asks the browser for one kind of device; the capture is stopped at once. */
 async function askFor(constraints: MediaStreamConstraints): Promise<boolean> {
@@ -74,13 +75,13 @@ async function openDeviceCheck(): Promise<DeviceCheck> {
   try {
     camera = await createLocalVideoTrack({ facingMode: 'user', resolution: VideoPresets.h360.resolution });
   } catch {
-    cameraError = "Caméra inaccessible : autorisez-la ou vérifiez qu'aucune autre application ne l'utilise.";
+    cameraError = videoTexts.t('cameraUnavailable');
   }
   try {
     microphone = await createLocalAudioTrack({ echoCancellation: true, noiseSuppression: true });
     analyser = createAudioAnalyser(microphone, { cloneTrack: false });
   } catch {
-    microphoneError = "Microphone inaccessible : autorisez-le ou vérifiez qu'il est branché.";
+    microphoneError = videoTexts.t('microphoneUnavailable');
   }
   return {
     cameraTrack: camera as unknown as VideoTrackHandle | null,

@@ -1,5 +1,7 @@
 import { AppException } from '@/core/errors';
 
+import { videoTexts } from './videoTexts';
+
 /** How long the check before joining waits for the video server. */
 export const SERVER_CHECK_TIMEOUT_MS = 8_000;
 
@@ -14,13 +16,13 @@ export async function testVideoServer(url: string, timeoutMs = SERVER_CHECK_TIME
   const timer = setTimeout(() => controller.abort(), timeoutMs);
   try {
     const res = await fetch(httpAddressOf(url), { signal: controller.signal, cache: 'no-store' });
-    if (!res.ok) throw new AppException(`Le serveur vidéo répond mal (${res.status}).`);
+    if (!res.ok) throw new AppException(videoTexts.t('serverBadAnswer', { status: res.status }));
   } catch (e) {
     if (e instanceof AppException) throw e;
     throw new AppException(
       controller.signal.aborted
-        ? 'Le serveur vidéo ne répond pas. Votre connexion est peut-être trop lente.'
-        : 'Serveur vidéo injoignable. Vérifiez votre connexion internet.',
+        ? videoTexts.t('serverSlow')
+        : videoTexts.t('serverUnreachable'),
     );
   } finally {
     clearTimeout(timer);

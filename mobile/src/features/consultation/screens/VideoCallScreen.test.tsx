@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { AppException } from '@/core/errors';
+import { setLanguage } from '@/core/i18n/language';
 import { shareProvider } from '@/core/platform/share/shareProvider';
 import { TestSharePort } from '@/core/platform/share/TestSharePort';
 import { TestVideoPlatform, type TestVideoRoom } from '@/core/platform/video/TestVideoPlatform';
@@ -491,6 +492,100 @@ describe('VideoCallScreen', () => {
       fireEvent.press(screen.getByLabelText('Fermer le dossier'));
       expect(screen.queryByTestId('call-folder')).toBeNull();
       expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+    });
+  });
+  describe('in Malagasy', () => {
+    /** Each French text is gone from what a person sees once its Malagasy one is there. */
+    function expectShown(mg: string[], frGone: string[]) {
+      for (const text of mg) expect(screen.getByText(text)).toBeVisible();
+      for (const text of frGone) expect(screen.queryByText(text)).toBeNull();
+    }
+
+    test('the check before joining, the call and its failure speak Malagasy; a switch mid-call redraws the controls', async () => {
+      await act(() => setLanguage('mg'));
+      const view = renderScreen(<VideoCallScreen />);
+      expect(await screen.findByText('Alohan’ny hidirana')).toBeVisible();
+      expect(await screen.findByText('tratra')).toBeVisible();
+      expectShown(['Fotoana #ap123456', 'Mikrô', 'Mpizara video', 'Hiditra'], ['Avant de rejoindre', 'joignable', 'Rejoindre', 'Serveur vidéo']);
+      fireEvent.press(screen.getByRole('button', { name: 'Hiditra' }));
+
+      await screen.findByLabelText('Ajanony ny antso');
+      expect(controls()).toEqual(['Vonoy ny mikrô', 'Ajanony ny antso', 'Vonoy ny fakan-tsary']);
+      expectShown(['Miandry ny olona hiresahanao...', 'Feo ihany'], ['En attente de votre interlocuteur...', 'Audio seulement']);
+      const other = platform.room.join(['remote-camera']);
+      act(() => {
+        other.isMicrophoneEnabled = false;
+        other.videoTrackPublications = [{ ...other.videoTrackPublications[0]!, muted: true }];
+        platform.room.setState('reconnecting');
+      });
+      expectShown(
+        ['Novonoina ny mikrô', 'Novonoin’ny olona hiresahanao ny fakan-tsariny', 'Mifandray indray…'],
+        ['Micro coupé', 'Caméra de votre interlocuteur coupée', 'Reconnexion…'],
+      );
+
+      // Back to French while in the call: the controls follow at once.
+      await act(() => setLanguage('fr'));
+      expect(controls()).toEqual(['Couper le micro', 'Raccrocher', 'Couper la caméra']);
+      await act(() => setLanguage('mg'));
+      expect(controls()).toEqual(['Vonoy ny mikrô', 'Ajanony ny antso', 'Vonoy ny fakan-tsary']);
+
+      act(() => platform.room.end('lost'));
+      expect(await screen.findByText('Tsy tafa ny fifandraisana')).toBeVisible();
+      expectShown(
+        ['Tapaka ny fifandraisana tamin’ny mpizara video. Jereo ny internet-nao, dia midira indray.', 'HIVERINA'],
+        ['Problème de connexion', 'RETOUR'],
+      );
+      // The screen's own failure text follows a change of language too.
+      await act(() => setLanguage('fr'));
+      expect(
+        screen.getByText('La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.'),
+      ).toBeVisible();
+      view.unmount();
+    });
+
+    test.each<[string, (p: TestVideoPlatform) => void, string]>([
+      ['a refused permission', (p) => (p.microphoneGranted = false), 'Tsy navela hampiasa ny fakan-tsary sy ny mikrô.'],
+      ['a missing video server address', () => useTestCells(server.url, { access_token: 'tok' }), 'Tsy misy LIVEKIT_URL ao amin’ny fikirakirana'],
+      ['no session', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Tsy tafiditra ianao'],
+    ])('%s is told in Malagasy', async (_, arrange, message) => {
+      arrange(platform);
+      signedInAs(patient);
+      videoPlatformProvider.override(() => Promise.resolve(platform));
+      await act(() => setLanguage('mg'));
+      renderScreen(<VideoCallScreen />);
+      fireEvent.press(await screen.findByLabelText('Hiditra'));
+      expect(await screen.findByText(message)).toBeVisible();
+      expect(screen.getByText('Tsy tafa ny fifandraisana')).toBeVisible();
+    });
+
+    test('staff see the folder and the prescription sheet in Malagasy', async () => {
+      signedInAs(doctor);
+      server.on('GET /appointments/my', {
+        body: [{ id: ID, status: 'CONFIRMED', notes: '', medicalDocuments: [{ id: 'doc1', documentType: 'pdf', title: null }] }],
+      });
+      server.on('GET /pharmacies', { body: [] });
+      await act(() => setLanguage('mg'));
+      renderScreen(<VideoCallScreen />);
+      fireEvent.press(await screen.findByLabelText('Hiditra'));
+      await screen.findByLabelText('Faranana ny fotoana');
+      expect(controls()).toEqual(['Vonoy ny mikrô', 'Antontan-taratasy', 'Preskripsiona', 'Faranana ny fotoana', 'Vonoy ny fakan-tsary']);
+
+      fireEvent.press(screen.getByLabelText('Antontan-taratasy'));
+      const folder = within(screen.getByTestId('call-folder'));
+      expect(await folder.findByText('Tsy nisy antony voalaza.')).toBeVisible();
+      for (const text of ['Antontan-taratasin’ny fotoana', 'Antony', 'Taratasy', 'Taratasy 1']) expect(folder.getByText(text)).toBeVisible();
+      expect(folder.getByRole('link', { name: 'Sokafy Taratasy 1' })).toBeVisible();
+      expect(folder.queryByText('Dossier de la consultation')).toBeNull();
+      fireEvent.press(screen.getByLabelText('Hidio ny antontan-taratasy'));
+      expect(screen.queryByTestId('call-folder')).toBeNull();
+
+      fireEvent.press(screen.getByLabelText('Preskripsiona'));
+      expect(await screen.findByText('Tsy misy farmasia azo isafidianana.')).toBeVisible();
+      expectShown(
+        ['Preskripsiona an-tserasera', 'Fanafody sy fatra', 'Farmasia miara-miasa', 'TEHIRIZO SY ALEFASO'],
+        ['Ordonnance Connectée', 'SAUVEGARDER & ENVOYER', 'Pharmacies Partenaires'],
+      );
+      expect(screen.getByPlaceholderText('Ohatra: Paracétamol 1g, pilina 1 in-telo isan’andro...')).toBeVisible();
     });
   });
 });

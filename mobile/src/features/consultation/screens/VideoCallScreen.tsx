@@ -52,7 +52,6 @@ export const CAMERA_CAPTURE: CameraCaptureOptions = {
 /** A link rated poor this long brings the offer to go on in audio only. */
 export const POOR_LINK_MS = 6_000;
 
-const LOST_MESSAGE = 'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.';
 const BLUE = '#4D8EFF';
 const DARK = '#0B1424';
 
@@ -79,10 +78,15 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/** What the error state says of a failed start. */
-function failureMessage(error: unknown): string {
+/**
+ * What the error state says of a failure: one of the screen's own texts (drawn in the language of
+ * the moment), or the failure's text as it came.
+ */
+type Failure = { own: 'timeout' | 'lost' } | { text: string };
+
+function failureOf(error: unknown): Failure {
   const text = errorText(error);
-  return text.includes('TimeoutException') ? consultationTexts.t('timeout') : text.split('Exception:').join('');
+  return text.includes('TimeoutException') ? { own: 'timeout' } : { text: text.split('Exception:').join('') };
 }
 
 /** The other party's link is gone for now (the server keeps its place for a while). */
@@ -113,7 +117,7 @@ export function VideoCallScreen() {
   const [offerAudioOnly, setOfferAudioOnly] = useState(false);
   const offerDeclined = useRef(false);
   const audioOnlyRef = useRef(false);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [failure, setFailure] = useState<Failure | null>(null);
   const [prescriptionOpen, setPrescriptionOpen] = useState<{ doctorId: string | null } | null>(null);
   const [folderOpen, setFolderOpen] = useState(false);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
@@ -143,7 +147,7 @@ export function VideoCallScreen() {
         (e: unknown) => {
           debugLog(`LiveKit Connection Error: ${errorText(e)}`);
           if (!active) return;
-          setErrorMessage(failureMessage(e));
+          setFailure(failureOf(e));
           setConnecting(false);
           setJoinRequested(true);
         },
@@ -187,7 +191,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         _release(room);
-        setErrorMessage(LOST_MESSAGE);
+        setFailure({ own: 'lost' });
         return;
       }
       _close();
@@ -222,7 +226,7 @@ export function VideoCallScreen() {
         // A fresh token for every join: one issued earlier may belong to a room closed since.
         const token = await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
-        if (!url) throw new AppException('LIVEKIT_URL absent de la configuration');
+        if (!url) throw new AppException(consultationTexts.t('noLivekitUrl'));
         debugLog(`LiveKit: Connecting to ${url} with timeout 30s...`);
         // Left while the token was on its way: no room is opened for nobody.
         if (!shown.current) return;
@@ -254,7 +258,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         if (room) _release(room);
-        setErrorMessage(failureMessage(e));
+        setFailure(failureOf(e));
         setConnecting(false);
       }
     };
@@ -359,19 +363,19 @@ export function VideoCallScreen() {
   if (connecting) {
     return (
       <View style={[styles.page, styles.center]}>
-        <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={BLUE} />
+        <ActivityIndicator accessibilityLabel={t('loading')} size="large" color={BLUE} />
         <Text style={styles.connecting}>{t('connecting')}</Text>
         <Text style={styles.caption}>{t('caption', { id: appointmentId.slice(0, 8) })}</Text>
       </View>
     );
   }
 
-  if (errorMessage !== null || !room || !platform) {
+  if (failure !== null || !room || !platform) {
     return (
       <View style={[styles.page, styles.center, styles.errorPage]}>
         <Icon name="signal-wifi-off" size={80} color="#90A4AE" />
         <Text style={styles.errorTitle}>{t('problem')}</Text>
-        <Text style={styles.errorText}>{errorMessage ?? t('failed')}</Text>
+        <Text style={styles.errorText}>{failure === null ? t('failed') : 'own' in failure ? t(failure.own) : failure.text}</Text>
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('back')}
@@ -400,7 +404,7 @@ export function VideoCallScreen() {
       {audioOnly && other ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Icon name="headset-mic" size={56} color="rgba(255, 255, 255, 0.55)" />
-          <Text style={[styles.waiting, styles.below]}>Audio seulement</Text>
+          <Text style={[styles.waiting, styles.below]}>{t('audioOnly')}</Text>
         </View>
       ) : remoteTrack && !remoteCameraOff ? (
         <View style={StyleSheet.absoluteFill} testID="remote-video">
@@ -409,7 +413,7 @@ export function VideoCallScreen() {
       ) : remoteCameraOff ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
           <Icon name="videocam-off" size={56} color="rgba(255, 255, 255, 0.55)" />
-          <Text style={[styles.waiting, styles.below]}>Caméra de votre interlocuteur coupée</Text>
+          <Text style={[styles.waiting, styles.below]}>{t('remoteCameraOff')}</Text>
         </View>
       ) : (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
@@ -420,40 +424,40 @@ export function VideoCallScreen() {
       {other && !other.isMicrophoneEnabled ? (
         <View style={[styles.badge, { top: 60 + insets.top }]} testID="remote-mic-off">
           <Icon name="mic-off" size={16} color="#FFFFFF" />
-          <Text style={styles.badgeText}>Micro coupé</Text>
+          <Text style={styles.badgeText}>{t('remoteMicOff')}</Text>
         </View>
       ) : null}
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={audioOnly ? 'Revenir à la vidéo' : 'Audio seulement'}
+        accessibilityLabel={audioOnly ? t('backToVideo') : t('audioOnly')}
         onPress={() => void _setAudioOnly(!audioOnly)}
         style={[styles.audioOnly, { top: 16 + insets.top }, audioOnly ? styles.audioOnlyOn : null]}
       >
         <Icon name={audioOnly ? 'videocam' : 'headset-mic'} size={18} color="#FFFFFF" />
-        <Text style={styles.badgeText}>{audioOnly ? 'Revenir à la vidéo' : 'Audio seulement'}</Text>
+        <Text style={styles.badgeText}>{audioOnly ? t('backToVideo') : t('audioOnly')}</Text>
       </Pressable>
 
       {reconnecting ? (
         <View style={styles.reconnecting} testID="reconnecting">
-          <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color="#FFFFFF" />
-          <Text style={styles.reconnectingText}>Reconnexion…</Text>
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="#FFFFFF" />
+          <Text style={styles.reconnectingText}>{t('reconnecting')}</Text>
         </View>
       ) : null}
 
       {offerAudioOnly && !audioOnly ? (
         <View style={[styles.offer, { bottom: 130 + insets.bottom }]} testID="audio-only-offer">
-          <Text style={styles.offerText}>Connexion faible. Passer en audio seulement pour garder la conversation ?</Text>
+          <Text style={styles.offerText}>{t('poorLink')}</Text>
           <View style={styles.offerButtons}>
             <Pressable accessibilityRole="button" onPress={_declineAudioOnly} style={styles.offerButton}>
-              <Text style={styles.offerButtonText}>Non merci</Text>
+              <Text style={styles.offerButtonText}>{t('noThanks')}</Text>
             </Pressable>
             <Pressable
               accessibilityRole="button"
               onPress={() => void _setAudioOnly(true)}
               style={[styles.offerButton, styles.offerAccept]}
             >
-              <Text style={styles.offerButtonText}>Passer en audio</Text>
+              <Text style={styles.offerButtonText}>{t('switchToAudio')}</Text>
             </Pressable>
           </View>
         </View>

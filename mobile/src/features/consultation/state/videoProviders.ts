@@ -5,6 +5,7 @@ import { StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
+import { consultationTexts } from '../texts';
 
 /**
  * The video-room token of an appointment, asked anew at every join: the server opens the room
@@ -15,7 +16,7 @@ export const videoTokenProvider = (appointmentId: string) =>
     queryKey: ['videoToken', appointmentId] as const,
     queryFn: async (): Promise<string> => {
       const accessToken = await storageProvider.read().read(StorageKeys.accessToken);
-      if (!accessToken) throw new AppException('Non authentifié');
+      if (!accessToken) throw new AppException(consultationTexts.t('notSignedIn'));
       return consultationRepositoryProvider.read().getVideoToken(appointmentId);
     },
     staleTime: 0,

@@ -6,6 +6,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import type { Pharmacy } from '../data/Pharmacy';
+import { pharmacyTexts } from '../texts';
 
 const BLUE = palette.primary;
 const MUTED = '#5C5F6B';
@@ -57,6 +58,7 @@ export function _PharmacyCard({
   onEdit: () => void;
   onDelete: () => void;
 }) {
+  const t = pharmacyTexts.useT();
   return (
     <View style={styles.card} testID={`pharmacy-${pharmacy.id}`}>
       <View style={styles.badge}>
@@ -69,8 +71,8 @@ export function _PharmacyCard({
         {pharmacy.adresse ? <_Detail icon="place" text={pharmacy.adresse} /> : null}
       </View>
       <View style={styles.actions}>
-        <_CardAction icon="edit" label="Modifier" color={BLUE} onPress={onEdit} />
-        <_CardAction icon="delete-outline" label="Supprimer" color={palette.error} onPress={onDelete} />
+        <_CardAction icon="edit" label={t('edit')} color={BLUE} onPress={onEdit} />
+        <_CardAction icon="delete-outline" label={t('delete')} color={palette.error} onPress={onDelete} />
       </View>
     </View>
   );

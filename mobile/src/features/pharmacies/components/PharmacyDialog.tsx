@@ -13,25 +13,25 @@ import {
 import { Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { AppTheme, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
-import { showMessage } from '@/core/ui/TransientMessage';
 
 import type { Pharmacy } from '../data/Pharmacy';
 import { pharmaciesProvider, pharmacyRepositoryProvider } from '../data/PharmacyRepository';
+import { pharmacyTexts } from '../texts';
 
-type Rule = (value: string) => string | null;
+/** A rule gives the key of its message (drawn in the language of the moment), or null. */
+type Rule = (value: string) => 'required' | 'cannotEmpty' | null;
 
-const required: Rule = (value) => (value.trim() === '' ? 'Champ requis' : null);
+const required: Rule = (value) => (value.trim() === '' ? 'required' : null);
 
 /**
  * An edit leaves an empty optional value out, and the server then keeps the old one: a value once
  * saved can be changed but not emptied, and the dialog says so rather than seem to save it.
  */
-const CANNOT_EMPTY = 'Ce champ ne peut pas être vidé : saisissez une nouvelle valeur.';
 const keptOnEdit = (saved: string | null | undefined): Rule => (value) =>
-  saved && saved.trim() !== '' && value.trim() === '' ? CANNOT_EMPTY : null;
+  saved && saved.trim() !== '' && value.trim() === '' ? 'cannotEmpty' : null;
 
 /** One labelled input of the pharmacy form. */
 export function FormField({
@@ -89,17 +89,20 @@ function optional(text: string): string | null {
  * Each opening is a new instance with its own fields and saving flag.
  */
 export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | null; onClose: () => void }) {
+  const t = pharmacyTexts.useT();
   const queryClient = useQueryClient();
   const [nom, setNom] = useState(pharmacy?.nom ?? '');
   const [telephone, setTelephone] = useState(pharmacy?.telephone ?? '');
   const [email, setEmail] = useState(pharmacy?.email ?? '');
   const [adresse, setAdresse] = useState(pharmacy?.adresse ?? '');
-  const [nomError, setNomError] = useState<string | null>(null);
-  const [keptErrors, setKeptErrors] = useState<{ telephone: string | null; email: string | null; adresse: string | null }>({
+  const [nomError, setNomError] = useState<ReturnType<Rule>>(null);
+  const [keptErrors, setKeptErrors] = useState<Record<'telephone' | 'email' | 'adresse', ReturnType<Rule>>>({
     telephone: null,
     email: null,
     adresse: null,
   });
+  // A refusal is told inside the dialog: the app's bottom messages lie beneath its backdrop.
+  const [saveError, setSaveError] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
   const savingRef = useRef(false);
   const shown = useRef(true);
@@ -112,6 +115,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
 
   const _save = async () => {
     if (savingRef.current) return;
+    setSaveError(null);
     const error = required(nom);
     setNomError(error);
     const kept = {
@@ -132,7 +136,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
       savingRef.current = false;
       if (shown.current) {
         setSaving(false);
-        showMessage(`Erreur: ${errorText(e)}`, 'error');
+        setSaveError(pharmacyTexts.t('error', { error: errorText(e) }));
       }
       return;
     }
@@ -140,57 +144,70 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
     void queryClient.invalidateQueries({ queryKey: pharmaciesProvider.queryKey });
   };
 
+  const message = (key: ReturnType<Rule>) => (key ? t(key) : null);
+  /** A change of the entries takes the refusal away: it told of what was there before. */
+  const typed = (set: (text: string) => void) => (text: string) => {
+    set(text);
+    setSaveError(null);
+  };
+
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title style={styles.title}>{pharmacy ? 'Modifier la Pharmacie' : 'Nouvelle Pharmacie'}</Dialog.Title>
+      <Dialog visible onDismiss={onClose} style={styles.dialog} testID="pharmacy-dialog">
+        <Dialog.Title style={styles.title}>{pharmacy ? t('editTitle') : t('newTitle')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <FormField value={nom} onChangeText={setNom} label="Nom *" icon="local-pharmacy" error={nomError} />
+            <FormField value={nom} onChangeText={typed(setNom)} label={t('name')} icon="local-pharmacy" error={message(nomError)} />
             <FormField
               value={telephone}
-              onChangeText={setTelephone}
-              label="Téléphone"
+              onChangeText={typed(setTelephone)}
+              label={t('phone')}
               icon="phone"
               keyboardType="phone-pad"
-              error={keptErrors.telephone}
+              error={message(keptErrors.telephone)}
             />
             <FormField
               value={email}
-              onChangeText={setEmail}
-              label="Email"
+              onChangeText={typed(setEmail)}
+              label={t('email')}
               icon="mail-outline"
               keyboardType="email-address"
               autoCapitalize="none"
-              error={keptErrors.email}
+              error={message(keptErrors.email)}
             />
             <FormField
               value={adresse}
-              onChangeText={setAdresse}
-              label="Adresse"
+              onChangeText={typed(setAdresse)}
+              label={t('address')}
               icon="place"
               lines={2}
-              error={keptErrors.adresse}
+              error={message(keptErrors.adresse)}
             />
           </ScrollView>
         </Dialog.ScrollArea>
+        {saveError ? (
+          <View style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="pharmacy-dialog-error">
+            <Icon name="error-outline" size={20} color={palette.error} />
+            <Text style={styles.refusalText}>{saveError}</Text>
+          </View>
+        ) : null}
         {/* A plain row: the dialog's own action row restyles its children. */}
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Annuler" onPress={onClose} style={styles.cancel}>
-            <Text style={styles.cancelText}>Annuler</Text>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('cancel')} onPress={onClose} style={styles.cancel}>
+            <Text style={styles.cancelText}>{t('cancel')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
-            accessibilityLabel={pharmacy ? 'Sauvegarder' : 'Créer'}
+            accessibilityLabel={pharmacy ? t('save') : t('create')}
             accessibilityState={{ disabled: saving, busy: saving }}
             disabled={saving}
             onPress={() => void _save()}
             style={({ pressed }) => [styles.save, pressed ? styles.savePressed : null]}
           >
             {saving ? (
-              <ActivityIndicator accessibilityLabel="Chargement en cours" color="#FFFFFF" size="small" testID="pharmacy-saving" />
+              <ActivityIndicator accessibilityLabel={t('loading')} color="#FFFFFF" size="small" testID="pharmacy-saving" />
             ) : (
-              <Text style={styles.saveText}>{pharmacy ? 'Sauvegarder' : 'Créer'}</Text>
+              <Text style={styles.saveText}>{pharmacy ? t('save') : t('create')}</Text>
             )}
           </Pressable>
         </View>
@@ -222,6 +239,18 @@ const styles = StyleSheet.create({
   iconTop: { alignSelf: 'flex-start', marginTop: 1 },
   input: { flex: 1, fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurface, padding: 0, minHeight: 22 },
   error: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.error, marginLeft: 4 },
+  refusal: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    marginHorizontal: 24,
+    marginTop: 12,
+    backgroundColor: AppTheme.lightTheme.colors.errorContainer,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  refusalText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, lineHeight: 20, color: palette.error },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',

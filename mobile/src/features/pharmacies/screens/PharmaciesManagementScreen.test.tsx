@@ -3,8 +3,10 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { palette } from '@/core/theme/AppTheme';
+import { hideMessage, transientMessages } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { runIoTurns } from '@test/fakeTimersRealIo';
@@ -252,5 +254,88 @@ describe('PharmaciesManagementScreen', () => {
     expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeTruthy();
     expect(screen.getByText('Pharmacie Analakely')).toBeTruthy();
     expect(server.requestsTo('GET /pharmacies')).toHaveLength(1);
+  });
+  test('a refused save is told inside the dialog, in red, not in the bottom message beneath its backdrop; typing takes it away', async () => {
+    server.on('GET /pharmacies', { body: [] });
+    server.on('POST /pharmacies', { status: 400, body: { message: "L'adresse e-mail de la pharmacie est invalide" } });
+    hideMessage();
+    renderPharmacies();
+    await screen.findByText('Aucune pharmacie enregistrée.');
+    fireEvent.press(screen.getByRole('button', { name: 'Nouvelle' }));
+    fireEvent.changeText(field('Nom *'), 'Pharmacie du Zoma');
+    fireEvent.changeText(field('Email'), 'zoma@');
+    fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
+
+    const dialog = within(screen.getByTestId('pharmacy-dialog'));
+    const message = await dialog.findByText("Erreur: L'adresse e-mail de la pharmacie est invalide");
+    expect(message).toBeVisible();
+    expect(StyleSheet.flatten(message.props.style).color).toBe(palette.error);
+    expect(dialog.getByTestId('pharmacy-dialog-error')).toBeVisible();
+    // Nothing is left for the bottom message, which the dialog's backdrop would hide.
+    expect(transientMessages.getState().current).toBeNull();
+    expect(screen.getAllByText(/^Erreur: /)).toHaveLength(1);
+    expect(field('Nom *').props.value).toBe('Pharmacie du Zoma');
+    expect(field('Email').props.value).toBe('zoma@');
+    expect(dialog.getByRole('button', { name: 'Créer' })).not.toBeDisabled();
+
+    fireEvent.changeText(field('Email'), 'zoma@pharma.mg');
+    expect(screen.queryByTestId('pharmacy-dialog-error')).toBeNull();
+  });
+
+  describe('in Malagasy', () => {
+    beforeEach(() => setLanguage('mg'));
+
+    test.each<[string, JsonRecord[] | { status: number; body: JsonRecord }, string[], string[]]>([
+      ['the list', [full], ['Pharmacie Analakely', 'Fitantanana ny farmasia', 'Vaovao'], ['Gestion des Pharmacies', 'Nouvelle']],
+      ['the empty list', [], ['Tsy mbola misy farmasia voasoratra.'], ['Aucune pharmacie enregistrée.']],
+      [
+        'a failed list',
+        { status: 200, body: { pharmacies: [] } },
+        ['Nisy olana: Exception: Format de réponse invalide', 'Andramo indray'],
+        ['Réessayer'],
+      ],
+    ])('%s speaks Malagasy', async (_, reply, shown, gone) => {
+      server.on('GET /pharmacies', Array.isArray(reply) ? { body: reply } : reply);
+      renderPharmacies();
+      expect(await screen.findByText(shown[0])).toBeVisible();
+      for (const text of shown) expect(screen.getByText(text)).toBeVisible();
+      for (const text of gone) expect(screen.queryByText(text)).toBeNull();
+    });
+
+    test('the card, the dialog with its rules and refusal, and the delete confirmation speak Malagasy', async () => {
+      server.on('GET /pharmacies', { body: [full] });
+      server.on('PUT /pharmacies/ph1', { status: 400, body: { message: "L'adresse e-mail de la pharmacie est invalide" } });
+      server.on('DELETE /pharmacies/ph1', { status: 404, body: { message: 'Pharmacie introuvable' } });
+      renderPharmacies();
+      await screen.findByText('Pharmacie Analakely');
+      expect(card('ph1').getByRole('button', { name: 'Ovay' })).toBeTruthy();
+
+      fireEvent.press(card('ph1').getByRole('button', { name: 'Ovay' }));
+      const dialog = within(screen.getByTestId('pharmacy-dialog'));
+      for (const text of ['Ovay ny farmasia', 'Anarana *', 'Telefaona', 'Mailaka', 'Adiresy', 'Aoka ihany', 'Tehirizo']) {
+        expect(dialog.getByText(text)).toBeVisible();
+      }
+      expect(dialog.queryByText('Modifier la Pharmacie')).toBeNull();
+      fireEvent.changeText(field('Anarana *'), ' ');
+      fireEvent.changeText(field('Telefaona'), '');
+      fireEvent.press(dialog.getByRole('button', { name: 'Tehirizo' }));
+      expect(dialog.getByText('Tsy maintsy fenoina')).toBeVisible();
+      expect(dialog.getByText('Tsy azo avela ho foana ity saha ity: soraty ny sanda vaovao.')).toBeVisible();
+
+      fireEvent.changeText(field('Anarana *'), 'Pharmacie Analakely');
+      fireEvent.changeText(field('Telefaona'), '020 22 123 45');
+      fireEvent.press(dialog.getByRole('button', { name: 'Tehirizo' }));
+      expect(await dialog.findByText("Nisy olana: L'adresse e-mail de la pharmacie est invalide")).toBeVisible();
+      fireEvent.press(dialog.getByRole('button', { name: 'Aoka ihany' }));
+      await waitFor(() => expect(screen.queryByTestId('pharmacy-dialog')).not.toBeOnTheScreen());
+
+      fireEvent.press(card('ph1').getByRole('button', { name: 'Fafao' }));
+      // (The shared confirmation dialog fades in through an animation that jest does not run.)
+      expect(await screen.findByText('Hamafiso ny famafana')).toBeOnTheScreen();
+      expect(screen.getByText('Tena hofafana ve ny "Pharmacie Analakely"? Tsy azo averina intsony izany.')).toBeOnTheScreen();
+      expect(screen.queryByText('Confirmer la suppression')).toBeNull();
+      fireEvent.press(screen.getAllByText('Fafao').at(-1)!);
+      expect(await screen.findByText('Nisy olana: Pharmacie introuvable')).toBeOnTheScreen();
+    });
   });
 });

@@ -17,6 +17,7 @@ import { _PharmacyCard } from '../components/PharmacyCard';
 import { PharmacyDialog } from '../components/PharmacyDialog';
 import type { Pharmacy } from '../data/Pharmacy';
 import { pharmaciesProvider, pharmacyRepositoryProvider } from '../data/PharmacyRepository';
+import { pharmacyTexts } from '../texts';
 
 /** An opening of the pharmacy dialog: a new pharmacy (null) or the one being edited. */
 interface DialogOpening {
@@ -26,6 +27,7 @@ interface DialogOpening {
 
 /** Staff keep the list of partner pharmacies to which prescriptions are sent. */
 export function PharmaciesManagementScreen() {
+  const t = pharmacyTexts.useT();
   const router = useRouter();
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
@@ -49,10 +51,10 @@ export function PharmaciesManagementScreen() {
 
   const _deletePharmacy = async (pharmacy: Pharmacy) => {
     const yes = await confirm({
-      title: 'Confirmer la suppression',
-      message: `Voulez-vous vraiment supprimer "${pharmacy.nom}" ? Cette action est irréversible.`,
-      confirmLabel: 'Supprimer',
-      cancelLabel: 'Annuler',
+      title: t('deleteTitle'),
+      message: t('deleteMessage', { nom: pharmacy.nom }),
+      confirmLabel: t('delete'),
+      cancelLabel: t('cancel'),
       destructive: true,
       cancelMuted: true,
     });
@@ -60,11 +62,11 @@ export function PharmaciesManagementScreen() {
     try {
       await pharmacyRepositoryProvider.read().delete(pharmacy.id);
     } catch (error) {
-      if (shown.current) showMessage(`Erreur: ${errorText(error)}`, 'error');
+      if (shown.current) showMessage(pharmacyTexts.t('error', { error: errorText(error) }), 'error');
       return;
     }
     _reload();
-    if (shown.current) showMessage('Pharmacie supprimée.', 'success');
+    if (shown.current) showMessage(pharmacyTexts.t('deleted'), 'success');
   };
 
   const _close = () => (router.canGoBack() ? router.back() : router.replace('/doctor/home'));
@@ -75,15 +77,15 @@ export function PharmaciesManagementScreen() {
     content = (
       <View style={styles.center}>
         <Icon name="error-outline" size={56} color={palette.error} />
-        <Text style={styles.errorText}>{`Erreur: ${errorText(pharmacies.error)}`}</Text>
+        <Text style={styles.errorText}>{t('error', { error: errorText(pharmacies.error) })}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Réessayer"
+          accessibilityLabel={t('retry')}
           onPress={_reload}
           style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
         >
           <Icon name="refresh" size={20} color="#FFFFFF" />
-          <Text style={styles.retryText}>Réessayer</Text>
+          <Text style={styles.retryText}>{t('retry')}</Text>
         </Pressable>
       </View>
     );
@@ -91,7 +93,7 @@ export function PharmaciesManagementScreen() {
     content = (
       <View style={styles.center}>
         <Icon name="local-pharmacy" size={80} color="#C4C6D0" />
-        <Text style={styles.emptyText}>Aucune pharmacie enregistrée.</Text>
+        <Text style={styles.emptyText}>{t('empty')}</Text>
       </View>
     );
   } else {
@@ -123,16 +125,16 @@ export function PharmaciesManagementScreen() {
 
   return (
     <View style={styles.page}>
-      <CenteredTopBar title="Gestion des Pharmacies" left={{ icon: 'arrow-back', label: 'Retour', onPress: _close }} />
+      <CenteredTopBar title={t('title')} left={{ icon: 'arrow-back', label: t('back'), onPress: _close }} />
       <View style={styles.body}>{content}</View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Nouvelle"
+        accessibilityLabel={t('add')}
         onPress={() => _showPharmacyDialog()}
         style={({ pressed }) => [styles.fab, { bottom: 24 + insets.bottom }, pressed ? styles.fabPressed : null]}
       >
         <Icon name="add" size={24} color="#FFFFFF" />
-        <Text style={styles.fabText}>Nouvelle</Text>
+        <Text style={styles.fabText}>{t('add')}</Text>
       </Pressable>
       {dialog ? <PharmacyDialog key={dialog.key} pharmacy={dialog.pharmacy} onClose={() => setDialog(null)} /> : null}
     </View>

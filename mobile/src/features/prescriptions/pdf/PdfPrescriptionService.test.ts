@@ -1,6 +1,7 @@
 /**
  * @jest-environment node
  */
+import { i18n } from '@/core/i18n/i18n';
 import { resetCells } from '@/core/state/cell';
 import { TestSharePort } from '@/core/platform/share/TestSharePort';
 import { shareProvider } from '@/core/platform/share/shareProvider';
@@ -150,6 +151,34 @@ describe('PdfPrescriptionService.generateAndShare', () => {
     const lines = pageLines(readPdfText(file.bytes).pages[0]);
     expect(lines).toContain('KeloraDate: 06/03/2025');
     expect(lines).toContain('PatientDocteur Kelora');
+  });
+
+  test('in Malagasy the labels are Malagasy and read back intact; what the doctor wrote stays as written', async () => {
+    await i18n.changeLanguage('mg');
+    const prescription = Prescription.fromJson({
+      id: 'a1b2c3d4e5',
+      content: 'Spasfon 80 mg : 2 comprimés 3 fois par jour.',
+      createdAt: '2025-03-05T07:00:00.000Z',
+      pharmacies: [{ id: 'p1', nom: 'Pharmacie Soa', telephone: '034 05 111 22', adresse: 'Analakely' }],
+    });
+    await PdfPrescriptionService.generateAndShare('Voahangy Razafindrakoto', prescription);
+    const [file] = share.shared;
+    // The file keeps its one name whatever the language.
+    expect(file.fileName).toBe('ordonnance_20250305.pdf');
+    // Read back character for character: a label outside Windows Latin would come out as "?".
+    expect(pageLines(readPdfText(file.bytes).pages[0])).toEqual([
+      'KeloraDaty: 05/03/2025',
+      'Laharana: A1B2C3D4',
+      'Fitsaboana an-tsary & Fahasalamana',
+      'MARARYDOKOTERA',
+      'Voahangy RazafindrakotoDokotera Kelora',
+      'TARATASIM-PANAFODY',
+      'Spasfon 80 mg : 2 comprimés 3 fois par jour.',
+      'FARMASIA MIARA-MIASA (Toerana hividianana ny fanafodinao)',
+      '• Pharmacie Soa : Analakely - 034 05 111 22',
+      'Taratasy novokarin’ny Kelora',
+      'Preskripsiona manan-kery ity taratasy ity, nomena tamin’ny alalan’ny fitsaboana an-tsary.',
+    ]);
   });
 
   test('a failure to get the fonts ends without a document', async () => {

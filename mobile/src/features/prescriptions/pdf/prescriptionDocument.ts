@@ -1,5 +1,6 @@
 import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
 import { PdfDocument, type PdfPage, type Rgb } from './pdfWriter';
+import { pdfTexts } from './pdfTexts';
 import type { TrueTypeFont } from './trueTypeFont';
 
 /** What the document shows of a prescription. */
@@ -141,16 +142,20 @@ class Writer {
   }
 }
 
-/** Builds the prescription's PDF: the practice's header, both parties, the content, the pharmacies. */
+/**
+ * Builds the prescription's PDF: the practice's header, both parties, the content, the pharmacies.
+ * Its labels are in the app's language of the moment.
+ */
 export async function buildPrescriptionPdf(
   patientName: string,
   prescription: PrescriptionDocumentInput,
   fontBytes: PdfFonts,
 ): Promise<Uint8Array> {
+  const t = pdfTexts.t;
   const doc = new PdfDocument();
   const regular = doc.embedTrueType(fontBytes.regular, 'Inter-Regular');
   const bold = doc.embedTrueType(fontBytes.bold, 'Inter-Bold');
-  doc.setTitle(`Ordonnance ${dmy(prescription.createdAt)}`);
+  doc.setTitle(t('title', { date: dmy(prescription.createdAt) }));
   doc.setProducer('Kelora');
   doc.setCreator('Kelora');
 
@@ -162,12 +167,12 @@ export async function buildPrescriptionPdf(
   // Header: the practice on the left, date and short id on the right, centred on each other.
   const brand = [
     span('Kelora', bold, 24, colors.accent),
-    span('Téléconsultation & Santé', regular, 10, colors.darkGrey),
+    span(t('tagline'), regular, 10, colors.darkGrey),
   ];
   const shortId = prescription.id.slice(0, 8).toUpperCase();
   const stamp = [
-    span(`Date: ${dmy(prescription.createdAt)}`, regular, 12),
-    span(`ID: ${shortId}`, regular, 10, colors.grey),
+    span(t('date', { date: dmy(prescription.createdAt) }), regular, 12),
+    span(t('id', { id: shortId }), regular, 10, colors.grey),
   ];
   const brandH = brand.reduce((h, s) => h + lh(s), 0);
   const stampH = stamp.reduce((h, s) => h + lh(s), 0);
@@ -192,8 +197,8 @@ export async function buildPrescriptionPdf(
   const columnW = w.width / 2;
   let partiesH = 0;
   const parties: [string, string][] = [
-    ['PATIENT', patientName],
-    ['PRATICIEN', prescription.doctorName ?? 'Docteur Kelora'],
+    [t('patient'), patientName],
+    [t('doctor'), prescription.doctorName ?? t('defaultDoctor')],
   ];
   parties.forEach(([label, name], i) => {
     const x = w.left + i * columnW;
@@ -209,7 +214,7 @@ export async function buildPrescriptionPdf(
   w.advance(partiesH);
   w.space(40);
 
-  const title = span('ORDONNANCE MÉDICALE', bold, 18);
+  const title = span(t('heading'), bold, 18);
   w.ensure(lh(title));
   w.text(title, w.left + (w.width - width(title)) / 2, w.cursor, true);
   w.advance(lh(title));
@@ -235,7 +240,7 @@ export async function buildPrescriptionPdf(
 
   if (prescription.pharmacies.length > 0) {
     w.space(30);
-    const heading = span('PHARMACIES PARTENAIRES (Où acheter vos médicaments)', bold, 10, colors.accent);
+    const heading = span(t('pharmacies'), bold, 10, colors.accent);
     const bullet = span('• ', regular, 10);
     const indent = width(bullet);
     const entries = prescription.pharmacies.map((p) => {
@@ -261,8 +266,8 @@ export async function buildPrescriptionPdf(
 
   // Footer at the bottom edge of the last page.
   const footer = [
-    span('Document généré par Kelora', regular, 9, colors.grey),
-    span('Ce document est une ordonnance valide délivrée via téléconsultation.', regular, 8, colors.footerGrey),
+    span(t('generated'), regular, 9, colors.grey),
+    span(t('valid'), regular, 8, colors.footerGrey),
   ];
   const footerH = 1 + 10 + footer.reduce((h, s) => h + lh(s), 0);
   if (footerH > w.room) w.newPage();

@@ -11,6 +11,7 @@ import { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
 import { pharmaciesProvider } from '@/features/pharmacies/data/PharmacyRepository';
 
 import { prescriptionRepositoryProvider } from '../../data/PrescriptionRepository';
+import { consultationTexts } from '../../texts';
 
 const BLUE = palette.primary;
 const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
@@ -29,9 +30,7 @@ interface Props {
 
 function _goneText(missing: readonly Pharmacy[]): string {
   const names = missing.map((p) => `« ${p.nom} »`).join(', ');
-  return missing.length === 1
-    ? `La pharmacie ${names} n'est plus partenaire : elle a été retirée de votre choix. Vérifiez puis envoyez à nouveau.`
-    : `Les pharmacies ${names} ne sont plus partenaires : elles ont été retirées de votre choix. Vérifiez puis envoyez à nouveau.`;
+  return consultationTexts.t(missing.length === 1 ? 'rx.goneOne' : 'rx.goneMany', { names });
 }
 
 function PharmacyChip({ pharmacy, selected, onPress }: { pharmacy: Pharmacy; selected: boolean; onPress: () => void }) {
@@ -56,6 +55,7 @@ function PharmacyChip({ pharmacy, selected, onPress }: { pharmacy: Pharmacy; sel
 /** The prescription written during a consultation: medicines, partner pharmacies, send. */
 export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Props) {
   // The list is kept for the app's life; a pharmacy may have been removed since: load it afresh.
+  const t = consultationTexts.useT();
   const pharmacies = useQuery({ ...pharmaciesProvider, refetchOnMount: 'always' });
   const [content, setContent] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
@@ -97,7 +97,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
         setGone(_goneText(missing));
         return;
       }
-      showMessage(`Erreur: ${errorText(e)}`, 'error');
+      showMessage(consultationTexts.t('error', { error: errorText(e) }), 'error');
       return;
     }
     if (!mounted.current) return;
@@ -121,16 +121,16 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
 
   let choice: React.ReactNode;
   if (pharmacies.isPending) {
-    choice = <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
+    choice = <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
   } else if (pharmacies.isError) {
     choice = (
       <View style={styles.errorBox}>
         <Icon name="warning-amber" size={20} color={palette.error} />
-        <Text style={styles.errorText}>Impossible de charger les pharmacies.</Text>
+        <Text style={styles.errorText}>{t('rx.pharmaciesFailed')}</Text>
       </View>
     );
   } else if (pharmacies.data.length === 0) {
-    choice = <Text style={styles.none}>Aucune pharmacie disponible.</Text>;
+    choice = <Text style={styles.none}>{t('rx.noPharmacies')}</Text>;
   } else {
     choice = (
       <View style={styles.chips}>
@@ -149,26 +149,26 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
         <View style={styles.headerIcon}>
           <Icon name="description" size={22} color={BLUE} />
         </View>
-        <Text style={styles.title}>Ordonnance Connectée</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel="Fermer l'ordonnance" onPress={onClose} hitSlop={8} style={styles.close}>
+        <Text style={styles.title}>{t('rx.title')}</Text>
+        <Pressable accessibilityRole="button" accessibilityLabel={t('rx.close')} onPress={onClose} hitSlop={8} style={styles.close}>
           <Icon name="close" size={22} color={palette.onSurfaceVariant} />
         </Pressable>
       </View>
 
-      <Text style={styles.label}>Médicaments &amp; Posologie</Text>
+      <Text style={styles.label}>{t('rx.medicines')}</Text>
       <TextInput
-        accessibilityLabel="Médicaments & Posologie"
+        accessibilityLabel={t('rx.medicines')}
         value={content}
         onChangeText={setContent}
         multiline
         numberOfLines={5}
-        placeholder="Ex: Paracétamol 1g, 1 comprimé 3 fois par jour..."
+        placeholder={t('rx.hint')}
         placeholderTextColor="#8D909E"
         style={styles.field}
         textAlignVertical="top"
       />
 
-      <Text style={styles.label}>Pharmacies Partenaires</Text>
+      <Text style={styles.label}>{t('rx.pharmacies')}</Text>
       {choice}
       {gone ? (
         <View style={styles.errorBox} accessibilityRole="alert" testID="prescription-pharmacy-gone">
@@ -179,21 +179,21 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={sent ? 'ORDONNANCE ENVOYÉE' : saving ? 'Envoi en cours' : 'SAUVEGARDER & ENVOYER'}
+        accessibilityLabel={sent ? t('rx.sent') : saving ? t('rx.sending') : t('rx.send')}
         accessibilityState={{ disabled, busy: saving }}
         disabled={disabled}
         onPress={() => void _handleSave()}
         style={[styles.button, { backgroundColor: sent ? GREEN : BLUE }, saving ? styles.buttonBusy : null]}
       >
         {saving ? (
-          <ActivityIndicator accessibilityLabel="Chargement en cours" size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="#FFFFFF" />
         ) : sent ? (
           <View style={styles.buttonRow}>
             <Icon name="check-circle" size={20} color="#FFFFFF" />
-            <Text style={styles.buttonText}>ORDONNANCE ENVOYÉE</Text>
+            <Text style={styles.buttonText}>{t('rx.sent')}</Text>
           </View>
         ) : (
-          <Text style={styles.buttonText}>SAUVEGARDER &amp; ENVOYER</Text>
+          <Text style={styles.buttonText}>{t('rx.send')}</Text>
         )}
       </Pressable>
     </View>

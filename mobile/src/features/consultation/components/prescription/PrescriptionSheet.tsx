@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { consultationTexts } from '../../texts';
 import { DoctorPrescriptionModal } from './DoctorPrescriptionModal';
 
 /**
@@ -16,6 +17,7 @@ export function PrescriptionSheet({
   doctorId: string | null;
   onClose: () => void;
 }) {
+  const t = consultationTexts.useT();
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
       onClose();
@@ -25,7 +27,7 @@ export function PrescriptionSheet({
   }, [onClose]);
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+      <Pressable accessibilityRole="button" accessibilityLabel={t('closeLayer')} style={styles.scrim} onPress={onClose} />
       <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.holder} pointerEvents="box-none">
         <View style={styles.content}>
           <DoctorPrescriptionModal appointmentId={appointmentId} patientId="" doctorId={doctorId} onClose={onClose} />

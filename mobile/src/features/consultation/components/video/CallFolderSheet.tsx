@@ -13,6 +13,8 @@ import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
+import { consultationTexts } from '../../texts';
+
 const MIME_TYPES: Record<string, string> = { pdf: 'application/pdf', 'image/jpeg': 'image/jpeg', 'image/png': 'image/png' };
 const EXTENSIONS: Record<string, string> = { pdf: 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' };
 
@@ -58,6 +60,7 @@ async function openDocument(appointmentId: string, doc: JsonRecord, index: numbe
  * underneath. Each document opens on a press.
  */
 export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: string; onClose: () => void }) {
+  const t = consultationTexts.useT();
   const query = useQuery(myAppointmentsProvider);
   const [opening, setOpening] = useState<string | null>(null);
   useEffect(() => {
@@ -77,29 +80,29 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
     try {
       await openDocument(appointmentId, doc, index);
     } catch (e) {
-      showMessage(`Ouverture impossible : ${errorText(e)}`, 'error');
+      showMessage(consultationTexts.t('folder.openFailed', { error: errorText(e) }), 'error');
     } finally {
       setOpening(null);
     }
   };
 
   let body: React.ReactNode;
-  if (query.isPending) body = <Text style={styles.muted}>Chargement…</Text>;
-  else if (!appointment) body = <Text style={styles.error}>Dossier du rendez-vous introuvable.</Text>;
+  if (query.isPending) body = <Text style={styles.muted}>{t('folder.loading')}</Text>;
+  else if (!appointment) body = <Text style={styles.error}>{t('folder.notFound')}</Text>;
   else {
     body = (
       <>
-        <Text style={styles.heading}>Motif</Text>
-        <Text style={styles.reason}>{str(appointment.notes).trim() || 'Aucun motif indiqué.'}</Text>
-        <Text style={styles.heading}>Documents</Text>
-        {documents.length === 0 ? <Text style={styles.muted}>Aucun document envoyé.</Text> : null}
+        <Text style={styles.heading}>{t('folder.reason')}</Text>
+        <Text style={styles.reason}>{str(appointment.notes).trim() || t('folder.noReason')}</Text>
+        <Text style={styles.heading}>{t('folder.documents')}</Text>
+        {documents.length === 0 ? <Text style={styles.muted}>{t('folder.noDocuments')}</Text> : null}
         {documents.map((doc, i) => {
-          const title = str(doc.title).trim() || `Document ${i + 1}`;
+          const title = str(doc.title).trim() || t('folder.untitled', { n: i + 1 });
           return (
             <Pressable
               key={idOf(doc) || String(i)}
               accessibilityRole="link"
-              accessibilityLabel={`Ouvrir ${title}`}
+              accessibilityLabel={t('folder.open', { title })}
               accessibilityState={{ busy: opening === idOf(doc) }}
               onPress={() => void open(doc, i)}
               style={({ pressed }) => [styles.docRow, pressed ? styles.pressed : null]}
@@ -118,13 +121,13 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
 
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityRole="button" accessibilityLabel="Fermer la fenêtre" style={styles.scrim} onPress={onClose} />
+      <Pressable accessibilityRole="button" accessibilityLabel={t('closeLayer')} style={styles.scrim} onPress={onClose} />
       <View style={styles.content} testID="call-folder">
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
-            Dossier de la consultation
+            {t('folder.title')}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fermer le dossier" onPress={onClose} hitSlop={8} style={styles.close}>
+          <Pressable accessibilityRole="button" accessibilityLabel={t('folder.close')} onPress={onClose} hitSlop={8} style={styles.close}>
             <Icon name="close" size={24} color={palette.onSurfaceVariant} />
           </Pressable>
         </View>

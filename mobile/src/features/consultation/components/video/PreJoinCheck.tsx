@@ -6,12 +6,15 @@ import type { DeviceCheck, VideoPlatform } from '@/core/platform/video/VideoRoom
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { consultationTexts } from '../../texts';
+
 const GREEN = '#4CAF50';
 const RED = '#FF8A80';
 const FAINT = 'rgba(255, 255, 255, 0.65)';
 const LEVEL_EVERY_MS = 120;
 
-type ServerCheck = { state: 'checking' } | { state: 'ok' } | { state: 'failed'; message: string };
+// A missing address is told in the language of the moment; the server's own failure as it came.
+type ServerCheck = { state: 'checking' } | { state: 'ok' } | { state: 'failed'; message: string | null };
 
 /**
  * The short check before joining: the camera's picture, the microphone's level and whether the
@@ -28,11 +31,12 @@ export function PreJoinCheck({
   appointmentId: string;
   onJoin: () => void;
 }) {
+  const t = consultationTexts.useT();
   const [devices, setDevices] = useState<DeviceCheck | null>(null);
   const [devicesFailed, setDevicesFailed] = useState<string | null>(null);
   const [level, setLevel] = useState<number | null>(null);
   const [server, setServer] = useState<ServerCheck>(() =>
-    serverUrl ? { state: 'checking' } : { state: 'failed', message: "L'adresse du serveur vidéo manque dans la configuration." },
+    serverUrl ? { state: 'checking' } : { state: 'failed', message: null },
   );
 
   useEffect(() => {
@@ -45,7 +49,7 @@ export function PreJoinCheck({
         setDevices(check);
       },
       (e: unknown) => {
-        if (shown) setDevicesFailed(`Caméra et microphone inaccessibles : ${errorText(e)}`);
+        if (shown) setDevicesFailed(errorText(e));
       },
     );
     if (serverUrl)
@@ -66,13 +70,15 @@ export function PreJoinCheck({
   }, [devices]);
 
   const { VideoView } = platform;
-  const cameraError = devicesFailed ?? devices?.cameraError ?? null;
-  const microphoneError = devicesFailed ?? devices?.microphoneError ?? null;
+  const percent = Math.round((level ?? 0) * 100);
+  const failedText = devicesFailed === null ? null : t('check.devicesFailed', { error: devicesFailed });
+  const cameraError = failedText ?? devices?.cameraError ?? null;
+  const microphoneError = failedText ?? devices?.microphoneError ?? null;
 
   return (
     <View style={styles.page} testID="prejoin-check">
-      <Text style={styles.title}>Avant de rejoindre</Text>
-      <Text style={styles.caption}>{`Consultation #${appointmentId.slice(0, 8)}`}</Text>
+      <Text style={styles.title}>{t('check.title')}</Text>
+      <Text style={styles.caption}>{t('caption', { id: appointmentId.slice(0, 8) })}</Text>
 
       <View style={styles.preview} testID="prejoin-preview">
         {devices?.cameraTrack ? (
@@ -80,19 +86,26 @@ export function PreJoinCheck({
         ) : cameraError ? (
           <Icon name="videocam-off" size={40} color={RED} />
         ) : (
-          <ActivityIndicator accessibilityLabel="Chargement en cours" color="#4D8EFF" />
+          <ActivityIndicator accessibilityLabel={t('loading')} color="#4D8EFF" />
         )}
       </View>
       {cameraError ? <Text style={[styles.line, styles.bad]}>{cameraError}</Text> : null}
 
       <View style={styles.row}>
         <Icon name="mic" size={20} color={microphoneError ? RED : '#FFFFFF'} />
-        <Text style={styles.label}>Microphone</Text>
+        <Text style={styles.label}>{t('check.microphone')}</Text>
         {microphoneError ? null : level === null && devices ? (
-          <Text style={styles.note}>niveau non mesuré sur cet appareil</Text>
+          <Text style={styles.note}>{t('check.noLevel')}</Text>
         ) : (
-          <View style={styles.meter} accessibilityLabel="Niveau du microphone" testID="mic-meter">
-            <View style={[styles.meterFill, { width: `${Math.round((level ?? 0) * 100)}%` }]} testID="mic-level" />
+          // A named element needs a role: the level reads as a bar from 0 to 100.
+          <View
+            style={styles.meter}
+            accessibilityRole="progressbar"
+            accessibilityLabel={t('check.level')}
+            accessibilityValue={{ min: 0, max: 100, now: percent }}
+            testID="mic-meter"
+          >
+            <View style={[styles.meterFill, { width: `${percent}%` }]} testID="mic-level" />
           </View>
         )}
       </View>
@@ -104,19 +117,19 @@ export function PreJoinCheck({
           size={20}
           color={server.state === 'failed' ? RED : server.state === 'ok' ? GREEN : FAINT}
         />
-        <Text style={styles.label}>Serveur vidéo</Text>
-        {server.state === 'checking' ? <ActivityIndicator accessibilityLabel="Test du serveur vidéo en cours" size="small" color={FAINT} /> : null}
-        {server.state === 'ok' ? <Text style={[styles.note, styles.good]}>joignable</Text> : null}
+        <Text style={styles.label}>{t('check.server')}</Text>
+        {server.state === 'checking' ? <ActivityIndicator accessibilityLabel={t('check.testing')} size="small" color={FAINT} /> : null}
+        {server.state === 'ok' ? <Text style={[styles.note, styles.good]}>{t('check.reachable')}</Text> : null}
       </View>
-      {server.state === 'failed' ? <Text style={[styles.line, styles.bad]}>{server.message}</Text> : null}
+      {server.state === 'failed' ? <Text style={[styles.line, styles.bad]}>{server.message ?? t('check.noServer')}</Text> : null}
 
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Rejoindre"
+        accessibilityLabel={t('check.join')}
         onPress={onJoin}
         style={({ pressed }) => [styles.join, pressed ? styles.pressed : null]}
       >
-        <Text style={styles.joinText}>Rejoindre</Text>
+        <Text style={styles.joinText}>{t('check.join')}</Text>
       </Pressable>
     </View>
   );

@@ -1,0 +1,35 @@
+import { defineTexts } from '@/core/i18n/i18n';
+
+/**
+ * The prescription document's own labels, in the app's language; what the doctor wrote stays as
+ * written. The PDF writer encodes Windows Latin (cp1252) only: every label here must keep to it
+ * (’ and ô are in it; the test reads each language's document back).
+ */
+export const pdfTexts = defineTexts('prescriptionPdf', {
+  fr: {
+    title: 'Ordonnance {{date}}',
+    tagline: 'Téléconsultation & Santé',
+    date: 'Date: {{date}}',
+    id: 'ID: {{id}}',
+    patient: 'PATIENT',
+    doctor: 'PRATICIEN',
+    defaultDoctor: 'Docteur Kelora',
+    heading: 'ORDONNANCE MÉDICALE',
+    pharmacies: 'PHARMACIES PARTENAIRES (Où acheter vos médicaments)',
+    generated: 'Document généré par Kelora',
+    valid: 'Ce document est une ordonnance valide délivrée via téléconsultation.',
+  },
+  mg: {
+    title: 'Preskripsiona {{date}}',
+    tagline: 'Fitsaboana an-tsary & Fahasalamana',
+    date: 'Daty: {{date}}',
+    id: 'Laharana: {{id}}',
+    patient: 'MARARY',
+    doctor: 'DOKOTERA',
+    defaultDoctor: 'Dokotera Kelora',
+    heading: 'TARATASIM-PANAFODY',
+    pharmacies: 'FARMASIA MIARA-MIASA (Toerana hividianana ny fanafodinao)',
+    generated: 'Taratasy novokarin’ny Kelora',
+    valid: 'Preskripsiona manan-kery ity taratasy ity, nomena tamin’ny alalan’ny fitsaboana an-tsary.',
+  },
+});
