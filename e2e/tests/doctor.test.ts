@@ -88,7 +88,8 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.getByRole('button', { name: 'Pharmacies Partenaires' }).click();
   await page.waitForURL('**/pharmacies');
   await page.getByText('Gestion des Pharmacies').waitFor();
-  // The seed's three partner pharmacies.
+  // The seed's three partner pharmacies (the title shows before the list has come).
+  await page.getByRole('button', { name: 'Modifier' }).first().waitFor();
   assert.equal(await page.getByRole('button', { name: 'Modifier' }).count(), 3);
   await snap(page, 'pharmacies');
   await page.getByRole('button', { name: 'Nouvelle' }).click();
