@@ -51,6 +51,8 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
 
   // Booking, from the "Rendez-vous" tab.
   await page.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await page.getByRole('tab', { name: 'Rendez-vous', selected: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1, 'one tab is selected');
   // The times are one choice among the day's, in a group named by its step.
   const times = page.getByRole('radiogroup', { name: "Choisissez l'heure" });
   const freeCell = times.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
