@@ -8,13 +8,13 @@ import { StyleSheet, Text, View } from 'react-native';
  */
 export function HiddenText({ children }: { children: string }) {
   return (
-    <View style={styles.box} pointerEvents="none">
+    <View style={styles.box}>
       <Text style={styles.text}>{children}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  box: { position: 'absolute', width: 1, height: 1, overflow: 'hidden' },
+  box: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', pointerEvents: 'none' },
   text: { fontSize: 1, color: 'transparent' },
 });
