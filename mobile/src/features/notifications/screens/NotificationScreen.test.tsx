@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -182,6 +183,16 @@ describe('NotificationScreen', () => {
     // 08:30 UTC is 11:30 in Antananarivo; the unparsable date shows nothing.
     expect(screen.getAllByText(/^\d\d \S+, \d\d:\d\d$/).map((t) => t.props.children)).toEqual(['06 mai, 11:30']);
     expect(within(card(/^Notification, lue$/)).getByText('Notification')).toBeVisible();
+  });
+
+  test('in Malagasy each card says its read state in Malagasy, after the texts the server wrote', async () => {
+    server.on('GET /notifications', {
+      body: [note('a'), note('b', { isRead: true, message: '', createdAt: '2025-05-05T08:00:00Z' })],
+    });
+    renderList();
+    await findCard(/^Titre a .*, non lue$/);
+    await act(() => setLanguage('mg'));
+    expect(spokenCards()).toEqual(['Titre a Message a 06 Mey, 11:30, tsy mbola voavaky', 'Titre b 05 Mey, 11:00, voavaky']);
   });
 
   test('a reminder has its own icon and opens its consultation, read or not; one without a consultation only marks read', async () => {
