@@ -103,33 +103,6 @@ interface Raw {
   }[];
 }
 
-/**
- * Known findings still to be mended, each narrowed to the screens and the elements where it
- * stands today, so that the same rule still fails anywhere else. Remove an entry once mended.
- * axe reads the texts of a button run together, without the spaces between them ("DÉCEMBRE21"),
- * so a button that shows several texts and is named by them with spaces still fails:
- * - the booking days and times, named by their texts in order;
- * - the tabs with a count, named by the count then the label ("1 Consultations");
- * - the notification cards, named by their texts in order, then whether the card was read: named
- *   by their content alone they would lose the read state, which nothing else tells a reader yet.
- *   axe shortens a long label in what it reports, so these are known by their test id.
- */
-const KNOWN: { rule: string; path: RegExp; name?: RegExp; html?: RegExp }[] = [
-  { rule: 'label-content-name-mismatch', path: /^\/patient\/home$/, name: /^([A-ZÉÛ]+ \d{1,2}|\d\d:\d\d \d+ Ar)$/ },
-  { rule: 'label-content-name-mismatch', path: /^\/doctor\/home$/, name: /^(\d+|99\+) [^,\d]+$/ },
-  { rule: 'label-content-name-mismatch', path: /^\/notifications$/, html: /^<button [^>]*data-testid="notification-/ },
-];
-
-const spokenName = (html: string) => /aria-label="([^"]*)"/.exec(html)?.[1].replace(/&amp;/g, '&') ?? '';
-const known = (path: string, rule: string, html: string) =>
-  KNOWN.some(
-    (k) =>
-      k.rule === rule &&
-      k.path.test(path) &&
-      (k.name ? k.name.test(spokenName(html)) : true) &&
-      (k.html ? k.html.test(html) : true),
-  );
-
 const found: Violation[] = [];
 const seen = new Set<string>();
 
@@ -141,14 +114,11 @@ export async function auditEveryScreen(context: BrowserContext, appUrl: string):
       return;
     }
     for (const v of raw.violations ?? []) {
-      const nodes = v.nodes
-        .filter((n) => !known(raw.path, v.id, n.html))
-        .map((n) => ({
-          target: n.target.map(String).join(' '),
-          summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
-          html: n.html.length > 160 ? `${n.html.slice(0, 160)}…` : n.html,
-        }));
-      if (nodes.length === 0) continue;
+      const nodes = v.nodes.map((n) => ({
+        target: n.target.map(String).join(' '),
+        summary: (n.failureSummary ?? '').replace(/\s+/g, ' ').trim(),
+        html: n.html.length > 160 ? `${n.html.slice(0, 160)}…` : n.html,
+      }));
       const key = `${raw.path}|${v.id}|${nodes.map((n) => n.target).join(',')}`;
       if (seen.has(key)) continue;
       seen.add(key);

@@ -103,6 +103,23 @@ test('a new patient signs in by phone, completes the profile with the CIN photo,
   await failure.waitFor();
   assert.equal(await backgroundOf(failure), 'rgb(186, 26, 26)');
   assert.ok(await isOnTop(failure), 'the message is drawn above everything else');
+  // The save button stays at the bottom of the screen, and the message stands above it.
+  const save = page.getByRole('button', { name: 'ENREGISTRER' });
+  const [box, button, screenHeight] = [
+    await failure.boundingBox(),
+    await save.boundingBox(),
+    page.viewportSize()!.height,
+  ];
+  assert.ok(box && button);
+  assert.ok(
+    box.y + box.height <= button.y,
+    `the message (${box.y}–${box.y + box.height}) stays above the button (${button.y})`,
+  );
+  assert.ok(
+    button.y + button.height >= screenHeight - 60,
+    `the button (${button.y}–${button.y + button.height}) sits at the bottom`,
+  );
+  assert.ok(await isOnTop(save), 'nothing covers the save button');
   await snap(page, 'complete-profile-photo-failed');
   assert.match(page.url(), /\/complete-profile$/);
   assert.equal(await page.getByLabel('Prénom').inputValue(), `  ${NEW_PATIENT.first} `);

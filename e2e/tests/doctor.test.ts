@@ -69,7 +69,8 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
     await next.getByRole('button', { name: 'REJOINDRE LA SÉANCE' }).waitFor();
   }
   // The booking awaiting its payment shows on the "Consultations" tab.
-  await page.getByRole('tab', { name: '1 Consultations', exact: true }).waitFor();
+  await page.getByRole('tab', { name: '1 Consultations', exact: true, selected: false }).waitFor();
+  await page.getByRole('tab', { name: 'Accueil', exact: true, selected: true }).waitFor();
   await snap(page, 'doctor-home');
 
   await page.getByRole('button', { name: 'Statistiques' }).click();
@@ -88,7 +89,8 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.getByRole('button', { name: 'Pharmacies Partenaires' }).click();
   await page.waitForURL('**/pharmacies');
   await page.getByText('Gestion des Pharmacies').waitFor();
-  // The seed's three partner pharmacies.
+  // The seed's three partner pharmacies (the title shows before the list has come).
+  await page.getByRole('button', { name: 'Modifier' }).first().waitFor();
   assert.equal(await page.getByRole('button', { name: 'Modifier' }).count(), 3);
   await snap(page, 'pharmacies');
   await page.getByRole('button', { name: 'Nouvelle' }).click();

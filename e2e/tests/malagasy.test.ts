@@ -84,11 +84,11 @@ test('Malagasy chosen on the sign-in page: at once, after a reload, and along th
   // Booking: Malagasy months on the date chips; the amount grouped as in French.
   await page.getByRole('tab', { name: 'Fotoana' }).click();
   await seen(page.getByText('Safidio ny andro'));
-  const chip = page.getByRole('button', { name: new RegExp(`^(${MONTHS}) \\d{1,2}$`) }).first();
+  const chip = page.getByRole('radio', { name: new RegExp(`^(${MONTHS}) \\d{1,2}$`) }).first();
   await seen(chip);
-  const freeCell = page.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
+  const freeCell = page.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
-  const time = (await freeCell.getAttribute('aria-label'))!.slice(0, 5);
+  const time = (await freeCell.innerText()).slice(0, 5);
   await freeCell.click();
   await page.getByLabel('Antony hijerena dokotera').fill('Fanaintainana any amin’ny kibo');
   await seen(

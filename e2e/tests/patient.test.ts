@@ -51,10 +51,16 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
 
   // Booking, from the "Rendez-vous" tab.
   await page.getByRole('tab', { name: 'Rendez-vous' }).click();
-  const freeCell = page.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
+  await page.getByRole('tab', { name: 'Rendez-vous', selected: true }).waitFor();
+  assert.equal(await page.getByRole('tab', { selected: true }).count(), 1, 'one tab is selected');
+  // The times are one choice among the day's, in a group named by its step.
+  const times = page.getByRole('radiogroup', { name: "Choisissez l'heure" });
+  const freeCell = times.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
-  const time = (await freeCell.getAttribute('aria-label'))!.slice(0, 5);
+  const time = (await freeCell.innerText()).slice(0, 5);
   await freeCell.click();
+  await times.getByRole('radio', { name: `${time} 30000 Ar`, checked: true }).waitFor();
+  await page.getByRole('radiogroup', { name: 'Choisissez la date' }).getByRole('radio', { checked: true }).waitFor();
   await snap(page, 'booking-form');
   await page.getByLabel('Motif de consultation').fill(REASON);
   const chooser = page.waitForEvent('filechooser');
@@ -218,9 +224,12 @@ test('a slot taken meanwhile: the red message stands above the confirm button, a
   const page = await stack.newPage();
   await signInAsPatient(stack, page);
   await page.getByRole('tab', { name: 'Rendez-vous' }).click();
-  const freeCell = page.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
+  const freeCell = page.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
-  await freeCell.click();
+  // Picked from the keyboard: the space bar checks a radio.
+  await freeCell.focus();
+  await page.keyboard.press(' ');
+  assert.equal(await freeCell.getAttribute('aria-checked'), 'true');
   await page.route('**/appointments', (route) =>
     route.request().method() === 'POST'
       ? route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Ce créneau est déjà réservé' }) })

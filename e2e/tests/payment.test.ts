@@ -91,9 +91,9 @@ test('a patient books, pays in the app from the success view, sees the consultat
   await patient.getByText('Bonjour, Lalao').waitFor();
 
   await patient.getByRole('tab', { name: 'Rendez-vous' }).click();
-  const freeCell = patient.getByRole('button', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
+  const freeCell = patient.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
-  const time = (await freeCell.getAttribute('aria-label'))!.slice(0, 5);
+  const time = (await freeCell.innerText()).slice(0, 5);
   await freeCell.click();
   await patient.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
   await patient.getByText('Rendez-vous Confirmé !').waitFor();

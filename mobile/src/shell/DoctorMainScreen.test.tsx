@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter } from '@test/expoRouterMock';
@@ -9,6 +10,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { spokenText } from '@test/spokenText';
 import { stubMounts as mounts } from '@test/stubScreen';
 
 import { DoctorMainScreen } from './DoctorMainScreen';
@@ -38,6 +40,8 @@ const doctor: JsonRecord = {
   email: 'docteur@kelora.mg',
 };
 const LABELS = ['Accueil', 'Agenda', 'Patients', 'Histo', 'Consultations', 'Profil'];
+/** A tab by the label it shows (its count, when it has one, is a text of its own). */
+const tab = (label: string) => screen.getByRole('tab', { name: label });
 
 function shownTabs(): number[] {
   return LABELS.map((_, i) => i).filter(
@@ -71,26 +75,28 @@ describe('DoctorMainScreen', () => {
   test('six tabs, all mounted at once; only the selected one shows, and a hidden tab keeps its state', async () => {
     server.on('GET /appointments/my', { body: [] });
     renderShell();
-    expect(screen.getAllByRole('tab').map((t) => t.props.accessibilityLabel)).toEqual(LABELS);
+    expect(screen.getAllByRole('tab').map((t) => within(t).getByText(/\S/).props.children)).toEqual(LABELS);
     // The tabs that are also routes of their own arrive through a lazy import, a moment later.
     await waitFor(() => expect([...mounts].sort()).toEqual(['calendar', 'history', 'patients', 'pending']));
     expect(shownTabs()).toEqual([0]);
-    expect(screen.getByRole('tab', { name: 'Accueil' }).props.accessibilityState.selected).toBe(true);
+    expect(tab('Accueil')).toBeSelected();
     expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeTruthy();
     expect(await screen.findByText('Aucune consultation restante.')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Agenda' }));
+    fireEvent.press(tab('Agenda'));
     expect(shownTabs()).toEqual([1]);
+    expect(tab('Agenda')).toBeSelected();
+    expect(tab('Accueil')).not.toBeSelected();
     fireEvent.press(screen.getByRole('button', { name: 'calendar tap' }));
     fireEvent.press(screen.getByRole('button', { name: 'calendar tap' }));
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Profil' }));
+    fireEvent.press(tab('Profil'));
     expect(shownTabs()).toEqual([5]);
     expect(screen.getByText('docteur@kelora.mg')).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('tab', { name: 'Agenda' }));
+    fireEvent.press(tab('Agenda'));
     expect(screen.getByText('calendar taps 2')).toBeTruthy();
-    fireEvent.press(screen.getByRole('tab', { name: 'Accueil' }));
+    fireEvent.press(tab('Accueil'));
     expect(shownTabs()).toEqual([0]);
     // Nothing was built again, and the home's data was not asked for twice.
     expect(mounts).toHaveLength(4);
@@ -111,15 +117,34 @@ describe('DoctorMainScreen', () => {
     renderShell();
     await waitFor(() => expect(server.requestsTo('GET /appointments/my')).toHaveLength(1));
     await screen.findByText('Restantes (Today)');
-    const tab = screen.getByRole('tab', { name: shown ? `${shown} Consultations` : 'Consultations' });
-    if (shown) expect(within(tab).getByText(shown)).toBeTruthy();
-    else expect(within(tab).queryByTestId('tab-badge-Consultations')).toBeNull();
+    const consultations = tab('Consultations');
+    // What a screen reader hears: the count, then the label.
+    expect(spokenText(consultations)).toBe(shown ? `${shown} Consultations` : 'Consultations');
+    if (shown) expect(within(consultations).getByText(shown)).toBeVisible();
+    else expect(within(consultations).queryByTestId('tab.consultations-badge')).toBeNull();
+  });
+
+  test('in Malagasy the tabs say their names in Malagasy, the count stays, and the chosen tab stays chosen', async () => {
+    server.on('GET /appointments/my', { body: [{ id: 'p', status: 'PENDING' }] });
+    renderShell();
+    fireEvent.press(tab('Agenda'));
+    await screen.findByText('1');
+    await act(() => setLanguage('mg'));
+
+    const MALAGASY = ['Fandraisana', 'Fandaharana', 'Marary', 'Tantara', 'Fitsaboana', 'Momba ahy'];
+    for (const label of MALAGASY) expect(screen.getByText(label)).toBeVisible();
+    for (const label of LABELS) expect(screen.queryByText(label)).toBeNull();
+    expect(tab('Fandaharana')).toBeSelected();
+    expect(within(tab('Fitsaboana')).getByText('1')).toBeVisible();
+    expect(spokenText(tab('Fitsaboana'))).toBe('1 Fitsaboana');
+    fireEvent.press(tab('Momba ahy'));
+    expect(shownTabs()).toEqual([5]);
   });
 
   test('a failed appointments list gives the tab no badge', async () => {
     server.on('GET /appointments/my', { status: 500, body: {} });
     renderShell();
     await screen.findByText(/^Erreur: /);
-    expect(screen.queryByTestId('tab-badge-Consultations')).toBeNull();
+    expect(screen.queryByTestId('tab.consultations-badge')).toBeNull();
   });
 });

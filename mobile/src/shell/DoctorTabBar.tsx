@@ -4,51 +4,55 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { pendingCount } from '@/features/doctor/components/doctorFigures';
 import { CountBadge } from '@/features/doctor/components/DoctorHomeParts';
 
+import { shellTexts } from './texts';
+
 const GREY = 'rgba(67, 70, 84, 0.55)';
 
-export const DOCTOR_TABS: readonly { icon: IconName; label: string }[] = [
-  { icon: 'home', label: 'Accueil' },
-  { icon: 'calendar-month', label: 'Agenda' },
-  { icon: 'people', label: 'Patients' },
-  { icon: 'history', label: 'Histo' },
-  { icon: 'assignment', label: 'Consultations' },
-  { icon: 'person', label: 'Profil' },
+type TabKey = 'tab.home' | 'tab.calendar' | 'tab.patients' | 'tab.history' | 'tab.consultations' | 'tab.profile';
+
+export const DOCTOR_TABS: readonly { icon: IconName; key: TabKey }[] = [
+  { icon: 'home', key: 'tab.home' },
+  { icon: 'calendar-month', key: 'tab.calendar' },
+  { icon: 'people', key: 'tab.patients' },
+  { icon: 'history', key: 'tab.history' },
+  { icon: 'assignment', key: 'tab.consultations' },
+  { icon: 'person', key: 'tab.profile' },
 ];
 const CONSULTATIONS_TAB = 4;
 
-/** One tab of the bar; `badge` 0 draws none. */
+/**
+ * One tab of the bar; `badge` 0 draws none. Named by what it shows, the count over the icon then
+ * the label, with a space between the two that the eye does not need.
+ */
 export function _NavBarItem({
   icon,
   label,
+  badgeTestID,
   selected,
   onPress,
   badge = 0,
 }: {
   icon: IconName;
   label: string;
+  badgeTestID?: string;
   selected: boolean;
   onPress: () => void;
   badge?: number;
 }) {
   return (
-    <Pressable
-      accessibilityRole="tab"
-      // Named by what it shows: the count over the icon, then the label.
-      accessibilityLabel={badge > 0 ? `${badge > 99 ? '99+' : badge} ${label}` : label}
-      accessibilityState={{ selected }}
-      onPress={onPress}
-      style={styles.slot}
-    >
+    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={styles.slot}>
       <View style={[styles.item, selected ? styles.itemSelected : null]}>
         <View>
           <Icon name={icon} size={23} color={selected ? palette.primary : GREY} />
-          <CountBadge count={badge} testID={`tab-badge-${label}`} style={styles.badge} />
+          <CountBadge count={badge} testID={badgeTestID} style={styles.badge} />
         </View>
+        {badge > 0 ? <HiddenText> </HiddenText> : null}
         <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
           {label}
         </Text>
@@ -58,7 +62,7 @@ export function _NavBarItem({
 }
 
 /** The "Consultations" tab: the only item that follows the appointments list. */
-function ConsultationsNavItem(props: { icon: IconName; label: string; selected: boolean; onPress: () => void }) {
+function ConsultationsNavItem(props: Parameters<typeof _NavBarItem>[0]) {
   const { data } = useQuery({ ...myAppointmentsProvider, select: pendingCount });
   // Loading and failure both give no badge: `data` is then undefined.
   return <_NavBarItem {...props} badge={data ?? 0} />;
@@ -66,12 +70,20 @@ function ConsultationsNavItem(props: { icon: IconName; label: string; selected: 
 
 export function DoctorTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
   const insets = useSafeAreaInsets();
+  const t = shellTexts.useT();
   return (
     <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
-      {DOCTOR_TABS.map((t, i) => {
+      {DOCTOR_TABS.map((tab, i) => {
         const Item = i === CONSULTATIONS_TAB ? ConsultationsNavItem : _NavBarItem;
         return (
-          <Item key={t.label} icon={t.icon} label={t.label} selected={i === selected} onPress={() => onSelect(i)} />
+          <Item
+            key={tab.key}
+            icon={tab.icon}
+            label={t(tab.key)}
+            badgeTestID={`${tab.key}-badge`}
+            selected={i === selected}
+            onPress={() => onSelect(i)}
+          />
         );
       })}
     </View>

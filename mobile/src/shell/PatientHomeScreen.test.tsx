@@ -44,14 +44,15 @@ describe('PatientHomeScreen', () => {
   test('opens on the dashboard; every tap on "Rendez-vous" loads the free slots again, other tabs load nothing', async () => {
     renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
     expect(await screen.findByText('Bonjour, Voahangy')).toBeTruthy();
-    expect(tab('Accueil').props.accessibilityState.selected).toBe(true);
+    expect(tab('Accueil')).toBeSelected();
     await settle();
     const before = server.requests.length;
     const slotLoads = server.requestsTo(SLOTS).length;
 
     fireEvent.press(tab('Rendez-vous'));
     await waitFor(() => expect(server.requestsTo(SLOTS)).toHaveLength(slotLoads + 1));
-    expect(tab('Rendez-vous').props.accessibilityState.selected).toBe(true);
+    expect(tab('Rendez-vous')).toBeSelected();
+    expect(tab('Accueil')).not.toBeSelected();
     fireEvent.press(tab('Accueil'));
     fireEvent.press(tab('Rendez-vous'));
     await waitFor(() => expect(server.requestsTo(SLOTS)).toHaveLength(slotLoads + 2));
@@ -67,14 +68,14 @@ describe('PatientHomeScreen', () => {
     renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
     fireEvent.press(tab('Rendez-vous'));
     fireEvent.changeText(await screen.findByLabelText('Motif de consultation'), 'Douleurs');
-    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(screen.getByRole('radio', { name: '09:00' }));
 
     fireEvent.press(tab('Profil'));
     expect(screen.getByText('Mon Profil Médical')).toBeTruthy();
     fireEvent.press(tab('Rendez-vous'));
     await settle();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Douleurs');
-    expect(screen.getByRole('button', { name: '09:00 30000 Ar' }).props.accessibilityState.selected).toBe(true);
+    expect(screen.getByRole('radio', { name: '09:00' })).toBeChecked();
   });
 
   test('the back arrows of the booking and prescription tabs return to the dashboard', async () => {
@@ -83,7 +84,7 @@ describe('PatientHomeScreen', () => {
       fireEvent.press(tab(label));
       // Hidden tabs are out of reach: the one back arrow found is the shown tab's.
       fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
-      expect(tab('Accueil').props.accessibilityState.selected).toBe(true);
+      expect(tab('Accueil')).toBeSelected();
     }
   });
 });

@@ -8,8 +8,8 @@ export const notificationTexts = defineTexts('notifications', {
     error: 'Erreur: {{error}}',
     empty: 'Aucune notification',
     untitled: 'Notification',
-    read: '{{text}}, lue',
-    unread: '{{text}}, non lue',
+    read: ', lue',
+    unread: ', non lue',
     opensConsultation: 'Ouvre la consultation',
   },
   mg: {
@@ -18,8 +18,8 @@ export const notificationTexts = defineTexts('notifications', {
     error: 'Nisy olana: {{error}}',
     empty: 'Tsy misy filazana',
     untitled: 'Filazana',
-    read: '{{text}}, voavaky',
-    unread: '{{text}}, tsy mbola voavaky',
+    read: ', voavaky',
+    unread: ', tsy mbola voavaky',
     opensConsultation: 'Manokatra ny antso amin’ny dokotera',
   },
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
@@ -105,6 +105,18 @@ describe('ProfileCompletionScreen', () => {
       tone: 'error',
     });
     expect(server.requests).toEqual([]);
+  });
+
+  test('the save button sits in the fixed bottom panel, and a message is raised above that panel', () => {
+    const panel = screen.getByTestId('complete-profile-bottom-action');
+    fireEvent(panel, 'layout', { nativeEvent: { layout: { x: 0, y: 740, width: 390, height: 104 } } });
+    expect(within(panel).getByRole('button', { name: 'ENREGISTRER' })).toBeVisible();
+    type('Hery', 'Rabe', '123456789012');
+    save();
+    expect(transientMessages.getState().current).toMatchObject({
+      text: 'Veuillez uploader une photo de votre CIN',
+      lift: 104,
+    });
   });
 
   test('the gallery photo goes first, then the trimmed names; the button is disabled meanwhile', async () => {

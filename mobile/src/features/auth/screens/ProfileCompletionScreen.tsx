@@ -9,7 +9,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-import { showMessage } from '@/core/ui/TransientMessage';
+import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { CinPhotoArea } from '../components/CinPhotoArea';
@@ -47,6 +47,9 @@ function serverText(e: unknown): string {
 export function ProfileCompletionScreen() {
   const insets = useSafeAreaInsets();
   const t = authTexts.useT();
+  const { ref: bottomActionRef, onLayout: onBottomActionLayout, lift: bottomActionLift } = useBottomAction();
+  /** A message raised above the fixed save button, which it would otherwise cover. */
+  const tell = (text: string) => showMessage(text, 'error', undefined, { lift: bottomActionLift() });
   const shown = (key: ErrorKey | null) => (key ? t(key) : null);
   const status = useAuth((s) => s.status);
   const mountedRef = useMountedRef();
@@ -63,7 +66,7 @@ export function ProfileCompletionScreen() {
       const picked = await imagePickerProvider.read().pickFromGallery({ quality: 0.7 });
       if (picked && mountedRef.current) setPhoto(picked);
     } catch (e) {
-      if (mountedRef.current) showMessage(t('error', { error: errorText(e) }), 'error');
+      if (mountedRef.current) tell(t('error', { error: errorText(e) }));
     }
   };
 
@@ -72,7 +75,7 @@ export function ProfileCompletionScreen() {
     setErrors(found);
     if (found.firstName || found.lastName || found.cin) return;
     if (!photo) {
-      showMessage(t('complete.photoRequired'), 'error');
+      tell(t('complete.photoRequired'));
       return;
     }
     const notifier = authNotifier();
@@ -84,7 +87,7 @@ export function ProfileCompletionScreen() {
         sentPhotoUri.current = photo.uri;
       } catch (e) {
         if (mountedRef.current) {
-          showMessage(t('cin.failed', { error: serverText(e) }), 'error');
+          tell(t('cin.failed', { error: serverText(e) }));
         }
         return;
       }
@@ -92,74 +95,79 @@ export function ProfileCompletionScreen() {
     try {
       await notifier.updateProfile({ firstName: firstName.trim(), lastName: lastName.trim(), cin: cin.trim() });
     } catch (e) {
-      if (mountedRef.current) showMessage(serverText(e), 'error');
+      if (mountedRef.current) tell(serverText(e));
     }
   };
 
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={[styles.content, { paddingTop: 40 + insets.top, paddingBottom: 32 + insets.bottom }]}
-      keyboardShouldPersistTaps="handled"
-    >
-      <View style={styles.badge}>
-        <Icon name="how-to-reg" size={44} color={palette.primary} />
+    <View style={styles.page}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={[styles.content, { paddingTop: 40 + insets.top }]}
+        keyboardShouldPersistTaps="handled"
+      >
+        <View style={styles.badge}>
+          <Icon name="how-to-reg" size={44} color={palette.primary} />
+        </View>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('complete.title')}
+        </Text>
+        <Text style={styles.explanation}>{t('complete.explanation')}</Text>
+
+        <View style={styles.fields}>
+          <ProfileField
+            label={t('complete.firstName')}
+            icon="person-outline"
+            placeholder="John"
+            value={firstName}
+            onChangeText={setFirstName}
+            error={shown(errors.firstName)}
+          />
+          <ProfileField
+            label={t('complete.lastName')}
+            icon="person-outline"
+            placeholder="Doe"
+            value={lastName}
+            onChangeText={setLastName}
+            error={shown(errors.lastName)}
+          />
+          <ProfileField
+            label={t('complete.cin')}
+            icon="badge"
+            placeholder={t('complete.cinHint')}
+            keyboardType="number-pad"
+            value={cin}
+            onChangeText={setCin}
+            error={shown(errors.cin)}
+          />
+        </View>
+
+        <Text style={styles.photoLabel}>{t('complete.photoLabel')}</Text>
+        <CinPhotoArea
+          photoUri={photo?.uri ?? null}
+          emptyText={t('complete.photoEmpty')}
+          height={180}
+          emptyBorderColor="#C3C6D6"
+          onPress={() => void _pickImage()}
+        />
+      </ScrollView>
+
+      <View
+        style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        ref={bottomActionRef}
+        onLayout={onBottomActionLayout}
+        testID="complete-profile-bottom-action"
+      >
+        <PrimaryButton label={t('complete.save')} loading={status === 'loading'} onPress={() => void _submit()} />
       </View>
-      <Text style={styles.title} accessibilityRole="header">
-        {t('complete.title')}
-      </Text>
-      <Text style={styles.explanation}>{t('complete.explanation')}</Text>
-
-      <View style={styles.fields}>
-        <ProfileField
-          label={t('complete.firstName')}
-          icon="person-outline"
-          placeholder="John"
-          value={firstName}
-          onChangeText={setFirstName}
-          error={shown(errors.firstName)}
-        />
-        <ProfileField
-          label={t('complete.lastName')}
-          icon="person-outline"
-          placeholder="Doe"
-          value={lastName}
-          onChangeText={setLastName}
-          error={shown(errors.lastName)}
-        />
-        <ProfileField
-          label={t('complete.cin')}
-          icon="badge"
-          placeholder={t('complete.cinHint')}
-          keyboardType="number-pad"
-          value={cin}
-          onChangeText={setCin}
-          error={shown(errors.cin)}
-        />
-      </View>
-
-      <Text style={styles.photoLabel}>{t('complete.photoLabel')}</Text>
-      <CinPhotoArea
-        photoUri={photo?.uri ?? null}
-        emptyText={t('complete.photoEmpty')}
-        height={180}
-        emptyBorderColor="#C3C6D6"
-        onPress={() => void _pickImage()}
-      />
-
-      <PrimaryButton
-        label={t('complete.save')}
-        loading={status === 'loading'}
-        onPress={() => void _submit()}
-        style={styles.button}
-      />
-    </ScrollView>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
-  content: { paddingHorizontal: 24 },
+  scroll: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingBottom: 32 },
   badge: {
     alignSelf: 'center',
     width: 88,
@@ -188,5 +196,16 @@ const styles = StyleSheet.create({
   },
   fields: { gap: 18, marginBottom: 24 },
   photoLabel: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant, marginBottom: 10 },
-  button: { marginTop: 32 },
+  panel: {
+    paddingHorizontal: 24,
+    paddingTop: 14,
+    backgroundColor: palette.white,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    shadowColor: '#000',
+    shadowOpacity: 0.06,
+    shadowRadius: 16,
+    shadowOffset: { width: 0, height: -4 },
+    elevation: 8,
+  },
 });

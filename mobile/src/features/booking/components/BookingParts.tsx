@@ -13,6 +13,7 @@ import {
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon } from '@/core/ui/Icon';
 
 import { bookingTexts } from '../texts';
@@ -88,26 +89,48 @@ export function StepTitle({ step, title }: { step: number; title: string }) {
   );
 }
 
-/** A date chip: the month in small type above the day number. */
+/**
+ * In the browser a press answers Enter alone, except on buttons; a radio is also picked with the
+ * space bar, as people expect. Props for the radio's Pressable (none on a phone).
+ */
+function spacePicks(onPick: () => void, disabled = false): object {
+  if (Platform.OS !== 'web') return {};
+  return {
+    onKeyDown: (e: { key: string; preventDefault(): void }) => {
+      if (e.key !== ' ') return;
+      e.preventDefault();
+      if (!disabled) onPick();
+    },
+  };
+}
+
+/**
+ * A date chip: the month in small type above the day number. One choice among the dates (a radio),
+ * named by what it shows, month then day.
+ */
 export function DateChip({ dateKey, selected, onPress }: { dateKey: string; selected: boolean; onPress: () => void }) {
   const [day = '', month = ''] = dateKey.split(' ');
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${month} ${day}`}
-      accessibilityState={{ selected }}
+      accessibilityRole="radio"
+      aria-checked={selected}
       onPress={onPress}
+      {...spacePicks(onPress)}
       style={[styles.chip, transition, selected ? styles.chipSelected : null]}
     >
       <Text style={[styles.chipMonth, selected ? styles.blueText : null]} numberOfLines={1}>
         {month}
       </Text>
+      <HiddenText> </HiddenText>
       <Text style={[styles.chipDay, selected ? styles.blueText : null]}>{day}</Text>
     </Pressable>
   );
 }
 
-/** A time cell: the start time over the price, or "Réservé" for a booked slot. */
+/**
+ * A time cell: the start time over the price, or "Réservé" for a booked slot. One choice among the
+ * day's times (a radio), named by what it shows.
+ */
 export function TimeCell({
   time,
   price,
@@ -125,11 +148,11 @@ export function TimeCell({
   return (
     <View style={styles.gridCell}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={`${time} ${booked ? t('booked') : price}`}
-        accessibilityState={{ selected, disabled: booked }}
+        accessibilityRole="radio"
+        aria-checked={selected}
         disabled={booked}
         onPress={onPress}
+        {...spacePicks(onPress, booked)}
         style={[
           styles.cellRatio,
           styles.timeCell,
@@ -138,6 +161,7 @@ export function TimeCell({
         ]}
       >
         <Text style={[styles.time, booked ? styles.timeStruck : selected ? styles.blueText : null]}>{time}</Text>
+        <HiddenText> </HiddenText>
         <Text style={[styles.price, selected && !booked ? styles.priceSelected : null]} numberOfLines={1}>
           {booked ? t('booked') : price}
         </Text>

@@ -13,6 +13,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { multipartParts } from '@test/multipart';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { spokenText } from '@test/spokenText';
 
 import { BookingScreen } from './BookingScreen';
 
@@ -40,6 +41,13 @@ const info = (amount: string) =>
   `Veuillez effectuer la transaction ${amount} au 0341234567 pour finaliser votre rendez-vous.`;
 const confirmButton = () => screen.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' });
 const isDisabled = (el: ReturnType<typeof confirmButton>) => !!el.props.accessibilityState?.disabled;
+/** The date or time choice that says `said` (its texts in order, as a screen reader reads them). */
+const queryChoice = (said: string) => screen.queryAllByRole('radio').find((r) => spokenText(r) === said) ?? null;
+const choice = (said: string) => {
+  const found = queryChoice(said);
+  if (!found) throw new Error(`No choice says "${said}"; the choices say: ${screen.queryAllByRole('radio').map(spokenText).join(' | ')}`);
+  return found;
+};
 
 describe('BookingScreen', () => {
   // A server per test: reloads that a booking starts must not reach the next test's replies.
@@ -70,14 +78,14 @@ describe('BookingScreen', () => {
 
   test('switching to Malagasy mid-booking keeps the chosen date and time, now told in Malagasy', async () => {
     await openWith([may6at9, may7at9]);
-    fireEvent.press(await screen.findByRole('button', { name: 'MAI 7' }));
-    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(await waitFor(() => choice('MAI 7')));
+    fireEvent.press(choice('09:00 30000 Ar'));
     await act(() => setLanguage('mg'));
 
     expect(await screen.findByText('Safidio ny andro')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'MEY 7' }).props.accessibilityState.selected).toBe(true);
-    expect(screen.getByRole('button', { name: 'MEY 6' }).props.accessibilityState.selected).toBe(false);
-    expect(screen.getByRole('button', { name: '09:00 30000 Ar' }).props.accessibilityState.selected).toBe(true);
+    expect(choice('MEY 7')).toBeChecked();
+    expect(choice('MEY 6')).not.toBeChecked();
+    expect(choice('09:00 30000 Ar')).toBeChecked();
     expect(
       screen.getByText('Alefaso amin’ny 0341234567 ny vola 30\u202F000\u00A0Ar mba hamaranana ny fakana fotoana.'),
     ).toBeVisible();
@@ -86,10 +94,16 @@ describe('BookingScreen', () => {
 
   test('opening loads the slots once, selects the first date and shows its times; booked ones cannot be chosen', async () => {
     await openWith([may6at9, may6at1430, may6booked, may7at9]);
-    await waitFor(() =>
-      expect(screen.getByRole('button', { name: 'MAI 6' }).props.accessibilityState.selected).toBe(true),
-    );
-    expect(screen.getByRole('button', { name: 'MAI 7' }).props.accessibilityState.selected).toBe(false);
+    await waitFor(() => expect(choice('MAI 6')).toBeChecked());
+    expect(choice('MAI 7')).not.toBeChecked();
+    expect(screen.getAllByRole('radio').map(spokenText)).toEqual([
+      'MAI 6',
+      'MAI 7',
+      '09:00 30000 Ar',
+      '14:30 45000 Ar',
+      '16:00 Réservé',
+    ]);
+    expect(choice('16:00 Réservé')).toBeDisabled();
     expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
     expect(screen.getByText('09:00')).toBeTruthy();
     expect(screen.getByText('30000 Ar')).toBeTruthy();
@@ -97,7 +111,7 @@ describe('BookingScreen', () => {
     expect(screen.getByText('Réservé')).toBeTruthy();
     expect(screen.queryByText('12:00')).toBeNull(); // 7 May's 09:00 is another group
 
-    fireEvent.press(screen.getByRole('button', { name: '16:00 Réservé' }));
+    fireEvent.press(choice('16:00 Réservé'));
     expect(isDisabled(confirmButton())).toBe(true);
     expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
     await act(async () => {
@@ -113,11 +127,11 @@ describe('BookingScreen', () => {
 
   test('choosing another date clears the chosen time', async () => {
     await openWith([may6at9, may6at1430, may7at9]);
-    fireEvent.press(await screen.findByRole('button', { name: '14:30 45000 Ar' }));
+    fireEvent.press(await waitFor(() => choice('14:30 45000 Ar')));
     expect(isDisabled(confirmButton())).toBe(false);
     expect(screen.getByText(info('de 45\u202F000\u00A0Ar'))).toBeTruthy();
 
-    fireEvent.press(screen.getByRole('button', { name: 'MAI 7' }));
+    fireEvent.press(choice('MAI 7'));
     expect(isDisabled(confirmButton())).toBe(true);
     expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
     expect(screen.queryByText('14:30')).toBeNull();
@@ -131,7 +145,7 @@ describe('BookingScreen', () => {
   ])('a slot priced with %s: cell, information box and success view', async (_, priceAr, cell, phrase, paid, payable) => {
     await openWith([slot('p', '2025-05-06T06:00:00.000Z', { priceAr })]);
     server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
-    fireEvent.press(await screen.findByRole('button', { name: `09:00 ${cell}` }));
+    fireEvent.press(await waitFor(() => choice(`09:00 ${cell}`)));
     expect(screen.getByText(info(phrase))).toBeTruthy();
 
     fireEvent.press(confirmButton());
@@ -152,7 +166,7 @@ describe('BookingScreen', () => {
   test('"Payer avec MVola" on the success view opens the payment of that slot, with its price and reason', async () => {
     await openWith([may6at9, may6at1430]);
     server.on(BOOK, { status: 201, body: { id: 'apt-3', status: 'PENDING' } });
-    fireEvent.press(screen.getByRole('button', { name: '14:30 45000 Ar' }));
+    fireEvent.press(choice('14:30 45000 Ar'));
     fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Suivi');
     fireEvent.press(confirmButton());
 
@@ -185,7 +199,7 @@ describe('BookingScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Retirer c.png' }));
     fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Douleurs pelviennes');
-    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(choice('09:00 30000 Ar'));
     server.on(BOOK, { status: 201, body: { id: 'apt-2', status: 'PENDING' } });
     fireEvent.press(confirmButton());
     await screen.findByText('Rendez-vous Confirmé !');
@@ -220,7 +234,7 @@ describe('BookingScreen', () => {
   test('a chosen slot gone after a reload: the box falls back, confirming says it is missing', async () => {
     server.on(SLOTS, [{ body: [may6at9, may6at1430] }, { body: [may6at9] }]);
     renderScreen(<BookingScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: '14:30 45000 Ar' }));
+    fireEvent.press(await waitFor(() => choice('14:30 45000 Ar')));
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
     expect(await screen.findByText(info('du montant de la consultation'))).toBeTruthy();
     expect(screen.queryByText('14:30')).toBeNull();
@@ -233,11 +247,11 @@ describe('BookingScreen', () => {
   test('a chosen date whose group vanished stays chosen: no chip lit, and the time area asks for a date', async () => {
     server.on(SLOTS, [{ body: [may6at9, may7at9] }, { body: [may6at9] }]);
     renderScreen(<BookingScreen />);
-    fireEvent.press(await screen.findByRole('button', { name: 'MAI 7' }));
+    fireEvent.press(await waitFor(() => choice('MAI 7')));
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
     expect(await screen.findByText("SÉLECTIONNEZ UNE DATE D'ABORD")).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'MAI 7' })).toBeNull();
-    expect(screen.getByRole('button', { name: 'MAI 6' }).props.accessibilityState.selected).toBe(false);
+    expect(queryChoice('MAI 7')).toBeNull();
+    expect(choice('MAI 6')).not.toBeChecked();
   });
 
   test('a refused booking shows the failure and keeps the form as it was', async () => {
@@ -247,7 +261,7 @@ describe('BookingScreen', () => {
       nativeEvent: { layout: { x: 0, y: 672, width: 390, height: 172 } },
     });
     fireEvent.changeText(screen.getByLabelText('Motif de consultation'), 'Contrôle');
-    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(choice('09:00 30000 Ar'));
     fireEvent.press(confirmButton());
 
     expect(await screen.findByText('Erreur: Motif trop long')).toBeTruthy();
@@ -262,7 +276,7 @@ describe('BookingScreen', () => {
   test('a double tap on confirm sends one booking and shows only its success', async () => {
     await openWith([may6at9]);
     server.on(BOOK, { status: 201, body: { id: 'ap1', status: 'PENDING' }, delayMs: 200 });
-    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(choice('09:00 30000 Ar'));
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
 
@@ -278,14 +292,14 @@ describe('BookingScreen', () => {
     renderScreen(<BookingScreen />, { queryClient: queryClientProvider.read() });
     await screen.findByText('Choisissez la date');
     server.on(BOOK, { status: 409, body: { message: 'Ce créneau est déjà réservé' } });
-    fireEvent.press(screen.getByRole('button', { name: '09:00 30000 Ar' }));
+    fireEvent.press(choice('09:00 30000 Ar'));
     server.on(SLOTS, { body: [{ ...may6at9, isBooked: true }, may6at1430] });
     fireEvent.press(confirmButton());
 
     expect(await screen.findByText('Erreur: Ce créneau est déjà réservé')).toBeTruthy();
     expect(await screen.findByText('Réservé')).toBeTruthy();
     expect(server.requestsTo(SLOTS)).toHaveLength(2);
-    expect(screen.queryByRole('button', { name: '09:00 30000 Ar' })).toBeNull();
+    expect(queryChoice('09:00 30000 Ar')).toBeNull();
     expect(isDisabled(confirmButton())).toBe(true);
     expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
   });

@@ -234,6 +234,8 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             showsHorizontalScrollIndicator={false}
             contentContainerStyle={styles.chips}
             style={styles.chipsScroll}
+            accessibilityRole="radiogroup"
+            accessibilityLabel={t('step1')}
           >
             {[...groups.entries()].map(([key, group]) => (
               <DateChip
@@ -254,7 +256,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
               <Text style={styles.noDateText}>{t('pickDateFirst')}</Text>
             </View>
           ) : (
-            <View style={styles.grid}>
+            <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={t('step2')}>
               {daySlots.map((slot, i) => {
                 const id = str(slot.id);
                 const start = parseServerDate(slot.startTime);

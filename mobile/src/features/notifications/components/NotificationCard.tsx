@@ -6,6 +6,7 @@ import { formatDate, parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { isReadRow } from '../state/NotificationNotifier';
@@ -42,7 +43,7 @@ interface Props {
 
 /**
  * One notification: kind badge, title, message and date; unread ones are bold and tappable. A
- * reminder opens its consultation, read or not.
+ * reminder opens its consultation, read or not. The card is named by its texts, in their order.
  */
 export const NotificationCard = memo(function NotificationCard({ row, onMarkRead, onOpenConsultation }: Props) {
   const read = isReadRow(row);
@@ -53,14 +54,11 @@ export const NotificationCard = memo(function NotificationCard({ row, onMarkRead
   const icon = kindIcon(row.type);
   const target = reminderTarget(row);
   const tappable = !read || target !== null;
-  const shown = [title, message, date].filter(Boolean).join(' ');
 
   return (
     <Pressable
       testID={`notification-${row.id}`}
       accessibilityRole="button"
-      // Named by the texts it shows, in their order, then whether it has been read.
-      accessibilityLabel={read ? t('read', { text: shown }) : t('unread', { text: shown })}
       accessibilityHint={target ? t('opensConsultation') : undefined}
       accessibilityState={{ disabled: !tappable }}
       disabled={!tappable}
@@ -78,8 +76,16 @@ export const NotificationCard = memo(function NotificationCard({ row, onMarkRead
         <Text style={[styles.title, read ? styles.titleRead : styles.titleUnread]} numberOfLines={2}>
           {title}
         </Text>
+        {message ? <HiddenText> </HiddenText> : null}
         <Text style={styles.message}>{message}</Text>
-        {date ? <Text style={styles.date}>{date}</Text> : null}
+        {date ? (
+          <>
+            <HiddenText> </HiddenText>
+            <Text style={styles.date}>{date}</Text>
+          </>
+        ) : null}
+        {/* Bold or not is what shows the read state; a screen reader hears it after the texts. */}
+        <HiddenText>{read ? t('read') : t('unread')}</HiddenText>
       </View>
       {target ? <Icon name="chevron-right" size={22} color={grey} style={styles.chevron} /> : null}
     </Pressable>

@@ -1,7 +1,8 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { setLanguage } from '@/core/i18n/language';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -9,6 +10,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { spokenText } from '@test/spokenText';
 
 import { useUnreadNotificationCount } from '../state/NotificationNotifier';
 import { NotificationScreen } from './NotificationScreen';
@@ -26,6 +28,17 @@ const note = (id: string, over: JsonRecord = {}): JsonRecord => ({
   readAt: null,
   ...over,
 });
+
+const cardElements = () => screen.queryAllByTestId(/^notification-/);
+/** Each card as a screen reader reads it: its texts in their order, then whether it was read. */
+const spokenCards = () => cardElements().map(spokenText);
+/** The card that says what `said` matches. */
+function card(said: RegExp) {
+  const found = cardElements().find((c) => said.test(spokenText(c)));
+  if (!found) throw new Error(`No card says ${said}; the cards say: ${spokenCards().join(' | ')}`);
+  return found;
+}
+const findCard = (said: RegExp) => waitFor(() => card(said));
 
 function Badge() {
   return <Text testID="badge">{useUnreadNotificationCount()}</Text>;
@@ -111,8 +124,8 @@ describe('NotificationScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     server.on('GET /notifications', { body: [note('a'), 'oops', null, { title: 'Sans id' }, note('b', { createdAt: '2025-05-05T08:00:00Z' })] });
     renderList();
-    expect(await screen.findByLabelText(/^Titre a .*, non lue$/)).toBeTruthy();
-    expect(screen.getByLabelText(/^Titre b .*, non lue$/)).toBeTruthy();
+    expect(await findCard(/^Titre a .*, non lue$/)).toBeTruthy();
+    expect(card(/^Titre b .*, non lue$/)).toBeTruthy();
     expect(screen.queryByText('Sans id')).toBeNull();
     expect((await store.store.getNotifications('u1')).map((r) => r.id).sort()).toEqual(['a', 'b']);
     expect(log.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Ignored an unreadable notification'))).toHaveLength(3);
@@ -124,8 +137,8 @@ describe('NotificationScreen', () => {
     server.on('PATCH /notifications/a/read', { body: { id: 'a', isRead: true } });
     renderList();
 
-    fireEvent.press(await screen.findByLabelText(/^Titre a .*, non lue$/));
-    expect(await screen.findByLabelText(/^Titre a .*, lue$/)).toBeTruthy();
+    fireEvent.press(await findCard(/^Titre a .*, non lue$/));
+    expect(await findCard(/^Titre a .*, lue$/)).toBeTruthy();
 
     expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1);
     expect((await store.store.getNotifications('u1')).map((r) => [r.id, r.isRead])).toEqual([
@@ -134,7 +147,7 @@ describe('NotificationScreen', () => {
     ]);
     await waitFor(() => expect(screen.getByTestId('badge').props.children).toBe(1));
     // A read card does nothing when tapped.
-    fireEvent.press(screen.getByLabelText(/^Titre a .*, lue$/));
+    fireEvent.press(card(/^Titre a .*, lue$/));
     expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1);
     expect(screen.queryByTestId('loading')).toBeNull();
   });
@@ -144,10 +157,10 @@ describe('NotificationScreen', () => {
     server.on('PATCH /notifications/a/read', { status: 500, body: {} });
     renderList();
 
-    fireEvent.press(await screen.findByLabelText(/^Titre a .*, non lue$/));
+    fireEvent.press(await findCard(/^Titre a .*, non lue$/));
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1));
 
-    expect(screen.getByLabelText(/^Titre a .*, non lue$/)).toBeTruthy();
+    expect(card(/^Titre a .*, non lue$/)).toBeTruthy();
     expect((await store.store.getNotifications('u1'))[0].isRead).toBe(0);
     expect(server.requestsTo('GET /notifications')).toHaveLength(1);
     expect(screen.queryByText(/Erreur/)).toBeNull();
@@ -162,15 +175,24 @@ describe('NotificationScreen', () => {
     });
     renderList();
 
-    await screen.findByLabelText(/^Rendez-vous déplacé .*, non lue$/);
-    const cards = screen.getAllByLabelText(/, (non )?lue$/).map((c) => c.props.accessibilityLabel);
+    await findCard(/^Rendez-vous déplacé .*, non lue$/);
     // The store orders by the text of createdAt: "pas une date" sorts after any year.
-    expect(cards).toEqual(['Notification, lue', 'Rendez-vous déplacé Message r 06 mai, 11:30, non lue']);
+    expect(spokenCards()).toEqual(['Notification, lue', 'Rendez-vous déplacé Message r 06 mai, 11:30, non lue']);
     expect(screen.getAllByTestId('icon-calendar', { includeHiddenElements: true })).toHaveLength(1);
     expect(screen.getAllByTestId('icon-bell', { includeHiddenElements: true })).toHaveLength(1);
     // 08:30 UTC is 11:30 in Antananarivo; the unparsable date shows nothing.
     expect(screen.getAllByText(/^\d\d \S+, \d\d:\d\d$/).map((t) => t.props.children)).toEqual(['06 mai, 11:30']);
-    expect(screen.getByLabelText('Notification, lue')).toHaveTextContent('Notification', { exact: false });
+    expect(within(card(/^Notification, lue$/)).getByText('Notification')).toBeVisible();
+  });
+
+  test('in Malagasy each card says its read state in Malagasy, after the texts the server wrote', async () => {
+    server.on('GET /notifications', {
+      body: [note('a'), note('b', { isRead: true, message: '', createdAt: '2025-05-05T08:00:00Z' })],
+    });
+    renderList();
+    await findCard(/^Titre a .*, non lue$/);
+    await act(() => setLanguage('mg'));
+    expect(spokenCards()).toEqual(['Titre a Message a 06 Mey, 11:30, tsy mbola voavaky', 'Titre b 05 Mey, 11:00, voavaky']);
   });
 
   test('a reminder has its own icon and opens its consultation, read or not; one without a consultation only marks read', async () => {
@@ -184,15 +206,15 @@ describe('NotificationScreen', () => {
     server.on('PATCH /notifications/rem/read', { body: { id: 'rem', isRead: true } });
     renderList();
 
-    fireEvent.press(await screen.findByLabelText(/^Rappel de consultation .*, non lue$/));
+    fireEvent.press(await findCard(/^Rappel de consultation .*, non lue$/));
     expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-9');
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/rem/read')).toHaveLength(1));
     expect(screen.getAllByTestId('icon-reminder', { includeHiddenElements: true })).toHaveLength(3);
     expect(screen.queryByTestId('icon-bell', { includeHiddenElements: true })).toBeNull();
 
-    fireEvent.press(screen.getByLabelText(/^Ancien rappel .*, lue$/));
+    fireEvent.press(card(/^Ancien rappel .*, lue$/));
     expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-3');
-    fireEvent.press(screen.getByLabelText(/^Rappel sans cible .*, lue$/));
+    fireEvent.press(card(/^Rappel sans cible .*, lue$/));
     expect(testRouter.push).toHaveBeenCalledTimes(2);
     expect(server.requestsTo('PATCH /notifications/old/read')).toHaveLength(0);
   });
