@@ -56,7 +56,8 @@ describe('date pickers', () => {
         days: ['L', 'M', 'M', 'J', 'V', 'S', 'D'],
         month: 'mars 2026',
         typeIn: 'Entrer la date',
-        start: 'Début',
+        field: 'Début',
+        single: 'Date',
       },
     ],
     [
@@ -66,7 +67,8 @@ describe('date pickers', () => {
         days: ['A', 'T', 'A', 'A', 'Z', 'A', 'A'],
         month: 'Martsa 2026',
         typeIn: 'Soraty ny daty',
-        start: 'Fiandohana',
+        field: 'Fiandohana',
+        single: 'Daty',
       },
     ],
   ];
@@ -82,11 +84,12 @@ describe('date pickers', () => {
         expect(screen.getByRole('button', { name: want.month as string })).toBeVisible();
 
         // Typed in: the same day-first pattern in both languages (the fields slide in through the
-        // native animation driver, which does not run under jest).
+        // native animation driver, which does not run under jest), each field captioned by its name
+        // in the language, without the library's English "DD/MM/YYYY".
         fireEvent.press(screen.getByRole('button', { name: want.typeIn as string }));
         expect((await screen.findAllByDisplayValue(/^0[24]\/03\/2026$/))[0]).toBeOnTheScreen();
-        const fields = screen.getAllByText(/DD\/MM\/YYYY\)?$/).map((t) => String(t.props.children));
-        expect(fields[0]).toBe(name === 'date range' ? `${want.start} (DD/MM/YYYY)` : 'DD/MM/YYYY');
+        expect(screen.getAllByText((name === 'date range' ? want.field : want.single) as string)[0]).toBeOnTheScreen();
+        expect(screen.queryByText(/DD|YYYY/)).not.toBeOnTheScreen();
       },
     );
   });

@@ -4,6 +4,7 @@ import TimePickerModalUntyped from 'react-native-paper-dates/lib/module/Time/Tim
 import type { TimePickerModal as TimePickerModalType } from 'react-native-paper-dates';
 
 import { usePickerLocale } from '../pickerLocale';
+import { nameTimePicker, usePickerInPage } from '../pickerNames';
 import type { TimeOfDay } from './slotDays';
 import { calendarTexts } from './texts';
 
@@ -19,6 +20,8 @@ export function SlotTimePicker({
 }) {
   const t = calendarTexts.useT();
   const locale = usePickerLocale();
+  const names = { toggle: t('pickTime.toggle'), hour: t('pickTime.hour'), minute: t('pickTime.minute') };
+  usePickerInPage((page) => nameTimePicker(page, names), Object.values(names).join('|'));
   return (
     <TimePickerModal
       visible

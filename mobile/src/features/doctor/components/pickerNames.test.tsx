@@ -1,0 +1,136 @@
+/**
+ * @jest-environment jsdom
+ */
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+
+import type { Language } from '@/core/i18n/i18n';
+import { setLanguage } from '@/core/i18n/language';
+
+import { doctorTexts } from '../texts';
+import { calendarTexts } from './calendar/texts';
+import { LIBRARY_TOGGLE_NAME, nameDateFields, nameTimePicker, type TimePickerNames, usePickerInPage } from './pickerNames';
+
+// The page the pickers draw in a browser, cut down to what the names hang on: the screen behind
+// (its own field), the date picker's header with its save button, then its typed-in fields.
+const DATE_PICKER_PAGE = `
+  <div id="screen"><input id="search" /></div>
+  <div id="modal">
+    <div><div><button data-testid="react-native-paper-dates-save">Enregistrer</button></div></div>
+    <div><div><div>Début</div><input id="first" value="01/12/2026" /></div>
+      <div><div>Fin</div><input id="second" value="20/12/2026" /></div></div>
+  </div>`;
+
+const TIME_PICKER_PAGE = `
+  <div id="sheet"><input id="price" placeholder="0" /></div>
+  <div id="modal">
+    <input id="hour" placeholder="00" value="09" /><input id="minute" placeholder="00" value="00" />
+    <button id="toggle" aria-label="${LIBRARY_TOGGLE_NAME}"></button>
+  </div>`;
+
+const label = (id: string) => document.getElementById(id)?.getAttribute('aria-label') ?? null;
+
+const timeNames = (): TimePickerNames => ({
+  toggle: calendarTexts.t('pickTime.toggle'),
+  hour: calendarTexts.t('pickTime.hour'),
+  minute: calendarTexts.t('pickTime.minute'),
+});
+
+const languages: [Language, { range: [string, string]; time: [string, string, string] }][] = [
+  ['fr', { range: ['Début', 'Fin'], time: ['Alterner clavier et cadran', 'Heures', 'Minutes'] }],
+  ['mg', { range: ['Fiandohana', 'Fiafarana'], time: ['Fitendry na famantaranandro', 'Ora', 'Minitra'] }],
+];
+
+describe('names of the pickers’ controls in a browser page', () => {
+  afterEach(() => act(() => setLanguage('fr')));
+
+  test.each(languages)('in "%s": the range fields, the hour and minute fields and the switch', async (language, want) => {
+    await act(() => setLanguage(language));
+
+    document.body.innerHTML = DATE_PICKER_PAGE;
+    nameDateFields(document, [doctorTexts.t('picker.start'), doctorTexts.t('picker.end')]);
+    expect([label('first'), label('second')]).toEqual(want.range);
+    expect(label('search')).toBeNull();
+
+    document.body.innerHTML = TIME_PICKER_PAGE;
+    nameTimePicker(document, timeNames());
+    expect([label('toggle'), label('hour'), label('minute')]).toEqual(want.time);
+    expect(label('price')).toBeNull();
+  });
+
+  test('the switch is named again when the language changes while the picker is open', async () => {
+    document.body.innerHTML = TIME_PICKER_PAGE;
+    nameTimePicker(document, timeNames());
+    await act(() => setLanguage('mg'));
+    nameTimePicker(document, timeNames());
+    expect(label('toggle')).toBe('Fitendry na famantaranandro');
+  });
+
+  test('no date picker open: nothing on the page is named', () => {
+    document.body.innerHTML = '<div><input id="search" /><input id="other" /></div>';
+    nameDateFields(document, ['Début', 'Fin']);
+    expect([label('search'), label('other')]).toEqual([null, null]);
+  });
+
+  describe('while a picker is shown on the web', () => {
+    beforeEach(() => jest.replaceProperty(Platform, 'OS', 'web'));
+    afterEach(() => jest.restoreAllMocks());
+
+    function Picker({ names }: { names: [string, string] }) {
+      usePickerInPage((page) => nameDateFields(page, names), names.join('|'));
+      return null;
+    }
+
+    test('fields drawn after it opened, or drawn anew, are named; none once it is closed', async () => {
+      document.body.innerHTML = '';
+      const shown = render(<Picker names={['Début', 'Fin']} />);
+
+      // The library draws its fields once the picker knows its size.
+      await act(async () => {
+        document.body.innerHTML = DATE_PICKER_PAGE;
+      });
+      expect([label('first'), label('second')]).toEqual(['Début', 'Fin']);
+
+      // Drawn again (another mode, another language): named again, with the names of the moment.
+      shown.rerender(<Picker names={['Fiandohana', 'Fiafarana']} />);
+      await act(async () => {
+        document.getElementById('second')?.replaceWith(Object.assign(document.createElement('input'), { id: 'second' }));
+      });
+      expect([label('first'), label('second')]).toEqual(['Fiandohana', 'Fiafarana']);
+
+      shown.unmount();
+      await act(async () => {
+        document.body.innerHTML = DATE_PICKER_PAGE;
+      });
+      expect(label('first')).toBeNull();
+    });
+
+    test('a sheet beneath the picker is set aside while it is open, and given back once it closes', async () => {
+      // The browser build of the modals: the one on top is the dialog, the one beneath loses its
+      // role. Just opened, the picker is not yet the one on top.
+      document.body.innerHTML = `<div id="sheet" aria-modal="true" role="dialog"><input id="price" /></div>
+        <div id="picker" aria-modal="true">${DATE_PICKER_PAGE}</div>`;
+      const sheet = document.getElementById('sheet')!;
+      const picker = document.getElementById('picker')!;
+      const aside = (el: HTMLElement) => [el.hasAttribute('inert'), el.getAttribute('aria-modal')];
+      const shown = render(<Picker names={['Début', 'Fin']} />);
+      await act(async () => {
+        sheet.removeAttribute('role');
+        picker.setAttribute('role', 'dialog');
+      });
+      expect(aside(sheet)).toEqual([true, null]);
+      expect(aside(picker)).toEqual([false, 'true']);
+
+      shown.unmount();
+      expect(aside(sheet)).toEqual([false, 'true']);
+    });
+
+    test('a picker opened alone is never set aside', async () => {
+      document.body.innerHTML = `<div id="picker" aria-modal="true">${DATE_PICKER_PAGE}</div>`;
+      const picker = document.getElementById('picker')!;
+      render(<Picker names={['Début', 'Fin']} />);
+      await act(async () => picker.setAttribute('role', 'dialog'));
+      expect([picker.hasAttribute('inert'), picker.getAttribute('aria-modal')]).toEqual([false, 'true']);
+    });
+  });
+});

@@ -1,0 +1,107 @@
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * The date and time pickers draw a few controls that a screen reader cannot name, or names in
+ * English: the typed-in date fields (their caption is a separate text, tied to nothing), the time
+ * picker's hour and minute fields (named by their "00" placeholder) and its keyboard/clock switch
+ * (named "toggle keyboard"). The library takes no name for them, so on the web we give them ours
+ * once they are in the page, and again whenever the picker draws them anew.
+ */
+
+/** The English name the time picker gives its keyboard/clock switch. */
+export const LIBRARY_TOGGLE_NAME = 'toggle keyboard';
+
+const TOGGLE_MARK = 'data-time-input-switch';
+
+function setName(el: Element, name: string | undefined): void {
+  if (name && el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
+}
+
+/**
+ * Names the typed-in date fields of the open date picker, in their order on the page (the range
+ * picker's start then end field; the single picker's one field).
+ */
+export function nameDateFields(root: ParentNode, names: readonly string[]): void {
+  const save = root.querySelector('[data-testid="react-native-paper-dates-save"]');
+  // The picker's own part of the page: the nearest box around its save button holding its fields.
+  let picker = save?.parentElement ?? null;
+  while (picker && !picker.querySelector('input')) picker = picker.parentElement;
+  if (!picker) return;
+  picker.querySelectorAll('input').forEach((input, i) => setName(input, names[i]));
+}
+
+export interface TimePickerNames {
+  toggle: string;
+  hour: string;
+  minute: string;
+}
+
+/** Names the open time picker's hour and minute fields and its keyboard/clock switch. */
+export function nameTimePicker(root: ParentNode, names: TimePickerNames): void {
+  // Once named, the switch is known by its mark (the language may change while the picker is open).
+  root.querySelectorAll(`[aria-label="${LIBRARY_TOGGLE_NAME}"], [${TOGGLE_MARK}]`).forEach((button) => {
+    button.setAttribute(TOGGLE_MARK, '');
+    setName(button, names.toggle);
+  });
+  // Only the time picker's two fields wait for "00".
+  const fields = root.querySelectorAll('input[placeholder="00"]');
+  if (fields.length !== 2) return;
+  setName(fields[0], names.hour);
+  setName(fields[1], names.minute);
+}
+
+const BELOW_MARK = 'data-below-picker';
+
+/**
+ * A picker opened over a sheet: the browser build of the modals leaves the sheet's box marked as
+ * modal though it is no longer the dialog on top (it loses its role), and still within reach of the
+ * keyboard and of screen readers. While the picker is open such a sheet is set aside (inert), and
+ * given back as soon as it is the dialog on top again, or by `restoreModalsBelow`.
+ */
+export function setModalsBelowAside(root: ParentNode): void {
+  root.querySelectorAll(`[${BELOW_MARK}][role]`).forEach(giveBack);
+  // A modal just opened has no role yet either: only with another dialog on top is one beneath it.
+  if (!root.querySelector('[aria-modal="true"][role="dialog"]')) return;
+  root.querySelectorAll('[aria-modal="true"]:not([role])').forEach((modal) => {
+    modal.setAttribute(BELOW_MARK, '');
+    modal.removeAttribute('aria-modal');
+    modal.setAttribute('inert', '');
+  });
+}
+
+function giveBack(modal: Element): void {
+  modal.removeAttribute(BELOW_MARK);
+  modal.removeAttribute('inert');
+  modal.setAttribute('aria-modal', 'true');
+}
+
+export function restoreModalsBelow(root: ParentNode): void {
+  root.querySelectorAll(`[${BELOW_MARK}]`).forEach(giveBack);
+}
+
+/**
+ * While a picker is shown, on the web only (on a phone there is no page to name things in): runs
+ * `apply` on the page now and after every change of its elements, and sets aside the sheet the
+ * picker may be opened over. `key` changes with what `apply` names.
+ */
+export function usePickerInPage(apply: (page: ParentNode) => void, key: string): void {
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined' || typeof MutationObserver === 'undefined') return;
+    const run = () => {
+      apply(document);
+      setModalsBelowAside(document);
+    };
+    run();
+    // Watched: elements coming and going, and modals taking or losing the dialog role. Only other
+    // attributes are set here, so this never feeds itself.
+    const observer = new MutationObserver(run);
+    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    return () => {
+      observer.disconnect();
+      restoreModalsBelow(document);
+    };
+    // `apply` is rebuilt on every draw; `key` holds what it depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [key]);
+}
