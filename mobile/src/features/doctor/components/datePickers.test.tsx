@@ -58,6 +58,7 @@ describe('date pickers', () => {
         typeIn: 'Entrer la date',
         field: 'Début',
         single: 'Date',
+        badFormat: 'La date doit être au format JJ/MM/AAAA',
       },
     ],
     [
@@ -69,12 +70,13 @@ describe('date pickers', () => {
         typeIn: 'Soraty ny daty',
         field: 'Fiandohana',
         single: 'Daty',
+        badFormat: 'Tokony ho andro/volana/taona ny daty',
       },
     ],
   ];
   describe.each(pickers)('the %s picker', (name, picker) => {
     test.each(languages)(
-      'in "%s" names its month, weekdays and buttons, and takes dates as dd/mm/yyyy',
+      'in "%s" names its month, weekdays, buttons and fields, and takes dates as dd/mm/yyyy, telling that pattern',
       async (language, want) => {
         await act(() => setLanguage(language));
         renderScreen(picker());
@@ -90,6 +92,9 @@ describe('date pickers', () => {
         expect((await screen.findAllByDisplayValue(/^0[24]\/03\/2026$/))[0]).toBeOnTheScreen();
         expect(screen.getAllByText((name === 'date range' ? want.field : want.single) as string)[0]).toBeOnTheScreen();
         expect(screen.queryByText(/DD|YYYY/)).not.toBeOnTheScreen();
+        // A date typed out of pattern is refused with the pattern told in the language.
+        fireEvent.changeText(screen.getAllByDisplayValue(/^0[24]\/03\/2026$/)[0], 'ab/cd/efgh');
+        expect(await screen.findByText(want.badFormat as string)).toBeOnTheScreen();
       },
     );
   });
