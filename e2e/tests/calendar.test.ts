@@ -50,7 +50,7 @@ async function pickTime(page: Page, field: string, hours: string, minutes: strin
   const inputs = page.getByRole('textbox', { name: /^(Heures|Minutes)$/ });
   await inputs.first().waitFor();
   await auditWhenStill(page);
-  await page.getByRole('button', { name: 'Alterner clavier et cadran' }).click();
+  await page.getByRole('button', { name: "Saisir l'heure au clavier" }).click();
   await page.getByText('heures', { exact: true }).waitFor();
   await auditWhenStill(page);
   for (const [i, text] of [hours, minutes].entries()) {

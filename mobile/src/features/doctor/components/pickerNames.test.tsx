@@ -9,7 +9,7 @@ import { setLanguage } from '@/core/i18n/language';
 
 import { doctorTexts } from '../texts';
 import { calendarTexts } from './calendar/texts';
-import { LIBRARY_TOGGLE_NAME, nameDateFields, nameTimePicker, type TimePickerNames, usePickerInPage } from './pickerNames';
+import { nameDateFields, nameTimeFields, usePickerInPage } from './pickerNames';
 
 // The page the pickers draw in a browser, cut down to what the names hang on: the screen behind
 // (its own field), the date picker's header with its save button, then its typed-in fields.
@@ -25,26 +25,19 @@ const TIME_PICKER_PAGE = `
   <div id="sheet"><input id="price" placeholder="0" /></div>
   <div id="modal">
     <input id="hour" placeholder="00" value="09" /><input id="minute" placeholder="00" value="00" />
-    <button id="toggle" aria-label="${LIBRARY_TOGGLE_NAME}"></button>
   </div>`;
 
 const label = (id: string) => document.getElementById(id)?.getAttribute('aria-label') ?? null;
 
-const timeNames = (): TimePickerNames => ({
-  toggle: calendarTexts.t('pickTime.toggle'),
-  hour: calendarTexts.t('pickTime.hour'),
-  minute: calendarTexts.t('pickTime.minute'),
-});
-
-const languages: [Language, { range: [string, string]; time: [string, string, string] }][] = [
-  ['fr', { range: ['Début', 'Fin'], time: ['Alterner clavier et cadran', 'Heures', 'Minutes'] }],
-  ['mg', { range: ['Fiandohana', 'Fiafarana'], time: ['Fitendry na famantaranandro', 'Ora', 'Minitra'] }],
+const languages: [Language, { range: [string, string]; time: [string, string] }][] = [
+  ['fr', { range: ['Début', 'Fin'], time: ['Heures', 'Minutes'] }],
+  ['mg', { range: ['Fiandohana', 'Fiafarana'], time: ['Ora', 'Minitra'] }],
 ];
 
 describe('names of the pickers’ controls in a browser page', () => {
   afterEach(() => act(() => setLanguage('fr')));
 
-  test.each(languages)('in "%s": the range fields, the hour and minute fields and the switch', async (language, want) => {
+  test.each(languages)('in "%s": the range fields, and the hour and minute fields', async (language, want) => {
     await act(() => setLanguage(language));
 
     document.body.innerHTML = DATE_PICKER_PAGE;
@@ -53,17 +46,9 @@ describe('names of the pickers’ controls in a browser page', () => {
     expect(label('search')).toBeNull();
 
     document.body.innerHTML = TIME_PICKER_PAGE;
-    nameTimePicker(document, timeNames());
-    expect([label('toggle'), label('hour'), label('minute')]).toEqual(want.time);
+    nameTimeFields(document, { hour: calendarTexts.t('pickTime.hour'), minute: calendarTexts.t('pickTime.minute') });
+    expect([label('hour'), label('minute')]).toEqual(want.time);
     expect(label('price')).toBeNull();
-  });
-
-  test('the switch is named again when the language changes while the picker is open', async () => {
-    document.body.innerHTML = TIME_PICKER_PAGE;
-    nameTimePicker(document, timeNames());
-    await act(() => setLanguage('mg'));
-    nameTimePicker(document, timeNames());
-    expect(label('toggle')).toBe('Fitendry na famantaranandro');
   });
 
   test('no date picker open: nothing on the page is named', () => {

@@ -2,17 +2,11 @@ import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
 /**
- * The date and time pickers draw a few controls that a screen reader cannot name, or names in
- * English: the typed-in date fields (their caption is a separate text, tied to nothing), the time
- * picker's hour and minute fields (named by their "00" placeholder) and its keyboard/clock switch
- * (named "toggle keyboard"). The library takes no name for them, so on the web we give them ours
- * once they are in the page, and again whenever the picker draws them anew.
+ * The date and time pickers draw a few fields that a screen reader cannot name: the typed-in date
+ * fields (their caption is a separate text, tied to nothing) and the time picker's hour and minute
+ * fields (named by their "00" placeholder alone). The library takes no name for them, so on the
+ * web we give them ours once they are in the page, and again whenever the picker draws them anew.
  */
-
-/** The English name the time picker gives its keyboard/clock switch. */
-export const LIBRARY_TOGGLE_NAME = 'toggle keyboard';
-
-const TOGGLE_MARK = 'data-time-input-switch';
 
 function setName(el: Element, name: string | undefined): void {
   if (name && el.getAttribute('aria-label') !== name) el.setAttribute('aria-label', name);
@@ -31,19 +25,13 @@ export function nameDateFields(root: ParentNode, names: readonly string[]): void
   picker.querySelectorAll('input').forEach((input, i) => setName(input, names[i]));
 }
 
-export interface TimePickerNames {
-  toggle: string;
+export interface TimeFieldNames {
   hour: string;
   minute: string;
 }
 
-/** Names the open time picker's hour and minute fields and its keyboard/clock switch. */
-export function nameTimePicker(root: ParentNode, names: TimePickerNames): void {
-  // Once named, the switch is known by its mark (the language may change while the picker is open).
-  root.querySelectorAll(`[aria-label="${LIBRARY_TOGGLE_NAME}"], [${TOGGLE_MARK}]`).forEach((button) => {
-    button.setAttribute(TOGGLE_MARK, '');
-    setName(button, names.toggle);
-  });
+/** Names the open time picker's hour and minute fields. */
+export function nameTimeFields(root: ParentNode, names: TimeFieldNames): void {
   // Only the time picker's two fields wait for "00".
   const fields = root.querySelectorAll('input[placeholder="00"]');
   if (fields.length !== 2) return;
