@@ -95,14 +95,22 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.getByRole('button', { name: /^Période : / }).click();
   await page.getByText('Sélectionner une période').waitFor();
   // The open picker is audited as it first shows (its month grid), then with its typed-in fields.
+  // Of the two, only the one shown is within reach of a screen reader.
   await auditWhenStill(page);
+  const startField = page.getByRole('textbox', { name: 'Début', exact: true });
+  const endField = page.getByRole('textbox', { name: 'Fin', exact: true });
+  // The 15th of each month the grid draws.
+  const aDay = page.getByRole('button', { name: '15', exact: true });
+  assert.equal(await startField.count(), 0);
+  assert.ok((await aDay.count()) > 0, 'the month grid is within reach');
   await page.getByRole('button', { name: 'Entrer la date' }).click();
-  const startField = page.getByLabel('Début', { exact: true });
-  const endField = page.getByLabel('Fin', { exact: true });
+  // The start field takes the focus as it comes in.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Début');
   await startField.fill(typed(from));
   await endField.fill(typed(to));
   assert.equal(await startField.inputValue(), typed(from));
   await auditWhenStill(page);
+  assert.equal(await aDay.count(), 0);
   await snap(page, 'statistics-range-picker');
   const asked = page.waitForRequest(
     (r) =>

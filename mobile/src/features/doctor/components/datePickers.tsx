@@ -3,7 +3,7 @@ import type { DatePickerModalRangeProps, DatePickerModalSingleProps } from 'reac
 import { doctorTexts } from '../texts';
 import DatePickerModalOf from './datePickerModal';
 import { usePickerLocale } from './pickerLocale';
-import { nameDateFields, usePickerInPage } from './pickerNames';
+import { nameDateFields, setHiddenPaneAside, usePickerInPage } from './pickerNames';
 
 type SingleProps = Omit<DatePickerModalSingleProps, 'mode' | 'locale' | 'startWeekOnMonday'>;
 type RangeProps = Omit<DatePickerModalRangeProps, 'mode' | 'locale' | 'startWeekOnMonday'>;
@@ -29,7 +29,10 @@ export function SingleDatePicker(props: SingleProps) {
   const locale = usePickerLocale();
   const t = doctorTexts.useT();
   const label = props.label ?? t('picker.date');
-  usePickerInPage((page) => nameDateFields(page, [label]), label);
+  usePickerInPage((page) => {
+    nameDateFields(page, [label]);
+    setHiddenPaneAside(page);
+  }, label);
   return <DatePickerModal {...SHARED} {...props} label={label} mode="single" locale={locale} startWeekOnMonday />;
 }
 
@@ -39,7 +42,10 @@ export function DateRangePicker(props: RangeProps) {
   const t = doctorTexts.useT();
   const startLabel = props.startLabel ?? t('picker.start');
   const endLabel = props.endLabel ?? t('picker.end');
-  usePickerInPage((page) => nameDateFields(page, [startLabel, endLabel]), `${startLabel}|${endLabel}`);
+  usePickerInPage((page) => {
+    nameDateFields(page, [startLabel, endLabel]);
+    setHiddenPaneAside(page);
+  }, `${startLabel}|${endLabel}`);
   return (
     <DatePickerModal
       {...SHARED}

@@ -9,7 +9,7 @@ import { setLanguage } from '@/core/i18n/language';
 
 import { doctorTexts } from '../texts';
 import { calendarTexts } from './calendar/texts';
-import { nameDateFields, nameTimeFields, usePickerInPage } from './pickerNames';
+import { nameDateFields, nameTimeFields, setHiddenPaneAside, usePickerInPage } from './pickerNames';
 
 // The page the pickers draw in a browser, cut down to what the names hang on: the screen behind
 // (its own field), the date picker's header with its save button, then its typed-in fields.
@@ -62,7 +62,11 @@ describe('names of the pickers’ controls in a browser page', () => {
     afterEach(() => jest.restoreAllMocks());
 
     function Picker({ names }: { names: [string, string] }) {
-      usePickerInPage((page) => nameDateFields(page, names), names.join('|'));
+      // As the date pickers do.
+      usePickerInPage((page) => {
+        nameDateFields(page, names);
+        setHiddenPaneAside(page);
+      }, names.join('|'));
       return null;
     }
 
@@ -108,6 +112,42 @@ describe('names of the pickers’ controls in a browser page', () => {
 
       shown.unmount();
       expect(aside(sheet)).toEqual([false, 'true']);
+    });
+
+    test('of the month grid and the typed-in fields, the one faded out is neither heard nor reached by Tab', async () => {
+      // The two panes, one over the other; the grid shows first, the fields have faded out.
+      document.body.innerHTML = `<div>
+        <div><button data-testid="react-native-paper-dates-save">Enregistrer</button></div>
+        <div id="cross">
+          <div id="grid" style="opacity: 1"><div role="button" tabindex="0" id="day">21</div></div>
+          <div id="edit" style="opacity: 0"><div><input id="start" /></div><div><input id="end" tabindex="3" /></div></div>
+        </div></div>`;
+      const el = (id: string) => document.getElementById(id)!;
+      const reach = (id: string) => [el(id).closest('[aria-hidden="true"]') !== null, el(id).getAttribute('tabindex')];
+      render(<Picker names={['Début', 'Fin']} />);
+      expect([reach('start'), reach('end'), reach('day')]).toEqual([
+        [true, '-1'],
+        [true, '-1'],
+        [false, '0'],
+      ]);
+
+      // Switched to typed entry: the fields come in (as they start to show), the grid fades out.
+      await act(async () => {
+        el('edit').style.opacity = '0.1';
+      });
+      expect([reach('start'), reach('end')]).toEqual([
+        [false, null],
+        [false, '3'],
+      ]);
+      await act(async () => {
+        el('grid').style.opacity = '0';
+      });
+      expect(reach('day')).toEqual([true, '-1']);
+      // A field stays focusable from the picker's own code while set aside.
+      el('edit').style.opacity = '0';
+      setHiddenPaneAside(document);
+      el('start').focus();
+      expect(document.activeElement).toBe(el('start'));
     });
 
     test('a picker opened alone is never set aside', async () => {

@@ -17,12 +17,53 @@ function setName(el: Element, name: string | undefined): void {
  * picker's start then end field; the single picker's one field).
  */
 export function nameDateFields(root: ParentNode, names: readonly string[]): void {
+  findPickerFields(root).forEach((input, i) => setName(input, names[i]));
+}
+
+const TABINDEX_BEFORE = 'data-tabindex-before';
+const FOCUSABLE = 'input, textarea, button, a[href], [tabindex]';
+
+/** Out of reach of screen readers and of the Tab key; its fields can still be focused by the picker. */
+function setPaneAside(pane: HTMLElement, aside: boolean): void {
+  if (aside) {
+    if (pane.getAttribute('aria-hidden') !== 'true') pane.setAttribute('aria-hidden', 'true');
+    pane.querySelectorAll(FOCUSABLE).forEach((el) => {
+      if (el.getAttribute('tabindex') === '-1') return;
+      el.setAttribute(TABINDEX_BEFORE, el.getAttribute('tabindex') ?? '');
+      el.setAttribute('tabindex', '-1');
+    });
+    return;
+  }
+  if (pane.getAttribute('aria-hidden') === 'true') pane.removeAttribute('aria-hidden');
+  pane.querySelectorAll(`[${TABINDEX_BEFORE}]`).forEach((el) => {
+    const before = el.getAttribute(TABINDEX_BEFORE);
+    el.removeAttribute(TABINDEX_BEFORE);
+    if (before) el.setAttribute('tabindex', before);
+    else el.removeAttribute('tabindex');
+  });
+}
+
+/**
+ * The date picker keeps its month grid and its typed-in fields both in the page, one over the other,
+ * and fades one out (to no opacity) as the other comes in. The one faded out is set aside until it
+ * shows again: neither heard nor reached with the Tab key while it cannot be seen.
+ */
+export function setHiddenPaneAside(root: ParentNode): void {
+  const field = findPickerFields(root)[0];
+  let pane = field?.parentElement ?? null;
+  while (pane && pane.style.opacity === '') pane = pane.parentElement;
+  if (!pane?.parentElement) return;
+  for (const child of Array.from(pane.parentElement.children)) {
+    if (child instanceof HTMLElement && child.style.opacity !== '') setPaneAside(child, Number(child.style.opacity) === 0);
+  }
+}
+
+/** The open date picker's typed-in fields: those in the nearest box around its save button that holds any. */
+function findPickerFields(root: ParentNode): Element[] {
   const save = root.querySelector('[data-testid="react-native-paper-dates-save"]');
-  // The picker's own part of the page: the nearest box around its save button holding its fields.
   let picker = save?.parentElement ?? null;
   while (picker && !picker.querySelector('input')) picker = picker.parentElement;
-  if (!picker) return;
-  picker.querySelectorAll('input').forEach((input, i) => setName(input, names[i]));
+  return picker ? Array.from(picker.querySelectorAll('input')) : [];
 }
 
 export interface TimeFieldNames {
@@ -81,10 +122,16 @@ export function usePickerInPage(apply: (page: ParentNode) => void, key: string):
       setModalsBelowAside(document);
     };
     run();
-    // Watched: elements coming and going, and modals taking or losing the dialog role. Only other
-    // attributes are set here, so this never feeds itself.
+    // Watched: elements coming and going, modals taking or losing the dialog role, panes fading in
+    // or out, controls made reachable again. What is set here is only set when it differs, so
+    // this settles at once.
     const observer = new MutationObserver(run);
-    observer.observe(document.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['role'] });
+    observer.observe(document.body, {
+      childList: true,
+      subtree: true,
+      attributes: true,
+      attributeFilter: ['role', 'style', 'tabindex'],
+    });
     return () => {
       observer.disconnect();
       restoreModalsBelow(document);
