@@ -6,6 +6,8 @@ import { Platform } from 'react-native';
  * fields (their caption is a separate text, tied to nothing) and the time picker's hour and minute
  * fields (named by their "00" placeholder alone). The library takes no name for them, so on the
  * web we give them ours once they are in the page, and again whenever the picker draws them anew.
+ * The same watch on the page sets aside what a person cannot see while a picker is open (the
+ * date picker's faded-out pane, a sheet beneath the picker).
  */
 
 function setName(el: Element, name: string | undefined): void {
