@@ -99,10 +99,17 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await auditWhenStill(page);
   const startField = page.getByRole('textbox', { name: 'Début', exact: true });
   const endField = page.getByRole('textbox', { name: 'Fin', exact: true });
-  // The 15th of each month the grid draws.
-  const aDay = page.getByRole('button', { name: '15', exact: true });
+  // Days are named by their whole date; today's is in the grid.
+  const today = new Intl.DateTimeFormat('fr-FR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'Indian/Antananarivo',
+  }).format(now);
+  const aDay = page.getByRole('button', { name: today, exact: true });
   assert.equal(await startField.count(), 0);
-  assert.ok((await aDay.count()) > 0, 'the month grid is within reach');
+  assert.equal(await aDay.count(), 1, 'the month grid is within reach');
   await page.getByRole('button', { name: 'Entrer la date' }).click();
   // The start field takes the focus as it comes in.
   await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Début');
@@ -122,7 +129,10 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.getByText('Sélectionner une période').waitFor({ state: 'detached' });
   const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
   const period = `${two(from.d)} ${MONTHS[from.m - 1]} - ${two(to.d)} ${MONTHS[to.m - 1]} ${to.y}`;
-  await page.getByRole('button', { name: `Période : ${period}` }).getByText(period).waitFor();
+  await page
+    .getByRole('button', { name: `Période : ${period}` })
+    .getByText(period)
+    .waitFor();
   const expected = await api<{ completed: number; patients: number; revenue: number }>(
     'GET',
     `/appointments/stats/summary?startDate=${iso(from)}&endDate=${iso(to)}`,

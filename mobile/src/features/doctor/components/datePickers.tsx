@@ -1,9 +1,11 @@
 import type { DatePickerModalRangeProps, DatePickerModalSingleProps } from 'react-native-paper-dates';
 
+import { useLanguage } from '@/core/i18n/i18n';
+
 import { doctorTexts } from '../texts';
 import DatePickerModalOf from './datePickerModal';
 import { usePickerLocale } from './pickerLocale';
-import { nameDateFields, setHiddenPaneAside, usePickerInPage } from './pickerNames';
+import { nameDateFields, nameDayButtons, setHiddenPaneAside, usePickerInPage } from './pickerNames';
 
 type SingleProps = Omit<DatePickerModalSingleProps, 'mode' | 'locale' | 'startWeekOnMonday'>;
 type RangeProps = Omit<DatePickerModalRangeProps, 'mode' | 'locale' | 'startWeekOnMonday'>;
@@ -29,10 +31,12 @@ export function SingleDatePicker(props: SingleProps) {
   const locale = usePickerLocale();
   const t = doctorTexts.useT();
   const label = props.label ?? t('picker.date');
+  const language = useLanguage();
   usePickerInPage((page) => {
     nameDateFields(page, [label]);
+    nameDayButtons(page, language);
     setHiddenPaneAside(page);
-  }, label);
+  }, `${language}|${label}`);
   return <DatePickerModal {...SHARED} {...props} label={label} mode="single" locale={locale} startWeekOnMonday />;
 }
 
@@ -42,10 +46,12 @@ export function DateRangePicker(props: RangeProps) {
   const t = doctorTexts.useT();
   const startLabel = props.startLabel ?? t('picker.start');
   const endLabel = props.endLabel ?? t('picker.end');
+  const language = useLanguage();
   usePickerInPage((page) => {
     nameDateFields(page, [startLabel, endLabel]);
+    nameDayButtons(page, language);
     setHiddenPaneAside(page);
-  }, `${startLabel}|${endLabel}`);
+  }, `${language}|${startLabel}|${endLabel}`);
   return (
     <DatePickerModal
       {...SHARED}

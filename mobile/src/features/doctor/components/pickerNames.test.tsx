@@ -9,7 +9,7 @@ import { setLanguage } from '@/core/i18n/language';
 
 import { doctorTexts } from '../texts';
 import { calendarTexts } from './calendar/texts';
-import { nameDateFields, nameTimeFields, setHiddenPaneAside, usePickerInPage } from './pickerNames';
+import { nameDateFields, nameDayButtons, nameTimeFields, setHiddenPaneAside, usePickerInPage } from './pickerNames';
 
 // The page the pickers draw in a browser, cut down to what the names hang on: the screen behind
 // (its own field), the date picker's header with its save button, then its typed-in fields.
@@ -29,27 +29,48 @@ const TIME_PICKER_PAGE = `
 
 const label = (id: string) => document.getElementById(id)?.getAttribute('aria-label') ?? null;
 
-const languages: [Language, { range: [string, string]; time: [string, string] }][] = [
-  ['fr', { range: ['Début', 'Fin'], time: ['Heures', 'Minutes'] }],
-  ['mg', { range: ['Fiandohana', 'Fiafarana'], time: ['Ora', 'Minitra'] }],
+const languages: [Language, { range: [string, string]; time: [string, string]; days: [string, string] }][] = [
+  [
+    'fr',
+    { range: ['Début', 'Fin'], time: ['Heures', 'Minutes'], days: ['lundi 21 décembre 2026', 'jeudi 1 janvier 2026'] },
+  ],
+  [
+    'mg',
+    {
+      range: ['Fiandohana', 'Fiafarana'],
+      time: ['Ora', 'Minitra'],
+      days: ['Alatsinainy 21 Desambra 2026', 'Alakamisy 1 Janoary 2026'],
+    },
+  ],
 ];
+
+// The library numbers months from 0.
+const DAYS = `<div role="button" id="day1" data-testid="react-native-paper-dates-day-2026-11-21">21</div>
+  <div role="button" id="day2" data-testid="react-native-paper-dates-day-2026-0-1">1</div>`;
 
 describe('names of the pickers’ controls in a browser page', () => {
   afterEach(() => act(() => setLanguage('fr')));
 
-  test.each(languages)('in "%s": the range fields, and the hour and minute fields', async (language, want) => {
-    await act(() => setLanguage(language));
+  test.each(languages)(
+    'in "%s": the range fields, the days, and the hour and minute fields',
+    async (language, want) => {
+      await act(() => setLanguage(language));
 
-    document.body.innerHTML = DATE_PICKER_PAGE;
-    nameDateFields(document, [doctorTexts.t('picker.start'), doctorTexts.t('picker.end')]);
-    expect([label('first'), label('second')]).toEqual(want.range);
-    expect(label('search')).toBeNull();
+      document.body.innerHTML = DATE_PICKER_PAGE;
+      nameDateFields(document, [doctorTexts.t('picker.start'), doctorTexts.t('picker.end')]);
+      expect([label('first'), label('second')]).toEqual(want.range);
+      expect(label('search')).toBeNull();
 
-    document.body.innerHTML = TIME_PICKER_PAGE;
-    nameTimeFields(document, { hour: calendarTexts.t('pickTime.hour'), minute: calendarTexts.t('pickTime.minute') });
-    expect([label('hour'), label('minute')]).toEqual(want.time);
-    expect(label('price')).toBeNull();
-  });
+      document.body.innerHTML = DAYS;
+      nameDayButtons(document, language);
+      expect([label('day1'), label('day2')]).toEqual(want.days);
+
+      document.body.innerHTML = TIME_PICKER_PAGE;
+      nameTimeFields(document, { hour: calendarTexts.t('pickTime.hour'), minute: calendarTexts.t('pickTime.minute') });
+      expect([label('hour'), label('minute')]).toEqual(want.time);
+      expect(label('price')).toBeNull();
+    },
+  );
 
   test('no date picker open: nothing on the page is named', () => {
     document.body.innerHTML = '<div><input id="search" /><input id="other" /></div>';
@@ -83,7 +104,9 @@ describe('names of the pickers’ controls in a browser page', () => {
       // Drawn again (another mode, another language): named again, with the names of the moment.
       shown.rerender(<Picker names={['Fiandohana', 'Fiafarana']} />);
       await act(async () => {
-        document.getElementById('second')?.replaceWith(Object.assign(document.createElement('input'), { id: 'second' }));
+        document
+          .getElementById('second')
+          ?.replaceWith(Object.assign(document.createElement('input'), { id: 'second' }));
       });
       expect([label('first'), label('second')]).toEqual(['Fiandohana', 'Fiafarana']);
 

@@ -1,6 +1,9 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
+import { formatDate } from '@/core/format/dates';
+import type { Language } from '@/core/i18n/i18n';
+
 /**
  * The date and time pickers draw a few fields that a screen reader cannot name: the typed-in date
  * fields (their caption is a separate text, tied to nothing) and the time picker's hour and minute
@@ -20,6 +23,30 @@ function setName(el: Element, name: string | undefined): void {
  */
 export function nameDateFields(root: ParentNode, names: readonly string[]): void {
   findPickerFields(root).forEach((input, i) => setName(input, names[i]));
+}
+
+const DAY_ID = /^react-native-paper-dates-day-(\d+)-(\d+)-(\d+)$/;
+const dayNames = new Map<string, string>();
+
+/**
+ * Names the date picker's day buttons by their whole date ("lundi 21 décembre 2026"), as the month
+ * calendar does, where the library leaves them named by their number alone.
+ */
+export function nameDayButtons(root: ParentNode, language: Language): void {
+  root.querySelectorAll('[data-testid^="react-native-paper-dates-day-"]').forEach((day) => {
+    const id = day.getAttribute('data-testid') ?? '';
+    const key = `${language}|${id}`;
+    let name = dayNames.get(key);
+    if (name === undefined) {
+      const parts = DAY_ID.exec(id);
+      // The library numbers months from 0, as `Date` does.
+      name = parts
+        ? formatDate(new Date(Number(parts[1]), Number(parts[2]), Number(parts[3])), 'EEEE d MMMM yyyy', language)
+        : '';
+      dayNames.set(key, name);
+    }
+    setName(day, name);
+  });
 }
 
 const TABINDEX_BEFORE = 'data-tabindex-before';
@@ -56,7 +83,8 @@ export function setHiddenPaneAside(root: ParentNode): void {
   while (pane && pane.style.opacity === '') pane = pane.parentElement;
   if (!pane?.parentElement) return;
   for (const child of Array.from(pane.parentElement.children)) {
-    if (child instanceof HTMLElement && child.style.opacity !== '') setPaneAside(child, Number(child.style.opacity) === 0);
+    if (child instanceof HTMLElement && child.style.opacity !== '')
+      setPaneAside(child, Number(child.style.opacity) === 0);
   }
 }
 
