@@ -141,6 +141,33 @@ export async function auditNow(page: Page): Promise<void> {
     .catch(() => undefined); // a page in the middle of leaving has nothing left to show
 }
 
+/**
+ * Audits what the page shows once it has stopped moving (no change for a moment, as the page's own
+ * watcher waits for), so that a dialog still fading in is not judged on its half-drawn colours.
+ */
+export async function auditWhenStill(page: Page, quietMs = 300, mostMs = 3000): Promise<void> {
+  // Given as text: the test runner's compiler would name the inner functions through a helper
+  // that the page lacks.
+  await page.evaluate(`new Promise((resolve) => {
+    let timer;
+    let cap;
+    const observer = new MutationObserver(() => {
+      clearTimeout(timer);
+      timer = setTimeout(done, ${quietMs});
+    });
+    function done() {
+      observer.disconnect();
+      clearTimeout(timer);
+      clearTimeout(cap);
+      resolve();
+    }
+    timer = setTimeout(done, ${quietMs});
+    cap = setTimeout(done, ${mostMs});
+    observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+  })`);
+  await auditNow(page);
+}
+
 /** The violations found since the last call, and forgets them. */
 export function takeViolations(): Violation[] {
   return found.splice(0);

@@ -3,6 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
+import { auditWhenStill } from './accessibility.ts';
 import { screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
 
 const snap = screenshots('calendar');
@@ -44,10 +45,14 @@ const tile = (page: Page, range: string) => page.locator('[data-testid^="slot-"]
 async function pickTime(page: Page, field: string, hours: string, minutes: string) {
   // A time field is named by its caption, then the time it shows.
   await page.getByRole('button', { name: new RegExp(`^${field} \\d\\d:\\d\\d$`) }).click();
-  // The picker opens on its clock face; its keyboard entry takes typed hours and minutes.
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  // The picker opens on its clock face; its keyboard entry takes typed hours and minutes. Both
+  // are audited while open.
+  const inputs = page.getByRole('textbox', { name: /^(Heures|Minutes)$/ });
+  await inputs.first().waitFor();
+  await auditWhenStill(page);
+  await page.getByRole('button', { name: "Saisir l'heure au clavier" }).click();
   await page.getByText('heures', { exact: true }).waitFor();
-  const inputs = page.getByPlaceholder('00');
+  await auditWhenStill(page);
   for (const [i, text] of [hours, minutes].entries()) {
     // The inputs settle after the switch to keyboard entry; type again until the value holds.
     for (let attempt = 0; (await inputs.nth(i).inputValue()) !== text; attempt++) {
@@ -133,6 +138,23 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await booked.getByRole('button', { name: 'Décaler le créneau' }).click();
   await page.getByText('Décaler le Créneau').waitFor();
   await page.getByText('Patient: Voahangy Razafindrakoto').last().waitFor();
+  // The sheet's date picker opens on the slot's day, shown in the typed-in field too; kept as it is.
+  await page.getByRole('button', { name: /^Date du rendez-vous / }).click();
+  await page.getByRole('button', { name: 'Entrer la date' }).waitFor();
+  await auditWhenStill(page);
+  await page.getByRole('button', { name: 'Entrer la date' }).click();
+  const [y, m, d] = first.split('-');
+  const dateField = page.getByLabel('Date du rendez-vous', { exact: true });
+  await dateField.waitFor();
+  assert.equal(await dateField.inputValue(), `${d}/${m}/${y}`);
+  await auditWhenStill(page);
+  // Back to the month grid by a switch drawn as a calendar (U+E935 of the icon font).
+  const backToGrid = page.getByRole('button', { name: 'Sélectionner une date dans le calendrier' });
+  assert.equal(await backToGrid.innerText(), '\u{e935}');
+  await backToGrid.click();
+  await snap(page, 'reschedule-date-picker');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await dateField.waitFor({ state: 'detached' });
   await pickTime(page, 'Début', '11', '30');
   await page.getByRole('button', { name: /^Fin \d\d:\d\d$/ }).getByText('12:00').waitFor();
   await snap(page, 'reschedule-sheet');

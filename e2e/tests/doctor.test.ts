@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import { auditWhenStill } from './accessibility.ts';
 import { DOCTOR, screenshots, type Stack, startStack, submitStaffSignIn } from './harness.ts';
 
 const snap = screenshots('doctor');
@@ -83,6 +84,65 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await stats.getByLabel(/^Revenus : [\d\s\u202F]+\u00A0Ar$/).waitFor();
   await stats.getByLabel('Total Patients : 1').waitFor();
   await snap(page, 'statistics');
+
+  // Another period, typed into the range picker: from the first day of last month to today.
+  const [year, month, day] = localDay(now).split('-').map(Number);
+  const from = { y: month === 1 ? year - 1 : year, m: month === 1 ? 12 : month - 1, d: 1 };
+  const to = { y: year, m: month, d: day };
+  const two = (n: number) => String(n).padStart(2, '0');
+  const typed = (p: typeof from) => `${two(p.d)}/${two(p.m)}/${p.y}`;
+  const iso = (p: typeof from) => `${p.y}-${two(p.m)}-${two(p.d)}T00:00:00.000`;
+  await page.getByRole('button', { name: /^Période : / }).click();
+  await page.getByText('Sélectionner une période').waitFor();
+  // The open picker is audited as it first shows (its month grid), then with its typed-in fields.
+  // Of the two, only the one shown is within reach of a screen reader.
+  await auditWhenStill(page);
+  const startField = page.getByRole('textbox', { name: 'Début', exact: true });
+  const endField = page.getByRole('textbox', { name: 'Fin', exact: true });
+  // Days are named by their whole date; today's is in the grid.
+  const today = new Intl.DateTimeFormat('fr-FR', {
+    weekday: 'long',
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'Indian/Antananarivo',
+  }).format(now);
+  const aDay = page.getByRole('button', { name: today, exact: true });
+  assert.equal(await startField.count(), 0);
+  assert.equal(await aDay.count(), 1, 'the month grid is within reach');
+  await page.getByRole('button', { name: 'Entrer la date' }).click();
+  // The start field takes the focus as it comes in.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Début');
+  await startField.fill(typed(from));
+  await endField.fill(typed(to));
+  assert.equal(await startField.inputValue(), typed(from));
+  await auditWhenStill(page);
+  assert.equal(await aDay.count(), 0);
+  await snap(page, 'statistics-range-picker');
+  const asked = page.waitForRequest(
+    (r) =>
+      r.url().includes('/appointments/stats/summary') && new URL(r.url()).searchParams.get('startDate') === iso(from),
+  );
+  await page.getByRole('button', { name: 'Enregistrer' }).click();
+  const query = new URL((await asked).url()).searchParams;
+  assert.deepEqual([query.get('startDate'), query.get('endDate')], [iso(from), iso(to)]);
+  await page.getByText('Sélectionner une période').waitFor({ state: 'detached' });
+  const MONTHS = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
+  const period = `${two(from.d)} ${MONTHS[from.m - 1]} - ${two(to.d)} ${MONTHS[to.m - 1]} ${to.y}`;
+  await page
+    .getByRole('button', { name: `Période : ${period}` })
+    .getByText(period)
+    .waitFor();
+  const expected = await api<{ completed: number; patients: number; revenue: number }>(
+    'GET',
+    `/appointments/stats/summary?startDate=${iso(from)}&endDate=${iso(to)}`,
+    undefined,
+    doctor,
+  );
+  await stats.getByLabel(`RDV Terminés : ${expected.completed}`).waitFor();
+  await stats.getByLabel(`Patients (Période) : ${expected.patients}`).waitFor();
+  const revenue = await stats.getByLabel(/^Revenus : /).getAttribute('aria-label');
+  assert.equal(revenue?.replace(/\D/g, ''), String(expected.revenue));
   await page.getByRole('button', { name: 'Retour' }).click();
   await page.waitForURL('**/doctor/home');
 

@@ -63,7 +63,7 @@ async function pickTime(page: Page, field: string, hours: string, minutes: strin
   // A time field is named by its caption, then the time it shows.
   await page.getByRole('button', { name: new RegExp(`^${field} \\d\\d:\\d\\d$`) }).click();
   // The picker opens on its clock face; its keyboard entry takes typed hours and minutes.
-  await page.getByRole('button', { name: 'toggle keyboard' }).click();
+  await page.getByRole('button', { name: "Saisir l'heure au clavier" }).click();
   await page.getByText('heures', { exact: true }).waitFor();
   const inputs = page.getByPlaceholder('00');
   for (const [i, text] of [hours, minutes].entries()) {

@@ -51,6 +51,7 @@ export const doctorTexts = defineTexts('doctor', {
     'stats.figure': '{{label}} : {{value}}',
     'picker.start': 'Début',
     'picker.end': 'Fin',
+    'picker.date': 'Date',
   },
   mg: {
     error: 'Nisy olana: {{error}}',
@@ -102,5 +103,6 @@ export const doctorTexts = defineTexts('doctor', {
     'stats.figure': '{{label}}: {{value}}',
     'picker.start': 'Fiandohana',
     'picker.end': 'Fiafarana',
+    'picker.date': 'Daty',
   },
 });

@@ -56,7 +56,9 @@ describe('date pickers', () => {
         days: ['L', 'M', 'M', 'J', 'V', 'S', 'D'],
         month: 'mars 2026',
         typeIn: 'Entrer la date',
-        start: 'Début',
+        field: 'Début',
+        single: 'Date',
+        badFormat: 'La date doit être au format JJ/MM/AAAA',
       },
     ],
     [
@@ -66,13 +68,15 @@ describe('date pickers', () => {
         days: ['A', 'T', 'A', 'A', 'Z', 'A', 'A'],
         month: 'Martsa 2026',
         typeIn: 'Soraty ny daty',
-        start: 'Fiandohana',
+        field: 'Fiandohana',
+        single: 'Daty',
+        badFormat: 'Tokony ho andro/volana/taona ny daty',
       },
     ],
   ];
   describe.each(pickers)('the %s picker', (name, picker) => {
     test.each(languages)(
-      'in "%s" names its month, weekdays and buttons, and takes dates as dd/mm/yyyy',
+      'in "%s" names its month, weekdays, buttons and fields, and takes dates as dd/mm/yyyy, telling that pattern',
       async (language, want) => {
         await act(() => setLanguage(language));
         renderScreen(picker());
@@ -82,11 +86,15 @@ describe('date pickers', () => {
         expect(screen.getByRole('button', { name: want.month as string })).toBeVisible();
 
         // Typed in: the same day-first pattern in both languages (the fields slide in through the
-        // native animation driver, which does not run under jest).
+        // native animation driver, which does not run under jest), each field captioned by its name
+        // in the language, without the library's English "DD/MM/YYYY".
         fireEvent.press(screen.getByRole('button', { name: want.typeIn as string }));
         expect((await screen.findAllByDisplayValue(/^0[24]\/03\/2026$/))[0]).toBeOnTheScreen();
-        const fields = screen.getAllByText(/DD\/MM\/YYYY\)?$/).map((t) => String(t.props.children));
-        expect(fields[0]).toBe(name === 'date range' ? `${want.start} (DD/MM/YYYY)` : 'DD/MM/YYYY');
+        expect(screen.getAllByText((name === 'date range' ? want.field : want.single) as string)[0]).toBeOnTheScreen();
+        expect(screen.queryByText(/DD|YYYY/)).not.toBeOnTheScreen();
+        // A date typed out of pattern is refused with the pattern told in the language.
+        fireEvent.changeText(screen.getAllByDisplayValue(/^0[24]\/03\/2026$/)[0], 'ab/cd/efgh');
+        expect(await screen.findByText(want.badFormat as string)).toBeOnTheScreen();
       },
     );
   });

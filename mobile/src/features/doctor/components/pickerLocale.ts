@@ -1,5 +1,7 @@
 // The pickers' texts tables; deep imports keep the pickers' own modules out of the start-up bundle.
 // @ts-expect-error untyped module path
+import libraryFrench from 'react-native-paper-dates/lib/module/translations/fr';
+// @ts-expect-error untyped module path
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
 import { formatDate } from '@/core/format/dates';
@@ -13,12 +15,26 @@ import { type Language, useLanguage } from '@/core/i18n/i18n';
  */
 export const MALAGASY_PICKER_LOCALE = 'mg-x-kelora';
 
+/**
+ * The library tells a typed date's pattern in English letters ("DD/MM/YYYY"); French writes
+ * "JJ/MM/AAAA", Malagasy says it in words (andro: day, volana: month, taona: year).
+ */
+const frenchPattern = (format: string) => format.replace(/D/g, 'J').replace(/Y/g, 'A');
+const malagasyPattern = (format: string) =>
+  format.replace(/D+/, 'andro').replace(/M+/, 'volana').replace(/Y+/, 'taona');
+
+/** The library's French texts, with the typed date's pattern in French letters. */
+const FRENCH_TEXTS = {
+  ...(libraryFrench as Record<string, unknown>),
+  notAccordingToDateFormat: (inputFormat: string) => `La date doit être au format ${frenchPattern(inputFormat)}`,
+};
+
 registerTranslation(MALAGASY_PICKER_LOCALE, {
   save: 'Tehirizo',
   selectSingle: 'Safidio ny daty',
   selectMultiple: 'Safidio ireo daty',
   selectRange: 'Safidio ny fe-potoana',
-  notAccordingToDateFormat: (inputFormat: string) => `Tokony ho ${inputFormat} ny daty`,
+  notAccordingToDateFormat: (inputFormat: string) => `Tokony ho ${malagasyPattern(inputFormat)} ny daty`,
   mustBeHigherThan: (date: string) => `Tokony ho aorian’ny ${date} ny daty`,
   mustBeLowerThan: (date: string) => `Tokony ho alohan’ny ${date} ny daty`,
   mustBeBetween: (startDate: string, endDate: string) =>
@@ -102,5 +118,8 @@ export function pickerLocale(language: Language): string {
 
 /** The pickers' locale for the chosen language; the caller redraws when it changes. */
 export function usePickerLocale(): string {
+  // Start-up registers the library's own French table (the pickers' texts outside this feature);
+  // ours, the same with the French date pattern, holds while a picker of ours is drawn.
+  registerTranslation('fr', FRENCH_TEXTS);
   return pickerLocale(useLanguage());
 }
