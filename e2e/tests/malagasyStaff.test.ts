@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator, Page } from 'playwright-core';
+
+import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
+
+const snap = screenshots('malagasy-staff');
+/** Madagascar has no daylight saving: always UTC+3. */
+const LOCAL_OFFSET_MS = 3 * 3600_000;
+const localDay = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/**
+ * Shown to a person: visible, scrolled to, and not covered by anything at its centre. The staff's
+ * tabs stay mounted while hidden, so only the copy on the visible screen counts.
+ */
+async function seen(target: Locator): Promise<void> {
+  const shown = target.filter({ visible: true }).first();
+  await shown.waitFor();
+  await shown.scrollIntoViewIfNeeded();
+  const onTop = await shown.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+  assert.ok(onTop, `${target} is drawn above everything else`);
+}
+
+/** None of these French texts is left on the screen shown. */
+async function noFrench(page: Page, texts: string[]): Promise<void> {
+  for (const text of texts) {
+    const shown = page.getByText(text, { exact: true }).filter({ visible: true });
+    assert.equal(await shown.count(), 0, `no "${text}" left`);
+  }
+}
+
+const heading = (page: Page, name: string) => page.getByRole('heading', { name, exact: true });
+
+/** A slot of the doctor starting `minutesFromNow`, booked by the seeded patient; confirmed when asked. */
+async function bookedSlot(doctor: string, patient: string, minutesFromNow: number, confirmed: boolean): Promise<Date> {
+  const start = new Date(Date.now() + minutesFromNow * 60_000);
+  start.setUTCSeconds(0, 0);
+  const slot = await stack.api<{ id: string }>(
+    'POST',
+    '/availability',
+    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 30 * 60_000).toISOString(), priceAr: 30000 },
+    doctor,
+  );
+  const appointment = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Fanaraha-maso' }, patient);
+  if (confirmed) await stack.api('POST', `/appointments/${appointment.id}/confirm`, undefined, doctor);
+  return start;
+}
+
+test('the doctor chooses Malagasy in the profile: every staff screen follows, and a reload keeps it', async () => {
+  // A paid consultation soon (today's queue) and a booking still awaiting its payment (to validate).
+  const doctor = await stack.staffToken();
+  const { token: patient } = await stack.patientSession(undefined, { deviceId: 'e2e-malagasy-staff' });
+  const paidStart = await bookedSlot(doctor, patient, 20, true);
+  await bookedSlot(doctor, patient, 26 * 60, false);
+
+  const page = await stack.newPage();
+  await signInAsStaff(stack, page);
+
+  // The choice, in the doctor's profile: applied at once.
+  await page.getByRole('tab', { name: 'Profil' }).click();
+  await seen(heading(page, 'Mon Profil'));
+  await page.getByRole('radio', { name: 'Malagasy' }).click();
+  await seen(heading(page, 'Ny mombamomba ahy'));
+  await seen(page.getByText('Fiteny', { exact: true }));
+  await seen(page.getByRole('button', { name: 'Hivoaka' }));
+  await noFrench(page, ['Mon Profil', 'Se Déconnecter']);
+  assert.equal(await page.getByRole('radio', { name: 'Malagasy' }).getAttribute('aria-checked'), 'true');
+  await snap(page, 'profile');
+
+  // Today's consultations, from the home's counter.
+  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('button', { name: /Restantes \(Today\)$/ }).click();
+  await page.waitForURL('**/doctor/daily-consultations');
+  await seen(heading(page, 'Fotoana androany'));
+  if (localDay(paidStart) === localDay(new Date())) {
+    await seen(page.getByRole('button', { name: 'MIDIRA AMIN’NY FOTOANA' }));
+    await noFrench(page, ['REJOINDRE LA SÉANCE']);
+  }
+  await noFrench(page, ['Consultations du Jour']);
+  await snap(page, 'daily');
+  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
+  await page.waitForURL('**/doctor/home');
+
+  // The payments to validate.
+  await page.getByRole('tab', { name: /Consultations$/ }).click();
+  await seen(heading(page, 'Fotoana hamarinina'));
+  await seen(page.getByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
+  await noFrench(page, ['Consultations à valider', 'VALIDER LE PAIEMENT']);
+  await snap(page, 'pending');
+
+  // The history, with the seeded consultation and its prescription.
+  await page.getByRole('tab', { name: 'Histo' }).click();
+  await seen(heading(page, 'Fotoana efa lasa'));
+  await seen(page.getByText('Preskripsiona: Eny'));
+  await noFrench(page, ['Ordonnance(s): Oui']);
+  await snap(page, 'history');
+
+  // The patients, the incomplete profiles, and the seeded patient's medical record.
+  await page.getByRole('tab', { name: 'Patients' }).click();
+  await seen(heading(page, 'Ny marariko'));
+  await noFrench(page, ['Mes Patients', 'Profils Incomplets']);
+  await snap(page, 'patients');
+  await page.getByRole('button', { name: 'Mombamomba tsy feno', exact: true }).filter({ visible: true }).click();
+  await page.waitForURL('**/doctor/incomplete-patients');
+  await seen(heading(page, 'Mombamomba tsy feno'));
+  await seen(page.getByText('Tsy misy mombamomba tsy feno.'));
+  await noFrench(page, ['Aucun profil incomplet trouvé.']);
+  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
+  await page.waitForURL('**/doctor/home');
+
+  await page.getByRole('button', { name: PATIENT_NAME }).filter({ visible: true }).click();
+  await page.waitForURL('**/doctor/patients/**');
+  await seen(heading(page, 'Antontan-taratasy'));
+  await seen(page.getByText('Tantaran’ny fotoana'));
+  await seen(page.getByRole('button', { name: 'JEREO NY PRESKRIPSIONA' }));
+  await noFrench(page, ['Dossier Médical', 'Historique des consultations', "VOIR L'ORDONNANCE"]);
+  await snap(page, 'medical-record');
+
+  // The transactions, at their own address: opened anew, the page is in Malagasy from the start.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.body?.innerText.includes('Toutes les Transactions')) {
+        (window as unknown as { frenchSeen: boolean }).frenchSeen = true;
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  await page.goto(stack.webUrl + '/transactions');
+  await seen(heading(page, 'Ny fandoavam-bola rehetra'));
+  await seen(page.getByText('Tafita', { exact: true }));
+  await seen(page.getByText('Laharana', { exact: true }));
+  await noFrench(page, ['Toutes les Transactions', 'Réussi', 'Référence']);
+  await snap(page, 'transactions');
+  await page.reload();
+  await seen(heading(page, 'Ny fandoavam-bola rehetra'));
+  assert.equal(
+    await page.evaluate(() => (window as unknown as { frenchSeen?: boolean }).frenchSeen ?? false),
+    false,
+    'the French title never appears while the page loads',
+  );
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'mg-MG');
+});
