@@ -54,7 +54,12 @@ async function bookedSlot(doctor: string, patient: string, minutesFromNow: numbe
     { startTime: start.toISOString(), endTime: new Date(start.getTime() + 30 * 60_000).toISOString(), priceAr: 30000 },
     doctor,
   );
-  const appointment = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Fanaraha-maso' }, patient);
+  const appointment = await stack.api<{ id: string }>(
+    'POST',
+    '/appointments',
+    { availabilityId: slot.id, notes: 'Fanaraha-maso' },
+    patient,
+  );
   if (confirmed) await stack.api('POST', `/appointments/${appointment.id}/confirm`, undefined, doctor);
   return start;
 }

@@ -76,7 +76,11 @@ test.each<[string, () => Promise<string>, string, string]>([
   ],
 ])('%s', async (_, arrange, fr, mg) => {
   const url = await arrange();
-  const failure = (): Promise<string> => testVideoServer(url, 200).then(() => 'passed', (e: unknown) => String(e));
+  const failure = (): Promise<string> =>
+    testVideoServer(url, 200).then(
+      () => 'passed',
+      (e: unknown) => String(e),
+    );
   expect(await failure()).toBe(fr);
   await i18n.changeLanguage('mg');
   expect(await failure()).toBe(mg);
