@@ -85,17 +85,39 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   assert.equal(await page.getByRole('radio', { name: 'Malagasy' }).getAttribute('aria-checked'), 'true');
   await snap(page, 'profile');
 
-  // Today's consultations, from the home's counter.
+  // The account settings, from the profile.
+  await page.getByRole('button', { name: 'Fikirakirana ny kaonty' }).click();
+  await page.waitForURL('**/doctor/profile/settings');
+  await seen(page.getByText('Fikirakirana ny kaonty', { exact: true }));
+  await seen(page.getByRole('button', { name: 'Ovay ny teny miafina' }));
+  await noFrench(page, ['Paramètres du compte', 'Changer le mot de passe']);
+  await snap(page, 'settings');
+  await page.goBack();
+  await page.waitForURL('**/doctor/home');
+
+  // The notifications, from the home's bell.
   await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page
+    .getByRole('button', { name: /^Notifications/ })
+    .filter({ visible: true })
+    .click();
+  await page.waitForURL('**/notifications');
+  await seen(heading(page, 'Filazana'));
+  await noFrench(page, ['Notifications', 'Aucune notification']);
+  await snap(page, 'notifications');
+  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
+  await page.waitForURL('**/doctor/home');
+
+  // Today's consultations, from the home's counter.
   await page.getByRole('button', { name: /Restantes \(Today\)$/ }).click();
   await page.waitForURL('**/doctor/daily-consultations');
   await seen(heading(page, 'Fotoana androany'));
   if (localDay(paidStart) === localDay(new Date())) {
     await seen(page.getByRole('button', { name: 'MIDIRA AMIN’NY FOTOANA' }));
-    await noFrench(page, ['REJOINDRE LA SÉANCE']);
+    await noFrench(page, ['REJOINDRE LA SÉANCE', 'Consultations du Jour']);
+    await snap(page, 'daily');
   }
   await noFrench(page, ['Consultations du Jour']);
-  await snap(page, 'daily');
   await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
   await page.waitForURL('**/doctor/home');
 
