@@ -19,7 +19,7 @@ export const coreTexts = defineTexts('core', {
     'localDatabase.notIsolated': 'Base de données locale indisponible : page non isolée (COOP/COEP)',
   },
   mg: {
-    loading: 'Miandrasa kely',
+    loading: 'Andrasana kely',
     'request.serverError': 'Hadisoana tamin’ny mpizara ({{status}})',
     'request.timeout': 'Tsy mamaly ny mpizara',
     'request.canceled': 'Nofoanana ny fangatahana',

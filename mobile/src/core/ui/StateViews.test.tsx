@@ -17,7 +17,7 @@ test('the spinners are named in the chosen language', async () => {
   );
   expect(screen.getAllByLabelText('Chargement en cours')).toHaveLength(2);
   await act(() => i18n.changeLanguage('mg'));
-  expect(screen.getAllByLabelText('Miandrasa kely')).toHaveLength(2);
+  expect(screen.getAllByLabelText('Andrasana kely')).toHaveLength(2);
   expect(screen.queryByLabelText('Chargement en cours')).not.toBeOnTheScreen();
   // A busy button says so and cannot be pressed.
   expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeDisabled();
