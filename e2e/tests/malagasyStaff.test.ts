@@ -9,6 +9,7 @@ const snap = screenshots('malagasy-staff');
 /** Madagascar has no daylight saving: always UTC+3. */
 const LOCAL_OFFSET_MS = 3 * 3600_000;
 const localDay = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
+const MONTHS = 'Janoary|Febroary|Martsa|Aprily|Mey|Jona|Jolay|Aogositra|Septambra|Oktobra|Novambra|Desambra';
 
 let stack: Stack;
 before(async () => {
@@ -64,12 +65,19 @@ async function bookedSlot(doctor: string, patient: string, minutesFromNow: numbe
   return start;
 }
 
+/** Leaves a screen pushed over the staff home by its own back button. */
+async function backHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
+  await page.waitForURL('**/doctor/home');
+}
+
 test('the doctor chooses Malagasy in the profile: every staff screen follows, and a reload keeps it', async () => {
-  // A paid consultation soon (today's queue) and a booking still awaiting its payment (to validate).
+  // A paid consultation soon (today's queue) and a booking still awaiting its payment (to validate,
+  // and to move in the calendar).
   const doctor = await stack.staffToken();
   const { token: patient } = await stack.patientSession(undefined, { deviceId: 'e2e-malagasy-staff' });
   const paidStart = await bookedSlot(doctor, patient, 20, true);
-  await bookedSlot(doctor, patient, 26 * 60, false);
+  const pendingStart = await bookedSlot(doctor, patient, 26 * 60, false);
 
   const page = await stack.newPage();
   await signInAsStaff(stack, page);
@@ -95,31 +103,120 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await page.goBack();
   await page.waitForURL('**/doctor/home');
 
-  // The notifications, from the home's bell.
+  // The staff home.
   await page.getByRole('tab', { name: 'Accueil' }).click();
+  await seen(page.getByText('Sehatry ny dokotera', { exact: true }));
+  await seen(page.getByText('FITANTANANA NY TOERAM-PITSABOANA', { exact: true }));
+  await noFrench(page, ['Espace Médecin', 'GESTION DU CABINET', 'Voici le résumé de votre journée']);
+  await snap(page, 'home');
+
+  // Notifying the patients: the date picker, then the confirmation, answered no.
+  await page.getByRole('button', { name: /^Hampandre ny marary/ }).click();
+  await seen(page.getByRole('button', { name: 'Tehirizo' }));
+  await seen(page.getByText(new RegExp(`^(${MONTHS}) \\d{4}$`)));
+  await noFrench(page, ['Enregistrer', 'Sélectionner la date']);
+  await snap(page, 'notify-date');
+  await page.getByRole('button', { name: 'Tehirizo' }).click();
+  await seen(page.getByText('Hamarino ny fandefasana', { exact: true }));
+  await seen(page.getByRole('button', { name: 'ALEFASO' }));
+  await noFrench(page, ["Confirmer l'envoi", 'ENVOYER']);
+  await snap(page, 'notify-confirm');
+  await page.getByRole('button', { name: 'AOKA IHANY' }).click();
+  await page.getByText('Hamarino ny fandefasana', { exact: true }).waitFor({ state: 'detached' });
+
+  // The notifications, from the home's bell.
   await page
-    .getByRole('button', { name: /^Notifications/ })
+    .getByRole('button', { name: /^Filazana/ })
     .filter({ visible: true })
     .click();
   await page.waitForURL('**/notifications');
   await seen(heading(page, 'Filazana'));
   await noFrench(page, ['Notifications', 'Aucune notification']);
   await snap(page, 'notifications');
-  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
-  await page.waitForURL('**/doctor/home');
+  await backHome(page);
 
-  // Today's consultations, from the home's counter.
-  await page.getByRole('button', { name: /Restantes \(Today\)$/ }).click();
+  // Today's consultations, from the home's counter, and the check before joining the call.
+  await page.getByRole('button', { name: /Sisa androany$/ }).click();
   await page.waitForURL('**/doctor/daily-consultations');
   await seen(heading(page, 'Fotoana androany'));
+  await noFrench(page, ['Consultations du Jour']);
   if (localDay(paidStart) === localDay(new Date())) {
     await seen(page.getByRole('button', { name: 'MIDIRA AMIN’NY FOTOANA' }));
-    await noFrench(page, ['REJOINDRE LA SÉANCE', 'Consultations du Jour']);
+    await noFrench(page, ['REJOINDRE LA SÉANCE']);
     await snap(page, 'daily');
+    await page.getByRole('button', { name: 'MIDIRA AMIN’NY FOTOANA' }).click();
+    await page.waitForURL('**/consultation/**');
+    await seen(page.getByText('Alohan’ny hidirana', { exact: true }));
+    await seen(page.getByRole('button', { name: 'Hiditra' }));
+    // This stack has no video server, which the check says.
+    await seen(page.getByText('Tsy tratra ny mpizara video. Jereo ny internet-nao.'));
+    await noFrench(page, [
+      'Avant de rejoindre',
+      'Rejoindre',
+      'Serveur vidéo injoignable. Vérifiez votre connexion internet.',
+    ]);
+    await snap(page, 'call-check');
+    await page.goBack();
+    await page.waitForURL('**/doctor/daily-consultations');
   }
-  await noFrench(page, ['Consultations du Jour']);
-  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
-  await page.waitForURL('**/doctor/home');
+  await backHome(page);
+
+  // The statistics (the range picker is left closed).
+  await page.getByRole('button', { name: /^Antontan’isa/ }).click();
+  await page.waitForURL('**/doctor/statistics');
+  await seen(page.getByText('Antontan’isan’ny asa', { exact: true }));
+  await seen(page.getByText('FE-POTOANA VOAFIDY', { exact: true }));
+  await noFrench(page, ['Statistiques Cabinet', 'PÉRIODE SÉLECTIONNÉE']);
+  await snap(page, 'statistics');
+  await backHome(page);
+
+  // The partner pharmacies and the dialog of a new one.
+  await page.getByRole('button', { name: /^Farmasia miara-miasa/ }).click();
+  await page.waitForURL('**/pharmacies');
+  await seen(page.getByText('Fitantanana ny farmasia', { exact: true }));
+  await noFrench(page, ['Gestion des Pharmacies', 'Nouvelle']);
+  await page.getByRole('button', { name: 'Vaovao' }).click();
+  await seen(page.getByText('Farmasia vaovao', { exact: true }));
+  await seen(page.getByRole('button', { name: 'Ampidiro' }));
+  await noFrench(page, ['Nouvelle Pharmacie', 'Créer']);
+  await snap(page, 'pharmacy-dialog');
+  await page.getByRole('button', { name: 'Aoka ihany' }).click();
+  await page.getByText('Farmasia vaovao', { exact: true }).waitFor({ state: 'detached' });
+  await backHome(page);
+
+  // The calendar: adding a slot with its time picker, and moving the booked one.
+  await page.getByRole('tab', { name: 'Agenda' }).click();
+  await seen(heading(page, 'Fandaharam-potoana'));
+  await noFrench(page, ['Gestion du Calendrier']);
+  await snap(page, 'calendar');
+  await page.getByRole('button', { name: 'Hampiditra fotoana' }).filter({ visible: true }).click();
+  await seen(page.getByText('Fotoana vaovao', { exact: true }));
+  await seen(page.getByRole('button', { name: 'HAMARINO NY FOTOANA MALALAKA' }));
+  await noFrench(page, ['Nouveau Créneau', 'CONFIRMER LA DISPONIBILITÉ']);
+  await snap(page, 'add-slot');
+  await page.getByRole('button', { name: /^Fiandohana \d\d:\d\d$/ }).click();
+  await seen(page.getByText('Safidio ny ora', { exact: true }));
+  await seen(page.getByRole('button', { name: 'Aoka ihany' }));
+  await noFrench(page, ["Choisir l'heure", 'Annuler']);
+  await snap(page, 'time-picker');
+  await page.getByRole('button', { name: 'Aoka ihany' }).click();
+  await page.getByText('Safidio ny ora', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Hidio ny varavarankely' }).filter({ visible: true }).click();
+  await page.getByText('Fotoana vaovao', { exact: true }).waitFor({ state: 'detached' });
+
+  const bookedDay = localDay(pendingStart);
+  const dayCell = page.getByTestId(`day-${bookedDay}`).filter({ visible: true });
+  if (!(await dayCell.isVisible())) {
+    await page.getByTestId('month-calendar.header.rightArrow').filter({ visible: true }).click();
+  }
+  await dayCell.click();
+  await page.getByRole('button', { name: 'Afindrao ny fotoana' }).filter({ visible: true }).click();
+  await seen(page.getByText('Hamindra fotoana', { exact: true }));
+  await seen(page.getByRole('button', { name: 'HAMARINO NY FAMINDRANA' }));
+  await noFrench(page, ['Décaler le Créneau', 'CONFIRMER LE DÉCALAGE']);
+  await snap(page, 'move-slot');
+  await page.getByRole('button', { name: 'Hidio ny varavarankely' }).filter({ visible: true }).click();
+  await page.getByText('Hamindra fotoana', { exact: true }).waitFor({ state: 'detached' });
 
   // The payments to validate.
   await page.getByRole('tab', { name: /Consultations$/ }).click();
@@ -145,8 +242,7 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(heading(page, 'Mombamomba tsy feno'));
   await seen(page.getByText('Tsy misy mombamomba tsy feno.'));
   await noFrench(page, ['Aucun profil incomplet trouvé.']);
-  await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
-  await page.waitForURL('**/doctor/home');
+  await backHome(page);
 
   await page.getByRole('button', { name: PATIENT_NAME }).filter({ visible: true }).click();
   await page.waitForURL('**/doctor/patients/**');
