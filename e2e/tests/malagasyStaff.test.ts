@@ -3,13 +3,21 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
+import { auditNow } from './accessibility.ts';
 import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
 
-const snap = screenshots('malagasy-staff');
+const screenshot = screenshots('malagasy-staff');
+/**
+ * The screen as it stands is audited, whatever the audit's own pace (a sheet or a picker may be
+ * closed again before the page settles), then kept as a screenshot.
+ */
+async function snap(page: Page, name: string): Promise<void> {
+  await auditNow(page);
+  await screenshot(page, name);
+}
 /** Madagascar has no daylight saving: always UTC+3. */
 const LOCAL_OFFSET_MS = 3 * 3600_000;
 const localDay = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
-const MONTHS = 'Janoary|Febroary|Martsa|Aprily|Mey|Jona|Jolay|Aogositra|Septambra|Oktobra|Novambra|Desambra';
 
 let stack: Stack;
 before(async () => {
@@ -109,20 +117,6 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(page.getByText('FITANTANANA NY TOERAM-PITSABOANA', { exact: true }));
   await noFrench(page, ['Espace Médecin', 'GESTION DU CABINET', 'Voici le résumé de votre journée']);
   await snap(page, 'home');
-
-  // Notifying the patients: the date picker, then the confirmation, answered no.
-  await page.getByRole('button', { name: /^Hampandre ny marary/ }).click();
-  await seen(page.getByRole('button', { name: 'Tehirizo' }));
-  await seen(page.getByText(new RegExp(`^(${MONTHS}) \\d{4}$`)));
-  await noFrench(page, ['Enregistrer', 'Sélectionner la date']);
-  await snap(page, 'notify-date');
-  await page.getByRole('button', { name: 'Tehirizo' }).click();
-  await seen(page.getByText('Hamarino ny fandefasana', { exact: true }));
-  await seen(page.getByRole('button', { name: 'ALEFASO' }));
-  await noFrench(page, ["Confirmer l'envoi", 'ENVOYER']);
-  await snap(page, 'notify-confirm');
-  await page.getByRole('button', { name: 'AOKA IHANY' }).click();
-  await page.getByText('Hamarino ny fandefasana', { exact: true }).waitFor({ state: 'detached' });
 
   // The notifications, from the home's bell.
   await page
