@@ -108,8 +108,7 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(page.getByRole('button', { name: 'Ovay ny teny miafina' }));
   await noFrench(page, ['Paramètres du compte', 'Changer le mot de passe']);
   await snap(page, 'settings');
-  await page.goBack();
-  await page.waitForURL('**/doctor/home');
+  await backHome(page);
 
   // The staff home.
   await page.getByRole('tab', { name: 'Accueil' }).click();
