@@ -9,6 +9,7 @@ import { defineTexts } from './i18n';
 export const coreTexts = defineTexts('core', {
   fr: {
     loading: 'Chargement en cours',
+    'dialog.close': 'Fermer',
     'request.serverError': 'Erreur serveur ({{status}})',
     'request.timeout': 'Le serveur ne répond pas',
     'request.canceled': 'Requête annulée',
@@ -20,6 +21,7 @@ export const coreTexts = defineTexts('core', {
   },
   mg: {
     loading: 'Andrasana kely',
+    'dialog.close': 'Hidio',
     'request.serverError': 'Hadisoana tamin’ny mpizara ({{status}})',
     'request.timeout': 'Tsy mamaly ny mpizara',
     'request.canceled': 'Nofoanana ny fangatahana',
