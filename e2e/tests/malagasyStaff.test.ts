@@ -18,6 +18,7 @@ async function snap(page: Page, name: string): Promise<void> {
 /** Madagascar has no daylight saving: always UTC+3. */
 const LOCAL_OFFSET_MS = 3 * 3600_000;
 const localDay = (d: Date) => new Date(d.getTime() + LOCAL_OFFSET_MS).toISOString().slice(0, 10);
+const MONTHS = 'Janoary|Febroary|Martsa|Aprily|Mey|Jona|Jolay|Aogositra|Septambra|Oktobra|Novambra|Desambra';
 
 let stack: Stack;
 before(async () => {
@@ -117,6 +118,20 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await noFrench(page, ['Espace Médecin', 'GESTION DU CABINET', 'Voici le résumé de votre journée']);
   await snap(page, 'home');
 
+  // Notifying the patients: the date picker, then the confirmation, answered no.
+  await page.getByRole('button', { name: /^Hampandre ny marary/ }).click();
+  await seen(page.getByRole('button', { name: 'Tehirizo' }));
+  await seen(page.getByText(new RegExp(`^(${MONTHS}) \\d{4}$`)));
+  await noFrench(page, ['Enregistrer', 'Sélectionner une date']);
+  await snap(page, 'notify-date');
+  await page.getByRole('button', { name: 'Tehirizo' }).click();
+  await seen(page.getByText('Hamarino ny fandefasana', { exact: true }));
+  await seen(page.getByRole('button', { name: 'ALEFASO' }));
+  await noFrench(page, ["Confirmer l'envoi", 'ENVOYER']);
+  await snap(page, 'notify-confirm');
+  await page.getByRole('button', { name: 'AOKA IHANY' }).click();
+  await page.getByText('Hamarino ny fandefasana', { exact: true }).waitFor({ state: 'detached' });
+
   // The notifications, from the home's bell.
   await page
     .getByRole('button', { name: /^Filazana/ })
@@ -161,6 +176,12 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(page.getByText('FE-POTOANA VOAFIDY', { exact: true }));
   await noFrench(page, ['Statistiques Cabinet', 'PÉRIODE SÉLECTIONNÉE']);
   await snap(page, 'statistics');
+  await page.getByRole('button', { name: 'Safidio ny fe-potoana' }).click();
+  await seen(page.getByRole('button', { name: 'Tehirizo' }));
+  await noFrench(page, ['Début', 'Enregistrer']);
+  await snap(page, 'statistics-range');
+  await page.getByRole('button', { name: 'Hidio' }).filter({ visible: true }).click();
+  await page.getByRole('button', { name: 'Tehirizo' }).waitFor({ state: 'detached' });
   await backHome(page);
 
   // The partner pharmacies and the dialog of a new one.
