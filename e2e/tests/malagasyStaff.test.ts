@@ -100,6 +100,13 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(page.getByRole('button', { name: 'Hivoaka' }));
   await noFrench(page, ['Mon Profil', 'Se Déconnecter']);
   assert.equal(await page.getByRole('radio', { name: 'Malagasy' }).getAttribute('aria-checked'), 'true');
+  // The tab bar too, the profile's tab still the chosen one.
+  for (const tab of ['Fandraisana', 'Fandaharana', 'Marary', 'Tantara', 'Momba ahy']) {
+    await seen(page.getByRole('tab', { name: tab, exact: true }));
+  }
+  await seen(page.getByRole('tab', { name: /Fitsaboana$/ }));
+  await noFrench(page, ['Accueil', 'Agenda', 'Patients', 'Histo', 'Consultations', 'Profil']);
+  assert.equal(await page.getByRole('tab', { name: 'Momba ahy', exact: true }).getAttribute('aria-selected'), 'true');
   await snap(page, 'profile');
 
   // The account settings, from the profile.
@@ -112,7 +119,7 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await backHome(page);
 
   // The staff home.
-  await page.getByRole('tab', { name: 'Accueil' }).click();
+  await page.getByRole('tab', { name: 'Fandraisana', exact: true }).click();
   await seen(page.getByText('Sehatry ny dokotera', { exact: true }));
   await seen(page.getByText('FITANTANANA NY TOERAM-PITSABOANA', { exact: true }));
   await noFrench(page, ['Espace Médecin', 'GESTION DU CABINET', 'Voici le résumé de votre journée']);
@@ -199,7 +206,7 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await backHome(page);
 
   // The calendar: adding a slot with its time picker, and moving the booked one.
-  await page.getByRole('tab', { name: 'Agenda' }).click();
+  await page.getByRole('tab', { name: 'Fandaharana', exact: true }).click();
   await seen(heading(page, 'Fandaharam-potoana'));
   await noFrench(page, ['Gestion du Calendrier']);
   await snap(page, 'calendar');
@@ -233,21 +240,21 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await page.getByText('Hamindra fotoana', { exact: true }).waitFor({ state: 'detached' });
 
   // The payments to validate.
-  await page.getByRole('tab', { name: /Consultations$/ }).click();
+  await page.getByRole('tab', { name: /Fitsaboana$/ }).click();
   await seen(heading(page, 'Fotoana hamarinina'));
   await seen(page.getByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
   await noFrench(page, ['Consultations à valider', 'VALIDER LE PAIEMENT']);
   await snap(page, 'pending');
 
   // The history, with the seeded consultation and its prescription.
-  await page.getByRole('tab', { name: 'Histo' }).click();
+  await page.getByRole('tab', { name: 'Tantara', exact: true }).click();
   await seen(heading(page, 'Fotoana efa lasa'));
   await seen(page.getByText('Preskripsiona: Eny'));
   await noFrench(page, ['Ordonnance(s): Oui']);
   await snap(page, 'history');
 
   // The patients, the incomplete profiles, and the seeded patient's medical record.
-  await page.getByRole('tab', { name: 'Patients' }).click();
+  await page.getByRole('tab', { name: 'Marary', exact: true }).click();
   await seen(heading(page, 'Ny marariko'));
   await noFrench(page, ['Mes Patients', 'Profils Incomplets']);
   await snap(page, 'patients');
@@ -288,4 +295,10 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
     'the French title never appears while the page loads',
   );
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mg-MG');
+
+  // And the staff home opened anew, with its tab bar.
+  await page.goto(stack.webUrl + '/doctor/home');
+  await seen(page.getByText('Sehatry ny dokotera', { exact: true }));
+  await seen(page.getByRole('tab', { name: 'Fandraisana', exact: true }));
+  await noFrench(page, ['Espace Médecin', 'Accueil']);
 });
