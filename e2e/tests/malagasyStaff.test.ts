@@ -9,11 +9,29 @@ import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack } from
 const screenshot = screenshots('malagasy-staff');
 /**
  * The screen as it stands is audited, whatever the audit's own pace (a sheet or a picker may be
- * closed again before the page settles), then kept as a screenshot.
+ * closed again before the page settles), then kept as a screenshot. Then the page is let come to
+ * rest, so that the next step starts from a still page: the audit then waits for the end of what
+ * that step sets moving. (A modal that is closing keeps `aria-modal` without its dialog role until
+ * it is gone; audited halfway, it would be reported.)
  */
 async function snap(page: Page, name: string): Promise<void> {
   await auditNow(page);
   await screenshot(page, name);
+  await page.evaluate(
+    `new Promise((resolve) => {
+      let timer = setTimeout(done, 400);
+      const observer = new MutationObserver(() => {
+        clearTimeout(timer);
+        timer = setTimeout(done, 400);
+      });
+      function done() {
+        observer.disconnect();
+        resolve(undefined);
+      }
+      observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
+      setTimeout(done, 5000);
+    })`,
+  );
 }
 /** Madagascar has no daylight saving: always UTC+3. */
 const LOCAL_OFFSET_MS = 3 * 3600_000;
@@ -203,6 +221,13 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await snap(page, 'pharmacy-dialog');
   await page.getByRole('button', { name: 'Aoka ihany' }).click();
   await page.getByText('Farmasia vaovao', { exact: true }).waitFor({ state: 'detached' });
+  await page.getByRole('button', { name: 'Ovay', exact: true }).first().click();
+  await seen(page.getByText('Ovay ny farmasia', { exact: true }));
+  await seen(page.getByRole('button', { name: 'Tehirizo' }));
+  await noFrench(page, ['Modifier la Pharmacie', 'Enregistrer']);
+  await snap(page, 'pharmacy-edit');
+  await page.getByRole('button', { name: 'Aoka ihany' }).click();
+  await page.getByText('Ovay ny farmasia', { exact: true }).waitFor({ state: 'detached' });
   await backHome(page);
 
   // The calendar: adding a slot with its time picker, and moving the booked one.
