@@ -3,19 +3,19 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { auditNow } from './accessibility.ts';
+import { auditWhenStill } from './accessibility.ts';
 import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
 
 const screenshot = screenshots('malagasy-staff');
 /**
- * The screen as it stands is audited, whatever the audit's own pace (a sheet or a picker may be
- * closed again before the page settles), then kept as a screenshot. Then the page is let come to
- * rest, so that the next step starts from a still page: the audit then waits for the end of what
- * that step sets moving. (A modal that is closing keeps `aria-modal` without its dialog role until
- * it is gone; audited halfway, it would be reported.)
+ * The screen as it stands, once still, is audited whatever the audit's own pace (a sheet or a
+ * picker may be closed again before the page's watcher gets to it), then kept as a screenshot.
+ * Then the page is let come to rest, so that the next step starts from a still page: the audit
+ * then waits for the end of what that step sets moving. (A modal that is closing keeps
+ * `aria-modal` without its dialog role until it is gone; audited halfway, it would be reported.)
  */
 async function snap(page: Page, name: string): Promise<void> {
-  await auditNow(page);
+  await auditWhenStill(page);
   await screenshot(page, name);
   await page.evaluate(
     `new Promise((resolve) => {
@@ -48,18 +48,25 @@ after(async () => {
 
 /**
  * Shown to a person: visible, scrolled to, and not covered by anything at its centre. The staff's
- * tabs stay mounted while hidden, so only the copy on the visible screen counts.
+ * tabs stay mounted while hidden, so only the copy on the visible screen counts. A dialog fading
+ * in lets touches through until it has come: it is given that moment to be on top.
  */
 async function seen(target: Locator): Promise<void> {
   const shown = target.filter({ visible: true }).first();
   await shown.waitFor();
   await shown.scrollIntoViewIfNeeded();
-  const onTop = await shown.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-  assert.ok(onTop, `${target} is drawn above everything else`);
+  const onTop = () =>
+    shown.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+      return hit !== null && (hit === el || el.contains(hit));
+    });
+  let top = await onTop();
+  for (let tries = 0; !top && tries < 20; tries++) {
+    await shown.page().waitForTimeout(100);
+    top = await onTop();
+  }
+  assert.ok(top, `${target} is drawn above everything else`);
 }
 
 /** None of these French texts is left on the screen shown. */
