@@ -1,5 +1,7 @@
 import type { AxiosError } from 'axios';
 
+import { coreTexts } from '@/core/i18n/coreTexts';
+
 /** A failure of the app's own, whose text form is "Exception: {message}". */
 export class AppException extends Error {
   constructor(message: string) {
@@ -17,8 +19,8 @@ export class InvalidResponseException extends AppException {}
 
 /**
  * The text form of a failed request, as a person can read it: the server's own `message` when
- * its answer has one, else what went wrong in French (the HTTP library's own texts are English
- * and name the library).
+ * its answer has one, else what went wrong in the person's language (the HTTP library's own texts
+ * are English and name the library).
  */
 function requestFailureText(error: AxiosError): string {
   const data = error.response?.data;
@@ -27,10 +29,11 @@ function requestFailureText(error: AxiosError): string {
     if (typeof m === 'string' && m.trim()) return m;
     if (Array.isArray(m) && m.length) return m.map(String).join(', ');
   }
-  if (error.response) return `Erreur serveur (${error.response.status})`;
-  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return 'Le serveur ne répond pas';
-  if (error.code === 'ERR_CANCELED') return 'Requête annulée';
-  return 'Connexion au serveur impossible';
+  const { t } = coreTexts;
+  if (error.response) return t('request.serverError', { status: error.response.status });
+  if (error.code === 'ECONNABORTED' || error.code === 'ETIMEDOUT') return t('request.timeout');
+  if (error.code === 'ERR_CANCELED') return t('request.canceled');
+  return t('request.unreachable');
 }
 
 function isRequestFailure(error: unknown): error is AxiosError {

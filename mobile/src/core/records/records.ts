@@ -5,6 +5,7 @@
 import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { debugLog } from '@/core/debugLog';
 import { InvalidResponseException } from '@/core/errors';
+import { coreTexts } from '@/core/i18n/coreTexts';
 
 /** A text value: texts as they are, numbers and booleans in their text form, anything else ''. */
 export function str(v: unknown): string {
@@ -104,7 +105,7 @@ export function readList<T = JsonRecord>(
   what: string,
   read: (item: JsonRecord) => T | null = (item) => item as T,
 ): T[] {
-  if (!Array.isArray(body)) throw new InvalidResponseException('Format de réponse invalide');
+  if (!Array.isArray(body)) throw new InvalidResponseException(coreTexts.t('response.invalid'));
   const items: T[] = [];
   body.forEach((item, index) => {
     let value: T | null = null;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
+import { i18n } from '@/core/i18n/i18n';
 import { AppTheme, palette } from '@/core/theme/AppTheme';
 import { renderScreen } from '@test/renderScreen';
 
@@ -12,7 +13,11 @@ const colourOf = (label: string) => StyleSheet.flatten(screen.getByText(label).p
 describe('confirmation dialog', () => {
   test.each([
     ['patient deletion', { confirmLabel: 'SUPPRIMER', cancelLabel: 'ANNULER' }, palette.primary],
-    ['pharmacy deletion', { confirmLabel: 'Supprimer', cancelLabel: 'Annuler', cancelMuted: true }, palette.onSurfaceVariant],
+    [
+      'pharmacy deletion',
+      { confirmLabel: 'Supprimer', cancelLabel: 'Annuler', cancelMuted: true },
+      palette.onSurfaceVariant,
+    ],
     ['closing the consultation', { confirmLabel: 'CLÔTURER', cancelLabel: 'ANNULER' }, palette.primary],
   ])('the destructive answer of the %s is drawn red', async (_name, labels, cancelColour) => {
     renderScreen(<View />);
@@ -31,12 +36,32 @@ describe('confirmation dialog', () => {
     renderScreen(<View />);
     let answer: Promise<boolean> = Promise.resolve(true);
     act(() => {
-      answer = confirm({ title: "Confirmer l'envoi", confirmLabel: 'ENVOYER', cancelLabel: 'ANNULER', confirmFilled: true });
+      answer = confirm({
+        title: "Confirmer l'envoi",
+        confirmLabel: 'ENVOYER',
+        cancelLabel: 'ANNULER',
+        confirmFilled: true,
+      });
     });
     await screen.findByText('ENVOYER');
     expect(colourOf('ENVOYER')).toBe(AppTheme.lightTheme.colors.onPrimary);
     fireEvent.press(screen.getByText('ANNULER'));
     await expect(answer).resolves.toBe(false);
   });
-});
 
+  test.each([
+    ['French', 'fr', 'Fermer'],
+    ['Malagasy', 'mg', 'Hidio'],
+  ] as const)('in %s the backdrop is named for what it does, and pressing it answers no', async (_name, lng, label) => {
+    await i18n.changeLanguage(lng);
+    renderScreen(<View />);
+    let answer: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      answer = confirm({ title: 'Confirmer la suppression', confirmLabel: 'SUPPRIMER', cancelLabel: 'ANNULER' });
+    });
+    await screen.findByText('SUPPRIMER');
+    expect(screen.queryByLabelText('Close modal')).not.toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: label }));
+    await expect(answer).resolves.toBe(false);
+  });
+});

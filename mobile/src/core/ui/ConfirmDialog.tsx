@@ -2,6 +2,7 @@ import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { createStore, useStore } from 'zustand';
 
 import { palette } from '@/core/theme/AppTheme';
+import { AppDialog } from '@/core/ui/AppDialog';
 
 interface Request {
   title: string;
@@ -37,7 +38,7 @@ export function ConfirmDialogHost() {
   const current = useStore(dialogs, (s) => s.current);
   return (
     <Portal>
-      <Dialog visible={!!current} onDismiss={() => answer(false)}>
+      <AppDialog visible={!!current} onDismiss={() => answer(false)}>
         {current ? (
           <>
             <Dialog.Title>{current.title}</Dialog.Title>
@@ -60,7 +61,7 @@ export function ConfirmDialogHost() {
             </Dialog.Actions>
           </>
         ) : null}
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }

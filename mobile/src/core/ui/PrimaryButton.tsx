@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { coreTexts } from '@/core/i18n/coreTexts';
 import { componentStyles } from '@/core/theme/AppTheme';
 
 interface Props {
@@ -15,6 +16,7 @@ interface Props {
 
 /** The app's filled pill button. While `loading` it shows a spinner and cannot be pressed. */
 export function PrimaryButton({ label, onPress, disabled, loading, icon, style, color, testID }: Props) {
+  const t = coreTexts.useT();
   const inactive = disabled || loading;
   return (
     <Pressable
@@ -33,7 +35,7 @@ export function PrimaryButton({ label, onPress, disabled, loading, icon, style, 
       ]}
     >
       {loading ? (
-        <ActivityIndicator accessibilityLabel="Chargement en cours" color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel={t('loading')} color="#FFFFFF" />
       ) : (
         <View style={styles.row}>
           {icon}

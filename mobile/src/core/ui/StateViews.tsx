@@ -1,14 +1,16 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { coreTexts } from '@/core/i18n/coreTexts';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 
 /** Centred progress indicator of a loading cell. */
 export function LoadingView({ testID = 'loading' }: { testID?: string }) {
+  const t = coreTexts.useT();
   return (
     <View style={styles.center} testID={testID}>
-      <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.primary} size="large" />
+      <ActivityIndicator accessibilityLabel={t('loading')} color={palette.primary} size="large" />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { defineTexts } from '@/core/i18n/i18n';
 /** The account screens' texts, French and Malagasy. */
 export const accountTexts = defineTexts('account', {
   fr: {
+    back: 'Retour',
     error: 'Erreur: {{error}}',
     language: 'Langue',
     'profile.title': 'Mon Profil',
@@ -27,6 +28,7 @@ export const accountTexts = defineTexts('account', {
     'settings.hide': 'Masquer les mots de passe',
   },
   mg: {
+    back: 'Hiverina',
     error: 'Nisy olana: {{error}}',
     language: 'Fiteny',
     'profile.title': 'Ny mombamomba ahy',

@@ -2,6 +2,7 @@
 import * as ExpoImagePicker from 'expo-image-picker';
 
 import { AppException } from '@/core/errors';
+import { coreTexts } from '@/core/i18n/coreTexts';
 
 import { imageTypeOf, type ImagePickerPort, type PickedImage, type PickOptions } from './ImagePickerPort';
 
@@ -20,7 +21,7 @@ export function createPlatformImagePicker(): ImagePickerPort {
   return {
     async takePhoto(options = {}) {
       const permission = await ExpoImagePicker.requestCameraPermissionsAsync();
-      if (!permission.granted) throw new AppException("L'accès à l'appareil photo a été refusé");
+      if (!permission.granted) throw new AppException(coreTexts.t('camera.denied'));
       return firstImage(await ExpoImagePicker.launchCameraAsync(pickerOptions(options)));
     },
     async pickFromGallery(options = {}) {

@@ -1,3 +1,5 @@
+import { coreTexts } from '@/core/i18n/coreTexts';
+
 /** A file handed to the system's share sheet (or, in a browser, offered for download). */
 export interface SharedFile {
   bytes: Uint8Array;
@@ -11,7 +13,7 @@ export interface SharePort {
 }
 
 export class ShareUnavailableError extends Error {
-  constructor(message = 'Le partage de fichiers n’est pas disponible sur cet appareil') {
+  constructor(message = coreTexts.t('share.unavailable')) {
     super(message);
     this.name = 'ShareUnavailableError';
   }

@@ -1,5 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
+import { setLanguage } from '@/core/i18n/language';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter } from '@test/expoRouterMock';
@@ -126,5 +127,19 @@ describe('AccountSettingsScreen', () => {
     expect(hidden()).toEqual([false, false, false]);
     fireEvent.press(screen.getAllByRole('button', { name: 'Masquer les mots de passe' })[2]);
     expect(hidden()).toEqual([true, true, true]);
+  });
+
+  test('in Malagasy: the title, the sections, the buttons and the back button, and no French left', async () => {
+    open();
+    await act(() => setLanguage('mg'));
+    for (const text of ['Fikirakirana ny kaonty', 'Fifandraisana', 'Fiarovana', 'Fiteny']) {
+      expect(screen.getByText(text)).toBeVisible();
+    }
+    for (const name of ['Hiverina', 'Ovay ny mailaka', 'Ovay ny teny miafina']) expect(button(name)).toBeVisible();
+    expect(screen.getByLabelText('Teny miafina vaovao')).toBeVisible();
+    for (const text of ['Paramètres du compte', 'Sécurité', "Mettre à jour l'email"]) {
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
+    }
+    expect(screen.queryByRole('button', { name: 'Retour' })).not.toBeOnTheScreen();
   });
 });

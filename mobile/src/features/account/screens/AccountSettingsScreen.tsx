@@ -114,7 +114,7 @@ export function AccountSettingsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel="Retour" onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
+        <Appbar.BackAction accessibilityLabel={t('back')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
         <Appbar.Content title={t('settings.title')} titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

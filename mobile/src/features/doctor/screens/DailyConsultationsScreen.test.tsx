@@ -215,8 +215,8 @@ describe('consultations of the day and history', () => {
     ['the day', DailyConsultationsScreen, { body: [] }, 'Tsy misy fotoana sisa androany!'],
     ['the payments to validate', PendingConsultationsScreen, { body: [] }, 'Tsy misy fotoana miandry fanamarinana.'],
     ['the history', DoctorHistoryScreen, { body: [] }, 'Tsy mbola misy fotoana efa lasa.'],
-    ['a failed day', DailyConsultationsScreen, { status: 503, body: {} }, 'Nisy olana: Erreur serveur (503)'],
-    ['a failed history', DoctorHistoryScreen, { status: 503, body: {} }, 'Nisy olana: Erreur serveur (503)'],
+    ['a failed day', DailyConsultationsScreen, { status: 503, body: {} }, 'Nisy olana: Hadisoana tamin’ny mpizara (503)'],
+    ['a failed history', DoctorHistoryScreen, { status: 503, body: {} }, 'Nisy olana: Hadisoana tamin’ny mpizara (503)'],
   ])('in Malagasy, %s with nothing to show says so', async (_, Screen, reply, text) => {
     server.on(LIST, reply);
     await act(() => setLanguage('mg'));

@@ -245,7 +245,7 @@ describe('patient directory lists', () => {
 
   test.each([
     ['no complete profile', { body: [] }, 'Tsy misy marary feno ny mombamombany.'],
-    ['a failed load', { status: 500, body: {} }, 'Nisy olana: Erreur serveur (500)'],
+    ['a failed load', { status: 500, body: {} }, 'Nisy olana: Hadisoana tamin’ny mpizara (500)'],
   ])('in Malagasy, the list with %s says so', async (_, reply, text) => {
     server.on(LIST, reply);
     await act(() => setLanguage('mg'));

@@ -2,6 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, parseServerDate } from '@/core/format/dates';
+import { coreTexts } from '@/core/i18n/coreTexts';
 import { formatGroupedAr } from '@/core/format/money';
 import { appointmentStatus, idOf, num, optStr, rec, userName } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -37,13 +38,14 @@ function longDate(value: unknown): string {
  */
 export function PaymentReceipt({ correlationId, slotId }: { correlationId: string; slotId: string | null }) {
   const t = paymentTexts.useT();
+  const tc = coreTexts.useT();
   const receipt = useQuery(paymentReceiptProvider(correlationId));
   const appointments = useQuery(myAppointmentsProvider);
 
   if (receipt.isPending) {
     return (
       <View style={styles.card} testID="payment-receipt">
-        <ActivityIndicator accessibilityLabel="Chargement en cours" color={paymentColors.primary} />
+        <ActivityIndicator accessibilityLabel={tc('loading')} color={paymentColors.primary} />
       </View>
     );
   }

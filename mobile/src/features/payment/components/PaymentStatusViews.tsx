@@ -1,6 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { formatPlainAr } from '@/core/format/money';
+import { coreTexts } from '@/core/i18n/coreTexts';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -39,10 +40,11 @@ export function PaymentStartView({ amount, onPay }: { amount: number; onPay: () 
 /** While the patient confirms on the phone. */
 export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) {
   const t = paymentTexts.useT();
+  const tc = coreTexts.useT();
   return (
     <View style={styles.column}>
       <View style={styles.spinner}>
-        <ActivityIndicator accessibilityLabel="Chargement en cours" size="large" color={paymentColors.primary} style={styles.bigSpinner} />
+        <ActivityIndicator accessibilityLabel={tc('loading')} size="large" color={paymentColors.primary} style={styles.bigSpinner} />
       </View>
       <Text style={styles.title}>{t('waitingTitle')}</Text>
       <Text style={styles.explanation}>{t('waitingText')}</Text>

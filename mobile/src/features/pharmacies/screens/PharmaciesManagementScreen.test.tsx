@@ -291,7 +291,7 @@ describe('PharmaciesManagementScreen', () => {
       [
         'a failed list',
         { status: 200, body: { pharmacies: [] } },
-        ['Nisy olana: Exception: Format de réponse invalide', 'Andramo indray'],
+        ['Nisy olana: Exception: Tsy mety ny valiny avy amin’ny mpizara', 'Andramo indray'],
         ['Réessayer'],
       ],
     ])('%s speaks Malagasy', async (_, reply, shown, gone) => {
