@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
+import { useModalAria } from '@/core/ui/useModalAria';
 
 import { authTexts } from '../texts';
 
@@ -27,8 +28,9 @@ interface Props {
 export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props) {
   const insets = useSafeAreaInsets();
   const t = authTexts.useT();
+  const modalRef = useModalAria();
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal ref={modalRef} visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
       <View style={styles.modal}>
         <Pressable accessibilityLabel={t('close')} style={styles.scrim} onPress={onDismiss} />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>

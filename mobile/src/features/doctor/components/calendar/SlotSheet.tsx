@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTheme, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
+import { useModalAria } from '@/core/ui/useModalAria';
 
 import { calendarTexts } from './texts';
 
@@ -20,29 +21,6 @@ function useKeyboardHeight(): number {
     };
   }, []);
   return height;
-}
-
-/**
- * In the browser, a modal that another one covers (a picker opened from the sheet) loses its dialog
- * role but keeps `aria-modal`, which a screen reader then misreads. This keeps the two together:
- * `aria-modal` only while the element is a dialog.
- */
-function useModalFlagWithRole(): (node: unknown) => void {
-  const observer = useRef<MutationObserver | null>(null);
-  useEffect(() => () => observer.current?.disconnect(), []);
-  return useCallback((node: unknown) => {
-    observer.current?.disconnect();
-    observer.current = null;
-    if (Platform.OS !== 'web' || typeof MutationObserver === 'undefined' || !(node instanceof Element)) return;
-    const sync = () => {
-      const isDialog = node.getAttribute('role') === 'dialog';
-      if (isDialog && node.getAttribute('aria-modal') !== 'true') node.setAttribute('aria-modal', 'true');
-      if (!isDialog && node.hasAttribute('aria-modal')) node.removeAttribute('aria-modal');
-    };
-    sync();
-    observer.current = new MutationObserver(sync);
-    observer.current.observe(node, { attributes: true, attributeFilter: ['role', 'aria-modal'] });
-  }, []);
 }
 
 /**
@@ -62,7 +40,7 @@ export function SlotSheet({
   const t = calendarTexts.useT();
   const insets = useSafeAreaInsets();
   const keyboard = useKeyboardHeight();
-  const modalRef = useModalFlagWithRole();
+  const modalRef = useModalAria();
   return (
     <Modal ref={modalRef} visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.modal}>

@@ -6,6 +6,8 @@ import { Button, IconButton, useTheme } from 'react-native-paper';
 // @ts-expect-error untyped module path
 import TimePickerUntyped from 'react-native-paper-dates/lib/module/Time/TimePicker';
 
+import { useModalAria } from '@/core/ui/useModalAria';
+
 import { usePickerLocale } from '../pickerLocale';
 import { nameTimeFields, usePickerInPage } from '../pickerNames';
 import type { TimeOfDay } from './slotDays';
@@ -48,9 +50,11 @@ export function SlotTimePicker({
   usePickerInPage((page) => nameTimeFields(page, fields), `${fields.hour}|${fields.minute}`);
 
   const onKeyboard = inputType === 'keyboard';
+  const modalRef = useModalAria();
   const dismiss = () => onDone(null);
   return (
     <Modal
+      ref={modalRef}
       visible
       transparent
       animationType="fade"
