@@ -15,6 +15,7 @@ import { AppTheme } from '@/core/theme/AppTheme';
 import { loadAppFonts } from '@/core/theme/appFonts';
 import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
 import { TransientMessageHost } from '@/core/ui/TransientMessage';
+import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
@@ -23,6 +24,18 @@ import { StartupProblemPage } from './StartupProblemPage';
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
+
+/**
+ * How long a sign-in page opened at start waits for the stored-session check before it is drawn.
+ * Without a stored session the check only reads the device's store and ends well within this, so
+ * the page is drawn once, ready to use, rather than first with a busy button.
+ */
+const SIGN_IN_WAIT_MS = 150;
+
+function opensOnSignInPage(): boolean {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return false;
+  return location.pathname.startsWith('/login') || location.pathname.startsWith('/register');
+}
 
 function startOnce(): Promise<StartOutcome> {
   const problem = secureStoreProblem();
@@ -39,8 +52,13 @@ function startOnce(): Promise<StartOutcome> {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
       document.title = 'Kelora';
     }
+    // The session check starts now, beside the language: both read the device's store.
+    const session = authNotifier();
     // The remembered language is applied before the first screen, so it never flashes in French.
     await loadLanguage();
+    if (opensOnSignInPage() && session.state.status === 'loading') {
+      await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
+    }
     // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
     prefetchWhenIdle();
     return true;

@@ -10,6 +10,15 @@ const DB_NAME = 'kelora-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
+/**
+ * The names of the keys that hold a value (never the values), kept beside the store where the
+ * page's start-up script can read them at once: without a stored session the app opens on the
+ * sign-in page itself, with no loading page and no session check in between.
+ */
+export const STORED_KEYS_INDEX = 'kelora-secure-store-keys';
+
+/** The part of `localStorage` the index needs; absent (or failing) means no index is kept. */
+type IndexStorage = Pick<Storage, 'getItem' | 'setItem'>;
 
 interface Sealed {
   iv: Uint8Array;
@@ -23,9 +32,32 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureStore {
+export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: IndexStorage): SecureStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
+
+  // The index is only a hint for the first location: any failure to keep it is ignored, and the
+  // session check always reads the store itself.
+  const readIndex = (): string[] | null => {
+    try {
+      const raw = index?.getItem(STORED_KEYS_INDEX);
+      const names: unknown = raw == null ? null : JSON.parse(raw);
+      return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : null;
+    } catch {
+      return null;
+    }
+  };
+  const writeIndex = (names: string[]) => {
+    try {
+      index?.setItem(STORED_KEYS_INDEX, JSON.stringify(names));
+    } catch {
+      // storage full or refused: the app then opens on the loading page as before
+    }
+  };
+  const mark = (key: string, held: boolean) => {
+    const names = (readIndex() ?? []).filter((n) => n !== key);
+    writeIndex(held ? [...names, key] : names);
+  };
 
   const openDb = () =>
     (dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,7 +66,15 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
         open.result.createObjectStore(KEYS);
         open.result.createObjectStore(VALUES);
       };
-      open.onsuccess = () => resolve(open.result);
+      open.onsuccess = () => {
+        const db = open.result;
+        // A store kept before the index existed: list what it holds once.
+        if (index && readIndex() === null) {
+          const all = db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys();
+          all.onsuccess = () => writeIndex(all.result.map(String));
+        }
+        resolve(db);
+      };
       open.onerror = () => reject(open.error);
     }));
 
@@ -57,6 +97,7 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
 
   async function wipe(): Promise<void> {
     await req((await tx(VALUES, 'readwrite')).clear());
+    writeIndex([]);
   }
 
   return {
@@ -78,6 +119,7 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
     async write(key, value) {
       if (value == null) {
         await req((await tx(VALUES, 'readwrite')).delete(key));
+        mark(key, false);
         return;
       }
       const iv = crypto.getRandomValues(new Uint8Array(12));
@@ -88,9 +130,11 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
       );
       const sealed: Sealed = { iv, data };
       await req((await tx(VALUES, 'readwrite')).put(sealed, key));
+      mark(key, true);
     },
     async delete(key) {
       await req((await tx(VALUES, 'readwrite')).delete(key));
+      mark(key, false);
     },
   };
 }
