@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -13,8 +13,6 @@ import { runStartup } from '@/core/startup/startup';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { loadAppFonts } from '@/core/theme/appFonts';
-import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
-import { TransientMessageHost } from '@/core/ui/TransientMessage';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { NotificationOpener } from './NotificationOpener';
@@ -22,6 +20,11 @@ import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
+// The bottom message and the confirmation dialog are not part of the first screen: their code
+// (most of the UI kit's widgets) loads, and they mount, just after it is drawn. A message or a
+// question asked before that waits in its store and shows as they mount.
+const RootHosts = lazy(() => import('./RootHosts').then((m) => ({ default: m.RootHosts })));
+
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
 
@@ -72,6 +75,7 @@ export function KeloraApp() {
   // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
   // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
+  const [hostsWanted, setHostsWanted] = useState(false);
 
   useEffect(() => {
     let alive = true;
@@ -91,8 +95,21 @@ export function KeloraApp() {
     };
   }, []);
 
+  const shown = ready && fontsReady;
+  useEffect(() => {
+    if (!shown) return;
+    // Once the first screen is drawn: the first idle moment, where the platform tells it.
+    const want = () => setHostsWanted(true);
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(want, { timeout: 1000 });
+      return () => cancelIdleCallback(id);
+    }
+    const timer = setTimeout(want, 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
   if (blocked) return <StartupProblemPage message={blocked} />;
-  if (!ready || !fontsReady) return null;
+  if (!shown) return null;
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <RouterGuard />
@@ -104,8 +121,11 @@ export function KeloraApp() {
           contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
         }}
       />
-      <TransientMessageHost />
-      <ConfirmDialogHost />
+      {hostsWanted ? (
+        <Suspense fallback={null}>
+          <RootHosts />
+        </Suspense>
+      ) : null}
     </PaperProvider>
   );
 }
