@@ -37,6 +37,8 @@ test('with no stored session the sign-in page is the first page drawn: no loadin
   // The button is drawn ready, not busy with a session check.
   assert.ok(await page.getByRole('button', { name: 'CONTINUER' }).isVisible());
   assert.equal(await page.evaluate(() => (window as unknown as { loadingPageSeen: boolean }).loadingPageSeen), false);
+  // Finding that nothing is stored opened no database (a fresh browser keeps none).
+  assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
 });
 
 test('a stored session: the loading page while the session is checked, then the home of the role', async () => {

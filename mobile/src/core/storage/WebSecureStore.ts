@@ -13,12 +13,13 @@ const KEY_ID = 'aes-gcm';
 /**
  * The names of the keys that hold a value (never the values), kept beside the store where the
  * page's start-up script can read them at once: without a stored session the app opens on the
- * sign-in page itself, with no loading page and no session check in between.
+ * sign-in page itself. Reads of a key it does not list skip the database, so the start of a
+ * browser that keeps nothing opens no database at all.
  */
 export const STORED_KEYS_INDEX = 'kelora-secure-store-keys';
 
 /** The part of `localStorage` the index needs; absent (or failing) means no index is kept. */
-type IndexStorage = Pick<Storage, 'getItem' | 'setItem'>;
+type IndexStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 interface Sealed {
   iv: Uint8Array;
@@ -36,8 +37,9 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
 
-  // The index is only a hint for the first location: any failure to keep it is ignored, and the
-  // session check always reads the store itself.
+  // The index may list a key that is not held (it is marked before the value is written and
+  // unmarked after it is deleted), never the other way round. An index that cannot be written is
+  // removed, and without one every read goes to the database.
   const readIndex = (): string[] | null => {
     try {
       const raw = index?.getItem(STORED_KEYS_INDEX);
@@ -49,9 +51,13 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
   };
   const writeIndex = (names: string[]) => {
     try {
-      index?.setItem(STORED_KEYS_INDEX, JSON.stringify(names));
+      index?.setItem(STORED_KEYS_INDEX, JSON.stringify([...new Set(names)]));
     } catch {
-      // storage full or refused: the app then opens on the loading page as before
+      try {
+        index?.removeItem(STORED_KEYS_INDEX);
+      } catch {
+        // local storage refused altogether: there is no index to go stale
+      }
     }
   };
   const mark = (key: string, held: boolean) => {
@@ -68,10 +74,11 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
       };
       open.onsuccess = () => {
         const db = open.result;
-        // A store kept before the index existed: list what it holds once.
+        // A store kept before the index existed: list what it holds once (keeping any key
+        // marked meanwhile by a write).
         if (index && readIndex() === null) {
           const all = db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys();
-          all.onsuccess = () => writeIndex(all.result.map(String));
+          all.onsuccess = () => writeIndex([...(readIndex() ?? []), ...all.result.map(String)]);
         }
         resolve(db);
       };
@@ -100,8 +107,24 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
     writeIndex([]);
   }
 
+  /** False only when the browser says it has no database of this store at all. */
+  async function mayHoldValues(): Promise<boolean> {
+    if (dbPromise || typeof idb.databases !== 'function') return true;
+    try {
+      return (await idb.databases()).some((d) => d.name === DB_NAME);
+    } catch {
+      return true;
+    }
+  }
+
   return {
     async read(key) {
+      const listed = readIndex();
+      if (listed && !listed.includes(key)) return null;
+      if (!listed && !(await mayHoldValues())) {
+        writeIndex([]);
+        return null;
+      }
       const sealed = (await req((await tx(VALUES, 'readonly')).get(key))) as Sealed | undefined;
       if (!sealed) return null;
       try {
@@ -122,6 +145,7 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
         mark(key, false);
         return;
       }
+      mark(key, true);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: iv as BufferSource },
@@ -130,7 +154,6 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
       );
       const sealed: Sealed = { iv, data };
       await req((await tx(VALUES, 'readwrite')).put(sealed, key));
-      mark(key, true);
     },
     async delete(key) {
       await req((await tx(VALUES, 'readwrite')).delete(key));
