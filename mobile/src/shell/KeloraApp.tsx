@@ -12,9 +12,12 @@ import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
 import { runStartup } from '@/core/startup/startup';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { dialogs } from '@/core/ui/ConfirmDialog';
+import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
+import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
@@ -24,6 +27,8 @@ import { StartupProblemPage } from './StartupProblemPage';
 // (most of the UI kit's widgets) loads, and they mount, just after it is drawn. A message or a
 // question asked before that waits in its store and shows as they mount.
 const RootHosts = lazy(() => import('./RootHosts').then((m) => ({ default: m.RootHosts })));
+
+const HOSTS_AFTER_MS = 1000;
 
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
@@ -35,9 +40,12 @@ let started: Promise<StartOutcome> | null = null;
  */
 const SIGN_IN_WAIT_MS = 150;
 
-function opensOnSignInPage(): boolean {
-  if (Platform.OS !== 'web' || typeof location === 'undefined') return false;
-  return location.pathname.startsWith('/login') || location.pathname.startsWith('/register');
+/** Where a browser opens the app: "/", a sign-in page, or a page of the signed-in part. */
+function firstLocation(): 'root' | 'signIn' | 'signedIn' {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
+  const path = location.pathname;
+  if (path === '/' || path === '') return 'root';
+  return path.startsWith('/login') || path.startsWith('/register') ? 'signIn' : 'signedIn';
 }
 
 function startOnce(): Promise<StartOutcome> {
@@ -59,8 +67,13 @@ function startOnce(): Promise<StartOutcome> {
     const session = authNotifier();
     // The remembered language is applied before the first screen, so it never flashes in French.
     await loadLanguage();
-    if (opensOnSignInPage() && session.state.status === 'loading') {
+    const first = firstLocation();
+    if (first === 'signIn' && session.state.status === 'loading') {
       await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
+    } else if (first === 'signedIn') {
+      // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
+      // session, with its user, not first empty; the loading page shows meanwhile.
+      await session.ready;
     }
     // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
     prefetchWhenIdle();
@@ -76,6 +89,7 @@ export function KeloraApp() {
   // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
   const [hostsWanted, setHostsWanted] = useState(false);
+  const [checkingSession] = useState(() => firstLocation() === 'signedIn');
 
   useEffect(() => {
     let alive = true;
@@ -98,18 +112,24 @@ export function KeloraApp() {
   const shown = ready && fontsReady;
   useEffect(() => {
     if (!shown) return;
-    // Once the first screen is drawn: the first idle moment, where the platform tells it.
+    // At the first message or question, or once the first screen has been drawn (an idle moment
+    // a little after start-up, where the platform tells it).
     const want = () => setHostsWanted(true);
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(want, { timeout: 1000 });
-      return () => cancelIdleCallback(id);
-    }
-    const timer = setTimeout(want, 0);
-    return () => clearTimeout(timer);
+    const stops = [transientMessages.subscribe(want), dialogs.subscribe(want)];
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(want, { timeout: 1000 });
+      else want();
+    }, HOSTS_AFTER_MS);
+    return () => {
+      stops.forEach((stop) => stop());
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
   }, [shown]);
 
   if (blocked) return <StartupProblemPage message={blocked} />;
-  if (!shown) return null;
+  if (!shown) return checkingSession ? <LoadingPage /> : null;
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <RouterGuard />
