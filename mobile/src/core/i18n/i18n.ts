@@ -49,6 +49,16 @@ export function changeLanguage(next: Language): void {
   bump();
 }
 
+/** The texts' language as one object, for code and tests that switch it and wait. */
+export const i18n = {
+  get language(): Language {
+    return language;
+  },
+  async changeLanguage(next: Language): Promise<void> {
+    changeLanguage(next);
+  },
+};
+
 type Vars = Record<string, string | number>;
 export type Translate<K extends string> = (key: K, vars?: Vars) => string;
 
