@@ -32,6 +32,8 @@ const HOSTS_AFTER_MS = 1000;
 
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
+/** The outcome once start-up has ended. */
+let settled: StartOutcome | undefined;
 
 /**
  * How long a sign-in page opened at start waits for the stored-session check before it is drawn.
@@ -52,6 +54,7 @@ function startOnce(): Promise<StartOutcome> {
   const problem = secureStoreProblem();
   if (problem) {
     debugLog(`Secure store unavailable: ${problem}`);
+    settled = problem;
     return (started ??= Promise.resolve(problem));
   }
   return (started ??= runStartup({
@@ -78,13 +81,17 @@ function startOnce(): Promise<StartOutcome> {
     // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
     prefetchWhenIdle();
     return true;
-  }));
+  }).then((outcome) => (settled = outcome)));
 }
+
+// Browsers start as soon as this module is evaluated, while the router draws around the root:
+// start-up has usually ended by the root's first render, which then draws the first screen at once.
+if (Platform.OS === 'web') void startOnce();
 
 /** The application root: theme, shared state and the router with its sign-in guard. */
 export function KeloraApp() {
-  const [ready, setReady] = useState(false);
-  const [blocked, setBlocked] = useState<string | null>(null);
+  const [ready, setReady] = useState(settled === true);
+  const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
   // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
   // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
