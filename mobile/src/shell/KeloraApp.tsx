@@ -23,9 +23,9 @@ import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
-// The bottom message and the confirmation dialog are not part of the first screen: their code
-// (most of the UI kit's widgets) loads, and they mount, just after it is drawn. A message or a
-// question asked before that waits in its store and shows as they mount.
+// The bottom message and the confirmation dialog are not part of the sign-in page: when it is the
+// first screen, their code (most of the UI kit's widgets) loads, and they mount, just after it is
+// drawn. A message or a question asked before that waits in its store and shows as they mount.
 const RootHosts = lazy(() => import('./RootHosts').then((m) => ({ default: m.RootHosts })));
 
 const HOSTS_AFTER_MS = 1000;
@@ -95,7 +95,8 @@ export function KeloraApp() {
   // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
   // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
-  const [hostsWanted, setHostsWanted] = useState(false);
+  // Only the sign-in page, the first screen of a new visitor on a slow phone, is drawn before them.
+  const [hostsWanted, setHostsWanted] = useState(() => firstLocation() !== 'signIn');
   const [checkingSession] = useState(() => firstLocation() === 'signedIn');
 
   useEffect(() => {
@@ -118,7 +119,7 @@ export function KeloraApp() {
 
   const shown = ready && fontsReady;
   useEffect(() => {
-    if (!shown) return;
+    if (!shown || hostsWanted) return;
     // At the first message or question, or once the first screen has been drawn (an idle moment
     // a little after start-up, where the platform tells it).
     const want = () => setHostsWanted(true);
@@ -133,7 +134,7 @@ export function KeloraApp() {
       clearTimeout(timer);
       if (idle !== undefined) cancelIdleCallback(idle);
     };
-  }, [shown]);
+  }, [shown, hostsWanted]);
 
   if (blocked) return <StartupProblemPage message={blocked} />;
   if (!shown) return checkingSession ? <LoadingPage /> : null;
