@@ -61,27 +61,29 @@ function startOnce(): Promise<StartOutcome> {
     loadDateFormatting,
     initializePush: () => PushNotificationService.initialize(),
     readEnvAsset,
-  }).then(async (config) => {
-    if (!config) return false;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.title = 'Kelora';
-    }
-    // The session check starts now, beside the language: both read the device's store.
-    const session = authNotifier();
-    // The remembered language is applied before the first screen, so it never flashes in French.
-    await loadLanguage();
-    const first = firstLocation();
-    if (first === 'signIn' && session.state.status === 'loading') {
-      await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
-    } else if (first === 'signedIn') {
-      // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
-      // session, with its user, not first empty; the loading page shows meanwhile.
-      await session.ready;
-    }
-    // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
-    prefetchWhenIdle();
-    return true;
-  }).then((outcome) => (settled = outcome)));
+  })
+    .then(async (config) => {
+      if (!config) return false;
+      if (Platform.OS === 'web' && typeof document !== 'undefined') {
+        document.title = 'Kelora';
+      }
+      // The session check starts now, beside the language: both read the device's store.
+      const session = authNotifier();
+      // The remembered language is applied before the first screen, so it never flashes in French.
+      await loadLanguage();
+      const first = firstLocation();
+      if (first === 'signIn' && session.state.status === 'loading') {
+        await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
+      } else if (first === 'signedIn') {
+        // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
+        // session, with its user, not first empty; the loading page shows meanwhile.
+        await session.ready;
+      }
+      // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
+      prefetchWhenIdle();
+      return true;
+    })
+    .then((outcome) => (settled = outcome)));
 }
 
 // Browsers start as soon as this module is evaluated, while the router draws around the root:

@@ -4,8 +4,18 @@ import { Text } from 'react-native';
 import { changeLanguage, currentLanguage, defineTexts, useLanguage } from './i18n';
 
 const texts = defineTexts('i18nTest', {
-  fr: { hello: 'Bonjour {{name}}', count: '{{count}} non lues, {{ count }} en tout', plain: 'Sans variable', frOnly: 'Seulement en français' },
-  mg: { hello: 'Manao ahoana {{name}}', count: '{{count}} tsy voavaky', plain: 'Tsy misy', frOnly: 'Seulement en français' },
+  fr: {
+    hello: 'Bonjour {{name}}',
+    count: '{{count}} non lues, {{ count }} en tout',
+    plain: 'Sans variable',
+    frOnly: 'Seulement en français',
+  },
+  mg: {
+    hello: 'Manao ahoana {{name}}',
+    count: '{{count}} tsy voavaky',
+    plain: 'Tsy misy',
+    frOnly: 'Seulement en français',
+  },
 });
 
 describe('texts', () => {

@@ -94,10 +94,7 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: In
     (keyPromise ??= (async () => {
       const existing = (await req((await tx(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
       if (existing) return existing;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await req((await tx(KEYS, 'readwrite')).put(key, KEY_ID));
       return key;
     })());

@@ -21,7 +21,10 @@ export function ConfirmDialogHost() {
               </Dialog.Content>
             ) : null}
             <Dialog.Actions>
-              <Button onPress={() => answer(false)} textColor={current.cancelMuted ? palette.onSurfaceVariant : undefined}>
+              <Button
+                onPress={() => answer(false)}
+                textColor={current.cancelMuted ? palette.onSurfaceVariant : undefined}
+              >
                 {current.cancelLabel}
               </Button>
               <Button
