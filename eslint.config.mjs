@@ -84,6 +84,26 @@ export default [
     },
   },
   {
+    // The HTTP library loads with the first request, from its own script: a value imported from
+    // it anywhere else pulls it into the script every page loads at start-up.
+    files: ['mobile/src/**/*.ts', 'mobile/src/**/*.tsx'],
+    ignores: ['mobile/src/core/api/httpTransport.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'axios',
+              allowTypeImports: true,
+              message: 'Use the API client (or isRequestFailure from @/core/errors); only httpTransport loads axios.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Test set-up helpers are plain functions even when named use…
     files: ['**/*.test.ts', '**/*.test.tsx', 'mobile/test/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

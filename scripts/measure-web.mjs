@@ -2,7 +2,7 @@
 // expo-router app of the same SDK (scripts/bench/bare-app), both built here and served the same
 // way (gzip, as deployed), in Chromium with the CPU slowed 4× on a 300 ms / 1.6 Mbit/s link.
 //
-// Prints, for each app (median of three loads each), and with the budgets:
+// Prints, for each app (median of five loads each, the two apps taking turns), and with the budgets:
 // - the gzipped JS loaded before the first text (the sign-in screen);
 // - the time to first text;
 // - the bytes fetched before the page settles (no request for 500 ms);
@@ -22,7 +22,7 @@ const argValue = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
 };
-const LOADS = argValue('--loads', 3);
+const LOADS = argValue('--loads', 5);
 const rebuild = process.argv.includes('--build');
 
 if (rebuild || !existsSync(path.join(root, 'mobile', 'dist', 'index.html'))) buildWeb({ quiet: true });
@@ -231,14 +231,16 @@ async function load(baseUrl, landsOn) {
 }
 
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-async function measure(baseUrl, landsOn) {
-  const loads = [];
-  for (let i = 0; i < LOADS; i++) loads.push(await load(baseUrl, landsOn));
-  return Object.fromEntries(Object.keys(loads[0]).map((k) => [k, median(loads.map((l) => l[k]))]));
+const summary = (loads) => Object.fromEntries(Object.keys(loads[0]).map((k) => [k, median(loads.map((l) => l[k]))]));
+// The two apps take turns, so that both meet the same load of a shared machine.
+const appLoads = [];
+const refLoads = [];
+for (let i = 0; i < LOADS; i++) {
+  appLoads.push(await load(web.url, '/login'));
+  refLoads.push(await load(bare.url, null));
 }
-
-const app = await measure(web.url, '/login');
-const ref = await measure(bare.url, null);
+const app = summary(appLoads);
+const ref = summary(refLoads);
 await browser.close();
 await web.close();
 await bare.close();

@@ -20,6 +20,27 @@ test('a fresh start with no session lands on /login', async () => {
   assert.equal(await page.title(), 'Kelora');
 });
 
+test('with no stored session the sign-in page is the first page drawn: no loading page before it', async () => {
+  const page = await stack.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { loadingPageSeen: boolean };
+    w.loadingPageSeen = false;
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="loading-page"]')) w.loadingPageSeen = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await page.goto(stack.webUrl + '/');
+  await page.waitForURL('**/login');
+  const title = page.getByRole('heading').first();
+  await title.waitFor();
+  assert.ok(await title.isVisible());
+  // The button is drawn ready, not busy with a session check.
+  assert.ok(await page.getByRole('button', { name: 'CONTINUER' }).isVisible());
+  assert.equal(await page.evaluate(() => (window as unknown as { loadingPageSeen: boolean }).loadingPageSeen), false);
+  // Finding that nothing is stored opened no database (a fresh browser keeps none).
+  assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
+});
+
 test('a stored session: the loading page while the session is checked, then the home of the role', async () => {
   const page = await stack.newPage();
   await page.goto(stack.webUrl + '/login/admin');

@@ -6,8 +6,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppQueryClient } from '@/core/state/queryClient';
 import { AppTheme } from '@/core/theme/AppTheme';
-import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
-import { TransientMessageHost } from '@/core/ui/TransientMessage';
+import { ConfirmDialogHost } from '@/core/ui/ConfirmDialogHost';
+import { TransientMessageHost } from '@/core/ui/TransientMessageHost';
 
 import { clearAfterTest } from './queryClientTeardown';
 

@@ -1,6 +1,6 @@
 import { configure } from '@testing-library/react-native';
 
-import { i18n } from '@/core/i18n/i18n';
+import { changeLanguage } from '@/core/i18n/i18n';
 
 import { clearQueryClientsOfTest } from './queryClientTeardown';
 
@@ -13,4 +13,4 @@ configure({ asyncUtilTimeout: 10000 });
 afterEach(clearQueryClientsOfTest);
 
 // A test that switches to Malagasy leaves the next one in French, the app's default.
-afterEach(() => i18n.changeLanguage('fr'));
+afterEach(() => changeLanguage('fr'));

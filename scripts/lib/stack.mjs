@@ -200,7 +200,7 @@ function nameIdlePrefetch(dir = webDist) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(jsDir) || !existsSync(indexFile)) return;
-  const later = readdirSync(jsDir).filter((f) => /^(signedInScreens|httpTransport)-[0-9a-f]+\.js$/.test(f));
+  const later = readdirSync(jsDir).filter((f) => /^(signedInScreens|signInScreens|httpTransport)-[0-9a-f]+\.js$/.test(f));
   const html = readFileSync(indexFile, 'utf8');
   if (!later.length || html.includes('name="prefetch-when-idle"')) return;
   const meta = `<meta name="prefetch-when-idle" content="${later.map((f) => `/_expo/static/js/web/${f}`).join(' ')}" />`;

@@ -1,1 +1,1 @@
-export { ProfileCompletionScreen as default } from '@/features/auth/screens/ProfileCompletionScreen';
+export { ProfileCompletionRoute as default } from '@/shell/signInRoutes';

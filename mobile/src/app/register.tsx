@@ -1,1 +1,1 @@
-export { RegisterScreen as default } from '@/features/auth/screens/RegisterScreen';
+export { RegisterRoute as default } from '@/shell/signInRoutes';

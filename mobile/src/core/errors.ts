@@ -36,7 +36,8 @@ function requestFailureText(error: AxiosError): string {
   return t('request.unreachable');
 }
 
-function isRequestFailure(error: unknown): error is AxiosError {
+/** A failed request of the API client (checked by its mark, so the HTTP library itself is not loaded). */
+export function isRequestFailure(error: unknown): error is AxiosError {
   return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 

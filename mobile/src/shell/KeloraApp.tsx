@@ -1,5 +1,5 @@
 import { Stack } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
@@ -12,48 +12,94 @@ import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
 import { runStartup } from '@/core/startup/startup';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { AppTheme } from '@/core/theme/AppTheme';
+import { dialogs } from '@/core/ui/ConfirmDialog';
+import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
-import { ConfirmDialogHost } from '@/core/ui/ConfirmDialog';
-import { TransientMessageHost } from '@/core/ui/TransientMessage';
+import { authNotifier } from '@/features/auth/state/useAuth';
 
+import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
+// The bottom message and the confirmation dialog are not part of the sign-in page: when it is the
+// first screen, their code (most of the UI kit's widgets) loads, and they mount, just after it is
+// drawn. A message or a question asked before that waits in its store and shows as they mount.
+const RootHosts = lazy(() => import('./RootHosts').then((m) => ({ default: m.RootHosts })));
+
+const HOSTS_AFTER_MS = 1000;
+
 type StartOutcome = boolean | string;
 let started: Promise<StartOutcome> | null = null;
+/** The outcome once start-up has ended. */
+let settled: StartOutcome | undefined;
+
+/**
+ * How long a sign-in page opened at start waits for the stored-session check before it is drawn.
+ * Without a stored session the check only reads the device's store and ends well within this, so
+ * the page is drawn once, ready to use, rather than first with a busy button.
+ */
+const SIGN_IN_WAIT_MS = 150;
+
+/** Where a browser opens the app: "/", a sign-in page, or a page of the signed-in part. */
+function firstLocation(): 'root' | 'signIn' | 'signedIn' {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
+  const path = location.pathname;
+  if (path === '/' || path === '') return 'root';
+  return path.startsWith('/login') || path.startsWith('/register') ? 'signIn' : 'signedIn';
+}
 
 function startOnce(): Promise<StartOutcome> {
   const problem = secureStoreProblem();
   if (problem) {
     debugLog(`Secure store unavailable: ${problem}`);
+    settled = problem;
     return (started ??= Promise.resolve(problem));
   }
   return (started ??= runStartup({
     loadDateFormatting,
     initializePush: () => PushNotificationService.initialize(),
     readEnvAsset,
-  }).then(async (config) => {
-    if (!config) return false;
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.title = 'Kelora';
-    }
-    // The remembered language is applied before the first screen, so it never flashes in French.
-    await loadLanguage();
-    // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
-    prefetchWhenIdle();
-    return true;
-  }));
+  })
+    .then(async (config) => {
+      if (!config) return false;
+      if (Platform.OS === 'web' && typeof document !== 'undefined') {
+        document.title = 'Kelora';
+      }
+      // The session check starts now, beside the language: both read the device's store.
+      const session = authNotifier();
+      // The remembered language is applied before the first screen, so it never flashes in French.
+      await loadLanguage();
+      const first = firstLocation();
+      if (first === 'signIn' && session.state.status === 'loading') {
+        await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
+      } else if (first === 'signedIn') {
+        // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
+        // session, with its user, not first empty; the loading page shows meanwhile.
+        await session.ready;
+      }
+      // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
+      prefetchWhenIdle();
+      return true;
+    })
+    .then((outcome) => (settled = outcome)));
 }
+
+// Browsers start as soon as this module is evaluated, while the router draws around the root:
+// start-up has usually ended by the root's first render, which then draws the first screen at once.
+if (Platform.OS === 'web') void startOnce();
 
 /** The application root: theme, shared state and the router with its sign-in guard. */
 export function KeloraApp() {
-  const [ready, setReady] = useState(false);
-  const [blocked, setBlocked] = useState<string | null>(null);
+  const [ready, setReady] = useState(settled === true);
+  const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
   // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
   // at once in metric-matched stand-ins and swap each font in as it arrives.
   const [fontsReady, setFontsReady] = useState(Platform.OS === 'web');
+  // Only the sign-in page, the first screen of a new visitor on a slow phone, is drawn before them.
+  const [hostsWanted, setHostsWanted] = useState(() => firstLocation() !== 'signIn');
+  const [checkingSession] = useState(() => firstLocation() === 'signedIn');
 
   useEffect(() => {
     let alive = true;
@@ -73,8 +119,27 @@ export function KeloraApp() {
     };
   }, []);
 
+  const shown = ready && fontsReady;
+  useEffect(() => {
+    if (!shown || hostsWanted) return;
+    // At the first message or question, or once the first screen has been drawn (an idle moment
+    // a little after start-up, where the platform tells it).
+    const want = () => setHostsWanted(true);
+    const stops = [transientMessages.subscribe(want), dialogs.subscribe(want)];
+    let idle: number | undefined;
+    const timer = setTimeout(() => {
+      if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(want, { timeout: 1000 });
+      else want();
+    }, HOSTS_AFTER_MS);
+    return () => {
+      stops.forEach((stop) => stop());
+      clearTimeout(timer);
+      if (idle !== undefined) cancelIdleCallback(idle);
+    };
+  }, [shown, hostsWanted]);
+
   if (blocked) return <StartupProblemPage message={blocked} />;
-  if (!ready || !fontsReady) return null;
+  if (!shown) return checkingSession ? <LoadingPage /> : null;
   return (
     <PaperProvider theme={AppTheme.lightTheme}>
       <RouterGuard />
@@ -86,8 +151,11 @@ export function KeloraApp() {
           contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
         }}
       />
-      <TransientMessageHost />
-      <ConfirmDialogHost />
+      {hostsWanted ? (
+        <Suspense fallback={null}>
+          <RootHosts />
+        </Suspense>
+      ) : null}
     </PaperProvider>
   );
 }

@@ -1,1 +1,1 @@
-export { AdminLoginScreen as default } from '@/features/auth/screens/AdminLoginScreen';
+export { AdminLoginRoute as default } from '@/shell/signInRoutes';

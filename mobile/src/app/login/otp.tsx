@@ -1,1 +1,1 @@
-export { OtpScreen as default } from '@/features/auth/screens/OtpScreen';
+export { OtpRoute as default } from '@/shell/signInRoutes';

@@ -5,15 +5,15 @@ import { errorText } from '@/core/errors';
 import { StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 
-import { DEFAULT_LANGUAGE, i18n, isLanguage, type Language } from './i18n';
+import { changeLanguage, DEFAULT_LANGUAGE, isLanguage, type Language } from './i18n';
 
 const HTML_LANG: Record<Language, string> = { fr: 'fr-FR', mg: 'mg-MG' };
 
-function apply(language: Language): Promise<unknown> {
+function apply(language: Language): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = HTML_LANG[language];
   }
-  return i18n.changeLanguage(language);
+  changeLanguage(language);
 }
 
 /**
@@ -28,13 +28,13 @@ export async function loadLanguage(): Promise<Language> {
     debugLog(`Language preference unreadable: ${errorText(e)}`);
   }
   const language = isLanguage(stored) ? stored : DEFAULT_LANGUAGE;
-  await apply(language);
+  apply(language);
   return language;
 }
 
 /** Switches every shown text at once and remembers the choice on the device. */
 export async function setLanguage(language: Language): Promise<void> {
-  await apply(language);
+  apply(language);
   try {
     await storageProvider.read().write(StorageKeys.language, language);
   } catch (e) {

@@ -10,6 +10,16 @@ const DB_NAME = 'kelora-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
+/**
+ * The names of the keys that hold a value (never the values), kept beside the store where the
+ * page's start-up script can read them at once: without a stored session the app opens on the
+ * sign-in page itself. Reads of a key it does not list skip the database, so the start of a
+ * browser that keeps nothing opens no database at all.
+ */
+export const STORED_KEYS_INDEX = 'kelora-secure-store-keys';
+
+/** The part of `localStorage` the index needs; absent (or failing) means no index is kept. */
+type IndexStorage = Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
 
 interface Sealed {
   iv: Uint8Array;
@@ -23,9 +33,37 @@ function req<T>(r: IDBRequest<T>): Promise<T> {
   });
 }
 
-export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureStore {
+export function createWebSecureStore(idb: IDBFactory, crypto: Crypto, index?: IndexStorage): SecureStore {
   let dbPromise: Promise<IDBDatabase> | null = null;
   let keyPromise: Promise<CryptoKey> | null = null;
+
+  // The index may list a key that is not held (it is marked before the value is written and
+  // unmarked after it is deleted), never the other way round. An index that cannot be written is
+  // removed, and without one every read goes to the database.
+  const readIndex = (): string[] | null => {
+    try {
+      const raw = index?.getItem(STORED_KEYS_INDEX);
+      const names: unknown = raw == null ? null : JSON.parse(raw);
+      return Array.isArray(names) ? names.filter((n): n is string => typeof n === 'string') : null;
+    } catch {
+      return null;
+    }
+  };
+  const writeIndex = (names: string[]) => {
+    try {
+      index?.setItem(STORED_KEYS_INDEX, JSON.stringify([...new Set(names)]));
+    } catch {
+      try {
+        index?.removeItem(STORED_KEYS_INDEX);
+      } catch {
+        // local storage refused altogether: there is no index to go stale
+      }
+    }
+  };
+  const mark = (key: string, held: boolean) => {
+    const names = (readIndex() ?? []).filter((n) => n !== key);
+    writeIndex(held ? [...names, key] : names);
+  };
 
   const openDb = () =>
     (dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
@@ -34,7 +72,16 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
         open.result.createObjectStore(KEYS);
         open.result.createObjectStore(VALUES);
       };
-      open.onsuccess = () => resolve(open.result);
+      open.onsuccess = () => {
+        const db = open.result;
+        // A store kept before the index existed: list what it holds once (keeping any key
+        // marked meanwhile by a write).
+        if (index && readIndex() === null) {
+          const all = db.transaction(VALUES, 'readonly').objectStore(VALUES).getAllKeys();
+          all.onsuccess = () => writeIndex([...(readIndex() ?? []), ...all.result.map(String)]);
+        }
+        resolve(db);
+      };
       open.onerror = () => reject(open.error);
     }));
 
@@ -47,20 +94,34 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
     (keyPromise ??= (async () => {
       const existing = (await req((await tx(KEYS, 'readonly')).get(KEY_ID))) as CryptoKey | undefined;
       if (existing) return existing;
-      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-        'encrypt',
-        'decrypt',
-      ]);
+      const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
       await req((await tx(KEYS, 'readwrite')).put(key, KEY_ID));
       return key;
     })());
 
   async function wipe(): Promise<void> {
     await req((await tx(VALUES, 'readwrite')).clear());
+    writeIndex([]);
+  }
+
+  /** False only when the browser says it has no database of this store at all. */
+  async function mayHoldValues(): Promise<boolean> {
+    if (dbPromise || typeof idb.databases !== 'function') return true;
+    try {
+      return (await idb.databases()).some((d) => d.name === DB_NAME);
+    } catch {
+      return true;
+    }
   }
 
   return {
     async read(key) {
+      const listed = readIndex();
+      if (listed && !listed.includes(key)) return null;
+      if (!listed && !(await mayHoldValues())) {
+        writeIndex([]);
+        return null;
+      }
       const sealed = (await req((await tx(VALUES, 'readonly')).get(key))) as Sealed | undefined;
       if (!sealed) return null;
       try {
@@ -78,8 +139,10 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
     async write(key, value) {
       if (value == null) {
         await req((await tx(VALUES, 'readwrite')).delete(key));
+        mark(key, false);
         return;
       }
+      mark(key, true);
       const iv = crypto.getRandomValues(new Uint8Array(12));
       const data = await crypto.subtle.encrypt(
         { name: 'AES-GCM', iv: iv as BufferSource },
@@ -91,6 +154,7 @@ export function createWebSecureStore(idb: IDBFactory, crypto: Crypto): SecureSto
     },
     async delete(key) {
       await req((await tx(VALUES, 'readwrite')).delete(key));
+      mark(key, false);
     },
   };
 }

@@ -1,7 +1,16 @@
 import { createWebSecureStore } from './WebSecureStore';
 
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    // a browser that refuses the page its local storage
+    return undefined;
+  }
+}
+
 export function createPlatformSecureStore() {
-  return createWebSecureStore(globalThis.indexedDB, globalThis.crypto);
+  return createWebSecureStore(globalThis.indexedDB, globalThis.crypto, localStorageOrNone());
 }
 
 /**

@@ -26,7 +26,14 @@ export function LoginHero() {
         <View style={[styles.circle, styles.circleTop]} />
         <View style={[styles.circle, styles.circleBottom]} />
       </View>
-      <Image source={doctor} style={styles.doctor} resizeMode="contain" accessibilityLabel={t('login.heroAlt')} />
+      <Image
+        source={doctor}
+        style={styles.doctor}
+        resizeMode="contain"
+        // Named as a picture from the first frame, before the file has loaded.
+        accessibilityRole="image"
+        accessibilityLabel={t('login.heroAlt')}
+      />
     </View>
   );
 }

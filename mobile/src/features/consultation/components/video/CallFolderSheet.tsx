@@ -1,10 +1,9 @@
 import { useQuery } from '@tanstack/react-query';
-import { isAxiosError } from 'axios';
 import { useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
-import { errorText } from '@/core/errors';
+import { errorText, isRequestFailure } from '@/core/errors';
 import { shareProvider } from '@/core/platform/share/shareProvider';
 import { idOf, recList, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -28,8 +27,8 @@ function fileNameOf(doc: JsonRecord, index: number): string {
 
 /** A refusal comes as bytes too: read its JSON body so that the server's message can be shown. */
 function withJsonBody(error: unknown): unknown {
-  const data: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  if (!isAxiosError(error) || !error.response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return error;
+  const data: unknown = isRequestFailure(error) ? error.response?.data : undefined;
+  if (!isRequestFailure(error) || !error.response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return error;
   try {
     error.response.data = JSON.parse(new TextDecoder().decode(data)) as unknown;
   } catch {
