@@ -1,3 +1,4 @@
+import i18next, { type i18n as I18n } from 'i18next';
 import { useMemo, useSyncExternalStore } from 'react';
 
 /** The app's languages: French (the default) and Malagasy. */
@@ -10,14 +11,25 @@ export function isLanguage(value: unknown): value is Language {
 }
 
 /**
- * The texts of every feature, by language then namespace. Each feature brings its own with
+ * One i18next instance for the app. The texts are not here: each feature brings its own with
  * `defineTexts`, so a screen loaded on first use brings its texts along. Keys are flat (a dot is
- * part of the key) and nothing is escaped: React escapes what it shows. A lookup is one map read
- * and a `{{name}}` substitution: the sign-in page draws its first text without a translation
- * library to load and set up first.
+ * part of the key) and nothing is escaped: React escapes what it shows. Set up synchronously, so
+ * the first screen's texts are there at its first render.
  */
-const tables: Record<Language, Map<string, Record<string, string>>> = { fr: new Map(), mg: new Map() };
-let language: Language = DEFAULT_LANGUAGE;
+const engine: I18n = i18next.createInstance();
+void engine.init({
+  lng: DEFAULT_LANGUAGE,
+  fallbackLng: DEFAULT_LANGUAGE,
+  supportedLngs: [...LANGUAGES],
+  resources: {},
+  initAsync: false,
+  keySeparator: false,
+  nsSeparator: false,
+  interpolation: { escapeValue: false },
+  // A value that was not given leaves nothing behind, rather than the raw placeholder.
+  missingInterpolationHandler: () => '',
+  returnNull: false,
+});
 
 // Components redraw through this counter, bumped when the language changes or texts arrive (a
 // screen loaded on first use brings its own). React's own store hook keeps the binding this small.
@@ -27,6 +39,9 @@ function bump(): void {
   textsVersion += 1;
   for (const redraw of redraws) redraw();
 }
+
+engine.on('languageChanged', bump);
+engine.store.on('added', bump);
 
 function subscribe(redraw: () => void): () => void {
   redraws.add(redraw);
@@ -39,38 +54,28 @@ function useTextsVersion(): number {
 }
 
 export function currentLanguage(): Language {
-  return language;
+  const lng = engine.resolvedLanguage ?? engine.language;
+  return isLanguage(lng) ? lng : DEFAULT_LANGUAGE;
 }
 
 /** Shows every text in `next` from now on; the components that show texts redraw. */
 export function changeLanguage(next: Language): void {
-  if (next === language) return;
-  language = next;
-  bump();
+  if (next === currentLanguage()) return;
+  void engine.changeLanguage(next);
 }
 
 /** The texts' language as one object, for code and tests that switch it and wait. */
 export const i18n = {
   get language(): Language {
-    return language;
+    return currentLanguage();
   },
   async changeLanguage(next: Language): Promise<void> {
-    changeLanguage(next);
+    await engine.changeLanguage(next);
   },
 };
 
 type Vars = Record<string, string | number>;
 export type Translate<K extends string> = (key: K, vars?: Vars) => string;
-
-const PLACEHOLDER = /\{\{\s*([^{}\s]+)\s*\}\}/g;
-
-/** The text of `key` in the current language, else in French, else the key itself. */
-function lookup(namespace: string, key: string, vars?: Vars): string {
-  const text = tables[language].get(namespace)?.[key] ?? tables[DEFAULT_LANGUAGE].get(namespace)?.[key] ?? key;
-  if (!vars || !text.includes('{{')) return text;
-  // A value that was not given leaves nothing behind, rather than the raw placeholder.
-  return text.replace(PLACEHOLDER, (_, name: string) => (vars[name] === undefined ? '' : String(vars[name])));
-}
 
 export interface Texts<K extends string> {
   /** Texts of the current language; the component redraws when the language changes. */
@@ -88,9 +93,10 @@ export function defineTexts<F extends Record<string, string>>(
   texts: { fr: F; mg: { [K in keyof F]: string } },
 ): Texts<Extract<keyof F, string>> {
   // Overwrites: a module reloaded while developing brings its new texts.
-  for (const lng of LANGUAGES) tables[lng].set(namespace, texts[lng]);
-  bump();
-  const t = ((key: string, vars?: Vars) => lookup(namespace, key, vars)) as Translate<Extract<keyof F, string>>;
+  for (const lng of LANGUAGES) engine.addResourceBundle(lng, namespace, texts[lng], true, true);
+  const t = ((key: string, vars?: Vars) => engine.t(key, { ns: namespace, ...vars })) as Translate<
+    Extract<keyof F, string>
+  >;
   return {
     t,
     useT() {
