@@ -12,7 +12,7 @@ import { CountBadge } from '@/features/doctor/components/DoctorHomeParts';
 
 import { shellTexts } from './texts';
 
-const GREY = 'rgba(67, 70, 84, 0.55)';
+const GREY = '#5F6271';
 
 type TabKey = 'tab.home' | 'tab.calendar' | 'tab.patients' | 'tab.history' | 'tab.consultations' | 'tab.profile';
 

@@ -13,6 +13,7 @@ import { runStartup } from '@/core/startup/startup';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { AppTheme } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
+import { MessageRegion } from '@/core/ui/MessageRegion';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
 import { authNotifier } from '@/features/auth/state/useAuth';
@@ -26,7 +27,10 @@ import { StartupProblemPage } from './StartupProblemPage';
 // The bottom message and the confirmation dialog are not part of the sign-in page: when it is the
 // first screen, their code (most of the UI kit's widgets) loads, and they mount, just after it is
 // drawn. A message or a question asked before that waits in its store and shows as they mount.
-const RootHosts = lazy(() => import('./RootHosts').then((m) => ({ default: m.RootHosts })));
+// The message's live region is there from the start, so that a message that comes early is read
+// out too.
+const MessageBar = lazy(() => import('./RootHosts').then((m) => ({ default: m.TransientMessageBar })));
+const DialogHost = lazy(() => import('./RootHosts').then((m) => ({ default: m.ConfirmDialogHost })));
 
 const HOSTS_AFTER_MS = 1000;
 
@@ -151,9 +155,16 @@ export function KeloraApp() {
           contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
         }}
       />
+      <MessageRegion>
+        {hostsWanted ? (
+          <Suspense fallback={null}>
+            <MessageBar />
+          </Suspense>
+        ) : null}
+      </MessageRegion>
       {hostsWanted ? (
         <Suspense fallback={null}>
-          <RootHosts />
+          <DialogHost />
         </Suspense>
       ) : null}
     </PaperProvider>

@@ -15,7 +15,7 @@ import { patientTexts } from '@/features/patient/texts';
 import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
 
 const BLUE = '#003D9B';
-const GREY = 'rgba(67, 70, 84, 0.5)';
+const GREY = '#5F6271';
 
 function _NavItem({
   icon,

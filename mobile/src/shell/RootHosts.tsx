@@ -1,12 +1,2 @@
-import { ConfirmDialogHost } from '@/core/ui/ConfirmDialogHost';
-import { TransientMessageHost } from '@/core/ui/TransientMessageHost';
-
-/** The bottom message and the confirmation dialog, drawn over every screen. */
-export function RootHosts() {
-  return (
-    <>
-      <TransientMessageHost />
-      <ConfirmDialogHost />
-    </>
-  );
-}
+export { ConfirmDialogHost } from '@/core/ui/ConfirmDialogHost';
+export { TransientMessageBar } from '@/core/ui/TransientMessageHost';

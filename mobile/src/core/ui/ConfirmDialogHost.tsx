@@ -1,3 +1,4 @@
+import { useEffect, useState } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
@@ -6,9 +7,24 @@ import { AppDialog } from '@/core/ui/AppDialog';
 
 import { answer, dialogs } from './ConfirmDialog';
 
-/** Mounted once at the root. */
+// Long enough for the dialog to fade out.
+const CLOSING_MS = 400;
+
+/**
+ * Mounted once at the root. Its portal is there only while a question is asked or closing: the
+ * portal's layer covers the whole screen, and an idle one would sit above every screen.
+ */
 export function ConfirmDialogHost() {
   const current = useStore(dialogs, (s) => s.current);
+  // The last question asked, kept a moment after it is answered while the dialog fades out.
+  const [lastAsked, setLastAsked] = useState(current);
+  if (current && current !== lastAsked) setLastAsked(current);
+  useEffect(() => {
+    if (current || !lastAsked) return;
+    const t = setTimeout(() => setLastAsked(null), CLOSING_MS);
+    return () => clearTimeout(t);
+  }, [current, lastAsked]);
+  if (!current && !lastAsked) return null;
   return (
     <Portal>
       <AppDialog visible={!!current} onDismiss={() => answer(false)}>

@@ -1,10 +1,11 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { MessageRegion } from '@/core/ui/MessageRegion';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 
 import { hideMessage, type MessageTone, transientMessages } from './TransientMessage';
@@ -15,8 +16,8 @@ const backgrounds: Record<MessageTone, string> = {
   neutral: '#2D3133',
 };
 
-/** Mounted once at the root; shows the latest message. */
-export function TransientMessageHost() {
+/** Mounted once at the root, inside the `MessageRegion`; shows the latest message. */
+export function TransientMessageBar() {
   const current = useStore(transientMessages, (s) => s.current);
   useEffect(() => {
     if (!current) return;
@@ -26,27 +27,30 @@ export function TransientMessageHost() {
     return () => clearTimeout(t);
   }, [current]);
   useAnnouncement(current?.text);
-  // The live region stays in place between messages: screen readers read out what comes into an
-  // existing region, not a region that appears along with its text. It covers the screen to give
-  // the message its place at the bottom, and lets every touch through.
   return (
-    <View style={styles.region} accessibilityLiveRegion="polite">
-      <Snackbar
-        visible={!!current}
-        onDismiss={() => {}}
-        duration={0x7fffffff}
-        style={[styles.bar, { backgroundColor: backgrounds[current?.tone ?? 'neutral'] }]}
-        wrapperStyle={{ bottom: current?.lift ?? 0 }}
-        theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
-      >
-        {current?.text ?? ''}
-      </Snackbar>
-    </View>
+    <Snackbar
+      visible={!!current}
+      onDismiss={() => {}}
+      duration={0x7fffffff}
+      style={[styles.bar, { backgroundColor: backgrounds[current?.tone ?? 'neutral'] }]}
+      wrapperStyle={{ bottom: current?.lift ?? 0 }}
+      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+    >
+      {current?.text ?? ''}
+    </Snackbar>
+  );
+}
+
+/** The message in its region, for a root that has both at once. */
+export function TransientMessageHost() {
+  return (
+    <MessageRegion>
+      <TransientMessageBar />
+    </MessageRegion>
   );
 }
 
 const styles = StyleSheet.create({
-  region: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, pointerEvents: 'box-none' },
   bar: { borderRadius: 12 },
   text: { fontFamily: fonts.inter(500) },
 });

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     color: palette.onSurface,
     textAlign: 'center',
   },
-  email: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685' },
+  email: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271' },
   options: { gap: 12 },
   logout: {
     flexDirection: 'row',

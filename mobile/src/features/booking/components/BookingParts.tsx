@@ -252,7 +252,7 @@ const styles = StyleSheet.create({
     gap: 2,
   },
   chipSelected: { backgroundColor: 'rgba(0, 82, 204, 0.2)', borderColor: BLUE, borderWidth: 2 },
-  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: '#737685', maxWidth: 72 },
+  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: '#5F6271', maxWidth: 72 },
   chipDay: { fontFamily: fonts.manrope(800), fontSize: 28, color: palette.onSurface },
   blueText: { color: BLUE },
   timeCell: {
@@ -268,7 +268,7 @@ const styles = StyleSheet.create({
   timeBooked: { backgroundColor: '#F1F3F4', borderColor: 'transparent' },
   time: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
   timeStruck: { color: '#9AA0A6', textDecorationLine: 'line-through' },
-  price: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  price: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
   priceSelected: { color: BLUE },
   docRow: {
     flexDirection: 'row',

@@ -195,7 +195,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     body = (
       <View style={styles.center}>
         <View style={styles.emptyDisc}>
-          <Icon name="event-busy" size={44} color="#737685" />
+          <Icon name="event-busy" size={44} color="#5F6271" />
         </View>
         <Text style={styles.emptyTitle}>{t('emptyTitle')}</Text>
         <Text style={styles.emptyText}>{t('emptyText')}</Text>
@@ -222,7 +222,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
               </Text>
               <Text style={styles.doctorRole}>{t('doctorRole')}</Text>
               <View style={styles.place}>
-                <Icon name="location-on" size={14} color="#737685" />
+                <Icon name="location-on" size={14} color="#5F6271" />
                 <Text style={styles.placeText}>Kelora, Antananarivo</Text>
               </View>
             </View>
@@ -377,7 +377,7 @@ const styles = StyleSheet.create({
   doctorName: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
   doctorRole: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant, marginTop: 1 },
   place: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  placeText: { fontFamily: fonts.inter(400), fontSize: 12, color: '#737685' },
+  placeText: { fontFamily: fonts.inter(400), fontSize: 12, color: '#5F6271' },
   chipsScroll: { marginHorizontal: -20, flexGrow: 0 },
   chips: { gap: 12, paddingHorizontal: 20, paddingVertical: 2 },
   noDate: { height: 120, borderRadius: 20, backgroundColor: '#F1F3F4', alignItems: 'center', justifyContent: 'center' },
@@ -398,7 +398,7 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: palette.onSurface,
   },
-  note: { fontFamily: fonts.inter(400), fontSize: 12, lineHeight: 17, color: '#737685', marginTop: -6 },
+  note: { fontFamily: fonts.inter(400), fontSize: 12, lineHeight: 17, color: '#5F6271', marginTop: -6 },
   panel: {
     backgroundColor: '#FFFFFF',
     paddingHorizontal: 20,

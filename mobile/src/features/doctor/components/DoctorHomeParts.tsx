@@ -14,7 +14,7 @@ export const TEAL = '#00696D';
 export const ORANGE = '#9A4600';
 export const VIOLET = '#6A3FB5';
 export const GREEN = '#2E7D32';
-const MUTED = '#737685';
+const MUTED = '#5F6271';
 
 /** Tints an accent colour given as #RRGGBB. */
 export function tint(hex: string, alpha: number): string {

@@ -68,6 +68,6 @@ const styles = StyleSheet.create({
   texts: { gap: 2 },
   value: { fontFamily: fonts.manrope(800), fontSize: 22, letterSpacing: -0.5 },
   valueLarge: { fontSize: 28, color: '#FFFFFF' },
-  label: { fontFamily: fonts.inter(600), fontSize: 12.5, color: '#737685' },
+  label: { fontFamily: fonts.inter(600), fontSize: 12.5, color: '#5F6271' },
   labelOnAccent: { color: 'rgba(255, 255, 255, 0.8)' },
 });

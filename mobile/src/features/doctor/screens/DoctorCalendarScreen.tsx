@@ -176,5 +176,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.surfaceContainerLow,
   },
-  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#737685' },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271' },
 });

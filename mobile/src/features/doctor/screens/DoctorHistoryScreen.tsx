@@ -94,7 +94,7 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { fontFamily: fonts.inter(500), fontSize: 15, color: '#737685', textAlign: 'center' },
+  empty: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
   list: { padding: 20, paddingBottom: 32 },
   separator: { height: 12 },
 });

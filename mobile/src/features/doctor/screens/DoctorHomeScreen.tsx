@@ -265,7 +265,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brand: { flex: 1 },
-  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
   barButton: {
     width: 48,

@@ -208,10 +208,10 @@ const styles = StyleSheet.create({
     borderColor: '#E0E3E5',
   },
   infoValue: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, marginTop: 4 },
-  infoLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  infoLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
   heading: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, marginTop: 8 },
   box: { backgroundColor: '#FFFFFF', borderRadius: 18, padding: 16, gap: 8, borderWidth: 1, borderColor: '#E0E3E5' },
   boxLine: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurface, lineHeight: 20 },
   boxKey: { fontFamily: fonts.inter(700) },
-  none: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685' },
+  none: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271' },
 });

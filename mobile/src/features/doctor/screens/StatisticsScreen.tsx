@@ -148,7 +148,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16, flexGrow: 1 },
   periodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: '#737685', flexShrink: 1 },
+  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: '#5F6271', flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -174,5 +174,5 @@ const styles = StyleSheet.create({
     borderColor: '#ECEEF0',
   },
   analysisTitle: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
-  analysisText: { fontFamily: fonts.inter(400), fontSize: 13.5, lineHeight: 20, color: '#737685', textAlign: 'center' },
+  analysisText: { fontFamily: fonts.inter(400), fontSize: 13.5, lineHeight: 20, color: '#5F6271', textAlign: 'center' },
 });

@@ -13,7 +13,7 @@ import { isReadRow } from '../state/NotificationNotifier';
 import { notificationTexts } from '../texts';
 
 const blue = palette.primary;
-const grey = '#737685';
+const grey = '#5F6271';
 
 /** "06 mai, 11:00" in the phone's time; empty when the date is absent or unreadable. */
 export function notificationDate(createdAt: unknown): string {

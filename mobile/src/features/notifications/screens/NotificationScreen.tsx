@@ -98,5 +98,5 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 16, paddingTop: 8 },
   separator: { height: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#737685' },
+  emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#5F6271' },
 });

@@ -245,7 +245,7 @@ const styles = StyleSheet.create({
     gap: 8,
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: '#E65100',
+    backgroundColor: '#C24400',
   },
   noticePayPressed: { opacity: 0.85 },
   noticePayLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 0.5, color: '#FFFFFF' },

@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
   },
   initials: { fontFamily: fonts.manrope(800), fontSize: 30, color: '#FFFFFF', letterSpacing: 1 },
   fullName: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface, textAlign: 'center' },
-  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: '#737685', minHeight: 18 },
+  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271', minHeight: 18 },
   nameFields: { alignSelf: 'stretch', gap: 12, marginTop: 4 },
   outlined: {
     borderWidth: 1,
@@ -305,7 +305,7 @@ const styles = StyleSheet.create({
     paddingTop: 7,
     paddingBottom: 5,
   },
-  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#737685' },
+  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
   outlinedLabelFocused: { color: palette.primary },
   outlinedInput: {
     fontFamily: fonts.inter(500),

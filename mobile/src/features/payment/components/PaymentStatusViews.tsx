@@ -14,7 +14,7 @@ export const paymentColors = {
   primary: '#003D9B',
   success: '#10B981',
   failure: '#DC2626',
-  muted: '#737685',
+  muted: '#5F6271',
 } as const;
 
 function Halo({ color, children }: { color: string; children: React.ReactNode }) {

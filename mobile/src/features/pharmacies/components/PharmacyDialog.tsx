@@ -261,7 +261,7 @@ const styles = StyleSheet.create({
     gap: 8,
   },
   cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 999 },
-  cancelText: { fontFamily: fonts.inter(600), fontSize: 14, color: '#737685' },
+  cancelText: { fontFamily: fonts.inter(600), fontSize: 14, color: '#5F6271' },
   save: {
     minWidth: 120,
     minHeight: 42,

@@ -151,8 +151,8 @@ const styles = StyleSheet.create({
   list: { paddingHorizontal: 20, paddingTop: 8 },
   separator: { height: 12 },
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
-  errorText: { fontFamily: fonts.inter(500), fontSize: 14, color: '#737685', textAlign: 'center' },
-  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#737685', textAlign: 'center' },
+  errorText: { fontFamily: fonts.inter(500), fontSize: 14, color: '#5F6271', textAlign: 'center' },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -113,7 +113,7 @@ const styles = StyleSheet.create({
     paddingVertical: 7,
   },
   date: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
-  time: { fontFamily: fonts.inter(500), fontSize: 13, color: '#737685' },
+  time: { fontFamily: fonts.inter(500), fontSize: 13, color: '#5F6271' },
   export: {
     width: 42,
     height: 42,

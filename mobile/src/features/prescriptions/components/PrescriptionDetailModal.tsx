@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   },
   scroll: { flexGrow: 0 },
   body: { gap: 10, paddingBottom: 8 },
-  label: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: '#737685', marginTop: 6 },
+  label: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: '#5F6271', marginTop: 6 },
   contentBox: { backgroundColor: palette.surfaceContainerLow, borderRadius: 16, padding: 16 },
   content: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },

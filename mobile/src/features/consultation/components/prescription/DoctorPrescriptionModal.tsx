@@ -15,7 +15,7 @@ import { consultationTexts } from '../../texts';
 
 const BLUE = palette.primary;
 const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
-const GREY = '#737685';
+const GREY = '#5F6271';
 const GREEN = '#2E7D32';
 /** How long "ORDONNANCE ENVOYÉE" stays before the sheet closes. */
 export const CLOSE_AFTER_SENT_MS = 2000;

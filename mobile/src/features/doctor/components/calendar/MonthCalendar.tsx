@@ -288,7 +288,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     fontFamily: fonts.inter(600),
     fontSize: 12,
-    color: '#737685',
+    color: '#5F6271',
     textTransform: 'capitalize',
   },
   month: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, textTransform: 'capitalize' },

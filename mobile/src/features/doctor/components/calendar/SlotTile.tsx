@@ -11,7 +11,7 @@ import { DEFAULT_PRICE_AR, patientName } from './slotDays';
 import { calendarTexts } from './texts';
 
 const GREEN = palette.success;
-const MUTED = '#737685';
+const MUTED = '#5F6271';
 
 function IconAction({
   icon,

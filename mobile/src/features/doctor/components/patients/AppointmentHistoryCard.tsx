@@ -9,7 +9,7 @@ import { Icon } from '@/core/ui/Icon';
 
 import { patientsTexts } from './texts';
 
-const GREY = '#737685';
+const GREY = '#5F6271';
 
 /** One consultation of a patient's record, with its prescription and its documents. */
 export function AppointmentHistoryCard({

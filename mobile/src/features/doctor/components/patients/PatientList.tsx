@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
   list: { flexGrow: 1, padding: 20, paddingBottom: 32 },
   separator: { height: 12 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#737685', textAlign: 'center' },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
 });

@@ -12,7 +12,7 @@ import { patientsTexts } from './texts';
 
 export const RED = '#BA1A1A';
 const RED_SOFT = '#FFEDEA';
-const GREY = '#737685';
+const GREY = '#5F6271';
 
 /** The capital first letter of a first name, or "P" when there is none. */
 export function initialOf(firstName: unknown): string {

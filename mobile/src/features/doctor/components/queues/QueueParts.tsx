@@ -15,7 +15,7 @@ export const ORANGE = '#E65100';
 const ORANGE_SOFT = '#FFF3E0';
 export const BLUE = palette.primary;
 const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
-const GREY = '#737685';
+const GREY = '#5F6271';
 const BORDER = '#E0E3E5';
 
 /** A scrollable centred area, so that pull to refresh works with no card on screen. */
