@@ -78,15 +78,27 @@ function watcher(tags: string[], appOrigin: string) {
     lastMutation = performance.now();
   }).observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
 
+  // A fade or a slide that the browser runs itself (CSS, or the page's own animations) changes no
+  // element: judged halfway, its colours are neither the old nor the new ones. Endless ones (a
+  // spinner) never end, and do not count.
+  const animating = () =>
+    typeof document.getAnimations === 'function' &&
+    document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+
   setInterval(() => {
     if (running || !document.body) return;
     const now = performance.now();
-    const settled = now - lastMutation >= QUIET_MS || now - firstUnseen >= MOST_WAIT_MS;
+    const settled = (now - lastMutation >= QUIET_MS && !animating()) || now - firstUnseen >= MOST_WAIT_MS;
     if (settled && signature() !== audited) void runAudit();
   }, 100);
 
-  /** Audits what is on screen now, unless that was already done; awaits a running audit. */
+  /** Audits what is on screen once still, unless that was already done; awaits a running audit. */
   w.__keloraA11yFlush = async () => {
+    // What shows is judged once it has stopped moving, as the screen changes are.
+    const asked = performance.now();
+    while ((performance.now() - lastMutation < QUIET_MS || animating()) && performance.now() - asked < MOST_WAIT_MS) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
     if (running) await running;
     await runAudit();
   };

@@ -7,7 +7,7 @@ import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { auditEveryScreen, auditNow, takeViolations, violationReport } from './accessibility.ts';
+import { auditEveryScreen, auditNow, auditWhenStill, takeViolations, violationReport } from './accessibility.ts';
 
 // @ts-expect-error plain JS module shared with `npm start`
 import { freeTcpPort, liveKitBinary, serveWeb, startLiveKit, startServer } from '../../scripts/lib/stack.mjs';
@@ -59,7 +59,10 @@ export interface Stack {
    * A session of the patient's own through the code flow, beside the one a browser may hold;
    * `device` names the device the codes are asked and checked for.
    */
-  patientSession(phone?: string, device?: { deviceId?: string; fcmToken?: string }): Promise<{ token: string; userId: string }>;
+  patientSession(
+    phone?: string,
+    device?: { deviceId?: string; fcmToken?: string },
+  ): Promise<{ token: string; userId: string }>;
   /** A staff session by e-mail and password; returns its access token. */
   staffToken(account?: { email: string; password: string }): Promise<string>;
   webUrl: string;
@@ -79,13 +82,21 @@ const openPages = new Set<Page>();
 
 /**
  * Each test fails on any WCAG 2 A/AA violation that axe-core found on a screen it went through;
- * the screen it ends on is audited before the check.
+ * the screen it ends on is audited, once it has stopped moving (a message fading in is judged on
+ * its final colours), before the check.
  */
 afterEach(async () => {
   const pages = [...openPages];
-  await Promise.all(pages.map((p) => auditNow(p)));
+  await Promise.all(pages.map((p) => (p.isClosed() ? undefined : auditWhenStill(p).catch(() => auditNow(p)))));
   // A test's pages end with it: none goes on auditing, and reporting, during the next test.
-  await Promise.all(pages.map((p) => p.context().close().catch(() => undefined)));
+  await Promise.all(
+    pages.map((p) =>
+      p
+        .context()
+        .close()
+        .catch(() => undefined),
+    ),
+  );
   const violations = takeViolations();
   assert.ok(violations.length === 0, violationReport(violations));
 });
@@ -138,7 +149,11 @@ export async function startStack(
   const browser = await launch();
   const others: Browser[] = [];
   const pageIn = async (b: Browser) => {
-    const context = await b.newContext({ viewport: { width: 390, height: 844 }, locale: 'fr-FR', timezoneId: 'Indian/Antananarivo' });
+    const context = await b.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'fr-FR',
+      timezoneId: 'Indian/Antananarivo',
+    });
     await auditEveryScreen(context, web.url);
     const page = await context.newPage();
     page.setDefaultTimeout(15_000);
