@@ -48,7 +48,7 @@ async function seesReconnecting(page: Page) {
   const banner = page.getByTestId('reconnecting');
   await banner.waitFor({ timeout: 30_000 });
   assert.equal(await banner.getByText('Reconnexion…').isVisible(), true);
-  assert.equal(await banner.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(230, 81, 0)');
+  assert.equal(await banner.evaluate((el) => getComputedStyle(el).backgroundColor), 'rgb(194, 68, 0)');
 }
 
 test('the patient loses her network a few seconds: both sides show "Reconnexion…", then the call goes on by itself', { skip, timeout: 180_000 }, async () => {

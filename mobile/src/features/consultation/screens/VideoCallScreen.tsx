@@ -580,7 +580,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 20,
     paddingVertical: 12,
     borderRadius: 24,
-    backgroundColor: '#E65100',
+    backgroundColor: '#C24400',
   },
   reconnectingText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#FFFFFF' },
   offer: {

@@ -18,7 +18,7 @@ const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergie
 type ProfileKey = (typeof PROFILE_KEYS)[number];
 type Fields = Record<ProfileKey, string>;
 
-const MUTED = '#94A3B8';
+const MUTED = '#5B6778';
 const RED = '#D32F2F';
 
 /** The six editable values as the session holds them now (read once, without watching). */

@@ -12,7 +12,7 @@ import { paymentTexts } from '../texts';
 
 export const paymentColors = {
   primary: '#003D9B',
-  success: '#10B981',
+  success: '#047857',
   failure: '#DC2626',
   muted: '#5F6271',
 } as const;

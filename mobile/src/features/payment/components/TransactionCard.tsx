@@ -18,7 +18,7 @@ export interface StatusBadge {
 /** The badge of a transaction's status, in the current language; the comparison is exact. */
 export function statusBadge(status: unknown): StatusBadge {
   const { t } = paymentTexts;
-  if (status === 'SUCCESS') return { label: t('history.success'), color: '#10B981', icon: 'check-circle' };
+  if (status === 'SUCCESS') return { label: t('history.success'), color: '#047857', icon: 'check-circle' };
   if (status === 'FAILED') return { label: t('history.failed'), color: '#DC2626', icon: 'cancel' };
   return { label: t('history.pending'), color: '#F97316', icon: 'schedule' };
 }

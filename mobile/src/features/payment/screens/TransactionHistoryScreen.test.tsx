@@ -118,7 +118,7 @@ describe('TransactionHistoryScreen', () => {
   });
 
   test.each([
-    ['SUCCESS', '#10B981'],
+    ['SUCCESS', '#047857'],
     ['FAILED', '#DC2626'],
     ['PENDING', '#F97316'],
     ['completed', '#F97316'],

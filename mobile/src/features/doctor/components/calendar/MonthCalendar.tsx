@@ -40,7 +40,7 @@ XDate.defaultLocale = 'fr';
 
 export const FREE_DOT = palette.primary;
 export const BOOKED_DOT = palette.success;
-const MUTED = '#B4B8C5';
+const MUTED = '#6E7180';
 
 /** What the calendar passes to a day cell: the day, its state, and the marking we gave it. */
 interface DayCellProps {

@@ -144,7 +144,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 3 },
   range: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
   line: { fontFamily: fonts.inter(500), fontSize: 13 },
-  freeLine: { color: '#9A9DAB' },
+  freeLine: { color: '#6E7180' },
   patientLine: { color: MUTED },
   actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },

@@ -11,7 +11,7 @@ import { patientOf, queueName, startOf } from '../../state/queueProviders';
 import { dialPhone } from '../dialPhone';
 import { queueTexts } from './texts';
 
-export const ORANGE = '#E65100';
+export const ORANGE = '#B23C00';
 const ORANGE_SOFT = '#FFF3E0';
 export const BLUE = palette.primary;
 const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
