@@ -14,6 +14,7 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { CinPhotoArea } from '../components/CinPhotoArea';
 import { ProfileField } from '../components/ProfileField';
+import { bottomPanel } from '../components/bottomPanel';
 import { authNotifier, useAuth } from '../state/useAuth';
 import { authTexts } from '../texts';
 
@@ -153,7 +154,7 @@ export function ProfileCompletionScreen() {
       </ScrollView>
 
       <View
-        style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        style={[bottomPanel, { paddingBottom: 16 + insets.bottom }]}
         ref={bottomActionRef}
         onLayout={onBottomActionLayout}
         testID="complete-profile-bottom-action"
@@ -196,16 +197,4 @@ const styles = StyleSheet.create({
   },
   fields: { gap: 18, marginBottom: 24 },
   photoLabel: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant, marginBottom: 10 },
-  panel: {
-    paddingHorizontal: 24,
-    paddingTop: 14,
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 8,
-  },
 });

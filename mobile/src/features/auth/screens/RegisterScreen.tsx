@@ -17,6 +17,7 @@ import { ChoiceSheet } from '../components/ChoiceSheet';
 import { CinPhotoArea } from '../components/CinPhotoArea';
 import { FormLabel } from '../components/FormLabel';
 import { UnderlineField } from '../components/UnderlineField';
+import { bottomPanel } from '../components/bottomPanel';
 import { authNotifier, useAuth } from '../state/useAuth';
 import { authTexts } from '../texts';
 
@@ -162,7 +163,7 @@ export function RegisterScreen() {
       </ScrollView>
 
       <View
-        style={[styles.panel, { paddingBottom: 16 + insets.bottom }]}
+        style={[bottomPanel, { paddingBottom: 16 + insets.bottom }]}
         ref={bottomActionRef}
         onLayout={onBottomActionLayout}
         testID="register-bottom-action"
@@ -255,18 +256,6 @@ const styles = StyleSheet.create({
   privacyText: { flex: 1, gap: 4 },
   privacyTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: palette.onSurface },
   privacyBody: { fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: palette.onSurfaceVariant },
-  panel: {
-    paddingHorizontal: 24,
-    paddingTop: 14,
-    backgroundColor: palette.white,
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    shadowColor: '#000',
-    shadowOpacity: 0.06,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 8,
-  },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
