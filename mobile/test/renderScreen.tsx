@@ -5,7 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createAppQueryClient } from '@/core/state/queryClient';
-import { AppTheme } from '@/core/theme/AppTheme';
+import { AppTheme } from '@/core/theme/kitTheme';
 import { ConfirmDialogHost } from '@/core/ui/ConfirmDialogHost';
 import { TransientMessageHost } from '@/core/ui/TransientMessageHost';
 

@@ -3,7 +3,16 @@
 import { spawn, spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { createSocket } from 'node:dgram';
-import { createReadStream, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  createReadStream,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { createServer as createTcpServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -189,18 +198,75 @@ export function buildWeb({ quiet = false } = {}) {
     throw new Error('web export failed');
   }
   preloadFirstRoutes();
+  deferSharedScripts();
   nameIdlePrefetch();
 }
 
 /**
- * The signed-in part of the app is one script (plus the HTTP library's); the page names them in a
+ * The modules a script of the export defines, each with the modules it requires; null when a
+ * definition does not read as expected (the caller then assumes the worst).
+ */
+export function moduleDefinitions(source) {
+  const defs = new Map();
+  for (const m of source.matchAll(/\},(\d+),(\[[\d,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})\);/g)) {
+    let table;
+    try {
+      table = JSON.parse(m[2]);
+    } catch {
+      return null;
+    }
+    const deps = Array.isArray(table)
+      ? table
+      : Object.entries(table)
+          .filter(([k]) => k !== 'paths')
+          .map(([, v]) => v);
+    defs.set(Number(m[1]), deps);
+  }
+  return defs.size === source.split('__d(').length - 1 ? defs : null;
+}
+
+/**
+ * The export loads, from the page itself, the script of the code that several lazily loaded parts
+ * share (`__common`), although the first page uses none of it. The page names it in a meta tag
+ * instead, with the split scripts that require some of it; the app loads it along with the first
+ * of those (core/startup/sharedScripts). Nothing changes if the main script itself needs it.
+ */
+function deferSharedScripts(dir = webDist) {
+  const indexFile = path.join(dir, 'index.html');
+  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
+  if (!existsSync(indexFile) || !existsSync(jsDir)) return;
+  const html = readFileSync(indexFile, 'utf8');
+  const tags = [
+    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/(__common-[0-9a-f]+\.js))" defer><\/script>/g),
+  ];
+  if (tags.length !== 1 || html.includes('name="shared-scripts"')) return;
+  const [[tag, sharedUrl, sharedFile]] = tags;
+  const shared = moduleDefinitions(readFileSync(path.join(jsDir, sharedFile), 'utf8'));
+  if (!shared) return;
+  const needers = [];
+  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js') && f !== sharedFile)) {
+    const defs = moduleDefinitions(readFileSync(path.join(jsDir, file), 'utf8'));
+    const needs = !defs || [...defs.values()].some((deps) => deps.some((d) => shared.has(d)));
+    if (!needs) continue;
+    // The page's own scripts must run without it.
+    if (html.includes(`/_expo/static/js/web/${file}"`)) return;
+    needers.push(`/_expo/static/js/web/${file}`);
+  }
+  const meta = `<meta name="shared-scripts" content="${sharedUrl}" data-needed-by="${needers.join(' ')}" />`;
+  writeFileSync(indexFile, html.replace(tag, '').replace('</head>', `${meta}</head>`));
+}
+
+/**
+ * The signed-in part of the app is one script (plus the HTTP library's and the shared code's); the page names them in a
  * meta tag so that the app can fetch them once the link is idle, ready for the first signed-in screen.
  */
 function nameIdlePrefetch(dir = webDist) {
   const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
   const indexFile = path.join(dir, 'index.html');
   if (!existsSync(jsDir) || !existsSync(indexFile)) return;
-  const later = readdirSync(jsDir).filter((f) => /^(signedInScreens|signInScreens|httpTransport)-[0-9a-f]+\.js$/.test(f));
+  const later = readdirSync(jsDir).filter((f) =>
+    /^(__common|signedInScreens|signInScreens|httpTransport)-[0-9a-f]+\.js$/.test(f),
+  );
   const html = readFileSync(indexFile, 'utf8');
   if (!later.length || html.includes('name="prefetch-when-idle"')) return;
   const meta = `<meta name="prefetch-when-idle" content="${later.map((f) => `/_expo/static/js/web/${f}`).join(' ')}" />`;
@@ -247,7 +313,9 @@ function preloadFirstRoutes(dir = webDist) {
   if (!entry) return;
   const early = firstRouteChunks(readFileSync(path.join(jsDir, entry), 'utf8'));
   // The sign-in screen's picture is its largest paint: asked for with the scripts, not after them.
-  const pictures = findFiles(path.join(dir, 'assets'), /^dr_veylan\.[0-9a-f]+\.webp$/).map((f) => `/${path.relative(dir, f).split(path.sep).join('/')}`);
+  const pictures = findFiles(path.join(dir, 'assets'), /^dr_veylan\.[0-9a-f]+\.webp$/).map(
+    (f) => `/${path.relative(dir, f).split(path.sep).join('/')}`,
+  );
   const links = [
     ...early.map((f) => `<link rel="preload" as="script" href="${f}" />`),
     ...pictures.map((f) => `<link rel="preload" as="image" href="${f}" />`),
@@ -426,7 +494,12 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
     let rel = decodeURIComponent(url.pathname);
     if (rel === '/.env' && env) {
       res
-        .writeHead(200, { ...security(), 'Content-Type': types['.env'], 'Cache-Control': 'no-store', 'Cross-Origin-Resource-Policy': 'same-origin' })
+        .writeHead(200, {
+          ...security(),
+          'Content-Type': types['.env'],
+          'Cache-Control': 'no-store',
+          'Cross-Origin-Resource-Policy': 'same-origin',
+        })
         .end(envText(env));
       return;
     }

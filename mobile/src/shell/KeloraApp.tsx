@@ -1,7 +1,6 @@
 import { Stack } from 'expo-router';
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 
 import { readEnvAsset } from '@/core/config/envAsset';
 import { debugLog } from '@/core/debugLog';
@@ -9,14 +8,15 @@ import { loadLanguage } from '@/core/i18n/language';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
+import { loadSharedScriptsFirst } from '@/core/startup/sharedScripts';
 import { runStartup } from '@/core/startup/startup';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
-import { AppTheme } from '@/core/theme/AppTheme';
+import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
 import { MessageRegion } from '@/core/ui/MessageRegion';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
-import { authNotifier } from '@/features/auth/state/useAuth';
+import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
@@ -25,12 +25,15 @@ import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
 // The bottom message and the confirmation dialog are not part of the sign-in page: when it is the
-// first screen, their code (most of the UI kit's widgets) loads, and they mount, just after it is
-// drawn. A message or a question asked before that waits in its store and shows as they mount.
-// The message's live region is there from the start, so that a message that comes early is read
-// out too.
-const MessageBar = lazy(() => import('./RootHosts').then((m) => ({ default: m.TransientMessageBar })));
-const DialogHost = lazy(() => import('./RootHosts').then((m) => ({ default: m.ConfirmDialogHost })));
+// first screen, the message's code loads, and it mounts, just after the page is drawn. The dialog,
+// drawn with the UI kit, comes at the first question, or once signed in (the signed-in screens
+// bring the kit anyway): the sign-in pages ask none, and so never load the kit. A message or a
+// question asked before its host mounts waits in its store and shows as the host mounts. The
+// message's live region is there from the start, so that a message that comes early is read out too.
+const MessageBar = lazy(() =>
+  import('@/core/ui/TransientMessageHost').then((m) => ({ default: m.TransientMessageBar })),
+);
+const DialogHost = lazy(() => import('@/core/ui/ConfirmDialogHost').then((m) => ({ default: m.ConfirmDialogHost })));
 
 const HOSTS_AFTER_MS = 1000;
 
@@ -92,9 +95,29 @@ function startOnce(): Promise<StartOutcome> {
 
 // Browsers start as soon as this module is evaluated, while the router draws around the root:
 // start-up has usually ended by the root's first render, which then draws the first screen at once.
-if (Platform.OS === 'web') void startOnce();
+if (Platform.OS === 'web') {
+  loadSharedScriptsFirst();
+  void startOnce();
+}
 
-/** The application root: theme, shared state and the router with its sign-in guard. */
+/** The confirmation dialog's host, from the first question or the first signed-in moment on. */
+function DialogHostWhenNeeded() {
+  const signedIn = useAuth((s) => s.status === 'authenticated');
+  const [wanted, setWanted] = useState(() => signedIn || dialogs.getState().current !== null);
+  if (signedIn && !wanted) setWanted(true);
+  useEffect(() => (wanted ? undefined : dialogs.subscribe(() => setWanted(true))), [wanted]);
+  if (!wanted) return null;
+  return (
+    <Suspense fallback={null}>
+      <DialogHost />
+    </Suspense>
+  );
+}
+
+/**
+ * The application root: the router with its sign-in guard, and the bottom message and dialog hosts.
+ * The UI kit's theme is not here but around the screens and hosts that use the kit.
+ */
 export function KeloraApp() {
   const [ready, setReady] = useState(settled === true);
   const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
@@ -145,14 +168,14 @@ export function KeloraApp() {
   if (blocked) return <StartupProblemPage message={blocked} />;
   if (!shown) return checkingSession ? <LoadingPage /> : null;
   return (
-    <PaperProvider theme={AppTheme.lightTheme}>
+    <>
       <RouterGuard />
       <NotificationOpener />
       <Stack
         screenOptions={{
           headerShown: false,
           title: 'Kelora',
-          contentStyle: { backgroundColor: AppTheme.lightTheme.colors.background },
+          contentStyle: { backgroundColor: palette.background },
         }}
       />
       <MessageRegion>
@@ -162,11 +185,7 @@ export function KeloraApp() {
           </Suspense>
         ) : null}
       </MessageRegion>
-      {hostsWanted ? (
-        <Suspense fallback={null}>
-          <DialogHost />
-        </Suspense>
-      ) : null}
-    </PaperProvider>
+      {hostsWanted ? <DialogHostWhenNeeded /> : null}
+    </>
   );
 }

@@ -2,6 +2,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import type { ComponentProps, ComponentType } from 'react';
 
 import { queryClientProvider } from '@/core/state/queryClient';
+import { KitProvider } from '@/core/ui/KitProvider';
 import { watchUserChanges } from '@/core/state/userScope';
 import { AccountSettingsScreen } from '@/features/account/screens/AccountSettingsScreen';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
@@ -35,12 +36,15 @@ function watchUserOnce() {
   watchUserChanges(authProvider.read().store, queryClientProvider.read());
 }
 
+/** A signed-in screen with the server-data cells and the UI kit's theme around it. */
 function withServerData<C extends ComponentType<any>>(Screen: C): ComponentType<ComponentProps<C>> {
   function SignedInScreen(props: ComponentProps<C>) {
     watchUserOnce();
     return (
       <QueryClientProvider client={queryClientProvider.read()}>
-        <Screen {...props} />
+        <KitProvider>
+          <Screen {...props} />
+        </KitProvider>
       </QueryClientProvider>
     );
   }

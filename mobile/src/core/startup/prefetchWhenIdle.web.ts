@@ -28,7 +28,11 @@ export function prefetchWhenIdle(quietMs = QUIET_MS): void {
       return;
     }
     observer.disconnect();
+    // A script the app has already loaded (the shared code, with the first split script) is not
+    // asked for again.
+    const loaded = new Set(performance.getEntriesByType('resource').map((e) => e.name));
     for (const href of urls) {
+      if (loaded.has(new URL(href, location.href).href)) continue;
       const link = document.createElement('link');
       link.rel = 'prefetch';
       link.as = 'script';

@@ -1,6 +1,6 @@
 import { argbFromHex, hexFromArgb, Hct, MaterialDynamicColors, SchemeTonalSpot } from '@material/material-color-utilities';
 
-import { AppTheme } from './AppTheme';
+import { AppTheme } from './kitTheme';
 import { tonalScheme } from './tonalScheme.generated';
 
 describe('AppTheme', () => {

@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, View } from 'react-native';
 
 import { i18n } from '@/core/i18n/i18n';
-import { AppTheme, palette } from '@/core/theme/AppTheme';
+import { palette } from '@/core/theme/AppTheme';
+import { AppTheme } from '@/core/theme/kitTheme';
 import { renderScreen } from '@test/renderScreen';
 
 import { confirm } from './ConfirmDialog';

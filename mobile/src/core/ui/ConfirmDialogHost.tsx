@@ -1,9 +1,11 @@
 import { useEffect, useState } from 'react';
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { Button, Dialog, Text } from 'react-native-paper';
 import { useStore } from 'zustand';
 
 import { palette } from '@/core/theme/AppTheme';
 import { AppDialog } from '@/core/ui/AppDialog';
+import { KitProvider } from '@/core/ui/KitProvider';
 
 import { answer, dialogs } from './ConfirmDialog';
 
@@ -11,8 +13,9 @@ import { answer, dialogs } from './ConfirmDialog';
 const CLOSING_MS = 400;
 
 /**
- * Mounted once at the root. Its portal is there only while a question is asked or closing: the
- * portal's layer covers the whole screen, and an idle one would sit above every screen.
+ * Mounted once at the root, last, so that the dialog is above every screen. Its layer is there only
+ * while a question is asked or closing: it covers the whole screen, and an idle one would sit above
+ * every screen.
  */
 export function ConfirmDialogHost() {
   const current = useStore(dialogs, (s) => s.current);
@@ -26,34 +29,40 @@ export function ConfirmDialogHost() {
   }, [current, lastAsked]);
   if (!current && !lastAsked) return null;
   return (
-    <Portal>
-      <AppDialog visible={!!current} onDismiss={() => answer(false)}>
-        {current ? (
-          <>
-            <Dialog.Title>{current.title}</Dialog.Title>
-            {current.message ? (
-              <Dialog.Content>
-                <Text variant="bodyMedium">{current.message}</Text>
-              </Dialog.Content>
-            ) : null}
-            <Dialog.Actions>
-              <Button
-                onPress={() => answer(false)}
-                textColor={current.cancelMuted ? palette.onSurfaceVariant : undefined}
-              >
-                {current.cancelLabel}
-              </Button>
-              <Button
-                onPress={() => answer(true)}
-                mode={current.confirmFilled ? 'contained' : 'text'}
-                textColor={current.destructive ? palette.error : undefined}
-              >
-                {current.confirmLabel}
-              </Button>
-            </Dialog.Actions>
-          </>
-        ) : null}
-      </AppDialog>
-    </Portal>
+    <View style={styles.layer}>
+      <KitProvider>
+        <AppDialog visible={!!current} onDismiss={() => answer(false)}>
+          {current ? (
+            <>
+              <Dialog.Title>{current.title}</Dialog.Title>
+              {current.message ? (
+                <Dialog.Content>
+                  <Text variant="bodyMedium">{current.message}</Text>
+                </Dialog.Content>
+              ) : null}
+              <Dialog.Actions>
+                <Button
+                  onPress={() => answer(false)}
+                  textColor={current.cancelMuted ? palette.onSurfaceVariant : undefined}
+                >
+                  {current.cancelLabel}
+                </Button>
+                <Button
+                  onPress={() => answer(true)}
+                  mode={current.confirmFilled ? 'contained' : 'text'}
+                  textColor={current.destructive ? palette.error : undefined}
+                >
+                  {current.confirmLabel}
+                </Button>
+              </Dialog.Actions>
+            </>
+          ) : null}
+        </AppDialog>
+      </KitProvider>
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, pointerEvents: 'box-none' },
+});

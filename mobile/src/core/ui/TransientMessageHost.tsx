@@ -1,6 +1,6 @@
-import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { useEffect, useState } from 'react';
+import { Animated, Easing, StyleSheet, Text } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
 import { palette } from '@/core/theme/AppTheme';
@@ -16,9 +16,21 @@ const backgrounds: Record<MessageTone, string> = {
   neutral: '#2D3133',
 };
 
-/** Mounted once at the root, inside the `MessageRegion`; shows the latest message. */
+type Shown = NonNullable<ReturnType<typeof transientMessages.getState>['current']>;
+
+/**
+ * Mounted once at the root, inside the `MessageRegion`; shows the latest message. Drawn with plain
+ * components (no UI kit), so that the sign-in pages, which show messages too, never load the kit.
+ * It fades and grows in, and fades out, as a bottom message of the kit would.
+ */
 export function TransientMessageBar() {
   const current = useStore(transientMessages, (s) => s.current);
+  const { bottom, left, right } = useSafeAreaInsets();
+  // The last message, kept while it fades out.
+  const [shown, setShown] = useState<Shown | null>(current);
+  if (current && current !== shown) setShown(current);
+  const [opacity] = useState(() => new Animated.Value(0));
+
   useEffect(() => {
     if (!current) return;
     const t = setTimeout(() => {
@@ -26,18 +38,37 @@ export function TransientMessageBar() {
     }, current.durationMs);
     return () => clearTimeout(t);
   }, [current]);
+
+  const visible = !!current;
+  useEffect(() => {
+    const animation = visible
+      ? Animated.timing(opacity, { toValue: 1, duration: 200, easing: Easing.out(Easing.ease), useNativeDriver: true })
+      : Animated.timing(opacity, { toValue: 0, duration: 100, useNativeDriver: true });
+    animation.start(({ finished }) => {
+      if (finished && !visible) setShown(null);
+    });
+    return () => animation.stop();
+  }, [visible, opacity]);
+
   useAnnouncement(current?.text);
+  if (!shown) return null;
   return (
-    <Snackbar
-      visible={!!current}
-      onDismiss={() => {}}
-      duration={0x7fffffff}
-      style={[styles.bar, { backgroundColor: backgrounds[current?.tone ?? 'neutral'] }]}
-      wrapperStyle={{ bottom: current?.lift ?? 0 }}
-      theme={{ colors: { inverseOnSurface: '#FFFFFF' } }}
+    <Animated.View
+      style={[styles.wrapper, { bottom: shown.lift, paddingBottom: bottom, paddingHorizontal: Math.max(left, right) }]}
     >
-      {current?.text ?? ''}
-    </Snackbar>
+      <Animated.View
+        style={[
+          styles.bar,
+          {
+            backgroundColor: backgrounds[shown.tone],
+            opacity,
+            transform: [{ scale: visible ? opacity.interpolate({ inputRange: [0, 1], outputRange: [0.9, 1] }) : 1 }],
+          },
+        ]}
+      >
+        <Text style={styles.text}>{shown.text}</Text>
+      </Animated.View>
+    </Animated.View>
   );
 }
 
@@ -51,6 +82,23 @@ export function TransientMessageHost() {
 }
 
 const styles = StyleSheet.create({
-  bar: { borderRadius: 12 },
-  text: { fontFamily: fonts.inter(500) },
+  wrapper: { position: 'absolute', width: '100%', pointerEvents: 'box-none' },
+  bar: {
+    flexDirection: 'row',
+    margin: 8,
+    minHeight: 48,
+    borderRadius: 12,
+    pointerEvents: 'box-none',
+    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+  },
+  text: {
+    flex: 1,
+    marginHorizontal: 16,
+    marginVertical: 14,
+    fontFamily: fonts.inter(400),
+    fontSize: 14,
+    lineHeight: 20,
+    letterSpacing: 0.1,
+    color: '#FFFFFF',
+  },
 });

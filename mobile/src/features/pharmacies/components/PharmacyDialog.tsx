@@ -13,7 +13,8 @@ import {
 import { Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { AppTheme, palette } from '@/core/theme/AppTheme';
+import { palette } from '@/core/theme/AppTheme';
+import { AppTheme } from '@/core/theme/kitTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 

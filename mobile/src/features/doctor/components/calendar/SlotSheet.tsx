@@ -2,7 +2,8 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppTheme, palette } from '@/core/theme/AppTheme';
+import { palette } from '@/core/theme/AppTheme';
+import { AppTheme } from '@/core/theme/kitTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { useModalAria } from '@/core/ui/useModalAria';

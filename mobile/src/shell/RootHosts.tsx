@@ -1,2 +1,0 @@
-export { ConfirmDialogHost } from '@/core/ui/ConfirmDialogHost';
-export { TransientMessageBar } from '@/core/ui/TransientMessageHost';
