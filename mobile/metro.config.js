@@ -8,6 +8,9 @@ config.resolver.assetExts.push('wasm', 'env');
 // react-native-paper draws its few icons with the community icon font (220 KB of glyph names);
 // give it our Material Icons stand-in instead.
 const paperIcons = path.resolve(__dirname, 'src/core/ui/PaperIconFont.tsx');
+// The phone's video adapter imports a few modules of @livekit/react-native itself rather than its
+// index (see src/core/platform/video/platformVideo.ts); the package exports only its index.
+const liveKitNative = path.join(path.dirname(require.resolve('@livekit/react-native')), '..', '..');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
@@ -15,15 +18,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIcons && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  // The phone's video library re-exports React room components and hooks that the app never uses
-  // (it takes the WebRTC set-up, the audio session and the video view); their package stays out
-  // of the phone's script.
-  if (
-    /^@livekit\/components-(react|core)$/.test(moduleName) &&
-    context.originModulePath.includes(`${path.sep}@livekit${path.sep}react-native${path.sep}`)
-  ) {
-    return { type: 'empty' };
-  }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  const resolve = defaultResolve ?? context.resolveRequest;
+  const liveKitModule = /^@livekit\/react-native\/(src\/.+)$/.exec(moduleName);
+  if (liveKitModule) return resolve(context, path.join(liveKitNative, liveKitModule[1]), platform);
+  return resolve(context, moduleName, platform);
 };
 module.exports = config;
