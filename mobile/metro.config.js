@@ -11,12 +11,21 @@ const paperIcons = path.resolve(__dirname, 'src/core/ui/PaperIconFont.tsx');
 // The phone's video adapter imports a few modules of @livekit/react-native itself rather than its
 // index (see src/core/platform/video/platformVideo.ts); the package exports only its index.
 const liveKitNative = path.join(path.dirname(require.resolve('@livekit/react-native')), '..', '..');
+// The UI kit and its date pickers each carry their own copy of `color` (3.2 and 5.0, besides the
+// router's 4.2). What the kits call of it (alpha, fade, mix, darken, lighten, lightness, rgb, hex and
+// string) gives the same results in all three; only isLight/isDark differ from 3.2, in places the
+// Material 3 kit does not reach. The phone's script takes the one copy.
+const sharedColor = require.resolve('color');
+const kitWithOwnColor = /[\\/]react-native-paper(-dates)?[\\/]/;
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
   const communityIcons = /(^|\/)(MaterialCommunityIcons|material-design-icons)$/.test(moduleName);
   if (communityIcons && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
+  }
+  if (moduleName === 'color' && platform !== 'web' && kitWithOwnColor.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: sharedColor };
   }
   const resolve = defaultResolve ?? context.resolveRequest;
   const liveKitModule = /^@livekit\/react-native\/(src\/.+)$/.exec(moduleName);
