@@ -27,6 +27,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && platform !== 'web' && kitWithOwnColor.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sharedColor };
   }
+  // The SQLite library asks for its developer tools only in a development build (behind __DEV__), yet
+  // the request alone would keep them in the release script.
+  if (moduleName === 'expo/devtools' && !context.dev && platform !== 'web') return { type: 'empty' };
   const resolve = defaultResolve ?? context.resolveRequest;
   const liveKitModule = /^@livekit\/react-native\/(src\/.+)$/.exec(moduleName);
   if (liveKitModule) return resolve(context, path.join(liveKitNative, liveKitModule[1]), platform);
