@@ -5,12 +5,11 @@ import { StyleSheet, View } from 'react-native';
  * card needs no vector-drawing library there (the browser draws it as SVG).
  */
 export function AppointmentBackground() {
-  return <View style={styles.fill} />;
+  return <View style={[StyleSheet.absoluteFill, styles.gradient]} />;
 }
 
 const styles = StyleSheet.create({
-  fill: {
-    ...StyleSheet.absoluteFillObject,
+  gradient: {
     backgroundColor: '#003D9B',
     experimental_backgroundImage: 'linear-gradient(to bottom right, #003D9B, #0052CC)',
   },
