@@ -17,6 +17,10 @@ const liveKitNative = path.join(path.dirname(require.resolve('@livekit/react-nat
 // Material 3 kit does not reach. The phone's script takes the one copy.
 const sharedColor = require.resolve('color');
 const kitWithOwnColor = /[\\/]react-native-paper(-dates)?[\\/]/;
+// The kit's Material 2 colour table (250-odd colours, of which its modules name nine): the phone's
+// script takes a stand-in with those nine (src/core/ui/PaperMd2Colors.test.ts checks them).
+const paperMd2Table = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperMd2Colors = path.resolve(__dirname, 'src/core/ui/PaperMd2Colors.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
@@ -33,6 +37,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const resolve = defaultResolve ?? context.resolveRequest;
   const liveKitModule = /^@livekit\/react-native\/(src\/.+)$/.exec(moduleName);
   if (liveKitModule) return resolve(context, path.join(liveKitNative, liveKitModule[1]), platform);
-  return resolve(context, moduleName, platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (platform !== 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(paperMd2Table)) {
+    return { type: 'sourceFile', filePath: paperMd2Colors };
+  }
+  return resolution;
 };
 module.exports = config;
