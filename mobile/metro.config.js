@@ -21,6 +21,10 @@ const kitWithOwnColor = /[\\/]react-native-paper(-dates)?[\\/]/;
 // script takes a stand-in with those nine (src/core/ui/PaperMd2Colors.test.ts checks them).
 const paperMd2Table = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
 const paperMd2Colors = path.resolve(__dirname, 'src/core/ui/PaperMd2Colors.ts');
+// The app's own imports of expo-router take, on the phone, its hooks and stack without the package
+// index (src/core/router/expoRouterPhone.ts).
+const appSource = path.resolve(__dirname, 'src') + path.sep;
+const expoRouterPhone = path.resolve(__dirname, 'src/core/router/expoRouterPhone.ts');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
@@ -30,6 +34,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'color' && platform !== 'web' && kitWithOwnColor.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sharedColor };
+  }
+  if (moduleName === 'expo-router' && platform !== 'web' && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: expoRouterPhone };
   }
   // The SQLite library asks for its developer tools only in a development build (behind __DEV__), yet
   // the request alone would keep them in the release script.
