@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -25,6 +26,9 @@ const paperMd2Colors = path.resolve(__dirname, 'src/core/ui/PaperMd2Colors.ts');
 // index (src/core/router/expoRouterPhone.ts).
 const appSource = path.resolve(__dirname, 'src') + path.sep;
 const expoRouterPhone = path.resolve(__dirname, 'src/core/router/expoRouterPhone.ts');
+// The calendar's lodash functions, from small stand-ins (src/core/ui/calendarLodash) instead of lodash's
+// deep-equality, deep-clone and iteratee machinery; a function without a stand-in stays lodash's.
+const calendarLodash = path.resolve(__dirname, 'src/core/ui/calendarLodash');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
@@ -37,6 +41,11 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   if (moduleName === 'expo-router' && platform !== 'web' && context.originModulePath.startsWith(appSource)) {
     return { type: 'sourceFile', filePath: expoRouterPhone };
+  }
+  const lodashFunction = /^lodash\/(\w+)$/.exec(moduleName);
+  if (lodashFunction && platform !== 'web' && /[\\/]react-native-calendars[\\/]/.test(context.originModulePath)) {
+    const standIn = path.join(calendarLodash, `${lodashFunction[1]}.js`);
+    if (fs.existsSync(standIn)) return { type: 'sourceFile', filePath: standIn };
   }
   // The SQLite library asks for its developer tools only in a development build (behind __DEV__), yet
   // the request alone would keep them in the release script.
