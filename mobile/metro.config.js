@@ -1,3 +1,4 @@
+const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -8,6 +9,26 @@ config.resolver.assetExts.push('wasm', 'env');
 // react-native-paper draws its few icons with the community icon font (220 KB of glyph names);
 // give it our Material Icons stand-in instead.
 const paperIcons = path.resolve(__dirname, 'src/core/ui/PaperIconFont.tsx');
+// The phone's video adapter imports a few modules of @livekit/react-native itself rather than its
+// index (see src/core/platform/video/platformVideo.ts); the package exports only its index.
+const liveKitNative = path.join(path.dirname(require.resolve('@livekit/react-native')), '..', '..');
+// The UI kit and its date pickers each carry their own copy of `color` (3.2 and 5.0, besides the
+// router's 4.2). What the kits call of it (alpha, fade, mix, darken, lighten, lightness, rgb, hex and
+// string) gives the same results in all three; only isLight/isDark differ from 3.2, in places the
+// Material 3 kit does not reach. The phone's script takes the one copy.
+const sharedColor = require.resolve('color');
+const kitWithOwnColor = /[\\/]react-native-paper(-dates)?[\\/]/;
+// The kit's Material 2 colour table (250-odd colours, of which its modules name nine): the phone's
+// script takes a stand-in with those nine (src/core/ui/PaperMd2Colors.test.ts checks them).
+const paperMd2Table = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
+const paperMd2Colors = path.resolve(__dirname, 'src/core/ui/PaperMd2Colors.ts');
+// The app's own imports of expo-router take, on the phone, its hooks and stack without the package
+// index (src/core/router/expoRouterPhone.ts).
+const appSource = path.resolve(__dirname, 'src') + path.sep;
+const expoRouterPhone = path.resolve(__dirname, 'src/core/router/expoRouterPhone.ts');
+// The calendar's lodash functions, from small stand-ins (src/core/ui/calendarLodash) instead of lodash's
+// deep-equality, deep-clone and iteratee machinery; a function without a stand-in stays lodash's.
+const calendarLodash = path.resolve(__dirname, 'src/core/ui/calendarLodash');
 const defaultResolve = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   // Paper tries three package names in turn; Expo maps the old one onto @expo/vector-icons.
@@ -15,15 +36,27 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (communityIcons && context.originModulePath.includes('react-native-paper')) {
     return { type: 'sourceFile', filePath: paperIcons };
   }
-  // The phone's video library re-exports React room components and hooks that the app never uses
-  // (it takes the WebRTC set-up, the audio session and the video view); their package stays out
-  // of the phone's script.
-  if (
-    /^@livekit\/components-(react|core)$/.test(moduleName) &&
-    context.originModulePath.includes(`${path.sep}@livekit${path.sep}react-native${path.sep}`)
-  ) {
-    return { type: 'empty' };
+  if (moduleName === 'color' && platform !== 'web' && kitWithOwnColor.test(context.originModulePath)) {
+    return { type: 'sourceFile', filePath: sharedColor };
   }
-  return (defaultResolve ?? context.resolveRequest)(context, moduleName, platform);
+  if (moduleName === 'expo-router' && platform !== 'web' && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: expoRouterPhone };
+  }
+  const lodashFunction = /^lodash\/(\w+)$/.exec(moduleName);
+  if (lodashFunction && platform !== 'web' && /[\\/]react-native-calendars[\\/]/.test(context.originModulePath)) {
+    const standIn = path.join(calendarLodash, `${lodashFunction[1]}.js`);
+    if (fs.existsSync(standIn)) return { type: 'sourceFile', filePath: standIn };
+  }
+  // The SQLite library asks for its developer tools only in a development build (behind __DEV__), yet
+  // the request alone would keep them in the release script.
+  if (moduleName === 'expo/devtools' && !context.dev && platform !== 'web') return { type: 'empty' };
+  const resolve = defaultResolve ?? context.resolveRequest;
+  const liveKitModule = /^@livekit\/react-native\/(src\/.+)$/.exec(moduleName);
+  if (liveKitModule) return resolve(context, path.join(liveKitNative, liveKitModule[1]), platform);
+  const resolution = resolve(context, moduleName, platform);
+  if (platform !== 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(paperMd2Table)) {
+    return { type: 'sourceFile', filePath: paperMd2Colors };
+  }
+  return resolution;
 };
 module.exports = config;

@@ -1,5 +1,5 @@
 // Phone: push messages arrive through expo-notifications (Firebase Cloud Messaging on Android).
-import * as Notifications from 'expo-notifications';
+import * as Notifications from './notificationsLibrary';
 import { Platform } from 'react-native';
 
 import type { PushMessage, PushPort } from './PushPort';

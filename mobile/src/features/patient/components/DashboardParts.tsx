@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -11,6 +10,7 @@ import { type AppointmentPayment, paymentParams } from '@/features/booking/state
 
 import type { NextAppointment } from '../state/nextAppointment';
 import { patientTexts } from '../texts';
+import { AppointmentBackground } from './AppointmentBackground';
 
 export const BLUE = '#003D9B';
 export const ORANGE = '#7B2600';
@@ -99,15 +99,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
     <View style={styles.nextBlock}>
       {next.pending ? <PendingNotice payment={next.payment} /> : null}
       <View style={styles.appointmentCard}>
-        <Svg style={StyleSheet.absoluteFill} width="100%" height="100%" preserveAspectRatio="none">
-          <Defs>
-            <LinearGradient id="appointmentGradient" x1="0" y1="0" x2="1" y2="1">
-              <Stop offset="0" stopColor="#003D9B" />
-              <Stop offset="1" stopColor="#0052CC" />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#appointmentGradient)" />
-        </Svg>
+        <AppointmentBackground />
         <View style={styles.cardTop}>
           <View style={styles.flex}>
             <Text style={styles.when}>{next.dayAndTime}</Text>

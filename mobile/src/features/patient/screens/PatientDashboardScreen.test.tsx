@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { RefreshControl, StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatFr } from '@/core/format/dates';
@@ -114,6 +114,30 @@ describe('PatientDashboardScreen', () => {
     open([item]);
     await screen.findByText('Consultation Vidéo');
     expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).toBeNull();
+  });
+
+  test("the next appointment's card is the practice's blue from edge to edge, beneath its texts", async () => {
+    open([appointment('apt-1', 60)]);
+    const doctorName = await screen.findByText('Dr. Miora Andrianasolo');
+    const [blue, ...others] = screen.UNSAFE_root.findAll(
+      (n) => typeof n.type === 'string' && !!StyleSheet.flatten(n.props.style)?.experimental_backgroundImage,
+    );
+    expect(others).toHaveLength(0);
+    expect(StyleSheet.flatten(blue.props.style)).toMatchObject({
+      position: 'absolute',
+      top: 0,
+      left: 0,
+      right: 0,
+      bottom: 0,
+      backgroundColor: '#003D9B',
+      experimental_backgroundImage: 'linear-gradient(to bottom right, #003D9B, #0052CC)',
+    });
+    // Drawn first in the card, beneath the card's texts and button.
+    let card = blue.parent!;
+    while (typeof card.type !== 'string') card = card.parent!;
+    const first = card.children[0];
+    expect(typeof first !== 'string' && (first === blue || first.findAll((n) => n === blue).length > 0)).toBe(true);
+    expect(card.findAll((n) => n === doctorName)).toHaveLength(1);
   });
 
   test('the join button opens at its moment without a reload', async () => {

@@ -1,0 +1,3 @@
+const tag = require('./tag');
+
+module.exports = (value) => typeof value === 'object' && value !== null && tag(value) === '[object Date]';
