@@ -9,9 +9,6 @@ config.resolver.assetExts.push('wasm', 'env');
 // react-native-paper draws its few icons with the community icon font (220 KB of glyph names);
 // give it our Material Icons stand-in instead.
 const paperIcons = path.resolve(__dirname, 'src/core/ui/PaperIconFont.tsx');
-// The phone's video adapter imports a few modules of @livekit/react-native itself rather than its
-// index (see src/core/platform/video/platformVideo.ts); the package exports only its index.
-const liveKitNative = path.join(path.dirname(require.resolve('@livekit/react-native')), '..', '..');
 // The UI kit and its date pickers each carry their own copy of `color` (3.2 and 5.0, besides the
 // router's 4.2). What the kits call of it (alpha, fade, mix, darken, lighten, lightness, rgb, hex and
 // string) gives the same results in all three; only isLight/isDark differ from 3.2, in places the
@@ -47,12 +44,19 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     const standIn = path.join(calendarLodash, `${lodashFunction[1]}.js`);
     if (fs.existsSync(standIn)) return { type: 'sourceFile', filePath: standIn };
   }
+  // The phone's video library re-exports React room components and hooks that the app never uses
+  // (it takes the WebRTC set-up, the audio session and the video view); their package stays out
+  // of the phone's script.
+  if (
+    /^@livekit\/components-(react|core)$/.test(moduleName) &&
+    context.originModulePath.includes(`${path.sep}@livekit${path.sep}react-native${path.sep}`)
+  ) {
+    return { type: 'empty' };
+  }
   // The SQLite library asks for its developer tools only in a development build (behind __DEV__), yet
   // the request alone would keep them in the release script.
   if (moduleName === 'expo/devtools' && !context.dev && platform !== 'web') return { type: 'empty' };
   const resolve = defaultResolve ?? context.resolveRequest;
-  const liveKitModule = /^@livekit\/react-native\/(src\/.+)$/.exec(moduleName);
-  if (liveKitModule) return resolve(context, path.join(liveKitNative, liveKitModule[1]), platform);
   const resolution = resolve(context, moduleName, platform);
   if (platform !== 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(paperMd2Table)) {
     return { type: 'sourceFile', filePath: paperMd2Colors };
