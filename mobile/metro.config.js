@@ -19,10 +19,10 @@ const kitWithOwnColor = /[\\/]react-native-paper(-dates)?[\\/]/;
 // script takes a stand-in with those nine (src/core/ui/PaperMd2Colors.test.ts checks them).
 const paperMd2Table = path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js');
 const paperMd2Colors = path.resolve(__dirname, 'src/core/ui/PaperMd2Colors.ts');
-// The app's own imports of expo-router take, on the phone, its hooks and stack without the package
-// index (src/core/router/expoRouterPhone.ts).
+// The app's own imports of expo-router take its hooks and stack without the package index
+// (src/core/router/expoRouterParts.ts), on the phone and in the browser.
 const appSource = path.resolve(__dirname, 'src') + path.sep;
-const expoRouterPhone = path.resolve(__dirname, 'src/core/router/expoRouterPhone.ts');
+const expoRouterParts = path.resolve(__dirname, 'src/core/router/expoRouterParts.ts');
 // The calendar's lodash functions, from small stand-ins (src/core/ui/calendarLodash) instead of lodash's
 // deep-equality, deep-clone and iteratee machinery; a function without a stand-in stays lodash's.
 const calendarLodash = path.resolve(__dirname, 'src/core/ui/calendarLodash');
@@ -36,8 +36,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'color' && platform !== 'web' && kitWithOwnColor.test(context.originModulePath)) {
     return { type: 'sourceFile', filePath: sharedColor };
   }
-  if (moduleName === 'expo-router' && platform !== 'web' && context.originModulePath.startsWith(appSource)) {
-    return { type: 'sourceFile', filePath: expoRouterPhone };
+  if (moduleName === 'expo-router' && context.originModulePath.startsWith(appSource)) {
+    return { type: 'sourceFile', filePath: expoRouterParts };
   }
   const lodashFunction = /^lodash\/(\w+)$/.exec(moduleName);
   if (lodashFunction && platform !== 'web' && /[\\/]react-native-calendars[\\/]/.test(context.originModulePath)) {

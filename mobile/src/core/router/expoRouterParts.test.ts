@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import ts from 'typescript';
 
-import * as phone from './expoRouterPhone';
+import * as parts from './expoRouterParts';
 
 const src = path.resolve(__dirname, '..', '..');
 
@@ -11,11 +11,11 @@ function appFiles(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
     const file = path.join(dir, e.name);
     if (e.isDirectory()) return appFiles(file);
-    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) && !/\.web\.tsx?$/.test(e.name) ? [file] : [];
+    return /\.tsx?$/.test(e.name) && !/\.test\.tsx?$/.test(e.name) ? [file] : [];
   });
 }
 
-/** The values (not types) that the app's phone code takes from `expo-router`, with a file taking each. */
+/** The values (not types) that the app's code takes from `expo-router`, with a file taking each. */
 function namesImported(): Map<string, string> {
   const names = new Map<string, string>();
   for (const file of appFiles(src)) {
@@ -35,16 +35,16 @@ function namesImported(): Map<string, string> {
   return names;
 }
 
-describe("the phone's expo-router module", () => {
+describe("the app's expo-router module", () => {
   test('holds every name the app imports from expo-router', () => {
     const missing = [...namesImported()]
-      .filter(([name]) => !(name in phone))
+      .filter(([name]) => !(name in parts))
       .map(([name, file]) => `${name} (${path.relative(src, file)})`);
     expect(missing).toEqual([]);
   });
 
   test('loads each of them, the stack with its screens', () => {
-    expect(Object.entries(phone).filter(([, value]) => typeof value !== 'function')).toEqual([]);
-    expect(typeof phone.Stack.Screen).toBe('function');
+    expect(Object.entries(parts).filter(([, value]) => typeof value !== 'function')).toEqual([]);
+    expect(typeof parts.Stack.Screen).toBe('function');
   });
 });
