@@ -312,16 +312,18 @@ function preloadFirstRoutes(dir = webDist) {
   const entry = readdirSync(jsDir).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
   if (!entry) return;
   const early = firstRouteChunks(readFileSync(path.join(jsDir, entry), 'utf8'));
-  // The sign-in screen's picture is its largest paint: asked for with the scripts, not after them.
+  // The sign-in screen's picture is its largest paint: the page asks for it once the scripts have
+  // run (mobile/public/index.html), before the sign-in screen is drawn.
   const pictures = findFiles(path.join(dir, 'assets'), /^dr_veylan\.[0-9a-f]+\.webp$/).map(
     (f) => `/${path.relative(dir, f).split(path.sep).join('/')}`,
   );
   const links = [
     ...early.map((f) => `<link rel="preload" as="script" href="${f}" />`),
-    ...pictures.map((f) => `<link rel="preload" as="image" href="${f}" />`),
+    ...pictures.map((f) => `<meta name="picture-after-scripts" content="${f}" />`),
   ].join('');
   const html = readFileSync(indexFile, 'utf8');
-  if (!html.includes('rel="preload" as="script"')) writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+  if (!html.includes('<meta name="picture-after-scripts"') && !html.includes('rel="preload" as="script"'))
+    writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
 }
 
 export function envText(values) {
