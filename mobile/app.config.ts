@@ -13,6 +13,7 @@ export const BUILD_ENV_KEYS = [
   'PAYMENT_PHONE',
   'AVATAR_URL',
   'PAYMENT_SIMULATION',
+  'SENTRY_DSN',
 ] as const;
 
 /** Where the phone build's configuration is bundled from (the app reads it at start-up). */
@@ -83,14 +84,49 @@ export function allowsCleartext(assetText: string): boolean {
   return !/^https:\/\//i.test(api) || (video !== '' && !/^wss:\/\//i.test(video));
 }
 
+/**
+ * Over-the-air updates come from the EAS project's update service, on the channel of the build
+ * profile (eas.json), for builds of the same app version (`runtimeVersion`). Without a linked
+ * project (`npx eas-cli init` puts its id in app.json, or EAS_PROJECT_ID) a build checks for none.
+ */
+export function updatesOf(config: Partial<ExpoConfig>, environment: Record<string, string | undefined>): ExpoConfig['updates'] {
+  const extra = config.extra as { eas?: { projectId?: string } } | undefined;
+  const projectId = environment.EAS_PROJECT_ID?.trim() || extra?.eas?.projectId;
+  if (!projectId) return { enabled: false };
+  if (!/^[0-9a-f-]{36}$/i.test(projectId)) throw new Error(`EAS project id is not a UUID: ${projectId}`);
+  return {
+    enabled: true,
+    url: `https://u.expo.dev/${projectId}`,
+    checkAutomatically: 'ON_LOAD',
+    // The app starts at once on what it has; a downloaded update applies at the next start.
+    fallbackToCacheTimeout: 0,
+  };
+}
+
+/**
+ * The crash reporter's build step (source maps and native symbols uploaded to the organisation's
+ * project, with SENTRY_AUTH_TOKEN as an EAS secret) runs only when the build names that project.
+ */
+export function crashReportPlugins(environment: Record<string, string | undefined>): ExpoConfig['plugins'] {
+  const organization = environment.SENTRY_ORG?.trim();
+  const project = environment.SENTRY_PROJECT?.trim();
+  if (!organization || !project) return [];
+  return [['@sentry/react-native/expo', { organization, project, url: environment.SENTRY_URL || undefined }]];
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const asset = writeEnvAsset(projectRoot, process.env);
+  // Android push needs the Firebase project's file; EAS gives a file variable as the path of its copy.
+  const googleServicesFile = process.env.GOOGLE_SERVICES_JSON?.trim();
   return {
     ...config,
     name: config.name ?? 'Kelora',
     slug: config.slug ?? 'kelora',
+    updates: updatesOf(config, process.env),
+    android: { ...config.android, ...(googleServicesFile ? { googleServicesFile } : {}) },
     plugins: [
       ...(config.plugins ?? []),
+      ...(crashReportPlugins(process.env) ?? []),
       // Release builds refuse plain HTTP unless told otherwise (debug builds always allow it).
       ['expo-build-properties', { android: { usesCleartextTraffic: allowsCleartext(asset) } }],
     ],

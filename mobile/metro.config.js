@@ -2,7 +2,25 @@ const fs = require('fs');
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-const config = getDefaultConfig(__dirname);
+/** SENTRY_DSN as the build sets it (the build environment over mobile/.env, as app.config.ts bundles it). */
+function crashReportsDsn() {
+  if (process.env.SENTRY_DSN !== undefined) return process.env.SENTRY_DSN.trim();
+  const envFile = path.join(__dirname, '.env');
+  if (!fs.existsSync(envFile)) return '';
+  const line = fs
+    .readFileSync(envFile, 'utf8')
+    .split(/\r?\n/)
+    .map((l) => l.trim().replace(/^export\s+/, ''))
+    .filter((l) => l.startsWith('SENTRY_DSN='))
+    .pop();
+  return (line?.slice('SENTRY_DSN='.length).trim() ?? '').replace(/^(['"])(.*)\1$/, '$2');
+}
+// The crash reporter's SDK weighs 1.4 MB of bytecode: a phone build carries it only when it names
+// where reports go, and then its bundles get the debug ids that tie them to their uploaded source maps.
+const withCrashReports = crashReportsDsn() !== '';
+const config = withCrashReports
+  ? require('@sentry/react-native/metro').getSentryExpoConfig(__dirname)
+  : getDefaultConfig(__dirname);
 // The web SQLite build ships a wasm file; the .env configuration is bundled as an asset on the phone.
 config.resolver.assetExts.push('wasm', 'env');
 
@@ -56,6 +74,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   // The SQLite library asks for its developer tools only in a development build (behind __DEV__), yet
   // the request alone would keep them in the release script.
   if (moduleName === 'expo/devtools' && !context.dev && platform !== 'web') return { type: 'empty' };
+  if (moduleName === '@sentry/react-native' && !withCrashReports) return { type: 'empty' };
   const resolve = defaultResolve ?? context.resolveRequest;
   const resolution = resolve(context, moduleName, platform);
   if (platform !== 'web' && resolution.type === 'sourceFile' && resolution.filePath.endsWith(paperMd2Table)) {

@@ -11,20 +11,25 @@ import { fileURLToPath } from 'node:url';
 
 const mobile = path.dirname(fileURLToPath(import.meta.url));
 const modules = path.join(mobile, '..', 'node_modules');
-const BUILD_ENV_KEYS = ['API_BASE_URL', 'LIVEKIT_URL', 'PAYMENT_PHONE', 'AVATAR_URL', 'PAYMENT_SIMULATION'];
+const BUILD_ENV_KEYS = ['API_BASE_URL', 'LIVEKIT_URL', 'PAYMENT_PHONE', 'AVATAR_URL', 'PAYMENT_SIMULATION', 'SENTRY_DSN'];
+// Settings of the build machine that change the native projects.
+const BUILD_SETTINGS = ['EAS_PROJECT_ID', 'GOOGLE_SERVICES_JSON', 'SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_URL'];
 
 /** A copy of the app's config as a fresh clone has it: no .env, no generated asset, no native folders. */
 function projectCopy() {
   const dir = mkdtempSync(path.join(tmpdir(), 'kelora-prebuild-'));
   for (const file of ['app.json', 'app.config.ts', 'package.json'])
     cpSync(path.join(mobile, file), path.join(dir, file));
+  cpSync(path.join(mobile, 'plugins'), path.join(dir, 'plugins'), { recursive: true });
   cpSync(path.join(mobile, 'assets', 'images'), path.join(dir, 'assets', 'images'), { recursive: true });
   symlinkSync(modules, path.join(dir, 'node_modules'), 'dir');
   return dir;
 }
 
 function prebuild(dir, { platform = 'all', env = {} } = {}) {
-  const clean = Object.fromEntries(Object.entries(process.env).filter(([k]) => !BUILD_ENV_KEYS.includes(k)));
+  const clean = Object.fromEntries(
+    Object.entries(process.env).filter(([k]) => !BUILD_ENV_KEYS.includes(k) && !BUILD_SETTINGS.includes(k)),
+  );
   const r = spawnSync(
     process.execPath,
     [path.join(modules, 'expo', 'bin', 'cli'), 'prebuild', '--no-install', '--clean', '--platform', platform],
@@ -109,6 +114,36 @@ describe('native project from a fresh clone', () => {
     assert.match(read(dir, res, 'values', 'strings.xml'), /name="expo_system_ui_user_interface_style"[^>]*>light</);
   });
 
+  test('Android keeps a call in a camera and microphone service, backs nothing up and draws over nothing', () => {
+    const manifest = manifestOf(dir);
+    const granted = permissionsOf(manifest);
+    for (const p of ['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_CAMERA', 'FOREGROUND_SERVICE_MICROPHONE'])
+      assert.ok(granted.has(p), p);
+    const service = manifest.match(/<service android:name="app\.notifee\.core\.ForegroundService"[^>]*>/)?.[0] ?? '';
+    assert.match(service, /android:foregroundServiceType="camera\|microphone"/);
+    assert.match(service, /tools:replace="android:foregroundServiceType"/);
+    // Libraries ask for these in their own manifests; the build removes them when it merges.
+    for (const p of ['SYSTEM_ALERT_WINDOW', 'SCHEDULE_EXACT_ALARM'])
+      assert.match(manifest, new RegExp(`android\\.permission\\.${p}" tools:node="remove"`), p);
+    // The notification database and the session stay on the phone.
+    assert.equal(applicationAttr(manifest, 'allowBackup'), 'false');
+    // No update service is linked yet: the build checks for no update.
+    assert.equal(metaData(manifest, 'expo.modules.updates.ENABLED'), 'false');
+  });
+
+  test('iOS keeps a call in the background, declares its encryption and what it collects', () => {
+    const plist = read(dir, 'ios', 'Kelora', 'Info.plist');
+    const modes = plist.match(/<key>UIBackgroundModes<\/key>\s*<array>([\s\S]*?)<\/array>/)?.[1] ?? '';
+    assert.deepEqual([...modes.matchAll(/<string>([^<]+)<\/string>/g)].map((m) => m[1]).sort(), ['audio', 'voip']);
+    assert.match(plist, /<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    assert.match(plist, /<key>CFBundleDevelopmentRegion<\/key>\s*<string>fr<\/string>/);
+    const privacy = read(dir, 'ios', 'Kelora', 'PrivacyInfo.xcprivacy');
+    for (const api of ['UserDefaults', 'FileTimestamp', 'SystemBootTime', 'DiskSpace'])
+      assert.match(privacy, new RegExp(`NSPrivacyAccessedAPICategory${api}`), api);
+    assert.match(privacy, /NSPrivacyCollectedDataTypeHealth/);
+    assert.match(privacy, /<key>NSPrivacyTracking<\/key>\s*<false\/>/);
+  });
+
   test('iOS explains each access in French, and asks for nothing else', () => {
     const plist = read(dir, 'ios', 'Kelora', 'Info.plist');
     const strings = plistStrings(plist);
@@ -133,6 +168,8 @@ describe('native project from a fresh clone', () => {
   });
 });
 
+const PROJECT_ID = '0f4c4a53-5d43-4c1d-9d7e-0a1b2c3d4e5f';
+
 describe('native project built with a secure .env and a build profile', () => {
   let dir;
   before(() => {
@@ -141,7 +178,24 @@ describe('native project built with a secure .env and a build profile', () => {
       path.join(dir, '.env'),
       'API_BASE_URL=https://api.kelora.example\nLIVEKIT_URL=wss://video.kelora.example\nPAYMENT_SIMULATION=true\n',
     );
-    prebuild(dir, { platform: 'android', env: { PAYMENT_SIMULATION: 'false' } });
+    // What EAS gives a release build: the linked project, the Firebase file variable, the crash
+    // reports' project.
+    const firebase = {
+      project_info: { project_number: '1', project_id: 'kelora-test' },
+      client: [{ client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'mg.kelora.app' } } }],
+      configuration_version: '1',
+    };
+    writeFileSync(path.join(dir, 'firebase-android.json'), JSON.stringify(firebase));
+    prebuild(dir, {
+      platform: 'android',
+      env: {
+        PAYMENT_SIMULATION: 'false',
+        EAS_PROJECT_ID: PROJECT_ID,
+        GOOGLE_SERVICES_JSON: './firebase-android.json',
+        SENTRY_ORG: 'kelora',
+        SENTRY_PROJECT: 'kelora-app',
+      },
+    });
   });
   after(() => rmSync(dir, { recursive: true, force: true }));
 
@@ -150,5 +204,18 @@ describe('native project built with a secure .env and a build profile', () => {
     assert.match(asset, /^API_BASE_URL=https:\/\/api\.kelora\.example$/m);
     assert.match(asset, /PAYMENT_SIMULATION=false\n$/);
     assert.notEqual(applicationAttr(manifestOf(dir), 'usesCleartextTraffic'), 'true');
+  });
+
+  test('checks for updates of its own app version, pushes through Firebase, uploads its source maps', () => {
+    const manifest = manifestOf(dir);
+    assert.equal(metaData(manifest, 'expo.modules.updates.ENABLED'), 'true');
+    assert.equal(metaData(manifest, 'expo.modules.updates.EXPO_UPDATE_URL'), `https://u.expo.dev/${PROJECT_ID}`);
+    assert.equal(metaData(manifest, 'expo.modules.updates.EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
+    const strings = read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
+    assert.match(strings, /<string name="expo_runtime_version">1\.0\.0<\/string>/);
+    assert.equal(JSON.parse(read(dir, 'android', 'app', 'google-services.json')).project_info.project_id, 'kelora-test');
+    const gradle = read(dir, 'android', 'app', 'build.gradle');
+    assert.match(gradle, /apply plugin: 'com\.google\.gms\.google-services'/);
+    assert.match(gradle, /sentry\.gradle/);
   });
 });

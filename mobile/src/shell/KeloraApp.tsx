@@ -3,6 +3,7 @@ import { lazy, Suspense, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { readEnvAsset } from '@/core/config/envAsset';
+import { startCrashReports } from '@/core/crash/crashReports';
 import { debugLog } from '@/core/debugLog';
 import { loadLanguage } from '@/core/i18n/language';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
@@ -71,6 +72,7 @@ function startOnce(): Promise<StartOutcome> {
   })
     .then(async (config) => {
       if (!config) return false;
+      startCrashReports(config.crashReportsDsn);
       if (Platform.OS === 'web' && typeof document !== 'undefined') {
         document.title = 'Kelora';
       }

@@ -11,6 +11,8 @@ export interface AppConfig {
   avatarUrl: string | null;
   /** Offers the development button that marks a payment as paid. */
   paymentSimulation: boolean;
+  /** Where crash reports go (SENTRY_DSN); none are sent without it. */
+  crashReportsDsn: string | null;
   /** Every key of the file, as read. */
   raw: Record<string, string>;
 }
@@ -48,6 +50,7 @@ export function configFromEnv(text: string | null): AppConfig {
     paymentPhone: nonEmpty(raw.PAYMENT_PHONE),
     avatarUrl: nonEmpty(raw.AVATAR_URL),
     paymentSimulation: flag === 'true' || flag === '1' || flag === 'on' || flag === 'yes',
+    crashReportsDsn: nonEmpty(raw.SENTRY_DSN),
     raw,
   };
 }

@@ -200,6 +200,19 @@ export class TestVideoPlatform implements VideoPlatform {
     if (this.speakerFailure) throw this.speakerFailure;
   }
 
+  /** The notice of the call kept in the background, null when none is. */
+  backgroundCall: { title: string; body: string } | null = null;
+
+  async keepCallInBackground(notice: { title: string; body: string }): Promise<void> {
+    this.log.push('background call');
+    this.backgroundCall = notice;
+  }
+
+  async endBackgroundCall(): Promise<void> {
+    if (this.backgroundCall) this.log.push('background call ended');
+    this.backgroundCall = null;
+  }
+
   async openDeviceCheck(): Promise<DeviceCheck> {
     this.log.push('device check');
     this.deviceChecksOpen += 1;

@@ -100,6 +100,14 @@ export interface VideoPlatform {
   /** Sets the audio session up for a video call and makes it active. */
   configureAudioSession(): Promise<void>;
   setSpeakerphoneOn(): Promise<void>;
+  /**
+   * Keeps a joined call going while the app is in the background: on Android a foreground service
+   * for the camera and microphone with its ongoing notification (`notice`); iOS keeps the audio
+   * session by its background modes; a browser needs nothing.
+   */
+  keepCallInBackground(notice: { title: string; body: string }): Promise<void>;
+  /** Ends what `keepCallInBackground` started; harmless when nothing was started. */
+  endBackgroundCall(): Promise<void>;
   /** Renders a track filling its area (cover). */
   VideoView: ComponentType<VideoViewProps>;
 }

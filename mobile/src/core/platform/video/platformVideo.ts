@@ -6,6 +6,7 @@ import { PermissionsAndroid, Platform, StyleSheet, type ViewStyle } from 'react-
 import { createLocalVideoTrack, type LocalVideoTrack, VideoPresets, type VideoTrack } from 'livekit-client';
 
 import { createLiveKitRoom } from './liveKitClientRoom';
+import { endCallService, startCallService } from './callService';
 import { testVideoServer } from './videoServerCheck';
 import type { VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
 import { videoTexts } from './videoTexts';
@@ -88,6 +89,9 @@ export function createPlatformVideo(): VideoPlatform {
         });
       }
     },
+    // iOS goes on with the call in the background through its audio and VoIP background modes.
+    keepCallInBackground: (notice) => (Platform.OS === 'android' ? startCallService(notice) : Promise.resolve()),
+    endBackgroundCall: () => (Platform.OS === 'android' ? endCallService() : Promise.resolve()),
     VideoView: NativeVideoView,
   };
 }

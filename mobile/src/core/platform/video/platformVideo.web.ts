@@ -106,6 +106,9 @@ export function createPlatformVideo(): VideoPlatform {
     // The browser routes audio itself.
     configureAudioSession: async () => {},
     setSpeakerphoneOn: async () => {},
+    // A browser tab keeps its call going in the background by itself.
+    keepCallInBackground: async () => {},
+    endBackgroundCall: async () => {},
     VideoView: WebVideoView,
   };
 }

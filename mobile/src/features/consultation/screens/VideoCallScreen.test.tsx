@@ -87,7 +87,13 @@ describe('VideoCallScreen', () => {
       `camera on ${JSON.stringify(CAPTURE)}`,
       'microphone on',
       'speakerphone',
+      'background call',
     ]);
+    // Switching apps keeps the call, with the ongoing notice Android shows for it.
+    expect(platform.backgroundCall).toEqual({
+      title: 'Consultation en cours',
+      body: 'Touchez pour revenir à votre consultation vidéo.',
+    });
     expect(server.requestsTo(TOKEN_ROUTE)[0].headers.authorization).toBe('Bearer tok');
     expect(logLines).toEqual([
       'LiveKit: Permission check...',
@@ -164,7 +170,8 @@ describe('VideoCallScreen', () => {
     platform.room.disconnectFailure = new Error('already gone');
     view.unmount();
     await waitFor(() => expect(platform.room.disposed).toBe(true));
-    expect(platform.log.slice(-2)).toEqual(['disconnect', 'dispose']);
+    expect(platform.log.slice(-3)).toEqual(['background call ended', 'disconnect', 'dispose']);
+    expect(platform.backgroundCall).toBeNull();
     expect(logLines).toContain('LiveKit Disconnect error: Error: already gone');
   });
 

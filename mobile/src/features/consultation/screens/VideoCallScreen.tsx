@@ -207,6 +207,7 @@ export function VideoCallScreen() {
 
     const _release = (room: VideoRoom) => {
       room.removeListener(_onRoomUpdate);
+      void platform.endBackgroundCall().catch((e: unknown) => debugLog(`Background call end error: ${errorText(e)}`));
       void room
         .disconnect()
         .catch((e: unknown) => debugLog(`LiveKit Disconnect error: ${errorText(e)}`))
@@ -247,6 +248,10 @@ export function VideoCallScreen() {
         }
 
         await _turnSpeakerOn(platform);
+        // Switching to another app must not cut the call (Android shows it as an ongoing notification).
+        await platform
+          .keepCallInBackground({ title: consultationTexts.t('backgroundTitle'), body: consultationTexts.t('backgroundBody') })
+          .catch((e: unknown) => debugLog(`Background call error: ${errorText(e)}`));
         speakerTimer = setTimeout(() => void _turnSpeakerOn(platform), SPEAKER_RETRY_MS);
         if (shown.current) setConnecting(false);
       } catch (e) {
