@@ -121,6 +121,8 @@ export function readSettings(values) {
   const webOrigin = s.domain && `https://${s.domain}${s.httpsPort === 443 ? '' : `:${s.httpsPort}`}`;
   if (webOrigin && !s.corsOrigins.includes(webOrigin))
     problems.push(`KELORA_CORS_ORIGINS doit contenir l'adresse du site, ${webOrigin} (l'application appelle l'API depuis là).`);
+  for (const [key, value] of Object.entries(values))
+    if (/CHANGE-ME/i.test(value ?? '')) problems.unshift(`${key} garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.`);
   if (problems.length) throw new SettingsError(problems);
   return { ...s, webOrigin };
 }
@@ -160,12 +162,21 @@ ${global.join('\n')}
 }
 
 # Sent by every site: HTTPS only from now on, no sniffing, no referrer.
-(common) {
+(security) {
 	header {
 		Strict-Transport-Security "max-age=31536000"
 		X-Content-Type-Options nosniff
 		Referrer-Policy no-referrer
 		-Server
+	}
+}
+
+(common) {
+	import security
+	# Error answers are made afresh: they get the same headers.
+	handle_errors {
+		import security
+		respond "{err.status_code} {err.status_text}"
 	}
 	# Access log to the journal, without the video tokens that ride in the signal's query.
 	log {
