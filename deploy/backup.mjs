@@ -47,13 +47,18 @@ function main() {
   }
   mkdirSync(dir, { recursive: true, mode: 0o700 });
   const target = path.join(dir, backupName(new Date()));
-  const r = spawnSync('npm', ['run', '--silent', 'backup', '-w', 'server', '--', target], { cwd: root, stdio: 'inherit' });
+  const r = spawnSync('npm', ['run', '--silent', 'backup', '-w', 'server', '--', target], {
+    cwd: root,
+    stdio: 'inherit',
+  });
   if (r.status !== 0) {
     console.error(`Sauvegarde échouée (code ${r.status ?? r.signal}) : aucune ancienne sauvegarde supprimée.`);
     return 1;
   }
   const removed = pruneBackups(dir, { keepDays });
-  console.log(`Sauvegarde : ${target}${removed.length ? `; supprimées (plus de ${keepDays} jours) : ${removed.join(', ')}` : ''}`);
+  console.log(
+    `Sauvegarde : ${target}${removed.length ? `; supprimées (plus de ${keepDays} jours) : ${removed.join(', ')}` : ''}`,
+  );
   return 0;
 }
 

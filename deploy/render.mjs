@@ -43,13 +43,15 @@ export function readSettings(values) {
   const host = (key, fallback) => {
     const v = get(key, fallback)?.toLowerCase();
     if (v === undefined) problems.push(`${key} est obligatoire (un nom d'hôte, p. ex. kelora.example.mg).`);
-    else if (!HOSTNAME.test(v)) problems.push(`${key} doit être un nom d'hôte (lettres, chiffres, tirets et points) : « ${v} ».`);
+    else if (!HOSTNAME.test(v))
+      problems.push(`${key} doit être un nom d'hôte (lettres, chiffres, tirets et points) : « ${v} ».`);
     return v;
   };
   const port = (key, fallback) => {
     const raw = get(key, String(fallback));
     const n = Number(raw);
-    if (!/^\d+$/.test(raw) || n < 1 || n > 65535) problems.push(`${key} doit être un port entre 1 et 65535 : « ${raw} ».`);
+    if (!/^\d+$/.test(raw) || n < 1 || n > 65535)
+      problems.push(`${key} doit être un port entre 1 et 65535 : « ${raw} ».`);
     return n;
   };
   const address = (key) => {
@@ -65,7 +67,8 @@ export function readSettings(values) {
   };
   const filePath = (key, fallback) => {
     const v = get(key, fallback);
-    if (!path.isAbsolute(v) || /[\s"'{}#\\]/.test(v)) problems.push(`${key} doit être un chemin absolu sans espace ni guillemet : « ${v} ».`);
+    if (!path.isAbsolute(v) || /[\s"'{}#\\]/.test(v))
+      problems.push(`${key} doit être un chemin absolu sans espace ni guillemet : « ${v} ».`);
     return v;
   };
 
@@ -93,24 +96,38 @@ export function readSettings(values) {
     turnBind: address('KELORA_TURN_BIND_ADDRESS'),
     turnCert: filePath('KELORA_TURN_CERT_FILE', `${LIVEKIT_CREDENTIALS}/turn.crt`),
     turnKey: filePath('KELORA_TURN_KEY_FILE', `${LIVEKIT_CREDENTIALS}/turn.key`),
-    livekitKey: token('LIVEKIT_API_KEY', /^[A-Za-z0-9_-]{3,64}$/, 'doit tenir en 3 à 64 lettres, chiffres, « _ » ou « - »'),
-    livekitSecret: token('LIVEKIT_API_SECRET', /^[A-Za-z0-9_+/=-]{32,256}$/, 'doit tenir en au moins 32 lettres, chiffres ou « _ - + / = »'),
+    livekitKey: token(
+      'LIVEKIT_API_KEY',
+      /^[A-Za-z0-9_-]{3,64}$/,
+      'doit tenir en 3 à 64 lettres, chiffres, « _ » ou « - »',
+    ),
+    livekitSecret: token(
+      'LIVEKIT_API_SECRET',
+      /^[A-Za-z0-9_+/=-]{32,256}$/,
+      'doit tenir en au moins 32 lettres, chiffres ou « _ - + / = »',
+    ),
     paymentPhone: get('KELORA_PAYMENT_PHONE', get('KELORA_MVOLA_MERCHANT_NUMBER')),
     avatarUrl: get('KELORA_AVATAR_URL'),
-    corsOrigins: (get('KELORA_CORS_ORIGINS', '') ?? '').split(',').map((o) => o.trim()).filter(Boolean),
+    corsOrigins: (get('KELORA_CORS_ORIGINS', '') ?? '')
+      .split(',')
+      .map((o) => o.trim())
+      .filter(Boolean),
   };
   if (!['acme', 'internal'].includes(s.tls)) problems.push(`KELORA_TLS vaut « acme » ou « internal » : « ${s.tls} ».`);
   if (s.acmeEmail !== undefined && !/^[^\s@"{}]+@[^\s@"{}]+\.[a-z]{2,}$/i.test(s.acmeEmail))
     problems.push(`KELORA_ACME_EMAIL n'est pas une adresse e-mail : « ${s.acmeEmail} ».`);
   if (s.caddyAdmin !== 'off' && !/^(localhost|127\.0\.0\.1|\[::1\]):\d{1,5}$/.test(s.caddyAdmin))
     problems.push(`KELORA_CADDY_ADMIN vaut « off » ou une adresse de bouclage (localhost:2019) : « ${s.caddyAdmin} ».`);
-  if (s.publicIp === undefined) problems.push("KELORA_PUBLIC_IP est obligatoire : l'adresse publique que le serveur vidéo annonce aux téléphones.");
+  if (s.publicIp === undefined)
+    problems.push("KELORA_PUBLIC_IP est obligatoire : l'adresse publique que le serveur vidéo annonce aux téléphones.");
   if (s.paymentPhone !== undefined && !/^0\d{9}$/.test(s.paymentPhone))
     problems.push(`KELORA_PAYMENT_PHONE doit compter dix chiffres (034…) : « ${s.paymentPhone} ».`);
-  if (s.avatarUrl !== undefined && !/^https:\/\/[^\s"]+$/.test(s.avatarUrl)) problems.push('KELORA_AVATAR_URL doit être une adresse https://.');
+  if (s.avatarUrl !== undefined && !/^https:\/\/[^\s"]+$/.test(s.avatarUrl))
+    problems.push('KELORA_AVATAR_URL doit être une adresse https://.');
   if (s.udpStart > s.udpEnd) problems.push('KELORA_LIVEKIT_UDP_START doit précéder KELORA_LIVEKIT_UDP_END.');
   const names = [s.domain, s.apiDomain, s.videoDomain, s.turnDomain];
-  if (new Set(names).size !== names.length) problems.push("Le site, l'API, la vidéo et le TURN ont chacun leur nom d'hôte.");
+  if (new Set(names).size !== names.length)
+    problems.push("Le site, l'API, la vidéo et le TURN ont chacun leur nom d'hôte.");
   // TURN over TLS on the HTTPS port needs an address of its own: Caddy holds 443 on the other.
   if (s.turnTlsPort === s.httpsPort) {
     if (!s.turnBind || !s.webBind || s.turnBind === s.webBind)
@@ -120,9 +137,12 @@ export function readSettings(values) {
   }
   const webOrigin = s.domain && `https://${s.domain}${s.httpsPort === 443 ? '' : `:${s.httpsPort}`}`;
   if (webOrigin && !s.corsOrigins.includes(webOrigin))
-    problems.push(`KELORA_CORS_ORIGINS doit contenir l'adresse du site, ${webOrigin} (l'application appelle l'API depuis là).`);
+    problems.push(
+      `KELORA_CORS_ORIGINS doit contenir l'adresse du site, ${webOrigin} (l'application appelle l'API depuis là).`,
+    );
   for (const [key, value] of Object.entries(values))
-    if (/CHANGE-ME/i.test(value ?? '')) problems.unshift(`${key} garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.`);
+    if (/CHANGE-ME/i.test(value ?? ''))
+      problems.unshift(`${key} garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.`);
   if (problems.length) throw new SettingsError(problems);
   return { ...s, webOrigin };
 }
@@ -283,9 +303,18 @@ export function renderLiveKit(s) {
 export function renderAll(values, html) {
   const s = readSettings(values);
   const warnings = [];
-  if (!/<script/i.test(html)) warnings.push("index.html introuvable ou sans script : construisez l'application web avant de rendre la configuration.");
-  if (s.tls === 'acme' && !s.acmeEmail) warnings.push("KELORA_ACME_EMAIL n'est pas renseigné : Let's Encrypt ne pourra pas prévenir avant l'expiration d'un certificat.");
-  if (s.turnTlsPort !== 443) warnings.push(`TURN sur TLS écoute sur le port ${s.turnTlsPort} : les réseaux qui n'ouvrent que le 443 n'y passent pas (voir le README, « Production »).`);
+  if (!/<script/i.test(html))
+    warnings.push(
+      "index.html introuvable ou sans script : construisez l'application web avant de rendre la configuration.",
+    );
+  if (s.tls === 'acme' && !s.acmeEmail)
+    warnings.push(
+      "KELORA_ACME_EMAIL n'est pas renseigné : Let's Encrypt ne pourra pas prévenir avant l'expiration d'un certificat.",
+    );
+  if (s.turnTlsPort !== 443)
+    warnings.push(
+      `TURN sur TLS écoute sur le port ${s.turnTlsPort} : les réseaux qui n'ouvrent que le 443 n'y passent pas (voir le README, « Production »).`,
+    );
   return {
     settings: s,
     caddyfile: renderCaddyfile(s, html),
@@ -324,7 +353,9 @@ function main(argv) {
     throw e;
   }
   if (!existsSync(indexFile)) {
-    console.error(`${indexFile} introuvable : construisez d'abord l'application web (cd mobile && npx expo export -p web --output-dir dist).`);
+    console.error(
+      `${indexFile} introuvable : construisez d'abord l'application web (cd mobile && npx expo export -p web --output-dir dist).`,
+    );
     return 1;
   }
   mkdirSync(args.out, { recursive: true });

@@ -5,7 +5,16 @@
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs';
+import {
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -38,7 +47,12 @@ after(() => rmSync(scratch, { recursive: true, force: true }));
 
 function caddyEnv() {
   const home = mkdtempSync(path.join(scratch, 'caddy-'));
-  return { PATH: process.env.PATH, HOME: home, XDG_DATA_HOME: path.join(home, 'data'), XDG_CONFIG_HOME: path.join(home, 'config') };
+  return {
+    PATH: process.env.PATH,
+    HOME: home,
+    XDG_DATA_HOME: path.join(home, 'data'),
+    XDG_CONFIG_HOME: path.join(home, 'config'),
+  };
 }
 
 describe('the settings template', () => {
@@ -50,14 +64,26 @@ describe('the settings template', () => {
       for (const e of readdirSync(dir, { withFileTypes: true })) {
         const p = path.join(dir, e.name);
         if (e.isDirectory()) walk(p);
-        else if (e.name.endsWith('.ts')) for (const m of readFileSync(p, 'utf8').matchAll(/\b((?:KELORA|LIVEKIT)_[A-Z0-9_]+)\b/g)) read.add(m[1]);
+        else if (e.name.endsWith('.ts'))
+          for (const m of readFileSync(p, 'utf8').matchAll(/\b((?:KELORA|LIVEKIT)_[A-Z0-9_]+)\b/g)) read.add(m[1]);
       }
     };
     walk(path.join(root, 'server', 'src'));
     // Development-only switches have no place in a production file.
-    for (const devOnly of ['KELORA_KEEP_DB', 'KELORA_PAYMENT_AUTO', 'KELORA_PAYMENT_AUTO_DELAY_MS', 'KELORA_MODE', 'KELORA_DATA_DIR']) read.delete(devOnly);
+    for (const devOnly of [
+      'KELORA_KEEP_DB',
+      'KELORA_PAYMENT_AUTO',
+      'KELORA_PAYMENT_AUTO_DELAY_MS',
+      'KELORA_MODE',
+      'KELORA_DATA_DIR',
+    ])
+      read.delete(devOnly);
     const listed = new Set([...template.matchAll(/^([A-Z][A-Z0-9_]*)=/gm)].map((m) => m[1]));
-    assert.deepEqual([...read].filter((k) => !listed.has(k)), [], 'settings the server reads but the template lacks');
+    assert.deepEqual(
+      [...read].filter((k) => !listed.has(k)),
+      [],
+      'settings the server reads but the template lacks',
+    );
 
     // Each setting sits under a comment block that says whether it is required.
     const lines = template.split('\n');
@@ -76,8 +102,16 @@ describe('the settings template', () => {
 
   test('renders once its placeholders are filled, and says which are still placeholders otherwise', () => {
     assert.throws(
-      () => renderAll(Object.fromEntries(Object.entries(filledTemplate()).map(([k, v]) => [k, k === 'KELORA_DOMAIN' ? 'CHANGE-ME.example.mg' : v])), PAGE),
-      (e) => e instanceof SettingsError && e.problems[0] === "KELORA_DOMAIN garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.",
+      () =>
+        renderAll(
+          Object.fromEntries(
+            Object.entries(filledTemplate()).map(([k, v]) => [k, k === 'KELORA_DOMAIN' ? 'CHANGE-ME.example.mg' : v]),
+          ),
+          PAGE,
+        ),
+      (e) =>
+        e instanceof SettingsError &&
+        e.problems[0] === "KELORA_DOMAIN garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.",
     );
     const out = renderAll(filledTemplate(), PAGE);
     assert.equal(
@@ -90,12 +124,24 @@ describe('the settings template', () => {
     const good = filledTemplate();
     const cases = [
       ['no domain', { KELORA_DOMAIN: '' }, /^KELORA_DOMAIN est obligatoire/],
-      ['a directive smuggled in a hostname', { KELORA_DOMAIN: 'kelora.test {\n\trespond 200\n}\nx.test' }, /^KELORA_DOMAIN doit être un nom d'hôte/],
+      [
+        'a directive smuggled in a hostname',
+        { KELORA_DOMAIN: 'kelora.test {\n\trespond 200\n}\nx.test' },
+        /^KELORA_DOMAIN doit être un nom d'hôte/,
+      ],
       ['an address that is not one', { KELORA_PUBLIC_IP: '1.2.3' }, /^KELORA_PUBLIC_IP doit être une adresse IP/],
       ['a short video secret', { LIVEKIT_API_SECRET: 'secret' }, /^LIVEKIT_API_SECRET doit tenir/],
       ['a YAML key smuggled in the video key', { LIVEKIT_API_KEY: 'k: x\nport: 1' }, /^LIVEKIT_API_KEY doit tenir/],
-      ['the web app missing from the API’s origins', { KELORA_CORS_ORIGINS: 'https://other.test' }, /^KELORA_CORS_ORIGINS doit contenir l'adresse du site, https:\/\/kelora\.test /],
-      ['TURN on 443 sharing Caddy’s address', { KELORA_TURN_TLS_PORT: '443' }, /^KELORA_TURN_TLS_PORT = 443 est aussi le port HTTPS/],
+      [
+        'the web app missing from the API’s origins',
+        { KELORA_CORS_ORIGINS: 'https://other.test' },
+        /^KELORA_CORS_ORIGINS doit contenir l'adresse du site, https:\/\/kelora\.test /,
+      ],
+      [
+        'TURN on 443 sharing Caddy’s address',
+        { KELORA_TURN_TLS_PORT: '443' },
+        /^KELORA_TURN_TLS_PORT = 443 est aussi le port HTTPS/,
+      ],
       ['a port out of range', { KELORA_LIVEKIT_UDP_END: '70000' }, /^KELORA_LIVEKIT_UDP_END doit être un port/],
       ['two services on one hostname', { KELORA_API_DOMAIN: 'kelora.test' }, /chacun leur nom d'hôte/],
       ['a remote admin endpoint', { KELORA_CADDY_ADMIN: '0.0.0.0:2019' }, /^KELORA_CADDY_ADMIN/],
@@ -109,10 +155,21 @@ describe('the settings template', () => {
       );
     }
     // TURN on 443 is sound once it has an address of its own.
-    const split = renderAll({ ...good, KELORA_TURN_TLS_PORT: '443', KELORA_TURN_BIND_ADDRESS: '192.0.2.2', KELORA_WEB_BIND_ADDRESS: '192.0.2.1' }, PAGE);
+    const split = renderAll(
+      {
+        ...good,
+        KELORA_TURN_TLS_PORT: '443',
+        KELORA_TURN_BIND_ADDRESS: '192.0.2.2',
+        KELORA_WEB_BIND_ADDRESS: '192.0.2.1',
+      },
+      PAGE,
+    );
     assert.deepEqual(parseYaml(split.livekit).turn.bind_addresses, ['192.0.2.2']);
     assert.match(split.caddyfile, /^\tdefault_bind 192\.0\.2\.1$/m);
-    assert.equal(split.warnings.some((w) => w.includes('TURN')), false);
+    assert.equal(
+      split.warnings.some((w) => w.includes('TURN')),
+      false,
+    );
   });
 
   test('the video server’s configuration: keys from the settings, TURN over TLS, the UDP range, no development mode', () => {
@@ -122,7 +179,12 @@ describe('the settings template', () => {
     assert.deepEqual(config.bind_addresses, ['127.0.0.1']);
     assert.equal(config.port, 7880);
     assert.deepEqual(
-      { start: config.rtc.port_range_start, end: config.rtc.port_range_end, tcp: config.rtc.tcp_port, ip: config.rtc.node_ip },
+      {
+        start: config.rtc.port_range_start,
+        end: config.rtc.port_range_end,
+        tcp: config.rtc.tcp_port,
+        ip: config.rtc.node_ip,
+      },
       { start: 50000, end: 60000, tcp: 7881, ip: '127.0.0.1' },
     );
     assert.equal(config.rtc.use_external_ip, false);
@@ -146,7 +208,10 @@ describe('Caddy', { skip: noCaddy }, () => {
   test('accepts the Caddyfile rendered for a real domain (certificates from Let’s Encrypt)', () => {
     const file = path.join(scratch, 'Caddyfile');
     writeFileSync(file, renderAll({ ...filledTemplate(), KELORA_ACME_EMAIL: 'it@kelora.test' }, PAGE).caddyfile);
-    const r = spawnSync(caddy, ['validate', '--config', file, '--adapter', 'caddyfile'], { env: caddyEnv(), encoding: 'utf8' });
+    const r = spawnSync(caddy, ['validate', '--config', file, '--adapter', 'caddyfile'], {
+      env: caddyEnv(),
+      encoding: 'utf8',
+    });
     assert.equal(r.status, 0, r.stderr);
     assert.match(r.stdout + r.stderr, /Valid configuration/);
   });
@@ -158,7 +223,8 @@ describe('Caddy', { skip: noCaddy }, () => {
     let video = null;
     let s;
     let webRoot;
-    const get = (host, route, headers) => httpsRequest({ port: s.httpsPort, host, path: route, ca: caddyRun.rootCertificate, headers });
+    const get = (host, route, headers) =>
+      httpsRequest({ port: s.httpsPort, host, path: route, ca: caddyRun.rootCertificate, headers });
 
     before(async () => {
       webRoot = path.join(scratch, 'web');
@@ -195,8 +261,16 @@ describe('Caddy', { skip: noCaddy }, () => {
       assert.equal(res.body, PAGE);
       const hash = createHash('sha256').update(INLINE).digest('base64');
       const csp = res.headers['content-security-policy'];
-      assert.match(csp, new RegExp(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'(;|$)`));
-      assert.match(csp, new RegExp(`connect-src 'self' blob: data: https://api\\.kelora\\.test:${s.httpsPort} wss://video\\.kelora\\.test:${s.httpsPort} https://video\\.kelora\\.test:${s.httpsPort};`));
+      assert.match(
+        csp,
+        new RegExp(`script-src 'self' 'wasm-unsafe-eval' 'sha256-${hash.replace(/[+/]/g, '\\$&')}'(;|$)`),
+      );
+      assert.match(
+        csp,
+        new RegExp(
+          `connect-src 'self' blob: data: https://api\\.kelora\\.test:${s.httpsPort} wss://video\\.kelora\\.test:${s.httpsPort} https://video\\.kelora\\.test:${s.httpsPort};`,
+        ),
+      );
       assert.match(csp, /frame-ancestors 'none'/);
       assert.deepEqual(
         {
@@ -244,18 +318,30 @@ describe('Caddy', { skip: noCaddy }, () => {
       assert.equal(res.status, 200);
       assert.equal(res.body, '{"status":"ok"}');
       assert.equal(res.headers['strict-transport-security'], 'max-age=31536000');
-      assert.deepEqual(seen, [{ url: '/health?x=1', forwardedFor: '127.0.0.1', host: `api.kelora.test:${s.httpsPort}` }]);
+      assert.deepEqual(seen, [
+        { url: '/health?x=1', forwardedFor: '127.0.0.1', host: `api.kelora.test:${s.httpsPort}` },
+      ]);
     });
 
-    test('the video server starts on its rendered configuration and answers behind Caddy', { skip: !liveKitBuilt() && 'livekit-server is not built' }, async () => {
-      const res = await get('video.kelora.test', '/');
-      assert.equal(res.status, 200);
-      assert.equal(res.body.trim(), 'OK');
-      // The rendered key pair is the one it holds: a request signed with another is refused.
-      const wrong = await get('video.kelora.test', '/twirp/livekit.RoomService/ListRooms', { Authorization: 'Bearer not-a-token', 'Content-Type': 'application/json' });
-      assert.equal(wrong.status, 401);
-      assert.ok(video.lines.some((l) => /starting TURN server/i.test(l)), video.lines.join('\n'));
-    });
+    test(
+      'the video server starts on its rendered configuration and answers behind Caddy',
+      { skip: !liveKitBuilt() && 'livekit-server is not built' },
+      async () => {
+        const res = await get('video.kelora.test', '/');
+        assert.equal(res.status, 200);
+        assert.equal(res.body.trim(), 'OK');
+        // The rendered key pair is the one it holds: a request signed with another is refused.
+        const wrong = await get('video.kelora.test', '/twirp/livekit.RoomService/ListRooms', {
+          Authorization: 'Bearer not-a-token',
+          'Content-Type': 'application/json',
+        });
+        assert.equal(wrong.status, 401);
+        assert.ok(
+          video.lines.some((l) => /starting TURN server/i.test(l)),
+          video.lines.join('\n'),
+        );
+      },
+    );
   });
 });
 
@@ -280,8 +366,19 @@ describe('the systemd units', () => {
     const unit = readFileSync(path.join(root, 'deploy', 'systemd', 'kelora-server.service'), 'utf8');
     const server = JSON.parse(readFileSync(path.join(root, 'server', 'package.json'), 'utf8'));
     assert.match(server.scripts.start, /^tsx src\/main\.ts$/, 'the unit starts the server as its start script does');
-    assert.match(unit, /^ExecStart=\/usr\/bin\/env KELORA_MODE=production HOST=127\.0\.0\.1 KELORA_DATA_DIR=\/var\/lib\/kelora .*node --import tsx src\/main\.ts$/m);
-    for (const line of ['WorkingDirectory=/opt/kelora/server', 'EnvironmentFile=/etc/kelora/kelora.env', 'User=kelora', 'Restart=on-failure', 'ProtectSystem=strict', 'ReadWritePaths=/var/lib/kelora', 'NoNewPrivileges=yes'])
+    assert.match(
+      unit,
+      /^ExecStart=\/usr\/bin\/env KELORA_MODE=production HOST=127\.0\.0\.1 KELORA_DATA_DIR=\/var\/lib\/kelora .*node --import tsx src\/main\.ts$/m,
+    );
+    for (const line of [
+      'WorkingDirectory=/opt/kelora/server',
+      'EnvironmentFile=/etc/kelora/kelora.env',
+      'User=kelora',
+      'Restart=on-failure',
+      'ProtectSystem=strict',
+      'ReadWritePaths=/var/lib/kelora',
+      'NoNewPrivileges=yes',
+    ])
       assert.ok(unit.split('\n').includes(line), line);
   });
 });
@@ -295,7 +392,10 @@ describe('the nightly backup’s retention', () => {
     for (const n of [...names, 'manual-copy', '20260101-000000.tar']) mkdirSync(path.join(dir, n));
     const removed = pruneBackups(dir, { keepDays: 14, now });
     assert.deepEqual(removed.sort(), [names[4], names[5]].sort());
-    assert.deepEqual(readdirSync(dir).sort(), [names[0], names[1], names[2], names[3], '20260101-000000.tar', 'manual-copy'].sort());
+    assert.deepEqual(
+      readdirSync(dir).sort(),
+      [names[0], names[1], names[2], names[3], '20260101-000000.tar', 'manual-copy'].sort(),
+    );
     assert.equal(backupName(now), '20270120-023000');
 
     // A run of failed nights: only old backups are left, and the newest three stay.
@@ -331,18 +431,26 @@ describe('the TURN certificate copy', () => {
     put('acme-v02.api.letsencrypt.org-directory', 'renewed', new Date('2027-01-02'));
     assert.equal(syncTurnCertificate({ caddyData, domain: 'turn.kelora.test', targetDir: target }), 'copied');
     assert.equal(readFileSync(path.join(target, 'turn.crt'), 'utf8'), 'renewed-crt');
-    assert.throws(() => syncTurnCertificate({ caddyData, domain: 'turn.other.test', targetDir: target }), /pas \(encore\) de certificat pour turn\.other\.test/);
+    assert.throws(
+      () => syncTurnCertificate({ caddyData, domain: 'turn.other.test', targetDir: target }),
+      /pas \(encore\) de certificat pour turn\.other\.test/,
+    );
   });
 });
 
 // The real web build, when one is there: its start-up script is inline.
-test('the real web build’s page renders its policy with its own inline script', { skip: !statSyncSafe(path.join(root, 'mobile', 'dist', 'index.html')) && 'no web build (mobile/dist)' }, () => {
-  const html = readFileSync(path.join(root, 'mobile', 'dist', 'index.html'), 'utf8');
-  const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
-  assert.ok(inline.length >= 1, 'the page has its inline start-up script');
-  const { caddyfile } = renderAll(filledTemplate(), html);
-  for (const script of inline) assert.ok(caddyfile.includes(`'sha256-${createHash('sha256').update(script).digest('base64')}'`));
-});
+test(
+  'the real web build’s page renders its policy with its own inline script',
+  { skip: !statSyncSafe(path.join(root, 'mobile', 'dist', 'index.html')) && 'no web build (mobile/dist)' },
+  () => {
+    const html = readFileSync(path.join(root, 'mobile', 'dist', 'index.html'), 'utf8');
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => m[1]);
+    assert.ok(inline.length >= 1, 'the page has its inline start-up script');
+    const { caddyfile } = renderAll(filledTemplate(), html);
+    for (const script of inline)
+      assert.ok(caddyfile.includes(`'sha256-${createHash('sha256').update(script).digest('base64')}'`));
+  },
+);
 
 function statSyncSafe(file) {
   try {

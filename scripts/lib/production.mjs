@@ -3,6 +3,7 @@
 // own, and the video server on its rendered configuration.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import { request } from 'node:https';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -65,7 +66,8 @@ function waitForPort(port, child, lines, what) {
   const deadline = Date.now() + 20_000;
   return new Promise((resolve, reject) => {
     const attempt = () => {
-      if (child.exitCode !== null) return reject(new Error(`${what} exited with ${child.exitCode}:\n${lines.join('\n')}`));
+      if (child.exitCode !== null)
+        return reject(new Error(`${what} exited with ${child.exitCode}:\n${lines.join('\n')}`));
       const socket = connect(port, '127.0.0.1');
       socket.once('connect', () => {
         socket.destroy();
@@ -114,7 +116,10 @@ export async function startCaddy({ caddy = findCaddy(), caddyfile, httpsPort }) 
     XDG_DATA_HOME: path.join(dir, 'data'),
     XDG_CONFIG_HOME: path.join(dir, 'config'),
   };
-  const child = spawn(caddy, ['run', '--config', file, '--adapter', 'caddyfile'], { env, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(caddy, ['run', '--config', file, '--adapter', 'caddyfile'], {
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   const lines = collect(child);
   const stop = async () => {
     await stopChild(child);
@@ -126,7 +131,10 @@ export async function startCaddy({ caddy = findCaddy(), caddyfile, httpsPort }) 
     await stop();
     throw e;
   }
-  const rootCertificate = readFileSync(path.join(dir, 'data', 'caddy', 'pki', 'authorities', 'local', 'root.crt'), 'utf8');
+  const rootCertificate = readFileSync(
+    path.join(dir, 'data', 'caddy', 'pki', 'authorities', 'local', 'root.crt'),
+    'utf8',
+  );
   return { child, lines, rootCertificate, stop };
 }
 
@@ -137,7 +145,23 @@ export function selfSignedCertificate(dir, host) {
   const key = path.join(dir, 'turn.key');
   const r = spawnSync(
     'openssl',
-    ['req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '2', '-subj', `/CN=${host}`, '-keyout', key, '-out', crt],
+    [
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '2',
+      '-subj',
+      `/CN=${host}`,
+      '-keyout',
+      key,
+      '-out',
+      crt,
+    ],
     { stdio: ['ignore', 'ignore', 'pipe'], encoding: 'utf8' },
   );
   if (r.status !== 0) throw new Error(`openssl failed: ${r.stderr}`);
@@ -202,11 +226,21 @@ export async function startRenderedLiveKit({ renderedYaml, port, certificate }) 
 export function httpsRequest({ port, host, path: route = '/', ca, method = 'GET', headers = {} }) {
   return new Promise((resolve, reject) => {
     const req = request(
-      { host: '127.0.0.1', port, servername: host, method, path: route, ca, headers: { host: `${host}:${port}`, ...headers } },
+      {
+        host: '127.0.0.1',
+        port,
+        servername: host,
+        method,
+        path: route,
+        ca,
+        headers: { host: `${host}:${port}`, ...headers },
+      },
       (res) => {
         const chunks = [];
         res.on('data', (c) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode, headers: res.headers, body: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
     req.once('error', reject);
