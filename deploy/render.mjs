@@ -140,10 +140,10 @@ export function readSettings(values) {
     problems.push(
       `KELORA_CORS_ORIGINS doit contenir l'adresse du site, ${webOrigin} (l'application appelle l'API depuis là).`,
     );
-  for (const [key, value] of Object.entries(values))
-    if (/CHANGE-ME/i.test(value ?? ''))
-      problems.unshift(`${key} garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.`);
-  if (problems.length) throw new SettingsError(problems);
+  const placeholders = Object.entries(values)
+    .filter(([, value]) => /CHANGE-ME/i.test(value ?? ''))
+    .map(([key]) => `${key} garde la valeur d'exemple du modèle (CHANGE-ME) : remplacez-la.`);
+  if (placeholders.length || problems.length) throw new SettingsError([...placeholders, ...problems]);
   return { ...s, webOrigin };
 }
 
