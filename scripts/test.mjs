@@ -1,6 +1,6 @@
 // `npm test`: install if needed, then every suite: the app's unit and screen tests, the native
-// projects that `expo prebuild` makes of the app config, the reference server's tests and the
-// browser tests. Every suite runs; any failure fails the run.
+// projects that `expo prebuild` makes of the app config, the reference server's tests, the
+// production recipe of deploy/ and the browser tests. Every suite runs; any failure fails the run.
 import { spawnSync } from 'node:child_process';
 
 import { ensureInstalled, ensureLiveKit, root } from './lib/stack.mjs';
@@ -12,6 +12,7 @@ const suites = [
   ['app (jest)', ['run', 'test', '-w', 'mobile', '--', '--ci']],
   ['native projects (expo prebuild)', ['run', 'test:native', '-w', 'mobile']],
   ['reference server', ['run', 'test', '-w', 'server']],
+  ['deployment recipe (Caddy, LiveKit, systemd)', ['run', 'test:deploy']],
   ['browser (Chromium)', ['run', 'test', '-w', 'e2e']],
 ];
 const failed = [];
