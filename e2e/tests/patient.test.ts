@@ -189,7 +189,7 @@ test('reloading the prescriptions waits for the session and shows the list; its 
   const page = await stack.newPage();
   await signInAsPatient(stack, page);
   const session = await stack.patientSession();
-  const [written] = await api<{ createdAt: string }[]>('GET', `/prescriptions/patient/${session.userId}`, undefined, session.token);
+  const [written] = await api<{ id: string; createdAt: string }[]>('GET', `/prescriptions/patient/${session.userId}`, undefined, session.token);
 
   // A slow session check on reload: the list must wait for it instead of failing as signed out.
   const seen = await recordTexts(page, ['Utilisateur non connecté', 'Une erreur est survenue']);

@@ -37,7 +37,10 @@ test('each prescription gets its own unguessable code, and the QR address defaul
 
   const behindProxy = await fresh(t, { publicUrl: 'https://ordonnances.kelora.example/' });
   const c = await writePrescription(behindProxy, 'Fer');
-  assert.equal(c.prescription.verificationUrl, `https://ordonnances.kelora.example/verify/${c.prescription.verificationCode}`);
+  assert.equal(
+    c.prescription.verificationUrl,
+    `https://ordonnances.kelora.example/verify/${c.prescription.verificationCode}`,
+  );
 });
 
 test('the checking page: public, French, strict CSP without scripts, escaped, and dated for the staff', async (t) => {
@@ -65,7 +68,10 @@ test('the checking page: public, French, strict CSP without scripts, escaped, an
   assert.match(html, /<li>Antsiran\u0308ana<\/li>/);
   assert.doesNotMatch(html, /<script/);
   // A date in French, in the practice's time.
-  assert.match(html, /<dt>Date<\/dt><dd>\d{1,2} (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) \d{4} à \d{2}:\d{2}<\/dd>/);
+  assert.match(
+    html,
+    /<dt>Date<\/dt><dd>\d{1,2} (janvier|février|mars|avril|mai|juin|juillet|août|septembre|octobre|novembre|décembre) \d{4} à \d{2}:\d{2}<\/dd>/,
+  );
 
   // A code typed in small letters is the same code.
   assert.equal((await fetch(`${server.base}/verify/${prescription.verificationCode.toLowerCase()}`)).status, 200);
@@ -84,7 +90,7 @@ test('an unknown or malformed code answers 404 "Ordonnance introuvable"; checks 
   }
   const refused = await fetch(`${server.base}/verify/ABCDEFGHJKLMNPQR`);
   assert.equal(refused.status, 429);
-  assert.match((await refused.json()).message, /Trop de requêtes/);
+  assert.match(((await refused.json()) as { message: string }).message, /Trop de requêtes/);
 });
 
 test('the seeded prescription has a code, and the doctor’s practice details come with it; only staff set them', async (t) => {

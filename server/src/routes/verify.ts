@@ -40,7 +40,20 @@ export function initials(firstName: string, lastName: string): string {
 /** "2 janvier 2027 à 08:15", in the practice's time. */
 function frenchDate(iso: string, utcOffsetMinutes: number): string {
   const d = new Date(Date.parse(iso) + utcOffsetMinutes * 60_000);
-  const months = ['janvier', 'février', 'mars', 'avril', 'mai', 'juin', 'juillet', 'août', 'septembre', 'octobre', 'novembre', 'décembre'];
+  const months = [
+    'janvier',
+    'février',
+    'mars',
+    'avril',
+    'mai',
+    'juin',
+    'juillet',
+    'août',
+    'septembre',
+    'octobre',
+    'novembre',
+    'décembre',
+  ];
   const pad = (n: number) => String(n).padStart(2, '0');
   return `${d.getUTCDate()} ${months[d.getUTCMonth()]} ${d.getUTCFullYear()} à ${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}`;
 }

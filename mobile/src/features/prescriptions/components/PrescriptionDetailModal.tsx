@@ -45,7 +45,10 @@ export function PrescriptionDetailModal({ prescription, onClose }: { prescriptio
             <Text style={styles.label}>{t('verification')}</Text>
             <Text style={styles.content}>
               {verifiedAt
-                ? t('lastVerified', { date: formatDate(verifiedAt, 'dd/MM/yyyy'), time: formatDate(verifiedAt, 'HH:mm') })
+                ? t('lastVerified', {
+                    date: formatDate(verifiedAt, 'dd/MM/yyyy'),
+                    time: formatDate(verifiedAt, 'HH:mm'),
+                  })
                 : t('neverVerified')}
             </Text>
           </>

@@ -41,7 +41,9 @@ function decodeQr(bytes: Uint8Array): string[] {
   return withFile(bytes, (file) => {
     execFileSync('pdftoppm', ['-r', '150', '-f', '1', '-l', '1', '-png', '-singlefile', file, `${file}-page`]);
     try {
-      const out = execFileSync('zbarimg', ['-q', '--raw', '-Sdisable', '-Sqrcode.enable', `${file}-page.png`], { encoding: 'utf8' });
+      const out = execFileSync('zbarimg', ['-q', '--raw', '-Sdisable', '-Sqrcode.enable', `${file}-page.png`], {
+        encoding: 'utf8',
+      });
       return out.split('\n').filter(Boolean);
     } catch (e) {
       if ((e as { status?: number }).status === 4) return []; // zbarimg: no code found
@@ -68,7 +70,12 @@ describe('prescription PDF', () => {
   test('a normal prescription is one A4 page: header, parties, title, content and the footer at the bottom', async () => {
     const pdf = await pdfOf({
       doctorName: null,
-      prescriber: { title: 'Gynécologue obstétricienne', address: 'Lot II M 85, Antananarivo', phone: '+261 34 12 345 67', email: 'cabinet@kelora.mg' },
+      prescriber: {
+        title: 'Gynécologue obstétricienne',
+        address: 'Lot II M 85, Antananarivo',
+        phone: '+261 34 12 345 67',
+        email: 'cabinet@kelora.mg',
+      },
       pharmacies: [
         { nom: 'Pharmacie Soa', telephone: '+261 20 22 123 45', adresse: 'Analakely' },
         { nom: 'Pharmacie Lac', telephone: '034 05 111 22', adresse: null },
@@ -175,7 +182,11 @@ describe('prescription PDF', () => {
 
   test('the QR code of the page decodes to the verification address, and the code is printed beside it', async () => {
     const url = 'https://kelora.example/verify/K7QM4XW2PB9T';
-    const bytes = await buildPrescriptionPdf('Voahangy Razafindrakoto', { ...base, verification: { code: 'K7QM4XW2PB9T', url } }, await nodePdfFonts());
+    const bytes = await buildPrescriptionPdf(
+      'Voahangy Razafindrakoto',
+      { ...base, verification: { code: 'K7QM4XW2PB9T', url } },
+      await nodePdfFonts(),
+    );
     expect(decodeQr(bytes)).toEqual([url]);
     expect(pdftotext(bytes)).toContain('Code : K7QM4XW2PB9T');
     expect(pdftotext(bytes)).toContain(url);

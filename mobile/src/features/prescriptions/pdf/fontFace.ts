@@ -7,7 +7,8 @@ export interface GlyphRun {
 }
 
 /** Invisible format characters (joiners, variation selectors): dropped when no font draws them. */
-const IGNORABLE = /^[\u00AD\u034F\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFE00-\uFE0F\uFEFF]$|^[\u{E0000}-\u{E0FFF}]$/u;
+const IGNORABLE =
+  /^[\u00AD\u034F\u180B-\u180F\u200B-\u200F\u202A-\u202E\u2060-\u206F\uFE00-\uFE0F\uFEFF]$|^[\u{E0000}-\u{E0FFF}]$/u;
 const REPLACEMENT = 0xfffd;
 
 /**

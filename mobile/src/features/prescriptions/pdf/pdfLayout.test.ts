@@ -10,7 +10,11 @@ import { PdfDocument } from './pdfWriter';
 
 let regular: FontFace;
 beforeAll(async () => {
-  regular = new FontFace(new PdfDocument().embedTrueType((await nodePdfFonts()).regular, 'Inter-Regular'), [], () => {});
+  regular = new FontFace(
+    new PdfDocument().embedTrueType((await nodePdfFonts()).regular, 'Inter-Regular'),
+    [],
+    () => {},
+  );
 });
 
 const textOf = (line: Line) => line.pieces.map((p) => p.span.text).join('');

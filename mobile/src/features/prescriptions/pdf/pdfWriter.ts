@@ -26,7 +26,9 @@ export class PdfPage {
   drawText(text: string, o: { x: number; y: number; font: FontFace; size: number; color: Rgb }): void {
     const runs = o.font
       .shape(text, true)
-      .map((r) => `/${r.font.key} ${num(o.size)} Tf <${r.glyphs.map((g) => g.toString(16).padStart(4, '0')).join('')}> Tj`);
+      .map(
+        (r) => `/${r.font.key} ${num(o.size)} Tf <${r.glyphs.map((g) => g.toString(16).padStart(4, '0')).join('')}> Tj`,
+      );
     if (runs.length === 0) return;
     this.ops.push(`q BT ${color(o.color)} rg 1 0 0 1 ${num(o.x)} ${num(o.y)} Tm ${runs.join(' ')} ET Q`);
   }
@@ -168,7 +170,8 @@ export class PdfDocument {
   save(): Uint8Array {
     const objects: (string | { dict: string; data: Uint8Array })[] = [];
     const add = (o: (typeof objects)[number]) => objects.push(o); // returns the object number
-    const stream = (data: Uint8Array, extra = '') => add({ dict: `/Length ${data.length} /Filter /FlateDecode${extra}`, data });
+    const stream = (data: Uint8Array, extra = '') =>
+      add({ dict: `/Length ${data.length} /Filter /FlateDecode${extra}`, data });
     // 1: catalogue, 2: page tree; pages, fonts and the rest follow.
     add('<< /Type /Catalog /Pages 2 0 R >>');
     add('');

@@ -15,7 +15,12 @@ export function qrModules(text: string): boolean[][] {
  * (x, top), in page coordinates (from the bottom-left corner). Each row's dark run is one
  * rectangle, which keeps the page small.
  */
-export function qrRects(modules: boolean[][], x: number, top: number, size: number): [number, number, number, number][] {
+export function qrRects(
+  modules: boolean[][],
+  x: number,
+  top: number,
+  size: number,
+): [number, number, number, number][] {
   const n = modules.length;
   const m = size / n;
   const rects: [number, number, number, number][] = [];

@@ -60,7 +60,11 @@ describe('embedded fonts', () => {
     expect(poppler('pdftotext', bytes, ['-enc', 'UTF-8']).trim()).toBe(expected);
     // pdf.js folds the micro sign into the Greek mu it looks like (its compatibility mapping);
     // the file itself maps that glyph to U+00B5, as its Unicode map shows.
-    expect(readPdfText(bytes).pages[0]!.items.map((i) => i.str).join('')).toBe(expected.replace('µ', 'μ'));
+    expect(
+      readPdfText(bytes)
+        .pages[0]!.items.map((i) => i.str)
+        .join(''),
+    ).toBe(expected.replace('µ', 'μ'));
     expect(unicodeMaps(bytes)).toContain('<00b5>');
     expect(missing).toEqual([]);
   });
@@ -78,7 +82,12 @@ describe('embedded fonts', () => {
     }
     // The fallback draws only what Inter lacks (the smiley).
     const inter = (await oneLine('Paracétamol → 1 g')).bytes;
-    expect(poppler('pdffonts', inter, []).split('\n').slice(2).filter((l) => l.trim())).toHaveLength(1);
+    expect(
+      poppler('pdffonts', inter, [])
+        .split('\n')
+        .slice(2)
+        .filter((l) => l.trim()),
+    ).toHaveLength(1);
     // Whole Inter is about 340 KB; a line of text needs a few kilobytes of it.
     expect(inter.length).toBeLessThan(20_000);
   });
@@ -86,7 +95,11 @@ describe('embedded fonts', () => {
   test('a character no font has is drawn as a visible placeholder, reported, and never a look-alike', async () => {
     const { bytes, missing } = await oneLine('dose \u{13000} 5 mg');
     expect(missing).toEqual([0x13000]);
-    expect(readPdfText(bytes).pages[0]!.items.map((i) => i.str).join('')).toBe('dose \uFFFD 5 mg');
+    expect(
+      readPdfText(bytes)
+        .pages[0]!.items.map((i) => i.str)
+        .join(''),
+    ).toBe('dose \uFFFD 5 mg');
     // Invisible joiners and variation selectors are no placeholder.
     const heart = await oneLine('\u2764\uFE0F ok');
     expect(heart.missing).toEqual([]);

@@ -255,7 +255,7 @@ export class TrueTypeFont {
     const hmtxSrc = copy('hmtx')!;
     const hmtx = hmtxSrc.slice(0, 4 * metricsCount + 2 * (count - metricsCount));
 
-    const tables: [string, Uint8Array][] = [
+    const all: [string, Uint8Array | null][] = [
       ['cvt ', copy('cvt ')],
       ['fpgm', copy('fpgm')],
       ['glyf', glyfOut],
@@ -265,8 +265,8 @@ export class TrueTypeFont {
       ['loca', new Uint8Array(loca.buffer)],
       ['maxp', maxp],
       ['prep', copy('prep')],
-    ].filter((e): e is [string, Uint8Array] => e[1] !== null);
-    return writeFontFile(tables);
+    ];
+    return writeFontFile(all.filter((e): e is [string, Uint8Array] => e[1] !== null));
   }
 }
 
