@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
@@ -7,6 +8,13 @@ import { fileURLToPath } from 'node:url';
 import type { Page, Response } from 'playwright-core';
 
 import { screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
+
+/** Renders the PDF's first page as a picture and reads its QR codes, as a pharmacy's scanner would. */
+function qrCodesOf(pdfFile: string): string[] {
+  execFileSync('pdftoppm', ['-r', '150', '-f', '1', '-l', '1', '-png', '-singlefile', pdfFile, `${pdfFile}-page`]);
+  const out = execFileSync('zbarimg', ['-q', '--raw', '-Sdisable', '-Sqrcode.enable', `${pdfFile}-page.png`], { encoding: 'utf8' });
+  return out.split('\n').filter(Boolean);
+}
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 const fixtures = path.join(here, '..', 'fixtures', 'patient');
@@ -113,7 +121,8 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exporter en PDF' }).click();
   const download = await downloading;
-  assert.match(download.suggestedFilename(), /^ordonnance_\d{8}\.pdf$/);
+  // The file name tells two prescriptions of one day apart: the date and the short id.
+  assert.match(download.suggestedFilename(), /^ordonnance_\d{8}_[0-9a-f]{8}\.pdf$/);
   const file = path.join(artifacts, download.suggestedFilename());
   await download.saveAs(file);
   const bytes = new Uint8Array(readFileSync(file));
@@ -125,9 +134,23 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
     'Dr. Miora Andrianasolo',
     'ORDONNANCE MÉDICALE',
     'Pharmacie Soamanandrariny',
+    'Page 1/1',
+    'Gynécologue obstétricienne',
+    '+261 20 22 123 45',
   ]) {
     assert.ok(pdf.text.includes(expected), `the PDF shows ${expected}`);
   }
+  // A pharmacy scans the QR code of the printed page and opens the checking page it names.
+  const [scanned, ...more] = qrCodesOf(file);
+  assert.deepEqual(more, []);
+  assert.match(scanned ?? '', new RegExp(`^${stack.apiUrl.replace(/[.]/g, '\\.')}/verify/[A-Z2-9]{16}$`));
+  assert.ok(pdf.text.includes(`Code : ${scanned!.split('/').pop()}`), 'the code is printed beside the QR code');
+  const checked = await fetch(scanned!);
+  assert.equal(checked.status, 200);
+  const checkPage = await checked.text();
+  assert.match(checkPage, /Ordonnance authentique/);
+  assert.match(checkPage, /<dd>V\. R\.<\/dd>/);
+  assert.match(checkPage, /Spasfon 80 mg/);
   assert.equal(pdfModule(scripts), true, 'the PDF builder came in its own script, for the export');
 
   // "Profil": a new weight, saved and still there after a reload.
@@ -166,7 +189,7 @@ test('reloading the prescriptions waits for the session and shows the list; its 
   const page = await stack.newPage();
   await signInAsPatient(stack, page);
   const session = await stack.patientSession();
-  const [written] = await api<{ createdAt: string }[]>('GET', `/prescriptions/patient/${session.userId}`, undefined, session.token);
+  const [written] = await api<{ id: string; createdAt: string }[]>('GET', `/prescriptions/patient/${session.userId}`, undefined, session.token);
 
   // A slow session check on reload: the list must wait for it instead of failing as signed out.
   const seen = await recordTexts(page, ['Utilisateur non connecté', 'Une erreur est survenue']);
@@ -198,7 +221,7 @@ test('reloading the prescriptions waits for the session and shows the list; its 
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exporter en PDF' }).click();
   const download = await downloading;
-  assert.equal(download.suggestedFilename(), `ordonnance_${day.split('/').reverse().join('')}.pdf`);
+  assert.equal(download.suggestedFilename(), `ordonnance_${day.split('/').reverse().join('')}_${written.id.slice(0, 8)}.pdf`);
   const file = path.join(artifacts, 'local-' + download.suggestedFilename());
   await download.saveAs(file);
   assert.ok((await pdfText(new Uint8Array(readFileSync(file)))).text.includes(`Date: ${day}`));

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { FontFace } from '../src/features/prescriptions/pdf/fontFace';
 import { wrapSpans } from '../src/features/prescriptions/pdf/pdfLayout';
 import { PdfDocument } from '../src/features/prescriptions/pdf/pdfWriter';
 
@@ -11,7 +12,7 @@ const here = path.dirname(fileURLToPath(import.meta.url));
 
 async function main() {
   const ttf = readFileSync(path.join(here, '..', 'assets', 'fonts', 'Inter_400Regular.ttf'));
-  const font = new PdfDocument().embedTrueType(new Uint8Array(ttf), 'Inter-Regular');
+  const font = new FontFace(new PdfDocument().embedTrueType(new Uint8Array(ttf), 'Inter-Regular'), [], () => {});
   for (const n of [400, 680, 1360, 2720, 5440]) {
     const text = 'Mwilxo'.repeat(Math.ceil(n / 6)).slice(0, n);
     const start = performance.now();

@@ -1,10 +1,13 @@
 import { readFileSync } from 'node:fs';
-import path from 'node:path';
 
 import type { PdfFonts } from '@/features/prescriptions/pdf/prescriptionDocument';
 
-/** The app's Inter files (as bundled) read from disk, for building PDFs in Node tests. */
+/** The fonts the app bundles for its PDFs, read from disk, for building PDFs in Node tests. */
 export async function nodePdfFonts(): Promise<PdfFonts> {
-  const file = (name: string) => new Uint8Array(readFileSync(path.join(__dirname, '..', 'assets', 'fonts', name)));
-  return { regular: file('Inter_400Regular.ttf'), bold: file('Inter_700Bold.ttf') };
+  const file = (module: string) => new Uint8Array(readFileSync(require.resolve(module)));
+  return {
+    regular: file('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+    bold: file('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf'),
+    symbols: async () => file('dejavu-fonts-ttf/ttf/DejaVuSans.ttf'),
+  };
 }

@@ -78,6 +78,10 @@ export interface ServerOptions {
   utcOffsetMinutes?: number;
   /** Extra allowed CORS origins (development also allows any localhost / 127.0.0.1 origin). */
   corsOrigins?: string[];
+  /** Where pharmacies reach the server (prescriptions' QR codes); default: the request's own address. */
+  publicUrl?: string | null;
+  /** Checks of verification codes per address and minute (the pharmacies' page). */
+  verificationsPerAddressPerMinute?: number;
   pushSender?: PushSender;
   now?: Clock;
   /** Fastify's logger options; off when not given. */
@@ -117,6 +121,8 @@ export interface Settings {
   reminderCheckIntervalMs: number;
   utcOffsetMinutes: number;
   corsOrigins: string[];
+  publicUrl: string | null;
+  verificationsPerAddressPerMinute: number;
 }
 
 export class ConfigurationError extends Error {}
@@ -160,6 +166,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     reminderCheckIntervalMs: options.reminderCheckIntervalMs ?? 30_000,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 180,
     corsOrigins: options.corsOrigins ?? [],
+    publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
+    verificationsPerAddressPerMinute: options.verificationsPerAddressPerMinute ?? 20,
   };
 
   if (mode === 'production') {

@@ -102,6 +102,8 @@ async function main(): Promise<void> {
     loginFailuresBeforeLock: integer('KELORA_LOGIN_FAILURES_BEFORE_LOCK', 5),
     authCallsPerAddressPerMinute: integer('KELORA_AUTH_LIMIT_PER_ADDRESS', 60),
     trustProxy: flag('KELORA_TRUST_PROXY', false),
+    publicUrl: env.KELORA_PUBLIC_URL || null,
+    verificationsPerAddressPerMinute: integer('KELORA_VERIFY_LIMIT_PER_ADDRESS', 20),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
     reminderLeadMinutes: integer('KELORA_REMINDER_LEAD_MINUTES', 15),
     utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,

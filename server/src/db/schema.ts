@@ -15,6 +15,9 @@ CREATE TABLE IF NOT EXISTS users (
   weight TEXT,
   allergies TEXT,
   medical_history TEXT,
+  title TEXT,
+  practice_address TEXT,
+  practice_phone TEXT,
   fcm_token TEXT,
   device_id TEXT,
   created_at TEXT NOT NULL,
@@ -137,7 +140,9 @@ CREATE TABLE IF NOT EXISTS prescriptions (
   patient_id TEXT NOT NULL REFERENCES users(id),
   doctor_id TEXT NOT NULL REFERENCES users(id),
   content TEXT NOT NULL,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  verification_code TEXT,
+  last_verified_at TEXT
 );
 CREATE INDEX IF NOT EXISTS prescriptions_patient ON prescriptions(patient_id);
 
@@ -176,6 +181,11 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
+  { table: 'prescriptions', column: 'verification_code', definition: 'TEXT' },
+  { table: 'prescriptions', column: 'last_verified_at', definition: 'TEXT' },
+  { table: 'users', column: 'title', definition: 'TEXT' },
+  { table: 'users', column: 'practice_address', definition: 'TEXT' },
+  { table: 'users', column: 'practice_phone', definition: 'TEXT' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -198,6 +208,10 @@ export interface UserRow {
   weight: string | null;
   allergies: string | null;
   medical_history: string | null;
+  /** Staff: the title, practice address and phone (with country code) printed on prescriptions. */
+  title: string | null;
+  practice_address: string | null;
+  practice_phone: string | null;
   fcm_token: string | null;
   device_id: string | null;
   created_at: string;
@@ -269,6 +283,9 @@ export interface PrescriptionRow {
   doctor_id: string;
   content: string;
   created_at: string;
+  /** What a pharmacy checks the prescription with; given on first reading to older rows. */
+  verification_code: string | null;
+  last_verified_at: string | null;
 }
 
 export interface NotificationRow {

@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { newVerificationCode } from '../services/prescriptionVerification.ts';
 import { execute, queryOne, type AppContext } from '../context.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { localDateOf, localMidnight } from '../lib/time.ts';
@@ -48,6 +49,15 @@ export function seedDemo(ctx: AppContext): void {
   const nowText = now.toISOString();
   const doctor = queryOne<{ id: string }>(ctx, 'SELECT id FROM users WHERE email = ?', ctx.settings.doctorEmail);
   if (!doctor) throw new Error('Le compte médecin doit exister avant les données de démonstration');
+  // What her prescriptions print for pharmacies (a demonstration practice).
+  execute(
+    ctx,
+    'UPDATE users SET title = ?, practice_address = ?, practice_phone = ? WHERE id = ? AND title IS NULL',
+    'Gynécologue obstétricienne',
+    'Lot II M 85 Antsahavola, 101 Antananarivo, Madagascar',
+    '+261 20 22 123 45',
+    doctor.id,
+  );
   const today = localDateOf(now, offset);
   /** Local time on a day relative to today, as a UTC instant. */
   const at = (dayOffset: number, hour: number, minute = 0) =>
@@ -149,14 +159,15 @@ export function seedDemo(ctx: AppContext): void {
     const prescriptionId = randomUUID();
     execute(
       ctx,
-      `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
       prescriptionId,
       appointmentId,
       patientId,
       doctor.id,
       'Spasfon 80 mg : 2 comprimés 3 fois par jour pendant 5 jours.\nParacétamol 1 g : 1 comprimé si douleur, 3 par jour au maximum.\nÉchographie pelvienne de contrôle dans un mois.',
       new Date(pastStart.getTime() + 25 * 60_000).toISOString(),
+      newVerificationCode(),
     );
     pharmacies.slice(0, 2).forEach((pharmacyId, position) => {
       execute(

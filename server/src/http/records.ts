@@ -1,6 +1,7 @@
 // JSON shapes of the records the app reads. Only whitelisted columns leave the
 // server: never a password hash, a refresh token, a device token or a file path.
 import { queryAll, queryOne, type AppContext } from '../context.ts';
+import { ensureVerificationCode } from '../services/prescriptionVerification.ts';
 import type {
   AppointmentRow,
   AvailabilityRow,
@@ -29,6 +30,9 @@ export function userRecord(row: UserRow) {
     weight: row.weight,
     allergies: row.allergies,
     medicalHistory: row.medical_history,
+    title: row.title ?? null,
+    practiceAddress: row.practice_address ?? null,
+    practicePhone: row.practice_phone ?? null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -144,7 +148,9 @@ export function pharmacyRecord(row: PharmacyRow) {
   };
 }
 
-export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow) {
+/** `publicUrl` is where pharmacies reach this server: the address printed in the QR code. */
+export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, publicUrl: string) {
+  const code = ensureVerificationCode(ctx, row);
   const pharmacies = queryAll<PharmacyRow>(
     ctx,
     `SELECT p.* FROM prescription_pharmacies pp JOIN pharmacies p ON p.id = pp.pharmacy_id
@@ -160,6 +166,9 @@ export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow) {
     createdAt: row.created_at,
     doctor: nestedUser(ctx, row.doctor_id),
     pharmacies: pharmacies.map(pharmacyRecord),
+    verificationCode: code,
+    verificationUrl: `${publicUrl.replace(/\/+$/, '')}/verify/${code}`,
+    lastVerifiedAt: row.last_verified_at ?? null,
   };
 }
 

@@ -8,6 +8,7 @@ import { findUser, prescriptionRecord } from '../http/records.ts';
 import { nonEmptyText, nullableText } from '../http/validation.ts';
 import { findAppointment } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
+import { newVerificationCode, publicUrlOf } from '../services/prescriptionVerification.ts';
 import { findPharmacy } from './pharmacies.ts';
 
 interface PrescriptionBody {
@@ -57,14 +58,15 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       ctx.db.transaction(() => {
         execute(
           ctx,
-          `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at)
-           VALUES (?, ?, ?, ?, ?, ?)`,
+          `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
+           VALUES (?, ?, ?, ?, ?, ?, ?)`,
           id,
           appointment.id,
           appointment.patient_id,
           doctor.id,
           request.body.content.trim(),
           nowIso(ctx),
+          newVerificationCode(),
         );
         pharmacyIds.forEach((pharmacyId, position) => {
           execute(
@@ -85,7 +87,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       })();
       reply.code(201);
       const row = queryAll<PrescriptionRow>(ctx, 'SELECT * FROM prescriptions WHERE id = ?', id)[0]!;
-      return prescriptionRecord(ctx, row);
+      return prescriptionRecord(ctx, row, publicUrlOf(ctx, request));
     },
   );
 
@@ -112,7 +114,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
         ctx,
         'SELECT * FROM prescriptions WHERE patient_id = ? ORDER BY created_at DESC, id',
         patient.id,
-      ).map((row) => prescriptionRecord(ctx, row));
+      ).map((row) => prescriptionRecord(ctx, row, publicUrlOf(ctx, request)));
     },
   );
 }

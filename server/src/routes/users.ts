@@ -21,6 +21,9 @@ interface ProfileBody {
   weight?: string | null;
   allergies?: string | null;
   medicalHistory?: string | null;
+  title?: string | null;
+  practiceAddress?: string | null;
+  practicePhone?: string | null;
   currentPassword?: string;
   newPassword?: string;
 }
@@ -31,6 +34,14 @@ const MEDICAL_COLUMNS = {
   allergies: 'allergies',
   medicalHistory: 'medical_history',
 } as const;
+
+/** What a prescription shows of its prescriber, beside the name and e-mail. */
+const PRACTICE_COLUMNS = {
+  title: 'title',
+  practiceAddress: 'practice_address',
+  practicePhone: 'practice_phone',
+} as const;
+const PRACTICE_PHONE = /^\+[1-9][0-9]{0,3}( ?[0-9]{1,4}){2,6}$/;
 
 function patientById(ctx: AppContext, id: string): UserRow {
   const user = findUser(ctx, id);
@@ -59,6 +70,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
             weight: nullableText(20),
             allergies: nullableText(2000),
             medicalHistory: nullableText(5000),
+            title: nullableText(100),
+            practiceAddress: nullableText(300),
+            // With its country code, as a pharmacy abroad or a foreign phone dials it.
+            practicePhone: { type: ['string', 'null'], maxLength: 30 },
             currentPassword: { type: 'string', maxLength: 200 },
             newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
           },
@@ -95,6 +110,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       for (const [key, column] of Object.entries(MEDICAL_COLUMNS)) {
         const value = body[key as keyof typeof MEDICAL_COLUMNS];
         if (value !== undefined) set(column, value === null || value.trim() === '' ? null : value.trim());
+      }
+      for (const [key, column] of Object.entries(PRACTICE_COLUMNS)) {
+        const value = body[key as keyof typeof PRACTICE_COLUMNS];
+        if (value === undefined) continue;
+        if (!isStaff(user)) throw forbidden('Réservé au personnel médical');
+        const cleaned = value === null || value.trim() === '' ? null : value.trim().replace(/\s+/g, ' ');
+        if (key === 'practicePhone' && cleaned !== null && !PRACTICE_PHONE.test(cleaned)) {
+          throw badRequest('Le téléphone du cabinet doit commencer par + et l’indicatif du pays (ex. +261 20 22 123 45)');
+        }
+        set(column, cleaned);
       }
       if (body.newPassword !== undefined || body.currentPassword !== undefined) {
         if (body.newPassword === undefined) throw badRequest('Le nouveau mot de passe est obligatoire');

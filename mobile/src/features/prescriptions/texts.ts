@@ -20,6 +20,9 @@ export const prescriptionTexts = defineTexts('prescriptions', {
     partners: 'PHARMACIES PARTENAIRES',
     pharmacy: 'Pharmacie',
     close: 'FERMER',
+    verification: 'VÉRIFICATION PAR LES PHARMACIES',
+    lastVerified: 'Dernière vérification le {{date}} à {{time}}',
+    neverVerified: 'Jamais vérifiée par une pharmacie',
   },
   mg: {
     back: 'Hiverina',
@@ -39,5 +42,8 @@ export const prescriptionTexts = defineTexts('prescriptions', {
     partners: 'FARMASIA MIARA-MIASA',
     pharmacy: 'Farmasia',
     close: 'HIDIO',
+    verification: 'FANAMARINANA ATAON’NY FARMASIA',
+    lastVerified: 'Nohamarinina farany ny {{date}} tamin’ny {{time}}',
+    neverVerified: 'Mbola tsy nohamarinin’ny farmasia',
   },
 });

@@ -31,4 +31,27 @@ describe('PrescriptionDetailModal', () => {
     expect(screen.getByText('Aucun contenu')).toBeTruthy();
     expect(screen.queryByText('PHARMACIES PARTENAIRES')).toBeNull();
   });
+
+  test('tells the staff when a pharmacy last checked the prescription, in local time', () => {
+    // 05:30 UTC is 08:30 in Madagascar.
+    renderScreen(
+      <PrescriptionDetailModal
+        prescription={{
+          content: 'Fer',
+          verificationCode: 'K7QM4XW2PB9TAB3C',
+          lastVerifiedAt: '2027-01-02T05:30:00.000Z',
+        }}
+        onClose={() => {}}
+      />,
+    );
+    expect(screen.getByText('Dernière vérification le 02/01/2027 à 08:30')).toBeTruthy();
+    screen.unmount();
+    renderScreen(
+      <PrescriptionDetailModal
+        prescription={{ content: 'Fer', verificationCode: 'K7QM4XW2PB9TAB3C', lastVerifiedAt: null }}
+        onClose={() => {}}
+      />,
+    );
+    expect(screen.getByText('Jamais vérifiée par une pharmacie')).toBeTruthy();
+  });
 });

@@ -1,6 +1,7 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { recList, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -17,6 +18,8 @@ export function PrescriptionDetailModal({ prescription, onClose }: { prescriptio
   const t = prescriptionTexts.useT();
   const content = typeof prescription.content === 'string' ? prescription.content : null;
   const pharmacies = Array.isArray(prescription.pharmacies) ? recList(prescription.pharmacies) : [];
+  const verifiedAt = parseServerDate(prescription.lastVerifiedAt);
+  const code = typeof prescription.verificationCode === 'string' ? prescription.verificationCode : null;
   return (
     <View style={styles.sheet}>
       <View style={styles.handle} />
@@ -37,6 +40,19 @@ export function PrescriptionDetailModal({ prescription, onClose }: { prescriptio
         <View style={styles.contentBox}>
           <Text style={styles.content}>{content ?? t('noContent')}</Text>
         </View>
+        {code ? (
+          <>
+            <Text style={styles.label}>{t('verification')}</Text>
+            <Text style={styles.content}>
+              {verifiedAt
+                ? t('lastVerified', {
+                    date: formatDate(verifiedAt, 'dd/MM/yyyy'),
+                    time: formatDate(verifiedAt, 'HH:mm'),
+                  })
+                : t('neverVerified')}
+            </Text>
+          </>
+        ) : null}
         {pharmacies.length > 0 ? (
           <>
             <Text style={styles.label}>{t('partners')}</Text>

@@ -1,6 +1,7 @@
 import { isJsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
 import { readList, str } from '@/core/records/records';
+import type { PrescriberDetails } from '@/features/prescriptions/pdf/prescriptionDocument';
 import { Pharmacy } from '@/features/pharmacies/data/Pharmacy';
 
 /** A prescription written by a doctor, as the patient reads it. */
@@ -13,6 +14,12 @@ export class Prescription {
     readonly pharmacies: readonly Pharmacy[],
     /** "Dr. {firstName} {lastName}", or null when the record names no doctor. */
     readonly doctorName: string | null,
+    /** The prescriber's title, practice address, phone and e-mail, from the doctor's profile. */
+    readonly prescriber: PrescriberDetails | null = null,
+    /** The code and address a pharmacy checks the prescription with; null from an older server. */
+    readonly verification: { code: string; url: string } | null = null,
+    /** When a pharmacy last opened its checking page (shown to the staff). */
+    readonly lastVerifiedAt: Date | null = null,
   ) {
     Object.freeze(this);
   }
@@ -30,6 +37,20 @@ export class Prescription {
       parseServerDate(r.createdAt) ?? new Date(),
       Array.isArray(r.pharmacies) ? readList(r.pharmacies, 'pharmacy of a prescription', (p) => Pharmacy.fromJson(p)) : [],
       doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : null,
+      doctor
+        ? {
+            title: optionalText(doctor.title),
+            address: optionalText(doctor.practiceAddress),
+            phone: optionalText(doctor.practicePhone),
+            email: optionalText(doctor.email),
+          }
+        : null,
+      typeof r.verificationCode === 'string' && r.verificationCode && typeof r.verificationUrl === 'string'
+        ? { code: r.verificationCode, url: r.verificationUrl }
+        : null,
+      parseServerDate(r.lastVerifiedAt) ?? null,
     );
   }
 }
+
+const optionalText = (v: unknown): string | null => (typeof v === 'string' && v.trim() !== '' ? v.trim() : null);

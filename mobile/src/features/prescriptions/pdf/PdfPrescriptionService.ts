@@ -16,7 +16,7 @@ export const PdfPrescriptionService = {
     const bytes = await buildPrescriptionPdf(patientName, prescription, fonts);
     await shareProvider.read().shareFile({
       bytes,
-      fileName: prescriptionFileName(prescription.createdAt),
+      fileName: prescriptionFileName(prescription),
       mimeType: 'application/pdf',
     });
   },

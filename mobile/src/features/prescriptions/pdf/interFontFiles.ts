@@ -1,6 +1,8 @@
-// The Inter files bundled with the app, the same ones the screens use (cut to the characters the
-// app writes, which the document's Windows Latin encoding covers).
+// The fonts the document embeds: Inter whole (Latin, Greek, Cyrillic, arrows and maths signs), not
+// the screens' cut copy, and DejaVu Sans for the symbols and emoji Inter lacks. Each document
+// carries only the glyphs it draws.
 export const interFontModules = {
-  regular: require('../../../../assets/fonts/Inter_400Regular.ttf') as number | string,
-  bold: require('../../../../assets/fonts/Inter_700Bold.ttf') as number | string,
+  regular: require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf') as number | string,
+  bold: require('@expo-google-fonts/inter/700Bold/Inter_700Bold.ttf') as number | string,
+  symbols: require('dejavu-fonts-ttf/ttf/DejaVuSans.ttf') as number | string,
 };

@@ -14,5 +14,5 @@ async function bytesOf(module: number | string): Promise<Uint8Array> {
 export async function loadInterFonts(): Promise<PdfFonts> {
   const regular = await bytesOf(interFontModules.regular);
   const bold = await bytesOf(interFontModules.bold);
-  return { regular, bold };
+  return { regular, bold, symbols: () => bytesOf(interFontModules.symbols) };
 }

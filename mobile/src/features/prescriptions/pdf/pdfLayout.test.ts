@@ -5,20 +5,24 @@
 import { nodePdfFonts } from '@test/nodePdfFonts';
 
 import { type Line, type Span, wrapSpans } from './pdfLayout';
+import { FontFace } from './fontFace';
 import { PdfDocument } from './pdfWriter';
-import type { TrueTypeFont } from './trueTypeFont';
 
-let regular: TrueTypeFont;
+let regular: FontFace;
 beforeAll(async () => {
-  regular = new PdfDocument().embedTrueType((await nodePdfFonts()).regular, 'Inter-Regular');
+  regular = new FontFace(
+    new PdfDocument().embedTrueType((await nodePdfFonts()).regular, 'Inter-Regular'),
+    [],
+    () => {},
+  );
 });
 
 const textOf = (line: Line) => line.pieces.map((p) => p.span.text).join('');
 
 /** A font whose measuring is counted, in characters measured. */
-function countingFont(font: TrueTypeFont): { font: TrueTypeFont; measured: () => number } {
+function countingFont(font: FontFace): { font: FontFace; measured: () => number } {
   let measured = 0;
-  const counted = Object.create(font) as TrueTypeFont;
+  const counted = Object.create(font) as FontFace;
   counted.widthOfTextAtSize = (text: string, size: number) => {
     measured += text.length;
     return font.widthOfTextAtSize(text, size);

@@ -1,9 +1,9 @@
-import type { TrueTypeFont } from './trueTypeFont';
+import type { FontFace } from './fontFace';
 
 /** A run of text in one font, size and colour. */
 export interface Span {
   text: string;
-  font: TrueTypeFont;
+  font: FontFace;
   size: number;
   color?: readonly [number, number, number];
 }
@@ -14,19 +14,23 @@ export interface Line {
   width: number;
 }
 
-/** Characters the text engine cannot place: tabs become spaces, other controls are dropped. */
+/**
+ * Text as the page draws it: composed (NFC), so that a letter typed with a separate accent is
+ * the one character the fonts have; tabs become spaces, other controls are dropped.
+ */
 export function cleanText(text: string): string {
   return text
+    .normalize('NFC')
     .replace(/\r\n?/g, '\n')
     .replace(/\t/g, '    ')
     .replace(/[\u0000-\u0009\u000B-\u001F\u007F]/g, '');
 }
 
-export function lineHeight(font: TrueTypeFont, size: number): number {
+export function lineHeight(font: FontFace, size: number): number {
   return font.heightAtSize(size);
 }
 
-export function ascent(font: TrueTypeFont, size: number): number {
+export function ascent(font: FontFace, size: number): number {
   return font.heightAtSize(size, { descender: false });
 }
 
@@ -34,10 +38,10 @@ function widthOf(span: Span, text = span.text): number {
   return span.font.widthOfTextAtSize(text, span.size);
 }
 
-const charWidths = new WeakMap<TrueTypeFont, Map<string, number>>();
+const charWidths = new WeakMap<FontFace, Map<string, number>>();
 
 /** The width of one character at size 1, measured once per font. */
-function charWidth(font: TrueTypeFont, ch: string): number {
+function charWidth(font: FontFace, ch: string): number {
   let widths = charWidths.get(font);
   if (!widths) {
     widths = new Map();

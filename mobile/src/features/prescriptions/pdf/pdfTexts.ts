@@ -2,8 +2,7 @@ import { defineTexts } from '@/core/i18n/i18n';
 
 /**
  * The prescription document's own labels, in the app's language; what the doctor wrote stays as
- * written. The PDF writer encodes Windows Latin (cp1252) only: every label here must keep to it
- * (’ and ô are in it; the test reads each language's document back).
+ * written (the test reads each language's document back).
  */
 export const pdfTexts = defineTexts('prescriptionPdf', {
   fr: {
@@ -18,6 +17,11 @@ export const pdfTexts = defineTexts('prescriptionPdf', {
     pharmacies: 'PHARMACIES PARTENAIRES (Où acheter vos médicaments)',
     generated: 'Document généré par Kelora',
     valid: 'Ce document est une ordonnance valide délivrée via téléconsultation.',
+    runningHeader: 'Ordonnance de {{patient}} du {{date}}',
+    page: 'Page {{n}}/{{count}}',
+    verifyHeading: 'VÉRIFICATION PAR LA PHARMACIE',
+    verifyCode: 'Code : {{code}}',
+    verifyHint: 'Scannez le code QR ou ouvrez l’adresse :',
   },
   mg: {
     title: 'Preskripsiona {{date}}',
@@ -31,5 +35,10 @@ export const pdfTexts = defineTexts('prescriptionPdf', {
     pharmacies: 'FARMASIA MIARA-MIASA (Toerana hividianana ny fanafodinao)',
     generated: 'Taratasy novokarin’ny Kelora',
     valid: 'Preskripsiona manan-kery ity taratasy ity, nomena tamin’ny alalan’ny fitsaboana an-tsary.',
+    runningHeader: 'Preskripsionan’i {{patient}} ny {{date}}',
+    page: 'Pejy {{n}}/{{count}}',
+    verifyHeading: 'FANAMARINANA ATAON’NY FARMASIA',
+    verifyCode: 'Kaody : {{code}}',
+    verifyHint: 'Scanneo ny kaody QR na sokafy ny adiresy :',
   },
 });

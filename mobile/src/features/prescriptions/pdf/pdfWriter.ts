@@ -1,6 +1,9 @@
 // A small PDF 1.7 writer for the prescription: pages of text in embedded TrueType fonts, lines and
 // rounded boxes. It writes exactly what the document draws, in a few kilobytes of code where a
 // general PDF library weighs more than a megabyte in the phone's script.
+import { zlibSync } from 'fflate';
+
+import type { FontFace } from './fontFace';
 import { TrueTypeFont } from './trueTypeFont';
 
 export type Rgb = readonly [number, number, number];
@@ -20,14 +23,20 @@ export class PdfPage {
   ) {}
 
   /** One line of text whose baseline starts at (x, y), from the page's bottom-left corner. */
-  drawText(text: string, o: { x: number; y: number; font: TrueTypeFont; size: number; color: Rgb }): void {
-    const hex = o.font
-      .codes(text)
-      .map((c) => c.toString(16).padStart(2, '0'))
-      .join('');
-    this.ops.push(
-      `q BT ${color(o.color)} rg /${o.font.key} ${num(o.size)} Tf 1 0 0 1 ${num(o.x)} ${num(o.y)} Tm <${hex}> Tj ET Q`,
-    );
+  drawText(text: string, o: { x: number; y: number; font: FontFace; size: number; color: Rgb }): void {
+    const runs = o.font
+      .shape(text, true)
+      .map(
+        (r) => `/${r.font.key} ${num(o.size)} Tf <${r.glyphs.map((g) => g.toString(16).padStart(4, '0')).join('')}> Tj`,
+      );
+    if (runs.length === 0) return;
+    this.ops.push(`q BT ${color(o.color)} rg 1 0 0 1 ${num(o.x)} ${num(o.y)} Tm ${runs.join(' ')} ET Q`);
+  }
+
+  /** Filled rectangles, each [x, y, width, height] from the page's bottom-left corner. */
+  fillRects(rects: readonly (readonly [number, number, number, number])[], c: Rgb): void {
+    if (rects.length === 0) return;
+    this.ops.push(`q ${color(c)} rg ${rects.map((r) => `${r.map(num).join(' ')} re`).join(' ')} f Q`);
   }
 
   drawLine(o: { start: { x: number; y: number }; end: { x: number; y: number }; thickness: number; color: Rgb }): void {
@@ -77,6 +86,53 @@ function textString(s: string): string {
   return `<${hex}>`;
 }
 
+/** UTF-16BE hex of a text, as a CMap writes it. */
+function utf16Hex(s: string): string {
+  let hex = '';
+  for (let i = 0; i < s.length; i++) hex += s.charCodeAt(i).toString(16).padStart(4, '0');
+  return hex;
+}
+
+/** Maps each drawn glyph back to its text, so that the document can be searched and copied. */
+function toUnicodeCMap(font: TrueTypeFont): string {
+  const entries = [...font.used.entries()].filter(([, text]) => text !== '').sort((a, b) => a[0] - b[0]);
+  const blocks: string[] = [];
+  for (let i = 0; i < entries.length; i += 100) {
+    const chunk = entries.slice(i, i + 100);
+    blocks.push(
+      `${chunk.length} beginbfchar\n${chunk.map(([g, t]) => `<${g.toString(16).padStart(4, '0')}> <${utf16Hex(t)}>`).join('\n')}\nendbfchar`,
+    );
+  }
+  return [
+    '/CIDInit /ProcSet findresource begin',
+    '12 dict begin',
+    'begincmap',
+    '/CIDSystemInfo << /Registry (Adobe) /Ordering (UCS) /Supplement 0 >> def',
+    '/CMapName /Adobe-Identity-UCS def',
+    '/CMapType 2 def',
+    '1 begincodespacerange\n<0000> <FFFF>\nendcodespacerange',
+    ...blocks,
+    'endcmap',
+    'CMapName currentdict /CMap defineresource pop',
+    'end',
+    'end',
+  ].join('\n');
+}
+
+/** Six capitals naming a subset, the same for the same glyphs. */
+function subsetTag(font: TrueTypeFont): string {
+  let h = 2166136261;
+  for (const g of [...font.used.keys()].sort((a, b) => a - b)) h = Math.imul(h ^ g, 16777619) >>> 0;
+  let tag = '';
+  for (let i = 0; i < 6; i++) {
+    tag += String.fromCharCode(65 + (h % 26));
+    h = Math.floor(h / 26) + i * 7919;
+  }
+  return tag;
+}
+
+const encoder = new TextEncoder();
+
 export class PdfDocument {
   readonly pages: PdfPage[] = [];
   private readonly fonts: TrueTypeFont[] = [];
@@ -106,29 +162,49 @@ export class PdfDocument {
     this.info.Creator = v;
   }
 
+  /**
+   * The file: each font as a compressed subset of the glyphs drawn, addressed by glyph number
+   * (two bytes a character, so any character of any font can be drawn) with its map back to
+   * Unicode; page contents compressed.
+   */
   save(): Uint8Array {
     const objects: (string | { dict: string; data: Uint8Array })[] = [];
     const add = (o: (typeof objects)[number]) => objects.push(o); // returns the object number
+    const stream = (data: Uint8Array, extra = '') =>
+      add({ dict: `/Length ${data.length} /Filter /FlateDecode${extra}`, data });
     // 1: catalogue, 2: page tree; pages, fonts and the rest follow.
     add('<< /Type /Catalog /Pages 2 0 R >>');
     add('');
-    const fontRefs = this.fonts.map((font) => {
+    // A font no page drew (the symbols' fallback, most of the time) stays out of the file.
+    const fonts = this.fonts.filter((f) => f.used.size > 1);
+    const fontRefs = fonts.map((font) => {
       const m = font.metrics;
-      const file = add({ dict: `/Length ${font.bytes.length} /Length1 ${font.bytes.length}`, data: font.bytes });
+      const name = `${subsetTag(font)}+${font.postScriptName}`;
+      const subset = font.subset();
+      const file = stream(zlibSync(subset, { level: 9 }), ` /Length1 ${subset.length}`);
       const descriptor = add(
-        `<< /Type /FontDescriptor /FontName /${font.postScriptName} /Flags 32 /FontBBox [${m.bbox.map((v) => font.scaled(v)).join(' ')}]` +
+        `<< /Type /FontDescriptor /FontName /${name} /Flags 4 /FontBBox [${m.bbox.map((v) => font.scaled(v)).join(' ')}]` +
           ` /ItalicAngle ${num(m.italicAngle)} /Ascent ${font.scaled(m.ascent)} /Descent ${font.scaled(m.descent)}` +
           ` /CapHeight ${font.scaled(m.capHeight)} /StemV 80 /FontFile2 ${file} 0 R >>`,
       );
+      const widths = [...font.used.keys()]
+        .sort((a, b) => a - b)
+        .map((g) => `${g} [${Math.round(font.advance(g))}]`)
+        .join(' ');
+      const cid = add(
+        `<< /Type /Font /Subtype /CIDFontType2 /BaseFont /${name}` +
+          ` /CIDSystemInfo << /Registry (Adobe) /Ordering (Identity) /Supplement 0 >>` +
+          ` /FontDescriptor ${descriptor} 0 R /CIDToGIDMap /Identity /DW 0 /W [${widths}] >>`,
+      );
+      const toUnicode = stream(zlibSync(encoder.encode(toUnicodeCMap(font)), { level: 9 }));
       return add(
-        `<< /Type /Font /Subtype /TrueType /BaseFont /${font.postScriptName} /FirstChar 32 /LastChar 255` +
-          ` /Widths [${font.widths().join(' ')}] /Encoding /WinAnsiEncoding /FontDescriptor ${descriptor} 0 R >>`,
+        `<< /Type /Font /Subtype /Type0 /BaseFont /${name} /Encoding /Identity-H` +
+          ` /DescendantFonts [${cid} 0 R] /ToUnicode ${toUnicode} 0 R >>`,
       );
     });
-    const resources = `<< /Font << ${this.fonts.map((f, i) => `/${f.key} ${fontRefs[i]} 0 R`).join(' ')} >> >>`;
+    const resources = `<< /Font << ${fonts.map((f, i) => `/${f.key} ${fontRefs[i]} 0 R`).join(' ')} >> >>`;
     const pageRefs = this.pages.map((page) => {
-      const ascii = new TextEncoder().encode(page.ops.join('\n'));
-      const contents = add({ dict: `/Length ${ascii.length}`, data: ascii });
+      const contents = stream(zlibSync(encoder.encode(page.ops.join('\n')), { level: 9 }));
       return add(
         `<< /Type /Page /Parent 2 0 R /MediaBox [0 0 ${num(page.width)} ${num(page.height)}] /Resources ${resources} /Contents ${contents} 0 R >>`,
       );
@@ -140,7 +216,6 @@ export class PdfDocument {
         .join(' ')} >>`,
     );
 
-    const encoder = new TextEncoder();
     const parts: Uint8Array[] = [];
     let length = 0;
     const write = (chunk: string | Uint8Array) => {

@@ -1,7 +1,8 @@
-import { ascent, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
+import { FontFace } from './fontFace';
+import { ascent, cleanText, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
 import { PdfDocument, type PdfPage, type Rgb } from './pdfWriter';
 import { pdfTexts } from './pdfTexts';
-import type { TrueTypeFont } from './trueTypeFont';
+import { qrModules, qrRects } from './qrCode';
 
 /** What the document shows of a prescription. */
 export interface PrescriptionDocumentInput {
@@ -11,11 +12,24 @@ export interface PrescriptionDocumentInput {
   createdAt: Date;
   pharmacies: readonly { nom: string; telephone?: string | null; adresse?: string | null }[];
   doctorName: string | null;
+  /** What a pharmacist checks of the prescriber, from the doctor's profile. */
+  prescriber?: PrescriberDetails | null;
+  /** The code a pharmacy checks the prescription with, and the page that checks it. */
+  verification?: { code: string; url: string } | null;
+}
+
+export interface PrescriberDetails {
+  title: string | null;
+  address: string | null;
+  phone: string | null;
+  email: string | null;
 }
 
 export interface PdfFonts {
   regular: Uint8Array;
   bold: Uint8Array;
+  /** The fallback for symbols and emoji the text font lacks; loaded only when a text needs it. */
+  symbols: () => Promise<Uint8Array>;
 }
 
 /** A4 portrait, in points. */
@@ -38,9 +52,23 @@ const pad = (n: number) => String(n).padStart(2, '0');
 const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
 const ymdDigits = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
 
-/** "ordonnance_20250305.pdf" for a prescription written on 5 March 2025. */
-export function prescriptionFileName(createdAt: Date): string {
-  return `ordonnance_${ymdDigits(createdAt)}.pdf`;
+/**
+ * "ordonnance_20250305_a1b2c3d4.pdf" for the prescription a1b2c3d4… written on 5 March 2025: two
+ * prescriptions of one day get two files.
+ */
+export function prescriptionFileName(p: { createdAt: Date; id: string }): string {
+  const short = p.id.replace(/[^A-Za-z0-9]/g, '').slice(0, 8).toLowerCase();
+  return `ordonnance_${ymdDigits(p.createdAt)}${short ? `_${short}` : ''}.pdf`;
+}
+
+/** Every text the document draws with a font, to know beforehand whether the fallback is needed. */
+function needsFallback(texts: readonly string[], fonts: readonly FontFace[]): boolean {
+  const invisible = /[\u00AD\u034F\u200B-\u200F\u2060-\u206F\uFE00-\uFE0F\uFEFF\n ]/u;
+  return texts.some((t) =>
+    Array.from(cleanText(t)).some(
+      (ch) => !invisible.test(ch) && fonts.some((f) => f.primary.glyph(ch.codePointAt(0)!) === 0),
+    ),
+  );
 }
 
 /** The pharmacy's address and phone, those present and not empty, joined by " - ". */
@@ -98,6 +126,21 @@ class Writer {
     return this.y;
   }
 
+  /** A line of text on a page already laid out (the running header, once the pages are counted). */
+  textOn(page: PdfPage, span: Span, x: number, top: number): void {
+    const baseline = PAGE.height - top - ascent(span.font, span.size);
+    page.drawText(span.text, { x, y: baseline, font: span.font, size: span.size, color: toRgb(span.color) });
+  }
+
+  lineOn(page: PdfPage, line: Line, x: number, top: number): void {
+    for (const piece of line.pieces) if (piece.span.text) this.textOn(page, piece.span, x + piece.x, top);
+  }
+
+  /** A QR code, `size` points square, whose top-left corner is `top` points below the page's top. */
+  qr(modules: boolean[][], x: number, top: number, size: number): void {
+    this.page.fillRects(qrRects(modules, x, PAGE.height - top, size), colors.black);
+  }
+
   text(span: Span, x: number, top: number, underline = false): void {
     const baseline = PAGE.height - top - ascent(span.font, span.size);
     this.page.drawText(span.text, { x, y: baseline, font: span.font, size: span.size, color: toRgb(span.color) });
@@ -142,9 +185,15 @@ class Writer {
   }
 }
 
+/** Reports a character no font of the document has (it is drawn as a placeholder). */
+function reportMissing(cp: number): void {
+  console.warn(`PDF : aucune police n'a le caractère U+${cp.toString(16).toUpperCase().padStart(4, '0')}`);
+}
+
 /**
- * Builds the prescription's PDF: the practice's header, both parties, the content, the pharmacies.
- * Its labels are in the app's language of the moment.
+ * Builds the prescription's PDF: the practice's header, both parties, the content, the pharmacies
+ * and the verification code. Its labels are in the app's language of the moment; every page names
+ * the patient and carries its number.
  */
 export async function buildPrescriptionPdf(
   patientName: string,
@@ -153,14 +202,30 @@ export async function buildPrescriptionPdf(
 ): Promise<Uint8Array> {
   const t = pdfTexts.t;
   const doc = new PdfDocument();
-  const regular = doc.embedTrueType(fontBytes.regular, 'Inter-Regular');
-  const bold = doc.embedTrueType(fontBytes.bold, 'Inter-Bold');
+  const regularFont = doc.embedTrueType(fontBytes.regular, 'Inter-Regular');
+  const boldFont = doc.embedTrueType(fontBytes.bold, 'Inter-Bold');
+  const details = prescription.prescriber ?? null;
+  const verification = prescription.verification ?? null;
+  const texts = [
+    patientName,
+    prescription.content,
+    prescription.doctorName ?? '',
+    ...Object.values(details ?? {}).map((v) => v ?? ''),
+    ...prescription.pharmacies.flatMap((p) => [p.nom, pharmacyDetails(p)]),
+    verification?.code ?? '',
+    verification?.url ?? '',
+  ];
+  let fallbacks: ReturnType<PdfDocument['embedTrueType']>[] = [];
+  const plain = [new FontFace(regularFont, [], reportMissing), new FontFace(boldFont, [], reportMissing)];
+  if (needsFallback(texts, plain)) fallbacks = [doc.embedTrueType(await fontBytes.symbols(), 'DejaVuSans')];
+  const regular = new FontFace(regularFont, fallbacks, reportMissing);
+  const bold = new FontFace(boldFont, fallbacks, reportMissing);
   doc.setTitle(t('title', { date: dmy(prescription.createdAt) }));
   doc.setProducer('Kelora');
   doc.setCreator('Kelora');
 
   const w = new Writer(doc);
-  const span = (text: string, font: TrueTypeFont, size: number, color?: Rgb): Span => ({ text, font, size, color });
+  const span = (text: string, font: FontFace, size: number, color?: Rgb): Span => ({ text, font, size, color });
   const lh = (s: Span) => lineHeight(s.font, s.size);
   const width = (s: Span) => s.font.widthOfTextAtSize(s.text, s.size);
 
@@ -193,14 +258,18 @@ export async function buildPrescriptionPdf(
   w.advance(1);
   w.space(20);
 
-  // Patient and practitioner, two equal columns aligned at the top.
+  // Patient and practitioner, two equal columns aligned at the top; under the practitioner, what
+  // a pharmacist checks: title, practice address, phone and e-mail.
   const columnW = w.width / 2;
   let partiesH = 0;
-  const parties: [string, string][] = [
-    [t('patient'), patientName],
-    [t('doctor'), prescription.doctorName ?? t('defaultDoctor')],
+  const prescriberLines = [details?.title, details?.address, details?.phone, details?.email].filter(
+    (v): v is string => typeof v === 'string' && v.trim() !== '',
+  );
+  const parties: [string, string, string[]][] = [
+    [t('patient'), patientName, []],
+    [t('doctor'), prescription.doctorName ?? t('defaultDoctor'), prescriberLines],
   ];
-  parties.forEach(([label, name], i) => {
+  parties.forEach(([label, name, extra], i) => {
     const x = w.left + i * columnW;
     const labelSpan = span(label, bold, 10, colors.darkGrey);
     w.text(labelSpan, x, w.cursor);
@@ -208,6 +277,13 @@ export async function buildPrescriptionPdf(
     for (const line of wrapSpans([span(name, bold, 14)], columnW - 8)) {
       w.line(line, x, y);
       y += lineHeight(bold, 14);
+    }
+    if (extra.length > 0) y += 2;
+    for (const text of extra) {
+      for (const line of wrapSpans([span(text, regular, 9, colors.darkGrey)], columnW - 8)) {
+        w.line(line, x, y);
+        y += lineHeight(regular, 9);
+      }
     }
     partiesH = Math.max(partiesH, y - w.cursor);
   });
@@ -251,7 +327,7 @@ export async function buildPrescriptionPdf(
     });
     const entryLh = lineHeight(regular, 10);
     // The heading stays with the first pharmacy.
-    w.ensure(lh(heading) + 8 + entries[0].length * entryLh);
+    w.ensure(lh(heading) + 8 + entries[0]!.length * entryLh);
     w.text(heading, w.left, w.cursor);
     w.advance(lh(heading));
     w.space(8);
@@ -264,13 +340,41 @@ export async function buildPrescriptionPdf(
     }
   }
 
+  // The verification block: the QR code of the checking page, and its code and address as text
+  // for a pharmacy without a scanner.
+  if (verification) {
+    w.space(24);
+    const qrSize = 84;
+    const textX = w.left + qrSize + 16;
+    const textW = w.width - qrSize - 16;
+    const heading = span(t('verifyHeading'), bold, 10, colors.accent);
+    const code = span(t('verifyCode', { code: verification.code }), bold, 12);
+    const hint = wrapSpans([span(t('verifyHint'), regular, 9, colors.darkGrey)], textW);
+    const url = wrapSpans([span(verification.url, regular, 9, colors.darkGrey)], textW);
+    const textH = lh(heading) + 4 + lh(code) + 4 + (hint.length + url.length) * lineHeight(regular, 9);
+    const blockH = Math.max(qrSize, textH);
+    w.ensure(blockH);
+    const blockTop = w.cursor;
+    w.qr(qrModules(verification.url), w.left, blockTop, qrSize);
+    let y = blockTop + (blockH - textH) / 2;
+    w.text(heading, textX, y);
+    y += lh(heading) + 4;
+    w.text(code, textX, y);
+    y += lh(code) + 4;
+    for (const line of [...hint, ...url]) {
+      w.line(line, textX, y);
+      y += lineHeight(regular, 9);
+    }
+    w.advance(blockH);
+  }
+
   // Footer at the bottom edge of the last page.
   const footer = [
     span(t('generated'), regular, 9, colors.grey),
     span(t('valid'), regular, 8, colors.footerGrey),
   ];
   const footerH = 1 + 10 + footer.reduce((h, s) => h + lh(s), 0);
-  if (footerH > w.room) w.newPage();
+  if (footerH + 8 > w.room) w.newPage();
   let fy = w.bottom - footerH;
   w.rule(fy, 1, colors.rule);
   fy += 11;
@@ -278,6 +382,16 @@ export async function buildPrescriptionPdf(
     w.text(s, w.left + (w.width - width(s)) / 2, fy);
     fy += lh(s);
   }
+
+  // Every page, in the top margin: whose prescription it is, and which page of how many.
+  w.pages.forEach((page, i) => {
+    const who = span(t('runningHeader', { patient: patientName, date: dmy(prescription.createdAt) }), regular, 8, colors.grey);
+    const number = span(t('page', { n: i + 1, count: w.pages.length }), bold, 8, colors.darkGrey);
+    const numberW = width(number);
+    const [first] = wrapSpans([who], w.width - numberW - 16);
+    w.lineOn(page, first!, w.left, 18);
+    w.textOn(page, number, w.left + w.width - numberW, 18);
+  });
 
   return doc.save();
 }

@@ -1,53 +1,6 @@
-// The document's fonts, embedded as simple TrueType fonts in the Windows Latin encoding (every
-// character French and Malagasy text needs). Reading the few tables that takes here keeps a
-// general font engine, by far the heaviest part of a PDF library, out of the app.
-
-/** Code points of the Windows Latin (WinAnsi) codes 0x80–0x9F. */
-const HIGH_CODES: Record<number, number> = {
-  0x80: 0x20ac,
-  0x82: 0x201a,
-  0x83: 0x0192,
-  0x84: 0x201e,
-  0x85: 0x2026,
-  0x86: 0x2020,
-  0x87: 0x2021,
-  0x88: 0x02c6,
-  0x89: 0x2030,
-  0x8a: 0x0160,
-  0x8b: 0x2039,
-  0x8c: 0x0152,
-  0x8e: 0x017d,
-  0x91: 0x2018,
-  0x92: 0x2019,
-  0x93: 0x201c,
-  0x94: 0x201d,
-  0x95: 0x2022,
-  0x96: 0x2013,
-  0x97: 0x2014,
-  0x98: 0x02dc,
-  0x99: 0x2122,
-  0x9a: 0x0161,
-  0x9b: 0x203a,
-  0x9c: 0x0153,
-  0x9e: 0x017e,
-  0x9f: 0x0178,
-};
-const CODE_OF = new Map(Object.entries(HIGH_CODES).map(([code, cp]) => [cp, Number(code)]));
-
-/** The WinAnsi code for a character; other spaces and dashes become their plain form, the rest "?". */
-export function winAnsiCode(cp: number): number {
-  if ((cp >= 0x20 && cp <= 0x7e) || (cp >= 0xa0 && cp <= 0xff)) return cp;
-  const high = CODE_OF.get(cp);
-  if (high !== undefined) return high;
-  if ((cp >= 0x2000 && cp <= 0x200a) || cp === 0x202f || cp === 0x205f) return 0x20;
-  if (cp === 0x2010 || cp === 0x2011 || cp === 0x2212) return 0x2d;
-  return 0x3f;
-}
-
-function unicodeOf(code: number): number | null {
-  if ((code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff)) return code;
-  return HIGH_CODES[code] ?? null;
-}
+// The document's fonts: TrueType files read for their Unicode map and metrics, and cut down to the
+// glyphs a document draws. Reading the few tables this takes keeps a general font engine, by far
+// the heaviest part of a PDF library, out of the phone's script.
 
 export interface Metrics {
   unitsPerEm: number;
@@ -56,105 +9,154 @@ export interface Metrics {
   descent: number;
   capHeight: number;
   italicAngle: number;
-  /** Advance width of each WinAnsi code, in font units (0 when the font has no glyph). */
-  advances: number[];
+  numGlyphs: number;
 }
 
-/** Reads head, hhea, hmtx, cmap (format 4), OS/2 and post: all the document needs of a font. */
-export function readMetrics(bytes: Uint8Array): Metrics {
+interface Tables {
+  view: DataView;
+  bytes: Uint8Array;
+  at: Map<string, { offset: number; length: number }>;
+}
+
+function readTables(bytes: Uint8Array): Tables {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const tables = new Map<string, number>();
+  const at = new Map<string, { offset: number; length: number }>();
+  const version = view.getUint32(0);
+  if (version !== 0x00010000 && version !== 0x74727565) throw new Error('Police illisible (pas une police TrueType)');
   const count = view.getUint16(4);
   for (let i = 0; i < count; i++) {
-    const at = 12 + i * 16;
-    const tag = String.fromCharCode(bytes[at], bytes[at + 1], bytes[at + 2], bytes[at + 3]);
-    tables.set(tag, view.getUint32(at + 8));
+    const rec = 12 + i * 16;
+    const tag = String.fromCharCode(bytes[rec]!, bytes[rec + 1]!, bytes[rec + 2]!, bytes[rec + 3]!);
+    at.set(tag, { offset: view.getUint32(rec + 8), length: view.getUint32(rec + 12) });
   }
-  const table = (tag: string) => {
-    const at = tables.get(tag);
-    if (at === undefined) throw new Error(`Police illisible (table ${tag} absente)`);
-    return at;
-  };
-  const head = table('head');
-  const hhea = table('hhea');
-  const hmtx = table('hmtx');
-  const unitsPerEm = view.getUint16(head + 18);
-  const bbox: Metrics['bbox'] = [
-    view.getInt16(head + 36),
-    view.getInt16(head + 38),
-    view.getInt16(head + 40),
-    view.getInt16(head + 42),
-  ];
-  const metricsCount = view.getUint16(hhea + 34);
-  const advanceOf = (glyph: number) => view.getUint16(hmtx + 4 * Math.min(glyph, metricsCount - 1));
+  return { view, bytes, at };
+}
 
-  // The Unicode BMP subtable (platform 3, encoding 1, format 4).
-  const cmap = table('cmap');
-  let sub = -1;
-  for (let i = 0; i < view.getUint16(cmap + 2); i++) {
-    const rec = cmap + 4 + i * 8;
-    const offset = cmap + view.getUint32(rec + 4);
-    if (view.getUint16(rec) === 3 && view.getUint16(rec + 2) === 1 && view.getUint16(offset) === 4) sub = offset;
+/** Code point → glyph, from the Unicode subtables (format 12 for the whole range, else format 4). */
+function readCmap(t: Tables): (cp: number) => number {
+  const cmap = t.at.get('cmap');
+  if (!cmap) throw new Error('Police illisible (table cmap absente)');
+  const v = t.view;
+  let format4 = -1;
+  let format12 = -1;
+  for (let i = 0; i < v.getUint16(cmap.offset + 2); i++) {
+    const rec = cmap.offset + 4 + i * 8;
+    const platform = v.getUint16(rec);
+    const encoding = v.getUint16(rec + 2);
+    const sub = cmap.offset + v.getUint32(rec + 4);
+    const format = v.getUint16(sub);
+    const unicode = platform === 0 || (platform === 3 && (encoding === 1 || encoding === 10));
+    if (unicode && format === 12) format12 = sub;
+    if (unicode && format === 4) format4 = sub;
   }
-  if (sub < 0) throw new Error('Police illisible (pas de table Unicode)');
-  const segments = view.getUint16(sub + 6) / 2;
+  if (format12 >= 0) {
+    const groups = v.getUint32(format12 + 12);
+    return (cp) => {
+      let lo = 0;
+      let hi = groups - 1;
+      while (lo <= hi) {
+        const mid = (lo + hi) >> 1;
+        const g = format12 + 16 + mid * 12;
+        const start = v.getUint32(g);
+        const end = v.getUint32(g + 4);
+        if (cp < start) hi = mid - 1;
+        else if (cp > end) lo = mid + 1;
+        else return v.getUint32(g + 8) + (cp - start);
+      }
+      return 0;
+    };
+  }
+  if (format4 < 0) throw new Error('Police illisible (pas de table Unicode)');
+  const sub = format4;
+  const segments = v.getUint16(sub + 6) / 2;
   const ends = sub + 14;
   const starts = ends + segments * 2 + 2;
   const deltas = starts + segments * 2;
   const rangeOffsets = deltas + segments * 2;
-  const glyphOf = (cp: number): number => {
+  return (cp) => {
+    if (cp > 0xffff) return 0;
     for (let s = 0; s < segments; s++) {
-      if (cp > view.getUint16(ends + 2 * s)) continue;
-      const start = view.getUint16(starts + 2 * s);
+      if (cp > v.getUint16(ends + 2 * s)) continue;
+      const start = v.getUint16(starts + 2 * s);
       if (cp < start) return 0;
-      const delta = view.getInt16(deltas + 2 * s);
-      const ro = view.getUint16(rangeOffsets + 2 * s);
+      const delta = v.getInt16(deltas + 2 * s);
+      const ro = v.getUint16(rangeOffsets + 2 * s);
       if (ro === 0) return (cp + delta) & 0xffff;
-      const g = view.getUint16(rangeOffsets + 2 * s + ro + 2 * (cp - start));
+      const g = v.getUint16(rangeOffsets + 2 * s + ro + 2 * (cp - start));
       return g === 0 ? 0 : (g + delta) & 0xffff;
     }
     return 0;
   };
-  const advances: number[] = [];
-  for (let code = 0; code < 256; code++) {
-    const cp = unicodeOf(code);
-    const glyph = cp === null ? 0 : glyphOf(cp);
-    advances.push(glyph === 0 ? 0 : advanceOf(glyph));
-  }
-  const os2 = tables.get('OS/2');
-  const post = tables.get('post');
-  return {
-    unitsPerEm,
-    bbox,
-    ascent: view.getInt16(hhea + 4),
-    descent: view.getInt16(hhea + 6),
-    capHeight: os2 !== undefined && view.getUint16(os2) >= 2 ? view.getInt16(os2 + 88) : view.getInt16(hhea + 4),
-    italicAngle: post !== undefined ? view.getInt32(post + 4) / 65536 : 0,
-    advances,
-  };
 }
 
-/** A font of the document: measures text as the page draws it, code by code. */
+const ARG_WORDS = 0x0001;
+const HAVE_SCALE = 0x0008;
+const MORE_COMPONENTS = 0x0020;
+const HAVE_XY_SCALE = 0x0040;
+const HAVE_2X2 = 0x0080;
+
+/** A font of the document: maps characters to glyphs, measures them, and writes its own subset. */
 export class TrueTypeFont {
   readonly metrics: Metrics;
+  private readonly tables: Tables;
+  private readonly glyphOf: (cp: number) => number;
   private readonly scale: number;
+  private readonly metricsCount: number;
+  private readonly longLoca: boolean;
+  /** Glyphs drawn so far, with the text each one stands for (for copying and searching). */
+  readonly used = new Map<number, string>([[0, '']]);
 
   constructor(
-    readonly bytes: Uint8Array,
+    bytes: Uint8Array,
     readonly postScriptName: string,
     /** Its name in the pages' resources ("F1"). */
     readonly key: string,
   ) {
-    this.metrics = readMetrics(bytes);
+    const t = readTables(bytes);
+    this.tables = t;
+    const need = (tag: string) => {
+      const e = t.at.get(tag);
+      if (!e) throw new Error(`Police illisible (table ${tag} absente)`);
+      return e.offset;
+    };
+    const v = t.view;
+    const head = need('head');
+    const hhea = need('hhea');
+    need('glyf');
+    need('loca');
+    need('hmtx');
+    const maxp = need('maxp');
+    this.glyphOf = readCmap(t);
+    this.metricsCount = v.getUint16(hhea + 34);
+    this.longLoca = v.getInt16(head + 50) === 1;
+    const os2 = t.at.get('OS/2')?.offset;
+    const post = t.at.get('post')?.offset;
+    this.metrics = {
+      unitsPerEm: v.getUint16(head + 18),
+      bbox: [v.getInt16(head + 36), v.getInt16(head + 38), v.getInt16(head + 40), v.getInt16(head + 42)],
+      ascent: v.getInt16(hhea + 4),
+      descent: v.getInt16(hhea + 6),
+      capHeight: os2 !== undefined && v.getUint16(os2) >= 2 ? v.getInt16(os2 + 88) : v.getInt16(hhea + 4),
+      italicAngle: post !== undefined ? v.getInt32(post + 4) / 65536 : 0,
+      numGlyphs: v.getUint16(maxp + 4),
+    };
     this.scale = 1000 / this.metrics.unitsPerEm;
   }
 
-  codes(text: string): number[] {
-    return Array.from(text, (ch) => winAnsiCode(ch.codePointAt(0) ?? 0x3f));
+  /** The glyph for a code point, or 0 when the font has none. */
+  glyph(cp: number): number {
+    return this.glyphOf(cp);
   }
 
-  widthOfTextAtSize(text: string, size: number): number {
-    return (this.codes(text).reduce((sum, c) => sum + this.metrics.advances[c], 0) * this.scale * size) / 1000;
+  /** Advance of a glyph in thousandths of the size. */
+  advance(glyph: number): number {
+    const hmtx = this.tables.at.get('hmtx')!.offset;
+    return this.tables.view.getUint16(hmtx + 4 * Math.min(glyph, this.metricsCount - 1)) * this.scale;
+  }
+
+  /** Records that a glyph is drawn for `text`; the first text given for a glyph is kept. */
+  use(glyph: number, text: string): void {
+    if (!this.used.has(glyph)) this.used.set(glyph, text);
   }
 
   /**
@@ -167,12 +169,141 @@ export class TrueTypeFont {
     return (height * size) / 1000;
   }
 
-  /** Widths of the codes 32–255 in thousandths of the size, as the font dictionary lists them. */
-  widths(): number[] {
-    return this.metrics.advances.slice(32).map((a) => Math.round(a * this.scale));
-  }
-
   scaled(v: number): number {
     return Math.round(v * this.scale);
   }
+
+  private glyphRange(glyph: number): [number, number] {
+    const loca = this.tables.at.get('loca')!.offset;
+    const v = this.tables.view;
+    if (this.longLoca) return [v.getUint32(loca + 4 * glyph), v.getUint32(loca + 4 * glyph + 4)];
+    return [v.getUint16(loca + 2 * glyph) * 2, v.getUint16(loca + 2 * glyph + 2) * 2];
+  }
+
+  /** The used glyphs and every glyph a composite one is built from. */
+  private closure(): Set<number> {
+    const glyf = this.tables.at.get('glyf')!.offset;
+    const v = this.tables.view;
+    const all = new Set<number>();
+    const visit = (g: number) => {
+      if (all.has(g) || g >= this.metrics.numGlyphs) return;
+      all.add(g);
+      const [start, end] = this.glyphRange(g);
+      if (end <= start || v.getInt16(glyf + start) >= 0) return;
+      let at = glyf + start + 10;
+      for (;;) {
+        const flags = v.getUint16(at);
+        visit(v.getUint16(at + 2));
+        at += 4 + (flags & ARG_WORDS ? 4 : 2);
+        if (flags & HAVE_SCALE) at += 2;
+        else if (flags & HAVE_XY_SCALE) at += 4;
+        else if (flags & HAVE_2X2) at += 8;
+        if (!(flags & MORE_COMPONENTS)) break;
+      }
+    };
+    for (const g of this.used.keys()) visit(g);
+    return all;
+  }
+
+  /**
+   * A TrueType file with only the drawn glyphs' outlines. Glyph numbers stay as they are (the
+   * others become empty), so the PDF maps its codes to glyphs one to one; the glyph count ends
+   * at the highest glyph drawn.
+   */
+  subset(): Uint8Array {
+    const keep = this.closure();
+    const count = Math.max(...keep) + 1;
+    const src = this.tables;
+    const glyf = src.at.get('glyf')!.offset;
+    const parts: Uint8Array[] = [];
+    const loca = new DataView(new ArrayBuffer(4 * (count + 1)));
+    let length = 0;
+    for (let g = 0; g < count; g++) {
+      loca.setUint32(4 * g, length);
+      if (!keep.has(g)) continue;
+      const [start, end] = this.glyphRange(g);
+      const data = src.bytes.subarray(glyf + start, glyf + end);
+      parts.push(data);
+      length += data.length;
+      if (length % 4) {
+        const pad = 4 - (length % 4);
+        parts.push(new Uint8Array(pad));
+        length += pad;
+      }
+    }
+    loca.setUint32(4 * count, length);
+    const glyfOut = new Uint8Array(length);
+    let at = 0;
+    for (const p of parts) {
+      glyfOut.set(p, at);
+      at += p.length;
+    }
+
+    const copy = (tag: string) => {
+      const e = src.at.get(tag);
+      return e ? src.bytes.slice(e.offset, e.offset + e.length) : null;
+    };
+    const head = copy('head')!;
+    const hv = new DataView(head.buffer);
+    hv.setUint32(8, 0); // checksum adjustment, set below
+    hv.setInt16(50, 1); // long loca offsets
+    const maxp = copy('maxp')!;
+    new DataView(maxp.buffer).setUint16(4, count);
+    const hhea = copy('hhea')!;
+    const metricsCount = Math.min(this.metricsCount, count);
+    new DataView(hhea.buffer).setUint16(34, metricsCount);
+    const hmtxSrc = copy('hmtx')!;
+    const hmtx = hmtxSrc.slice(0, 4 * metricsCount + 2 * (count - metricsCount));
+
+    const all: [string, Uint8Array | null][] = [
+      ['cvt ', copy('cvt ')],
+      ['fpgm', copy('fpgm')],
+      ['glyf', glyfOut],
+      ['head', head],
+      ['hhea', hhea],
+      ['hmtx', hmtx],
+      ['loca', new Uint8Array(loca.buffer)],
+      ['maxp', maxp],
+      ['prep', copy('prep')],
+    ];
+    return writeFontFile(all.filter((e): e is [string, Uint8Array] => e[1] !== null));
+  }
+}
+
+function checksum(data: Uint8Array): number {
+  let sum = 0;
+  const padded = data.length % 4 ? new Uint8Array(data.length + 4 - (data.length % 4)) : data;
+  if (padded !== data) padded.set(data);
+  const v = new DataView(padded.buffer, padded.byteOffset, padded.byteLength);
+  for (let i = 0; i < padded.length; i += 4) sum = (sum + v.getUint32(i)) >>> 0;
+  return sum;
+}
+
+function writeFontFile(tables: [string, Uint8Array][]): Uint8Array {
+  const n = tables.length;
+  const headerLength = 12 + 16 * n;
+  let total = headerLength;
+  for (const [, data] of tables) total += Math.ceil(data.length / 4) * 4;
+  const out = new Uint8Array(total);
+  const v = new DataView(out.buffer);
+  const log2 = Math.floor(Math.log2(n));
+  v.setUint32(0, 0x00010000);
+  v.setUint16(4, n);
+  v.setUint16(6, 16 * 2 ** log2);
+  v.setUint16(8, log2);
+  v.setUint16(10, 16 * n - 16 * 2 ** log2);
+  let offset = headerLength;
+  let headAt = -1;
+  tables.forEach(([tag, data], i) => {
+    const rec = 12 + 16 * i;
+    for (let c = 0; c < 4; c++) out[rec + c] = tag.charCodeAt(c);
+    v.setUint32(rec + 4, checksum(data));
+    v.setUint32(rec + 8, offset);
+    v.setUint32(rec + 12, data.length);
+    out.set(data, offset);
+    if (tag === 'head') headAt = offset;
+    offset += Math.ceil(data.length / 4) * 4;
+  });
+  if (headAt >= 0) v.setUint32(headAt + 8, (0xb1b0afba - checksum(out)) >>> 0);
+  return out;
 }

@@ -147,7 +147,7 @@ describe('PrescriptionsScreen', () => {
       const shared = share.next();
       fireEvent.press(await screen.findByRole('button', { name: 'Exporter en PDF' }));
       const file = await shared;
-      expect(file.fileName).toBe('ordonnance_20250305.pdf');
+      expect(file.fileName).toBe('ordonnance_20250305_a1b2c3d4.pdf');
       const lines = pageLines(readPdfText(file.bytes).pages[0]);
       expect(lines).toContain(`${shown}Dr. Miora Andrianasolo`);
     },
