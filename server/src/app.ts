@@ -43,8 +43,8 @@ declare module 'fastify' {
     keloraSettings: Settings;
     /** The reminder check; started when the server is ready. */
     keloraReminders: Pick<ReminderScheduler, 'runNow'>;
-    /** One round of asking MVola about the waiting payments; nothing to do with other providers. */
-    keloraPaymentPoll: () => Promise<void>;
+    /** The background questions to MVola about waiting payments (idle with other providers). */
+    keloraPaymentPoller: Pick<PaymentPoller, 'runNow' | 'delayMs'>;
   }
 }
 
@@ -209,7 +209,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.
   app.decorate('keloraReminders', { runNow: () => reminders?.runNow() ?? [] });
-  app.decorate('keloraPaymentPoll', () => poller?.runNow() ?? Promise.resolve());
+  app.decorate('keloraPaymentPoller', {
+    runNow: () => poller?.runNow() ?? Promise.resolve(),
+    get delayMs() {
+      return poller?.delayMs ?? 0;
+    },
+  });
   app.addHook('onReady', async () => {
     reminders = startReminders(ctx, settings.reminderCheckIntervalMs);
     // The simulator answers on every read; MVola is asked in the background too, in case its callback never comes.

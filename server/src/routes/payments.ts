@@ -11,6 +11,7 @@ import {
   askProvider,
   findPaymentByCorrelation,
   MANUAL_PAYMENT_MESSAGE,
+  NOT_AN_MVOLA_NUMBER,
   PaymentStartError,
   refreshPayment,
   settlePayment,
@@ -18,6 +19,7 @@ import {
   startFailure,
 } from '../services/payments.ts';
 import { MvolaError } from '../services/mvola.ts';
+import { mvolaNumber } from '../config.ts';
 import { findSlot } from './availability.ts';
 
 const correlationParams = {
@@ -105,6 +107,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const user = currentUser(request);
       if (provider.name === 'manual') throw conflict(MANUAL_PAYMENT_MESSAGE);
+      // Told before anything is booked: MVola can only debit an MVola number.
+      if (provider.name === 'mvola' && !(user.phone && mvolaNumber(user.phone))) throw badRequest(NOT_AN_MVOLA_NUMBER);
       const slot = findSlot(ctx, request.body.availabilityId);
       if (!slot) throw notFound('Créneau introuvable');
       if (request.body.amount !== slot.price_ar) {
