@@ -63,6 +63,15 @@ export class PaymentRepository {
     const res = await this.client.get('/payments/admin/all');
     return transactionsOf(res.data);
   }
+
+  /** Whether the practice takes payments in the app (MVola) or only by hand, validated by staff. */
+  async fetchPaymentOptions(): Promise<{ inAppPayment: boolean }> {
+    const res = await this.client.get('/config');
+    if (!isJsonRecord(res.data) || typeof res.data.inAppPayment !== 'boolean') {
+      throw new InvalidResponseException('Configuration des paiements invalide');
+    }
+    return { inAppPayment: res.data.inAppPayment };
+  }
 }
 
 export const paymentRepositoryProvider = cell(
