@@ -1,6 +1,7 @@
 
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, InvalidResponseException } from '@/core/errors';
+import { currentLanguage } from '@/core/i18n/i18n';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 
@@ -39,6 +40,8 @@ export class PaymentRepository {
     const res = await this.client.post('/payments/initiate', initiationBody(availabilityId, notes, amount), {
       // The body is already JSON text; keep axios from touching it.
       transformRequest: [(data: unknown) => data],
+      // MVola's request on the patient's phone speaks her language.
+      headers: { 'Accept-Language': currentLanguage() },
     });
     if (!isJsonRecord(res.data)) throw new InvalidResponseException('Réponse de paiement invalide');
     return res.data;
