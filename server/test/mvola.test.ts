@@ -379,3 +379,55 @@ test('the payment settings: production names its provider, and an MVola account 
     await app.close();
   }
 });
+
+test('main reads the payment settings from the environment and refuses a production start without a sound one', async (t) => {
+  const { spawn } = await import('node:child_process');
+  const { mkdtempSync, rmSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const { join } = await import('node:path');
+  const { fileURLToPath } = await import('node:url');
+  const dataDir = mkdtempSync(join(tmpdir(), 'kelora-mvola-main-'));
+  t.after(() => rmSync(dataDir, { recursive: true, force: true }));
+  const production = {
+    PORT: '0',
+    KELORA_DATA_DIR: dataDir,
+    KELORA_MODE: 'production',
+    KELORA_JWT_SECRET: 'a-production-secret-of-at-least-thirty-two-chars',
+    LIVEKIT_API_KEY: 'prod-key',
+    LIVEKIT_API_SECRET: 'prod-livekit-secret',
+    KELORA_DOCTOR_PASSWORD: 'Prod-Docteur-2025',
+    KELORA_ADMIN_PASSWORD: 'Prod-Admin-2025',
+    KELORA_SMS_GATEWAY: 'twilio',
+    KELORA_SMS_ACCOUNT_SID: 'AC1',
+    KELORA_SMS_AUTH_TOKEN: 'token',
+    KELORA_SMS_FROM: 'Kelora',
+  };
+  const mvola = {
+    KELORA_PAYMENT_PROVIDER: 'mvola',
+    KELORA_MVOLA_API_URL: 'https://devapi.mvola.mg',
+    KELORA_MVOLA_CONSUMER_KEY: 'key',
+    KELORA_MVOLA_CONSUMER_SECRET: 'secret',
+    KELORA_MVOLA_MERCHANT_NUMBER: '0343500004',
+    KELORA_MVOLA_PARTNER_NAME: 'Kelora',
+    KELORA_MVOLA_CALLBACK_URL: 'https://api.kelora.mg/payments/mvola/callback',
+  };
+  const cases: [Record<string, string>, RegExp][] = [
+    [{ KELORA_PAYMENT_PROVIDER: 'paypal' }, /Démarrage impossible : KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual \(reçu : paypal\)/],
+    [{ ...mvola, KELORA_MVOLA_CALLBACK_URL: '' }, /Démarrage impossible : Paiement MVola incomplet : KELORA_MVOLA_CALLBACK_URL manquant/],
+    [{ ...mvola, KELORA_MVOLA_MERCHANT_NUMBER: '0331234567' }, /Démarrage impossible : KELORA_MVOLA_MERCHANT_NUMBER doit être un numéro MVola/],
+  ];
+  const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+  for (const [env, message] of cases) {
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      env: { ...process.env, ...production, KELORA_PAYMENT_PROVIDER: '', ...env },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let out = '';
+    let err = '';
+    child.stdout.on('data', (chunk) => (out += chunk));
+    child.stderr.on('data', (chunk) => (err += chunk));
+    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+    assert.deepEqual([code, out], [1, ''], err);
+    assert.match(err, message);
+  }
+});
