@@ -148,6 +148,8 @@ test('production with MVola: she pays in the app and sees it confirmed; a forged
   await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
   await patient.getByRole('button', { name: /^DISPONIBLE À 09:00$/ }).waitFor();
   assert.equal(await patient.getByText('En attente de confirmation du paiement par le médecin').count(), 0);
+  const mine = await stack.api<{ status: string; availability: { id: string } }[]>('GET', '/appointments/my', undefined, token);
+  assert.deepEqual(mine.map((a) => [a.availability.id, a.status]), [[booked.id, 'CONFIRMED']]);
 
   // A slot paid before booking is held while she pays; MVola says she declined: it is free again.
   assert.ok((await freeSlotIds(doctor)).includes(direct.id));
