@@ -117,10 +117,18 @@ export function findChromium(): string {
 
 /** A fresh reference server (fresh database), the web build served beside it, and Chromium. */
 export async function startStack(
-  options: { appEnv?: Record<string, string>; serverEnv?: Record<string, string>; video?: boolean } = {},
+  options: {
+    appEnv?: Record<string, string>;
+    serverEnv?: Record<string, string>;
+    video?: boolean;
+    /** Where one-time codes are read when the server has no development reader (production mode). */
+    codes?: (phone: string) => Promise<string>;
+  } = {},
 ): Promise<Stack> {
   // Each server empties its data folder at start: every stack gets its own.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelora-e2e-'));
+  // The web app's address is chosen first: a production server answers only the origins it is given.
+  const webPort = await freeTcpPort();
   // Without `video`, the app is pointed at a port where nothing listens.
   const video: VideoServer | null = options.video ? await startLiveKit({ port: 0 }) : null;
   const server = await startServer({
@@ -130,12 +138,13 @@ export async function startStack(
       KELORA_DATA_DIR: dataDir,
       KELORA_LOG_LEVEL: 'warn',
       ...(video ? { LIVEKIT_API_URL: video.httpUrl } : {}),
+      KELORA_CORS_ORIGINS: `http://127.0.0.1:${webPort}`,
       ...options.serverEnv,
     },
   });
   const liveKitUrl = options.appEnv?.LIVEKIT_URL ?? (video ? video.url : `ws://127.0.0.1:${await freeTcpPort()}`);
   const web = await serveWeb({
-    port: 0,
+    port: webPort,
     env: {
       API_BASE_URL: server.url,
       LIVEKIT_URL: liveKitUrl,
@@ -185,11 +194,12 @@ export async function startStack(
     assert.ok(res.ok, `${method} ${route} answered ${res.status}: ${res.text}`);
     return (res.text ? JSON.parse(res.text) : null) as T;
   };
-  const lastCode = async (phone: string): Promise<string> => {
+  const devCode = async (phone: string): Promise<string> => {
     const res = await call('GET', `/dev/otp/${encodeURIComponent(phone)}`);
     assert.equal(res.status, 200, `no code pending for ${phone}`);
     return (JSON.parse(res.text) as { otp: string }).otp;
   };
+  const lastCode = options.codes ?? devCode;
   return {
     apiUrl: server.url,
     api,

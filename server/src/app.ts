@@ -26,7 +26,15 @@ import { registerUserRoutes } from './routes/users.ts';
 import { registerVerifyRoutes } from './routes/verify.ts';
 import { createLogPushSender } from './services/push.ts';
 import { createSmsSender } from './services/sms.ts';
-import { createDevelopmentProvider } from './services/payments.ts';
+import { createMvolaClient } from './services/mvola.ts';
+import {
+  createDevelopmentProvider,
+  createManualProvider,
+  createMvolaProvider,
+  startPaymentPolling,
+  type PaymentPoller,
+  type PaymentProvider,
+} from './services/payments.ts';
 import { startReminders, type ReminderScheduler } from './services/reminders.ts';
 
 export type { ServerOptions } from './config.ts';
@@ -36,6 +44,8 @@ declare module 'fastify' {
     keloraSettings: Settings;
     /** The reminder check; started when the server is ready. */
     keloraReminders: Pick<ReminderScheduler, 'runNow'>;
+    /** The background questions to MVola about waiting payments (idle with other providers). */
+    keloraPaymentPoller: Pick<PaymentPoller, 'runNow' | 'delayMs'>;
   }
 }
 
@@ -82,19 +92,31 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(settings.databasePath);
   let reminders: ReminderScheduler | null = null;
+  let poller: PaymentPoller | null = null;
   app.addHook('onClose', async () => {
     reminders?.stop();
+    poller?.stop();
     db.close();
   });
+
+  const now = options.now ?? systemClock;
+  let payments: PaymentProvider;
+  if (settings.paymentProvider === 'mvola' && settings.mvola) {
+    payments = createMvolaProvider(createMvolaClient(settings.mvola, { timeoutMs: settings.mvolaTimeoutMs, now, log: app.log }));
+  } else if (settings.paymentProvider === 'manual') {
+    payments = createManualProvider();
+  } else {
+    payments = createDevelopmentProvider(settings.paymentAutoOutcome, settings.paymentAutoDelayMs);
+  }
 
   const devOtps = new Map<string, { code: string; expiresAt: string }>();
   const ctx: AppContext = {
     db,
     settings,
-    now: options.now ?? systemClock,
+    now,
     push: options.pushSender ?? createLogPushSender(app.log),
     sms: createSmsSender(settings.smsGateway, devOtps, app.log),
-    payments: createDevelopmentProvider(settings.paymentAutoOutcome, settings.paymentAutoDelayMs),
+    payments,
     log: app.log,
     uploadsDir,
     devOtps,
@@ -173,6 +195,8 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccessControl(app, ctx);
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
+  // What the app adapts to before anyone signs in: without in-app payment it offers only the manual road.
+  app.get('/config', { config: { access: 'public' } }, async () => ({ inAppPayment: payments.name !== 'manual' }));
   registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAvailabilityRoutes(app, ctx);
@@ -187,8 +211,16 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.
   app.decorate('keloraReminders', { runNow: () => reminders?.runNow() ?? [] });
+  app.decorate('keloraPaymentPoller', {
+    runNow: () => poller?.runNow() ?? Promise.resolve(),
+    get delayMs() {
+      return poller?.delayMs ?? 0;
+    },
+  });
   app.addHook('onReady', async () => {
     reminders = startReminders(ctx, settings.reminderCheckIntervalMs);
+    // The simulator answers on every read; MVola is asked in the background too, in case its callback never comes.
+    if (payments.name === 'mvola') poller = startPaymentPolling(ctx, settings.mvolaPollIntervalMs);
   });
 
   return app;

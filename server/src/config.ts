@@ -5,6 +5,21 @@ import { passwordProblem } from './lib/passwordPolicy.ts';
 
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
+/** Who settles payments: the development simulator, MVola Merchant Pay, or staff by hand. */
+export type PaymentProviderName = 'simulator' | 'mvola' | 'manual';
+
+/** The practice's MVola Merchant Pay account. */
+export interface MvolaSettings {
+  /** `https://devapi.mvola.mg` (sandbox) or `https://api.mvola.mg`. */
+  apiUrl: string;
+  consumerKey: string;
+  consumerSecret: string;
+  /** The practice's MVola number, national form `034XXXXXXX`. */
+  merchantNumber: string;
+  partnerName: string;
+  /** Public address of `PUT /payments/mvola/callback`. */
+  callbackUrl: string;
+}
 
 /** An HTTP SMS gateway account (Twilio's Messages API). */
 export interface SmsGatewaySettings {
@@ -48,6 +63,13 @@ export interface ServerOptions {
   /** What the development payment provider does on its own after `paymentAutoDelayMs`. */
   paymentAutoOutcome?: PaymentAutoOutcome;
   paymentAutoDelayMs?: number;
+  /** Required in production: `mvola` or `manual`. Development defaults to the simulator. */
+  paymentProvider?: PaymentProviderName;
+  mvola?: Partial<MvolaSettings>;
+  /** How often waiting MVola payments are asked about (doubled on each 429, up to 5 minutes). */
+  mvolaPollIntervalMs?: number;
+  /** How long one MVola request may take before it counts as unanswered. */
+  mvolaTimeoutMs?: number;
   accessTokenTtlSeconds?: number;
   refreshTokenTtlSeconds?: number;
   otpTtlSeconds?: number;
@@ -103,6 +125,10 @@ export interface Settings {
   seed: boolean;
   paymentAutoOutcome: PaymentAutoOutcome;
   paymentAutoDelayMs: number;
+  paymentProvider: PaymentProviderName;
+  mvola: MvolaSettings | null;
+  mvolaPollIntervalMs: number;
+  mvolaTimeoutMs: number;
   accessTokenTtlSeconds: number;
   refreshTokenTtlSeconds: number;
   otpTtlSeconds: number;
@@ -147,6 +173,10 @@ export function resolveSettings(options: ServerOptions): Settings {
     seed: options.seed ?? mode === 'development',
     paymentAutoOutcome: options.paymentAutoOutcome ?? 'none',
     paymentAutoDelayMs: options.paymentAutoDelayMs ?? 10_000,
+    paymentProvider: options.paymentProvider ?? 'simulator',
+    mvola: null,
+    mvolaPollIntervalMs: options.mvolaPollIntervalMs ?? 10_000,
+    mvolaTimeoutMs: options.mvolaTimeoutMs ?? 20_000,
     accessTokenTtlSeconds: options.accessTokenTtlSeconds ?? 15 * 60,
     refreshTokenTtlSeconds: options.refreshTokenTtlSeconds ?? 30 * 24 * 3600,
     otpTtlSeconds: options.otpTtlSeconds ?? 5 * 60,
@@ -170,6 +200,13 @@ export function resolveSettings(options: ServerOptions): Settings {
     verificationsPerAddressPerMinute: options.verificationsPerAddressPerMinute ?? 20,
   };
 
+  if (!['simulator', 'mvola', 'manual'].includes(settings.paymentProvider)) {
+    throw new ConfigurationError(
+      `KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual (reçu : ${String(options.paymentProvider)})`,
+    );
+  }
+  if (settings.paymentProvider === 'mvola') settings.mvola = checkedMvola(options.mvola ?? {});
+
   if (mode === 'production') {
     const secretKeys = ['jwtSecret', 'livekitApiKey', 'livekitApiSecret', 'doctorPassword', 'adminPassword'] as const;
     const defaults = secretKeys.filter((key) => settings[key] === DEV_DEFAULTS[key]);
@@ -190,6 +227,75 @@ export function resolveSettings(options: ServerOptions): Settings {
         'Refus de démarrer en production sans passerelle SMS : les codes de connexion ne pourraient pas être envoyés',
       );
     }
+    if (options.paymentProvider !== 'mvola' && options.paymentProvider !== 'manual') {
+      throw new ConfigurationError(
+        'Refus de démarrer en production sans KELORA_PAYMENT_PROVIDER (mvola ou manual) : le simulateur de paiement est réservé au développement',
+      );
+    }
   }
   return settings;
+}
+
+const MVOLA_SETTING_NAMES: Record<keyof MvolaSettings, string> = {
+  apiUrl: 'KELORA_MVOLA_API_URL',
+  consumerKey: 'KELORA_MVOLA_CONSUMER_KEY',
+  consumerSecret: 'KELORA_MVOLA_CONSUMER_SECRET',
+  merchantNumber: 'KELORA_MVOLA_MERCHANT_NUMBER',
+  partnerName: 'KELORA_MVOLA_PARTNER_NAME',
+  callbackUrl: 'KELORA_MVOLA_CALLBACK_URL',
+};
+
+/** An MVola (Telma) number, `034`/`038` then seven digits, from its national or international form. */
+export function mvolaNumber(text: string): string | null {
+  const digits = text.replace(/[\s.\-()]/g, '').replace(/^(\+|00)261/, '0');
+  return /^03[48]\d{7}$/.test(digits) ? digits : null;
+}
+
+/** Plain HTTP only towards this machine (a local stand-in); anything that leaves it goes over HTTPS. */
+function serviceUrl(text: string): URL | null {
+  try {
+    const url = new URL(text);
+    const local = ['127.0.0.1', 'localhost', '[::1]'].includes(url.hostname);
+    if (url.protocol === 'https:' || (url.protocol === 'http:' && local)) return url;
+  } catch {
+    // refused below
+  }
+  return null;
+}
+
+function checkedMvola(given: Partial<MvolaSettings>): MvolaSettings {
+  const keys = Object.keys(MVOLA_SETTING_NAMES) as (keyof MvolaSettings)[];
+  const missing = keys.filter((key) => !given[key]?.trim()).map((key) => MVOLA_SETTING_NAMES[key]);
+  if (missing.length > 0) {
+    throw new ConfigurationError(`Paiement MVola incomplet : ${missing.join(', ')} manquant`);
+  }
+  const value = (key: keyof MvolaSettings) => given[key]!.trim();
+  const apiUrl = serviceUrl(value('apiUrl'));
+  if (!apiUrl) {
+    throw new ConfigurationError(`KELORA_MVOLA_API_URL doit être une adresse https:// (reçu : ${value('apiUrl')})`);
+  }
+  const callbackUrl = serviceUrl(value('callbackUrl'));
+  if (!callbackUrl) {
+    throw new ConfigurationError(
+      `KELORA_MVOLA_CALLBACK_URL doit être l'adresse https:// publique de PUT /payments/mvola/callback (reçu : ${value('callbackUrl')})`,
+    );
+  }
+  const merchantNumber = mvolaNumber(value('merchantNumber'));
+  if (!merchantNumber) {
+    throw new ConfigurationError(
+      `KELORA_MVOLA_MERCHANT_NUMBER doit être un numéro MVola à 10 chiffres, 034XXXXXXX ou 038XXXXXXX (reçu : ${value('merchantNumber')})`,
+    );
+  }
+  // MVola's partner name travels in a header: printable characters only.
+  if (!/^[\x20-\x7e]{1,50}$/.test(value('partnerName'))) {
+    throw new ConfigurationError('KELORA_MVOLA_PARTNER_NAME doit tenir en 50 caractères sans accent');
+  }
+  return {
+    apiUrl: apiUrl.toString().replace(/\/+$/, ''),
+    consumerKey: value('consumerKey'),
+    consumerSecret: value('consumerSecret'),
+    merchantNumber,
+    partnerName: value('partnerName'),
+    callbackUrl: callbackUrl.toString(),
+  };
 }

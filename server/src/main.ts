@@ -8,6 +8,7 @@ import {
   DEV_DEFAULTS,
   type Mode,
   type PaymentAutoOutcome,
+  type PaymentProviderName,
   type ServerOptions,
   type SmsGatewaySettings,
 } from './config.ts';
@@ -48,6 +49,16 @@ function smsGateway(): SmsGatewaySettings | undefined {
     from: env.KELORA_SMS_FROM!,
     apiUrl: env.KELORA_SMS_API_URL || 'https://api.twilio.com',
   };
+}
+
+/** KELORA_PAYMENT_PROVIDER; left unset, development uses its simulator and production refuses to start. */
+function paymentProvider(): PaymentProviderName | undefined {
+  const raw = env.KELORA_PAYMENT_PROVIDER;
+  if (!raw) return undefined;
+  if (raw !== 'mvola' && raw !== 'manual') {
+    throw new ConfigurationError(`KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual (reçu : ${raw})`);
+  }
+  return raw;
 }
 
 async function main(): Promise<void> {
@@ -92,6 +103,16 @@ async function main(): Promise<void> {
     seed: flag('KELORA_SEED_DEMO', mode === 'development'),
     paymentAutoOutcome: paymentAuto,
     paymentAutoDelayMs: integer('KELORA_PAYMENT_AUTO_DELAY_MS', 10_000),
+    paymentProvider: paymentProvider(),
+    mvola: {
+      apiUrl: env.KELORA_MVOLA_API_URL,
+      consumerKey: env.KELORA_MVOLA_CONSUMER_KEY,
+      consumerSecret: env.KELORA_MVOLA_CONSUMER_SECRET,
+      merchantNumber: env.KELORA_MVOLA_MERCHANT_NUMBER,
+      partnerName: env.KELORA_MVOLA_PARTNER_NAME,
+      callbackUrl: env.KELORA_MVOLA_CALLBACK_URL,
+    },
+    mvolaPollIntervalMs: integer('KELORA_MVOLA_POLL_INTERVAL_MS', 10_000),
     accessTokenTtlSeconds: integer('KELORA_ACCESS_TOKEN_TTL', 15 * 60),
     refreshTokenTtlSeconds: integer('KELORA_REFRESH_TOKEN_TTL', 30 * 24 * 3600),
     smsGateway: smsGateway(),
@@ -143,7 +164,7 @@ async function main(): Promise<void> {
         : `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
     );
   } else {
-    lines.push('Mode: production');
+    lines.push('Mode: production', `Payments: ${app.keloraSettings.paymentProvider}`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 

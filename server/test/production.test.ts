@@ -19,6 +19,9 @@ const SECRETS = {
   adminPassword: 'Prod-Admin-2025',
 };
 
+/** Production names its payment provider; these tests are about other settings. */
+const PAYMENTS = { paymentProvider: 'manual' } as const;
+
 async function gateway(t: { after: (fn: () => Promise<void>) => void }): Promise<FakeSmsGateway> {
   const fake = await startFakeSmsGateway();
   t.after(() => fake.close());
@@ -35,14 +38,14 @@ test('production mode refuses to start while any secret keeps its development de
   const dataDir = tempDir(t);
   const { settings: smsGateway } = await gateway(t);
   for (const key of Object.keys(SECRETS) as (keyof typeof SECRETS)[]) {
-    const options = { ...SECRETS, smsGateway, [key]: undefined };
+    const options = { ...SECRETS, ...PAYMENTS, smsGateway, [key]: undefined };
     await assert.rejects(
       buildServer({ mode: 'production', dataDir, ...options }),
       (err: unknown) => err instanceof ConfigurationError && err.message.includes(key),
       key,
     );
   }
-  await assert.rejects(buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, jwtSecret: 'court' }), ConfigurationError);
+  await assert.rejects(buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, jwtSecret: 'court' }), ConfigurationError);
 });
 
 test('production mode refuses to start without an SMS gateway, or with a weak staff password', async (t) => {
@@ -60,12 +63,12 @@ test('production mode refuses to start without an SMS gateway, or with a weak st
   ];
   for (const [key, password, reason] of weak) {
     await assert.rejects(
-      buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, [key]: password }),
+      buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, [key]: password }),
       (err: unknown) => err instanceof ConfigurationError && err.message.includes(key) && reason.test(err.message),
       password,
     );
   }
-  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway });
+  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway });
   await app.close();
 });
 
@@ -83,6 +86,7 @@ test('production mode: codes by SMS only, no code reader, no payment simulation,
   const prod = await startServer({
     mode: 'production',
     ...SECRETS,
+    ...PAYMENTS,
     smsGateway: sms.settings,
     seed: undefined,
     logger: { level: 'info', stream: captured(prodLog) },
@@ -131,6 +135,7 @@ test('a gateway that refuses the message: the code request says so, and the log 
   const server = await startServer({
     mode: 'production',
     ...SECRETS,
+    ...PAYMENTS,
     smsGateway: sms.settings,
     seed: undefined,
     logger: {
@@ -154,6 +159,7 @@ test('a gateway that refuses the message: the code request says so, and the log 
   const wrongKey = await startServer({
     mode: 'production',
     ...SECRETS,
+    ...PAYMENTS,
     smsGateway: { ...sms.settings, authToken: 'wrong' },
     seed: undefined,
   });
@@ -223,7 +229,7 @@ test('CORS: development answers local origins and the configured one, production
   const dev = await startServer({ corsOrigins: ['https://app.kelora.mg'] });
   t.after(() => dev.close());
   const sms = await gateway(t);
-  const prod = await startServer({ mode: 'production', ...SECRETS, smsGateway: sms.settings, seed: undefined, corsOrigins: ['https://app.kelora.mg'] });
+  const prod = await startServer({ mode: 'production', ...SECRETS, ...PAYMENTS, smsGateway: sms.settings, seed: undefined, corsOrigins: ['https://app.kelora.mg'] });
   t.after(() => prod.close());
   const cases: [typeof dev, string, boolean][] = [
     [dev, 'http://127.0.0.1:8081', true],

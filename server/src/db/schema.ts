@@ -118,7 +118,8 @@ CREATE TABLE IF NOT EXISTS payments (
   mvola_transaction_id TEXT,
   holds_slot INTEGER NOT NULL DEFAULT 0,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  mvola_server_correlation_id TEXT
 );
 CREATE INDEX IF NOT EXISTS payments_user ON payments(user_id);
 CREATE INDEX IF NOT EXISTS payments_slot ON payments(availability_id);
@@ -186,6 +187,7 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'users', column: 'title', definition: 'TEXT' },
   { table: 'users', column: 'practice_address', definition: 'TEXT' },
   { table: 'users', column: 'practice_phone', definition: 'TEXT' },
+  { table: 'payments', column: 'mvola_server_correlation_id', definition: 'TEXT' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -263,6 +265,8 @@ export interface PaymentRow {
   holds_slot: number;
   created_at: string;
   updated_at: string;
+  /** MVola's serverCorrelationId of the request sent to the payer's phone, once MVola gave it. */
+  mvola_server_correlation_id: string | null;
 }
 
 export interface PharmacyRow {

@@ -118,7 +118,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       const slot = findSlot(ctx, availabilityId.trim());
       if (!slot) throw notFound('Créneau introuvable');
       if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
-      settleStalePayments(ctx, slot.id);
+      await settleStalePayments(ctx, slot.id);
 
       // Files go to disk first, under names of our own; they are removed again if the booking fails.
       const stored: { name: string; file: UploadedFile }[] = [];

@@ -72,7 +72,7 @@ const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as cons
 export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/availability/available', { config: { access: 'user' } }, async () => {
     // Slots held by payments whose window is over are free again.
-    settleStalePayments(ctx);
+    await settleStalePayments(ctx);
     return queryAll<AvailabilityRow>(
       ctx,
       `SELECT a.* FROM availabilities a

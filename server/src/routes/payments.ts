@@ -3,11 +3,23 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
 import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
 import { nullableText } from '../http/validation.ts';
 import { CLOSED, STATUS } from '../services/appointments.ts';
-import { findPaymentByCorrelation, refreshPayment, settlePayment, settleStalePayments } from '../services/payments.ts';
+import {
+  askProvider,
+  findPaymentByCorrelation,
+  MANUAL_PAYMENT_MESSAGE,
+  NOT_AN_MVOLA_NUMBER,
+  PaymentStartError,
+  refreshPayment,
+  settlePayment,
+  settleStalePayments,
+  startFailure,
+} from '../services/payments.ts';
+import { MvolaError } from '../services/mvola.ts';
+import { mvolaNumber } from '../config.ts';
 import { findSlot } from './availability.ts';
 
 const correlationParams = {
@@ -30,6 +42,44 @@ function statusBody(payment: PaymentRow) {
     mvolaTransactionId: payment.mvola_transaction_id,
     amount: payment.amount,
   };
+}
+
+/** MVola's answers in the patient's language when the app asks in Malagasy; French otherwise. */
+function payerLanguage(acceptLanguage: string | undefined): 'FR' | 'MG' {
+  const first = (acceptLanguage ?? '').split(',')[0]?.trim().toLowerCase() ?? '';
+  return first === 'mg' || first.startsWith('mg-') ? 'MG' : 'FR';
+}
+
+/**
+ * Sends a new payment (or one whose first request MVola never acknowledged, again under the same
+ * reference) to the payer's phone. A failure that surely left nothing at MVola ends the payment,
+ * which gives back the slot it held; an unanswered one keeps it waiting, so that asking again
+ * follows it instead of charging twice.
+ */
+async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow, language: 'FR' | 'MG'): Promise<void> {
+  let failure: PaymentStartError;
+  try {
+    const serverCorrelationId = await ctx.payments.start(payment, payer, language);
+    if (serverCorrelationId) {
+      execute(
+        ctx,
+        "UPDATE payments SET mvola_server_correlation_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'",
+        serverCorrelationId,
+        nowIso(ctx),
+        payment.id,
+      );
+    }
+    return;
+  } catch (err) {
+    // MVola already holds a request under this reference: the one sent before is under way.
+    if (err instanceof MvolaError && err.kind === 'duplicate') return;
+    failure = err instanceof PaymentStartError ? err : startFailure(err);
+    if (!(err instanceof PaymentStartError)) {
+      ctx.log.warn({ payment: payment.id, err: err instanceof Error ? err.message : String(err) }, 'Demande MVola non aboutie');
+    }
+  }
+  if (failure.definite) settlePayment(ctx, payment, 'FAILED', null);
+  throw new HttpError(failure.status, failure.message);
 }
 
 const SLOT_TAKEN = "Ce créneau n'est plus disponible : il est réservé par un autre patient.";
@@ -56,13 +106,16 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request, reply) => {
       const user = currentUser(request);
+      if (provider.name === 'manual') throw conflict(MANUAL_PAYMENT_MESSAGE);
+      // Told before anything is booked: MVola can only debit an MVola number.
+      if (provider.name === 'mvola' && !(user.phone && mvolaNumber(user.phone))) throw badRequest(NOT_AN_MVOLA_NUMBER);
       const slot = findSlot(ctx, request.body.availabilityId);
       if (!slot) throw notFound('Créneau introuvable');
       if (request.body.amount !== slot.price_ar) {
         throw badRequest(`Le montant ne correspond pas au prix de la consultation (${slot.price_ar} Ar)`);
       }
       const notes = request.body.notes?.trim() || null;
-      settleStalePayments(ctx, slot.id);
+      await settleStalePayments(ctx, slot.id);
       // One synchronous transaction: payments started at once for one slot cannot interleave.
       const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
         const live = queryOne<PaymentRow>(
@@ -116,8 +169,12 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         );
         return { payment: queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', id)!, created: true };
       })();
+      const { payment } = outcome;
+      if (payment.status === 'PENDING' && (outcome.created || (provider.name === 'mvola' && !payment.mvola_server_correlation_id))) {
+        await sendToPhone(ctx, payment, user, payerLanguage(request.headers['accept-language']));
+      }
       reply.code(outcome.created ? 201 : 200);
-      return { correlationId: outcome.payment.correlation_id, status: outcome.payment.status, transactionId: outcome.payment.id };
+      return { correlationId: payment.correlation_id, status: payment.status, transactionId: payment.id };
     },
   );
 
@@ -126,7 +183,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'user' }, schema: { params: correlationParams } },
     async (request) => {
       const payment = visiblePayment(ctx, currentUser(request), request.params.correlationId);
-      return statusBody(refreshPayment(ctx, provider, payment));
+      return statusBody(await refreshPayment(ctx, payment));
     },
   );
 
@@ -135,7 +192,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'user' }, schema: { params: correlationParams } },
     async (request) => {
       if (ctx.settings.mode !== 'development') throw forbidden('La simulation de paiement est désactivée en production');
-      const payment = refreshPayment(ctx, provider, visiblePayment(ctx, currentUser(request), request.params.correlationId));
+      if (provider.name !== 'simulator') throw forbidden('La simulation de paiement est désactivée : les paiements passent par MVola');
+      const payment = await refreshPayment(ctx, visiblePayment(ctx, currentUser(request), request.params.correlationId));
       if (payment.status === 'FAILED') throw conflict('Ce paiement a échoué');
       return statusBody(payment.status === 'SUCCESS' ? payment : settlePayment(ctx, payment, 'SUCCESS'));
     },
@@ -143,14 +201,54 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/payments/history', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
-    return queryAll<PaymentRow>(ctx, 'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id', user.id)
-      .map((row) => refreshPayment(ctx, provider, row))
-      .map((row) => transactionRecord(ctx, row));
+    const rows = queryAll<PaymentRow>(ctx, 'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id', user.id);
+    const current = [];
+    for (const row of rows) current.push(await refreshPayment(ctx, row));
+    return current.map((row) => transactionRecord(ctx, row));
   });
 
-  app.get('/payments/admin/all', { config: { access: 'staff' } }, async () =>
-    queryAll<PaymentRow>(ctx, 'SELECT * FROM payments ORDER BY created_at DESC, id')
-      .map((row) => refreshPayment(ctx, provider, row))
-      .map((row) => transactionRecord(ctx, row)),
-  );
+  app.get('/payments/admin/all', { config: { access: 'staff' } }, async () => {
+    const current = [];
+    for (const row of queryAll<PaymentRow>(ctx, 'SELECT * FROM payments ORDER BY created_at DESC, id')) {
+      current.push(await refreshPayment(ctx, row));
+    }
+    return current.map((row) => transactionRecord(ctx, row));
+  });
+
+  /**
+   * MVola's notice that a request moved on. It carries no signature, so its body is never
+   * believed: it only says which request to ask MVola about, and the payment is settled from
+   * MVola's own answer. Always 200, whatever it holds, so that MVola does not resend it.
+   */
+  // MVola's notices may come with any content type: read here, in a scope of their own.
+  void app.register(async (scope) => {
+    scope.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => {
+      try {
+        done(null, JSON.parse(typeof body === 'string' ? body : body.toString('utf8')));
+      } catch {
+        done(null, undefined);
+      }
+    });
+    scope.put('/payments/mvola/callback', { config: { access: 'public' } }, async (request) => {
+    const body = request.body;
+    const id =
+      body !== null && typeof body === 'object' && typeof (body as Record<string, unknown>).serverCorrelationId === 'string'
+        ? ((body as Record<string, unknown>).serverCorrelationId as string).trim()
+        : '';
+    if (provider.name !== 'mvola' || !id || id.length > 100) return { received: true };
+    const payment = queryOne<PaymentRow>(
+      ctx,
+      "SELECT * FROM payments WHERE mvola_server_correlation_id = ? AND status = 'PENDING'",
+      id,
+    );
+    if (!payment) return { received: true };
+    try {
+      await askProvider(ctx, payment);
+    } catch (err) {
+      // The poller asks again later.
+      ctx.log.warn({ payment: payment.id, err: err instanceof Error ? err.message : String(err) }, 'Statut MVola indisponible après un rappel');
+    }
+    return { received: true };
+    });
+  });
 }

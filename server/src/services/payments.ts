@@ -1,25 +1,146 @@
 import { randomBytes } from 'node:crypto';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
-import type { AppointmentRow, PaymentRow } from '../db/schema.ts';
-import type { PaymentAutoOutcome } from '../config.ts';
+import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
+import { mvolaNumber, type PaymentAutoOutcome, type PaymentProviderName } from '../config.ts';
 import { announceBooking, confirmPendingAppointment, STATUS } from './appointments.ts';
+import { MvolaError, type MvolaClient } from './mvola.ts';
+
+/** What a provider says about a waiting payment. */
+export interface PaymentOutcome {
+  status: 'SUCCESS' | 'FAILED';
+  /** The provider's transaction reference (`mvolaTransactionId`), when it gave one. */
+  reference: string | null;
+}
+
+/** Why a payment could not be sent to the payer's phone; `status` and `message` go to the app. */
+export class PaymentStartError extends Error {
+  readonly status: number;
+  /** True when the provider surely did not take the request: the payment then ends at once. */
+  readonly definite: boolean;
+
+  constructor(status: number, message: string, definite: boolean) {
+    super(message);
+    this.status = status;
+    this.definite = definite;
+  }
+}
 
 /**
- * The mobile-money side of a payment. Only a development provider exists: it
- * keeps a payment waiting until it is simulated, or settles it on its own
- * after a delay when an automatic outcome is configured.
+ * The mobile-money side of a payment: the development simulator, MVola Merchant Pay, or none
+ * at all (`manual`: the patient pays by hand and staff validate the booking).
  */
 export interface PaymentProvider {
-  /** The outcome the provider reports now for a waiting payment, or null while it still waits. */
-  settle(payment: PaymentRow, now: Date): 'SUCCESS' | 'FAILED' | null;
+  readonly name: PaymentProviderName;
+  /** Whether a status read may ask the provider itself: only where asking costs nothing. */
+  readonly checkOnRead: boolean;
+  /** Sends the request to the payer's phone; resolves with the provider's id for it, if it keeps one. */
+  start(payment: PaymentRow, payer: UserRow, language: 'FR' | 'MG'): Promise<string | null>;
+  /** The outcome the provider reports now for a waiting payment, or null while it still waits. Throws when it cannot tell. */
+  check(payment: PaymentRow, now: Date): Promise<PaymentOutcome | null>;
 }
 
 export function createDevelopmentProvider(outcome: PaymentAutoOutcome, delayMs: number): PaymentProvider {
   return {
-    settle(payment, now) {
+    name: 'simulator',
+    checkOnRead: true,
+    async start() {
+      return null;
+    },
+    async check(payment, now) {
       if (outcome === 'none') return null;
       if (now.getTime() - Date.parse(payment.created_at) < delayMs) return null;
-      return outcome === 'success' ? 'SUCCESS' : 'FAILED';
+      return outcome === 'success' ? { status: 'SUCCESS', reference: simulatedReference() } : { status: 'FAILED', reference: null };
+    },
+  };
+}
+
+export const MANUAL_PAYMENT_MESSAGE =
+  "Le paiement dans l'application n'est pas proposé : envoyez le montant par MVola au numéro du cabinet, l'équipe validera ensuite votre rendez-vous.";
+
+/** Nothing is sent anywhere: staff confirm the booking once they have seen the money arrive. */
+export function createManualProvider(): PaymentProvider {
+  return {
+    name: 'manual',
+    checkOnRead: true,
+    async start() {
+      throw new PaymentStartError(409, MANUAL_PAYMENT_MESSAGE, true);
+    },
+    async check() {
+      return null;
+    },
+  };
+}
+
+export const NOT_AN_MVOLA_NUMBER =
+  'Le paiement MVola demande un numéro MVola (034 ou 038) sur votre compte. Payez par MVola au numéro du cabinet, ou changez de numéro.';
+
+/** The French message the patient reads for a failure of MVola, and whether MVola surely has nothing. */
+export function startFailure(err: unknown): PaymentStartError {
+  const kind = err instanceof MvolaError ? err.kind : 'unanswered';
+  switch (kind) {
+    case 'unanswered':
+      return new PaymentStartError(
+        504,
+        "MVola n'a pas répondu à temps. Si une demande de paiement arrive sur votre téléphone, validez-la avec votre code secret ; sinon réessayez dans quelques minutes, vous ne serez pas débitée deux fois.",
+        false,
+      );
+    case 'unreachable':
+      return new PaymentStartError(
+        503,
+        "MVola est injoignable pour le moment. Aucun montant n'a été débité : réessayez dans quelques minutes.",
+        true,
+      );
+    case 'credentials':
+      return new PaymentStartError(
+        503,
+        "Le paiement MVola du cabinet est momentanément indisponible. Aucun montant n'a été débité : réessayez plus tard ou payez par MVola au numéro du cabinet.",
+        true,
+      );
+    case 'throttled':
+      return new PaymentStartError(
+        503,
+        "MVola reçoit trop de demandes en ce moment. Aucun montant n'a été débité : réessayez dans une minute.",
+        true,
+      );
+    case 'refused':
+    case 'duplicate': {
+      const detail = err instanceof MvolaError && err.description ? ` (${err.description.slice(0, 200)})` : '';
+      return new PaymentStartError(
+        502,
+        `MVola a refusé la demande de paiement${detail}. Aucun montant n'a été débité : vérifiez votre compte MVola et réessayez.`,
+        true,
+      );
+    }
+  }
+}
+
+/** The reference MVola keeps for our payment: ours, unique, letters and digits only. */
+export function mvolaReferenceOf(payment: PaymentRow): string {
+  return `KEL${payment.id.replace(/-/g, '').toUpperCase()}`;
+}
+
+export function createMvolaProvider(client: MvolaClient): PaymentProvider {
+  return {
+    name: 'mvola',
+    checkOnRead: false,
+    async start(payment, payer, language) {
+      const payerNumber = payer.phone ? mvolaNumber(payer.phone) : null;
+      if (!payerNumber) throw new PaymentStartError(400, NOT_AN_MVOLA_NUMBER, true);
+      return client.start({
+        amount: payment.amount,
+        reference: mvolaReferenceOf(payment),
+        payerNumber,
+        language,
+        description: 'Paiement Kelora',
+      });
+    },
+    async check(payment) {
+      // A request MVola never acknowledged cannot be asked about.
+      if (!payment.mvola_server_correlation_id) return null;
+      const answer = await client.status(payment.mvola_server_correlation_id);
+      if (answer.status === 'completed') return { status: 'SUCCESS', reference: answer.reference };
+      if (answer.status === 'failed') return { status: 'FAILED', reference: null };
+      return null;
     },
   };
 }
@@ -28,7 +149,8 @@ export function findPaymentByCorrelation(ctx: AppContext, correlationId: string)
   return queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE correlation_id = ?', correlationId);
 }
 
-function mvolaReference(): string {
+/** A made-up reference in MVola's form, for payments that no MVola ever saw. */
+function simulatedReference(): string {
   return `MP${randomBytes(6).toString('hex').toUpperCase()}`;
 }
 
@@ -37,13 +159,18 @@ function mvolaReference(): string {
  * pending appointment for the slot; a failure of a payment that booked the
  * slot itself gives the slot back. Returns the payment as it now stands.
  */
-export function settlePayment(ctx: AppContext, payment: PaymentRow, outcome: 'SUCCESS' | 'FAILED'): PaymentRow {
+export function settlePayment(
+  ctx: AppContext,
+  payment: PaymentRow,
+  outcome: 'SUCCESS' | 'FAILED',
+  reference: string | null = outcome === 'SUCCESS' ? simulatedReference() : null,
+): PaymentRow {
   return ctx.db.transaction(() => {
     const changed = execute(
       ctx,
       `UPDATE payments SET status = ?, mvola_transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'`,
       outcome,
-      outcome === 'SUCCESS' ? mvolaReference() : null,
+      reference,
       nowIso(ctx),
       payment.id,
     );
@@ -72,23 +199,133 @@ export function settlePayment(ctx: AppContext, payment: PaymentRow, outcome: 'SU
   })();
 }
 
-function expired(ctx: AppContext, payment: PaymentRow): boolean {
-  return ctx.now().getTime() - Date.parse(payment.created_at) >= ctx.settings.paymentWindowSeconds * 1000;
+function expired(ctx: AppContext, payment: PaymentRow, windows = 1): boolean {
+  return ctx.now().getTime() - Date.parse(payment.created_at) >= windows * ctx.settings.paymentWindowSeconds * 1000;
 }
 
-/** Lets the provider settle a waiting payment before its status is reported; past its window it has failed. */
-export function refreshPayment(ctx: AppContext, provider: PaymentProvider, payment: PaymentRow): PaymentRow {
+function reload(ctx: AppContext, payment: PaymentRow): PaymentRow {
+  return queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', payment.id) ?? payment;
+}
+
+// One question to the provider per payment at a time, however many readers wait on it.
+const asking = new WeakMap<AppContext, Map<string, Promise<PaymentRow>>>();
+
+/**
+ * Asks the provider about a waiting payment and settles it from that answer only. At the end of
+ * its window a payment is asked once more, and fails when the provider still has no outcome; if
+ * the provider cannot be asked then, it stays waiting until a second window has passed, so that a
+ * payment made during an outage is not lost. `MvolaError` of a 429 is passed on to the poller.
+ */
+export function askProvider(ctx: AppContext, payment: PaymentRow): Promise<PaymentRow> {
+  let inFlight = asking.get(ctx);
+  if (!inFlight) asking.set(ctx, (inFlight = new Map()));
+  const running = inFlight.get(payment.id);
+  if (running) return running;
+  const question = (async () => {
+    const current = reload(ctx, payment);
+    if (current.status !== 'PENDING') return current;
+    let outcome: PaymentOutcome | null;
+    try {
+      outcome = await ctx.payments.check(current, ctx.now());
+    } catch (err) {
+      if (expired(ctx, current, 2)) return settlePayment(ctx, current, 'FAILED', null);
+      throw err;
+    }
+    if (outcome) return settlePayment(ctx, current, outcome.status, outcome.reference);
+    return expired(ctx, current) ? settlePayment(ctx, current, 'FAILED', null) : current;
+  })().finally(() => inFlight.delete(payment.id));
+  inFlight.set(payment.id, question);
+  return question;
+}
+
+/**
+ * The payment as it stands before its status is reported. Only a provider that answers for free
+ * is asked on every read; MVola is asked by the poller and on its callbacks, and here only once a
+ * payment's window is over. A provider that cannot be asked leaves the payment as it was.
+ */
+export async function refreshPayment(ctx: AppContext, payment: PaymentRow): Promise<PaymentRow> {
   if (payment.status !== 'PENDING') return payment;
-  const outcome = provider.settle(payment, ctx.now());
-  if (outcome) return settlePayment(ctx, payment, outcome);
-  return expired(ctx, payment) ? settlePayment(ctx, payment, 'FAILED') : payment;
+  if (!ctx.payments.checkOnRead && !expired(ctx, payment)) return payment;
+  try {
+    return await askProvider(ctx, payment);
+  } catch (err) {
+    ctx.log.warn({ payment: payment.id, err: err instanceof Error ? err.message : String(err) }, 'Statut de paiement indisponible');
+    return reload(ctx, payment);
+  }
 }
 
 /** Ends the waiting payments whose window is over, which frees the slots they held. */
-export function settleStalePayments(ctx: AppContext, availabilityId?: string): void {
+export async function settleStalePayments(ctx: AppContext, availabilityId?: string): Promise<void> {
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.paymentWindowSeconds * 1000).toISOString();
   const stale = availabilityId
     ? queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' AND availability_id = ? AND created_at <= ?", availabilityId, cutoff)
     : queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' AND created_at <= ?", cutoff);
-  for (const payment of stale) refreshPayment(ctx, ctx.payments, payment);
+  for (const payment of stale) await refreshPayment(ctx, payment);
+}
+
+export interface PaymentPoller {
+  /** One round over the waiting payments, now; resolves when it is over. */
+  runNow(): Promise<void>;
+  /** The wait before the next round. */
+  readonly delayMs: number;
+  stop(): void;
+}
+
+const LONGEST_POLL_MS = 5 * 60_000;
+
+/**
+ * Asks MVola about every waiting payment in case its callback never comes. A 429 ends the round
+ * and doubles the wait before the next one (up to five minutes); a round that went through brings
+ * the wait back to the setting.
+ */
+export function startPaymentPolling(ctx: AppContext, intervalMs: number): PaymentPoller {
+  let delay = intervalMs;
+  let timer: NodeJS.Timeout | null = null;
+  let stopped = false;
+  let current: Promise<void> | null = null;
+
+  async function round(): Promise<boolean> {
+    const waiting = queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' ORDER BY created_at");
+    for (const payment of waiting) {
+      if (stopped) return false;
+      try {
+        await askProvider(ctx, payment);
+      } catch (err) {
+        if (err instanceof MvolaError && err.kind === 'throttled') return true;
+        // Another payment may still get an answer; this one is asked again next round.
+      }
+    }
+    return false;
+  }
+
+  function runNow(): Promise<void> {
+    current ??= round()
+      .then((throttled) => {
+        delay = throttled ? Math.min(delay * 2, LONGEST_POLL_MS) : intervalMs;
+      })
+      .finally(() => {
+        current = null;
+      });
+    return current;
+  }
+
+  function schedule(): void {
+    if (stopped || intervalMs <= 0) return;
+    timer = setTimeout(() => {
+      void runNow().finally(schedule);
+    }, delay);
+    timer.unref();
+  }
+  schedule();
+
+  return {
+    runNow,
+    get delayMs() {
+      return delay;
+    },
+    stop() {
+      stopped = true;
+      if (timer) clearTimeout(timer);
+    },
+  };
 }

@@ -181,6 +181,26 @@ describe('BookingScreen', () => {
     expect(screen.getByText('034 12 34 567')).toBeVisible();
   });
 
+  test.each([
+    ['takes payments in the app', { inAppPayment: true }, true],
+    ['is paid by hand only', { inAppPayment: false }, false],
+  ])('a practice that %s: the success view offers the in-app payment accordingly, the manual path always', async (_, answer, offered) => {
+    server.on('GET /config', { body: answer });
+    const { queryClient } = await openWith([may6at9]);
+    server.on(BOOK, { status: 201, body: { id: 'apt-4', status: 'PENDING' } });
+    fireEvent.press(choice('09:00 30000 Ar'));
+    fireEvent.press(confirmButton());
+    expect(await screen.findByText('Rendez-vous Confirmé !')).toBeVisible();
+    // Judged once the answer is in: while it is awaited no button shows either way.
+    await waitFor(() =>
+      expect(queryClient.getQueryState(['paymentOptions'])?.status).toBe('success'),
+    );
+    expect(server.requestsTo('GET /config')).toHaveLength(1);
+    expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(offered);
+    expect(screen.getByText('034 12 34 567')).toBeVisible();
+    expect(screen.getByText('30\u202F000\u00A0Ar')).toBeVisible();
+  });
+
   test('three files and then four more keep the first five; the booking sends them in order with the reason', async () => {
     const file = (name: string) => ({ ...pickedFile(name), uri: dataUrlFile(`bytes of ${name}`, 'application/pdf') });
     picker.willPick(

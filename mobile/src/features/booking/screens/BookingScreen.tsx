@@ -17,6 +17,7 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
+import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 
 import {
   AddDocumentsButton,
@@ -63,6 +64,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const bookingLoading = useStore(booking.store, (s) => s.status === 'loading');
   const { paymentPhone } = configProvider.read();
   const phone = paymentPhone ?? '';
+  const inAppPayment = useInAppPayment();
 
   const [selectedDate, setSelectedDate] = useState<string | null>(null);
   const [selectedSlot, setSelectedSlot] = useState<string | null>(null);
@@ -158,8 +160,9 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   };
 
   if (success) {
-    // Paying in the app needs a price the payment can carry; otherwise only the manual path shows.
-    const payment = booked;
+    // Paying in the app needs a practice that takes it and a price the payment can carry;
+    // otherwise only the manual path shows.
+    const payment = inAppPayment ? booked : null;
     return (
       <BookingSuccessView
         paymentPhone={phone}

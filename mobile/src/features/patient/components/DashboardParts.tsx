@@ -7,6 +7,7 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 import { useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
 
 import { type AppointmentPayment, paymentParams } from '@/features/booking/state/paymentRoute';
+import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 
 import type { NextAppointment } from '../state/nextAppointment';
 import { patientTexts } from '../texts';
@@ -69,13 +70,15 @@ export function EmptyAppointmentCard() {
 function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
   const router = useRouter();
   const t = patientTexts.useT();
+  // A practice that takes no payment in the app has the patient pay by hand, and staff validate.
+  const inAppPayment = useInAppPayment();
   return (
     <View style={styles.notice}>
       <View style={styles.noticeRow}>
         <Icon name="hourglass-top" size={20} color="#E65100" />
         <Text style={styles.noticeText}>{t('dashboard.pending')}</Text>
       </View>
-      {payment ? (
+      {payment && inAppPayment ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('dashboard.pay')}

@@ -107,6 +107,16 @@ describe('PatientDashboardScreen', () => {
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/payment', params: { amount: '30000', availabilityId: 's-apt-1' } });
   });
 
+  test('a practice paid by hand only: the pending notice stays, without the in-app payment', async () => {
+    server.on('GET /config', { body: { inAppPayment: false } });
+    open([appointment('apt-1', 24 * 60, 'PENDING', { priceAr: 30000 })]);
+    expect(await screen.findByText('En attente de confirmation du paiement par le médecin')).toBeVisible();
+    await waitFor(() =>
+      expect(queryClientProvider.read().getQueryState(['paymentOptions'])?.status).toBe('success'),
+    );
+    expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).toBeNull();
+  });
+
   test.each([
     ['a confirmed appointment', appointment('apt-3', 60, 'CONFIRMED', { priceAr: 30000 })],
     ['a pending one without a usable price', appointment('apt-4', 60, 'PENDING')],

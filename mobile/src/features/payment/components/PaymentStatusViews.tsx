@@ -73,7 +73,16 @@ export function PaymentSuccessView({ onHome, children }: { onHome: () => void; c
   );
 }
 
-export function PaymentFailedView({ message, onRetry }: { message: string | null; onRetry: () => void }) {
+export function PaymentFailedView({
+  message,
+  detail,
+  onRetry,
+}: {
+  message: string | null;
+  /** The server's reason, under the message. */
+  detail?: string | null;
+  onRetry: () => void;
+}) {
   const t = paymentTexts.useT();
   // The app's own messages are told in the chosen language; the server's stay as it sent them.
   const own = (Object.keys(PaymentMessages) as (keyof typeof PaymentMessages)[]).find(
@@ -86,6 +95,7 @@ export function PaymentFailedView({ message, onRetry }: { message: string | null
       </Halo>
       <Text style={[styles.title, styles.bold]}>{t('failedTitle')}</Text>
       <Text style={styles.explanation}>{own ? t(own) : (message ?? t('failedText'))}</Text>
+      {detail ? <Text style={styles.explanation}>{detail}</Text> : null}
       <PrimaryButton label={t('retry')} onPress={onRetry} color={paymentColors.failure} style={styles.button} />
     </View>
   );

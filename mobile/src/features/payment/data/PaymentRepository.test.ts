@@ -1,6 +1,8 @@
 import { useTestCells } from '@test/appCells';
 import { TestHttpServer } from '@test/httpServer';
 
+import { changeLanguage } from '@/core/i18n/i18n';
+
 import { floatingJson, PaymentRepository } from './PaymentRepository';
 
 describe('PaymentRepository against a real HTTP server', () => {
@@ -31,6 +33,18 @@ describe('PaymentRepository against a real HTTP server', () => {
       expect(req.headers.authorization).toBe('Bearer tok');
     },
   );
+
+  test('the initiation names the chosen language, so that MVola asks the patient in it', async () => {
+    server.on('POST /payments/initiate', { status: 201, body: { correlationId: 'c-1', status: 'PENDING' } });
+    await repo.initiatePayment('slot-1', null, 30000);
+    changeLanguage('mg');
+    try {
+      await repo.initiatePayment('slot-1', null, 30000);
+    } finally {
+      changeLanguage('fr');
+    }
+    expect(server.requestsTo('POST /payments/initiate').map((r) => r.headers['accept-language'])).toEqual(['fr', 'mg']);
+  });
 
   test('floating form of large and tiny numbers stays valid JSON', () => {
     for (const n of [1e21, 5e-7, -0, 123456789]) expect(JSON.parse(floatingJson(n))).toBe(n === -0 ? 0 : n);

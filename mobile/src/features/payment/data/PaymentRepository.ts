@@ -1,6 +1,7 @@
 
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, InvalidResponseException } from '@/core/errors';
+import { currentLanguage } from '@/core/i18n/i18n';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 
@@ -39,6 +40,8 @@ export class PaymentRepository {
     const res = await this.client.post('/payments/initiate', initiationBody(availabilityId, notes, amount), {
       // The body is already JSON text; keep axios from touching it.
       transformRequest: [(data: unknown) => data],
+      // MVola's request on the patient's phone speaks her language.
+      headers: { 'Accept-Language': currentLanguage() },
     });
     if (!isJsonRecord(res.data)) throw new InvalidResponseException('Réponse de paiement invalide');
     return res.data;
@@ -62,6 +65,15 @@ export class PaymentRepository {
   async fetchAllTransactions(): Promise<JsonRecord[]> {
     const res = await this.client.get('/payments/admin/all');
     return transactionsOf(res.data);
+  }
+
+  /** Whether the practice takes payments in the app (MVola) or only by hand, validated by staff. */
+  async fetchPaymentOptions(): Promise<{ inAppPayment: boolean }> {
+    const res = await this.client.get('/config');
+    if (!isJsonRecord(res.data) || typeof res.data.inAppPayment !== 'boolean') {
+      throw new InvalidResponseException('Configuration des paiements invalide');
+    }
+    return { inAppPayment: res.data.inAppPayment };
   }
 }
 

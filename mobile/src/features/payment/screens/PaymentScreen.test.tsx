@@ -146,6 +146,26 @@ describe('PaymentScreen', () => {
     expect(screen.getByText('Paiement Réussi !')).toBeOnTheScreen();
   });
 
+  test("MVola not answering: the failure says so in the server's words, and a retry starts afresh without them", async () => {
+    const reason =
+      "MVola n'a pas répondu à temps. Si une demande de paiement arrive sur votre téléphone, validez-la avec votre code secret ; sinon réessayez dans quelques minutes, vous ne serez pas débitée deux fois.";
+    server.on('POST /payments/initiate', [
+      { status: 504, body: { message: reason } },
+      { status: 200, body: { correlationId: 'corr-1', status: 'PENDING' } },
+    ]);
+    await open({ amount: '30000', availabilityId: 'slot-7' });
+    fireEvent.press(screen.getByText('Payer avec Mvola'));
+    expect(await screen.findByText('Échec du paiement')).toBeVisible();
+    expect(screen.getByText("Échec de l'initiation du paiement")).toBeVisible();
+    expect(screen.getByText(reason)).toBeVisible();
+
+    fireEvent.press(screen.getByText('Réessayer'));
+    expect(screen.queryByText(reason)).toBeNull();
+    fireEvent.press(screen.getByText('Payer avec Mvola'));
+    expect(await screen.findByText('Traitement en cours')).toBeVisible();
+    await polling();
+  });
+
   test('a route without values shows 0 Ar and starts a payment of 0 for an empty slot, without notes', async () => {
     server.on('POST /payments/initiate', { status: 400, body: { message: 'Créneau introuvable' } });
     await open();

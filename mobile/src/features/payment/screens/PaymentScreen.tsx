@@ -83,7 +83,13 @@ export function PaymentScreen() {
       );
       break;
     case 'failed':
-      content = <PaymentFailedView message={state.errorMessage} onRetry={() => notifier.reset()} />;
+      content = (
+        <PaymentFailedView
+          message={state.errorMessage}
+          detail={notifier.failureDetail}
+          onRetry={() => notifier.reset()}
+        />
+      );
       break;
   }
 

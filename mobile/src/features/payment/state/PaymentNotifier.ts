@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { onUserChange } from '@/core/state/userScope';
@@ -44,6 +45,14 @@ export const PaymentMessages = {
 const PAID = new Set(['SUCCESS', 'completed']);
 const NOT_PAID = new Set(['FAILED', 'failed', 'expired']);
 
+/** The server's own words for a refused initiation, when it sent a readable text. */
+function refusalReason(error: unknown): string | null {
+  const data = errorResponse(error)?.data;
+  if (!isJsonRecord(data) || typeof data.message !== 'string') return null;
+  const message = data.message.trim();
+  return message && message.length <= 400 ? message : null;
+}
+
 /** The state machine of one MVola payment: initiation, status polling, outcome. */
 export class PaymentNotifier {
   readonly store: StoreApi<PaymentState>;
@@ -53,6 +62,7 @@ export class PaymentNotifier {
   /** Wakes the loops sleeping between two checks, so that a reset ends them without delay. */
   private readonly sleepers = new Set<() => void>();
   private _slotId: string | null = null;
+  private _failureDetail: string | null = null;
 
   constructor(repository: PaymentRepository) {
     this._repository = repository;
@@ -76,19 +86,30 @@ export class PaymentNotifier {
     return this._slotId;
   }
 
+  /**
+   * Why the last initiation was refused, in the server's words (MVola not answering, a number
+   * MVola cannot debit…), shown under the failure message; null when the server gave none.
+   */
+  get failureDetail(): string | null {
+    return this._failureDetail;
+  }
+
   /** Initiates a payment and starts polling it; resolves once the initiation has ended. */
   async startPayment(availabilityId: string, notes: string | null, amount: number): Promise<void> {
     const attempt = ++this.attempt;
     this._slotId = availabilityId;
+    this._failureDetail = null;
     this.set(copyWith(this.state, 'loading', { errorMessage: null }));
     let correlationId: string;
     try {
       const res = await this._repository.initiatePayment(availabilityId, notes, amount);
       if (typeof res.correlationId !== 'string' || !res.correlationId) throw new Error('correlationId manquant');
       correlationId = res.correlationId;
-    } catch {
-      if (attempt === this.attempt)
+    } catch (error) {
+      if (attempt === this.attempt) {
+        this._failureDetail = refusalReason(error);
         this.set(copyWith(this.state, 'failed', { errorMessage: PaymentMessages.initiationFailed }));
+      }
       return;
     }
     // A reset (or another start) while the initiation ran: this payment is no longer followed.
@@ -115,6 +136,7 @@ export class PaymentNotifier {
   reset(): void {
     this.attempt++;
     this._slotId = null;
+    this._failureDetail = null;
     this.set(initialPaymentState);
     for (const wake of [...this.sleepers]) wake();
   }
