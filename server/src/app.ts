@@ -52,6 +52,27 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_REQ_FILE_TOO_LARGE: [413, 'Fichier trop volumineux (5 Mo au maximum)'],
 };
 
+const MAX_JSON_DEPTH = 32;
+
+/** How deep arrays and objects nest in a JSON text (brackets inside strings do not count). */
+export function jsonNestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
 function isLocalOrigin(origin: string): boolean {
   try {
     const { hostname, protocol } = new URL(origin);
@@ -110,6 +131,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    // Checked before parsing: the checks after it walk the value, and no client needs deep nesting.
+    if (jsonNestingDepth(text) > MAX_JSON_DEPTH) {
+      done(badRequest('Corps de requête JSON trop imbriqué'), undefined);
       return;
     }
     let parsed: unknown;
