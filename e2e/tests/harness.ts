@@ -16,8 +16,8 @@ import { freeTcpPort, liveKitBinary, serveWeb, startLiveKit, startServer } from 
 export interface VideoServer {
   url: string;
   httpUrl: string;
-  /** The TCP port of its media (the fallback beside UDP). */
-  tcpPort: number;
+  /** The TCP port of its media (the fallback beside UDP), when the stack asked for it (`videoTcpMedia`). */
+  tcpPort: number | null;
   lines: string[];
   stop(): Promise<void>;
 }
@@ -117,12 +117,20 @@ export function findChromium(): string {
 
 /** A fresh reference server (fresh database), the web build served beside it, and Chromium. */
 export async function startStack(
-  options: { appEnv?: Record<string, string>; serverEnv?: Record<string, string>; video?: boolean } = {},
+  options: {
+    appEnv?: Record<string, string>;
+    serverEnv?: Record<string, string>;
+    video?: boolean;
+    /** Media over TCP as well (on every interface: the video server cannot bind it to loopback). */
+    videoTcpMedia?: boolean;
+  } = {},
 ): Promise<Stack> {
   // Each server empties its data folder at start: every stack gets its own.
   const dataDir = mkdtempSync(path.join(tmpdir(), 'kelora-e2e-'));
   // Without `video`, the app is pointed at a port where nothing listens.
-  const video: VideoServer | null = options.video ? await startLiveKit({ port: 0 }) : null;
+  const video: VideoServer | null = options.video
+    ? await startLiveKit({ port: 0, tcpPort: options.videoTcpMedia ? 0 : null })
+    : null;
   const server = await startServer({
     port: 0,
     env: {
