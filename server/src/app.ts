@@ -73,6 +73,16 @@ export function jsonNestingDepth(text: string): number {
   return deepest;
 }
 
+/**
+ * Fastify's own hop count ignores X-Forwarded-For altogether, so hops are given as a function:
+ * the socket's peer and the entries the next hops appended are trusted, the one before them is
+ * the client. Only safe when nothing reaches the server but through those proxies.
+ */
+function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 function isLocalOrigin(origin: string): boolean {
   try {
     const { hostname, protocol } = new URL(origin);
@@ -95,7 +105,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   app.decorate('keloraSettings', settings);

@@ -5,6 +5,8 @@ import { passwordProblem } from './lib/passwordPolicy.ts';
 
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
+/** No proxy, a number of proxy hops, or the proxies' addresses (IPs or CIDR ranges). */
+export type TrustProxy = false | number | string[];
 
 /** An HTTP SMS gateway account (Twilio's Messages API). */
 export interface SmsGatewaySettings {
@@ -63,8 +65,11 @@ export interface ServerOptions {
   loginFailuresBeforeLock?: number;
   /** Other sign-in calls (code check, registration, refresh, logout) per minute from one address. */
   authCallsPerAddressPerMinute?: number;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /**
+   * Behind reverse proxies: how many of them stand in front (a number of hops), or their
+   * addresses. The client address is the one those proxies vouch for in X-Forwarded-For.
+   */
+  trustProxy?: TrustProxy;
   /** How long a started payment holds its slot before it counts as expired. */
   paymentWindowSeconds?: number;
   /** Where one-time codes go by SMS; without it codes stay in the development outbox. */
@@ -109,7 +114,7 @@ export interface Settings {
   loginAttemptsPerAddressPerMinute: number;
   loginFailuresBeforeLock: number;
   authCallsPerAddressPerMinute: number;
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   paymentWindowSeconds: number;
   smsGateway: SmsGatewaySettings | null;
   videoTokenTtlSeconds: number;
@@ -120,6 +125,24 @@ export interface Settings {
 }
 
 export class ConfigurationError extends Error {}
+
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * KELORA_TRUST_PROXY: a number of proxy hops ("1": one proxy in front), or a comma-separated
+ * list of the proxies' addresses. Never "trust every hop": the leftmost X-Forwarded-For
+ * entries are written by the client itself.
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((entry) => entry.trim());
+  if (addresses.every((entry) => ADDRESS_OR_RANGE.test(entry))) return addresses;
+  throw new ConfigurationError(
+    `KELORA_TRUST_PROXY doit être le nombre de relais devant le serveur (1, 2…) ou la liste de leurs adresses séparées par des virgules (reçu : ${value})`,
+  );
+}
 
 export function resolveSettings(options: ServerOptions): Settings {
   const mode = options.mode ?? 'development';

@@ -6,6 +6,7 @@ import { buildServer } from './app.ts';
 import {
   ConfigurationError,
   DEV_DEFAULTS,
+  parseTrustProxy,
   type Mode,
   type PaymentAutoOutcome,
   type ServerOptions,
@@ -101,7 +102,7 @@ async function main(): Promise<void> {
     loginAttemptsPerAddressPerMinute: integer('KELORA_LOGIN_LIMIT_PER_ADDRESS', 20),
     loginFailuresBeforeLock: integer('KELORA_LOGIN_FAILURES_BEFORE_LOCK', 5),
     authCallsPerAddressPerMinute: integer('KELORA_AUTH_LIMIT_PER_ADDRESS', 60),
-    trustProxy: flag('KELORA_TRUST_PROXY', false),
+    trustProxy: parseTrustProxy(env.KELORA_TRUST_PROXY),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
     reminderLeadMinutes: integer('KELORA_REMINDER_LEAD_MINUTES', 15),
     utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,

@@ -49,10 +49,21 @@ test('sign-out works with an expired access token alone or with the refresh toke
   }
 
   const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const other = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
   server.advance(16 * 60_000);
   const late = await server.request('POST', '/auth/logout', { token: session.token, json: { refresh_token: session.refresh } });
   assert.equal(late.status, 200);
   assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } })).status, 401);
+  // The expired access token alone names its session too.
+  const bearerLate = await server.request('POST', '/auth/logout', { token: other.token });
+  assert.equal(bearerLate.status, 200);
+  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: other.refresh } })).status, 401);
+  // A token we did not sign ends nothing, and gets the same answer.
+  const third = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const [head, payload] = third.token.split('.');
+  const forged = await server.request('POST', '/auth/logout', { token: `${head}.${payload}.AAAA` });
+  assert.deepEqual([forged.status, forged.body], [200, { success: true }]);
+  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: third.refresh } })).status, 200);
 });
 
 test('private answers and answers that carry tokens are never stored by a cache', async (t) => {

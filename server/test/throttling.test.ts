@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { DEV_DEFAULTS } from '../src/config.ts';
+import { DEV_DEFAULTS, parseTrustProxy } from '../src/config.ts';
 import { startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = {}): Promise<TestServer> {
@@ -72,4 +72,35 @@ test('code requests are limited per device and per address across numbers, not o
   const fromAddress = await ask('+261340000067', 'device-3');
   assert.equal(fromAddress.status, 429);
   assert.match(fromAddress.body.message, /^Trop de requêtes depuis cette adresse\. Réessayez dans \d+ (minutes?|heure)\.$/);
+});
+
+test('behind a proxy the client address is the one the trusted hops vouch for, not what the client writes', async (t) => {
+  // One proxy in front: it appends the address it saw, rightmost; what stands left of it the client wrote.
+  const server = await fresh(t, { trustProxy: 1, otpRequestsPerAddressPerHour: 3 });
+  const ask = (n: number, forwarded: string) =>
+    server.request('POST', '/auth/request-otp', {
+      json: { phone_number: `+2613400001${String(n).padStart(2, '0')}` },
+      headers: { 'x-forwarded-for': forwarded },
+    });
+  const statuses = [];
+  for (let n = 0; n < 4; n += 1) statuses.push((await ask(n, `198.51.100.${n}, 203.0.113.7`)).status);
+  assert.deepEqual(statuses, [200, 200, 200, 429]);
+  const other = await ask(10, '203.0.113.7, 203.0.113.8');
+  assert.equal(other.status, 200, JSON.stringify(other.body));
+});
+
+test('KELORA_TRUST_PROXY is a number of hops or the proxies\' addresses; "trust everything" is refused', () => {
+  const cases: [string | undefined, unknown][] = [
+    [undefined, false],
+    ['', false],
+    ['0', false],
+    ['1', 1],
+    ['2', 2],
+    ['127.0.0.1', ['127.0.0.1']],
+    ['10.0.0.0/8, ::1', ['10.0.0.0/8', '::1']],
+  ];
+  for (const [raw, expected] of cases) assert.deepEqual(parseTrustProxy(raw), expected, String(raw));
+  for (const raw of ['true', 'yes', '1.5', 'proxy.example']) {
+    assert.throws(() => parseTrustProxy(raw), /KELORA_TRUST_PROXY doit être le nombre de relais/, raw);
+  }
 });

@@ -13,7 +13,13 @@ import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
 import { frenchDelay, perAddress } from '../http/throttle.ts';
 import { sendPush } from '../services/notifications.ts';
-import { issueSession, revokeSession, rotateRefreshToken, sessionOfRefreshToken, verifyAccessToken } from '../services/sessions.ts';
+import {
+  issueSession,
+  revokeSession,
+  rotateRefreshToken,
+  sessionOfAccessToken,
+  sessionOfRefreshToken,
+} from '../services/sessions.ts';
 
 // Compared against when an account has no password, so that both cases take as long.
 const DUMMY_HASH = await hashPassword(randomUUID());
@@ -494,11 +500,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
       if (bearer) {
-        try {
-          sessions.add((await verifyAccessToken(ctx, bearer)).sessionId);
-        } catch {
-          // expired or already ended: the refresh token says which session to end
-        }
+        // Expired is fine: the token is ours and names its session.
+        const session = await sessionOfAccessToken(ctx, bearer);
+        if (session) sessions.add(session);
       }
       for (const session of sessions) revokeSession(ctx, session);
       return { success: true };

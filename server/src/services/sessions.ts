@@ -64,6 +64,27 @@ export async function verifyAccessToken(ctx: AppContext, token: string): Promise
   return claims;
 }
 
+/**
+ * The session an access token of ours names, expired or not (for sign-out: an app whose access
+ * token ran out must still be able to end its session). Null for a token we did not sign.
+ */
+export async function sessionOfAccessToken(ctx: AppContext, token: string): Promise<string | null> {
+  try {
+    const { payload } = await jwtVerify(token, key(ctx), {
+      issuer: ISSUER,
+      audience: AUDIENCE,
+      algorithms: ['HS256'],
+      currentDate: ctx.now(),
+      // A session lives no longer than its refresh tokens: older tokens name nothing worth ending.
+      clockTolerance: ctx.settings.refreshTokenTtlSeconds,
+      requiredClaims: ['exp', 'sub', 'sid'],
+    });
+    return payload.typ === 'access' && typeof payload.sid === 'string' ? payload.sid : null;
+  } catch {
+    return null;
+  }
+}
+
 function sessionRevoked(ctx: AppContext, sessionId: string): boolean {
   return (
     queryOne<{ one: number }>(
