@@ -141,6 +141,7 @@ test('refresh tokens rotate; a used one is refused and ends its whole chain', as
   const profile = await server.request('GET', '/auth/profile', { token: first.body.access_token });
   assert.equal(profile.body.id, session.user.id);
 
+  server.advance(31_000);
   const replay = await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } });
   assert.equal(replay.status, 401);
   const successor = await server.request('POST', '/auth/refresh', { json: { refresh_token: first.body.refresh_token } });

@@ -30,7 +30,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   expires_at TEXT NOT NULL,
   used_at TEXT,
   revoked_at TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  successor_sealed TEXT
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
 
@@ -176,6 +177,7 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
+  { table: 'refresh_tokens', column: 'successor_sealed', definition: 'TEXT' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
