@@ -11,7 +11,7 @@ import { registerAccessControl } from './http/access.ts';
 import { registerThrottling } from './http/throttle.ts';
 import { controlCharacterMessage, frenchValidationMessage } from './http/validation.ts';
 import { badRequest, HttpError } from './lib/errors.ts';
-import { MAX_BOOKING_FILES, MAX_FILE_BYTES } from './lib/files.ts';
+import { MAX_BOOKING_FILES, MAX_FILE_BYTES, sweepOrphanFiles } from './lib/files.ts';
 import { systemClock } from './lib/time.ts';
 import { registerAppointmentRoutes } from './routes/appointments.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -129,6 +129,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     uploadsDir,
     devOtps,
   };
+
+  // Files that a crash left behind before their record was written.
+  const named = new Set(
+    db
+      .prepare(
+        `SELECT cin_photo_file AS name FROM users WHERE cin_photo_file IS NOT NULL
+         UNION SELECT stored_name FROM medical_documents`,
+      )
+      .pluck()
+      .all() as string[],
+  );
+  const swept = sweepOrphanFiles(uploadsDir, named);
+  if (swept.length > 0) app.log.info(`${swept.length} fichier(s) sans dossier supprimé(s) au démarrage`);
 
   const fresh = isEmpty(ctx);
   await ensureStaff(ctx);
