@@ -126,6 +126,32 @@ export interface Settings {
 
 export class ConfigurationError extends Error {}
 
+/** The staff accounts' names (the seed creates them): their passwords must not be built on them. */
+export const STAFF_NAMES = {
+  doctor: { first: 'Miora', last: 'Andrianasolo' },
+  admin: { first: 'Tahina', last: 'Rabe' },
+} as const;
+
+/**
+ * Why a signing secret is too weak (a French phrase), or null. Beside the length, the spread
+ * of its characters is measured (Shannon entropy of the text itself): 32 identical characters
+ * or a short motif repeated are long enough but guessable.
+ */
+export function weakSecretProblem(secret: string): string | null {
+  if (secret.length < 32) return 'il doit comporter au moins 32 caractères';
+  const counts = new Map<string, number>();
+  for (const c of secret) counts.set(c, (counts.get(c) ?? 0) + 1);
+  let bitsPerChar = 0;
+  for (const n of counts.values()) bitsPerChar -= (n / secret.length) * Math.log2(n / secret.length);
+  // A short motif repeated ("abcd" × 12, "0123456789" × 4) spreads its characters well but is one guess.
+  let periodic = false;
+  for (let period = 1; period <= 16 && !periodic; period++) periodic = secret.slice(period) === secret.slice(0, -period);
+  if (periodic || counts.size < 10 || bitsPerChar * secret.length < 96) {
+    return 'il est trop prévisible (trop peu de caractères différents) : tirez-le au hasard, par exemple avec `openssl rand -base64 48`';
+  }
+  return null;
+}
+
 const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
 
 /**
@@ -193,12 +219,30 @@ export function resolveSettings(options: ServerOptions): Settings {
         `Refus de démarrer en production avec des secrets par défaut : ${defaults.join(', ')}`,
       );
     }
-    if (settings.jwtSecret.length < 32) {
-      throw new ConfigurationError('Le secret JWT doit comporter au moins 32 caractères en production');
+    const jwtProblem = weakSecretProblem(settings.jwtSecret);
+    if (jwtProblem) throw new ConfigurationError(`Secret JWT (KELORA_JWT_SECRET) refusé en production : ${jwtProblem}`);
+    const liveKitProblem = weakSecretProblem(settings.livekitApiSecret);
+    if (liveKitProblem) {
+      throw new ConfigurationError(`Secret LiveKit (LIVEKIT_API_SECRET, livekitApiSecret) refusé en production : ${liveKitProblem}`);
     }
-    for (const key of ['doctorPassword', 'adminPassword'] as const) {
-      const problem = passwordProblem(settings[key]);
+    for (const [key, role] of [
+      ['doctorPassword', 'doctor'],
+      ['adminPassword', 'admin'],
+    ] as const) {
+      const email = role === 'doctor' ? settings.doctorEmail : settings.adminEmail;
+      const names = [STAFF_NAMES[role].first, STAFF_NAMES[role].last];
+      const problem = passwordProblem(settings[key], { email, names });
       if (problem) throw new ConfigurationError(`Mot de passe ${key} refusé en production : ${problem}`);
+    }
+    if (settings.paymentAutoOutcome !== 'none') {
+      throw new ConfigurationError(
+        `KELORA_PAYMENT_AUTO=${settings.paymentAutoOutcome} est refusé en production : un paiement ne réussit ou n'échoue que par MVola (mettez none)`,
+      );
+    }
+    if (settings.seed) {
+      throw new ConfigurationError(
+        'KELORA_SEED_DEMO=1 est refusé en production : les données de démonstration (patiente, créneaux, paiement fictifs) ne doivent pas entrer dans la base réelle',
+      );
     }
     if (!settings.smsGateway) {
       throw new ConfigurationError(

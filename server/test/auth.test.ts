@@ -283,13 +283,13 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   assert.equal(email.body.email, 'miora.a@kelora.mg');
   assert.equal((await patch(doctor.access_token, { email: '   ' })).status, 400);
   assert.equal((await patch(doctor.access_token, { email: 'admin@kelora.mg' })).status, 409);
-  const wrong = await patch(doctor.access_token, { currentPassword: 'mauvais', newPassword: 'Nouveau2025!' });
+  const wrong = await patch(doctor.access_token, { currentPassword: 'mauvais', newPassword: 'Baobab-Tsingy-2025' });
   assert.deepEqual([wrong.status, wrong.body.message], [400, 'Mot de passe actuel incorrect']);
-  assert.equal((await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Nouveau2025!' })).status, 200);
+  assert.equal((await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Baobab-Tsingy-2025' })).status, 200);
   const login = (password: string) =>
     server.request('POST', '/auth/login', { json: { email: 'miora.a@kelora.mg', password } });
   assert.equal((await login('Docteur2025!')).status, 401);
-  assert.equal((await login('Nouveau2025!')).status, 200);
+  assert.equal((await login('Baobab-Tsingy-2025')).status, 200);
 });
 
 test('device push token and CIN photo upload', async (t) => {

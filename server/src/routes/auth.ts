@@ -154,7 +154,7 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
   if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest('Le code doit comporter 6 chiffres');
   if (fields.password !== undefined) {
-    const problem = passwordProblem(fields.password, { email: fields.email });
+    const problem = passwordProblem(fields.password, { email: fields.email, names: [fields.firstName, fields.lastName] });
     if (problem) throw badRequest(problem);
   }
   return { firstName, lastName, cin };

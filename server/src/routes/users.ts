@@ -103,7 +103,10 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
           throw badRequest('Mot de passe actuel incorrect');
         }
-        const problem = passwordProblem(body.newPassword, { email: email ?? user.email });
+        const problem = passwordProblem(body.newPassword, {
+          email: email ?? user.email,
+          names: [body.firstName ?? user.first_name, body.lastName ?? user.last_name],
+        });
         if (problem) throw badRequest(problem);
         set('password_hash', await hashPassword(body.newPassword));
       }
