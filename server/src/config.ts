@@ -61,8 +61,10 @@ export interface ServerOptions {
   otpRequestsPerAddressPerHour?: number;
   /** Staff sign-in attempts per minute from one network address. */
   loginAttemptsPerAddressPerMinute?: number;
-  /** Failed sign-ins in a row after which an account is locked for a while (growing). */
+  /** Failed sign-ins in a row from one address after which the account is locked there for a while (growing). */
   loginFailuresBeforeLock?: number;
+  /** Failed sign-ins in a row from any addresses after which the account is locked everywhere (a ceiling). */
+  loginFailuresBeforeAccountLock?: number;
   /** Other sign-in calls (code check, registration, refresh, logout) per minute from one address. */
   authCallsPerAddressPerMinute?: number;
   /**
@@ -113,6 +115,7 @@ export interface Settings {
   otpRequestsPerAddressPerHour: number;
   loginAttemptsPerAddressPerMinute: number;
   loginFailuresBeforeLock: number;
+  loginFailuresBeforeAccountLock: number;
   authCallsPerAddressPerMinute: number;
   trustProxy: TrustProxy;
   paymentWindowSeconds: number;
@@ -200,6 +203,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     otpRequestsPerAddressPerHour: options.otpRequestsPerAddressPerHour ?? 100,
     loginAttemptsPerAddressPerMinute: options.loginAttemptsPerAddressPerMinute ?? 20,
     loginFailuresBeforeLock: options.loginFailuresBeforeLock ?? 5,
+    loginFailuresBeforeAccountLock: options.loginFailuresBeforeAccountLock ?? 100,
     authCallsPerAddressPerMinute: options.authCallsPerAddressPerMinute ?? 60,
     trustProxy: options.trustProxy ?? false,
     paymentWindowSeconds: options.paymentWindowSeconds ?? 15 * 60,

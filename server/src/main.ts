@@ -101,6 +101,7 @@ async function main(): Promise<void> {
     otpRequestsPerAddressPerHour: integer('KELORA_OTP_LIMIT_PER_ADDRESS', 100),
     loginAttemptsPerAddressPerMinute: integer('KELORA_LOGIN_LIMIT_PER_ADDRESS', 20),
     loginFailuresBeforeLock: integer('KELORA_LOGIN_FAILURES_BEFORE_LOCK', 5),
+    loginFailuresBeforeAccountLock: integer('KELORA_LOGIN_FAILURES_BEFORE_ACCOUNT_LOCK', 100),
     authCallsPerAddressPerMinute: integer('KELORA_AUTH_LIMIT_PER_ADDRESS', 60),
     trustProxy: parseTrustProxy(env.KELORA_TRUST_PROXY),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),

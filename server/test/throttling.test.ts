@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { DEV_DEFAULTS, parseTrustProxy } from '../src/config.ts';
-import { startServer, type TestServer } from './helpers.ts';
+import { phoneSignIn, SEEDED_PATIENT_PHONE, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = {}): Promise<TestServer> {
   const server = await startServer(options);
@@ -103,4 +103,34 @@ test('KELORA_TRUST_PROXY is a number of hops or the proxies\' addresses; "trust 
   for (const raw of ['true', 'yes', '1.5', 'proxy.example']) {
     assert.throws(() => parseTrustProxy(raw), /KELORA_TRUST_PROXY doit être le nombre de relais/, raw);
   }
+});
+
+test('wrong passwords lock the account for the address they come from, not for its owner elsewhere', async (t) => {
+  const server = await fresh(t, { trustProxy: 1, loginFailuresBeforeAccountLock: 12, loginAttemptsPerAddressPerMinute: 1000 });
+  const email = DEV_DEFAULTS.doctorEmail;
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  for (let i = 0; i < 5; i += 1) assert.equal((await login(server, email, `faux-${i}`, from('198.51.100.66'))).status, 401);
+  assert.equal((await login(server, email, DEV_DEFAULTS.doctorPassword, from('198.51.100.66'))).status, 429, 'the attacker is locked');
+  assert.equal((await login(server, email, DEV_DEFAULTS.doctorPassword, from('203.0.113.20'))).status, 200, 'the doctor is not');
+
+  // Failures from many addresses reach the account's ceiling: then it is locked everywhere.
+  for (let i = 0; i < 12; i += 1) await login(server, email, 'faux', from(`198.51.100.${100 + i}`));
+  const everywhere = await login(server, email, DEV_DEFAULTS.doctorPassword, from('203.0.113.20'));
+  assert.deepEqual([everywhere.status, everywhere.body.message], [429, 'Trop de tentatives de connexion. Réessayez dans 30 secondes.']);
+});
+
+test('slot, appointment and prescription records name their doctor without the sign-in e-mail or phone', async (t) => {
+  const server = await fresh(t);
+  const patient = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const seen = [
+    ...(await server.request('GET', '/availability/available', { token: patient.token })).body.map((s: any) => s.doctor),
+    ...(await server.request('GET', '/appointments/my', { token: patient.token })).body.map((a: any) => a.doctor),
+    ...(await server.request('GET', `/prescriptions/patient/${patient.user.id}`, { token: patient.token })).body.map((p: any) => p.doctor),
+  ];
+  assert.ok(seen.length >= 3, String(seen.length));
+  for (const doctor of seen) {
+    assert.deepEqual([doctor.firstName, doctor.lastName], ['Miora', 'Andrianasolo']);
+    assert.deepEqual([doctor.email, doctor.phone, doctor.phoneNumber], [null, null, null]);
+  }
+  assert.ok(!JSON.stringify(seen).includes(DEV_DEFAULTS.doctorEmail));
 });

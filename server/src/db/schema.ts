@@ -170,6 +170,18 @@ CREATE TABLE IF NOT EXISTS reminders_sent (
   sent_at TEXT NOT NULL,
   PRIMARY KEY (appointment_id, start_time)
 );
+
+-- Failed staff sign-ins in a row per account and network address: an attacker's address is slowed
+-- and locked, the account's owner signing in from elsewhere is not (login_failures stays as the
+-- account's much higher ceiling).
+CREATE TABLE IF NOT EXISTS login_failures_by_address (
+  email TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  locked_until TEXT,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (email, address)
+);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */

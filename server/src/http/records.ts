@@ -43,6 +43,28 @@ function nestedUser(ctx: AppContext, id: string) {
   return row ? userRecord(row) : null;
 }
 
+/**
+ * The doctor named in a slot, appointment or prescription: who it is, and nothing to reach or
+ * sign in with (these records go to every patient; a sign-in e-mail there is half a login).
+ * Same keys as a user record, the private ones empty.
+ */
+function nestedDoctor(ctx: AppContext, id: string) {
+  const row = findUser(ctx, id);
+  if (!row) return null;
+  return {
+    ...userRecord(row),
+    email: null,
+    phone: null,
+    phoneNumber: null,
+    cin: null,
+    hasCinPhoto: false,
+    bloodGroup: null,
+    weight: null,
+    allergies: null,
+    medicalHistory: null,
+  };
+}
+
 function appointmentForSlot(ctx: AppContext, availabilityId: string) {
   return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', availabilityId);
 }
@@ -57,7 +79,7 @@ export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { wit
     priceAr: row.price_ar,
     isBooked: appointment !== undefined,
     doctorId: row.doctor_id,
-    doctor: nestedUser(ctx, row.doctor_id),
+    doctor: nestedDoctor(ctx, row.doctor_id),
     appointment:
       options.withAppointment && appointment
         ? {
@@ -112,7 +134,7 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
         }
       : null,
     patient: nestedUser(ctx, row.patient_id),
-    doctor: slot ? nestedUser(ctx, slot.doctor_id) : null,
+    doctor: slot ? nestedDoctor(ctx, slot.doctor_id) : null,
     medicalDocuments: documents.map(documentRecord),
   };
 }
@@ -158,7 +180,7 @@ export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow) {
     doctorId: row.doctor_id,
     content: row.content,
     createdAt: row.created_at,
-    doctor: nestedUser(ctx, row.doctor_id),
+    doctor: nestedDoctor(ctx, row.doctor_id),
     pharmacies: pharmacies.map(pharmacyRecord),
   };
 }

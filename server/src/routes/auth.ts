@@ -211,7 +211,6 @@ function trustedPushToken(ctx: AppContext, phone: string, deviceId: string | und
 }
 
 interface LoginFailureRow {
-  email: string;
   failures: number;
   locked_until: string | null;
 }
@@ -219,33 +218,70 @@ interface LoginFailureRow {
 const LOCK_BASE_MS = 30_000;
 const LOCK_MAX_MS = 15 * 60_000;
 
-/** 429 while the address is locked after repeated failures (known account or not, so nothing is told). */
-function assertNotLocked(ctx: AppContext, email: string): void {
-  const row = queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email);
-  if (!row?.locked_until) return;
-  const left = Date.parse(row.locked_until) - ctx.now().getTime();
-  if (left > 0) {
-    throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
+/**
+ * Failures are counted per account and network address (an attacker's address is locked, the
+ * account's owner elsewhere is not), and per account alone with a much higher threshold (a
+ * ceiling against many addresses). Unknown accounts are counted the same, so a lock tells
+ * nobody which accounts exist.
+ */
+const failureCounters = (ctx: AppContext, email: string, address: string) =>
+  [
+    {
+      threshold: ctx.settings.loginFailuresBeforeLock,
+      find: () => queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+      save: (failures: number, lockedUntil: string | null) =>
+        execute(
+          ctx,
+          `INSERT INTO login_failures_by_address (email, address, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(email, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+             updated_at = excluded.updated_at`,
+          email,
+          address,
+          failures,
+          lockedUntil,
+          nowIso(ctx),
+        ),
+      clear: () => execute(ctx, 'DELETE FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+    },
+    {
+      threshold: ctx.settings.loginFailuresBeforeAccountLock,
+      find: () => queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email),
+      save: (failures: number, lockedUntil: string | null) =>
+        execute(
+          ctx,
+          `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+             updated_at = excluded.updated_at`,
+          email,
+          failures,
+          lockedUntil,
+          nowIso(ctx),
+        ),
+      clear: () => execute(ctx, 'DELETE FROM login_failures WHERE email = ?', email),
+    },
+  ] as const;
+
+/** 429 while this account is locked for this address, or for every address. */
+function assertNotLocked(ctx: AppContext, email: string, address: string): void {
+  for (const counter of failureCounters(ctx, email, address)) {
+    const lockedUntil = counter.find()?.locked_until;
+    const left = lockedUntil ? Date.parse(lockedUntil) - ctx.now().getTime() : 0;
+    if (left > 0) throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
   }
 }
 
-/** Counts a failure; from the limit on, each further failure locks the account twice as long (30 s up to 15 min). */
-function recordLoginFailure(ctx: AppContext, email: string): void {
-  const row = queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email);
-  const failures = (row?.failures ?? 0) + 1;
-  const over = failures - ctx.settings.loginFailuresBeforeLock;
-  const lockMs = over >= 0 ? Math.min(LOCK_MAX_MS, LOCK_BASE_MS * 2 ** over) : 0;
-  const lockedUntil = lockMs > 0 ? new Date(ctx.now().getTime() + lockMs).toISOString() : null;
-  execute(
-    ctx,
-    `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-       updated_at = excluded.updated_at`,
-    email,
-    failures,
-    lockedUntil,
-    nowIso(ctx),
-  );
+/** Counts a failure; from a threshold on, each further failure locks twice as long (30 s up to 15 min). */
+function recordLoginFailure(ctx: AppContext, email: string, address: string): void {
+  for (const counter of failureCounters(ctx, email, address)) {
+    const failures = (counter.find()?.failures ?? 0) + 1;
+    const over = failures - counter.threshold;
+    const lockMs = over >= 0 ? Math.min(LOCK_MAX_MS, LOCK_BASE_MS * 2 ** Math.min(over, 20)) : 0;
+    counter.save(failures, lockMs > 0 ? new Date(ctx.now().getTime() + lockMs).toISOString() : null);
+  }
+}
+
+function clearLoginFailures(ctx: AppContext, email: string, address: string): void {
+  for (const counter of failureCounters(ctx, email, address)) counter.clear();
 }
 
 function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id', value: string): number {
@@ -278,14 +314,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      assertNotLocked(ctx, email);
+      assertNotLocked(ctx, email, request.ip);
       const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE email = ?', email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !user.password_hash || !valid) {
-        recordLoginFailure(ctx, email);
+        recordLoginFailure(ctx, email, request.ip);
         throw unauthorized('Email ou mot de passe incorrect');
       }
-      execute(ctx, 'DELETE FROM login_failures WHERE email = ?', email);
+      clearLoginFailures(ctx, email, request.ip);
       return { ...(await issueSession(ctx, user)), user: userRecord(user) };
     },
   );
