@@ -125,8 +125,12 @@ test('code requests: never in a response, pushed only to a device that proved th
   const latest = (await server.request('GET', `/dev/otp/${phone}`)).body.otp;
   assert.deepEqual(codePushes().map((p) => [p.token, p.message.data.code]), [['owner-token', latest]]);
 
+  // Three requests an hour from other devices (phone-a's first one was still a stranger's)…
+  assert.equal((await ask({ fcm_token: '' })).status, 200);
   const fourth = await ask({ fcm_token: '' });
   assert.equal(fourth.status, 429);
+  // …and the verified phone has its own three.
+  assert.equal((await ask({ device_id: 'phone-a' })).status, 200);
   server.advance(3600_000 + 1000);
   assert.equal((await ask({})).status, 200);
 });

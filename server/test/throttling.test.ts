@@ -134,3 +134,39 @@ test('slot, appointment and prescription records name their doctor without the s
   }
   assert.ok(!JSON.stringify(seen).includes(DEV_DEFAULTS.doctorEmail));
 });
+
+test("strangers' code requests and wrong guesses never use up the allowance or the code of the number's own phone", async (t) => {
+  const server = await fresh(t, { otpRequestsPerDevicePerHour: 1000 });
+  const phone = '+261340000071';
+  const ask = (deviceId?: string) =>
+    server.request('POST', '/auth/request-otp', { json: { phone_number: phone, ...(deviceId ? { device_id: deviceId } : {}) } });
+  const guess = (otp: string, deviceId?: string) =>
+    server.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp, ...(deviceId ? { device_id: deviceId } : {}) } });
+  const devCode = async () => (await server.request('GET', `/dev/otp/${phone}`)).body.otp as string;
+  const wrong = (code: string) => String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+
+  // Her phone proves the number once.
+  assert.equal((await ask('her-phone')).status, 200);
+  assert.equal((await guess(await devCode(), 'her-phone')).status, 200);
+
+  // Her phone asks for a code; then strangers ask for her number ten times and more, and guess wrong.
+  assert.equal((await ask('her-phone')).status, 200);
+  const hers = await devCode();
+  const strangers = [];
+  for (let i = 0; i < 10; i += 1) strangers.push((await ask(`stranger-${i}`)).status);
+  // Ten an hour from devices that never proved the number: her very first request was one of them.
+  assert.deepEqual(strangers, [...Array(9).fill(200), 429]);
+  const guesses = [];
+  for (let i = 0; i < 6; i += 1) guesses.push((await guess(wrong(hers), `stranger-${i}`)).status);
+  assert.deepEqual(guesses, [401, 401, 401, 401, 429, 429]);
+
+  // Her own request is still served, and her code still signs her in.
+  assert.equal((await guess(hers, 'her-phone')).status, 200, 'her code survived');
+  assert.equal((await ask('her-phone')).status, 200, 'her allowance is her own');
+  const next = await devCode();
+  // Her own wrong guesses count on her side only.
+  assert.equal((await guess(wrong(next), 'her-phone')).status, 401);
+  assert.equal((await guess(next, 'her-phone')).status, 200);
+  // A used code is gone on both sides.
+  assert.equal((await guess(next, 'stranger-0')).status, 429, 'strangers are still out of tries');
+});

@@ -50,7 +50,8 @@ CREATE TABLE IF NOT EXISTS otp_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
   device_id TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  trusted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS otp_requests_device ON otp_requests(device_id, created_at);
 
@@ -182,6 +183,18 @@ CREATE TABLE IF NOT EXISTS login_failures_by_address (
   updated_at TEXT NOT NULL,
   PRIMARY KEY (email, address)
 );
+
+-- The current code of a number requested from one of its verified devices (trusted_devices), kept
+-- apart from otp_codes (requests from anywhere else) with its own tries: requests and wrong
+-- guesses from other devices never replace or use it up.
+CREATE TABLE IF NOT EXISTS otp_trusted_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests(phone, trusted, created_at);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */
@@ -190,6 +203,7 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
   { table: 'refresh_tokens', column: 'successor_sealed', definition: 'TEXT' },
+  { table: 'otp_requests', column: 'trusted', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */

@@ -160,27 +160,90 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   return { firstName, lastName, cin };
 }
 
+/** Whether this device proved this number before (signed in with its code). */
+function isVerifiedDevice(ctx: AppContext, phone: string, deviceId: string | null | undefined): boolean {
+  if (!deviceId) return false;
+  return (
+    queryOne<{ one: number }>(
+      ctx,
+      `SELECT 1 AS one FROM trusted_devices t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND t.device_id = ?`,
+      phone,
+      deviceId,
+    ) !== undefined
+  );
+}
+
+interface CodeSlot {
+  table: 'otp_codes' | 'otp_trusted_codes';
+  row: Pick<OtpRow, 'code_hash' | 'expires_at' | 'attempts'> | undefined;
+}
+
+function codeSlot(ctx: AppContext, table: CodeSlot['table'], phone: string): CodeSlot {
+  return { table, row: queryOne<OtpRow>(ctx, `SELECT * FROM ${table} WHERE phone = ?`, phone) };
+}
+
+/** Counts a wrong guess against a slot's tries (a row without a code holds the count too). */
+function countWrongGuess(ctx: AppContext, slot: CodeSlot, phone: string): number {
+  const now = nowIso(ctx);
+  if (slot.table === 'otp_trusted_codes') {
+    execute(
+      ctx,
+      `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, '', ?, 1, ?)
+       ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
+      phone,
+      now,
+      now,
+    );
+  } else {
+    execute(
+      ctx,
+      `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
+       VALUES (?, '', ?, 1, ?, 0, ?) ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
+      phone,
+      now,
+      now,
+      now,
+    );
+  }
+  return (slot.row?.attempts ?? 0) + 1;
+}
+
 /**
- * Checks the current code of a number and uses it up. A wrong code counts
- * against the number's tries; a code works once.
+ * Checks a code of a number and uses it up. A number has up to two current codes: the one last
+ * requested from one of its verified devices, and the one last requested from anywhere else;
+ * either signs in (both reached the number by SMS). A wrong guess counts against the tries of
+ * the guesser's side only, so strangers' guesses never end the code of the number's own phone.
+ * A code works once, and a sign-in ends both.
  */
-function consumeCode(ctx: AppContext, phone: string, code: string): void {
-  const row = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
-  if (!row || row.code_hash === '') {
-    throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: string | null | undefined): void {
+  const max = ctx.settings.otpMaxAttempts;
+  const stranger = codeSlot(ctx, 'otp_codes', phone);
+  const verified = codeSlot(ctx, 'otp_trusted_codes', phone);
+  const mine = isVerifiedDevice(ctx, phone, deviceId) ? verified : stranger;
+  if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+  const now = nowIso(ctx);
+  const pending = [stranger, verified].filter((slot) => slot.row && slot.row.code_hash !== '' && slot.row.attempts < max);
+  const live = pending.filter((slot) => slot.row!.expires_at > now);
+  if (live.length === 0) {
+    throw unauthorized(
+      pending.length > 0 ? 'Code expiré. Demandez un nouveau code.' : 'Aucun code en cours pour ce numéro. Demandez un nouveau code.',
+    );
   }
-  if (row.attempts >= ctx.settings.otpMaxAttempts) {
-    throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
-  }
-  if (row.expires_at <= nowIso(ctx)) throw unauthorized('Code expiré. Demandez un nouveau code.');
-  if (!sameHash(row.code_hash, codeHash(ctx, phone, code))) {
-    execute(ctx, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?', phone);
-    const left = ctx.settings.otpMaxAttempts - row.attempts - 1;
+  const expected = codeHash(ctx, phone, code);
+  const match = live.find((slot) => sameHash(slot.row!.code_hash, expected));
+  if (!match) {
+    const left = max - countWrongGuess(ctx, mine, phone);
     if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
     throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
   }
-  const consumed = execute(ctx, "UPDATE otp_codes SET code_hash = '' WHERE phone = ? AND code_hash = ?", phone, row.code_hash);
-  if (consumed !== 1) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+  const used = ctx.db.transaction(() => {
+    const claimed = execute(ctx, `UPDATE ${match.table} SET code_hash = '' WHERE phone = ? AND code_hash = ?`, phone, match.row!.code_hash);
+    if (claimed !== 1) return false;
+    const other = match.table === 'otp_codes' ? 'otp_trusted_codes' : 'otp_codes';
+    execute(ctx, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
+    return true;
+  })();
+  if (!used) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
   ctx.devOtps.delete(phone);
 }
 
@@ -344,10 +407,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const phone = requirePhone(request.body.phone_number);
       const deviceId = request.body.device_id?.trim() || undefined;
       const now = ctx.now();
-      const existing = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+      const hourAgo = new Date(now.getTime() - 3600_000).toISOString();
+      // The number's verified devices have an allowance of their own: strangers asking for her
+      // number can neither use it up nor replace the code her phone asked for.
+      const verified = isVerifiedDevice(ctx, phone, deviceId);
+      const existing = verified ? undefined : queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
       const windowOpen = existing && now.getTime() - Date.parse(existing.window_start) < 3600_000;
       const windowStart = windowOpen ? existing.window_start : now.toISOString();
-      const requests = windowOpen ? existing.window_requests : 0;
+      const requests = verified
+        ? (queryOne<{ n: number }>(
+            ctx,
+            'SELECT COUNT(*) AS n FROM otp_requests WHERE phone = ? AND trusted = 1 AND created_at > ?',
+            phone,
+            hourAgo,
+          )?.n ?? 0)
+        : windowOpen
+          ? existing.window_requests
+          : 0;
       if (requests >= ctx.settings.otpRequestsPerHour) {
         throw tooManyRequests('Trop de demandes de code pour ce numéro. Réessayez plus tard.');
       }
@@ -357,22 +433,42 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
       ctx.db.transaction(() => {
+        if (verified) {
+          execute(
+            ctx,
+            `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+             ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+               attempts = 0, created_at = excluded.created_at`,
+            phone,
+            codeHash(ctx, phone, code),
+            expiresAt,
+            now.toISOString(),
+          );
+        } else {
+          execute(
+            ctx,
+            `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
+             VALUES (?, ?, ?, 0, ?, ?, ?)
+             ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+               attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
+               created_at = excluded.created_at`,
+            phone,
+            codeHash(ctx, phone, code),
+            expiresAt,
+            windowStart,
+            requests + 1,
+            now.toISOString(),
+          );
+        }
         execute(
           ctx,
-          `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
-           VALUES (?, ?, ?, 0, ?, ?, ?)
-           ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
-             created_at = excluded.created_at`,
+          'INSERT INTO otp_requests (phone, device_id, created_at, trusted) VALUES (?, ?, ?, ?)',
           phone,
-          codeHash(ctx, phone, code),
-          expiresAt,
-          windowStart,
-          requests + 1,
+          deviceId ?? null,
           now.toISOString(),
+          verified ? 1 : 0,
         );
-        execute(ctx, 'INSERT INTO otp_requests (phone, device_id, created_at) VALUES (?, ?, ?)', phone, deviceId ?? null, now.toISOString());
-        execute(ctx, 'DELETE FROM otp_requests WHERE created_at <= ?', new Date(now.getTime() - 3600_000).toISOString());
+        execute(ctx, 'DELETE FROM otp_requests WHERE created_at <= ?', hourAgo);
       })();
 
       // The code goes to the number itself, by SMS.
@@ -416,7 +512,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const phone = requirePhone(request.body.phone_number);
-      consumeCode(ctx, phone, request.body.otp.trim());
+      consumeCode(ctx, phone, request.body.otp.trim(), request.body.device_id?.trim());
       const deviceId = request.body.device_id?.trim() || null;
       let user = findUserByPhone(ctx, phone);
       if (!user) {
@@ -462,7 +558,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!fields.otp) {
           throw badRequest('Le code reçu par SMS est obligatoire pour enregistrer ce numéro de téléphone');
         }
-        consumeCode(ctx, phone, fields.otp.trim());
+        consumeCode(ctx, phone, fields.otp.trim(), deviceId);
       }
       assertFreeForRegistration(ctx, { email, phone, cin });
       const passwordHash = fields.password ? await hashPassword(fields.password) : null;
