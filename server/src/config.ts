@@ -67,6 +67,10 @@ export interface ServerOptions {
   loginFailuresBeforeAccountLock?: number;
   /** Other sign-in calls (code check, registration, refresh, logout) per minute from one address. */
   authCallsPerAddressPerMinute?: number;
+  /** Saves of a CIN or e-mail (profile changes) per account per hour. */
+  identitySavesPerAccountPerHour?: number;
+  /** Saves of a CIN or e-mail (profile changes, registrations) per network address per hour. */
+  identitySavesPerAddressPerHour?: number;
   /**
    * Behind reverse proxies: how many of them stand in front (a number of hops), or their
    * addresses. The client address is the one those proxies vouch for in X-Forwarded-For.
@@ -117,6 +121,8 @@ export interface Settings {
   loginFailuresBeforeLock: number;
   loginFailuresBeforeAccountLock: number;
   authCallsPerAddressPerMinute: number;
+  identitySavesPerAccountPerHour: number;
+  identitySavesPerAddressPerHour: number;
   trustProxy: TrustProxy;
   paymentWindowSeconds: number;
   smsGateway: SmsGatewaySettings | null;
@@ -205,6 +211,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     loginFailuresBeforeLock: options.loginFailuresBeforeLock ?? 5,
     loginFailuresBeforeAccountLock: options.loginFailuresBeforeAccountLock ?? 100,
     authCallsPerAddressPerMinute: options.authCallsPerAddressPerMinute ?? 60,
+    identitySavesPerAccountPerHour: options.identitySavesPerAccountPerHour ?? 10,
+    identitySavesPerAddressPerHour: options.identitySavesPerAddressPerHour ?? 30,
     trustProxy: options.trustProxy ?? false,
     paymentWindowSeconds: options.paymentWindowSeconds ?? 15 * 60,
     smsGateway: options.smsGateway ?? null,

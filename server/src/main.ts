@@ -103,6 +103,8 @@ async function main(): Promise<void> {
     loginFailuresBeforeLock: integer('KELORA_LOGIN_FAILURES_BEFORE_LOCK', 5),
     loginFailuresBeforeAccountLock: integer('KELORA_LOGIN_FAILURES_BEFORE_ACCOUNT_LOCK', 100),
     authCallsPerAddressPerMinute: integer('KELORA_AUTH_LIMIT_PER_ADDRESS', 60),
+    identitySavesPerAccountPerHour: integer('KELORA_IDENTITY_LIMIT_PER_ACCOUNT', 10),
+    identitySavesPerAddressPerHour: integer('KELORA_IDENTITY_LIMIT_PER_ADDRESS', 30),
     trustProxy: parseTrustProxy(env.KELORA_TRUST_PROXY),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
     reminderLeadMinutes: integer('KELORA_REMINDER_LEAD_MINUTES', 15),

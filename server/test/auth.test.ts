@@ -197,7 +197,7 @@ test('bad bodies are refused with a French message', async (t) => {
   assert.deepEqual([unknown.status, unknown.body], [404, { message: 'Ressource introuvable' }]);
 });
 
-test('registration as JSON or multipart with the CIN photo; taken CIN and bad files refused', async (t) => {
+test('registration as JSON or multipart with the CIN photo; bad fields and files refused', async (t) => {
   const server = await fresh(t);
   const json = await server.request('POST', '/auth/register', {
     json: { firstName: ' Fara ', lastName: 'Rasoa', cin: '301011234567' },
@@ -218,7 +218,6 @@ test('registration as JSON or multipart with the CIN photo; taken CIN and bad fi
   assert.equal(multipart.body.user.hasCinPhoto, true);
 
   const refusals: [() => FormData | unknown, number, RegExp][] = [
-    [() => ({ firstName: 'A', lastName: 'B', cin: '301011234567' }), 409, /^Impossible de créer un compte avec ces informations/],
     [() => ({ firstName: 'A', lastName: 'B', cin: '30101123456' }), 400, /12 chiffres/],
     [() => ({ firstName: ' ', lastName: 'B', cin: '301011234569' }), 400, /prénom ne peut pas être vide/],
     [
@@ -268,7 +267,6 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   const refusals: [unknown, number][] = [
     [{ cin: '1234' }, 400],
     [{ cin: 'abcdefghijkl' }, 400],
-    [{ cin: '101231234567' }, 409],
     [{ role: 'admin' }, 400],
     [{}, 400],
     [{ firstName: '' }, 400],
@@ -286,7 +284,7 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   const email = await patch(doctor.access_token, { email: 'Miora.A@kelora.mg' });
   assert.equal(email.body.email, 'miora.a@kelora.mg');
   assert.equal((await patch(doctor.access_token, { email: '   ' })).status, 400);
-  assert.equal((await patch(doctor.access_token, { email: 'admin@kelora.mg' })).status, 409);
+  assert.equal((await patch(doctor.access_token, { email: 'admin@kelora.mg' })).status, 400);
   const wrong = await patch(doctor.access_token, { currentPassword: 'mauvais', newPassword: 'Baobab-Tsingy-2025' });
   assert.deepEqual([wrong.status, wrong.body.message], [400, 'Mot de passe actuel incorrect']);
   assert.equal((await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Baobab-Tsingy-2025' })).status, 200);

@@ -8,7 +8,9 @@ CREATE TABLE IF NOT EXISTS users (
   last_name TEXT NOT NULL,
   email TEXT UNIQUE,
   phone TEXT UNIQUE,
-  cin TEXT UNIQUE,
+  -- Not unique: a taken number is accepted and both records are flagged for staff, so that no
+  -- answer tells whether an identity card belongs to a patient of the practice.
+  cin TEXT,
   cin_photo_file TEXT,
   password_hash TEXT,
   blood_group TEXT,
@@ -195,6 +197,17 @@ CREATE TABLE IF NOT EXISTS otp_trusted_codes (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests(phone, trusted, created_at);
+
+CREATE INDEX IF NOT EXISTS users_cin ON users(cin);
+
+-- Groups of records sharing a CIN that staff checked and kept (one person, two accounts): the
+-- flag stays off while exactly these records share it.
+CREATE TABLE IF NOT EXISTS cin_duplicate_reviews (
+  cin TEXT PRIMARY KEY,
+  user_ids TEXT NOT NULL,
+  reviewed_by TEXT NOT NULL,
+  reviewed_at TEXT NOT NULL
+);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */

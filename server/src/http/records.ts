@@ -34,6 +34,28 @@ export function userRecord(row: UserRow) {
   };
 }
 
+/** The ids of the records that give this CIN, in a fixed order. */
+export function holdersOfCin(ctx: AppContext, cin: string): string[] {
+  return queryAll<{ id: string }>(ctx, 'SELECT id FROM users WHERE cin = ? ORDER BY id', cin).map((r) => r.id);
+}
+
+/** Whether another record gives the same CIN, and staff have not kept exactly this group. */
+export function cinDuplicate(ctx: AppContext, row: UserRow): boolean {
+  if (!row.cin) return false;
+  const holders = holdersOfCin(ctx, row.cin);
+  if (holders.length < 2) return false;
+  const reviewed = queryOne<{ user_ids: string }>(ctx, 'SELECT user_ids FROM cin_duplicate_reviews WHERE cin = ?', row.cin);
+  return reviewed?.user_ids !== holders.join(',');
+}
+
+/**
+ * A user record as staff see it: with `cinDuplicate` when another record gives the same CIN.
+ * Never shown to the patient, whom it would tell that someone else gave her number.
+ */
+export function staffUserRecord(ctx: AppContext, row: UserRow) {
+  return { ...userRecord(row), cinDuplicate: cinDuplicate(ctx, row) };
+}
+
 export function findUser(ctx: AppContext, id: string): UserRow | undefined {
   return queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE id = ?', id);
 }

@@ -11,7 +11,7 @@ import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
-import { frenchDelay, perAddress } from '../http/throttle.ts';
+import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
 import { sendPush } from '../services/notifications.ts';
 import {
   issueSession,
@@ -78,27 +78,23 @@ export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   return findUser(ctx, id)!;
 }
 
-/** 409 when another account already holds one of these unique values. */
+/** 409 when another account already holds one of these unique values (a CIN is not one). */
 export function assertUnique(
   ctx: AppContext,
-  values: { email?: string | null; phone?: string | null; cin?: string | null },
+  values: { email?: string | null; phone?: string | null },
   exceptUserId: string | null,
 ): void {
-  const taken = (column: 'email' | 'phone' | 'cin', value: string) =>
+  const taken = (column: 'email' | 'phone', value: string) =>
     queryOne<{ id: string }>(ctx, `SELECT id FROM users WHERE ${column} = ? AND id IS NOT ?`, value, exceptUserId);
   if (values.email && taken('email', values.email)) throw conflict('Cette adresse e-mail est déjà utilisée');
   if (values.phone && taken('phone', values.phone)) throw conflict('Ce numéro de téléphone est déjà utilisé');
-  if (values.cin && taken('cin', values.cin)) throw conflict('Ce numéro CIN est déjà enregistré');
 }
 
 /** One answer for every taken value at registration: it must not tell who is already a patient. */
 const REGISTRATION_CONFLICT =
   "Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.";
 
-function assertFreeForRegistration(
-  ctx: AppContext,
-  values: { email: string | null; phone: string | null; cin: string },
-): void {
+function assertFreeForRegistration(ctx: AppContext, values: { email: string | null; phone: string | null }): void {
   try {
     assertUnique(ctx, values, null);
   } catch (err) {
@@ -549,6 +545,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
         fields = request.body;
       }
+      assertIdentitySaveAllowed(ctx, request.ip, null);
       const { firstName, lastName, cin } = checkRegisterFields(fields);
       const phone = fields.phone_number ? requirePhone(fields.phone_number) : null;
       const email = fields.email ? normalizeEmail(fields.email) : null;
@@ -560,13 +557,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         }
         consumeCode(ctx, phone, fields.otp.trim(), deviceId);
       }
-      assertFreeForRegistration(ctx, { email, phone, cin });
+      assertFreeForRegistration(ctx, { email, phone });
       const passwordHash = fields.password ? await hashPassword(fields.password) : null;
       const stored = photo ? await files.save(photo.bytes, photo.kind) : null;
       let user: UserRow;
       try {
         user = ctx.db.transaction(() => {
-          assertFreeForRegistration(ctx, { email, phone, cin });
+          assertFreeForRegistration(ctx, { email, phone });
           return insertPatient(ctx, {
             firstName,
             lastName,
