@@ -97,7 +97,7 @@ async function bitrates(pages) {
   });
 }
 
-const stack = await startStack({ video: true });
+const stack = await startStack({ video: true, videoTcpMedia: true });
 const link = await startNetProxy();
 await link.relayMedia(stack.video.tcpPort);
 try {

@@ -16,8 +16,8 @@ import { freeTcpPort, liveKitBinary, serveWeb, startLiveKit, startServer } from 
 export interface VideoServer {
   url: string;
   httpUrl: string;
-  /** The TCP port of its media (the fallback beside UDP). */
-  tcpPort: number;
+  /** The TCP port of its media (the fallback beside UDP), when the stack asked for it (`videoTcpMedia`). */
+  tcpPort: number | null;
   lines: string[];
   stop(): Promise<void>;
 }
@@ -123,6 +123,8 @@ export async function startStack(
     video?: boolean;
     /** Where one-time codes are read when the server has no development reader (production mode). */
     codes?: (phone: string) => Promise<string>;
+    /** Media over TCP as well (on every interface: the video server cannot bind it to loopback). */
+    videoTcpMedia?: boolean;
   } = {},
 ): Promise<Stack> {
   // Each server empties its data folder at start: every stack gets its own.
@@ -130,7 +132,9 @@ export async function startStack(
   // The web app's address is chosen first: a production server answers only the origins it is given.
   const webPort = await freeTcpPort();
   // Without `video`, the app is pointed at a port where nothing listens.
-  const video: VideoServer | null = options.video ? await startLiveKit({ port: 0 }) : null;
+  const video: VideoServer | null = options.video
+    ? await startLiveKit({ port: 0, tcpPort: options.videoTcpMedia ? 0 : null })
+    : null;
   const server = await startServer({
     port: 0,
     env: {

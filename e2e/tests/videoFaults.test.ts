@@ -16,9 +16,9 @@ let stack: Stack;
 let patientLink: NetProxy;
 before(async () => {
   if (skip) return;
-  stack = await startStack({ video: true });
+  stack = await startStack({ video: true, videoTcpMedia: true });
   patientLink = await startNetProxy();
-  await patientLink.relayMedia(stack.video!.tcpPort);
+  await patientLink.relayMedia(stack.video!.tcpPort!);
 });
 after(async () => {
   await stack?.close();

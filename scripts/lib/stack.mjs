@@ -103,13 +103,17 @@ async function freeUdpRange(size) {
 
 /**
  * Starts livekit-server in development mode on loopback only: bound to 127.0.0.1, advertising
- * 127.0.0.1 with loopback candidates, only on `lo`, over a small UDP range and a TCP fallback port.
+ * 127.0.0.1 with loopback candidates, only on `lo`, over a small UDP range.
  * `port: 0` picks free ports (the browser tests run side by side). Resolves once it answers HTTP.
+ *
+ * Media over TCP is off unless `tcpPort` is given (0: a free one): livekit-server 1.13.5 opens
+ * that listener on every interface whatever `bind_addresses` and `rtc.node_ip` say, so only a
+ * caller that needs it (the tests of a link that drops UDP) turns it on, on a port of its own.
  */
 export async function startLiveKit({
   binary = liveKitBinary,
   port = 7880,
-  tcpPort = port === 0 ? 0 : port + 1,
+  tcpPort = null,
   udpRange = port === 0 ? null : [50000, 50019],
   apiKey = process.env.LIVEKIT_API_KEY || 'devkey',
   apiSecret = process.env.LIVEKIT_API_SECRET || 'secret',
@@ -117,6 +121,9 @@ export async function startLiveKit({
 } = {}) {
   const httpPort = port === 0 ? await freeTcpPort() : port;
   const rtcTcpPort = tcpPort === 0 ? await freeTcpPort() : tcpPort;
+  if (rtcTcpPort !== null && !(Number.isInteger(rtcTcpPort) && rtcTcpPort > 0 && rtcTcpPort < 65536)) {
+    throw new Error(`invalid TCP media port: ${tcpPort}`);
+  }
   const [udpStart, udpEnd] = udpRange ?? (await freeUdpRange(20));
   const dir = mkdtempSync(path.join(tmpdir(), 'kelora-livekit-'));
   const configFile = path.join(dir, 'livekit.yaml');
@@ -128,7 +135,8 @@ export async function startLiveKit({
       bind_addresses: ['127.0.0.1'],
       development: true,
       rtc: {
-        tcp_port: rtcTcpPort,
+        // 0 turns it off (the default is 7881, on every interface).
+        tcp_port: rtcTcpPort ?? 0,
         port_range_start: udpStart,
         port_range_end: udpEnd,
         use_external_ip: false,
@@ -492,8 +500,14 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
     'X-Content-Type-Options': 'nosniff',
   });
   const server = createServer((req, res) => {
-    const url = new URL(req.url ?? '/', 'http://localhost');
-    let rel = decodeURIComponent(url.pathname);
+    let rel;
+    try {
+      rel = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+    } catch {
+      // A malformed escape (`/%E0%A4%A`) is the client's error; it must not end the server.
+      res.writeHead(400, { ...security(), 'Content-Type': 'text/plain; charset=utf-8' }).end('bad request');
+      return;
+    }
     if (rel === '/.env' && env) {
       res
         .writeHead(200, {
@@ -506,7 +520,7 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
       return;
     }
     let file = path.normalize(path.join(dir, rel));
-    if (!file.startsWith(dir)) {
+    if (file !== path.normalize(dir) && !file.startsWith(path.normalize(dir) + path.sep)) {
       res.writeHead(403, security()).end();
       return;
     }
@@ -535,6 +549,7 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
           : 'no-cache',
     });
     const body = createReadStream(file);
+    body.on('error', () => res.destroy());
     (gzip ? body.pipe(createGzip()) : body).pipe(res);
   });
   return new Promise((resolve, reject) => {

@@ -11,7 +11,7 @@ import { registerAccessControl } from './http/access.ts';
 import { registerThrottling } from './http/throttle.ts';
 import { controlCharacterMessage, frenchValidationMessage } from './http/validation.ts';
 import { badRequest, HttpError } from './lib/errors.ts';
-import { MAX_BOOKING_FILES, MAX_FILE_BYTES } from './lib/files.ts';
+import { MAX_BOOKING_FILES, MAX_FILE_BYTES, sweepOrphanFiles } from './lib/files.ts';
 import { systemClock } from './lib/time.ts';
 import { registerAppointmentRoutes } from './routes/appointments.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
@@ -63,6 +63,37 @@ const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
   FST_REQ_FILE_TOO_LARGE: [413, 'Fichier trop volumineux (5 Mo au maximum)'],
 };
 
+const MAX_JSON_DEPTH = 32;
+
+/** How deep arrays and objects nest in a JSON text (brackets inside strings do not count). */
+export function jsonNestingDepth(text: string): number {
+  let depth = 0;
+  let deepest = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++; // backslash: the next character is escaped
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      depth++;
+      if (depth > deepest) deepest = depth;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return deepest;
+}
+
+/**
+ * Fastify's own hop count ignores X-Forwarded-For altogether, so hops are given as a function:
+ * the socket's peer and the entries the next hops appended are trusted, the one before them is
+ * the client. Only safe when nothing reaches the server but through those proxies.
+ */
+function proxyTrust(trust: Settings['trustProxy']): boolean | string[] | ((address: string, hop: number) => boolean) {
+  if (typeof trust === 'number') return (_address, hop) => hop < trust;
+  return trust;
+}
+
 function isLocalOrigin(origin: string): boolean {
   try {
     const { hostname, protocol } = new URL(origin);
@@ -85,7 +116,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   app.decorate('keloraSettings', settings);
@@ -122,6 +153,19 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     devOtps,
   };
 
+  // Files that a crash left behind before their record was written.
+  const named = new Set(
+    db
+      .prepare(
+        `SELECT cin_photo_file AS name FROM users WHERE cin_photo_file IS NOT NULL
+         UNION SELECT stored_name FROM medical_documents`,
+      )
+      .pluck()
+      .all() as string[],
+  );
+  const swept = sweepOrphanFiles(uploadsDir, named);
+  if (swept.length > 0) app.log.info(`${swept.length} fichier(s) sans dossier supprimé(s) au démarrage`);
+
   const fresh = isEmpty(ctx);
   await ensureStaff(ctx);
   if (settings.seed && fresh) seedDemo(ctx);
@@ -133,6 +177,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {
       done(null, undefined);
+      return;
+    }
+    // Checked before parsing: the checks after it walk the value, and no client needs deep nesting.
+    if (jsonNestingDepth(text) > MAX_JSON_DEPTH) {
+      done(badRequest('Corps de requête JSON trop imbriqué'), undefined);
       return;
     }
     let parsed: unknown;

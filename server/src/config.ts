@@ -21,6 +21,9 @@ export interface MvolaSettings {
   callbackUrl: string;
 }
 
+/** No proxy, a number of proxy hops, or the proxies' addresses (IPs or CIDR ranges). */
+export type TrustProxy = false | number | string[];
+
 /** An HTTP SMS gateway account (Twilio's Messages API). */
 export interface SmsGatewaySettings {
   provider: 'twilio';
@@ -81,12 +84,21 @@ export interface ServerOptions {
   otpRequestsPerAddressPerHour?: number;
   /** Staff sign-in attempts per minute from one network address. */
   loginAttemptsPerAddressPerMinute?: number;
-  /** Failed sign-ins in a row after which an account is locked for a while (growing). */
+  /** Failed sign-ins in a row from one address after which the account is locked there for a while (growing). */
   loginFailuresBeforeLock?: number;
+  /** Failed sign-ins in a row from any addresses after which the account is locked everywhere (a ceiling). */
+  loginFailuresBeforeAccountLock?: number;
   /** Other sign-in calls (code check, registration, refresh, logout) per minute from one address. */
   authCallsPerAddressPerMinute?: number;
-  /** Take the client address from X-Forwarded-For (behind a reverse proxy). */
-  trustProxy?: boolean;
+  /** Saves of a CIN or e-mail (profile changes) per account per hour. */
+  identitySavesPerAccountPerHour?: number;
+  /** Saves of a CIN or e-mail (profile changes, registrations) per network address per hour. */
+  identitySavesPerAddressPerHour?: number;
+  /**
+   * Behind reverse proxies: how many of them stand in front (a number of hops), or their
+   * addresses. The client address is the one those proxies vouch for in X-Forwarded-For.
+   */
+  trustProxy?: TrustProxy;
   /** How long a started payment holds its slot before it counts as expired. */
   paymentWindowSeconds?: number;
   /** Where one-time codes go by SMS; without it codes stay in the development outbox. */
@@ -138,8 +150,11 @@ export interface Settings {
   otpRequestsPerAddressPerHour: number;
   loginAttemptsPerAddressPerMinute: number;
   loginFailuresBeforeLock: number;
+  loginFailuresBeforeAccountLock: number;
   authCallsPerAddressPerMinute: number;
-  trustProxy: boolean;
+  identitySavesPerAccountPerHour: number;
+  identitySavesPerAddressPerHour: number;
+  trustProxy: TrustProxy;
   paymentWindowSeconds: number;
   smsGateway: SmsGatewaySettings | null;
   videoTokenTtlSeconds: number;
@@ -152,6 +167,50 @@ export interface Settings {
 }
 
 export class ConfigurationError extends Error {}
+
+/** The staff accounts' names (the seed creates them): their passwords must not be built on them. */
+export const STAFF_NAMES = {
+  doctor: { first: 'Miora', last: 'Andrianasolo' },
+  admin: { first: 'Tahina', last: 'Rabe' },
+} as const;
+
+/**
+ * Why a signing secret is too weak (a French phrase), or null. Beside the length, the spread
+ * of its characters is measured (Shannon entropy of the text itself): 32 identical characters
+ * or a short motif repeated are long enough but guessable.
+ */
+export function weakSecretProblem(secret: string): string | null {
+  if (secret.length < 32) return 'il doit comporter au moins 32 caractères';
+  const counts = new Map<string, number>();
+  for (const c of secret) counts.set(c, (counts.get(c) ?? 0) + 1);
+  let bitsPerChar = 0;
+  for (const n of counts.values()) bitsPerChar -= (n / secret.length) * Math.log2(n / secret.length);
+  // A short motif repeated ("abcd" × 12, "0123456789" × 4) spreads its characters well but is one guess.
+  let periodic = false;
+  for (let period = 1; period <= 16 && !periodic; period++) periodic = secret.slice(period) === secret.slice(0, -period);
+  if (periodic || counts.size < 10 || bitsPerChar * secret.length < 96) {
+    return 'il est trop prévisible (trop peu de caractères différents) : tirez-le au hasard, par exemple avec `openssl rand -base64 48`';
+  }
+  return null;
+}
+
+const ADDRESS_OR_RANGE = /^(\d{1,3}(\.\d{1,3}){3}|[0-9a-f:]*:[0-9a-f:.]*)(\/\d{1,3})?$/i;
+
+/**
+ * KELORA_TRUST_PROXY: a number of proxy hops ("1": one proxy in front), or a comma-separated
+ * list of the proxies' addresses. Never "trust every hop": the leftmost X-Forwarded-For
+ * entries are written by the client itself.
+ */
+export function parseTrustProxy(raw: string | undefined): TrustProxy {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === '0') return false;
+  if (/^\d+$/.test(value)) return Number(value);
+  const addresses = value.split(',').map((entry) => entry.trim());
+  if (addresses.every((entry) => ADDRESS_OR_RANGE.test(entry))) return addresses;
+  throw new ConfigurationError(
+    `KELORA_TRUST_PROXY doit être le nombre de relais devant le serveur (1, 2…) ou la liste de leurs adresses séparées par des virgules (reçu : ${value})`,
+  );
+}
 
 export function resolveSettings(options: ServerOptions): Settings {
   const mode = options.mode ?? 'development';
@@ -187,7 +246,10 @@ export function resolveSettings(options: ServerOptions): Settings {
     otpRequestsPerAddressPerHour: options.otpRequestsPerAddressPerHour ?? 100,
     loginAttemptsPerAddressPerMinute: options.loginAttemptsPerAddressPerMinute ?? 20,
     loginFailuresBeforeLock: options.loginFailuresBeforeLock ?? 5,
+    loginFailuresBeforeAccountLock: options.loginFailuresBeforeAccountLock ?? 100,
     authCallsPerAddressPerMinute: options.authCallsPerAddressPerMinute ?? 60,
+    identitySavesPerAccountPerHour: options.identitySavesPerAccountPerHour ?? 10,
+    identitySavesPerAddressPerHour: options.identitySavesPerAddressPerHour ?? 30,
     trustProxy: options.trustProxy ?? false,
     paymentWindowSeconds: options.paymentWindowSeconds ?? 15 * 60,
     smsGateway: options.smsGateway ?? null,
@@ -215,12 +277,30 @@ export function resolveSettings(options: ServerOptions): Settings {
         `Refus de démarrer en production avec des secrets par défaut : ${defaults.join(', ')}`,
       );
     }
-    if (settings.jwtSecret.length < 32) {
-      throw new ConfigurationError('Le secret JWT doit comporter au moins 32 caractères en production');
+    const jwtProblem = weakSecretProblem(settings.jwtSecret);
+    if (jwtProblem) throw new ConfigurationError(`Secret JWT (KELORA_JWT_SECRET) refusé en production : ${jwtProblem}`);
+    const liveKitProblem = weakSecretProblem(settings.livekitApiSecret);
+    if (liveKitProblem) {
+      throw new ConfigurationError(`Secret LiveKit (LIVEKIT_API_SECRET, livekitApiSecret) refusé en production : ${liveKitProblem}`);
     }
-    for (const key of ['doctorPassword', 'adminPassword'] as const) {
-      const problem = passwordProblem(settings[key]);
+    for (const [key, role] of [
+      ['doctorPassword', 'doctor'],
+      ['adminPassword', 'admin'],
+    ] as const) {
+      const email = role === 'doctor' ? settings.doctorEmail : settings.adminEmail;
+      const names = [STAFF_NAMES[role].first, STAFF_NAMES[role].last];
+      const problem = passwordProblem(settings[key], { email, names });
       if (problem) throw new ConfigurationError(`Mot de passe ${key} refusé en production : ${problem}`);
+    }
+    if (settings.paymentAutoOutcome !== 'none') {
+      throw new ConfigurationError(
+        `KELORA_PAYMENT_AUTO=${settings.paymentAutoOutcome} est refusé en production : un paiement ne réussit ou n'échoue que par MVola (mettez none)`,
+      );
+    }
+    if (settings.seed) {
+      throw new ConfigurationError(
+        'KELORA_SEED_DEMO=1 est refusé en production : les données de démonstration (patiente, créneaux, paiement fictifs) ne doivent pas entrer dans la base réelle',
+      );
     }
     if (!settings.smsGateway) {
       throw new ConfigurationError(

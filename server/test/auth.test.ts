@@ -125,8 +125,12 @@ test('code requests: never in a response, pushed only to a device that proved th
   const latest = (await server.request('GET', `/dev/otp/${phone}`)).body.otp;
   assert.deepEqual(codePushes().map((p) => [p.token, p.message.data.code]), [['owner-token', latest]]);
 
+  // Three requests an hour from other devices (phone-a's first one was still a stranger's)…
+  assert.equal((await ask({ fcm_token: '' })).status, 200);
   const fourth = await ask({ fcm_token: '' });
   assert.equal(fourth.status, 429);
+  // …and the verified phone has its own three.
+  assert.equal((await ask({ device_id: 'phone-a' })).status, 200);
   server.advance(3600_000 + 1000);
   assert.equal((await ask({})).status, 200);
 });
@@ -141,6 +145,7 @@ test('refresh tokens rotate; a used one is refused and ends its whole chain', as
   const profile = await server.request('GET', '/auth/profile', { token: first.body.access_token });
   assert.equal(profile.body.id, session.user.id);
 
+  server.advance(31_000);
   const replay = await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } });
   assert.equal(replay.status, 401);
   const successor = await server.request('POST', '/auth/refresh', { json: { refresh_token: first.body.refresh_token } });
@@ -192,7 +197,7 @@ test('bad bodies are refused with a French message', async (t) => {
   assert.deepEqual([unknown.status, unknown.body], [404, { message: 'Ressource introuvable' }]);
 });
 
-test('registration as JSON or multipart with the CIN photo; taken CIN and bad files refused', async (t) => {
+test('registration as JSON or multipart with the CIN photo; bad fields and files refused', async (t) => {
   const server = await fresh(t);
   const json = await server.request('POST', '/auth/register', {
     json: { firstName: ' Fara ', lastName: 'Rasoa', cin: '301011234567' },
@@ -213,7 +218,6 @@ test('registration as JSON or multipart with the CIN photo; taken CIN and bad fi
   assert.equal(multipart.body.user.hasCinPhoto, true);
 
   const refusals: [() => FormData | unknown, number, RegExp][] = [
-    [() => ({ firstName: 'A', lastName: 'B', cin: '301011234567' }), 409, /^Impossible de créer un compte avec ces informations/],
     [() => ({ firstName: 'A', lastName: 'B', cin: '30101123456' }), 400, /12 chiffres/],
     [() => ({ firstName: ' ', lastName: 'B', cin: '301011234569' }), 400, /prénom ne peut pas être vide/],
     [
@@ -263,7 +267,6 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   const refusals: [unknown, number][] = [
     [{ cin: '1234' }, 400],
     [{ cin: 'abcdefghijkl' }, 400],
-    [{ cin: '101231234567' }, 409],
     [{ role: 'admin' }, 400],
     [{}, 400],
     [{ firstName: '' }, 400],
@@ -281,14 +284,14 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   const email = await patch(doctor.access_token, { email: 'Miora.A@kelora.mg' });
   assert.equal(email.body.email, 'miora.a@kelora.mg');
   assert.equal((await patch(doctor.access_token, { email: '   ' })).status, 400);
-  assert.equal((await patch(doctor.access_token, { email: 'admin@kelora.mg' })).status, 409);
-  const wrong = await patch(doctor.access_token, { currentPassword: 'mauvais', newPassword: 'Nouveau2025!' });
+  assert.equal((await patch(doctor.access_token, { email: 'admin@kelora.mg' })).status, 400);
+  const wrong = await patch(doctor.access_token, { currentPassword: 'mauvais', newPassword: 'Baobab-Tsingy-2025' });
   assert.deepEqual([wrong.status, wrong.body.message], [400, 'Mot de passe actuel incorrect']);
-  assert.equal((await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Nouveau2025!' })).status, 200);
+  assert.equal((await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Baobab-Tsingy-2025' })).status, 200);
   const login = (password: string) =>
     server.request('POST', '/auth/login', { json: { email: 'miora.a@kelora.mg', password } });
   assert.equal((await login('Docteur2025!')).status, 401);
-  assert.equal((await login('Nouveau2025!')).status, 200);
+  assert.equal((await login('Baobab-Tsingy-2025')).status, 200);
 });
 
 test('device push token and CIN photo upload', async (t) => {

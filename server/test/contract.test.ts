@@ -56,8 +56,9 @@ test('user records: sign-in, profile, patient list and record carry the user key
     assertShape(user, USER_SHAPE, 'patients[]');
     assert.equal(user.role, 'patient');
   }
+  // Staff see the same record, with whether another record gives the same CIN.
   const one = await server.request('GET', `/users/${patient.user.id}`, { token });
-  assert.deepEqual(one.body, profile.body);
+  assert.deepEqual(one.body, { ...profile.body, cinDuplicate: false });
 
   for (const record of [login.body.user, profile.body, ...list.body]) {
     assert.deepEqual(Object.keys(record).filter((k) => SECRET_KEY.test(k)), []);

@@ -88,3 +88,29 @@ test('a password change refuses short and common passwords with the reason', asy
   }
   assert.equal((await change('Vanille-Fianarantsoa-42')).status, 200);
 });
+
+test('deeply nested JSON is refused with 400 on anonymous and signed-in routes, and the server stays up', async (t) => {
+  const server = await fresh(t);
+  const { token } = await staffToken(server, 'admin');
+  const deep = `{"phone_number":${'['.repeat(10_000)}${']'.repeat(10_000)}}`;
+  for (const [path, auth] of [
+    ['/auth/request-otp', undefined],
+    ['/auth/login', undefined],
+    ['/pharmacies', token],
+  ] as const) {
+    const res = await fetch(server.base + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(auth ? { authorization: `Bearer ${auth}` } : {}) },
+      body: deep,
+    });
+    assert.equal(res.status, 400, path);
+    assert.equal(((await res.json()) as { message: string }).message, 'Corps de requête JSON trop imbriqué');
+  }
+  // Brackets inside texts are not nesting.
+  const bracketed = await server.request('POST', '/pharmacies', {
+    token,
+    json: { nom: `Pharmacie ${'[{'.repeat(40)}`, telephone: '0341234567' },
+  });
+  assert.equal(bracketed.status, 201, JSON.stringify(bracketed.body));
+  assert.equal((await server.request('GET', '/health')).status, 200);
+});

@@ -7,14 +7,14 @@ import { Writable } from 'node:stream';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
-import { ConfigurationError } from '../src/config.ts';
+import { ConfigurationError, type ServerOptions } from '../src/config.ts';
 import { book, newSlot, startServer } from './helpers.ts';
 import { startFakeSmsGateway, type FakeSmsGateway } from './fakeSmsGateway.ts';
 
 const SECRETS = {
-  jwtSecret: 'a-production-secret-of-at-least-thirty-two-chars',
+  jwtSecret: 'q7Vd2mK9xR4tLw8ZpB3nF6yHc1JsGe5U',
   livekitApiKey: 'prod-key',
-  livekitApiSecret: 'prod-livekit-secret',
+  livekitApiSecret: 'W3kP9vXr6tQ2mZ8bN4hJ7cL1yF5dS0gA',
   doctorPassword: 'Prod-Docteur-2025',
   adminPassword: 'Prod-Admin-2025',
 };
@@ -60,6 +60,13 @@ test('production mode refuses to start without an SMS gateway, or with a weak st
     ['doctorPassword', 'Motdepasse2025!', /trop courant/],
     ['adminPassword', 'azertyuiop', /trop courant/],
     ['doctorPassword', '1234567890', /trop courant/],
+    // In the published list of common passwords, or built on a common name, the practice's or the person's own.
+    ['doctorPassword', 'P@ssw0rd2025', /trop courant/],
+    ['adminPassword', 'sunshine2025', /trop courant/],
+    ['doctorPassword', 'Rakoto2025!', /trop courant/],
+    ['adminPassword', 'Kelora-2025!', /trop courant/],
+    ['doctorPassword', 'Andrianasolo1!', /trop courant/],
+    ['adminPassword', 'TahinaRabe77', /trop courant/],
   ];
   for (const [key, password, reason] of weak) {
     await assert.rejects(
@@ -69,6 +76,29 @@ test('production mode refuses to start without an SMS gateway, or with a weak st
     );
   }
   const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway });
+  await app.close();
+});
+
+test('production mode refuses simulated payments, demo data and guessable signing secrets', async (t) => {
+  const dataDir = tempDir(t);
+  const { settings: smsGateway } = await gateway(t);
+  const refused: [Partial<ServerOptions>, RegExp][] = [
+    [{ paymentAutoOutcome: 'success' }, /^KELORA_PAYMENT_AUTO=success est refusé en production/],
+    [{ paymentAutoOutcome: 'failed' }, /^KELORA_PAYMENT_AUTO=failed est refusé/],
+    [{ seed: true }, /^KELORA_SEED_DEMO=1 est refusé en production/],
+    [{ livekitApiSecret: 'x' }, /^Secret LiveKit .* au moins 32 caractères/],
+    [{ jwtSecret: 'a'.repeat(32) }, /^Secret JWT .* trop prévisible/],
+    [{ jwtSecret: 'abcd'.repeat(12) }, /^Secret JWT .* trop prévisible/],
+    [{ livekitApiSecret: '0123456789'.repeat(4) }, /^Secret LiveKit .* trop prévisible/],
+  ];
+  for (const [change, message] of refused) {
+    await assert.rejects(
+      buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, ...change }),
+      (err: unknown) => err instanceof ConfigurationError && message.test(err.message),
+      JSON.stringify(change),
+    );
+  }
+  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, paymentAutoOutcome: 'none', seed: false });
   await app.close();
 });
 

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { phoneSignIn, SEEDED_PATIENT_PHONE, staffToken, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
@@ -49,10 +51,21 @@ test('sign-out works with an expired access token alone or with the refresh toke
   }
 
   const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const other = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
   server.advance(16 * 60_000);
   const late = await server.request('POST', '/auth/logout', { token: session.token, json: { refresh_token: session.refresh } });
   assert.equal(late.status, 200);
   assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } })).status, 401);
+  // The expired access token alone names its session too.
+  const bearerLate = await server.request('POST', '/auth/logout', { token: other.token });
+  assert.equal(bearerLate.status, 200);
+  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: other.refresh } })).status, 401);
+  // A token we did not sign ends nothing, and gets the same answer.
+  const third = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const [head, payload] = third.token.split('.');
+  const forged = await server.request('POST', '/auth/logout', { token: `${head}.${payload}.AAAA` });
+  assert.deepEqual([forged.status, forged.body], [200, { success: true }]);
+  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: third.refresh } })).status, 200);
 });
 
 test('private answers and answers that carry tokens are never stored by a cache', async (t) => {
@@ -72,4 +85,34 @@ test('private answers and answers that carry tokens are never stored by a cache'
     answers.map((res) => [res.status, res.headers.get('cache-control')]),
     [200, 200, 200, 200, 200, 200, 403, 401].map((status) => [status, 'no-store']),
   );
+});
+
+test('a refresh retried within 30 seconds answers the same new pair; a reuse later ends the chain', async (t) => {
+  const server = await fresh(t);
+  const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
+  const refresh = (token: string) => server.request('POST', '/auth/refresh', { json: { refresh_token: token } });
+
+  // Four at once: an answer lost on a weak link, then the app's retries.
+  const answers = await Promise.all([1, 2, 3, 4].map(() => refresh(session.refresh)));
+  assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200]);
+  const pairs = new Set(answers.map((a) => `${a.body.access_token} ${a.body.refresh_token}`));
+  assert.equal(pairs.size, 1, 'every retry gets the same pair');
+  const { access_token: access, refresh_token: next } = answers[0]!.body;
+  assert.equal((await server.request('GET', '/auth/profile', { token: access })).status, 200);
+
+  server.advance(25_000);
+  const late = await refresh(session.refresh);
+  assert.deepEqual([late.status, late.body.refresh_token], [200, next], 'still within the grace');
+
+  // The pair is never kept in the clear: not the new refresh token, not the access token.
+  const db = new Database(join(server.dataDir, 'test.sqlite'), { readonly: true });
+  const stored = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
+  db.close();
+  assert.ok(!stored.includes(next) && !stored.includes(access));
+
+  server.advance(6_000);
+  const stolen = await refresh(session.refresh);
+  assert.equal(stolen.status, 401);
+  assert.equal((await refresh(next)).status, 401, 'the chain is ended');
+  assert.equal((await server.request('GET', '/auth/profile', { token: access })).status, 401);
 });

@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileBlob, JPEG, newPatient, newSlot, PDF, PNG, staffToken, startServer, type TestServer } from './helpers.ts';
@@ -152,4 +153,48 @@ test('CIN photo: images only, 5 MB at most, one file under cin_photo', async (t)
   assert.deepEqual(uploads(server).map((n) => n.split('.').pop()), ['jpg'], 'the replaced photo is removed');
   const json = await server.request('POST', '/users/upload/cin', { token: patient.token, json: { cin_photo: 'x' } });
   assert.equal(json.status, 400);
+});
+
+test('at start, files no record names are swept from the uploads folder, and nothing else', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelora-sweep-'));
+  const outside = mkdtempSync(join(tmpdir(), 'kelora-outside-'));
+  t.after(() => {
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(outside, { recursive: true, force: true });
+  });
+  const options = { dataDir: dir, databasePath: join(dir, 'kelora.sqlite') };
+  const first = await startServer(options);
+  const patient = await newPatient(first);
+  const photo = new FormData();
+  photo.set('cin_photo', fileBlob(JPEG, 'image/jpeg'), 'cin.jpg');
+  assert.equal((await first.request('POST', '/users/upload/cin', { token: patient.token, form: photo })).status, 200);
+  const { token: staff } = await staffToken(first, 'doctor');
+  const slot = await newSlot(first, staff);
+  const booked = await first.request('POST', '/appointments', {
+    token: patient.token,
+    form: bookingForm(slot.id, [[PDF, 'application/pdf', 'analyse.pdf']]),
+  });
+  assert.equal(booked.status, 201);
+  await first.close();
+  const kept = readdirSync(join(dir, 'uploads')).sort();
+  assert.equal(kept.length, 2);
+
+  // What a crash leaves, beside things that are not the server's to remove.
+  const uploadsDir = join(dir, 'uploads');
+  const orphans = ['0b6f3c1e-5d0a-4c5e-9a8e-1f2d3c4b5a69.pdf', 'a1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d.jpg'];
+  for (const name of orphans) writeFileSync(join(uploadsDir, name), PDF);
+  writeFileSync(join(outside, 'precieux.jpg'), JPEG);
+  symlinkSync(join(outside, 'precieux.jpg'), join(uploadsDir, 'c0ffee00-1111-4222-8333-444455556666.jpg'));
+  mkdirSync(join(uploadsDir, 'd00dfeed-1111-4222-8333-444455556666.png'));
+  writeFileSync(join(uploadsDir, 'LISEZMOI.txt'), 'à garder');
+
+  const second = await startServer(options);
+  t.after(() => second.close());
+  assert.deepEqual(
+    readdirSync(uploadsDir).sort(),
+    [...kept, 'LISEZMOI.txt', 'c0ffee00-1111-4222-8333-444455556666.jpg', 'd00dfeed-1111-4222-8333-444455556666.png'].sort(),
+  );
+  assert.ok(existsSync(join(outside, 'precieux.jpg')), 'a link is never followed out of the folder');
+  const cin = await second.request('GET', `/users/${patient.user.id}/cin-photo`, { token: staff });
+  assert.equal(cin.status, 200, 'the named files are still served');
 });

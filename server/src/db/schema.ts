@@ -8,7 +8,9 @@ CREATE TABLE IF NOT EXISTS users (
   last_name TEXT NOT NULL,
   email TEXT UNIQUE,
   phone TEXT UNIQUE,
-  cin TEXT UNIQUE,
+  -- Not unique: a taken number is accepted and both records are flagged for staff, so that no
+  -- answer tells whether an identity card belongs to a patient of the practice.
+  cin TEXT,
   cin_photo_file TEXT,
   password_hash TEXT,
   blood_group TEXT,
@@ -33,7 +35,8 @@ CREATE TABLE IF NOT EXISTS refresh_tokens (
   expires_at TEXT NOT NULL,
   used_at TEXT,
   revoked_at TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  successor_sealed TEXT
 );
 CREATE INDEX IF NOT EXISTS refresh_tokens_family ON refresh_tokens(family_id);
 
@@ -52,7 +55,8 @@ CREATE TABLE IF NOT EXISTS otp_requests (
   id INTEGER PRIMARY KEY AUTOINCREMENT,
   phone TEXT NOT NULL,
   device_id TEXT,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  trusted INTEGER NOT NULL DEFAULT 0
 );
 CREATE INDEX IF NOT EXISTS otp_requests_device ON otp_requests(device_id, created_at);
 
@@ -175,6 +179,41 @@ CREATE TABLE IF NOT EXISTS reminders_sent (
   sent_at TEXT NOT NULL,
   PRIMARY KEY (appointment_id, start_time)
 );
+
+-- Failed staff sign-ins in a row per account and network address: an attacker's address is slowed
+-- and locked, the account's owner signing in from elsewhere is not (login_failures stays as the
+-- account's much higher ceiling).
+CREATE TABLE IF NOT EXISTS login_failures_by_address (
+  email TEXT NOT NULL,
+  address TEXT NOT NULL,
+  failures INTEGER NOT NULL,
+  locked_until TEXT,
+  updated_at TEXT NOT NULL,
+  PRIMARY KEY (email, address)
+);
+
+-- The current code of a number requested from one of its verified devices (trusted_devices), kept
+-- apart from otp_codes (requests from anywhere else) with its own tries: requests and wrong
+-- guesses from other devices never replace or use it up.
+CREATE TABLE IF NOT EXISTS otp_trusted_codes (
+  phone TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at TEXT NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS otp_requests_phone ON otp_requests(phone, trusted, created_at);
+
+CREATE INDEX IF NOT EXISTS users_cin ON users(cin);
+
+-- Groups of records sharing a CIN that staff checked and kept (one person, two accounts): the
+-- flag stays off while exactly these records share it.
+CREATE TABLE IF NOT EXISTS cin_duplicate_reviews (
+  cin TEXT PRIMARY KEY,
+  user_ids TEXT NOT NULL,
+  reviewed_by TEXT NOT NULL,
+  reviewed_at TEXT NOT NULL
+);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */
@@ -188,6 +227,8 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'users', column: 'practice_address', definition: 'TEXT' },
   { table: 'users', column: 'practice_phone', definition: 'TEXT' },
   { table: 'payments', column: 'mvola_server_correlation_id', definition: 'TEXT' },
+  { table: 'refresh_tokens', column: 'successor_sealed', definition: 'TEXT' },
+  { table: 'otp_requests', column: 'trusted', definition: 'INTEGER NOT NULL DEFAULT 0' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { newVerificationCode } from '../services/prescriptionVerification.ts';
 import { execute, queryOne, type AppContext } from '../context.ts';
+import { STAFF_NAMES } from '../config.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { localDateOf, localMidnight } from '../lib/time.ts';
 
@@ -16,8 +17,8 @@ export const SEED_PRICE_AR = 30000;
 /** The two staff accounts, made from the settings, if they do not exist yet. */
 export async function ensureStaff(ctx: AppContext): Promise<void> {
   const accounts = [
-    { role: 'doctor', email: ctx.settings.doctorEmail, password: ctx.settings.doctorPassword, first: 'Miora', last: 'Andrianasolo' },
-    { role: 'admin', email: ctx.settings.adminEmail, password: ctx.settings.adminPassword, first: 'Tahina', last: 'Rabe' },
+    { role: 'doctor', email: ctx.settings.doctorEmail, password: ctx.settings.doctorPassword, first: STAFF_NAMES.doctor.first, last: STAFF_NAMES.doctor.last },
+    { role: 'admin', email: ctx.settings.adminEmail, password: ctx.settings.adminPassword, first: STAFF_NAMES.admin.first, last: STAFF_NAMES.admin.last },
   ] as const;
   for (const account of accounts) {
     if (queryOne(ctx, 'SELECT id FROM users WHERE email = ?', account.email)) continue;

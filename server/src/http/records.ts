@@ -38,6 +38,28 @@ export function userRecord(row: UserRow) {
   };
 }
 
+/** The ids of the records that give this CIN, in a fixed order. */
+export function holdersOfCin(ctx: AppContext, cin: string): string[] {
+  return queryAll<{ id: string }>(ctx, 'SELECT id FROM users WHERE cin = ? ORDER BY id', cin).map((r) => r.id);
+}
+
+/** Whether another record gives the same CIN, and staff have not kept exactly this group. */
+export function cinDuplicate(ctx: AppContext, row: UserRow): boolean {
+  if (!row.cin) return false;
+  const holders = holdersOfCin(ctx, row.cin);
+  if (holders.length < 2) return false;
+  const reviewed = queryOne<{ user_ids: string }>(ctx, 'SELECT user_ids FROM cin_duplicate_reviews WHERE cin = ?', row.cin);
+  return reviewed?.user_ids !== holders.join(',');
+}
+
+/**
+ * A user record as staff see it: with `cinDuplicate` when another record gives the same CIN.
+ * Never shown to the patient, whom it would tell that someone else gave her number.
+ */
+export function staffUserRecord(ctx: AppContext, row: UserRow) {
+  return { ...userRecord(row), cinDuplicate: cinDuplicate(ctx, row) };
+}
+
 export function findUser(ctx: AppContext, id: string): UserRow | undefined {
   return queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE id = ?', id);
 }
@@ -45,6 +67,28 @@ export function findUser(ctx: AppContext, id: string): UserRow | undefined {
 function nestedUser(ctx: AppContext, id: string) {
   const row = findUser(ctx, id);
   return row ? userRecord(row) : null;
+}
+
+/**
+ * The doctor named in a slot, appointment or prescription: who it is, and nothing to reach or
+ * sign in with (these records go to every patient; a sign-in e-mail there is half a login).
+ * Same keys as a user record, the private ones empty.
+ */
+function nestedDoctor(ctx: AppContext, id: string) {
+  const row = findUser(ctx, id);
+  if (!row) return null;
+  return {
+    ...userRecord(row),
+    email: null,
+    phone: null,
+    phoneNumber: null,
+    cin: null,
+    hasCinPhoto: false,
+    bloodGroup: null,
+    weight: null,
+    allergies: null,
+    medicalHistory: null,
+  };
 }
 
 function appointmentForSlot(ctx: AppContext, availabilityId: string) {
@@ -61,7 +105,7 @@ export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { wit
     priceAr: row.price_ar,
     isBooked: appointment !== undefined,
     doctorId: row.doctor_id,
-    doctor: nestedUser(ctx, row.doctor_id),
+    doctor: nestedDoctor(ctx, row.doctor_id),
     appointment:
       options.withAppointment && appointment
         ? {
@@ -116,7 +160,7 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
         }
       : null,
     patient: nestedUser(ctx, row.patient_id),
-    doctor: slot ? nestedUser(ctx, slot.doctor_id) : null,
+    doctor: slot ? nestedDoctor(ctx, slot.doctor_id) : null,
     medicalDocuments: documents.map(documentRecord),
   };
 }
@@ -164,7 +208,7 @@ export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, public
     doctorId: row.doctor_id,
     content: row.content,
     createdAt: row.created_at,
-    doctor: nestedUser(ctx, row.doctor_id),
+    doctor: nestedDoctor(ctx, row.doctor_id),
     pharmacies: pharmacies.map(pharmacyRecord),
     verificationCode: code,
     verificationUrl: `${publicUrl.replace(/\/+$/, '')}/verify/${code}`,

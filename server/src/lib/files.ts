@@ -1,4 +1,5 @@
 import { randomUUID } from 'node:crypto';
+import { readdirSync, unlinkSync } from 'node:fs';
 import { mkdir, unlink, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 
@@ -40,6 +41,34 @@ export function displayTitle(fileName: string | undefined, fallback: string): st
   return clean || fallback;
 }
 
+const STORED_NAME = /^[0-9a-f-]{36}\.(jpg|png|pdf)$/;
+
+/**
+ * Removes the files of the uploads folder that no record names (left by a crash between saving
+ * a request's files and committing its record). Only regular files directly inside the folder
+ * with names of our own: links, folders and other files are left alone. Returns what it removed.
+ */
+export function sweepOrphanFiles(dir: string, named: ReadonlySet<string>): string[] {
+  const removed: string[] = [];
+  let entries;
+  try {
+    entries = readdirSync(dir, { withFileTypes: true });
+  } catch {
+    return removed;
+  }
+  for (const entry of entries) {
+    // Dirent types come from lstat: a link is never a file here, so nothing outside is touched.
+    if (!entry.isFile() || !STORED_NAME.test(entry.name) || named.has(entry.name)) continue;
+    try {
+      unlinkSync(join(dir, entry.name));
+      removed.push(entry.name);
+    } catch {
+      // gone already, or not ours to remove
+    }
+  }
+  return removed;
+}
+
 export class FileStore {
   constructor(private readonly dir: string) {}
 
@@ -51,7 +80,7 @@ export class FileStore {
   }
 
   pathOf(storedName: string): string {
-    if (!/^[0-9a-f-]{36}\.(jpg|png|pdf)$/.test(storedName)) throw new Error('Nom de fichier stocké invalide');
+    if (!STORED_NAME.test(storedName)) throw new Error('Nom de fichier stocké invalide');
     return join(this.dir, storedName);
   }
 

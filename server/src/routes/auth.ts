@@ -11,9 +11,15 @@ import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
-import { frenchDelay, perAddress } from '../http/throttle.ts';
+import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
 import { sendPush } from '../services/notifications.ts';
-import { issueSession, revokeSession, rotateRefreshToken, sessionOfRefreshToken, verifyAccessToken } from '../services/sessions.ts';
+import {
+  issueSession,
+  revokeSession,
+  rotateRefreshToken,
+  sessionOfAccessToken,
+  sessionOfRefreshToken,
+} from '../services/sessions.ts';
 
 // Compared against when an account has no password, so that both cases take as long.
 const DUMMY_HASH = await hashPassword(randomUUID());
@@ -72,27 +78,23 @@ export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   return findUser(ctx, id)!;
 }
 
-/** 409 when another account already holds one of these unique values. */
+/** 409 when another account already holds one of these unique values (a CIN is not one). */
 export function assertUnique(
   ctx: AppContext,
-  values: { email?: string | null; phone?: string | null; cin?: string | null },
+  values: { email?: string | null; phone?: string | null },
   exceptUserId: string | null,
 ): void {
-  const taken = (column: 'email' | 'phone' | 'cin', value: string) =>
+  const taken = (column: 'email' | 'phone', value: string) =>
     queryOne<{ id: string }>(ctx, `SELECT id FROM users WHERE ${column} = ? AND id IS NOT ?`, value, exceptUserId);
   if (values.email && taken('email', values.email)) throw conflict('Cette adresse e-mail est déjà utilisée');
   if (values.phone && taken('phone', values.phone)) throw conflict('Ce numéro de téléphone est déjà utilisé');
-  if (values.cin && taken('cin', values.cin)) throw conflict('Ce numéro CIN est déjà enregistré');
 }
 
 /** One answer for every taken value at registration: it must not tell who is already a patient. */
 const REGISTRATION_CONFLICT =
   "Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.";
 
-function assertFreeForRegistration(
-  ctx: AppContext,
-  values: { email: string | null; phone: string | null; cin: string },
-): void {
+function assertFreeForRegistration(ctx: AppContext, values: { email: string | null; phone: string | null }): void {
   try {
     assertUnique(ctx, values, null);
   } catch (err) {
@@ -148,33 +150,96 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
   if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest('Le code doit comporter 6 chiffres');
   if (fields.password !== undefined) {
-    const problem = passwordProblem(fields.password, { email: fields.email });
+    const problem = passwordProblem(fields.password, { email: fields.email, names: [fields.firstName, fields.lastName] });
     if (problem) throw badRequest(problem);
   }
   return { firstName, lastName, cin };
 }
 
+/** Whether this device proved this number before (signed in with its code). */
+function isVerifiedDevice(ctx: AppContext, phone: string, deviceId: string | null | undefined): boolean {
+  if (!deviceId) return false;
+  return (
+    queryOne<{ one: number }>(
+      ctx,
+      `SELECT 1 AS one FROM trusted_devices t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND t.device_id = ?`,
+      phone,
+      deviceId,
+    ) !== undefined
+  );
+}
+
+interface CodeSlot {
+  table: 'otp_codes' | 'otp_trusted_codes';
+  row: Pick<OtpRow, 'code_hash' | 'expires_at' | 'attempts'> | undefined;
+}
+
+function codeSlot(ctx: AppContext, table: CodeSlot['table'], phone: string): CodeSlot {
+  return { table, row: queryOne<OtpRow>(ctx, `SELECT * FROM ${table} WHERE phone = ?`, phone) };
+}
+
+/** Counts a wrong guess against a slot's tries (a row without a code holds the count too). */
+function countWrongGuess(ctx: AppContext, slot: CodeSlot, phone: string): number {
+  const now = nowIso(ctx);
+  if (slot.table === 'otp_trusted_codes') {
+    execute(
+      ctx,
+      `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, '', ?, 1, ?)
+       ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
+      phone,
+      now,
+      now,
+    );
+  } else {
+    execute(
+      ctx,
+      `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
+       VALUES (?, '', ?, 1, ?, 0, ?) ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
+      phone,
+      now,
+      now,
+      now,
+    );
+  }
+  return (slot.row?.attempts ?? 0) + 1;
+}
+
 /**
- * Checks the current code of a number and uses it up. A wrong code counts
- * against the number's tries; a code works once.
+ * Checks a code of a number and uses it up. A number has up to two current codes: the one last
+ * requested from one of its verified devices, and the one last requested from anywhere else;
+ * either signs in (both reached the number by SMS). A wrong guess counts against the tries of
+ * the guesser's side only, so strangers' guesses never end the code of the number's own phone.
+ * A code works once, and a sign-in ends both.
  */
-function consumeCode(ctx: AppContext, phone: string, code: string): void {
-  const row = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
-  if (!row || row.code_hash === '') {
-    throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: string | null | undefined): void {
+  const max = ctx.settings.otpMaxAttempts;
+  const stranger = codeSlot(ctx, 'otp_codes', phone);
+  const verified = codeSlot(ctx, 'otp_trusted_codes', phone);
+  const mine = isVerifiedDevice(ctx, phone, deviceId) ? verified : stranger;
+  if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+  const now = nowIso(ctx);
+  const pending = [stranger, verified].filter((slot) => slot.row && slot.row.code_hash !== '' && slot.row.attempts < max);
+  const live = pending.filter((slot) => slot.row!.expires_at > now);
+  if (live.length === 0) {
+    throw unauthorized(
+      pending.length > 0 ? 'Code expiré. Demandez un nouveau code.' : 'Aucun code en cours pour ce numéro. Demandez un nouveau code.',
+    );
   }
-  if (row.attempts >= ctx.settings.otpMaxAttempts) {
-    throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
-  }
-  if (row.expires_at <= nowIso(ctx)) throw unauthorized('Code expiré. Demandez un nouveau code.');
-  if (!sameHash(row.code_hash, codeHash(ctx, phone, code))) {
-    execute(ctx, 'UPDATE otp_codes SET attempts = attempts + 1 WHERE phone = ?', phone);
-    const left = ctx.settings.otpMaxAttempts - row.attempts - 1;
+  const expected = codeHash(ctx, phone, code);
+  const match = live.find((slot) => sameHash(slot.row!.code_hash, expected));
+  if (!match) {
+    const left = max - countWrongGuess(ctx, mine, phone);
     if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
     throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
   }
-  const consumed = execute(ctx, "UPDATE otp_codes SET code_hash = '' WHERE phone = ? AND code_hash = ?", phone, row.code_hash);
-  if (consumed !== 1) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+  const used = ctx.db.transaction(() => {
+    const claimed = execute(ctx, `UPDATE ${match.table} SET code_hash = '' WHERE phone = ? AND code_hash = ?`, phone, match.row!.code_hash);
+    if (claimed !== 1) return false;
+    const other = match.table === 'otp_codes' ? 'otp_trusted_codes' : 'otp_codes';
+    execute(ctx, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
+    return true;
+  })();
+  if (!used) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
   ctx.devOtps.delete(phone);
 }
 
@@ -205,7 +270,6 @@ function trustedPushToken(ctx: AppContext, phone: string, deviceId: string | und
 }
 
 interface LoginFailureRow {
-  email: string;
   failures: number;
   locked_until: string | null;
 }
@@ -213,33 +277,70 @@ interface LoginFailureRow {
 const LOCK_BASE_MS = 30_000;
 const LOCK_MAX_MS = 15 * 60_000;
 
-/** 429 while the address is locked after repeated failures (known account or not, so nothing is told). */
-function assertNotLocked(ctx: AppContext, email: string): void {
-  const row = queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email);
-  if (!row?.locked_until) return;
-  const left = Date.parse(row.locked_until) - ctx.now().getTime();
-  if (left > 0) {
-    throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
+/**
+ * Failures are counted per account and network address (an attacker's address is locked, the
+ * account's owner elsewhere is not), and per account alone with a much higher threshold (a
+ * ceiling against many addresses). Unknown accounts are counted the same, so a lock tells
+ * nobody which accounts exist.
+ */
+const failureCounters = (ctx: AppContext, email: string, address: string) =>
+  [
+    {
+      threshold: ctx.settings.loginFailuresBeforeLock,
+      find: () => queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+      save: (failures: number, lockedUntil: string | null) =>
+        execute(
+          ctx,
+          `INSERT INTO login_failures_by_address (email, address, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
+           ON CONFLICT(email, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+             updated_at = excluded.updated_at`,
+          email,
+          address,
+          failures,
+          lockedUntil,
+          nowIso(ctx),
+        ),
+      clear: () => execute(ctx, 'DELETE FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+    },
+    {
+      threshold: ctx.settings.loginFailuresBeforeAccountLock,
+      find: () => queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email),
+      save: (failures: number, lockedUntil: string | null) =>
+        execute(
+          ctx,
+          `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
+             updated_at = excluded.updated_at`,
+          email,
+          failures,
+          lockedUntil,
+          nowIso(ctx),
+        ),
+      clear: () => execute(ctx, 'DELETE FROM login_failures WHERE email = ?', email),
+    },
+  ] as const;
+
+/** 429 while this account is locked for this address, or for every address. */
+function assertNotLocked(ctx: AppContext, email: string, address: string): void {
+  for (const counter of failureCounters(ctx, email, address)) {
+    const lockedUntil = counter.find()?.locked_until;
+    const left = lockedUntil ? Date.parse(lockedUntil) - ctx.now().getTime() : 0;
+    if (left > 0) throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
   }
 }
 
-/** Counts a failure; from the limit on, each further failure locks the account twice as long (30 s up to 15 min). */
-function recordLoginFailure(ctx: AppContext, email: string): void {
-  const row = queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email);
-  const failures = (row?.failures ?? 0) + 1;
-  const over = failures - ctx.settings.loginFailuresBeforeLock;
-  const lockMs = over >= 0 ? Math.min(LOCK_MAX_MS, LOCK_BASE_MS * 2 ** over) : 0;
-  const lockedUntil = lockMs > 0 ? new Date(ctx.now().getTime() + lockMs).toISOString() : null;
-  execute(
-    ctx,
-    `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
-     ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
-       updated_at = excluded.updated_at`,
-    email,
-    failures,
-    lockedUntil,
-    nowIso(ctx),
-  );
+/** Counts a failure; from a threshold on, each further failure locks twice as long (30 s up to 15 min). */
+function recordLoginFailure(ctx: AppContext, email: string, address: string): void {
+  for (const counter of failureCounters(ctx, email, address)) {
+    const failures = (counter.find()?.failures ?? 0) + 1;
+    const over = failures - counter.threshold;
+    const lockMs = over >= 0 ? Math.min(LOCK_MAX_MS, LOCK_BASE_MS * 2 ** Math.min(over, 20)) : 0;
+    counter.save(failures, lockMs > 0 ? new Date(ctx.now().getTime() + lockMs).toISOString() : null);
+  }
+}
+
+function clearLoginFailures(ctx: AppContext, email: string, address: string): void {
+  for (const counter of failureCounters(ctx, email, address)) counter.clear();
 }
 
 function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id', value: string): number {
@@ -272,14 +373,14 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
-      assertNotLocked(ctx, email);
+      assertNotLocked(ctx, email, request.ip);
       const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE email = ?', email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
       if (!user || !user.password_hash || !valid) {
-        recordLoginFailure(ctx, email);
+        recordLoginFailure(ctx, email, request.ip);
         throw unauthorized('Email ou mot de passe incorrect');
       }
-      execute(ctx, 'DELETE FROM login_failures WHERE email = ?', email);
+      clearLoginFailures(ctx, email, request.ip);
       return { ...(await issueSession(ctx, user)), user: userRecord(user) };
     },
   );
@@ -302,10 +403,23 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const phone = requirePhone(request.body.phone_number);
       const deviceId = request.body.device_id?.trim() || undefined;
       const now = ctx.now();
-      const existing = queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+      const hourAgo = new Date(now.getTime() - 3600_000).toISOString();
+      // The number's verified devices have an allowance of their own: strangers asking for her
+      // number can neither use it up nor replace the code her phone asked for.
+      const verified = isVerifiedDevice(ctx, phone, deviceId);
+      const existing = verified ? undefined : queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
       const windowOpen = existing && now.getTime() - Date.parse(existing.window_start) < 3600_000;
       const windowStart = windowOpen ? existing.window_start : now.toISOString();
-      const requests = windowOpen ? existing.window_requests : 0;
+      const requests = verified
+        ? (queryOne<{ n: number }>(
+            ctx,
+            'SELECT COUNT(*) AS n FROM otp_requests WHERE phone = ? AND trusted = 1 AND created_at > ?',
+            phone,
+            hourAgo,
+          )?.n ?? 0)
+        : windowOpen
+          ? existing.window_requests
+          : 0;
       if (requests >= ctx.settings.otpRequestsPerHour) {
         throw tooManyRequests('Trop de demandes de code pour ce numéro. Réessayez plus tard.');
       }
@@ -315,22 +429,42 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
       ctx.db.transaction(() => {
+        if (verified) {
+          execute(
+            ctx,
+            `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
+             ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+               attempts = 0, created_at = excluded.created_at`,
+            phone,
+            codeHash(ctx, phone, code),
+            expiresAt,
+            now.toISOString(),
+          );
+        } else {
+          execute(
+            ctx,
+            `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
+             VALUES (?, ?, ?, 0, ?, ?, ?)
+             ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
+               attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
+               created_at = excluded.created_at`,
+            phone,
+            codeHash(ctx, phone, code),
+            expiresAt,
+            windowStart,
+            requests + 1,
+            now.toISOString(),
+          );
+        }
         execute(
           ctx,
-          `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
-           VALUES (?, ?, ?, 0, ?, ?, ?)
-           ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
-             attempts = 0, window_start = excluded.window_start, window_requests = excluded.window_requests,
-             created_at = excluded.created_at`,
+          'INSERT INTO otp_requests (phone, device_id, created_at, trusted) VALUES (?, ?, ?, ?)',
           phone,
-          codeHash(ctx, phone, code),
-          expiresAt,
-          windowStart,
-          requests + 1,
+          deviceId ?? null,
           now.toISOString(),
+          verified ? 1 : 0,
         );
-        execute(ctx, 'INSERT INTO otp_requests (phone, device_id, created_at) VALUES (?, ?, ?)', phone, deviceId ?? null, now.toISOString());
-        execute(ctx, 'DELETE FROM otp_requests WHERE created_at <= ?', new Date(now.getTime() - 3600_000).toISOString());
+        execute(ctx, 'DELETE FROM otp_requests WHERE created_at <= ?', hourAgo);
       })();
 
       // The code goes to the number itself, by SMS.
@@ -374,7 +508,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
     async (request) => {
       const phone = requirePhone(request.body.phone_number);
-      consumeCode(ctx, phone, request.body.otp.trim());
+      consumeCode(ctx, phone, request.body.otp.trim(), request.body.device_id?.trim());
       const deviceId = request.body.device_id?.trim() || null;
       let user = findUserByPhone(ctx, phone);
       if (!user) {
@@ -411,6 +545,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
         fields = request.body;
       }
+      assertIdentitySaveAllowed(ctx, request.ip, null);
       const { firstName, lastName, cin } = checkRegisterFields(fields);
       const phone = fields.phone_number ? requirePhone(fields.phone_number) : null;
       const email = fields.email ? normalizeEmail(fields.email) : null;
@@ -420,15 +555,15 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!fields.otp) {
           throw badRequest('Le code reçu par SMS est obligatoire pour enregistrer ce numéro de téléphone');
         }
-        consumeCode(ctx, phone, fields.otp.trim());
+        consumeCode(ctx, phone, fields.otp.trim(), deviceId);
       }
-      assertFreeForRegistration(ctx, { email, phone, cin });
+      assertFreeForRegistration(ctx, { email, phone });
       const passwordHash = fields.password ? await hashPassword(fields.password) : null;
       const stored = photo ? await files.save(photo.bytes, photo.kind) : null;
       let user: UserRow;
       try {
         user = ctx.db.transaction(() => {
-          assertFreeForRegistration(ctx, { email, phone, cin });
+          assertFreeForRegistration(ctx, { email, phone });
           return insertPatient(ctx, {
             firstName,
             lastName,
@@ -494,11 +629,9 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       const bearer = /^Bearer\s+(\S+)$/i.exec(request.headers.authorization ?? '')?.[1];
       if (bearer) {
-        try {
-          sessions.add((await verifyAccessToken(ctx, bearer)).sessionId);
-        } catch {
-          // expired or already ended: the refresh token says which session to end
-        }
+        // Expired is fine: the token is ours and names its session.
+        const session = await sessionOfAccessToken(ctx, bearer);
+        if (session) sessions.add(session);
       }
       for (const session of sessions) revokeSession(ctx, session);
       return { success: true };

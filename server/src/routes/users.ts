@@ -8,7 +8,8 @@ import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
-import { findUser, userRecord } from '../http/records.ts';
+import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
+import { assertIdentitySaveAllowed } from '../http/throttle.ts';
 import { CIN_PATTERN, idParams, nonEmptyText, nullableText } from '../http/validation.ts';
 import { assertUnique, normalizeEmail } from './auth.ts';
 
@@ -49,6 +50,8 @@ function patientById(ctx: AppContext, id: string): UserRow {
   return user;
 }
 
+const EMAIL_REFUSED = "Cette adresse e-mail ne peut pas être enregistrée : vérifiez-la ou choisissez-en une autre.";
+
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const files = new FileStore(ctx.uploadsDir);
 
@@ -83,6 +86,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
+      if (body.cin !== undefined || body.email !== undefined) assertIdentitySaveAllowed(ctx, request.ip, user.id);
       const sets: string[] = [];
       const values: (string | null)[] = [];
       const set = (column: string, value: string | null) => {
@@ -103,7 +107,11 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           if (isStaff(user)) throw badRequest("L'adresse e-mail est obligatoire pour le personnel");
           email = null;
         } else {
-          email = normalizeEmail(body.email);
+          try {
+            email = normalizeEmail(body.email);
+          } catch {
+            throw badRequest(EMAIL_REFUSED);
+          }
         }
         set('email', email);
       }
@@ -128,13 +136,21 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
           throw badRequest('Mot de passe actuel incorrect');
         }
-        const problem = passwordProblem(body.newPassword, { email: email ?? user.email });
+        const problem = passwordProblem(body.newPassword, {
+          email: email ?? user.email,
+          names: [body.firstName ?? user.first_name, body.lastName ?? user.last_name],
+        });
         if (problem) throw badRequest(problem);
         set('password_hash', await hashPassword(body.newPassword));
       }
 
       ctx.db.transaction(() => {
-        assertUnique(ctx, { email, cin }, user.id);
+        // A taken e-mail gets the words of a malformed one: the answer tells nobody whose it is.
+        try {
+          assertUnique(ctx, { email }, user.id);
+        } catch {
+          throw badRequest(EMAIL_REFUSED);
+        }
         set('updated_at', nowIso(ctx));
         execute(ctx, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user.id);
       })();
@@ -166,13 +182,53 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   });
 
   app.get('/users/patients', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map(userRecord),
+    queryAll<UserRow>(ctx, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
+      staffUserRecord(ctx, row),
+    ),
   );
 
   app.get<{ Params: { id: string } }>(
     '/users/:id',
     { config: { access: 'staff' }, schema: { params: idParams } },
-    async (request) => userRecord(patientById(ctx, request.params.id)),
+    async (request) => staffUserRecord(ctx, patientById(ctx, request.params.id)),
+  );
+
+  // Staff settle a CIN shared by several records: take it off a record that does not own it, or
+  // keep it on all of them once checked (one person with two accounts).
+  app.post<{ Params: { id: string }; Body: { resolution: 'clear' | 'keep' } }>(
+    '/users/:id/cin-duplicate',
+    {
+      config: { access: 'staff' },
+      schema: {
+        params: idParams,
+        body: {
+          type: 'object',
+          required: ['resolution'],
+          additionalProperties: false,
+          properties: { resolution: { type: 'string', enum: ['clear', 'keep'] } },
+        },
+      },
+    },
+    async (request) => {
+      const staff = currentUser(request);
+      const user = patientById(ctx, request.params.id);
+      if (!user.cin || !cinDuplicate(ctx, user)) throw conflict("Ce dossier n'a pas de CIN en double");
+      if (request.body.resolution === 'clear') {
+        execute(ctx, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
+      } else {
+        execute(
+          ctx,
+          `INSERT INTO cin_duplicate_reviews (cin, user_ids, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?)
+           ON CONFLICT(cin) DO UPDATE SET user_ids = excluded.user_ids, reviewed_by = excluded.reviewed_by,
+             reviewed_at = excluded.reviewed_at`,
+          user.cin,
+          holdersOfCin(ctx, user.cin).join(','),
+          staff.id,
+          nowIso(ctx),
+        );
+      }
+      return staffUserRecord(ctx, findUser(ctx, user.id)!);
+    },
   );
 
   app.get<{ Params: { id: string } }>(

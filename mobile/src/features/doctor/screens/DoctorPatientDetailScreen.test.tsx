@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { setLanguage } from '@/core/i18n/language';
+import { palette } from '@/core/theme/AppTheme';
 import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
 import { TestDialer } from '@/core/platform/dialer/TestDialer';
 import { createAppQueryClient } from '@/core/state/queryClient';
@@ -114,6 +115,50 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getByText('Allergies: Aucune connue')).toBeTruthy();
     expect(screen.getByText('Historique médical: Vide')).toBeTruthy();
     expect(screen.getByText('Aucune consultation trouvée.')).toBeTruthy();
+  });
+
+  test('a CIN that another record gives: "CIN en double" in red above the medical data, settled by staff', async () => {
+    const flagged = { ...profile, cinDuplicate: true };
+    server.on('GET /users/p1', [{ body: flagged }, { body: { ...profile, cin: null, cinDuplicate: false } }]);
+    server.on('GET /appointments/patient/p1', { body: [] });
+    server.on('GET /prescriptions/patient/p1', { body: [] });
+    server.on('POST /users/p1/cin-duplicate', { body: { ...profile, cin: null, cinDuplicate: false } });
+    renderScreen(<DoctorPatientDetailScreen />);
+
+    const banner = await screen.findByTestId('cin-duplicate');
+    expect(within(banner).getByRole('header', { name: 'CIN en double' })).toBeVisible();
+    expect(banner).toHaveStyle({ borderColor: palette.error });
+    expect(
+      within(banner).getByText(
+        "Un autre dossier patient donne le même numéro CIN (101231234567). Vérifiez l'identité de la patiente, puis retirez le CIN du dossier qui n'est pas le sien, ou gardez-le s'il s'agit de la même personne.",
+      ),
+    ).toBeVisible();
+
+    // Taking the number off asks first; cancelled, nothing is sent.
+    fireEvent.press(within(banner).getByRole('button', { name: 'Retirer le CIN de ce dossier' }));
+    expect(
+      await screen.findByText('Le numéro CIN 101231234567 sera retiré de ce dossier. La patiente devra le donner à nouveau.'),
+    ).toBeVisible();
+    fireEvent.press(screen.getByText('ANNULER'));
+    expect(server.requestsTo('POST /users/p1/cin-duplicate')).toHaveLength(0);
+
+    fireEvent.press(within(banner).getByRole('button', { name: 'Retirer le CIN de ce dossier' }));
+    fireEvent.press(await screen.findByText('RETIRER'));
+    expect(await screen.findByText('Le CIN en double est réglé.')).toBeTruthy();
+    expect(server.requestsTo('POST /users/p1/cin-duplicate').map((r) => r.json)).toEqual([{ resolution: 'clear' }]);
+    // The record is read again and the flag is gone.
+    await waitFor(() => expect(screen.queryByTestId('cin-duplicate')).toBeNull());
+    expect(server.requestsTo('GET /users/p1')).toHaveLength(2);
+  });
+
+  test('"Même personne : garder" keeps the number without asking; a refusal is shown', async () => {
+    script(server, { ...profile, cinDuplicate: true }, []);
+    server.on('POST /users/p1/cin-duplicate', { status: 409, body: { message: "Ce dossier n'a pas de CIN en double" } });
+    renderScreen(<DoctorPatientDetailScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Même personne : garder' }));
+    expect(await screen.findByText("Erreur: Ce dossier n'a pas de CIN en double")).toBeTruthy();
+    expect(server.requestsTo('POST /users/p1/cin-duplicate').map((r) => r.json)).toEqual([{ resolution: 'keep' }]);
+    expect(screen.getByTestId('cin-duplicate')).toBeVisible();
   });
 
   test('a failure of any of the three requests shows the error under the top bar', async () => {

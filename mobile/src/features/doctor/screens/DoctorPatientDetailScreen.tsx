@@ -21,7 +21,13 @@ import { AppointmentHistoryCard } from '../components/patients/AppointmentHistor
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
 import { patientsTexts } from '../components/patients/texts';
-import { deletePatient, isCompleteProfile, patientProfileProvider, patientsProvider } from '../state/patientProviders';
+import {
+  deletePatient,
+  isCompleteProfile,
+  patientProfileProvider,
+  patientsProvider,
+  settleCinDuplicate,
+} from '../state/patientProviders';
 
 function _InfoCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
@@ -82,6 +88,29 @@ export function DoctorPatientDetailScreen() {
     _leave();
   };
 
+  const _settleCin = async (resolution: 'clear' | 'keep', cin: string) => {
+    if (resolution === 'clear') {
+      const yes = await confirm({
+        title: t('cin.clearTitle'),
+        message: t('cin.clearMessage', { cin }),
+        cancelLabel: t('cin.cancel'),
+        confirmLabel: t('cin.confirm'),
+        destructive: true,
+      });
+      if (!yes) return;
+    }
+    try {
+      await settleCinDuplicate(patientId, resolution);
+    } catch (e) {
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
+      return;
+    }
+    // Every record that gave the number changes its flag.
+    void queryClient.invalidateQueries({ queryKey: ['patientProfile'] });
+    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
+    if (mounted.current) showMessage(t('cin.done'), 'success');
+  };
+
   const canDelete = query.isSuccess && !isCompleteProfile(query.data.profile);
 
   let body: React.ReactNode;
@@ -115,6 +144,34 @@ export function DoctorPatientDetailScreen() {
             )}
           </Text>
         </View>
+
+        {profile.cinDuplicate === true ? (
+          <View style={styles.duplicate} testID="cin-duplicate">
+            <View style={styles.duplicateHead}>
+              <Icon name="warning-amber" size={22} color={palette.error} />
+              <Text style={styles.duplicateTitle} accessibilityRole="header">
+                {t('cin.duplicate')}
+              </Text>
+            </View>
+            <Text style={styles.duplicateText}>{t('cin.explain', { cin: str(profile.cin) })}</Text>
+            <View style={styles.duplicateActions}>
+              <Text
+                accessibilityRole="button"
+                onPress={() => void _settleCin('clear', str(profile.cin))}
+                style={[styles.duplicateButton, styles.duplicateClear]}
+              >
+                {t('cin.clear')}
+              </Text>
+              <Text
+                accessibilityRole="button"
+                onPress={() => void _settleCin('keep', str(profile.cin))}
+                style={[styles.duplicateButton, styles.duplicateKeep]}
+              >
+                {t('cin.keep')}
+              </Text>
+            </View>
+          </View>
+        ) : null}
 
         <View style={styles.infoRow}>
           <_InfoCard icon="bloodtype" label={t('detail.bloodGroup')} value={str(profile.bloodGroup) || t('detail.notGiven')} />
@@ -214,4 +271,27 @@ const styles = StyleSheet.create({
   boxLine: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurface, lineHeight: 20 },
   boxKey: { fontFamily: fonts.inter(700) },
   none: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271' },
+  duplicate: {
+    backgroundColor: '#FFDAD6',
+    borderRadius: 18,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: palette.error,
+  },
+  duplicateHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  duplicateTitle: { fontFamily: fonts.manrope(800), fontSize: 17, color: '#410002' },
+  duplicateText: { fontFamily: fonts.inter(400), fontSize: 14, color: '#410002', lineHeight: 20 },
+  duplicateActions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  duplicateButton: {
+    fontFamily: fonts.inter(700),
+    fontSize: 14,
+    paddingVertical: 10,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+    overflow: 'hidden',
+    minHeight: 44,
+  },
+  duplicateClear: { backgroundColor: palette.error, color: '#FFFFFF' },
+  duplicateKeep: { backgroundColor: '#FFFFFF', color: '#410002', borderWidth: 1, borderColor: '#410002' },
 });

@@ -66,3 +66,11 @@ export function isCompleteProfile(user: JsonRecord): boolean {
 export async function deletePatient(patientId: string): Promise<void> {
   await apiClientProvider.read().delete(`/users/${encodeURIComponent(patientId)}`);
 }
+
+/**
+ * Settles a CIN that several records give: `clear` takes it off this record (not its holder's),
+ * `keep` keeps it on all of them (one person with two accounts).
+ */
+export async function settleCinDuplicate(patientId: string, resolution: 'clear' | 'keep'): Promise<void> {
+  await apiClientProvider.read().post(`/users/${encodeURIComponent(patientId)}/cin-duplicate`, { resolution });
+}
