@@ -22,9 +22,9 @@ before(async () => {
   stack = await startStack({
     serverEnv: {
       KELORA_MODE: 'production',
-      KELORA_JWT_SECRET: 'a-production-secret-of-at-least-thirty-two-chars',
+      KELORA_JWT_SECRET: 'q7Vx2mLp9Rt4Wz8Kc1Nb6Hy3Jd5Fg0Sa',
       LIVEKIT_API_KEY: 'prod-key',
-      LIVEKIT_API_SECRET: 'prod-livekit-secret',
+      LIVEKIT_API_SECRET: 'Zr8Tq2Lm6Vp1Xw9Nc4Kb7Hd3Jy5Fs0Ga',
       KELORA_DOCTOR_PASSWORD: DOCTOR.password,
       KELORA_ADMIN_PASSWORD: 'Prod-Admin-2025',
       KELORA_SMS_GATEWAY: 'twilio',

@@ -93,12 +93,12 @@ test('production mode refuses simulated payments, demo data and guessable signin
   ];
   for (const [change, message] of refused) {
     await assert.rejects(
-      buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, ...change }),
+      buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, ...change }),
       (err: unknown) => err instanceof ConfigurationError && message.test(err.message),
       JSON.stringify(change),
     );
   }
-  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, smsGateway, paymentAutoOutcome: 'none', seed: false });
+  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, paymentAutoOutcome: 'none', seed: false });
   await app.close();
 });
 
