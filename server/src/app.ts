@@ -172,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccessControl(app, ctx);
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
-  registerAuthRoutes(app, ctx);
+  await registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAvailabilityRoutes(app, ctx);
   registerStatsRoutes(app, ctx);

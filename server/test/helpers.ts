@@ -33,7 +33,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const app = await buildServer({
     dataDir,
     databasePath: join(dataDir, 'test.sqlite'),
-    seed: true,
+    seed: options.mode !== 'production',
+    // Production mode refuses the cheap hash, and its tests pay the real cost.
+    fastPasswordHashing: options.mode !== 'production',
     now: () => new Date(Date.now() + offset),
     pushSender: {
       async send(token, message) {

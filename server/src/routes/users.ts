@@ -105,7 +105,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         }
         const problem = passwordProblem(body.newPassword, { email: email ?? user.email });
         if (problem) throw badRequest(problem);
-        set('password_hash', await hashPassword(body.newPassword));
+        set('password_hash', await hashPassword(body.newPassword, ctx.settings.passwordCost));
       }
 
       ctx.db.transaction(() => {
