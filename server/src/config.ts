@@ -46,6 +46,8 @@ export interface ServerOptions {
   adminPassword?: string;
   /** Demo data (slots, pharmacies, a patient with history). Staff accounts are always ensured. Development only. */
   seed?: boolean;
+  /** Development only: delete the database and uploaded files first. Production never deletes anything. */
+  startFresh?: boolean;
   /** Test servers only: a far cheaper password hash so that suites stay quick. Refused in production mode. */
   fastPasswordHashing?: boolean;
   /** What the development payment provider does on its own after `paymentAutoDelayMs`. */

@@ -1,4 +1,3 @@
-import { rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { AddressInfo } from 'node:net';
@@ -60,7 +59,8 @@ async function main(): Promise<void> {
   const serverDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
   const dataDir = resolve(env.KELORA_DATA_DIR || join(serverDir, 'data'));
   const databasePath = join(dataDir, 'kelora.sqlite');
-  const keepDb = flag('KELORA_KEEP_DB', false);
+  // Starting fresh is a development convenience; production always opens what is there.
+  const keepDb = mode === 'production' || flag('KELORA_KEEP_DB', false);
   const paymentAuto = (env.KELORA_PAYMENT_AUTO || 'none') as PaymentAutoOutcome;
   if (!['none', 'success', 'failed'].includes(paymentAuto)) {
     throw new ConfigurationError('KELORA_PAYMENT_AUTO doit valoir none, success ou failed');
@@ -90,6 +90,7 @@ async function main(): Promise<void> {
     adminEmail: env.KELORA_ADMIN_EMAIL,
     adminPassword: env.KELORA_ADMIN_PASSWORD,
     seed: flag('KELORA_SEED_DEMO', mode === 'development'),
+    startFresh: !keepDb,
     paymentAutoOutcome: paymentAuto,
     paymentAutoDelayMs: integer('KELORA_PAYMENT_AUTO_DELAY_MS', 10_000),
     accessTokenTtlSeconds: integer('KELORA_ACCESS_TOKEN_TTL', 15 * 60),
@@ -114,12 +115,6 @@ async function main(): Promise<void> {
     logger: { level: env.KELORA_LOG_LEVEL || 'info', stream: process.stderr },
   };
 
-  if (!keepDb) {
-    for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`, join(dataDir, 'uploads')]) {
-      rmSync(file, { recursive: true, force: true });
-    }
-  }
-
   const app = await buildServer(options);
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
@@ -141,7 +136,7 @@ async function main(): Promise<void> {
         : `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
     );
   } else {
-    lines.push('Mode: production');
+    lines.push(`Mode: production (database at ${databasePath}, schema version ${app.keloraSchemaVersion})`);
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 
