@@ -1,5 +1,4 @@
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import {
@@ -11,6 +10,7 @@ import {
   type SmsGatewaySettings,
 } from './config.ts';
 import { SEED_PATIENT } from './db/seed.ts';
+import { DATABASE_FILE, dataDirFrom } from './lib/dataDir.ts';
 import { createFcmPushSender, type PushSender } from './services/push.ts';
 
 // Settings come from the environment; server/README.md lists them with their defaults.
@@ -56,9 +56,8 @@ async function main(): Promise<void> {
   }
   const port = integer('PORT', 3000);
   const host = env.HOST || '127.0.0.1';
-  const serverDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
-  const dataDir = resolve(env.KELORA_DATA_DIR || join(serverDir, 'data'));
-  const databasePath = join(dataDir, 'kelora.sqlite');
+  const dataDir = dataDirFrom(env);
+  const databasePath = join(dataDir, DATABASE_FILE);
   // Starting fresh is a development convenience; production always opens what is there.
   const keepDb = mode === 'production' || flag('KELORA_KEEP_DB', false);
   const paymentAuto = (env.KELORA_PAYMENT_AUTO || 'none') as PaymentAutoOutcome;

@@ -256,6 +256,8 @@ export interface MainProcess {
   err(): string;
   /** SIGTERM, then the exit code. */
   stop(): Promise<number | null>;
+  /** SIGKILL: no chance to close anything. */
+  kill(): Promise<void>;
 }
 
 /** Runs `src/main.ts` as a real process with these settings and waits for its address line. */
@@ -300,6 +302,11 @@ export async function startMain(t: { after: (fn: () => void) => void }, env: Rec
       const exit = exitOf(child);
       child.kill('SIGTERM');
       return exit;
+    },
+    async kill() {
+      const exit = exitOf(child);
+      child.kill('SIGKILL');
+      await exit;
     },
   };
 }
