@@ -12,6 +12,7 @@ const suites = [
   ['app (jest)', ['run', 'test', '-w', 'mobile', '--', '--ci']],
   ['native projects (expo prebuild)', ['run', 'test:native', '-w', 'mobile']],
   ['reference server', ['run', 'test', '-w', 'server']],
+  ['reference server on Node 24', ['run', 'test:node24', '-w', 'server']],
   ['browser (Chromium)', ['run', 'test', '-w', 'e2e']],
 ];
 const failed = [];

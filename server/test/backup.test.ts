@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/db/database.ts';
 import { DEV_DEFAULTS } from '../src/config.ts';
 import { call, JPEG, startMain } from './helpers.ts';
 
@@ -89,7 +89,7 @@ test('a backup taken while writes go on restores to a sound database holding eve
   const setAside = readdirSync(dataDir).find((name) => name.startsWith('before-restore-'))!;
   assert.ok(existsSync(join(dataDir, setAside, 'kelora.sqlite')), 'the replaced database is kept');
 
-  const db = new Database(join(dataDir, 'kelora.sqlite'), { readonly: true });
+  const db = openSqlite(join(dataDir, 'kelora.sqlite'), { readonly: true });
   const names = new Set(db.prepare('SELECT nom FROM pharmacies').pluck().all() as string[]);
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
   db.close();

@@ -4,9 +4,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { buildServer } from '../src/app.ts';
-import { openDatabase } from '../src/db/database.ts';
+import { openDatabase, openSqlite } from '../src/db/database.ts';
 import { MIGRATIONS, migrate, SCHEMA_VERSION, SchemaTooNewError } from '../src/db/migrations/index.ts';
 
 const FIXTURE = fileURLToPath(new URL('./fixtures/release-1.sqlite', import.meta.url));
@@ -69,7 +69,7 @@ test('a database written before the schema had a version upgrades to the fresh s
   const dir = tempDir(t);
   const path = join(dir, 'kelora.sqlite');
   copyFileSync(FIXTURE, path);
-  const before = new Database(path, { readonly: true });
+  const before = openSqlite(path, { readonly: true });
   const rows = rowsOf(before);
   before.close();
   assert.ok(Object.values(rows).every((list) => list.length > 0), 'the fixture has rows in every table');
@@ -105,7 +105,7 @@ test('a database written before the schema had a version upgrades to the fresh s
 test('an older database still without the later columns gets them, its rows kept', (t) => {
   const path = join(tempDir(t), 'kelora.sqlite');
   copyFileSync(FIXTURE, path);
-  const old = new Database(path);
+  const old = openSqlite(path);
   for (const [table, column] of [
     ['refresh_tokens', 'device_id'],
     ['payments', 'holds_slot'],
@@ -138,7 +138,7 @@ test('an older database still without the later columns gets them, its rows kept
 
 test('migrations: a failing step leaves the database as it was; a newer schema is refused; a second start does nothing', (t) => {
   const path = join(tempDir(t), 'kelora.sqlite');
-  const db = new Database(path);
+  const db = openSqlite(path);
   t.after(() => db.close());
   assert.deepEqual(migrate(db), { from: 0, to: SCHEMA_VERSION });
   assert.deepEqual(migrate(db), { from: SCHEMA_VERSION, to: SCHEMA_VERSION });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/db/database.ts';
 import { buildServer } from '../src/app.ts';
 import { ConfigurationError, DEV_DEFAULTS } from '../src/config.ts';
 import { hashPassword, verifyPassword } from '../src/lib/passwords.ts';
@@ -10,7 +10,7 @@ import { startServer } from './helpers.ts';
 test('new hashes use N = 2^17, r = 8, p = 1; a sign-in rehashes a password stored with older parameters', async (t) => {
   const server = await startServer({ fastPasswordHashing: false, seed: false });
   t.after(() => server.close());
-  const db = new Database(join(server.dataDir, 'test.sqlite'));
+  const db = openSqlite(join(server.dataDir, 'test.sqlite'));
   t.after(() => db.close());
   const hashOf = () =>
     db.prepare('SELECT password_hash FROM users WHERE email = ?').pluck().get(DEV_DEFAULTS.doctorEmail) as string;

@@ -4,9 +4,14 @@ import { sqliteBinding } from './nativeBinding.ts';
 
 export type Db = Database.Database;
 
+/** A plain connection, with the SQLite module of the running Node; no migration. */
+export function openSqlite(path: string | Buffer, options: Database.Options = {}): Db {
+  return new Database(path, { nativeBinding: sqliteBinding(), ...options });
+}
+
 /** Opens (or creates) the database and brings its schema to the latest version. */
 export function openDatabase(path: string, onMigrated?: (result: MigrationResult) => void): Db {
-  const db = new Database(path, { nativeBinding: sqliteBinding() });
+  const db = openSqlite(path);
   try {
     db.pragma('foreign_keys = ON');
     if (path !== ':memory:') {
