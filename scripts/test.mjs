@@ -13,6 +13,7 @@ const suites = [
   ['native projects (expo prebuild)', ['run', 'test:native', '-w', 'mobile']],
   ['reference server', ['run', 'test', '-w', 'server']],
   ['deployment recipe (Caddy, LiveKit, systemd)', ['run', 'test:deploy']],
+  ['reference server on Node 24', ['run', 'test:node24', '-w', 'server']],
   ['browser (Chromium)', ['run', 'test', '-w', 'e2e']],
 ];
 const failed = [];

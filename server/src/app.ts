@@ -1,11 +1,14 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import cors from '@fastify/cors';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { resolveSettings, type ServerOptions, type Settings } from './config.ts';
 import type { AppContext } from './context.ts';
-import { openDatabase } from './db/database.ts';
+import { lockDataDir, type DataDirLock } from './db/dataDirLock.ts';
+import { openDatabase, type Db } from './db/database.ts';
+import { SCHEMA_VERSION } from './db/migrations/index.ts';
+import { guardProduction } from './db/productionGuard.ts';
 import { ensureStaff, isEmpty, seedDemo } from './db/seed.ts';
 import { registerAccessControl } from './http/access.ts';
 import { registerThrottling } from './http/throttle.ts';
@@ -42,6 +45,8 @@ export type { ServerOptions } from './config.ts';
 declare module 'fastify' {
   interface FastifyInstance {
     keloraSettings: Settings;
+    /** The database's schema version once migrated. */
+    keloraSchemaVersion: number;
     /** The reminder check; started when the server is ready. */
     keloraReminders: Pick<ReminderScheduler, 'runNow'>;
     /** The background questions to MVola about waiting payments (idle with other providers). */
@@ -106,11 +111,22 @@ function isLocalOrigin(origin: string): boolean {
 /**
  * Builds the whole REST server on a fresh or existing SQLite database. The
  * instance is ready but not listening. Throws a ConfigurationError in
- * production mode when a secret still has its development default.
+ * production mode when a secret still has its development default or the
+ * database holds demo data, and a DataDirBusyError when another server has
+ * the data folder.
  */
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const settings = resolveSettings(options);
   const uploadsDir = join(settings.dataDir, 'uploads');
+  mkdirSync(settings.dataDir, { recursive: true });
+  const onDisk = settings.databasePath !== ':memory:';
+  // Held as long as the server runs: backups may run beside it, a restore refuses to.
+  const lock: DataDirLock | null = onDisk ? lockDataDir(settings.dataDir) : null;
+  // Only development starts from scratch; production never deletes anything, whatever it is told.
+  if (options.startFresh && settings.mode === 'development' && onDisk) {
+    const path = settings.databasePath;
+    for (const file of [path, `${path}-wal`, `${path}-shm`, uploadsDir]) rmSync(file, { recursive: true, force: true });
+  }
   mkdirSync(uploadsDir, { recursive: true });
 
   const app = Fastify({
@@ -121,13 +137,22 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
   app.decorate('keloraSettings', settings);
 
-  const db = openDatabase(settings.databasePath);
+  let db: Db;
+  try {
+    db = openDatabase(settings.databasePath, ({ from, to }) => {
+      if (from !== to) app.log.info({ from, to }, 'schéma de la base de données mis à jour');
+    });
+  } catch (err) {
+    lock?.release();
+    throw err;
+  }
   let reminders: ReminderScheduler | null = null;
   let poller: PaymentPoller | null = null;
   app.addHook('onClose', async () => {
     reminders?.stop();
     poller?.stop();
     db.close();
+    lock?.release();
   });
 
   const now = options.now ?? systemClock;
@@ -166,9 +191,18 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const swept = sweepOrphanFiles(uploadsDir, named);
   if (swept.length > 0) app.log.info(`${swept.length} fichier(s) sans dossier supprimé(s) au démarrage`);
 
-  const fresh = isEmpty(ctx);
-  await ensureStaff(ctx);
-  if (settings.seed && fresh) seedDemo(ctx);
+
+  try {
+    if (settings.mode === 'production') await guardProduction(ctx);
+    const fresh = isEmpty(ctx);
+    await ensureStaff(ctx);
+    if (settings.seed && fresh) seedDemo(ctx);
+  } catch (err) {
+    db.close();
+    lock?.release();
+    throw err;
+  }
+  app.decorate('keloraSchemaVersion', SCHEMA_VERSION);
 
   // JSON parser that takes an empty body as no body: the app sends its JSON
   // content type on every request, bodiless POSTs included.
@@ -246,7 +280,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
   // What the app adapts to before anyone signs in: without in-app payment it offers only the manual road.
   app.get('/config', { config: { access: 'public' } }, async () => ({ inAppPayment: payments.name !== 'manual' }));
-  registerAuthRoutes(app, ctx);
+  await registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAvailabilityRoutes(app, ctx);
   registerStatsRoutes(app, ctx);

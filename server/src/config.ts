@@ -2,6 +2,7 @@ import type { FastifyServerOptions } from 'fastify';
 import type { PushSender } from './services/push.ts';
 import type { Clock } from './lib/time.ts';
 import { passwordProblem } from './lib/passwordPolicy.ts';
+import { PASSWORD_COST, TEST_PASSWORD_COST, type ScryptCost } from './lib/passwords.ts';
 
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
@@ -61,8 +62,12 @@ export interface ServerOptions {
   doctorPassword?: string;
   adminEmail?: string;
   adminPassword?: string;
-  /** Demo data (slots, pharmacies, a patient with history). Staff accounts are always ensured. */
+  /** Demo data (slots, pharmacies, a patient with history). Staff accounts are always ensured. Development only. */
   seed?: boolean;
+  /** Development only: delete the database and uploaded files first. Production never deletes anything. */
+  startFresh?: boolean;
+  /** Test servers only: a far cheaper password hash so that suites stay quick. Refused in production mode. */
+  fastPasswordHashing?: boolean;
   /** What the development payment provider does on its own after `paymentAutoDelayMs`. */
   paymentAutoOutcome?: PaymentAutoOutcome;
   paymentAutoDelayMs?: number;
@@ -135,6 +140,8 @@ export interface Settings {
   adminEmail: string;
   adminPassword: string;
   seed: boolean;
+  /** The scrypt parameters of new password hashes; a sign-in rehashes a password stored with others. */
+  passwordCost: ScryptCost;
   paymentAutoOutcome: PaymentAutoOutcome;
   paymentAutoDelayMs: number;
   paymentProvider: PaymentProviderName;
@@ -230,6 +237,7 @@ export function resolveSettings(options: ServerOptions): Settings {
     adminEmail: pick('adminEmail', options.adminEmail).toLowerCase(),
     adminPassword: pick('adminPassword', options.adminPassword),
     seed: options.seed ?? mode === 'development',
+    passwordCost: options.fastPasswordHashing ? TEST_PASSWORD_COST : PASSWORD_COST,
     paymentAutoOutcome: options.paymentAutoOutcome ?? 'none',
     paymentAutoDelayMs: options.paymentAutoDelayMs ?? 10_000,
     paymentProvider: options.paymentProvider ?? 'simulator',
@@ -270,6 +278,9 @@ export function resolveSettings(options: ServerOptions): Settings {
   if (settings.paymentProvider === 'mvola') settings.mvola = checkedMvola(options.mvola ?? {});
 
   if (mode === 'production') {
+    if (options.fastPasswordHashing) {
+      throw new ConfigurationError('Refus de démarrer en production avec le hachage de mots de passe allégé des tests');
+    }
     const secretKeys = ['jwtSecret', 'livekitApiKey', 'livekitApiSecret', 'doctorPassword', 'adminPassword'] as const;
     const defaults = secretKeys.filter((key) => settings[key] === DEV_DEFAULTS[key]);
     if (defaults.length > 0) {

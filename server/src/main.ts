@@ -1,6 +1,4 @@
-import { rmSync } from 'node:fs';
-import { join, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
 import { buildServer } from './app.ts';
 import {
@@ -14,6 +12,7 @@ import {
   type SmsGatewaySettings,
 } from './config.ts';
 import { SEED_PATIENT } from './db/seed.ts';
+import { DATABASE_FILE, dataDirFrom } from './lib/dataDir.ts';
 import { createFcmPushSender, type PushSender } from './services/push.ts';
 
 // Settings come from the environment; server/README.md lists them with their defaults.
@@ -69,10 +68,10 @@ async function main(): Promise<void> {
   }
   const port = integer('PORT', 3000);
   const host = env.HOST || '127.0.0.1';
-  const serverDir = resolve(fileURLToPath(new URL('..', import.meta.url)));
-  const dataDir = resolve(env.KELORA_DATA_DIR || join(serverDir, 'data'));
-  const databasePath = join(dataDir, 'kelora.sqlite');
-  const keepDb = flag('KELORA_KEEP_DB', false);
+  const dataDir = dataDirFrom(env);
+  const databasePath = join(dataDir, DATABASE_FILE);
+  // Starting fresh is a development convenience; production always opens what is there.
+  const keepDb = mode === 'production' || flag('KELORA_KEEP_DB', false);
   const paymentAuto = (env.KELORA_PAYMENT_AUTO || 'none') as PaymentAutoOutcome;
   if (!['none', 'success', 'failed'].includes(paymentAuto)) {
     throw new ConfigurationError('KELORA_PAYMENT_AUTO doit valoir none, success ou failed');
@@ -102,6 +101,7 @@ async function main(): Promise<void> {
     adminEmail: env.KELORA_ADMIN_EMAIL,
     adminPassword: env.KELORA_ADMIN_PASSWORD,
     seed: flag('KELORA_SEED_DEMO', mode === 'development'),
+    startFresh: !keepDb,
     paymentAutoOutcome: paymentAuto,
     paymentAutoDelayMs: integer('KELORA_PAYMENT_AUTO_DELAY_MS', 10_000),
     paymentProvider: paymentProvider(),
@@ -141,12 +141,6 @@ async function main(): Promise<void> {
     logger: { level: env.KELORA_LOG_LEVEL || 'info', stream: process.stderr },
   };
 
-  if (!keepDb) {
-    for (const file of [databasePath, `${databasePath}-wal`, `${databasePath}-shm`, join(dataDir, 'uploads')]) {
-      rmSync(file, { recursive: true, force: true });
-    }
-  }
-
   const app = await buildServer(options);
   await app.listen({ port, host });
   const address = app.server.address() as AddressInfo;
@@ -168,7 +162,9 @@ async function main(): Promise<void> {
         : `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
     );
   } else {
-    lines.push('Mode: production', `Payments: ${app.keloraSettings.paymentProvider}`);
+    lines.push(`Mode: production (database at ${databasePath}, schema version ${app.keloraSchemaVersion})`,
+      `Payments: ${app.keloraSettings.paymentProvider}`,
+    );
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 

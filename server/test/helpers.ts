@@ -1,10 +1,12 @@
+import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
-import type { ServerOptions } from '../src/config.ts';
+import type { ServerOptions, SmsGatewaySettings } from '../src/config.ts';
 import { DEV_DEFAULTS } from '../src/config.ts';
 import type { PushMessage } from '../src/services/push.ts';
 
@@ -33,7 +35,9 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
   const app = await buildServer({
     dataDir,
     databasePath: join(dataDir, 'test.sqlite'),
-    seed: true,
+    seed: options.mode !== 'production',
+    // Production mode refuses the cheap hash, and its tests pay the real cost.
+    fastPasswordHashing: options.mode !== 'production',
     now: () => new Date(Date.now() + offset),
     pushSender: {
       async send(token, message) {
@@ -241,4 +245,98 @@ export const NOTIFICATION_KEYS = ['id', 'userId', 'title', 'message', 'isRead', 
 
 export function isIsoTimestamp(text: unknown): boolean {
   return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(text) && !Number.isNaN(Date.parse(text));
+}
+
+const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
+
+export interface MainProcess {
+  base: string;
+  /** Standard output and standard error so far. */
+  out(): string;
+  err(): string;
+  /** SIGTERM, then the exit code. */
+  stop(): Promise<number | null>;
+  /** SIGKILL: no chance to close anything. */
+  kill(): Promise<void>;
+}
+
+/** Runs `src/main.ts` as a real process with these settings and waits for its address line. */
+export function runMain(env: Record<string, string>): ChildProcessWithoutNullStreams {
+  return spawn(process.execPath, ['--import', 'tsx', MAIN], { env: { ...process.env, PORT: '0', ...env } });
+}
+
+/** The exit code of a process that is expected to stop by itself. */
+export const exitOf = (child: ChildProcessWithoutNullStreams) =>
+  new Promise<number | null>((resolve) => {
+    if (child.exitCode !== null) resolve(child.exitCode);
+    else child.once('exit', (code) => resolve(code));
+  });
+
+export async function startMain(t: { after: (fn: () => void) => void }, env: Record<string, string>): Promise<MainProcess> {
+  const child = runMain(env);
+  t.after(() => child.kill('SIGKILL'));
+  let out = '';
+  let err = '';
+  child.stdout.on('data', (chunk) => (out += chunk));
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const base = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`pas de ligne d'adresse : ${out} ${err}`)), 30_000);
+    const look = () => {
+      const match = /^Kelora server listening on (http:\/\/\S+)\n/.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]!);
+      }
+    };
+    child.stdout.on('data', look);
+    child.once('exit', (code) => {
+      clearTimeout(timer);
+      reject(new Error(`arrêté (code ${code}) : ${err}`));
+    });
+  });
+  return {
+    base,
+    out: () => out,
+    err: () => err,
+    stop() {
+      const exit = exitOf(child);
+      child.kill('SIGTERM');
+      return exit;
+    },
+    async kill() {
+      const exit = exitOf(child);
+      child.kill('SIGKILL');
+      await exit;
+    },
+  };
+}
+
+/** JSON request to a server by its address. */
+export async function call<T = any>(base: string, method: string, path: string, init: { token?: string; json?: unknown } = {}): Promise<Reply<T>> {
+  const headers: Record<string, string> = {};
+  if (init.token) headers.authorization = `Bearer ${init.token}`;
+  if (init.json !== undefined) headers['content-type'] = 'application/json';
+  const res = await fetch(base + path, { method, headers, body: init.json === undefined ? undefined : JSON.stringify(init.json) });
+  const text = await res.text();
+  const type = res.headers.get('content-type') ?? '';
+  return { status: res.status, body: (type.includes('application/json') && text ? JSON.parse(text) : text) as T, headers: res.headers };
+}
+
+/** The settings of a production start that passes every check, with SMS going to `sms`. */
+export function productionEnv(sms: SmsGatewaySettings, dataDir: string): Record<string, string> {
+  return {
+    KELORA_MODE: 'production',
+    KELORA_DATA_DIR: dataDir,
+    KELORA_JWT_SECRET: 'q7Vx2mLp9Rt4Wz8Kc1Nb6Hy3Jd5Fg0Sa',
+    LIVEKIT_API_KEY: 'prod-key',
+    LIVEKIT_API_SECRET: 'Zr8Tq2Lm6Vp1Xw9Nc4Kb7Hd3Jy5Fs0Ga',
+    KELORA_PAYMENT_PROVIDER: 'manual',
+    KELORA_DOCTOR_PASSWORD: 'Prod-Docteur-2025',
+    KELORA_ADMIN_PASSWORD: 'Prod-Admin-2025',
+    KELORA_SMS_GATEWAY: sms.provider,
+    KELORA_SMS_ACCOUNT_SID: sms.accountSid,
+    KELORA_SMS_AUTH_TOKEN: sms.authToken,
+    KELORA_SMS_FROM: sms.from,
+    KELORA_SMS_API_URL: sms.apiUrl,
+  };
 }

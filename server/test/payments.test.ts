@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
 import { test } from 'node:test';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/db/database.ts';
 import { book, newPatient, newSlot, staffToken, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = {}): Promise<TestServer> {
@@ -127,7 +127,7 @@ test('revenue counts one payment per consultation, even when the database holds 
   await server.request('POST', `/appointments/${appointment.id}/terminate`, { token: admin });
 
   // A second successful payment of that consultation, as an older version could record.
-  const db = new Database(join(server.dataDir, 'test.sqlite'));
+  const db = openSqlite(join(server.dataDir, 'test.sqlite'));
   db.prepare(
     `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
        mvola_transaction_id, created_at, updated_at)

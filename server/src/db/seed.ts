@@ -32,7 +32,7 @@ export async function ensureStaff(ctx: AppContext): Promise<void> {
       account.first,
       account.last,
       account.email,
-      await hashPassword(account.password),
+      await hashPassword(account.password, ctx.settings.passwordCost),
       now,
       now,
     );

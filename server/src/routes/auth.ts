@@ -5,7 +5,7 @@ import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
 import type { OtpRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
-import { hashPassword, verifyPassword } from '../lib/passwords.ts';
+import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
 import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
@@ -20,9 +20,6 @@ import {
   sessionOfAccessToken,
   sessionOfRefreshToken,
 } from '../services/sessions.ts';
-
-// Compared against when an account has no password, so that both cases take as long.
-const DUMMY_HASH = await hashPassword(randomUUID());
 
 export function requirePhone(input: string): string {
   const phone = normalizePhone(input);
@@ -351,7 +348,10 @@ function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id',
   );
 }
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void {
+export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+  // Compared against when an account has no password, so that both cases take as long.
+  const dummyHash = await hashPassword(randomUUID(), ctx.settings.passwordCost);
+
   const files = new FileStore(ctx.uploadsDir);
 
   const minute = 60_000;
@@ -375,10 +375,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
       const email = request.body.email.trim().toLowerCase();
       assertNotLocked(ctx, email, request.ip);
       const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE email = ?', email);
-      const valid = await verifyPassword(request.body.password, user?.password_hash ?? DUMMY_HASH);
+      const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
       if (!user || !user.password_hash || !valid) {
         recordLoginFailure(ctx, email, request.ip);
         throw unauthorized('Email ou mot de passe incorrect');
+      }
+      if (needsRehash(user.password_hash, ctx.settings.passwordCost)) {
+        // Stored with older parameters: the password is at hand only now, so it is rehashed now
+        // (unless it changed meanwhile).
+        const rehashed = await hashPassword(request.body.password, ctx.settings.passwordCost);
+        execute(ctx, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', rehashed, user.id, user.password_hash);
+        request.log.info({ userId: user.id }, 'mot de passe re-haché avec les paramètres actuels');
       }
       clearLoginFailures(ctx, email, request.ip);
       return { ...(await issueSession(ctx, user)), user: userRecord(user) };
@@ -558,7 +565,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): void 
         consumeCode(ctx, phone, fields.otp.trim(), deviceId);
       }
       assertFreeForRegistration(ctx, { email, phone });
-      const passwordHash = fields.password ? await hashPassword(fields.password) : null;
+      const passwordHash = fields.password ? await hashPassword(fields.password, ctx.settings.passwordCost) : null;
       const stored = photo ? await files.save(photo.bytes, photo.kind) : null;
       let user: UserRow;
       try {

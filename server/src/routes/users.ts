@@ -141,7 +141,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           names: [body.firstName ?? user.first_name, body.lastName ?? user.last_name],
         });
         if (problem) throw badRequest(problem);
-        set('password_hash', await hashPassword(body.newPassword));
+        set('password_hash', await hashPassword(body.newPassword, ctx.settings.passwordCost));
       }
 
       ctx.db.transaction(() => {
