@@ -1,21 +1,32 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { PushSender } from './services/push.ts';
+import type { PushEndpoints, PushSettings } from './services/pushSetup.ts';
 import type { Clock } from './lib/time.ts';
 import { passwordProblem } from './lib/passwordPolicy.ts';
 
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
 
-/** An HTTP SMS gateway account (Twilio's Messages API). */
-export interface SmsGatewaySettings {
-  provider: 'twilio';
-  accountSid: string;
-  authToken: string;
-  /** Sender: a phone number in E.164 form or an alphanumeric sender id. */
-  from: string;
-  /** Base address of the API; changed only to point at a stand-in. */
-  apiUrl: string;
-}
+/** An HTTP SMS gateway account: Twilio's Messages API, or Orange's SMS API (Madagascar). */
+export type SmsGatewaySettings =
+  | {
+      provider: 'twilio';
+      accountSid: string;
+      authToken: string;
+      /** Sender: a phone number in E.164 form or an alphanumeric sender id. */
+      from: string;
+      /** Base address of the API; changed only to point at a stand-in. */
+      apiUrl: string;
+    }
+  | {
+      provider: 'orange';
+      /** The application's OAuth client (Basic authentication at the token endpoint). */
+      clientId: string;
+      clientSecret: string;
+      /** The sender number of the Orange account, `+261…`. */
+      from: string;
+      apiUrl: string;
+    };
 
 /** Development defaults. In production mode every secret among them is refused. */
 export const DEV_DEFAULTS = {
@@ -78,6 +89,10 @@ export interface ServerOptions {
   utcOffsetMinutes?: number;
   /** Extra allowed CORS origins (development also allows any localhost / 127.0.0.1 origin). */
   corsOrigins?: string[];
+  /** Push services (FCM, APNs) to build; ignored when `pushSender` is given. */
+  push?: PushSettings;
+  /** Stand-in addresses of the push services (tests only). */
+  pushEndpoints?: PushEndpoints;
   pushSender?: PushSender;
   now?: Clock;
   /** Fastify's logger options; off when not given. */

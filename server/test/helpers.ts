@@ -6,7 +6,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions } from '../src/config.ts';
 import { DEV_DEFAULTS } from '../src/config.ts';
-import type { PushMessage } from '../src/services/push.ts';
+import type { PushMessage, PushTokenKind } from '../src/services/push.ts';
 
 export interface Reply<T = any> {
   status: number;
@@ -18,7 +18,7 @@ export interface TestServer {
   base: string;
   app: FastifyInstance;
   dataDir: string;
-  pushes: { token: string; message: PushMessage }[];
+  pushes: { token: string; kind: PushTokenKind; message: PushMessage }[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   request<T = any>(method: string, path: string, init?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<Reply<T>>;
@@ -36,8 +36,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     seed: true,
     now: () => new Date(Date.now() + offset),
     pushSender: {
-      async send(token, message) {
-        pushes.push({ token, message });
+      canReach: () => true,
+      async send(device, message) {
+        pushes.push({ token: device.token, kind: device.kind, message });
+        return 'sent';
       },
     },
     ...options,

@@ -16,6 +16,8 @@ CREATE TABLE IF NOT EXISTS users (
   allergies TEXT,
   medical_history TEXT,
   fcm_token TEXT,
+  -- Which service fcm_token belongs to: 'fcm' (Android) or 'apns' (iPhone).
+  push_token_kind TEXT NOT NULL DEFAULT 'fcm',
   device_id TEXT,
   created_at TEXT NOT NULL,
   updated_at TEXT NOT NULL
@@ -58,6 +60,7 @@ CREATE TABLE IF NOT EXISTS trusted_devices (
   user_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
   device_id TEXT NOT NULL,
   push_token TEXT,
+  push_token_kind TEXT NOT NULL DEFAULT 'fcm',
   verified_at TEXT NOT NULL,
   PRIMARY KEY (user_id, device_id)
 );
@@ -176,6 +179,8 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
+  { table: 'users', column: 'push_token_kind', definition: "TEXT NOT NULL DEFAULT 'fcm'" },
+  { table: 'trusted_devices', column: 'push_token_kind', definition: "TEXT NOT NULL DEFAULT 'fcm'" },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -199,6 +204,7 @@ export interface UserRow {
   allergies: string | null;
   medical_history: string | null;
   fcm_token: string | null;
+  push_token_kind: string;
   device_id: string | null;
   created_at: string;
   updated_at: string;
