@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt, decodeProtectedHeader, jwtVerify, type JWTPayload, type ProtectedHeaderParameters } from 'jose';
 
-function readBody(request: NodeJS.ReadableStream): Promise<string> {
+function readBody(request: { setEncoding(e: 'utf8'): unknown; on(event: string, fn: (arg: any) => void): unknown }): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     request.setEncoding('utf8');
@@ -236,7 +236,8 @@ export async function startFakeApns(): Promise<FakeApns> {
     requests.push({ headers: request.headers, path, body, jwt });
     const reply = (status: number, reason?: string) => {
       response.writeHead(status, { 'apns-id': `00000000-0000-0000-0000-${String(requests.length).padStart(12, '0')}` });
-      response.end(reason ? JSON.stringify(reason === 'Unregistered' ? { reason, timestamp: Date.now() } : { reason }) : undefined);
+      if (!reason) return response.end();
+      response.end(JSON.stringify(reason === 'Unregistered' ? { reason, timestamp: Date.now() } : { reason }));
     };
     const token = /^\/3\/device\/(.+)$/.exec(path)?.[1];
     if (request.method !== 'POST' || !token) return reply(404, 'BadPath');
