@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
 import { ConfigurationError } from '../src/config.ts';
 import { createApnsPushSender, readApnsKey } from '../src/services/apns.ts';
@@ -221,4 +223,60 @@ test('push settings that cannot work stop a production start; development says s
     }),
     /push FCM inutilisable/,
   );
+});
+
+test('main reads the Orange and push settings from the environment, and refuses those that cannot work', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelora-push-main-'));
+  t.after(() => rmSync(dir, { recursive: true, force: true }));
+  const fcm = await startFakeFcm();
+  t.after(() => fcm.close());
+  const broken = join(dir, 'broken.json');
+  writeFileSync(broken, 'nope');
+  const production = {
+    PORT: '0',
+    KELORA_DATA_DIR: dir,
+    KELORA_MODE: 'production',
+    KELORA_JWT_SECRET: 'a-production-secret-of-at-least-thirty-two-chars',
+    LIVEKIT_API_KEY: 'prod-key',
+    LIVEKIT_API_SECRET: 'prod-livekit-secret',
+    KELORA_DOCTOR_PASSWORD: 'Prod-Docteur-2025',
+    KELORA_ADMIN_PASSWORD: 'Prod-Admin-2025',
+    KELORA_SMS_GATEWAY: 'orange',
+    KELORA_SMS_CLIENT_ID: 'client',
+    KELORA_SMS_CLIENT_SECRET: 'secret',
+    KELORA_SMS_FROM: '+261320000001',
+  };
+  const run = (env: Record<string, string>) =>
+    new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
+      const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
+        env: { ...process.env, ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk) => {
+        out += chunk;
+        // Started: stop it.
+        if (out.includes('Mode: production')) child.kill('SIGTERM');
+      });
+      child.stderr.on('data', (chunk) => (err += chunk));
+      child.once('exit', (code) => resolve({ code, out, err }));
+    });
+
+  const refused: [Record<string, string>, RegExp][] = [
+    [{ KELORA_FCM_CREDENTIALS: broken }, /Démarrage impossible : Refus de démarrer en production : push FCM inutilisable/],
+    [{ KELORA_APNS_KEY_FILE: broken }, /push APNs inutilisable, APNs incomplet : KELORA_APNS_KEY_ID, KELORA_APNS_TEAM_ID, KELORA_APNS_TOPIC manquant/],
+    [{ KELORA_SMS_FROM: 'Kelora' }, /KELORA_SMS_FROM doit être un numéro au format \+261/],
+    [{ KELORA_SMS_CLIENT_SECRET: '' }, /KELORA_SMS_CLIENT_SECRET manquant/],
+  ];
+  for (const [env, reason] of refused) {
+    const { code, out, err } = await run({ ...production, ...env });
+    assert.equal(code, 1, err);
+    assert.equal(out, '');
+    assert.match(err, reason);
+  }
+  const started = await run({ ...production, KELORA_FCM_CREDENTIALS: fcm.credentialsPath });
+  assert.equal(started.code, 0, started.err);
+  assert.match(started.out, /^Kelora server listening on /);
+  assert.doesNotMatch(started.err, /secret|BEGIN PRIVATE KEY/);
 });
