@@ -9,7 +9,7 @@ import { buildServer } from '../src/app.ts';
 import { ConfigurationError } from '../src/config.ts';
 import { createApnsPushSender, readApnsKey } from '../src/services/apns.ts';
 import { createFcmPushSender, readServiceAccount } from '../src/services/fcm.ts';
-import type { PushMessage } from '../src/services/push.ts';
+import { PushDeliveryError, type PushMessage } from '../src/services/push.ts';
 import { configuredPushSender } from '../src/services/pushSetup.ts';
 import { startFakeApns, startFakeFcm } from './fakePush.ts';
 import { deviceOf, phoneSignIn, startServer } from './helpers.ts';
@@ -117,6 +117,14 @@ test('APNs: HTTP/2 POST /3/device/{token} with an ES256 provider token, renewed 
   assert.equal(apns.requests.length, before + 2);
   assert.equal(await sender.send({ token: '../../x', kind: 'apns' }, MESSAGE), 'gone', 'not hex: never put in a path');
   assert.equal(apns.requests.length, before + 2);
+
+  // APNs out of reach: a clear failure, and the next message opens a new connection.
+  const closed = createApnsPushSender(
+    { key: await readApnsKey(apns.keyPath), keyId: apns.keyId, teamId: apns.teamId, topic: apns.topic },
+    { origin: 'https://127.0.0.1:9', ca: apns.ca },
+  );
+  await assert.rejects(closed.send({ token: IPHONE, kind: 'apns' }, MESSAGE), (err: unknown) => err instanceof PushDeliveryError && /APNs injoignable/.test(err.message));
+  await assert.rejects(closed.send({ token: IPHONE, kind: 'apns' }, MESSAGE), PushDeliveryError);
 });
 
 test('each registered token goes to the service of its kind; one reported gone is forgotten', async (t) => {

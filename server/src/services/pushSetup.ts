@@ -39,8 +39,8 @@ async function fcmSender(settings: PushSettings, endpoints: PushEndpoints): Prom
 }
 
 async function apnsSender(settings: PushSettings, endpoints: PushEndpoints): Promise<PushSender | undefined> {
-  const given = APNS_SETTINGS.filter(([key]) => settings[key]);
-  if (given.length === 0 && !settings.apnsEnvironment) return undefined;
+  // The host alone (a template's default) configures nothing.
+  if (!APNS_SETTINGS.some(([key]) => settings[key])) return undefined;
   const missing = APNS_SETTINGS.filter(([key]) => !settings[key]).map(([, name]) => name);
   if (missing.length > 0) throw new PushConfigurationError(`APNs incomplet : ${missing.join(', ')} manquant`);
   const environment = (settings.apnsEnvironment || 'production') as ApnsEnvironment;
