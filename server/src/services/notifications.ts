@@ -30,20 +30,27 @@ export function sendPush(
     whenUndelivered?.();
     return;
   }
-  ctx.push.send(device, message).then(
-    (result) => {
-      if (result === 'gone') {
-        forgetPushToken(ctx, device.token);
-        ctx.log.info(`Jeton de push ${device.kind} périmé oublié (type=${message.data.type ?? 'inconnu'})`);
-      }
-      if (result !== 'sent') whenUndelivered?.();
-    },
-    (err: unknown) => {
-      const reason = err instanceof Error ? err.message : String(err);
-      ctx.log.warn(`Échec de l'envoi d'un push (type=${message.data.type ?? 'inconnu'}) : ${reason}`);
-      whenUndelivered?.();
-    },
-  );
+  const type = message.data.type ?? 'inconnu';
+  ctx.push
+    .send(device, message)
+    .then(
+      (result) => {
+        if (result === 'gone') {
+          forgetPushToken(ctx, device.token);
+          ctx.log.info(`Jeton de push ${device.kind} périmé oublié (type=${type})`);
+        }
+        if (result !== 'sent') whenUndelivered?.();
+      },
+      (err: unknown) => {
+        const reason = err instanceof Error ? err.message : String(err);
+        ctx.log.warn(`Échec de l'envoi d'un push (type=${type}) : ${reason}`);
+        whenUndelivered?.();
+      },
+    )
+    // The answer may come after the server closed its database: never an unhandled failure.
+    .catch((err: unknown) => {
+      ctx.log.warn(`Suite d'un push impossible (type=${type}) : ${err instanceof Error ? err.message : String(err)}`);
+    });
 }
 
 /**
