@@ -27,7 +27,8 @@ import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerVerifyRoutes } from './routes/verify.ts';
-import { createLogPushSender } from './services/push.ts';
+import type { PushSender } from './services/push.ts';
+import { configuredPushSender } from './services/pushSetup.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createMvolaClient } from './services/mvola.ts';
 import {
@@ -166,11 +167,21 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
 
   const devOtps = new Map<string, { code: string; expiresAt: string }>();
+  let push: PushSender;
+  try {
+    push = options.pushSender ?? (await configuredPushSender(options.push ?? {}, settings.mode, app.log, options.pushEndpoints));
+  } catch (err) {
+    db.close();
+    throw err;
+  }
+  app.addHook('onClose', async () => {
+    await push.close?.();
+  });
   const ctx: AppContext = {
     db,
     settings,
     now,
-    push: options.pushSender ?? createLogPushSender(app.log),
+    push,
     sms: createSmsSender(settings.smsGateway, devOtps, app.log),
     payments,
     log: app.log,

@@ -1,5 +1,6 @@
 import type { FastifyServerOptions } from 'fastify';
 import type { PushSender } from './services/push.ts';
+import type { PushEndpoints, PushSettings } from './services/pushSetup.ts';
 import type { Clock } from './lib/time.ts';
 import { passwordProblem } from './lib/passwordPolicy.ts';
 import { PASSWORD_COST, TEST_PASSWORD_COST, type ScryptCost } from './lib/passwords.ts';
@@ -25,16 +26,26 @@ export interface MvolaSettings {
 /** No proxy, a number of proxy hops, or the proxies' addresses (IPs or CIDR ranges). */
 export type TrustProxy = false | number | string[];
 
-/** An HTTP SMS gateway account (Twilio's Messages API). */
-export interface SmsGatewaySettings {
-  provider: 'twilio';
-  accountSid: string;
-  authToken: string;
-  /** Sender: a phone number in E.164 form or an alphanumeric sender id. */
-  from: string;
-  /** Base address of the API; changed only to point at a stand-in. */
-  apiUrl: string;
-}
+/** An HTTP SMS gateway account: Twilio's Messages API, or Orange's SMS API (Madagascar). */
+export type SmsGatewaySettings =
+  | {
+      provider: 'twilio';
+      accountSid: string;
+      authToken: string;
+      /** Sender: a phone number in E.164 form or an alphanumeric sender id. */
+      from: string;
+      /** Base address of the API; changed only to point at a stand-in. */
+      apiUrl: string;
+    }
+  | {
+      provider: 'orange';
+      /** The application's OAuth client (Basic authentication at the token endpoint). */
+      clientId: string;
+      clientSecret: string;
+      /** The sender number of the Orange account, `+261…`. */
+      from: string;
+      apiUrl: string;
+    };
 
 /** Development defaults. In production mode every secret among them is refused. */
 export const DEV_DEFAULTS = {
@@ -121,6 +132,10 @@ export interface ServerOptions {
   publicUrl?: string | null;
   /** Checks of verification codes per address and minute (the pharmacies' page). */
   verificationsPerAddressPerMinute?: number;
+  /** Push services (FCM, APNs) to build; ignored when `pushSender` is given. */
+  push?: PushSettings;
+  /** Stand-in addresses of the push services (tests only). */
+  pushEndpoints?: PushEndpoints;
   pushSender?: PushSender;
   now?: Clock;
   /** Fastify's logger options; off when not given. */

@@ -13,7 +13,6 @@ import {
 } from './config.ts';
 import { SEED_PATIENT } from './db/seed.ts';
 import { DATABASE_FILE, dataDirFrom } from './lib/dataDir.ts';
-import { createFcmPushSender, type PushSender } from './services/push.ts';
 
 // Settings come from the environment; server/README.md lists them with their defaults.
 const env = process.env;
@@ -38,10 +37,27 @@ function flag(name: string, fallback: boolean): boolean {
 function smsGateway(): SmsGatewaySettings | undefined {
   const provider = env.KELORA_SMS_GATEWAY;
   if (!provider) return undefined;
-  if (provider !== 'twilio') throw new ConfigurationError(`KELORA_SMS_GATEWAY doit valoir twilio (reçu : ${provider})`);
-  const required = ['KELORA_SMS_ACCOUNT_SID', 'KELORA_SMS_AUTH_TOKEN', 'KELORA_SMS_FROM'] as const;
-  const missing = required.filter((name) => !env[name]);
+  const required = {
+    twilio: ['KELORA_SMS_ACCOUNT_SID', 'KELORA_SMS_AUTH_TOKEN', 'KELORA_SMS_FROM'],
+    orange: ['KELORA_SMS_CLIENT_ID', 'KELORA_SMS_CLIENT_SECRET', 'KELORA_SMS_FROM'],
+  } as const;
+  if (provider !== 'twilio' && provider !== 'orange') {
+    throw new ConfigurationError(`KELORA_SMS_GATEWAY doit valoir twilio ou orange (reçu : ${provider})`);
+  }
+  const missing = required[provider].filter((name) => !env[name]);
   if (missing.length > 0) throw new ConfigurationError(`Passerelle SMS incomplète : ${missing.join(', ')} manquant`);
+  if (provider === 'orange') {
+    if (!/^\+\d{8,15}$/.test(env.KELORA_SMS_FROM!)) {
+      throw new ConfigurationError(`KELORA_SMS_FROM doit être un numéro au format +261… (reçu : ${env.KELORA_SMS_FROM})`);
+    }
+    return {
+      provider,
+      clientId: env.KELORA_SMS_CLIENT_ID!,
+      clientSecret: env.KELORA_SMS_CLIENT_SECRET!,
+      from: env.KELORA_SMS_FROM!,
+      apiUrl: env.KELORA_SMS_API_URL || 'https://api.orange.com',
+    };
+  }
   return {
     provider,
     accountSid: env.KELORA_SMS_ACCOUNT_SID!,
@@ -75,17 +91,6 @@ async function main(): Promise<void> {
   const paymentAuto = (env.KELORA_PAYMENT_AUTO || 'none') as PaymentAutoOutcome;
   if (!['none', 'success', 'failed'].includes(paymentAuto)) {
     throw new ConfigurationError('KELORA_PAYMENT_AUTO doit valoir none, success ou failed');
-  }
-
-  let pushSender: PushSender | undefined;
-  if (env.KELORA_FCM_CREDENTIALS) {
-    try {
-      pushSender = await createFcmPushSender(env.KELORA_FCM_CREDENTIALS);
-    } catch (err) {
-      process.stderr.write(
-        `FCM indisponible (${err instanceof Error ? err.message : String(err)}) : les push seront seulement journalisés\n`,
-      );
-    }
   }
 
   const options: ServerOptions = {
@@ -136,7 +141,14 @@ async function main(): Promise<void> {
       .split(',')
       .map((origin) => origin.trim())
       .filter(Boolean),
-    pushSender,
+    push: {
+      fcmCredentialsPath: env.KELORA_FCM_CREDENTIALS,
+      apnsKeyFile: env.KELORA_APNS_KEY_FILE,
+      apnsKeyId: env.KELORA_APNS_KEY_ID,
+      apnsTeamId: env.KELORA_APNS_TEAM_ID,
+      apnsTopic: env.KELORA_APNS_TOPIC,
+      apnsEnvironment: env.KELORA_APNS_ENVIRONMENT,
+    },
     // Logs go to stderr so that stdout starts with the address line.
     logger: { level: env.KELORA_LOG_LEVEL || 'info', stream: process.stderr },
   };

@@ -9,7 +9,7 @@ export interface SentSms {
 }
 
 export interface FakeSmsGateway {
-  settings: SmsGatewaySettings;
+  settings: Extract<SmsGatewaySettings, { provider: 'twilio' }>;
   sent: SentSms[];
   /** Requests refused for their credentials or their form. */
   refused: { status: number; path: string }[];

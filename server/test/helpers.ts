@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions, SmsGatewaySettings } from '../src/config.ts';
 import { DEV_DEFAULTS } from '../src/config.ts';
-import type { PushMessage } from '../src/services/push.ts';
+import type { PushMessage, PushTokenKind } from '../src/services/push.ts';
 
 export interface Reply<T = any> {
   status: number;
@@ -20,7 +20,7 @@ export interface TestServer {
   base: string;
   app: FastifyInstance;
   dataDir: string;
-  pushes: { token: string; message: PushMessage }[];
+  pushes: { token: string; kind: PushTokenKind; message: PushMessage }[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
   request<T = any>(method: string, path: string, init?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<Reply<T>>;
@@ -40,8 +40,10 @@ export async function startServer(options: Partial<ServerOptions> = {}): Promise
     fastPasswordHashing: options.mode !== 'production',
     now: () => new Date(Date.now() + offset),
     pushSender: {
-      async send(token, message) {
-        pushes.push({ token, message });
+      canReach: () => true,
+      async send(device, message) {
+        pushes.push({ token: device.token, kind: device.kind, message });
+        return 'sent';
       },
     },
     ...options,
@@ -323,7 +325,10 @@ export async function call<T = any>(base: string, method: string, path: string, 
 }
 
 /** The settings of a production start that passes every check, with SMS going to `sms`. */
-export function productionEnv(sms: SmsGatewaySettings, dataDir: string): Record<string, string> {
+export function productionEnv(
+  sms: Extract<SmsGatewaySettings, { provider: 'twilio' }>,
+  dataDir: string,
+): Record<string, string> {
   return {
     KELORA_MODE: 'production',
     KELORA_DATA_DIR: dataDir,

@@ -22,6 +22,8 @@ export interface UserRow {
   practice_address: string | null;
   practice_phone: string | null;
   fcm_token: string | null;
+  /** Which service fcm_token belongs to: 'fcm' (Android) or 'apns' (iPhone). */
+  push_token_kind: string;
   device_id: string | null;
   created_at: string;
   updated_at: string;

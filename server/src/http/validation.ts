@@ -12,6 +12,7 @@ const LABELS: Record<string, string> = {
   phone_number: 'le numéro de téléphone',
   device_id: "l'identifiant de l'appareil",
   fcm_token: 'le jeton de notification',
+  kind: 'le type de jeton',
   otp: 'le code',
   refresh_token: 'le jeton de rafraîchissement',
   token: 'le jeton',

@@ -12,14 +12,20 @@ import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
 import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
-import { sendPush } from '../services/notifications.ts';
+import { pushDeviceOf, sendPush } from '../services/notifications.ts';
+import { isApnsToken, PUSH_TOKEN_KINDS, type PushDevice, type PushTokenKind } from '../services/push.ts';
+import { otpSmsText } from '../services/smsTexts.ts';
 import {
   issueSession,
   revokeSession,
   rotateRefreshToken,
   sessionOfAccessToken,
   sessionOfRefreshToken,
+  verifyAccessToken,
 } from '../services/sessions.ts';
+
+// Compared against when an account has no password, so that both cases take as long.
+const DUMMY_HASH = await hashPassword(randomUUID());
 
 export function requirePhone(input: string): string {
   const phone = normalizePhone(input);
@@ -254,16 +260,16 @@ function trustDevice(ctx: AppContext, userId: string, deviceId: string | null | 
 }
 
 /** The push token of a device that signed in with this number before, if it gave one. */
-function trustedPushToken(ctx: AppContext, phone: string, deviceId: string | undefined): string | null {
+function trustedPushDevice(ctx: AppContext, phone: string, deviceId: string | undefined): PushDevice | null {
   if (!deviceId) return null;
-  const row = queryOne<{ push_token: string | null }>(
+  const row = queryOne<{ push_token: string | null; push_token_kind: string }>(
     ctx,
-    `SELECT t.push_token FROM trusted_devices t JOIN users u ON u.id = t.user_id
+    `SELECT t.push_token, t.push_token_kind FROM trusted_devices t JOIN users u ON u.id = t.user_id
      WHERE u.phone = ? AND t.device_id = ?`,
     phone,
     deviceId,
   );
-  return row?.push_token ?? null;
+  return pushDeviceOf(row?.push_token, row?.push_token_kind);
 }
 
 interface LoginFailureRow {
@@ -477,7 +483,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       // The code goes to the number itself, by SMS.
       const minutes = Math.max(1, Math.round(ctx.settings.otpTtlSeconds / 60));
       try {
-        await ctx.sms.send(phone, `Kelora : votre code de connexion est ${code}. Il expire dans ${minutes} minutes.`, {
+        await ctx.sms.send(phone, otpSmsText(code, minutes), {
           value: code,
           expiresAt,
         });
@@ -487,7 +493,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         return { message: "L'envoi du code par SMS a échoué. Réessayez dans un instant." };
       }
       // The app fills the code in from this push, but only on a device that proved this number before.
-      sendPush(ctx, trustedPushToken(ctx, phone, deviceId), {
+      sendPush(ctx, trustedPushDevice(ctx, phone, deviceId), {
         title: 'Code de connexion Kelora',
         body: `Votre code de connexion : ${code}`,
         data: { type: 'auth_otp', code },
@@ -645,7 +651,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.post<{ Body: { token: string } }>(
+  app.post<{ Body: { token: string; kind?: PushTokenKind } }>(
     '/auth/fcm-token',
     {
       config: { access: 'user' },
@@ -654,19 +660,31 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
           type: 'object',
           required: ['token'],
           additionalProperties: false,
-          properties: { token: nonEmptyText(4096) },
+          // Older apps send no kind: their tokens are FCM tokens.
+          properties: { token: nonEmptyText(4096), kind: { type: 'string', enum: [...PUSH_TOKEN_KINDS] } },
         },
       },
     },
     async (request) => {
       const user = currentUser(request);
-      execute(ctx, 'UPDATE users SET fcm_token = ?, updated_at = ? WHERE id = ?', request.body.token, nowIso(ctx), user.id);
+      const kind = request.body.kind ?? 'fcm';
+      const token = request.body.token.trim();
+      if (kind === 'apns' && !isApnsToken(token)) throw badRequest('Jeton de notification iOS invalide');
+      execute(
+        ctx,
+        'UPDATE users SET fcm_token = ?, push_token_kind = ?, updated_at = ? WHERE id = ?',
+        token,
+        kind,
+        nowIso(ctx),
+        user.id,
+      );
       // The device of this session proved the number at sign-in: codes may be pushed to it from now on.
       if (request.sessionDeviceId) {
         execute(
           ctx,
-          'UPDATE trusted_devices SET push_token = ? WHERE user_id = ? AND device_id = ?',
-          request.body.token,
+          'UPDATE trusted_devices SET push_token = ?, push_token_kind = ? WHERE user_id = ? AND device_id = ?',
+          token,
+          kind,
           user.id,
           request.sessionDeviceId,
         );

@@ -1,16 +1,56 @@
 import { randomUUID } from 'node:crypto';
 import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
-import type { PushMessage } from './push.ts';
+import { PUSH_TOKEN_KINDS, type PushDevice, type PushMessage, type PushTokenKind } from './push.ts';
 
 export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER';
 
-/** Sends a push without waiting; a failure is logged without the device token. */
-export function sendPush(ctx: AppContext, deviceToken: string | null, message: PushMessage): void {
-  if (!deviceToken) return;
-  ctx.push.send(deviceToken, message).catch((err: unknown) => {
-    const reason = err instanceof Error ? err.message : String(err);
-    ctx.log.warn(`Échec de l'envoi d'un push (type=${message.data.type ?? 'inconnu'}) : ${reason}`);
-  });
+/** A stored token and its kind as a device to push to; rows from before kinds were kept are FCM. */
+export function pushDeviceOf(token: string | null | undefined, kind: string | null | undefined): PushDevice | null {
+  if (!token) return null;
+  return { token, kind: PUSH_TOKEN_KINDS.includes(kind as PushTokenKind) ? (kind as PushTokenKind) : 'fcm' };
+}
+
+/** A token the push service no longer knows is dropped everywhere it is kept. */
+function forgetPushToken(ctx: AppContext, token: string): void {
+  execute(ctx, 'UPDATE users SET fcm_token = NULL WHERE fcm_token = ?', token);
+  execute(ctx, 'UPDATE trusted_devices SET push_token = NULL WHERE push_token = ?', token);
+}
+
+/**
+ * Sends a push without waiting; a failure is logged without the device token. `whenUndelivered`
+ * runs when the message reached no device (no token, no service for it, token gone, or failure).
+ */
+export function sendPush(
+  ctx: AppContext,
+  device: PushDevice | null,
+  message: PushMessage,
+  whenUndelivered?: () => void,
+): void {
+  if (!device) {
+    whenUndelivered?.();
+    return;
+  }
+  const type = message.data.type ?? 'inconnu';
+  ctx.push
+    .send(device, message)
+    .then(
+      (result) => {
+        if (result === 'gone') {
+          forgetPushToken(ctx, device.token);
+          ctx.log.info(`Jeton de push ${device.kind} périmé oublié (type=${type})`);
+        }
+        if (result !== 'sent') whenUndelivered?.();
+      },
+      (err: unknown) => {
+        const reason = err instanceof Error ? err.message : String(err);
+        ctx.log.warn(`Échec de l'envoi d'un push (type=${type}) : ${reason}`);
+        whenUndelivered?.();
+      },
+    )
+    // The answer may come after the server closed its database: never an unhandled failure.
+    .catch((err: unknown) => {
+      ctx.log.warn(`Suite d'un push impossible (type=${type}) : ${err instanceof Error ? err.message : String(err)}`);
+    });
 }
 
 /**
@@ -24,6 +64,7 @@ export function notify(
   title: string,
   message: string,
   appointmentId: string | null = null,
+  whenUndelivered?: () => void,
 ): string {
   const id = randomUUID();
   execute(
@@ -38,9 +79,13 @@ export function notify(
     nowIso(ctx),
     appointmentId,
   );
-  const user = queryOne<{ fcm_token: string | null }>(ctx, 'SELECT fcm_token FROM users WHERE id = ?', userId);
+  const user = queryOne<{ fcm_token: string | null; push_token_kind: string }>(
+    ctx,
+    'SELECT fcm_token, push_token_kind FROM users WHERE id = ?',
+    userId,
+  );
   const data: Record<string, string> = { type, notificationId: id };
   if (appointmentId) data.appointmentId = appointmentId;
-  sendPush(ctx, user?.fcm_token ?? null, { title, body: message, data });
+  sendPush(ctx, pushDeviceOf(user?.fcm_token, user?.push_token_kind), { title, body: message, data }, whenUndelivered);
   return id;
 }

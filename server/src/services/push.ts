@@ -1,4 +1,12 @@
-import { readFile } from 'node:fs/promises';
+/** Which service a device token belongs to: Android phones give FCM tokens, iPhones APNs tokens. */
+export type PushTokenKind = 'fcm' | 'apns';
+
+export const PUSH_TOKEN_KINDS: readonly PushTokenKind[] = ['fcm', 'apns'];
+
+export interface PushDevice {
+  token: string;
+  kind: PushTokenKind;
+}
 
 export interface PushMessage {
   title: string;
@@ -7,47 +15,61 @@ export interface PushMessage {
   data: Record<string, string>;
 }
 
-/** Sends one push message to one device token. */
+/**
+ * `sent`: handed to the service. `gone`: the service says the token no longer exists (the app was
+ * removed, or the token replaced); the caller forgets it. `unreachable`: nothing is configured for
+ * this kind of token, so the message went nowhere.
+ */
+export type PushResult = 'sent' | 'gone' | 'unreachable';
+
+/** Sends one push message to one device. Rejects when the service could not be reached or refused. */
 export interface PushSender {
-  send(deviceToken: string, message: PushMessage): Promise<void>;
+  /** Whether a device of this kind can receive anything at all here. */
+  canReach(kind: PushTokenKind): boolean;
+  send(device: PushDevice, message: PushMessage): Promise<PushResult>;
+  close?(): Promise<void>;
 }
+
+export class PushDeliveryError extends Error {}
+
+/** Push settings that cannot work (unreadable file, bad key, missing setting); the message says why, in French. */
+export class PushConfigurationError extends Error {}
 
 interface LineLogger {
   info(msg: string): void;
-  warn(msg: string): void;
 }
 
 /** Without push credentials: one log line per message, without token, text or code. */
-export function createLogPushSender(log: LineLogger): PushSender {
+export function createLogPushSender(log: LineLogger, reason = 'aucun service de push configuré'): PushSender {
   return {
-    async send(_deviceToken, message) {
-      log.info(`Push non envoyé (aucun identifiant FCM configuré) : type=${message.data.type ?? 'inconnu'}`);
+    canReach: () => false,
+    async send(device, message) {
+      log.info(`Push non envoyé (${reason}) : appareil=${device.kind} type=${message.data.type ?? 'inconnu'}`);
+      return 'unreachable';
     },
   };
 }
 
-/**
- * FCM through firebase-admin, loaded only when a credentials file is given so
- * that the package stays optional.
- */
-export async function createFcmPushSender(credentialsPath: string): Promise<PushSender> {
-  const moduleName = 'firebase-admin';
-  const admin: any = await import(moduleName);
-  const firebase = admin.default ?? admin;
-  const credentials = JSON.parse(await readFile(credentialsPath, 'utf8')) as object;
-  const app = firebase.initializeApp(
-    { credential: firebase.credential.cert(credentials) },
-    `kelora-${Date.now()}`,
-  );
-  const messaging = firebase.messaging(app);
+/** Sends each token to the service of its kind; a kind without a service is only logged. */
+export function createPushRouter(
+  services: Partial<Record<PushTokenKind, PushSender>>,
+  log: LineLogger,
+): PushSender {
+  const fallback: Record<PushTokenKind, PushSender> = {
+    fcm: createLogPushSender(log, 'FCM non configuré'),
+    apns: createLogPushSender(log, 'APNs non configuré'),
+  };
+  const serviceFor = (kind: PushTokenKind) => services[kind] ?? fallback[kind];
   return {
-    async send(deviceToken, message) {
-      await messaging.send({
-        token: deviceToken,
-        notification: { title: message.title, body: message.body },
-        data: message.data,
-        android: { priority: 'high', notification: { channelId: 'high_importance_channel' } },
-      });
+    canReach: (kind) => serviceFor(kind).canReach(kind),
+    send: (device, message) => serviceFor(device.kind).send(device, message),
+    async close() {
+      await Promise.all(Object.values(services).map((service) => service.close?.()));
     },
   };
+}
+
+/** An APNs device token is hex (32 bytes today; Apple says it may grow). */
+export function isApnsToken(token: string): boolean {
+  return /^[0-9a-fA-F]{32,200}$/.test(token);
 }

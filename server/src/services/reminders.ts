@@ -2,6 +2,7 @@ import { queryAll, execute, nowIso, type AppContext } from '../context.ts';
 import { frenchDateTime } from '../lib/time.ts';
 import { STATUS } from './appointments.ts';
 import { notify } from './notifications.ts';
+import { reminderSmsText } from './smsTexts.ts';
 
 interface DueRow {
   appointment_id: string;
@@ -10,6 +11,15 @@ interface DueRow {
   start_time: string;
   patient_first_name: string;
   patient_last_name: string;
+  patient_phone: string | null;
+}
+
+/** The reminder by SMS, for a patient whose phone cannot receive the push; a failure is only logged. */
+function remindBySms(ctx: AppContext, phone: string | null, minutes: number, when: string): void {
+  if (!phone) return;
+  ctx.sms.send(phone, reminderSmsText(minutes, when)).catch((err: unknown) => {
+    ctx.log.warn(`Échec de l'envoi du rappel par SMS : ${err instanceof Error ? err.message : String(err)}`);
+  });
 }
 
 /**
@@ -26,7 +36,8 @@ export function sendDueReminders(ctx: AppContext): string[] {
   const due = queryAll<DueRow>(
     ctx,
     `SELECT a.id AS appointment_id, a.patient_id, s.doctor_id, s.start_time,
-            p.first_name AS patient_first_name, p.last_name AS patient_last_name
+            p.first_name AS patient_first_name, p.last_name AS patient_last_name,
+            p.phone AS patient_phone
        FROM appointments a
        JOIN availabilities s ON s.id = a.availability_id
        JOIN users p ON p.id = a.patient_id
@@ -51,7 +62,8 @@ export function sendDueReminders(ctx: AppContext): string[] {
       if (marked !== 1) return;
       const start = new Date(row.start_time);
       const minutes = Math.max(1, Math.round((start.getTime() - now.getTime()) / 60_000));
-      const when = frenchDateTime(start, ctx.settings.utcOffsetMinutes).replace(/^.* à /, '');
+      const dateTime = frenchDateTime(start, ctx.settings.utcOffsetMinutes);
+      const when = dateTime.replace(/^.* à /, '');
       notify(
         ctx,
         row.patient_id,
@@ -59,6 +71,8 @@ export function sendDueReminders(ctx: AppContext): string[] {
         'Rappel de consultation',
         `Votre consultation vidéo commence dans ${minutes} min, à ${when}.`,
         row.appointment_id,
+        // A phone without push (none registered, its service not configured, or gone) gets an SMS.
+        () => remindBySms(ctx, row.patient_phone, minutes, dateTime),
       );
       notify(
         ctx,

@@ -76,7 +76,9 @@ describe('PushNotificationService', () => {
     port.failAt = 'getToken';
     await expect(PushNotificationService.getToken()).resolves.toBeNull();
     port.failAt = null;
-    port.token = '';
+    port.token = { token: '', kind: 'fcm' };
     await expect(PushNotificationService.getToken()).resolves.toBeNull();
+    port.token = { token: 'ios-device', kind: 'apns' };
+    await expect(PushNotificationService.getToken()).resolves.toEqual({ token: 'ios-device', kind: 'apns' });
   });
 });

@@ -1,7 +1,7 @@
 import { cell } from '@/core/state/cell';
 
 import { createPlatformPushPort } from './platformPushPort';
-import type { AndroidChannel, LocalNotification, PushMessage, PushPort } from './PushPort';
+import type { AndroidChannel, LocalNotification, PushMessage, PushPort, PushToken } from './PushPort';
 
 export const DEFAULT_ICON = '@mipmap/ic_launcher';
 
@@ -88,12 +88,22 @@ export const PushNotificationService = {
     }
   },
 
-  /** The device's push token, or null when it cannot be had for any reason. */
-  async getToken(): Promise<string | null> {
+  /** The device's push token and its kind, or null when it cannot be had for any reason. */
+  async getToken(): Promise<PushToken | null> {
     try {
-      return (await pushPortProvider.read().getToken()) || null;
+      const token = await pushPortProvider.read().getToken();
+      return token && token.token ? token : null;
     } catch {
       return null;
+    }
+  },
+
+  /** New device tokens the system hands out while the app runs; nothing where push is not available. */
+  onTokenChange(listener: (token: PushToken) => void): () => void {
+    try {
+      return pushPortProvider.read().onTokenChange(listener);
+    } catch {
+      return () => {};
     }
   },
 

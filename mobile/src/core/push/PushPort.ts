@@ -41,6 +41,15 @@ export interface LocalNotification {
   data: Record<string, string>;
 }
 
+/** Which service delivers to this device: FCM for Android phones, APNs for iPhones. */
+export type PushTokenKind = 'fcm' | 'apns';
+
+/** The device's push token, with the service it belongs to (the server routes by it). */
+export interface PushToken {
+  token: string;
+  kind: PushTokenKind;
+}
+
 /** What push messaging needs from the device. */
 export interface PushPort {
   readonly platform: 'android' | 'ios' | 'web' | 'test';
@@ -49,7 +58,9 @@ export interface PushPort {
   createAndroidChannel(channel: AndroidChannel): Promise<void>;
   requestPermission(): Promise<void>;
   onForegroundMessage(handler: (message: PushMessage) => void): () => void;
-  getToken(): Promise<string | null>;
+  getToken(): Promise<PushToken | null>;
+  /** A new token the system gave this device (the old one stops working). Returns the unsubscribe. */
+  onTokenChange(handler: (token: PushToken) => void): () => void;
   showLocalNotification(notification: LocalNotification): Promise<void>;
   /**
    * Taps on a notification in the tray, with its data; the tap that started the app is reported

@@ -1,14 +1,15 @@
-import type { AndroidChannel, LocalNotification, PushMessage, PushPort } from './PushPort';
+import type { AndroidChannel, LocalNotification, PushMessage, PushPort, PushToken } from './PushPort';
 
 /** Scriptable push device for tests: records calls, delivers messages on demand. */
 export class TestPushPort implements PushPort {
   readonly calls: string[] = [];
   readonly shown: LocalNotification[] = [];
   readonly channels: AndroidChannel[] = [];
-  token: string | null = 'test-push-token';
+  token: PushToken | null = { token: 'test-push-token', kind: 'fcm' };
   failAt: string | null = null;
   private handlers: ((m: PushMessage) => void)[] = [];
   private openers: ((data: Record<string, unknown>) => void)[] = [];
+  private tokenWatchers: ((token: PushToken) => void)[] = [];
 
   constructor(readonly platform: PushPort['platform'] = 'android') {}
 
@@ -41,6 +42,20 @@ export class TestPushPort implements PushPort {
     this.step('getToken');
     return this.token;
   }
+  onTokenChange(handler: (token: PushToken) => void) {
+    this.step('onTokenChange');
+    this.tokenWatchers.push(handler);
+    return () => {
+      this.tokenWatchers = this.tokenWatchers.filter((h) => h !== handler);
+    };
+  }
+
+  /** The system replaces the device's token. */
+  changeToken(token: PushToken): void {
+    this.token = token;
+    for (const h of [...this.tokenWatchers]) h(token);
+  }
+
   async showLocalNotification(n: LocalNotification) {
     this.shown.push(n);
   }

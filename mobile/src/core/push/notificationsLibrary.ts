@@ -1,7 +1,7 @@
 // What the phone's push adapter uses of expo-notifications, each from its own module. The package's
 // index also loads, with side effects, the token registration with Expo's own push service, background
 // tasks, badges, categories and topics, none of which the app uses.
-export type { Notification, NotificationResponse, PushNotificationTrigger } from 'expo-notifications';
+export type { DevicePushToken, Notification, NotificationResponse, PushNotificationTrigger } from 'expo-notifications';
 export { getDevicePushTokenAsync } from 'expo-notifications/build/getDevicePushTokenAsync';
 export { getNotificationChannelAsync } from 'expo-notifications/build/getNotificationChannelAsync';
 export { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
@@ -14,5 +14,6 @@ export {
   getLastNotificationResponse,
 } from 'expo-notifications/build/NotificationsEmitter';
 export { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+export { addPushTokenListener } from 'expo-notifications/build/TokenEmitter';
 export { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
 export { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';

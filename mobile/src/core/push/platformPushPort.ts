@@ -1,8 +1,8 @@
-// Phone: push messages arrive through expo-notifications (Firebase Cloud Messaging on Android).
+// Phone: push messages arrive through expo-notifications (Firebase Cloud Messaging on Android, APNs on iOS).
 import * as Notifications from './notificationsLibrary';
 import { Platform } from 'react-native';
 
-import type { PushMessage, PushPort } from './PushPort';
+import type { PushMessage, PushPort, PushToken } from './PushPort';
 
 function toPushMessage(n: Notifications.Notification): PushMessage {
   const trigger = n.request.trigger as Notifications.PushNotificationTrigger | null;
@@ -25,6 +25,14 @@ function toPushMessage(n: Notifications.Notification): PushMessage {
     notification:
       content.title || content.body ? { title: content.title, body: content.body, android: null } : null,
   };
+}
+
+/** The system's device token as ours: an Android token is FCM's, an iOS one a raw APNs token. */
+export function pushTokenOf(token: Notifications.DevicePushToken): PushToken | null {
+  if (typeof token.data !== 'string' || token.data === '') return null;
+  if (token.type === 'ios') return { token: token.data, kind: 'apns' };
+  if (token.type === 'android') return { token: token.data, kind: 'fcm' };
+  return null;
 }
 
 /** The data of a tapped notification: ours carry it in their content, the system's in the message. */
@@ -79,8 +87,14 @@ export function createPlatformPushPort(): PushPort {
       return () => sub.remove();
     },
     async getToken() {
-      const token = await Notifications.getDevicePushTokenAsync();
-      return typeof token.data === 'string' ? token.data : null;
+      return pushTokenOf(await Notifications.getDevicePushTokenAsync());
+    },
+    onTokenChange(handler) {
+      const sub = Notifications.addPushTokenListener((token) => {
+        const changed = pushTokenOf(token);
+        if (changed) handler(changed);
+      });
+      return () => sub.remove();
     },
     onNotificationOpened(handler) {
       const sub = Notifications.addNotificationResponseReceivedListener((r) => handler(openedData(r)));

@@ -12,6 +12,7 @@ export function createPlatformPushPort(): PushPort {
     async getToken() {
       return null;
     },
+    onTokenChange: () => () => {},
     async showLocalNotification() {},
     onNotificationOpened: () => () => {},
   };

@@ -1,6 +1,7 @@
 import { type ApiClient, apiClientProvider, isJsonRecord, isRequestError, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { localIsoWithoutZone } from '@/core/format/isoDates';
+import type { PushToken } from '@/core/push/PushPort';
 import { cell } from '@/core/state/cell';
 
 /** A file to send in a multipart form: a local path (or web blob URL), with optional type. */
@@ -137,8 +138,9 @@ export class AuthRepository {
     );
   }
 
-  async registerFcmToken(token: string): Promise<void> {
-    await this.call(() => this.client.post('/auth/fcm-token', { token }));
+  /** The device's push token with its kind (`fcm` or `apns`), so that the server uses the right service. */
+  async registerFcmToken(token: PushToken): Promise<void> {
+    await this.call(() => this.client.post('/auth/fcm-token', { token: token.token, kind: token.kind }));
   }
 
   async uploadCin(path: string | UploadFile): Promise<void> {

@@ -3,6 +3,8 @@ import { waitFor } from '@testing-library/react-native';
 import { TestHttpServer } from '@test/httpServer';
 import { useTestCells } from '@test/appCells';
 
+import type { PushToken } from '@/core/push/PushPort';
+
 import { AuthRepository } from '../data/AuthRepository';
 import { AuthNotifier } from './AuthNotifier';
 
@@ -15,7 +17,7 @@ describe('AuthNotifier against a real HTTP server', () => {
   });
   afterEach(() => server.stop());
 
-  function notifier(store: Record<string, string> = {}, pushToken: string | null = 'push-1') {
+  function notifier(store: Record<string, string> = {}, pushToken: PushToken | null = { token: 'push-1', kind: 'fcm' }) {
     const cells = useTestCells(server.url, store);
     const n = new AuthNotifier({
       repository: new AuthRepository(cells.client),
@@ -26,7 +28,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     });
     const seen: string[] = [];
     n.store.subscribe((s) => seen.push(s.status));
-    return { n, storage: cells.storage, client: cells.client, seen };
+    return { n, storage: cells.storage, client: cells.client, push: cells.push, seen };
   }
 
   async function settle(n: AuthNotifier) {
@@ -63,7 +65,27 @@ describe('AuthNotifier against a real HTTP server', () => {
     expect(n.state).toMatchObject({ status: 'authenticated', user: doctor, role: 'doctor', errorMessage: null });
     // The push token is registered in the background once signed in.
     await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(1));
-    expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: 'push-1' });
+    expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: 'push-1', kind: 'fcm' });
+  });
+
+  test("an iPhone registers its APNs token as such, and a token the system replaces is registered while signed in", async () => {
+    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} });
+    const apns = { token: 'ab'.repeat(32), kind: 'apns' } as const;
+    const { n, push } = notifier({ access_token: 'a', refresh_token: 'r' }, apns);
+    await settle(n);
+    await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(1));
+    expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: apns.token, kind: 'apns' });
+
+    push.changeToken({ token: 'cd'.repeat(32), kind: 'apns' });
+    await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(2));
+    expect(server.requestsTo('POST /auth/fcm-token')[1].json).toEqual({ token: 'cd'.repeat(32), kind: 'apns' });
+
+    // Signed out: nobody to register it for; the next sign-in reads the device's token anyway.
+    server.on('POST /auth/logout', { body: { success: true } });
+    await n.logout();
+    push.changeToken({ token: 'ef'.repeat(32), kind: 'apns' });
+    await new Promise((r) => setTimeout(r, 30));
+    expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(2);
   });
 
   test('refused access token and no refresh token: signed out, the access token stays stored', async () => {

@@ -3,6 +3,7 @@ import { createStore, type StoreApi } from 'zustand/vanilla';
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord, onSessionRefused } from '@/core/api/apiClient';
 import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
+import type { PushToken } from '@/core/push/PushPort';
 import { DeviceService } from '@/core/services/DeviceService';
 import { cell } from '@/core/state/cell';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
@@ -26,7 +27,9 @@ export interface AuthDeps {
   repository: AuthRepository;
   storage: SecureStore;
   client: ApiClient;
-  getPushToken?: () => Promise<string | null>;
+  getPushToken?: () => Promise<PushToken | null>;
+  /** New device tokens while the app runs (the push service replaced the old one). */
+  onPushTokenChange?: (listener: (token: PushToken) => void) => () => void;
   makeDeviceId?: () => string;
 }
 
@@ -42,7 +45,9 @@ export class AuthNotifier {
   private readonly repo: AuthRepository;
   private readonly storage: SecureStore;
   private readonly client: ApiClient;
-  private readonly getPushToken: () => Promise<string | null>;
+  private readonly getPushToken: () => Promise<PushToken | null>;
+  private readonly onPushTokenChange: (listener: (token: PushToken) => void) => () => void;
+  private stopWatchingPushToken: (() => void) | null = null;
   private readonly makeDeviceId?: () => string;
   /** Counts the sign-outs, so that an operation that outlives one does not bring the session back. */
   private sessionEnds = 0;
@@ -54,6 +59,7 @@ export class AuthNotifier {
     this.storage = deps.storage;
     this.client = deps.client;
     this.getPushToken = deps.getPushToken ?? (() => PushNotificationService.getToken());
+    this.onPushTokenChange = deps.onPushTokenChange ?? ((listener) => PushNotificationService.onTokenChange(listener));
     this.makeDeviceId = deps.makeDeviceId;
     this.store = createStore<AuthState>(() => initialAuthState);
     // The API client could not renew the session during use: nobody is signed in any more.
@@ -85,6 +91,11 @@ export class AuthNotifier {
 
   /** Starts the session check right after the current step; the state starts as loading. */
   build(): AuthState {
+    // A token replaced while someone is signed in is registered at once: pushes to the old one fail.
+    this.stopWatchingPushToken?.();
+    this.stopWatchingPushToken = this.onPushTokenChange((token) => {
+      if (this.state.user) void this._registerToken(token);
+    });
     this.ready = new Promise((resolve) => {
       setTimeout(() => {
         void this._checkStatus().finally(resolve);
@@ -182,7 +193,7 @@ export class AuthNotifier {
     try {
       const pushToken = await this.getPushToken();
       const deviceId = await this.deviceId();
-      await this.repo.sendOtp(phoneNumber, deviceId, pushToken);
+      await this.repo.sendOtp(phoneNumber, deviceId, pushToken?.token ?? null);
       this.set('unauthenticated');
     } catch (e) {
       this.set('unauthenticated', { errorMessage: errorText(e) });
@@ -272,9 +283,10 @@ export class AuthNotifier {
     return DeviceService.getOrCreateDeviceId(this.storage, this.makeDeviceId);
   }
 
-  private async _registerToken(): Promise<void> {
+  /** Registers the given token, or the device's current one; failures are only logged. */
+  private async _registerToken(given?: PushToken): Promise<void> {
     try {
-      const token = await this.getPushToken();
+      const token = given ?? (await this.getPushToken());
       if (!token) return;
       await this.repo.registerFcmToken(token);
     } catch (e) {
