@@ -2,6 +2,7 @@ import { readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import expoConfig from 'eslint-config-expo/flat.js';
+import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // The app's layers, from the bottom: core (what every feature stands on), the features, then the shell
@@ -45,6 +46,11 @@ export default [
     ],
   },
   ...expoConfig,
+  {
+    // Build-time CommonJS of the app: the bundler's redirects and the config plugins.
+    files: ['mobile/metro/**/*.js', 'mobile/plugins/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: globals.node },
+  },
   {
     files: ['**/*.ts', '**/*.tsx'],
     languageOptions: {
