@@ -64,6 +64,26 @@ describe('AccountSettingsScreen', () => {
     expect(button('Changer le mot de passe')).toBeEnabled();
   });
 
+  test('what prescriptions print of the doctor: filled from the session, saved trimmed, a phone without its country code refused', async () => {
+    open({ ...doctor, title: 'Gynécologue', practiceAddress: null, practicePhone: '+261 20 22 123 45' });
+    expect(screen.getByLabelText('Titre (ex. Gynécologue-obstétricienne)').props.value).toBe('Gynécologue');
+    expect(screen.getByLabelText('Téléphone du cabinet (+261…)').props.value).toBe('+261 20 22 123 45');
+
+    fireEvent.changeText(screen.getByLabelText('Téléphone du cabinet (+261…)'), '020 22 123 45');
+    fireEvent.press(button('Enregistrer'));
+    expect(message()).toMatchObject({ text: expect.stringContaining("l’indicatif du pays"), tone: 'error' });
+    expect(patches()).toEqual([]);
+
+    fireEvent.changeText(screen.getByLabelText('Téléphone du cabinet (+261…)'), ' +261 20 22 123 45 ');
+    fireEvent.changeText(screen.getByLabelText('Adresse du cabinet'), ' Lot II M 45, Antananarivo ');
+    fireEvent.changeText(screen.getByLabelText('Titre (ex. Gynécologue-obstétricienne)'), '  ');
+    fireEvent.press(button('Enregistrer'));
+    await waitFor(() => expect(message()?.text).toBe('Informations des ordonnances enregistrées'));
+    expect(patches()).toEqual([
+      { title: null, practiceAddress: 'Lot II M 45, Antananarivo', practicePhone: '+261 20 22 123 45' },
+    ]);
+  });
+
   test('a refused e-mail change: the red "Erreur: " message with the exception text', async () => {
     server.on('PATCH /users/profile', { status: 409, body: { message: 'Cette adresse e-mail est déjà utilisée' } });
     open();

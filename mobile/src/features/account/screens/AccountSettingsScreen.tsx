@@ -17,10 +17,13 @@ import { accountTexts } from '../texts';
 
 const NAVY = '#0B1C3D';
 
-function initialEmail(): string {
-  const email = authNotifier().state.user?.email;
-  return typeof email === 'string' ? email : email == null ? '' : String(email);
+function initialText(key: 'email' | 'title' | 'practiceAddress' | 'practicePhone'): string {
+  const value = authNotifier().state.user?.[key];
+  return typeof value === 'string' ? value : value == null ? '' : String(value);
 }
+
+/** A phone number with its country code, as a pharmacy abroad or a patient's phone dials it. */
+const PRACTICE_PHONE = /^\+\d[\d ]{6,}$/;
 
 function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
   return (
@@ -31,7 +34,7 @@ function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
   );
 }
 
-/** Lets a staff member change the account's e-mail address and password. */
+/** Lets a staff member change the account's e-mail address and password, and what prescriptions say of them. */
 export function AccountSettingsScreen() {
   const router = useRouter();
   const t = accountTexts.useT();
@@ -44,7 +47,10 @@ export function AccountSettingsScreen() {
   }, []);
 
   // Filled once from the session; later session changes do not overwrite what is typed.
-  const [email, setEmail] = useState(initialEmail);
+  const [email, setEmail] = useState(() => initialText('email'));
+  const [title, setTitle] = useState(() => initialText('title'));
+  const [practiceAddress, setPracticeAddress] = useState(() => initialText('practiceAddress'));
+  const [practicePhone, setPracticePhone] = useState(() => initialText('practicePhone'));
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
@@ -57,6 +63,28 @@ export function AccountSettingsScreen() {
     try {
       await authNotifier().updateProfile({ email });
       if (mounted.current) showMessage(t('settings.emailUpdated'));
+    } catch (e) {
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
+    } finally {
+      if (mounted.current) setBusy(false);
+    }
+  };
+
+  const _handleSavePrescriber = async () => {
+    const phone = practicePhone.trim();
+    if (phone && !PRACTICE_PHONE.test(phone)) {
+      showMessage(t('settings.practicePhoneInvalid'), 'error');
+      return;
+    }
+    setBusy(true);
+    try {
+      // An emptied field clears what the prescriptions printed.
+      await authNotifier().updateProfile({
+        title: title.trim() || null,
+        practiceAddress: practiceAddress.trim() || null,
+        practicePhone: phone || null,
+      });
+      if (mounted.current) showMessage(t('settings.prescriberSaved'));
     } catch (e) {
       if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
     } finally {
@@ -139,6 +167,33 @@ export function AccountSettingsScreen() {
           />
         </View>
 
+        <SectionHeader icon="description" title={t('settings.prescriber')} />
+        <View style={styles.card}>
+          <Text style={styles.hint}>{t('settings.prescriberHint')}</Text>
+          <AppTextField label={t('settings.prescriberTitle')} value={title} onChangeText={setTitle} style={styles.fieldInput} />
+          <AppTextField
+            label={t('settings.practiceAddress')}
+            value={practiceAddress}
+            onChangeText={setPracticeAddress}
+            multiline
+            style={styles.fieldInput}
+          />
+          <AppTextField
+            label={t('settings.practicePhone')}
+            value={practicePhone}
+            onChangeText={setPracticePhone}
+            keyboardType="phone-pad"
+            autoComplete="tel"
+            style={styles.fieldInput}
+          />
+          <PrimaryButton
+            label={t('settings.savePrescriber')}
+            loading={busy}
+            onPress={() => void _handleSavePrescriber()}
+            style={styles.button}
+          />
+        </View>
+
         <SectionHeader icon="security" title={t('settings.security')} />
         <View style={styles.card}>
           <AppTextField
@@ -195,6 +250,7 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   button: { minHeight: 50, marginTop: 4 },
+  hint: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: palette.onSurfaceVariant },
   language: { alignSelf: 'flex-start', marginLeft: 4 },
   // Lets the field shrink beside its icons instead of pushing the eye out of the box.
   fieldInput: { minWidth: 0 },
