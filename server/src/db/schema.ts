@@ -88,7 +88,10 @@ CREATE TABLE IF NOT EXISTS appointments (
   status TEXT NOT NULL,
   notes TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  validated_by TEXT REFERENCES users(id),
+  validated_at TEXT,
+  validation_reference TEXT
 );
 CREATE INDEX IF NOT EXISTS appointments_patient ON appointments(patient_id);
 
@@ -176,6 +179,9 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
+  { table: 'appointments', column: 'validated_by', definition: 'TEXT REFERENCES users(id)' },
+  { table: 'appointments', column: 'validated_at', definition: 'TEXT' },
+  { table: 'appointments', column: 'validation_reference', definition: 'TEXT' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -222,6 +228,11 @@ export interface AppointmentRow {
   notes: string | null;
   created_at: string;
   updated_at: string;
+  /** The staff member who validated the payment by hand; null when MVola's success confirmed it. */
+  validated_by: string | null;
+  validated_at: string | null;
+  /** The payment reference the staff member saw or typed when validating. */
+  validation_reference: string | null;
 }
 
 export interface MedicalDocumentRow {

@@ -11,6 +11,7 @@ import type {
   PrescriptionRow,
   UserRow,
 } from '../db/schema.ts';
+import { paymentsOf } from '../services/appointments.ts';
 
 export type UserRecord = ReturnType<typeof userRecord>;
 
@@ -85,6 +86,28 @@ export function documentRecord(row: MedicalDocumentRow) {
   };
 }
 
+/** A payment attempt as the staff check it before validating. */
+function paymentAttempt(row: PaymentRow) {
+  return {
+    id: row.id,
+    status: row.status,
+    amount: row.amount,
+    mvolaTransactionId: row.mvola_transaction_id,
+    serverCorrelationId: row.correlation_id,
+    createdAt: row.created_at,
+  };
+}
+
+function validationRecord(ctx: AppContext, row: AppointmentRow) {
+  if (!row.validated_at) return null;
+  const by = row.validated_by ? findUser(ctx, row.validated_by) : undefined;
+  return {
+    at: row.validated_at,
+    reference: row.validation_reference,
+    by: by ? { id: by.id, firstName: by.first_name, lastName: by.last_name, role: by.role } : null,
+  };
+}
+
 export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
   const slot = queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
   const documents = queryAll<MedicalDocumentRow>(
@@ -114,6 +137,9 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
     patient: nestedUser(ctx, row.patient_id),
     doctor: slot ? nestedUser(ctx, slot.doctor_id) : null,
     medicalDocuments: documents.map(documentRecord),
+    amountDue: slot?.price_ar ?? null,
+    payments: paymentsOf(ctx, row).map(paymentAttempt),
+    validation: validationRecord(ctx, row),
   };
 }
 

@@ -1,0 +1,177 @@
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import Database from 'better-sqlite3';
+import { hashPassword } from '../src/lib/passwords.ts';
+import { book, newPatient, newSlot, staffToken, startServer, type TestServer } from './helpers.ts';
+
+async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
+  const server = await startServer({ paymentWindowSeconds: 60 });
+  t.after(() => server.close());
+  return server;
+}
+
+/** A second doctor written straight into the server's database, then signed in. */
+async function addDoctor(server: TestServer, lastName: string) {
+  const db = new Database(join(server.dataDir, 'test.sqlite'));
+  const id = randomUUID();
+  const email = `${lastName.toLowerCase()}@kelora.test`;
+  const password = 'Tsiory-Fanantenana-42';
+  const now = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO users (id, role, first_name, last_name, email, password_hash, created_at, updated_at)
+     VALUES (?, 'doctor', 'Hanta', ?, ?, ?, ?, ?)`,
+  ).run(id, lastName, email, await hashPassword(password), now, now);
+  db.close();
+  const login = await server.request('POST', '/auth/login', { json: { email, password } });
+  assert.equal(login.status, 200);
+  return { id, token: login.body.access_token as string };
+}
+
+const slotTimes = (daysAhead: number) => {
+  const start = new Date(Date.now() + daysAhead * 24 * 3600_000);
+  start.setUTCHours(7, 0, 0, 0);
+  return { startTime: start.toISOString(), endTime: new Date(start.getTime() + 30 * 60_000).toISOString() };
+};
+
+test('a pending appointment shows what is due and every payment attempt; validating records who, when and which reference', async (t) => {
+  const server = await fresh(t);
+  const { token: admin, user: adminUser } = await staffToken(server, 'admin');
+  const { token: doctor } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Soa');
+  const slot = await newSlot(server, admin, 45000);
+  const booked = await book(server, patient.token, slot.id);
+
+  const pendingOf = async () =>
+    (await server.request('GET', '/appointments/my', { token: doctor })).body.find((a: any) => a.id === booked.id);
+  let seen = await pendingOf();
+  assert.deepEqual([seen.amountDue, seen.payments, seen.validation], [45000, [], null]);
+
+  // An MVola attempt that failed is listed with its status; the booking stays pending.
+  const started = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 45000, availabilityId: slot.id },
+  });
+  assert.equal(started.status, 201);
+  server.advance(61_000);
+  seen = await pendingOf();
+  assert.equal(seen.status, 'PENDING');
+  assert.deepEqual(
+    seen.payments.map((p: any) => [p.status, p.amount, p.serverCorrelationId]),
+    [['FAILED', 45000, started.body.correlationId]],
+  );
+
+  // Validated by hand with the reference the administrator typed.
+  const confirmed = await server.request('POST', `/appointments/${booked.id}/confirm`, {
+    token: admin,
+    json: { reference: '  MP240101.1234.A56  ' },
+  });
+  assert.equal(confirmed.status, 200);
+  assert.equal(confirmed.body.status, 'CONFIRMED');
+  assert.equal(confirmed.body.validation.reference, 'MP240101.1234.A56');
+  assert.deepEqual(
+    [confirmed.body.validation.by.id, confirmed.body.validation.by.lastName],
+    [adminUser.id, adminUser.lastName],
+  );
+  assert.ok(Math.abs(Date.parse(confirmed.body.validation.at) - (Date.now() + 61_000)) < 60_000);
+  // The patient's own view carries the same trace.
+  const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find((a: any) => a.id === booked.id);
+  assert.equal(mine.validation.reference, 'MP240101.1234.A56');
+});
+
+test('validating without a typed reference keeps the MVola reference of the payment received; bad bodies are refused', async (t) => {
+  const server = await fresh(t);
+  const { token: admin } = await staffToken(server, 'admin');
+  const patient = await newPatient(server, 'Fara');
+  const slot = await newSlot(server, admin);
+  const booked = await book(server, patient.token, slot.id);
+
+  const tooLong = await server.request('POST', `/appointments/${booked.id}/confirm`, { token: admin, json: { reference: 'x'.repeat(101) } });
+  assert.equal(tooLong.status, 400);
+  const unknownKey = await server.request('POST', `/appointments/${booked.id}/confirm`, { token: admin, json: { amount: 1 } });
+  assert.equal(unknownKey.status, 400);
+
+  // A successful MVola payment confirms on its own and records no validation by hand.
+  const started = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: slot.priceAr, availabilityId: slot.id } });
+  await server.request('POST', `/payments/simulate-success/${started.body.correlationId}`, { token: patient.token });
+  const paid = (await server.request('GET', '/appointments/my', { token: admin })).body.find((a: any) => a.id === booked.id);
+  assert.equal(paid.status, 'CONFIRMED');
+  assert.equal(paid.validation, null);
+  const reference = paid.payments[0].mvolaTransactionId;
+  assert.match(reference, /^MP/);
+
+  // A second slot: pending, its payment received, validated with an empty body.
+  const other = await newSlot(server, admin);
+  const second = await book(server, patient.token, other.id);
+  const db = new Database(join(server.dataDir, 'test.sqlite'));
+  const now = new Date().toISOString();
+  db.prepare(
+    `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, mvola_transaction_id, created_at, updated_at)
+     VALUES (?, ?, ?, ?, ?, ?, 'SUCCESS', 'MPREÇU-77', ?, ?)`,
+  ).run(randomUUID(), randomUUID(), patient.user.id, other.id, second.id, other.priceAr, now, now);
+  db.close();
+  const confirmed = await server.request('POST', `/appointments/${second.id}/confirm`, { token: admin });
+  assert.equal(confirmed.status, 200);
+  assert.equal(confirmed.body.validation.reference, 'MPREÇU-77');
+});
+
+test("an administrator's slot belongs to the doctor: the doctor sees it, its booking and its figures, and is told", async (t) => {
+  const server = await fresh(t);
+  const { token: admin } = await staffToken(server, 'admin');
+  const { token: doctor, user: doctorUser } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Nirina');
+
+  // With a single doctor the administrator may leave the doctor out.
+  const created = await server.request('POST', '/availability', { token: admin, json: { ...slotTimes(5), priceAr: 30000 } });
+  assert.equal(created.status, 201);
+  assert.equal(created.body.doctorId, doctorUser.id);
+  const mySlots = (await server.request('GET', '/availability/my', { token: doctor })).body.map((s: any) => s.id);
+  assert.ok(mySlots.includes(created.body.id));
+
+  await book(server, patient.token, created.body.id);
+  const appointments = (await server.request('GET', '/appointments/my', { token: doctor })).body;
+  assert.ok(appointments.some((a: any) => a.availability.id === created.body.id));
+  const told = (await server.request('GET', '/notifications', { token: doctor })).body;
+  assert.ok(told.some((n: any) => n.title === 'Nouvelle réservation' && n.message.startsWith('Nirina Rakoto')));
+});
+
+test('with two doctors the administrator names one; the wrong doctor or a doctor for a colleague is refused', async (t) => {
+  const server = await fresh(t);
+  const { token: admin, user: adminUser } = await staffToken(server, 'admin');
+  const { token: doctor, user: doctorUser } = await staffToken(server, 'doctor');
+  const second = await addDoctor(server, 'Ravelo');
+
+  const doctors = (await server.request('GET', '/users/doctors', { token: admin })).body;
+  assert.deepEqual(doctors.map((d: any) => d.lastName).sort(), [doctorUser.lastName, 'Ravelo'].sort());
+
+  const cases: [string, string, Record<string, unknown>, number, RegExp | null][] = [
+    ['admin, no doctor named', admin, {}, 400, /Choisissez le médecin/],
+    ['admin, an administrator named', admin, { doctorId: adminUser.id }, 400, /Médecin introuvable/],
+    ['admin, unknown id', admin, { doctorId: 'inconnu' }, 400, /Médecin introuvable/],
+    ['doctor, for a colleague', doctor, { doctorId: second.id }, 403, /propres créneaux/],
+  ];
+  for (const [label, token, extra, status, message] of cases) {
+    const res = await server.request('POST', '/availability', { token, json: { ...slotTimes(6), priceAr: 30000, ...extra } });
+    assert.equal(res.status, status, label);
+    if (message) assert.match(res.body.message, message, label);
+  }
+
+  const forSecond = await server.request('POST', '/availability', {
+    token: admin,
+    json: { ...slotTimes(6), priceAr: 30000, doctorId: second.id },
+  });
+  assert.equal(forSecond.status, 201);
+  // The same hour for the other doctor does not overlap: overlaps are per doctor.
+  const forFirst = await server.request('POST', '/availability', { token: doctor, json: { ...slotTimes(6), priceAr: 30000 } });
+  assert.equal(forFirst.status, 201);
+  const secondsSlots = (await server.request('GET', '/availability/my', { token: second.token })).body.map((s: any) => s.id);
+  assert.deepEqual(secondsSlots, [forSecond.body.id]);
+
+  // The booking screen can name each slot's doctor.
+  const patient = await newPatient(server, 'Tiana');
+  const free = (await server.request('GET', '/availability/available', { token: patient.token })).body;
+  const names = new Map(free.map((s: any) => [s.id, s.doctor?.lastName]));
+  assert.equal(names.get(forSecond.body.id), 'Ravelo');
+  assert.equal(names.get(forFirst.body.id), doctorUser.lastName);
+});
