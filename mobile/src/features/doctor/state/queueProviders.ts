@@ -2,6 +2,7 @@ import { keepPreviousData, queryOptions, type QueryClient } from '@tanstack/reac
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
+import { parseAmount } from '@/core/format/money';
 import { readList, rec, str } from '@/core/records/records';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
@@ -107,14 +108,35 @@ export function queueName(appointment: JsonRecord, missingLastName: string): str
   return `${first} ${last}`;
 }
 
+/** The amount due for an appointment: the server's `amountDue`, else its slot's price; null when unknown. */
+export function amountDueOf(appointment: JsonRecord): number | null {
+  return parseAmount(appointment.amountDue) ?? parseAmount(rec(appointment.availability)?.priceAr);
+}
+
+/** The payment attempts listed with an appointment, newest first as the server sends them. */
+export function paymentAttemptsOf(appointment: JsonRecord): JsonRecord[] {
+  return Array.isArray(appointment.payments) ? records(appointment.payments) : [];
+}
+
+/** The MVola reference of a payment received for the appointment, or '' when none was received. */
+export function receivedReferenceOf(appointment: JsonRecord): string {
+  const received = paymentAttemptsOf(appointment).find((p) => p.status === 'SUCCESS');
+  return received ? str(received.mvolaTransactionId) : '';
+}
+
 /**
- * Validates the payment of a pending appointment. On success the appointments reload (every
- * queue follows); the message is shown only while `isShown()` holds. The server's reason for
- * a refusal is not shown.
+ * Validates the payment of a pending appointment with the reference the staff member checked.
+ * On success the appointments reload (every queue follows); the message is shown only while
+ * `isShown()` holds. The server's reason for a refusal is not shown.
  */
-export async function validatePayment(queryClient: QueryClient, appointmentId: string, isShown: () => boolean): Promise<void> {
+export async function validatePayment(
+  queryClient: QueryClient,
+  appointmentId: string,
+  isShown: () => boolean,
+  reference: string,
+): Promise<void> {
   try {
-    await bookingRepositoryProvider.read().confirmAppointment(appointmentId);
+    await bookingRepositoryProvider.read().confirmAppointment(appointmentId, reference);
   } catch {
     if (isShown()) showMessage(queueTexts.t('validate.failed'), 'error');
     return;

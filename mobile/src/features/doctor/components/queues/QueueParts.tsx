@@ -7,7 +7,10 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
-import { patientOf, queueName, startOf } from '../../state/queueProviders';
+import { formatGroupedAr } from '@/core/format/money';
+import { statusBadge } from '@/features/payment/components/TransactionCard';
+
+import { amountDueOf, patientOf, paymentAttemptsOf, queueName, startOf } from '../../state/queueProviders';
 import { dialPhone } from '../dialPhone';
 import { queueTexts } from './texts';
 
@@ -98,7 +101,43 @@ function PhoneLine({ phone }: { phone: string }) {
   );
 }
 
-/** A pending appointment: orange, with the payment validation. */
+/** What the staff check before validating: the amount due and each payment attempt with its reference. */
+export function PaymentCheck({ appointment }: { appointment: JsonRecord }) {
+  const t = queueTexts.useT();
+  const due = amountDueOf(appointment);
+  const attempts = paymentAttemptsOf(appointment);
+  return (
+    <View style={styles.check} testID="payment-check">
+      <View style={styles.infoRow}>
+        <Icon name="payments" size={16} color={GREY} />
+        <Text style={[styles.info, styles.amount]}>
+          {t('card.amountDue', { amount: due === null ? t('card.unknownAmount') : formatGroupedAr(due) })}
+        </Text>
+      </View>
+      {attempts.length === 0 ? (
+        <Text style={[styles.info, styles.noPayment]}>{t('card.noPayment')}</Text>
+      ) : (
+        attempts.map((attempt, index) => {
+          const badge = statusBadge(attempt.status);
+          const reference = str(attempt.mvolaTransactionId);
+          return (
+            <View key={`${str(attempt.id)}-${index}`} style={styles.attempt} testID="payment-attempt">
+              <View style={[styles.badge, { borderColor: badge.color }]}>
+                <Icon name={badge.icon} size={14} color={badge.color} />
+                <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+              </View>
+              <Text style={styles.info} numberOfLines={1}>
+                {reference ? t('card.mvolaReference', { reference }) : t('card.noReference')}
+              </Text>
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+/** A pending appointment: orange, with what was paid and the payment validation. */
 export function PendingCard({ appointment, onValidate }: { appointment: JsonRecord; onValidate: () => void }) {
   const t = queueTexts.useT();
   const start = startOf(appointment);
@@ -119,6 +158,7 @@ export function PendingCard({ appointment, onValidate }: { appointment: JsonReco
         {queueName(appointment, t('card.unknownPatient'))}
       </Text>
       <PhoneLine phone={phone} />
+      <PaymentCheck appointment={appointment} />
       <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
     </View>
   );
@@ -155,6 +195,7 @@ export function DailyCard({
         <Text style={styles.info}>{t('card.kind')}</Text>
       </View>
       <PhoneLine phone={str(patient.phoneNumber)} />
+      {pending ? <PaymentCheck appointment={appointment} /> : null}
       {pending ? (
         <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
       ) : (
@@ -256,6 +297,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
+  check: { gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 12, backgroundColor: palette.surfaceContainerLow },
+  amount: { fontFamily: fonts.inter(700), color: palette.onSurface },
+  noPayment: { color: ORANGE, fontFamily: fonts.inter(700) },
+  attempt: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
   pendingCard: { borderColor: 'rgba(230, 81, 0, 0.45)', borderWidth: 1.5 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },

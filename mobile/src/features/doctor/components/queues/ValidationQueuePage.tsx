@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
@@ -15,6 +16,7 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 import { validatePayment } from '../../state/queueProviders';
 import { QueueRefresh, RefreshableEmpty, RefreshableError } from './QueueParts';
 import { queueTexts } from './texts';
+import { ValidatePaymentDialog } from './ValidatePaymentDialog';
 
 interface Props {
   title: string;
@@ -35,6 +37,8 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const query = useQuery(myAppointmentsProvider);
+  // The appointment whose payment is being validated: a dialog asks first.
+  const [validating, setValidating] = useState<JsonRecord | null>(null);
 
   // Inside the staff shell there is no route to go back to: the arrow then does nothing.
   const _goBack = () => {
@@ -57,9 +61,7 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
         <FlatList
           data={queue}
           keyExtractor={(a, i) => `${idOf(a)}-${i}`}
-          renderItem={({ item }) =>
-            renderCard(item, () => void validatePayment(queryClient, idOf(item), () => mounted.current))
-          }
+          renderItem={({ item }) => renderCard(item, () => setValidating(item))}
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
           refreshControl={<QueueRefresh onRefresh={_refresh} />}
@@ -71,6 +73,16 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
     <View style={styles.page}>
       <CenteredTopBar title={title} left={{ icon: 'arrow-back', label: t('back'), onPress: _goBack }} />
       {body}
+      {validating ? (
+        <ValidatePaymentDialog
+          appointment={validating}
+          onCancel={() => setValidating(null)}
+          onConfirm={(reference) => {
+            setValidating(null);
+            void validatePayment(queryClient, idOf(validating), () => mounted.current, reference);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
