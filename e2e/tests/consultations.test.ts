@@ -48,7 +48,7 @@ test('a doctor validates a booked payment, finds the patient record, and the vid
   assert.match(await card.innerText(), /Montant dû : \d[\d\s\u202f]*\u00a0?Ar/);
   await card.getByRole('button', { name: 'VALIDER LE PAIEMENT' }).click();
   const dialog = doctor.getByTestId('validate-dialog');
-  await dialog.getByText(new RegExp(`^Confirmer le paiement de ${PATIENT_NAME} : .+ Ar \\?$`)).waitFor();
+  await dialog.getByText(new RegExp(`^Confirmer le paiement de ${PATIENT_NAME} : .+Ar \\?$`)).waitFor();
   await dialog.getByLabel('Référence du paiement').fill('MP-GUICHET-7');
   const confirmed = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/confirm`));
   await dialog.getByRole('button', { name: 'VALIDER', exact: true }).click();

@@ -280,6 +280,39 @@ describe('DoctorCalendarScreen', () => {
       await eventually(() => expect(server.requestsTo('GET /availability/my')).toHaveLength(2));
     });
 
+    test('an administrator names the doctor among several; one doctor needs no choice', async () => {
+      signedInAs({ id: 'a1', role: 'admin', firstName: 'Tahina', lastName: 'Rabe' });
+      server.on('GET /users/doctors', {
+        body: [{ id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' }, { id: 'd2', firstName: 'Hanta', lastName: 'Ravelo' }],
+      });
+      server.on('POST /availability', { status: 201, body: { id: 'new' } });
+      open([]);
+      await openAddSheet();
+      const doctor = await eventually(() => screen.getByRole('radio', { name: 'Dr. Ravelo Hanta' }));
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      expect(await screen.findByText('Choisissez le médecin du créneau.')).toBeVisible();
+      expect(server.requestsTo('POST /availability')).toHaveLength(0);
+
+      fireEvent.press(doctor);
+      expect(screen.queryByText('Choisissez le médecin du créneau.')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ doctorId: 'd2', priceAr: 50000 });
+    });
+
+    test('with a single doctor the sheet names her and lets the server pick her', async () => {
+      signedInAs({ id: 'a1', role: 'admin', firstName: 'Tahina', lastName: 'Rabe' });
+      server.on('GET /users/doctors', { body: [{ id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' }] });
+      server.on('POST /availability', { status: 201, body: { id: 'new' } });
+      open([]);
+      await openAddSheet();
+      expect(await screen.findByText('Dr. Andrianasolo Miora')).toBeVisible();
+      expect(screen.queryByRole('radio', { name: /^Dr\./ })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      expect(server.requestsTo('POST /availability')[0].json).not.toHaveProperty('doctorId');
+    });
+
     test.each([
       ['empty', '  ', 'Indiquez le prix de la consultation.'],
       ['decimal with a point', '45000.5', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],

@@ -35,8 +35,19 @@ export interface SlotTimes {
   endTime: string;
 }
 
-/** Publishes a slot of the signed-in staff user. */
-export async function createSlot(body: SlotTimes & { priceAr: number }): Promise<void> {
+/** The practice's doctors, for an administrator to pick whom a slot is published for. */
+export const doctorsProvider = queryOptions({
+  queryKey: ['doctors'] as const,
+  queryFn: async (): Promise<JsonRecord[]> => {
+    const res = await apiClientProvider.read().get('/users/doctors');
+    return readList(res.data, 'doctor');
+  },
+  staleTime: Infinity,
+  gcTime: 0,
+});
+
+/** Publishes a slot: a doctor's own, or, from an administrator, for the doctor named. */
+export async function createSlot(body: SlotTimes & { priceAr: number; doctorId?: string }): Promise<void> {
   await apiClientProvider.read().post('/availability', body);
 }
 
