@@ -45,19 +45,25 @@ function prescriptionFor(appointment: JsonRecord, prescriptions: readonly unknow
   return null;
 }
 
-/** One patient's medical record: profile, medical data, consultations with prescriptions and documents. */
-export function DoctorPatientDetailScreen() {
+/**
+ * One patient's medical record: profile, medical data, consultations with prescriptions and
+ * documents. At its route it reads the patient from the path; beside the patient list (desk
+ * layout) it is given the patient, has no way back, and `onLeave` closes it.
+ */
+export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patientId?: string; onLeave?: () => void } = {}) {
   const router = useRouter();
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const patientId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const embedded = given !== undefined;
+  const patientId = given ?? (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const query = useQuery(patientProfileProvider(patientId));
   const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
 
   const _leave = () => {
-    if (router.canGoBack()) router.back();
+    if (onLeave) onLeave();
+    else if (router.canGoBack()) router.back();
     else router.replace('/doctor/patients');
   };
 
@@ -158,7 +164,7 @@ export function DoctorPatientDetailScreen() {
     <View style={styles.page}>
       <CenteredTopBar
         title={t('detail.title')}
-        left={{ icon: 'arrow-back', label: t('back'), onPress: _leave }}
+        left={embedded ? null : { icon: 'arrow-back', label: t('back'), onPress: _leave }}
         right={
           canDelete ? { icon: 'delete-outline', label: t('detail.delete'), onPress: () => void _deletePatient(), color: RED } : null
         }
