@@ -11,3 +11,6 @@ export function useIsDesk(): boolean {
   const { width } = useWindowDimensions();
   return width >= DESK_MIN_WIDTH;
 }
+
+/** The patient's screens stay at a phone's width, centred, however wide the window. */
+export const PHONE_WIDTH = 480;

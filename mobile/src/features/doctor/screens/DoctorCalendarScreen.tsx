@@ -13,6 +13,7 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { useIsDesk } from '@/core/ui/useIsDesk';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AddSlotModal } from '../components/calendar/AddSlotModal';
@@ -39,6 +40,8 @@ export function DoctorCalendarScreen() {
   const [selectedDay, setSelectedDay] = useState(() => localDay(new Date()));
   const [_focusedDay, setFocusedDay] = useState(() => localDay(new Date()));
   const [sheet, setSheet] = useState<Sheet>(null);
+  // At a desk the month and the day's slots sit side by side.
+  const desk = useIsDesk();
 
   const markers = useMemo(() => dayMarkers(slots.data ?? []), [slots.data]);
   const _getEventsForDay = (day: Date) => slotsOfDay(slots.data ?? [], day);
@@ -63,8 +66,8 @@ export function DoctorCalendarScreen() {
   else {
     const daySlots = _getEventsForDay(selectedDay);
     body = (
-      <View style={styles.body}>
-        <View style={styles.calendarCard}>
+      <View style={[styles.body, desk ? styles.deskBody : null]}>
+        <View style={[styles.calendarCard, desk ? styles.deskCalendar : null]}>
           <MonthCalendar
             selectedDay={selectedDay}
             focusedDay={_focusedDay}
@@ -76,39 +79,41 @@ export function DoctorCalendarScreen() {
             onPageChanged={setFocusedDay}
           />
         </View>
-        <View style={styles.dayHeader}>
-          <Text style={styles.dayTitle} numberOfLines={1}>
-            {formatDate(selectedDay, 'EEEE dd MMMM')}
-          </Text>
-          <View style={styles.chip}>
-            <Text style={styles.chipText}>{t('count', { n: daySlots.length })}</Text>
-          </View>
-        </View>
-        <FlatList
-          // A new list for each day, so that it starts again at its top.
-          key={selectedDay.getTime()}
-          data={daySlots}
-          keyExtractor={(slot, i) => `${str(slot.id)}-${i}`}
-          renderItem={({ item }) => (
-            <SlotTile
-              slot={item}
-              onDelete={(id) => void _deleteSlot(id)}
-              onReschedule={(slot) => setSheet({ kind: 'reschedule', slot })}
-              onJoin={(appointmentId) => router.push(`/consultation/${encodeURIComponent(appointmentId)}`)}
-            />
-          )}
-          ItemSeparatorComponent={Separator}
-          contentContainerStyle={daySlots.length ? styles.list : styles.emptyList}
-          ListEmptyComponent={
-            <View style={styles.empty}>
-              <View style={styles.emptyIcon}>
-                <Icon name="event-busy" size={34} color="#9A9DAB" />
-              </View>
-              <Text style={styles.emptyText}>{t('empty')}</Text>
+        <View style={desk ? styles.deskDay : styles.body} testID="day-pane">
+          <View style={styles.dayHeader}>
+            <Text style={styles.dayTitle} numberOfLines={1}>
+              {formatDate(selectedDay, 'EEEE dd MMMM')}
+            </Text>
+            <View style={styles.chip}>
+              <Text style={styles.chipText}>{t('count', { n: daySlots.length })}</Text>
             </View>
-          }
-          testID="day-slots"
-        />
+          </View>
+          <FlatList
+            // A new list for each day, so that it starts again at its top.
+            key={selectedDay.getTime()}
+            data={daySlots}
+            keyExtractor={(slot, i) => `${str(slot.id)}-${i}`}
+            renderItem={({ item }) => (
+              <SlotTile
+                slot={item}
+                onDelete={(id) => void _deleteSlot(id)}
+                onReschedule={(slot) => setSheet({ kind: 'reschedule', slot })}
+                onJoin={(appointmentId) => router.push(`/consultation/${encodeURIComponent(appointmentId)}`)}
+              />
+            )}
+            ItemSeparatorComponent={Separator}
+            contentContainerStyle={daySlots.length ? styles.list : styles.emptyList}
+            ListEmptyComponent={
+              <View style={styles.empty}>
+                <View style={styles.emptyIcon}>
+                  <Icon name="event-busy" size={34} color="#9A9DAB" />
+                </View>
+                <Text style={styles.emptyText}>{t('empty')}</Text>
+              </View>
+            }
+            testID="day-slots"
+          />
+        </View>
       </View>
     );
   }
@@ -139,6 +144,9 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
+  deskBody: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingTop: 8 },
+  deskCalendar: { width: 420 },
+  deskDay: { flex: 1, alignSelf: 'stretch' },
   calendarCard: {
     marginHorizontal: 16,
     marginTop: 4,
