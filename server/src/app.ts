@@ -23,6 +23,7 @@ import { registerPharmacyRoutes } from './routes/pharmacies.ts';
 import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
+import { registerWorkspaceRoutes } from './routes/workspace.ts';
 import { createLogPushSender } from './services/push.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createDevelopmentProvider } from './services/payments.ts';
@@ -181,6 +182,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPharmacyRoutes(app, ctx);
   registerPrescriptionRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
+  registerWorkspaceRoutes(app, ctx);
   if (settings.mode === 'development') registerDevRoutes(app, ctx);
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.

@@ -175,3 +175,106 @@ test('with two doctors the administrator names one; the wrong doctor or a doctor
   assert.equal(names.get(forSecond.body.id), 'Ravelo');
   assert.equal(names.get(forFirst.body.id), doctorUser.lastName);
 });
+
+test('a past consultation can be marked as a no-show once, a future one cannot; the room is then closed', async (t) => {
+  const server = await fresh(t);
+  const { token: doctor } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Miangaly');
+  const slot = await newSlot(server, doctor);
+  const booked = await book(server, patient.token, slot.id);
+
+  const early = await server.request('POST', `/appointments/${booked.id}/no-show`, { token: doctor });
+  assert.deepEqual([early.status, /pas encore commencé/.test(early.body.message)], [409, true]);
+
+  // The server's clock goes past the start; a fresh token, since the old one has expired.
+  server.advance(Date.parse(slot.startTime) - Date.now() + 20 * 60_000);
+  const { token: later } = await staffToken(server, 'doctor');
+  const marked = await server.request('POST', `/appointments/${booked.id}/no-show`, { token: later });
+  assert.deepEqual([marked.status, marked.body.status], [200, 'NO_SHOW']);
+  const again = await server.request('POST', `/appointments/${booked.id}/no-show`, { token: later });
+  assert.equal(again.status, 409);
+  const room = await server.request('GET', `/appointments/${booked.id}/video-token`, { token: later });
+  assert.equal(room.status, 409);
+});
+
+test('the "retard" notice reaches the waiting patient, in her notifications and on her appointment', async (t) => {
+  const server = await fresh(t);
+  const { token: doctor } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Rova');
+  const booked = await book(server, patient.token, (await newSlot(server, doctor)).id);
+
+  const sent = await server.request('POST', `/appointments/${booked.id}/late-notice`, { token: doctor });
+  assert.equal(sent.status, 200);
+  const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body[0];
+  assert.equal(mine.lateNotice.message, 'Le médecin aura environ 10 minutes de retard.');
+  const told = (await server.request('GET', '/notifications', { token: patient.token })).body;
+  assert.ok(told.some((n: any) => n.message === 'Le médecin aura environ 10 minutes de retard.' && n.appointmentId === booked.id));
+
+  const refused = await server.request('POST', `/appointments/${booked.id}/late-notice`, { token: patient.token });
+  assert.equal(refused.status, 403);
+  const badDelay = await server.request('POST', `/appointments/${booked.id}/late-notice`, { token: doctor, json: { minutes: 600 } });
+  assert.equal(badDelay.status, 400);
+});
+
+test('consultation notes are kept for the staff and never shown to the patient', async (t) => {
+  const server = await fresh(t);
+  const { token: doctor, user: doctorUser } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Zo');
+  const booked = await book(server, patient.token, (await newSlot(server, doctor)).id, 'Contrôle annuel');
+
+  const saved = await server.request('PUT', `/appointments/${booked.id}/consultation-notes`, {
+    token: doctor,
+    json: { notes: '  Échographie normale ; revoir dans 6 mois.  ' },
+  });
+  assert.equal(saved.status, 200);
+  assert.equal(saved.body.consultationNotes.text, 'Échographie normale ; revoir dans 6 mois.');
+  assert.equal(saved.body.consultationNotes.by.id, doctorUser.id);
+  // The patient's own reason for booking is untouched.
+  assert.equal(saved.body.notes, 'Contrôle annuel');
+
+  const record = (await server.request('GET', `/appointments/patient/${patient.user.id}`, { token: doctor })).body[0];
+  assert.equal(record.consultationNotes.text, 'Échographie normale ; revoir dans 6 mois.');
+  const hers = (await server.request('GET', '/appointments/my', { token: patient.token })).body[0];
+  assert.equal('consultationNotes' in hers, false);
+  const byPatient = await server.request('PUT', `/appointments/${booked.id}/consultation-notes`, { token: patient.token, json: { notes: 'x' } });
+  assert.equal(byPatient.status, 403);
+});
+
+test('a correction of the medical record keeps a trace of who changed which field from what to what', async (t) => {
+  const server = await fresh(t);
+  const { token: admin } = await staffToken(server, 'admin');
+  const { token: doctor, user: doctorUser } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Hasina');
+  await server.request('PATCH', '/users/profile', { token: patient.token, json: { allergies: 'Pénicilline', bloodGroup: 'A+' } });
+
+  const corrected = await server.request('PATCH', `/users/${patient.user.id}/medical`, {
+    token: doctor,
+    json: { allergies: 'Pénicilline, latex', bloodGroup: 'A+', medicalHistory: 'Césarienne 2021' },
+  });
+  assert.equal(corrected.status, 200);
+  assert.deepEqual(
+    [corrected.body.user.allergies, corrected.body.user.bloodGroup, corrected.body.user.medicalHistory],
+    ['Pénicilline, latex', 'A+', 'Césarienne 2021'],
+  );
+  // The blood group did not change: no trace for it.
+  const trace = (await server.request('GET', `/users/${patient.user.id}/medical-changes`, { token: admin })).body;
+  assert.deepEqual(
+    trace.map((c: any) => [c.field, c.oldValue, c.newValue, c.by.id]).sort(),
+    [
+      ['allergies', 'Pénicilline', 'Pénicilline, latex', doctorUser.id],
+      ['medicalHistory', null, 'Césarienne 2021', doctorUser.id],
+    ],
+  );
+
+  const cases: [string, string, unknown, number][] = [
+    ['a patient', patient.token, { allergies: 'aucune' }, 403],
+    ['an unknown field', doctor, { weight: '60' }, 400],
+    ['an empty body', doctor, {}, 400],
+    ['a staff member as patient', doctor, { allergies: 'x' }, 404],
+  ];
+  for (const [label, token, json, status] of cases) {
+    const target = label === 'a staff member as patient' ? doctorUser.id : patient.user.id;
+    const res = await server.request('PATCH', `/users/${target}/medical`, { token, json });
+    assert.equal(res.status, status, label);
+  }
+});

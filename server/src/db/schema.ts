@@ -91,7 +91,12 @@ CREATE TABLE IF NOT EXISTS appointments (
   updated_at TEXT NOT NULL,
   validated_by TEXT REFERENCES users(id),
   validated_at TEXT,
-  validation_reference TEXT
+  validation_reference TEXT,
+  late_notice_at TEXT,
+  late_minutes INTEGER,
+  consultation_notes TEXT,
+  consultation_notes_at TEXT,
+  consultation_notes_by TEXT REFERENCES users(id)
 );
 CREATE INDEX IF NOT EXISTS appointments_patient ON appointments(patient_id);
 
@@ -172,6 +177,18 @@ CREATE TABLE IF NOT EXISTS reminders_sent (
   sent_at TEXT NOT NULL,
   PRIMARY KEY (appointment_id, start_time)
 );
+
+-- Each correction of a patient's medical record by the staff: who changed which field, from what to what.
+CREATE TABLE IF NOT EXISTS medical_record_changes (
+  id TEXT PRIMARY KEY,
+  patient_id TEXT NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+  changed_by TEXT NOT NULL REFERENCES users(id),
+  field TEXT NOT NULL,
+  old_value TEXT,
+  new_value TEXT,
+  changed_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS medical_record_changes_patient ON medical_record_changes(patient_id, changed_at);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */
@@ -182,6 +199,11 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'appointments', column: 'validated_by', definition: 'TEXT REFERENCES users(id)' },
   { table: 'appointments', column: 'validated_at', definition: 'TEXT' },
   { table: 'appointments', column: 'validation_reference', definition: 'TEXT' },
+  { table: 'appointments', column: 'late_notice_at', definition: 'TEXT' },
+  { table: 'appointments', column: 'late_minutes', definition: 'INTEGER' },
+  { table: 'appointments', column: 'consultation_notes', definition: 'TEXT' },
+  { table: 'appointments', column: 'consultation_notes_at', definition: 'TEXT' },
+  { table: 'appointments', column: 'consultation_notes_by', definition: 'TEXT REFERENCES users(id)' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -233,6 +255,13 @@ export interface AppointmentRow {
   validated_at: string | null;
   /** The payment reference the staff member saw or typed when validating. */
   validation_reference: string | null;
+  /** The last "retard" notice sent to the waiting patient, and the delay it announced. */
+  late_notice_at: string | null;
+  late_minutes: number | null;
+  /** The doctor's own notes of the consultation, for the staff only. */
+  consultation_notes: string | null;
+  consultation_notes_at: string | null;
+  consultation_notes_by: string | null;
 }
 
 export interface MedicalDocumentRow {

@@ -100,15 +100,22 @@ function paymentAttempt(row: PaymentRow) {
 
 function validationRecord(ctx: AppContext, row: AppointmentRow) {
   if (!row.validated_at) return null;
-  const by = row.validated_by ? findUser(ctx, row.validated_by) : undefined;
-  return {
-    at: row.validated_at,
-    reference: row.validation_reference,
-    by: by ? { id: by.id, firstName: by.first_name, lastName: by.last_name, role: by.role } : null,
-  };
+  return { at: row.validated_at, reference: row.validation_reference, by: authorRecord(ctx, row.validated_by) };
 }
 
-export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
+/** The words of the "retard" notice, as the patient reads them. */
+export function lateNoticeText(minutes: number): string {
+  return `Le médecin aura environ ${minutes} minutes de retard.`;
+}
+
+/** Who wrote or changed something: enough to name them. */
+function authorRecord(ctx: AppContext, id: string | null) {
+  const row = id ? findUser(ctx, id) : undefined;
+  return row ? { id: row.id, firstName: row.first_name, lastName: row.last_name, role: row.role } : null;
+}
+
+/** The consultation notes are the doctor's working notes: given to the staff only. */
+export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: { forStaff: boolean } = { forStaff: false }) {
   const slot = queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
   const documents = queryAll<MedicalDocumentRow>(
     ctx,
@@ -140,6 +147,21 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
     amountDue: slot?.price_ar ?? null,
     payments: paymentsOf(ctx, row).map(paymentAttempt),
     validation: validationRecord(ctx, row),
+    lateNotice:
+      row.late_notice_at && row.late_minutes
+        ? {
+            at: row.late_notice_at,
+            minutes: row.late_minutes,
+            message: lateNoticeText(row.late_minutes),
+          }
+        : null,
+    ...(viewer.forStaff
+      ? {
+          consultationNotes: row.consultation_notes
+            ? { text: row.consultation_notes, at: row.consultation_notes_at, by: authorRecord(ctx, row.consultation_notes_by) }
+            : null,
+        }
+      : {}),
   };
 }
 

@@ -56,7 +56,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
   app.get('/appointments/my', { config: { access: 'user' } }, async (request) => {
     // Payments whose window is over show as failed, not as still waiting, to whoever validates.
     settleStalePayments(ctx);
-    return appointmentsOf(ctx, currentUser(request)).map((row) => appointmentRecord(ctx, row));
+    const viewer = currentUser(request);
+    return appointmentsOf(ctx, viewer).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
   });
 
   app.get<{ Params: { id: string } }>(
@@ -68,7 +69,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
         throw notFound('Patient introuvable');
       }
-      return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row));
+      return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
     },
   );
 
@@ -201,7 +202,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
           CLOSED.has(appointment.status) ? 'Cette consultation est déjà terminée' : 'Ce rendez-vous est déjà confirmé',
         );
       }
-      return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
+      return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
 
@@ -213,7 +214,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!appointment) throw notFound('Rendez-vous introuvable');
       const changed = execute(
         ctx,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED')`,
+        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW')`,
         STATUS.terminated,
         nowIso(ctx),
         appointment.id,

@@ -8,9 +8,11 @@ export const STATUS = {
   confirmed: 'CONFIRMED',
   terminated: 'TERMINATED',
   completed: 'COMPLETED',
+  noShow: 'NO_SHOW',
 } as const;
 
-export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed]);
+// A consultation the patient did not come to is over too: no call, no payment, no change.
+export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow]);
 
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);
