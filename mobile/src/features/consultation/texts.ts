@@ -32,6 +32,7 @@ export const consultationTexts = defineTexts('consultation', {
     folder: 'Dossier',
     hangUp: 'Raccrocher',
     terminate: 'Clôturer la séance',
+    leave: 'Quitter sans clôturer',
     terminateTitle: 'Clôturer la séance ?',
     terminateMessage:
       "Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé.",
@@ -104,6 +105,7 @@ export const consultationTexts = defineTexts('consultation', {
     folder: 'Antontan-taratasy',
     hangUp: 'Ajanony ny antso',
     terminate: 'Faranana ny fotoana',
+    leave: 'Hiala nefa tsy hamarana',
     terminateTitle: 'Faranana ve ny fotoana?',
     terminateMessage: 'Tsy azo ovana intsony izany. Hidiana ny efitrano ary ho voamarika ho vita ny fotoana.',
     cancel: 'AOKA IHANY',

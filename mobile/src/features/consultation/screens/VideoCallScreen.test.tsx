@@ -244,6 +244,24 @@ describe('VideoCallScreen', () => {
   });
 
   describe('the check before joining', () => {
+    test("tells the patient of the doctor's delay, read afresh on opening; the doctor's check does not ask", async () => {
+      server.on('GET /appointments/my', {
+        body: [{ id: 'other' }, { id: ID, lateNotice: { message: 'Le médecin aura environ 10 minutes de retard.' } }],
+      });
+      const view = renderScreen(<VideoCallScreen />);
+      const notice = await screen.findByTestId('late-notice');
+      expect(within(notice).getByText('Le médecin aura environ 10 minutes de retard.')).toBeVisible();
+      expect(screen.getByText('Avant de rejoindre')).toBeVisible();
+      view.unmount();
+
+      server.requests.splice(0);
+      signedInAs(doctor);
+      renderScreen(<VideoCallScreen />);
+      expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
+      expect(screen.queryByTestId('late-notice')).toBeNull();
+      expect(server.requestsTo('GET /appointments/my')).toHaveLength(0);
+    });
+
     test('shows the camera, the microphone level and the video server; joining releases them', async () => {
       renderScreen(<VideoCallScreen />);
       expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
@@ -372,7 +390,7 @@ describe('VideoCallScreen', () => {
   });
 
   describe('staff', () => {
-    test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has four controls, with the prescription', async (role) => {
+    test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has its controls, with the prescription and a way out', async (role) => {
       signedInAs({ ...doctor, role });
       await renderCall();
       await inCall();
@@ -380,9 +398,22 @@ describe('VideoCallScreen', () => {
         'Couper le micro',
         'Dossier',
         'Ordonnance',
+        'Quitter sans clôturer',
         'Clôturer la séance',
         'Couper la caméra',
       ]);
+    });
+
+    test('the doctor steps out without closing: no question, nothing sent, the room is left for her to rejoin', async () => {
+      signedInAs(doctor);
+      const view = await renderCall();
+      await inCall();
+      fireEvent.press(screen.getByLabelText('Quitter sans clôturer'));
+      expect(testRouter.back).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Clôturer la séance ?')).toBeNull();
+      expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
+      view.unmount();
+      await waitFor(() => expect(platform.room.disposed).toBe(true));
     });
 
     test('closing asks first; "ANNULER" keeps the call and sends nothing', async () => {
@@ -568,7 +599,14 @@ describe('VideoCallScreen', () => {
       renderScreen(<VideoCallScreen />);
       fireEvent.press(await screen.findByLabelText('Hiditra'));
       await screen.findByLabelText('Faranana ny fotoana');
-      expect(controls()).toEqual(['Vonoy ny mikrô', 'Antontan-taratasy', 'Preskripsiona', 'Faranana ny fotoana', 'Vonoy ny fakan-tsary']);
+      expect(controls()).toEqual([
+        'Vonoy ny mikrô',
+        'Antontan-taratasy',
+        'Preskripsiona',
+        'Hiala nefa tsy hamarana',
+        'Faranana ny fotoana',
+        'Vonoy ny fakan-tsary',
+      ]);
 
       fireEvent.press(screen.getByLabelText('Antontan-taratasy'));
       const folder = within(screen.getByTestId('call-folder'));

@@ -67,7 +67,7 @@ describe('consultations of the day and history', () => {
 
     const cards = await screen.findAllByTestId('daily-card');
     expect(cards.map(textsIn)).toEqual([
-      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE'],
+      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE', 'Signaler un retard de 10 min'],
       // A pending one offers the validation; `phone` is not read here.
       ['15:00', 'Lova Rabe', 'Consultation Vidéo • 15 min', 'Aucun numéro', 'Montant dû : montant inconnu', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
     ]);
@@ -123,8 +123,6 @@ describe('consultations of the day and history', () => {
       ['05', 'MAI', 'Patiente yesterday', 'Ordonnance(s): Non', 'Passée', "Rédiger l'ordonnance"],
     ]);
 
-    fireEvent.press(within(cards[0]).getByRole('button', { name: 'Voir les notes' }));
-    expect(screen.getByText('Affichage complet des notes en cours. 🚧')).toBeTruthy();
   });
 
   test.each([
@@ -144,7 +142,7 @@ describe('consultations of the day and history', () => {
       testID: 'daily-card',
       french: ['Consultations du Jour', 'REJOINDRE LA SÉANCE', 'VALIDER LE PAIEMENT', 'Consultation Vidéo • 15 min'],
       cards: [
-        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA'],
+        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA', 'Ampahafantaro fa ho tara 10 min'],
         ['15:00', 'Lova Rabe', 'Antso an-tsary • 15 min', 'Tsy misy laharana', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
       ],
       title: 'Fotoana androany',
@@ -215,7 +213,8 @@ describe('consultations of the day and history', () => {
     renderScreen(<DoctorHistoryScreen />);
     const [card] = await screen.findAllByTestId('history-card');
     fireEvent.press(within(card).getByRole('button', { name: 'Jereo ny fanamarihana' }));
-    expect(await screen.findByText('Mbola am-panamboarana ny fijerena feno ny fanamarihana. 🚧')).toBeOnTheScreen();
+    expect(await screen.findByText('Fanamarihana momba ny fitsaboana')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'TEHIRIZO NY FANAMARIHANA' })).toBeVisible();
   });
 
   test.each([

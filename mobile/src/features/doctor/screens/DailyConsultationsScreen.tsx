@@ -1,11 +1,15 @@
 import { useRouter } from 'expo-router';
 
+import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { DailyCard } from '../components/queues/QueueParts';
 import { queueTexts } from '../components/queues/texts';
 import { ValidationQueuePage } from '../components/queues/ValidationQueuePage';
 import { dailyQueue } from '../state/queueProviders';
+import { sendLateNotice } from '../state/workspaceActions';
 
 /** Today's consultations that are not over yet, in the server's order. */
 export function DailyConsultationsScreen() {
@@ -13,6 +17,17 @@ export function DailyConsultationsScreen() {
   const t = queueTexts.useT();
   // Pushed on top, so that leaving the consultation comes back to the queue.
   const _join = (id: string) => router.push({ pathname: '/consultation/[id]', params: { id } });
+  const mounted = useMountedRef();
+  // The patient sees it on her check before joining, and as a notification.
+  const _late = async (id: string) => {
+    try {
+      await sendLateNotice(id);
+    } catch (e) {
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
+      return;
+    }
+    if (mounted.current) showMessage(t('late.done'), 'success');
+  };
 
   return (
     <ValidationQueuePage
@@ -20,7 +35,12 @@ export function DailyConsultationsScreen() {
       select={(appointments) => dailyQueue(appointments)}
       empty={{ icon: 'event-available', text: t('daily.empty') }}
       renderCard={(item, validate) => (
-        <DailyCard appointment={item} onValidate={validate} onJoin={() => _join(idOf(item))} />
+        <DailyCard
+          appointment={item}
+          onValidate={validate}
+          onJoin={() => _join(idOf(item))}
+          onLate={() => void _late(idOf(item))}
+        />
       )}
     />
   );

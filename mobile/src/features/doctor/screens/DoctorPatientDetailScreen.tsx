@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
@@ -18,6 +18,8 @@ import { PrescriptionDetailModal } from '@/features/prescriptions/components/Pre
 
 import { dialPhone } from '../components/dialPhone';
 import { AppointmentHistoryCard } from '../components/patients/AppointmentHistoryCard';
+import { MedicalCorrectionSheet } from '../components/patients/MedicalCorrectionSheet';
+import { MedicalTrace } from '../components/patients/MedicalTrace';
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
 import { patientsTexts } from '../components/patients/texts';
@@ -60,6 +62,7 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
   const patientId = given ?? (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const query = useQuery(patientProfileProvider(patientId));
   const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
+  const [correcting, setCorrecting] = useState(false);
 
   const _leave = () => {
     if (onLeave) onLeave();
@@ -127,7 +130,19 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
           <_InfoCard icon="monitor-weight" label={t('detail.weight')} value={str(profile.weight) || t('detail.notGiven')} />
         </View>
 
-        <Text style={styles.heading}>{t('detail.historyHeading')}</Text>
+        <View style={styles.headingRow}>
+          <Text style={[styles.heading, styles.flex]}>{t('detail.historyHeading')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('correct.action')}
+            onPress={() => setCorrecting(true)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.correct, pressed ? styles.pressed : null]}
+          >
+            <Icon name="edit" size={16} color={palette.primary} />
+            <Text style={styles.correctText}>{t('correct.action')}</Text>
+          </Pressable>
+        </View>
         <View style={styles.box}>
           <Text style={styles.boxLine}>
             <Text style={styles.boxKey}>{t('detail.allergies')}</Text>
@@ -138,6 +153,8 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
             {str(profile.medicalHistory) || t('detail.noHistory')}
           </Text>
         </View>
+
+        <MedicalTrace patientId={patientId} />
 
         <Text style={styles.heading}>{t('detail.consultations')}</Text>
         {appointments.length === 0 ? (
@@ -170,6 +187,9 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
         }
       />
       {body}
+      {correcting && query.isSuccess ? (
+        <MedicalCorrectionSheet profile={{ id: patientId, ...query.data.profile }} onClose={() => setCorrecting(false)} />
+      ) : null}
       <SheetModal visible={openPrescription !== null} onClose={() => setOpenPrescription(null)}>
         {openPrescription ? <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} /> : null}
       </SheetModal>
@@ -180,6 +200,11 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 20, paddingBottom: 40, gap: 14 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  correct: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, paddingHorizontal: 12, borderRadius: 999 },
+  correctText: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
+  pressed: { opacity: 0.85 },
   profileCard: {
     alignItems: 'center',
     backgroundColor: '#FFFFFF',

@@ -169,10 +169,13 @@ export function DailyCard({
   appointment,
   onValidate,
   onJoin,
+  onLate,
 }: {
   appointment: JsonRecord;
   onValidate: () => void;
   onJoin: () => void;
+  /** Tells the waiting patient the doctor will be late; offered once the payment is validated. */
+  onLate?: () => void;
 }) {
   const t = queueTexts.useT();
   const start = startOf(appointment);
@@ -201,6 +204,18 @@ export function DailyCard({
       ) : (
         <CardAction label={t('card.join')} icon="videocam" color={BLUE} onPress={onJoin} />
       )}
+      {!pending && onLate ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('card.late')}
+          onPress={onLate}
+          hitSlop={6}
+          style={({ pressed }) => [styles.write, styles.late, pressed ? styles.pressed : null]}
+        >
+          <Icon name="schedule" size={18} color={BLUE} />
+          <Text style={styles.writeText}>{t('card.late')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -244,7 +259,13 @@ export function HistoryCard({
         </Text>
         <Text style={styles.info}>{t('card.prescriptions', { answer: t(PRESCRIPTION_KEYS[prescription]) })}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? t('card.closed') : t('card.past')}</Text>
+          <Text style={styles.pillText}>
+            {appointment.status === 'TERMINATED'
+              ? t('card.closed')
+              : appointment.status === 'NO_SHOW'
+                ? t('card.noShow')
+                : t('card.past')}
+          </Text>
         </View>
         {prescription === 'no' && onWritePrescription ? (
           <Pressable
@@ -349,6 +370,7 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: BLUE_SOFT,
   },
+  late: { alignSelf: 'center' },
   writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
   more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
