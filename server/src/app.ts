@@ -24,6 +24,7 @@ import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerWorkspaceRoutes } from './routes/workspace.ts';
+import { registerAgendaRoutes } from './routes/agenda.ts';
 import { createLogPushSender } from './services/push.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createDevelopmentProvider } from './services/payments.ts';
@@ -183,6 +184,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPrescriptionRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
+  registerAgendaRoutes(app, ctx);
   if (settings.mode === 'development') registerDevRoutes(app, ctx);
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.

@@ -278,3 +278,77 @@ test('a correction of the medical record keeps a trace of who changed which fiel
     assert.equal(res.status, status, label);
   }
 });
+
+/** The local date (UTC+3) some days from now, as the app sends it. */
+const localDay = (daysAhead: number) => new Date(Date.now() + 3 * 3600_000 + daysAhead * 24 * 3600_000).toISOString().slice(0, 10);
+
+test('a weekly pattern is published at once; any overlap refuses the whole pattern and lists every overlap', async (t) => {
+  const server = await fresh(t);
+  const { token: doctor } = await staffToken(server, 'doctor');
+  const fromDate = localDay(7);
+  const pattern = { fromDate, weeks: 2, days: [1, 3, 5], startTime: '08:00', endTime: '10:00', durationMinutes: 30, priceAr: 35000 };
+
+  const created = await server.request('POST', '/availability/recurring', { token: doctor, json: pattern });
+  assert.equal(created.status, 201);
+  // Three days a week for two weeks, four half-hours a morning.
+  assert.equal(created.body.created, 3 * 2 * 4);
+  const starts = created.body.slots.map((s: any) => new Date(s.startTime));
+  assert.ok(starts.every((d: Date) => [1, 3, 5].includes(((d.getUTCDay() + 6) % 7) + 1)), 'only Mondays, Wednesdays and Fridays');
+  // 08:00 local is 05:00 UTC.
+  assert.deepEqual([...new Set(starts.map((d: Date) => d.toISOString().slice(11, 16)))].sort(), ['05:00', '05:30', '06:00', '06:30']);
+
+  // The same pattern shifted by a quarter of an hour overlaps every one of them: nothing is created.
+  const before = (await server.request('GET', '/availability/my', { token: doctor })).body.length;
+  const clash = await server.request('POST', '/availability/recurring', {
+    token: doctor,
+    json: { ...pattern, startTime: '08:15', endTime: '09:15' },
+  });
+  assert.equal(clash.status, 409);
+  assert.equal(clash.body.overlaps.length, 3 * 2 * 2);
+  assert.match(clash.body.message, /^12 créneau\(x\) chevauchent .* et 7 autre\(s\)\. Aucun créneau n'a été créé\.$/);
+  assert.equal((await server.request('GET', '/availability/my', { token: doctor })).body.length, before);
+
+  const bad: [string, Record<string, unknown>][] = [
+    ['an end before the start', { startTime: '10:00', endTime: '09:00' }],
+    ['a past start date', { fromDate: '2020-01-06' }],
+    ['a day out of the week', { days: [0] }],
+    ['too many weeks', { weeks: 60 }],
+    ['a slot longer than the range', { durationMinutes: 180 }],
+  ];
+  for (const [label, change] of bad) {
+    const res = await server.request('POST', '/availability/recurring', { token: doctor, json: { ...pattern, ...change } });
+    assert.equal(res.status, 400, label);
+  }
+});
+
+test('an absence previews what it closes; confirmed, it removes the free slots and cancels the booked ones with notice', async (t) => {
+  const server = await fresh(t);
+  const { token: doctor } = await staffToken(server, 'doctor');
+  const patient = await newPatient(server, 'Onja');
+  const day = localDay(20);
+  const pattern = { fromDate: day, weeks: 1, days: [1, 2, 3, 4, 5, 6, 7], startTime: '09:00', endTime: '10:00', durationMinutes: 30, priceAr: 30000 };
+  const made = (await server.request('POST', '/availability/recurring', { token: doctor, json: pattern })).body.slots;
+  const bookedSlot = made[0];
+  const keptSlot = made[made.length - 1];
+  const booked = await book(server, patient.token, bookedSlot.id);
+
+  const range = { fromDate: day, toDate: localDay(22) };
+  const countBefore = (await server.request('GET', '/availability/my', { token: doctor })).body.length;
+  const preview = await server.request('POST', '/availability/absence', { token: doctor, json: range });
+  assert.deepEqual([preview.status, preview.body.applied, preview.body.freeSlots], [200, false, 5]);
+  assert.deepEqual(preview.body.bookedAppointments.map((a: any) => a.id), [booked.id]);
+  assert.equal((await server.request('GET', '/availability/my', { token: doctor })).body.length, countBefore);
+
+  const applied = await server.request('POST', '/availability/absence', { token: doctor, json: { ...range, confirm: true } });
+  assert.equal(applied.body.applied, true);
+  const left = (await server.request('GET', '/availability/my', { token: doctor })).body.map((s: any) => s.id);
+  assert.equal(left.length, countBefore - 5);
+  assert.ok(left.includes(bookedSlot.id) && left.includes(keptSlot.id));
+  const hers = (await server.request('GET', '/appointments/my', { token: patient.token })).body[0];
+  assert.equal(hers.status, 'CANCELLED');
+  const told = (await server.request('GET', '/notifications', { token: patient.token })).body;
+  assert.ok(told.some((n: any) => n.title === 'Consultation annulée' && /le médecin est absent/.test(n.message)));
+
+  const backwards = await server.request('POST', '/availability/absence', { token: doctor, json: { fromDate: day, toDate: localDay(10) } });
+  assert.equal(backwards.status, 400);
+});

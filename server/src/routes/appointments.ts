@@ -214,7 +214,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!appointment) throw notFound('Rendez-vous introuvable');
       const changed = execute(
         ctx,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW')`,
+        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
         STATUS.terminated,
         nowIso(ctx),
         appointment.id,

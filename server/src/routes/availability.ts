@@ -38,7 +38,7 @@ function readTime(ctx: AppContext, value: string, field: string): Date {
 }
 
 /** Checks a slot's times and that it does not overlap another slot of the same doctor. */
-function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Date, exceptId: string | null): void {
+export function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Date, exceptId: string | null): void {
   if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
     throw badRequest('Un créneau ne peut pas dépasser 12 heures');

@@ -9,10 +9,11 @@ export const STATUS = {
   terminated: 'TERMINATED',
   completed: 'COMPLETED',
   noShow: 'NO_SHOW',
+  cancelled: 'CANCELLED',
 } as const;
 
-// A consultation the patient did not come to is over too: no call, no payment, no change.
-export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow]);
+// A consultation the patient did not come to, or one cancelled, is over too: no call, no payment, no change.
+export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow, STATUS.cancelled]);
 
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
 import type { PushMessage } from './push.ts';
 
-export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE';
+export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE' | 'CANCELLATION';
 
 /** Sends a push without waiting; a failure is logged without the device token. */
 export function sendPush(ctx: AppContext, deviceToken: string | null, message: PushMessage): void {
