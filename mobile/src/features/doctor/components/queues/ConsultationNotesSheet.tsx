@@ -1,6 +1,6 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
@@ -34,7 +34,9 @@ export function ConsultationNotesSheet({ appointment, onClose }: { appointment: 
   const [error, setError] = useState<string | null>(null);
   const start = startOf(appointment);
   const id = str(appointment.id);
-  const canMarkNoShow = !CLOSED.has(str(appointment.status)) && start !== null && start.getTime() < Date.now();
+  // Read once when the sheet opens: whether the consultation has begun.
+  const [openedAt] = useState(() => Date.now());
+  const canMarkNoShow = !CLOSED.has(str(appointment.status)) && start !== null && start.getTime() < openedAt;
 
   const _reload = () => {
     void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
