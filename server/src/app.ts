@@ -25,6 +25,7 @@ import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerWorkspaceRoutes } from './routes/workspace.ts';
 import { registerAgendaRoutes } from './routes/agenda.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 import { createLogPushSender } from './services/push.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createDevelopmentProvider } from './services/payments.ts';
@@ -185,6 +186,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerNotificationRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
   registerAgendaRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
   if (settings.mode === 'development') registerDevRoutes(app, ctx);
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.

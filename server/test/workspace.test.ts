@@ -352,3 +352,63 @@ test('an absence previews what it closes; confirmed, it removes the free slots a
   const backwards = await server.request('POST', '/availability/absence', { token: doctor, json: { fromDate: day, toDate: localDay(10) } });
   assert.equal(backwards.status, 400);
 });
+
+test('the figures over a period: consultations per week, money received per month, no-show and cancellation rates; the CSV opens with its accents', async (t) => {
+  const server = await fresh(t);
+  const { token: admin } = await staffToken(server, 'admin');
+  const patient = await newPatient(server, 'Héloïse');
+  // Four slots on consecutive days three weeks ahead, 10:00 local.
+  const day = localDay(21);
+  const slots = (
+    await server.request('POST', '/availability/recurring', {
+      token: admin,
+      json: { fromDate: day, weeks: 1, days: [1, 2, 3, 4, 5, 6, 7], startTime: '10:00', endTime: '10:30', durationMinutes: 30, priceAr: 40000 },
+    })
+  ).body.slots.slice(0, 4);
+  const booked = [];
+  for (const slot of slots) booked.push(await book(server, patient.token, slot.id, '=HYPERLINK("x")'));
+  // The first is paid by MVola; the fourth is cancelled by an absence on its day.
+  const paid = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: 40000, availabilityId: slots[0].id } });
+  await server.request('POST', `/payments/simulate-success/${paid.body.correlationId}`, { token: patient.token });
+  const fourthDay = new Date(Date.parse(slots[3].startTime) + 3 * 3600_000).toISOString().slice(0, 10);
+  await server.request('POST', '/availability/absence', { token: admin, json: { fromDate: fourthDay, toDate: fourthDay, confirm: true } });
+
+  const patientTry = await server.request('GET', `/exports/consultations.csv?startDate=${localDay(0)}T00:00:00&endDate=${localDay(30)}T00:00:00`, {
+    token: patient.token,
+  });
+  assert.equal(patientTry.status, 403);
+
+  // Past them all: two held, one missed.
+  server.advance(Date.parse(slots[3].startTime) - Date.now() + 3600_000);
+  const { token: later } = await staffToken(server, 'admin');
+  await server.request('POST', `/appointments/${booked[0].id}/terminate`, { token: later });
+  await server.request('POST', `/appointments/${booked[1].id}/terminate`, { token: later });
+  await server.request('POST', `/appointments/${booked[2].id}/no-show`, { token: later });
+
+  const startDate = `${localDay(-1)}T00:00:00`;
+  const endDate = `${localDay(40)}T00:00:00`;
+  const series = await server.request('GET', `/appointments/stats/series?startDate=${startDate}&endDate=${endDate}`, { token: later });
+  assert.equal(series.status, 200);
+  const perWeek = series.body.weeks.reduce((sum: number, w: any) => sum + w.consultations, 0);
+  assert.equal(perWeek, 2);
+  assert.ok(series.body.weeks.every((w: any, i: number, all: any[]) => i === 0 || Date.parse(w.weekStart) - Date.parse(all[i - 1].weekStart) === 7 * 24 * 3600_000));
+  assert.equal(series.body.months.reduce((sum: number, m: any) => sum + m.revenue, 0), 40000);
+  assert.deepEqual(series.body.rates, { completed: 2, noShows: 1, cancelled: 1, noShowRate: 0.25, cancellationRate: 0.25 });
+
+  // The raw bytes: a text decoder would drop the byte-order mark a spreadsheet needs.
+  const csv = await fetch(`${server.base}/exports/consultations.csv?startDate=${startDate}&endDate=${endDate}`, {
+    headers: { authorization: `Bearer ${later}` },
+  });
+  assert.equal(csv.status, 200);
+  assert.match(csv.headers.get('content-type') ?? '', /^text\/csv; charset=utf-8/);
+  const bytes = Buffer.from(await csv.arrayBuffer());
+  assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
+  const lines = bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
+  assert.equal(lines.length, 5);
+  assert.equal(lines[0], 'Date;Heure;Patiente;Téléphone;CIN;Médecin;Statut;Motif;Montant dû (Ar);Montant reçu (Ar);Paiements;Référence MVola;Validé par;Validé le;Référence vérifiée');
+  const first = lines[1]!.split(';');
+  assert.deepEqual([first[1], first[2], first[6], first[8], first[9], first[10]], ['10:00', 'Héloïse Rakoto', 'Terminée', '40000', '40000', 'Réussi']);
+  // A reason that a spreadsheet would run as a formula is kept as text.
+  assert.equal(first[7], `"'=HYPERLINK(""x"")"`);
+  assert.deepEqual(lines.slice(2).map((l) => l.split(';')[6]), ['Terminée', 'Absente', 'Annulée']);
+});
