@@ -114,6 +114,18 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   // The call went on under the sheet.
   assert.ok((await remoteVideo(doctor).playing()).advanced > 0);
 
+  // The doctor steps out without closing: the consultation stays open, the patient waits in the
+  // room, and the doctor comes back to her.
+  await doctor.getByRole('button', { name: 'Quitter sans clôturer' }).click();
+  await doctor.waitForURL('**/doctor/home', { timeout: 20_000 });
+  await patient.getByText('En attente de votre interlocuteur...').waitFor({ timeout: 20_000 });
+  const stillOpen = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, patientToken);
+  assert.equal(stillOpen.find((a) => a.id === appointmentId)?.status, 'CONFIRMED');
+  await doctor.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  await joinCall(doctor);
+  const rejoined = await remoteVideo(patient).playing();
+  assert.ok(rejoined.width > 0 && rejoined.advanced > 0, `the patient sees the doctor again: ${JSON.stringify(rejoined)}`);
+
   // The doctor closes the session: both calls end, the patient is back home.
   await doctor.getByRole('button', { name: 'Clôturer la séance' }).click();
   await doctor.getByRole('button', { name: 'CLÔTURER', exact: true }).click();

@@ -67,7 +67,8 @@ describe('consultations of the day and history', () => {
 
     const cards = await screen.findAllByTestId('daily-card');
     expect(cards.map(textsIn)).toEqual([
-      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE', 'Signaler un retard de 10 min'],
+      // Begun: the patient may be marked absent.
+      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE', 'MARQUER ABSENTE', 'Signaler un retard de 10 min'],
       // A pending one offers the validation; `phone` is not read here.
       ['15:00', 'Lova Rabe', 'Consultation Vidéo • 15 min', 'Aucun numéro', 'Montant dû : montant inconnu', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
     ]);
@@ -142,7 +143,7 @@ describe('consultations of the day and history', () => {
       testID: 'daily-card',
       french: ['Consultations du Jour', 'REJOINDRE LA SÉANCE', 'VALIDER LE PAIEMENT', 'Consultation Vidéo • 15 min'],
       cards: [
-        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA', 'Ampahafantaro fa ho tara 10 min'],
+        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA', 'MARIHO FA TSY TONGA', 'Ampahafantaro fa ho tara 10 min'],
         ['15:00', 'Lova Rabe', 'Antso an-tsary • 15 min', 'Tsy misy laharana', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
       ],
       title: 'Fotoana androany',

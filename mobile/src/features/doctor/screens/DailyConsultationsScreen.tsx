@@ -1,4 +1,9 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+import { confirm } from '@/core/ui/ConfirmDialog';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
@@ -8,8 +13,8 @@ import { useMountedRef } from '@/core/ui/useMountedRef';
 import { DailyCard } from '../components/queues/QueueParts';
 import { queueTexts } from '../components/queues/texts';
 import { ValidationQueuePage } from '../components/queues/ValidationQueuePage';
-import { dailyQueue } from '../state/queueProviders';
-import { sendLateNotice } from '../state/workspaceActions';
+import { dailyQueue, queueName } from '../state/queueProviders';
+import { markNoShow, sendLateNotice } from '../state/workspaceActions';
 
 /** Today's consultations that are not over yet, in the server's order. */
 export function DailyConsultationsScreen() {
@@ -28,6 +33,25 @@ export function DailyConsultationsScreen() {
     }
     if (mounted.current) showMessage(t('late.done'), 'success');
   };
+  const queryClient = useQueryClient();
+  const _noShow = async (item: JsonRecord) => {
+    const yes = await confirm({
+      title: t('noShow.title'),
+      message: t('noShow.message', { name: queueName(item, t('card.patient')).trim() }),
+      cancelLabel: t('validate.cancel'),
+      confirmLabel: t('noShow.confirm'),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await markNoShow(idOf(item));
+    } catch (e) {
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
+      return;
+    }
+    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    if (mounted.current) showMessage(t('noShow.done'), 'success');
+  };
 
   return (
     <ValidationQueuePage
@@ -40,6 +64,8 @@ export function DailyConsultationsScreen() {
           onValidate={validate}
           onJoin={() => _join(idOf(item))}
           onLate={() => void _late(idOf(item))}
+          onNoShow={() => void _noShow(item)}
+          now={new Date()}
         />
       )}
     />

@@ -11,6 +11,8 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 import { queueTexts } from '../components/queues/texts';
 
 const HOUR_MS = 60 * 60 * 1000;
+/** Consultations that did not take place (the patient did not come, or it was cancelled): closed at once. */
+const MISSED = new Set(['NO_SHOW', 'CANCELLED']);
 
 /** The start of an appointment's slot as a date, or null when it has no slot or no readable start. */
 export function startOf(appointment: JsonRecord): Date | null {
@@ -47,7 +49,8 @@ export function dailyQueue(list: readonly unknown[], now: Date = new Date()): Js
       day.getTime() === today.getTime() &&
       start.getTime() + HOUR_MS > now.getTime() &&
       a.status !== 'TERMINATED' &&
-      a.status !== 'COMPLETED'
+      a.status !== 'COMPLETED' &&
+      !MISSED.has(str(a.status))
     );
   });
 }
@@ -57,7 +60,7 @@ export function historyQueue(list: readonly unknown[], now: Date = new Date()): 
   return records(list).filter((a) => {
     const start = startOf(a);
     if (!start) return false;
-    return a.status === 'TERMINATED' || start.getTime() < now.getTime() - HOUR_MS;
+    return a.status === 'TERMINATED' || MISSED.has(str(a.status)) || start.getTime() < now.getTime() - HOUR_MS;
   });
 }
 

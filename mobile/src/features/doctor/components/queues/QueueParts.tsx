@@ -170,12 +170,18 @@ export function DailyCard({
   onValidate,
   onJoin,
   onLate,
+  onNoShow,
+  now,
 }: {
   appointment: JsonRecord;
   onValidate: () => void;
   onJoin: () => void;
   /** Tells the waiting patient the doctor will be late; offered once the payment is validated. */
   onLate?: () => void;
+  /** Marks that the patient did not come; offered once the start has passed. */
+  onNoShow?: () => void;
+  /** The time the queue was read at. */
+  now?: Date;
 }) {
   const t = queueTexts.useT();
   const start = startOf(appointment);
@@ -204,6 +210,18 @@ export function DailyCard({
       ) : (
         <CardAction label={t('card.join')} icon="videocam" color={BLUE} onPress={onJoin} />
       )}
+      {!pending && onNoShow && start && now && start.getTime() <= now.getTime() ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('noShow.action')}
+          onPress={onNoShow}
+          hitSlop={6}
+          style={({ pressed }) => [styles.write, styles.late, styles.noShow, pressed ? styles.pressed : null]}
+        >
+          <Icon name="person-off" size={18} color={palette.error} />
+          <Text style={[styles.writeText, styles.noShowText]}>{t('noShow.action')}</Text>
+        </Pressable>
+      ) : null}
       {!pending && onLate ? (
         <Pressable
           accessibilityRole="button"
@@ -371,6 +389,8 @@ const styles = StyleSheet.create({
     backgroundColor: BLUE_SOFT,
   },
   late: { alignSelf: 'center' },
+  noShow: { backgroundColor: 'rgba(186, 26, 26, 0.08)' },
+  noShowText: { color: palette.error },
   writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
   more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
