@@ -281,8 +281,9 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'CRÉER LES CRÉNEAUX' }));
 
       const overlaps = await eventually(() => screen.getByTestId('recurring-overlaps'));
-      expect(within(overlaps).getByText('lundi 10 mars à 08:00')).toBeVisible();
-      expect(within(overlaps).getByText('lundi 17 mars à 08:00')).toBeVisible();
+      expect(within(overlaps).getByText('lun. 10 mars à 08:00')).toBeVisible();
+      expect(within(overlaps).getByText('lun. 17 mars à 08:00')).toBeVisible();
+      expect(screen.getByText("Aucun créneau n'a été créé : certains chevauchent des créneaux existants.")).toBeVisible();
       expect(server.requestsTo('POST /availability/recurring')[0].json).toEqual({
         fromDate: '2025-03-04',
         weeks: 4,

@@ -14,6 +14,7 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { shareProvider } from '@/core/platform/share/shareProvider';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { READABLE_WIDTH, useIsDesk } from '@/core/ui/useIsDesk';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { DateRangePicker } from '../components/datePickers';
@@ -89,6 +90,8 @@ export function StatisticsScreen() {
   const statsCell = appointmentStatsProvider(_selectedRange.start, _selectedRange.end);
   const stats = useQuery(statsCell);
   const patientCount = useQuery(patientCountProvider);
+  // At a desk the page keeps a readable width and the figures do not grow with it.
+  const desk = useIsDesk();
   const seriesCell = statsSeriesProvider(_selectedRange.start, _selectedRange.end);
   const series = useQuery(seriesCell);
   const mounted = useMountedRef();
@@ -129,7 +132,7 @@ export function StatisticsScreen() {
   else {
     const revenue = num(stats.data.revenue) ?? 0;
     figures = (
-      <View style={styles.grid}>
+      <View style={[styles.grid, desk ? styles.deskGrid : null]}>
         <View style={styles.row}>
           <_StatItem icon="task-alt" label={t('stats.completed')} value={decimal(stats.data.completed)} accent={BLUE} />
           <_StatItem icon="people-alt" label={t('stats.patients')} value={decimal(stats.data.patients)} accent={TEAL} />
@@ -205,7 +208,7 @@ export function StatisticsScreen() {
         }}
       />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, desk ? styles.deskContent : null]}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} colors={[BLUE]} tintColor={BLUE} />}
         testID="statistics-scroll"
@@ -286,6 +289,8 @@ const styles = StyleSheet.create({
   chipPressed: { backgroundColor: '#D2DFFF' },
   chipText: { fontFamily: fonts.inter(700), fontSize: 12.5, color: palette.primary },
   grid: { gap: 16 },
+  deskGrid: { width: '100%', maxWidth: 720 },
+  deskContent: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: 16 },
   error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center', paddingVertical: 24 },
 });

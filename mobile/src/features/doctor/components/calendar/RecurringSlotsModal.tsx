@@ -91,8 +91,10 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
     } catch (e) {
       if (!mounted.current) return;
       setBusy(false);
-      setOverlaps(overlapsOf(e));
-      setProblem(t('error', { error: errorText(e) }));
+      const found = overlapsOf(e);
+      setOverlaps(found);
+      // The overlaps are listed below: the server's long sentence would say them twice.
+      setProblem(found.length > 0 ? t('recurring.refused') : t('error', { error: errorText(e) }));
     }
   };
 
@@ -146,11 +148,13 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
       {overlaps.length > 0 ? (
         <View style={styles.overlaps} testID="recurring-overlaps">
           <Text style={styles.overlapsTitle}>{t('recurring.overlaps', { n: overlaps.length })}</Text>
-          {overlaps.map((d, i) => (
-            <Text key={i} style={styles.overlap}>
-              {formatDate(d, "EEEE dd MMMM 'à' HH:mm")}
-            </Text>
-          ))}
+          <View style={styles.overlapList}>
+            {overlaps.map((d, i) => (
+              <Text key={i} style={styles.overlap}>
+                {formatDate(d, "EEE dd MMM 'à' HH:mm")}
+              </Text>
+            ))}
+          </View>
         </View>
       ) : null}
       <PrimaryButton label={t('recurring.confirm')} loading={busy} onPress={() => void _save()} />
@@ -179,5 +183,6 @@ const styles = StyleSheet.create({
   problem: { fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: palette.error },
   overlaps: { gap: 4, padding: 12, borderRadius: 12, backgroundColor: '#FFEDEA' },
   overlapsTitle: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.error },
-  overlap: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface },
+  overlapList: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 2 },
+  overlap: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface, minWidth: 150 },
 });
