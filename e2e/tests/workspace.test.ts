@@ -89,7 +89,12 @@ test("an administrator's slot is the doctor's: she is told of the booking, sees 
   const adminToken = await stack.staffToken(ADMIN);
   const slot = await adminSlot(adminToken, 9);
   const { token: patientToken } = await stack.patientSession();
-  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi' }, patientToken);
+  const booked = await stack.api<{ id: string }>(
+    'POST',
+    '/appointments',
+    { availabilityId: slot.id, notes: 'Suivi' },
+    patientToken,
+  );
 
   const page = await stack.newPage();
   await signInAsStaff(stack, page);
@@ -155,7 +160,12 @@ async function soonConsultation(seconds: number) {
     doctorToken,
   );
   const { token } = await stack.patientSession();
-  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi de grossesse' }, token);
+  const booked = await stack.api<{ id: string }>(
+    'POST',
+    '/appointments',
+    { availabilityId: slot.id, notes: 'Suivi de grossesse' },
+    token,
+  );
   await stack.api('POST', `/appointments/${booked.id}/confirm`, { reference: 'MP-TEST' }, doctorToken);
   return { id: booked.id, start, patientToken: token };
 }
@@ -187,7 +197,12 @@ test("the day's consultation: a delay told to the waiting patient, then, once be
   await doctor.getByRole('button', { name: 'MARQUER ABSENTE' }).last().click();
   await doctor.getByText('Consultation marquée comme absence.').waitFor();
   await card.waitFor({ state: 'detached' });
-  const mine = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, consultation.patientToken);
+  const mine = await stack.api<{ id: string; status: string }[]>(
+    'GET',
+    '/appointments/my',
+    undefined,
+    consultation.patientToken,
+  );
   assert.equal(mine.find((a) => a.id === consultation.id)?.status, 'NO_SHOW');
   // In the history, as an absence.
   await doctor.goto(stack.webUrl + '/doctor/home');
@@ -208,7 +223,11 @@ test("notes written after a consultation and a corrected record show in the pati
   await doctor.getByText('Notes enregistrées.').waitFor();
 
   await doctor.getByRole('tab', { name: 'Patients' }).click();
-  await doctor.getByTestId('patient-tile').filter({ hasText: PATIENT_NAME }).getByRole('button', { name: PATIENT_NAME }).click();
+  await doctor
+    .getByTestId('patient-tile')
+    .filter({ hasText: PATIENT_NAME })
+    .getByRole('button', { name: PATIENT_NAME })
+    .click();
   await doctor.getByText('Dossier Médical').waitFor();
   await doctor.getByText('Notes du médecin : Col normal. Contrôle échographique à 3 mois.').waitFor();
 
@@ -254,9 +273,14 @@ test('the agenda: a week side by side, a weekly pattern published at once and re
   await agenda.getByRole('tab', { name: 'Semaine' }).click();
   const week = agenda.getByTestId('week-agenda');
   await week.getByText(/^Semaine du /).waitFor();
-  const heads = await week.locator('[data-testid^="week-day-"]').evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
+  const heads = await week
+    .locator('[data-testid^="week-day-"]')
+    .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().x));
   assert.equal(heads.length, 7);
-  assert.ok(heads.every((x, i) => i === 0 || x > heads[i - 1]!), 'the days run left to right');
+  assert.ok(
+    heads.every((x, i) => i === 0 || x > heads[i - 1]!),
+    'the days run left to right',
+  );
   const fourteen = week.getByTestId('week-hour-14');
   await fourteen.waitFor();
   assert.ok((await fourteen.getByTestId('week-chip').count()) >= 2, 'the afternoon slots are in the 14:00 row');
@@ -294,7 +318,10 @@ test('statistics: charts with their tables, and the CSV export keeps its accents
   // At a desk the table sits beside its chart.
   const tableBox = await table.boundingBox();
   assert.ok(tableBox && tableBox.x > svg.x + svg.width - 1, 'the table is beside the chart');
-  await doctor.getByTestId('chart-rates').getByRole('cell', { name: /^Taux d'absence/ }).waitFor();
+  await doctor
+    .getByTestId('chart-rates')
+    .getByRole('cell', { name: /^Taux d'absence/ })
+    .waitFor();
   assert.equal(await doctor.getByText('Plus de graphiques bientôt...').count(), 0);
   await snap(doctor, 'statistics-charts');
 

@@ -76,7 +76,9 @@ test('a pending appointment shows what is due and every payment attempt; validat
   );
   assert.ok(Math.abs(Date.parse(confirmed.body.validation.at) - (Date.now() + 61_000)) < 60_000);
   // The patient's own view carries the same trace.
-  const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find((a: any) => a.id === booked.id);
+  const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find(
+    (a: any) => a.id === booked.id,
+  );
   assert.equal(mine.validation.reference, 'MP240101.1234.A56');
 });
 
@@ -87,15 +89,26 @@ test('validating without a typed reference keeps the MVola reference of the paym
   const slot = await newSlot(server, admin);
   const booked = await book(server, patient.token, slot.id);
 
-  const tooLong = await server.request('POST', `/appointments/${booked.id}/confirm`, { token: admin, json: { reference: 'x'.repeat(101) } });
+  const tooLong = await server.request('POST', `/appointments/${booked.id}/confirm`, {
+    token: admin,
+    json: { reference: 'x'.repeat(101) },
+  });
   assert.equal(tooLong.status, 400);
-  const unknownKey = await server.request('POST', `/appointments/${booked.id}/confirm`, { token: admin, json: { amount: 1 } });
+  const unknownKey = await server.request('POST', `/appointments/${booked.id}/confirm`, {
+    token: admin,
+    json: { amount: 1 },
+  });
   assert.equal(unknownKey.status, 400);
 
   // A successful MVola payment confirms on its own and records no validation by hand.
-  const started = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: slot.priceAr, availabilityId: slot.id } });
+  const started = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: slot.priceAr, availabilityId: slot.id },
+  });
   await server.request('POST', `/payments/simulate-success/${started.body.correlationId}`, { token: patient.token });
-  const paid = (await server.request('GET', '/appointments/my', { token: admin })).body.find((a: any) => a.id === booked.id);
+  const paid = (await server.request('GET', '/appointments/my', { token: admin })).body.find(
+    (a: any) => a.id === booked.id,
+  );
   assert.equal(paid.status, 'CONFIRMED');
   assert.equal(paid.validation, null);
   const reference = paid.payments[0].mvolaTransactionId;
@@ -123,7 +136,10 @@ test("an administrator's slot belongs to the doctor: the doctor sees it, its boo
   const patient = await newPatient(server, 'Nirina');
 
   // With a single doctor the administrator may leave the doctor out.
-  const created = await server.request('POST', '/availability', { token: admin, json: { ...slotTimes(5), priceAr: 30000 } });
+  const created = await server.request('POST', '/availability', {
+    token: admin,
+    json: { ...slotTimes(5), priceAr: 30000 },
+  });
   assert.equal(created.status, 201);
   assert.equal(created.body.doctorId, doctorUser.id);
   const mySlots = (await server.request('GET', '/availability/my', { token: doctor })).body.map((s: any) => s.id);
@@ -152,7 +168,10 @@ test('with two doctors the administrator names one; the wrong doctor or a doctor
     ['doctor, for a colleague', doctor, { doctorId: second.id }, 403, /propres créneaux/],
   ];
   for (const [label, token, extra, status, message] of cases) {
-    const res = await server.request('POST', '/availability', { token, json: { ...slotTimes(6), priceAr: 30000, ...extra } });
+    const res = await server.request('POST', '/availability', {
+      token,
+      json: { ...slotTimes(6), priceAr: 30000, ...extra },
+    });
     assert.equal(res.status, status, label);
     if (message) assert.match(res.body.message, message, label);
   }
@@ -163,9 +182,14 @@ test('with two doctors the administrator names one; the wrong doctor or a doctor
   });
   assert.equal(forSecond.status, 201);
   // The same hour for the other doctor does not overlap: overlaps are per doctor.
-  const forFirst = await server.request('POST', '/availability', { token: doctor, json: { ...slotTimes(6), priceAr: 30000 } });
+  const forFirst = await server.request('POST', '/availability', {
+    token: doctor,
+    json: { ...slotTimes(6), priceAr: 30000 },
+  });
   assert.equal(forFirst.status, 201);
-  const secondsSlots = (await server.request('GET', '/availability/my', { token: second.token })).body.map((s: any) => s.id);
+  const secondsSlots = (await server.request('GET', '/availability/my', { token: second.token })).body.map(
+    (s: any) => s.id,
+  );
   assert.deepEqual(secondsSlots, [forSecond.body.id]);
 
   // The booking screen can name each slot's doctor.
@@ -208,11 +232,18 @@ test('the "retard" notice reaches the waiting patient, in her notifications and 
   const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body[0];
   assert.equal(mine.lateNotice.message, 'Le médecin aura environ 10 minutes de retard.');
   const told = (await server.request('GET', '/notifications', { token: patient.token })).body;
-  assert.ok(told.some((n: any) => n.message === 'Le médecin aura environ 10 minutes de retard.' && n.appointmentId === booked.id));
+  assert.ok(
+    told.some(
+      (n: any) => n.message === 'Le médecin aura environ 10 minutes de retard.' && n.appointmentId === booked.id,
+    ),
+  );
 
   const refused = await server.request('POST', `/appointments/${booked.id}/late-notice`, { token: patient.token });
   assert.equal(refused.status, 403);
-  const badDelay = await server.request('POST', `/appointments/${booked.id}/late-notice`, { token: doctor, json: { minutes: 600 } });
+  const badDelay = await server.request('POST', `/appointments/${booked.id}/late-notice`, {
+    token: doctor,
+    json: { minutes: 600 },
+  });
   assert.equal(badDelay.status, 400);
 });
 
@@ -236,7 +267,10 @@ test('consultation notes are kept for the staff and never shown to the patient',
   assert.equal(record.consultationNotes.text, 'Échographie normale ; revoir dans 6 mois.');
   const hers = (await server.request('GET', '/appointments/my', { token: patient.token })).body[0];
   assert.equal('consultationNotes' in hers, false);
-  const byPatient = await server.request('PUT', `/appointments/${booked.id}/consultation-notes`, { token: patient.token, json: { notes: 'x' } });
+  const byPatient = await server.request('PUT', `/appointments/${booked.id}/consultation-notes`, {
+    token: patient.token,
+    json: { notes: 'x' },
+  });
   assert.equal(byPatient.status, 403);
 });
 
@@ -245,7 +279,10 @@ test('a correction of the medical record keeps a trace of who changed which fiel
   const { token: admin } = await staffToken(server, 'admin');
   const { token: doctor, user: doctorUser } = await staffToken(server, 'doctor');
   const patient = await newPatient(server, 'Hasina');
-  await server.request('PATCH', '/users/profile', { token: patient.token, json: { allergies: 'Pénicilline', bloodGroup: 'A+' } });
+  await server.request('PATCH', '/users/profile', {
+    token: patient.token,
+    json: { allergies: 'Pénicilline', bloodGroup: 'A+' },
+  });
 
   const corrected = await server.request('PATCH', `/users/${patient.user.id}/medical`, {
     token: doctor,
@@ -258,13 +295,10 @@ test('a correction of the medical record keeps a trace of who changed which fiel
   );
   // The blood group did not change: no trace for it.
   const trace = (await server.request('GET', `/users/${patient.user.id}/medical-changes`, { token: admin })).body;
-  assert.deepEqual(
-    trace.map((c: any) => [c.field, c.oldValue, c.newValue, c.by.id]).sort(),
-    [
-      ['allergies', 'Pénicilline', 'Pénicilline, latex', doctorUser.id],
-      ['medicalHistory', null, 'Césarienne 2021', doctorUser.id],
-    ],
-  );
+  assert.deepEqual(trace.map((c: any) => [c.field, c.oldValue, c.newValue, c.by.id]).sort(), [
+    ['allergies', 'Pénicilline', 'Pénicilline, latex', doctorUser.id],
+    ['medicalHistory', null, 'Césarienne 2021', doctorUser.id],
+  ]);
 
   const cases: [string, string, unknown, number][] = [
     ['a patient', patient.token, { allergies: 'aucune' }, 403],
@@ -280,22 +314,39 @@ test('a correction of the medical record keeps a trace of who changed which fiel
 });
 
 /** The local date (UTC+3) some days from now, as the app sends it. */
-const localDay = (daysAhead: number) => new Date(Date.now() + 3 * 3600_000 + daysAhead * 24 * 3600_000).toISOString().slice(0, 10);
+const localDay = (daysAhead: number) =>
+  new Date(Date.now() + 3 * 3600_000 + daysAhead * 24 * 3600_000).toISOString().slice(0, 10);
 
 test('a weekly pattern is published at once; any overlap refuses the whole pattern and lists every overlap', async (t) => {
   const server = await fresh(t);
   const { token: doctor } = await staffToken(server, 'doctor');
   const fromDate = localDay(7);
-  const pattern = { fromDate, weeks: 2, days: [1, 3, 5], startTime: '08:00', endTime: '10:00', durationMinutes: 30, priceAr: 35000 };
+  const pattern = {
+    fromDate,
+    weeks: 2,
+    days: [1, 3, 5],
+    startTime: '08:00',
+    endTime: '10:00',
+    durationMinutes: 30,
+    priceAr: 35000,
+  };
 
   const created = await server.request('POST', '/availability/recurring', { token: doctor, json: pattern });
   assert.equal(created.status, 201);
   // Three days a week for two weeks, four half-hours a morning.
   assert.equal(created.body.created, 3 * 2 * 4);
   const starts = created.body.slots.map((s: any) => new Date(s.startTime));
-  assert.ok(starts.every((d: Date) => [1, 3, 5].includes(((d.getUTCDay() + 6) % 7) + 1)), 'only Mondays, Wednesdays and Fridays');
+  assert.ok(
+    starts.every((d: Date) => [1, 3, 5].includes(((d.getUTCDay() + 6) % 7) + 1)),
+    'only Mondays, Wednesdays and Fridays',
+  );
   // 08:00 local is 05:00 UTC.
-  assert.deepEqual([...new Set(starts.map((d: Date) => d.toISOString().slice(11, 16)))].sort(), ['05:00', '05:30', '06:00', '06:30']);
+  assert.deepEqual([...new Set(starts.map((d: Date) => d.toISOString().slice(11, 16)))].sort(), [
+    '05:00',
+    '05:30',
+    '06:00',
+    '06:30',
+  ]);
 
   // The same pattern shifted by a quarter of an hour overlaps every one of them: nothing is created.
   const before = (await server.request('GET', '/availability/my', { token: doctor })).body.length;
@@ -316,7 +367,10 @@ test('a weekly pattern is published at once; any overlap refuses the whole patte
     ['a slot longer than the range', { durationMinutes: 180 }],
   ];
   for (const [label, change] of bad) {
-    const res = await server.request('POST', '/availability/recurring', { token: doctor, json: { ...pattern, ...change } });
+    const res = await server.request('POST', '/availability/recurring', {
+      token: doctor,
+      json: { ...pattern, ...change },
+    });
     assert.equal(res.status, 400, label);
   }
 });
@@ -326,7 +380,15 @@ test('an absence previews what it closes; confirmed, it removes the free slots a
   const { token: doctor } = await staffToken(server, 'doctor');
   const patient = await newPatient(server, 'Onja');
   const day = localDay(20);
-  const pattern = { fromDate: day, weeks: 1, days: [1, 2, 3, 4, 5, 6, 7], startTime: '09:00', endTime: '10:00', durationMinutes: 30, priceAr: 30000 };
+  const pattern = {
+    fromDate: day,
+    weeks: 1,
+    days: [1, 2, 3, 4, 5, 6, 7],
+    startTime: '09:00',
+    endTime: '10:00',
+    durationMinutes: 30,
+    priceAr: 30000,
+  };
   const made = (await server.request('POST', '/availability/recurring', { token: doctor, json: pattern })).body.slots;
   const bookedSlot = made[0];
   const keptSlot = made[made.length - 1];
@@ -336,10 +398,16 @@ test('an absence previews what it closes; confirmed, it removes the free slots a
   const countBefore = (await server.request('GET', '/availability/my', { token: doctor })).body.length;
   const preview = await server.request('POST', '/availability/absence', { token: doctor, json: range });
   assert.deepEqual([preview.status, preview.body.applied, preview.body.freeSlots], [200, false, 5]);
-  assert.deepEqual(preview.body.bookedAppointments.map((a: any) => a.id), [booked.id]);
+  assert.deepEqual(
+    preview.body.bookedAppointments.map((a: any) => a.id),
+    [booked.id],
+  );
   assert.equal((await server.request('GET', '/availability/my', { token: doctor })).body.length, countBefore);
 
-  const applied = await server.request('POST', '/availability/absence', { token: doctor, json: { ...range, confirm: true } });
+  const applied = await server.request('POST', '/availability/absence', {
+    token: doctor,
+    json: { ...range, confirm: true },
+  });
   assert.equal(applied.body.applied, true);
   const left = (await server.request('GET', '/availability/my', { token: doctor })).body.map((s: any) => s.id);
   assert.equal(left.length, countBefore - 5);
@@ -349,7 +417,10 @@ test('an absence previews what it closes; confirmed, it removes the free slots a
   const told = (await server.request('GET', '/notifications', { token: patient.token })).body;
   assert.ok(told.some((n: any) => n.title === 'Consultation annulée' && /le médecin est absent/.test(n.message)));
 
-  const backwards = await server.request('POST', '/availability/absence', { token: doctor, json: { fromDate: day, toDate: localDay(10) } });
+  const backwards = await server.request('POST', '/availability/absence', {
+    token: doctor,
+    json: { fromDate: day, toDate: localDay(10) },
+  });
   assert.equal(backwards.status, 400);
 });
 
@@ -362,20 +433,38 @@ test('the figures over a period: consultations per week, money received per mont
   const slots = (
     await server.request('POST', '/availability/recurring', {
       token: admin,
-      json: { fromDate: day, weeks: 1, days: [1, 2, 3, 4, 5, 6, 7], startTime: '10:00', endTime: '10:30', durationMinutes: 30, priceAr: 40000 },
+      json: {
+        fromDate: day,
+        weeks: 1,
+        days: [1, 2, 3, 4, 5, 6, 7],
+        startTime: '10:00',
+        endTime: '10:30',
+        durationMinutes: 30,
+        priceAr: 40000,
+      },
     })
   ).body.slots.slice(0, 4);
   const booked = [];
   for (const slot of slots) booked.push(await book(server, patient.token, slot.id, '=HYPERLINK("x")'));
   // The first is paid by MVola; the fourth is cancelled by an absence on its day.
-  const paid = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: 40000, availabilityId: slots[0].id } });
+  const paid = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 40000, availabilityId: slots[0].id },
+  });
   await server.request('POST', `/payments/simulate-success/${paid.body.correlationId}`, { token: patient.token });
   const fourthDay = new Date(Date.parse(slots[3].startTime) + 3 * 3600_000).toISOString().slice(0, 10);
-  await server.request('POST', '/availability/absence', { token: admin, json: { fromDate: fourthDay, toDate: fourthDay, confirm: true } });
-
-  const patientTry = await server.request('GET', `/exports/consultations.csv?startDate=${localDay(0)}T00:00:00&endDate=${localDay(30)}T00:00:00`, {
-    token: patient.token,
+  await server.request('POST', '/availability/absence', {
+    token: admin,
+    json: { fromDate: fourthDay, toDate: fourthDay, confirm: true },
   });
+
+  const patientTry = await server.request(
+    'GET',
+    `/exports/consultations.csv?startDate=${localDay(0)}T00:00:00&endDate=${localDay(30)}T00:00:00`,
+    {
+      token: patient.token,
+    },
+  );
   assert.equal(patientTry.status, 403);
 
   // Past them all: two held, one missed.
@@ -387,13 +476,29 @@ test('the figures over a period: consultations per week, money received per mont
 
   const startDate = `${localDay(-1)}T00:00:00`;
   const endDate = `${localDay(40)}T00:00:00`;
-  const series = await server.request('GET', `/appointments/stats/series?startDate=${startDate}&endDate=${endDate}`, { token: later });
+  const series = await server.request('GET', `/appointments/stats/series?startDate=${startDate}&endDate=${endDate}`, {
+    token: later,
+  });
   assert.equal(series.status, 200);
   const perWeek = series.body.weeks.reduce((sum: number, w: any) => sum + w.consultations, 0);
   assert.equal(perWeek, 2);
-  assert.ok(series.body.weeks.every((w: any, i: number, all: any[]) => i === 0 || Date.parse(w.weekStart) - Date.parse(all[i - 1].weekStart) === 7 * 24 * 3600_000));
-  assert.equal(series.body.months.reduce((sum: number, m: any) => sum + m.revenue, 0), 40000);
-  assert.deepEqual(series.body.rates, { completed: 2, noShows: 1, cancelled: 1, noShowRate: 0.25, cancellationRate: 0.25 });
+  assert.ok(
+    series.body.weeks.every(
+      (w: any, i: number, all: any[]) =>
+        i === 0 || Date.parse(w.weekStart) - Date.parse(all[i - 1].weekStart) === 7 * 24 * 3600_000,
+    ),
+  );
+  assert.equal(
+    series.body.months.reduce((sum: number, m: any) => sum + m.revenue, 0),
+    40000,
+  );
+  assert.deepEqual(series.body.rates, {
+    completed: 2,
+    noShows: 1,
+    cancelled: 1,
+    noShowRate: 0.25,
+    cancellationRate: 0.25,
+  });
 
   // The raw bytes: a text decoder would drop the byte-order mark a spreadsheet needs.
   const csv = await fetch(`${server.base}/exports/consultations.csv?startDate=${startDate}&endDate=${endDate}`, {
@@ -405,10 +510,19 @@ test('the figures over a period: consultations per week, money received per mont
   assert.deepEqual([...bytes.subarray(0, 3)], [0xef, 0xbb, 0xbf]);
   const lines = bytes.subarray(3).toString('utf8').trimEnd().split('\r\n');
   assert.equal(lines.length, 5);
-  assert.equal(lines[0], 'Date;Heure;Patiente;Téléphone;CIN;Médecin;Statut;Motif;Montant dû (Ar);Montant reçu (Ar);Paiements;Référence MVola;Validé par;Validé le;Référence vérifiée');
+  assert.equal(
+    lines[0],
+    'Date;Heure;Patiente;Téléphone;CIN;Médecin;Statut;Motif;Montant dû (Ar);Montant reçu (Ar);Paiements;Référence MVola;Validé par;Validé le;Référence vérifiée',
+  );
   const first = lines[1]!.split(';');
-  assert.deepEqual([first[1], first[2], first[6], first[8], first[9], first[10]], ['10:00', 'Héloïse Rakoto', 'Terminée', '40000', '40000', 'Réussi']);
+  assert.deepEqual(
+    [first[1], first[2], first[6], first[8], first[9], first[10]],
+    ['10:00', 'Héloïse Rakoto', 'Terminée', '40000', '40000', 'Réussi'],
+  );
   // A reason that a spreadsheet would run as a formula is kept as text.
   assert.equal(first[7], `"'=HYPERLINK(""x"")"`);
-  assert.deepEqual(lines.slice(2).map((l) => l.split(';')[6]), ['Terminée', 'Absente', 'Annulée']);
+  assert.deepEqual(
+    lines.slice(2).map((l) => l.split(';')[6]),
+    ['Terminée', 'Absente', 'Annulée'],
+  );
 });

@@ -36,7 +36,8 @@ interface AbsenceBody {
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 function readDay(ctx: AppContext, day: string, label: string): string {
-  if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(`${label} invalide (format AAAA-MM-JJ attendu)`);
+  if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
+    throw badRequest(`${label} invalide (format AAAA-MM-JJ attendu)`);
   return day;
 }
 
@@ -119,7 +120,9 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
               slot.end.toISOString(),
               slot.start.toISOString(),
             );
-            return other ? { startTime: slot.start.toISOString(), endTime: slot.end.toISOString(), existingId: other.id } : null;
+            return other
+              ? { startTime: slot.start.toISOString(), endTime: slot.end.toISOString(), existingId: other.id }
+              : null;
           })
           .filter((o) => o !== null);
         if (overlaps.length > 0) return { overlaps, ids: [] as string[] };
@@ -208,7 +211,9 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const free = slots.filter((s) => !appointmentOf(s));
       const booked = slots
         .map(appointmentOf)
-        .filter((a): a is AppointmentRow => a !== undefined && a.status !== STATUS.cancelled && a.status !== STATUS.noShow)
+        .filter(
+          (a): a is AppointmentRow => a !== undefined && a.status !== STATUS.cancelled && a.status !== STATUS.noShow,
+        )
         .filter((a) => a.status !== STATUS.terminated && a.status !== STATUS.completed);
       const preview = {
         freeSlots: free.length,
@@ -219,13 +224,23 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       ctx.db.transaction(() => {
         for (const slot of free) {
           // A failed payment keeps its own history; it no longer points at a slot that is gone.
-          execute(ctx, "UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND status = 'FAILED'", slot.id);
+          execute(
+            ctx,
+            "UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND status = 'FAILED'",
+            slot.id,
+          );
           const live = queryOne<{ id: string }>(ctx, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
           if (!live) execute(ctx, 'DELETE FROM availabilities WHERE id = ?', slot.id);
         }
         const now = nowIso(ctx);
         for (const appointment of booked) {
-          execute(ctx, 'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?', STATUS.cancelled, now, appointment.id);
+          execute(
+            ctx,
+            'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?',
+            STATUS.cancelled,
+            now,
+            appointment.id,
+          );
           const start = slots.find((s) => s.id === appointment.availability_id)!.start_time;
           notify(
             ctx,

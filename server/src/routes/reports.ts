@@ -26,8 +26,10 @@ function readRange(ctx: AppContext, query: { startDate: string; endDate: string 
   if (!start) throw badRequest('Date de début invalide (format ISO-8601 attendu)');
   if (!end) throw badRequest('Date de fin invalide (format ISO-8601 attendu)');
   const endExclusive = end.atMidnight ? new Date(end.date.getTime() + DAY_MS) : new Date(end.date.getTime() + 1);
-  if (endExclusive.getTime() <= start.date.getTime()) throw badRequest('La date de fin doit être postérieure à la date de début');
-  if (endExclusive.getTime() - start.date.getTime() > MAX_RANGE_DAYS * DAY_MS) throw badRequest('La période ne peut pas dépasser trois ans');
+  if (endExclusive.getTime() <= start.date.getTime())
+    throw badRequest('La date de fin doit être postérieure à la date de début');
+  if (endExclusive.getTime() - start.date.getTime() > MAX_RANGE_DAYS * DAY_MS)
+    throw badRequest('La période ne peut pas dépasser trois ans');
   return { from: start.date.toISOString(), to: endExclusive.toISOString(), fromDate: start.date, toDate: endExclusive };
 }
 
@@ -122,11 +124,15 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
       const firstDay = localDateOf(range.fromDate, offset());
       const lastDay = localDateOf(new Date(range.toDate.getTime() - 1), offset());
       const weeks = new Map<string, number>();
-      for (let w = mondayOf(firstDay); w <= lastDay; w = new Date(Date.parse(`${w}T00:00:00Z`) + 7 * DAY_MS).toISOString().slice(0, 10)) {
+      for (
+        let w = mondayOf(firstDay);
+        w <= lastDay;
+        w = new Date(Date.parse(`${w}T00:00:00Z`) + 7 * DAY_MS).toISOString().slice(0, 10)
+      ) {
         weeks.set(w, 0);
       }
       const months = new Map<string, number>();
-      for (let m = firstDay.slice(0, 7); m <= lastDay.slice(0, 7); ) {
+      for (let m = firstDay.slice(0, 7); m <= lastDay.slice(0, 7);) {
         months.set(m, 0);
         const [y, mo] = m.split('-').map(Number) as [number, number];
         m = mo === 12 ? `${y + 1}-01` : `${y}-${String(mo + 1).padStart(2, '0')}`;
@@ -222,9 +228,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
           row.price_ar,
           paid,
           mine.map((p) => PAYMENT_LABELS[p.status] ?? p.status).join(', ') || 'Aucun paiement reçu',
-          mine.map((p) => p.mvola_transaction_id).filter(Boolean).join(', ') || null,
+          mine
+            .map((p) => p.mvola_transaction_id)
+            .filter(Boolean)
+            .join(', ') || null,
           row.validator_first ? `${row.validator_first} ${row.validator_last}` : null,
-          validatedAt ? `${validatedAt.slice(8, 10)}/${validatedAt.slice(5, 7)}/${validatedAt.slice(0, 4)} ${validatedAt.slice(11, 16)}` : null,
+          validatedAt
+            ? `${validatedAt.slice(8, 10)}/${validatedAt.slice(5, 7)}/${validatedAt.slice(0, 4)} ${validatedAt.slice(11, 16)}`
+            : null,
           row.validation_reference,
         ]
           .map(csvCell)

@@ -50,15 +50,42 @@ export function BarChart({
         {title}
       </Text>
       <View style={[styles.body, desk ? styles.bodyDesk : null]}>
-        <View style={styles.chart} aria-hidden importantForAccessibility="no-hide-descendants" accessibilityElementsHidden>
-          <Svg width="100%" height={HEIGHT} viewBox={`0 0 ${width} ${HEIGHT}`} preserveAspectRatio="none" testID={testID ? `${testID}-svg` : undefined}>
-            <Line x1={0} y1={HEIGHT - LABEL_SPACE} x2={width} y2={HEIGHT - LABEL_SPACE} stroke="#C4C6D0" strokeWidth={1} />
+        <View
+          style={styles.chart}
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          accessibilityElementsHidden
+        >
+          <Svg
+            width="100%"
+            height={HEIGHT}
+            viewBox={`0 0 ${width} ${HEIGHT}`}
+            preserveAspectRatio="none"
+            testID={testID ? `${testID}-svg` : undefined}
+          >
+            <Line
+              x1={0}
+              y1={HEIGHT - LABEL_SPACE}
+              x2={width}
+              y2={HEIGHT - LABEL_SPACE}
+              stroke="#C4C6D0"
+              strokeWidth={1}
+            />
             {bars.map((bar, i) => {
               const h = Math.round((bar.value / max) * plot);
               const x = i * slot + (slot - barWidth) / 2;
               const y = HEIGHT - LABEL_SPACE - h;
               return (
-                <Rect key={`bar-${i}`} x={x} y={y} width={barWidth} height={Math.max(h, bar.value > 0 ? 2 : 0)} rx={4} fill={color} testID="chart-bar" />
+                <Rect
+                  key={`bar-${i}`}
+                  x={x}
+                  y={y}
+                  width={barWidth}
+                  height={Math.max(h, bar.value > 0 ? 2 : 0)}
+                  rx={4}
+                  fill={color}
+                  testID="chart-bar"
+                />
               );
             })}
             {bars.map((bar, i) => (

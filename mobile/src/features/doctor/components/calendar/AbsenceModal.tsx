@@ -48,7 +48,9 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
     try {
       const answer = await declareAbsence({ ...body, confirm: false });
       if (!mounted.current) return;
-      const booked = Array.isArray(answer.bookedAppointments) ? answer.bookedAppointments.map(rec).filter((a) => a !== null) : [];
+      const booked = Array.isArray(answer.bookedAppointments)
+        ? answer.bookedAppointments.map(rec).filter((a) => a !== null)
+        : [];
       setPreview({ free: typeof answer.freeSlots === 'number' ? answer.freeSlots : 0, booked });
     } catch (e) {
       if (mounted.current) setProblem(t('error', { error: errorText(e) }));
@@ -107,7 +109,9 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
           <Text style={styles.previewLine}>{t('absence.free', { n: preview.free })}</Text>
           {preview.booked.length > 0 ? (
             <>
-              <Text style={[styles.previewLine, styles.warning]}>{t('absence.booked', { n: preview.booked.length })}</Text>
+              <Text style={[styles.previewLine, styles.warning]}>
+                {t('absence.booked', { n: preview.booked.length })}
+              </Text>
               {preview.booked.map((a, i) => {
                 const start = parseServerDate(rec(a.availability)?.startTime);
                 return (

@@ -130,7 +130,12 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
       </View>
       <View style={styles.pair}>
         <View style={styles.flex}>
-          <AppTextField label={t('recurring.duration')} value={duration} onChangeText={setDuration} keyboardType="number-pad" />
+          <AppTextField
+            label={t('recurring.duration')}
+            value={duration}
+            onChangeText={setDuration}
+            keyboardType="number-pad"
+          />
         </View>
         <View style={styles.flex}>
           <AppTextField label={t('recurring.weeks')} value={weeks} onChangeText={setWeeks} keyboardType="number-pad" />

@@ -67,13 +67,23 @@ export function WeekAgenda({
   return (
     <View style={styles.page} testID="week-agenda">
       <View style={styles.header}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('week.previous')} onPress={() => shift(-1)} style={styles.arrow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('week.previous')}
+          onPress={() => shift(-1)}
+          style={styles.arrow}
+        >
           <Icon name="chevron-left" size={26} color={palette.primary} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
           {t('week.title', { date: formatDate(monday, 'dd MMMM yyyy') })}
         </Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('week.next')} onPress={() => shift(1)} style={styles.arrow}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('week.next')}
+          onPress={() => shift(1)}
+          style={styles.arrow}
+        >
           <Icon name="chevron-right" size={26} color={palette.primary} />
         </Pressable>
       </View>
@@ -82,7 +92,11 @@ export function WeekAgenda({
           <View style={styles.row}>
             <View style={styles.hourCell} />
             {days.map((day) => (
-              <View key={ymd(day)} style={[styles.dayHead, ymd(day) === today ? styles.today : null]} testID={`week-day-${ymd(day)}`}>
+              <View
+                key={ymd(day)}
+                style={[styles.dayHead, ymd(day) === today ? styles.today : null]}
+                testID={`week-day-${ymd(day)}`}
+              >
                 <Text style={styles.dayName}>{formatDate(day, 'EEE')}</Text>
                 <Text style={styles.dayNumber}>{formatDate(day, 'dd')}</Text>
               </View>
@@ -140,7 +154,13 @@ const COLUMN = 112;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  header: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 12, paddingVertical: 6 },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   arrow: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
   gridScroll: { flexGrow: 1 },

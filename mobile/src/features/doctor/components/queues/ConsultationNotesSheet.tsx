@@ -99,7 +99,11 @@ export function ConsultationNotesSheet({ appointment, onClose }: { appointment: 
           {error}
         </Text>
       ) : null}
-      <PrimaryButton label={t('notes.save')} loading={busy} onPress={() => void _run(() => saveConsultationNotes(id, notes), t('notes.saved'))} />
+      <PrimaryButton
+        label={t('notes.save')}
+        loading={busy}
+        onPress={() => void _run(() => saveConsultationNotes(id, notes), t('notes.saved'))}
+      />
       {canMarkNoShow ? (
         <Pressable
           accessibilityRole="button"
