@@ -2,13 +2,12 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { confirm } from '@/core/ui/ConfirmDialog';
-import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
-
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
+import { confirm } from '@/core/ui/ConfirmDialog';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { DailyCard } from '../components/queues/QueueParts';
 import { queueTexts } from '../components/queues/texts';

@@ -3,12 +3,11 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { idOf } from '@/core/records/records';
-import { useIsDesk } from '@/core/ui/useIsDesk';
-
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
+import { useIsDesk } from '@/core/ui/useIsDesk';
 
 import { PatientList } from '../components/patients/PatientList';
 import { RED } from '../components/patients/PatientTile';

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,8 +7,6 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
-
-import { useQuery } from '@tanstack/react-query';
 import { useAuth } from '@/features/auth/state/useAuth';
 
 import { createSlot, doctorsProvider } from '../../state/calendarProviders';

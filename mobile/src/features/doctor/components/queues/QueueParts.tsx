@@ -2,12 +2,11 @@ import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleS
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
+import { formatGroupedAr } from '@/core/format/money';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
-
-import { formatGroupedAr } from '@/core/format/money';
 import { statusBadge } from '@/features/payment/components/TransactionCard';
 
 import { amountDueOf, patientOf, paymentAttemptsOf, queueName, startOf } from '../../state/queueProviders';
