@@ -138,6 +138,30 @@ test("an administrator's slot is the doctor's: she is told of the booking, sees 
   await page.getByText('Toutes les Transactions').waitFor();
 });
 
+test('at a desk the payments to validate sit beside the patient record opened from a card', async () => {
+  const slot = await adminSlot(await stack.staffToken(ADMIN), 11);
+  const { token } = await stack.patientSession();
+  await stack.api('POST', '/appointments', { availabilityId: slot.id, notes: 'Bilan' }, token);
+  const page = await stack.newPage();
+  await page1366(page);
+  await signInAsStaff(stack, page);
+  await page
+    .getByTestId('doctor-side-nav')
+    .getByRole('tab', { name: /Consultations$/ })
+    .click();
+  const queue = page.getByTestId('doctor-tab-4');
+  const card = queue.getByTestId('pending-card').filter({ hasText: PATIENT_NAME });
+  await card.getByRole('button', { name: 'Dossier de la patiente' }).click();
+  const pane = queue.getByTestId('queue-record-pane');
+  await pane.getByText('Dossier Médical').waitFor();
+  await pane.getByText('Groupe Sanguin').waitFor();
+  const cardBox = await card.boundingBox();
+  const paneBox = await pane.boundingBox();
+  assert.ok(cardBox && paneBox && cardBox.x + cardBox.width <= paneBox.x + 1, 'the record is beside the queue');
+  assert.equal(new URL(page.url()).pathname, '/doctor/home');
+  await snap(page, 'desk-queue-record');
+});
+
 test("the administrator's add sheet names the doctor the slot is for", async () => {
   const page = await stack.newPage();
   await signInAsStaff(stack, page, ADMIN);

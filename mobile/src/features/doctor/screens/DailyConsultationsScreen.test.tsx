@@ -155,8 +155,8 @@ describe('consultations of the day and history', () => {
       testID: 'pending-card',
       french: ['Consultations à valider', 'VALIDER LE PAIEMENT', 'Date non définie', '06 mai 2025 à 15:00'],
       cards: [
-        ['06 Mey 2025 amin’ny 15:00', 'Lova Rabe', '+261320000000', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
-        ['Tsy voafaritra ny daty', 'Patiente noSlot', '+261346000000', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
+        ['06 Mey 2025 amin’ny 15:00', 'Lova Rabe', '+261320000000', 'Antontan-taratasin’ny marary', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
+        ['Tsy voafaritra ny daty', 'Patiente noSlot', '+261346000000', 'Antontan-taratasin’ny marary', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
       ],
       title: 'Fotoana hamarinina',
       buttons: ['HAMARINO NY FANDOAVANA', 'Antsoy +261320000000'],

@@ -21,7 +21,7 @@ const older: JsonRecord = {
   amountDue: 45000,
   createdAt: '2025-03-01T08:00:00.000Z',
   availability: slot('2025-03-05T10:25:00.000Z'),
-  patient: { firstName: 'Voahangy', lastName: 'Razafindrakoto', phoneNumber: '+261341234567', phone: '+261340000000' },
+  patient: { id: 'p1', firstName: 'Voahangy', lastName: 'Razafindrakoto', phoneNumber: '+261341234567', phone: '+261340000000' },
 };
 const newer: JsonRecord = {
   id: 'a-new',
@@ -56,7 +56,16 @@ describe('PendingConsultationsScreen', () => {
     expect(cardTexts()).toEqual([
       ['Date non définie', ' Rakoto', '+261329999999', 'Montant dû : montant inconnu', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
       // 10:25 UTC is 13:25 in Antananarivo; `phoneNumber` wins over `phone`.
-      ['05 mars 2025 à 13:25', 'Voahangy Razafindrakoto', '+261341234567', 'Montant dû : 45\u202f000\u00a0Ar', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
+      [
+        '05 mars 2025 à 13:25',
+        'Voahangy Razafindrakoto',
+        '+261341234567',
+        // Only a patient the card knows by id has a record to open.
+        'Dossier de la patiente',
+        'Montant dû : 45\u202f000\u00a0Ar',
+        'Aucun paiement reçu',
+        'VALIDER LE PAIEMENT',
+      ],
     ]);
     expect(screen.queryByText('Hery Confirmé')).toBeNull();
   });
@@ -161,6 +170,13 @@ describe('PendingConsultationsScreen', () => {
     await pullToRefresh();
     expect(await screen.findByText('Voahangy Razafindrakoto')).toBeTruthy();
     expect(server.requestsTo(LIST)).toHaveLength(3);
+  });
+
+  test("the patient's record opens from her card (over the queue on a phone)", async () => {
+    server.on(LIST, { body: [older] });
+    renderScreen(<PendingConsultationsScreen />);
+    fireEvent.press(await screen.findByRole('button', { name: 'Dossier de la patiente' }));
+    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/doctor/patients/[id]', params: { id: 'p1' } });
   });
 
   test('the back arrow goes back when there is a route behind, and does nothing inside the shell', async () => {

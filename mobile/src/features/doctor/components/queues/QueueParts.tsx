@@ -9,7 +9,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { statusBadge } from '@/features/payment/components/TransactionCard';
 
-import { amountDueOf, patientOf, paymentAttemptsOf, queueName, startOf } from '../../state/queueProviders';
+import { amountDueOf, patientIdOf, patientOf, paymentAttemptsOf, queueName, startOf } from '../../state/queueProviders';
 import { dialPhone } from '../dialPhone';
 import { queueTexts } from './texts';
 
@@ -136,8 +136,33 @@ export function PaymentCheck({ appointment }: { appointment: JsonRecord }) {
   );
 }
 
+/** Opens the patient's record (beside the queue at a desk). */
+function RecordLink({ onPress }: { onPress: () => void }) {
+  const t = queueTexts.useT();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('record.open')}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.infoRow, styles.phoneLink, pressed ? styles.pressed : null]}
+    >
+      <Icon name="description" size={16} color={BLUE} />
+      <Text style={[styles.info, styles.phoneText]}>{t('record.open')}</Text>
+    </Pressable>
+  );
+}
+
 /** A pending appointment: orange, with what was paid and the payment validation. */
-export function PendingCard({ appointment, onValidate }: { appointment: JsonRecord; onValidate: () => void }) {
+export function PendingCard({
+  appointment,
+  onValidate,
+  onOpenRecord,
+}: {
+  appointment: JsonRecord;
+  onValidate: () => void;
+  onOpenRecord?: () => void;
+}) {
   const t = queueTexts.useT();
   const start = startOf(appointment);
   const patient = patientOf(appointment);
@@ -157,6 +182,7 @@ export function PendingCard({ appointment, onValidate }: { appointment: JsonReco
         {queueName(appointment, t('card.unknownPatient'))}
       </Text>
       <PhoneLine phone={phone} />
+      {onOpenRecord && patientIdOf(appointment) ? <RecordLink onPress={onOpenRecord} /> : null}
       <PaymentCheck appointment={appointment} />
       <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
     </View>
