@@ -473,6 +473,29 @@ describe('VideoCallScreen', () => {
       expect(screen.queryByText('Ordonnance Connectée')).toBeNull();
     });
 
+    test('the doctor writes the consultation notes in the folder during the call; they are kept', async () => {
+      signedInAs(doctor);
+      server.on('GET /appointments/my', {
+        body: [{ id: ID, status: 'CONFIRMED', notes: 'Douleurs', consultationNotes: { text: 'Début : douleur à droite' } }],
+      });
+      server.on(`PUT /appointments/${ID}/consultation-notes`, { body: {} });
+      await renderCall();
+      await inCall();
+
+      fireEvent.press(screen.getByLabelText('Dossier'));
+      const folder = screen.getByTestId('call-folder');
+      const field = await within(folder).findByLabelText('Notes de consultation');
+      expect(field.props.value).toBe('Début : douleur à droite');
+      fireEvent.changeText(field, 'Douleur à droite ; échographie demandée');
+      fireEvent.press(within(folder).getByRole('button', { name: 'Enregistrer les notes' }));
+      expect(await screen.findByText('Notes enregistrées.')).toBeOnTheScreen();
+      expect(server.requestsTo(`PUT /appointments/${ID}/consultation-notes`)[0].json).toEqual({
+        notes: 'Douleur à droite ; échographie demandée',
+      });
+      // The call went on underneath.
+      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+    });
+
     test("the folder shows the booking's reason and opens each document over the call", async () => {
       signedInAs(doctor);
       const share = new TestSharePort();
