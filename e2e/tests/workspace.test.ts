@@ -359,3 +359,18 @@ test('statistics: charts with their tables, and the CSV export keeps its accents
   assert.match(lines[0]!, /^Date;Heure;Patiente;Téléphone;CIN;Médecin;Statut;Motif;Montant dû \(Ar\)/);
   await doctor.getByText(/^Export prêt : kelora-consultations-/).waitFor();
 });
+
+test("the patient's screens stay a phone's width, centred, on a wide window", async () => {
+  const page = await stack.newPage();
+  await page1366(page);
+  await signInAsPatient(stack, page);
+  await page.goto(stack.webUrl + '/booking');
+  await page.getByText('Prendre Rendez-vous').waitFor();
+  const title = await page.getByText('Prendre Rendez-vous').boundingBox();
+  const confirm = await page.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).boundingBox();
+  assert.ok(title && confirm, 'the booking screen is drawn');
+  assert.ok(confirm.width <= 480, `the button spans a phone's width at most (${confirm.width})`);
+  const middle = confirm.x + confirm.width / 2;
+  assert.ok(Math.abs(middle - 683) < 4, `the column is centred (${middle})`);
+  await snap(page, 'patient-booking-wide');
+});
