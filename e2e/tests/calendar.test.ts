@@ -116,8 +116,10 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await page.getByText('3 CRÉNEAUX').waitFor();
   await tile(page, '11:00 - 11:15').getByText('Libre • 40000 Ar').waitFor();
 
-  // Delete it: the day is back to its two seeded slots.
+  // Delete it, after the question: the day is back to its two seeded slots.
   await tile(page, '11:00 - 11:15').getByRole('button', { name: 'Supprimer le créneau' }).click();
+  await page.getByText('Supprimer ce créneau ?').waitFor();
+  await page.getByRole('button', { name: 'SUPPRIMER', exact: true }).click();
   await page.getByText('Créneau supprimé.').waitFor();
   await page.getByText('2 CRÉNEAUX').waitFor();
   assert.equal(await tile(page, '11:00 - 11:15').count(), 0);

@@ -43,13 +43,21 @@ test('a doctor validates a booked payment, finds the patient record, and the vid
   assert.match(await card.innerText(), /\+261341234567/);
   await snap(doctor, 'pending-queue');
 
-  const confirmed = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/confirm`));
+  // What is due and what was paid are on the card; validating asks first and takes the reference checked.
+  await card.getByText('Aucun paiement reçu').waitFor();
+  assert.match(await card.innerText(), /Montant dû : \d[\d\s\u202f]*\u00a0?Ar/);
   await card.getByRole('button', { name: 'VALIDER LE PAIEMENT' }).click();
+  const dialog = doctor.getByTestId('validate-dialog');
+  await dialog.getByText(new RegExp(`^Confirmer le paiement de ${PATIENT_NAME} : .+Ar \\?$`)).waitFor();
+  await dialog.getByLabel('Référence du paiement').fill('MP-GUICHET-7');
+  const confirmed = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/confirm`));
+  await dialog.getByRole('button', { name: 'VALIDER', exact: true }).click();
   assert.equal((await confirmed).status(), 200);
   await doctor.getByText('Paiement validé avec succès').waitFor();
   await doctor.getByText('Aucune consultation en attente de validation.').waitFor();
-  const mine = await api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, token);
+  const mine = await api<{ id: string; status: string; validation: { reference: string } }[]>('GET', '/appointments/my', undefined, token);
   assert.equal(mine.find((a) => a.id === appointmentId)?.status, 'CONFIRMED');
+  assert.equal(mine.find((a) => a.id === appointmentId)?.validation.reference, 'MP-GUICHET-7');
 
   // The patient directory and her record.
   await doctor.goto(stack.webUrl + '/doctor/patients');

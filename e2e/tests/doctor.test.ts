@@ -162,7 +162,7 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
     .evaluate((el) => getComputedStyle(el).backgroundColor);
   assert.equal(saveBackground, 'rgb(0, 61, 155)');
   await page.getByLabel('Nom *').fill('  Pharmacie du Zoma ');
-  await page.getByLabel('Téléphone').fill('020 22 555 01');
+  await page.getByLabel('Téléphone', { exact: true }).fill('020 22 555 01');
   await page.getByLabel('Adresse').fill('Avenue de l’Indépendance, Antananarivo');
   await page.getByRole('button', { name: 'Créer' }).click();
   await page.getByText('Pharmacie du Zoma', { exact: true }).waitFor();

@@ -97,6 +97,10 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   await documentLink.waitFor();
   assert.ok(await visibleOnTop(doctor, '[data-testid="call-folder"]'), 'the folder is on top of the call');
   await shot(doctor, 'doctor-folder');
+  // The doctor writes her notes there during the call; they are kept with the consultation.
+  await folder.getByLabel('Notes de consultation').fill('Leucorrhées, pas de fièvre. Traitement local.');
+  await folder.getByRole('button', { name: 'Enregistrer les notes' }).click();
+  await doctor.getByText('Notes enregistrées.').waitFor();
   // Audited while open (the test's end fails on what the audit finds).
   await auditNow(doctor);
   await doctor.getByRole('button', { name: 'Fermer le dossier' }).click();
@@ -113,6 +117,25 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   await doctor.getByText('Ordonnance Connectée').waitFor({ state: 'hidden' });
   // The call went on under the sheet.
   assert.ok((await remoteVideo(doctor).playing()).advanced > 0);
+
+  // The doctor steps out without closing: the consultation stays open, the patient waits in the
+  // room, and the doctor comes back to her.
+  await doctor.getByRole('button', { name: 'Quitter sans clôturer' }).click();
+  await doctor.waitForURL('**/doctor/home', { timeout: 20_000 });
+  await patient.getByText('En attente de votre interlocuteur...').waitFor({ timeout: 20_000 });
+  const stillOpen = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, patientToken);
+  assert.equal(stillOpen.find((a) => a.id === appointmentId)?.status, 'CONFIRMED');
+  const staffView = await stack.api<{ id: string; consultationNotes: { text: string } | null }[]>(
+    'GET',
+    '/appointments/my',
+    undefined,
+    await stack.staffToken(),
+  );
+  assert.equal(staffView.find((a) => a.id === appointmentId)?.consultationNotes?.text, 'Leucorrhées, pas de fièvre. Traitement local.');
+  await doctor.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  await joinCall(doctor);
+  const rejoined = await remoteVideo(patient).playing();
+  assert.ok(rejoined.width > 0 && rejoined.advanced > 0, `the patient sees the doctor again: ${JSON.stringify(rejoined)}`);
 
   // The doctor closes the session: both calls end, the patient is back home.
   await doctor.getByRole('button', { name: 'Clôturer la séance' }).click();

@@ -71,8 +71,12 @@ export function ensureSqliteFor(node) {
   try {
     cpSync(source, work, { recursive: true, filter: (path) => !path.startsWith(join(source, 'build')) });
     console.log(`Building better-sqlite3 for Node ${node.version} (ABI ${node.abi}); once, about a minute…`);
+    // npm's own settings (npm_config_nodedir=/usr from CI, or any a parent npm passes down) must not
+    // reach node-gyp: they would build against this machine's Node headers instead of Node N's.
+    const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^npm_config_/i.test(key)));
     const r = spawnSync(node.path, [nodeGyp(), 'rebuild', '--release', `--nodedir=${headersOf(node.path)}`, '-j', 'max'], {
       cwd: work,
+      env,
       encoding: 'utf8',
       maxBuffer: 64 * 1024 * 1024,
     });

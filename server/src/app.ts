@@ -29,6 +29,9 @@ import { registerUserRoutes } from './routes/users.ts';
 import { registerVerifyRoutes } from './routes/verify.ts';
 import type { PushSender } from './services/push.ts';
 import { configuredPushSender } from './services/pushSetup.ts';
+import { registerWorkspaceRoutes } from './routes/workspace.ts';
+import { registerAgendaRoutes } from './routes/agenda.ts';
+import { registerReportRoutes } from './routes/reports.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createMvolaClient } from './services/mvola.ts';
 import {
@@ -301,6 +304,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPrescriptionRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
+  registerWorkspaceRoutes(app, ctx);
+  registerAgendaRoutes(app, ctx);
+  registerReportRoutes(app, ctx);
   if (settings.mode === 'development') registerDevRoutes(app, ctx);
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.

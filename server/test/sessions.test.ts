@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { openSqlite } from '../src/db/database.ts';
 import { phoneSignIn, SEEDED_PATIENT_PHONE, staffToken, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
@@ -105,7 +105,7 @@ test('a refresh retried within 30 seconds answers the same new pair; a reuse lat
   assert.deepEqual([late.status, late.body.refresh_token], [200, next], 'still within the grace');
 
   // The pair is never kept in the clear: not the new refresh token, not the access token.
-  const db = new Database(join(server.dataDir, 'test.sqlite'), { readonly: true });
+  const db = openSqlite(join(server.dataDir, 'test.sqlite'), { readonly: true });
   const stored = JSON.stringify(db.prepare('SELECT * FROM refresh_tokens').all());
   db.close();
   assert.ok(!stored.includes(next) && !stored.includes(access));

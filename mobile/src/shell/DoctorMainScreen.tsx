@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
+import { READABLE_WIDTH, useIsDesk } from '@/core/ui/useIsDesk';
 import { DoctorProfileScreen } from '@/features/account/screens/DoctorProfileScreen';
 import { DoctorCalendarScreen } from '@/features/doctor/screens/DoctorCalendarScreen';
 import { DoctorHistoryScreen } from '@/features/doctor/screens/DoctorHistoryScreen';
@@ -29,24 +30,30 @@ function buildTabs() {
 export function DoctorMainScreen() {
   const [tab, setTab] = useState(0);
   const [tabs] = useState(buildTabs);
+  // At a desk the navigation goes down the side and the content keeps a readable width.
+  const desk = useIsDesk();
 
   return (
-    <View style={styles.page}>
+    <View style={[styles.page, desk ? styles.deskPage : null]}>
+      {desk ? <DoctorTabBar side selected={tab} onSelect={setTab} /> : null}
       <View style={styles.body}>
         {tabs.map((screen, i) => (
           <View key={i} style={[styles.tab, i === tab ? null : styles.hidden]} testID={`doctor-tab-${i}`}>
-            {screen}
+            <View style={desk ? styles.readable : styles.full}>{screen}</View>
           </View>
         ))}
       </View>
-      <DoctorTabBar selected={tab} onSelect={setTab} />
+      {desk ? null : <DoctorTabBar selected={tab} onSelect={setTab} />}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  deskPage: { flexDirection: 'row' },
   body: { flex: 1 },
+  full: { flex: 1 },
+  readable: { flex: 1, width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
 });

@@ -37,6 +37,7 @@ export function _NavBarItem({
   selected,
   onPress,
   badge = 0,
+  side = false,
 }: {
   icon: IconName;
   label: string;
@@ -44,16 +45,18 @@ export function _NavBarItem({
   selected: boolean;
   onPress: () => void;
   badge?: number;
+  /** Drawn as a row of the side navigation (desk layout) instead of a cell of the bottom bar. */
+  side?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={styles.slot}>
-      <View style={[styles.item, selected ? styles.itemSelected : null]}>
+    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={side ? styles.sideSlot : styles.slot}>
+      <View style={[side ? styles.sideItem : styles.item, selected ? styles.itemSelected : null]}>
         <View>
           <Icon name={icon} size={23} color={selected ? palette.primary : GREY} />
           <CountBadge count={badge} testID={badgeTestID} style={styles.badge} />
         </View>
         {badge > 0 ? <HiddenText> </HiddenText> : null}
-        <Text style={[styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
+        <Text style={[side ? styles.sideLabel : styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
           {label}
         </Text>
       </View>
@@ -68,11 +71,26 @@ function ConsultationsNavItem(props: Parameters<typeof _NavBarItem>[0]) {
   return <_NavBarItem {...props} badge={data ?? 0} />;
 }
 
-export function DoctorTabBar({ selected, onSelect }: { selected: number; onSelect: (index: number) => void }) {
+export function DoctorTabBar({
+  selected,
+  onSelect,
+  side = false,
+}: {
+  selected: number;
+  onSelect: (index: number) => void;
+  /** The desk layout's navigation down the left side, with the product's name on top. */
+  side?: boolean;
+}) {
   const insets = useSafeAreaInsets();
   const t = shellTexts.useT();
   return (
-    <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
+    <View
+      style={side ? styles.sideBar : [styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]}
+      accessibilityRole="tablist"
+      aria-orientation={side ? 'vertical' : 'horizontal'}
+      testID={side ? 'doctor-side-nav' : 'doctor-tab-bar'}
+    >
+      {side ? <Text style={styles.brand}>Kelora</Text> : null}
       {DOCTOR_TABS.map((tab, i) => {
         const Item = i === CONSULTATIONS_TAB ? ConsultationsNavItem : _NavBarItem;
         return (
@@ -83,6 +101,7 @@ export function DoctorTabBar({ selected, onSelect }: { selected: number; onSelec
             badgeTestID={`${tab.key}-badge`}
             selected={i === selected}
             onPress={() => onSelect(i)}
+            side={side}
           />
         );
       })}
@@ -105,6 +124,19 @@ const styles = StyleSheet.create({
     elevation: 12,
   },
   slot: { flex: 1, alignItems: 'center' },
+  sideBar: {
+    width: 240,
+    backgroundColor: '#FFFFFF',
+    paddingTop: 24,
+    paddingHorizontal: 12,
+    gap: 4,
+    borderRightWidth: 1,
+    borderRightColor: '#ECEEF0',
+  },
+  brand: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.primary, paddingHorizontal: 14, paddingBottom: 20 },
+  sideSlot: { alignSelf: 'stretch' },
+  sideItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 14, borderRadius: 14 },
+  sideLabel: { fontFamily: fonts.inter(500), fontSize: 15, color: GREY },
   item: {
     alignSelf: 'stretch',
     alignItems: 'center',

@@ -14,6 +14,7 @@ import { runStartup } from '@/core/startup/startup';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
+import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { MessageRegion } from '@/core/ui/MessageRegion';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
@@ -120,6 +121,10 @@ function DialogHostWhenNeeded() {
  * The application root: the router with its sign-in guard, and the bottom message and dialog hosts.
  * The UI kit's theme is not here but around the screens and hosts that use the kit.
  */
+/** The patient's own screens stay phone-first: a phone's width, centred, however wide the window. */
+const PATIENT_ROUTES = new Set(['booking', 'payment', 'patient/home', 'patient/prescriptions']);
+const PHONE_COLUMN = { backgroundColor: palette.background, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' } as const;
+
 export function KeloraApp() {
   const [ready, setReady] = useState(settled === true);
   const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
@@ -174,11 +179,11 @@ export function KeloraApp() {
       <RouterGuard />
       <NotificationOpener />
       <Stack
-        screenOptions={{
+        screenOptions={({ route }) => ({
           headerShown: false,
           title: 'Kelora',
-          contentStyle: { backgroundColor: palette.background },
-        }}
+          contentStyle: PATIENT_ROUTES.has(route.name) ? PHONE_COLUMN : { backgroundColor: palette.background },
+        })}
       />
       <MessageRegion>
         {hostsWanted ? (

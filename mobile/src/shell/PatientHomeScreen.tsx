@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
+import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
@@ -102,7 +103,8 @@ export function PatientHomeScreen() {
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  // Phone-first: on a wide window the patient's home stays a phone's width, centred.
+  page: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center', backgroundColor: palette.background },
   body: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },

@@ -47,6 +47,18 @@ export interface AppointmentRow {
   notes: string | null;
   created_at: string;
   updated_at: string;
+  /** The staff member who validated the payment by hand; null when MVola's success confirmed it. */
+  validated_by: string | null;
+  validated_at: string | null;
+  /** The payment reference the staff member saw or typed when validating. */
+  validation_reference: string | null;
+  /** The last "retard" notice sent to the waiting patient, and the delay it announced. */
+  late_notice_at: string | null;
+  late_minutes: number | null;
+  /** The doctor's own notes of the consultation, for the staff only. */
+  consultation_notes: string | null;
+  consultation_notes_at: string | null;
+  consultation_notes_by: string | null;
 }
 
 export interface MedicalDocumentRow {

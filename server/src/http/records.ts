@@ -12,6 +12,7 @@ import type {
   PrescriptionRow,
   UserRow,
 } from '../db/schema.ts';
+import { paymentsOf } from '../services/appointments.ts';
 
 export type UserRecord = ReturnType<typeof userRecord>;
 
@@ -133,7 +134,36 @@ export function documentRecord(row: MedicalDocumentRow) {
   };
 }
 
-export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
+/** A payment attempt as the staff check it before validating. */
+function paymentAttempt(row: PaymentRow) {
+  return {
+    id: row.id,
+    status: row.status,
+    amount: row.amount,
+    mvolaTransactionId: row.mvola_transaction_id,
+    serverCorrelationId: row.correlation_id,
+    createdAt: row.created_at,
+  };
+}
+
+function validationRecord(ctx: AppContext, row: AppointmentRow) {
+  if (!row.validated_at) return null;
+  return { at: row.validated_at, reference: row.validation_reference, by: authorRecord(ctx, row.validated_by) };
+}
+
+/** The words of the "retard" notice, as the patient reads them. */
+export function lateNoticeText(minutes: number): string {
+  return `Le médecin aura environ ${minutes} minutes de retard.`;
+}
+
+/** Who wrote or changed something: enough to name them. */
+function authorRecord(ctx: AppContext, id: string | null) {
+  const row = id ? findUser(ctx, id) : undefined;
+  return row ? { id: row.id, firstName: row.first_name, lastName: row.last_name, role: row.role } : null;
+}
+
+/** The consultation notes are the doctor's working notes: given to the staff only. */
+export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: { forStaff: boolean } = { forStaff: false }) {
   const slot = queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
   const documents = queryAll<MedicalDocumentRow>(
     ctx,
@@ -162,6 +192,24 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow) {
     patient: nestedUser(ctx, row.patient_id),
     doctor: slot ? nestedDoctor(ctx, slot.doctor_id) : null,
     medicalDocuments: documents.map(documentRecord),
+    amountDue: slot?.price_ar ?? null,
+    payments: paymentsOf(ctx, row).map(paymentAttempt),
+    validation: validationRecord(ctx, row),
+    lateNotice:
+      row.late_notice_at && row.late_minutes
+        ? {
+            at: row.late_notice_at,
+            minutes: row.late_minutes,
+            message: lateNoticeText(row.late_minutes),
+          }
+        : null,
+    ...(viewer.forStaff
+      ? {
+          consultationNotes: row.consultation_notes
+            ? { text: row.consultation_notes, at: row.consultation_notes_at, by: authorRecord(ctx, row.consultation_notes_by) }
+            : null,
+        }
+      : {}),
   };
 }
 

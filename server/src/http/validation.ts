@@ -38,6 +38,7 @@ const LABELS: Record<string, string> = {
   appointmentId: "l'identifiant du rendez-vous",
   patientId: "l'identifiant du patient",
   doctorId: "l'identifiant du médecin",
+  reference: 'la référence du paiement',
   content: "le contenu de l'ordonnance",
   pharmacies: 'les pharmacies',
   startDate: 'la date de début',

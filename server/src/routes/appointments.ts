@@ -10,7 +10,7 @@ import { frenchDateTime } from '../lib/time.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
 import { idParams, text } from '../http/validation.ts';
-import { CLOSED, confirmPendingAppointment, findAppointment, STATUS } from '../services/appointments.ts';
+import { CLOSED, confirmPendingAppointment, findAppointment, paymentsOf, STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
@@ -53,9 +53,12 @@ export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): 
 export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const files = new FileStore(ctx.uploadsDir);
 
-  app.get('/appointments/my', { config: { access: 'user' } }, async (request) =>
-    appointmentsOf(ctx, currentUser(request)).map((row) => appointmentRecord(ctx, row)),
-  );
+  app.get('/appointments/my', { config: { access: 'user' } }, async (request) => {
+    // Payments whose window is over show as failed, not as still waiting, to whoever validates.
+    await settleStalePayments(ctx);
+    const viewer = currentUser(request);
+    return appointmentsOf(ctx, viewer).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
+  });
 
   app.get<{ Params: { id: string } }>(
     '/appointments/patient/:id',
@@ -66,7 +69,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
         throw notFound('Patient introuvable');
       }
-      return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row));
+      return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
     },
   );
 
@@ -174,18 +177,32 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post<{ Params: { id: string }; Body: { reference?: string | null } | undefined }>(
     '/appointments/:id/confirm',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    {
+      config: { access: 'staff' },
+      schema: {
+        params: idParams,
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { reference: { type: ['string', 'null'], maxLength: 100 } },
+        },
+      },
+    },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
       if (!appointment) throw notFound('Rendez-vous introuvable');
-      if (!confirmPendingAppointment(ctx, appointment)) {
+      // The reference the staff member checked: the one typed, else the MVola reference of a received payment.
+      const typed = request.body?.reference?.trim() || null;
+      const received = paymentsOf(ctx, appointment).find((p) => p.status === 'SUCCESS')?.mvola_transaction_id ?? null;
+      const validation = { by: currentUser(request).id, reference: typed ?? received };
+      if (!confirmPendingAppointment(ctx, appointment, validation)) {
         throw conflict(
           CLOSED.has(appointment.status) ? 'Cette consultation est déjà terminée' : 'Ce rendez-vous est déjà confirmé',
         );
       }
-      return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
+      return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
 
@@ -197,7 +214,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!appointment) throw notFound('Rendez-vous introuvable');
       const changed = execute(
         ctx,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED')`,
+        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
         STATUS.terminated,
         nowIso(ctx),
         appointment.id,

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, notFound } from '../lib/errors.ts';
+import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import {
   frenchDate,
   frenchDateTime,
@@ -38,7 +38,7 @@ function readTime(ctx: AppContext, value: string, field: string): Date {
 }
 
 /** Checks a slot's times and that it does not overlap another slot of the same doctor. */
-function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Date, exceptId: string | null): void {
+export function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Date, exceptId: string | null): void {
   if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
     throw badRequest('Un créneau ne peut pas dépasser 12 heures');
@@ -66,6 +66,26 @@ function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
     : queryAll<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id', user.id);
 }
 
+/**
+ * The doctor a new slot is published for. A doctor publishes their own; an administrator names
+ * the doctor, and may leave it out only while the practice has a single doctor.
+ */
+export function slotDoctor(ctx: AppContext, user: UserRow, doctorId: string | undefined): string {
+  if (user.role === 'doctor') {
+    if (doctorId !== undefined && doctorId !== user.id) throw forbidden("Un médecin ne publie que ses propres créneaux");
+    return user.id;
+  }
+  if (doctorId !== undefined) {
+    const doctor = queryOne<{ id: string }>(ctx, "SELECT id FROM users WHERE id = ? AND role = 'doctor'", doctorId);
+    if (!doctor) throw badRequest('Médecin introuvable : choisissez un médecin du cabinet');
+    return doctor.id;
+  }
+  const doctors = queryAll<{ id: string }>(ctx, "SELECT id FROM users WHERE role = 'doctor' ORDER BY created_at, id LIMIT 2");
+  if (doctors.length === 1) return doctors[0]!.id;
+  throw badRequest(doctors.length === 0 ? "Le cabinet n'a encore aucun médecin" : 'Choisissez le médecin du créneau');
+}
+
+const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;
 const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
 const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
 
@@ -86,7 +106,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
   );
 
-  app.post<{ Body: { startTime: string; endTime: string; priceAr: number } }>(
+  app.post<{ Body: { startTime: string; endTime: string; priceAr: number; doctorId?: string } }>(
     '/availability',
     {
       config: { access: 'staff' },
@@ -95,24 +115,24 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
           type: 'object',
           required: ['startTime', 'endTime', 'priceAr'],
           additionalProperties: false,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField },
+          properties: { startTime: timeField, endTime: timeField, priceAr: priceField, doctorId: doctorIdField },
         },
       },
     },
     async (request, reply) => {
-      const user = currentUser(request);
+      const doctorId = slotDoctor(ctx, currentUser(request), request.body.doctorId);
       const start = readTime(ctx, request.body.startTime, "L'heure de début");
       const end = readTime(ctx, request.body.endTime, "L'heure de fin");
       const id = randomUUID();
       ctx.db.transaction(() => {
-        checkSlotTimes(ctx, user.id, start, end, null);
+        checkSlotTimes(ctx, doctorId, start, end, null);
         const now = nowIso(ctx);
         execute(
           ctx,
           `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           id,
-          user.id,
+          doctorId,
           start.toISOString(),
           end.toISOString(),
           request.body.priceAr,

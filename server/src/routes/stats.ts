@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { currentUser } from '../http/access.ts';
 import { queryAll, type AppContext } from '../context.ts';
 import { badRequest } from '../lib/errors.ts';
 import { ISO_DATE_TIME_PATTERN, parseDateTime } from '../lib/time.ts';
@@ -28,6 +29,10 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       },
     },
     async (request) => {
+      const viewer = currentUser(request);
+      // A doctor's figures are those of their own slots; an administrator sees the whole practice.
+      const doctorFilter = viewer.role === 'doctor' ? 'AND s.doctor_id = ?' : '';
+      const doctorParams = viewer.role === 'doctor' ? [viewer.id] : [];
       const offset = ctx.settings.utcOffsetMinutes;
       const start = parseDateTime(request.query.startDate, offset);
       const end = parseDateTime(request.query.endDate, offset);
@@ -48,9 +53,10 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
              ORDER BY p.created_at, p.id LIMIT 1
            ) AS paid
          FROM appointments a JOIN availabilities s ON s.id = a.availability_id
-         WHERE a.status IN ('TERMINATED', 'COMPLETED') AND s.start_time >= ? AND s.start_time < ?`,
+         WHERE a.status IN ('TERMINATED', 'COMPLETED') AND s.start_time >= ? AND s.start_time < ? ${doctorFilter}`,
         start.date.toISOString(),
         endExclusive.toISOString(),
+        ...doctorParams,
       );
       return {
         completed: rows.length,

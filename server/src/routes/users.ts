@@ -187,6 +187,15 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     ),
   );
 
+  // The doctors a slot can be published for (the administrator picks one).
+  app.get('/users/doctors', { config: { access: 'staff' } }, async () =>
+    queryAll<UserRow>(ctx, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map((row) => ({
+      id: row.id,
+      firstName: row.first_name,
+      lastName: row.last_name,
+    })),
+  );
+
   app.get<{ Params: { id: string } }>(
     '/users/:id',
     { config: { access: 'staff' }, schema: { params: idParams } },

@@ -1,5 +1,5 @@
-import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
-import type { AppointmentRow, AvailabilityRow } from '../db/schema.ts';
+import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import type { AppointmentRow, AvailabilityRow, PaymentRow } from '../db/schema.ts';
 import { frenchDateTime } from '../lib/time.ts';
 import { notify } from './notifications.ts';
 
@@ -8,25 +8,58 @@ export const STATUS = {
   confirmed: 'CONFIRMED',
   terminated: 'TERMINATED',
   completed: 'COMPLETED',
+  noShow: 'NO_SHOW',
+  cancelled: 'CANCELLED',
 } as const;
 
-export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed]);
+// A consultation the patient did not come to, or one cancelled, is over too: no call, no payment, no change.
+export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow, STATUS.cancelled]);
 
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);
+}
+
+/**
+ * The payment attempts made for an appointment: those tied to it, and those its patient started
+ * for its slot before the booking was tied to them. Newest first.
+ */
+export function paymentsOf(ctx: AppContext, appointment: AppointmentRow): PaymentRow[] {
+  return queryAll<PaymentRow>(
+    ctx,
+    `SELECT * FROM payments
+     WHERE appointment_id = ? OR (appointment_id IS NULL AND availability_id = ? AND user_id = ?)
+     ORDER BY created_at DESC, id`,
+    appointment.id,
+    appointment.availability_id,
+    appointment.patient_id,
+  );
 }
 
 export function slotOf(ctx: AppContext, appointment: AppointmentRow): AvailabilityRow {
   return queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', appointment.availability_id)!;
 }
 
-/** PENDING → CONFIRMED, telling the patient. Returns false when it was not pending. */
-export function confirmPendingAppointment(ctx: AppContext, appointment: AppointmentRow): boolean {
+/** Who validated a payment by hand, and the payment reference they saw or typed. */
+export interface Validation {
+  by: string;
+  reference: string | null;
+}
+
+/**
+ * PENDING → CONFIRMED, telling the patient. Returns false when it was not pending. A validation
+ * by hand is recorded with its author, time and reference; MVola's own success records none.
+ */
+export function confirmPendingAppointment(ctx: AppContext, appointment: AppointmentRow, validation?: Validation): boolean {
+  const now = nowIso(ctx);
   const changed = execute(
     ctx,
-    'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    `UPDATE appointments SET status = ?, updated_at = ?, validated_by = ?, validated_at = ?, validation_reference = ?
+     WHERE id = ? AND status = ?`,
     STATUS.confirmed,
-    nowIso(ctx),
+    now,
+    validation?.by ?? null,
+    validation ? now : null,
+    validation?.reference ?? null,
     appointment.id,
     STATUS.pending,
   );

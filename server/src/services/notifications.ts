@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
 import { PUSH_TOKEN_KINDS, type PushDevice, type PushMessage, type PushTokenKind } from './push.ts';
 
-export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER';
+export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE' | 'CANCELLATION';
 
 /** A stored token and its kind as a device to push to; rows from before kinds were kept are FCM. */
 export function pushDeviceOf(token: string | null | undefined, kind: string | null | undefined): PushDevice | null {

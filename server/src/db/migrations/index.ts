@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { initial } from './0001_initial.ts';
 import { verificationMvolaSecurity } from './0002_verification_mvola_security.ts';
 import { pushTokenKinds } from './0003_push_token_kinds.ts';
+import { staffWorkspace } from './0004_staff_workspace.ts';
 
 export interface Migration {
   /** 1, 2, 3…: the schema version the database has once this migration ran. */
@@ -19,7 +20,7 @@ export interface Migration {
  * Every schema change, oldest first. A change is a new entry at the end with the next
  * number; released entries never change, so every database goes through the same steps.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, verificationMvolaSecurity, pushTokenKinds];
+export const MIGRATIONS: readonly Migration[] = [initial, verificationMvolaSecurity, pushTokenKinds, staffWorkspace];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

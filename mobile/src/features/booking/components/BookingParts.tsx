@@ -137,12 +137,15 @@ export function TimeCell({
   booked,
   selected,
   onPress,
+  doctor,
 }: {
   time: string;
   price: string;
   booked: boolean;
   selected: boolean;
   onPress: () => void;
+  /** The slot's doctor, shown when the practice's slots are not all the same doctor's. */
+  doctor?: string;
 }) {
   const t = bookingTexts.useT();
   return (
@@ -165,6 +168,14 @@ export function TimeCell({
         <Text style={[styles.price, selected && !booked ? styles.priceSelected : null]} numberOfLines={1}>
           {booked ? t('booked') : price}
         </Text>
+        {doctor ? (
+          <>
+            <HiddenText> </HiddenText>
+            <Text style={[styles.price, selected && !booked ? styles.priceSelected : null]} numberOfLines={1}>
+              {doctor}
+            </Text>
+          </>
+        ) : null}
       </Pressable>
     </View>
   );

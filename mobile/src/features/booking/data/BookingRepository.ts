@@ -44,9 +44,10 @@ export class BookingRepository {
     return asRecord(res.data);
   }
 
-  /** Validates a patient's payment for a pending appointment. */
-  async confirmAppointment(id: string): Promise<JsonRecord> {
-    const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/confirm`);
+  /** Validates a patient's payment for a pending appointment, with the payment reference checked. */
+  async confirmAppointment(id: string, reference?: string): Promise<JsonRecord> {
+    const body = reference?.trim() ? { reference: reference.trim() } : undefined;
+    const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/confirm`, body);
     return asRecord(res.data);
   }
 

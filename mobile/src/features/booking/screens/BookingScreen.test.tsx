@@ -125,6 +125,22 @@ describe('BookingScreen', () => {
     expect(screen.getByText('Dr. Veylan ORISTAMBE')).toBeTruthy();
   });
 
+  test("with two doctors each time names its doctor, and the card names the chosen slot's doctor", async () => {
+    const other = { id: 'd2', firstName: 'Hanta', lastName: 'Ravelo' };
+    await openWith([may6at9, slot('s5', '2025-05-06T07:00:00.000Z', { doctor: other }), may7at9]);
+    await waitFor(() => expect(choice('MAI 6')).toBeChecked());
+    expect(screen.getAllByRole('radio').slice(2).map(spokenText)).toEqual([
+      '09:00 30000 Ar Dr. Miora Andrianasolo',
+      '10:00 30000 Ar Dr. Hanta Ravelo',
+    ]);
+    // Before a choice the card names the day's first slot's doctor; the other is named in her cell only.
+    expect(screen.getAllByText('Dr. Miora Andrianasolo')).toHaveLength(2);
+    expect(screen.getAllByText('Dr. Hanta Ravelo')).toHaveLength(1);
+    fireEvent.press(choice('10:00 30000 Ar Dr. Hanta Ravelo'));
+    await waitFor(() => expect(screen.getAllByText('Dr. Hanta Ravelo')).toHaveLength(2));
+    expect(screen.getAllByText('Dr. Miora Andrianasolo')).toHaveLength(1);
+  });
+
   test('choosing another date clears the chosen time', async () => {
     await openWith([may6at9, may6at1430, may7at9]);
     fireEvent.press(await waitFor(() => choice('14:30 45000 Ar')));

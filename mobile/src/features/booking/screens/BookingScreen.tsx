@@ -207,7 +207,9 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   } else {
     const daySlots = (selectedDate !== null ? groups.get(selectedDate) : undefined) ?? [];
     const selected = selectedSlot !== null ? (list.find((s) => str(s.id) === selectedSlot) ?? null) : null;
-    const doctorName = slotDoctorName(list[0]) ?? 'Dr. Veylan ORISTAMBE';
+    // The doctor of the slot picked, else of the day's first slot: the practice may have several.
+    const doctorName = slotDoctorName(selected ?? daySlots[0] ?? list[0]) ?? 'Dr. Veylan ORISTAMBE';
+    const severalDoctors = new Set(list.map((s) => slotDoctorName(s) ?? '')).size > 1;
     body = (
       <>
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
@@ -271,6 +273,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
                     booked={isBooked(slot)}
                     selected={id === selectedSlot}
                     onPress={() => setSelectedSlot(id)}
+                    doctor={severalDoctors ? (slotDoctorName(slot) ?? undefined) : undefined}
                   />
                 );
               })}

@@ -251,6 +251,24 @@ describe('VideoCallScreen', () => {
   });
 
   describe('the check before joining', () => {
+    test("tells the patient of the doctor's delay, read afresh on opening; the doctor's check does not ask", async () => {
+      server.on('GET /appointments/my', {
+        body: [{ id: 'other' }, { id: ID, lateNotice: { message: 'Le médecin aura environ 10 minutes de retard.' } }],
+      });
+      const view = renderScreen(<VideoCallScreen />);
+      const notice = await screen.findByTestId('late-notice');
+      expect(within(notice).getByText('Le médecin aura environ 10 minutes de retard.')).toBeVisible();
+      expect(screen.getByText('Avant de rejoindre')).toBeVisible();
+      view.unmount();
+
+      server.requests.splice(0);
+      signedInAs(doctor);
+      renderScreen(<VideoCallScreen />);
+      expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
+      expect(screen.queryByTestId('late-notice')).toBeNull();
+      expect(server.requestsTo('GET /appointments/my')).toHaveLength(0);
+    });
+
     test('shows the camera, the microphone level and the video server; joining releases them', async () => {
       renderScreen(<VideoCallScreen />);
       expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
@@ -379,7 +397,7 @@ describe('VideoCallScreen', () => {
   });
 
   describe('staff', () => {
-    test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has four controls, with the prescription', async (role) => {
+    test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has its controls, with the prescription and a way out', async (role) => {
       signedInAs({ ...doctor, role });
       await renderCall();
       await inCall();
@@ -387,9 +405,22 @@ describe('VideoCallScreen', () => {
         'Couper le micro',
         'Dossier',
         'Ordonnance',
+        'Quitter sans clôturer',
         'Clôturer la séance',
         'Couper la caméra',
       ]);
+    });
+
+    test('the doctor steps out without closing: no question, nothing sent, the room is left for her to rejoin', async () => {
+      signedInAs(doctor);
+      const view = await renderCall();
+      await inCall();
+      fireEvent.press(screen.getByLabelText('Quitter sans clôturer'));
+      expect(testRouter.back).toHaveBeenCalledTimes(1);
+      expect(screen.queryByText('Clôturer la séance ?')).toBeNull();
+      expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
+      view.unmount();
+      await waitFor(() => expect(platform.room.disposed).toBe(true));
     });
 
     test('closing asks first; "ANNULER" keeps the call and sends nothing', async () => {
@@ -447,6 +478,29 @@ describe('VideoCallScreen', () => {
       expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
       fireEvent.press(screen.getByLabelText("Fermer l'ordonnance"));
       expect(screen.queryByText('Ordonnance Connectée')).toBeNull();
+    });
+
+    test('the doctor writes the consultation notes in the folder during the call; they are kept', async () => {
+      signedInAs(doctor);
+      server.on('GET /appointments/my', {
+        body: [{ id: ID, status: 'CONFIRMED', notes: 'Douleurs', consultationNotes: { text: 'Début : douleur à droite' } }],
+      });
+      server.on(`PUT /appointments/${ID}/consultation-notes`, { body: {} });
+      await renderCall();
+      await inCall();
+
+      fireEvent.press(screen.getByLabelText('Dossier'));
+      const folder = screen.getByTestId('call-folder');
+      const field = await within(folder).findByLabelText('Notes de consultation');
+      expect(field.props.value).toBe('Début : douleur à droite');
+      fireEvent.changeText(field, 'Douleur à droite ; échographie demandée');
+      fireEvent.press(within(folder).getByRole('button', { name: 'Enregistrer les notes' }));
+      expect(await screen.findByText('Notes enregistrées.')).toBeOnTheScreen();
+      expect(server.requestsTo(`PUT /appointments/${ID}/consultation-notes`)[0].json).toEqual({
+        notes: 'Douleur à droite ; échographie demandée',
+      });
+      // The call went on underneath.
+      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
     });
 
     test("the folder shows the booking's reason and opens each document over the call", async () => {
@@ -575,7 +629,14 @@ describe('VideoCallScreen', () => {
       renderScreen(<VideoCallScreen />);
       fireEvent.press(await screen.findByLabelText('Hiditra'));
       await screen.findByLabelText('Faranana ny fotoana');
-      expect(controls()).toEqual(['Vonoy ny mikrô', 'Antontan-taratasy', 'Preskripsiona', 'Faranana ny fotoana', 'Vonoy ny fakan-tsary']);
+      expect(controls()).toEqual([
+        'Vonoy ny mikrô',
+        'Antontan-taratasy',
+        'Preskripsiona',
+        'Hiala nefa tsy hamarana',
+        'Faranana ny fotoana',
+        'Vonoy ny fakan-tsary',
+      ]);
 
       fireEvent.press(screen.getByLabelText('Antontan-taratasy'));
       const folder = within(screen.getByTestId('call-folder'));

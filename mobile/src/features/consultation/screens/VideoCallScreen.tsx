@@ -361,6 +361,7 @@ export function VideoCallScreen() {
         serverUrl={configProvider.read().livekitUrl || null}
         appointmentId={appointmentId}
         onJoin={() => setJoinRequested(true)}
+        forPatient={!isStaff}
       />
     );
   }
@@ -493,6 +494,10 @@ export function VideoCallScreen() {
             color={FAINT_FILL}
             onPress={_openPrescriptionModal}
           />
+        ) : null}
+        {isStaff ? (
+          // Steps out and leaves the room open: the doctor comes back by joining again.
+          <_ControlCircle icon="logout" label={t('leave')} color={FAINT_FILL} onPress={_close} />
         ) : null}
         <_ControlCircle
           icon="call-end"

@@ -67,9 +67,10 @@ describe('consultations of the day and history', () => {
 
     const cards = await screen.findAllByTestId('daily-card');
     expect(cards.map(textsIn)).toEqual([
-      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE'],
+      // Begun: the patient may be marked absent.
+      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE', 'MARQUER ABSENTE', 'Signaler un retard de 10 min'],
       // A pending one offers the validation; `phone` is not read here.
-      ['15:00', 'Lova Rabe', 'Consultation Vidéo • 15 min', 'Aucun numéro', 'VALIDER LE PAIEMENT'],
+      ['15:00', 'Lova Rabe', 'Consultation Vidéo • 15 min', 'Aucun numéro', 'Montant dû : montant inconnu', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
     ]);
   });
 
@@ -83,6 +84,8 @@ describe('consultations of the day and history', () => {
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/consultation/[id]', params: { id: 'began59' } });
 
     fireEvent.press(within(second).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
+    fireEvent.changeText(await screen.findByLabelText('Référence du paiement'), 'MP1');
+    fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
     expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
     expect(server.requestsTo('POST /appointments/pendingToday/confirm')).toHaveLength(1);
   });
@@ -121,8 +124,6 @@ describe('consultations of the day and history', () => {
       ['05', 'MAI', 'Patiente yesterday', 'Ordonnance(s): Non', 'Passée', "Rédiger l'ordonnance"],
     ]);
 
-    fireEvent.press(within(cards[0]).getByRole('button', { name: 'Voir les notes' }));
-    expect(screen.getByText('Affichage complet des notes en cours. 🚧')).toBeTruthy();
   });
 
   test.each([
@@ -142,8 +143,8 @@ describe('consultations of the day and history', () => {
       testID: 'daily-card',
       french: ['Consultations du Jour', 'REJOINDRE LA SÉANCE', 'VALIDER LE PAIEMENT', 'Consultation Vidéo • 15 min'],
       cards: [
-        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA'],
-        ['15:00', 'Lova Rabe', 'Antso an-tsary • 15 min', 'Tsy misy laharana', 'HAMARINO NY FANDOAVANA'],
+        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA', 'MARIHO FA TSY TONGA', 'Ampahafantaro fa ho tara 10 min'],
+        ['15:00', 'Lova Rabe', 'Antso an-tsary • 15 min', 'Tsy misy laharana', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
       ],
       title: 'Fotoana androany',
       buttons: ['MIDIRA AMIN’NY FOTOANA', 'HAMARINO NY FANDOAVANA', 'Antsoy +261347000000'],
@@ -154,8 +155,8 @@ describe('consultations of the day and history', () => {
       testID: 'pending-card',
       french: ['Consultations à valider', 'VALIDER LE PAIEMENT', 'Date non définie', '06 mai 2025 à 15:00'],
       cards: [
-        ['06 Mey 2025 amin’ny 15:00', 'Lova Rabe', '+261320000000', 'HAMARINO NY FANDOAVANA'],
-        ['Tsy voafaritra ny daty', 'Patiente noSlot', '+261346000000', 'HAMARINO NY FANDOAVANA'],
+        ['06 Mey 2025 amin’ny 15:00', 'Lova Rabe', '+261320000000', 'Antontan-taratasin’ny marary', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
+        ['Tsy voafaritra ny daty', 'Patiente noSlot', '+261346000000', 'Antontan-taratasin’ny marary', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
       ],
       title: 'Fotoana hamarinina',
       buttons: ['HAMARINO NY FANDOAVANA', 'Antsoy +261320000000'],
@@ -199,16 +200,22 @@ describe('consultations of the day and history', () => {
     await act(() => setLanguage('mg'));
     const day = renderScreen(<DailyConsultationsScreen />);
 
-    fireEvent.press(await screen.findByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
+    const validate = async () => {
+      fireEvent.press(await screen.findByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
+      fireEvent.changeText(await screen.findByLabelText('Laharan’ny fandoavana'), 'MP1');
+      fireEvent.press(screen.getByRole('button', { name: 'HAMARINO' }));
+    };
+    await validate();
     expect(await screen.findByText('Voamarina ny fandoavana')).toBeOnTheScreen();
-    fireEvent.press(await screen.findByRole('button', { name: 'HAMARINO NY FANDOAVANA' }));
+    await validate();
     expect(await screen.findByText('Nisy olana tamin’ny fanamarinana')).toBeOnTheScreen();
     day.unmount();
 
     renderScreen(<DoctorHistoryScreen />);
     const [card] = await screen.findAllByTestId('history-card');
     fireEvent.press(within(card).getByRole('button', { name: 'Jereo ny fanamarihana' }));
-    expect(await screen.findByText('Mbola am-panamboarana ny fijerena feno ny fanamarihana. 🚧')).toBeOnTheScreen();
+    expect(await screen.findByText('Fanamarihana momba ny fitsaboana')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'TEHIRIZO NY FANAMARIHANA' })).toBeVisible();
   });
 
   test.each([

@@ -10,6 +10,7 @@ import { useFakeClock } from '@test/fakeClock';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { runIoTurns } from '@test/fakeTimersRealIo';
 import { TestHttpServer, type Reply } from '@test/httpServer';
+import { textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { pickTimeIn } from '@test/timePicker';
@@ -143,6 +144,7 @@ describe('DoctorCalendarScreen', () => {
     // Only the value true is booked; a missing price is 50000.
     expect(tile('f').getByText('Libre • 50000 Ar')).toBeTruthy();
     expect(tile('f').getByRole('button', { name: 'Supprimer le créneau' })).toBeTruthy();
+    expect(tile('f').getByRole('button', { name: 'Déplacer ou changer le prix' })).toBeTruthy();
     expect(tile('f').queryByText('REJOINDRE')).toBeNull();
 
     expect(tile('t').getByText('TERMINÉ')).toBeTruthy();
@@ -166,6 +168,7 @@ describe('DoctorCalendarScreen', () => {
     server.on('DELETE /availability/s1', { status: 204 });
     open({ replies: [{ body: [slot] }, { body: [] }] });
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
+    fireEvent.press(await screen.findByRole('button', { name: 'SUPPRIMER' }));
 
     expect(await eventually(() => screen.getByText('Créneau supprimé.'))).toBeTruthy();
     expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeTruthy();
@@ -174,10 +177,21 @@ describe('DoctorCalendarScreen', () => {
     expect(server.requestsTo('GET /availability/my')).toHaveLength(2);
   });
 
+  test('deleting asks first, naming the slot; "ANNULER" keeps it and sends nothing', async () => {
+    open([free('s1', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z')]);
+    fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
+    expect(await screen.findByText('Le créneau libre du 04 mars 2025 à 09:00 sera retiré de l’agenda.')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'ANNULER' }));
+    await act(() => runIoTurns(50));
+    expect(server.requestsTo('DELETE /availability/s1')).toHaveLength(0);
+    expect(screen.getByText('Libre • 30000 Ar')).toBeVisible();
+  });
+
   test('a refused delete shows the error and leaves the list as it was', async () => {
     server.on('DELETE /availability/s1', { status: 409, body: { message: 'Ce créneau est réservé' } });
     open([free('s1', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z')]);
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
+    fireEvent.press(await screen.findByRole('button', { name: 'SUPPRIMER' }));
 
     expect(
       await eventually(() => screen.getByText('Erreur: Ce créneau est réservé')),
@@ -219,6 +233,125 @@ describe('DoctorCalendarScreen', () => {
     } else {
       expect(day('2020-01-01')).not.toBeDisabled();
     }
+  });
+
+  describe('agenda tools', () => {
+    const mar4at9 = free('f1', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z');
+    const mar6at14 = booked('b6', '2025-03-06T11:00:00.000Z', '2025-03-06T11:30:00.000Z', { id: 'a6', status: 'CONFIRMED', patient });
+
+    test('"Semaine" shows the seven days side by side with the slots by hour; a slot leads back to its day', async () => {
+      open([mar4at9, mar6at14]);
+      await eventually(() => screen.getByTestId('slot-f1'));
+      fireEvent.press(screen.getByRole('tab', { name: 'Semaine' }));
+      expect(await eventually(() => screen.getByText('Semaine du 03 mars 2025'))).toBeVisible();
+      // Tuesday's 09:00 in Tuesday's column of the 9 o'clock row, Thursday's 14:00 in Thursday's.
+      const chips = (cell: string) => within(screen.getByTestId(cell)).queryAllByTestId('week-chip').map((c) => c.props.accessibilityLabel);
+      expect(chips('week-cell-2025-03-04-9')).toEqual(['09:00 Libre']);
+      expect(chips('week-cell-2025-03-06-14')).toEqual(['14:00 Voahangy Razafindrakoto']);
+      expect(chips('week-cell-2025-03-06-9')).toEqual([]);
+      expect(screen.getAllByTestId(/^week-hour-/).map((row) => row.props.testID)).toEqual(['week-hour-9', 'week-hour-14']);
+      expect(screen.getByTestId('week-day-2025-03-03')).toBeVisible();
+      expect(screen.getByTestId('week-day-2025-03-09')).toBeVisible();
+
+      fireEvent.press(screen.getByRole('button', { name: 'Semaine suivante' }));
+      expect(screen.getByText('Semaine du 10 mars 2025')).toBeVisible();
+      expect(screen.getByText('Aucun créneau cette semaine')).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'Semaine précédente' }));
+      fireEvent.press(screen.getByRole('button', { name: '14:00 Voahangy Razafindrakoto' }));
+      expect(await eventually(() => screen.getByText('jeudi 06 mars'))).toBeVisible();
+      expect(screen.getByText('Patient: Voahangy Razafindrakoto')).toBeVisible();
+    });
+
+    test('recurring slots are sent as one pattern; a refusal lists every overlap in the sheet', async () => {
+      server.on('POST /availability/recurring', [
+        {
+          status: 409,
+          body: {
+            message: "2 créneau(x) chevauchent des créneaux existants. Aucun créneau n'a été créé.",
+            overlaps: [{ startTime: '2025-03-10T05:00:00.000Z' }, { startTime: '2025-03-17T05:00:00.000Z' }],
+          },
+        },
+        { status: 201, body: { created: 24 } },
+      ]);
+      open([]);
+      fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Créneaux récurrents' })));
+      expect(await screen.findByText('À partir du 04 mars 2025')).toBeVisible();
+      fireEvent.press(screen.getByRole('checkbox', { name: 'vendredi' }));
+      fireEvent.changeText(screen.getByLabelText('À (HH:MM)'), '11:00');
+      fireEvent.press(screen.getByRole('button', { name: 'CRÉER LES CRÉNEAUX' }));
+
+      const overlaps = await eventually(() => screen.getByTestId('recurring-overlaps'));
+      expect(within(overlaps).getByText('lun. 10 mars à 08:00')).toBeVisible();
+      expect(within(overlaps).getByText('lun. 17 mars à 08:00')).toBeVisible();
+      expect(screen.getByText("Aucun créneau n'a été créé : certains chevauchent des créneaux existants.")).toBeVisible();
+      expect(server.requestsTo('POST /availability/recurring')[0].json).toEqual({
+        fromDate: '2025-03-04',
+        weeks: 4,
+        days: [1, 2, 3, 4],
+        startTime: '08:00',
+        endTime: '11:00',
+        durationMinutes: 30,
+        priceAr: 50000,
+      });
+
+      fireEvent.changeText(screen.getByLabelText('De (HH:MM)'), '8h');
+      fireEvent.press(screen.getByRole('button', { name: 'CRÉER LES CRÉNEAUX' }));
+      expect(screen.getByText('Les heures s’écrivent HH:MM, par exemple 08:30.')).toBeVisible();
+      fireEvent.changeText(screen.getByLabelText('De (HH:MM)'), '09:00');
+      fireEvent.press(screen.getByRole('button', { name: 'CRÉER LES CRÉNEAUX' }));
+      expect(await eventually(() => screen.getByText('24 créneaux créés.'))).toBeOnTheScreen();
+      expect(server.requestsTo('POST /availability/recurring')).toHaveLength(2);
+      await eventually(() => expect(server.requestsTo('GET /availability/my')).toHaveLength(2));
+    });
+
+    test('an absence shows what it closes, asks before cancelling booked consultations, then applies', async () => {
+      server.on('POST /availability/absence', [
+        {
+          body: {
+            applied: false,
+            freeSlots: 3,
+            bookedAppointments: [{ id: 'a6', availability: { startTime: '2025-03-04T11:00:00.000Z' }, patient }],
+          },
+        },
+        { body: { applied: true } },
+      ]);
+      open([mar4at9]);
+      fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Absence' })));
+      expect(await screen.findByText('Le 04 mars 2025')).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'VÉRIFIER LES CRÉNEAUX' }));
+
+      const preview = await eventually(() => screen.getByTestId('absence-preview'));
+      expect(textsIn(preview)).toEqual([
+        '3 créneau(x) libre(s) seront fermés.',
+        '1 consultation(s) réservée(s) seront annulées et les patientes prévenues :',
+        '04/03 à 14:00 — Voahangy Razafindrakoto',
+      ]);
+      expect(server.requestsTo('POST /availability/absence')[0].json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: false });
+
+      fireEvent.press(screen.getByRole('button', { name: "CONFIRMER L'ABSENCE" }));
+      fireEvent.press(await screen.findByRole('button', { name: 'ANNULER LES CONSULTATIONS' }));
+      expect(
+        await eventually(() => screen.getByText('Absence enregistrée : 3 créneau(x) fermé(s), 1 consultation(s) annulée(s).')),
+      ).toBeOnTheScreen();
+      expect(server.requestsTo('POST /availability/absence')[1].json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: true });
+    });
+
+    test('a free slot can be moved and re-priced in one go', async () => {
+      server.on('PATCH /availability/f1', { body: {} });
+      open([mar4at9]);
+      fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Déplacer ou changer le prix' })));
+      expect(await screen.findByText('Modifier le créneau libre')).toBeVisible();
+      const price = screen.getByLabelText('Prix de la consultation (Ar)');
+      expect(price.props.value).toBe('30000');
+      fireEvent.changeText(price, '45 000');
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
+      await eventually(() => expect(server.requestsTo('PATCH /availability/f1')).toHaveLength(1));
+      expect(server.requestsTo('PATCH /availability/f1')[0].json).toEqual({
+        startTime: '2025-03-04T06:00:00.000Z',
+        endTime: '2025-03-04T06:30:00.000Z',
+        priceAr: 45000,
+      });
+    });
   });
 
   describe('add sheet', () => {
@@ -278,6 +411,39 @@ describe('DoctorCalendarScreen', () => {
       await eventually(() => expect(screen.queryByText('Nouveau Créneau')).not.toBeOnTheScreen());
       expect(server.requestsTo('POST /availability').map((r) => r.json)).toEqual([{ startTime, endTime, priceAr }]);
       await eventually(() => expect(server.requestsTo('GET /availability/my')).toHaveLength(2));
+    });
+
+    test('an administrator names the doctor among several; one doctor needs no choice', async () => {
+      signedInAs({ id: 'a1', role: 'admin', firstName: 'Tahina', lastName: 'Rabe' });
+      server.on('GET /users/doctors', {
+        body: [{ id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' }, { id: 'd2', firstName: 'Hanta', lastName: 'Ravelo' }],
+      });
+      server.on('POST /availability', { status: 201, body: { id: 'new' } });
+      open([]);
+      await openAddSheet();
+      const doctor = await eventually(() => screen.getByRole('radio', { name: 'Dr. Ravelo Hanta' }));
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      expect(await screen.findByText('Choisissez le médecin du créneau.')).toBeVisible();
+      expect(server.requestsTo('POST /availability')).toHaveLength(0);
+
+      fireEvent.press(doctor);
+      expect(screen.queryByText('Choisissez le médecin du créneau.')).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ doctorId: 'd2', priceAr: 50000 });
+    });
+
+    test('with a single doctor the sheet names her and lets the server pick her', async () => {
+      signedInAs({ id: 'a1', role: 'admin', firstName: 'Tahina', lastName: 'Rabe' });
+      server.on('GET /users/doctors', { body: [{ id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' }] });
+      server.on('POST /availability', { status: 201, body: { id: 'new' } });
+      open([]);
+      await openAddSheet();
+      expect(await screen.findByText('Dr. Andrianasolo Miora')).toBeVisible();
+      expect(screen.queryByRole('radio', { name: /^Dr\./ })).toBeNull();
+      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+      expect(server.requestsTo('POST /availability')[0].json).not.toHaveProperty('doctorId');
     });
 
     test.each([
@@ -511,6 +677,8 @@ describe('DoctorCalendarScreen', () => {
       }
 
       fireEvent.press(screen.getByRole('button', { name: 'Fafao ny fotoana' }));
+      expect(await screen.findByText('Fafana ve ity fotoana ity?')).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'FAFAO' }));
       // The bottom message fades in through the native animation driver, which does not run here.
       expect(await eventually(() => screen.getByText('Voafafa ny fotoana.'))).toBeOnTheScreen();
       expect(await eventually(() => screen.getByText('Tsy misy fotoana amin’ity andro ity'))).toBeVisible();

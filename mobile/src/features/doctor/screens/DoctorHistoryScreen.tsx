@@ -10,11 +10,11 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
-import { showMessage } from '@/core/ui/TransientMessage';
 import { authNotifier } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { PrescriptionSheet } from '@/features/consultation/components/prescription/PrescriptionSheet';
 
+import { ConsultationNotesSheet } from '../components/queues/ConsultationNotesSheet';
 import { HistoryCard, type PrescriptionAnswer } from '../components/queues/QueueParts';
 import { queueTexts } from '../components/queues/texts';
 import { historyQueue, patientIdOf, prescribedAppointmentsProvider } from '../state/queueProviders';
@@ -27,6 +27,8 @@ export function DoctorHistoryScreen() {
   const query = useQuery(myAppointmentsProvider);
   // The consultation whose prescription is being written, with the doctor writing it.
   const [writing, setWriting] = useState<{ appointmentId: string; doctorId: string | null } | null>(null);
+  // The consultation whose notes are open.
+  const [notesOf, setNotesOf] = useState<JsonRecord | null>(null);
   const queue = query.data ? historyQueue(query.data) : [];
   const patientIds = [...new Set(queue.map(patientIdOf).filter((id) => id !== ''))].sort();
   const prescribed = useQuery(prescribedAppointmentsProvider(patientIds, query.dataUpdatedAt));
@@ -66,7 +68,7 @@ export function DoctorHistoryScreen() {
             <HistoryCard
               appointment={item}
               prescription={_prescriptionOf(item)}
-              onMore={() => showMessage(t('history.notesSoon'))}
+              onMore={() => setNotesOf(item)}
               onWritePrescription={() => _writePrescription(item)}
             />
           )}
@@ -80,6 +82,7 @@ export function DoctorHistoryScreen() {
     <View style={styles.page}>
       <CenteredTopBar title={t('history.title')} left={back} />
       {body}
+      {notesOf ? <ConsultationNotesSheet appointment={notesOf} onClose={() => setNotesOf(null)} /> : null}
       {writing ? (
         <PrescriptionSheet appointmentId={writing.appointmentId} doctorId={writing.doctorId} onClose={_closePrescription} />
       ) : null}

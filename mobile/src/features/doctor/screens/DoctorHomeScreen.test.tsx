@@ -225,6 +225,7 @@ describe('DoctorHomeScreen', () => {
     ['Liste Consultations à valider', '/doctor/pending-consultations'],
     ['Pharmacies Partenaires', '/pharmacies'],
     ['Statistiques', '/doctor/statistics'],
+    ['Transactions', '/transactions'],
   ])('"%s" opens %s', (title, route) => {
     renderHome();
     // Each shortcut is named by what it shows: its title, then its subtitle.

@@ -230,6 +230,13 @@ export function DoctorHomeScreen() {
             accent={TEAL}
             onPress={() => router.push('/doctor/statistics')}
           />
+          <_ActionListTile
+            icon="receipt-long"
+            title={t('home.transactions')}
+            subtitle={t('home.transactionsText')}
+            accent={BLUE}
+            onPress={() => router.push('/transactions')}
+          />
         </View>
       </ScrollView>
       {picker ? (

@@ -62,6 +62,59 @@ describe('DoctorPatientDetailScreen', () => {
     signedInAs({ id: 'd1', role: 'doctor' });
   });
 
+  test("the doctor's notes of a consultation show on its card, and a no-show reads as such", async () => {
+    script(server, profile, [
+      { ...closedVisit, medicalDocuments: [], consultationNotes: { text: 'Kyste ovarien droit, contrôle à 3 mois' } },
+      { ...comingVisit, status: 'NO_SHOW' },
+    ]);
+    renderScreen(<DoctorPatientDetailScreen />);
+
+    const cards = await screen.findAllByTestId('appointment-card');
+    expect(within(cards[0]).getByText('Notes du médecin : Kyste ovarien droit, contrôle à 3 mois')).toBeVisible();
+    expect(within(cards[0]).getByText('Douleurs pelviennes')).toBeVisible();
+    expect(textsIn(cards[1])).toContain('Absente');
+  });
+
+  test('correcting the record sends the three fields, then shows who changed what', async () => {
+    script(server, profile, []);
+    server.on('GET /users/p1/medical-changes', [
+      { body: [] },
+      {
+        body: [
+          {
+            id: 'c1',
+            field: 'allergies',
+            label: 'Allergies',
+            oldValue: 'Pénicilline',
+            newValue: 'Pénicilline, latex',
+            changedAt: '2025-03-05T10:25:00.000Z',
+            by: { firstName: 'Miora', lastName: 'Andrianasolo', role: 'doctor' },
+          },
+        ],
+      },
+    ]);
+    server.on('PATCH /users/p1/medical', { body: {} });
+    renderScreen(<DoctorPatientDetailScreen />);
+
+    fireEvent.press(await screen.findByRole('button', { name: 'Corriger le dossier' }));
+    expect(await screen.findByText('Corriger le dossier médical')).toBeVisible();
+    expect(screen.getByLabelText('Groupe sanguin').props.value).toBe('O+');
+    fireEvent.changeText(screen.getByLabelText('Allergies'), 'Pénicilline, latex');
+    fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LA CORRECTION' }));
+
+    expect(await screen.findByText('Dossier corrigé.')).toBeOnTheScreen();
+    expect(server.requestsTo('PATCH /users/p1/medical')[0].json).toEqual({
+      bloodGroup: 'O+',
+      allergies: 'Pénicilline, latex',
+      medicalHistory: 'Appendicectomie (2019)',
+    });
+    const trace = await screen.findByTestId('medical-trace');
+    expect(textsIn(trace)).toEqual([
+      'Modifications du dossier',
+      '05/03/2025 à 13:25 — Dr. Miora Andrianasolo : Allergies « Pénicilline » → « Pénicilline, latex »',
+    ]);
+  });
+
   test('shows the profile, the medical data and each consultation with its prescription and documents', async () => {
     script(server, profile, [closedVisit, comingVisit], prescriptions);
     renderScreen(<DoctorPatientDetailScreen />);
@@ -77,7 +130,13 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getByText('Allergies: Pénicilline')).toBeTruthy();
     expect(screen.getByText('Historique médical: Appendicectomie (2019)')).toBeTruthy();
     // The three requests, one after the other, in this order.
-    expect(server.requests.map((r) => r.path)).toEqual(['/users/p1', '/appointments/patient/p1', '/prescriptions/patient/p1']);
+    expect(server.requests.map((r) => r.path)).toEqual([
+      '/users/p1',
+      '/appointments/patient/p1',
+      '/prescriptions/patient/p1',
+      // The trace of corrections, read beside the record.
+      '/users/p1/medical-changes',
+    ]);
 
     const [closed, coming] = screen.getAllByTestId('appointment-card');
     expect(textsIn(closed)).toEqual([

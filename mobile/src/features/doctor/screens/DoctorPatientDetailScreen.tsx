@@ -1,7 +1,7 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
@@ -18,6 +18,8 @@ import { PrescriptionDetailModal } from '@/features/prescriptions/components/Pre
 
 import { dialPhone } from '../components/dialPhone';
 import { AppointmentHistoryCard } from '../components/patients/AppointmentHistoryCard';
+import { MedicalCorrectionSheet } from '../components/patients/MedicalCorrectionSheet';
+import { MedicalTrace } from '../components/patients/MedicalTrace';
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
 import { patientsTexts } from '../components/patients/texts';
@@ -51,19 +53,26 @@ function prescriptionFor(appointment: JsonRecord, prescriptions: readonly unknow
   return null;
 }
 
-/** One patient's medical record: profile, medical data, consultations with prescriptions and documents. */
-export function DoctorPatientDetailScreen() {
+/**
+ * One patient's medical record: profile, medical data, consultations with prescriptions and
+ * documents. At its route it reads the patient from the path; beside the patient list (desk
+ * layout) it is given the patient, has no way back, and `onLeave` closes it.
+ */
+export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patientId?: string; onLeave?: () => void } = {}) {
   const router = useRouter();
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const params = useLocalSearchParams<{ id?: string | string[] }>();
-  const patientId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
+  const embedded = given !== undefined;
+  const patientId = given ?? (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const query = useQuery(patientProfileProvider(patientId));
   const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
+  const [correcting, setCorrecting] = useState(false);
 
   const _leave = () => {
-    if (router.canGoBack()) router.back();
+    if (onLeave) onLeave();
+    else if (router.canGoBack()) router.back();
     else router.replace('/doctor/patients');
   };
 
@@ -178,7 +187,19 @@ export function DoctorPatientDetailScreen() {
           <_InfoCard icon="monitor-weight" label={t('detail.weight')} value={str(profile.weight) || t('detail.notGiven')} />
         </View>
 
-        <Text style={styles.heading}>{t('detail.historyHeading')}</Text>
+        <View style={styles.headingRow}>
+          <Text style={[styles.heading, styles.flex]}>{t('detail.historyHeading')}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('correct.action')}
+            onPress={() => setCorrecting(true)}
+            hitSlop={6}
+            style={({ pressed }) => [styles.correct, pressed ? styles.pressed : null]}
+          >
+            <Icon name="edit" size={16} color={palette.primary} />
+            <Text style={styles.correctText}>{t('correct.action')}</Text>
+          </Pressable>
+        </View>
         <View style={styles.box}>
           <Text style={styles.boxLine}>
             <Text style={styles.boxKey}>{t('detail.allergies')}</Text>
@@ -189,6 +210,8 @@ export function DoctorPatientDetailScreen() {
             {str(profile.medicalHistory) || t('detail.noHistory')}
           </Text>
         </View>
+
+        <MedicalTrace patientId={patientId} />
 
         <Text style={styles.heading}>{t('detail.consultations')}</Text>
         {appointments.length === 0 ? (
@@ -215,12 +238,15 @@ export function DoctorPatientDetailScreen() {
     <View style={styles.page}>
       <CenteredTopBar
         title={t('detail.title')}
-        left={{ icon: 'arrow-back', label: t('back'), onPress: _leave }}
+        left={embedded ? null : { icon: 'arrow-back', label: t('back'), onPress: _leave }}
         right={
           canDelete ? { icon: 'delete-outline', label: t('detail.delete'), onPress: () => void _deletePatient(), color: RED } : null
         }
       />
       {body}
+      {correcting && query.isSuccess ? (
+        <MedicalCorrectionSheet profile={{ id: patientId, ...query.data.profile }} onClose={() => setCorrecting(false)} />
+      ) : null}
       <SheetModal visible={openPrescription !== null} onClose={() => setOpenPrescription(null)}>
         {openPrescription ? <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} /> : null}
       </SheetModal>
@@ -231,6 +257,11 @@ export function DoctorPatientDetailScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   content: { padding: 20, paddingBottom: 40, gap: 14 },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  correct: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, paddingHorizontal: 12, borderRadius: 999 },
+  correctText: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
+  pressed: { opacity: 0.85 },
   profileCard: {
     alignItems: 'center',
     backgroundColor: '#FFFFFF',

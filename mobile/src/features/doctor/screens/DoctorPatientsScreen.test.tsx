@@ -48,6 +48,24 @@ describe('patient directory lists', () => {
     dialerProvider.override(dialer);
   });
 
+  test.each([
+    ['a first name without its accent, any case', 'VOAHÂNGY', ['voahangy Razafindrakoto']],
+    ['two words from first and last name', 'hery rab', ['Hery Rabe']],
+    ['a phone in its local form with spaces', '034 12 345', ['voahangy Razafindrakoto']],
+    ['a phone in its international form', '+26132000', ['Hery Rabe']],
+    ['part of a CIN', '1012312', ['voahangy Razafindrakoto']],
+    ['nothing that matches', 'Rasoa', []],
+  ])('the search finds patients by %s', async (_, typed, names) => {
+    server.on(LIST, { body: [complete, completeNoMail] });
+    renderScreen(<DoctorPatientsScreen />);
+    await screen.findAllByTestId('patient-tile');
+
+    fireEvent.changeText(screen.getByLabelText('Rechercher par nom, téléphone ou CIN'), typed);
+    const shown = screen.queryAllByTestId('patient-tile').map((tile) => textsIn(tile)[1]);
+    expect(shown).toEqual(names);
+    if (names.length === 0) expect(screen.getByText(`Aucun patient ne correspond à « ${typed} ».`)).toBeVisible();
+  });
+
   test('complete profiles are listed with a banner counting the incomplete ones', async () => {
     server.on(LIST, { body: [complete, incompleteCases[0][1], completeNoMail] });
     renderScreen(<DoctorPatientsScreen />);

@@ -1,15 +1,19 @@
 import { usePathname, useRouter } from 'expo-router';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { idOf } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
+import { useIsDesk } from '@/core/ui/useIsDesk';
 
 import { PatientList } from '../components/patients/PatientList';
 import { RED } from '../components/patients/PatientTile';
 import { patientsTexts } from '../components/patients/texts';
 import { isCompleteProfile } from '../state/patientProviders';
+import { DoctorPatientDetailScreen } from './DoctorPatientDetailScreen';
 
 /** The patients whose profile is complete, with a pointer to the incomplete ones. */
 export function DoctorPatientsScreen() {
@@ -27,6 +31,9 @@ export function DoctorPatientsScreen() {
       : null;
 
   const _openIncomplete = () => router.push('/doctor/incomplete-patients');
+  // At a desk the record opens beside the list instead of over it.
+  const desk = useIsDesk();
+  const [openId, setOpenId] = useState<string | null>(null);
 
   const _banner = (patients: unknown[], complete: unknown[]) => {
     const incompleteCount = patients.length - complete.length;
@@ -51,17 +58,42 @@ export function DoctorPatientsScreen() {
         left={back}
         right={{ icon: 'person-off', label: t('list.incomplete'), onPress: _openIncomplete, color: RED }}
       />
-      <PatientList
-        select={(patients) => patients.filter(isCompleteProfile)}
-        emptyText={t('list.empty')}
-        header={_banner}
-      />
+      {desk ? (
+        <View style={styles.split}>
+          <View style={styles.listPane} testID="patients-list-pane">
+            <PatientList
+              select={(patients) => patients.filter(isCompleteProfile)}
+              emptyText={t('list.empty')}
+              header={_banner}
+              onOpen={(patient) => setOpenId(idOf(patient))}
+              selectedId={openId}
+            />
+          </View>
+          <View style={styles.detailPane} testID="patients-detail-pane">
+            {openId ? (
+              <DoctorPatientDetailScreen key={openId} patientId={openId} onLeave={() => setOpenId(null)} />
+            ) : (
+              <View style={styles.pick}>
+                <Icon name="people" size={48} color="#9A9DAB" />
+                <Text style={styles.pickText}>{t('list.pick')}</Text>
+              </View>
+            )}
+          </View>
+        </View>
+      ) : (
+        <PatientList select={(patients) => patients.filter(isCompleteProfile)} emptyText={t('list.empty')} header={_banner} />
+      )}
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
+  split: { flex: 1, flexDirection: 'row' },
+  listPane: { width: 420, borderRightWidth: 1, borderRightColor: '#E0E3E5' },
+  detailPane: { flex: 1 },
+  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
+  pickText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

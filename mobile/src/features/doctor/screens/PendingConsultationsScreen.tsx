@@ -11,7 +11,9 @@ export function PendingConsultationsScreen() {
       title={t('pending.title')}
       select={pendingQueue}
       empty={{ icon: 'task-alt', text: t('pending.empty') }}
-      renderCard={(item, validate) => <PendingCard appointment={item} onValidate={validate} />}
+      renderCard={(item, validate, openRecord) => (
+        <PendingCard appointment={item} onValidate={validate} onOpenRecord={openRecord} />
+      )}
     />
   );
 }

@@ -1,6 +1,8 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { setLanguage } from '@/core/i18n/language';
+import { shareProvider } from '@/core/platform/share/shareProvider';
+import { TestSharePort } from '@/core/platform/share/TestSharePort';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
@@ -10,6 +12,8 @@ import { runIoTurns } from '@test/fakeTimersRealIo';
 import { type RecordedRequest, type Reply, TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+
+import { Rect } from 'react-native-svg';
 
 import { StatisticsScreen } from './StatisticsScreen';
 
@@ -28,6 +32,16 @@ function statsRequests() {
 
 const server = new TestHttpServer();
 
+const SERIES = {
+  weeks: [
+    { weekStart: '2025-02-24', consultations: 2 },
+    { weekStart: '2025-03-03', consultations: 5 },
+    { weekStart: '2025-03-10', consultations: 0 },
+  ],
+  months: [{ month: '2025-03', revenue: 125000 }],
+  rates: { completed: 7, noShows: 1, cancelled: 2, noShowRate: 0.1, cancellationRate: 0.2 },
+};
+
 describe('StatisticsScreen', () => {
   beforeAll(async () => {
     await loadDateFormatting();
@@ -43,6 +57,7 @@ describe('StatisticsScreen', () => {
     useFakeClock('2025-03-15T07:00:00.000Z');
     server.on('GET /appointments/stats/summary', { body: { completed: 7, patients: 5, revenue: 125000 } });
     server.on('GET /users/count/patients', { body: { count: 42 } });
+    server.on('GET /appointments/stats/series', { body: SERIES });
   });
   afterEach(() => jest.useRealTimers());
 
@@ -74,8 +89,61 @@ describe('StatisticsScreen', () => {
       /^Revenus : 125[\u00A0\u202F]000\u00A0Ar$/,
     );
     expect(await screen.findByLabelText('Total Patients : 42')).toBeTruthy();
-    expect(screen.getByText('Plus de graphiques bientôt...')).toBeTruthy();
+    expect(screen.queryByText('Plus de graphiques bientôt...')).toBeNull();
     expect(statsRequests()).toEqual([['2025-03-01T00:00:00.000', '2025-03-15T10:00:00.000']]);
+  });
+
+  test('each chart draws a bar per entry and has a table beside it with the same figures', async () => {
+    renderStats();
+    const weeks = await screen.findByTestId('chart-weeks');
+    expect(within(weeks).getByRole('header', { name: 'Consultations par semaine' })).toBeVisible();
+    const bars = (chart: ReturnType<typeof screen.getByTestId>) => chart.findAll((n) => n.type === Rect);
+    expect(bars(weeks)).toHaveLength(3);
+    const rows = (chart: ReturnType<typeof screen.getByTestId>) =>
+      // The table's rows as a screen reader gets them (role "row" on the web).
+      chart
+        .findAll((n) => typeof n.type === 'string' && n.props.role === 'row')
+        .map((row) => within(row).getAllByText(/./).map((cell) => cell.props.children as string));
+    expect(rows(weeks)).toEqual([
+      ['Semaine', 'Consultations'],
+      ['Semaine du 24 février 2025', '2'],
+      ['Semaine du 03 mars 2025', '5'],
+      ['Semaine du 10 mars 2025', '0'],
+    ]);
+    // The tallest bar is the busiest week; an empty week draws no bar height.
+    const heights = bars(weeks).map((bar) => Number(bar.props.height));
+    expect(heights[1]).toBeGreaterThan(heights[0]!);
+    expect(heights[2]).toBe(0);
+    expect(rows(screen.getByTestId('chart-months'))).toEqual([
+      ['Mois', 'Revenus reçus'],
+      ['mars 2025', '125\u202f000\u00a0Ar'],
+    ]);
+    expect(rows(screen.getByTestId('chart-rates'))).toEqual([
+      ['Taux', 'Valeur'],
+      ["Taux d'absence (1)", '10\u00a0%'],
+      ["Taux d'annulation (2)", '20\u00a0%'],
+    ]);
+    expect(server.requestsTo('GET /appointments/stats/series').map(range)).toEqual([
+      ['2025-03-01T00:00:00.000', '2025-03-15T10:00:00.000'],
+    ]);
+  });
+
+  test('the export hands over the CSV bytes as received, byte-order mark included', async () => {
+    const text = '\uFEFFDate;Patiente\r\n05/03/2025;Héloïse Rakoto\r\n';
+    const csv = Buffer.from(text, 'utf8');
+    expect([...csv.subarray(0, 3)]).toEqual([0xef, 0xbb, 0xbf]);
+    server.on('GET /exports/consultations.csv', { raw: text });
+    const share = new TestSharePort();
+    shareProvider.override(share);
+    renderStats();
+    fireEvent.press(await screen.findByRole('button', { name: 'EXPORTER LA PÉRIODE (CSV)' }));
+    expect(await screen.findByText('Export prêt : kelora-consultations-2025-03-01-2025-03-15.csv')).toBeOnTheScreen();
+    expect(share.shared).toHaveLength(1);
+    expect(share.shared[0]!.mimeType).toBe('text/csv');
+    expect(Buffer.from(share.shared[0]!.bytes).equals(csv)).toBe(true);
+    expect(server.requestsTo('GET /exports/consultations.csv').map(range)).toEqual([
+      ['2025-03-01T00:00:00.000', '2025-03-15T10:00:00.000'],
+    ]);
   });
 
   test('a picked range is sent as whole days; picking it again shows the stored figures; pulling down reloads', async () => {
@@ -157,7 +225,9 @@ describe('StatisticsScreen', () => {
       ['INFOS GLOBALES', 'FITAMBARANY'],
       ['Total Patients', 'Marary rehetra'],
       ['ANALYSE', 'FANADIHADIANA'],
-      ['Plus de graphiques bientôt...', 'Hisy kisary maro kokoa tsy ho ela...'],
+      ['Consultations par semaine', 'Fitsaboana isan-kerinandro'],
+      ['Revenus reçus par mois', 'Vola voaray isam-bolana'],
+      ['EXPORTER LA PÉRIODE (CSV)', 'AVOAKA NY FE-POTOANA (CSV)'],
     ];
     for (const [french, malagasy] of shown) {
       expect(await screen.findByText(malagasy)).toBeVisible();

@@ -4,18 +4,24 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { formatDate } from '@/core/format/dates';
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatDate, ymd } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import { num } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
+import { shareProvider } from '@/core/platform/share/shareProvider';
 import { Icon } from '@/core/ui/Icon';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { READABLE_WIDTH, useIsDesk } from '@/core/ui/useIsDesk';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { DateRangePicker } from '../components/datePickers';
 import { BLUE, CenteredSpinner, SectionCaption, TEAL, VIOLET } from '../components/DoctorHomeParts';
 import { _StatItem } from '../components/StatItem';
-import { appointmentStatsProvider, patientCountProvider } from '../state/statsProviders';
+import { BarChart } from '../components/BarChart';
+import { appointmentStatsProvider, fetchConsultationsCsv, patientCountProvider, statsSeriesProvider } from '../state/statsProviders';
 import { doctorTexts } from '../texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -37,6 +43,37 @@ function currentMonthSoFar(): DateRange {
   return { start: new Date(now.getFullYear(), now.getMonth(), 1), end: now };
 }
 
+/** "25 %" in French style. */
+function percent(rate: number): string {
+  return `${new Intl.NumberFormat('fr-FR', { maximumFractionDigits: 1 }).format(rate * 100)}\u00A0%`;
+}
+
+/** The series record as chart bars; a malformed entry is left out, a missing rate reads 0. */
+function seriesBars(data: JsonRecord) {
+  const list = (v: unknown) => (Array.isArray(v) ? v.filter((x): x is JsonRecord => !!x && typeof x === 'object') : []);
+  const day = (text: unknown) => {
+    const m = typeof text === 'string' ? /^(\d{4})-(\d{2})(?:-(\d{2}))?$/.exec(text) : null;
+    return m ? new Date(Number(m[1]), Number(m[2]) - 1, m[3] ? Number(m[3]) : 1) : null;
+  };
+  const weeks = list(data.weeks)
+    .map((w) => ({ start: day(w.weekStart), value: num(w.consultations) ?? 0 }))
+    .filter((w): w is { start: Date; value: number } => w.start !== null);
+  const months = list(data.months)
+    .map((m) => ({ start: day(m.month), value: num(m.revenue) ?? 0 }))
+    .filter((m): m is { start: Date; value: number } => m.start !== null);
+  const r = data.rates && typeof data.rates === 'object' ? (data.rates as JsonRecord) : {};
+  return {
+    weeks,
+    months,
+    rates: {
+      noShows: num(r.noShows) ?? 0,
+      cancelled: num(r.cancelled) ?? 0,
+      noShowRate: num(r.noShowRate) ?? 0,
+      cancellationRate: num(r.cancellationRate) ?? 0,
+    },
+  };
+}
+
 function decimal(v: unknown): string {
   const n = num(v);
   return n === null ? '0' : String(n);
@@ -53,6 +90,26 @@ export function StatisticsScreen() {
   const statsCell = appointmentStatsProvider(_selectedRange.start, _selectedRange.end);
   const stats = useQuery(statsCell);
   const patientCount = useQuery(patientCountProvider);
+  // At a desk the page keeps a readable width and the figures do not grow with it.
+  const desk = useIsDesk();
+  const seriesCell = statsSeriesProvider(_selectedRange.start, _selectedRange.end);
+  const series = useQuery(seriesCell);
+  const mounted = useMountedRef();
+  const [exporting, setExporting] = useState(false);
+
+  // The period's consultations and payments, as a file the spreadsheet opens with its accents.
+  const _export = async () => {
+    setExporting(true);
+    const name = `kelora-consultations-${ymd(_selectedRange.start)}-${ymd(_selectedRange.end)}.csv`;
+    try {
+      const bytes = await fetchConsultationsCsv(_selectedRange.start, _selectedRange.end);
+      await shareProvider.read().shareFile({ bytes, fileName: name, mimeType: 'text/csv' });
+      if (mounted.current) showMessage(t('stats.exported', { name }), 'success');
+    } catch (e) {
+      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
+    }
+    if (mounted.current) setExporting(false);
+  };
 
   const _selectDateRange = () => setPicking(new Date());
 
@@ -66,6 +123,7 @@ export function StatisticsScreen() {
   const _onRefresh = () => {
     void queryClient.invalidateQueries({ queryKey: statsCell.queryKey });
     void queryClient.invalidateQueries({ queryKey: patientCountProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: seriesCell.queryKey });
   };
 
   let figures: React.ReactNode;
@@ -74,12 +132,62 @@ export function StatisticsScreen() {
   else {
     const revenue = num(stats.data.revenue) ?? 0;
     figures = (
-      <View style={styles.grid}>
+      <View style={[styles.grid, desk ? styles.deskGrid : null]}>
         <View style={styles.row}>
           <_StatItem icon="task-alt" label={t('stats.completed')} value={decimal(stats.data.completed)} accent={BLUE} />
           <_StatItem icon="people-alt" label={t('stats.patients')} value={decimal(stats.data.patients)} accent={TEAL} />
         </View>
         <_StatItem icon="payments" label={t('stats.revenue')} value={formatGroupedAr(revenue)} accent={BLUE} highlighted />
+      </View>
+    );
+  }
+
+  let charts: React.ReactNode;
+  if (series.isPending) charts = <CenteredSpinner testID="charts-loading" />;
+  else if (series.isError) charts = <Text style={styles.error}>{t('error', { error: errorText(series.error) })}</Text>;
+  else {
+    const { weeks, months, rates } = seriesBars(series.data);
+    charts = (
+      <View style={styles.charts}>
+        <BarChart
+          title={t('stats.chartWeeks')}
+          columns={[t('stats.colWeek'), t('stats.colConsultations')]}
+          color={BLUE}
+          testID="chart-weeks"
+          bars={weeks.map((w) => ({
+            label: formatDate(w.start, 'dd/MM'),
+            longLabel: t('stats.weekOf', { date: formatDate(w.start, 'dd MMMM yyyy') }),
+            value: w.value,
+            valueText: String(w.value),
+          }))}
+        />
+        <BarChart
+          title={t('stats.chartMonths')}
+          columns={[t('stats.colMonth'), t('stats.colRevenue')]}
+          color={TEAL}
+          testID="chart-months"
+          bars={months.map((m) => ({
+            label: formatDate(m.start, 'MMM'),
+            longLabel: formatDate(m.start, 'MMMM yyyy'),
+            value: m.value,
+            valueText: formatGroupedAr(m.value),
+          }))}
+        />
+        <BarChart
+          title={t('stats.chartRates')}
+          columns={[t('stats.colRate'), t('stats.colValue')]}
+          color={VIOLET}
+          testID="chart-rates"
+          bars={[
+            { label: t('stats.noShows'), longLabel: t('stats.noShowRate', { n: rates.noShows }), value: rates.noShowRate, valueText: percent(rates.noShowRate) },
+            {
+              label: t('stats.cancellations'),
+              longLabel: t('stats.cancellationRate', { n: rates.cancelled }),
+              value: rates.cancellationRate,
+              valueText: percent(rates.cancellationRate),
+            },
+          ]}
+        />
       </View>
     );
   }
@@ -100,7 +208,7 @@ export function StatisticsScreen() {
         }}
       />
       <ScrollView
-        contentContainerStyle={styles.content}
+        contentContainerStyle={[styles.content, desk ? styles.deskContent : null]}
         alwaysBounceVertical
         refreshControl={<RefreshControl refreshing={false} onRefresh={_onRefresh} colors={[BLUE]} tintColor={BLUE} />}
         testID="statistics-scroll"
@@ -124,11 +232,18 @@ export function StatisticsScreen() {
         <_StatItem icon="groups" label={t('totalPatients')} value={total} accent={VIOLET} wide />
 
         <SectionCaption>{t('stats.analysis')}</SectionCaption>
-        <View style={styles.analysis}>
-          <Icon name="insert-chart-outlined" size={56} color="#A3A6B4" />
-          <Text style={styles.analysisTitle}>{t('stats.soon')}</Text>
-          <Text style={styles.analysisText}>{t('stats.soonText')}</Text>
-        </View>
+        {charts}
+
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('stats.export')}
+          disabled={exporting}
+          onPress={() => void _export()}
+          style={({ pressed }) => [styles.export, pressed ? styles.chipPressed : null]}
+        >
+          <Icon name="description" size={20} color={palette.primary} />
+          <Text style={styles.exportText}>{exporting ? t('stats.exporting') : t('stats.export')}</Text>
+        </Pressable>
       </ScrollView>
       {picking ? (
         <DateRangePicker
@@ -145,6 +260,19 @@ export function StatisticsScreen() {
 }
 
 const styles = StyleSheet.create({
+  charts: { gap: 16 },
+  export: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 52,
+    borderRadius: 999,
+    borderWidth: 1.5,
+    borderColor: palette.primary,
+    marginTop: 8,
+  },
+  exportText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: palette.primary },
   page: { flex: 1, backgroundColor: palette.background },
   content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16, flexGrow: 1 },
   periodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
@@ -161,18 +289,8 @@ const styles = StyleSheet.create({
   chipPressed: { backgroundColor: '#D2DFFF' },
   chipText: { fontFamily: fonts.inter(700), fontSize: 12.5, color: palette.primary },
   grid: { gap: 16 },
+  deskGrid: { width: '100%', maxWidth: 720 },
+  deskContent: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
   row: { flexDirection: 'row', gap: 16 },
   error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center', paddingVertical: 24 },
-  analysis: {
-    alignItems: 'center',
-    gap: 10,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    paddingVertical: 28,
-    paddingHorizontal: 24,
-    borderWidth: 1,
-    borderColor: '#ECEEF0',
-  },
-  analysisTitle: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
-  analysisText: { fontFamily: fonts.inter(400), fontSize: 13.5, lineHeight: 20, color: '#5F6271', textAlign: 'center' },
 });

@@ -35,17 +35,54 @@ export interface SlotTimes {
   endTime: string;
 }
 
-/** Publishes a slot of the signed-in staff user. */
-export async function createSlot(body: SlotTimes & { priceAr: number }): Promise<void> {
+/** The practice's doctors, for an administrator to pick whom a slot is published for. */
+export const doctorsProvider = queryOptions({
+  queryKey: ['doctors'] as const,
+  queryFn: async (): Promise<JsonRecord[]> => {
+    const res = await apiClientProvider.read().get('/users/doctors');
+    return readList(res.data, 'doctor');
+  },
+  staleTime: Infinity,
+  gcTime: 0,
+});
+
+/** Publishes a slot: a doctor's own, or, from an administrator, for the doctor named. */
+export async function createSlot(body: SlotTimes & { priceAr: number; doctorId?: string }): Promise<void> {
   await apiClientProvider.read().post('/availability', body);
 }
 
-/** Moves a slot (a booked one keeps its appointment). */
-export async function moveSlot(id: string, body: SlotTimes): Promise<void> {
+/** Moves a slot (a booked one keeps its appointment); a free one may be re-priced too. */
+export async function moveSlot(id: string, body: SlotTimes & { priceAr?: number }): Promise<void> {
   await apiClientProvider.read().patch(`/availability/${encodeURIComponent(id)}`, body);
 }
 
 /** Deletes a slot. */
 export async function deleteSlot(id: string): Promise<void> {
   await apiClientProvider.read().delete(`/availability/${encodeURIComponent(id)}`);
+}
+
+/** A weekly pattern of slots: days 1 (Monday) to 7, local "HH:mm" hours, from a local date. */
+export interface RecurringPattern {
+  fromDate: string;
+  weeks: number;
+  days: number[];
+  startTime: string;
+  endTime: string;
+  durationMinutes: number;
+  priceAr: number;
+  doctorId?: string;
+}
+
+/** Publishes a weekly pattern at once; returns how many slots were created. */
+export async function createRecurringSlots(pattern: RecurringPattern): Promise<number> {
+  const res = await apiClientProvider.read().post('/availability/recurring', pattern);
+  const data: unknown = res.data;
+  return data && typeof data === 'object' && typeof (data as JsonRecord).created === 'number' ? ((data as JsonRecord).created as number) : 0;
+}
+
+/** An absence over whole local days: `confirm` false only tells what it would close. */
+export async function declareAbsence(body: { fromDate: string; toDate: string; confirm: boolean; doctorId?: string }): Promise<JsonRecord> {
+  const res = await apiClientProvider.read().post('/availability/absence', body);
+  const data: unknown = res.data;
+  return data && typeof data === 'object' && !Array.isArray(data) ? (data as JsonRecord) : {};
 }

@@ -46,6 +46,24 @@ export const patientProfileProvider = (patientId: string) =>
     gcTime: Infinity,
   });
 
+/** Lower case without accents or spaces, so that "Hélène" is found as "helene" and "034 12" as "03412". */
+function searchable(text: string): string {
+  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/\s+/g, '').toLowerCase();
+}
+
+/**
+ * Whether a patient is found by the words typed: every word must be in the name, the phone (with
+ * or without its +261 or leading 0) or the CIN. An empty search finds everyone.
+ */
+export function matchesSearch(user: JsonRecord, search: string): boolean {
+  const words = search.split(/\s+/).map(searchable).filter(Boolean);
+  if (words.length === 0) return true;
+  const phone = searchable(listPhone(user));
+  const local = phone.startsWith('+261') ? `0${phone.slice(4)}` : phone;
+  const haystack = [str(user.firstName), str(user.lastName), phone, local, str(user.cin)].map(searchable).join('|');
+  return words.every((word) => haystack.includes(word));
+}
+
 /** The phone of a listed patient: `phone`, else `phoneNumber`, else ''. */
 export function listPhone(user: JsonRecord): string {
   return str(user.phone) || str(user.phoneNumber);

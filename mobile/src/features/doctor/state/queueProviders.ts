@@ -2,6 +2,7 @@ import { keepPreviousData, queryOptions, type QueryClient } from '@tanstack/reac
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
+import { parseAmount } from '@/core/format/money';
 import { readList, rec, str } from '@/core/records/records';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
@@ -10,6 +11,8 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 import { queueTexts } from '../components/queues/texts';
 
 const HOUR_MS = 60 * 60 * 1000;
+/** Consultations that did not take place (the patient did not come, or it was cancelled): closed at once. */
+const MISSED = new Set(['NO_SHOW', 'CANCELLED']);
 
 /** The start of an appointment's slot as a date, or null when it has no slot or no readable start. */
 export function startOf(appointment: JsonRecord): Date | null {
@@ -46,7 +49,8 @@ export function dailyQueue(list: readonly unknown[], now: Date = new Date()): Js
       day.getTime() === today.getTime() &&
       start.getTime() + HOUR_MS > now.getTime() &&
       a.status !== 'TERMINATED' &&
-      a.status !== 'COMPLETED'
+      a.status !== 'COMPLETED' &&
+      !MISSED.has(str(a.status))
     );
   });
 }
@@ -56,7 +60,7 @@ export function historyQueue(list: readonly unknown[], now: Date = new Date()): 
   return records(list).filter((a) => {
     const start = startOf(a);
     if (!start) return false;
-    return a.status === 'TERMINATED' || start.getTime() < now.getTime() - HOUR_MS;
+    return a.status === 'TERMINATED' || MISSED.has(str(a.status)) || start.getTime() < now.getTime() - HOUR_MS;
   });
 }
 
@@ -107,14 +111,35 @@ export function queueName(appointment: JsonRecord, missingLastName: string): str
   return `${first} ${last}`;
 }
 
+/** The amount due for an appointment: the server's `amountDue`, else its slot's price; null when unknown. */
+export function amountDueOf(appointment: JsonRecord): number | null {
+  return parseAmount(appointment.amountDue) ?? parseAmount(rec(appointment.availability)?.priceAr);
+}
+
+/** The payment attempts listed with an appointment, newest first as the server sends them. */
+export function paymentAttemptsOf(appointment: JsonRecord): JsonRecord[] {
+  return Array.isArray(appointment.payments) ? records(appointment.payments) : [];
+}
+
+/** The MVola reference of a payment received for the appointment, or '' when none was received. */
+export function receivedReferenceOf(appointment: JsonRecord): string {
+  const received = paymentAttemptsOf(appointment).find((p) => p.status === 'SUCCESS');
+  return received ? str(received.mvolaTransactionId) : '';
+}
+
 /**
- * Validates the payment of a pending appointment. On success the appointments reload (every
- * queue follows); the message is shown only while `isShown()` holds. The server's reason for
- * a refusal is not shown.
+ * Validates the payment of a pending appointment with the reference the staff member checked.
+ * On success the appointments reload (every queue follows); the message is shown only while
+ * `isShown()` holds. The server's reason for a refusal is not shown.
  */
-export async function validatePayment(queryClient: QueryClient, appointmentId: string, isShown: () => boolean): Promise<void> {
+export async function validatePayment(
+  queryClient: QueryClient,
+  appointmentId: string,
+  isShown: () => boolean,
+  reference: string,
+): Promise<void> {
   try {
-    await bookingRepositoryProvider.read().confirmAppointment(appointmentId);
+    await bookingRepositoryProvider.read().confirmAppointment(appointmentId, reference);
   } catch {
     if (isShown()) showMessage(queueTexts.t('validate.failed'), 'error');
     return;

@@ -1,16 +1,17 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import { BackHandler, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { errorText, isRequestFailure } from '@/core/errors';
 import { shareProvider } from '@/core/platform/share/shareProvider';
-import { idOf, recList, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { idOf, rec, recList, str } from '@/core/records/records';
+import { componentStyles, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+import { saveConsultationNotes } from '@/features/doctor/state/workspaceActions';
 
 import { consultationTexts } from '../../texts';
 
@@ -61,6 +62,7 @@ async function openDocument(appointmentId: string, doc: JsonRecord, index: numbe
 export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: string; onClose: () => void }) {
   const t = consultationTexts.useT();
   const query = useQuery(myAppointmentsProvider);
+  const queryClient = useQueryClient();
   const [opening, setOpening] = useState<string | null>(null);
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
@@ -71,6 +73,22 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
   }, [onClose]);
 
   const appointment = query.data?.find((a) => idOf(a) === appointmentId);
+  // The doctor's notes, written during the call; they start from those already kept.
+  const [notes, setNotes] = useState<string | null>(null);
+  const [saving, setSaving] = useState(false);
+  const shownNotes = notes ?? str(rec(appointment?.consultationNotes)?.text);
+  const _saveNotes = async () => {
+    setSaving(true);
+    try {
+      await saveConsultationNotes(appointmentId, shownNotes);
+      void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+      showMessage(consultationTexts.t('folder.notesSaved'), 'success');
+    } catch (e) {
+      showMessage(consultationTexts.t('error', { error: errorText(e) }), 'error');
+    } finally {
+      setSaving(false);
+    }
+  };
   const documents = appointment ? recList(appointment.medicalDocuments) : [];
 
   const open = async (doc: JsonRecord, index: number) => {
@@ -114,6 +132,29 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
             </Pressable>
           );
         })}
+        <Text style={styles.heading}>{t('folder.notes')}</Text>
+        <TextInput
+          accessibilityLabel={t('folder.notes')}
+          value={shownNotes}
+          onChangeText={setNotes}
+          multiline
+          numberOfLines={4}
+          maxLength={10000}
+          placeholder={t('folder.notesHint')}
+          placeholderTextColor={componentStyles.textField.hint.color}
+          style={styles.notes}
+          textAlignVertical="top"
+        />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('folder.saveNotes')}
+          accessibilityState={{ busy: saving, disabled: saving }}
+          disabled={saving}
+          onPress={() => void _saveNotes()}
+          style={({ pressed }) => [styles.saveNotes, pressed ? styles.pressed : null]}
+        >
+          <Text style={styles.saveNotesText}>{t('folder.saveNotes')}</Text>
+        </Pressable>
       </>
     );
   }
@@ -137,6 +178,25 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
 }
 
 const styles = StyleSheet.create({
+  notes: {
+    minHeight: 96,
+    borderRadius: 14,
+    padding: 12,
+    backgroundColor: palette.surfaceContainerLow,
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    color: palette.onSurface,
+  },
+  saveNotes: {
+    alignSelf: 'flex-start',
+    minHeight: 44,
+    paddingHorizontal: 18,
+    borderRadius: 999,
+    backgroundColor: palette.primary,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  saveNotesText: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.white },
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
   scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   content: {

@@ -1,10 +1,15 @@
+import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
+import { rec, str } from '@/core/records/records';
 import type { DeviceCheck, VideoPlatform } from '@/core/platform/video/VideoRoomPort';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
+
+import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { consultationTexts } from '../../texts';
 
@@ -12,6 +17,13 @@ const GREEN = '#4CAF50';
 const RED = '#FF8A80';
 const FAINT = 'rgba(255, 255, 255, 0.65)';
 const LEVEL_EVERY_MS = 120;
+const LATE_TEXT = '#5C2300';
+
+/** The doctor's delay announced for this appointment, or null. */
+function lateNoticeOf(list: readonly JsonRecord[], appointmentId: string): string | null {
+  const appointment = list.find((a) => str(a.id) === appointmentId);
+  return str(rec(appointment?.lateNotice)?.message) || null;
+}
 
 // A missing address is told in the language of the moment; the server's own failure as it came.
 type ServerCheck = { state: 'checking' } | { state: 'ok' } | { state: 'failed'; message: string | null };
@@ -25,13 +37,23 @@ export function PreJoinCheck({
   serverUrl,
   appointmentId,
   onJoin,
+  forPatient = false,
 }: {
   platform: VideoPlatform;
   serverUrl: string | null;
   appointmentId: string;
   onJoin: () => void;
+  /** The patient's check also tells her of a delay the doctor announced. */
+  forPatient?: boolean;
 }) {
   const t = consultationTexts.useT();
+  // Read again on each opening: the notice may have come while she waited.
+  const { data: lateNotice } = useQuery({
+    ...myAppointmentsProvider,
+    refetchOnMount: 'always',
+    enabled: forPatient,
+    select: (list) => lateNoticeOf(list, appointmentId),
+  });
   const [devices, setDevices] = useState<DeviceCheck | null>(null);
   const [devicesFailed, setDevicesFailed] = useState<string | null>(null);
   const [level, setLevel] = useState<number | null>(null);
@@ -79,6 +101,12 @@ export function PreJoinCheck({
     <View style={styles.page} testID="prejoin-check">
       <Text style={styles.title}>{t('check.title')}</Text>
       <Text style={styles.caption}>{t('caption', { id: appointmentId.slice(0, 8) })}</Text>
+      {lateNotice ? (
+        <View style={styles.lateNotice} accessibilityRole="alert" testID="late-notice">
+          <Icon name="schedule" size={20} color={LATE_TEXT} />
+          <Text style={styles.lateText}>{lateNotice}</Text>
+        </View>
+      ) : null}
 
       <View style={styles.preview} testID="prejoin-preview">
         {devices?.cameraTrack ? (
@@ -136,6 +164,17 @@ export function PreJoinCheck({
 }
 
 const styles = StyleSheet.create({
+  lateNotice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    alignSelf: 'stretch',
+    backgroundColor: '#FFE0B2',
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  lateText: { flex: 1, fontFamily: fonts.inter(700), fontSize: 15, color: LATE_TEXT },
   page: { flex: 1, backgroundColor: '#0B1424', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
   title: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF' },
   caption: { fontFamily: fonts.inter(400), fontSize: 12, color: 'rgba(255, 255, 255, 0.45)', marginTop: 6 },

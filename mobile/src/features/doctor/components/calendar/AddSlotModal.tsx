@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
@@ -6,8 +7,10 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { useAuth } from '@/features/auth/state/useAuth';
 
-import { createSlot } from '../../state/calendarProviders';
+import { createSlot, doctorsProvider } from '../../state/calendarProviders';
+import { DoctorChoice } from './DoctorChoice';
 import { priceFromText, slotTimeText } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
 import { calendarTexts } from './texts';
@@ -19,6 +22,9 @@ const SLOT_MINUTES = 15;
 /** The sheet that publishes a slot with its price on a day (a local date at midnight). */
 export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void }) {
   const t = calendarTexts.useT();
+  const isAdmin = useAuth((s) => (s.role ?? '').toUpperCase() === 'ADMIN');
+  const [doctorId, setDoctorId] = useState<string | null>(null);
+  const [doctorMissing, setDoctorMissing] = useState(false);
   const editor = useSlotEditor({
     initialStart: { hour: 9, minute: 0 },
     initialEnd: { hour: 9, minute: 15 },
@@ -27,6 +33,7 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
   });
   const [price, setPrice] = useState('50000');
   const [focused, setFocused] = useState(false);
+  const doctorsQuery = useQuery({ ...doctorsProvider, enabled: isAdmin });
   // Which refusal of the price is shown, so that it is told in the language of the moment.
   const [priceError, setPriceError] = useState<'add.priceMissing' | 'add.priceInvalid' | null>(null);
 
@@ -36,9 +43,19 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
       setPriceError(price.trim() === '' ? 'add.priceMissing' : 'add.priceInvalid');
       return;
     }
+    // An administrator publishes for a doctor; with a single doctor the server picks that one.
+    if (isAdmin && doctorId === null && (doctorsQuery.data?.length ?? 0) > 1) {
+      setDoctorMissing(true);
+      return;
+    }
     await editor.save(() =>
       // The end stays on the slot's day, even when it is earlier than the start.
-      createSlot({ startTime: slotTimeText(day, editor.start), endTime: slotTimeText(day, editor.end), priceAr }),
+      createSlot({
+        startTime: slotTimeText(day, editor.start),
+        endTime: slotTimeText(day, editor.end),
+        priceAr,
+        ...(isAdmin && doctorId ? { doctorId } : {}),
+      }),
     );
   };
 
@@ -46,6 +63,17 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
     <SlotSheet title={t('add.title')} onClose={onClose}>
       <Text style={styles.subtitle}>{t('add.for', { date: formatDate(day, 'dd MMMM yyyy') })}</Text>
       {editor.timeFields}
+      {isAdmin ? (
+        <DoctorChoice
+          doctors={doctorsQuery.data ?? []}
+          selected={doctorId}
+          missing={doctorMissing}
+          onSelect={(id) => {
+            setDoctorId(id);
+            setDoctorMissing(false);
+          }}
+        />
+      ) : null}
       <View style={styles.priceBlock}>
         <Text style={styles.priceCaption}>{t('add.price')}</Text>
         <View

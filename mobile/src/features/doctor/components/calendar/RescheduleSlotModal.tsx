@@ -3,16 +3,17 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
-import { rec, str } from '@/core/records/records';
+import { priceOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { AppTextField } from '@/core/ui/AppTextField';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { moveSlot } from '../../state/calendarProviders';
 import { SingleDatePicker } from '../datePickers';
-import { localDay, patientName, slotTimeText, timeOf } from './slotDays';
+import { DEFAULT_PRICE_AR, localDay, patientName, priceFromText, slotTimeText, timeOf } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
 import { calendarTexts } from './texts';
 import { useSlotEditor } from './useSlotEditor';
@@ -60,21 +61,32 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
     editor.clearError();
   };
 
-  const _handleUpdate = () =>
-    editor.save(
+  // A free slot can be re-priced as it is moved; a booked one keeps the price its patient was shown.
+  const free = !rec(slot.appointment);
+  const [price, setPrice] = useState(() => String(priceOf(slot) ?? DEFAULT_PRICE_AR));
+  const [priceError, setPriceError] = useState(false);
+  const _handleUpdate = () => {
+    const priceAr = free ? priceFromText(price) : null;
+    if (free && (priceAr === null || priceAr <= 0)) {
+      setPriceError(true);
+      return;
+    }
+    return editor.save(
       () =>
         moveSlot(str(slot.id), {
           startTime: slotTimeText(_selectedDate, editor.start),
           endTime: slotTimeText(_selectedDate, editor.end),
+          ...(free && priceAr !== null ? { priceAr } : {}),
         }),
       // A booked slot's consultation moves with it on the staff home and queues.
       (queryClient) => {
         if (rec(slot.appointment)) void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
       },
     );
+  };
 
   return (
-    <SlotSheet title={t('move.title')} onClose={onClose}>
+    <SlotSheet title={free ? t('move.editTitle') : t('move.title')} onClose={onClose}>
       <View style={styles.holder}>
         <Icon name="person-outline" size={20} color={palette.primary} />
         <Text style={styles.holderText} numberOfLines={1}>{t('patient', { name: holderName(slot, t) })}</Text>
@@ -94,6 +106,20 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
         </Pressable>
       </View>
       {editor.timeFields}
+      {free ? (
+        <AppTextField
+          label={t('move.price')}
+          value={price}
+          onChangeText={(text) => {
+            setPrice(text);
+            setPriceError(false);
+            editor.clearError();
+          }}
+          keyboardType="number-pad"
+          inputMode="numeric"
+          error={priceError ? t('add.priceInvalid') : null}
+        />
+      ) : null}
       {editor.errorView}
       <PrimaryButton label={t('move.confirm')} loading={editor.busy} onPress={() => void _handleUpdate()} />
       {editor.timePicker}

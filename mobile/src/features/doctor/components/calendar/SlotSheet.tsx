@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Keyboard, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '@/core/theme/AppTheme';
@@ -62,7 +62,10 @@ export function SlotSheet({
               <Icon name="close" size={22} color={palette.onSurfaceVariant} />
             </Pressable>
           </View>
-          {children}
+          {/* A tall sheet scrolls under its header, which stays in reach. */}
+          <ScrollView style={styles.scroll} contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            {children}
+          </ScrollView>
         </View>
       </View>
     </Modal>
@@ -117,9 +120,12 @@ const styles = StyleSheet.create({
     paddingTop: 10,
     maxWidth: 640,
     width: '100%',
+    maxHeight: '92%',
     alignSelf: 'center',
     gap: 18,
   },
+  scroll: { flexGrow: 0, flexShrink: 1 },
+  content: { gap: 18 },
   handle: {
     alignSelf: 'center',
     width: 40,

@@ -11,6 +11,8 @@ import { DEFAULT_PRICE_AR, patientName } from './slotDays';
 import { calendarTexts } from './texts';
 
 const GREEN = palette.success;
+// A booked slot whose consultation is over, missed or cancelled can no longer be moved or joined.
+const CLOSED_STATUSES = new Set(['TERMINATED', 'NO_SHOW', 'CANCELLED']);
 const MUTED = '#5F6271';
 
 function IconAction({
@@ -60,7 +62,7 @@ export function SlotTile({
 
   const booked = isBooked(slot);
   const appointment = rec(slot.appointment);
-  const closed = booked && appointmentStatus(appointment) === 'TERMINATED';
+  const closed = booked && CLOSED_STATUSES.has(appointmentStatus(appointment) ?? '');
   const appointmentId = str(appointment?.id);
   const range = `${formatDate(start, 'HH:mm')} - ${formatDate(end, 'HH:mm')}`;
 
@@ -69,12 +71,15 @@ export function SlotTile({
   if (!booked) {
     line = t('free', { price: priceOf(slot) ?? DEFAULT_PRICE_AR });
     trailing = (
-      <IconAction
-        icon="delete-outline"
-        label={t('delete')}
-        color={palette.error}
-        onPress={() => onDelete(str(slot.id))}
-      />
+      <View style={styles.actions}>
+        <IconAction icon="edit" label={t('editFree')} color={palette.primary} onPress={() => onReschedule(slot)} />
+        <IconAction
+          icon="delete-outline"
+          label={t('delete')}
+          color={palette.error}
+          onPress={() => onDelete(str(slot.id))}
+        />
+      </View>
     );
   } else {
     line = t('patient', { name: patientName(rec(appointment?.patient), t('unknown')) });

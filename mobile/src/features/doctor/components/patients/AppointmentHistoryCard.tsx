@@ -7,6 +7,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
+import { consultationNotesOf } from '../../state/workspaceActions';
 import { patientsTexts } from './texts';
 
 const GREY = '#5F6271';
@@ -23,7 +24,7 @@ export function AppointmentHistoryCard({
 }) {
   const t = patientsTexts.useT();
   const start = parseServerDate(rec(appointment.availability)?.startTime);
-  const closed = appointment.status === 'TERMINATED';
+  const closed = appointment.status === 'TERMINATED' || appointment.status === 'NO_SHOW';
   const documents = Array.isArray(appointment.medicalDocuments) ? recList(appointment.medicalDocuments) : [];
   return (
     <View style={styles.card} testID="appointment-card">
@@ -34,9 +35,15 @@ export function AppointmentHistoryCard({
         <View style={styles.body}>
           <Text style={styles.date}>{start ? formatDate(start, t('visit.date')) : t('visit.noDate')}</Text>
           <Text style={styles.notes}>{str(appointment.notes) || t('visit.noNotes')}</Text>
+          {consultationNotesOf(appointment) ? (
+            <Text style={styles.doctorNotes} testID="consultation-notes">
+              <Text style={styles.doctorNotesKey}>{t('visit.doctorNotes')}</Text>
+              {consultationNotesOf(appointment)}
+            </Text>
+          ) : null}
         </View>
         <View style={[styles.chip, closed ? styles.chipClosed : styles.chipComing]}>
-          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{closed ? t('visit.closed') : t('visit.coming')}</Text>
+          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{appointment.status === 'NO_SHOW' ? t('visit.noShow') : closed ? t('visit.closed') : t('visit.coming')}</Text>
         </View>
       </View>
       {prescription ? (
@@ -89,6 +96,8 @@ export function AppointmentHistoryCard({
 }
 
 const styles = StyleSheet.create({
+  doctorNotes: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurface, lineHeight: 19, marginTop: 4 },
+  doctorNotesKey: { fontFamily: fonts.inter(700) },
   card: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E0E3E5', padding: 14, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   icon: { width: 40, height: 40, borderRadius: 12, backgroundColor: 'rgba(0, 61, 155, 0.08)', alignItems: 'center', justifyContent: 'center' },

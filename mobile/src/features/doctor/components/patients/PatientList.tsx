@@ -1,5 +1,6 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
+import { useState } from 'react';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
@@ -7,9 +8,11 @@ import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { AppTextField } from '@/core/ui/AppTextField';
+import { Icon } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
 
-import { patientsProvider } from '../../state/patientProviders';
+import { matchesSearch, patientsProvider } from '../../state/patientProviders';
 import { RefreshableError } from '../queues/QueueParts';
 import { PatientTile } from './PatientTile';
 import { patientsTexts } from './texts';
@@ -23,23 +26,43 @@ interface Props {
   /** Drawn as incomplete profiles, with a delete button when `onDelete` is given. */
   incomplete?: boolean;
   onDelete?: (patient: JsonRecord) => void;
+  /** Opens a patient in place (desk layout) instead of pushing the record's route. */
+  onOpen?: (patient: JsonRecord) => void;
+  /** The patient whose record is shown beside the list, marked as such. */
+  selectedId?: string | null;
 }
 
 /**
  * A list of the patients out of the one shared patients cell: a tap on a tile opens the patient's
  * record, pulling down reloads, and a failed list can be pulled to try again.
  */
-export function PatientList({ select, emptyText, header, incomplete, onDelete }: Props) {
+export function PatientList({ select, emptyText, header, incomplete, onDelete, onOpen, selectedId }: Props) {
   const router = useRouter();
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const query = useQuery(patientsProvider);
+  const [search, setSearch] = useState('');
 
   const _refresh = () => void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
 
   if (query.isPending) return <LoadingView />;
   if (query.isError) return <RefreshableError text={t('error', { error: errorText(query.error) })} onRefresh={_refresh} />;
-  const shown = select(query.data);
+  const selected = select(query.data);
+  const shown = selected.filter((p) => matchesSearch(p, search));
+  const searchField = (
+    <View style={styles.search}>
+      <AppTextField
+        accessibilityLabel={t('list.search')}
+        placeholder={t('list.search')}
+        value={search}
+        onChangeText={setSearch}
+        left={<Icon name="search" size={20} color="#5F6271" />}
+        autoCorrect={false}
+        autoCapitalize="none"
+        returnKeyType="search"
+      />
+    </View>
+  );
   return (
     <FlatList
       data={shown}
@@ -49,13 +72,21 @@ export function PatientList({ select, emptyText, header, incomplete, onDelete }:
           patient={item}
           incomplete={incomplete}
           onDelete={onDelete ? () => onDelete(item) : undefined}
-          onOpen={() => router.push({ pathname: '/doctor/patients/[id]', params: { id: idOf(item) } })}
+          selected={selectedId != null && idOf(item) === selectedId}
+          onOpen={() =>
+            onOpen ? onOpen(item) : router.push({ pathname: '/doctor/patients/[id]', params: { id: idOf(item) } })
+          }
         />
       )}
-      ListHeaderComponent={header ? header(query.data, shown) : null}
+      ListHeaderComponent={
+        <>
+          {header ? header(query.data, selected) : null}
+          {searchField}
+        </>
+      }
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>{emptyText}</Text>
+          <Text style={styles.emptyText}>{selected.length > 0 ? t('list.noMatch', { search: search.trim() }) : emptyText}</Text>
         </View>
       }
       contentContainerStyle={styles.list}
@@ -79,6 +110,7 @@ function Separator() {
 const styles = StyleSheet.create({
   list: { flexGrow: 1, padding: 20, paddingBottom: 32 },
   separator: { height: 12 },
+  search: { marginBottom: 16 },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
   emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
 });

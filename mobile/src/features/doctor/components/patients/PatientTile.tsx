@@ -55,11 +55,14 @@ export function PatientTile({
   onOpen,
   incomplete,
   onDelete,
+  selected = false,
 }: {
   patient: JsonRecord;
   onOpen: () => void;
   incomplete?: boolean;
   onDelete?: () => void;
+  /** Its record is the one shown beside the list. */
+  selected?: boolean;
 }) {
   const t = patientsTexts.useT();
   const phone = listPhone(patient);
@@ -68,9 +71,10 @@ export function PatientTile({
   // The card opens the record from anywhere but its own buttons. The opening button lies under
   // the content rather than around it, so that no button sits inside another.
   return (
-    <View style={[styles.card, incomplete ? styles.incompleteCard : null]} testID="patient-tile">
+    <View style={[styles.card, incomplete ? styles.incompleteCard : null, selected ? styles.selectedCard : null]} testID="patient-tile">
       <Pressable
         accessibilityRole="button"
+        aria-current={selected ? 'true' : undefined}
         accessibilityLabel={name.trim() || t('patient')}
         onPress={onOpen}
         style={({ pressed }) => [styles.opener, pressed ? styles.cardPressed : null]}
@@ -122,6 +126,7 @@ export function PatientTile({
 }
 
 const styles = StyleSheet.create({
+  selectedCard: { borderColor: palette.primary, borderWidth: 2 },
   card: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -2,12 +2,14 @@ import { Pressable, RefreshControl, type RefreshControlProps, ScrollView, StyleS
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
+import { formatGroupedAr } from '@/core/format/money';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
+import { statusBadge } from '@/features/payment/components/TransactionCard';
 
-import { patientOf, queueName, startOf } from '../../state/queueProviders';
+import { amountDueOf, patientIdOf, patientOf, paymentAttemptsOf, queueName, startOf } from '../../state/queueProviders';
 import { dialPhone } from '../dialPhone';
 import { queueTexts } from './texts';
 
@@ -98,8 +100,69 @@ function PhoneLine({ phone }: { phone: string }) {
   );
 }
 
-/** A pending appointment: orange, with the payment validation. */
-export function PendingCard({ appointment, onValidate }: { appointment: JsonRecord; onValidate: () => void }) {
+/** What the staff check before validating: the amount due and each payment attempt with its reference. */
+export function PaymentCheck({ appointment }: { appointment: JsonRecord }) {
+  const t = queueTexts.useT();
+  const due = amountDueOf(appointment);
+  const attempts = paymentAttemptsOf(appointment);
+  return (
+    <View style={styles.check} testID="payment-check">
+      <View style={styles.infoRow}>
+        <Icon name="payments" size={16} color={GREY} />
+        <Text style={[styles.info, styles.amount]}>
+          {t('card.amountDue', { amount: due === null ? t('card.unknownAmount') : formatGroupedAr(due) })}
+        </Text>
+      </View>
+      {attempts.length === 0 ? (
+        <Text style={[styles.info, styles.noPayment]}>{t('card.noPayment')}</Text>
+      ) : (
+        attempts.map((attempt, index) => {
+          const badge = statusBadge(attempt.status);
+          const reference = str(attempt.mvolaTransactionId);
+          return (
+            <View key={`${str(attempt.id)}-${index}`} style={styles.attempt} testID="payment-attempt">
+              <View style={[styles.badge, { borderColor: badge.color }]}>
+                <Icon name={badge.icon} size={14} color={badge.color} />
+                <Text style={[styles.badgeText, { color: badge.color }]}>{badge.label}</Text>
+              </View>
+              <Text style={styles.info} numberOfLines={1}>
+                {reference ? t('card.mvolaReference', { reference }) : t('card.noReference')}
+              </Text>
+            </View>
+          );
+        })
+      )}
+    </View>
+  );
+}
+
+/** Opens the patient's record (beside the queue at a desk). */
+function RecordLink({ onPress }: { onPress: () => void }) {
+  const t = queueTexts.useT();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={t('record.open')}
+      onPress={onPress}
+      hitSlop={6}
+      style={({ pressed }) => [styles.infoRow, styles.phoneLink, pressed ? styles.pressed : null]}
+    >
+      <Icon name="description" size={16} color={BLUE} />
+      <Text style={[styles.info, styles.phoneText]}>{t('record.open')}</Text>
+    </Pressable>
+  );
+}
+
+/** A pending appointment: orange, with what was paid and the payment validation. */
+export function PendingCard({
+  appointment,
+  onValidate,
+  onOpenRecord,
+}: {
+  appointment: JsonRecord;
+  onValidate: () => void;
+  onOpenRecord?: () => void;
+}) {
   const t = queueTexts.useT();
   const start = startOf(appointment);
   const patient = patientOf(appointment);
@@ -119,6 +182,8 @@ export function PendingCard({ appointment, onValidate }: { appointment: JsonReco
         {queueName(appointment, t('card.unknownPatient'))}
       </Text>
       <PhoneLine phone={phone} />
+      {onOpenRecord && patientIdOf(appointment) ? <RecordLink onPress={onOpenRecord} /> : null}
+      <PaymentCheck appointment={appointment} />
       <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
     </View>
   );
@@ -129,10 +194,19 @@ export function DailyCard({
   appointment,
   onValidate,
   onJoin,
+  onLate,
+  onNoShow,
+  now,
 }: {
   appointment: JsonRecord;
   onValidate: () => void;
   onJoin: () => void;
+  /** Tells the waiting patient the doctor will be late; offered once the payment is validated. */
+  onLate?: () => void;
+  /** Marks that the patient did not come; offered once the start has passed. */
+  onNoShow?: () => void;
+  /** The time the queue was read at. */
+  now?: Date;
 }) {
   const t = queueTexts.useT();
   const start = startOf(appointment);
@@ -155,11 +229,36 @@ export function DailyCard({
         <Text style={styles.info}>{t('card.kind')}</Text>
       </View>
       <PhoneLine phone={str(patient.phoneNumber)} />
+      {pending ? <PaymentCheck appointment={appointment} /> : null}
       {pending ? (
         <CardAction label={t('card.validate')} icon="check" color={ORANGE} onPress={onValidate} />
       ) : (
         <CardAction label={t('card.join')} icon="videocam" color={BLUE} onPress={onJoin} />
       )}
+      {!pending && onNoShow && start && now && start.getTime() <= now.getTime() ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('noShow.action')}
+          onPress={onNoShow}
+          hitSlop={6}
+          style={({ pressed }) => [styles.write, styles.late, styles.noShow, pressed ? styles.pressed : null]}
+        >
+          <Icon name="person-off" size={18} color={palette.error} />
+          <Text style={[styles.writeText, styles.noShowText]}>{t('noShow.action')}</Text>
+        </Pressable>
+      ) : null}
+      {!pending && onLate ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('card.late')}
+          onPress={onLate}
+          hitSlop={6}
+          style={({ pressed }) => [styles.write, styles.late, pressed ? styles.pressed : null]}
+        >
+          <Icon name="schedule" size={18} color={BLUE} />
+          <Text style={styles.writeText}>{t('card.late')}</Text>
+        </Pressable>
+      ) : null}
     </View>
   );
 }
@@ -203,7 +302,13 @@ export function HistoryCard({
         </Text>
         <Text style={styles.info}>{t('card.prescriptions', { answer: t(PRESCRIPTION_KEYS[prescription]) })}</Text>
         <View style={styles.pill}>
-          <Text style={styles.pillText}>{appointment.status === 'TERMINATED' ? t('card.closed') : t('card.past')}</Text>
+          <Text style={styles.pillText}>
+            {appointment.status === 'TERMINATED'
+              ? t('card.closed')
+              : appointment.status === 'NO_SHOW'
+                ? t('card.noShow')
+                : t('card.past')}
+          </Text>
         </View>
         {prescription === 'no' && onWritePrescription ? (
           <Pressable
@@ -256,6 +361,12 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
+  check: { gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 12, backgroundColor: palette.surfaceContainerLow },
+  amount: { fontFamily: fonts.inter(700), color: palette.onSurface },
+  noPayment: { color: ORANGE, fontFamily: fonts.inter(700) },
+  attempt: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
   pendingCard: { borderColor: 'rgba(230, 81, 0, 0.45)', borderWidth: 1.5 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
@@ -302,6 +413,9 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     backgroundColor: BLUE_SOFT,
   },
+  late: { alignSelf: 'center' },
+  noShow: { backgroundColor: 'rgba(186, 26, 26, 0.08)' },
+  noShowText: { color: palette.error },
   writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
   more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },

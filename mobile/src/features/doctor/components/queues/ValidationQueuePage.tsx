@@ -1,28 +1,36 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import type { IconName } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
+import { useIsDesk } from '@/core/ui/useIsDesk';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import { validatePayment } from '../../state/queueProviders';
+import { DoctorPatientDetailScreen } from '../../screens/DoctorPatientDetailScreen';
+import { patientIdOf, validatePayment } from '../../state/queueProviders';
 import { QueueRefresh, RefreshableEmpty, RefreshableError } from './QueueParts';
 import { queueTexts } from './texts';
+import { ValidatePaymentDialog } from './ValidatePaymentDialog';
 
 interface Props {
   title: string;
   /** The queue's appointments, picked out of all of the staff's appointments. */
   select: (appointments: readonly unknown[]) => JsonRecord[];
   empty: { icon: IconName; text: string };
-  /** One card; `validate` validates the appointment's payment and reloads every queue. */
-  renderCard: (appointment: JsonRecord, validate: () => void) => React.ReactElement;
+  /**
+   * One card; `validate` validates the appointment's payment and reloads every queue, `openRecord`
+   * opens the patient's record (beside the queue at a desk).
+   */
+  renderCard: (appointment: JsonRecord, validate: () => void, openRecord: () => void) => React.ReactElement;
 }
 
 /**
@@ -35,6 +43,17 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
   const query = useQuery(myAppointmentsProvider);
+  // The appointment whose payment is being validated: a dialog asks first.
+  const [validating, setValidating] = useState<JsonRecord | null>(null);
+  // At a desk the patient's record opens beside the queue; on a phone, over it.
+  const desk = useIsDesk();
+  const [recordOf, setRecordOf] = useState<string | null>(null);
+  const _openRecord = (appointment: JsonRecord) => {
+    const id = patientIdOf(appointment);
+    if (!id) return;
+    if (desk) setRecordOf(id);
+    else router.push({ pathname: '/doctor/patients/[id]', params: { id } });
+  };
 
   // Inside the staff shell there is no route to go back to: the arrow then does nothing.
   const _goBack = () => {
@@ -58,7 +77,11 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
           data={queue}
           keyExtractor={(a, i) => `${idOf(a)}-${i}`}
           renderItem={({ item }) =>
-            renderCard(item, () => void validatePayment(queryClient, idOf(item), () => mounted.current))
+            renderCard(
+              item,
+              () => setValidating(item),
+              () => _openRecord(item),
+            )
           }
           contentContainerStyle={styles.list}
           ItemSeparatorComponent={Separator}
@@ -70,7 +93,32 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
   return (
     <View style={styles.page}>
       <CenteredTopBar title={title} left={{ icon: 'arrow-back', label: t('back'), onPress: _goBack }} />
-      {body}
+      {desk ? (
+        <View style={styles.split}>
+          <View style={styles.queuePane}>{body}</View>
+          <View style={styles.recordPane} testID="queue-record-pane">
+            {recordOf ? (
+              <DoctorPatientDetailScreen key={recordOf} patientId={recordOf} onLeave={() => setRecordOf(null)} />
+            ) : (
+              <View style={styles.pick}>
+                <Text style={styles.pickText}>{t('record.pick')}</Text>
+              </View>
+            )}
+          </View>
+        </View>
+      ) : (
+        body
+      )}
+      {validating ? (
+        <ValidatePaymentDialog
+          appointment={validating}
+          onCancel={() => setValidating(null)}
+          onConfirm={(reference) => {
+            setValidating(null);
+            void validatePayment(queryClient, idOf(validating), () => mounted.current, reference);
+          }}
+        />
+      ) : null}
     </View>
   );
 }
@@ -83,4 +131,9 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   list: { padding: 20, paddingBottom: 32 },
   separator: { height: 16 },
+  split: { flex: 1, flexDirection: 'row' },
+  queuePane: { width: 460, borderRightWidth: 1, borderRightColor: '#E0E3E5' },
+  recordPane: { flex: 1 },
+  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  pickText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
 });

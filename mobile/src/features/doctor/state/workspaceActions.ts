@@ -1,0 +1,50 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { readList, rec, str } from '@/core/records/records';
+
+const appointmentPath = (id: string, action: string) => `/appointments/${encodeURIComponent(id)}/${action}`;
+
+/** Marks a past consultation as one the patient did not come to. */
+export async function markNoShow(appointmentId: string): Promise<void> {
+  await apiClientProvider.read().post(appointmentPath(appointmentId, 'no-show'));
+}
+
+/** Tells the waiting patient that the doctor will be about ten minutes late. */
+export async function sendLateNotice(appointmentId: string): Promise<void> {
+  await apiClientProvider.read().post(appointmentPath(appointmentId, 'late-notice'), { minutes: 10 });
+}
+
+/** Keeps the doctor's notes of a consultation (an empty text clears them). */
+export async function saveConsultationNotes(appointmentId: string, notes: string): Promise<void> {
+  await apiClientProvider.read().put(appointmentPath(appointmentId, 'consultation-notes'), { notes });
+}
+
+/** The medical fields the staff correct on a patient's record. */
+export interface MedicalCorrection {
+  bloodGroup: string;
+  allergies: string;
+  medicalHistory: string;
+}
+
+/** Corrects a patient's medical record; the server keeps a trace of each field changed. */
+export async function correctMedicalRecord(patientId: string, body: MedicalCorrection): Promise<void> {
+  await apiClientProvider.read().patch(`/users/${encodeURIComponent(patientId)}/medical`, body);
+}
+
+/** The corrections made to a patient's medical record, newest first. */
+export const medicalChangesProvider = (patientId: string) =>
+  queryOptions({
+    queryKey: ['medicalChanges', patientId] as const,
+    queryFn: async (): Promise<JsonRecord[]> => {
+      const res = await apiClientProvider.read().get(`/users/${encodeURIComponent(patientId)}/medical-changes`);
+      return readList(res.data, 'change');
+    },
+    staleTime: Infinity,
+    gcTime: 0,
+  });
+
+/** The doctor's notes of a consultation, '' when there are none. */
+export function consultationNotesOf(appointment: JsonRecord): string {
+  return str(rec(appointment.consultationNotes)?.text);
+}
