@@ -16,6 +16,7 @@ import { systemClock } from './lib/time.ts';
 import { registerAppointmentRoutes } from './routes/appointments.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerAvailabilityRoutes } from './routes/availability.ts';
+import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPaymentRoutes } from './routes/payments.ts';
@@ -27,6 +28,7 @@ import { createLogPushSender } from './services/push.ts';
 import { createSmsSender } from './services/sms.ts';
 import { createDevelopmentProvider } from './services/payments.ts';
 import { startReminders, type ReminderScheduler } from './services/reminders.ts';
+import { startBookingSweep, type BookingSweep } from './services/bookings.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -35,6 +37,8 @@ declare module 'fastify' {
     keloraSettings: Settings;
     /** The reminder check; started when the server is ready. */
     keloraReminders: Pick<ReminderScheduler, 'runNow'>;
+    /** The release of unpaid bookings past their hold; started when the server is ready. */
+    keloraBookingSweep: Pick<BookingSweep, 'runNow'>;
   }
 }
 
@@ -81,8 +85,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   const db = openDatabase(settings.databasePath);
   let reminders: ReminderScheduler | null = null;
+  let sweep: BookingSweep | null = null;
   app.addHook('onClose', async () => {
     reminders?.stop();
+    sweep?.stop();
     db.close();
   });
 
@@ -153,7 +159,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+    }
     if (error.validation) {
       return reply.code(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });
     }
@@ -172,6 +180,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccessControl(app, ctx);
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
+  registerConfigRoutes(app, ctx);
   registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAvailabilityRoutes(app, ctx);
@@ -185,8 +194,10 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   // Reminders start once the server is ready (after seeding) and stop before the database closes.
   app.decorate('keloraReminders', { runNow: () => reminders?.runNow() ?? [] });
+  app.decorate('keloraBookingSweep', { runNow: () => sweep?.runNow() ?? [] });
   app.addHook('onReady', async () => {
     reminders = startReminders(ctx, settings.reminderCheckIntervalMs);
+    sweep = startBookingSweep(ctx, settings.bookingSweepIntervalMs);
   });
 
   return app;

@@ -18,7 +18,8 @@ CREATE TABLE IF NOT EXISTS users (
   fcm_token TEXT,
   device_id TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  video_consent_at TEXT
 );
 
 CREATE TABLE IF NOT EXISTS refresh_tokens (
@@ -88,7 +89,8 @@ CREATE TABLE IF NOT EXISTS appointments (
   status TEXT NOT NULL,
   notes TEXT,
   created_at TEXT NOT NULL,
-  updated_at TEXT NOT NULL
+  updated_at TEXT NOT NULL,
+  confirmed_at TEXT
 );
 CREATE INDEX IF NOT EXISTS appointments_patient ON appointments(patient_id);
 
@@ -169,6 +171,29 @@ CREATE TABLE IF NOT EXISTS reminders_sent (
   sent_at TEXT NOT NULL,
   PRIMARY KEY (appointment_id, start_time)
 );
+
+-- A booking that ended before its consultation: cancelled by the patient or the staff, or released
+-- because it was never paid. The appointment itself is removed so that its slot is free again; this
+-- row keeps what happened and, when money had come in, the refund to make by hand.
+CREATE TABLE IF NOT EXISTS appointment_cancellations (
+  id TEXT PRIMARY KEY,
+  appointment_id TEXT NOT NULL,
+  patient_id TEXT NOT NULL REFERENCES users(id),
+  doctor_id TEXT NOT NULL,
+  availability_id TEXT,
+  start_time TEXT NOT NULL,
+  status_before TEXT NOT NULL,
+  kind TEXT NOT NULL CHECK (kind IN ('PATIENT', 'STAFF', 'EXPIRED')),
+  reason TEXT,
+  cancelled_by TEXT,
+  cancelled_at TEXT NOT NULL,
+  payment_id TEXT,
+  refund_amount INTEGER,
+  refund_status TEXT CHECK (refund_status IN ('TO_REFUND', 'REFUNDED')),
+  refunded_at TEXT,
+  refunded_by TEXT
+);
+CREATE INDEX IF NOT EXISTS appointment_cancellations_patient ON appointment_cancellations(patient_id);
 `;
 
 /** Columns added after the first release, for databases kept across starts. */
@@ -176,6 +201,8 @@ export const ADDED_COLUMNS: { table: string; column: string; definition: string 
   { table: 'refresh_tokens', column: 'device_id', definition: 'TEXT' },
   { table: 'payments', column: 'holds_slot', definition: 'INTEGER NOT NULL DEFAULT 0' },
   { table: 'notifications', column: 'appointment_id', definition: 'TEXT' },
+  { table: 'appointments', column: 'confirmed_at', definition: 'TEXT' },
+  { table: 'users', column: 'video_consent_at', definition: 'TEXT' },
 ];
 
 /** At most one live (waiting or successful) payment per slot. */
@@ -202,6 +229,8 @@ export interface UserRow {
   device_id: string | null;
   created_at: string;
   updated_at: string;
+  /** When the patient agreed to be examined by video (once, before her first call). */
+  video_consent_at: string | null;
 }
 
 export interface AvailabilityRow {
@@ -222,6 +251,27 @@ export interface AppointmentRow {
   notes: string | null;
   created_at: string;
   updated_at: string;
+  /** When it became CONFIRMED (a payment's success or staff validation); null while unpaid. */
+  confirmed_at: string | null;
+}
+
+export interface CancellationRow {
+  id: string;
+  appointment_id: string;
+  patient_id: string;
+  doctor_id: string;
+  availability_id: string | null;
+  start_time: string;
+  status_before: string;
+  kind: 'PATIENT' | 'STAFF' | 'EXPIRED';
+  reason: string | null;
+  cancelled_by: string | null;
+  cancelled_at: string;
+  payment_id: string | null;
+  refund_amount: number | null;
+  refund_status: 'TO_REFUND' | 'REFUNDED' | null;
+  refunded_at: string | null;
+  refunded_by: string | null;
 }
 
 export interface MedicalDocumentRow {

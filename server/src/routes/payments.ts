@@ -6,9 +6,14 @@ import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
 import { nullableText } from '../http/validation.ts';
-import { CLOSED, STATUS } from '../services/appointments.ts';
+import { CLOSED, NOTES_MAX, STATUS } from '../services/appointments.ts';
+import { checkUnpaidLimit, releaseExpiredHolds } from '../services/bookings.ts';
+import type { CancellationRow } from '../db/schema.ts';
+import { HttpError } from '../lib/errors.ts';
+import { idParams } from '../http/validation.ts';
 import { findPaymentByCorrelation, refreshPayment, settlePayment, settleStalePayments } from '../services/payments.ts';
 import { findSlot } from './availability.ts';
+import { notify } from '../services/notifications.ts';
 
 const correlationParams = {
   type: 'object',
@@ -49,7 +54,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           properties: {
             amount: { type: 'integer', minimum: 1 },
             availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
-            notes: nullableText(500),
+            notes: nullableText(NOTES_MAX),
           },
         },
       },
@@ -63,6 +68,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       const notes = request.body.notes?.trim() || null;
       settleStalePayments(ctx, slot.id);
+      releaseExpiredHolds(ctx, user.id);
       // One synchronous transaction: payments started at once for one slot cannot interleave.
       const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
         const live = queryOne<PaymentRow>(
@@ -76,6 +82,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
         if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
+        // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
+        if (appointment && appointment.status === STATUS.confirmed) {
+          throw new HttpError(409, 'Cette consultation est déjà payée : votre rendez-vous est confirmé.', 'ALREADY_PAID');
+        }
         const now = nowIso(ctx);
         let appointmentId = appointment?.id ?? null;
         // Paying a slot not booked yet books it for the payment's window: a failed or expired
@@ -83,6 +93,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         const holdsSlot = !appointment;
         if (holdsSlot) {
           if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
+          checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
           execute(
             ctx,
@@ -153,4 +164,52 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       .map((row) => refreshPayment(ctx, provider, row))
       .map((row) => transactionRecord(ctx, row)),
   );
+
+  app.get('/payments/refunds', { config: { access: 'staff' } }, async () =>
+    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(
+      ctx,
+      `SELECT c.*, u.first_name, u.last_name, u.phone FROM appointment_cancellations c JOIN users u ON u.id = c.patient_id
+        WHERE c.refund_amount IS NOT NULL ORDER BY (c.refund_status = 'REFUNDED'), c.cancelled_at DESC, c.id`,
+    ).map((row) => ({
+      ...refundRecord(row),
+      patient: { id: row.patient_id, firstName: row.first_name, lastName: row.last_name, phone: row.phone },
+    })),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/payments/refunds/:id/refunded',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const changed = execute(
+        ctx,
+        "UPDATE appointment_cancellations SET refund_status = 'REFUNDED', refunded_at = ?, refunded_by = ? WHERE id = ? AND refund_status = 'TO_REFUND'",
+        nowIso(ctx),
+        user.id,
+        request.params.id,
+      );
+      const row = queryOne<CancellationRow>(ctx, 'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL', request.params.id);
+      if (!row) throw notFound('Remboursement introuvable');
+      if (changed !== 1) throw conflict('Ce remboursement est déjà marqué comme fait');
+      if (row.refund_amount !== null) {
+        notify(ctx, row.patient_id, 'PAYMENT', 'Remboursement effectué', `Le cabinet vous a remboursé ${row.refund_amount} Ar par MVola.`);
+      }
+      return refundRecord(row);
+    },
+  );
+}
+
+function refundRecord(row: CancellationRow) {
+  return {
+    id: row.id,
+    appointmentId: row.appointment_id,
+    paymentId: row.payment_id,
+    amount: row.refund_amount,
+    status: row.refund_status,
+    startTime: row.start_time,
+    cancelledBy: row.kind,
+    reason: row.reason,
+    cancelledAt: row.cancelled_at,
+    refundedAt: row.refunded_at,
+  };
 }

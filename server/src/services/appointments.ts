@@ -12,6 +12,9 @@ export const STATUS = {
 
 export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed]);
 
+/** The longest reason a patient may give; bookings and payments (which carry it as notes) share it. */
+export const NOTES_MAX = 2000;
+
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);
 }
@@ -24,8 +27,9 @@ export function slotOf(ctx: AppContext, appointment: AppointmentRow): Availabili
 export function confirmPendingAppointment(ctx: AppContext, appointment: AppointmentRow): boolean {
   const changed = execute(
     ctx,
-    'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status = ?',
+    'UPDATE appointments SET status = ?, updated_at = ?, confirmed_at = ? WHERE id = ? AND status = ?',
     STATUS.confirmed,
+    nowIso(ctx),
     nowIso(ctx),
     appointment.id,
     STATUS.pending,
