@@ -1,6 +1,7 @@
 import { useStore } from 'zustand';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
+import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { onUserChange } from '@/core/state/userScope';
@@ -29,6 +30,15 @@ export function copyWith(
     correlationId: patch.correlationId !== undefined ? patch.correlationId : state.correlationId,
     errorMessage: patch.errorMessage !== undefined ? patch.errorMessage : state.errorMessage,
   };
+}
+
+/** The server's `{message, code}` when it refused the request with one. */
+function serverRefusal(error: unknown): { message: string | null; code: string | null } | null {
+  const data = errorResponse(error)?.data;
+  if (!isJsonRecord(data)) return null;
+  const message = typeof data.message === 'string' && data.message.trim() ? data.message : null;
+  const code = typeof data.code === 'string' ? data.code : null;
+  return message || code ? { message, code } : null;
 }
 
 export const POLL_INTERVAL_MS = 5_000;
@@ -86,9 +96,13 @@ export class PaymentNotifier {
       const res = await this._repository.initiatePayment(availabilityId, notes, amount);
       if (typeof res.correlationId !== 'string' || !res.correlationId) throw new Error('correlationId manquant');
       correlationId = res.correlationId;
-    } catch {
-      if (attempt === this.attempt)
-        this.set(copyWith(this.state, 'failed', { errorMessage: PaymentMessages.initiationFailed }));
+    } catch (error) {
+      if (attempt !== this.attempt) return;
+      const refusal = serverRefusal(error);
+      // Validated by the staff meanwhile: the consultation is paid, there is nothing more to pay.
+      if (refusal?.code === 'ALREADY_PAID') this.set(copyWith(this.state, 'success', { correlationId: null }));
+      // The server's own reason (a limit, a slot taken) says what to do; a bare failure cannot.
+      else this.set(copyWith(this.state, 'failed', { errorMessage: refusal?.message ?? PaymentMessages.initiationFailed }));
       return;
     }
     // A reset (or another start) while the initiation ran: this payment is no longer followed.
