@@ -27,6 +27,7 @@ const profile: JsonRecord = {
   weight: '62 kg',
   allergies: 'Pénicilline',
   medicalHistory: 'Appendicectomie (2019)',
+  videoConsentAt: '2025-03-05T10:20:00.000Z',
 };
 const closedVisit: JsonRecord = {
   id: 'ap1',
@@ -75,6 +76,8 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getByText('62 kg')).toBeTruthy();
     expect(screen.getByText('Allergies: Pénicilline')).toBeTruthy();
     expect(screen.getByText('Historique médical: Appendicectomie (2019)')).toBeTruthy();
+    // Her agreement to video consultation, in practice time.
+    expect(screen.getByText('Consentement à la téléconsultation : donné le 5 mars 2025, 13:20')).toBeVisible();
     // The three requests, one after the other, in this order.
     expect(server.requests.map((r) => r.path)).toEqual(['/users/p1', '/appointments/patient/p1', '/prescriptions/patient/p1']);
 
@@ -113,6 +116,7 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getAllByText('Non renseigné')).toHaveLength(2);
     expect(screen.getByText('Allergies: Aucune connue')).toBeTruthy();
     expect(screen.getByText('Historique médical: Vide')).toBeTruthy();
+    expect(screen.getByText('Consentement à la téléconsultation : pas encore donné')).toBeVisible();
     expect(screen.getByText('Aucune consultation trouvée.')).toBeTruthy();
   });
 

@@ -5,6 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { idOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -92,6 +93,7 @@ export function DoctorPatientDetailScreen() {
   } else {
     const { profile, appointments, prescriptions } = query.data;
     const name = [str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' ') || t('patient');
+    const consentAt = parseServerDate(profile.videoConsentAt);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profileCard}>
@@ -130,6 +132,10 @@ export function DoctorPatientDetailScreen() {
           <Text style={styles.boxLine}>
             <Text style={styles.boxKey}>{t('detail.medicalHistory')}</Text>
             {str(profile.medicalHistory) || t('detail.noHistory')}
+          </Text>
+          <Text style={styles.boxLine} testID="video-consent">
+            <Text style={styles.boxKey}>{t('detail.consent')}</Text>
+            {consentAt ? t('detail.consentGiven', { when: formatDate(consentAt, 'd MMMM yyyy, HH:mm') }) : t('detail.consentNone')}
           </Text>
         </View>
 
