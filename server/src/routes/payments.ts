@@ -2,18 +2,15 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
-import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
+import type { AppointmentRow, CancellationRow, PaymentRow, UserRow } from '../db/schema.ts';
+import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
-import { nullableText } from '../http/validation.ts';
+import { idParams, nullableText } from '../http/validation.ts';
 import { CLOSED, NOTES_MAX, STATUS } from '../services/appointments.ts';
 import { checkUnpaidLimit, releaseExpiredHolds } from '../services/bookings.ts';
-import type { CancellationRow } from '../db/schema.ts';
-import { HttpError } from '../lib/errors.ts';
-import { idParams } from '../http/validation.ts';
+import { notify } from '../services/notifications.ts';
 import { findPaymentByCorrelation, refreshPayment, settlePayment, settleStalePayments } from '../services/payments.ts';
 import { findSlot } from './availability.ts';
-import { notify } from '../services/notifications.ts';
 
 const correlationParams = {
   type: 'object',
