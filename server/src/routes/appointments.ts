@@ -52,9 +52,12 @@ export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): 
 export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const files = new FileStore(ctx.uploadsDir);
 
-  app.get('/appointments/my', { config: { access: 'user' } }, async (request) =>
-    appointmentsOf(ctx, currentUser(request)).map((row) => appointmentRecord(ctx, row)),
-  );
+  app.get('/appointments/my', { config: { access: 'user' } }, async (request) => {
+    const user = currentUser(request);
+    // Holds that ended since the last sweep are not shown as still holding their slot.
+    releaseExpiredHolds(ctx, user.role === 'patient' ? user.id : undefined);
+    return appointmentsOf(ctx, user).map((row) => appointmentRecord(ctx, row));
+  });
 
   app.get<{ Params: { id: string } }>(
     '/appointments/patient/:id',
