@@ -82,6 +82,7 @@ export function PatientHomeScreen() {
     <View key="appointments" style={styles.body}>
       <View style={[styles.tab, booking ? styles.hidden : null]}>
         <MyAppointmentsScreen
+          onPrescriptions={() => setTab(2)}
           onBook={() => {
             void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
             setBookingBuilt(true);
@@ -96,7 +97,9 @@ export function PatientHomeScreen() {
             key={`booking-${bookingRun}`}
             onBack={() => setBooking(false)}
             onDone={() => {
+              // The next booking starts from a new form, built when it is opened.
               setBookingRun((n) => n + 1);
+              setBookingBuilt(false);
               setBooking(false);
               setTab(0);
             }}

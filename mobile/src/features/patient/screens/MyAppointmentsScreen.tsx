@@ -27,6 +27,8 @@ import { BLUE } from '../components/DashboardParts';
 import { type AppointmentRow, appointmentLists, nextChange } from '../state/myAppointments';
 import { patientTexts } from '../texts';
 
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
 type StatusKey = 'pending' | 'confirmed' | 'done' | 'missed';
 
 const STATUS_LOOK: Record<StatusKey, { icon: IconName; color: string; background: string }> = {
@@ -67,25 +69,33 @@ function ActionButton({
   );
 }
 
-function AppointmentCard({ row, past, onCancel }: { row: AppointmentRow; past: boolean; onCancel: (row: AppointmentRow) => void }) {
+function AppointmentCard({
+  row,
+  past,
+  onCancel,
+  onPrescriptions,
+}: {
+  row: AppointmentRow;
+  past: boolean;
+  onCancel: (row: AppointmentRow) => void;
+  onPrescriptions: () => void;
+}) {
   const t = patientTexts.useT();
   const router = useRouter();
   const status: StatusKey = past && row.state === 'pending' ? 'missed' : row.state;
   const look = STATUS_LOOK[status];
-  const when = formatDate(row.start, 'EEEE d MMMM yyyy, HH:mm');
+  const when = capitalised(formatDate(row.start, 'EEEE d MMMM yyyy, HH:mm'));
   return (
     <View style={styles.card} testID={`appointment-${row.id}`}>
-      <View style={styles.cardHead}>
-        <View style={styles.flex}>
-          <Text style={styles.when}>{when}</Text>
-          <Text style={styles.doctor} numberOfLines={1}>
-            {row.doctorName}
-          </Text>
-        </View>
-        <View style={[styles.badge, { backgroundColor: look.background }]}>
-          <Icon name={look.icon} size={14} color={look.color} />
-          <Text style={[styles.badgeText, { color: look.color }]}>{t(`appointments.status.${status}`)}</Text>
-        </View>
+      <View style={[styles.badge, { backgroundColor: look.background }]}>
+        <Icon name={look.icon} size={14} color={look.color} />
+        <Text style={[styles.badgeText, { color: look.color }]}>{t(`appointments.status.${status}`)}</Text>
+      </View>
+      <View>
+        <Text style={styles.when}>{when}</Text>
+        <Text style={styles.doctor} numberOfLines={2}>
+          {row.doctorName}
+        </Text>
       </View>
       {row.holdUntil && !past ? (
         <Text style={styles.hold}>{t('appointments.holdUntil', { time: formatDate(row.holdUntil, 'HH:mm') })}</Text>
@@ -111,7 +121,7 @@ function AppointmentCard({ row, past, onCancel }: { row: AppointmentRow; past: b
               label={t('appointments.prescription')}
               icon="receipt-long"
               tone="plain"
-              onPress={() => router.push('/patient/prescriptions')}
+              onPress={onPrescriptions}
             />
           ) : null}
           {row.canCancel ? (
@@ -133,8 +143,10 @@ function AppointmentCard({ row, past, onCancel }: { row: AppointmentRow; past: b
  * The patient's appointments, to come and past, each with its status and what can be done with
  * it now: pay, cancel, join, read the prescription. Booking a new one opens the booking form.
  */
-export function MyAppointmentsScreen({ onBook }: { onBook: () => void }) {
+export function MyAppointmentsScreen({ onBook, onPrescriptions }: { onBook: () => void; onPrescriptions?: () => void }) {
   const t = patientTexts.useT();
+  const router = useRouter();
+  const openPrescriptions = onPrescriptions ?? (() => router.push('/patient/prescriptions'));
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
@@ -195,7 +207,7 @@ export function MyAppointmentsScreen({ onBook }: { onBook: () => void }) {
         </Text>
         {lists.upcoming.length === 0 ? <Text style={styles.empty}>{t('appointments.noneUpcoming')}</Text> : null}
         {lists.upcoming.map((row) => (
-          <AppointmentCard key={row.id} row={row} past={false} onCancel={(r) => void cancel(r)} />
+          <AppointmentCard key={row.id} row={row} past={false} onCancel={(r) => void cancel(r)} onPrescriptions={openPrescriptions} />
         ))}
         {lists.past.length > 0 ? (
           <Text style={styles.section} accessibilityRole="header">
@@ -203,7 +215,7 @@ export function MyAppointmentsScreen({ onBook }: { onBook: () => void }) {
           </Text>
         ) : null}
         {lists.past.map((row) => (
-          <AppointmentCard key={row.id} row={row} past onCancel={(r) => void cancel(r)} />
+          <AppointmentCard key={row.id} row={row} past onCancel={(r) => void cancel(r)} onPrescriptions={openPrescriptions} />
         ))}
       </>
     );
@@ -244,11 +256,17 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#E3E6EC',
   },
-  cardHead: { flexDirection: 'row', alignItems: 'flex-start', gap: 10 },
-  flex: { flex: 1 },
-  when: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface, textTransform: 'capitalize' },
+  when: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
   doctor: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant, marginTop: 2 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
   hold: { fontFamily: fonts.inter(500), fontSize: 13, color: '#9A3412' },
   actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
