@@ -107,6 +107,8 @@ test('cancelling: the patient her own, a confirmed one only until the cut-off; s
   // Validated by hand: the price is owed back too.
   assert.deepEqual([byStaff.body.refund.amount, byStaff.body.refund.status], [30000, 'TO_REFUND']);
   assert.match(await messages(server, patient.token), /Le cabinet a annulé votre consultation du .*Motif : Le médecin est retenu à la maternité\. Le montant de 30000 Ar vous sera remboursé par MVola\./);
+  // Its slot is no longer booked: the staff may now delete it.
+  assert.equal((await server.request('DELETE', `/availability/${soon.availabilityId}`, { token: doctor })).status, 204);
 
   // A closed consultation cannot be cancelled.
   const done = await book(server, patient.token, (await newSlot(server, doctor)).id);

@@ -30,7 +30,7 @@ export function BookingSuccessView({
 }) {
   const insets = useSafeAreaInsets();
   const t = bookingTexts.useT();
-  // The reminder goes out as long before as the server says; without its answer no figure is given.
+  // The reminder goes out as long before as the server says (0: none); without its answer no figure is given.
   const lead = useQuery(practiceConfigProvider).data?.reminderLeadMinutes ?? null;
   return (
     <ScrollView
@@ -43,7 +43,9 @@ export function BookingSuccessView({
         </View>
       </View>
       <Text style={styles.title}>{t('successTitle')}</Text>
-      <Text style={styles.text}>{lead ? t('successText', { minutes: lead }) : t('successTextNoLead')}</Text>
+      <Text style={styles.text}>
+        {lead === null ? t('successTextNoLead') : lead === 0 ? t('successTextNoReminder') : t('successText', { minutes: lead })}
+      </Text>
 
       <View style={styles.payment}>
         <View style={styles.paymentHead}>
