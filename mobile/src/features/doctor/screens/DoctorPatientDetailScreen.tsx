@@ -15,12 +15,14 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { PrescriptionDetailModal } from '@/features/prescriptions/components/PrescriptionDetailModal';
 
 import { dialPhone } from '../components/dialPhone';
 import { AppointmentHistoryCard } from '../components/patients/AppointmentHistoryCard';
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
+import { StaffCancelDialog } from '../components/patients/StaffCancelDialog';
 import { patientsTexts } from '../components/patients/texts';
 import { deletePatient, isCompleteProfile, patientProfileProvider, patientsProvider } from '../state/patientProviders';
 
@@ -56,6 +58,7 @@ export function DoctorPatientDetailScreen() {
   const patientId = (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
   const query = useQuery(patientProfileProvider(patientId));
   const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
+  const [cancelling, setCancelling] = useState<string | null>(null);
 
   const _leave = () => {
     if (router.canGoBack()) router.back();
@@ -152,6 +155,11 @@ export function DoctorPatientDetailScreen() {
                 appointment={appointment}
                 prescription={prescription}
                 onOpenPrescription={() => setOpenPrescription(prescription)}
+                onCancel={
+                  appointment.status === 'PENDING' || appointment.status === 'CONFIRMED'
+                    ? () => setCancelling(idOf(appointment))
+                    : undefined
+                }
               />
             );
           })
@@ -173,6 +181,18 @@ export function DoctorPatientDetailScreen() {
       <SheetModal visible={openPrescription !== null} onClose={() => setOpenPrescription(null)}>
         {openPrescription ? <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} /> : null}
       </SheetModal>
+      <StaffCancelDialog
+        appointmentId={cancelling}
+        onClose={() => setCancelling(null)}
+        onCancelled={() => {
+          setCancelling(null);
+          showMessage(t('cancel.done'), 'success');
+          // Her record, the staff lists and the free slots all change.
+          void queryClient.invalidateQueries({ queryKey: patientProfileProvider(patientId).queryKey });
+          void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+          void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+        }}
+      />
     </View>
   );
 }
