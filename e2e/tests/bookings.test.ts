@@ -205,6 +205,19 @@ test('before her first call she agrees to be examined by video; the doctor sees 
   await staff.goto(`${stack.webUrl}/doctor/patients/${patient.userId}`);
   await seen(staff.getByText(/^Consentement à la téléconsultation : donné le \d{1,2} \S+ \d{4}, \d\d:\d\d$/));
   await snap(staff, 'consent-in-record');
+
+  // The doctor cannot hold it after all: cancelled from her record, with the reason she reads.
+  await staff.getByRole('button', { name: 'Annuler le rendez-vous' }).click();
+  const dialog = staff.getByTestId('staff-cancel-dialog');
+  await seen(dialog.getByRole('heading', { name: 'Annuler ce rendez-vous' }));
+  await dialog.getByLabel("Motif de l'annulation").fill('Le médecin est retenu à la maternité');
+  await snap(staff, 'staff-cancel');
+  await dialog.getByRole('button', { name: 'Annuler le rendez-vous' }).click();
+  await seen(staff.getByText('Rendez-vous annulé', { exact: true }));
+  assert.equal(await staff.getByRole('button', { name: 'Annuler le rendez-vous' }).count(), 0);
+  await page.goto(`${stack.webUrl}/notifications`);
+  const told = page.getByRole('button', { name: /^Rendez-vous annulé .*, non lue$/ });
+  await seen(told.getByText(/Motif : Le médecin est retenu à la maternité\./));
 });
 
 test('an unpaid booking gives its slot back when its hold ends, and she is told', async () => {
