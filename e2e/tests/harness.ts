@@ -278,6 +278,13 @@ export async function signInAsPatient(stack: Stack, page: Page, phone = PATIENT_
   await page.waitForURL('**/patient/home');
 }
 
+/** From the patient's home: the "Rendez-vous" tab (her appointments), then the booking form. */
+export async function openBookingForm(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await page.getByRole('button', { name: 'PRENDRE UN RENDEZ-VOUS' }).click();
+  await page.getByRole('radiogroup', { name: 'Choisissez la date' }).waitFor();
+}
+
 /** Fills the staff sign-in screen that is on the page and sends it. */
 export async function submitStaffSignIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByLabel('Adresse e-mail professionnelle').fill(email);

@@ -81,8 +81,12 @@ test('Malagasy chosen on the sign-in page: at once, after a reload, and along th
   }
   await noFrench(page, ['Pas de rendez-vous prévu', 'PROCHAIN RENDEZ-VOUS']);
 
-  // Booking: Malagasy months on the date chips; the amount grouped as in French.
+  // Her appointments, then booking: Malagasy months on the date chips; the amount grouped as in French.
   await page.getByRole('tab', { name: 'Fotoana' }).click();
+  await seen(page.getByText('Ny fotoanako'));
+  await seen(page.getByText('EFA LASA'));
+  await noFrench(page, ['Mes rendez-vous', 'PASSÉS', "Voir l'ordonnance"]);
+  await page.getByRole('button', { name: 'HAKA FOTOANA' }).click();
   await seen(page.getByText('Safidio ny andro'));
   const chip = page.getByRole('radio', { name: new RegExp(`^(${MONTHS}) \\d{1,2}$`) }).first();
   await seen(chip);
@@ -96,7 +100,8 @@ test('Malagasy chosen on the sign-in page: at once, after a reload, and along th
   );
   await snap(page, 'booking');
   await page.getByRole('button', { name: 'HAMARINO NY FOTOANA' }).click();
-  await seen(page.getByText('Voaray ny fotoanao!'));
+  await seen(page.getByText('Voatahiry ny fotoanao!'));
+  await seen(page.getByText('Hamarinina izy rehefa voaray ny vola aloanao. Hampahatsiahivina ianao 15 minitra mialoha ny fanombohany.'));
   await seen(page.getByText('30\u202F000\u00A0Ar', { exact: true }));
   await snap(page, 'booking-success');
 

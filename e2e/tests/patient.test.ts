@@ -7,7 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import type { Page, Response } from 'playwright-core';
 
-import { screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
+import { openBookingForm, screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
 
 /** Renders the PDF's first page as a picture and reads its QR codes, as a pharmacy's scanner would. */
 function qrCodesOf(pdfFile: string): string[] {
@@ -57,10 +57,11 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   await page.getByText('Bonjour, Voahangy').waitFor();
   await page.getByText('Pas de rendez-vous prévu').waitFor();
 
-  // Booking, from the "Rendez-vous" tab.
+  // Booking, from the "Rendez-vous" tab: her appointments, then the booking form.
   await page.getByRole('tab', { name: 'Rendez-vous' }).click();
   await page.getByRole('tab', { name: 'Rendez-vous', selected: true }).waitFor();
   assert.equal(await page.getByRole('tab', { selected: true }).count(), 1, 'one tab is selected');
+  await page.getByRole('button', { name: 'PRENDRE UN RENDEZ-VOUS' }).click();
   // The times are one choice among the day's, in a group named by its step.
   const times = page.getByRole('radiogroup', { name: "Choisissez l'heure" });
   const freeCell = times.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
@@ -84,7 +85,11 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   await snap(page, 'booking-documents');
 
   await page.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
-  await page.getByText('Rendez-vous Confirmé !').waitFor();
+  // Booked, not confirmed: the payment confirms it; the reminder lead is the server's (15 by default).
+  await page.getByText('Rendez-vous réservé !').waitFor();
+  await page
+    .getByText('Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 15 minutes avant le début.')
+    .waitFor();
   await page.getByText('034 12 34 567').waitFor();
   await page.getByText('30\u202F000\u00A0Ar', { exact: true }).waitFor();
   await snap(page, 'booking-success');
@@ -246,7 +251,7 @@ test('an unknown address, and the router sitemap, show a French page with the wa
 test('a slot taken meanwhile: the red message stands above the confirm button, and the free slots reload', async () => {
   const page = await stack.newPage();
   await signInAsPatient(stack, page);
-  await page.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await openBookingForm(page);
   const freeCell = page.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
   // Picked from the keyboard: the space bar checks a radio.

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PATIENT_NAME, screenshots, signInAsPatient, signInAsStaff, type Stack, startStack } from './harness.ts';
+import { openBookingForm, PATIENT_NAME, screenshots, signInAsPatient, signInAsStaff, type Stack, startStack } from './harness.ts';
 
 const NOTES = 'Suivi prénatal du troisième mois';
 const snap = screenshots('payment');
@@ -90,13 +90,13 @@ test('a patient books, pays in the app from the success view, sees the consultat
   await signInAsPatient(stack, patient, phone);
   await patient.getByText('Bonjour, Lalao').waitFor();
 
-  await patient.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await openBookingForm(patient);
   const freeCell = patient.getByRole('radio', { name: /^\d\d:\d\d 30000 Ar$/ }).first();
   await freeCell.waitFor();
   const time = (await freeCell.innerText()).slice(0, 5);
   await freeCell.click();
   await patient.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
-  await patient.getByText('Rendez-vous Confirmé !').waitFor();
+  await patient.getByText('Rendez-vous réservé !').waitFor();
   // The manual path stays beside the payment in the app.
   await patient.getByText('PAIEMENT À EFFECTUER').waitFor();
   await snap(patient, 'booked-pay-offer');

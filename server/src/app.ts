@@ -19,6 +19,7 @@ import { systemClock } from './lib/time.ts';
 import { registerAppointmentRoutes } from './routes/appointments.ts';
 import { registerAuthRoutes } from './routes/auth.ts';
 import { registerAvailabilityRoutes } from './routes/availability.ts';
+import { registerConfigRoutes } from './routes/config.ts';
 import { registerDevRoutes } from './routes/dev.ts';
 import { registerNotificationRoutes } from './routes/notifications.ts';
 import { registerPaymentRoutes } from './routes/payments.ts';
@@ -43,6 +44,7 @@ import {
   type PaymentProvider,
 } from './services/payments.ts';
 import { startReminders, type ReminderScheduler } from './services/reminders.ts';
+import { startBookingSweep, type BookingSweep } from './services/bookings.ts';
 
 export type { ServerOptions } from './config.ts';
 
@@ -55,6 +57,8 @@ declare module 'fastify' {
     keloraReminders: Pick<ReminderScheduler, 'runNow'>;
     /** The background questions to MVola about waiting payments (idle with other providers). */
     keloraPaymentPoller: Pick<PaymentPoller, 'runNow' | 'delayMs'>;
+    /** The release of unpaid bookings past their hold; started when the server is ready. */
+    keloraBookingSweep: Pick<BookingSweep, 'runNow'>;
   }
 }
 
@@ -152,9 +156,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   }
   let reminders: ReminderScheduler | null = null;
   let poller: PaymentPoller | null = null;
+  let sweep: BookingSweep | null = null;
   app.addHook('onClose', async () => {
     reminders?.stop();
     poller?.stop();
+    sweep?.stop();
     db.close();
     lock?.release();
   });
@@ -273,7 +279,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+    }
     if (error.validation) {
       return reply.code(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });
     }
@@ -292,8 +300,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   registerAccessControl(app, ctx);
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
-  // What the app adapts to before anyone signs in: without in-app payment it offers only the manual road.
-  app.get('/config', { config: { access: 'public' } }, async () => ({ inAppPayment: payments.name !== 'manual' }));
+  registerConfigRoutes(app, ctx);
   await registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);
   registerAvailabilityRoutes(app, ctx);
@@ -317,10 +324,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       return poller?.delayMs ?? 0;
     },
   });
+  app.decorate('keloraBookingSweep', { runNow: () => sweep?.runNow() ?? [] });
   app.addHook('onReady', async () => {
     reminders = startReminders(ctx, settings.reminderCheckIntervalMs);
     // The simulator answers on every read; MVola is asked in the background too, in case its callback never comes.
     if (payments.name === 'mvola') poller = startPaymentPolling(ctx, settings.mvolaPollIntervalMs);
+    sweep = startBookingSweep(ctx, settings.bookingSweepIntervalMs);
   });
 
   return app;

@@ -124,6 +124,14 @@ export interface ServerOptions {
   reminderLeadMinutes?: number;
   /** How often due reminders are looked for; 0 checks only at start (tests call the check). */
   reminderCheckIntervalMs?: number;
+  /** How long a booking made before paying holds its slot. */
+  unpaidHoldMinutes?: number;
+  /** How many unpaid bookings one patient may hold at once. */
+  maxUnpaidBookings?: number;
+  /** Until how long before a confirmed consultation its patient may still cancel it. */
+  cancelCutoffHours?: number;
+  /** How often expired holds are looked for; 0 checks only at start (tests call the check). */
+  bookingSweepIntervalMs?: number;
   /** Offset of the practice's local time from UTC, in minutes (Madagascar: +180). */
   utcOffsetMinutes?: number;
   /** Extra allowed CORS origins (development also allows any localhost / 127.0.0.1 origin). */
@@ -183,6 +191,10 @@ export interface Settings {
   reminderLeadMinutes: number;
   reminderCheckIntervalMs: number;
   utcOffsetMinutes: number;
+  unpaidHoldMinutes: number;
+  maxUnpaidBookings: number;
+  cancelCutoffHours: number;
+  bookingSweepIntervalMs: number;
   corsOrigins: string[];
   publicUrl: string | null;
   verificationsPerAddressPerMinute: number;
@@ -280,6 +292,12 @@ export function resolveSettings(options: ServerOptions): Settings {
     reminderLeadMinutes: options.reminderLeadMinutes ?? 15,
     reminderCheckIntervalMs: options.reminderCheckIntervalMs ?? 30_000,
     utcOffsetMinutes: options.utcOffsetMinutes ?? 180,
+    // Three hours leave a patient time to reach an MVola point the same day; two bookings let her
+    // hesitate between two times without one person holding the calendar.
+    unpaidHoldMinutes: options.unpaidHoldMinutes ?? 180,
+    maxUnpaidBookings: options.maxUnpaidBookings ?? 2,
+    cancelCutoffHours: options.cancelCutoffHours ?? 2,
+    bookingSweepIntervalMs: options.bookingSweepIntervalMs ?? 60_000,
     corsOrigins: options.corsOrigins ?? [],
     publicUrl: options.publicUrl ? options.publicUrl.replace(/\/+$/, '') : null,
     verificationsPerAddressPerMinute: options.verificationsPerAddressPerMinute ?? 20,
@@ -291,6 +309,8 @@ export function resolveSettings(options: ServerOptions): Settings {
     );
   }
   if (settings.paymentProvider === 'mvola') settings.mvola = checkedMvola(options.mvola ?? {});
+  if (settings.unpaidHoldMinutes < 1) throw new ConfigurationError('KELORA_UNPAID_HOLD_MINUTES doit valoir au moins 1');
+  if (settings.maxUnpaidBookings < 1) throw new ConfigurationError('KELORA_MAX_UNPAID_BOOKINGS doit valoir au moins 1');
 
   if (mode === 'production') {
     if (options.fastPasswordHashing) {

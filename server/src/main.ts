@@ -136,6 +136,9 @@ async function main(): Promise<void> {
     verificationsPerAddressPerMinute: integer('KELORA_VERIFY_LIMIT_PER_ADDRESS', 20),
     paymentWindowSeconds: integer('KELORA_PAYMENT_WINDOW_SECONDS', 15 * 60),
     reminderLeadMinutes: integer('KELORA_REMINDER_LEAD_MINUTES', 15),
+    unpaidHoldMinutes: integer('KELORA_UNPAID_HOLD_MINUTES', 180),
+    maxUnpaidBookings: integer('KELORA_MAX_UNPAID_BOOKINGS', 2),
+    cancelCutoffHours: integer('KELORA_CANCEL_CUTOFF_HOURS', 2),
     utcOffsetMinutes: env.KELORA_UTC_OFFSET_MINUTES ? Number(env.KELORA_UTC_OFFSET_MINUTES) : 180,
     corsOrigins: (env.KELORA_CORS_ORIGINS ?? '')
       .split(',')

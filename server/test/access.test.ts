@@ -31,7 +31,7 @@ interface Row {
 }
 
 test('access matrix: every endpoint for anonymous, the owner, another patient, a doctor and an admin', async (t) => {
-  const server = await startServer({ otpRequestsPerHour: 1000 });
+  const server = await startServer({ otpRequestsPerHour: 1000, maxUnpaidBookings: 20 });
   t.after(() => server.close());
   const admin = (await staffToken(server, 'admin')).token;
   const doctor = (await staffToken(server, 'doctor')).token;
@@ -56,6 +56,7 @@ test('access matrix: every endpoint for anonymous, the owner, another patient, a
   withDoc.append('medical_documents', fileBlob(PDF, 'application/pdf'), 'bilan.pdf');
   const held = (await server.request('POST', '/appointments', { token: owner.token, form: withDoc })).body;
   await server.request('POST', `/appointments/${held.id}/confirm`, { token: admin });
+  await server.request('POST', '/users/video-consent', { token: owner.token });
   const document = held.medicalDocuments[0];
   const paymentSlot = await newSlot(server, admin);
   await book(server, owner.token, paymentSlot.id);
@@ -125,6 +126,7 @@ test('access matrix: every endpoint for anonymous, the owner, another patient, a
     { name: 'POST /appointments/{id}/confirm', make: async () => ({ method: 'POST', path: `/appointments/${(await ownerBooking()).id}/confirm` }), expect: [401, 403, 403, 200, 200] },
     { name: 'GET /appointments/{id}/video-token', make: async () => ({ method: 'GET', path: `/appointments/${held.id}/video-token` }), expect: [401, 200, 404, 200, 200] },
     { name: 'POST /appointments/{id}/terminate', make: async () => ({ method: 'POST', path: `/appointments/${(await ownerBooking()).id}/terminate` }), expect: [401, 403, 403, 200, 200] },
+    { name: 'POST /appointments/{id}/cancel', make: async () => ({ method: 'POST', path: `/appointments/${(await ownerBooking()).id}/cancel`, json: { reason: 'Empêchement' } }), expect: [401, 200, 404, 200, 200] },
     { name: 'GET /appointments/{id}/documents/{documentId}', make: async () => ({ method: 'GET', path: document.url }), expect: [401, 200, 404, 200, 200] },
     {
       name: 'POST /payments/initiate',
@@ -135,6 +137,17 @@ test('access matrix: every endpoint for anonymous, the owner, another patient, a
     { name: 'POST /payments/simulate-success/{correlationId}', make: async () => ({ method: 'POST', path: `/payments/simulate-success/${payment.correlationId}` }), expect: [401, 200, 404, 200, 200] },
     { name: 'GET /payments/history', make: async () => ({ method: 'GET', path: '/payments/history' }), expect: [401, 200, 200, 200, 200] },
     { name: 'GET /payments/admin/all', make: async () => ({ method: 'GET', path: '/payments/admin/all' }), expect: [401, 403, 403, 200, 200] },
+    { name: 'GET /payments/refunds', make: async () => ({ method: 'GET', path: '/payments/refunds' }), expect: [401, 403, 403, 200, 200] },
+    {
+      name: 'POST /payments/refunds/{id}/refunded',
+      make: async () => {
+        const booking = await ownerBooking();
+        await server.request('POST', `/appointments/${booking.id}/confirm`, { token: admin });
+        const cancelled = await server.request('POST', `/appointments/${booking.id}/cancel`, { token: admin, json: { reason: 'Médecin absent' } });
+        return { method: 'POST', path: `/payments/refunds/${cancelled.body.refund.id}/refunded` };
+      },
+      expect: [401, 403, 403, 200, 200],
+    },
     { name: 'GET /pharmacies', make: async () => ({ method: 'GET', path: '/pharmacies' }), expect: [401, 200, 200, 200, 200] },
     { name: 'POST /pharmacies', make: async () => ({ method: 'POST', path: '/pharmacies', json: { nom: 'Pharmacie test', telephone: null, email: null, adresse: null } }), expect: [401, 403, 403, 201, 201] },
     { name: 'PUT /pharmacies/{id}', make: async () => ({ method: 'PUT', path: `/pharmacies/${pharmacy.id}`, json: { nom: pharmacy.nom } }), expect: [401, 403, 403, 200, 200] },
@@ -159,6 +172,8 @@ test('access matrix: every endpoint for anonymous, the owner, another patient, a
       },
       expect: [200, 200, 200, 200, 200],
     },
+    { name: 'POST /users/video-consent', make: async () => ({ method: 'POST', path: '/users/video-consent' }), expect: [401, 200, 200, 403, 403] },
+    { name: 'GET /config', make: async () => ({ method: 'GET', path: '/config' }), expect: [200, 200, 200, 200, 200] },
     { name: 'GET /health', make: async () => ({ method: 'GET', path: '/health' }), expect: [200, 200, 200, 200, 200] },
   ];
 

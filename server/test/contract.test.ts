@@ -80,7 +80,8 @@ test('slots: free list with doctor, staff list with the booking and its patient'
   assert.deepEqual([...starts].sort(), starts, 'sorted by start');
   for (const slot of free.body) {
     assertShape(slot, SLOT_SHAPE, 'available[]');
-    assertShape(slot.doctor, USER_SHAPE, 'available[].doctor');
+    // Only what the booking screen shows of the doctor: never the sign-in e-mail or the rest of the account.
+    assert.deepEqual(Object.keys(slot.doctor).sort(), ['firstName', 'id', 'lastName']);
     assert.equal(slot.isBooked, false);
     assert.ok(isIsoTimestamp(slot.startTime) && Date.parse(slot.startTime) > Date.now());
     assert.ok(slot.priceAr > 0);
@@ -160,6 +161,18 @@ test('appointment life: confirm, video token, terminate, and no token once close
   assert.equal(confirmed.status, 200);
   assert.equal(confirmed.body.status, 'CONFIRMED');
   assert.equal((await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor })).status, 409);
+
+  // Before her first call the patient agrees to be examined by video; the time is kept and shown to staff.
+  const unconsented = await server.request('GET', `/appointments/${appointment.id}/video-token`, { token: patient.token });
+  assert.deepEqual([unconsented.status, unconsented.body.code], [409, 'CONSENT_REQUIRED']);
+  const consent = await server.request('POST', '/users/video-consent', { token: patient.token });
+  assert.equal(consent.status, 200);
+  assert.ok(isIsoTimestamp(consent.body.videoConsentAt));
+  const again = await server.request('POST', '/users/video-consent', { token: patient.token });
+  assert.equal(again.body.videoConsentAt, consent.body.videoConsentAt, 'the first agreement is the one kept');
+  const record = await server.request('GET', `/users/${patient.user.id}`, { token: doctor });
+  assert.equal(record.body.videoConsentAt, consent.body.videoConsentAt);
+  assert.equal((await server.request('POST', '/users/video-consent', { token: doctor })).status, 403);
 
   for (const [who, token, id] of [
     ['patient', patient.token, patient.user.id],
@@ -404,13 +417,19 @@ test('statistics: closed consultations of the period, their patients and revenue
     );
   }
 
-  // A closed consultation without payment counts at its slot's price.
-  const patient = await newPatient(server);
-  const slot = await newSlot(server, token, 25000);
-  const appointment = await book(server, patient.token, slot.id);
-  await server.request('POST', `/appointments/${appointment.id}/terminate`, { token });
+  // Revenue is money received: a consultation closed unpaid brings in nothing, one whose payment
+  // the staff validated by hand brings in its price.
+  const unpaid = await newPatient(server);
+  const unpaidSlot = await newSlot(server, token, 25000);
+  const never = await book(server, unpaid.token, unpaidSlot.id);
+  await server.request('POST', `/appointments/${never.id}/terminate`, { token });
+  const byHand = await newPatient(server);
+  const byHandSlot = await newSlot(server, token, 20000);
+  const validated = await book(server, byHand.token, byHandSlot.id);
+  await server.request('POST', `/appointments/${validated.id}/confirm`, { token });
+  await server.request('POST', `/appointments/${validated.id}/terminate`, { token });
   const wide = await stats(`${day(-30)}T00:00:00.000`, `${day(60)}T00:00:00.000`);
-  assert.deepEqual([wide.body.completed, wide.body.patients, wide.body.revenue], [2, 2, 55000]);
+  assert.deepEqual([wide.body.completed, wide.body.patients, wide.body.revenue], [3, 3, 50000]);
 
   for (const [start, end] of [['hier', day(0)], [day(0), `${day(0)}T25:00:00`], [day(0), day(-1)]]) {
     const res = await stats(start!, end!);
@@ -528,7 +547,7 @@ test('refusals agree with their field and allow the limit they name', async (t) 
     priceAr,
   });
   const cases: [string, string, string, unknown, string][] = [
-    [patient.token, '/payments/initiate', 'POST', { amount: 1000, availabilityId: slot.id, notes: 'x'.repeat(501) }, 'Les notes ne peuvent pas dépasser 500 caractères'],
+    [patient.token, '/payments/initiate', 'POST', { amount: 1000, availabilityId: slot.id, notes: 'x'.repeat(2001) }, 'Les notes ne peuvent pas dépasser 2000 caractères'],
     [patient.token, '/payments/initiate', 'POST', { amount: 0, availabilityId: slot.id }, "Le montant doit être d'au moins 1"],
     [doctor.token, '/availability', 'POST', slotBody(0), "Le prix doit être d'au moins 1"],
     [patient.token, '/users/profile', 'PATCH', { allergies: 42 }, 'Les allergies doivent être un texte ou null'],

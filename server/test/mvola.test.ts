@@ -15,6 +15,8 @@ async function mvolaStack(t: T, options: Record<string, unknown> = {}) {
   const server = await startServer({
     paymentProvider: 'mvola',
     mvola: fake.settings,
+    // One patient pays for several slots in a row.
+    maxUnpaidBookings: 10,
     // The tests run the poller's rounds themselves.
     mvolaPollIntervalMs: 60_000,
     mvolaTimeoutMs: 400,
@@ -314,8 +316,8 @@ test('manual mode: the app is told there is no in-app payment, and nothing is ev
   t.after(() => manual.close());
   const simulator = await startServer();
   t.after(() => simulator.close());
-  assert.deepEqual((await manual.request('GET', '/config')).body, { inAppPayment: false });
-  assert.deepEqual((await simulator.request('GET', '/config')).body, { inAppPayment: true });
+  assert.equal((await manual.request('GET', '/config')).body.inAppPayment, false);
+  assert.equal((await simulator.request('GET', '/config')).body.inAppPayment, true);
 
   const { token: admin } = await staffToken(manual, 'admin');
   const patient = await phoneSignIn(manual, SANDBOX_PAYER);

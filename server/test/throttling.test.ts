@@ -130,7 +130,7 @@ test('slot, appointment and prescription records name their doctor without the s
   assert.ok(seen.length >= 3, String(seen.length));
   for (const doctor of seen) {
     assert.deepEqual([doctor.firstName, doctor.lastName], ['Miora', 'Andrianasolo']);
-    assert.deepEqual([doctor.email, doctor.phone, doctor.phoneNumber], [null, null, null]);
+    assert.deepEqual([doctor.email ?? null, doctor.phone ?? null, doctor.phoneNumber ?? null], [null, null, null]);
   }
   assert.ok(!JSON.stringify(seen).includes(DEV_DEFAULTS.doctorEmail));
 });

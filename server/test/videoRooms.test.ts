@@ -28,6 +28,7 @@ async function confirmedAppointment(server: TestServer) {
   const appointment = await book(server, patient.token, slot.id);
   const confirmed = await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor });
   assert.equal(confirmed.status, 200);
+  assert.equal((await server.request('POST', '/users/video-consent', { token: patient.token })).status, 200);
   return { doctor, patient: patient.token, id: appointment.id as string, room: `kelora-consultation-${appointment.id}` };
 }
 

@@ -7,7 +7,7 @@ import { hashPassword } from '../src/lib/passwords.ts';
 import { book, newPatient, newSlot, staffToken, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
-  const server = await startServer({ paymentWindowSeconds: 60 });
+  const server = await startServer({ paymentWindowSeconds: 60, maxUnpaidBookings: 10 });
   t.after(() => server.close());
   return server;
 }

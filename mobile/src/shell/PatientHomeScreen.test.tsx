@@ -41,32 +41,36 @@ describe('PatientHomeScreen', () => {
     await server.stop();
   });
 
-  test('opens on the dashboard; every tap on "Rendez-vous" loads the free slots again, other tabs load nothing', async () => {
+  test('opens on the dashboard; every tap on "Rendez-vous" loads her appointments again, other tabs load nothing', async () => {
     renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
     expect(await screen.findByText('Bonjour, Voahangy')).toBeTruthy();
     expect(tab('Accueil')).toBeSelected();
     await settle();
-    const before = server.requests.length;
-    const slotLoads = server.requestsTo(SLOTS).length;
+    const appointmentLoads = () => server.requestsTo('GET /appointments/my').length;
+    const before = appointmentLoads();
 
     fireEvent.press(tab('Rendez-vous'));
-    await waitFor(() => expect(server.requestsTo(SLOTS)).toHaveLength(slotLoads + 1));
+    expect(await screen.findByText('Mes rendez-vous')).toBeVisible();
+    await waitFor(() => expect(appointmentLoads()).toBe(before + 1));
     expect(tab('Rendez-vous')).toBeSelected();
     expect(tab('Accueil')).not.toBeSelected();
     fireEvent.press(tab('Accueil'));
     fireEvent.press(tab('Rendez-vous'));
-    await waitFor(() => expect(server.requestsTo(SLOTS)).toHaveLength(slotLoads + 2));
+    await waitFor(() => expect(appointmentLoads()).toBe(before + 2));
+    await settle();
 
+    const requests = server.requests.length;
     fireEvent.press(tab('Santé'));
     fireEvent.press(tab('Profil'));
     fireEvent.press(tab('Accueil'));
     await settle();
-    expect(server.requests.length).toBe(before + 2);
+    expect(server.requests.length).toBe(requests);
   });
 
-  test('a half-filled booking form survives a visit to the profile tab', async () => {
+  test('the booking form opens from her appointments and a half-filled form survives a visit to the profile tab', async () => {
     renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
     fireEvent.press(tab('Rendez-vous'));
+    fireEvent.press(await screen.findByRole('button', { name: 'PRENDRE UN RENDEZ-VOUS' }));
     fireEvent.changeText(await screen.findByLabelText('Motif de consultation'), 'Douleurs');
     fireEvent.press(screen.getByRole('radio', { name: '09:00' }));
 
@@ -76,15 +80,16 @@ describe('PatientHomeScreen', () => {
     await settle();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Douleurs');
     expect(screen.getByRole('radio', { name: '09:00' })).toBeChecked();
+    // Its back arrow returns to the list, the form kept.
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(screen.getByText('Mes rendez-vous')).toBeVisible();
   });
 
-  test('the back arrows of the booking and prescription tabs return to the dashboard', async () => {
+  test('the back arrow of the prescription tab returns to the dashboard', async () => {
     renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
-    for (const label of ['Rendez-vous', 'Santé']) {
-      fireEvent.press(tab(label));
-      // Hidden tabs are out of reach: the one back arrow found is the shown tab's.
-      fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
-      expect(tab('Accueil')).toBeSelected();
-    }
+    fireEvent.press(tab('Santé'));
+    // Hidden tabs are out of reach: the one back arrow found is the shown tab's.
+    fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
+    expect(tab('Accueil')).toBeSelected();
   });
 });

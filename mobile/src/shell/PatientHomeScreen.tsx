@@ -8,8 +8,9 @@ import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
-import { availableSlotsProvider } from '@/features/booking/state/bookingProviders';
+import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '@/features/patient/components/DashboardParts';
+import { MyAppointmentsScreen } from '@/features/patient/screens/MyAppointmentsScreen';
 import { PatientDashboardScreen } from '@/features/patient/screens/PatientDashboardScreen';
 import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileScreen';
 import { patientTexts } from '@/features/patient/texts';
@@ -60,26 +61,53 @@ export function PatientHomeScreen() {
   const tr = patientTexts.useT();
   const insets = useSafeAreaInsets();
   const [tab, setTab] = useState(0);
-  // A finished booking starts the booking tab afresh, as a new home would.
+  // A finished booking starts the booking form afresh, as a new home would.
   const [bookingRun, setBookingRun] = useState(0);
+  // The appointments tab shows her appointments; the booking form opens from there.
+  const [booking, setBooking] = useState(false);
+  // The form is built the first time it is opened, then kept.
+  const [bookingBuilt, setBookingBuilt] = useState(false);
 
   const _onTabTap = (index: number) => {
-    // The booking tab always shows fresh free slots.
-    if (index === 1) void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+    // The appointments tab always shows fresh appointments and free slots.
+    if (index === 1) {
+      void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+      void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    }
     setTab(index);
   };
   const toDashboard = () => setTab(0);
 
   const screens = [
     <PatientDashboardScreen key="dashboard" />,
-    <BookingScreen
-      key={`booking-${bookingRun}`}
-      onBack={toDashboard}
-      onDone={() => {
-        setBookingRun((n) => n + 1);
-        setTab(0);
-      }}
-    />,
+    <View key="appointments" style={styles.body}>
+      <View style={[styles.tab, booking ? styles.hidden : null]}>
+        <MyAppointmentsScreen
+          onPrescriptions={() => setTab(2)}
+          onBook={() => {
+            void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+            setBookingBuilt(true);
+            setBooking(true);
+          }}
+        />
+      </View>
+      {/* Kept while the list shows, so that a half-filled form survives a look at the list. */}
+      {bookingBuilt ? (
+        <View style={[styles.tab, booking ? null : styles.hidden]}>
+          <BookingScreen
+            key={`booking-${bookingRun}`}
+            onBack={() => setBooking(false)}
+            onDone={() => {
+              // The next booking starts from a new form, built when it is opened.
+              setBookingRun((n) => n + 1);
+              setBookingBuilt(false);
+              setBooking(false);
+              setTab(0);
+            }}
+          />
+        </View>
+      ) : null}
+    </View>,
     <PrescriptionsScreen key="prescriptions" onBack={toDashboard} />,
     <PatientProfileScreen key="profile" />,
   ];

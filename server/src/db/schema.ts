@@ -24,6 +24,8 @@ export interface UserRow {
   fcm_token: string | null;
   /** Which service fcm_token belongs to: 'fcm' (Android) or 'apns' (iPhone). */
   push_token_kind: string;
+  /** When the patient agreed to be examined by video (once, before her first call). */
+  video_consent_at: string | null;
   device_id: string | null;
   created_at: string;
   updated_at: string;
@@ -59,6 +61,8 @@ export interface AppointmentRow {
   consultation_notes: string | null;
   consultation_notes_at: string | null;
   consultation_notes_by: string | null;
+  /** When it became CONFIRMED (a payment's success or staff validation); null while unpaid. */
+  confirmed_at: string | null;
 }
 
 export interface MedicalDocumentRow {
@@ -134,4 +138,23 @@ export interface OtpRow {
   window_start: string;
   window_requests: number;
   created_at: string;
+}
+
+export interface CancellationRow {
+  id: string;
+  appointment_id: string;
+  patient_id: string;
+  doctor_id: string;
+  availability_id: string | null;
+  start_time: string;
+  status_before: string;
+  kind: 'PATIENT' | 'STAFF' | 'EXPIRED';
+  reason: string | null;
+  cancelled_by: string | null;
+  cancelled_at: string;
+  payment_id: string | null;
+  refund_amount: number | null;
+  refund_status: 'TO_REFUND' | 'REFUNDED' | null;
+  refunded_at: string | null;
+  refunded_by: string | null;
 }

@@ -113,8 +113,8 @@ export function seedDemo(ctx: AppContext): void {
     execute(
       ctx,
       `INSERT INTO users (id, role, first_name, last_name, phone, cin, blood_group, weight, allergies, medical_history,
-         created_at, updated_at)
-       VALUES (?, 'patient', ?, ?, ?, ?, 'O+', '62', 'Pénicilline', ?, ?, ?)`,
+         created_at, updated_at, video_consent_at)
+       VALUES (?, 'patient', ?, ?, ?, ?, 'O+', '62', 'Pénicilline', ?, ?, ?, ?)`,
       patientId,
       SEED_PATIENT.firstName,
       SEED_PATIENT.lastName,
@@ -123,6 +123,8 @@ export function seedDemo(ctx: AppContext): void {
       'Cycle irrégulier depuis 2022. Aucun antécédent chirurgical.',
       at(-30, 10).toISOString(),
       at(-30, 10).toISOString(),
+      // She agreed to the video consultation before her call of last week.
+      at(-7, 10).toISOString(),
     );
 
     // A consultation a week ago: booked, paid, held and closed, with its prescription.
@@ -132,14 +134,15 @@ export function seedDemo(ctx: AppContext): void {
     const bookedAt = at(-9, 16).toISOString();
     execute(
       ctx,
-      `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
-       VALUES (?, ?, ?, 'TERMINATED', ?, ?, ?)`,
+      `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at, confirmed_at)
+       VALUES (?, ?, ?, 'TERMINATED', ?, ?, ?, ?)`,
       appointmentId,
       pastSlot,
       patientId,
       'Douleurs pelviennes et cycle irrégulier depuis trois mois.',
       bookedAt,
       new Date(pastStart.getTime() + 30 * 60_000).toISOString(),
+      bookedAt,
     );
     execute(
       ctx,

@@ -2,6 +2,7 @@
 // server: never a password hash, a refresh token, a device token or a file path.
 import { queryAll, queryOne, type AppContext } from '../context.ts';
 import { ensureVerificationCode } from '../services/prescriptionVerification.ts';
+import { holdExpiresAt } from '../services/bookings.ts';
 import type {
   AppointmentRow,
   AvailabilityRow,
@@ -34,6 +35,7 @@ export function userRecord(row: UserRow) {
     title: row.title ?? null,
     practiceAddress: row.practice_address ?? null,
     practicePhone: row.practice_phone ?? null,
+    videoConsentAt: row.video_consent_at,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };
@@ -176,6 +178,9 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: 
     notes: row.notes,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
+    confirmedAt: row.confirmed_at,
+    /** Until when an unpaid booking holds its slot; null once confirmed. */
+    holdExpiresAt: holdExpiresAt(ctx, row),
     availabilityId: row.availability_id,
     patientId: row.patient_id,
     doctorId: slot?.doctor_id ?? null,
@@ -214,6 +219,12 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: 
 }
 
 export function transactionRecord(ctx: AppContext, row: PaymentRow) {
+  // A paid consultation that was cancelled: the money is owed back (MVola refunds are made by hand).
+  const refund = queryOne<{ id: string; refund_status: string; refunded_at: string | null }>(
+    ctx,
+    'SELECT id, refund_status, refunded_at FROM appointment_cancellations WHERE payment_id = ? AND refund_amount IS NOT NULL',
+    row.id,
+  );
   return {
     id: row.id,
     status: row.status,
@@ -225,6 +236,7 @@ export function transactionRecord(ctx: AppContext, row: PaymentRow) {
     appointmentId: row.appointment_id,
     userId: row.user_id,
     user: nestedUser(ctx, row.user_id),
+    refund: refund ? { id: refund.id, status: refund.refund_status, refundedAt: refund.refunded_at } : null,
     createdAt: row.created_at,
     updatedAt: row.updated_at,
   };

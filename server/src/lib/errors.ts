@@ -1,10 +1,13 @@
 // Every refusal leaves the server as JSON { message } with a French text.
 export class HttpError extends Error {
   readonly statusCode: number;
+  /** A stable name for refusals the app answers with a screen of its own rather than the text. */
+  readonly code?: string;
 
-  constructor(statusCode: number, message: string) {
+  constructor(statusCode: number, message: string, code?: string) {
     super(message);
     this.statusCode = statusCode;
+    this.code = code;
   }
 }
 

@@ -4,19 +4,18 @@ import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
 import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, notFound } from '../lib/errors.ts';
+import { badRequest, conflict, HttpError, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
 import { frenchDateTime } from '../lib/time.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
 import { idParams, text } from '../http/validation.ts';
-import { CLOSED, confirmPendingAppointment, findAppointment, paymentsOf, STATUS } from '../services/appointments.ts';
+import { CLOSED, confirmPendingAppointment, findAppointment, NOTES_MAX, paymentsOf, STATUS } from '../services/appointments.ts';
+import { cancelAppointment, checkUnpaidLimit, releaseExpiredHolds } from '../services/bookings.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
 import { findSlot } from './availability.ts';
-
-const NOTES_MAX = 2000;
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
@@ -57,6 +56,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     // Payments whose window is over show as failed, not as still waiting, to whoever validates.
     await settleStalePayments(ctx);
     const viewer = currentUser(request);
+    // Holds that ended since the last sweep are not shown as still holding their slot.
+    releaseExpiredHolds(ctx, viewer.role === 'patient' ? viewer.id : undefined);
     return appointmentsOf(ctx, viewer).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
   });
 
@@ -122,6 +123,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!slot) throw notFound('Créneau introuvable');
       if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
       await settleStalePayments(ctx, slot.id);
+      releaseExpiredHolds(ctx, patient.id);
 
       // Files go to disk first, under names of our own; they are removed again if the booking fails.
       const stored: { name: string; file: UploadedFile }[] = [];
@@ -134,6 +136,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
           const taken = queryOne<{ patient_id: string }>(ctx, 'SELECT patient_id FROM appointments WHERE availability_id = ?', slot.id);
           if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
           if (taken) return false;
+          checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
           execute(
             ctx,
@@ -206,6 +209,36 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
+  app.post<{ Params: { id: string }; Body: { reason?: string | null } | undefined }>(
+    '/appointments/:id/cancel',
+    {
+      config: { access: 'user' },
+      schema: {
+        params: idParams,
+        body: {
+          type: ['object', 'null'],
+          additionalProperties: false,
+          properties: { reason: { type: ['string', 'null'], maxLength: 500 } },
+        },
+      },
+    },
+    async (request) => {
+      const user = currentUser(request);
+      const reason = request.body?.reason?.trim() || null;
+      // The patient reads the staff's reason in her notification: staff always give one.
+      if (isStaff(user) && !reason) throw badRequest("Le motif de l'annulation est obligatoire");
+      const cancelled = cancelAppointment(ctx, user, request.params.id, reason);
+      return {
+        id: cancelled.appointment_id,
+        status: 'CANCELLED',
+        cancelledAt: cancelled.cancelled_at,
+        reason: cancelled.reason,
+        refund:
+          cancelled.refund_amount === null ? null : { id: cancelled.id, amount: cancelled.refund_amount, status: cancelled.refund_status },
+      };
+    },
+  );
+
   app.post<{ Params: { id: string } }>(
     '/appointments/:id/terminate',
     { config: { access: 'staff' }, schema: { params: idParams } },
@@ -234,6 +267,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (CLOSED.has(appointment.status)) throw conflict("Cette consultation est terminée : la salle n'est plus accessible");
       if (!isStaff(user) && appointment.status === STATUS.pending) {
         throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé");
+      }
+      if (!isStaff(user) && !user.video_consent_at) {
+        throw new HttpError(409, 'Acceptez d’abord la consultation par vidéo pour rejoindre la salle.', 'CONSENT_REQUIRED');
       }
       const { token, room } = await issueVideoToken(ctx, user, appointment.id);
       return { token, room, identity: user.id };

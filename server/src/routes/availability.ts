@@ -18,10 +18,14 @@ import { slotRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
+import { releaseExpiredHolds } from '../services/bookings.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
 const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
+/** The free-slot list covers this many days unless asked otherwise, and never more than the maximum. */
+const DEFAULT_WINDOW_DAYS = 30;
+const MAX_WINDOW_DAYS = 92;
 
 export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefined {
   return queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', id);
@@ -90,17 +94,52 @@ const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
 const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
 
 export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/availability/available', { config: { access: 'user' } }, async () => {
-    // Slots held by payments whose window is over are free again.
-    await settleStalePayments(ctx);
-    return queryAll<AvailabilityRow>(
-      ctx,
-      `SELECT a.* FROM availabilities a
-       WHERE a.start_time > ? AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
-       ORDER BY a.start_time, a.id`,
-      nowIso(ctx),
-    ).map((row) => slotRecord(ctx, row, { withAppointment: false }));
-  });
+  app.get<{ Querystring: { from?: string; to?: string } }>(
+    '/availability/available',
+    {
+      config: { access: 'user' },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { from: timeField, to: timeField },
+        },
+      },
+    },
+    async (request) => {
+      // Slots held by payments whose window is over, or by bookings never paid, are free again.
+      await settleStalePayments(ctx);
+      releaseExpiredHolds(ctx);
+      const now = ctx.now();
+      const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : now;
+      const to = request.query.to
+        ? readTime(ctx, request.query.to, 'La date de fin')
+        : new Date(from.getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
+      if (to.getTime() <= from.getTime()) throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (to.getTime() - from.getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
+        throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
+      }
+      const after = new Date(Math.max(from.getTime(), now.getTime())).toISOString();
+      // One query, and of the doctor only what the booking screens show.
+      return queryAll<AvailabilityRow & { first_name: string; last_name: string }>(
+        ctx,
+        `SELECT a.*, d.first_name, d.last_name FROM availabilities a JOIN users d ON d.id = a.doctor_id
+         WHERE a.start_time > ? AND a.start_time < ?
+           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
+         ORDER BY a.start_time, a.id`,
+        after,
+        to.toISOString(),
+      ).map((row) => ({
+        id: row.id,
+        startTime: row.start_time,
+        endTime: row.end_time,
+        priceAr: row.price_ar,
+        isBooked: false,
+        doctorId: row.doctor_id,
+        doctor: { id: row.doctor_id, firstName: row.first_name, lastName: row.last_name },
+      }));
+    },
+  );
 
   app.get('/availability/my', { config: { access: 'staff' } }, async (request) =>
     slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),

@@ -2,11 +2,13 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
-import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
+import type { AppointmentRow, CancellationRow, PaymentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
-import { nullableText } from '../http/validation.ts';
-import { CLOSED, STATUS } from '../services/appointments.ts';
+import { idParams, nullableText } from '../http/validation.ts';
+import { CLOSED, NOTES_MAX, STATUS } from '../services/appointments.ts';
+import { checkUnpaidLimit, releaseExpiredHolds } from '../services/bookings.ts';
+import { notify } from '../services/notifications.ts';
 import {
   askProvider,
   findPaymentByCorrelation,
@@ -99,7 +101,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           properties: {
             amount: { type: 'integer', minimum: 1 },
             availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
-            notes: nullableText(500),
+            notes: nullableText(NOTES_MAX),
           },
         },
       },
@@ -116,6 +118,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
       const notes = request.body.notes?.trim() || null;
       await settleStalePayments(ctx, slot.id);
+      releaseExpiredHolds(ctx, user.id);
       // One synchronous transaction: payments started at once for one slot cannot interleave.
       const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
         const live = queryOne<PaymentRow>(
@@ -129,6 +132,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
         if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
+        // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
+        if (appointment && appointment.status === STATUS.confirmed) {
+          throw new HttpError(409, 'Cette consultation est déjà payée : votre rendez-vous est confirmé.', 'ALREADY_PAID');
+        }
         const now = nowIso(ctx);
         let appointmentId = appointment?.id ?? null;
         // Paying a slot not booked yet books it for the payment's window: a failed or expired
@@ -136,6 +143,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         const holdsSlot = !appointment;
         if (holdsSlot) {
           if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
+          checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
           execute(
             ctx,
@@ -215,6 +223,39 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     return current.map((row) => transactionRecord(ctx, row));
   });
 
+  app.get('/payments/refunds', { config: { access: 'staff' } }, async () =>
+    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(
+      ctx,
+      `SELECT c.*, u.first_name, u.last_name, u.phone FROM appointment_cancellations c JOIN users u ON u.id = c.patient_id
+        WHERE c.refund_amount IS NOT NULL ORDER BY (c.refund_status = 'REFUNDED'), c.cancelled_at DESC, c.id`,
+    ).map((row) => ({
+      ...refundRecord(row),
+      patient: { id: row.patient_id, firstName: row.first_name, lastName: row.last_name, phone: row.phone },
+    })),
+  );
+
+  app.post<{ Params: { id: string } }>(
+    '/payments/refunds/:id/refunded',
+    { config: { access: 'staff' }, schema: { params: idParams } },
+    async (request) => {
+      const user = currentUser(request);
+      const changed = execute(
+        ctx,
+        "UPDATE appointment_cancellations SET refund_status = 'REFUNDED', refunded_at = ?, refunded_by = ? WHERE id = ? AND refund_status = 'TO_REFUND'",
+        nowIso(ctx),
+        user.id,
+        request.params.id,
+      );
+      const row = queryOne<CancellationRow>(ctx, 'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL', request.params.id);
+      if (!row) throw notFound('Remboursement introuvable');
+      if (changed !== 1) throw conflict('Ce remboursement est déjà marqué comme fait');
+      if (row.refund_amount !== null) {
+        notify(ctx, row.patient_id, 'PAYMENT', 'Remboursement effectué', `Le cabinet vous a remboursé ${row.refund_amount} Ar par MVola.`);
+      }
+      return refundRecord(row);
+    },
+  );
+
   /**
    * MVola's notice that a request moved on. It carries no signature, so its body is never
    * believed: it only says which request to ask MVola about, and the payment is settled from
@@ -251,4 +292,19 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     return { received: true };
     });
   });
+}
+
+function refundRecord(row: CancellationRow) {
+  return {
+    id: row.id,
+    appointmentId: row.appointment_id,
+    paymentId: row.payment_id,
+    amount: row.refund_amount,
+    status: row.refund_status,
+    startTime: row.start_time,
+    cancelledBy: row.kind,
+    reason: row.reason,
+    cancelledAt: row.cancelled_at,
+    refundedAt: row.refunded_at,
+  };
 }

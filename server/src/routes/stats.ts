@@ -9,6 +9,7 @@ interface ClosedConsultation {
   patient_id: string;
   price_ar: number;
   paid: number | null;
+  confirmed_at: string | null;
 }
 
 export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -43,10 +44,12 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       if (endExclusive.getTime() <= start.date.getTime()) {
         throw badRequest('La date de fin doit être postérieure à la date de début');
       }
-      // A consultation brings in one payment at most, even if an older database holds two successes for it.
+      // Revenue is money received: a consultation's successful payment (one at most, even if an older
+      // database holds two), or its price when the staff validated a payment made by hand. A
+      // consultation closed without either brought in nothing.
       const rows = queryAll<ClosedConsultation>(
         ctx,
-        `SELECT a.id, a.patient_id, s.price_ar,
+        `SELECT a.id, a.patient_id, s.price_ar, a.confirmed_at,
            (SELECT p.amount FROM payments p
              WHERE p.status = 'SUCCESS'
                AND (p.appointment_id = a.id OR (p.appointment_id IS NULL AND p.availability_id = a.availability_id AND p.user_id = a.patient_id))
@@ -61,7 +64,7 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       return {
         completed: rows.length,
         patients: new Set(rows.map((row) => row.patient_id)).size,
-        revenue: rows.reduce((sum, row) => sum + (row.paid ?? row.price_ar), 0),
+        revenue: rows.reduce((sum, row) => sum + (row.paid ?? (row.confirmed_at ? row.price_ar : 0)), 0),
         startDate: start.date.toISOString(),
         endDate: endExclusive.toISOString(),
       };

@@ -158,6 +158,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
+  // Consent to be examined by video, given once before the first call; its first time is kept.
+  app.post('/users/video-consent', { config: { access: 'patient' } }, async (request) => {
+    const user = currentUser(request);
+    execute(ctx, 'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL', nowIso(ctx), user.id);
+    return userRecord(findUser(ctx, user.id)!);
+  });
+
   app.post('/users/upload/cin', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw badRequest('Formulaire multipart attendu avec le fichier cin_photo');

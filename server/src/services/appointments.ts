@@ -15,6 +15,9 @@ export const STATUS = {
 // A consultation the patient did not come to, or one cancelled, is over too: no call, no payment, no change.
 export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow, STATUS.cancelled]);
 
+/** The longest reason a patient may give; bookings and payments (which carry it as notes) share it. */
+export const NOTES_MAX = 2000;
+
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);
 }
@@ -53,9 +56,10 @@ export function confirmPendingAppointment(ctx: AppContext, appointment: Appointm
   const now = nowIso(ctx);
   const changed = execute(
     ctx,
-    `UPDATE appointments SET status = ?, updated_at = ?, validated_by = ?, validated_at = ?, validation_reference = ?
-     WHERE id = ? AND status = ?`,
+    `UPDATE appointments SET status = ?, updated_at = ?, confirmed_at = ?, validated_by = ?, validated_at = ?,
+       validation_reference = ? WHERE id = ? AND status = ?`,
     STATUS.confirmed,
+    now,
     now,
     validation?.by ?? null,
     validation ? now : null,

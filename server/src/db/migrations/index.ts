@@ -3,6 +3,7 @@ import { initial } from './0001_initial.ts';
 import { verificationMvolaSecurity } from './0002_verification_mvola_security.ts';
 import { pushTokenKinds } from './0003_push_token_kinds.ts';
 import { staffWorkspace } from './0004_staff_workspace.ts';
+import { bookings } from './0005_bookings.ts';
 
 export interface Migration {
   /** 1, 2, 3…: the schema version the database has once this migration ran. */
@@ -20,7 +21,7 @@ export interface Migration {
  * Every schema change, oldest first. A change is a new entry at the end with the next
  * number; released entries never change, so every database goes through the same steps.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, verificationMvolaSecurity, pushTokenKinds, staffWorkspace];
+export const MIGRATIONS: readonly Migration[] = [initial, verificationMvolaSecurity, pushTokenKinds, staffWorkspace, bookings];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

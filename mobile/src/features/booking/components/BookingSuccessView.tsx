@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -9,6 +10,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
 import { BLUE } from './BookingParts';
 import { groupedPaymentPhone } from './bookingFormat';
+import { practiceConfigProvider } from '../state/bookingProviders';
 import { bookingTexts } from '../texts';
 
 /**
@@ -28,6 +30,8 @@ export function BookingSuccessView({
 }) {
   const insets = useSafeAreaInsets();
   const t = bookingTexts.useT();
+  // The reminder goes out as long before as the server says (0: none); without its answer no figure is given.
+  const lead = useQuery(practiceConfigProvider).data?.reminderLeadMinutes ?? null;
   return (
     <ScrollView
       style={styles.page}
@@ -39,7 +43,9 @@ export function BookingSuccessView({
         </View>
       </View>
       <Text style={styles.title}>{t('successTitle')}</Text>
-      <Text style={styles.text}>{t('successText')}</Text>
+      <Text style={styles.text}>
+        {lead === null ? t('successTextNoLead') : lead === 0 ? t('successTextNoReminder') : t('successText', { minutes: lead })}
+      </Text>
 
       <View style={styles.payment}>
         <View style={styles.paymentHead}>

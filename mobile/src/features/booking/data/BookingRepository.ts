@@ -15,6 +15,20 @@ function asRecord(body: unknown): JsonRecord {
 }
 
 
+/** The longest reason for a consultation the server takes (booking and payment alike). */
+export const REASON_MAX = 2000;
+
+/** The practice's rules as the server applies them. */
+export interface PracticeConfig {
+  reminderLeadMinutes: number | null;
+  unpaidHoldMinutes: number | null;
+  cancelCutoffHours: number | null;
+}
+
+function wholeOrNull(value: unknown): number | null {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
+}
+
 /** Slots, appointments and booking. Failures of the HTTP client reach the caller unchanged. */
 export class BookingRepository {
   constructor(private readonly client: ApiClient) {}
@@ -42,6 +56,22 @@ export class BookingRepository {
     }
     const res = await this.client.post('/appointments', form);
     return asRecord(res.data);
+  }
+
+  /** Cancels a booking; staff give the reason the patient reads. */
+  async cancelAppointment(id: string, reason: string | null = null): Promise<JsonRecord> {
+    const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/cancel`, reason ? { reason } : undefined);
+    return asRecord(res.data);
+  }
+
+  /** The server's rules the screens state (reminder lead, hold, cancellation cut-off). */
+  async getPracticeConfig(): Promise<PracticeConfig> {
+    const body = asRecord((await this.client.get('/config')).data);
+    return {
+      reminderLeadMinutes: wholeOrNull(body.reminderLeadMinutes),
+      unpaidHoldMinutes: wholeOrNull(body.unpaidHoldMinutes),
+      cancelCutoffHours: wholeOrNull(body.cancelCutoffHours),
+    };
   }
 
   /** Validates a patient's payment for a pending appointment, with the payment reference checked. */

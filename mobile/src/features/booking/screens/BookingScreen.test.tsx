@@ -161,11 +161,18 @@ describe('BookingScreen', () => {
   ])('a slot priced with %s: cell, information box and success view', async (_, priceAr, cell, phrase, paid, payable) => {
     await openWith([slot('p', '2025-05-06T06:00:00.000Z', { priceAr })]);
     server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
+    server.on('GET /config', { body: { reminderLeadMinutes: 25, unpaidHoldMinutes: 180, cancelCutoffHours: 2 } });
     fireEvent.press(await waitFor(() => choice(`09:00 ${cell}`)));
     expect(screen.getByText(info(phrase))).toBeTruthy();
 
     fireEvent.press(confirmButton());
-    expect(await screen.findByText('Rendez-vous Confirmé !')).toBeTruthy();
+    // Booked, not confirmed: the payment confirms it, and the reminder lead is the server's.
+    expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
+    expect(
+      await screen.findByText(
+        'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 25 minutes avant le début.',
+      ),
+    ).toBeVisible();
     expect(screen.getByText('034 12 34 567')).toBeTruthy();
     expect(screen.getByText('Le montant de la consultation')).toBeTruthy();
     if (paid) expect(screen.getByText(paid)).toBeTruthy();
@@ -238,7 +245,7 @@ describe('BookingScreen', () => {
     fireEvent.press(choice('09:00 30000 Ar'));
     server.on(BOOK, { status: 201, body: { id: 'apt-2', status: 'PENDING' } });
     fireEvent.press(confirmButton());
-    await screen.findByText('Rendez-vous Confirmé !');
+    await screen.findByText('Rendez-vous réservé !');
 
     const parts = multipartParts(server.requestsTo(BOOK)[0]);
     expect(parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
@@ -303,7 +310,7 @@ describe('BookingScreen', () => {
     expect(await screen.findByText('Erreur: Motif trop long')).toBeTruthy();
     // Raised above the fixed confirm panel, which it would otherwise cover.
     expect(transientMessages.getState().current?.lift).toBe(172);
-    expect(screen.queryByText('Rendez-vous Confirmé !')).toBeNull();
+    expect(screen.queryByText('Rendez-vous réservé !')).toBeNull();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Contrôle');
     expect(isDisabled(confirmButton())).toBe(false);
     expect(screen.getByText('CONFIRMER LE RENDEZ-VOUS')).toBeTruthy();
@@ -316,7 +323,7 @@ describe('BookingScreen', () => {
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
 
-    expect(await screen.findByText('Rendez-vous Confirmé !')).toBeTruthy();
+    expect(await screen.findByText('Rendez-vous réservé !')).toBeTruthy();
     await new Promise((r) => setTimeout(r, 300));
     expect(server.requestsTo(BOOK)).toHaveLength(1);
     expect(screen.queryByText(/^Erreur:/)).toBeNull();

@@ -30,6 +30,7 @@ import {
   TimeCell,
 } from '../components/BookingParts';
 import { BookingSuccessView } from '../components/BookingSuccessView';
+import { REASON_MAX } from '../data/BookingRepository';
 import { type AppointmentPayment, paymentParams } from '../state/paymentRoute';
 import {
   _groupSlotsByDate,
@@ -286,6 +287,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             value={reason}
             onChangeText={setReason}
             placeholder={t('reasonHint')}
+            maxLength={REASON_MAX}
             placeholderTextColor="rgba(67, 70, 84, 0.5)"
             multiline
             numberOfLines={3}

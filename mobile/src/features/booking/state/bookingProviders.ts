@@ -16,6 +16,14 @@ export const availableSlotsProvider = queryOptions({
   gcTime: 0,
 });
 
+/** The practice's rules from the server; they change only with its settings, so they are kept. */
+export const practiceConfigProvider = queryOptions({
+  queryKey: ['practiceConfig'] as const,
+  queryFn: () => bookingRepositoryProvider.read().getPracticeConfig(),
+  staleTime: Infinity,
+  gcTime: Infinity,
+});
+
 /** The signed-in user's appointments (patient or staff alike); kept for the app's life. */
 export const myAppointmentsProvider = queryOptions({
   queryKey: ['myAppointments'] as const,

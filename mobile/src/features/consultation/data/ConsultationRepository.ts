@@ -15,6 +15,13 @@ export class ConsultationRepository {
     return token;
   }
 
+  /** Records the patient's agreement to be examined by video; the server keeps its first time. */
+  async giveVideoConsent(): Promise<string | null> {
+    const res = await this.client.post('/users/video-consent');
+    const at = isJsonRecord(res.data) ? res.data.videoConsentAt : undefined;
+    return typeof at === 'string' ? at : null;
+  }
+
   /** Closes the consultation for good; the server then locks its room. */
   async terminateAppointment(appointmentId: string): Promise<void> {
     await this.client.post(`/appointments/${encodeURIComponent(appointmentId)}/terminate`);

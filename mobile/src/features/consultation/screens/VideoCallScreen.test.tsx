@@ -23,7 +23,8 @@ jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 const ID = 'ap12345678-9abc';
 const TOKEN_ROUTE = `GET /appointments/${ID}/video-token`;
 const LIVEKIT = 'wss://video.kelora.test';
-const patient: JsonRecord = { id: 'u1', role: 'patient', firstName: 'Voahangy' };
+// She agreed to video consultation before an earlier call.
+const patient: JsonRecord = { id: 'u1', role: 'patient', firstName: 'Voahangy', videoConsentAt: '2025-05-01T08:00:00.000Z' };
 const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora' };
 
 const CAPTURE = {
@@ -69,6 +70,45 @@ describe('VideoCallScreen', () => {
   }
 
   const controls = () => within(screen.getByTestId('call-controls')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+
+  test('before her first call the patient ticks her agreement; it is recorded before she joins', async () => {
+    const first: JsonRecord = { id: 'u2', role: 'patient', firstName: 'Lalao' };
+    signedInAs(first);
+    server.on('POST /users/video-consent', [
+      { status: 500, body: { message: 'Base indisponible' } },
+      { body: { ...first, videoConsentAt: '2025-05-06T05:55:00.000Z' } },
+    ]);
+    renderScreen(<VideoCallScreen />);
+    const join = await screen.findByLabelText('Rejoindre');
+    const consent = screen.getByRole('checkbox', { name: "J'accepte d'être examinée par vidéo par le médecin de Kelora." });
+    expect(consent).toBeVisible();
+    expect(consent).not.toBeChecked();
+    expect(join).toBeDisabled();
+    fireEvent.press(join);
+    expect(server.requestsTo('POST /users/video-consent')).toHaveLength(0);
+
+    fireEvent.press(consent);
+    expect(consent).toBeChecked();
+    expect(join).toBeEnabled();
+    // Not recorded: she stays on the check, told why, and no room is asked for.
+    fireEvent.press(join);
+    expect(await screen.findByText("Votre accord n'a pas pu être enregistré : Base indisponible")).toBeOnTheScreen();
+    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(0);
+    fireEvent.press(screen.getByLabelText('Rejoindre'));
+    expect(await inCall()).toBeTruthy();
+    expect(server.requestsTo('POST /users/video-consent')).toHaveLength(2);
+    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
+  });
+
+  test('staff, and a patient who already agreed, join without the question', async () => {
+    for (const who of [doctor, patient]) {
+      signedInAs(who);
+      const view = renderScreen(<VideoCallScreen />);
+      expect(await screen.findByLabelText('Rejoindre')).toBeEnabled();
+      expect(screen.queryByRole('checkbox')).toBeNull();
+      view.unmount();
+    }
+  });
 
   test('connects in order, publishes the camera and microphone, and waits for the other party', async () => {
     await renderCall();

@@ -94,6 +94,14 @@ function remoteLost(p: RoomParticipant | undefined): boolean {
   return p?.connectionQuality === 'lost';
 }
 
+/** Patients who agreed to video consultation during this session (the profile read at sign-in predates it). */
+const consentGiven = new Set<string>();
+
+function hasVideoConsent(): boolean {
+  const user = authNotifier().state.user;
+  return !!user && (typeof user.videoConsentAt === 'string' || consentGiven.has(str(user.id)));
+}
+
 function isStaffRole(role: string | null): boolean {
   const r = (role ?? '').toLowerCase();
   return r === 'doctor' || r === 'admin';
@@ -360,7 +368,19 @@ export function VideoCallScreen() {
         platform={platform}
         serverUrl={configProvider.read().livekitUrl || null}
         appointmentId={appointmentId}
-        onJoin={() => setJoinRequested(true)}
+        consentNeeded={!isStaff && !hasVideoConsent()}
+        onJoin={async () => {
+          if (!isStaff && !hasVideoConsent()) {
+            try {
+              await consultationRepositoryProvider.read().giveVideoConsent();
+            } catch (e) {
+              if (shown.current) showMessage(t('check.consentFailed', { error: errorText(e) }), 'error');
+              return;
+            }
+            consentGiven.add(str(authNotifier().state.user?.id));
+          }
+          setJoinRequested(true);
+        }}
         forPatient={!isStaff}
       />
     );

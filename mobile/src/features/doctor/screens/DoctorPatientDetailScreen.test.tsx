@@ -28,6 +28,7 @@ const profile: JsonRecord = {
   weight: '62 kg',
   allergies: 'Pénicilline',
   medicalHistory: 'Appendicectomie (2019)',
+  videoConsentAt: '2025-03-05T10:20:00.000Z',
 };
 const closedVisit: JsonRecord = {
   id: 'ap1',
@@ -129,6 +130,8 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getByText('62 kg')).toBeTruthy();
     expect(screen.getByText('Allergies: Pénicilline')).toBeTruthy();
     expect(screen.getByText('Historique médical: Appendicectomie (2019)')).toBeTruthy();
+    // Her agreement to video consultation, in practice time.
+    expect(screen.getByText('Consentement à la téléconsultation : donné le 5 mars 2025, 13:20')).toBeVisible();
     // The three requests, one after the other, in this order.
     expect(server.requests.map((r) => r.path)).toEqual([
       '/users/p1',
@@ -150,7 +153,7 @@ describe('DoctorPatientDetailScreen', () => {
     ]);
     expect(within(closed).getByTestId('icon-picture-as-pdf', { includeHiddenElements: true })).toBeTruthy();
     expect(within(closed).getByTestId('icon-image', { includeHiddenElements: true })).toBeTruthy();
-    expect(textsIn(coming)).toEqual(['10 juin 2025 - 09:00', 'Aucune note de consultation', 'À venir']);
+    expect(textsIn(coming)).toEqual(['10 juin 2025 - 09:00', 'Aucune note de consultation', 'À venir', 'Annuler le rendez-vous']);
     // A complete profile cannot be deleted from here.
     expect(screen.queryByLabelText('Supprimer le patient')).toBeNull();
 
@@ -164,6 +167,38 @@ describe('DoctorPatientDetailScreen', () => {
     await waitFor(() => expect(screen.queryByText("Détail de l'ordonnance")).not.toBeOnTheScreen());
   });
 
+  test('staff cancel a consultation to come with the reason she will read; a closed one has no such action', async () => {
+    script(server, profile, [closedVisit, comingVisit]);
+    server.on('POST /appointments/ap2/cancel', [
+      { status: 409, body: { message: 'Cette consultation est terminée : elle ne peut plus être annulée' } },
+      { body: { id: 'ap2', status: 'CANCELLED' } },
+    ]);
+    renderScreen(<DoctorPatientDetailScreen />);
+    await screen.findByText('Voahangy Razafindrakoto');
+    // One action: the coming visit's.
+    const cancel = screen.getAllByRole('button', { name: 'Annuler le rendez-vous' });
+    expect(cancel).toHaveLength(1);
+    fireEvent.press(cancel[0]!);
+
+    const dialog = await screen.findByTestId('staff-cancel-dialog');
+    const confirm = within(dialog).getByRole('button', { name: 'Annuler le rendez-vous' });
+    expect(confirm).toBeDisabled();
+    fireEvent.changeText(within(dialog).getByLabelText("Motif de l'annulation"), '   ');
+    expect(confirm).toBeDisabled();
+    fireEvent.changeText(within(dialog).getByLabelText("Motif de l'annulation"), ' Le médecin est retenu à la maternité ');
+    fireEvent.press(confirm);
+    // Refused: the dialog stays with the server's reason.
+    expect(await within(dialog).findByText("L'annulation a échoué : Cette consultation est terminée : elle ne peut plus être annulée")).toBeOnTheScreen();
+    const loads = server.requestsTo('GET /appointments/patient/p1').length;
+    fireEvent.press(confirm);
+    await waitFor(() => expect(screen.queryByTestId('staff-cancel-dialog')).toBeNull());
+    expect(server.requestsTo('POST /appointments/ap2/cancel').map((r) => r.json)).toEqual([
+      { reason: 'Le médecin est retenu à la maternité' },
+      { reason: 'Le médecin est retenu à la maternité' },
+    ]);
+    await waitFor(() => expect(server.requestsTo('GET /appointments/patient/p1').length).toBe(loads + 1));
+  });
+
   test('missing data shows the placeholders; `phoneNumber` is not read in the header', async () => {
     script(server, { id: 'p1', firstName: '', lastName: 'Rakoto', phoneNumber: '+261330000000' }, []);
     renderScreen(<DoctorPatientDetailScreen />);
@@ -173,6 +208,7 @@ describe('DoctorPatientDetailScreen', () => {
     expect(screen.getAllByText('Non renseigné')).toHaveLength(2);
     expect(screen.getByText('Allergies: Aucune connue')).toBeTruthy();
     expect(screen.getByText('Historique médical: Vide')).toBeTruthy();
+    expect(screen.getByText('Consentement à la téléconsultation : pas encore donné')).toBeVisible();
     expect(screen.getByText('Aucune consultation trouvée.')).toBeTruthy();
   });
 
@@ -289,7 +325,7 @@ describe('DoctorPatientDetailScreen', () => {
       'Échographie du 2 mars.pdf',
       'Taratasy tsy misy lohateny',
     ]);
-    expect(textsIn(coming)).toEqual(['10 Jona 2025 - 09:00', 'Tsy misy fanamarihana', 'Ho avy']);
+    expect(textsIn(coming)).toEqual(['10 Jona 2025 - 09:00', 'Tsy misy fanamarihana', 'Ho avy', 'Foanana ny fotoana']);
     for (const name of ['Hiverina', 'Fafao ny marary', 'Antsoy +261330000000', 'JEREO NY PRESKRIPSIONA']) {
       expect(screen.getByRole('button', { name })).toBeVisible();
     }

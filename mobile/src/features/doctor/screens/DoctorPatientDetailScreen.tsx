@@ -5,6 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { idOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -14,6 +15,7 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { PrescriptionDetailModal } from '@/features/prescriptions/components/PrescriptionDetailModal';
 
 import { dialPhone } from '../components/dialPhone';
@@ -22,6 +24,7 @@ import { MedicalCorrectionSheet } from '../components/patients/MedicalCorrection
 import { MedicalTrace } from '../components/patients/MedicalTrace';
 import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
+import { StaffCancelDialog } from '../components/patients/StaffCancelDialog';
 import { patientsTexts } from '../components/patients/texts';
 import {
   deletePatient,
@@ -69,6 +72,7 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
   const query = useQuery(patientProfileProvider(patientId));
   const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
   const [correcting, setCorrecting] = useState(false);
+  const [cancelling, setCancelling] = useState<string | null>(null);
 
   const _leave = () => {
     if (onLeave) onLeave();
@@ -130,6 +134,7 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
   } else {
     const { profile, appointments, prescriptions } = query.data;
     const name = [str(profile.firstName), str(profile.lastName)].filter(Boolean).join(' ') || t('patient');
+    const consentAt = parseServerDate(profile.videoConsentAt);
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <View style={styles.profileCard}>
@@ -209,6 +214,10 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
             <Text style={styles.boxKey}>{t('detail.medicalHistory')}</Text>
             {str(profile.medicalHistory) || t('detail.noHistory')}
           </Text>
+          <Text style={styles.boxLine} testID="video-consent">
+            <Text style={styles.boxKey}>{t('detail.consent')}</Text>
+            {consentAt ? t('detail.consentGiven', { when: formatDate(consentAt, 'd MMMM yyyy, HH:mm') }) : t('detail.consentNone')}
+          </Text>
         </View>
 
         <MedicalTrace patientId={patientId} />
@@ -226,6 +235,11 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
                 appointment={appointment}
                 prescription={prescription}
                 onOpenPrescription={() => setOpenPrescription(prescription)}
+                onCancel={
+                  appointment.status === 'PENDING' || appointment.status === 'CONFIRMED'
+                    ? () => setCancelling(idOf(appointment))
+                    : undefined
+                }
               />
             );
           })
@@ -250,6 +264,18 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
       <SheetModal visible={openPrescription !== null} onClose={() => setOpenPrescription(null)}>
         {openPrescription ? <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} /> : null}
       </SheetModal>
+      <StaffCancelDialog
+        appointmentId={cancelling}
+        onClose={() => setCancelling(null)}
+        onCancelled={() => {
+          setCancelling(null);
+          showMessage(t('cancel.done'), 'success');
+          // Her record, the staff lists and the free slots all change.
+          void queryClient.invalidateQueries({ queryKey: patientProfileProvider(patientId).queryKey });
+          void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+          void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+        }}
+      />
     </View>
   );
 }

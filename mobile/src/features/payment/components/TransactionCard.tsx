@@ -62,6 +62,9 @@ export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRe
   // Redraws on a language change; the helpers above read the current language.
   const t = paymentTexts.useT();
   const badge = statusBadge(transaction.status);
+  // A cancelled paid consultation: the money is owed back, or was.
+  const refundStatus = isJsonRecord(transaction.refund) ? transaction.refund.status : null;
+  const refund = refundStatus === 'REFUNDED' || refundStatus === 'TO_REFUND' ? refundStatus : null;
   return (
     <View style={styles.card} testID="transaction-card">
       <View style={styles.row}>
@@ -73,6 +76,11 @@ export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRe
       </View>
       {isStaff ? <Text style={styles.payer}>{payerName(transaction)}</Text> : null}
       <Text style={styles.title}>{transactionTitle(transaction)}</Text>
+      {refund ? (
+        <Text style={[styles.refund, refund === 'REFUNDED' ? styles.refunded : null]}>
+          {refund === 'REFUNDED' ? t('refund.refunded') : t('refund.toRefund')}
+        </Text>
+      ) : null}
       <View style={[styles.row, styles.bottom]}>
         <View style={styles.reference}>
           <Text style={styles.referenceLabel}>{t('history.reference')}</Text>
@@ -116,4 +124,6 @@ const styles = StyleSheet.create({
   referenceLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: '#5F6271', letterSpacing: 0.3 },
   referenceValue: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant },
   amount: { fontFamily: fonts.manrope(800), fontSize: 18, color: '#003D9B' },
+  refund: { fontFamily: fonts.inter(700), fontSize: 13, color: '#9A3412' },
+  refunded: { color: '#065F46' },
 });

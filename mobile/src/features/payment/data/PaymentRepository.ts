@@ -75,6 +75,17 @@ export class PaymentRepository {
     }
     return { inAppPayment: res.data.inAppPayment };
   }
+
+  /** Money owed back for cancelled consultations (staff), those still to refund first. */
+  async fetchRefunds(): Promise<JsonRecord[]> {
+    const res = await this.client.get('/payments/refunds');
+    return readList(res.data, 'refund');
+  }
+
+  /** Records that a refund was made by hand through MVola. */
+  async markRefunded(id: string): Promise<void> {
+    await this.client.post(`/payments/refunds/${encodeURIComponent(id)}/refunded`);
+  }
 }
 
 export const paymentRepositoryProvider = cell(

@@ -49,7 +49,41 @@ describe('TransactionHistoryScreen', () => {
     expect(within(cards()[0]).getByText('Hery Rabe')).toBeOnTheScreen();
     expect(within(cards()[1]).getByText('Lova ')).toBeOnTheScreen();
     expect(within(cards()[2]).getByText(' ')).toBeOnTheScreen();
-    expect(server.requests.map((r) => r.path)).toEqual(['/payments/admin/all']);
+    // Staff also load the refunds to make (none here: no section shows).
+    expect(server.requests.map((r) => r.path).sort()).toEqual(['/payments/admin/all', '/payments/refunds']);
+    expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).toBeNull();
+  });
+
+  test('staff see the refunds to make above the transactions and mark one as made', async () => {
+    const owed = {
+      id: 'r1',
+      amount: 45000,
+      status: 'TO_REFUND',
+      startTime: '2025-05-07T06:00:00.000Z',
+      cancelledBy: 'PATIENT',
+      reason: null,
+      refundedAt: null,
+      patient: { id: 'p1', firstName: 'Mialy', lastName: 'Rakoto', phone: '+261341112233' },
+    };
+    server
+      .on('GET /payments/refunds', [
+        { body: [owed] },
+        { body: [{ ...owed, status: 'REFUNDED', refundedAt: '2025-05-06T09:00:00.000Z' }] },
+      ])
+      .on('POST /payments/refunds/r1/refunded', { body: { ...owed, status: 'REFUNDED' } });
+    open('doctor', { all: { body: [{ ...base, notes: 'Suivi', refund: { id: 'r1', status: 'TO_REFUND' } }] } });
+    expect(await screen.findByText('REMBOURSEMENTS À FAIRE')).toBeVisible();
+    const card = screen.getByTestId('refund-card');
+    expect(within(card).getByText('Mialy Rakoto')).toBeVisible();
+    expect(within(card).getByText('Consultation du 7 mai 2025, 09:00 annulée par la patiente')).toBeVisible();
+    expect(within(cards()[0]).getByText('À rembourser')).toBeVisible();
+
+    fireEvent.press(within(card).getByRole('button', { name: 'Marquer remboursé : 45000 Ar à Mialy Rakoto' }));
+    expect(await screen.findByText('Remboursé le 6 mai 2025, 12:00')).toBeVisible();
+    expect(screen.getByText('REMBOURSEMENTS FAITS')).toBeVisible();
+    expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).toBeNull();
+    expect(screen.queryByRole('button', { name: /Marquer remboursé/ })).toBeNull();
+    expect(server.requestsTo('POST /payments/refunds/r1/refunded')).toHaveLength(1);
   });
 
   test.each([['patient'], [null]])('a user with role %p sees their own transactions, without names', async (role) => {

@@ -1,4 +1,4 @@
-import { useQuery } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
@@ -10,8 +10,9 @@ import { LoadingView } from '@/core/ui/StateViews';
 import { useAuth } from '@/features/auth/state/useAuth';
 
 import { PaymentTopBar } from '../components/PaymentTopBar';
+import { RefundsSection } from '../components/RefundsSection';
 import { _TransactionCard } from '../components/TransactionCard';
-import { allTransactionsProvider, myTransactionsProvider } from '../state/transactionProviders';
+import { allTransactionsProvider, myTransactionsProvider, refundsProvider } from '../state/transactionProviders';
 import { paymentTexts } from '../texts';
 
 /** Doctors and administrators, whatever the case of the role the server sends. */
@@ -27,6 +28,7 @@ export function TransactionHistoryScreen() {
   const role = useAuth((s) => s.role);
   const staff = isStaffRole(role);
   const query = useQuery(staff ? allTransactionsProvider : myTransactionsProvider);
+  const queryClient = useQueryClient();
 
   const _close = () => {
     if (router.canGoBack()) router.back();
@@ -63,10 +65,14 @@ export function TransactionHistoryScreen() {
         ItemSeparatorComponent={Separator}
         contentContainerStyle={body ? styles.fill : styles.list}
         ListEmptyComponent={body ? <>{body}</> : null}
+        ListHeaderComponent={staff ? <RefundsSection /> : null}
         refreshControl={
           <RefreshControl
             refreshing={query.isRefetching}
-            onRefresh={() => void query.refetch()}
+            onRefresh={() => {
+              void query.refetch();
+              if (staff) void queryClient.invalidateQueries({ queryKey: refundsProvider.queryKey });
+            }}
             colors={[palette.primary]}
             tintColor={palette.primary}
           />

@@ -138,21 +138,26 @@ describe('PaymentNotifier polling a scripted server', () => {
     expect(checks()).toBe(outcome === 'pending' ? 2 : 1);
   });
 
-  test.each<[string, Reply]>([
-    ['no correlationId', { status: 201, body: { status: 'PENDING' } }],
-    ['a correlationId that is not a text', { status: 201, body: { correlationId: 42 } }],
-    ['a refusal', { status: 409, body: { message: 'Cette consultation est déjà payée' } }],
-  ])('an initiation answered with %s fails and starts no polling', async (_name, reply) => {
+  test.each<[string, Reply, string, string | null]>([
+    ['no correlationId', { status: 201, body: { status: 'PENDING' } }, 'failed', PaymentMessages.initiationFailed],
+    ['a correlationId that is not a text', { status: 201, body: { correlationId: 42 } }, 'failed', PaymentMessages.initiationFailed],
+    ['a refusal without a reason', { status: 500, body: 'oops' }, 'failed', PaymentMessages.initiationFailed],
+    // The server's reason is what the patient can act on.
+    [
+      'a refusal with its reason',
+      { status: 409, body: { message: 'Vous avez déjà 2 réservations en attente de paiement.' } },
+      'failed',
+      'Vous avez déjà 2 réservations en attente de paiement.',
+    ],
+    // Validated by the staff meanwhile: shown as paid, never as a failure to pay again.
+    ['an already-paid refusal', { status: 409, body: { message: 'Cette consultation est déjà payée', code: 'ALREADY_PAID' } }, 'success', null],
+  ])('an initiation answered with %s ends without polling', async (_name, reply, outcome, message) => {
     server.on('POST /payments/initiate', reply);
     const seen: string[] = [];
     notifier.store.subscribe((s) => seen.push(s.status));
     await notifier.startPayment('slot-1', 'Douleurs', 30000);
-    expect(seen).toEqual(['loading', 'failed']);
-    expect(notifier.state).toEqual({
-      status: 'failed',
-      correlationId: null,
-      errorMessage: PaymentMessages.initiationFailed,
-    });
+    expect(seen).toEqual(['loading', outcome]);
+    expect(notifier.state).toEqual({ status: outcome, correlationId: null, errorMessage: message });
     jest.advanceTimersByTime(60_000);
     await runIoTurns();
     expect(server.requests.map((r) => r.method + ' ' + r.path)).toEqual(['POST /payments/initiate']);

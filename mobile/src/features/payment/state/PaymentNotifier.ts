@@ -32,6 +32,15 @@ export function copyWith(
   };
 }
 
+/** The server's `{message, code}` when it refused the request with one. */
+function serverRefusal(error: unknown): { message: string | null; code: string | null } | null {
+  const data = errorResponse(error)?.data;
+  if (!isJsonRecord(data)) return null;
+  const message = typeof data.message === 'string' && data.message.trim() ? data.message : null;
+  const code = typeof data.code === 'string' ? data.code : null;
+  return message || code ? { message, code } : null;
+}
+
 export const POLL_INTERVAL_MS = 5_000;
 export const MAX_STATUS_CHECKS = 30;
 
@@ -106,10 +115,15 @@ export class PaymentNotifier {
       if (typeof res.correlationId !== 'string' || !res.correlationId) throw new Error('correlationId manquant');
       correlationId = res.correlationId;
     } catch (error) {
-      if (attempt === this.attempt) {
-        this._failureDetail = refusalReason(error);
-        this.set(copyWith(this.state, 'failed', { errorMessage: PaymentMessages.initiationFailed }));
+      if (attempt !== this.attempt) return;
+      // Validated by the staff meanwhile: the consultation is paid, there is nothing more to pay.
+      if (serverRefusal(error)?.code === 'ALREADY_PAID') {
+        this.set(copyWith(this.state, 'success', { correlationId: null }));
+        return;
       }
+      // The server's own reason (a limit, a slot taken, MVola's refusal) is shown beneath the failure.
+      this._failureDetail = refusalReason(error);
+      this.set(copyWith(this.state, 'failed', { errorMessage: PaymentMessages.initiationFailed }));
       return;
     }
     // A reset (or another start) while the initiation ran: this payment is no longer followed.

@@ -21,6 +21,14 @@ export const allTransactionsProvider = queryOptions({
   gcTime: Infinity,
 });
 
+/** Refunds of cancelled paid consultations (staff); reloaded with the transactions. */
+export const refundsProvider = queryOptions({
+  queryKey: ['transactions', 'refunds'] as readonly string[],
+  queryFn: () => paymentRepositoryProvider.read().fetchRefunds(),
+  staleTime: Infinity,
+  gcTime: Infinity,
+});
+
 /**
  * The transaction of one payment, for its receipt: the signed-in user's history, the entry of that
  * correlation id. Released once no receipt shows it.

@@ -36,17 +36,23 @@ export function PreJoinCheck({
   platform,
   serverUrl,
   appointmentId,
+  consentNeeded = false,
   onJoin,
   forPatient = false,
 }: {
   platform: VideoPlatform;
   serverUrl: string | null;
   appointmentId: string;
-  onJoin: () => void;
+  /** Before her first call the patient agrees to be examined by video; joining waits for it. */
+  consentNeeded?: boolean;
+  onJoin: () => void | Promise<void>;
   /** The patient's check also tells her of a delay the doctor announced. */
   forPatient?: boolean;
 }) {
   const t = consultationTexts.useT();
+  const [agreed, setAgreed] = useState(false);
+  const [joining, setJoining] = useState(false);
+  const blocked = consentNeeded && !agreed;
   // Read again on each opening: the notice may have come while she waited.
   const { data: lateNotice } = useQuery({
     ...myAppointmentsProvider,
@@ -151,11 +157,32 @@ export function PreJoinCheck({
       </View>
       {server.state === 'failed' ? <Text style={[styles.line, styles.bad]}>{server.message ?? t('check.noServer')}</Text> : null}
 
+      {consentNeeded ? (
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
+          accessibilityLabel={t('check.consent')}
+          onPress={() => setAgreed((a) => !a)}
+          style={styles.consent}
+          testID="video-consent"
+        >
+          <Icon name={agreed ? 'check-box' : 'check-box-outline-blank'} size={26} color={agreed ? '#4D8EFF' : '#FFFFFF'} />
+          <Text style={styles.consentText}>{t('check.consent')}</Text>
+        </Pressable>
+      ) : null}
+      {blocked ? <Text style={[styles.line, styles.note]}>{t('check.consentNeeded')}</Text> : null}
+
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={t('check.join')}
-        onPress={onJoin}
-        style={({ pressed }) => [styles.join, pressed ? styles.pressed : null]}
+        accessibilityState={{ disabled: blocked || joining }}
+        disabled={blocked || joining}
+        onPress={() => {
+          setJoining(true);
+          void Promise.resolve(onJoin()).finally(() => setJoining(false));
+        }}
+        style={({ pressed }) => [styles.join, blocked ? styles.joinBlocked : null, pressed ? styles.pressed : null]}
       >
         <Text style={styles.joinText}>{t('check.join')}</Text>
       </Pressable>
@@ -207,5 +234,8 @@ const styles = StyleSheet.create({
     marginTop: 32,
   },
   joinText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#FFFFFF' },
+  joinBlocked: { backgroundColor: '#3A4A66' },
+  consent: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 24, alignSelf: 'stretch', minHeight: 44 },
+  consentText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 15, lineHeight: 21, color: '#FFFFFF' },
   pressed: { opacity: 0.8 },
 });

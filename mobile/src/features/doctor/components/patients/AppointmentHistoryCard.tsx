@@ -17,10 +17,13 @@ export function AppointmentHistoryCard({
   appointment,
   prescription,
   onOpenPrescription,
+  onCancel,
 }: {
   appointment: JsonRecord;
   prescription: JsonRecord | null;
   onOpenPrescription: () => void;
+  /** Staff cancel a consultation still to come. */
+  onCancel?: () => void;
 }) {
   const t = patientsTexts.useT();
   const start = parseServerDate(rec(appointment.availability)?.startTime);
@@ -46,6 +49,20 @@ export function AppointmentHistoryCard({
           <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{appointment.status === 'NO_SHOW' ? t('visit.noShow') : closed ? t('visit.closed') : t('visit.coming')}</Text>
         </View>
       </View>
+      {onCancel ? (
+        <>
+          <View style={styles.divider} />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('visit.cancel')}
+            onPress={onCancel}
+            style={({ pressed }) => [styles.textButton, pressed ? styles.pressed : null]}
+          >
+            <Icon name="event-busy" size={18} color={palette.error} />
+            <Text style={[styles.textButtonLabel, { color: palette.error }]}>{t('visit.cancel')}</Text>
+          </Pressable>
+        </>
+      ) : null}
       {prescription ? (
         <>
           <View style={styles.divider} />

@@ -1,0 +1,286 @@
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useRouter } from 'expo-router';
+import { useState } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { formatDate } from '@/core/format/dates';
+import { errorText } from '@/core/errors';
+import { palette } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { confirm } from '@/core/ui/ConfirmDialog';
+import { Icon, type IconName } from '@/core/ui/Icon';
+import { PrimaryButton } from '@/core/ui/PrimaryButton';
+import { LoadingView } from '@/core/ui/StateViews';
+import { showMessage } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
+import { useRedrawAt } from '@/core/ui/useRedrawAt';
+import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
+import {
+  availableSlotsProvider,
+  myAppointmentsProvider,
+  practiceConfigProvider,
+} from '@/features/booking/state/bookingProviders';
+import { paymentParams } from '@/features/booking/state/paymentRoute';
+
+import { BLUE } from '../components/DashboardParts';
+import { type AppointmentRow, appointmentLists, nextChange } from '../state/myAppointments';
+import { patientTexts } from '../texts';
+
+const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(1);
+
+type StatusKey = 'pending' | 'confirmed' | 'done' | 'missed';
+
+const STATUS_LOOK: Record<StatusKey, { icon: IconName; color: string; background: string }> = {
+  pending: { icon: 'hourglass-top', color: '#9A3412', background: '#FFEDD5' },
+  confirmed: { icon: 'check-circle', color: '#065F46', background: '#D1FAE5' },
+  done: { icon: 'task-alt', color: '#374151', background: '#E5E7EB' },
+  missed: { icon: 'event-busy', color: '#374151', background: '#E5E7EB' },
+};
+
+function ActionButton({
+  label,
+  icon,
+  onPress,
+  tone = 'primary',
+  accessibilityLabel,
+}: {
+  label: string;
+  icon: IconName;
+  onPress: () => void;
+  tone?: 'primary' | 'danger' | 'plain';
+  accessibilityLabel?: string;
+}) {
+  const color = tone === 'primary' ? '#FFFFFF' : tone === 'danger' ? palette.error : BLUE;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.action,
+        tone === 'primary' ? styles.actionPrimary : tone === 'danger' ? styles.actionDanger : styles.actionPlain,
+        pressed ? styles.pressed : null,
+      ]}
+    >
+      <Icon name={icon} size={18} color={color} />
+      <Text style={[styles.actionLabel, { color }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function AppointmentCard({
+  row,
+  past,
+  onCancel,
+  onPrescriptions,
+}: {
+  row: AppointmentRow;
+  past: boolean;
+  onCancel: (row: AppointmentRow) => void;
+  onPrescriptions: () => void;
+}) {
+  const t = patientTexts.useT();
+  const router = useRouter();
+  const status: StatusKey = past && row.state === 'pending' ? 'missed' : row.state;
+  const look = STATUS_LOOK[status];
+  const when = capitalised(formatDate(row.start, 'EEEE d MMMM yyyy, HH:mm'));
+  return (
+    <View style={styles.card} testID={`appointment-${row.id}`}>
+      <View style={[styles.badge, { backgroundColor: look.background }]}>
+        <Icon name={look.icon} size={14} color={look.color} />
+        <Text style={[styles.badgeText, { color: look.color }]}>{t(`appointments.status.${status}`)}</Text>
+      </View>
+      <View>
+        <Text style={styles.when}>{when}</Text>
+        <Text style={styles.doctor} numberOfLines={2}>
+          {row.doctorName}
+        </Text>
+      </View>
+      {row.holdUntil && !past ? (
+        <Text style={styles.hold}>{t('appointments.holdUntil', { time: formatDate(row.holdUntil, 'HH:mm') })}</Text>
+      ) : null}
+      {row.payment || row.canJoin || row.canCancel || row.hasPrescription ? (
+        <View style={styles.actions}>
+          {row.payment ? (
+            <ActionButton
+              label={t('appointments.pay')}
+              icon="smartphone"
+              onPress={() => router.push({ pathname: '/payment', params: paymentParams(row.payment!) })}
+            />
+          ) : null}
+          {row.canJoin ? (
+            <ActionButton
+              label={t('appointments.join')}
+              icon="videocam"
+              onPress={() => router.push(`/consultation/${encodeURIComponent(row.id)}`)}
+            />
+          ) : null}
+          {row.hasPrescription ? (
+            <ActionButton
+              label={t('appointments.prescription')}
+              icon="receipt-long"
+              tone="plain"
+              onPress={onPrescriptions}
+            />
+          ) : null}
+          {row.canCancel ? (
+            <ActionButton
+              label={t('appointments.cancel')}
+              accessibilityLabel={t('appointments.cancelLabel', { when })}
+              icon="event-busy"
+              tone="danger"
+              onPress={() => onCancel(row)}
+            />
+          ) : null}
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+/**
+ * The patient's appointments, to come and past, each with its status and what can be done with
+ * it now: pay, cancel, join, read the prescription. Booking a new one opens the booking form.
+ */
+export function MyAppointmentsScreen({ onBook, onPrescriptions }: { onBook: () => void; onPrescriptions?: () => void }) {
+  const t = patientTexts.useT();
+  const router = useRouter();
+  const openPrescriptions = onPrescriptions ?? (() => router.push('/patient/prescriptions'));
+  const insets = useSafeAreaInsets();
+  const queryClient = useQueryClient();
+  const mounted = useMountedRef();
+  const appointments = useQuery(myAppointmentsProvider);
+  const cutoff = useQuery(practiceConfigProvider).data?.cancelCutoffHours ?? null;
+  const [refreshing, setRefreshing] = useState(false);
+  const now = new Date();
+  const lists = appointmentLists(appointments.data ?? [], now, cutoff);
+  useRedrawAt(nextChange(lists, now, cutoff));
+
+  const reload = async () => {
+    setRefreshing(true);
+    try {
+      await queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  };
+
+  const cancel = async (row: AppointmentRow) => {
+    const when = formatDate(row.start, 'EEEE d MMMM, HH:mm');
+    const yes = await confirm({
+      title: t('appointments.cancelTitle'),
+      message: row.paid ? t('appointments.cancelRefund', { when }) : t('appointments.cancelText', { when }),
+      confirmLabel: t('appointments.cancelYes'),
+      cancelLabel: t('appointments.cancelNo'),
+      destructive: true,
+    });
+    if (!yes) return;
+    try {
+      await bookingRepositoryProvider.read().cancelAppointment(row.id);
+      showMessage(t('appointments.cancelled'), 'success');
+    } catch (error) {
+      // The server says why (the cut-off has passed, it was already cancelled).
+      showMessage(t('error', { error: errorText(error) }), 'error');
+    }
+    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+  };
+
+  let body: React.ReactNode;
+  if (appointments.isPending) {
+    body = <LoadingView testID="my-appointments-loading" />;
+  } else if (appointments.isError && !appointments.data) {
+    body = (
+      <View style={styles.centre}>
+        <Text style={styles.error}>{t('appointments.error', { error: errorText(appointments.error) })}</Text>
+        <PrimaryButton label={t('appointments.retry')} onPress={() => void reload()} />
+      </View>
+    );
+  } else if (lists.upcoming.length === 0 && lists.past.length === 0) {
+    body = <Text style={styles.empty}>{t('appointments.none')}</Text>;
+  } else {
+    body = (
+      <>
+        <Text style={styles.section} accessibilityRole="header">
+          {t('appointments.upcoming')}
+        </Text>
+        {lists.upcoming.length === 0 ? <Text style={styles.empty}>{t('appointments.noneUpcoming')}</Text> : null}
+        {lists.upcoming.map((row) => (
+          <AppointmentCard key={row.id} row={row} past={false} onCancel={(r) => void cancel(r)} onPrescriptions={openPrescriptions} />
+        ))}
+        {lists.past.length > 0 ? (
+          <Text style={styles.section} accessibilityRole="header">
+            {t('appointments.past')}
+          </Text>
+        ) : null}
+        {lists.past.map((row) => (
+          <AppointmentCard key={row.id} row={row} past onCancel={(r) => void cancel(r)} onPrescriptions={openPrescriptions} />
+        ))}
+      </>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+        <Text style={styles.title} accessibilityRole="header">
+          {t('appointments.title')}
+        </Text>
+      </View>
+      <ScrollView
+        contentContainerStyle={styles.content}
+        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void reload()} colors={[BLUE]} tintColor={BLUE} />}
+      >
+        <PrimaryButton label={t('appointments.book')} onPress={onBook} icon={<Icon name="add" size={20} color="#FFFFFF" />} />
+        {body}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: palette.background },
+  header: { paddingHorizontal: 20, paddingBottom: 8 },
+  title: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.6, color: palette.onSurface },
+  content: { paddingHorizontal: 20, paddingBottom: 28, gap: 12 },
+  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#5F6271', marginTop: 12 },
+  empty: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant, paddingVertical: 8 },
+  centre: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  error: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.error, textAlign: 'center' },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 20,
+    padding: 16,
+    gap: 10,
+    borderWidth: 1,
+    borderColor: '#E3E6EC',
+  },
+  when: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
+  doctor: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant, marginTop: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: 4,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
+  hold: { fontFamily: fonts.inter(500), fontSize: 13, color: '#9A3412' },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  action: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    minHeight: 44,
+  },
+  actionPrimary: { backgroundColor: BLUE },
+  actionDanger: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.error },
+  actionPlain: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  actionLabel: { fontFamily: fonts.inter(700), fontSize: 14 },
+  pressed: { opacity: 0.85 },
+});
