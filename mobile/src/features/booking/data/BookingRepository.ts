@@ -20,6 +20,8 @@ export const REASON_MAX = 2000;
 
 /** The practice's rules as the server applies them. */
 export interface PracticeConfig {
+  /** Whether payments are taken in the app (MVola); null when the server does not say. */
+  inAppPayment: boolean | null;
   reminderLeadMinutes: number | null;
   unpaidHoldMinutes: number | null;
   cancelCutoffHours: number | null;
@@ -68,6 +70,7 @@ export class BookingRepository {
   async getPracticeConfig(): Promise<PracticeConfig> {
     const body = asRecord((await this.client.get('/config')).data);
     return {
+      inAppPayment: typeof body.inAppPayment === 'boolean' ? body.inAppPayment : null,
       reminderLeadMinutes: wholeOrNull(body.reminderLeadMinutes),
       unpaidHoldMinutes: wholeOrNull(body.unpaidHoldMinutes),
       cancelCutoffHours: wholeOrNull(body.cancelCutoffHours),

@@ -213,10 +213,10 @@ describe('BookingScreen', () => {
     server.on(BOOK, { status: 201, body: { id: 'apt-4', status: 'PENDING' } });
     fireEvent.press(choice('09:00 30000 Ar'));
     fireEvent.press(confirmButton());
-    expect(await screen.findByText('Rendez-vous Confirmé !')).toBeVisible();
+    expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
     // Judged once the answer is in: while it is awaited no button shows either way.
     await waitFor(() =>
-      expect(queryClient.getQueryState(['paymentOptions'])?.status).toBe('success'),
+      expect(queryClient.getQueryState(['practiceConfig'])?.status).toBe('success'),
     );
     expect(server.requestsTo('GET /config')).toHaveLength(1);
     expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(offered);

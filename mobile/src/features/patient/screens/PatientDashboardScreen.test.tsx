@@ -112,7 +112,7 @@ describe('PatientDashboardScreen', () => {
     open([appointment('apt-1', 24 * 60, 'PENDING', { priceAr: 30000 })]);
     expect(await screen.findByText('En attente de confirmation du paiement par le médecin')).toBeVisible();
     await waitFor(() =>
-      expect(queryClientProvider.read().getQueryState(['paymentOptions'])?.status).toBe('success'),
+      expect(queryClientProvider.read().getQueryState(['practiceConfig'])?.status).toBe('success'),
     );
     expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).toBeNull();
   });

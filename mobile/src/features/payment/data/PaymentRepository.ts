@@ -67,15 +67,6 @@ export class PaymentRepository {
     return transactionsOf(res.data);
   }
 
-  /** Whether the practice takes payments in the app (MVola) or only by hand, validated by staff. */
-  async fetchPaymentOptions(): Promise<{ inAppPayment: boolean }> {
-    const res = await this.client.get('/config');
-    if (!isJsonRecord(res.data) || typeof res.data.inAppPayment !== 'boolean') {
-      throw new InvalidResponseException('Configuration des paiements invalide');
-    }
-    return { inAppPayment: res.data.inAppPayment };
-  }
-
   /** Money owed back for cancelled consultations (staff), those still to refund first. */
   async fetchRefunds(): Promise<JsonRecord[]> {
     const res = await this.client.get('/payments/refunds');

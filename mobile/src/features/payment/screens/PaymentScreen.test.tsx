@@ -172,9 +172,9 @@ describe('PaymentScreen', () => {
     expect(screen.getByText('0 Ar')).toBeOnTheScreen();
     fireEvent.press(screen.getByText('Payer avec Mvola'));
     expect(await screen.findByText('Échec du paiement')).toBeOnTheScreen();
-    // The server's reason, not a bare "Échec de l'initiation du paiement".
+    // The server's reason stands beneath the failure, not a bare "Échec de l'initiation du paiement".
     expect(screen.getByText('Créneau introuvable')).toBeVisible();
-    expect(screen.queryByText("Échec de l'initiation du paiement")).toBeNull();
+    expect(screen.getByText("Échec de l'initiation du paiement")).toBeVisible();
     expect(server.requestsTo('POST /payments/initiate')[0].body).toBe(
       '{"amount":0.0,"availabilityId":"","notes":null}',
     );

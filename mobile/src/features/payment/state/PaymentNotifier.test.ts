@@ -138,26 +138,34 @@ describe('PaymentNotifier polling a scripted server', () => {
     expect(checks()).toBe(outcome === 'pending' ? 2 : 1);
   });
 
-  test.each<[string, Reply, string, string | null]>([
-    ['no correlationId', { status: 201, body: { status: 'PENDING' } }, 'failed', PaymentMessages.initiationFailed],
-    ['a correlationId that is not a text', { status: 201, body: { correlationId: 42 } }, 'failed', PaymentMessages.initiationFailed],
-    ['a refusal without a reason', { status: 500, body: 'oops' }, 'failed', PaymentMessages.initiationFailed],
-    // The server's reason is what the patient can act on.
+  test.each<[string, Reply, string, string | null, string | null]>([
+    ['no correlationId', { status: 201, body: { status: 'PENDING' } }, 'failed', PaymentMessages.initiationFailed, null],
+    ['a correlationId that is not a text', { status: 201, body: { correlationId: 42 } }, 'failed', PaymentMessages.initiationFailed, null],
+    ['a refusal without a reason', { status: 500, body: 'oops' }, 'failed', PaymentMessages.initiationFailed, null],
+    // The server's reason is what the patient can act on: it is shown beneath the failure.
     [
       'a refusal with its reason',
       { status: 409, body: { message: 'Vous avez déjà 2 réservations en attente de paiement.' } },
       'failed',
+      PaymentMessages.initiationFailed,
       'Vous avez déjà 2 réservations en attente de paiement.',
     ],
     // Validated by the staff meanwhile: shown as paid, never as a failure to pay again.
-    ['an already-paid refusal', { status: 409, body: { message: 'Cette consultation est déjà payée', code: 'ALREADY_PAID' } }, 'success', null],
-  ])('an initiation answered with %s ends without polling', async (_name, reply, outcome, message) => {
+    [
+      'an already-paid refusal',
+      { status: 409, body: { message: 'Cette consultation est déjà payée', code: 'ALREADY_PAID' } },
+      'success',
+      null,
+      null,
+    ],
+  ])('an initiation answered with %s ends without polling', async (_name, reply, outcome, message, detail) => {
     server.on('POST /payments/initiate', reply);
     const seen: string[] = [];
     notifier.store.subscribe((s) => seen.push(s.status));
     await notifier.startPayment('slot-1', 'Douleurs', 30000);
     expect(seen).toEqual(['loading', outcome]);
     expect(notifier.state).toEqual({ status: outcome, correlationId: null, errorMessage: message });
+    expect(notifier.failureDetail).toBe(detail);
     jest.advanceTimersByTime(60_000);
     await runIoTurns();
     expect(server.requests.map((r) => r.method + ' ' + r.path)).toEqual(['POST /payments/initiate']);

@@ -1,22 +1,15 @@
-import { queryOptions, useQuery } from '@tanstack/react-query';
+import { useQuery } from '@tanstack/react-query';
 
-import { paymentRepositoryProvider } from '../data/PaymentRepository';
-
-/** How the practice takes payments; asked once and kept for the app's life. */
-export const paymentOptionsProvider = queryOptions({
-  queryKey: ['paymentOptions'] as readonly string[],
-  queryFn: () => paymentRepositoryProvider.read().fetchPaymentOptions(),
-  staleTime: Infinity,
-  gcTime: Infinity,
-});
+import { practiceConfigProvider } from '@/features/booking/state/bookingProviders';
 
 /**
- * Whether to offer the in-app payment button. Not while the answer is awaited (a button that
- * vanished under a finger would be worse than one that appears); offered when the server could not
- * say, since a server without in-app payment refuses it with its own explanation.
+ * Whether to offer the in-app payment button, from the practice's configuration (read once for
+ * the booking texts too). Not while the answer is awaited (a button that vanished under a finger
+ * would be worse than one that appears); offered when the server could not say, since a server
+ * without in-app payment refuses it with its own explanation.
  */
 export function useInAppPayment(): boolean {
-  const options = useQuery(paymentOptionsProvider);
-  if (options.data) return options.data.inAppPayment;
-  return options.isError;
+  const config = useQuery(practiceConfigProvider);
+  if (config.data) return config.data.inAppPayment ?? true;
+  return config.isError;
 }
