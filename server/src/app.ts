@@ -153,7 +153,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
-    if (error instanceof HttpError) return reply.code(error.statusCode).send({ message: error.message });
+    if (error instanceof HttpError) {
+      return reply.code(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+    }
     if (error.validation) {
       return reply.code(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });
     }

@@ -150,6 +150,7 @@ test('appointment life: confirm, video token, terminate, and no token once close
 
   const early = await server.request('GET', `/appointments/${appointment.id}/video-token`, { token: patient.token });
   assert.equal(early.status, 409, 'no room before the payment is validated');
+  assert.equal(early.body.code, 'PAYMENT_PENDING');
 
   // The app sends its JSON content type on bodiless POSTs too.
   const confirmed = await server.request('POST', `/appointments/${appointment.id}/confirm`, {
@@ -178,7 +179,10 @@ test('appointment life: confirm, video token, terminate, and no token once close
   assert.equal(closed.status, 200);
   assert.equal(closed.body.status, 'TERMINATED');
   for (const token of [patient.token, doctor]) {
-    assert.equal((await server.request('GET', `/appointments/${appointment.id}/video-token`, { token })).status, 409);
+    const refused = await server.request('GET', `/appointments/${appointment.id}/video-token`, { token });
+    assert.equal(refused.status, 409);
+    // The app tells a closed consultation from an unpaid one by this code, not by the French text.
+    assert.equal(refused.body.code, 'CONSULTATION_CLOSED');
   }
   assert.equal((await server.request('POST', `/appointments/${appointment.id}/terminate`, { token: doctor })).status, 409);
 });
