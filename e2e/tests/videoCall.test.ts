@@ -103,6 +103,18 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   await folder.waitFor({ state: 'detached' });
   assert.ok((await remoteVideo(doctor).playing()).advanced > 0, 'the call went on under the folder');
 
+  // A reload in the middle of the call: the patient is back on the check before joining of the
+  // same consultation (not thrown out to her home), and "Rejoindre" brings the call back.
+  await patient.reload();
+  await patient.getByText('Avant de rejoindre').waitFor({ timeout: 20_000 });
+  await patient.waitForTimeout(1_500);
+  assert.ok(patient.url().endsWith(`/consultation/${appointmentId}`), `still on the consultation: ${patient.url()}`);
+  await joinCall(patient);
+  for (const page of [patient, doctor]) {
+    const again = await remoteVideo(page).playing();
+    assert.ok(again.width > 0 && again.advanced > 0, `the call is back after the reload: ${JSON.stringify(again)}`);
+  }
+
   // The doctor writes the prescription from the call, for one pharmacy.
   await doctor.getByRole('button', { name: 'Ordonnance' }).click();
   await doctor.getByText('Ordonnance Connectée').waitFor();
@@ -114,12 +126,32 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   // The call went on under the sheet.
   assert.ok((await remoteVideo(doctor).playing()).advanced > 0);
 
-  // The doctor closes the session: both calls end, the patient is back home.
+  // The doctor closes the session: both calls end; the patient reads that the consultation is
+  // over and that her prescription will come, and her home no longer offers to join it.
   await doctor.getByRole('button', { name: 'Clôturer la séance' }).click();
   await doctor.getByRole('button', { name: 'CLÔTURER', exact: true }).click();
   await doctor.waitForURL('**/doctor/home', { timeout: 20_000 });
-  await patient.waitForURL('**/patient/home', { timeout: 30_000 });
+  const ended = patient.getByText('Cette consultation est terminée');
+  await ended.waitFor({ timeout: 30_000 });
+  assert.ok(await visibleOnTop(patient, '[data-testid="call-failure"]'), 'the end of the consultation is on top');
+  assert.equal(
+    await patient.getByText("Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.").isVisible(),
+    true,
+  );
+  assert.equal(await patient.getByRole('button', { name: 'Réessayer' }).count(), 0);
   assert.equal(await patient.locator('video').count(), 0, 'nothing of the call is left on the patient side');
+  await shot(patient, 'patient-consultation-ended');
+  await patient.getByRole('button', { name: 'RETOUR' }).click();
+  await patient.waitForURL('**/patient/home', { timeout: 20_000 });
+  await patient.getByText('Pas de rendez-vous prévu').waitFor({ timeout: 20_000 });
+  assert.equal(await patient.getByText('ACCÉDER À LA CONSULTATION').count(), 0, 'the closed consultation is not offered any more');
+
+  // Opened again, the closed consultation says so instead of a connection problem.
+  await patient.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  await ended.waitFor({ timeout: 20_000 });
+  assert.equal(await patient.getByText('Problème de connexion').count(), 0);
+  assert.equal(await patient.getByText('Avant de rejoindre').count(), 0);
+  await patient.goto(`${stack.webUrl}/patient/home`);
 
   // The room is locked: a new token is refused.
   const refused = await fetch(`${stack.apiUrl}/appointments/${appointmentId}/video-token`, {
