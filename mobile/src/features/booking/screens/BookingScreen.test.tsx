@@ -15,6 +15,7 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { spokenText } from '@test/spokenText';
 
+import { paymentReason } from '../state/paymentRoute';
 import { BookingScreen } from './BookingScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
@@ -175,8 +176,10 @@ describe('BookingScreen', () => {
     fireEvent.press(pay);
     expect(testRouter.push).toHaveBeenCalledWith({
       pathname: '/payment',
-      params: { amount: '45000', availabilityId: 's2', notes: 'Suivi' },
+      params: { amount: '45000', availabilityId: 's2' },
     });
+    // The reason reaches the payment screen, outside the address.
+    expect(paymentReason('s2')).toBe('Suivi');
     // The manual path is still offered.
     expect(screen.getByText('034 12 34 567')).toBeVisible();
   });
