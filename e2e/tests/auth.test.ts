@@ -190,7 +190,7 @@ test('the code screen: the number grouped, a wrong code sent once whatever the k
   const wrong = code === '000000' ? '111111' : '000000';
   const field = page.getByLabel('Code de vérification');
   await field.fill(wrong);
-  const refusal = page.getByText(/Exception: .*Code/i);
+  const refusal = page.getByRole('alert').getByText(/Exception: .*Code/i);
   await refusal.waitFor();
   // Four extra key presses in the full field, and Enter: the same wrong code is not sent again.
   for (const key of ['1', '2', '3', '4', 'Enter']) await field.press(key);

@@ -338,6 +338,10 @@ test('prescriptions: whole pharmacies and doctor; doctor and patient come from t
   assert.equal(created.body.content, 'Acide folique 5 mg, 1 cp par jour');
   assert.deepEqual(created.body.pharmacies.map((p: any) => p.id), [pharmacies[2].id, pharmacies[0].id]);
 
+  // The patient's notice names the consultation, so that the app can open its prescription.
+  const notice = (await server.request('GET', '/notifications', { token: other.token })).body.find((n: any) => n.type === 'PRESCRIPTION');
+  assert.deepEqual([notice.title, notice.appointmentId], ['Nouvelle ordonnance', appointment.id]);
+
   const forOther = await server.request('GET', `/prescriptions/patient/${other.user.id}`, { token: other.token });
   assert.deepEqual(forOther.body.map((p: any) => p.id), [created.body.id]);
   const forSeeded = await server.request('GET', `/prescriptions/patient/${seeded.user.id}`, { token: seeded.token });

@@ -194,7 +194,8 @@ const styles = StyleSheet.create({
     height: 19,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#E53935',
+    // Dark enough for white 10 px digits (5.6:1).
+    backgroundColor: '#C62828',
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
