@@ -11,6 +11,7 @@ import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, idParams, nonEmptyText, nullableText } from '../http/validation.ts';
 import { assertUnique, normalizeEmail } from './auth.ts';
+import { bloodGroupValue, weightValue } from '../lib/medical.ts';
 
 interface ProfileBody {
   firstName?: string;
@@ -94,7 +95,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       for (const [key, column] of Object.entries(MEDICAL_COLUMNS)) {
         const value = body[key as keyof typeof MEDICAL_COLUMNS];
-        if (value !== undefined) set(column, value === null || value.trim() === '' ? null : value.trim());
+        if (value === undefined) continue;
+        const text = value === null ? '' : value.trim();
+        if (key === 'bloodGroup') {
+          const group = bloodGroupValue(text);
+          if (group === undefined) throw badRequest('Groupe sanguin invalide : A+, A-, B+, B-, AB+, AB-, O+ ou O-');
+          set(column, group);
+        } else if (key === 'weight') {
+          const kg = weightValue(text);
+          if (kg === undefined) throw badRequest('Le poids doit être un nombre de kilos entre 1 et 400');
+          set(column, kg);
+        } else set(column, text === '' ? null : text);
       }
       if (body.newPassword !== undefined || body.currentPassword !== undefined) {
         if (body.newPassword === undefined) throw badRequest('Le nouveau mot de passe est obligatoire');
