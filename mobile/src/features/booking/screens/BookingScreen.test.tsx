@@ -219,6 +219,23 @@ describe('BookingScreen', () => {
     expect(parts[2].value).toBe('bytes of a.pdf');
   });
 
+  test('a file too large or of another type is refused on the device, by name; the others are added', async () => {
+    picker.willPick([
+      pickedFile('echographie.pdf', 20 * 1024 * 1024),
+      { ...pickedFile('notes.docx'), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+      pickedFile('bilan.pdf', 5 * 1024 * 1024),
+    ]);
+    await openWith([may6at9]);
+    fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
+    expect(await screen.findByText('bilan.pdf')).toBeVisible();
+    expect(screen.queryByText('echographie.pdf')).toBeNull();
+    expect(screen.queryByText('notes.docx')).toBeNull();
+    expect(transientMessages.getState().current).toMatchObject({
+      tone: 'error',
+      text: "« echographie.pdf » n'a pas été ajouté : il dépasse 5 Mo.\n« notes.docx » n'a pas été ajouté : seuls les PDF, JPG et PNG sont acceptés.",
+    });
+  });
+
   test('the picker opens once at a time; a failing picker only ends the picking', async () => {
     picker.hold = true;
     picker.willPick(new Error('picker crashed'));
