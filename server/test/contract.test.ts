@@ -287,6 +287,10 @@ test('pharmacies: create, update only the keys given, delete; a sent prescriptio
   const badEmail = await server.request('PUT', `/pharmacies/${created.body.id}`, { token: admin, json: { nom: 'X', email: 'pas-un-email' } });
   assert.equal(badEmail.status, 400);
   assert.equal((await server.request('POST', '/pharmacies', { token: admin, json: { nom: '  ' } })).status, 400);
+  for (const telephone of ['abc-not-a-phone', '12 34', '+261 20 22 123 45 67 89 01 23']) {
+    const refused = await server.request('POST', '/pharmacies', { token: admin, json: { nom: 'Pharmacie X', telephone } });
+    assert.deepEqual([refused.status, refused.body.message], [400, 'Le numéro de téléphone de la pharmacie est invalide'], telephone);
+  }
 
   // A prescription sent to it, then the pharmacy leaves the directory.
   const patient = await newPatient(server);
