@@ -141,3 +141,46 @@ test('a failed payment is told; its notice opens the payments, whose status chip
     await own.close();
   }
 });
+
+test('a reminder opens the appointment on the home, not the call, and says when joining opens', { timeout: 120_000 }, async () => {
+  // Reminders go 30 minutes ahead here; the server checks for due ones every 30 seconds.
+  const own = await startStack({ serverEnv: { KELORA_REMINDER_LEAD_MINUTES: '30' } });
+  try {
+    const doctor = await own.staffToken();
+    const start = new Date(Math.ceil((Date.now() + 20 * 60_000) / 60_000) * 60_000);
+    const slot = await own.api<{ id: string }>(
+      'POST',
+      '/availability',
+      { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
+      doctor,
+    );
+    const { token } = await own.patientSession();
+    const booked = await own.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi' }, token);
+    const payment = await own.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: 30000, availabilityId: slot.id }, token);
+    await own.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+
+    let reminder: { message: string; appointmentId?: string } | undefined;
+    for (const deadline = Date.now() + 45_000; !reminder && Date.now() < deadline; ) {
+      await new Promise((r) => setTimeout(r, 1_000));
+      const list = await own.api<{ type: string; message: string; appointmentId?: string }[]>('GET', '/notifications', undefined, token);
+      reminder = list.find((n) => n.type === 'REMINDER' && n.appointmentId === booked.id);
+    }
+    assert.ok(reminder, 'the reminder was sent');
+    const hhmm = (d: Date) => d.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Indian/Antananarivo' });
+    const opens = hhmm(new Date(start.getTime() - 5 * 60_000));
+    assert.ok(reminder.message.endsWith(`à partir de ${opens}.`), reminder.message);
+
+    const page = await own.newPage();
+    await signInAsPatient(own, page);
+    await page.goto(own.webUrl + '/notifications');
+    await page.getByRole('button', { name: /^Rappel de consultation .*, non lue$/ }).click();
+    await page.waitForURL('**/patient/home');
+    // Twenty minutes ahead, the home offers the consultation without opening it yet.
+    const join = page.getByRole('button', { name: `DISPONIBLE À ${hhmm(start)}` });
+    await join.waitFor();
+    assert.equal(await join.getAttribute('aria-disabled'), 'true');
+    assert.ok(!page.url().includes('/consultation/'));
+  } finally {
+    await own.close();
+  }
+});
