@@ -40,6 +40,42 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 
+test('a patient who joined from her home and reloads the page stays in her consultation', { skip, timeout: 120_000 }, async () => {
+  // A consultation about to start, so that her home offers to join it.
+  const doctor = await stack.staffToken();
+  const start = new Date(Math.ceil((Date.now() + 2 * 60_000) / 60_000) * 60_000);
+  const slot = await stack.api<{ id: string }>(
+    'POST',
+    '/availability',
+    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
+    doctor,
+  );
+  const phone = '+261341230077';
+  const { token } = await stack.patientSession(phone);
+  await stack.api('PATCH', '/users/profile', { firstName: 'Mialy', lastName: 'Rabe', cin: '101231230077' }, token);
+  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi' }, token);
+  const payment = await stack.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: 30000, availabilityId: slot.id }, token);
+  await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+
+  const patient = await stack.newPageInOwnBrowser();
+  await signInAsPatient(stack, patient, phone);
+  await patient.getByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }).click();
+  await patient.waitForURL(`**/consultation/${booked.id}`);
+  await joinCall(patient);
+
+  const seen = new Set<string>();
+  patient.on('framenavigated', (frame) => {
+    if (frame === patient.mainFrame()) seen.add(new URL(frame.url()).pathname);
+  });
+  await patient.reload();
+  await patient.getByText('Avant de rejoindre').waitFor({ timeout: 20_000 });
+  await patient.waitForTimeout(2_000);
+  assert.ok(patient.url().endsWith(`/consultation/${booked.id}`), `still on the consultation: ${patient.url()}`);
+  assert.ok(!seen.has('/patient/home'), `never sent home: ${[...seen].join(' → ')}`);
+  await joinCall(patient);
+  await patient.context().browser()!.close();
+});
+
 test('patient and doctor hold a real call, the doctor prescribes and closes it, the patient gets the PDF', { skip, timeout: 240_000 }, async () => {
   const { appointmentId, token: patientToken } = await bookAndPay(stack, 0, { notes: REASON, documents: [REPORT] });
 
