@@ -175,8 +175,9 @@ test('a reminder opens the appointment on the home, not the call, and says when 
     await page.goto(own.webUrl + '/notifications');
     await page.getByRole('button', { name: /^Rappel de consultation .*, non lue$/ }).click();
     await page.waitForURL('**/patient/home');
-    // Twenty minutes ahead, the home offers the consultation without opening it yet.
-    const join = page.getByRole('button', { name: `DISPONIBLE À ${hhmm(start)}` });
+    // Twenty minutes ahead, the home offers the consultation without opening it yet, from the
+    // hour the reminder gave.
+    const join = page.getByRole('button', { name: `DISPONIBLE À ${opens}` });
     await join.waitFor();
     assert.equal(await join.getAttribute('aria-disabled'), 'true');
     assert.ok(!page.url().includes('/consultation/'));

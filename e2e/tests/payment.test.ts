@@ -8,6 +8,12 @@ import { PATIENT_NAME, screenshots, signInAsPatient, signInAsStaff, type Stack, 
 const NOTES = 'Suivi prénatal du troisième mois';
 const snap = screenshots('payment');
 
+/** "14:30" → "14:25": joining opens five minutes before the start. */
+const fiveBefore = (hhmm: string) => {
+  const m = (Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)) - 5 + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+};
+
 let stack: Stack;
 before(async () => {
   stack = await startStack();
@@ -146,7 +152,7 @@ test('a patient books, pays in the app from the success view, sees the consultat
   const mine = await api<{ status: string; availability: { startTime: string } }[]>('GET', '/appointments/my', undefined, token);
   assert.equal(mine.filter((a) => a.status === 'PENDING').length, 0, JSON.stringify(mine.map((a) => a.status)));
   await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
-  await patient.getByRole('button', { name: `DISPONIBLE À ${time}` }).waitFor();
+  await patient.getByRole('button', { name: `DISPONIBLE À ${fiveBefore(time)}` }).waitFor();
   assert.equal(await patient.getByText('En attente de confirmation du paiement par le médecin').count(), 0);
   assert.equal(await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).count(), 0);
   await snap(patient, 'paid-dashboard');

@@ -94,7 +94,8 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
 export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   const router = useRouter();
   const t = patientTexts.useT();
-  const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.time });
+  // The hour joining opens (five minutes before the start), the one the reminder gives.
+  const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.opensAt });
   return (
     <View style={styles.nextBlock}>
       {next.pending ? <PendingNotice payment={next.payment} /> : null}
