@@ -55,6 +55,9 @@ function isOnTop(target: Locator): Promise<boolean> {
   });
 }
 
+/** "+261349990011" as the code screen shows it: "+261 34 99 900 11". */
+const grouped = (phone: string) => phone.replace(/^\+261(\d{2})(\d{2})(\d{3})(\d{2})$/, '+261 $1 $2 $3 $4');
+
 async function phoneSignIn(page: Page, phone: string, shots = false) {
   await signInByPhone(stack, page, phone, {
     login: async () => {
@@ -62,7 +65,7 @@ async function phoneSignIn(page: Page, phone: string, shots = false) {
       if (shots) await snap(page, 'login');
     },
     code: async () => {
-      await page.getByText(phone, { exact: true }).waitFor();
+      await page.getByText(grouped(phone), { exact: true }).waitFor();
       if (shots) await snap(page, 'otp');
     },
   });
@@ -164,6 +167,48 @@ test('a code pasted with a space in it is checked whole', async () => {
   await page.waitForURL('**/login/otp**');
   const code = await stack.lastCode(NEW_PATIENT.phone);
   await page.getByLabel('Code de vérification').fill(`${code.slice(0, 3)} ${code.slice(3)}`);
+  await page.waitForURL('**/patient/home');
+});
+
+test('the code screen: the number grouped, a wrong code sent once whatever the key presses, the resend in place of 00:00', async () => {
+  const page = await stack.newPage();
+  await page.clock.install();
+  await page.goto(stack.webUrl + '/login');
+  // Typed with the national 0 and spaces.
+  await page.getByLabel('Numéro de téléphone').fill('034 99 900 11');
+  await page.getByRole('button', { name: 'Continuer' }).click();
+  await page.waitForURL('**/login/otp**');
+  const number = page.getByText('+261 34 99 900 11', { exact: true });
+  await number.waitFor();
+  assert.equal(await number.isVisible(), true);
+
+  const checks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/auth/verify-otp')) checks.push(r.postData() ?? '');
+  });
+  const code = await stack.lastCode(NEW_PATIENT.phone);
+  const wrong = code === '000000' ? '111111' : '000000';
+  const field = page.getByLabel('Code de vérification');
+  await field.fill(wrong);
+  const refusal = page.getByRole('alert').getByText(/Exception: .*Code/i);
+  await refusal.waitFor();
+  // Four extra key presses in the full field, and Enter: the same wrong code is not sent again.
+  for (const key of ['1', '2', '3', '4', 'Enter']) await field.press(key);
+  await page.getByRole('button', { name: 'Vérifier' }).click();
+  await page.waitForTimeout(500);
+  assert.equal(checks.length, 1, `one check only: ${checks.join(' | ')}`);
+  assert.equal(await page.getByText(/Trop de tentatives/).count(), 0);
+
+  // The countdown runs out: the resend action, not "Renvoyer le code dans 00:00".
+  assert.equal(await page.getByText('Renvoyer le code dans', { exact: false }).isVisible(), true);
+  await page.clock.runFor(125_000);
+  const resend = page.getByRole('button', { name: 'Renvoyer le code' });
+  await page.getByText('Renvoyer le code dans', { exact: false }).waitFor({ state: 'detached' });
+  assert.equal(await resend.isEnabled(), true);
+  assert.equal(await page.getByText('00:00').count(), 0);
+
+  // The right code still goes through.
+  await field.fill(code);
   await page.waitForURL('**/patient/home');
 });
 

@@ -79,16 +79,18 @@ test('a doctor validates a booked payment, finds the patient record, and the vid
   await doctor.getByRole('button', { name: 'FERMER', exact: true }).click();
   await doctor.getByText("Détail de l'ordonnance").waitFor({ state: 'hidden' });
 
-  // The consultation: no LiveKit server listens here. The check before joining says so; joining
-  // anyway, the token is issued and the call fails in French.
+  // The consultation: no LiveKit server listens here. The appointment is checked first (its token
+  // is issued), the check before joining says the video server is out of reach; joining anyway
+  // the call fails in French, and offers to try again.
+  const tokenAsked = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/video-token`));
   await doctor.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  assert.equal((await tokenAsked).status(), 200);
   await doctor.getByText('Avant de rejoindre').waitFor();
   const unreachable = 'Serveur vidéo injoignable. Vérifiez votre connexion internet.';
   await doctor.getByText(unreachable).waitFor({ timeout: 20_000 });
-  const tokenAsked = doctor.waitForResponse((r) => r.url().endsWith(`/appointments/${appointmentId}/video-token`));
   await doctor.getByRole('button', { name: 'Rejoindre' }).click();
-  assert.equal((await tokenAsked).status(), 200);
   await doctor.getByText('Problème de connexion').waitFor({ timeout: 35_000 });
+  assert.equal(await doctor.getByRole('button', { name: 'Réessayer' }).isVisible(), true);
   const message = await doctor.locator('text=Problème de connexion >> xpath=following-sibling::*[1]').innerText();
   assert.equal(message.trim(), unreachable);
   await snap(doctor, 'video-failed');

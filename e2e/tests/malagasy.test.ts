@@ -9,6 +9,12 @@ const snap = screenshots('malagasy');
 const MONTHS = 'JANOARY|FEBROARY|MARTSA|APRILY|MEY|JONA|JOLAY|AOGOSITRA|SEPTAMBRA|OKTOBRA|NOVAMBRA|DESAMBRA';
 const DAYS = 'ALATSINAINY|TALATA|ALAROBIA|ALAKAMISY|ZOMA|ASABOTSY|ALAHADY';
 
+/** "14:30" → "14:25": joining opens five minutes before the start. */
+const fiveBefore = (hhmm: string) => {
+  const m = (Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)) - 5 + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+};
+
 let stack: Stack;
 before(async () => {
   stack = await startStack({ appEnv: { PAYMENT_PHONE: '0341234567' } });
@@ -109,7 +115,7 @@ test('Malagasy chosen on the sign-in page: at once, after a reload, and along th
   await page.getByRole('button', { name: 'HIVERINA AMIN’NY FANDRAISANA' }).click();
   await seen(page.getByText('Miandry ny dokotera hanamarina ny fandoavanao'));
   await seen(page.getByText(new RegExp(`^(${DAYS})( \\d{1,2} (${MONTHS}))?, ${time}$`)));
-  await seen(page.getByRole('button', { name: `MISOKATRA AMIN’NY ${time}` }));
+  await seen(page.getByRole('button', { name: `MISOKATRA AMIN’NY ${fiveBefore(time)}` }));
 
   // Prescriptions: the seeded one, its date with a Malagasy month.
   await page.getByRole('tab', { name: 'Fahasalamana' }).click();

@@ -22,6 +22,12 @@ const artifacts = path.join(here, '..', 'artifacts', 'patient');
 const snap = screenshots('patient');
 const REASON = 'Douleurs pelviennes depuis deux semaines';
 
+/** "14:30" → "14:25": joining opens five minutes before the start. */
+const fiveBefore = (hhmm: string) => {
+  const m = (Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)) - 5 + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+};
+
 let stack: Stack;
 before(async () => {
   stack = await startStack({ appEnv: { PAYMENT_PHONE: '0341234567' } });
@@ -110,7 +116,7 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   // Back home: the new appointment waits for the payment's validation.
   await page.getByRole('button', { name: "RETOUR À L'ACCUEIL" }).click();
   await page.getByText('En attente de confirmation du paiement par le médecin').waitFor();
-  const join = page.getByRole('button', { name: `DISPONIBLE À ${time}` });
+  const join = page.getByRole('button', { name: `DISPONIBLE À ${fiveBefore(time)}` });
   await join.waitFor();
   assert.equal(await join.getAttribute('aria-disabled'), 'true');
   await snap(page, 'dashboard');

@@ -8,6 +8,12 @@ import { openBookingForm, PATIENT_NAME, screenshots, signInAsPatient, signInAsSt
 const NOTES = 'Suivi prénatal du troisième mois';
 const snap = screenshots('payment');
 
+/** "14:30" → "14:25": joining opens five minutes before the start. */
+const fiveBefore = (hhmm: string) => {
+  const m = (Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3)) - 5 + 1440) % 1440;
+  return `${String(Math.floor(m / 60)).padStart(2, '0')}:${String(m % 60).padStart(2, '0')}`;
+};
+
 let stack: Stack;
 before(async () => {
   stack = await startStack();
@@ -18,32 +24,28 @@ after(async () => {
 
 const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
 
-/** A free slot of the seeded calendar, read with a session of the patient's own. */
-async function freeSlot(): Promise<{ id: string; priceAr: number }> {
-  const { token: access_token } = await stack.patientSession();
-  const slots = await api<{ id: string; priceAr: number; isBooked: boolean }[]>(
-    'GET',
-    '/availability/available',
-    undefined,
-    access_token,
-  );
-  const slot = slots.find((s) => s.isBooked !== true);
-  assert.ok(slot, 'the seed has a free slot');
-  return slot;
-}
-
 /** The card of the payment made here, told apart from the seeded ones by its title. */
 const ourCard = (page: Page) => page.getByTestId('transaction-card').filter({ hasText: NOTES });
 
 test('a patient pays a slot by MVola (simulated), then finds it in the history; a doctor sees it among all', async () => {
-  const slot = await freeSlot();
   const patient = await stack.newPage();
   await signInAsPatient(stack, patient);
 
-  const query = new URLSearchParams({ amount: String(slot.priceAr), availabilityId: slot.id, notes: NOTES });
-  await patient.goto(`${stack.webUrl}/payment?${query}`);
+  // Booked with a reason: the reason reaches the payment, never the page address.
+  await patient.getByRole('tab', { name: 'Rendez-vous' }).click();
+  const freeCell = patient.getByRole('radio', { name: /^\d\d:\d\d \d[\d\s\u202F]* Ar$/ }).first();
+  await freeCell.waitFor();
+  await freeCell.click();
+  await patient.getByPlaceholder('Expliquez brièvement votre motif...').fill(NOTES);
+  await patient.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
+  await patient.getByText('Rendez-vous Confirmé !').waitFor();
+  await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).click();
   await patient.getByText('Confirmation de paiement').waitFor();
-  await patient.getByText(`${slot.priceAr} Ar`, { exact: true }).waitFor();
+  const address = decodeURIComponent(patient.url());
+  assert.ok(!address.includes('notes') && !address.includes(NOTES), `the reason stays out of the address: ${address}`);
+  const shown = await patient.getByText(/^\d+ Ar$/).innerText();
+  const priceAr = Number(shown.replace(/\D/g, ''));
+  const slot = { priceAr };
   await snap(patient, 'payment-start');
 
   const initiated = patient.waitForResponse((r) => r.url().endsWith('/payments/initiate'));
@@ -55,7 +57,7 @@ test('a patient pays a slot by MVola (simulated), then finds it in the history; 
   assert.equal(initiation.status(), 201);
   const sent = initiation.request().postData() ?? '';
   assert.match(sent, new RegExp(`"amount":${slot.priceAr}\\.0\\b`));
-  assert.equal(JSON.parse(sent).availabilityId, slot.id);
+  assert.equal(JSON.parse(sent).notes, NOTES, 'the reason is paid with');
   await patient.getByText('Traitement en cours').waitFor();
   await snap(patient, 'payment-waiting');
 
@@ -79,6 +81,30 @@ test('a patient pays a slot by MVola (simulated), then finds it in the history; 
   await ourCard(doctor).getByText(PATIENT_NAME).waitFor();
   await ourCard(doctor).getByText('Réussi').waitFor();
   await snap(doctor, 'history-doctor');
+});
+
+test('addresses opened without their details say what is missing', async () => {
+  const patient = await stack.newPage();
+  await signInAsPatient(stack, patient);
+  await patient.goto(`${stack.webUrl}/payment`);
+  const missing = patient.getByText('Paiement introuvable');
+  await missing.waitFor();
+  assert.equal(await missing.isVisible(), true);
+  assert.equal(await patient.getByText('Vous allez être débité de :').count(), 0);
+  assert.equal(await patient.getByRole('button', { name: 'Payer avec Mvola' }).count(), 0);
+  await snap(patient, 'payment-not-found');
+
+  // A consultation that is not hers (or does not exist) is told so before any camera check.
+  await patient.goto(`${stack.webUrl}/consultation/no-such-appointment`);
+  const unknown = patient.getByText('Rendez-vous introuvable');
+  await unknown.waitFor();
+  assert.equal(await unknown.isVisible(), true);
+  assert.equal(await patient.getByText('Avant de rejoindre').count(), 0);
+  assert.equal(await patient.getByRole('button', { name: 'Rejoindre' }).count(), 0);
+  assert.equal(await patient.getByText('Problème de connexion').count(), 0);
+  await snap(patient, 'consultation-not-found');
+  await patient.getByRole('button', { name: 'RETOUR' }).click();
+  await patient.waitForURL('**/patient/home');
 });
 
 test('a patient books, pays in the app from the success view, sees the consultation confirmed and her receipt', async () => {
@@ -126,7 +152,7 @@ test('a patient books, pays in the app from the success view, sees the consultat
   const mine = await api<{ status: string; availability: { startTime: string } }[]>('GET', '/appointments/my', undefined, token);
   assert.equal(mine.filter((a) => a.status === 'PENDING').length, 0, JSON.stringify(mine.map((a) => a.status)));
   await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
-  await patient.getByRole('button', { name: `DISPONIBLE À ${time}` }).waitFor();
+  await patient.getByRole('button', { name: `DISPONIBLE À ${fiveBefore(time)}` }).waitFor();
   assert.equal(await patient.getByText('En attente de confirmation du paiement par le médecin').count(), 0);
   assert.equal(await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).count(), 0);
   await snap(patient, 'paid-dashboard');

@@ -40,6 +40,42 @@ async function pdfText(bytes: Uint8Array): Promise<string> {
 
 const shot = (page: Page, name: string) => page.screenshot({ path: path.join(artifacts, `${name}.png`) });
 
+test('a patient who joined from her home and reloads the page stays in her consultation', { skip, timeout: 120_000 }, async () => {
+  // A consultation about to start, so that her home offers to join it.
+  const doctor = await stack.staffToken();
+  const start = new Date(Math.ceil((Date.now() + 2 * 60_000) / 60_000) * 60_000);
+  const slot = await stack.api<{ id: string }>(
+    'POST',
+    '/availability',
+    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
+    doctor,
+  );
+  const phone = '+261341230077';
+  const { token } = await stack.patientSession(phone);
+  await stack.api('PATCH', '/users/profile', { firstName: 'Mialy', lastName: 'Rabe', cin: '101231230077' }, token);
+  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi' }, token);
+  const payment = await stack.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: 30000, availabilityId: slot.id }, token);
+  await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+
+  const patient = await stack.newPageInOwnBrowser();
+  await signInAsPatient(stack, patient, phone);
+  await patient.getByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }).click();
+  await patient.waitForURL(`**/consultation/${booked.id}`);
+  await joinCall(patient);
+
+  const seen = new Set<string>();
+  patient.on('framenavigated', (frame) => {
+    if (frame === patient.mainFrame()) seen.add(new URL(frame.url()).pathname);
+  });
+  await patient.reload();
+  await patient.getByText('Avant de rejoindre').waitFor({ timeout: 20_000 });
+  await patient.waitForTimeout(2_000);
+  assert.ok(patient.url().endsWith(`/consultation/${booked.id}`), `still on the consultation: ${patient.url()}`);
+  assert.ok(!seen.has('/patient/home'), `never sent home: ${[...seen].join(' → ')}`);
+  await joinCall(patient);
+  await patient.context().browser()!.close();
+});
+
 test('patient and doctor hold a real call, the doctor prescribes and closes it, the patient gets the PDF', { skip, timeout: 240_000 }, async () => {
   const { appointmentId, token: patientToken } = await bookAndPay(stack, 0, { notes: REASON, documents: [REPORT] });
 
@@ -107,6 +143,18 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   await folder.waitFor({ state: 'detached' });
   assert.ok((await remoteVideo(doctor).playing()).advanced > 0, 'the call went on under the folder');
 
+  // A reload in the middle of the call: the patient is back on the check before joining of the
+  // same consultation (not thrown out to her home), and "Rejoindre" brings the call back.
+  await patient.reload();
+  await patient.getByText('Avant de rejoindre').waitFor({ timeout: 20_000 });
+  await patient.waitForTimeout(1_500);
+  assert.ok(patient.url().endsWith(`/consultation/${appointmentId}`), `still on the consultation: ${patient.url()}`);
+  await joinCall(patient);
+  for (const page of [patient, doctor]) {
+    const again = await remoteVideo(page).playing();
+    assert.ok(again.width > 0 && again.advanced > 0, `the call is back after the reload: ${JSON.stringify(again)}`);
+  }
+
   // The doctor writes the prescription from the call, for one pharmacy.
   await doctor.getByRole('button', { name: 'Ordonnance' }).click();
   await doctor.getByText('Ordonnance Connectée').waitFor();
@@ -137,12 +185,32 @@ test('patient and doctor hold a real call, the doctor prescribes and closes it, 
   const rejoined = await remoteVideo(patient).playing();
   assert.ok(rejoined.width > 0 && rejoined.advanced > 0, `the patient sees the doctor again: ${JSON.stringify(rejoined)}`);
 
-  // The doctor closes the session: both calls end, the patient is back home.
+  // The doctor closes the session: both calls end; the patient reads that the consultation is
+  // over and that her prescription will come, and her home no longer offers to join it.
   await doctor.getByRole('button', { name: 'Clôturer la séance' }).click();
   await doctor.getByRole('button', { name: 'CLÔTURER', exact: true }).click();
   await doctor.waitForURL('**/doctor/home', { timeout: 20_000 });
-  await patient.waitForURL('**/patient/home', { timeout: 30_000 });
+  const ended = patient.getByText('Cette consultation est terminée');
+  await ended.waitFor({ timeout: 30_000 });
+  assert.ok(await visibleOnTop(patient, '[data-testid="call-failure"]'), 'the end of the consultation is on top');
+  assert.equal(
+    await patient.getByText("Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.").isVisible(),
+    true,
+  );
+  assert.equal(await patient.getByRole('button', { name: 'Réessayer' }).count(), 0);
   assert.equal(await patient.locator('video').count(), 0, 'nothing of the call is left on the patient side');
+  await shot(patient, 'patient-consultation-ended');
+  await patient.getByRole('button', { name: 'RETOUR' }).click();
+  await patient.waitForURL('**/patient/home', { timeout: 20_000 });
+  await patient.getByText('Pas de rendez-vous prévu').waitFor({ timeout: 20_000 });
+  assert.equal(await patient.getByText('ACCÉDER À LA CONSULTATION').count(), 0, 'the closed consultation is not offered any more');
+
+  // Opened again, the closed consultation says so instead of a connection problem.
+  await patient.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+  await ended.waitFor({ timeout: 20_000 });
+  assert.equal(await patient.getByText('Problème de connexion').count(), 0);
+  assert.equal(await patient.getByText('Avant de rejoindre').count(), 0);
+  await patient.goto(`${stack.webUrl}/patient/home`);
 
   // The room is locked: a new token is refused.
   const refused = await fetch(`${stack.apiUrl}/appointments/${appointmentId}/video-token`, {

@@ -4,6 +4,8 @@ import { after, before, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { signInAsPatient, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
+// @ts-expect-error plain JS module shared with `npm start`
+import { startLiveKit } from '../../scripts/lib/stack.mjs';
 import { type NetProxy, startNetProxy } from './netProxy.ts';
 import { bookAndPay, joinCall, MEDIA_TIMEOUT_MS, remoteVideo } from './videoHelpers.ts';
 
@@ -14,6 +16,7 @@ const GIVE_UP_MS = 60_000;
 
 let stack: Stack;
 let patientLink: NetProxy;
+let videoAgain: { stop(): Promise<void> } | null = null;
 before(async () => {
   if (skip) return;
   stack = await startStack({ video: true, videoTcpMedia: true });
@@ -21,6 +24,7 @@ before(async () => {
   await patientLink.relayMedia(stack.video!.tcpPort!);
 });
 after(async () => {
+  await videoAgain?.stop();
   await stack?.close();
   await patientLink?.close();
 });
@@ -82,14 +86,27 @@ test('a network that does not come back: the patient reads that the call was los
 });
 
 // Last: it stops this file's video server.
-test('the video server stops mid-call: both sides read a clear message, the rest of the app works', { skip, timeout: 180_000 }, async () => {
+test('the video server stops mid-call: both sides read a clear message, and "Réessayer" rejoins once it is back', { skip, timeout: 240_000 }, async () => {
   const { patient, doctor } = await inCall(2);
-  await stack.video!.stop();
+  const video = stack.video!;
+  await video.stop();
   for (const page of [patient, doctor]) {
     await page.getByText('Problème de connexion').waitFor({ timeout: GIVE_UP_MS });
     assert.equal(await page.getByText(LOST).isVisible(), true);
   }
-  await doctor.getByRole('button', { name: 'RETOUR' }).click();
+  // The video server comes back at the same address (the patient's media relay included).
+  videoAgain = await startLiveKit({ port: Number(new URL(video.httpUrl).port), tcpPort: video.tcpPort, udpRange: null });
+  await Promise.all(
+    [patient, doctor].map(async (page) => {
+      const url = page.url();
+      await page.getByRole('button', { name: 'Réessayer' }).click();
+      await remoteVideo(page).playing();
+      assert.equal(page.url(), url, 'rejoined in place');
+    }),
+  );
+  for (const page of [patient, doctor]) assert.ok((await remoteVideo(page).playing()).advanced > 0, 'the call is back');
+  await doctor.getByRole('button', { name: 'Clôturer la séance' }).click();
+  await doctor.getByRole('button', { name: 'CLÔTURER', exact: true }).click();
   await doctor.waitForURL('**/doctor/home');
   // The reference server is untouched: the doctor's queues still load.
   await doctor.goto(stack.webUrl + '/doctor/pending-consultations');

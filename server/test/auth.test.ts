@@ -263,6 +263,11 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   assert.deepEqual([named.status, named.body.firstName, named.body.cin], [200, 'Hanta', '101010101010']);
   const medical = await patch(patient.token, { bloodGroup: 'A+', weight: '58', allergies: '', medicalHistory: 'RAS' });
   assert.deepEqual([medical.body.bloodGroup, medical.body.weight, medical.body.allergies], ['A+', '58', null]);
+  // Written loosely, kept in one form; cleared when emptied.
+  const loose = await patch(patient.token, { bloodGroup: ' ab - ', weight: '62,5 kg' });
+  assert.deepEqual([loose.body.bloodGroup, loose.body.weight], ['AB-', '62.5']);
+  const cleared = await patch(patient.token, { bloodGroup: '', weight: null });
+  assert.deepEqual([cleared.body.bloodGroup, cleared.body.weight], [null, null]);
 
   const refusals: [unknown, number][] = [
     [{ cin: '1234' }, 400],
@@ -270,6 +275,12 @@ test('profile updates: identity, medical data, e-mail and password, with their r
     [{ role: 'admin' }, 400],
     [{}, 400],
     [{ firstName: '' }, 400],
+    [{ bloodGroup: 'ZZ+' }, 400],
+    [{ bloodGroup: 'A' }, 400],
+    [{ weight: '-5' }, 400],
+    [{ weight: '0' }, 400],
+    [{ weight: '1000' }, 400],
+    [{ weight: 'lourde' }, 400],
     [{ currentPassword: 'x', newPassword: 'nouveau-mot' }, 400],
   ];
   for (const [json, status] of refusals) {

@@ -152,6 +152,7 @@ test('appointment life: confirm, video token, terminate, and no token once close
 
   const early = await server.request('GET', `/appointments/${appointment.id}/video-token`, { token: patient.token });
   assert.equal(early.status, 409, 'no room before the payment is validated');
+  assert.equal(early.body.code, 'PAYMENT_PENDING');
 
   // The app sends its JSON content type on bodiless POSTs too.
   const confirmed = await server.request('POST', `/appointments/${appointment.id}/confirm`, {
@@ -192,7 +193,10 @@ test('appointment life: confirm, video token, terminate, and no token once close
   assert.equal(closed.status, 200);
   assert.equal(closed.body.status, 'TERMINATED');
   for (const token of [patient.token, doctor]) {
-    assert.equal((await server.request('GET', `/appointments/${appointment.id}/video-token`, { token })).status, 409);
+    const refused = await server.request('GET', `/appointments/${appointment.id}/video-token`, { token });
+    assert.equal(refused.status, 409);
+    // The app tells a closed consultation from an unpaid one by this code, not by the French text.
+    assert.equal(refused.body.code, 'CONSULTATION_CLOSED');
   }
   assert.equal((await server.request('POST', `/appointments/${appointment.id}/terminate`, { token: doctor })).status, 409);
 });
@@ -297,6 +301,10 @@ test('pharmacies: create, update only the keys given, delete; a sent prescriptio
   const badEmail = await server.request('PUT', `/pharmacies/${created.body.id}`, { token: admin, json: { nom: 'X', email: 'pas-un-email' } });
   assert.equal(badEmail.status, 400);
   assert.equal((await server.request('POST', '/pharmacies', { token: admin, json: { nom: '  ' } })).status, 400);
+  for (const telephone of ['abc-not-a-phone', '12 34', '+261 20 22 123 45 67 89 01 23']) {
+    const refused = await server.request('POST', '/pharmacies', { token: admin, json: { nom: 'Pharmacie X', telephone } });
+    assert.deepEqual([refused.status, refused.body.message], [400, 'Le numéro de téléphone de la pharmacie est invalide'], telephone);
+  }
 
   // A prescription sent to it, then the pharmacy leaves the directory.
   const patient = await newPatient(server);
@@ -347,6 +355,10 @@ test('prescriptions: whole pharmacies and doctor; doctor and patient come from t
   assert.equal(created.body.doctor.id, doctorUser.id);
   assert.equal(created.body.content, 'Acide folique 5 mg, 1 cp par jour');
   assert.deepEqual(created.body.pharmacies.map((p: any) => p.id), [pharmacies[2].id, pharmacies[0].id]);
+
+  // The patient's notice names the consultation, so that the app can open its prescription.
+  const notice = (await server.request('GET', '/notifications', { token: other.token })).body.find((n: any) => n.type === 'PRESCRIPTION');
+  assert.deepEqual([notice.title, notice.appointmentId], ['Nouvelle ordonnance', appointment.id]);
 
   const forOther = await server.request('GET', `/prescriptions/patient/${other.user.id}`, { token: other.token });
   assert.deepEqual(forOther.body.map((p: any) => p.id), [created.body.id]);

@@ -111,6 +111,11 @@ test('a failed payment gives back the slot it held, but leaves a booking made be
   );
   const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body;
   assert.deepEqual(mine.map((x: any) => [x.availability.id, x.status]), [[bookedFirst.id, 'PENDING']]);
+  // Each failure is told to the payer, once, whether or not the app was watching.
+  await status(server, patient.token, a.body.correlationId);
+  const told = (await server.request('GET', '/notifications', { token: patient.token })).body.filter((n: any) => n.title === 'Paiement échoué');
+  assert.equal(told.length, 2);
+  assert.ok(told.every((n: any) => n.type === 'PAYMENT' && /^Votre paiement MVola de \d[\d\s\u202F]* Ar n'a pas abouti\./.test(n.message)), JSON.stringify(told));
   const retry = await pay(server, patient.token, bookedFirst);
   assert.equal(retry.status, 201, 'after a failure a new payment may start');
   assert.notEqual(retry.body.correlationId, b.body.correlationId);

@@ -94,6 +94,11 @@ test('a confirmed consultation reminds its patient and doctor once, in the list 
   assert.equal(forPatient.appointmentId, confirmed.id);
   assert.equal(forPatient.isRead, false);
   assert.match(forPatient.message, /dans 15 min/);
+  // The hour joining opens in the app, five minutes before the start.
+  const [, startsAt, opensAt] = /à (\d\d:\d\d)\. Vous pourrez la rejoindre depuis votre accueil à partir de (\d\d:\d\d)\.$/.exec(forPatient.message) ?? [];
+  assert.ok(startsAt && opensAt, forPatient.message);
+  const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
+  assert.equal((minutesOf(startsAt) - minutesOf(opensAt) + 1440) % 1440, 5);
   const forDoctor = await reminders(server, doctor.token);
   assert.equal(forDoctor.length, 1);
   assert.equal(forDoctor[0].appointmentId, confirmed.id);

@@ -3,18 +3,12 @@ import { useEffect, useRef } from 'react';
 
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { authNotifier } from '@/features/auth/state/useAuth';
-
-/** The consultation a tapped push leads to: reminders name theirs. */
-export function consultationOfPush(data: Record<string, unknown>): string | null {
-  if (data.type !== 'REMINDER') return null;
-  const id = data.appointmentId;
-  return typeof id === 'string' && id !== '' ? id : null;
-}
+import { notificationTarget } from '@/features/notifications/state/notificationTarget';
 
 /**
- * A tap on a reminder in the tray opens its consultation, once the session is known and the
- * navigator is up: right away when signed in, never when nobody is (the sign-in comes first).
- * Other notifications only open the app.
+ * A tap on a notification in the tray opens what it leads to (as in the list), once the session is
+ * known and the navigator is up: right away when signed in, never when nobody is (the sign-in comes
+ * first). Notifications that lead nowhere only open the app.
  */
 export function NotificationOpener() {
   const router = useRouter();
@@ -24,21 +18,22 @@ export function NotificationOpener() {
 
   useEffect(() => {
     const auth = authNotifier().store;
-    let pending: string | null = null;
+    let pending: Record<string, unknown> | null = null;
     const settle = () => {
       const status = auth.getState().status;
       if (pending === null || status === 'loading' || !navReadyRef.current) return;
       const target = pending;
       pending = null;
-      if (status === 'authenticated') router.push(`/consultation/${target}`);
+      const to = notificationTarget(target, auth.getState().role);
+      if (status === 'authenticated' && to) router.push(to.path);
     };
     settleRef.current = settle;
     const stopAuth = auth.subscribe(settle);
     // Subscribed last: the tap that started the app is reported at once.
     const stopTaps = PushNotificationService.onNotificationOpened((data) => {
-      const id = consultationOfPush(data);
-      if (!id) return;
-      pending = id;
+      // Judged again once the session (and its role) is known.
+      if (!notificationTarget(data, 'patient') && !notificationTarget(data, 'doctor')) return;
+      pending = data;
       settle();
     });
     return () => {

@@ -264,9 +264,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const user = currentUser(request);
       const appointment = visibleAppointment(ctx, user, request.params.id);
-      if (CLOSED.has(appointment.status)) throw conflict("Cette consultation est terminée : la salle n'est plus accessible");
+      if (CLOSED.has(appointment.status)) throw conflict("Cette consultation est terminée : la salle n'est plus accessible", 'CONSULTATION_CLOSED');
       if (!isStaff(user) && appointment.status === STATUS.pending) {
-        throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé");
+        throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé", 'PAYMENT_PENDING');
       }
       if (!isStaff(user) && !user.video_consent_at) {
         throw new HttpError(409, 'Acceptez d’abord la consultation par vidéo pour rejoindre la salle.', 'CONSENT_REQUIRED');

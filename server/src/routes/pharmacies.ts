@@ -33,6 +33,17 @@ function optional(value: string | null | undefined): string | null | undefined {
   return value === null || value.trim() === '' ? null : value.trim();
 }
 
+/** A phone number: 8 to 15 digits, with a leading +, spaces, dots, dashes or brackets. */
+function cleanPhone(value: string | null | undefined): string | null | undefined {
+  const phone = optional(value);
+  if (phone === undefined || phone === null) return phone;
+  const digits = phone.match(/\d/g)?.length ?? 0;
+  if (!/^\+?[\d\s.()-]+$/.test(phone) || digits < 8 || digits > 15) {
+    throw badRequest('Le numéro de téléphone de la pharmacie est invalide');
+  }
+  return phone;
+}
+
 function cleanEmail(value: string | null | undefined): string | null | undefined {
   const email = optional(value);
   if (email === undefined || email === null) return email;
@@ -66,7 +77,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
         id,
         request.body.nom.trim(),
-        optional(request.body.telephone) ?? null,
+        cleanPhone(request.body.telephone) ?? null,
         cleanEmail(request.body.email) ?? null,
         optional(request.body.adresse) ?? null,
         now,
@@ -84,7 +95,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
       const pharmacy = findPharmacy(ctx, request.params.id);
       if (!pharmacy) throw notFound('Pharmacie introuvable');
       // Keys left out keep their value; a key sent as null or blank clears it.
-      const telephone = optional(request.body.telephone);
+      const telephone = cleanPhone(request.body.telephone);
       const email = cleanEmail(request.body.email);
       const adresse = optional(request.body.adresse);
       execute(

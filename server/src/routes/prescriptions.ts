@@ -83,6 +83,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
           'PRESCRIPTION',
           'Nouvelle ordonnance',
           `Dr. ${doctor.first_name} ${doctor.last_name} vous a envoyé une ordonnance.`,
+          appointment.id,
         );
       })();
       reply.code(201);

@@ -12,6 +12,7 @@ import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } fro
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
 import { CIN_PATTERN, idParams, nonEmptyText, nullableText } from '../http/validation.ts';
 import { assertUnique, normalizeEmail } from './auth.ts';
+import { bloodGroupValue, weightValue } from '../lib/medical.ts';
 
 interface ProfileBody {
   firstName?: string;
@@ -117,7 +118,17 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       for (const [key, column] of Object.entries(MEDICAL_COLUMNS)) {
         const value = body[key as keyof typeof MEDICAL_COLUMNS];
-        if (value !== undefined) set(column, value === null || value.trim() === '' ? null : value.trim());
+        if (value === undefined) continue;
+        const text = value === null ? '' : value.trim();
+        if (key === 'bloodGroup') {
+          const group = bloodGroupValue(text);
+          if (group === undefined) throw badRequest('Groupe sanguin invalide : A+, A-, B+, B-, AB+, AB-, O+ ou O-');
+          set(column, group);
+        } else if (key === 'weight') {
+          const kg = weightValue(text);
+          if (kg === undefined) throw badRequest('Le poids doit être un nombre de kilos entre 1 et 400');
+          set(column, kg);
+        } else set(column, text === '' ? null : text);
       }
       for (const [key, column] of Object.entries(PRACTICE_COLUMNS)) {
         const value = body[key as keyof typeof PRACTICE_COLUMNS];

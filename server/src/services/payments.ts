@@ -24,6 +24,7 @@ export class PaymentStartError extends Error {
     this.definite = definite;
   }
 }
+import { notify } from './notifications.ts';
 
 /**
  * The mobile-money side of a payment: the development simulator, MVola Merchant Pay, or none
@@ -174,6 +175,17 @@ export function settlePayment(
       nowIso(ctx),
       payment.id,
     );
+    if (changed === 1 && outcome === 'FAILED') {
+      // The payer learns it even with the app closed (refused on the phone, or left to expire).
+      const amount = new Intl.NumberFormat('fr-FR').format(Math.trunc(payment.amount));
+      notify(
+        ctx,
+        payment.user_id,
+        'PAYMENT',
+        'Paiement échoué',
+        `Votre paiement MVola de ${amount} Ar n'a pas abouti. Vous pouvez réserver et payer à nouveau depuis l'application.`,
+      );
+    }
     if (changed === 1 && outcome === 'FAILED' && payment.holds_slot === 1 && payment.appointment_id) {
       const held = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', payment.appointment_id);
       if (held && held.status === STATUS.pending) {

@@ -4,6 +4,9 @@ import { STATUS } from './appointments.ts';
 import { notify } from './notifications.ts';
 import { reminderSmsText } from './smsTexts.ts';
 
+/** The app opens joining a consultation this long before its start; the reminder says when. */
+export const JOIN_OPENS_MINUTES = 5;
+
 interface DueRow {
   appointment_id: string;
   patient_id: string;
@@ -63,13 +66,15 @@ export function sendDueReminders(ctx: AppContext): string[] {
       const start = new Date(row.start_time);
       const minutes = Math.max(1, Math.round((start.getTime() - now.getTime()) / 60_000));
       const dateTime = frenchDateTime(start, ctx.settings.utcOffsetMinutes);
-      const when = dateTime.replace(/^.* à /, '');
+      const hourOf = (d: Date) => frenchDateTime(d, ctx.settings.utcOffsetMinutes).replace(/^.* à /, '');
+      const when = hourOf(start);
+      const opens = hourOf(new Date(start.getTime() - JOIN_OPENS_MINUTES * 60_000));
       notify(
         ctx,
         row.patient_id,
         'REMINDER',
         'Rappel de consultation',
-        `Votre consultation vidéo commence dans ${minutes} min, à ${when}.`,
+        `Votre consultation vidéo commence dans ${minutes} min, à ${when}. Vous pourrez la rejoindre depuis votre accueil à partir de ${opens}.`,
         row.appointment_id,
         // A phone without push (none registered, its service not configured, or gone) gets an SMS.
         () => remindBySms(ctx, row.patient_phone, minutes, dateTime),

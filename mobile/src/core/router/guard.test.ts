@@ -29,6 +29,9 @@ describe('redirectFor', () => {
     ['incomplete patient at /complete-profile stays', incomplete, '/complete-profile', null],
     ['lower-case "patient" is not incomplete', signedIn('patient', 'patient'), '/login', '/patient/home'],
     ['no firstName is not incomplete', signedIn(undefined, 'patient'), '/', '/patient/home'],
+    // Completing always gives the CIN: a woman named Patient who gave hers is not held back.
+    ['a first name "Patient" with a CIN is complete', { ...incomplete, user: { firstName: 'Patient', cin: '101231234567' } }, '/complete-profile', '/patient/home'],
+    ['a first name "Patient" with a blank CIN is incomplete', { ...incomplete, user: { firstName: 'Patient', cin: '  ' } }, '/patient/home', '/complete-profile'],
     ['complete patient leaves /complete-profile', patient, '/complete-profile', '/patient/home'],
     ['complete patient leaves /login/otp', patient, '/login/otp', '/patient/home'],
     ['complete patient leaves /register', patient, '/register', '/patient/home'],

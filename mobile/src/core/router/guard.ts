@@ -4,6 +4,17 @@ export interface GuardSession {
   role: string | null;
 }
 
+/**
+ * A patient account is created with the placeholder first name "Patient" and no identity card
+ * number; completing the profile always gives the number. So the placeholder alone does not make
+ * a profile incomplete: a woman whose first name is Patient, with her CIN, is not held back.
+ */
+export function isIncompleteProfile(user: Record<string, unknown> | null): boolean {
+  if (!user || user.firstName !== 'Patient') return false;
+  const cin = user.cin;
+  return typeof cin !== 'string' || cin.trim() === '';
+}
+
 function isSignInPath(location: string): boolean {
   return location.startsWith('/login') || location.startsWith('/register');
 }
@@ -36,7 +47,7 @@ export function redirectFor(session: GuardSession, location: string): string | n
     case 'unauthenticated':
       return isSignInPath(location) ? null : '/login';
     case 'authenticated': {
-      const incomplete = session.user?.firstName === 'Patient';
+      const incomplete = isIncompleteProfile(session.user);
       if (incomplete) return location === '/complete-profile' ? null : '/complete-profile';
       const home = homeOfRole(session.role);
       if (location === '/complete-profile' || isSignInPath(location) || location === '/') return home;

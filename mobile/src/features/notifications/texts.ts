@@ -10,7 +10,9 @@ export const notificationTexts = defineTexts('notifications', {
     untitled: 'Notification',
     read: ', lue',
     unread: ', non lue',
-    opensConsultation: 'Ouvre la consultation',
+    opensAppointment: 'Ouvre le rendez-vous',
+    opensPrescriptions: 'Ouvre vos ordonnances',
+    opensPayments: 'Ouvre vos paiements',
   },
   mg: {
     back: 'Hiverina',
@@ -20,6 +22,8 @@ export const notificationTexts = defineTexts('notifications', {
     untitled: 'Filazana',
     read: ', voavaky',
     unread: ', tsy mbola voavaky',
-    opensConsultation: 'Manokatra ny antso amin’ny dokotera',
+    opensAppointment: 'Manokatra ny fotoana',
+    opensPrescriptions: 'Manokatra ny preskripsionao',
+    opensPayments: 'Manokatra ny fandoavanao',
   },
 });

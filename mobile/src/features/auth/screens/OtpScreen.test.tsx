@@ -60,7 +60,8 @@ describe('OtpScreen', () => {
   test('typing the sixth character submits; five characters and "Vérifier" do nothing', async () => {
     await open();
     expect(screen.getByText('Vérification OTP')).toBeOnTheScreen();
-    expect(screen.getByText(PHONE)).toBeOnTheScreen();
+    // Shown grouped the usual way, whatever the spacing it was typed with.
+    expect(screen.getByText('+261 34 12 345 67')).toBeVisible();
     fireEvent.changeText(codeField(), '12345');
     fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
     await act(() => new Promise((r) => setTimeout(r, 50)));
@@ -80,6 +81,38 @@ describe('OtpScreen', () => {
     expect(await screen.findByText('Exception: Code incorrect (4 essais restants)')).toBeOnTheScreen();
     expect(codeField().props.value).toBe('000000');
     expect(screen.getByRole('button', { name: 'Vérifier' })).toBeEnabled();
+  });
+
+  test('a refused code is never sent again: an extra key press, "Vérifier" or the same pushed code send nothing', async () => {
+    server.on('POST /auth/verify-otp', { status: 401, body: { message: 'Code incorrect (4 essais restants)' } });
+    await open();
+    fireEvent.changeText(codeField(), '000000');
+    expect(await screen.findByText('Exception: Code incorrect (4 essais restants)')).toBeVisible();
+    // A seventh key press in the full field, "Vérifier", Enter and the same code by push.
+    fireEvent.changeText(codeField(), '0000007');
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    fireEvent(codeField(), 'submitEditing');
+    act(() => push.deliver({ notification: null, data: { type: 'auth_otp', code: '000000' } }));
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(checks().map((c) => c.otp)).toEqual(['000000']);
+
+    // A corrected code goes.
+    fireEvent.changeText(codeField(), '00000');
+    fireEvent.changeText(codeField(), '000001');
+    await waitFor(() => expect(checks().map((c) => c.otp)).toEqual(['000000', '000001']));
+  });
+
+  test('a code whose check failed on the server side (not refused) can be sent again', async () => {
+    server.on('POST /auth/verify-otp', [
+      { status: 503, body: { message: 'Service indisponible' } },
+      { body: { access_token: 'a1', refresh_token: 'r1', user: { id: 'p1', firstName: 'Patient', role: 'patient' } } },
+    ]);
+    await open();
+    fireEvent.changeText(codeField(), '123456');
+    expect(await screen.findByText('Exception: Service indisponible')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Vérifier' }));
+    await waitFor(() => expect(authProvider.read().state.status).toBe('authenticated'));
+    expect(checks().map((c) => c.otp)).toEqual(['123456', '123456']);
   });
 
   test.each([
@@ -120,7 +153,9 @@ describe('OtpScreen', () => {
     expect(resend()).toBeDisabled();
     act(() => jest.advanceTimersByTime(1000));
     expect(resend()).toBeEnabled();
-    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    // No "Renvoyer le code dans 00:00" beside the action it announced.
+    expect(screen.queryByText('00:00')).toBeNull();
+    expect(screen.queryByText(/Renvoyer le code dans/)).toBeNull();
 
     fireEvent.press(resend());
     await act(() => runIoUntil(() => screen.queryByText('02:00') !== null, 'the new countdown'));
@@ -142,7 +177,7 @@ describe('OtpScreen', () => {
       runIoUntil(() => screen.queryByText('Exception: Trop de demandes de code') !== null, 'the error box'),
     );
     act(() => jest.advanceTimersByTime(3000));
-    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    expect(screen.queryByText('00:00')).toBeNull();
     expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled();
   });
 
@@ -177,7 +212,7 @@ describe('OtpScreen', () => {
     fireEvent.changeText(codeField(), '111111');
     expect(await screen.findByText('Exception: Trop de tentatives. Demandez un nouveau code.')).toBeVisible();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled());
-    expect(screen.getByText('00:00')).toBeOnTheScreen();
+    expect(screen.queryByText('00:00')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' }));
     await waitFor(() => expect(server.requestsTo('POST /auth/request-otp')).toHaveLength(1));

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { debugLog } from '@/core/debugLog';
+import { displayPhone } from '@/core/format/phone';
 import type { PushMessage } from '@/core/push/PushPort';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { palette } from '@/core/theme/AppTheme';
@@ -57,6 +58,10 @@ export function OtpScreen() {
   const [verifying, setVerifying] = useState(false);
   const [resending, setResending] = useState(false);
   const resendingRef = useRef(false);
+  // The code being checked, and the last one the server refused: neither is sent again, so that an
+  // extra key press in a full field does not use up a try.
+  const checkingRef = useRef<string | null>(null);
+  const refusedRef = useRef<string | null>(null);
   const timer = useRef<ReturnType<typeof setInterval> | null>(null);
   const remainingRef = useRef(RESEND_AFTER_SECONDS);
 
@@ -97,13 +102,20 @@ export function OtpScreen() {
   const _handleVerifyOtp = useCallback(
     async (text: string) => {
       if (text.length < CODE_LENGTH) return;
+      const sent = text.trim();
+      if (sent === checkingRef.current || sent === refusedRef.current) return;
+      checkingRef.current = sent;
       setVerifying(true);
       try {
-        await authNotifier().verifyOtp(phone, text.trim());
+        await authNotifier().verifyOtp(phone, sent);
       } catch (e) {
-        // The session holds the failure's text; the error box shows it.
+        // The session holds the failure's text; the error box shows it. A refusal of the server is
+        // kept (the same code would only be refused again); a check that got no answer, or failed on
+        // the server's side, may be tried again.
+        if (e instanceof AuthRequestException && e.status !== null && e.status >= 400 && e.status < 500) refusedRef.current = sent;
         if (mountedRef.current && e instanceof AuthRequestException && e.status === 429) offerNewCodeNow();
       } finally {
+        checkingRef.current = null;
         if (mountedRef.current) setVerifying(false);
       }
     },
@@ -117,6 +129,7 @@ export function OtpScreen() {
     setResending(true);
     try {
       await authNotifier().sendOtp(phone);
+      refusedRef.current = null;
       if (mountedRef.current) _startResendTimer();
     } catch {
       // Resend stays allowed; the error box shows the session's message.
@@ -149,6 +162,7 @@ export function OtpScreen() {
   // Only the digits count: a pasted "396 884" is the code 396884, not "396 88".
   const onChangeCode = (text: string) => {
     const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
+    if (digits === code) return;
     setCode(digits);
     if (digits.length === CODE_LENGTH) void _handleVerifyOtp(digits);
   };
@@ -165,7 +179,7 @@ export function OtpScreen() {
         </Text>
         <Text style={styles.explanation}>
           {t('otp.sentStart')}
-          <Text style={styles.phone}>{phone}</Text>
+          <Text style={styles.phone}>{displayPhone(phone)}</Text>
           {t('otp.sentEnd')}
         </Text>
 
@@ -204,13 +218,16 @@ export function OtpScreen() {
           style={styles.button}
         />
 
-        <View style={styles.chip}>
-          <Icon name="schedule" size={16} color={palette.onSurfaceVariant} />
-          <Text style={styles.chipText}>
-            {t('otp.resendIn')}
-            <Text style={styles.chipTime}>{_formatTimer(remaining)}</Text>
-          </Text>
-        </View>
+        {/* Once the countdown has run out, the resend action below stands alone. */}
+        {resendAllowed ? null : (
+          <View style={styles.chip} testID="resend-countdown">
+            <Icon name="schedule" size={16} color={palette.onSurfaceVariant} />
+            <Text style={styles.chipText}>
+              {t('otp.resendIn')}
+              <Text style={styles.chipTime}>{_formatTimer(remaining)}</Text>
+            </Text>
+          </View>
+        )}
 
         <View style={styles.separator} />
         <Text style={styles.question}>{t('otp.notReceived')}</Text>

@@ -73,7 +73,7 @@ describe('ProfileCompletionScreen', () => {
 
   test.each([
     ['all empty', '', '', '', [REQUIRED.first, REQUIRED.last, REQUIRED.cin]],
-    ['a CIN with surrounding blanks (counted as typed)', 'Hery', 'Rabe', ' 123456789012 ', [REQUIRED.length]],
+    ['names of blanks only', '  ', ' ', '123456789012', [REQUIRED.first, REQUIRED.last]],
     ['an 11-character CIN', 'Hery', 'Rabe', '12345678901', [REQUIRED.length]],
     ['a 13-character CIN', 'Hery', 'Rabe', '1234567890123', [REQUIRED.length]],
   ])('%s: the messages under the fields, nothing sent', async (_case, first, last, cin, expected) => {
@@ -96,8 +96,8 @@ describe('ProfileCompletionScreen', () => {
     expect(screen.getByText(REQUIRED.first)).toBeVisible();
   });
 
-  test('blanks count as filled and 12 letters pass; without a photo only the red photo message', () => {
-    type('  ', 'Rabe', 'ABCDEFGHIJKL');
+  test('a CIN with blanks around it and 12 letters pass; without a photo only the red photo message', () => {
+    type('Hery', 'Rabe', ' ABCDEFGHIJKL ');
     save();
     expect(shownErrors()).toEqual([]);
     expect(transientMessages.getState().current).toMatchObject({
@@ -126,7 +126,7 @@ describe('ProfileCompletionScreen', () => {
     });
     await pickPhoto();
     expect(picker.calls).toEqual([{ source: 'gallery', options: { quality: 0.7 } }]);
-    type(' Hery ', '  Rabe', '123456789012');
+    type(' Hery ', '  Rabe', '123456789012 ');
     save();
     await waitFor(() => expect(server.requestsTo('PATCH /users/profile')).toHaveLength(1));
     expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeDisabled();
@@ -207,5 +207,15 @@ describe('ProfileCompletionScreen', () => {
     await waitFor(() => expect(transientMessages.getState().current).toMatchObject({ text, tone: 'error' }));
     expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(uploads);
     expect(screen.getByLabelText('Prénom').props.value).toBe('Hery');
+  });
+
+  test('a way out: "Se déconnecter" signs out, and the language can be changed here', async () => {
+    server.on('POST /auth/logout', { body: { success: true } });
+    fireEvent.press(screen.getByRole('radio', { name: 'Malagasy' }));
+    expect(await screen.findByText('Fenoy ny mombamomba anao')).toBeVisible();
+    fireEvent.press(screen.getByRole('button', { name: 'Hivoaka' }));
+    await waitFor(() => expect(authProvider.read().state.status).toBe('unauthenticated'));
+    fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    expect(await screen.findByText('Finalisation du profil')).toBeVisible();
   });
 });

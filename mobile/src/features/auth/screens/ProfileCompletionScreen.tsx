@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
@@ -8,6 +8,7 @@ import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProv
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
+import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
@@ -30,12 +31,16 @@ interface FieldErrors {
 
 const noErrors: FieldErrors = { firstName: null, lastName: null, cin: null };
 
-/** Checks the fields as typed: blanks count as filled, the CIN counts characters. */
+/**
+ * Checks the fields as they will be sent: without surrounding blanks (a CIN pasted with a space
+ * after it is still 12 characters), a field of blanks only is empty.
+ */
 function validate(firstName: string, lastName: string, cin: string): FieldErrors {
+  const number = cin.trim();
   return {
-    firstName: firstName ? null : 'complete.firstNameRequired',
-    lastName: lastName ? null : 'complete.lastNameRequired',
-    cin: !cin ? 'complete.cinRequired' : cin.length !== 12 ? 'complete.cinLength' : null,
+    firstName: firstName.trim() ? null : 'complete.firstNameRequired',
+    lastName: lastName.trim() ? null : 'complete.lastNameRequired',
+    cin: !number ? 'complete.cinRequired' : number.length !== 12 ? 'complete.cinLength' : null,
   };
 }
 
@@ -107,6 +112,19 @@ export function ProfileCompletionScreen() {
         contentContainerStyle={[styles.content, { paddingTop: 40 + insets.top }]}
         keyboardShouldPersistTaps="handled"
       >
+        {/* A way out: another language, or another account (a number typed wrong). */}
+        <View style={styles.topRow}>
+          <LanguageChoice />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('complete.signOut')}
+            onPress={() => void authNotifier().logout()}
+            style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
+          >
+            <Icon name="logout" size={18} color={palette.primary} />
+            <Text style={styles.signOutText}>{t('complete.signOut')}</Text>
+          </Pressable>
+        </View>
         <View style={styles.badge}>
           <Icon name="how-to-reg" size={44} color={palette.primary} />
         </View>
@@ -169,6 +187,24 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1 },
   content: { paddingHorizontal: 24, paddingBottom: 32 },
+  topRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 12,
+    marginBottom: 24,
+  },
+  signOut: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 44,
+    paddingHorizontal: 14,
+    borderRadius: 999,
+  },
+  signOutPressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  signOutText: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.primary },
   badge: {
     alignSelf: 'center',
     width: 88,

@@ -15,6 +15,7 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { spokenText } from '@test/spokenText';
 
+import { paymentReason } from '../state/paymentRoute';
 import { BookingScreen } from './BookingScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
@@ -198,8 +199,10 @@ describe('BookingScreen', () => {
     fireEvent.press(pay);
     expect(testRouter.push).toHaveBeenCalledWith({
       pathname: '/payment',
-      params: { amount: '45000', availabilityId: 's2', notes: 'Suivi' },
+      params: { amount: '45000', availabilityId: 's2' },
     });
+    // The reason reaches the payment screen, outside the address.
+    expect(paymentReason('s2')).toBe('Suivi');
     // The manual path is still offered.
     expect(screen.getByText('034 12 34 567')).toBeVisible();
   });
@@ -257,6 +260,23 @@ describe('BookingScreen', () => {
       ['medical_documents', 'e.pdf'],
     ]);
     expect(parts[2].value).toBe('bytes of a.pdf');
+  });
+
+  test('a file too large or of another type is refused on the device, by name; the others are added', async () => {
+    picker.willPick([
+      pickedFile('echographie.pdf', 20 * 1024 * 1024),
+      { ...pickedFile('notes.docx'), type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document' },
+      pickedFile('bilan.pdf', 5 * 1024 * 1024),
+    ]);
+    await openWith([may6at9]);
+    fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
+    expect(await screen.findByText('bilan.pdf')).toBeVisible();
+    expect(screen.queryByText('echographie.pdf')).toBeNull();
+    expect(screen.queryByText('notes.docx')).toBeNull();
+    expect(transientMessages.getState().current).toMatchObject({
+      tone: 'error',
+      text: "« echographie.pdf » n'a pas été ajouté : il dépasse 5 Mo.\n« notes.docx » n'a pas été ajouté : seuls les PDF, JPG et PNG sont acceptés.",
+    });
   });
 
   test('the picker opens once at a time; a failing picker only ends the picking', async () => {

@@ -43,9 +43,10 @@ import {
 } from '../components/bookingFormat';
 import { availableSlotsProvider, bookingProvider } from '../state/bookingProviders';
 import { bookingTexts } from '../texts';
+import { DOCUMENT_EXTENSIONS, documentRefusal } from '../state/documentRules';
 
 const MAX_FILES = 5;
-const EXTENSIONS = ['jpg', 'jpeg', 'png', 'pdf'] as const;
+const EXTENSIONS = DOCUMENT_EXTENSIONS;
 
 interface Props {
   /** Inside the patient home the back arrow returns to its first tab instead of the route stack. */
@@ -111,7 +112,14 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     setPicking(true);
     try {
       const picked = await documentPickerProvider.read().pickDocuments({ extensions: EXTENSIONS, multiple: true });
-      const usable = picked.filter((d) => d.uri);
+      const refused = picked.filter((d) => d.uri && documentRefusal(d) !== null);
+      const usable = picked.filter((d) => d.uri && documentRefusal(d) === null);
+      if (refused.length > 0 && mounted.current) {
+        const lines = refused.map((d) =>
+          t(documentRefusal(d) === 'tooLarge' ? 'docTooLarge' : 'docWrongType', { name: d.name }),
+        );
+        showMessage(lines.join('\n'), 'error', undefined, { lift: bottomActionLift() });
+      }
       if (usable.length > 0 && mounted.current) {
         const added: UploadFile[] = usable.map((d) => ({ uri: d.uri, name: d.name, type: d.type ?? undefined }));
         // The earliest chosen are kept.

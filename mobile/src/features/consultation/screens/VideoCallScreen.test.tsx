@@ -78,6 +78,11 @@ describe('VideoCallScreen', () => {
       { status: 500, body: { message: 'Base indisponible' } },
       { body: { ...first, videoConsentAt: '2025-05-06T05:55:00.000Z' } },
     ]);
+    // The server gives her no room before she agreed; that refusal still shows the check.
+    server.on(TOKEN_ROUTE, [
+      { status: 409, body: { message: "Vous devez d'abord accepter la consultation par vidéo", code: 'CONSENT_REQUIRED' } },
+      { body: { token: 'room-token', room: `kelora-consultation-${ID}`, identity: 'u2' } },
+    ]);
     renderScreen(<VideoCallScreen />);
     const join = await screen.findByLabelText('Rejoindre');
     const consent = screen.getByRole('checkbox', { name: "J'accepte d'être examinée par vidéo par le médecin de Kelora." });
@@ -93,11 +98,11 @@ describe('VideoCallScreen', () => {
     // Not recorded: she stays on the check, told why, and no room is asked for.
     fireEvent.press(join);
     expect(await screen.findByText("Votre accord n'a pas pu être enregistré : Base indisponible")).toBeOnTheScreen();
-    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(0);
+    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Rejoindre'));
     expect(await inCall()).toBeTruthy();
     expect(server.requestsTo('POST /users/video-consent')).toHaveLength(2);
-    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
+    expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(2);
   });
 
   test('staff, and a patient who already agreed, join without the question', async () => {
@@ -223,11 +228,47 @@ describe('VideoCallScreen', () => {
     expect(platform.log).not.toContain('microphone on');
   });
 
-  test('the server ending the room closes the screen', async () => {
+  test('the doctor closing the consultation tells the patient so and reloads her appointments', async () => {
+    const { queryClient } = await renderCall();
+    await inCall();
+    const invalidate = jest.spyOn(queryClient, 'invalidateQueries');
+    act(() => platform.room.end('ended'));
+    expect(await screen.findByText('Cette consultation est terminée')).toBeVisible();
+    expect(
+      screen.getByText("Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée."),
+    ).toBeVisible();
+    expect(invalidate).toHaveBeenCalledWith({ queryKey: myAppointmentsProvider.queryKey });
+    // Nothing to try again: the room is closed for good.
+    expect(screen.queryByLabelText('Réessayer')).toBeNull();
+    await waitFor(() => expect(platform.room.disposed).toBe(true));
+    expect(testRouter.back).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByLabelText('RETOUR'));
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('the page going away (a reload) disconnects the room without leaving the call', async () => {
     await renderCall();
     await inCall();
-    act(() => platform.room.end());
-    expect(testRouter.back).toHaveBeenCalledTimes(1);
+    act(() => platform.room.end('left'));
+    expect(testRouter.back).not.toHaveBeenCalled();
+    expect(testRouter.replace).not.toHaveBeenCalled();
+    expect(screen.queryByTestId('call-failure')).toBeNull();
+  });
+
+  test('a failed join offers "Réessayer", which rejoins in place with a fresh token', async () => {
+    platform.connectOutcome = () => Promise.reject(new AppException('Serveur vidéo injoignable.'));
+    await renderCall();
+    expect(await screen.findByText('Problème de connexion')).toBeVisible();
+    expect(screen.getByText(' Serveur vidéo injoignable.')).toBeVisible();
+
+    platform.connectOutcome = () => Promise.resolve();
+    server.on(TOKEN_ROUTE, { body: { token: 'second-token' } });
+    fireEvent.press(screen.getByLabelText('Réessayer'));
+    await inCall();
+    expect(screen.queryByText('Avant de rejoindre')).toBeNull();
+    expect(platform.log).toContain(`connect ${LIVEKIT} second-token`);
+    expect(platform.rooms).toHaveLength(2);
+    expect(platform.rooms[0]!.disposed).toBe(true);
   });
 
   test.each<[string, (p: TestVideoPlatform) => void, string]>([
@@ -245,17 +286,46 @@ describe('VideoCallScreen', () => {
     expect(testRouter.back).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
-    ['no access token', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Non authentifié'],
-    ['a refused token', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'Cette consultation est terminée' } }), 'Cette consultation est terminée'],
-    ['no LIVEKIT_URL', () => useTestCells(server.url, { access_token: 'tok' }), 'LIVEKIT_URL absent de la configuration'],
-  ])('%s fails before any room is made', async (_, arrange, message) => {
-    arrange();
+  test('no LIVEKIT_URL fails before any room is made', async () => {
+    useTestCells(server.url, { access_token: 'tok' });
     signedInAs(patient);
     videoPlatformProvider.override(() => Promise.resolve(platform));
     await renderCall();
-    expect(await screen.findByText(message)).toBeTruthy();
+    expect(await screen.findByText('LIVEKIT_URL absent de la configuration')).toBeTruthy();
     expect(platform.rooms).toHaveLength(0);
+  });
+
+  // The appointment is checked when the screen opens: a refusal says what it is, before any check
+  // of the camera or "Rejoindre"; only a failure that may pass offers "Réessayer".
+  test.each<[string, () => void, string, string, boolean]>([
+    ['a closed consultation', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'Cette consultation est terminée : la salle n\'est plus accessible', code: 'CONSULTATION_CLOSED' } }), 'Cette consultation est terminée', "Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.", false],
+    ["someone else's or an unknown appointment", () => server.on(TOKEN_ROUTE, { status: 404, body: { message: 'Rendez-vous introuvable' } }), 'Rendez-vous introuvable', "Ce rendez-vous n'existe pas ou ne vous concerne pas.", false],
+    ['an unpaid appointment', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: "Le paiement de ce rendez-vous n'a pas encore été validé", code: 'PAYMENT_PENDING' } }), 'Consultation inaccessible', "Le paiement de ce rendez-vous n'a pas encore été validé", false],
+    ['a server out of reach', () => server.on(TOKEN_ROUTE, { status: 503, body: { message: 'Service indisponible' } }), 'Problème de connexion', 'Service indisponible', true],
+    ['no access token', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Problème de connexion', ' Non authentifié', true],
+  ])('%s is told when the screen opens', async (_, arrange, title, message, retry) => {
+    arrange();
+    signedInAs(patient);
+    videoPlatformProvider.override(() => Promise.resolve(platform));
+    renderScreen(<VideoCallScreen />);
+    expect(await screen.findByText(title)).toBeVisible();
+    expect(screen.getByText(message)).toBeVisible();
+    expect(screen.queryByText('Avant de rejoindre')).toBeNull();
+    expect(screen.queryByLabelText('Rejoindre')).toBeNull();
+    expect(!!screen.queryByLabelText('Réessayer')).toBe(retry);
+    expect(platform.log).not.toContain('device check');
+    expect(platform.rooms).toHaveLength(0);
+  });
+
+  test('"Réessayer" after a failed check checks again, then offers the check before joining', async () => {
+    server.on(TOKEN_ROUTE, { status: 503, body: { message: 'Service indisponible' } });
+    renderScreen(<VideoCallScreen />);
+    const retry = await screen.findByLabelText('Réessayer');
+    server.on(TOKEN_ROUTE, { body: { token: 'room-token' } });
+    fireEvent.press(retry);
+    fireEvent.press(await screen.findByLabelText('Rejoindre'));
+    await inCall();
+    expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
   });
 
   test('a connection still pending after 30 seconds times out, and the room is let go', async () => {
@@ -316,11 +386,13 @@ describe('VideoCallScreen', () => {
       expect(await screen.findByText('joignable')).toBeTruthy();
       await waitFor(() => expect(screen.getByTestId('mic-level')).toHaveStyle({ width: '50%' }));
       expect(platform.log).toEqual(['device check', `test server ${LIVEKIT}`]);
-      expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(0);
+      expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
 
       fireEvent.press(screen.getByLabelText('Rejoindre'));
       await inCall();
       expect(platform.deviceChecksOpen).toBe(0);
+      // The token of the check serves the join that follows at once.
+      expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
     });
 
     test.each<[string, (p: TestVideoPlatform) => void, string]>([
@@ -644,19 +716,23 @@ describe('VideoCallScreen', () => {
       view.unmount();
     });
 
-    test.each<[string, (p: TestVideoPlatform) => void, string]>([
-      ['a refused permission', (p) => (p.microphoneGranted = false), 'Tsy navela hampiasa ny fakan-tsary sy ny mikrô.'],
-      ['a missing video server address', () => useTestCells(server.url, { access_token: 'tok' }), 'Tsy misy LIVEKIT_URL ao amin’ny fikirakirana'],
-      ['no session', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Tsy tafiditra ianao'],
-    ])('%s is told in Malagasy', async (_, arrange, message) => {
+    test.each<[string, (p: TestVideoPlatform) => void, string, string]>([
+      ['a refused permission', (p) => (p.microphoneGranted = false), 'Tsy tafa ny fifandraisana', 'Tsy navela hampiasa ny fakan-tsary sy ny mikrô.'],
+      ['a missing video server address', () => useTestCells(server.url, { access_token: 'tok' }), 'Tsy tafa ny fifandraisana', 'Tsy misy LIVEKIT_URL ao amin’ny fikirakirana'],
+      ['no session', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Tsy tafa ny fifandraisana', 'Tsy tafiditra ianao'],
+      ['a closed consultation', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'terminée', code: 'CONSULTATION_CLOSED' } }), 'Vita ity fotoana ity', 'Namarana ny fotoana ny dokotera. Hiseho ao amin’ny preskripsionao ny preskripsiona rehefa lasa izy.'],
+      ['an unknown appointment', () => server.on(TOKEN_ROUTE, { status: 404, body: { message: 'Rendez-vous introuvable' } }), 'Tsy hita ny fotoana', 'Tsy misy io fotoana io na tsy anao.'],
+    ])('%s is told in Malagasy', async (_, arrange, title, message) => {
       arrange(platform);
       signedInAs(patient);
       videoPlatformProvider.override(() => Promise.resolve(platform));
       await act(() => setLanguage('mg'));
       renderScreen(<VideoCallScreen />);
-      fireEvent.press(await screen.findByLabelText('Hiditra'));
-      expect(await screen.findByText(message)).toBeVisible();
-      expect(screen.getByText('Tsy tafa ny fifandraisana')).toBeVisible();
+      // Refusals and a missing session are told at once; the rest once "Hiditra" is pressed.
+      const join = await screen.findByLabelText(/^(Hiditra|HIVERINA)$/);
+      if (join.props.accessibilityLabel === 'Hiditra') fireEvent.press(join);
+      expect(await screen.findByText(title)).toBeVisible();
+      expect(screen.getByText(message, { exact: false })).toBeVisible();
     });
 
     test('staff see the folder and the prescription sheet in Malagasy', async () => {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
@@ -18,6 +19,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
+import { type CallFailure as Failure, CallFailureView, callFailureOf as failureOf } from '../components/video/CallFailureView';
 import { CallFolderSheet } from '../components/video/CallFolderSheet';
 import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
 import { PreJoinCheck } from '../components/video/PreJoinCheck';
@@ -78,16 +80,8 @@ function withTimeout<T>(task: Promise<T>, ms: number): Promise<T> {
   });
 }
 
-/**
- * What the error state says of a failure: one of the screen's own texts (drawn in the language of
- * the moment), or the failure's text as it came.
- */
-type Failure = { own: 'timeout' | 'lost' } | { text: string };
-
-function failureOf(error: unknown): Failure {
-  const text = errorText(error);
-  return text.includes('TimeoutException') ? { own: 'timeout' } : { text: text.split('Exception:').join('') };
-}
+/** A token asked for when the screen opened is still good for joining this long after. */
+const EARLY_TOKEN_MS = 60_000;
 
 /** The other party's link is gone for now (the server keeps its place for a while). */
 function remoteLost(p: RoomParticipant | undefined): boolean {
@@ -136,6 +130,10 @@ export function VideoCallScreen() {
   const shown = useRef(true);
   const joined = useRef(false);
   const closed = useRef(false);
+  // Each "Réessayer" starts over from the appointment's check; once checked, the join follows at once.
+  const [run, setRun] = useState(0);
+  const [checked, setChecked] = useState(false);
+  const earlyToken = useRef<{ token: string; at: number } | null>(null);
 
   // Closes the screen once, whichever of the room's end and the staff's closing comes first.
   const _close = useCallback(() => {
@@ -145,8 +143,42 @@ export function VideoCallScreen() {
     else router.replace(homeOfRole(authNotifier().state.role));
   }, [router]);
 
+  // The appointment is checked first (it exists, is hers, is open): the server's answer to the token
+  // request says so, and the token it gives is used for a join that follows soon.
+  useEffect(() => {
+    let active = true;
+    queryClient.fetchQuery(videoTokenProvider(appointmentId)).then(
+      (token) => {
+        if (!active) return;
+        earlyToken.current = { token, at: Date.now() };
+        setChecked(true);
+      },
+      (e: unknown) => {
+        if (!active) return;
+        // Refused only until she agrees to be examined by video, which the check asks: the
+        // appointment itself is hers and open.
+        const answer = errorResponse(e)?.data;
+        if (isJsonRecord(answer) && answer.code === 'CONSENT_REQUIRED') {
+          setChecked(true);
+          return;
+        }
+        debugLog(`LiveKit Connection Error: ${errorText(e)}`);
+        const failure = failureOf(e);
+        if ('refused' in failure && failure.refused === 'ended') {
+          void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+        }
+        setFailure(failure);
+        setConnecting(false);
+      },
+    );
+    return () => {
+      active = false;
+    };
+  }, [appointmentId, queryClient, run]);
+
   // The platform (and the room client with it) loads for the check before joining.
   useEffect(() => {
+    if (platform) return;
     let active = true;
     videoPlatformProvider
       .read()()
@@ -163,10 +195,10 @@ export function VideoCallScreen() {
     return () => {
       active = false;
     };
-  }, []);
+  }, [platform, run]);
 
   useEffect(() => {
-    if (!joinRequested || !platform) return;
+    if (!joinRequested || !platform || !checked) return;
     shown.current = true;
     let speakerTimer: ReturnType<typeof setTimeout> | null = null;
     let poorTimer: ReturnType<typeof setTimeout> | null = null;
@@ -191,18 +223,22 @@ export function VideoCallScreen() {
       const room = roomRef.current;
       if (!joined.current || !room) return;
       if (room.connectionState !== 'disconnected') return _watchLink(room);
-      // The server ended the room (the consultation was closed): leave the call. A link that
-      // could not be brought back is a failure the person must read.
-      if (room.endReason === 'lost') {
-        debugLog('LiveKit: connection lost.');
+      // A link that could not be brought back is a failure the person must read. The page going
+      // away (a reload) disconnects the room by itself: that is no end of the call, the next page
+      // rejoins it.
+      const reason = room.endReason;
+      if (reason === 'lost' || (reason === 'ended' && !isStaffRole(authNotifier().state.role))) {
+        debugLog(reason === 'lost' ? 'LiveKit: connection lost.' : 'LiveKit: room ended.');
         joined.current = false;
         roomRef.current = null;
         setRoom(null);
         _release(room);
-        setFailure({ own: 'lost' });
-        return;
+        if (reason === 'lost') return setFailure({ own: 'lost' });
+        // The doctor closed the consultation: the patient reads so, and her appointments reload.
+        void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+        return setFailure({ refused: 'ended' });
       }
-      _close();
+      if (reason === 'ended') _close();
     };
 
     const _turnSpeakerOn = async (platform: VideoPlatform) => {
@@ -232,8 +268,12 @@ export function VideoCallScreen() {
         debugLog('LiveKit: Configuring Audio Session...');
         await platform.configureAudioSession();
 
-        // A fresh token for every join: one issued earlier may belong to a room closed since.
-        const token = await queryClient.fetchQuery(videoTokenProvider(appointmentId));
+        // A fresh token for every join (one issued earlier may belong to a room closed since), but
+        // the one of the appointment's check is fresh enough if the join follows within a minute.
+        const early = earlyToken.current;
+        earlyToken.current = null;
+        const token =
+          early && Date.now() - early.at < EARLY_TOKEN_MS ? early.token : await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
         if (!url) throw new AppException(consultationTexts.t('noLivekitUrl'));
         debugLog(`LiveKit: Connecting to ${url} with timeout 30s...`);
@@ -286,7 +326,7 @@ export function VideoCallScreen() {
       roomRef.current = null;
       if (room) _release(room);
     };
-  }, [joinRequested, platform, appointmentId, queryClient, _close]);
+  }, [joinRequested, platform, checked, appointmentId, queryClient, _close]);
 
   useEffect(
     () => () => {
@@ -357,12 +397,20 @@ export function VideoCallScreen() {
     if (shown.current) _close();
   };
 
+  // Rejoins in place: the check and the join run again, without the check before joining.
+  const _retry = () => {
+    setFailure(null);
+    setChecked(false);
+    setConnecting(true);
+    setRun((n) => n + 1);
+  };
+
   const _openPrescriptionModal = () => {
     const user = authNotifier().state.user;
     setPrescriptionOpen({ doctorId: user ? str(user.id) || null : null });
   };
 
-  if (!joinRequested && platform) {
+  if (!joinRequested && platform && checked && failure === null) {
     return (
       <PreJoinCheck
         platform={platform}
@@ -397,21 +445,7 @@ export function VideoCallScreen() {
   }
 
   if (failure !== null || !room || !platform) {
-    return (
-      <View style={[styles.page, styles.center, styles.errorPage]}>
-        <Icon name="signal-wifi-off" size={80} color="#90A4AE" />
-        <Text style={styles.errorTitle}>{t('problem')}</Text>
-        <Text style={styles.errorText}>{failure === null ? t('failed') : 'own' in failure ? t(failure.own) : failure.text}</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('back')}
-          onPress={_close}
-          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
-        >
-          <Text style={styles.backText}>{t('back')}</Text>
-        </Pressable>
-      </View>
-    );
+    return <CallFailureView failure={failure} isStaff={isStaff} onBack={_close} onRetry={_retry} />;
   }
 
   const { VideoView } = platform;
@@ -552,28 +586,6 @@ const styles = StyleSheet.create({
   call: { backgroundColor: '#000000' },
   connecting: { fontFamily: fonts.inter(600), fontSize: 16, color: '#FFFFFF', marginTop: 24 },
   caption: { fontFamily: fonts.inter(400), fontSize: 12, color: 'rgba(255, 255, 255, 0.45)', marginTop: 8 },
-  errorPage: { paddingHorizontal: 32 },
-  errorTitle: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF', marginTop: 20 },
-  errorText: {
-    fontFamily: fonts.inter(400),
-    fontSize: 15,
-    lineHeight: 22,
-    color: 'rgba(255, 255, 255, 0.65)',
-    textAlign: 'center',
-    marginTop: 10,
-  },
-  back: {
-    minWidth: 200,
-    minHeight: 50,
-    borderRadius: 25,
-    backgroundColor: '#2F6FE4',
-    alignItems: 'center',
-    justifyContent: 'center',
-    paddingHorizontal: 28,
-    marginTop: 32,
-  },
-  backText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 1, color: '#FFFFFF' },
-  pressed: { opacity: 0.8 },
   waiting: { fontFamily: fonts.inter(500), fontSize: 15, color: 'rgba(255, 255, 255, 0.55)' },
   below: { marginTop: 12 },
   badge: {

@@ -10,6 +10,7 @@ import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { isReadRow } from '../state/NotificationNotifier';
+import { type NotificationTarget, notificationTarget } from '../state/notificationTarget';
 import { notificationTexts } from '../texts';
 
 const blue = palette.primary;
@@ -21,13 +22,6 @@ export function notificationDate(createdAt: unknown): string {
   return d ? formatDate(d, 'dd MMM, HH:mm') : '';
 }
 
-/** The consultation a reminder opens, when it names one. */
-export function reminderTarget(row: Pick<NotificationRow, 'type' | 'appointmentId'>): string | null {
-  if (row.type !== 'REMINDER') return null;
-  const id = str(row.appointmentId);
-  return id ? id : null;
-}
-
 function kindIcon(type: unknown): { name: IconName; testID: string } {
   if (type === 'RESCHEDULE') return { name: 'event', testID: 'icon-calendar' };
   if (type === 'REMINDER') return { name: 'alarm', testID: 'icon-reminder' };
@@ -37,32 +31,33 @@ function kindIcon(type: unknown): { name: IconName; testID: string } {
 interface Props {
   row: NotificationRow;
   onMarkRead: (id: string) => void;
-  /** Opens the consultation of a reminder (marking it read first when it is not). */
-  onOpenConsultation: (row: NotificationRow, appointmentId: string) => void;
+  /** Opens what the notification leads to (marking it read first when it is not). */
+  onOpen: (row: NotificationRow, target: NotificationTarget) => void;
+  role: string | null;
 }
 
 /**
  * One notification: kind badge, title, message and date; unread ones are bold and tappable. A
  * reminder opens its consultation, read or not. The card is named by its texts, in their order.
  */
-export const NotificationCard = memo(function NotificationCard({ row, onMarkRead, onOpenConsultation }: Props) {
+export const NotificationCard = memo(function NotificationCard({ row, onMarkRead, onOpen, role }: Props) {
   const read = isReadRow(row);
   const t = notificationTexts.useT();
   const title = str(row.title) || t('untitled');
   const message = str(row.message);
   const date = notificationDate(row.createdAt);
   const icon = kindIcon(row.type);
-  const target = reminderTarget(row);
+  const target = notificationTarget(row, role);
   const tappable = !read || target !== null;
 
   return (
     <Pressable
       testID={`notification-${row.id}`}
       accessibilityRole="button"
-      accessibilityHint={target ? t('opensConsultation') : undefined}
+      accessibilityHint={target ? t(target.hint) : undefined}
       accessibilityState={{ disabled: !tappable }}
       disabled={!tappable}
-      onPress={() => (target ? onOpenConsultation(row, target) : onMarkRead(row.id))}
+      onPress={() => (target ? onOpen(row, target) : onMarkRead(row.id))}
       style={({ pressed }) => [
         styles.card,
         read ? styles.cardRead : styles.cardUnread,

@@ -195,27 +195,30 @@ describe('NotificationScreen', () => {
     expect(spokenCards()).toEqual(['Titre a Message a 06 Mey, 11:30, tsy mbola voavaky', 'Titre b 05 Mey, 11:00, voavaky']);
   });
 
-  test('a reminder has its own icon and opens its consultation, read or not; one without a consultation only marks read', async () => {
+  test('a reminder has its own icon and opens its appointment, read or not; one without a consultation only marks read', async () => {
     server.on('GET /notifications', {
       body: [
+        note('rx', { type: 'PRESCRIPTION', title: 'Nouvelle ordonnance', appointmentId: 'apt-9', createdAt: '2025-05-08T08:00:00Z' }),
         note('rem', { type: 'REMINDER', title: 'Rappel de consultation', appointmentId: 'apt-9', createdAt: '2025-05-07T08:00:00Z' }),
         note('old', { type: 'REMINDER', title: 'Ancien rappel', appointmentId: 'apt-3', isRead: true, createdAt: '2025-05-06T08:00:00Z' }),
         note('bare', { type: 'REMINDER', title: 'Rappel sans cible', isRead: true, createdAt: '2025-05-05T08:00:00Z' }),
       ],
     });
     server.on('PATCH /notifications/rem/read', { body: { id: 'rem', isRead: true } });
+    server.on('PATCH /notifications/rx/read', { body: { id: 'rx', isRead: true } });
     renderList();
 
-    fireEvent.press(await findCard(/^Rappel de consultation .*, non lue$/));
-    expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-9');
+    fireEvent.press(await findCard(/^Nouvelle ordonnance .*, non lue$/));
+    expect(testRouter.push).toHaveBeenLastCalledWith('/patient/prescriptions');
+    fireEvent.press(card(/^Rappel de consultation .*, non lue$/));
+    expect(testRouter.push).toHaveBeenLastCalledWith('/patient/home');
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/rem/read')).toHaveLength(1));
     expect(screen.getAllByTestId('icon-reminder', { includeHiddenElements: true })).toHaveLength(3);
-    expect(screen.queryByTestId('icon-bell', { includeHiddenElements: true })).toBeNull();
 
     fireEvent.press(card(/^Ancien rappel .*, lue$/));
-    expect(testRouter.push).toHaveBeenLastCalledWith('/consultation/apt-3');
+    expect(testRouter.push).toHaveBeenLastCalledWith('/patient/home');
     fireEvent.press(card(/^Rappel sans cible .*, lue$/));
-    expect(testRouter.push).toHaveBeenCalledTimes(2);
+    expect(testRouter.push).toHaveBeenCalledTimes(3);
     expect(server.requestsTo('PATCH /notifications/old/read')).toHaveLength(0);
   });
 });

@@ -12,7 +12,10 @@ import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { Icon } from '@/core/ui/Icon';
 
 import { NotificationCard } from '../components/NotificationCard';
+import { useAuth } from '@/features/auth/state/useAuth';
+
 import { isReadRow, notificationNotifierProvider, notificationsProvider } from '../state/NotificationNotifier';
+import type { NotificationTarget } from '../state/notificationTarget';
 import { notificationTexts } from '../texts';
 
 const barGrey = '#F2F4F6';
@@ -24,6 +27,7 @@ export function NotificationScreen() {
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
   const { data, error, isError } = useQuery(notificationsProvider);
+  const role = useAuth((s) => s.role);
 
   const _handleMarkRead = useCallback(
     (id: string) => {
@@ -32,10 +36,10 @@ export function NotificationScreen() {
     [queryClient],
   );
 
-  const _openConsultation = useCallback(
-    (row: NotificationRow, appointmentId: string) => {
+  const _open = useCallback(
+    (row: NotificationRow, target: NotificationTarget) => {
       if (!isReadRow(row)) void notificationNotifierProvider.read().markAsRead(row.id, queryClient);
-      router.push(`/consultation/${appointmentId}`);
+      router.push(target.path);
     },
     [queryClient, router],
   );
@@ -56,7 +60,7 @@ export function NotificationScreen() {
         data={data}
         keyExtractor={(row, i) => `${row.id}#${i}`}
         renderItem={({ item }) => (
-          <NotificationCard row={item} onMarkRead={_handleMarkRead} onOpenConsultation={_openConsultation} />
+          <NotificationCard row={item} onMarkRead={_handleMarkRead} onOpen={_open} role={role} />
         )}
         contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
         ItemSeparatorComponent={Separator}

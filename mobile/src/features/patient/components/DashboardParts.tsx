@@ -97,7 +97,8 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
 export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   const router = useRouter();
   const t = patientTexts.useT();
-  const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.time });
+  // The hour joining opens (five minutes before the start), the one the reminder gives.
+  const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.opensAt });
   return (
     <View style={styles.nextBlock}>
       {next.pending ? <PendingNotice payment={next.payment} /> : null}
@@ -197,7 +198,8 @@ const styles = StyleSheet.create({
     height: 19,
     borderRadius: 10,
     paddingHorizontal: 5,
-    backgroundColor: '#E53935',
+    // Dark enough for white 10 px digits (5.6:1).
+    backgroundColor: '#C62828',
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,

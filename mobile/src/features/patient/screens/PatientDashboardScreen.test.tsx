@@ -43,6 +43,8 @@ const note = (id: string, isRead: boolean): JsonRecord => ({
   readAt: null,
 });
 const timeOf = (minutes: number) => formatFr(new Date(base + minutes * MIN), 'HH:mm');
+/** When joining the appointment starting then opens: five minutes before. */
+const opensOf = (minutes: number) => timeOf(minutes - 5);
 
 describe('PatientDashboardScreen', () => {
   let server: TestHttpServer;
@@ -74,7 +76,7 @@ describe('PatientDashboardScreen', () => {
     ['completed, in an hour', 'COMPLETED', 60, 'DISPONIBLE À {time}'],
   ])('an appointment %s (%s) is shown with its button', async (_, status, minutes, label) => {
     open([appointment('apt-1', minutes, status)]);
-    const text = label.replace('{time}', timeOf(minutes));
+    const text = label.replace('{time}', opensOf(minutes));
     const button = await screen.findByRole('button', { name: text });
     const enabled = text === 'ACCÉDER À LA CONSULTATION';
     expect(!!button.props.accessibilityState.disabled).toBe(!enabled);
@@ -96,7 +98,7 @@ describe('PatientDashboardScreen', () => {
     open([appointment('apt-1', minutes)]);
     const when = formatFr(new Date(base + minutes * MIN), pattern).toUpperCase();
     expect(await screen.findByText(when)).toBeVisible();
-    expect(screen.getByRole('button', { name: `DISPONIBLE À ${timeOf(minutes)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `DISPONIBLE À ${opensOf(minutes)}` })).toBeTruthy();
   });
 
   test('a pending appointment offers to pay it in the app, for that slot and its price', async () => {
@@ -153,7 +155,7 @@ describe('PatientDashboardScreen', () => {
   test('the join button opens at its moment without a reload', async () => {
     const start = new Date(Date.now() + 5 * MIN + 1500);
     open([{ id: 'apt-1', status: 'CONFIRMED', availability: { id: 's1', startTime: start.toISOString(), doctor } }]);
-    const waiting = await screen.findByRole('button', { name: `DISPONIBLE À ${formatFr(start, 'HH:mm')}` });
+    const waiting = await screen.findByRole('button', { name: `DISPONIBLE À ${formatFr(new Date(start.getTime() - 5 * MIN), 'HH:mm')}` });
     expect(waiting.props.accessibilityState.disabled).toBe(true);
 
     const open_ = await screen.findByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }, { timeout: 5000 });
@@ -184,14 +186,14 @@ describe('PatientDashboardScreen', () => {
       appointment('sooner', 30),
     ]);
     expect(await screen.findByText('Dr. Kelora')).toBeTruthy();
-    expect(screen.getByText(`DISPONIBLE À ${timeOf(24 * 60)}`)).toBeTruthy();
+    expect(screen.getByText(`DISPONIBLE À ${opensOf(24 * 60)}`)).toBeTruthy();
     expect(screen.queryByText('Dr. Miora Andrianasolo')).toBeNull();
   });
 
   test('a list holding null and other garbage still shows the appointment it holds', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     open([null, 'x', 42, [appointment('nested', 30)], appointment('apt-1', 30)] as unknown as JsonRecord[]);
-    expect(await screen.findByRole('button', { name: `DISPONIBLE À ${timeOf(30)}` })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `DISPONIBLE À ${opensOf(30)}` })).toBeTruthy();
     expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
     expect(
       log.mock.calls.filter(([line]) => String(line).startsWith('Ignored an unreadable appointment')),

@@ -39,7 +39,7 @@ describe('PatientProfileScreen', () => {
     expect(screen.getByText('voa@example.mg')).toBeTruthy();
     expect(screen.getByText('DONNÉES MÉDICALES')).toBeTruthy();
     expect(screen.getByText('Non renseigné')).toBeTruthy();
-    expect(screen.getByText('62')).toBeTruthy();
+    expect(screen.getByText('62 kg')).toBeVisible();
     expect(screen.getByText('Aucune allergie signalée')).toBeTruthy();
     expect(screen.getByText('Aucun antécédent particulier')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeTruthy();
@@ -61,22 +61,22 @@ describe('PatientProfileScreen', () => {
     expect(screen.queryByText('Mon Profil Médical')).toBeNull();
   });
 
-  test('edit mode: fields start from the record (empty when missing); closing keeps typed text for next time', () => {
+  test('edit mode: fields start from the record (empty when missing); an edit given up is not brought back', () => {
     signedInAs({ ...patient, bloodGroup: undefined });
     renderScreen(<PatientProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
     expect(screen.getByLabelText('Prénom').props.value).toBe('Voahangy');
     expect(screen.getByLabelText('Groupe Sanguin').props.value).toBe('');
-    expect(screen.getByLabelText('Poids Actuel').props.value).toBe('62');
+    expect(screen.getByLabelText('Poids Actuel (kg)').props.value).toBe('62');
 
-    fireEvent.changeText(screen.getByLabelText('Poids Actuel'), '64');
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '64');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler la modification' }));
     // The view shows the record, not what was typed.
-    expect(screen.getByText('62')).toBeTruthy();
-    expect(screen.queryByText('64')).toBeNull();
+    expect(screen.getByText('62 kg')).toBeTruthy();
+    expect(screen.queryByText(/64/)).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
-    expect(screen.getByLabelText('Poids Actuel').props.value).toBe('64');
+    expect(screen.getByLabelText('Poids Actuel (kg)').props.value).toBe('62');
   });
 
   test('saving sends all six keys as texts, then shows the reloaded record and the success message', async () => {
@@ -85,7 +85,7 @@ describe('PatientProfileScreen', () => {
     server.on('GET /auth/profile', { body: { ...patient, weight: '64', allergies: '' } });
     renderScreen(<PatientProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
-    fireEvent.changeText(screen.getByLabelText('Poids Actuel'), '64');
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '64');
     fireEvent.changeText(screen.getByLabelText('Allergies Connues'), '');
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
 
@@ -98,21 +98,51 @@ describe('PatientProfileScreen', () => {
       allergies: '',
       medicalHistory: '',
     });
-    expect(screen.getByText('64')).toBeTruthy();
+    expect(screen.getByText('64 kg')).toBeTruthy();
     expect(screen.getByText('Aucune allergie signalée')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeTruthy();
   });
 
-  test('a failed save keeps edit mode and the typed values, and shows the error', async () => {
+  test.each([
+    ['an unknown blood group', 'ZZ+', '62', 'Groupe sanguin invalide : A+, A-, B+, B-, AB+, AB-, O+ ou O-'],
+    ['a negative weight', 'O+', '-5', 'Le poids doit être un nombre de kilos entre 1 et 400'],
+    ['a weight in words', 'O+', 'beaucoup', 'Le poids doit être un nombre de kilos entre 1 et 400'],
+    ['an impossible weight', 'O+', '1000', 'Le poids doit être un nombre de kilos entre 1 et 400'],
+  ])('%s is refused under its field, nothing is sent', (_, group, weight, message) => {
     signedInAs(patient);
-    server.on('PATCH /users/profile', { status: 400, body: { message: 'Poids invalide' } });
     renderScreen(<PatientProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
-    fireEvent.changeText(screen.getByLabelText('Poids Actuel'), 'beaucoup');
+    fireEvent.changeText(screen.getByLabelText('Groupe Sanguin'), group);
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), weight);
+    fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
+    expect(screen.getByText(message)).toBeVisible();
+    expect(screen.getByLabelText('Poids Actuel (kg)').props.value).toBe(weight);
+    expect(server.requestsTo('PATCH /users/profile')).toHaveLength(0);
+  });
+
+  test('a blood group and a weight written loosely are sent in their usual form', async () => {
+    signedInAs(patient);
+    server.on('PATCH /users/profile', { body: { ok: true } });
+    server.on('GET /auth/profile', { body: { ...patient, bloodGroup: 'AB+', weight: '62.5' } });
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    fireEvent.changeText(screen.getByLabelText('Groupe Sanguin'), ' ab+ ');
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '62,5 kg');
+    fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
+    expect(await screen.findByText('62,5 kg')).toBeVisible();
+    expect(server.requestsTo('PATCH /users/profile')[0].json).toMatchObject({ bloodGroup: 'AB+', weight: '62.5' });
+  });
+
+  test('a failed save keeps edit mode and the typed values, and shows the error', async () => {
+    signedInAs(patient);
+    server.on('PATCH /users/profile', { status: 503, body: { message: 'Service indisponible' } });
+    renderScreen(<PatientProfileScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
+    fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '63');
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
 
-    expect(await screen.findByText('Erreur: Exception: Poids invalide')).toBeTruthy();
-    expect(screen.getByLabelText('Poids Actuel').props.value).toBe('beaucoup');
+    expect(await screen.findByText('Erreur: Exception: Service indisponible')).toBeTruthy();
+    expect(screen.getByLabelText('Poids Actuel (kg)').props.value).toBe('63');
   });
 
   test('while the session is loading the save button shows progress and does nothing', async () => {

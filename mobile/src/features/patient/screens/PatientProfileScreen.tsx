@@ -12,6 +12,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
+import { bloodGroupValue, weightText, weightValue } from '../state/medicalValues';
 import { patientTexts } from '../texts';
 
 const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergies', 'medicalHistory'] as const;
@@ -36,9 +37,13 @@ interface MedicalCardProps {
   editing: boolean;
   field: string;
   onChange: (text: string) => void;
+  /** A unit written after the field while editing ("kg"). */
+  unit?: string;
+  numeric?: boolean;
+  error?: string | null;
 }
 
-function _MedicalCard({ title, value, icon, accent, multiline, editing, field, onChange }: MedicalCardProps) {
+function _MedicalCard({ title, value, icon, accent, multiline, editing, field, onChange, unit, numeric, error }: MedicalCardProps) {
   return (
     <View style={[styles.card, styles.medicalCard, multiline ? styles.alignTop : styles.alignCenter]}>
       <View style={[styles.medicalIcon, { backgroundColor: `${accent}1A` }]}>
@@ -47,19 +52,28 @@ function _MedicalCard({ title, value, icon, accent, multiline, editing, field, o
       <View style={styles.flex}>
         <Text style={styles.medicalTitle}>{title}</Text>
         {editing ? (
-          <TextInput
-            accessibilityLabel={title}
-            value={field}
-            onChangeText={onChange}
-            multiline
-            numberOfLines={multiline ? 6 : 2}
-            style={[styles.medicalInput, multiline ? styles.medicalInputTall : null]}
-            placeholder={title}
-            placeholderTextColor="rgba(67, 70, 84, 0.4)"
-          />
+          <View style={styles.medicalInputRow}>
+            <TextInput
+              accessibilityLabel={unit ? `${title} (${unit})` : title}
+              value={field}
+              onChangeText={onChange}
+              multiline={!numeric}
+              numberOfLines={multiline ? 6 : numeric ? 1 : 2}
+              keyboardType={numeric ? 'decimal-pad' : 'default'}
+              style={[styles.medicalInput, styles.flex, multiline ? styles.medicalInputTall : null]}
+              placeholder={title}
+              placeholderTextColor="rgba(67, 70, 84, 0.4)"
+            />
+            {unit ? <Text style={styles.medicalUnit}>{unit}</Text> : null}
+          </View>
         ) : (
           <Text style={styles.medicalValue}>{value}</Text>
         )}
+        {editing && error ? (
+          <Text style={styles.medicalError} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
       </View>
     </View>
   );
@@ -100,6 +114,7 @@ export function PatientProfileScreen() {
   const loading = useAuth((s) => s.status === 'loading');
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<Fields>(initialFields);
+  const [invalid, setInvalid] = useState<{ bloodGroup: boolean; weight: boolean }>({ bloodGroup: false, weight: false });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -118,10 +133,21 @@ export function PatientProfileScreen() {
   const contact = str(user.email) || str(user.phone);
   const shown = (key: ProfileKey, placeholder: string) => str(user[key]) || placeholder;
 
+  // Every edit starts from the record as it is: an edit given up earlier is not brought back.
+  const _startEditing = () => {
+    setFields(initialFields());
+    setInvalid({ bloodGroup: false, weight: false });
+    setEditing(true);
+  };
+
   const _saveProfile = async () => {
     if (authNotifier().state.status === 'loading') return;
+    const bloodGroup = bloodGroupValue(fields.bloodGroup);
+    const weight = weightValue(fields.weight);
+    setInvalid({ bloodGroup: bloodGroup === null, weight: weight === null });
+    if (bloodGroup === null || weight === null) return;
     // All six keys go every time, also those left untouched or empty.
-    const record = Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k]]));
+    const record = { ...Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k]])), bloodGroup, weight };
     try {
       await authNotifier().updateProfile(record);
       if (!mounted.current) return;
@@ -181,7 +207,7 @@ export function PatientProfileScreen() {
         right={
           editing
             ? { icon: 'close', label: t('profile.cancel'), onPress: () => setEditing(false) }
-            : { icon: 'edit', label: t('profile.edit'), onPress: () => setEditing(true), color: palette.primary }
+            : { icon: 'edit', label: t('profile.edit'), onPress: _startEditing, color: palette.primary }
         }
       />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -214,13 +240,22 @@ export function PatientProfileScreen() {
             <_MedicalCard
               key={c.key}
               title={c.title}
-              value={shown(c.key, c.missing)}
+              value={c.key === 'weight' && str(user.weight) ? weightText(str(user.weight)) : shown(c.key, c.missing)}
               icon={c.icon}
               accent={c.accent}
               multiline={c.multiline}
               editing={editing}
               field={fields[c.key]}
               onChange={set(c.key)}
+              unit={c.key === 'weight' ? 'kg' : undefined}
+              numeric={c.key === 'weight'}
+              error={
+                c.key === 'bloodGroup' && invalid.bloodGroup
+                  ? t('profile.badBloodGroup')
+                  : c.key === 'weight' && invalid.weight
+                    ? t('profile.badWeight')
+                    : null
+              }
             />
           ))}
         </View>
@@ -323,6 +358,9 @@ const styles = StyleSheet.create({
   medicalIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   medicalTitle: { fontFamily: fonts.inter(500), fontSize: 13, color: MUTED, marginBottom: 3 },
   medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: '#1E293B' },
+  medicalInputRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  medicalUnit: { fontFamily: fonts.inter(700), fontSize: 16, color: MUTED },
+  medicalError: { fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 18, color: RED, marginTop: 4 },
   medicalInput: {
     fontFamily: fonts.inter(700),
     fontSize: 16,

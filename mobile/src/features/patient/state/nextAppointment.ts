@@ -21,6 +21,8 @@ export interface NextAppointment {
   dayAndTime: string;
   /** "14:30": the part after the comma. */
   time: string;
+  /** "14:25": when joining opens, as the reminder says it. */
+  opensAt: string;
   doctorName: string;
   canJoin: boolean;
   /**
@@ -71,6 +73,7 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
       pending,
       dayAndTime,
       time: dayAndTime.slice(dayAndTime.indexOf(',') + 1).trim(),
+      opensAt: formatDate(new Date(start.getTime() - JOIN_EARLY_MS), 'HH:mm'),
       doctorName: doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : 'Dr. Kelora',
       canJoin,
       changesAt: Math.min(...moments),

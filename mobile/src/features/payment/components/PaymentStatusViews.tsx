@@ -101,6 +101,23 @@ export function PaymentFailedView({
   );
 }
 
+/** Opened without the slot and amount to pay (an old link, a hand-typed address). */
+export function PaymentNotFoundView({ onHome }: { onHome: () => void }) {
+  const t = paymentTexts.useT();
+  return (
+    <View style={styles.column} testID="payment-not-found">
+      <Halo color={paymentColors.muted}>
+        <Icon name="event-busy" size={72} color={paymentColors.muted} />
+      </Halo>
+      <Text accessibilityRole="header" style={[styles.title, styles.bold]}>
+        {t('notFoundTitle')}
+      </Text>
+      <Text style={styles.explanation}>{t('notFoundText')}</Text>
+      <PrimaryButton label={t('home')} onPress={onHome} style={styles.button} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: 16, paddingHorizontal: 24 },
   halo: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },

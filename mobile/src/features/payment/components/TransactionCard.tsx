@@ -19,8 +19,8 @@ export interface StatusBadge {
 export function statusBadge(status: unknown): StatusBadge {
   const { t } = paymentTexts;
   if (status === 'SUCCESS') return { label: t('history.success'), color: '#047857', icon: 'check-circle' };
-  if (status === 'FAILED') return { label: t('history.failed'), color: '#DC2626', icon: 'cancel' };
-  return { label: t('history.pending'), color: '#F97316', icon: 'schedule' };
+  if (status === 'FAILED') return { label: t('history.failed'), color: '#B91C1C', icon: 'cancel' };
+  return { label: t('history.pending'), color: '#B43C0C', icon: 'schedule' };
 }
 
 function referenceText(value: unknown): string | null {

@@ -8,6 +8,7 @@ import { signedInAs } from '@test/signedInAs';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+import { paymentParams } from '@/features/booking/state/paymentRoute';
 
 import { paymentProvider } from '../state/PaymentNotifier';
 import { PaymentScreen } from './PaymentScreen';
@@ -45,7 +46,10 @@ describe('PaymentScreen', () => {
   });
 
   test('start, wait with the simulation, success, then home; the amount shown whole and sent as given', async () => {
-    await open({ amount: '30000.75', availabilityId: 'slot-7', notes: 'Douleurs' });
+    // The reason is handed over by the screen that opens this one, never in the address.
+    const params = paymentParams({ amount: 30000.75, availabilityId: 'slot-7', notes: 'Douleurs' });
+    expect(params).toEqual({ amount: '30000.75', availabilityId: 'slot-7' });
+    await open(params);
     expect(screen.getByText('Paiement Mvola')).toBeOnTheScreen();
     expect(screen.getByText('Confirmation de paiement')).toBeOnTheScreen();
     expect(screen.getByText('Vous allez être débité de :')).toBeOnTheScreen();
@@ -166,18 +170,26 @@ describe('PaymentScreen', () => {
     await polling();
   });
 
-  test('a route without values shows 0 Ar and starts a payment of 0 for an empty slot, without notes', async () => {
-    server.on('POST /payments/initiate', { status: 400, body: { message: 'Créneau introuvable' } });
-    await open();
-    expect(screen.getByText('0 Ar')).toBeOnTheScreen();
+  test.each([
+    ['no values', {}],
+    ['no slot', { amount: '30000' }],
+    ['no amount', { availabilityId: 'slot-7' }],
+    ['a zero amount', { availabilityId: 'slot-9', amount: '0' }],
+  ])('a route with %s says "Paiement introuvable", with nothing to pay', async (_, params) => {
+    await open(params);
+    expect(screen.getByText('Paiement introuvable')).toBeVisible();
+    expect(screen.queryByText('Payer avec Mvola')).toBeNull();
+    expect(screen.queryByText(/\d Ar$/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: "Retour à l'accueil" }));
+    expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
+    expect(server.requestsTo('POST /payments/initiate')).toHaveLength(0);
+  });
+
+  test('a reason put in the address by hand is not sent', async () => {
+    await open({ amount: '25000', availabilityId: 'slot-4', notes: 'injecté' });
     fireEvent.press(screen.getByText('Payer avec Mvola'));
-    expect(await screen.findByText('Échec du paiement')).toBeOnTheScreen();
-    // The server's reason stands beneath the failure, not a bare "Échec de l'initiation du paiement".
-    expect(screen.getByText('Créneau introuvable')).toBeVisible();
-    expect(screen.getByText("Échec de l'initiation du paiement")).toBeVisible();
-    expect(server.requestsTo('POST /payments/initiate')[0].body).toBe(
-      '{"amount":0.0,"availabilityId":"","notes":null}',
-    );
+    await polling();
+    expect(JSON.parse(server.requestsTo('POST /payments/initiate')[0].body).notes).toBeNull();
   });
 
   test('"Réessayer" after a failed payment brings back the start with the same amount, and pays again', async () => {

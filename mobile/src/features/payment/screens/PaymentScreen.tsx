@@ -7,11 +7,13 @@ import { parseAmount } from '@/core/format/money';
 import { homeOfRole } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
 import { useAuth } from '@/features/auth/state/useAuth';
+import { paymentReason } from '@/features/booking/state/paymentRoute';
 
 import { PaymentReceipt } from '../components/PaymentReceipt';
 import { PaymentTopBar } from '../components/PaymentTopBar';
 import {
   PaymentFailedView,
+  PaymentNotFoundView,
   PaymentStartView,
   PaymentSuccessView,
   PaymentWaitingView,
@@ -25,16 +27,20 @@ function first(value: Param): string | undefined {
   return Array.isArray(value) ? value[0] : value;
 }
 
-/** The payment's values as the route carries them; an absent one falls back to 0, "" or none. */
+/**
+ * The payment's values: the slot and amount as the route carries them (an absent one falls back to
+ * 0 or ""), the reason as the screen that opened this one left it (it stays out of the address).
+ */
 export function paymentRouteValues(params: Record<string, Param>): {
   amount: number;
   availabilityId: string;
   notes: string | null;
 } {
+  const availabilityId = first(params.availabilityId) ?? '';
   return {
     amount: parseAmount(first(params.amount)) ?? 0,
-    availabilityId: first(params.availabilityId) ?? '',
-    notes: first(params.notes) ?? null,
+    availabilityId,
+    notes: availabilityId ? paymentReason(availabilityId) : null,
   };
 }
 
@@ -67,6 +73,11 @@ export function PaymentScreen() {
   let content: React.ReactNode;
   switch (status) {
     case 'idle':
+      // Nothing to pay: no live button for "0 Ar" of no slot.
+      if (!availabilityId || !(amount > 0)) {
+        content = <PaymentNotFoundView onHome={() => router.replace(homeOfRole(role))} />;
+        break;
+      }
       content = (
         <PaymentStartView amount={amount} onPay={() => void notifier.startPayment(availabilityId, notes, amount)} />
       );

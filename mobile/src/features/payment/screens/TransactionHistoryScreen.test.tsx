@@ -153,9 +153,9 @@ describe('TransactionHistoryScreen', () => {
 
   test.each([
     ['SUCCESS', '#047857'],
-    ['FAILED', '#DC2626'],
-    ['PENDING', '#F97316'],
-    ['completed', '#F97316'],
+    ['FAILED', '#B91C1C'],
+    ['PENDING', '#B43C0C'],
+    ['completed', '#B43C0C'],
   ])('badge of %s is drawn in %s', async (status, color) => {
     open('patient', { mine: { body: [{ ...base, status }] } });
     await screen.findByTestId('transaction-card');

@@ -27,17 +27,20 @@ function _CardAction({
   label,
   color,
   onPress,
+  name,
 }: {
   icon: IconName;
   label: string;
   color: string;
   onPress: () => void;
+  /** What the action is for, read out with it: "Modifier Pharmacie Analakely". */
+  name: string;
 }) {
   return (
     <Tooltip title={label}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${label}`}
+        accessibilityLabel={name}
         hitSlop={4}
         onPress={onPress}
         style={({ pressed }) => [styles.action, pressed ? { backgroundColor: `${color}1A` } : null]}
@@ -71,8 +74,14 @@ export function _PharmacyCard({
         {pharmacy.adresse ? <_Detail icon="place" text={pharmacy.adresse} /> : null}
       </View>
       <View style={styles.actions}>
-        <_CardAction icon="edit" label={t('edit')} color={BLUE} onPress={onEdit} />
-        <_CardAction icon="delete-outline" label={t('delete')} color={palette.error} onPress={onDelete} />
+        <_CardAction icon="edit" label={t('edit')} name={t('editOf', { nom: pharmacy.nom })} color={BLUE} onPress={onEdit} />
+        <_CardAction
+          icon="delete-outline"
+          label={t('delete')}
+          name={t('deleteOf', { nom: pharmacy.nom })}
+          color={palette.error}
+          onPress={onDelete}
+        />
       </View>
     </View>
   );

@@ -23,9 +23,17 @@ import { pharmaciesProvider, pharmacyRepositoryProvider } from '../data/Pharmacy
 import { pharmacyTexts } from '../texts';
 
 /** A rule gives the key of its message (drawn in the language of the moment), or null. */
-type Rule = (value: string) => 'required' | 'cannotEmpty' | null;
+type Rule = (value: string) => 'required' | 'cannotEmpty' | 'badPhone' | null;
 
 const required: Rule = (value) => (value.trim() === '' ? 'required' : null);
+
+/** A phone number as people write it: 8 to 15 digits, with a leading +, spaces, dots or dashes. */
+export function isPhoneText(value: string): boolean {
+  const v = value.trim();
+  return /^\+?[\d\s.()-]+$/.test(v) && (v.match(/\d/g)?.length ?? 0) >= 8 && (v.match(/\d/g)?.length ?? 0) <= 15;
+}
+
+const phone: Rule = (value) => (value.trim() !== '' && !isPhoneText(value) ? 'badPhone' : null);
 
 /**
  * An edit leaves an empty optional value out, and the server then keeps the old one: a value once
@@ -120,7 +128,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
     const error = required(nom);
     setNomError(error);
     const kept = {
-      telephone: keptOnEdit(pharmacy?.telephone)(telephone),
+      telephone: keptOnEdit(pharmacy?.telephone)(telephone) ?? phone(telephone),
       email: keptOnEdit(pharmacy?.email)(email),
       adresse: keptOnEdit(pharmacy?.adresse)(adresse),
     };

@@ -124,7 +124,7 @@ describe('PharmaciesManagementScreen', () => {
     server.on('PUT /pharmacies/ph1', { body: { ...full, nom: 'Pharmacie Analakely II' } });
     renderPharmacies();
     await screen.findByText('Pharmacie Analakely');
-    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
     expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
     expect(field('Nom *').props.value).toBe('Pharmacie Analakely');
     expect(field('Email').props.value).toBe('analakely@pharma.mg');
@@ -152,7 +152,7 @@ describe('PharmaciesManagementScreen', () => {
       server.on('PUT /pharmacies/ph1', { body: full });
       renderPharmacies();
       await screen.findByText('Pharmacie Analakely');
-      fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+      fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
       fireEvent.changeText(field(label), '  ');
       fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
       const message = screen.getByText('Ce champ ne peut pas être vidé : saisissez une nouvelle valeur.');
@@ -164,12 +164,40 @@ describe('PharmaciesManagementScreen', () => {
     },
   );
 
+  test.each([
+    ['a word', 'abc-not-a-phone', true],
+    ['too few digits', '12 34', true],
+    ['a Malagasy landline with its country code', '+261 20 22 123 45', false],
+  ])('a phone that is %s (%s) is refused in the dialog: %s', async (_, typed, refused) => {
+    server.on('GET /pharmacies', { body: [full] });
+    server.on('PUT /pharmacies/ph1', { body: full });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Analakely');
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
+    fireEvent.changeText(field('Téléphone'), typed);
+    fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
+    await act(() => runIoTurns(200));
+    const message = screen.queryByText('Numéro de téléphone invalide : des chiffres, 8 à 15, avec + ou espaces');
+    expect(!!message).toBe(refused);
+    expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(refused ? 0 : 1);
+  });
+
+  test('each card names its pharmacy on its buttons, for screen readers', async () => {
+    server.on('GET /pharmacies', { body: [full, bare] });
+    renderPharmacies();
+    await screen.findByText('Pharmacie Ivandry');
+    expect(card('ph2').getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
+      'Modifier Pharmacie Ivandry',
+      'Supprimer Pharmacie Ivandry',
+    ]);
+  });
+
   test('a value the pharmacy never had may stay empty on edit', async () => {
     server.on('GET /pharmacies', { body: [bare] });
     server.on('PUT /pharmacies/ph2', { body: bare });
     renderPharmacies();
     await screen.findByText('Pharmacie Ivandry');
-    fireEvent.press(card('ph2').getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(card('ph2').getByRole('button', { name: 'Modifier Pharmacie Ivandry' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
     await waitFor(() => expect(screen.queryByText('Modifier la Pharmacie')).not.toBeOnTheScreen());
     expect(server.requestsTo('PUT /pharmacies/ph2').map((r) => r.json)).toEqual([{ nom: 'Pharmacie Ivandry' }]);
@@ -184,7 +212,7 @@ describe('PharmaciesManagementScreen', () => {
     });
     renderPharmacies();
     await screen.findByText('Pharmacie Analakely');
-    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
     fireEvent.changeText(field('Email'), 'pas-une-adresse');
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
     expect(screen.getByTestId('pharmacy-saving')).toBeTruthy();
@@ -203,7 +231,7 @@ describe('PharmaciesManagementScreen', () => {
     server.on('GET /pharmacies', { body: [full] });
     renderPharmacies();
     await screen.findByText('Pharmacie Analakely');
-    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier' }));
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
     fireEvent.changeText(field('Nom *'), 'Autre nom');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
     expect(screen.queryByText('Modifier la Pharmacie')).toBeNull();
@@ -212,7 +240,7 @@ describe('PharmaciesManagementScreen', () => {
   });
 
   async function askToDelete(id: string, nom: string) {
-    fireEvent.press(card(id).getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(card(id).getByRole('button', { name: `Supprimer ${nom}` }));
     expect(await screen.findByText('Confirmer la suppression')).toBeTruthy();
     expect(screen.getByText(`Voulez-vous vraiment supprimer "${nom}" ? Cette action est irréversible.`)).toBeTruthy();
   }
@@ -248,7 +276,7 @@ describe('PharmaciesManagementScreen', () => {
     server.on('DELETE /pharmacies/ph1', { status: 404, body: { message: 'Pharmacie introuvable' } });
     renderPharmacies();
     await screen.findByText('Pharmacie Analakely');
-    fireEvent.press(card('ph1').getByRole('button', { name: 'Supprimer' }));
+    fireEvent.press(card('ph1').getByRole('button', { name: 'Supprimer Pharmacie Analakely' }));
     // The dialog's own button (the cards' bins carry the word only as their label).
     fireEvent.press((await screen.findAllByText('Supprimer')).at(-1)!);
     expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeTruthy();
@@ -308,9 +336,9 @@ describe('PharmaciesManagementScreen', () => {
       server.on('DELETE /pharmacies/ph1', { status: 404, body: { message: 'Pharmacie introuvable' } });
       renderPharmacies();
       await screen.findByText('Pharmacie Analakely');
-      expect(card('ph1').getByRole('button', { name: 'Ovay' })).toBeTruthy();
+      expect(card('ph1').getByRole('button', { name: 'Ovay Pharmacie Analakely' })).toBeTruthy();
 
-      fireEvent.press(card('ph1').getByRole('button', { name: 'Ovay' }));
+      fireEvent.press(card('ph1').getByRole('button', { name: 'Ovay Pharmacie Analakely' }));
       const dialog = within(screen.getByTestId('pharmacy-dialog'));
       for (const text of ['Ovay ny farmasia', 'Anarana *', 'Telefaona', 'Mailaka', 'Adiresy', 'Aoka ihany', 'Tehirizo']) {
         expect(dialog.getByText(text)).toBeVisible();
@@ -329,7 +357,7 @@ describe('PharmaciesManagementScreen', () => {
       fireEvent.press(dialog.getByRole('button', { name: 'Aoka ihany' }));
       await waitFor(() => expect(screen.queryByTestId('pharmacy-dialog')).not.toBeOnTheScreen());
 
-      fireEvent.press(card('ph1').getByRole('button', { name: 'Fafao' }));
+      fireEvent.press(card('ph1').getByRole('button', { name: 'Fafao Pharmacie Analakely' }));
       // (The shared confirmation dialog fades in through an animation that jest does not run.)
       expect(await screen.findByText('Hamafiso ny famafana')).toBeOnTheScreen();
       expect(screen.getByText('Tena hofafana ve ny "Pharmacie Analakely"? Tsy azo averina intsony izany.')).toBeOnTheScreen();
