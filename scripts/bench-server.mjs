@@ -10,11 +10,12 @@
 //   npm run bench:server -- --slots 100
 import { spawn } from 'node:child_process';
 import { mkdtempSync, openSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import { inParallel, must, newAgent, request, signInPatient } from './lib/benchLoad.mjs';
 
 const { values: args } = parseArgs({
   options: {
@@ -26,14 +27,17 @@ const { values: args } = parseArgs({
 const DURATION_S = Number(args.duration);
 const CLIENTS = Number(args.clients);
 const SLOTS = Number(args.slots);
-for (const [name, value] of [['duration', DURATION_S], ['clients', CLIENTS], ['slots', SLOTS]]) {
+for (const [name, value] of [
+  ['duration', DURATION_S],
+  ['clients', CLIENTS],
+  ['slots', SLOTS],
+]) {
   if (!Number.isInteger(value) || value < 1) {
     console.error(`--${name} must be a whole number above 0`);
     process.exit(2);
   }
 }
 const GOAL_P99_MS = 100;
-const REQUEST_TIMEOUT_MS = 10_000;
 const DOCTOR = { email: 'docteur@kelora.mg', password: 'Docteur2025!' };
 // What a patient's app asks for, by weight. A sign-in is three requests (code, the development
 // outbox standing in for the SMS, check): its row times the three together, "all" counts each.
@@ -73,7 +77,9 @@ function startServer() {
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);
-    child.on('exit', (code) => reject(new Error(`the server stopped (exit code ${code}); see ${join(dataDir, 'server.log')}`)));
+    child.on('exit', (code) =>
+      reject(new Error(`the server stopped (exit code ${code}); see ${join(dataDir, 'server.log')}`)),
+    );
     child.stdout.on('data', (chunk) => {
       out += chunk;
       const match = /listening on (http:\/\/[^\s]+)/.exec(out);
@@ -87,105 +93,11 @@ function startServer() {
 }
 
 const { child: server, base } = await startServer();
-
-/** One keep-alive connection per client, as a phone holds one. */
-function newAgent() {
-  return new http.Agent({ keepAlive: true, maxSockets: 1 });
-}
-
-function request(agent, method, path, body, token) {
-  return new Promise((resolve) => {
-    const payload = body === undefined ? undefined : JSON.stringify(body);
-    const started = process.hrtime.bigint();
-    const req = http.request(
-      {
-        host: base.hostname,
-        port: base.port,
-        method,
-        path,
-        agent,
-        headers: {
-          ...(payload === undefined ? {} : { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) }),
-          ...(token ? { authorization: `Bearer ${token}` } : {}),
-        },
-        timeout: REQUEST_TIMEOUT_MS,
-      },
-      (res) => {
-        const chunks = [];
-        res.on('data', (c) => chunks.push(c));
-        res.on('end', () => {
-          const ms = Number(process.hrtime.bigint() - started) / 1e6;
-          const buffer = Buffer.concat(chunks);
-          let json;
-          try {
-            json = buffer.length ? JSON.parse(buffer.toString('utf8')) : undefined;
-          } catch {
-            json = undefined;
-          }
-          resolve({ status: res.statusCode ?? 0, json, bytes: buffer.length, ms });
-        });
-        res.on('error', () => resolve({ status: 0, bytes: 0, ms: Number(process.hrtime.bigint() - started) / 1e6 }));
-      },
-    );
-    req.on('timeout', () => req.destroy(new Error('timeout')));
-    req.on('error', (err) =>
-      resolve({ status: 0, error: err.message, bytes: 0, ms: Number(process.hrtime.bigint() - started) / 1e6 }),
-    );
-    req.end(payload);
-  });
-}
-
-async function must(agent, method, path, body, token) {
-  const res = await request(agent, method, path, body, token);
-  if (res.status < 200 || res.status >= 300) {
-    throw new Error(`${method} ${path} answered ${res.status}${res.error ? ` (${res.error})` : ''}: ${JSON.stringify(res.json)}`);
-  }
-  return res.json;
-}
-
-/** Runs `task` over `items` with at most `width` at a time. */
-async function inParallel(items, width, task) {
-  let next = 0;
-  await Promise.all(
-    Array.from({ length: Math.min(width, items.length) }, async () => {
-      while (next < items.length) await task(items[next++]);
-    }),
-  );
-}
-
-let phoneCounter = 0;
-/** A fresh Malagasy mobile number for each sign-in, so each one is a real first code request. */
-function nextPhone() {
-  phoneCounter += 1;
-  return `+26134${String(phoneCounter).padStart(7, '0')}`;
-}
-
-async function signInPatient(agent, stepMs = []) {
-  const phone = nextPhone();
-  const steps = [
-    ['POST', '/auth/request-otp', { phone_number: phone, device_id: `bench-${phone}` }],
-    ['GET', `/dev/otp/${encodeURIComponent(phone)}`],
-  ];
-  let total = 0;
-  for (const [method, path, body] of steps) {
-    const res = await request(agent, method, path, body);
-    total += res.ms;
-    stepMs.push(res.ms);
-    if (res.status !== 200) {
-      if (process.env.BENCH_DEBUG) console.error(method, path, res.status, res.json);
-      return { ok: false, ms: total, status: res.status };
-    }
-    if (path.startsWith('/dev/otp')) steps.push(['POST', '/auth/verify-otp', { phone_number: phone, otp: res.json.otp, device_id: `bench-${phone}` }]);
-    if (path === '/auth/verify-otp') {
-      return { ok: true, ms: total, token: res.json.access_token };
-    }
-  }
-  return { ok: false, ms: total, status: 0 };
-}
+console.log(`Server at ${base.origin} (log: ${join(dataDir, 'server.log')}); seeding…`);
 
 // --- Seeding: the doctor publishes the calendar, patients sign in and a quarter of them book.
 const setupAgent = newAgent();
-const doctor = await must(setupAgent, 'POST', '/auth/login', DOCTOR);
+const doctor = await must(base, setupAgent, 'POST', '/auth/login', DOCTOR);
 const doctorToken = doctor.access_token;
 const PER_DAY = 16; // half-hour slots from 08:00 to 16:00, practice time (UTC+3)
 const firstDay = new Date();
@@ -193,98 +105,92 @@ firstDay.setUTCHours(5, 0, 0, 0);
 firstDay.setUTCDate(firstDay.getUTCDate() + 1);
 const slotTimes = Array.from({ length: SLOTS }, (_, i) => {
   const start = new Date(firstDay.getTime() + Math.floor(i / PER_DAY) * 24 * 3600_000 + (i % PER_DAY) * 30 * 60_000);
-  return { startTime: start.toISOString(), endTime: new Date(start.getTime() + 30 * 60_000).toISOString(), priceAr: 50_000 };
+  return {
+    startTime: start.toISOString(),
+    endTime: new Date(start.getTime() + 30 * 60_000).toISOString(),
+    priceAr: 50_000,
+  };
 });
 const seedStarted = Date.now();
 const seedAgents = Array.from({ length: 8 }, newAgent);
 let seedIndex = 0;
-await inParallel(slotTimes, 8, (slot) => must(seedAgents[seedIndex++ % 8], 'POST', '/availability', slot, doctorToken));
+await inParallel(slotTimes, 8, (slot) =>
+  must(base, seedAgents[seedIndex++ % 8], 'POST', '/availability', slot, doctorToken),
+);
 const days = Math.ceil(SLOTS / PER_DAY);
 
 const clients = Array.from({ length: CLIENTS }, () => ({ agent: newAgent(), token: '' }));
 await inParallel(clients, 20, async (client) => {
-  const signedIn = await signInPatient(client.agent);
+  const signedIn = await signInPatient(base, client.agent, 0);
   if (!signedIn.ok || !signedIn.token) throw new Error(`a patient could not sign in (status ${signedIn.status})`);
   client.token = signedIn.token;
 });
 
-// The free-slot list: windowed when the server takes `from`/`to` (it refuses query keys it does not know).
+// The free-slot list: windowed when the server takes `from`/`to`.
 const windowFrom = new Date().toISOString();
 const windowTo = new Date(Date.now() + 30 * 24 * 3600_000).toISOString();
 const windowedPath = `/availability/available?from=${encodeURIComponent(windowFrom)}&to=${encodeURIComponent(windowTo)}`;
 // A server that ignores them answers the whole calendar: the list is then called as the app did before.
-const probe = await request(clients[0].agent, 'GET', windowedPath, undefined, clients[0].token);
+const probe = await request(base, clients[0].agent, 'GET', windowedPath, undefined, clients[0].token);
 const windowed = probe.status === 200 && probe.json.every((slot) => slot.startTime <= windowTo);
 const freeSlotsPath = windowed ? windowedPath : '/availability/available';
-const freeList = await must(clients[0].agent, 'GET', freeSlotsPath, undefined, clients[0].token);
+const freeList = await must(base, clients[0].agent, 'GET', freeSlotsPath, undefined, clients[0].token);
 const bookable = freeList.slice(0, Math.floor(CLIENTS / 4));
 await inParallel(
   bookable.map((slot, i) => ({ slot, client: clients[i] })),
   10,
-  ({ slot, client }) => must(client.agent, 'POST', '/appointments', { availabilityId: slot.id, notes: 'Consultation' }, client.token),
+  ({ slot, client }) =>
+    must(base, client.agent, 'POST', '/appointments', { availabilityId: slot.id, notes: 'Consultation' }, client.token),
 );
-const listed = await request(clients[0].agent, 'GET', freeSlotsPath, undefined, clients[0].token);
+const listed = await request(base, clients[0].agent, 'GET', freeSlotsPath, undefined, clients[0].token);
 const seedSeconds = (Date.now() - seedStarted) / 1000;
 
-// --- The load.
-const byKind = new Map(MIX.map(([kind]) => [kind, { ms: [], failed: 0, timedOut: 0 }]));
-const allMs = [];
-let requests = 0;
-const totalWeight = MIX.reduce((sum, [, w]) => sum + w, 0);
-function pickKind() {
-  let roll = Math.random() * totalWeight;
-  for (const [kind, weight] of MIX) {
-    roll -= weight;
-    if (roll < 0) return kind;
-  }
-  return MIX[0][0];
-}
+// --- The load, in worker threads.
 const PATHS = {
   'free-slot list': freeSlotsPath,
   'my appointments': '/appointments/my',
   notifications: '/notifications',
   profile: '/auth/profile',
 };
-
+const THREADS = Math.min(4, CLIENTS);
 const deadline = Date.now() + DURATION_S * 1000;
 const loadStarted = process.hrtime.bigint();
-await Promise.all(
-  clients.map(async (client) => {
-    while (Date.now() < deadline) {
-      const kind = pickKind();
-      const stats = byKind.get(kind);
-      if (kind === 'patient sign-in') {
-        // A patient signing in on her own phone: a connection of its own.
-        const agent = newAgent();
-        const steps = [];
-        const result = await signInPatient(agent, steps);
-        agent.destroy();
-        requests += steps.length;
-        if (result.ok) {
-          stats.ms.push(result.ms);
-          allMs.push(...steps);
-        } else if (result.status === 0) stats.timedOut += 1;
-        else stats.failed += 1;
-        continue;
-      }
-      const res = await request(client.agent, 'GET', PATHS[kind], undefined, client.token);
-      requests += 1;
-      if (res.status === 200) {
-        stats.ms.push(res.ms);
-        allMs.push(res.ms);
-      } else if (res.status === 0) stats.timedOut += 1;
-      else stats.failed += 1;
-    }
+const results = await Promise.all(
+  Array.from({ length: THREADS }, (_, t) => {
+    const tokens = clients.filter((_, i) => i % THREADS === t).map((c) => c.token);
+    const worker = new Worker(new URL('./lib/benchLoad.mjs', import.meta.url), {
+      workerData: {
+        load: { base: base.href, tokens, mix: MIX, paths: PATHS, deadline, firstNumber: (t + 1) * 1_000_000 },
+      },
+    });
+    return new Promise((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
   }),
 );
 const loadSeconds = Number(process.hrtime.bigint() - loadStarted) / 1e9;
+const byKind = new Map(MIX.map(([kind]) => [kind, { ms: [], failed: 0, timedOut: 0 }]));
+const allMs = [];
+let requests = 0;
+for (const result of results) {
+  requests += result.requests;
+  for (const ms of result.allMs) allMs.push(ms);
+  for (const [kind, stats] of Object.entries(result.byKind)) {
+    const merged = byKind.get(kind);
+    for (const ms of stats.ms) merged.ms.push(ms);
+    merged.failed += stats.failed;
+    merged.timedOut += stats.timedOut;
+  }
+}
 
 function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
 const fmt = (ms) => (Number.isNaN(ms) ? '—' : ms.toFixed(1));
-const row = (cells, widths) => console.log(cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join(''));
+const row = (cells, widths) =>
+  console.log(cells.map((c, i) => (i === 0 ? String(c).padEnd(widths[i]) : String(c).padStart(widths[i]))).join(''));
 const widths = [20, 10, 10, 10, 10, 10, 10];
 
 console.log('');
@@ -293,7 +199,9 @@ console.log(
     `${Math.round(listed.bytes / 1024)} KB per answer${windowed ? ', next 30 days' : ', whole calendar'}), ` +
     `${CLIENTS} patients signed in, ${bookable.length} of them with a booking; seeded in ${seedSeconds.toFixed(1)} s`,
 );
-console.log(`${CLIENTS} concurrent clients for ${loadSeconds.toFixed(1)} s, keep-alive, each request after the last answer`);
+console.log(
+  `${CLIENTS} concurrent clients for ${loadSeconds.toFixed(1)} s, keep-alive, each request after the last answer`,
+);
 console.log('');
 row(['', 'answered', 'p50 ms', 'p95 ms', 'p99 ms', 'failed', 'timeouts'], widths);
 let failed = 0;
@@ -302,16 +210,38 @@ for (const [kind, stats] of byKind) {
   const sorted = stats.ms.sort((a, b) => a - b);
   failed += stats.failed;
   timedOut += stats.timedOut;
-  row([kind, sorted.length, fmt(percentile(sorted, 50)), fmt(percentile(sorted, 95)), fmt(percentile(sorted, 99)), stats.failed, stats.timedOut], widths);
+  row(
+    [
+      kind,
+      sorted.length,
+      fmt(percentile(sorted, 50)),
+      fmt(percentile(sorted, 95)),
+      fmt(percentile(sorted, 99)),
+      stats.failed,
+      stats.timedOut,
+    ],
+    widths,
+  );
 }
 const sortedAll = allMs.sort((a, b) => a - b);
 const p99 = percentile(sortedAll, 99);
-row(['all requests', sortedAll.length, fmt(percentile(sortedAll, 50)), fmt(percentile(sortedAll, 95)), fmt(p99), failed, timedOut], widths);
+row(
+  [
+    'all requests',
+    sortedAll.length,
+    fmt(percentile(sortedAll, 50)),
+    fmt(percentile(sortedAll, 95)),
+    fmt(p99),
+    failed,
+    timedOut,
+  ],
+  widths,
+);
 console.log('');
 console.log(`Requests per second: ${Math.round(requests / loadSeconds)}`);
 console.log(
   `p99 ${fmt(p99)} ms against the goal ≤ ${GOAL_P99_MS} ms: ${p99 <= GOAL_P99_MS && timedOut === 0 ? 'met' : 'NOT met'}` +
-    (timedOut > 0 ? ` (${timedOut} timed out after ${REQUEST_TIMEOUT_MS / 1000} s)` : ''),
+    (timedOut > 0 ? ` (${timedOut} timed out after ${10} s)` : ''),
 );
 
 for (const agent of [setupAgent, ...seedAgents, ...clients.map((c) => c.agent)]) agent.destroy();

@@ -49,7 +49,32 @@ function appointmentForSlot(ctx: AppContext, availabilityId: string) {
 
 /** Slot record; `appointment` (with its patient) is given to staff only. */
 export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { withAppointment: boolean }) {
-  const appointment = appointmentForSlot(ctx, row.id);
+  return slotRecordOf(ctx, row, appointmentForSlot(ctx, row.id), nestedUser(ctx, row.doctor_id), options);
+}
+
+/**
+ * Records of slots known to be free, for the patients' list: no appointment to look up, and each
+ * doctor read once however many slots they have (the list holds hundreds of slots of a few doctors).
+ */
+export function freeSlotRecords(ctx: AppContext, rows: AvailabilityRow[]) {
+  const doctors = new Map<string, ReturnType<typeof nestedUser>>();
+  return rows.map((row) => {
+    let doctor = doctors.get(row.doctor_id);
+    if (doctor === undefined) {
+      doctor = nestedUser(ctx, row.doctor_id);
+      doctors.set(row.doctor_id, doctor);
+    }
+    return slotRecordOf(ctx, row, undefined, doctor, { withAppointment: false });
+  });
+}
+
+function slotRecordOf(
+  ctx: AppContext,
+  row: AvailabilityRow,
+  appointment: AppointmentRow | undefined,
+  doctor: ReturnType<typeof nestedUser>,
+  options: { withAppointment: boolean },
+) {
   return {
     id: row.id,
     startTime: row.start_time,
@@ -57,7 +82,7 @@ export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { wit
     priceAr: row.price_ar,
     isBooked: appointment !== undefined,
     doctorId: row.doctor_id,
-    doctor: nestedUser(ctx, row.doctor_id),
+    doctor,
     appointment:
       options.withAppointment && appointment
         ? {

@@ -17,7 +17,7 @@ import {
 import { slotRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
 import { notify } from '../services/notifications.ts';
-import { settleStalePayments } from '../services/payments.ts';
+import { freeSlotsJson } from '../services/freeSlots.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
@@ -70,17 +70,9 @@ const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
 const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
 
 export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/availability/available', { config: { access: 'user' } }, async () => {
-    // Slots held by payments whose window is over are free again.
-    settleStalePayments(ctx);
-    return queryAll<AvailabilityRow>(
-      ctx,
-      `SELECT a.* FROM availabilities a
-       WHERE a.start_time > ? AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
-       ORDER BY a.start_time, a.id`,
-      nowIso(ctx),
-    ).map((row) => slotRecord(ctx, row, { withAppointment: false }));
-  });
+  app.get('/availability/available', { config: { access: 'user' } }, async (_request, reply) =>
+    reply.type('application/json; charset=utf-8').send(freeSlotsJson(ctx)),
+  );
 
   app.get('/availability/my', { config: { access: 'staff' } }, async (request) =>
     slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
