@@ -93,6 +93,8 @@ function startServer() {
 }
 
 const { child: server, base } = await startServer();
+// The server goes with this script, whether it ends well or fails half-way.
+process.on('exit', () => server.kill('SIGTERM'));
 console.log(`Server at ${base.origin} (log: ${join(dataDir, 'server.log')}); seeding…`);
 
 // --- Seeding: the doctor publishes the calendar, patients sign in and a quarter of them book.
