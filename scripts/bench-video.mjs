@@ -110,14 +110,20 @@ try {
 
   // From here the patient is on 3G.
   if (THROTTLED) link.shape(THREE_G);
+  // Each phase from the same start: the check before joining shown, the call's controls shown
+  // (joined), the other's picture playing.
   const open = async (page) => {
     const start = Date.now();
+    const since = () => (Date.now() - start) / 1000;
     await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+    await page.getByRole('button', { name: 'Rejoindre' }).waitFor({ timeout: 60_000 });
+    const check = since();
     await joinCall(page);
+    const joined = since();
     await remoteVideo(page).playing(120_000);
-    return (Date.now() - start) / 1000;
+    return { check, joined, playing: since() };
   };
-  const [patientS, doctorS] = await Promise.all([open(patient), open(doctor)]);
+  const [patientT, doctorT] = await Promise.all([open(patient), open(doctor)]);
   // Give the bandwidth estimate time to settle before measuring.
   await new Promise((r) => setTimeout(r, 5000));
   const [pVideo, dVideo] = await bitrates([patient, doctor]);
@@ -134,7 +140,9 @@ try {
       : 'Video call on loopback, no throttling (the patient\'s media still over TCP through the relay)',
   );
   row('', THROTTLED ? 'patient (3G)' : 'patient', 'doctor');
-  row("open → other's video playing (s)", patientS.toFixed(1), doctorS.toFixed(1));
+  row('open → check before joining shown (s)', patientT.check.toFixed(1), doctorT.check.toFixed(1));
+  row('open → joined, controls shown (s)', patientT.joined.toFixed(1), doctorT.joined.toFixed(1));
+  row("open → other's video playing (s)", patientT.playing.toFixed(1), doctorT.playing.toFixed(1));
   row(`default: sent video (kbit/s, ${SAMPLE_S} s)`, pVideo.video, dVideo.video);
   row('default: sent audio (kbit/s)', pVideo.audio, dVideo.audio);
   row('default: picture received', pVideo.received, dVideo.received);

@@ -24,8 +24,6 @@ import {
   verifyAccessToken,
 } from '../services/sessions.ts';
 
-// Compared against when an account has no password, so that both cases take as long.
-const DUMMY_HASH = await hashPassword(randomUUID());
 
 export function requirePhone(input: string): string {
   const phone = normalizePhone(input);

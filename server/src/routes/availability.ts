@@ -19,6 +19,7 @@ import { idParams } from '../http/validation.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
+import { freeSlotsJson } from '../services/freeSlots.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
@@ -106,38 +107,21 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       // Slots held by payments whose window is over, or by bookings never paid, are free again.
       await settleStalePayments(ctx);
       releaseExpiredHolds(ctx);
       const now = ctx.now();
-      const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : now;
-      const to = request.query.to
-        ? readTime(ctx, request.query.to, 'La date de fin')
-        : new Date(from.getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
-      if (to.getTime() <= from.getTime()) throw badRequest('La date de fin doit être postérieure à la date de début');
-      if (to.getTime() - from.getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
+      const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : null;
+      const to = request.query.to ? readTime(ctx, request.query.to, 'La date de fin') : null;
+      const end = to ?? new Date((from ?? now).getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
+      if (end.getTime() <= (from ?? now).getTime()) throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (end.getTime() - (from ?? now).getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
         throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
       }
-      const after = new Date(Math.max(from.getTime(), now.getTime())).toISOString();
-      // One query, and of the doctor only what the booking screens show.
-      return queryAll<AvailabilityRow & { first_name: string; last_name: string }>(
-        ctx,
-        `SELECT a.*, d.first_name, d.last_name FROM availabilities a JOIN users d ON d.id = a.doctor_id
-         WHERE a.start_time > ? AND a.start_time < ?
-           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
-         ORDER BY a.start_time, a.id`,
-        after,
-        to.toISOString(),
-      ).map((row) => ({
-        id: row.id,
-        startTime: row.start_time,
-        endTime: row.end_time,
-        priceAr: row.price_ar,
-        isBooked: false,
-        doctorId: row.doctor_id,
-        doctor: { id: row.doctor_id, firstName: row.first_name, lastName: row.last_name },
-      }));
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(freeSlotsJson(ctx, { from, to, windowDays: DEFAULT_WINDOW_DAYS }));
     },
   );
 

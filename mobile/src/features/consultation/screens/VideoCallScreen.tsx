@@ -291,8 +291,9 @@ export function VideoCallScreen() {
         if (!shown.current) return;
         const local = room.localParticipant;
         if (local) {
-          await local.setCameraEnabled(true, CAMERA_CAPTURE);
-          await local.setMicrophoneEnabled(true);
+          // Both at once: each publication is a negotiation with the server, a round trip that
+          // costs most on the slow links.
+          await Promise.all([local.setCameraEnabled(true, CAMERA_CAPTURE), local.setMicrophoneEnabled(true)]);
         }
 
         await _turnSpeakerOn(platform);
