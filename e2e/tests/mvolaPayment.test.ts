@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import { startFakeMvola, type FakeMvola } from '../../server/test/fakeMvola.ts';
 import { startFakeSmsGateway, type FakeSmsGateway } from '../../server/test/fakeSmsGateway.ts';
-import { screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
+import { openBookingForm, screenshots, signInAsPatient, type Stack, startStack } from './harness.ts';
 
 // The server runs as a practice runs it: production mode, strong settings, codes by SMS through
 // a stand-in of the SMS gateway, payments through a stand-in of MVola.
@@ -109,11 +109,11 @@ test('production with MVola: she pays in the app and sees it confirmed; a forged
   await patient.getByText('Bonjour, Hanta').waitFor();
 
   // She books, then pays from the booking's success view.
-  await patient.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await openBookingForm(patient);
   const cell = patient.getByRole('radio', { name: /^09:00 30000 Ar$/ });
   await cell.click();
   await patient.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
-  await patient.getByText('Rendez-vous Confirmé !').waitFor();
+  await patient.getByText('Rendez-vous réservé !').waitFor();
   await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).click();
   await patient.getByText('30000 Ar', { exact: true }).waitFor();
   await patient.getByRole('button', { name: 'Payer avec Mvola', exact: true }).click();
@@ -146,7 +146,7 @@ test('production with MVola: she pays in the app and sees it confirmed; a forged
   assert.ok(await receipt.isVisible());
   await snap(patient, 'paid');
   await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
-  await patient.getByRole('button', { name: /^DISPONIBLE À 09:00$/ }).waitFor();
+  await patient.getByRole('button', { name: /^DISPONIBLE À 08:55$/ }).waitFor();
   assert.equal(await patient.getByText('En attente de confirmation du paiement par le médecin').count(), 0);
   const mine = await stack.api<{ status: string; availability: { id: string } }[]>('GET', '/appointments/my', undefined, token);
   assert.deepEqual(mine.map((a) => [a.availability.id, a.status]), [[booked.id, 'CONFIRMED']]);

@@ -32,13 +32,13 @@ test('a patient pays a slot by MVola (simulated), then finds it in the history; 
   await signInAsPatient(stack, patient);
 
   // Booked with a reason: the reason reaches the payment, never the page address.
-  await patient.getByRole('tab', { name: 'Rendez-vous' }).click();
+  await openBookingForm(patient);
   const freeCell = patient.getByRole('radio', { name: /^\d\d:\d\d \d[\d\s\u202F]* Ar$/ }).first();
   await freeCell.waitFor();
   await freeCell.click();
   await patient.getByPlaceholder('Expliquez brièvement votre motif...').fill(NOTES);
   await patient.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
-  await patient.getByText('Rendez-vous Confirmé !').waitFor();
+  await patient.getByText('Rendez-vous réservé !').waitFor();
   await patient.getByRole('button', { name: 'Payer avec MVola', exact: true }).click();
   await patient.getByText('Confirmation de paiement').waitFor();
   const address = decodeURIComponent(patient.url());

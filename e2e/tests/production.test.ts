@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { auditEveryScreen, auditWhenStill, takeViolations, violationReport } from './accessibility.ts';
-import { DOCTOR, findChromium, PATIENT_PHONE, videoServerAvailable } from './harness.ts';
+import { DOCTOR, findChromium, openBookingForm, PATIENT_PHONE, videoServerAvailable } from './harness.ts';
 import { joinCall } from './videoHelpers.ts';
 
 // @ts-expect-error plain JS module of the deployment recipe
@@ -161,7 +161,7 @@ test(
     await page.getByText('Bonjour, Voahangy').waitFor();
 
     // Booking from the "Rendez-vous" tab.
-    await page.getByRole('tab', { name: 'Rendez-vous' }).click();
+    await openBookingForm(page);
     const times = page.getByRole('radiogroup', { name: "Choisissez l'heure" });
     const free = times.getByRole('radio', { name: /^\d\d:\d\d \d+ Ar$/ }).first();
     await free.click();

@@ -56,6 +56,8 @@ test('a patient who joined from her home and reloads the page stays in her consu
   const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi' }, token);
   const payment = await stack.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: 30000, availabilityId: slot.id }, token);
   await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+  // She agreed to be examined by video before (the check asks it only the first time).
+  await stack.api('POST', '/users/video-consent', undefined, token);
 
   const patient = await stack.newPageInOwnBrowser();
   await signInAsPatient(stack, patient, phone);
