@@ -9,7 +9,7 @@ import { frenchDateTime, ISO_DATE_PATTERN, localDateOf, localMidnight, parseDate
 import { appointmentRecord, slotRecord } from '../http/records.ts';
 import { STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
-import { slotDoctor } from './availability.ts';
+import { slotDoctor } from '../services/availabilities.ts';
 
 const MAX_WEEKS = 26;
 const MAX_SLOTS_AT_ONCE = 500;

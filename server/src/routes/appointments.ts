@@ -16,7 +16,7 @@ import { cancelAppointment, checkUnpaidLimit, releaseExpiredHolds } from '../ser
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
-import { findSlot } from './availability.ts';
+import { findSlot } from '../services/availabilities.ts';
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {

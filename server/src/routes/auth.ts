@@ -8,10 +8,10 @@ import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
-import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
-import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
+import { CIN_PATTERN, nonEmptyText, normalizeEmail, requirePhone, text } from '../http/validation.ts';
+import { assertUnique } from '../services/users.ts';
 import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
 import { pushDeviceOf, sendPush } from '../services/notifications.ts';
 import type { PushDevice, PushTokenKind } from '../ports.ts';
@@ -26,12 +26,6 @@ import {
   verifyAccessToken,
 } from '../services/sessions.ts';
 
-
-export function requirePhone(input: string): string {
-  const phone = normalizePhone(input);
-  if (!phone) throw badRequest('Numéro de téléphone invalide');
-  return phone;
-}
 
 function codeHash(ctx: AppContext, phone: string, code: string): string {
   return createHmac('sha256', ctx.settings.jwtSecret).update(`${phone}:${code}`).digest('hex');
@@ -80,18 +74,6 @@ export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   return findUser(ctx, id)!;
 }
 
-/** 409 when another account already holds one of these unique values (a CIN is not one). */
-export function assertUnique(
-  ctx: AppContext,
-  values: { email?: string | null; phone?: string | null },
-  exceptUserId: string | null,
-): void {
-  const taken = (column: 'email' | 'phone', value: string) =>
-    queryOne<{ id: string }>(ctx.db, `SELECT id FROM users WHERE ${column} = ? AND id IS NOT ?`, value, exceptUserId);
-  if (values.email && taken('email', values.email)) throw conflict('Cette adresse e-mail est déjà utilisée');
-  if (values.phone && taken('phone', values.phone)) throw conflict('Ce numéro de téléphone est déjà utilisé');
-}
-
 /** One answer for every taken value at registration: it must not tell who is already a patient. */
 const REGISTRATION_CONFLICT =
   "Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.";
@@ -103,12 +85,6 @@ function assertFreeForRegistration(ctx: AppContext, values: { email: string | nu
     if (err instanceof HttpError && err.statusCode === 409) throw conflict(REGISTRATION_CONFLICT);
     throw err;
   }
-}
-
-export function normalizeEmail(input: string): string {
-  const email = input.trim().toLowerCase();
-  if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest('Adresse e-mail invalide');
-  return email;
 }
 
 const REGISTER_FIELDS = ['firstName', 'lastName', 'cin', 'phone_number', 'otp', 'email', 'password', 'device_id'] as const;

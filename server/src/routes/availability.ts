@@ -4,7 +4,7 @@ import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
+import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import {
   frenchDate,
   frenchDateTime,
@@ -17,6 +17,7 @@ import {
 } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
+import { findSlot, slotDoctor } from '../services/availabilities.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
@@ -28,10 +29,6 @@ const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
 /** The free-slot list covers this many days unless asked otherwise, and never more than the maximum. */
 const DEFAULT_WINDOW_DAYS = 30;
 const MAX_WINDOW_DAYS = 92;
-
-export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefined {
-  return queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', id);
-}
 
 function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
@@ -69,25 +66,6 @@ function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
   return user.role === 'admin'
     ? queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities ORDER BY start_time, id')
     : queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id', user.id);
-}
-
-/**
- * The doctor a new slot is published for. A doctor publishes their own; an administrator names
- * the doctor, and may leave it out only while the practice has a single doctor.
- */
-export function slotDoctor(ctx: AppContext, user: UserRow, doctorId: string | undefined): string {
-  if (user.role === 'doctor') {
-    if (doctorId !== undefined && doctorId !== user.id) throw forbidden("Un médecin ne publie que ses propres créneaux");
-    return user.id;
-  }
-  if (doctorId !== undefined) {
-    const doctor = queryOne<{ id: string }>(ctx.db, "SELECT id FROM users WHERE id = ? AND role = 'doctor'", doctorId);
-    if (!doctor) throw badRequest('Médecin introuvable : choisissez un médecin du cabinet');
-    return doctor.id;
-  }
-  const doctors = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'doctor' ORDER BY created_at, id LIMIT 2");
-  if (doctors.length === 1) return doctors[0]!.id;
-  throw badRequest(doctors.length === 0 ? "Le cabinet n'a encore aucun médecin" : 'Choisissez le médecin du créneau');
 }
 
 const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;

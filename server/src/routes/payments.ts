@@ -23,7 +23,7 @@ import {
 } from '../services/payments.ts';
 import { MvolaError } from '../services/mvola.ts';
 import { mvolaNumber } from '../config.ts';
-import { findSlot } from './availability.ts';
+import { findSlot } from '../services/availabilities.ts';
 
 const correlationParams = {
   type: 'object',

@@ -1,12 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
+import { execute, queryAll } from '../db/query.ts';
 import type { PharmacyRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { pharmacyRecord } from '../http/records.ts';
-import { idParams, nonEmptyText, nullableText } from '../http/validation.ts';
-import { normalizeEmail } from './auth.ts';
+import { idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { findPharmacy } from '../services/pharmacies.ts';
 
 interface PharmacyBody {
   nom: string;
@@ -53,10 +53,6 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   } catch {
     throw badRequest("L'adresse e-mail de la pharmacie est invalide");
   }
-}
-
-export function findPharmacy(ctx: AppContext, id: string): PharmacyRow | undefined {
-  return queryOne<PharmacyRow>(ctx.db, 'SELECT * FROM pharmacies WHERE id = ? AND deleted_at IS NULL', id);
 }
 
 export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): void {

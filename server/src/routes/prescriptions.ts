@@ -10,7 +10,7 @@ import { nonEmptyText, nullableText } from '../http/validation.ts';
 import { findAppointment } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { newVerificationCode, publicUrlOf } from '../services/prescriptionVerification.ts';
-import { findPharmacy } from './pharmacies.ts';
+import { findPharmacy } from '../services/pharmacies.ts';
 
 interface PrescriptionBody {
   appointmentId: string;

@@ -11,8 +11,8 @@ import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
-import { CIN_PATTERN, idParams, nonEmptyText, nullableText } from '../http/validation.ts';
-import { assertUnique, normalizeEmail } from './auth.ts';
+import { CIN_PATTERN, idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { assertUnique } from '../services/users.ts';
 import { bloodGroupValue, weightValue } from '../lib/medical.ts';
 
 interface ProfileBody {
