@@ -90,6 +90,27 @@ export default [
     },
   },
   {
+    // Routes hold HTTP only: what two routes share lives in services/ or http/, never in another route.
+    files: ['server/**/*.ts'],
+    settings: { 'import/resolver': { typescript: { project: 'server/tsconfig.json' } } },
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            {
+              target: './server/src/routes',
+              from: './server/src/routes',
+              message: 'A route module imports no other route: move the shared piece into services/ or http/.',
+            },
+          ],
+        },
+      ],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
     // The HTTP library loads with the first request, from its own script: a value imported from
     // it anywhere else pulls it into the script every page loads at start-up.
     files: ['mobile/src/**/*.ts', 'mobile/src/**/*.tsx'],

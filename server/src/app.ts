@@ -28,7 +28,7 @@ import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerVerifyRoutes } from './routes/verify.ts';
-import type { PushSender } from './services/push.ts';
+import type { PaymentProvider, PushSender } from './ports.ts';
 import { configuredPushSender } from './services/pushSetup.ts';
 import { registerWorkspaceRoutes } from './routes/workspace.ts';
 import { registerAgendaRoutes } from './routes/agenda.ts';
@@ -41,7 +41,6 @@ import {
   createMvolaProvider,
   startPaymentPolling,
   type PaymentPoller,
-  type PaymentProvider,
 } from './services/payments.ts';
 import { startReminders, type ReminderScheduler } from './services/reminders.ts';
 import { startBookingSweep, type BookingSweep } from './services/bookings.ts';

@@ -1,5 +1,5 @@
 import type { FastifyServerOptions } from 'fastify';
-import type { PushSender } from './services/push.ts';
+import type { PaymentProviderName, PushSender } from './ports.ts';
 import type { PushEndpoints, PushSettings } from './services/pushSetup.ts';
 import type { Clock } from './lib/time.ts';
 import { passwordProblem } from './lib/passwordPolicy.ts';
@@ -7,8 +7,6 @@ import { PASSWORD_COST, TEST_PASSWORD_COST, type ScryptCost } from './lib/passwo
 
 export type Mode = 'development' | 'production';
 export type PaymentAutoOutcome = 'none' | 'success' | 'failed';
-/** Who settles payments: the development simulator, MVola Merchant Pay, or staff by hand. */
-export type PaymentProviderName = 'simulator' | 'mvola' | 'manual';
 
 /** The practice's MVola Merchant Pay account. */
 export interface MvolaSettings {

@@ -7,10 +7,10 @@ import {
   parseTrustProxy,
   type Mode,
   type PaymentAutoOutcome,
-  type PaymentProviderName,
   type ServerOptions,
   type SmsGatewaySettings,
 } from './config.ts';
+import type { PaymentProviderName } from './ports.ts';
 import { SEED_PATIENT } from './db/seed.ts';
 import { DATABASE_FILE, dataDirFrom } from './lib/dataDir.ts';
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../src/app.ts';
 import type { ServerOptions, SmsGatewaySettings } from '../src/config.ts';
 import { DEV_DEFAULTS } from '../src/config.ts';
-import type { PushMessage, PushTokenKind } from '../src/services/push.ts';
+import type { PushMessage, PushTokenKind } from '../src/ports.ts';
 
 export interface Reply<T = any> {
   status: number;

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 import { createOrangeSmsSender, createSmsSender, SmsGatewayError } from '../src/services/sms.ts';
 import { fitsOneSms, smsLength } from '../src/services/smsSegment.ts';
 import { otpSmsText, reminderSmsText } from '../src/services/smsTexts.ts';
-import type { PushResult } from '../src/services/push.ts';
+import type { PushResult } from '../src/ports.ts';
 import { startFakeOrangeSms } from './fakeOrangeSms.ts';
 import { book, staffToken, startServer, type TestServer } from './helpers.ts';
 

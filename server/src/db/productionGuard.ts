@@ -1,5 +1,6 @@
 import { ConfigurationError, DEV_DEFAULTS } from '../config.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from './query.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
 import { SEED_PATIENT } from './seed.ts';
 
@@ -13,7 +14,7 @@ const PUBLISHED_PASSWORDS = [DEV_DEFAULTS.doctorPassword, DEV_DEFAULTS.adminPass
  * its sessions end).
  */
 export async function guardProduction(ctx: AppContext): Promise<void> {
-  const demo = queryOne(ctx, 'SELECT id FROM users WHERE phone = ? AND cin = ?', SEED_PATIENT.phone, SEED_PATIENT.cin);
+  const demo = queryOne(ctx.db, 'SELECT id FROM users WHERE phone = ? AND cin = ?', SEED_PATIENT.phone, SEED_PATIENT.cin);
   if (demo) {
     throw new ConfigurationError(
       `La base de données de ${ctx.settings.databasePath} contient les données de démonstration du mode ` +
@@ -23,8 +24,7 @@ export async function guardProduction(ctx: AppContext): Promise<void> {
     );
   }
 
-  const staff = queryAll<{ id: string; role: 'doctor' | 'admin'; password_hash: string }>(
-    ctx,
+  const staff = queryAll<{ id: string; role: 'doctor' | 'admin'; password_hash: string }>(ctx.db,
     `SELECT id, role, password_hash FROM users WHERE role IN ('doctor', 'admin') AND password_hash IS NOT NULL`,
   );
   const published = await Promise.all(
@@ -42,9 +42,9 @@ export async function guardProduction(ctx: AppContext): Promise<void> {
     const hash = await hashPassword(password, ctx.settings.passwordCost);
     const now = nowIso(ctx);
     ctx.db.transaction(() => {
-      execute(ctx, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now, user.id);
+      execute(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now, user.id);
       // Sessions opened with a password anyone knows end with it.
-      execute(ctx, 'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, user.id);
+      execute(ctx.db, 'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, user.id);
     })();
     ctx.log.warn(
       { userId: user.id, role: user.role },

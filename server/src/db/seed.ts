@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { newVerificationCode } from '../services/prescriptionVerification.ts';
-import { execute, queryOne, type AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts';
+import { execute, queryOne } from './query.ts';
 import { STAFF_NAMES } from '../config.ts';
 import { hashPassword } from '../lib/passwords.ts';
 import { localDateOf, localMidnight } from '../lib/time.ts';
@@ -21,10 +22,9 @@ export async function ensureStaff(ctx: AppContext): Promise<void> {
     { role: 'admin', email: ctx.settings.adminEmail, password: ctx.settings.adminPassword, first: STAFF_NAMES.admin.first, last: STAFF_NAMES.admin.last },
   ] as const;
   for (const account of accounts) {
-    if (queryOne(ctx, 'SELECT id FROM users WHERE email = ?', account.email)) continue;
+    if (queryOne(ctx.db, 'SELECT id FROM users WHERE email = ?', account.email)) continue;
     const now = ctx.now().toISOString();
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO users (id, role, first_name, last_name, email, password_hash, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       randomUUID(),
@@ -48,11 +48,10 @@ export function seedDemo(ctx: AppContext): void {
   const offset = ctx.settings.utcOffsetMinutes;
   const now = ctx.now();
   const nowText = now.toISOString();
-  const doctor = queryOne<{ id: string }>(ctx, 'SELECT id FROM users WHERE email = ?', ctx.settings.doctorEmail);
+  const doctor = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM users WHERE email = ?', ctx.settings.doctorEmail);
   if (!doctor) throw new Error('Le compte médecin doit exister avant les données de démonstration');
   // What her prescriptions print for pharmacies (a demonstration practice).
-  execute(
-    ctx,
+  execute(ctx.db,
     'UPDATE users SET title = ?, practice_address = ?, practice_phone = ? WHERE id = ? AND title IS NULL',
     'Gynécologue obstétricienne',
     'Lot II M 85 Antsahavola, 101 Antananarivo, Madagascar',
@@ -66,8 +65,7 @@ export function seedDemo(ctx: AppContext): void {
 
   const insertSlot = (start: Date, minutes: number, price: number) => {
     const id = randomUUID();
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -94,8 +92,7 @@ export function seedDemo(ctx: AppContext): void {
       { nom: 'Pharmacie du Lac Anosy', telephone: '+261 34 05 111 22', email: null, adresse: 'Avenue du 26 Juin, Anosy, Antananarivo' },
     ].map((p) => {
       const id = randomUUID();
-      execute(
-        ctx,
+      execute(ctx.db,
         `INSERT INTO pharmacies (id, nom, telephone, email, adresse, created_at, updated_at, deleted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
         id,
@@ -110,8 +107,7 @@ export function seedDemo(ctx: AppContext): void {
     });
 
     const patientId = randomUUID();
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO users (id, role, first_name, last_name, phone, cin, blood_group, weight, allergies, medical_history,
          created_at, updated_at, video_consent_at)
        VALUES (?, 'patient', ?, ?, ?, ?, 'O+', '62', 'Pénicilline', ?, ?, ?, ?)`,
@@ -132,8 +128,7 @@ export function seedDemo(ctx: AppContext): void {
     const pastSlot = insertSlot(pastStart, 30, SEED_PRICE_AR);
     const appointmentId = randomUUID();
     const bookedAt = at(-9, 16).toISOString();
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at, confirmed_at)
        VALUES (?, ?, ?, 'TERMINATED', ?, ?, ?, ?)`,
       appointmentId,
@@ -144,8 +139,7 @@ export function seedDemo(ctx: AppContext): void {
       new Date(pastStart.getTime() + 30 * 60_000).toISOString(),
       bookedAt,
     );
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
          mvola_transaction_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'SUCCESS', ?, ?, ?, ?)`,
@@ -161,8 +155,7 @@ export function seedDemo(ctx: AppContext): void {
       at(-9, 16, 7).toISOString(),
     );
     const prescriptionId = randomUUID();
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       prescriptionId,
@@ -174,8 +167,7 @@ export function seedDemo(ctx: AppContext): void {
       newVerificationCode(),
     );
     pharmacies.slice(0, 2).forEach((pharmacyId, position) => {
-      execute(
-        ctx,
+      execute(ctx.db,
         'INSERT INTO prescription_pharmacies (prescription_id, pharmacy_id, position) VALUES (?, ?, ?)',
         prescriptionId,
         pharmacyId,
@@ -190,8 +182,7 @@ export function seedDemo(ctx: AppContext): void {
       ['PRESCRIPTION', 'Nouvelle ordonnance', 'Votre ordonnance est disponible et a été transmise à deux pharmacies.', new Date(pastStart.getTime() + 26 * 60_000), false],
     ];
     for (const [type, title, message, createdAt, read] of notes) {
-      execute(
-        ctx,
+      execute(ctx.db,
         `INSERT INTO notifications (id, user_id, title, message, type, is_read, created_at, read_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         randomUUID(),
@@ -208,5 +199,5 @@ export function seedDemo(ctx: AppContext): void {
 }
 
 export function isEmpty(ctx: AppContext): boolean {
-  return !queryOne(ctx, 'SELECT id FROM users LIMIT 1');
+  return !queryOne(ctx.db, 'SELECT id FROM users LIMIT 1');
 }

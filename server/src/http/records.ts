@@ -1,6 +1,7 @@
 // JSON shapes of the records the app reads. Only whitelisted columns leave the
 // server: never a password hash, a refresh token, a device token or a file path.
-import { queryAll, queryOne, type AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts';
+import { queryAll, queryOne } from '../db/query.ts';
 import { ensureVerificationCode } from '../services/prescriptionVerification.ts';
 import { holdExpiresAt } from '../services/bookings.ts';
 import type {
@@ -43,7 +44,7 @@ export function userRecord(row: UserRow) {
 
 /** The ids of the records that give this CIN, in a fixed order. */
 export function holdersOfCin(ctx: AppContext, cin: string): string[] {
-  return queryAll<{ id: string }>(ctx, 'SELECT id FROM users WHERE cin = ? ORDER BY id', cin).map((r) => r.id);
+  return queryAll<{ id: string }>(ctx.db, 'SELECT id FROM users WHERE cin = ? ORDER BY id', cin).map((r) => r.id);
 }
 
 /** Whether another record gives the same CIN, and staff have not kept exactly this group. */
@@ -51,7 +52,7 @@ export function cinDuplicate(ctx: AppContext, row: UserRow): boolean {
   if (!row.cin) return false;
   const holders = holdersOfCin(ctx, row.cin);
   if (holders.length < 2) return false;
-  const reviewed = queryOne<{ user_ids: string }>(ctx, 'SELECT user_ids FROM cin_duplicate_reviews WHERE cin = ?', row.cin);
+  const reviewed = queryOne<{ user_ids: string }>(ctx.db, 'SELECT user_ids FROM cin_duplicate_reviews WHERE cin = ?', row.cin);
   return reviewed?.user_ids !== holders.join(',');
 }
 
@@ -64,7 +65,7 @@ export function staffUserRecord(ctx: AppContext, row: UserRow) {
 }
 
 export function findUser(ctx: AppContext, id: string): UserRow | undefined {
-  return queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE id = ?', id);
+  return queryOne<UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?', id);
 }
 
 function nestedUser(ctx: AppContext, id: string) {
@@ -95,7 +96,7 @@ function nestedDoctor(ctx: AppContext, id: string) {
 }
 
 function appointmentForSlot(ctx: AppContext, availabilityId: string) {
-  return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', availabilityId);
+  return queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', availabilityId);
 }
 
 /** Slot record; `appointment` (with its patient) is given to staff only. */
@@ -166,9 +167,8 @@ function authorRecord(ctx: AppContext, id: string | null) {
 
 /** The consultation notes are the doctor's working notes: given to the staff only. */
 export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: { forStaff: boolean } = { forStaff: false }) {
-  const slot = queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
-  const documents = queryAll<MedicalDocumentRow>(
-    ctx,
+  const slot = queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
+  const documents = queryAll<MedicalDocumentRow>(ctx.db,
     'SELECT * FROM medical_documents WHERE appointment_id = ? ORDER BY position',
     row.id,
   );
@@ -220,8 +220,7 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: 
 
 export function transactionRecord(ctx: AppContext, row: PaymentRow) {
   // A paid consultation that was cancelled: the money is owed back (MVola refunds are made by hand).
-  const refund = queryOne<{ id: string; refund_status: string; refunded_at: string | null }>(
-    ctx,
+  const refund = queryOne<{ id: string; refund_status: string; refunded_at: string | null }>(ctx.db,
     'SELECT id, refund_status, refunded_at FROM appointment_cancellations WHERE payment_id = ? AND refund_amount IS NOT NULL',
     row.id,
   );
@@ -255,8 +254,7 @@ export function pharmacyRecord(row: PharmacyRow) {
 /** `publicUrl` is where pharmacies reach this server: the address printed in the QR code. */
 export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, publicUrl: string) {
   const code = ensureVerificationCode(ctx, row);
-  const pharmacies = queryAll<PharmacyRow>(
-    ctx,
+  const pharmacies = queryAll<PharmacyRow>(ctx.db,
     `SELECT p.* FROM prescription_pharmacies pp JOIN pharmacies p ON p.id = pp.pharmacy_id
      WHERE pp.prescription_id = ? ORDER BY pp.position`,
     row.id,

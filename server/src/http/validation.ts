@@ -1,4 +1,6 @@
 // Request schemas and the French texts of their refusals.
+import { badRequest } from '../lib/errors.ts';
+import { normalizePhone } from '../lib/phone.ts';
 
 interface AjvError {
   keyword: string;
@@ -197,4 +199,16 @@ export function controlCharacterMessage(value: unknown, field = ''): string | nu
     }
   }
   return null;
+}
+
+export function requirePhone(input: string): string {
+  const phone = normalizePhone(input);
+  if (!phone) throw badRequest('Numéro de téléphone invalide');
+  return phone;
+}
+
+export function normalizeEmail(input: string): string {
+  const email = input.trim().toLowerCase();
+  if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest('Adresse e-mail invalide');
+  return email;
 }

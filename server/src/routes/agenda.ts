@@ -1,14 +1,15 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
 import { frenchDateTime, ISO_DATE_PATTERN, localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
 import { appointmentRecord, slotRecord } from '../http/records.ts';
 import { STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
-import { slotDoctor } from './availability.ts';
+import { slotDoctor } from '../services/availabilities.ts';
 
 const MAX_WEEKS = 26;
 const MAX_SLOTS_AT_ONCE = 500;
@@ -113,8 +114,7 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         // Every overlap with the doctor's slots is found before anything is written: all or none.
         const overlaps = slots
           .map((slot) => {
-            const other = queryOne<AvailabilityRow>(
-              ctx,
+            const other = queryOne<AvailabilityRow>(ctx.db,
               'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time < ? AND end_time > ? ORDER BY start_time LIMIT 1',
               doctorId,
               slot.end.toISOString(),
@@ -129,8 +129,7 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         const now = nowIso(ctx);
         const ids = slots.map((slot) => {
           const id = randomUUID();
-          execute(
-            ctx,
+          execute(ctx.db,
             `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             id,
@@ -161,7 +160,7 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       return {
         created: created.ids.length,
         slots: created.ids.map((id) =>
-          slotRecord(ctx, queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', id)!, {
+          slotRecord(ctx, queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', id)!, {
             withAppointment: false,
           }),
         ),
@@ -198,15 +197,14 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const from = new Date(Math.max(localMidnight(body.fromDate, offset).getTime(), ctx.now().getTime()));
       const to = new Date(localMidnight(body.toDate, offset).getTime() + 24 * 3600_000);
       const inRange = () =>
-        queryAll<AvailabilityRow>(
-          ctx,
+        queryAll<AvailabilityRow>(ctx.db,
           'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time >= ? AND start_time < ? ORDER BY start_time, id',
           doctorId,
           from.toISOString(),
           to.toISOString(),
         );
       const appointmentOf = (slot: AvailabilityRow) =>
-        queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+        queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
       const slots = inRange();
       const free = slots.filter((s) => !appointmentOf(s));
       const booked = slots
@@ -224,18 +222,16 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       ctx.db.transaction(() => {
         for (const slot of free) {
           // A failed payment keeps its own history; it no longer points at a slot that is gone.
-          execute(
-            ctx,
+          execute(ctx.db,
             "UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND status = 'FAILED'",
             slot.id,
           );
-          const live = queryOne<{ id: string }>(ctx, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-          if (!live) execute(ctx, 'DELETE FROM availabilities WHERE id = ?', slot.id);
+          const live = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
+          if (!live) execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
         }
         const now = nowIso(ctx);
         for (const appointment of booked) {
-          execute(
-            ctx,
+          execute(ctx.db,
             'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?',
             STATUS.cancelled,
             now,

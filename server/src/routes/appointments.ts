@@ -2,7 +2,8 @@ import { randomUUID } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
@@ -15,27 +16,24 @@ import { cancelAppointment, checkUnpaidLimit, releaseExpiredHolds } from '../ser
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
-import { findSlot } from './availability.ts';
+import { findSlot } from '../services/availabilities.ts';
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
   const order = 'ORDER BY s.start_time, p.created_at, p.id';
   if (user.role === 'patient') {
-    return queryAll<AppointmentRow>(
-      ctx,
+    return queryAll<AppointmentRow>(ctx.db,
       `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE p.patient_id = ? ${order}`,
       user.id,
     );
   }
   if (user.role === 'doctor') {
-    return queryAll<AppointmentRow>(
-      ctx,
+    return queryAll<AppointmentRow>(ctx.db,
       `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE s.doctor_id = ? ${order}`,
       user.id,
     );
   }
-  return queryAll<AppointmentRow>(
-    ctx,
+  return queryAll<AppointmentRow>(ctx.db,
     `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id ${order}`,
   );
 }
@@ -133,13 +131,12 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         // One synchronous transaction: concurrent bookings of one slot cannot interleave,
         // and the unique index on availability_id backs it up.
         const booked = ctx.db.transaction(() => {
-          const taken = queryOne<{ patient_id: string }>(ctx, 'SELECT patient_id FROM appointments WHERE availability_id = ?', slot.id);
+          const taken = queryOne<{ patient_id: string }>(ctx.db, 'SELECT patient_id FROM appointments WHERE availability_id = ?', slot.id);
           if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
           if (taken) return false;
           checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
-          execute(
-            ctx,
+          execute(ctx.db,
             `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             id,
@@ -151,8 +148,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
             now,
           );
           stored.forEach(({ name, file }, position) => {
-            execute(
-              ctx,
+            execute(ctx.db,
               `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
               randomUUID(),
@@ -245,8 +241,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
       if (!appointment) throw notFound('Rendez-vous introuvable');
-      const changed = execute(
-        ctx,
+      const changed = execute(ctx.db,
         `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
         STATUS.terminated,
         nowIso(ctx),
@@ -291,8 +286,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
     async (request, reply) => {
       const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
-      const doc = queryOne<MedicalDocumentRow>(
-        ctx,
+      const doc = queryOne<MedicalDocumentRow>(ctx.db,
         'SELECT * FROM medical_documents WHERE id = ? AND appointment_id = ?',
         request.params.documentId,
         appointment.id,

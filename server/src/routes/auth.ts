@@ -1,19 +1,21 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
-import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryOne } from '../db/query.ts';
 import type { OtpRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
 import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
-import { normalizePhone } from '../lib/phone.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
-import { CIN_PATTERN, EMAIL_PATTERN, nonEmptyText, text } from '../http/validation.ts';
+import { CIN_PATTERN, nonEmptyText, normalizeEmail, requirePhone, text } from '../http/validation.ts';
+import { assertUnique } from '../services/users.ts';
 import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
 import { pushDeviceOf, sendPush } from '../services/notifications.ts';
-import { isApnsToken, PUSH_TOKEN_KINDS, type PushDevice, type PushTokenKind } from '../services/push.ts';
+import type { PushDevice, PushTokenKind } from '../ports.ts';
+import { isApnsToken, PUSH_TOKEN_KINDS } from '../services/push.ts';
 import { otpSmsText } from '../services/smsTexts.ts';
 import {
   issueSession,
@@ -24,12 +26,6 @@ import {
   verifyAccessToken,
 } from '../services/sessions.ts';
 
-
-export function requirePhone(input: string): string {
-  const phone = normalizePhone(input);
-  if (!phone) throw badRequest('Numéro de téléphone invalide');
-  return phone;
-}
 
 function codeHash(ctx: AppContext, phone: string, code: string): string {
   return createHmac('sha256', ctx.settings.jwtSecret).update(`${phone}:${code}`).digest('hex');
@@ -42,7 +38,7 @@ function sameHash(a: string, b: string): boolean {
 }
 
 export function findUserByPhone(ctx: AppContext, phone: string): UserRow | undefined {
-  return queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE phone = ?', phone);
+  return queryOne<UserRow>(ctx.db, 'SELECT * FROM users WHERE phone = ?', phone);
 }
 
 interface NewPatient {
@@ -59,8 +55,7 @@ interface NewPatient {
 export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   const id = randomUUID();
   const now = nowIso(ctx);
-  execute(
-    ctx,
+  execute(ctx.db,
     `INSERT INTO users (id, role, first_name, last_name, email, phone, cin, cin_photo_file, password_hash,
        device_id, created_at, updated_at)
      VALUES (?, 'patient', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -79,18 +74,6 @@ export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   return findUser(ctx, id)!;
 }
 
-/** 409 when another account already holds one of these unique values (a CIN is not one). */
-export function assertUnique(
-  ctx: AppContext,
-  values: { email?: string | null; phone?: string | null },
-  exceptUserId: string | null,
-): void {
-  const taken = (column: 'email' | 'phone', value: string) =>
-    queryOne<{ id: string }>(ctx, `SELECT id FROM users WHERE ${column} = ? AND id IS NOT ?`, value, exceptUserId);
-  if (values.email && taken('email', values.email)) throw conflict('Cette adresse e-mail est déjà utilisée');
-  if (values.phone && taken('phone', values.phone)) throw conflict('Ce numéro de téléphone est déjà utilisé');
-}
-
 /** One answer for every taken value at registration: it must not tell who is already a patient. */
 const REGISTRATION_CONFLICT =
   "Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.";
@@ -102,12 +85,6 @@ function assertFreeForRegistration(ctx: AppContext, values: { email: string | nu
     if (err instanceof HttpError && err.statusCode === 409) throw conflict(REGISTRATION_CONFLICT);
     throw err;
   }
-}
-
-export function normalizeEmail(input: string): string {
-  const email = input.trim().toLowerCase();
-  if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest('Adresse e-mail invalide');
-  return email;
 }
 
 const REGISTER_FIELDS = ['firstName', 'lastName', 'cin', 'phone_number', 'otp', 'email', 'password', 'device_id'] as const;
@@ -161,8 +138,7 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
 function isVerifiedDevice(ctx: AppContext, phone: string, deviceId: string | null | undefined): boolean {
   if (!deviceId) return false;
   return (
-    queryOne<{ one: number }>(
-      ctx,
+    queryOne<{ one: number }>(ctx.db,
       `SELECT 1 AS one FROM trusted_devices t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND t.device_id = ?`,
       phone,
       deviceId,
@@ -176,15 +152,14 @@ interface CodeSlot {
 }
 
 function codeSlot(ctx: AppContext, table: CodeSlot['table'], phone: string): CodeSlot {
-  return { table, row: queryOne<OtpRow>(ctx, `SELECT * FROM ${table} WHERE phone = ?`, phone) };
+  return { table, row: queryOne<OtpRow>(ctx.db, `SELECT * FROM ${table} WHERE phone = ?`, phone) };
 }
 
 /** Counts a wrong guess against a slot's tries (a row without a code holds the count too). */
 function countWrongGuess(ctx: AppContext, slot: CodeSlot, phone: string): number {
   const now = nowIso(ctx);
   if (slot.table === 'otp_trusted_codes') {
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, '', ?, 1, ?)
        ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
       phone,
@@ -192,8 +167,7 @@ function countWrongGuess(ctx: AppContext, slot: CodeSlot, phone: string): number
       now,
     );
   } else {
-    execute(
-      ctx,
+    execute(ctx.db,
       `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
        VALUES (?, '', ?, 1, ?, 0, ?) ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
       phone,
@@ -234,10 +208,10 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
     throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
   }
   const used = ctx.db.transaction(() => {
-    const claimed = execute(ctx, `UPDATE ${match.table} SET code_hash = '' WHERE phone = ? AND code_hash = ?`, phone, match.row!.code_hash);
+    const claimed = execute(ctx.db, `UPDATE ${match.table} SET code_hash = '' WHERE phone = ? AND code_hash = ?`, phone, match.row!.code_hash);
     if (claimed !== 1) return false;
     const other = match.table === 'otp_codes' ? 'otp_trusted_codes' : 'otp_codes';
-    execute(ctx, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
+    execute(ctx.db, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
     return true;
   })();
   if (!used) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
@@ -247,8 +221,7 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
 /** Remembers that this device proved the user's number. */
 function trustDevice(ctx: AppContext, userId: string, deviceId: string | null | undefined): void {
   if (!deviceId) return;
-  execute(
-    ctx,
+  execute(ctx.db,
     `INSERT INTO trusted_devices (user_id, device_id, push_token, verified_at) VALUES (?, ?, NULL, ?)
      ON CONFLICT(user_id, device_id) DO UPDATE SET verified_at = excluded.verified_at`,
     userId,
@@ -260,8 +233,7 @@ function trustDevice(ctx: AppContext, userId: string, deviceId: string | null | 
 /** The push token of a device that signed in with this number before, if it gave one. */
 function trustedPushDevice(ctx: AppContext, phone: string, deviceId: string | undefined): PushDevice | null {
   if (!deviceId) return null;
-  const row = queryOne<{ push_token: string | null; push_token_kind: string }>(
-    ctx,
+  const row = queryOne<{ push_token: string | null; push_token_kind: string }>(ctx.db,
     `SELECT t.push_token, t.push_token_kind FROM trusted_devices t JOIN users u ON u.id = t.user_id
      WHERE u.phone = ? AND t.device_id = ?`,
     phone,
@@ -288,10 +260,9 @@ const failureCounters = (ctx: AppContext, email: string, address: string) =>
   [
     {
       threshold: ctx.settings.loginFailuresBeforeLock,
-      find: () => queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+      find: () => queryOne<LoginFailureRow>(ctx.db, 'SELECT * FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
       save: (failures: number, lockedUntil: string | null) =>
-        execute(
-          ctx,
+        execute(ctx.db,
           `INSERT INTO login_failures_by_address (email, address, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT(email, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
              updated_at = excluded.updated_at`,
@@ -301,14 +272,13 @@ const failureCounters = (ctx: AppContext, email: string, address: string) =>
           lockedUntil,
           nowIso(ctx),
         ),
-      clear: () => execute(ctx, 'DELETE FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+      clear: () => execute(ctx.db, 'DELETE FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
     },
     {
       threshold: ctx.settings.loginFailuresBeforeAccountLock,
-      find: () => queryOne<LoginFailureRow>(ctx, 'SELECT * FROM login_failures WHERE email = ?', email),
+      find: () => queryOne<LoginFailureRow>(ctx.db, 'SELECT * FROM login_failures WHERE email = ?', email),
       save: (failures: number, lockedUntil: string | null) =>
-        execute(
-          ctx,
+        execute(ctx.db,
           `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
              updated_at = excluded.updated_at`,
@@ -317,7 +287,7 @@ const failureCounters = (ctx: AppContext, email: string, address: string) =>
           lockedUntil,
           nowIso(ctx),
         ),
-      clear: () => execute(ctx, 'DELETE FROM login_failures WHERE email = ?', email),
+      clear: () => execute(ctx.db, 'DELETE FROM login_failures WHERE email = ?', email),
     },
   ] as const;
 
@@ -347,7 +317,7 @@ function clearLoginFailures(ctx: AppContext, email: string, address: string): vo
 function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id', value: string): number {
   const since = new Date(ctx.now().getTime() - 3600_000).toISOString();
   return (
-    queryOne<{ n: number }>(ctx, `SELECT COUNT(*) AS n FROM otp_requests WHERE ${column} = ? AND created_at > ?`, value, since)
+    queryOne<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM otp_requests WHERE ${column} = ? AND created_at > ?`, value, since)
       ?.n ?? 0
   );
 }
@@ -378,7 +348,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
       assertNotLocked(ctx, email, request.ip);
-      const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE email = ?', email);
+      const user = queryOne<UserRow>(ctx.db, 'SELECT * FROM users WHERE email = ?', email);
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
       if (!user || !user.password_hash || !valid) {
         recordLoginFailure(ctx, email, request.ip);
@@ -388,7 +358,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         // Stored with older parameters: the password is at hand only now, so it is rehashed now
         // (unless it changed meanwhile).
         const rehashed = await hashPassword(request.body.password, ctx.settings.passwordCost);
-        execute(ctx, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', rehashed, user.id, user.password_hash);
+        execute(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', rehashed, user.id, user.password_hash);
         request.log.info({ userId: user.id }, 'mot de passe re-haché avec les paramètres actuels');
       }
       clearLoginFailures(ctx, email, request.ip);
@@ -418,12 +388,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       // The number's verified devices have an allowance of their own: strangers asking for her
       // number can neither use it up nor replace the code her phone asked for.
       const verified = isVerifiedDevice(ctx, phone, deviceId);
-      const existing = verified ? undefined : queryOne<OtpRow>(ctx, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+      const existing = verified ? undefined : queryOne<OtpRow>(ctx.db, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
       const windowOpen = existing && now.getTime() - Date.parse(existing.window_start) < 3600_000;
       const windowStart = windowOpen ? existing.window_start : now.toISOString();
       const requests = verified
-        ? (queryOne<{ n: number }>(
-            ctx,
+        ? (queryOne<{ n: number }>(ctx.db,
             'SELECT COUNT(*) AS n FROM otp_requests WHERE phone = ? AND trusted = 1 AND created_at > ?',
             phone,
             hourAgo,
@@ -441,8 +410,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
       ctx.db.transaction(() => {
         if (verified) {
-          execute(
-            ctx,
+          execute(ctx.db,
             `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
              ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
                attempts = 0, created_at = excluded.created_at`,
@@ -452,8 +420,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
             now.toISOString(),
           );
         } else {
-          execute(
-            ctx,
+          execute(ctx.db,
             `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
              VALUES (?, ?, ?, 0, ?, ?, ?)
              ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
@@ -467,15 +434,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
             now.toISOString(),
           );
         }
-        execute(
-          ctx,
+        execute(ctx.db,
           'INSERT INTO otp_requests (phone, device_id, created_at, trusted) VALUES (?, ?, ?, ?)',
           phone,
           deviceId ?? null,
           now.toISOString(),
           verified ? 1 : 0,
         );
-        execute(ctx, 'DELETE FROM otp_requests WHERE created_at <= ?', hourAgo);
+        execute(ctx.db, 'DELETE FROM otp_requests WHERE created_at <= ?', hourAgo);
       })();
 
       // The code goes to the number itself, by SMS.
@@ -526,7 +492,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         // A number seen for the first time: a patient whose identity is still to be given.
         user = insertPatient(ctx, { firstName: 'Patient', lastName: phone, phone, deviceId });
       } else if (deviceId) {
-        execute(ctx, 'UPDATE users SET device_id = ? WHERE id = ?', deviceId, user.id);
+        execute(ctx.db, 'UPDATE users SET device_id = ? WHERE id = ?', deviceId, user.id);
       }
       trustDevice(ctx, user.id, deviceId);
       return { ...(await issueSession(ctx, user, deviceId)), user: userRecord(user) };
@@ -668,8 +634,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const kind = request.body.kind ?? 'fcm';
       const token = request.body.token.trim();
       if (kind === 'apns' && !isApnsToken(token)) throw badRequest('Jeton de notification iOS invalide');
-      execute(
-        ctx,
+      execute(ctx.db,
         'UPDATE users SET fcm_token = ?, push_token_kind = ?, updated_at = ? WHERE id = ?',
         token,
         kind,
@@ -678,8 +643,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       );
       // The device of this session proved the number at sign-in: codes may be pushed to it from now on.
       if (request.sessionDeviceId) {
-        execute(
-          ctx,
+        execute(ctx.db,
           'UPDATE trusted_devices SET push_token = ?, push_token_kind = ? WHERE user_id = ? AND device_id = ?',
           token,
           kind,

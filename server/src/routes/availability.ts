@@ -1,9 +1,10 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
+import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import {
   frenchDate,
   frenchDateTime,
@@ -16,6 +17,7 @@ import {
 } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
+import { findSlot, slotDoctor } from '../services/availabilities.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
@@ -27,10 +29,6 @@ const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
 /** The free-slot list covers this many days unless asked otherwise, and never more than the maximum. */
 const DEFAULT_WINDOW_DAYS = 30;
 const MAX_WINDOW_DAYS = 92;
-
-export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefined {
-  return queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', id);
-}
 
 function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
@@ -52,8 +50,7 @@ export function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, e
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
     throw badRequest('Un créneau ne peut pas être publié plus de deux ans à l\'avance');
   }
-  const overlap = queryOne<{ id: string }>(
-    ctx,
+  const overlap = queryOne<{ id: string }>(ctx.db,
     `SELECT id FROM availabilities
      WHERE doctor_id = ? AND id IS NOT ? AND start_time < ? AND end_time > ?`,
     doctorId,
@@ -67,27 +64,8 @@ export function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, e
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
 function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
   return user.role === 'admin'
-    ? queryAll<AvailabilityRow>(ctx, 'SELECT * FROM availabilities ORDER BY start_time, id')
-    : queryAll<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id', user.id);
-}
-
-/**
- * The doctor a new slot is published for. A doctor publishes their own; an administrator names
- * the doctor, and may leave it out only while the practice has a single doctor.
- */
-export function slotDoctor(ctx: AppContext, user: UserRow, doctorId: string | undefined): string {
-  if (user.role === 'doctor') {
-    if (doctorId !== undefined && doctorId !== user.id) throw forbidden("Un médecin ne publie que ses propres créneaux");
-    return user.id;
-  }
-  if (doctorId !== undefined) {
-    const doctor = queryOne<{ id: string }>(ctx, "SELECT id FROM users WHERE id = ? AND role = 'doctor'", doctorId);
-    if (!doctor) throw badRequest('Médecin introuvable : choisissez un médecin du cabinet');
-    return doctor.id;
-  }
-  const doctors = queryAll<{ id: string }>(ctx, "SELECT id FROM users WHERE role = 'doctor' ORDER BY created_at, id LIMIT 2");
-  if (doctors.length === 1) return doctors[0]!.id;
-  throw badRequest(doctors.length === 0 ? "Le cabinet n'a encore aucun médecin" : 'Choisissez le médecin du créneau');
+    ? queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities ORDER BY start_time, id')
+    : queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id', user.id);
 }
 
 const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -150,8 +128,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       ctx.db.transaction(() => {
         checkSlotTimes(ctx, doctorId, start, end, null);
         const now = nowIso(ctx);
-        execute(
-          ctx,
+        execute(ctx.db,
           `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           id,
@@ -185,7 +162,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
-      const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+      const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
         throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
       }
@@ -194,8 +171,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const moved = start.toISOString() !== slot.start_time || end.toISOString() !== slot.end_time;
       ctx.db.transaction(() => {
         if (moved) checkSlotTimes(ctx, slot.doctor_id, start, end, slot.id);
-        execute(
-          ctx,
+        execute(ctx.db,
           'UPDATE availabilities SET start_time = ?, end_time = ?, price_ar = ?, updated_at = ? WHERE id = ?',
           start.toISOString(),
           end.toISOString(),
@@ -224,11 +200,11 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
       ctx.db.transaction(() => {
-        const booked = queryOne<{ id: string }>(ctx, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
+        const booked = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
         if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
-        const paid = queryOne<{ id: string }>(ctx, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
+        const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
         if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
-        execute(ctx, 'DELETE FROM availabilities WHERE id = ?', slot.id);
+        execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
       })();
       return reply.code(204).send();
     },
@@ -253,8 +229,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
       const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
       const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const free = queryOne<{ n: number }>(
-        ctx,
+      const free = queryOne<{ n: number }>(ctx.db,
         `SELECT COUNT(*) AS n FROM availabilities a
          WHERE a.start_time > ? AND a.start_time < ?
            AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
@@ -263,7 +238,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       );
       const slots = free?.n ?? 0;
       if (slots === 0) return { success: false, count: 0, slots: 0 };
-      const patients = queryAll<{ id: string }>(ctx, "SELECT id FROM users WHERE role = 'patient'");
+      const patients = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'patient'");
       ctx.db.transaction(() => {
         for (const patient of patients) {
           notify(

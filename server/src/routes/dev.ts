@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
-import { requirePhone } from './auth.ts';
+import { requirePhone } from '../http/validation.ts';
 
 /** Development aids. Registered only in development mode. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { NotificationRow } from '../db/schema.ts';
 import { notFound } from '../lib/errors.ts';
 import { notificationRecord } from '../http/records.ts';
@@ -8,8 +9,7 @@ import { idParams } from '../http/validation.ts';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/notifications', { config: { access: 'user' } }, async (request) =>
-    queryAll<NotificationRow>(
-      ctx,
+    queryAll<NotificationRow>(ctx.db,
       'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id',
       currentUser(request).id,
     ).map(notificationRecord),
@@ -21,8 +21,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     async (request) => {
       const user = currentUser(request);
       // The first reading time is kept when it is marked again.
-      const changed = execute(
-        ctx,
+      const changed = execute(ctx.db,
         'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
         nowIso(ctx),
         request.params.id,
@@ -30,7 +29,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
       );
       if (changed !== 1) throw notFound('Notification introuvable');
       return notificationRecord(
-        queryOne<NotificationRow>(ctx, 'SELECT * FROM notifications WHERE id = ?', request.params.id)!,
+        queryOne<NotificationRow>(ctx.db, 'SELECT * FROM notifications WHERE id = ?', request.params.id)!,
       );
     },
   );

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, CancellationRow, PaymentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
@@ -22,7 +23,7 @@ import {
 } from '../services/payments.ts';
 import { MvolaError } from '../services/mvola.ts';
 import { mvolaNumber } from '../config.ts';
-import { findSlot } from './availability.ts';
+import { findSlot } from '../services/availabilities.ts';
 
 const correlationParams = {
   type: 'object',
@@ -63,8 +64,7 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
   try {
     const serverCorrelationId = await ctx.payments.start(payment, payer, language);
     if (serverCorrelationId) {
-      execute(
-        ctx,
+      execute(ctx.db,
         "UPDATE payments SET mvola_server_correlation_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'",
         serverCorrelationId,
         nowIso(ctx),
@@ -121,15 +121,14 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       releaseExpiredHolds(ctx, user.id);
       // One synchronous transaction: payments started at once for one slot cannot interleave.
       const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
-        const live = queryOne<PaymentRow>(
-          ctx,
+        const live = queryOne<PaymentRow>(ctx.db,
           "SELECT * FROM payments WHERE availability_id = ? AND status IN ('PENDING', 'SUCCESS') ORDER BY created_at, id LIMIT 1",
           slot.id,
         );
         // Asking again (a retry after a time-out) follows the payment already under way, or already made.
         if (live && live.user_id === user.id) return { payment: live, created: false };
         if (live) throw conflict(SLOT_TAKEN);
-        const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+        const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
         if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
         // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
@@ -145,8 +144,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
           checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
-          execute(
-            ctx,
+          execute(ctx.db,
             `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             appointmentId,
@@ -159,8 +157,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           );
         }
         const id = randomUUID();
-        execute(
-          ctx,
+        execute(ctx.db,
           `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
              mvola_transaction_id, holds_slot, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, NULL, ?, ?, ?)`,
@@ -175,7 +172,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           now,
           now,
         );
-        return { payment: queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', id)!, created: true };
+        return { payment: queryOne<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = ?', id)!, created: true };
       })();
       const { payment } = outcome;
       if (payment.status === 'PENDING' && (outcome.created || (provider.name === 'mvola' && !payment.mvola_server_correlation_id))) {
@@ -209,7 +206,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/payments/history', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
-    const rows = queryAll<PaymentRow>(ctx, 'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id', user.id);
+    const rows = queryAll<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id', user.id);
     const current = [];
     for (const row of rows) current.push(await refreshPayment(ctx, row));
     return current.map((row) => transactionRecord(ctx, row));
@@ -217,15 +214,14 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/payments/admin/all', { config: { access: 'staff' } }, async () => {
     const current = [];
-    for (const row of queryAll<PaymentRow>(ctx, 'SELECT * FROM payments ORDER BY created_at DESC, id')) {
+    for (const row of queryAll<PaymentRow>(ctx.db, 'SELECT * FROM payments ORDER BY created_at DESC, id')) {
       current.push(await refreshPayment(ctx, row));
     }
     return current.map((row) => transactionRecord(ctx, row));
   });
 
   app.get('/payments/refunds', { config: { access: 'staff' } }, async () =>
-    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(
-      ctx,
+    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(ctx.db,
       `SELECT c.*, u.first_name, u.last_name, u.phone FROM appointment_cancellations c JOIN users u ON u.id = c.patient_id
         WHERE c.refund_amount IS NOT NULL ORDER BY (c.refund_status = 'REFUNDED'), c.cancelled_at DESC, c.id`,
     ).map((row) => ({
@@ -239,14 +235,13 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request) => {
       const user = currentUser(request);
-      const changed = execute(
-        ctx,
+      const changed = execute(ctx.db,
         "UPDATE appointment_cancellations SET refund_status = 'REFUNDED', refunded_at = ?, refunded_by = ? WHERE id = ? AND refund_status = 'TO_REFUND'",
         nowIso(ctx),
         user.id,
         request.params.id,
       );
-      const row = queryOne<CancellationRow>(ctx, 'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL', request.params.id);
+      const row = queryOne<CancellationRow>(ctx.db, 'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL', request.params.id);
       if (!row) throw notFound('Remboursement introuvable');
       if (changed !== 1) throw conflict('Ce remboursement est déjà marqué comme fait');
       if (row.refund_amount !== null) {
@@ -277,8 +272,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         ? ((body as Record<string, unknown>).serverCorrelationId as string).trim()
         : '';
     if (provider.name !== 'mvola' || !id || id.length > 100) return { received: true };
-    const payment = queryOne<PaymentRow>(
-      ctx,
+    const payment = queryOne<PaymentRow>(ctx.db,
       "SELECT * FROM payments WHERE mvola_server_correlation_id = ? AND status = 'PENDING'",
       id,
     );

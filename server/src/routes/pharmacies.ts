@@ -1,11 +1,12 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll } from '../db/query.ts';
 import type { PharmacyRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { pharmacyRecord } from '../http/records.ts';
-import { idParams, nonEmptyText, nullableText } from '../http/validation.ts';
-import { normalizeEmail } from './auth.ts';
+import { idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { findPharmacy } from '../services/pharmacies.ts';
 
 interface PharmacyBody {
   nom: string;
@@ -54,13 +55,9 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   }
 }
 
-export function findPharmacy(ctx: AppContext, id: string): PharmacyRow | undefined {
-  return queryOne<PharmacyRow>(ctx, 'SELECT * FROM pharmacies WHERE id = ? AND deleted_at IS NULL', id);
-}
-
 export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/pharmacies', { config: { access: 'user' } }, async () =>
-    queryAll<PharmacyRow>(ctx, 'SELECT * FROM pharmacies WHERE deleted_at IS NULL ORDER BY nom COLLATE NOCASE, id').map(
+    queryAll<PharmacyRow>(ctx.db, 'SELECT * FROM pharmacies WHERE deleted_at IS NULL ORDER BY nom COLLATE NOCASE, id').map(
       pharmacyRecord,
     ),
   );
@@ -71,8 +68,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const id = randomUUID();
       const now = nowIso(ctx);
-      execute(
-        ctx,
+      execute(ctx.db,
         `INSERT INTO pharmacies (id, nom, telephone, email, adresse, created_at, updated_at, deleted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
         id,
@@ -98,8 +94,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
       const telephone = cleanPhone(request.body.telephone);
       const email = cleanEmail(request.body.email);
       const adresse = optional(request.body.adresse);
-      execute(
-        ctx,
+      execute(ctx.db,
         'UPDATE pharmacies SET nom = ?, telephone = ?, email = ?, adresse = ?, updated_at = ? WHERE id = ?',
         request.body.nom.trim(),
         telephone === undefined ? pharmacy.telephone : telephone,
@@ -117,8 +112,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
       // Kept in the table so that prescriptions already sent still name it.
-      const changed = execute(
-        ctx,
+      const changed = execute(ctx.db,
         'UPDATE pharmacies SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
         nowIso(ctx),
         request.params.id,

@@ -1,7 +1,8 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
-import { execute, nowIso, queryAll, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll } from '../db/query.ts';
 import type { PrescriptionRow } from '../db/schema.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { findUser, prescriptionRecord } from '../http/records.ts';
@@ -9,7 +10,7 @@ import { nonEmptyText, nullableText } from '../http/validation.ts';
 import { findAppointment } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { newVerificationCode, publicUrlOf } from '../services/prescriptionVerification.ts';
-import { findPharmacy } from './pharmacies.ts';
+import { findPharmacy } from '../services/pharmacies.ts';
 
 interface PrescriptionBody {
   appointmentId: string;
@@ -56,8 +57,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       }
       const id = randomUUID();
       ctx.db.transaction(() => {
-        execute(
-          ctx,
+        execute(ctx.db,
           `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           id,
@@ -69,8 +69,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
           newVerificationCode(),
         );
         pharmacyIds.forEach((pharmacyId, position) => {
-          execute(
-            ctx,
+          execute(ctx.db,
             'INSERT INTO prescription_pharmacies (prescription_id, pharmacy_id, position) VALUES (?, ?, ?)',
             id,
             pharmacyId,
@@ -87,7 +86,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
         );
       })();
       reply.code(201);
-      const row = queryAll<PrescriptionRow>(ctx, 'SELECT * FROM prescriptions WHERE id = ?', id)[0]!;
+      const row = queryAll<PrescriptionRow>(ctx.db, 'SELECT * FROM prescriptions WHERE id = ?', id)[0]!;
       return prescriptionRecord(ctx, row, publicUrlOf(ctx, request));
     },
   );
@@ -111,8 +110,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
         throw notFound('Patient introuvable');
       }
-      return queryAll<PrescriptionRow>(
-        ctx,
+      return queryAll<PrescriptionRow>(ctx.db,
         'SELECT * FROM prescriptions WHERE patient_id = ? ORDER BY created_at DESC, id',
         patient.id,
       ).map((row) => prescriptionRecord(ctx, row, publicUrlOf(ctx, request)));

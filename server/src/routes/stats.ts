@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
-import { queryAll, type AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts';
+import { queryAll } from '../db/query.ts';
 import { badRequest } from '../lib/errors.ts';
 import { ISO_DATE_TIME_PATTERN, parseDateTime } from '../lib/time.ts';
 
@@ -47,8 +48,7 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       // Revenue is money received: a consultation's successful payment (one at most, even if an older
       // database holds two), or its price when the staff validated a payment made by hand. A
       // consultation closed without either brought in nothing.
-      const rows = queryAll<ClosedConsultation>(
-        ctx,
+      const rows = queryAll<ClosedConsultation>(ctx.db,
         `SELECT a.id, a.patient_id, s.price_ar, a.confirmed_at,
            (SELECT p.amount FROM payments p
              WHERE p.status = 'SUCCESS'

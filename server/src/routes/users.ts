@@ -1,7 +1,8 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
@@ -10,8 +11,8 @@ import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
-import { CIN_PATTERN, idParams, nonEmptyText, nullableText } from '../http/validation.ts';
-import { assertUnique, normalizeEmail } from './auth.ts';
+import { CIN_PATTERN, idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { assertUnique } from '../services/users.ts';
 import { bloodGroupValue, weightValue } from '../lib/medical.ts';
 
 interface ProfileBody {
@@ -163,7 +164,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           throw badRequest(EMAIL_REFUSED);
         }
         set('updated_at', nowIso(ctx));
-        execute(ctx, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user.id);
+        execute(ctx.db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user.id);
       })();
       return userRecord(findUser(ctx, user.id)!);
     },
@@ -172,7 +173,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Consent to be examined by video, given once before the first call; its first time is kept.
   app.post('/users/video-consent', { config: { access: 'patient' } }, async (request) => {
     const user = currentUser(request);
-    execute(ctx, 'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL', nowIso(ctx), user.id);
+    execute(ctx.db, 'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL', nowIso(ctx), user.id);
     return userRecord(findUser(ctx, user.id)!);
   });
 
@@ -189,25 +190,25 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const photo = form.files[0];
     if (!photo) throw badRequest('Aucun fichier reçu (champ cin_photo)');
     const stored = await files.save(photo.bytes, photo.kind);
-    execute(ctx, 'UPDATE users SET cin_photo_file = ?, updated_at = ? WHERE id = ?', stored, nowIso(ctx), user.id);
+    execute(ctx.db, 'UPDATE users SET cin_photo_file = ?, updated_at = ? WHERE id = ?', stored, nowIso(ctx), user.id);
     if (user.cin_photo_file) await files.remove(user.cin_photo_file);
     return userRecord(findUser(ctx, user.id)!);
   });
 
   app.get('/users/count/patients', { config: { access: 'staff' } }, async () => {
-    const row = queryOne<{ count: number }>(ctx, "SELECT COUNT(*) AS count FROM users WHERE role = 'patient'");
+    const row = queryOne<{ count: number }>(ctx.db, "SELECT COUNT(*) AS count FROM users WHERE role = 'patient'");
     return { count: row?.count ?? 0 };
   });
 
   app.get('/users/patients', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
+    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
       staffUserRecord(ctx, row),
     ),
   );
 
   // The doctors a slot can be published for (the administrator picks one).
   app.get('/users/doctors', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map((row) => ({
+    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map((row) => ({
       id: row.id,
       firstName: row.first_name,
       lastName: row.last_name,
@@ -241,10 +242,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       const user = patientById(ctx, request.params.id);
       if (!user.cin || !cinDuplicate(ctx, user)) throw conflict("Ce dossier n'a pas de CIN en double");
       if (request.body.resolution === 'clear') {
-        execute(ctx, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
+        execute(ctx.db, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
       } else {
-        execute(
-          ctx,
+        execute(ctx.db,
           `INSERT INTO cin_duplicate_reviews (cin, user_ids, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(cin) DO UPDATE SET user_ids = excluded.user_ids, reviewed_by = excluded.reviewed_by,
              reviewed_at = excluded.reviewed_at`,
@@ -278,8 +278,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const user = patientById(ctx, request.params.id);
       if (user.role !== 'patient') throw forbidden('Seuls les comptes patients peuvent être supprimés');
-      const history = queryOne<{ n: number }>(
-        ctx,
+      const history = queryOne<{ n: number }>(ctx.db,
         `SELECT (SELECT COUNT(*) FROM appointments WHERE patient_id = ?)
               + (SELECT COUNT(*) FROM payments WHERE user_id = ?) AS n`,
         user.id,
@@ -288,7 +287,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       if ((history?.n ?? 0) > 0) {
         throw conflict('Ce patient a un historique de consultations ou de paiements et ne peut pas être supprimé');
       }
-      execute(ctx, 'DELETE FROM users WHERE id = ?', user.id);
+      execute(ctx.db, 'DELETE FROM users WHERE id = ?', user.id);
       if (user.cin_photo_file) await files.remove(user.cin_photo_file);
       return reply.code(204).send();
     },

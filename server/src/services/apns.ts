@@ -1,7 +1,8 @@
 import { connect, constants, type ClientHttp2Session } from 'node:http2';
 import { readFile } from 'node:fs/promises';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
-import { isApnsToken, PushConfigurationError, PushDeliveryError, type PushSender } from './push.ts';
+import type { PushSender } from '../ports.ts';
+import { isApnsToken, PushConfigurationError, PushDeliveryError } from './push.ts';
 
 export const APNS_HOSTS = {
   production: 'https://api.push.apple.com',

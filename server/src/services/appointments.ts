@@ -1,4 +1,5 @@
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, PaymentRow } from '../db/schema.ts';
 import { frenchDateTime } from '../lib/time.ts';
 import { notify } from './notifications.ts';
@@ -19,7 +20,7 @@ export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STAT
 export const NOTES_MAX = 2000;
 
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
-  return queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', id);
+  return queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', id);
 }
 
 /**
@@ -27,8 +28,7 @@ export function findAppointment(ctx: AppContext, id: string): AppointmentRow | u
  * for its slot before the booking was tied to them. Newest first.
  */
 export function paymentsOf(ctx: AppContext, appointment: AppointmentRow): PaymentRow[] {
-  return queryAll<PaymentRow>(
-    ctx,
+  return queryAll<PaymentRow>(ctx.db,
     `SELECT * FROM payments
      WHERE appointment_id = ? OR (appointment_id IS NULL AND availability_id = ? AND user_id = ?)
      ORDER BY created_at DESC, id`,
@@ -39,7 +39,7 @@ export function paymentsOf(ctx: AppContext, appointment: AppointmentRow): Paymen
 }
 
 export function slotOf(ctx: AppContext, appointment: AppointmentRow): AvailabilityRow {
-  return queryOne<AvailabilityRow>(ctx, 'SELECT * FROM availabilities WHERE id = ?', appointment.availability_id)!;
+  return queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', appointment.availability_id)!;
 }
 
 /** Who validated a payment by hand, and the payment reference they saw or typed. */
@@ -54,8 +54,7 @@ export interface Validation {
  */
 export function confirmPendingAppointment(ctx: AppContext, appointment: AppointmentRow, validation?: Validation): boolean {
   const now = nowIso(ctx);
-  const changed = execute(
-    ctx,
+  const changed = execute(ctx.db,
     `UPDATE appointments SET status = ?, updated_at = ?, confirmed_at = ?, validated_by = ?, validated_at = ?,
        validation_reference = ? WHERE id = ? AND status = ?`,
     STATUS.confirmed,
@@ -82,8 +81,7 @@ export function confirmPendingAppointment(ctx: AppContext, appointment: Appointm
 /** Tells the doctor of a booking that came with its payment (paid before it was booked). */
 export function announceBooking(ctx: AppContext, appointment: AppointmentRow): void {
   const slot = slotOf(ctx, appointment);
-  const patient = queryOne<{ first_name: string; last_name: string }>(
-    ctx,
+  const patient = queryOne<{ first_name: string; last_name: string }>(ctx.db,
     'SELECT first_name, last_name FROM users WHERE id = ?',
     appointment.patient_id,
   );

@@ -1,5 +1,6 @@
 import { randomUUID } from 'node:crypto';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, CancellationRow, MedicalDocumentRow, PaymentRow, UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../lib/errors.ts';
 import { FileStore } from '../lib/files.ts';
@@ -17,8 +18,7 @@ export function holdExpiresAt(ctx: AppContext, appointment: AppointmentRow): str
 
 /** The successful payment of an appointment, if money came in for it through the app. */
 export function successfulPaymentOf(ctx: AppContext, appointment: AppointmentRow): PaymentRow | undefined {
-  return queryOne<PaymentRow>(
-    ctx,
+  return queryOne<PaymentRow>(ctx.db,
     `SELECT * FROM payments WHERE status = 'SUCCESS'
        AND (appointment_id = ? OR (appointment_id IS NULL AND availability_id = ? AND user_id = ?))
      ORDER BY created_at, id LIMIT 1`,
@@ -47,8 +47,7 @@ function endBooking(ctx: AppContext, appointment: AppointmentRow, ending: Ending
   const owed = paid ? paid.amount : appointment.status === STATUS.confirmed ? slot.price_ar : null;
   const id = randomUUID();
   const now = nowIso(ctx);
-  execute(
-    ctx,
+  execute(ctx.db,
     `INSERT INTO appointment_cancellations (id, appointment_id, patient_id, doctor_id, availability_id, start_time,
        status_before, kind, reason, cancelled_by, cancelled_at, payment_id, refund_amount, refund_status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -69,16 +68,15 @@ function endBooking(ctx: AppContext, appointment: AppointmentRow, ending: Ending
   );
   // A payment still waiting for this booking ends with it. The patient's payments stay as records
   // (money received is owed back) but no longer stand for the slot, which can be paid or deleted.
-  execute(ctx, "UPDATE payments SET status = 'FAILED', updated_at = ? WHERE status = 'PENDING' AND availability_id = ? AND user_id = ?", now, slot.id, appointment.patient_id);
-  execute(ctx, 'UPDATE payments SET appointment_id = NULL WHERE appointment_id = ?', appointment.id);
-  execute(ctx, 'UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND user_id = ?', slot.id, appointment.patient_id);
-  const files = queryAll<Pick<MedicalDocumentRow, 'stored_name'>>(
-    ctx,
+  execute(ctx.db, "UPDATE payments SET status = 'FAILED', updated_at = ? WHERE status = 'PENDING' AND availability_id = ? AND user_id = ?", now, slot.id, appointment.patient_id);
+  execute(ctx.db, 'UPDATE payments SET appointment_id = NULL WHERE appointment_id = ?', appointment.id);
+  execute(ctx.db, 'UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND user_id = ?', slot.id, appointment.patient_id);
+  const files = queryAll<Pick<MedicalDocumentRow, 'stored_name'>>(ctx.db,
     'SELECT stored_name FROM medical_documents WHERE appointment_id = ?',
     appointment.id,
   ).map((doc) => doc.stored_name);
-  execute(ctx, 'DELETE FROM appointments WHERE id = ?', appointment.id);
-  return { row: queryOne<CancellationRow>(ctx, 'SELECT * FROM appointment_cancellations WHERE id = ?', id)!, files };
+  execute(ctx.db, 'DELETE FROM appointments WHERE id = ?', appointment.id);
+  return { row: queryOne<CancellationRow>(ctx.db, 'SELECT * FROM appointment_cancellations WHERE id = ?', id)!, files };
 }
 
 function removeFiles(ctx: AppContext, names: string[]): void {
@@ -96,8 +94,7 @@ function removeFiles(ctx: AppContext, names: string[]): void {
  */
 export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string[] {
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.unpaidHoldMinutes * 60_000).toISOString();
-  const expired = queryAll<AppointmentRow>(
-    ctx,
+  const expired = queryAll<AppointmentRow>(ctx.db,
     `SELECT a.* FROM appointments a
       WHERE a.status = ? AND a.created_at <= ? AND (? IS NULL OR a.patient_id = ?)
         AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.status = 'PENDING'
@@ -112,7 +109,7 @@ export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string
   for (const appointment of expired) {
     const files = ctx.db.transaction(() => {
       // Re-read inside the transaction: a payment may have confirmed it meanwhile.
-      const current = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ? AND status = ?', appointment.id, STATUS.pending);
+      const current = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ? AND status = ?', appointment.id, STATUS.pending);
       if (!current) return null;
       const slot = slotOf(ctx, current);
       const ended = endBooking(ctx, current, { kind: 'EXPIRED', reason: null, by: null });
@@ -130,8 +127,7 @@ export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string
 
 /** Refuses a new unpaid booking to a patient who already holds the most allowed. Runs in a transaction. */
 export function checkUnpaidLimit(ctx: AppContext, patientId: string): void {
-  const held = queryOne<{ n: number }>(
-    ctx,
+  const held = queryOne<{ n: number }>(ctx.db,
     'SELECT COUNT(*) AS n FROM appointments WHERE patient_id = ? AND status = ?',
     patientId,
     STATUS.pending,
@@ -154,7 +150,7 @@ export function checkUnpaidLimit(ctx: AppContext, patientId: string): void {
 export function cancelAppointment(ctx: AppContext, user: UserRow, appointmentId: string, reason: string | null): CancellationRow {
   const staff = user.role !== 'patient';
   const outcome = ctx.db.transaction(() => {
-    const appointment = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', appointmentId);
+    const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', appointmentId);
     if (!appointment || (!staff && appointment.patient_id !== user.id)) throw notFound('Rendez-vous introuvable');
     if (CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée : elle ne peut plus être annulée');
     const slot = slotOf(ctx, appointment);
@@ -172,7 +168,7 @@ export function cancelAppointment(ctx: AppContext, user: UserRow, appointmentId:
     if (staff) {
       notify(ctx, appointment.patient_id, 'BOOKING', 'Rendez-vous annulé', `Le cabinet a annulé votre consultation du ${when}. Motif : ${reason}.${refund}`);
     } else {
-      const patient = queryOne<{ first_name: string; last_name: string }>(ctx, 'SELECT first_name, last_name FROM users WHERE id = ?', user.id)!;
+      const patient = queryOne<{ first_name: string; last_name: string }>(ctx.db, 'SELECT first_name, last_name FROM users WHERE id = ?', user.id)!;
       notify(ctx, appointment.patient_id, 'BOOKING', 'Rendez-vous annulé', `Votre consultation du ${when} est annulée.${refund}`);
       notify(ctx, slot.doctor_id, 'BOOKING', 'Rendez-vous annulé', `${patient.first_name} ${patient.last_name} a annulé la consultation du ${when}.`);
     }

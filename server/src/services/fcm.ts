@@ -1,7 +1,8 @@
 import { readFile } from 'node:fs/promises';
 import { importPKCS8, SignJWT, type CryptoKey } from 'jose';
 import { cachedToken, issuedTokenFrom } from './cachedToken.ts';
-import { PushConfigurationError, PushDeliveryError, type PushSender } from './push.ts';
+import type { PushSender } from '../ports.ts';
+import { PushConfigurationError, PushDeliveryError } from './push.ts';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
 

@@ -1,12 +1,12 @@
-import { queryAll, queryOne, type AppContext } from '../context.ts';
+import type { AppContext } from '../context.ts';
+import { queryAll, queryOne } from '../db/query.ts';
 import type { AvailabilityRow } from '../db/schema.ts';
 
 type FreeSlotRow = AvailabilityRow & { first_name: string; last_name: string };
 
 /** The free slots starting after `after` and before `before`, with of the doctor only what the booking screens show. */
 function freeSlotsBetween(ctx: AppContext, after: string, before: string) {
-  return queryAll<FreeSlotRow>(
-    ctx,
+  return queryAll<FreeSlotRow>(ctx.db,
     `SELECT a.*, d.first_name, d.last_name FROM availabilities a JOIN users d ON d.id = a.doctor_id
      WHERE a.start_time > ? AND a.start_time < ?
        AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
@@ -52,7 +52,7 @@ export function freeSlotsJson(ctx: AppContext, window: { from: Date | null; to: 
   const before = (window.to ?? new Date((window.from ?? now).getTime() + window.windowDays * 24 * 3600_000)).toISOString();
   const moving = window.from === null && window.to === null;
   const key = `${window.from?.toISOString() ?? ''}|${window.to?.toISOString() ?? ''}`;
-  const changes = queryOne<{ n: number }>(ctx, 'SELECT total_changes() AS n')!.n;
+  const changes = queryOne<{ n: number }>(ctx.db, 'SELECT total_changes() AS n')!.n;
   let lists = kept.get(ctx);
   if (!lists) kept.set(ctx, (lists = new Map()));
   const list = lists.get(key);
@@ -66,8 +66,7 @@ export function freeSlotsJson(ctx: AppContext, window: { from: Date | null; to: 
   }
   const slots = freeSlotsBetween(ctx, after, before);
   const next = moving
-    ? queryOne<{ start_time: string }>(
-        ctx,
+    ? queryOne<{ start_time: string }>(ctx.db,
         `SELECT a.start_time FROM availabilities a
          WHERE a.start_time >= ? AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
          ORDER BY a.start_time LIMIT 1`,

@@ -1,6 +1,8 @@
 import { randomUUID } from 'node:crypto';
-import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
-import { PUSH_TOKEN_KINDS, type PushDevice, type PushMessage, type PushTokenKind } from './push.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryOne } from '../db/query.ts';
+import type { PushDevice, PushMessage, PushTokenKind } from '../ports.ts';
+import { PUSH_TOKEN_KINDS } from './push.ts';
 
 export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE' | 'CANCELLATION';
 
@@ -12,8 +14,8 @@ export function pushDeviceOf(token: string | null | undefined, kind: string | nu
 
 /** A token the push service no longer knows is dropped everywhere it is kept. */
 function forgetPushToken(ctx: AppContext, token: string): void {
-  execute(ctx, 'UPDATE users SET fcm_token = NULL WHERE fcm_token = ?', token);
-  execute(ctx, 'UPDATE trusted_devices SET push_token = NULL WHERE push_token = ?', token);
+  execute(ctx.db, 'UPDATE users SET fcm_token = NULL WHERE fcm_token = ?', token);
+  execute(ctx.db, 'UPDATE trusted_devices SET push_token = NULL WHERE push_token = ?', token);
 }
 
 /**
@@ -67,8 +69,7 @@ export function notify(
   whenUndelivered?: () => void,
 ): string {
   const id = randomUUID();
-  execute(
-    ctx,
+  execute(ctx.db,
     `INSERT INTO notifications (id, user_id, title, message, type, is_read, created_at, read_at, appointment_id)
      VALUES (?, ?, ?, ?, ?, 0, ?, NULL, ?)`,
     id,
@@ -79,8 +80,7 @@ export function notify(
     nowIso(ctx),
     appointmentId,
   );
-  const user = queryOne<{ fcm_token: string | null; push_token_kind: string }>(
-    ctx,
+  const user = queryOne<{ fcm_token: string | null; push_token_kind: string }>(ctx.db,
     'SELECT fcm_token, push_token_kind FROM users WHERE id = ?',
     userId,
   );

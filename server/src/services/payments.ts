@@ -1,16 +1,12 @@
 import { randomBytes } from 'node:crypto';
-import { execute, nowIso, queryAll, queryOne, type AppContext } from '../context.ts';
-import type { AppointmentRow, PaymentRow, UserRow } from '../db/schema.ts';
-import { mvolaNumber, type PaymentAutoOutcome, type PaymentProviderName } from '../config.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryAll, queryOne } from '../db/query.ts';
+import type { AppointmentRow, PaymentRow } from '../db/schema.ts';
+import { mvolaNumber, type PaymentAutoOutcome } from '../config.ts';
+import type { PaymentOutcome, PaymentProvider } from '../ports.ts';
 import { announceBooking, confirmPendingAppointment, STATUS } from './appointments.ts';
 import { MvolaError, type MvolaClient } from './mvola.ts';
-
-/** What a provider says about a waiting payment. */
-export interface PaymentOutcome {
-  status: 'SUCCESS' | 'FAILED';
-  /** The provider's transaction reference (`mvolaTransactionId`), when it gave one. */
-  reference: string | null;
-}
+import { notify } from './notifications.ts';
 
 /** Why a payment could not be sent to the payer's phone; `status` and `message` go to the app. */
 export class PaymentStartError extends Error {
@@ -23,21 +19,6 @@ export class PaymentStartError extends Error {
     this.status = status;
     this.definite = definite;
   }
-}
-import { notify } from './notifications.ts';
-
-/**
- * The mobile-money side of a payment: the development simulator, MVola Merchant Pay, or none
- * at all (`manual`: the patient pays by hand and staff validate the booking).
- */
-export interface PaymentProvider {
-  readonly name: PaymentProviderName;
-  /** Whether a status read may ask the provider itself: only where asking costs nothing. */
-  readonly checkOnRead: boolean;
-  /** Sends the request to the payer's phone; resolves with the provider's id for it, if it keeps one. */
-  start(payment: PaymentRow, payer: UserRow, language: 'FR' | 'MG'): Promise<string | null>;
-  /** The outcome the provider reports now for a waiting payment, or null while it still waits. Throws when it cannot tell. */
-  check(payment: PaymentRow, now: Date): Promise<PaymentOutcome | null>;
 }
 
 export function createDevelopmentProvider(outcome: PaymentAutoOutcome, delayMs: number): PaymentProvider {
@@ -147,7 +128,7 @@ export function createMvolaProvider(client: MvolaClient): PaymentProvider {
 }
 
 export function findPaymentByCorrelation(ctx: AppContext, correlationId: string): PaymentRow | undefined {
-  return queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE correlation_id = ?', correlationId);
+  return queryOne<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE correlation_id = ?', correlationId);
 }
 
 /** A made-up reference in MVola's form, for payments that no MVola ever saw. */
@@ -167,8 +148,7 @@ export function settlePayment(
   reference: string | null = outcome === 'SUCCESS' ? simulatedReference() : null,
 ): PaymentRow {
   return ctx.db.transaction(() => {
-    const changed = execute(
-      ctx,
+    const changed = execute(ctx.db,
       `UPDATE payments SET status = ?, mvola_transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'`,
       outcome,
       reference,
@@ -187,27 +167,26 @@ export function settlePayment(
       );
     }
     if (changed === 1 && outcome === 'FAILED' && payment.holds_slot === 1 && payment.appointment_id) {
-      const held = queryOne<AppointmentRow>(ctx, 'SELECT * FROM appointments WHERE id = ?', payment.appointment_id);
+      const held = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', payment.appointment_id);
       if (held && held.status === STATUS.pending) {
-        execute(ctx, 'UPDATE payments SET appointment_id = NULL WHERE appointment_id = ?', held.id);
-        execute(ctx, 'DELETE FROM appointments WHERE id = ?', held.id);
+        execute(ctx.db, 'UPDATE payments SET appointment_id = NULL WHERE appointment_id = ?', held.id);
+        execute(ctx.db, 'DELETE FROM appointments WHERE id = ?', held.id);
       }
     }
     if (changed === 1 && outcome === 'SUCCESS' && payment.availability_id) {
-      const appointment = queryOne<AppointmentRow>(
-        ctx,
+      const appointment = queryOne<AppointmentRow>(ctx.db,
         'SELECT * FROM appointments WHERE availability_id = ? AND patient_id = ? AND status = ?',
         payment.availability_id,
         payment.user_id,
         STATUS.pending,
       );
       if (appointment) {
-        execute(ctx, 'UPDATE payments SET appointment_id = ? WHERE id = ?', appointment.id, payment.id);
+        execute(ctx.db, 'UPDATE payments SET appointment_id = ? WHERE id = ?', appointment.id, payment.id);
         confirmPendingAppointment(ctx, appointment);
         if (payment.holds_slot === 1) announceBooking(ctx, appointment);
       }
     }
-    return queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', payment.id)!;
+    return queryOne<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = ?', payment.id)!;
   })();
 }
 
@@ -216,7 +195,7 @@ function expired(ctx: AppContext, payment: PaymentRow, windows = 1): boolean {
 }
 
 function reload(ctx: AppContext, payment: PaymentRow): PaymentRow {
-  return queryOne<PaymentRow>(ctx, 'SELECT * FROM payments WHERE id = ?', payment.id) ?? payment;
+  return queryOne<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = ?', payment.id) ?? payment;
 }
 
 // One question to the provider per payment at a time, however many readers wait on it.
@@ -270,8 +249,8 @@ export async function refreshPayment(ctx: AppContext, payment: PaymentRow): Prom
 export async function settleStalePayments(ctx: AppContext, availabilityId?: string): Promise<void> {
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.paymentWindowSeconds * 1000).toISOString();
   const stale = availabilityId
-    ? queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' AND availability_id = ? AND created_at <= ?", availabilityId, cutoff)
-    : queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' AND created_at <= ?", cutoff);
+    ? queryAll<PaymentRow>(ctx.db, "SELECT * FROM payments WHERE status = 'PENDING' AND availability_id = ? AND created_at <= ?", availabilityId, cutoff)
+    : queryAll<PaymentRow>(ctx.db, "SELECT * FROM payments WHERE status = 'PENDING' AND created_at <= ?", cutoff);
   for (const payment of stale) await refreshPayment(ctx, payment);
 }
 
@@ -297,7 +276,7 @@ export function startPaymentPolling(ctx: AppContext, intervalMs: number): Paymen
   let current: Promise<void> | null = null;
 
   async function round(): Promise<boolean> {
-    const waiting = queryAll<PaymentRow>(ctx, "SELECT * FROM payments WHERE status = 'PENDING' ORDER BY created_at");
+    const waiting = queryAll<PaymentRow>(ctx.db, "SELECT * FROM payments WHERE status = 'PENDING' ORDER BY created_at");
     for (const payment of waiting) {
       if (stopped) return false;
       try {

@@ -3,7 +3,8 @@
 // codes cannot be guessed, and the throttled checking page cannot be walked through.
 import { randomBytes } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
-import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryOne } from '../db/query.ts';
 import type { PrescriptionRow } from '../db/schema.ts';
 
 const ALPHABET = 'ABCDEFGHJKLMNPQRSTUVWXYZ23456789';
@@ -19,14 +20,12 @@ export function newVerificationCode(): string {
 export function ensureVerificationCode(ctx: AppContext, row: PrescriptionRow): string {
   if (row.verification_code) return row.verification_code;
   const code = newVerificationCode();
-  execute(
-    ctx,
+  execute(ctx.db,
     'UPDATE prescriptions SET verification_code = ? WHERE id = ? AND verification_code IS NULL',
     code,
     row.id,
   );
-  const stored = queryOne<{ verification_code: string }>(
-    ctx,
+  const stored = queryOne<{ verification_code: string }>(ctx.db,
     'SELECT verification_code FROM prescriptions WHERE id = ?',
     row.id,
   );
@@ -36,10 +35,10 @@ export function ensureVerificationCode(ctx: AppContext, row: PrescriptionRow): s
 
 /** Finds the prescription of a code and records that it was checked now. */
 export function verifyPrescription(ctx: AppContext, code: string): PrescriptionRow | undefined {
-  const row = queryOne<PrescriptionRow>(ctx, 'SELECT * FROM prescriptions WHERE verification_code = ?', code);
+  const row = queryOne<PrescriptionRow>(ctx.db, 'SELECT * FROM prescriptions WHERE verification_code = ?', code);
   if (!row) return undefined;
   const at = nowIso(ctx);
-  execute(ctx, 'UPDATE prescriptions SET last_verified_at = ? WHERE id = ?', at, row.id);
+  execute(ctx.db, 'UPDATE prescriptions SET last_verified_at = ? WHERE id = ?', at, row.id);
   return { ...row, last_verified_at: at };
 }
 

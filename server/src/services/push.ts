@@ -1,34 +1,6 @@
-/** Which service a device token belongs to: Android phones give FCM tokens, iPhones APNs tokens. */
-export type PushTokenKind = 'fcm' | 'apns';
+import type { PushSender, PushTokenKind } from '../ports.ts';
 
 export const PUSH_TOKEN_KINDS: readonly PushTokenKind[] = ['fcm', 'apns'];
-
-export interface PushDevice {
-  token: string;
-  kind: PushTokenKind;
-}
-
-export interface PushMessage {
-  title: string;
-  body: string;
-  /** Data part; every value is a text, as FCM requires. */
-  data: Record<string, string>;
-}
-
-/**
- * `sent`: handed to the service. `gone`: the service says the token no longer exists (the app was
- * removed, or the token replaced); the caller forgets it. `unreachable`: nothing is configured for
- * this kind of token, so the message went nowhere.
- */
-export type PushResult = 'sent' | 'gone' | 'unreachable';
-
-/** Sends one push message to one device. Rejects when the service could not be reached or refused. */
-export interface PushSender {
-  /** Whether a device of this kind can receive anything at all here. */
-  canReach(kind: PushTokenKind): boolean;
-  send(device: PushDevice, message: PushMessage): Promise<PushResult>;
-  close?(): Promise<void>;
-}
 
 export class PushDeliveryError extends Error {}
 

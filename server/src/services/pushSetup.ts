@@ -1,7 +1,8 @@
 import { ConfigurationError, type Mode } from '../config.ts';
 import { APNS_HOSTS, createApnsPushSender, readApnsKey, type ApnsEnvironment } from './apns.ts';
 import { createFcmPushSender, readServiceAccount } from './fcm.ts';
-import { createPushRouter, PushConfigurationError, type PushSender, type PushTokenKind } from './push.ts';
+import type { PushSender, PushTokenKind } from '../ports.ts';
+import { createPushRouter, PushConfigurationError } from './push.ts';
 
 /** The push settings as given (FCM and APNs); every one may be absent. */
 export interface PushSettings {

@@ -1,6 +1,7 @@
 import { createCipheriv, createDecipheriv, createHash, randomBytes, randomUUID } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
-import { execute, nowIso, queryOne, type AppContext } from '../context.ts';
+import { nowIso, type AppContext } from '../context.ts';
+import { execute, queryOne } from '../db/query.ts';
 import type { UserRow } from '../db/schema.ts';
 import { unauthorized } from '../lib/errors.ts';
 
@@ -87,8 +88,7 @@ export async function sessionOfAccessToken(ctx: AppContext, token: string): Prom
 
 function sessionRevoked(ctx: AppContext, sessionId: string): boolean {
   return (
-    queryOne<{ one: number }>(
-      ctx,
+    queryOne<{ one: number }>(ctx.db,
       'SELECT 1 AS one FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1',
       sessionId,
     ) !== undefined
@@ -97,8 +97,7 @@ function sessionRevoked(ctx: AppContext, sessionId: string): boolean {
 
 /** Ends a session: every refresh token of its chain is revoked, and its access tokens stop working. */
 export function revokeSession(ctx: AppContext, sessionId: string): void {
-  execute(
-    ctx,
+  execute(ctx.db,
     'UPDATE refresh_tokens SET revoked_at = ?, successor_sealed = NULL WHERE family_id = ? AND revoked_at IS NULL',
     nowIso(ctx),
     sessionId,
@@ -107,7 +106,7 @@ export function revokeSession(ctx: AppContext, sessionId: string): void {
 
 /** The session a refresh token belongs to (used, expired or not), if it exists. */
 export function sessionOfRefreshToken(ctx: AppContext, token: string): string | null {
-  return queryOne<{ family_id: string }>(ctx, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?', sha256(token))?.family_id ?? null;
+  return queryOne<{ family_id: string }>(ctx.db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?', sha256(token))?.family_id ?? null;
 }
 
 /** Refresh tokens are random texts; only their hash is stored. */
@@ -117,8 +116,7 @@ function newRefreshToken(ctx: AppContext, userId: string, familyId: string, devi
   return {
     token,
     store: () =>
-      execute(
-        ctx,
+      execute(ctx.db,
         `INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, device_id, expires_at, used_at, revoked_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
         randomUUID(),
@@ -205,7 +203,7 @@ function replayWithinGrace(ctx: AppContext, row: RefreshRow, token: string): Pai
  * as theft and ends the whole chain it belongs to.
  */
 export async function rotateRefreshToken(ctx: AppContext, token: string) {
-  const find = () => queryOne<RefreshRow>(ctx, 'SELECT * FROM refresh_tokens WHERE token_hash = ?', sha256(token));
+  const find = () => queryOne<RefreshRow>(ctx.db, 'SELECT * FROM refresh_tokens WHERE token_hash = ?', sha256(token));
   const answer = (pair: Pair) => ({ ...pair, token_type: 'Bearer', expires_in: ctx.settings.accessTokenTtlSeconds });
   const reused = (row: RefreshRow) => {
     const replay = replayWithinGrace(ctx, row, token);
@@ -218,7 +216,7 @@ export async function rotateRefreshToken(ctx: AppContext, token: string) {
   if (!row || row.revoked_at !== null) throw unauthorized('Jeton de rafraîchissement invalide');
   if (row.used_at !== null) return reused(row);
   if (row.expires_at <= nowIso(ctx)) throw unauthorized('Jeton de rafraîchissement expiré');
-  const user = queryOne<UserRow>(ctx, 'SELECT * FROM users WHERE id = ?', row.user_id);
+  const user = queryOne<UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?', row.user_id);
   if (!user) throw unauthorized('Jeton de rafraîchissement invalide');
 
   // The new pair is made first; claiming the token, storing the pair and the new token then
@@ -228,8 +226,7 @@ export async function rotateRefreshToken(ctx: AppContext, token: string) {
   const refresh = newRefreshToken(ctx, user.id, row.family_id, row.device_id);
   const pair: Pair = { access_token: accessToken, refresh_token: refresh.token };
   const won = ctx.db.transaction(() => {
-    const claimed = execute(
-      ctx,
+    const claimed = execute(ctx.db,
       'UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
       nowIso(ctx),
       sealPair(token, pair),

@@ -1,15 +1,7 @@
 import type { SmsGatewaySettings } from '../config.ts';
-import type { DevOtp } from '../context.ts';
+import type { DevOtp, SmsSender } from '../ports.ts';
 import { cachedToken, issuedTokenFrom } from './cachedToken.ts';
 import { smsLength } from './smsSegment.ts';
-
-/**
- * Sends one text message to one phone number (E.164). Rejects when it could not be handed over.
- * `code` is given with a one-time code's message (the development outbox keeps it).
- */
-export interface SmsSender {
-  send(phone: string, text: string, code?: { value: string; expiresAt: string }): Promise<void>;
-}
 
 interface LineLogger {
   info(msg: string): void;
