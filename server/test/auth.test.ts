@@ -3,6 +3,7 @@ import { test } from 'node:test';
 import { decodeJwt } from 'jose';
 import {
   assertShape,
+  caseName,
   fileBlob,
   JPEG,
   PDF,
@@ -10,8 +11,8 @@ import {
   requestCode,
   SEEDED_PATIENT_PHONE,
   startServer,
-  USER_SHAPE,
   type TestServer,
+  USER_SHAPE,
 } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = {}): Promise<TestServer> {
@@ -183,9 +184,11 @@ test('bad bodies are refused with a French message', async (t) => {
     ['POST', '/auth/refresh', undefined, /Corps de requête/],
   ];
   for (const [method, path, json, message] of cases) {
-    const res = await server.request(method, path, { json });
-    assert.equal(res.status, 400, `${path} ${JSON.stringify(json)}`);
-    assert.match(res.body.message, message);
+    await t.test(caseName([method, path, json, message]), async () => {
+      const res = await server.request(method, path, { json });
+      assert.equal(res.status, 400, `${path} ${JSON.stringify(json)}`);
+      assert.match(res.body.message, message);
+    });
   }
   const broken = await fetch(`${server.base}/auth/login`, {
     method: 'POST',
@@ -244,13 +247,15 @@ test('registration as JSON or multipart with the CIN photo; bad fields and files
     ],
   ];
   for (const [make, status, message] of refusals) {
-    const body = make();
-    const res =
-      body instanceof FormData
-        ? await server.request('POST', '/auth/register', { form: body })
-        : await server.request('POST', '/auth/register', { json: body });
-    assert.equal(res.status, status, String(message));
-    assert.match(res.body.message, message);
+    await t.test(caseName([make, status, message]), async () => {
+      const body = make();
+      const res =
+        body instanceof FormData
+          ? await server.request('POST', '/auth/register', { form: body })
+          : await server.request('POST', '/auth/register', { json: body });
+      assert.equal(res.status, status, String(message));
+      assert.match(res.body.message, message);
+    });
   }
 });
 
@@ -284,9 +289,11 @@ test('profile updates: identity, medical data, e-mail and password, with their r
     [{ currentPassword: 'x', newPassword: 'nouveau-mot' }, 400],
   ];
   for (const [json, status] of refusals) {
-    const res = await patch(patient.token, json);
-    assert.equal(res.status, status, JSON.stringify(json));
-    assert.equal(typeof res.body.message, 'string');
+    await t.test(caseName([json, status]), async () => {
+      const res = await patch(patient.token, json);
+      assert.equal(res.status, status, JSON.stringify(json));
+      assert.equal(typeof res.body.message, 'string');
+    });
   }
   const unchanged = await server.request('GET', '/auth/profile', { token: patient.token });
   assert.deepEqual([unchanged.body.role, unchanged.body.cin], ['patient', '101010101010']);

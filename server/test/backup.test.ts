@@ -7,7 +7,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { openSqlite } from '../src/db/database.ts';
 import { DEV_DEFAULTS } from '../src/config.ts';
-import { call, JPEG, startMain } from './helpers.ts';
+import { call, caseName, JPEG, startMain } from './helpers.ts';
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url));
 
@@ -114,9 +114,11 @@ test('backup and restore say what is wrong, in French, and change nothing', asyn
     ['restore', empty, /Restauration impossible : Aucune sauvegarde dans/],
   ];
   for (const [script, dir, message] of cases) {
-    const result = await npmRun(script, dir, join(empty, 'data'));
-    assert.equal(result.code, 1, script);
-    assert.match(result.err, message);
+    await t.test(caseName([script, dir, message]), async () => {
+      const result = await npmRun(script, dir, join(empty, 'data'));
+      assert.equal(result.code, 1, script);
+      assert.match(result.err, message);
+    });
   }
   const damaged = tempDir(t);
   writeFileSync(join(damaged, 'kelora.sqlite'), Buffer.alloc(4096, 7));

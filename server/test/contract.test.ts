@@ -5,20 +5,21 @@ import {
   APPOINTMENT_SHAPE,
   assertShape,
   book,
+  caseName,
   isIsoTimestamp,
   newPatient,
   newSlot,
   NOTIFICATION_KEYS,
-  phoneSignIn,
   PHARMACY_SHAPE,
+  phoneSignIn,
   PRESCRIPTION_SHAPE,
   SEEDED_PATIENT_PHONE,
   SLOT_SHAPE,
   staffToken,
   startServer,
+  type TestServer,
   TRANSACTION_SHAPE,
   USER_SHAPE,
-  type TestServer,
 } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = {}): Promise<TestServer> {
@@ -371,9 +372,11 @@ test('prescriptions: whole pharmacies and doctor; doctor and patient come from t
     [{ appointmentId: 'inconnu', content: 'x' }, 404],
   ];
   for (const [json, status] of refusals) {
-    const res = await server.request('POST', '/prescriptions', { token: doctor, json });
-    assert.equal(res.status, status, JSON.stringify(json));
-    assert.equal(typeof res.body.message, 'string');
+    await t.test(caseName([json, status]), async () => {
+      const res = await server.request('POST', '/prescriptions', { token: doctor, json });
+      assert.equal(res.status, status, JSON.stringify(json));
+      assert.equal(typeof res.body.message, 'string');
+    });
   }
 });
 
@@ -419,14 +422,16 @@ test('statistics: closed consultations of the period, their patients and revenue
     [`${day(-7)}T11:00:00.000+03:00`, `${day(0)}T12:00:00Z`, { completed: 0, patients: 0, revenue: 0 }],
   ];
   for (const [start, end, expected] of cases) {
-    const res = await stats(start, end);
-    assert.equal(res.status, 200, `${start} → ${end}`);
-    assertShape(res.body, { completed: 'number', patients: 'number', revenue: 'number' });
-    assert.deepEqual(
-      { completed: res.body.completed, patients: res.body.patients, revenue: res.body.revenue },
-      expected,
-      `${start} → ${end}`,
-    );
+    await t.test(caseName([start, end, expected]), async () => {
+      const res = await stats(start, end);
+      assert.equal(res.status, 200, `${start} → ${end}`);
+      assertShape(res.body, { completed: 'number', patients: 'number', revenue: 'number' });
+      assert.deepEqual(
+        { completed: res.body.completed, patients: res.body.patients, revenue: res.body.revenue },
+        expected,
+        `${start} → ${end}`,
+      );
+    });
   }
 
   // Revenue is money received: a consultation closed unpaid brings in nothing, one whose payment
@@ -500,9 +505,11 @@ test('slot editing: add, move with a RESCHEDULE notice to the patient, delete on
     [{ startTime: inDays(20, 6), endTime: inDays(20, 8), priceAr: 30000 }, 409],
   ];
   for (const [json, status] of refusals) {
-    const res = await server.request('POST', '/availability', { token, json });
-    assert.equal(res.status, status, JSON.stringify(json));
-    assert.match(res.body.message, /\p{L}/u);
+    await t.test(caseName([json, status]), async () => {
+      const res = await server.request('POST', '/availability', { token, json });
+      assert.equal(res.status, status, JSON.stringify(json));
+      assert.match(res.body.message, /\p{L}/u);
+    });
   }
 
   const patient = await newPatient(server);
@@ -566,8 +573,10 @@ test('refusals agree with their field and allow the limit they name', async (t) 
     [doctor.token, '/pharmacies', 'POST', { nom: '   ' }, 'Le nom de la pharmacie ne peut pas être vide'],
   ];
   for (const [token, path, method, json, message] of cases) {
-    const res = await server.request(method, path, { token, json });
-    assert.deepEqual([res.status, res.body.message], [400, message], `${method} ${path}`);
+    await t.test(caseName([token, path, method, json, message]), async () => {
+      const res = await server.request(method, path, { token, json });
+      assert.deepEqual([res.status, res.body.message], [400, message], `${method} ${path}`);
+    });
   }
   // The limit itself passes.
   const cheapest = await server.request('POST', '/availability', { token: doctor.token, json: slotBody(1) });

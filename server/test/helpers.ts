@@ -345,3 +345,20 @@ export function productionEnv(
     KELORA_SMS_API_URL: sms.apiUrl,
   };
 }
+
+/** A row of a table of cases, written short enough to name its subtest: a failing row says which it is. */
+export function caseName(row: readonly unknown[]): string {
+  const part = (value: unknown): string | undefined => {
+    if (typeof value === 'string') return value === '' ? "''" : value;
+    if (typeof value === 'number' || typeof value === 'boolean' || value === null) return String(value);
+    if (value instanceof RegExp) return String(value);
+    if (value === undefined || typeof value === 'function' || value instanceof FormData) return undefined;
+    try {
+      return JSON.stringify(value);
+    } catch {
+      return undefined;
+    }
+  };
+  const name = row.map(part).filter((p) => p !== undefined).join(' · ');
+  return name.length > 120 ? `${name.slice(0, 117)}…` : name || 'case';
+}

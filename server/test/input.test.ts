@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { book, fileBlob, newPatient, newSlot, PDF, staffToken, startServer, type TestServer } from './helpers.ts';
+import { book, caseName, fileBlob, newPatient, newSlot, PDF, staffToken, startServer, type TestServer } from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
   const server = await startServer();
@@ -21,9 +21,11 @@ test('slot times outside a sane range are refused, however they are written', as
     [farAhead.toISOString(), new Date(farAhead.getTime() + 1800_000).toISOString(), /plus de deux ans à l'avance/],
   ];
   for (const [startTime, endTime, message] of cases) {
-    const res = await server.request('POST', '/availability', { token, json: { startTime, endTime, priceAr: 30000 } });
-    assert.equal(res.status, 400, startTime);
-    assert.match(res.body.message, message, startTime);
+    await t.test(caseName([startTime, endTime, message]), async () => {
+      const res = await server.request('POST', '/availability', { token, json: { startTime, endTime, priceAr: 30000 } });
+      assert.equal(res.status, 400, startTime);
+      assert.match(res.body.message, message, startTime);
+    });
   }
   const slot = await newSlot(server, token);
   const moved = await server.request('PATCH', `/availability/${slot.id}`, {
@@ -50,9 +52,11 @@ test('NUL and control characters in names and notes are refused; line breaks are
     ['POST', '/auth/register', { firstName: 'A\u0000', lastName: 'B', cin: '501011234567' }, '', /^Caractères non autorisés dans le prénom$/],
   ];
   for (const [method, path, json, token, message] of refusals) {
-    const res = await server.request(method, path, { token: token || undefined, json });
-    assert.equal(res.status, 400, `${path} ${JSON.stringify(json)}`);
-    assert.match(res.body.message, message);
+    await t.test(caseName([method, path, json, token, message]), async () => {
+      const res = await server.request(method, path, { token: token || undefined, json });
+      assert.equal(res.status, 400, `${path} ${JSON.stringify(json)}`);
+      assert.match(res.body.message, message);
+    });
   }
 
   const form = new FormData();
@@ -82,9 +86,11 @@ test('a password change refuses short and common passwords with the reason', asy
     ['docteur@kelora.mg', /trop courant/],
   ];
   for (const [password, message] of weak) {
-    const res = await change(password);
-    assert.equal(res.status, 400, password);
-    assert.match(res.body.message, message, password);
+    await t.test(caseName([password, message]), async () => {
+      const res = await change(password);
+      assert.equal(res.status, 400, password);
+      assert.match(res.body.message, message, password);
+    });
   }
   assert.equal((await change('Vanille-Fianarantsoa-42')).status, 200);
 });

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
-import { newSlot, phoneSignIn, staffToken, startServer, type TestServer } from './helpers.ts';
+import { caseName, newSlot, phoneSignIn, staffToken, startServer, type TestServer } from './helpers.ts';
 import { startFakeMvola, type FakeMvola, type RecordedRequest } from './fakeMvola.ts';
 
 type T = { after: (fn: () => Promise<void> | void) => void };
@@ -157,8 +157,10 @@ test('a callback is never believed: only what MVola answers for its serverCorrel
     [[1, 2, 3]],
   ];
   for (const [body, type] of forgeries) {
-    const res = await forge(server, body, type);
-    assert.equal(res.status, 200, JSON.stringify(body));
+    await t.test(caseName([body, type]), async () => {
+      const res = await forge(server, body, type);
+      assert.equal(res.status, 200, JSON.stringify(body));
+    });
   }
   assert.equal(statusAsks(fake, transaction.serverCorrelationId).length, 1, 'asked MVola about the one known request, once');
   const waiting = await paymentStatus(server, patient.token, correlationId);
@@ -368,11 +370,13 @@ test('the payment settings: production names its provider, and an MVola account 
     ['partner with accents', { paymentProvider: 'mvola', mvola: { ...account, partnerName: 'Kélora' } }, /KELORA_MVOLA_PARTNER_NAME/],
   ];
   for (const [name, options, message] of refused) {
-    await assert.rejects(
-      buildServer({ ...production, ...options } as never),
-      (err: unknown) => err instanceof ConfigurationError && message.test(err.message),
-      name,
-    );
+    await t.test(name, async () => {
+      await assert.rejects(
+        buildServer({ ...production, ...options } as never),
+        (err: unknown) => err instanceof ConfigurationError && message.test(err.message),
+        name,
+      );
+    });
   }
   // Accepted: the manual road, or a whole account (an international merchant number is read as national).
   for (const options of [{ paymentProvider: 'manual' }, { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '+261 34 35 000 04' } }]) {
@@ -420,16 +424,18 @@ test('main reads the payment settings from the environment and refuses a product
   ];
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   for (const [env, message] of cases) {
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      env: { ...process.env, ...production, KELORA_PAYMENT_PROVIDER: '', ...env },
-      stdio: ['ignore', 'pipe', 'pipe'],
+    await t.test(caseName([env, message]), async () => {
+      const child = spawn(process.execPath, ['--import', 'tsx', main], {
+        env: { ...process.env, ...production, KELORA_PAYMENT_PROVIDER: '', ...env },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      let out = '';
+      let err = '';
+      child.stdout.on('data', (chunk) => (out += chunk));
+      child.stderr.on('data', (chunk) => (err += chunk));
+      const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
+      assert.deepEqual([code, out], [1, ''], err);
+      assert.match(err, message);
     });
-    let out = '';
-    let err = '';
-    child.stdout.on('data', (chunk) => (out += chunk));
-    child.stderr.on('data', (chunk) => (err += chunk));
-    const code = await new Promise<number | null>((resolve) => child.once('exit', resolve));
-    assert.deepEqual([code, out], [1, ''], err);
-    assert.match(err, message);
   }
 });

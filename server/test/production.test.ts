@@ -8,7 +8,7 @@ import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { buildServer } from '../src/app.ts';
 import { ConfigurationError, type ServerOptions } from '../src/config.ts';
-import { book, newSlot, startServer } from './helpers.ts';
+import { book, caseName, newSlot, startServer } from './helpers.ts';
 import { startFakeSmsGateway, type FakeSmsGateway } from './fakeSmsGateway.ts';
 
 const SECRETS = {
@@ -69,11 +69,13 @@ test('production mode refuses to start without an SMS gateway, or with a weak st
     ['adminPassword', 'TahinaRabe77', /trop courant/],
   ];
   for (const [key, password, reason] of weak) {
-    await assert.rejects(
-      buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, [key]: password }),
-      (err: unknown) => err instanceof ConfigurationError && err.message.includes(key) && reason.test(err.message),
-      password,
-    );
+    await t.test(caseName([key, password, reason]), async () => {
+      await assert.rejects(
+        buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, [key]: password }),
+        (err: unknown) => err instanceof ConfigurationError && err.message.includes(key) && reason.test(err.message),
+        password,
+      );
+    });
   }
   const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway });
   await app.close();
@@ -92,11 +94,13 @@ test('production mode refuses simulated payments, demo data and guessable signin
     [{ livekitApiSecret: '0123456789'.repeat(4) }, /^Secret LiveKit .* trop prévisible/],
   ];
   for (const [change, message] of refused) {
-    await assert.rejects(
-      buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, ...change }),
-      (err: unknown) => err instanceof ConfigurationError && message.test(err.message),
-      JSON.stringify(change),
-    );
+    await t.test(caseName([change, message]), async () => {
+      await assert.rejects(
+        buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, ...change }),
+        (err: unknown) => err instanceof ConfigurationError && message.test(err.message),
+        JSON.stringify(change),
+      );
+    });
   }
   const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, paymentAutoOutcome: 'none', seed: false });
   await app.close();
@@ -270,10 +274,12 @@ test('CORS: development answers local origins and the configured one, production
     [prod, 'https://app.kelora.mg', true],
   ];
   for (const [server, origin, allowed] of cases) {
-    const res = await fetch(`${server.base}/auth/login`, {
-      method: 'OPTIONS',
-      headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+    await t.test(caseName([server, origin, allowed]), async () => {
+      const res = await fetch(`${server.base}/auth/login`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+      });
+      assert.equal(res.headers.get('access-control-allow-origin') === origin, allowed, `${server === dev ? 'dev' : 'prod'} ${origin}`);
     });
-    assert.equal(res.headers.get('access-control-allow-origin') === origin, allowed, `${server === dev ? 'dev' : 'prod'} ${origin}`);
   }
 });

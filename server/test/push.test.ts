@@ -13,7 +13,7 @@ import type { PushMessage } from '../src/ports.ts';
 import { PushDeliveryError } from '../src/services/push.ts';
 import { configuredPushSender } from '../src/services/pushSetup.ts';
 import { startFakeApns, startFakeFcm } from './fakePush.ts';
-import { deviceOf, phoneSignIn, startServer } from './helpers.ts';
+import { caseName, deviceOf, phoneSignIn, startServer } from './helpers.ts';
 
 const MESSAGE: PushMessage = {
   title: 'Rappel de consultation',
@@ -205,16 +205,18 @@ test('push settings that cannot work stop a production start; development says s
     ['unknown APNs host', { apnsKeyFile: notP8, ...apns, apnsEnvironment: 'staging' }, /production ou sandbox/],
   ];
   for (const [name, settings, reason] of cases) {
-    await assert.rejects(
-      configuredPushSender(settings, 'production', silent),
-      (err: unknown) => err instanceof ConfigurationError && /^Refus de démarrer en production/.test(err.message) && reason.test(err.message),
-      name,
-    );
-    const said: string[] = [];
-    const sender = await configuredPushSender(settings, 'development', { info: (m) => said.push(m) });
-    assert.match(said.join('\n'), /seulement journalisés/, name);
-    assert.equal(await sender.send({ token: IPHONE, kind: 'apns' }, MESSAGE), 'unreachable');
-    assert.equal(await sender.send({ token: 'android', kind: 'fcm' }, MESSAGE), 'unreachable');
+    await t.test(name, async () => {
+      await assert.rejects(
+        configuredPushSender(settings, 'production', silent),
+        (err: unknown) => err instanceof ConfigurationError && /^Refus de démarrer en production/.test(err.message) && reason.test(err.message),
+        name,
+      );
+      const said: string[] = [];
+      const sender = await configuredPushSender(settings, 'development', { info: (m) => said.push(m) });
+      assert.match(said.join('\n'), /seulement journalisés/, name);
+      assert.equal(await sender.send({ token: IPHONE, kind: 'apns' }, MESSAGE), 'unreachable');
+      assert.equal(await sender.send({ token: 'android', kind: 'fcm' }, MESSAGE), 'unreachable');
+    });
   }
 
   // The server itself refuses, with the reason, before listening.
@@ -281,10 +283,12 @@ test('main reads the Orange and push settings from the environment, and refuses 
     [{ KELORA_SMS_CLIENT_SECRET: '' }, /KELORA_SMS_CLIENT_SECRET manquant/],
   ];
   for (const [env, reason] of refused) {
-    const { code, out, err } = await run({ ...production, ...env });
-    assert.equal(code, 1, err);
-    assert.equal(out, '');
-    assert.match(err, reason);
+    await t.test(caseName([env, reason]), async () => {
+      const { code, out, err } = await run({ ...production, ...env });
+      assert.equal(code, 1, err);
+      assert.equal(out, '');
+      assert.match(err, reason);
+    });
   }
   const started = await run({ ...production, KELORA_FCM_CREDENTIALS: fcm.credentialsPath });
   assert.equal(started.code, 0, started.err);

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 import { DEV_DEFAULTS } from '../src/config.ts';
 import { startFakeSmsGateway, type FakeSmsGateway } from './fakeSmsGateway.ts';
-import { call, exitOf, JPEG, productionEnv, runMain, startMain } from './helpers.ts';
+import { call, caseName, exitOf, JPEG, productionEnv, runMain, startMain } from './helpers.ts';
 
 function tempDir(t: { after: (fn: () => void) => void }): string {
   const dir = mkdtempSync(join(tmpdir(), 'kelora-restart-'));
@@ -139,7 +139,9 @@ test('published development passwords never open a production server made from a
     ['direction@cabinet.mg', env.KELORA_ADMIN_PASSWORD!, 200],
   ];
   for (const [email, password, status] of cases) {
-    assert.equal((await signIn(prod.base, email, password)).status, status, `${email} / ${password}`);
+    await t.test(caseName([email, password, status]), async () => {
+      assert.equal((await signIn(prod.base, email, password)).status, status, `${email} / ${password}`);
+    });
   }
   assert.equal((await call(prod.base, 'POST', '/auth/refresh', { json: { refresh_token: devDoctor.body.refresh_token } })).status, 401, 'the development session is over');
   const prodToken = (await signIn(prod.base, DEV_DEFAULTS.doctorEmail, env.KELORA_DOCTOR_PASSWORD!)).body.access_token;

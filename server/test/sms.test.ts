@@ -67,7 +67,7 @@ test('Orange: one OAuth token for many messages, renewed before it ends, and the
   await assert.rejects(wrong.send('+261341234567', 'x'), /jeton refusé \(HTTP 401\)/);
 });
 
-test('one SMS holds 160 GSM-7 characters, extension characters count twice, one other character drops it to 70', () => {
+test('one SMS holds 160 GSM-7 characters, extension characters count twice, one other character drops it to 70', async (t) => {
   const cases: [string, string, 'gsm7' | 'ucs2', number, boolean][] = [
     ['160 plain', 'a'.repeat(160), 'gsm7', 160, true],
     ['161 plain', 'a'.repeat(161), 'gsm7', 161, false],
@@ -81,11 +81,9 @@ test('one SMS holds 160 GSM-7 characters, extension characters count twice, one 
     ['emoji: two units', '😀'.repeat(35), 'ucs2', 70, true],
   ];
   for (const [name, text, encoding, units, fits] of cases) {
-    assert.deepEqual(
-      [smsLength(text).encoding, smsLength(text).units, fitsOneSms(text)],
-      [encoding, units, fits],
-      name,
-    );
+    await t.test(name, () => {
+      assert.deepEqual([smsLength(text).encoding, smsLength(text).units, fitsOneSms(text)], [encoding, units, fits]);
+    });
   }
 });
 

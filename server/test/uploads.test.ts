@@ -108,10 +108,12 @@ test('upload limits: count, size and real type; a refused booking leaves nothing
     ['no slot', bookingForm('', [[PDF, 'application/pdf', 'a.pdf']]), 400],
   ];
   for (const [name, form, status] of cases) {
-    const res = await server.request('POST', '/appointments', { token: patient.token, form });
-    assert.equal(res.status, status, name);
-    assert.match(res.body.message, /\p{L}/u, name);
-    assert.deepEqual(uploads(server), [], `${name}: nothing stored`);
+    await t.test(name, async () => {
+      const res = await server.request('POST', '/appointments', { token: patient.token, form });
+      assert.equal(res.status, status, name);
+      assert.match(res.body.message, /\p{L}/u, name);
+      assert.deepEqual(uploads(server), [], `${name}: nothing stored`);
+    });
   }
   const free = (await server.request('GET', '/availability/available', { token: patient.token })).body;
   assert.ok(free.some((s: any) => s.id === slot.id), 'the slot is still free');
@@ -142,9 +144,11 @@ test('CIN photo: images only, 5 MB at most, one file under cin_photo', async (t)
     ['no file', (f) => f.set('autre', 'x'), 400],
   ];
   for (const [name, build, status] of cases) {
-    const res = await upload(build);
-    assert.equal(res.status, status, name);
-    assert.equal(typeof res.body.message, 'string');
+    await t.test(name, async () => {
+      const res = await upload(build);
+      assert.equal(res.status, status, name);
+      assert.equal(typeof res.body.message, 'string');
+    });
   }
   assert.equal((await server.request('GET', '/auth/profile', { token: patient.token })).body.hasCinPhoto, false);
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { ServerOptions } from '../src/config.ts';
-import { book, newPatient, newSlot, phoneSignIn, SEEDED_PATIENT_PHONE, staffToken, startServer } from './helpers.ts';
+import { book, caseName, newPatient, newSlot, phoneSignIn, SEEDED_PATIENT_PHONE, staffToken, startServer } from './helpers.ts';
 
 async function fresh(t: TestContext, options: Partial<ServerOptions> = {}) {
   const server = await startServer(options);
@@ -109,9 +109,11 @@ test('the seeded prescription has a code, and the doctor’s practice details co
     ['', 200, null],
   ];
   for (const [practicePhone, status, stored] of cases) {
-    const res = await server.request('PATCH', '/users/profile', { token, json: { practicePhone } });
-    assert.equal(res.status, status, String(practicePhone));
-    if (status === 200) assert.equal(res.body.practicePhone, stored);
+    await t.test(caseName([practicePhone, status, stored]), async () => {
+      const res = await server.request('PATCH', '/users/profile', { token, json: { practicePhone } });
+      assert.equal(res.status, status, String(practicePhone));
+      if (status === 200) assert.equal(res.body.practicePhone, stored);
+    });
   }
   const patientTry = await server.request('PATCH', '/users/profile', { token: seeded.token, json: { title: 'Dr' } });
   assert.equal(patientTry.status, 403);

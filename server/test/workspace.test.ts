@@ -168,12 +168,14 @@ test('with two doctors the administrator names one; the wrong doctor or a doctor
     ['doctor, for a colleague', doctor, { doctorId: second.id }, 403, /propres créneaux/],
   ];
   for (const [label, token, extra, status, message] of cases) {
-    const res = await server.request('POST', '/availability', {
-      token,
-      json: { ...slotTimes(6), priceAr: 30000, ...extra },
+    await t.test(label, async () => {
+      const res = await server.request('POST', '/availability', {
+        token,
+        json: { ...slotTimes(6), priceAr: 30000, ...extra },
+      });
+      assert.equal(res.status, status, label);
+      if (message) assert.match(res.body.message, message, label);
     });
-    assert.equal(res.status, status, label);
-    if (message) assert.match(res.body.message, message, label);
   }
 
   const forSecond = await server.request('POST', '/availability', {
@@ -307,9 +309,11 @@ test('a correction of the medical record keeps a trace of who changed which fiel
     ['a staff member as patient', doctor, { allergies: 'x' }, 404],
   ];
   for (const [label, token, json, status] of cases) {
-    const target = label === 'a staff member as patient' ? doctorUser.id : patient.user.id;
-    const res = await server.request('PATCH', `/users/${target}/medical`, { token, json });
-    assert.equal(res.status, status, label);
+    await t.test(label, async () => {
+      const target = label === 'a staff member as patient' ? doctorUser.id : patient.user.id;
+      const res = await server.request('PATCH', `/users/${target}/medical`, { token, json });
+      assert.equal(res.status, status, label);
+    });
   }
 });
 
@@ -367,11 +371,13 @@ test('a weekly pattern is published at once; any overlap refuses the whole patte
     ['a slot longer than the range', { durationMinutes: 180 }],
   ];
   for (const [label, change] of bad) {
-    const res = await server.request('POST', '/availability/recurring', {
-      token: doctor,
-      json: { ...pattern, ...change },
+    await t.test(label, async () => {
+      const res = await server.request('POST', '/availability/recurring', {
+        token: doctor,
+        json: { ...pattern, ...change },
+      });
+      assert.equal(res.status, 400, label);
     });
-    assert.equal(res.status, 400, label);
   }
 });
 

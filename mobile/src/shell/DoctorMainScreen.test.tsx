@@ -80,8 +80,8 @@ describe('DoctorMainScreen', () => {
     await waitFor(() => expect([...mounts].sort()).toEqual(['calendar', 'history', 'patients', 'pending']));
     expect(shownTabs()).toEqual([0]);
     expect(tab('Accueil')).toBeSelected();
-    expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeTruthy();
-    expect(await screen.findByText('Aucune consultation restante.')).toBeTruthy();
+    expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeVisible();
+    expect(await screen.findByText('Aucune consultation restante.')).toBeVisible();
 
     fireEvent.press(tab('Agenda'));
     expect(shownTabs()).toEqual([1]);
@@ -92,10 +92,10 @@ describe('DoctorMainScreen', () => {
 
     fireEvent.press(tab('Profil'));
     expect(shownTabs()).toEqual([5]);
-    expect(screen.getByText('docteur@kelora.mg')).toBeTruthy();
+    expect(screen.getByText('docteur@kelora.mg')).toBeVisible();
 
     fireEvent.press(tab('Agenda'));
-    expect(screen.getByText('calendar taps 2')).toBeTruthy();
+    expect(screen.getByText('calendar taps 2')).toBeVisible();
     fireEvent.press(tab('Accueil'));
     expect(shownTabs()).toEqual([0]);
     // Nothing was built again, and the home's data was not asked for twice.
@@ -121,7 +121,7 @@ describe('DoctorMainScreen', () => {
     // What a screen reader hears: the count, then the label.
     expect(spokenText(consultations)).toBe(shown ? `${shown} Consultations` : 'Consultations');
     if (shown) expect(within(consultations).getByText(shown)).toBeVisible();
-    else expect(within(consultations).queryByTestId('tab.consultations-badge')).toBeNull();
+    else expect(within(consultations).queryByTestId('tab.consultations-badge')).not.toBeOnTheScreen();
   });
 
   test('in Malagasy the tabs say their names in Malagasy, the count stays, and the chosen tab stays chosen', async () => {
@@ -133,7 +133,7 @@ describe('DoctorMainScreen', () => {
 
     const MALAGASY = ['Fandraisana', 'Fandaharana', 'Marary', 'Tantara', 'Fitsaboana', 'Momba ahy'];
     for (const label of MALAGASY) expect(screen.getByText(label)).toBeVisible();
-    for (const label of LABELS) expect(screen.queryByText(label)).toBeNull();
+    for (const label of LABELS) expect(screen.queryByText(label)).not.toBeOnTheScreen();
     expect(tab('Fandaharana')).toBeSelected();
     expect(within(tab('Fitsaboana')).getByText('1')).toBeVisible();
     expect(spokenText(tab('Fitsaboana'))).toBe('1 Fitsaboana');
@@ -145,6 +145,6 @@ describe('DoctorMainScreen', () => {
     server.on('GET /appointments/my', { status: 500, body: {} });
     renderShell();
     await screen.findByText(/^Erreur: /);
-    expect(screen.queryByTestId('tab.consultations-badge')).toBeNull();
+    expect(screen.queryByTestId('tab.consultations-badge')).not.toBeOnTheScreen();
   });
 });

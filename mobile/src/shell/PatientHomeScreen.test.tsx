@@ -43,7 +43,7 @@ describe('PatientHomeScreen', () => {
 
   test('opens on the dashboard; every tap on "Rendez-vous" loads her appointments again, other tabs load nothing', async () => {
     renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
-    expect(await screen.findByText('Bonjour, Voahangy')).toBeTruthy();
+    expect(await screen.findByText('Bonjour, Voahangy')).toBeVisible();
     expect(tab('Accueil')).toBeSelected();
     await settle();
     const appointmentLoads = () => server.requestsTo('GET /appointments/my').length;
@@ -75,7 +75,7 @@ describe('PatientHomeScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: '09:00' }));
 
     fireEvent.press(tab('Profil'));
-    expect(screen.getByText('Mon Profil Médical')).toBeTruthy();
+    expect(screen.getByText('Mon Profil Médical')).toBeVisible();
     fireEvent.press(tab('Rendez-vous'));
     await settle();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Douleurs');

@@ -26,7 +26,7 @@ describe('confirmation dialog', () => {
     act(() => {
       answer = confirm({ title: 'Confirmer la suppression', destructive: true, ...labels });
     });
-    expect(await screen.findByText(labels.confirmLabel)).toBeTruthy();
+    expect(await screen.findByText(labels.confirmLabel)).toBeVisible();
     expect(colourOf(labels.confirmLabel)).toBe(palette.error);
     expect(colourOf(labels.cancelLabel)).toBe(cancelColour);
     fireEvent.press(screen.getByText(labels.confirmLabel));

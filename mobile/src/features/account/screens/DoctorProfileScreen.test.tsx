@@ -31,28 +31,28 @@ describe('DoctorProfileScreen', () => {
     fireEvent.press(screen.getByRole('radio', { name: 'Malagasy' }));
     expect(await screen.findByText('Ny mombamomba ahy')).toBeVisible();
     expect(screen.getByRole('button', { name: 'Fikirakirana ny kaonty' })).toBeVisible();
-    expect(screen.queryByText('Mon Profil')).toBeNull();
+    expect(screen.queryByText('Mon Profil')).not.toBeOnTheScreen();
     await waitFor(() => expect(storage.data.get('app_language')).toBe('mg'));
   });
 
   test('shows the capital initial, the name last name first, the e-mail and the options', () => {
     signedInAs(doctor);
     renderScreen(<DoctorProfileScreen />);
-    expect(screen.getByText('Mon Profil')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
-    expect(screen.getByText('Dr. andrianasolo Miora')).toBeTruthy();
-    expect(screen.getByText('docteur@kelora.mg')).toBeTruthy();
+    expect(screen.getByText('Mon Profil')).toBeVisible();
+    expect(screen.getByText('A')).toBeVisible();
+    expect(screen.getByText('Dr. andrianasolo Miora')).toBeVisible();
+    expect(screen.getByText('docteur@kelora.mg')).toBeVisible();
     for (const title of ['Informations Personnelles', 'Paramètres du compte', 'Notifications', 'Se Déconnecter']) {
-      expect(screen.getByRole('button', { name: title })).toBeTruthy();
+      expect(screen.getByRole('button', { name: title })).toBeVisible();
     }
   });
 
   test('without a last name or e-mail: the letter "D" and the placeholder address', () => {
     signedInAs({ ...doctor, lastName: '', email: null });
     renderScreen(<DoctorProfileScreen />);
-    expect(screen.getByText('D')).toBeTruthy();
-    expect(screen.getByText('Dr. Miora')).toBeTruthy();
-    expect(screen.getByText('contact@kelora.mg')).toBeTruthy();
+    expect(screen.getByText('D')).toBeVisible();
+    expect(screen.getByText('Dr. Miora')).toBeVisible();
+    expect(screen.getByText('contact@kelora.mg')).toBeVisible();
   });
 
   test('"Paramètres du compte" opens the settings; the two other tiles change nothing', () => {
@@ -71,11 +71,11 @@ describe('DoctorProfileScreen', () => {
     const notifier = signedInAs(doctor);
     renderScreen(<DoctorProfileScreen />);
     act(() => notifier.store.setState({ user: { ...doctor, email: 'miora@kelora.mg' } }));
-    expect(await screen.findByText('miora@kelora.mg')).toBeTruthy();
+    expect(await screen.findByText('miora@kelora.mg')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Se Déconnecter' }));
     await waitFor(() => expect(notifier.state.status).toBe('unauthenticated'));
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByText('Mon Profil')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeVisible();
+    expect(screen.queryByText('Mon Profil')).not.toBeOnTheScreen();
   });
 });

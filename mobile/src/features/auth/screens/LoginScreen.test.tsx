@@ -54,7 +54,7 @@ describe('LoginScreen', () => {
     failWith('Email ou mot de passe incorrect');
 
     const view = renderScreen(ui());
-    expect(screen.queryByText('Email ou mot de passe incorrect')).toBeNull();
+    expect(screen.queryByText('Email ou mot de passe incorrect')).not.toBeOnTheScreen();
     expect(session.state.errorMessage).toBeNull();
 
     failWith('Exception: Code invalide');
@@ -73,7 +73,7 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'Malagasy' }));
     expect(await screen.findByText('Dokotera amin’ny tsindry iray')).toBeVisible();
-    expect(screen.queryByText('Consultation en un clic')).toBeNull();
+    expect(screen.queryByText('Consultation en un clic')).not.toBeOnTheScreen();
     expect(screen.getByText('LAHARANA FINDAY')).toBeVisible();
     expect(screen.getByRole('button', { name: 'FIDIRANA HO AN’NY MPITSABO' })).toBeVisible();
     expect(screen.getByRole('radio', { name: 'Malagasy' })).toBeChecked();
@@ -85,7 +85,7 @@ describe('LoginScreen', () => {
 
     fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
     expect(await screen.findByText('Consultation en un clic')).toBeVisible();
-    expect(screen.queryByText('Dokotera amin’ny tsindry iray')).toBeNull();
+    expect(screen.queryByText('Dokotera amin’ny tsindry iray')).not.toBeOnTheScreen();
     await waitFor(() => expect(storage.data.get('app_language')).toBe('fr'));
   });
 
@@ -131,7 +131,7 @@ describe('LoginScreen', () => {
     open(new TestSimPort({ permission: [true], sims: [sims] }));
     await waitFor(() => expect(requested()).toEqual([sent]));
     expect(field().props.value).toBe(shown);
-    expect(screen.queryByText('Sélectionnez votre numéro')).toBeNull();
+    expect(screen.queryByText('Sélectionnez votre numéro')).not.toBeOnTheScreen();
     await waitFor(() =>
       expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/login/otp', params: { phone: sent } }),
     );
@@ -167,7 +167,7 @@ describe('LoginScreen', () => {
     fireEvent.press(screen.getByText('0320000002'));
     await waitFor(() => expect(requested()).toEqual(['+261320000002']));
     expect(field().props.value).toBe('320000002');
-    expect(screen.queryByText('Sélectionnez votre numéro')).toBeNull();
+    expect(screen.queryByText('Sélectionnez votre numéro')).not.toBeOnTheScreen();
   });
 
   test.each([

@@ -154,8 +154,8 @@ describe('OtpScreen', () => {
     act(() => jest.advanceTimersByTime(1000));
     expect(resend()).toBeEnabled();
     // No "Renvoyer le code dans 00:00" beside the action it announced.
-    expect(screen.queryByText('00:00')).toBeNull();
-    expect(screen.queryByText(/Renvoyer le code dans/)).toBeNull();
+    expect(screen.queryByText('00:00')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/Renvoyer le code dans/)).not.toBeOnTheScreen();
 
     fireEvent.press(resend());
     await act(() => runIoUntil(() => screen.queryByText('02:00') !== null, 'the new countdown'));
@@ -177,7 +177,7 @@ describe('OtpScreen', () => {
       runIoUntil(() => screen.queryByText('Exception: Trop de demandes de code') !== null, 'the error box'),
     );
     act(() => jest.advanceTimersByTime(3000));
-    expect(screen.queryByText('00:00')).toBeNull();
+    expect(screen.queryByText('00:00')).not.toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled();
   });
 
@@ -212,7 +212,7 @@ describe('OtpScreen', () => {
     fireEvent.changeText(codeField(), '111111');
     expect(await screen.findByText('Exception: Trop de tentatives. Demandez un nouveau code.')).toBeVisible();
     await waitFor(() => expect(screen.getByRole('button', { name: 'Renvoyer le code' })).toBeEnabled());
-    expect(screen.queryByText('00:00')).toBeNull();
+    expect(screen.queryByText('00:00')).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Renvoyer le code' }));
     await waitFor(() => expect(server.requestsTo('POST /auth/request-otp')).toHaveLength(1));

@@ -162,7 +162,7 @@ describe('ProfileCompletionScreen', () => {
     expect(server.requestsTo('PATCH /users/profile')).toHaveLength(0);
     expect(authProvider.read().state.user).toMatchObject({ firstName: 'Patient' });
     expect(screen.getByLabelText('Prénom').props.value).toBe('Hery');
-    expect(screen.getByTestId('cin-photo')).toBeTruthy();
+    expect(screen.getByTestId('cin-photo')).toBeVisible();
 
     save();
     await waitFor(() => expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery' }));

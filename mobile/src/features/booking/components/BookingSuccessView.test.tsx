@@ -30,6 +30,6 @@ describe('BookingSuccessView', () => {
     await waitFor(() => expect(server.requestsTo('GET /config')).toHaveLength(1));
     await act(async () => new Promise((r) => setTimeout(r, 30)));
     expect(await screen.findByText(text)).toBeVisible();
-    expect(screen.queryByText(/Rendez-vous Confirmé|consultation est validée/)).toBeNull();
+    expect(screen.queryByText(/Rendez-vous Confirmé|consultation est validée/)).not.toBeOnTheScreen();
   });
 });

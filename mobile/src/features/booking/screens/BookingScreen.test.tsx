@@ -105,16 +105,16 @@ describe('BookingScreen', () => {
       '16:00 Réservé',
     ]);
     expect(choice('16:00 Réservé')).toBeDisabled();
-    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
-    expect(screen.getByText('09:00')).toBeTruthy();
-    expect(screen.getByText('30000 Ar')).toBeTruthy();
-    expect(screen.getByText('45000 Ar')).toBeTruthy();
-    expect(screen.getByText('Réservé')).toBeTruthy();
-    expect(screen.queryByText('12:00')).toBeNull(); // 7 May's 09:00 is another group
+    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeVisible();
+    expect(screen.getByText('09:00')).toBeVisible();
+    expect(screen.getByText('30000 Ar')).toBeVisible();
+    expect(screen.getByText('45000 Ar')).toBeVisible();
+    expect(screen.getByText('Réservé')).toBeVisible();
+    expect(screen.queryByText('12:00')).not.toBeOnTheScreen(); // 7 May's 09:00 is another group
 
     fireEvent.press(choice('16:00 Réservé'));
     expect(isDisabled(confirmButton())).toBe(true);
-    expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
+    expect(screen.getByText(info('du montant de la consultation'))).toBeVisible();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 20));
     });
@@ -123,7 +123,7 @@ describe('BookingScreen', () => {
 
   test('without a doctor on the first slot the card names the practice doctor', async () => {
     await openWith([slot('x', '2025-05-06T06:00:00Z', { doctor: null }), may7at9]);
-    expect(screen.getByText('Dr. Veylan ORISTAMBE')).toBeTruthy();
+    expect(screen.getByText('Dr. Veylan ORISTAMBE')).toBeVisible();
   });
 
   test("with two doctors each time names its doctor, and the card names the chosen slot's doctor", async () => {
@@ -146,12 +146,12 @@ describe('BookingScreen', () => {
     await openWith([may6at9, may6at1430, may7at9]);
     fireEvent.press(await waitFor(() => choice('14:30 45000 Ar')));
     expect(isDisabled(confirmButton())).toBe(false);
-    expect(screen.getByText(info('de 45\u202F000\u00A0Ar'))).toBeTruthy();
+    expect(screen.getByText(info('de 45\u202F000\u00A0Ar'))).toBeVisible();
 
     fireEvent.press(choice('MAI 7'));
     expect(isDisabled(confirmButton())).toBe(true);
-    expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
-    expect(screen.queryByText('14:30')).toBeNull();
+    expect(screen.getByText(info('du montant de la consultation'))).toBeVisible();
+    expect(screen.queryByText('14:30')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -164,7 +164,7 @@ describe('BookingScreen', () => {
     server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
     server.on('GET /config', { body: { reminderLeadMinutes: 25, unpaidHoldMinutes: 180, cancelCutoffHours: 2 } });
     fireEvent.press(await waitFor(() => choice(`09:00 ${cell}`)));
-    expect(screen.getByText(info(phrase))).toBeTruthy();
+    expect(screen.getByText(info(phrase))).toBeVisible();
 
     fireEvent.press(confirmButton());
     // Booked, not confirmed: the payment confirms it, and the reminder lead is the server's.
@@ -174,10 +174,10 @@ describe('BookingScreen', () => {
         'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 25 minutes avant le début.',
       ),
     ).toBeVisible();
-    expect(screen.getByText('034 12 34 567')).toBeTruthy();
-    expect(screen.getByText('Le montant de la consultation')).toBeTruthy();
-    if (paid) expect(screen.getByText(paid)).toBeTruthy();
-    else expect(screen.queryByText(/Ar$/)).toBeNull();
+    expect(screen.getByText('034 12 34 567')).toBeVisible();
+    expect(screen.getByText('Le montant de la consultation')).toBeVisible();
+    if (paid) expect(screen.getByText(paid)).toBeVisible();
+    else expect(screen.queryByText(/Ar$/)).not.toBeOnTheScreen();
     // Paying in the app only with a price the server can be asked for; the manual path always.
     expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(payable);
     // No documents: a JSON body, the empty reason sent as an empty text.
@@ -234,13 +234,13 @@ describe('BookingScreen', () => {
       [file('d.jpg'), { ...file('no-path.pdf'), uri: '' }, file('e.pdf'), file('f.pdf'), file('g.pdf')],
     );
     await openWith([may6at9]);
-    expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
     fireEvent.press(await screen.findByRole('button', { name: 'AJOUTER PLUS DE DOCUMENTS' }));
-    await waitFor(() => expect(screen.getByText('e.pdf')).toBeTruthy());
-    for (const name of ['a.pdf', 'b.PDF', 'c.png', 'd.jpg', 'e.pdf']) expect(screen.getByText(name)).toBeTruthy();
-    expect(screen.queryByText('f.pdf')).toBeNull();
-    expect(screen.queryByText('no-path.pdf')).toBeNull();
+    await waitFor(() => expect(screen.getByText('e.pdf')).toBeVisible());
+    for (const name of ['a.pdf', 'b.PDF', 'c.png', 'd.jpg', 'e.pdf']) expect(screen.getByText(name)).toBeVisible();
+    expect(screen.queryByText('f.pdf')).not.toBeOnTheScreen();
+    expect(screen.queryByText('no-path.pdf')).not.toBeOnTheScreen();
     expect(picker.requests[0]).toEqual({ extensions: ['jpg', 'jpeg', 'png', 'pdf'], multiple: true });
 
     fireEvent.press(screen.getByRole('button', { name: 'Retirer c.png' }));
@@ -271,8 +271,8 @@ describe('BookingScreen', () => {
     await openWith([may6at9]);
     fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
     expect(await screen.findByText('bilan.pdf')).toBeVisible();
-    expect(screen.queryByText('echographie.pdf')).toBeNull();
-    expect(screen.queryByText('notes.docx')).toBeNull();
+    expect(screen.queryByText('echographie.pdf')).not.toBeOnTheScreen();
+    expect(screen.queryByText('notes.docx')).not.toBeOnTheScreen();
     expect(transientMessages.getState().current).toMatchObject({
       tone: 'error',
       text: "« echographie.pdf » n'a pas été ajouté : il dépasse 5 Mo.\n« notes.docx » n'a pas été ajouté : seuls les PDF, JPG et PNG sont acceptés.",
@@ -284,14 +284,14 @@ describe('BookingScreen', () => {
     picker.willPick(new Error('picker crashed'));
     await openWith([may6at9]);
     fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
-    expect(await screen.findByTestId('picking-progress')).toBeTruthy();
+    expect(await screen.findByTestId('picking-progress')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' }));
     expect(picker.requests).toHaveLength(1);
 
     await act(async () => picker.release());
     await waitFor(() => expect(screen.queryByTestId('picking-progress')).not.toBeOnTheScreen());
-    expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeTruthy();
-    expect(screen.queryByText(/Erreur/)).toBeNull();
+    expect(screen.getByRole('button', { name: 'AJOUTER DES DOCUMENTS' })).toBeVisible();
+    expect(screen.queryByText(/Erreur/)).not.toBeOnTheScreen();
   });
 
   test('a chosen slot gone after a reload: the box falls back, confirming says it is missing', async () => {
@@ -299,11 +299,11 @@ describe('BookingScreen', () => {
     renderScreen(<BookingScreen />);
     fireEvent.press(await waitFor(() => choice('14:30 45000 Ar')));
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
-    expect(await screen.findByText(info('du montant de la consultation'))).toBeTruthy();
-    expect(screen.queryByText('14:30')).toBeNull();
+    expect(await screen.findByText(info('du montant de la consultation'))).toBeVisible();
+    expect(screen.queryByText('14:30')).not.toBeOnTheScreen();
     expect(isDisabled(confirmButton())).toBe(false);
     fireEvent.press(confirmButton());
-    expect(await screen.findByText('Erreur: Exception: Créneau introuvable')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Exception: Créneau introuvable')).toBeOnTheScreen();
     expect(server.requestsTo(BOOK)).toHaveLength(0);
   });
 
@@ -312,7 +312,7 @@ describe('BookingScreen', () => {
     renderScreen(<BookingScreen />);
     fireEvent.press(await waitFor(() => choice('MAI 7')));
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
-    expect(await screen.findByText("SÉLECTIONNEZ UNE DATE D'ABORD")).toBeTruthy();
+    expect(await screen.findByText("SÉLECTIONNEZ UNE DATE D'ABORD")).toBeVisible();
     expect(queryChoice('MAI 7')).toBeNull();
     expect(choice('MAI 6')).not.toBeChecked();
   });
@@ -327,13 +327,13 @@ describe('BookingScreen', () => {
     fireEvent.press(choice('09:00 30000 Ar'));
     fireEvent.press(confirmButton());
 
-    expect(await screen.findByText('Erreur: Motif trop long')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Motif trop long')).toBeOnTheScreen();
     // Raised above the fixed confirm panel, which it would otherwise cover.
     expect(transientMessages.getState().current?.lift).toBe(172);
-    expect(screen.queryByText('Rendez-vous réservé !')).toBeNull();
+    expect(screen.queryByText('Rendez-vous réservé !')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Motif de consultation').props.value).toBe('Contrôle');
     expect(isDisabled(confirmButton())).toBe(false);
-    expect(screen.getByText('CONFIRMER LE RENDEZ-VOUS')).toBeTruthy();
+    expect(screen.getByText('CONFIRMER LE RENDEZ-VOUS')).toBeVisible();
   });
 
   test('a double tap on confirm sends one booking and shows only its success', async () => {
@@ -343,10 +343,10 @@ describe('BookingScreen', () => {
     fireEvent.press(confirmButton());
     fireEvent.press(confirmButton());
 
-    expect(await screen.findByText('Rendez-vous réservé !')).toBeTruthy();
+    expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
     await new Promise((r) => setTimeout(r, 300));
     expect(server.requestsTo(BOOK)).toHaveLength(1);
-    expect(screen.queryByText(/^Erreur:/)).toBeNull();
+    expect(screen.queryByText(/^Erreur:/)).not.toBeOnTheScreen();
   });
 
   test('losing the race for a slot reloads the free slots and lets go of the taken one', async () => {
@@ -359,24 +359,24 @@ describe('BookingScreen', () => {
     server.on(SLOTS, { body: [{ ...may6at9, isBooked: true }, may6at1430] });
     fireEvent.press(confirmButton());
 
-    expect(await screen.findByText('Erreur: Ce créneau est déjà réservé')).toBeTruthy();
-    expect(await screen.findByText('Réservé')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Ce créneau est déjà réservé')).toBeOnTheScreen();
+    expect(await screen.findByText('Réservé')).toBeVisible();
     expect(server.requestsTo(SLOTS)).toHaveLength(2);
     expect(queryChoice('09:00 30000 Ar')).toBeNull();
     expect(isDisabled(confirmButton())).toBe(true);
-    expect(screen.getByText(info('du montant de la consultation'))).toBeTruthy();
+    expect(screen.getByText(info('du montant de la consultation'))).toBeVisible();
   });
 
   test('the skeleton shows while loading; a failure shows in red and the reload button retries', async () => {
     server.on(SLOTS, [{ status: 500, body: { message: 'down' }, delayMs: 50 }, { body: [] }]);
     renderScreen(<BookingScreen />);
-    expect(screen.getByTestId('booking-skeleton')).toBeTruthy();
-    expect(await screen.findByText('Erreur: down')).toBeTruthy();
+    expect(screen.getByTestId('booking-skeleton')).toBeVisible();
+    expect(await screen.findByText('Erreur: down')).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Recharger les créneaux' }));
-    expect(await screen.findByText('Aucun créneau disponible')).toBeTruthy();
+    expect(await screen.findByText('Aucun créneau disponible')).toBeVisible();
     expect(
       screen.getByText("Veuillez revenir plus tard ou contacter la clinique pour plus d'informations."),
-    ).toBeTruthy();
+    ).toBeVisible();
   });
 });

@@ -100,7 +100,7 @@ describe('VideoCallScreen', () => {
     expect(await screen.findByText("Votre accord n'a pas pu être enregistré : Base indisponible")).toBeOnTheScreen();
     expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
     fireEvent.press(screen.getByLabelText('Rejoindre'));
-    expect(await inCall()).toBeTruthy();
+    expect(await inCall()).toBeVisible();
     expect(server.requestsTo('POST /users/video-consent')).toHaveLength(2);
     expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(2);
   });
@@ -110,15 +110,15 @@ describe('VideoCallScreen', () => {
       signedInAs(who);
       const view = renderScreen(<VideoCallScreen />);
       expect(await screen.findByLabelText('Rejoindre')).toBeEnabled();
-      expect(screen.queryByRole('checkbox')).toBeNull();
+      expect(screen.queryByRole('checkbox')).not.toBeOnTheScreen();
       view.unmount();
     }
   });
 
   test('connects in order, publishes the camera and microphone, and waits for the other party', async () => {
     await renderCall();
-    expect(screen.getByText('Établissement de la connexion...')).toBeTruthy();
-    expect(screen.getByText('Consultation #ap123456')).toBeTruthy();
+    expect(screen.getByText('Établissement de la connexion...')).toBeVisible();
+    expect(screen.getByText('Consultation #ap123456')).toBeVisible();
 
     await inCall();
     expect(platform.log).toEqual([
@@ -146,20 +146,20 @@ describe('VideoCallScreen', () => {
       `LiveKit: Connecting to ${LIVEKIT} with timeout 30s...`,
       'LiveKit: Connected successfully.',
     ]);
-    expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
-    expect(screen.getByTestId('video-local-camera-mirrored')).toBeTruthy();
+    expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
+    expect(screen.getByTestId('video-local-camera-mirrored')).toBeVisible();
 
     // A participant without a camera leaves the waiting text; a subscribed camera replaces it.
     act(() => void platform.room.join([null]));
-    expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
+    expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
     act(() => void platform.room.join(['remote-camera']));
-    expect(screen.getByText('En attente de votre interlocuteur...')).toBeTruthy();
+    expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
     act(() => {
       platform.room.remoteParticipants = [platform.room.remoteParticipants[1], platform.room.remoteParticipants[0]];
       platform.room.changed();
     });
-    expect(screen.getByTestId('video-remote-camera')).toBeTruthy();
-    expect(screen.queryByText('En attente de votre interlocuteur...')).toBeNull();
+    expect(screen.getByTestId('video-remote-camera')).toBeVisible();
+    expect(screen.queryByText('En attente de votre interlocuteur...')).not.toBeOnTheScreen();
   });
 
   test('the speakerphone is asked for again half a second later; its failure is only logged', async () => {
@@ -167,7 +167,7 @@ describe('VideoCallScreen', () => {
     platform.speakerFailure = new Error('no route');
     await renderCall();
     await act(() => runIoUntil(() => platform.log.includes('speakerphone'), 'the speakerphone'));
-    expect(screen.getByLabelText('Raccrocher')).toBeTruthy();
+    expect(screen.getByLabelText('Raccrocher')).toBeVisible();
     expect(platform.log.filter((l) => l === 'speakerphone')).toHaveLength(1);
 
     await act(async () => {
@@ -180,7 +180,7 @@ describe('VideoCallScreen', () => {
     });
     expect(platform.log.filter((l) => l === 'speakerphone')).toHaveLength(2);
     expect(logLines.filter((l) => l === 'LiveKit: Could not set speakerphone: Error: no route')).toHaveLength(2);
-    expect(screen.queryByText('Problème de connexion')).toBeNull();
+    expect(screen.queryByText('Problème de connexion')).not.toBeOnTheScreen();
   });
 
   test('a patient has three controls; the microphone and camera toggle and their icons follow', async () => {
@@ -193,11 +193,11 @@ describe('VideoCallScreen', () => {
     ]);
 
     fireEvent.press(screen.getByLabelText('Couper le micro'));
-    expect(await screen.findByLabelText('Activer le micro')).toBeTruthy();
-    expect(screen.getByTestId('icon-mic-off', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByLabelText('Activer le micro')).toBeVisible();
+    expect(screen.getByTestId('icon-mic-off', { includeHiddenElements: true })).toBeOnTheScreen();
     fireEvent.press(screen.getByLabelText('Couper la caméra'));
-    expect(await screen.findByLabelText('Activer la caméra')).toBeTruthy();
-    expect(screen.getByTestId('icon-videocam-off', { includeHiddenElements: true })).toBeTruthy();
+    expect(await screen.findByLabelText('Activer la caméra')).toBeVisible();
+    expect(screen.getByTestId('icon-videocam-off', { includeHiddenElements: true })).toBeOnTheScreen();
     // Turned on again without capture options: the room's defaults apply.
     fireEvent.press(screen.getByLabelText('Activer la caméra'));
     await screen.findByLabelText('Couper la caméra');
@@ -224,7 +224,7 @@ describe('VideoCallScreen', () => {
     platform.withLocalParticipant = false;
     await renderCall();
     await inCall();
-    expect(screen.getByTestId('self-view-placeholder', { includeHiddenElements: true })).toBeTruthy();
+    expect(screen.getByTestId('self-view-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(platform.log).not.toContain('microphone on');
   });
 
@@ -239,7 +239,7 @@ describe('VideoCallScreen', () => {
     ).toBeVisible();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: myAppointmentsProvider.queryKey });
     // Nothing to try again: the room is closed for good.
-    expect(screen.queryByLabelText('Réessayer')).toBeNull();
+    expect(screen.queryByLabelText('Réessayer')).not.toBeOnTheScreen();
     await waitFor(() => expect(platform.room.disposed).toBe(true));
     expect(testRouter.back).not.toHaveBeenCalled();
     fireEvent.press(screen.getByLabelText('RETOUR'));
@@ -252,7 +252,7 @@ describe('VideoCallScreen', () => {
     act(() => platform.room.end('left'));
     expect(testRouter.back).not.toHaveBeenCalled();
     expect(testRouter.replace).not.toHaveBeenCalled();
-    expect(screen.queryByTestId('call-failure')).toBeNull();
+    expect(screen.queryByTestId('call-failure')).not.toBeOnTheScreen();
   });
 
   test('a failed join offers "Réessayer", which rejoins in place with a fresh token', async () => {
@@ -265,7 +265,7 @@ describe('VideoCallScreen', () => {
     server.on(TOKEN_ROUTE, { body: { token: 'second-token' } });
     fireEvent.press(screen.getByLabelText('Réessayer'));
     await inCall();
-    expect(screen.queryByText('Avant de rejoindre')).toBeNull();
+    expect(screen.queryByText('Avant de rejoindre')).not.toBeOnTheScreen();
     expect(platform.log).toContain(`connect ${LIVEKIT} second-token`);
     expect(platform.rooms).toHaveLength(2);
     expect(platform.rooms[0]!.disposed).toBe(true);
@@ -279,8 +279,8 @@ describe('VideoCallScreen', () => {
   ])('%s shows the error state; "RETOUR" leaves', async (_, arrange, message) => {
     arrange(platform);
     await renderCall();
-    expect(await screen.findByText('Problème de connexion')).toBeTruthy();
-    expect(screen.getByText(message)).toBeTruthy();
+    expect(await screen.findByText('Problème de connexion')).toBeVisible();
+    expect(screen.getByText(message)).toBeVisible();
     expect(logLines.some((l) => l.startsWith('LiveKit Connection Error: '))).toBe(true);
     fireEvent.press(screen.getByLabelText('RETOUR'));
     expect(testRouter.back).toHaveBeenCalledTimes(1);
@@ -291,7 +291,7 @@ describe('VideoCallScreen', () => {
     signedInAs(patient);
     videoPlatformProvider.override(() => Promise.resolve(platform));
     await renderCall();
-    expect(await screen.findByText('LIVEKIT_URL absent de la configuration')).toBeTruthy();
+    expect(await screen.findByText('LIVEKIT_URL absent de la configuration')).toBeVisible();
     expect(platform.rooms).toHaveLength(0);
   });
 
@@ -310,8 +310,8 @@ describe('VideoCallScreen', () => {
     renderScreen(<VideoCallScreen />);
     expect(await screen.findByText(title)).toBeVisible();
     expect(screen.getByText(message)).toBeVisible();
-    expect(screen.queryByText('Avant de rejoindre')).toBeNull();
-    expect(screen.queryByLabelText('Rejoindre')).toBeNull();
+    expect(screen.queryByText('Avant de rejoindre')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Rejoindre')).not.toBeOnTheScreen();
     expect(!!screen.queryByLabelText('Réessayer')).toBe(retry);
     expect(platform.log).not.toContain('device check');
     expect(platform.rooms).toHaveLength(0);
@@ -337,12 +337,12 @@ describe('VideoCallScreen', () => {
     await act(async () => {
       jest.advanceTimersByTime(29_999);
     });
-    expect(screen.getByText('Établissement de la connexion...')).toBeTruthy();
+    expect(screen.getByText('Établissement de la connexion...')).toBeVisible();
     await act(async () => {
       jest.advanceTimersByTime(1);
       await runIoTurns(10);
     });
-    expect(screen.getByText('Délai de connexion dépassé. Vérifiez votre connexion internet.')).toBeTruthy();
+    expect(screen.getByText('Délai de connexion dépassé. Vérifiez votre connexion internet.')).toBeVisible();
     expect(platform.room.disposed).toBe(true);
     expect(testRouter.back).not.toHaveBeenCalled();
   });
@@ -374,16 +374,16 @@ describe('VideoCallScreen', () => {
       server.requests.splice(0);
       signedInAs(doctor);
       renderScreen(<VideoCallScreen />);
-      expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
-      expect(screen.queryByTestId('late-notice')).toBeNull();
+      expect(await screen.findByText('Avant de rejoindre')).toBeVisible();
+      expect(screen.queryByTestId('late-notice')).not.toBeOnTheScreen();
       expect(server.requestsTo('GET /appointments/my')).toHaveLength(0);
     });
 
     test('shows the camera, the microphone level and the video server; joining releases them', async () => {
       renderScreen(<VideoCallScreen />);
-      expect(await screen.findByText('Avant de rejoindre')).toBeTruthy();
-      expect(await screen.findByTestId('video-preview-mirrored')).toBeTruthy();
-      expect(await screen.findByText('joignable')).toBeTruthy();
+      expect(await screen.findByText('Avant de rejoindre')).toBeVisible();
+      expect(await screen.findByTestId('video-preview-mirrored')).toBeVisible();
+      expect(await screen.findByText('joignable')).toBeVisible();
       await waitFor(() => expect(screen.getByTestId('mic-level')).toHaveStyle({ width: '50%' }));
       expect(platform.log).toEqual(['device check', `test server ${LIVEKIT}`]);
       expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
@@ -402,7 +402,7 @@ describe('VideoCallScreen', () => {
     ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message) => {
       arrange(platform);
       renderScreen(<VideoCallScreen />);
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeVisible();
       fireEvent.press(screen.getByLabelText('Rejoindre'));
       await inCall();
       expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
@@ -420,16 +420,16 @@ describe('VideoCallScreen', () => {
         other.videoTrackPublications = [{ ...other.videoTrackPublications[0]!, muted: true }];
         platform.room.changed();
       });
-      expect(screen.getByText('Micro coupé')).toBeTruthy();
-      expect(screen.getByText('Caméra de votre interlocuteur coupée')).toBeTruthy();
-      expect(screen.queryByTestId('video-remote-camera')).toBeNull();
+      expect(screen.getByText('Micro coupé')).toBeVisible();
+      expect(screen.getByText('Caméra de votre interlocuteur coupée')).toBeVisible();
+      expect(screen.queryByTestId('video-remote-camera')).not.toBeOnTheScreen();
       act(() => {
         other.isMicrophoneEnabled = true;
         other.videoTrackPublications = [{ ...other.videoTrackPublications[0]!, muted: false }];
         platform.room.changed();
       });
-      expect(screen.queryByText('Micro coupé')).toBeNull();
-      expect(screen.getByTestId('video-remote-camera')).toBeTruthy();
+      expect(screen.queryByText('Micro coupé')).not.toBeOnTheScreen();
+      expect(screen.getByTestId('video-remote-camera')).toBeVisible();
     });
 
     test.each<[string, (room: TestVideoRoom) => () => void]>([
@@ -448,9 +448,9 @@ describe('VideoCallScreen', () => {
       await inCall();
       let back: () => void = () => {};
       act(() => void (back = drop(platform.room)));
-      expect(screen.getByText('Reconnexion…')).toBeTruthy();
+      expect(screen.getByText('Reconnexion…')).toBeVisible();
       act(() => back());
-      expect(screen.queryByText('Reconnexion…')).toBeNull();
+      expect(screen.queryByText('Reconnexion…')).not.toBeOnTheScreen();
       expect(testRouter.back).not.toHaveBeenCalled();
     });
 
@@ -458,10 +458,10 @@ describe('VideoCallScreen', () => {
       await renderCall();
       await inCall();
       act(() => platform.room.end('lost'));
-      expect(await screen.findByText('Problème de connexion')).toBeTruthy();
+      expect(await screen.findByText('Problème de connexion')).toBeVisible();
       expect(
         screen.getByText('La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.'),
-      ).toBeTruthy();
+      ).toBeVisible();
       expect(testRouter.back).not.toHaveBeenCalled();
       await waitFor(() => expect(platform.room.disposed).toBe(true));
     });
@@ -473,8 +473,8 @@ describe('VideoCallScreen', () => {
       fireEvent.press(await screen.findByLabelText('Audio seulement'));
       await screen.findByLabelText('Revenir à la vidéo');
       expect(platform.log.slice(-2)).toEqual(['receive video off', 'camera off']);
-      expect(screen.getByText('Audio seulement')).toBeTruthy();
-      expect(screen.queryByTestId('video-remote-camera')).toBeNull();
+      expect(screen.getByText('Audio seulement')).toBeVisible();
+      expect(screen.queryByTestId('video-remote-camera')).not.toBeOnTheScreen();
 
       fireEvent.press(screen.getByLabelText('Revenir à la vidéo'));
       await screen.findByTestId('video-remote-camera');
@@ -496,15 +496,15 @@ describe('VideoCallScreen', () => {
       await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS - 1000));
       rate('good');
       await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS));
-      expect(screen.queryByTestId('audio-only-offer')).toBeNull();
+      expect(screen.queryByTestId('audio-only-offer')).not.toBeOnTheScreen();
 
       rate('poor');
       await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS));
-      expect(screen.getByText('Connexion faible. Passer en audio seulement pour garder la conversation ?')).toBeTruthy();
+      expect(screen.getByText('Connexion faible. Passer en audio seulement pour garder la conversation ?')).toBeVisible();
       fireEvent.press(screen.getByText('Passer en audio'));
       await act(() => runIoUntil(() => platform.log.includes('receive video off'), 'audio only'));
-      expect(screen.queryByTestId('audio-only-offer')).toBeNull();
-      expect(screen.getByLabelText('Revenir à la vidéo')).toBeTruthy();
+      expect(screen.queryByTestId('audio-only-offer')).not.toBeOnTheScreen();
+      expect(screen.getByLabelText('Revenir à la vidéo')).toBeVisible();
     });
   });
 
@@ -529,7 +529,7 @@ describe('VideoCallScreen', () => {
       await inCall();
       fireEvent.press(screen.getByLabelText('Quitter sans clôturer'));
       expect(testRouter.back).toHaveBeenCalledTimes(1);
-      expect(screen.queryByText('Clôturer la séance ?')).toBeNull();
+      expect(screen.queryByText('Clôturer la séance ?')).not.toBeOnTheScreen();
       expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
       view.unmount();
       await waitFor(() => expect(platform.room.disposed).toBe(true));
@@ -539,10 +539,10 @@ describe('VideoCallScreen', () => {
       signedInAs(doctor);
       await renderCall();
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
-      expect(screen.getByText('Clôturer la séance ?')).toBeTruthy();
+      expect(screen.getByText('Clôturer la séance ?')).toBeVisible();
       expect(
         screen.getByText("Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé."),
-      ).toBeTruthy();
+      ).toBeVisible();
       fireEvent.press(screen.getByText('ANNULER'));
       await waitFor(() => expect(screen.queryByText('Clôturer la séance ?')).not.toBeOnTheScreen());
       expect(server.requestsTo(`POST /appointments/${ID}/terminate`)).toHaveLength(0);
@@ -575,8 +575,8 @@ describe('VideoCallScreen', () => {
       await renderCall();
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
       fireEvent.press(screen.getByText('CLÔTURER'));
-      expect(await screen.findByText('Erreur: déjà terminée')).toBeTruthy();
-      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+      expect(await screen.findByText('Erreur: déjà terminée')).toBeOnTheScreen();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeVisible();
       expect(testRouter.back).not.toHaveBeenCalled();
     });
 
@@ -585,11 +585,11 @@ describe('VideoCallScreen', () => {
       server.on('GET /pharmacies', { body: [] });
       await renderCall();
       fireEvent.press(await screen.findByLabelText('Ordonnance'));
-      expect(screen.getByText('Ordonnance Connectée')).toBeTruthy();
-      expect(await screen.findByText('Aucune pharmacie disponible.')).toBeTruthy();
-      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+      expect(screen.getByText('Ordonnance Connectée')).toBeVisible();
+      expect(await screen.findByText('Aucune pharmacie disponible.')).toBeVisible();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeVisible();
       fireEvent.press(screen.getByLabelText("Fermer l'ordonnance"));
-      expect(screen.queryByText('Ordonnance Connectée')).toBeNull();
+      expect(screen.queryByText('Ordonnance Connectée')).not.toBeOnTheScreen();
     });
 
     test('the doctor writes the consultation notes in the folder during the call; they are kept', async () => {
@@ -612,7 +612,7 @@ describe('VideoCallScreen', () => {
         notes: 'Douleur à droite ; échographie demandée',
       });
       // The call went on underneath.
-      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeVisible();
     });
 
     test("the folder shows the booking's reason and opens each document over the call", async () => {
@@ -640,7 +640,7 @@ describe('VideoCallScreen', () => {
       fireEvent.press(await screen.findByLabelText('Dossier'));
       const folder = screen.getByTestId('call-folder');
       expect(await within(folder).findByText('Douleurs pelviennes depuis une semaine')).toBeVisible();
-      expect(within(folder).queryByText('Autre patiente')).toBeNull();
+      expect(within(folder).queryByText('Autre patiente')).not.toBeOnTheScreen();
       const links = within(folder).getAllByRole('link');
       expect(links.map((l) => l.props.accessibilityLabel)).toEqual(['Ouvrir Échographie du 2 mars', 'Ouvrir Document 2']);
       expect(within(links[1]).getByText('Document 2')).toBeVisible();
@@ -653,25 +653,25 @@ describe('VideoCallScreen', () => {
       expect(server.requestsTo(`GET /appointments/${ID}/documents/doc2`)[0].headers.authorization).toBe('Bearer tok');
 
       // While one opens, its row shows it is busy.
-      await waitFor(() => expect(within(folder).queryByText('…')).toBeNull());
+      await waitFor(() => expect(within(folder).queryByText('…')).not.toBeOnTheScreen());
 
       // A document the server no longer has says so; nothing is handed over.
       fireEvent.press(within(folder).getByRole('link', { name: 'Ouvrir Échographie du 2 mars' }));
-      expect(await screen.findByText('Ouverture impossible : Document introuvable')).toBeTruthy();
+      expect(await screen.findByText('Ouverture impossible : Document introuvable')).toBeOnTheScreen();
       expect(share.shared).toHaveLength(1);
 
       // The call went on underneath; closing the folder leaves it as it was.
       expect(platform.log).not.toContain('disconnect');
       fireEvent.press(screen.getByLabelText('Fermer le dossier'));
-      expect(screen.queryByTestId('call-folder')).toBeNull();
-      expect(screen.getByLabelText('Clôturer la séance')).toBeTruthy();
+      expect(screen.queryByTestId('call-folder')).not.toBeOnTheScreen();
+      expect(screen.getByLabelText('Clôturer la séance')).toBeVisible();
     });
   });
   describe('in Malagasy', () => {
     /** Each French text is gone from what a person sees once its Malagasy one is there. */
     function expectShown(mg: string[], frGone: string[]) {
       for (const text of mg) expect(screen.getByText(text)).toBeVisible();
-      for (const text of frGone) expect(screen.queryByText(text)).toBeNull();
+      for (const text of frGone) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     }
 
     test('the check before joining, the call and its failure speak Malagasy; a switch mid-call redraws the controls', async () => {
@@ -759,9 +759,9 @@ describe('VideoCallScreen', () => {
       expect(await folder.findByText('Tsy nisy antony voalaza.')).toBeVisible();
       for (const text of ['Antontan-taratasin’ny fotoana', 'Antony', 'Taratasy', 'Taratasy 1']) expect(folder.getByText(text)).toBeVisible();
       expect(folder.getByRole('link', { name: 'Sokafy Taratasy 1' })).toBeVisible();
-      expect(folder.queryByText('Dossier de la consultation')).toBeNull();
+      expect(folder.queryByText('Dossier de la consultation')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByLabelText('Hidio ny antontan-taratasy'));
-      expect(screen.queryByTestId('call-folder')).toBeNull();
+      expect(screen.queryByTestId('call-folder')).not.toBeOnTheScreen();
 
       fireEvent.press(screen.getByLabelText('Preskripsiona'));
       expect(await screen.findByText('Tsy misy farmasia azo isafidianana.')).toBeVisible();

@@ -86,7 +86,7 @@ describe('consultations of the day and history', () => {
     fireEvent.press(within(second).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
     fireEvent.changeText(await screen.findByLabelText('Référence du paiement'), 'MP1');
     fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
-    expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
+    expect(await screen.findByText('Paiement validé avec succès')).toBeOnTheScreen();
     expect(server.requestsTo('POST /appointments/pendingToday/confirm')).toHaveLength(1);
   });
 
@@ -99,16 +99,16 @@ describe('consultations of the day and history', () => {
     const [first, second] = await screen.findAllByTestId('daily-card');
     fireEvent.press(within(first).getByRole('button', { name: 'Appeler +261347000000' }));
     await waitFor(() => expect(dialer.opened).toEqual(['tel:+261347000000']));
-    expect(within(second).queryByRole('button', { name: /^Appeler/ })).toBeNull();
+    expect(within(second).queryByRole('button', { name: /^Appeler/ })).not.toBeOnTheScreen();
     expect(testRouter.push).not.toHaveBeenCalled();
   });
 
   test('an empty day says so and can be pulled to reload', async () => {
     server.on(LIST, [{ body: [list[1], list[5]] }, { body: [list[0]] }]);
     renderScreen(<DailyConsultationsScreen />);
-    expect(await screen.findByText("Plus aucune consultation pour aujourd'hui !")).toBeTruthy();
+    expect(await screen.findByText("Plus aucune consultation pour aujourd'hui !")).toBeVisible();
     await pullToRefresh();
-    expect(await screen.findByText('Patiente began59')).toBeTruthy();
+    expect(await screen.findByText('Patiente began59')).toBeVisible();
   });
 
   test('the history holds the closed ones and those begun more than an hour ago', async () => {
@@ -132,7 +132,7 @@ describe('consultations of the day and history', () => {
   ])('%s shows its text', async (_, reply, text) => {
     server.on(LIST, reply);
     renderScreen(<DoctorHistoryScreen />);
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeVisible();
   });
 
   // Each queue opened in French, then switched: its cards redraw with Malagasy texts and dates.
@@ -188,7 +188,7 @@ describe('consultations of the day and history', () => {
     expect(screen.getByRole('button', { name: 'Hiverina' })).toBeVisible();
     const shown = screen.getAllByTestId(testID);
     expect(shown.map(textsIn)).toEqual(cards);
-    for (const text of french) expect(screen.queryByText(text)).toBeNull();
+    for (const text of french) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     for (const name of buttons) expect(screen.getAllByRole('button', { name })[0]).toBeVisible();
   });
 

@@ -101,8 +101,8 @@ describe('DoctorCalendarScreen', () => {
       free('blank', 'pas une date', '2025-03-04T23:30:00.000Z'),
     ]);
 
-    expect(await eventually(() => screen.getByText('mardi 04 mars'))).toBeTruthy();
-    expect(screen.getByText('1 CRÉNEAUX')).toBeTruthy();
+    expect(await eventually(() => screen.getByText('mardi 04 mars'))).toBeVisible();
+    expect(screen.getByText('1 CRÉNEAUX')).toBeVisible();
     expect(tileTexts()).toEqual(['09:00 - 09:30 | Libre • 30000 Ar']);
     expect(day('2025-03-04').props.accessibilityState.selected).toBe(true);
 
@@ -113,9 +113,9 @@ describe('DoctorCalendarScreen', () => {
     expect(day('2025-03-05').props.accessibilityLabel).toBe('mercredi 5 mars 2025, créneaux libres, créneaux réservés');
 
     fireEvent.press(day('2025-03-05'));
-    expect(screen.getByText('mercredi 05 mars')).toBeTruthy();
+    expect(screen.getByText('mercredi 05 mars')).toBeVisible();
     // The slot without an end counts for its day but has no tile.
-    expect(screen.getByText('4 CRÉNEAUX')).toBeTruthy();
+    expect(screen.getByText('4 CRÉNEAUX')).toBeVisible();
     expect(tileTexts()).toEqual([
       '00:30 - 01:00 | Libre • 30000 Ar',
       '02:00 - 02:30 | Patient: Voahangy Razafindrakoto | REJOINDRE',
@@ -125,8 +125,8 @@ describe('DoctorCalendarScreen', () => {
     expect(day('2025-03-04').props.accessibilityState.selected).toBe(false);
 
     fireEvent.press(day('2025-03-06'));
-    expect(screen.getByText('0 CRÉNEAUX')).toBeTruthy();
-    expect(screen.getByText('Aucun créneau ce jour')).toBeTruthy();
+    expect(screen.getByText('0 CRÉNEAUX')).toBeVisible();
+    expect(screen.getByText('Aucun créneau ce jour')).toBeVisible();
     expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
   });
 
@@ -142,25 +142,25 @@ describe('DoctorCalendarScreen', () => {
     const tile = (id: string) => within(screen.getByTestId(`slot-${id}`));
 
     // Only the value true is booked; a missing price is 50000.
-    expect(tile('f').getByText('Libre • 50000 Ar')).toBeTruthy();
-    expect(tile('f').getByRole('button', { name: 'Supprimer le créneau' })).toBeTruthy();
-    expect(tile('f').getByRole('button', { name: 'Déplacer ou changer le prix' })).toBeTruthy();
-    expect(tile('f').queryByText('REJOINDRE')).toBeNull();
+    expect(tile('f').getByText('Libre • 50000 Ar')).toBeVisible();
+    expect(tile('f').getByRole('button', { name: 'Supprimer le créneau' })).toBeVisible();
+    expect(tile('f').getByRole('button', { name: 'Déplacer ou changer le prix' })).toBeVisible();
+    expect(tile('f').queryByText('REJOINDRE')).not.toBeOnTheScreen();
 
-    expect(tile('t').getByText('TERMINÉ')).toBeTruthy();
-    expect(tile('t').queryByRole('button')).toBeNull();
+    expect(tile('t').getByText('TERMINÉ')).toBeVisible();
+    expect(tile('t').queryByRole('button')).not.toBeOnTheScreen();
 
-    expect(tile('p').getByText('Patient: Hery Inconnu')).toBeTruthy();
+    expect(tile('p').getByText('Patient: Hery Inconnu')).toBeVisible();
     fireEvent.press(tile('p').getByRole('button', { name: 'REJOINDRE' }));
     expect(testRouter.push).toHaveBeenCalledWith('/consultation/a-p');
-    expect(tile('p').getByRole('button', { name: 'Décaler le créneau' })).toBeTruthy();
+    expect(tile('p').getByRole('button', { name: 'Décaler le créneau' })).toBeVisible();
 
-    expect(tile('n').getByText('Patient:  Inconnu')).toBeTruthy();
+    expect(tile('n').getByText('Patient:  Inconnu')).toBeVisible();
     const join = tile('n').getByRole('button', { name: 'REJOINDRE' });
     expect(join).toBeDisabled();
     fireEvent.press(join);
     expect(testRouter.push).toHaveBeenCalledTimes(1);
-    expect(tile('n').getByRole('button', { name: 'Décaler le créneau' })).toBeTruthy();
+    expect(tile('n').getByRole('button', { name: 'Décaler le créneau' })).toBeVisible();
   });
 
   test('deleting the last slot of a day empties the day and removes its marker once reloaded', async () => {
@@ -170,8 +170,8 @@ describe('DoctorCalendarScreen', () => {
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
     fireEvent.press(await screen.findByRole('button', { name: 'SUPPRIMER' }));
 
-    expect(await eventually(() => screen.getByText('Créneau supprimé.'))).toBeTruthy();
-    expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeTruthy();
+    expect(await eventually(() => screen.getByText('Créneau supprimé.'))).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeVisible();
     expect(dots('2025-03-04')).toEqual({ free: false, booked: false });
     expect(server.requestsTo('DELETE /availability/s1')).toHaveLength(1);
     expect(server.requestsTo('GET /availability/my')).toHaveLength(2);
@@ -195,8 +195,8 @@ describe('DoctorCalendarScreen', () => {
 
     expect(
       await eventually(() => screen.getByText('Erreur: Ce créneau est réservé')),
-    ).toBeTruthy();
-    expect(screen.getByText('Libre • 30000 Ar')).toBeTruthy();
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Libre • 30000 Ar')).toBeVisible();
     expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
   });
 
@@ -209,10 +209,10 @@ describe('DoctorCalendarScreen', () => {
     ['a body that is not a list', { body: { slots: [] } }, 'Erreur: Exception: Format de réponse invalide'],
   ])('%s shows the error in place of the calendar; adding stays possible', async (_, reply, text) => {
     open({ replies: reply });
-    expect(await eventually(() => screen.getByText(text))).toBeTruthy();
-    expect(screen.queryByTestId('month-calendar')).toBeNull();
+    expect(await eventually(() => screen.getByText(text))).toBeVisible();
+    expect(screen.queryByTestId('month-calendar')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
-    expect(screen.getByText('Ajouter une disponibilité pour le 04 mars 2025')).toBeTruthy();
+    expect(screen.getByText('Ajouter une disponibilité pour le 04 mars 2025')).toBeVisible();
   });
 
   test.each([
@@ -224,7 +224,7 @@ describe('DoctorCalendarScreen', () => {
     await eventually(() => screen.getByText('Aucun créneau ce jour'));
     for (const expected of titles) {
       fireEvent.press(screen.getByRole('button', { name: arrow }));
-      expect(screen.getByRole('header', { name: expected })).toBeTruthy();
+      expect(screen.getByRole('header', { name: expected })).toBeVisible();
     }
     expect(screen.getByRole('button', { name: arrow })).toBeDisabled();
     if (which === 'last') {
@@ -363,15 +363,15 @@ describe('DoctorCalendarScreen', () => {
     test('opens for the selected day with its defaults; the close button sends nothing', async () => {
       open([]);
       await openAddSheet();
-      expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
-      expect(screen.getByText('Ajouter une disponibilité pour le 05 mars 2025')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('09:15')).toBeTruthy();
-      expect(screen.getByText('DÉBUT')).toBeTruthy();
+      expect(screen.getByText('Nouveau Créneau')).toBeVisible();
+      expect(screen.getByText('Ajouter une disponibilité pour le 05 mars 2025')).toBeVisible();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeVisible();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('09:15')).toBeVisible();
+      expect(screen.getByText('DÉBUT')).toBeVisible();
       expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('50000');
 
       fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-      expect(screen.queryByText('Nouveau Créneau')).toBeNull();
+      expect(screen.queryByText('Nouveau Créneau')).not.toBeOnTheScreen();
       expect(server.requestsTo('POST /availability')).toHaveLength(0);
     });
 
@@ -427,7 +427,7 @@ describe('DoctorCalendarScreen', () => {
       expect(server.requestsTo('POST /availability')).toHaveLength(0);
 
       fireEvent.press(doctor);
-      expect(screen.queryByText('Choisissez le médecin du créneau.')).toBeNull();
+      expect(screen.queryByText('Choisissez le médecin du créneau.')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
       expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ doctorId: 'd2', priceAr: 50000 });
@@ -440,7 +440,7 @@ describe('DoctorCalendarScreen', () => {
       open([]);
       await openAddSheet();
       expect(await screen.findByText('Dr. Andrianasolo Miora')).toBeVisible();
-      expect(screen.queryByRole('radio', { name: /^Dr\./ })).toBeNull();
+      expect(screen.queryByRole('radio', { name: /^Dr\./ })).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
       expect(server.requestsTo('POST /availability')[0].json).not.toHaveProperty('doctorId');
@@ -459,14 +459,14 @@ describe('DoctorCalendarScreen', () => {
       const field = () => screen.getByLabelText('Prix de la consultation (Ar)');
       fireEvent.changeText(field(), price);
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
-      expect(within(screen.getByTestId('slot-sheet')).getByText(message)).toBeTruthy();
+      expect(within(screen.getByTestId('slot-sheet')).getByText(message)).toBeVisible();
       await act(() => runIoTurns(200));
       expect(server.requestsTo('POST /availability')).toHaveLength(0);
       expect(field().props.value).toBe(price);
 
       // Typing again clears the message; a whole price goes through.
       fireEvent.changeText(field(), '45 000');
-      expect(screen.queryByText(message)).toBeNull();
+      expect(screen.queryByText(message)).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
       expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ priceAr: 45000 });
@@ -477,12 +477,12 @@ describe('DoctorCalendarScreen', () => {
       open([]);
       await openAddSheet();
       await pickTimeIn('Début', '14', '30');
-      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('14:45')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('14:45')).toBeVisible();
       await pickTimeIn('Fin', '16', '00');
       fireEvent.press(screen.getByRole('button', { name: /^Début / }));
       fireEvent.press(screen.getByText('Annuler'));
-      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('14:30')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('16:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('14:30')).toBeVisible();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('16:00')).toBeVisible();
 
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
@@ -509,9 +509,9 @@ describe('DoctorCalendarScreen', () => {
       const sheet = within(screen.getByTestId('slot-sheet'));
       expect(
         await eventually(() => sheet.getByText('Erreur: Le créneau doit commencer dans le futur')),
-      ).toBeTruthy();
+      ).toBeVisible();
       expect(save()).not.toBeDisabled();
-      expect(screen.getByText('Nouveau Créneau')).toBeTruthy();
+      expect(screen.getByText('Nouveau Créneau')).toBeVisible();
       expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('42000');
       expect(server.requestsTo('POST /availability')).toHaveLength(1);
       expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
@@ -525,10 +525,10 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
       fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
-      expect(screen.queryByText('Nouveau Créneau')).toBeNull();
+      expect(screen.queryByText('Nouveau Créneau')).not.toBeOnTheScreen();
       refusal.release();
       await act(() => runIoTurns(2000));
-      expect(screen.queryByText(/Erreur/)).toBeNull();
+      expect(screen.queryByText(/Erreur/)).not.toBeOnTheScreen();
     });
 
     test('opens fresh each time', async () => {
@@ -538,7 +538,7 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.changeText(screen.getByLabelText('Prix de la consultation (Ar)'), '1');
       fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
       fireEvent.press(screen.getByRole('button', { name: 'Ajouter un créneau' }));
-      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeVisible();
       expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('50000');
     });
   });
@@ -560,15 +560,15 @@ describe('DoctorCalendarScreen', () => {
       server.on('PATCH /availability/b1', { body: {} });
       await openReschedule();
       const sheet = within(screen.getByTestId('slot-sheet'));
-      expect(sheet.getByText('Décaler le Créneau')).toBeTruthy();
-      expect(sheet.getByText('Patient: Voahangy Razafindrakoto')).toBeTruthy();
-      expect(sheet.getByText('DATE DU RENDEZ-VOUS')).toBeTruthy();
-      expect(sheet.getByText('05 mars 2025')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
-      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('09:45')).toBeTruthy();
+      expect(sheet.getByText('Décaler le Créneau')).toBeVisible();
+      expect(sheet.getByText('Patient: Voahangy Razafindrakoto')).toBeVisible();
+      expect(sheet.getByText('DATE DU RENDEZ-VOUS')).toBeVisible();
+      expect(sheet.getByText('05 mars 2025')).toBeVisible();
+      expect(within(screen.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeVisible();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('09:45')).toBeVisible();
 
       await pickTimeIn('Début', '10', '00');
-      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('10:30')).toBeTruthy();
+      expect(within(screen.getByRole('button', { name: /^Fin / })).getByText('10:30')).toBeVisible();
       await pickTimeIn('Fin', '11', '15');
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
 
@@ -576,7 +576,7 @@ describe('DoctorCalendarScreen', () => {
       expect(server.requestsTo('PATCH /availability/b1').map((r) => r.json)).toEqual([
         { startTime: '2025-03-05T07:00:00.000Z', endTime: '2025-03-05T08:15:00.000Z' },
       ]);
-      expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeTruthy();
+      expect(await eventually(() => screen.getByText('Aucun créneau ce jour'))).toBeVisible();
     });
 
     test('a free slot is for "Libre"; a refusal keeps the sheet open and usable', async () => {
@@ -584,14 +584,14 @@ describe('DoctorCalendarScreen', () => {
       await openReschedule(
         booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', { id: 'a1', status: 'CONFIRMED' }),
       );
-      expect(screen.getByText('Patient: Libre')).toBeTruthy();
+      expect(screen.getByText('Patient: Libre')).toBeVisible();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       const sheet = within(screen.getByTestId('slot-sheet'));
-      expect(await eventually(() => sheet.getByText('Erreur: chevauche'))).toBeTruthy();
-      expect(sheet.getByText('Décaler le Créneau')).toBeTruthy();
+      expect(await eventually(() => sheet.getByText('Erreur: chevauche'))).toBeVisible();
+      expect(sheet.getByText('Décaler le Créneau')).toBeVisible();
       // A new attempt starts clean.
       await pickTimeIn('Début', '10', '00');
-      expect(screen.queryByText('Erreur: chevauche')).toBeNull();
+      expect(screen.queryByText('Erreur: chevauche')).not.toBeOnTheScreen();
 
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(screen.queryByText('Décaler le Créneau')).not.toBeOnTheScreen());
@@ -611,13 +611,13 @@ describe('DoctorCalendarScreen', () => {
       // Today is the first day that can be picked: an earlier one is refused and the date stays.
       await typeDate('03/03/2025');
       await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
-      expect(sheet.getByText('05 mars 2025')).toBeTruthy();
+      expect(sheet.getByText('05 mars 2025')).toBeVisible();
 
       fireEvent.press(sheet.getByRole('button', { name: /^Date du rendez-vous / }));
       await typeDate('12/03/2025');
       await eventually(() => expect(screen.queryByTestId('react-native-paper-dates-save')).not.toBeOnTheScreen());
-      expect(sheet.getByText('12 mars 2025')).toBeTruthy();
-      expect(within(sheet.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeTruthy();
+      expect(sheet.getByText('12 mars 2025')).toBeVisible();
+      expect(within(sheet.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeVisible();
       fireEvent.press(sheet.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(1));
       expect(server.requestsTo('PATCH /availability/b1')[0].json).toEqual({

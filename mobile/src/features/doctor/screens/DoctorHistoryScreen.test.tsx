@@ -72,7 +72,7 @@ describe('DoctorHistoryScreen', () => {
 
     const cards = screen.getAllByTestId('history-card');
     // The one with a prescription offers none.
-    expect(within(cards[1]).queryByRole('button', { name: "Rédiger l'ordonnance" })).toBeNull();
+    expect(within(cards[1]).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
     const write = within(cards[0]).getByRole('button', { name: "Rédiger l'ordonnance" });
     expect(within(write).getByText("Rédiger l'ordonnance")).toBeVisible();
     fireEvent.press(write);
@@ -90,7 +90,7 @@ describe('DoctorHistoryScreen', () => {
     // The sheet closes by itself; the card now says it has its prescription and offers nothing more.
     await waitFor(() => expect(screen.queryByText('Ordonnance Connectée')).not.toBeOnTheScreen(), { timeout: 8000 });
     await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Oui'));
-    expect(within(screen.getAllByTestId('history-card')[0]).queryByRole('button', { name: "Rédiger l'ordonnance" })).toBeNull();
+    expect(within(screen.getAllByTestId('history-card')[0]).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
   });
 
   test('prescriptions that cannot be read are said to be unavailable, not absent', async () => {

@@ -96,12 +96,12 @@ describe('DoctorHomeScreen', () => {
 
   test('greets the doctor by last name and shows the patient count; the figures open their lists', async () => {
     renderHome();
-    expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeTruthy();
-    expect(screen.getByText('Voici le résumé de votre journée')).toBeTruthy();
-    expect(screen.getByText('Espace Médecin')).toBeTruthy();
-    expect(await screen.findByText('42')).toBeTruthy();
-    expect(within(figure('Restantes (Today)')).getByText('0')).toBeTruthy();
-    expect(screen.getByText('Aucune consultation restante.')).toBeTruthy();
+    expect(screen.getByText('Bonjour, Dr. Andrianasolo 👋')).toBeVisible();
+    expect(screen.getByText('Voici le résumé de votre journée')).toBeVisible();
+    expect(screen.getByText('Espace Médecin')).toBeVisible();
+    expect(await screen.findByText('42')).toBeVisible();
+    expect(within(figure('Restantes (Today)')).getByText('0')).toBeVisible();
+    expect(screen.getByText('Aucune consultation restante.')).toBeVisible();
 
     fireEvent.press(figure('Restantes (Today)'));
     fireEvent.press(figure('Total Patients'));
@@ -114,7 +114,7 @@ describe('DoctorHomeScreen', () => {
   ])('with %s the greeting says "Docteur"', (_, over) => {
     signedInAs({ ...doctor, ...over });
     renderHome();
-    expect(screen.getByText('Bonjour, Dr. Docteur 👋')).toBeTruthy();
+    expect(screen.getByText('Bonjour, Dr. Docteur 👋')).toBeVisible();
   });
 
   // Listed in the server's order. Local times (UTC+3) in the comments.
@@ -141,15 +141,15 @@ describe('DoctorHomeScreen', () => {
     setClock(now);
     server.on('GET /appointments/my', { body: day });
     renderHome();
-    await waitFor(() => expect(within(figure('Restantes (Today)')).getByText(remaining)).toBeTruthy());
+    await waitFor(() => expect(within(figure('Restantes (Today)')).getByText(remaining)).toBeVisible());
     if (patient === null) {
-      expect(screen.getByText('Aucune consultation restante.')).toBeTruthy();
-      expect(screen.queryByTestId('next-consultation')).toBeNull();
+      expect(screen.getByText('Aucune consultation restante.')).toBeVisible();
+      expect(screen.queryByTestId('next-consultation')).not.toBeOnTheScreen();
     } else {
       const card = within(screen.getByTestId('next-consultation'));
-      expect(card.getByText(patient)).toBeTruthy();
-      expect(card.getByText(time!)).toBeTruthy();
-      expect(card.getByText('Téléconsultation • 15 min')).toBeTruthy();
+      expect(card.getByText(patient)).toBeVisible();
+      expect(card.getByText(time!)).toBeVisible();
+      expect(card.getByText('Téléconsultation • 15 min')).toBeVisible();
     }
   });
 
@@ -162,8 +162,8 @@ describe('DoctorHomeScreen', () => {
     });
     renderHome();
     const card = within(await screen.findByTestId('next-consultation'));
-    expect(card.getByText('Lova Patient')).toBeTruthy();
-    expect(card.getByText('11:30')).toBeTruthy();
+    expect(card.getByText('Lova Patient')).toBeVisible();
+    expect(card.getByText('11:30')).toBeVisible();
     fireEvent.press(card.getByRole('button', { name: 'REJOINDRE LA SÉANCE' }));
     expect(testRouter.push).toHaveBeenCalledWith('/consultation/late');
   });
@@ -172,7 +172,7 @@ describe('DoctorHomeScreen', () => {
     server.on('GET /appointments/my', { body: [appt('x', '2025-05-06T08:30:00Z', 'CONFIRMED', null)] });
     renderHome();
     const card = within(await screen.findByTestId('next-consultation'));
-    expect(card.getByText(' Patient')).toBeTruthy();
+    expect(card.getByText(' Patient')).toBeVisible();
   });
 
   test('while the appointments load both areas show progress; when they fail the figures are left out and the error shows', async () => {
@@ -182,14 +182,14 @@ describe('DoctorHomeScreen', () => {
       return { status: 500, body: { message: 'panne' } };
     });
     renderHome();
-    expect(screen.getByTestId('figures-loading')).toBeTruthy();
-    expect(screen.getByTestId('next-loading')).toBeTruthy();
+    expect(screen.getByTestId('figures-loading')).toBeVisible();
+    expect(screen.getByTestId('next-loading')).toBeVisible();
     held.open();
-    expect(await screen.findByText('Erreur: panne')).toBeTruthy();
-    expect(screen.queryByText('Restantes (Today)')).toBeNull();
-    expect(screen.queryByText('Total Patients')).toBeNull();
+    expect(await screen.findByText('Erreur: panne')).toBeVisible();
+    expect(screen.queryByText('Restantes (Today)')).not.toBeOnTheScreen();
+    expect(screen.queryByText('Total Patients')).not.toBeOnTheScreen();
     // The shortcuts stay.
-    expect(screen.getByRole('button', { name: /^Statistiques/ })).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Statistiques/ })).toBeVisible();
   });
 
   test.each<[string, string, () => Reply | Promise<Reply>]>([
@@ -199,7 +199,7 @@ describe('DoctorHomeScreen', () => {
     server.on('GET /users/count/patients', reply);
     renderHome();
     await screen.findByText('Restantes (Today)');
-    await waitFor(() => expect(within(figure('Total Patients')).getByText(shown)).toBeTruthy());
+    await waitFor(() => expect(within(figure('Total Patients')).getByText(shown)).toBeVisible());
     fireEvent.press(figure('Total Patients'));
     expect(testRouter.push).not.toHaveBeenCalled();
   });
@@ -207,7 +207,7 @@ describe('DoctorHomeScreen', () => {
   test('the bell shows the unread count and opens the notifications', async () => {
     server.on('GET /notifications', { body: [note('n1', false), note('n2', true), note('n3', false)] });
     renderHome();
-    expect(await within(await screen.findByTestId('bell-badge')).findByText('2')).toBeTruthy();
+    expect(await within(await screen.findByTestId('bell-badge')).findByText('2')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 non lues' }));
     expect(testRouter.push).toHaveBeenCalledWith('/notifications');
   });
@@ -217,7 +217,7 @@ describe('DoctorHomeScreen', () => {
     renderHome();
     await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
     await act(() => runIoTurns(200));
-    expect(screen.queryByTestId('bell-badge')).toBeNull();
+    expect(screen.queryByTestId('bell-badge')).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -244,7 +244,7 @@ describe('DoctorHomeScreen', () => {
     });
     // The pull ends at once; the new list arrives afterwards.
     expect(screen.getByTestId('doctor-home-scroll').props.refreshControl.props.refreshing).toBe(false);
-    expect(await screen.findByTestId('next-consultation')).toBeTruthy();
+    expect(await screen.findByTestId('next-consultation')).toBeVisible();
     await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(2));
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
     expect(server.requestsTo('GET /users/count/patients')).toHaveLength(1);
@@ -269,8 +269,8 @@ describe('DoctorHomeScreen', () => {
       await openPicker();
       fireEvent.press(screen.getByRole('button', { name: 'Fermer' }));
       await act(() => runIoTurns(200));
-      expect(screen.queryByText('Enregistrer')).toBeNull();
-      expect(screen.queryByText("Confirmer l'envoi")).toBeNull();
+      expect(screen.queryByText('Enregistrer')).not.toBeOnTheScreen();
+      expect(screen.queryByText("Confirmer l'envoi")).not.toBeOnTheScreen();
       expect(server.requestsTo('POST /availability/notify-free-slots')).toHaveLength(0);
     });
 
@@ -281,7 +281,7 @@ describe('DoctorHomeScreen', () => {
         await screen.findByText(
           'Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du 06 mai 2025 ?',
         ),
-      ).toBeTruthy();
+      ).toBeVisible();
       fireEvent.press(screen.getByText('ANNULER'));
       await act(() => runIoTurns(200));
       expect(server.requestsTo('POST /availability/notify-free-slots')).toHaveLength(0);
@@ -301,7 +301,7 @@ describe('DoctorHomeScreen', () => {
       await openPicker();
       fireEvent.press(screen.getByText('Enregistrer'));
       fireEvent.press(await screen.findByText('ENVOYER'));
-      expect(await screen.findByText(message)).toBeTruthy();
+      expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
         { date: '2025-05-06' },
       ]);

@@ -120,16 +120,16 @@ describe('DoctorPatientDetailScreen', () => {
     script(server, profile, [closedVisit, comingVisit], prescriptions);
     renderScreen(<DoctorPatientDetailScreen />);
 
-    expect(await screen.findByText('Voahangy Razafindrakoto')).toBeTruthy();
-    expect(screen.getByText('voahangy@example.mg • +261341234567')).toBeTruthy();
+    expect(await screen.findByText('Voahangy Razafindrakoto')).toBeVisible();
+    expect(screen.getByText('voahangy@example.mg • +261341234567')).toBeVisible();
     const dialer = new TestDialer();
     dialerProvider.override(dialer);
     fireEvent.press(screen.getByRole('button', { name: 'Appeler +261341234567' }));
     await waitFor(() => expect(dialer.opened).toEqual(['tel:+261341234567']));
-    expect(screen.getByText('O+')).toBeTruthy();
-    expect(screen.getByText('62 kg')).toBeTruthy();
-    expect(screen.getByText('Allergies: Pénicilline')).toBeTruthy();
-    expect(screen.getByText('Historique médical: Appendicectomie (2019)')).toBeTruthy();
+    expect(screen.getByText('O+')).toBeVisible();
+    expect(screen.getByText('62 kg')).toBeVisible();
+    expect(screen.getByText('Allergies: Pénicilline')).toBeVisible();
+    expect(screen.getByText('Historique médical: Appendicectomie (2019)')).toBeVisible();
     // Her agreement to video consultation, in practice time.
     expect(screen.getByText('Consentement à la téléconsultation : donné le 5 mars 2025, 13:20')).toBeVisible();
     // The three requests, one after the other, in this order.
@@ -151,18 +151,18 @@ describe('DoctorPatientDetailScreen', () => {
       'Échographie du 2 mars.pdf',
       'Document sans titre',
     ]);
-    expect(within(closed).getByTestId('icon-picture-as-pdf', { includeHiddenElements: true })).toBeTruthy();
-    expect(within(closed).getByTestId('icon-image', { includeHiddenElements: true })).toBeTruthy();
+    expect(within(closed).getByTestId('icon-picture-as-pdf', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(within(closed).getByTestId('icon-image', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(textsIn(coming)).toEqual(['10 juin 2025 - 09:00', 'Aucune note de consultation', 'À venir', 'Annuler le rendez-vous']);
     // A complete profile cannot be deleted from here.
-    expect(screen.queryByLabelText('Supprimer le patient')).toBeNull();
+    expect(screen.queryByLabelText('Supprimer le patient')).not.toBeOnTheScreen();
 
     // The first of two prescriptions of the same consultation opens.
     fireEvent.press(within(closed).getByText("VOIR L'ORDONNANCE"));
-    expect(await screen.findByText("Détail de l'ordonnance")).toBeTruthy();
-    expect(screen.getByText('Spasfon 80 mg, 2 cp 3 fois par jour')).toBeTruthy();
-    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
-    expect(screen.queryByText('Ordonnance remplacée')).toBeNull();
+    expect(await screen.findByText("Détail de l'ordonnance")).toBeVisible();
+    expect(screen.getByText('Spasfon 80 mg, 2 cp 3 fois par jour')).toBeVisible();
+    expect(screen.getByText('Pharmacie Soa')).toBeVisible();
+    expect(screen.queryByText('Ordonnance remplacée')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('FERMER'));
     await waitFor(() => expect(screen.queryByText("Détail de l'ordonnance")).not.toBeOnTheScreen());
   });
@@ -191,7 +191,7 @@ describe('DoctorPatientDetailScreen', () => {
     expect(await within(dialog).findByText("L'annulation a échoué : Cette consultation est terminée : elle ne peut plus être annulée")).toBeOnTheScreen();
     const loads = server.requestsTo('GET /appointments/patient/p1').length;
     fireEvent.press(confirm);
-    await waitFor(() => expect(screen.queryByTestId('staff-cancel-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('staff-cancel-dialog')).not.toBeOnTheScreen());
     expect(server.requestsTo('POST /appointments/ap2/cancel').map((r) => r.json)).toEqual([
       { reason: 'Le médecin est retenu à la maternité' },
       { reason: 'Le médecin est retenu à la maternité' },
@@ -203,13 +203,13 @@ describe('DoctorPatientDetailScreen', () => {
     script(server, { id: 'p1', firstName: '', lastName: 'Rakoto', phoneNumber: '+261330000000' }, []);
     renderScreen(<DoctorPatientDetailScreen />);
 
-    expect(await screen.findByText('Sans email • Sans tel')).toBeTruthy();
-    expect(screen.getByText('P')).toBeTruthy();
+    expect(await screen.findByText('Sans email • Sans tel')).toBeVisible();
+    expect(screen.getByText('P')).toBeVisible();
     expect(screen.getAllByText('Non renseigné')).toHaveLength(2);
-    expect(screen.getByText('Allergies: Aucune connue')).toBeTruthy();
-    expect(screen.getByText('Historique médical: Vide')).toBeTruthy();
+    expect(screen.getByText('Allergies: Aucune connue')).toBeVisible();
+    expect(screen.getByText('Historique médical: Vide')).toBeVisible();
     expect(screen.getByText('Consentement à la téléconsultation : pas encore donné')).toBeVisible();
-    expect(screen.getByText('Aucune consultation trouvée.')).toBeTruthy();
+    expect(screen.getByText('Aucune consultation trouvée.')).toBeVisible();
   });
 
   test('a CIN that another record gives: "CIN en double" in red above the medical data, settled by staff', async () => {
@@ -239,10 +239,10 @@ describe('DoctorPatientDetailScreen', () => {
 
     fireEvent.press(within(banner).getByRole('button', { name: 'Retirer le CIN de ce dossier' }));
     fireEvent.press(await screen.findByText('RETIRER'));
-    expect(await screen.findByText('Le CIN en double est réglé.')).toBeTruthy();
+    expect(await screen.findByText('Le CIN en double est réglé.')).toBeOnTheScreen();
     expect(server.requestsTo('POST /users/p1/cin-duplicate').map((r) => r.json)).toEqual([{ resolution: 'clear' }]);
     // The record is read again and the flag is gone.
-    await waitFor(() => expect(screen.queryByTestId('cin-duplicate')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('cin-duplicate')).not.toBeOnTheScreen());
     expect(server.requestsTo('GET /users/p1')).toHaveLength(2);
   });
 
@@ -251,7 +251,7 @@ describe('DoctorPatientDetailScreen', () => {
     server.on('POST /users/p1/cin-duplicate', { status: 409, body: { message: "Ce dossier n'a pas de CIN en double" } });
     renderScreen(<DoctorPatientDetailScreen />);
     fireEvent.press(await screen.findByRole('button', { name: 'Même personne : garder' }));
-    expect(await screen.findByText("Erreur: Ce dossier n'a pas de CIN en double")).toBeTruthy();
+    expect(await screen.findByText("Erreur: Ce dossier n'a pas de CIN en double")).toBeOnTheScreen();
     expect(server.requestsTo('POST /users/p1/cin-duplicate').map((r) => r.json)).toEqual([{ resolution: 'keep' }]);
     expect(screen.getByTestId('cin-duplicate')).toBeVisible();
   });
@@ -260,8 +260,8 @@ describe('DoctorPatientDetailScreen', () => {
     script(server, profile, []);
     server.on('GET /prescriptions/patient/p1', { status: 404, body: { message: 'Patient introuvable' } });
     renderScreen(<DoctorPatientDetailScreen />);
-    expect(await screen.findByText('Erreur : Patient introuvable')).toBeTruthy();
-    expect(screen.getByText('Dossier Médical')).toBeTruthy();
+    expect(await screen.findByText('Erreur : Patient introuvable')).toBeVisible();
+    expect(screen.getByText('Dossier Médical')).toBeVisible();
   });
 
   test('an incomplete profile can be deleted after confirmation, then the screen is left', async () => {
@@ -274,9 +274,9 @@ describe('DoctorPatientDetailScreen', () => {
       screen.getByText(
         'Êtes-vous sûr de vouloir supprimer définitivement ce patient au profil incomplet ? Cette action est irréversible.',
       ),
-    ).toBeTruthy();
+    ).toBeVisible();
     fireEvent.press(screen.getByText('SUPPRIMER'));
-    expect(await screen.findByText('Le patient a été supprimé avec succès.')).toBeTruthy();
+    expect(await screen.findByText('Le patient a été supprimé avec succès.')).toBeOnTheScreen();
     expect(testRouter.back).toHaveBeenCalledTimes(1);
     expect(server.requestsTo('DELETE /users/p1')).toHaveLength(1);
   });
@@ -289,7 +289,7 @@ describe('DoctorPatientDetailScreen', () => {
     first.unmount();
 
     renderScreen(<DoctorPatientDetailScreen />, { queryClient });
-    expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(screen.getByText('Voahangy Razafindrakoto')).toBeVisible();
     expect(server.requestsTo('GET /users/p1')).toHaveLength(1);
   });
 
@@ -330,7 +330,7 @@ describe('DoctorPatientDetailScreen', () => {
       expect(screen.getByRole('button', { name })).toBeVisible();
     }
     for (const text of ['Dossier Médical', 'Groupe Sanguin', 'Non renseigné', 'Clôturée', "VOIR L'ORDONNANCE"]) {
-      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
     }
 
     fireEvent.press(within(closed).getByRole('button', { name: 'JEREO NY PRESKRIPSIONA' }));

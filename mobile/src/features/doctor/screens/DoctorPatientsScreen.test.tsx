@@ -75,7 +75,7 @@ describe('patient directory lists', () => {
       ['V', 'voahangy Razafindrakoto', 'voahangy@example.mg', '+261341234567'],
       ['H', 'Hery Rabe', 'Aucun email', '+261320000001'],
     ]);
-    expect(screen.getByText('1 profils incomplets')).toBeTruthy();
+    expect(screen.getByText('1 profils incomplets')).toBeVisible();
 
     fireEvent.press(within(tiles[1]).getByLabelText('Appeler +261320000001'));
     await waitFor(() => expect(dialer.opened).toEqual(['tel:+261320000001']));
@@ -83,7 +83,7 @@ describe('patient directory lists', () => {
 
     // The tile's opening button, named by the patient, sits beside the call button, not around it.
     const opener = within(tiles[0]).getByRole('button', { name: 'voahangy Razafindrakoto' });
-    expect(within(opener).queryByRole('button', { name: /^Appeler / })).toBeNull();
+    expect(within(opener).queryByRole('button', { name: /^Appeler / })).not.toBeOnTheScreen();
     fireEvent.press(opener);
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/doctor/patients/[id]', params: { id: 'p1' } });
     fireEvent.press(screen.getByText('1 profils incomplets'));
@@ -96,20 +96,20 @@ describe('patient directory lists', () => {
     server.on(LIST, { body: [complete, { ...completeNoMail, phoneNumber: null }] });
     renderScreen(<DoctorPatientsScreen />);
     const tiles = await screen.findAllByTestId('patient-tile');
-    expect(screen.queryByText(/profils incomplets/)).toBeNull();
+    expect(screen.queryByText(/profils incomplets/)).not.toBeOnTheScreen();
     expect(textsIn(tiles[1])).toContain('Aucun téléphone');
-    expect(within(tiles[1]).queryByLabelText(/Appeler/)).toBeNull();
+    expect(within(tiles[1]).queryByLabelText(/Appeler/)).not.toBeOnTheScreen();
   });
 
   test('with no complete profile the banner and the empty text show together; pulling reloads', async () => {
     server.on(LIST, [{ body: incompleteCases.map(([, p]) => p) }, { body: [complete] }]);
     renderScreen(<DoctorPatientsScreen />);
-    expect(await screen.findByText('4 profils incomplets')).toBeTruthy();
-    expect(screen.getByText('Aucun patient complet trouvé.')).toBeTruthy();
+    expect(await screen.findByText('4 profils incomplets')).toBeVisible();
+    expect(screen.getByText('Aucun patient complet trouvé.')).toBeVisible();
 
     await pullToRefresh();
-    expect(await screen.findByText('voahangy Razafindrakoto')).toBeTruthy();
-    expect(screen.queryByText(/profils incomplets/)).toBeNull();
+    expect(await screen.findByText('voahangy Razafindrakoto')).toBeVisible();
+    expect(screen.queryByText(/profils incomplets/)).not.toBeOnTheScreen();
   });
 
   test.each(incompleteCases)('a profile with %s is listed only among the incomplete ones', async (_, patient) => {
@@ -122,7 +122,7 @@ describe('patient directory lists', () => {
     renderScreen(<DoctorIncompletePatientsScreen />);
     const tiles = await screen.findAllByTestId('patient-tile');
     expect(tiles).toHaveLength(1);
-    expect(within(tiles[0]).getByText('Profil Incomplet')).toBeTruthy();
+    expect(within(tiles[0]).getByText('Profil Incomplet')).toBeVisible();
   });
 
   test('an incomplete profile without a first name shows the letter "P"', async () => {
@@ -137,16 +137,16 @@ describe('patient directory lists', () => {
     renderScreen(<DoctorIncompletePatientsScreen />);
 
     fireEvent.press(await screen.findByLabelText('Supprimer'));
-    expect(screen.getByText('Confirmer la suppression')).toBeTruthy();
+    expect(screen.getByText('Confirmer la suppression')).toBeVisible();
     expect(
       screen.getByText(
         'Êtes-vous sûr de vouloir supprimer définitivement le patient Patient Rakoto au profil incomplet ? Cette action est irréversible.',
       ),
-    ).toBeTruthy();
+    ).toBeVisible();
     fireEvent.press(screen.getByText('ANNULER'));
     await waitFor(() => expect(screen.queryByText('Confirmer la suppression')).not.toBeOnTheScreen());
     expect(server.requestsTo('DELETE /users/i1')).toHaveLength(0);
-    expect(screen.getByText('Patient Rakoto')).toBeTruthy();
+    expect(screen.getByText('Patient Rakoto')).toBeVisible();
   });
 
   test('"SUPPRIMER" deletes the patient, says so and reloads the list', async () => {
@@ -156,8 +156,8 @@ describe('patient directory lists', () => {
 
     fireEvent.press(await screen.findByLabelText('Supprimer'));
     fireEvent.press(screen.getByText('SUPPRIMER'));
-    expect(await screen.findByText('Le patient a été supprimé avec succès.')).toBeTruthy();
-    expect(await screen.findByText('Aucun profil incomplet trouvé.')).toBeTruthy();
+    expect(await screen.findByText('Le patient a été supprimé avec succès.')).toBeOnTheScreen();
+    expect(await screen.findByText('Aucun profil incomplet trouvé.')).toBeVisible();
     expect(server.requestsTo('DELETE /users/i1')).toHaveLength(1);
     expect(server.requestsTo(LIST)).toHaveLength(2);
   });
@@ -169,17 +169,17 @@ describe('patient directory lists', () => {
 
     fireEvent.press(await screen.findByLabelText('Supprimer'));
     fireEvent.press(await screen.findByText('SUPPRIMER'));
-    expect(await screen.findByText('Erreur: Ce patient a des consultations')).toBeTruthy();
-    expect(screen.getByText('Nivo Ranaivo')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Ce patient a des consultations')).toBeOnTheScreen();
+    expect(screen.getByText('Nivo Ranaivo')).toBeVisible();
     expect(server.requestsTo(LIST)).toHaveLength(1);
   });
 
   test('a failed list load shows the error text; pulling down retries', async () => {
     server.on(LIST, [{ status: 500, body: {} }, { body: [complete] }]);
     renderScreen(<DoctorPatientsScreen />);
-    expect(await screen.findByText('Erreur: Erreur serveur (500)')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Erreur serveur (500)')).toBeVisible();
     await pullToRefresh();
-    expect(await screen.findByText('voahangy Razafindrakoto')).toBeTruthy();
+    expect(await screen.findByText('voahangy Razafindrakoto')).toBeVisible();
   });
 
   test.each([
@@ -200,7 +200,7 @@ describe('patient directory lists', () => {
     routePath.current = '/doctor/home';
     renderScreen(<DoctorPatientsScreen />);
     await screen.findAllByTestId('patient-tile');
-    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retour' })).not.toBeOnTheScreen();
   });
 
   // Each list opened in French, then switched: title, buttons, tiles and placeholders redraw.
@@ -238,7 +238,7 @@ describe('patient directory lists', () => {
     expect(screen.getByRole('header', { name: title })).toBeVisible();
     expect(screen.getAllByTestId('patient-tile').map(textsIn)).toEqual(tiles);
     for (const name of buttons) expect(screen.getByRole('button', { name })).toBeVisible();
-    for (const text of french) expect(screen.queryByText(text)).toBeNull();
+    for (const text of french) expect(screen.queryByText(text)).not.toBeOnTheScreen();
   });
 
   test('in Malagasy, deleting an incomplete profile asks, says it is done, and the empty list says so', async () => {
@@ -254,7 +254,7 @@ describe('patient directory lists', () => {
       screen.getByText('Tena hofafana tanteraka ve i Patient Rakoto, marary tsy feno ny mombamombany? Tsy azo averina intsony izany.'),
     ).toBeOnTheScreen();
     expect(screen.getByText('AOKA IHANY')).toBeOnTheScreen();
-    expect(screen.queryByText('SUPPRIMER')).toBeNull();
+    expect(screen.queryByText('SUPPRIMER')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('FAFAO'));
     expect(await screen.findByText('Voafafa ny marary.')).toBeOnTheScreen();
     expect(await screen.findByText('Tsy misy mombamomba tsy feno.')).toBeVisible();

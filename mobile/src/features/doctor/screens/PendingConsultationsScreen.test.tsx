@@ -67,7 +67,7 @@ describe('PendingConsultationsScreen', () => {
         'VALIDER LE PAIEMENT',
       ],
     ]);
-    expect(screen.queryByText('Hery Confirmé')).toBeNull();
+    expect(screen.queryByText('Hery Confirmé')).not.toBeOnTheScreen();
   });
 
   test('a booking without date and a missing patient still show, as "Patient Inconnu" with "Aucun numéro"', async () => {
@@ -103,7 +103,7 @@ describe('PendingConsultationsScreen', () => {
       ['Réussi', 'Réf. MVola MP77A1'],
       ['Échoué', 'Sans référence MVola'],
     ]);
-    expect(screen.queryByText('Aucun paiement reçu')).toBeNull();
+    expect(screen.queryByText('Aucun paiement reçu')).not.toBeOnTheScreen();
   });
 
   test('validating asks first, naming the patient and the amount; cancelling sends nothing', async () => {
@@ -111,12 +111,12 @@ describe('PendingConsultationsScreen', () => {
     renderScreen(<PendingConsultationsScreen />);
 
     fireEvent.press(await screen.findByRole('button', { name: 'VALIDER LE PAIEMENT' }));
-    expect(await screen.findByText('Confirmer le paiement de Voahangy Razafindrakoto : 45\u202f000\u00a0Ar ?')).toBeTruthy();
+    expect(await screen.findByText('Confirmer le paiement de Voahangy Razafindrakoto : 45\u202f000\u00a0Ar ?')).toBeVisible();
     // No payment was received: a reference must be typed before anything can be validated.
-    expect(screen.getByText(/^Aucun paiement reçu : saisissez/)).toBeTruthy();
+    expect(screen.getByText(/^Aucun paiement reçu : saisissez/)).toBeVisible();
     expect(screen.getByRole('button', { name: 'VALIDER' })).toBeDisabled();
     fireEvent.press(screen.getByRole('button', { name: 'ANNULER' }));
-    await waitFor(() => expect(screen.queryByTestId('validate-dialog')).toBeNull());
+    await waitFor(() => expect(screen.queryByTestId('validate-dialog')).not.toBeOnTheScreen());
     expect(server.requestsTo('POST /appointments/a-old/confirm')).toHaveLength(0);
   });
 
@@ -130,11 +130,11 @@ describe('PendingConsultationsScreen', () => {
     const card = (await screen.findAllByTestId('pending-card'))[1];
     fireEvent.press(within(card).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
     // The MVola reference received is the one proposed.
-    expect(await screen.findByText('Paiement MVola reçu, référence MP77A1.')).toBeTruthy();
+    expect(await screen.findByText('Paiement MVola reçu, référence MP77A1.')).toBeVisible();
     expect(screen.getByLabelText('Référence du paiement').props.value).toBe('MP77A1');
     fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
 
-    expect(await screen.findByText('Paiement validé avec succès')).toBeTruthy();
+    expect(await screen.findByText('Paiement validé avec succès')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Voahangy Razafindrakoto')).not.toBeOnTheScreen(), { timeout: 5000 });
     expect(screen.getAllByTestId('pending-card')).toHaveLength(1);
     const confirmCall = server.requestsTo('POST /appointments/a-old/confirm');
@@ -152,10 +152,10 @@ describe('PendingConsultationsScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'VALIDER LE PAIEMENT' }));
     fireEvent.changeText(await screen.findByLabelText('Référence du paiement'), 'ESPÈCES-12');
     fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
-    expect(await screen.findByText('Erreur lors de la validation')).toBeTruthy();
+    expect(await screen.findByText('Erreur lors de la validation')).toBeOnTheScreen();
     expect(JSON.parse(server.requestsTo('POST /appointments/a-old/confirm')[0].body)).toEqual({ reference: 'ESPÈCES-12' });
-    expect(screen.queryByText(/déjà confirmé/)).toBeNull();
-    expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(screen.queryByText(/déjà confirmé/)).not.toBeOnTheScreen();
+    expect(screen.getByText('Voahangy Razafindrakoto')).toBeVisible();
     expect(server.requestsTo(LIST)).toHaveLength(1);
   });
 
@@ -163,12 +163,12 @@ describe('PendingConsultationsScreen', () => {
     server.on(LIST, [{ status: 500, body: { message: 'panne' } }, { body: [] }, { body: [older] }]);
     renderScreen(<PendingConsultationsScreen />);
 
-    expect(await screen.findByText('Erreur: panne')).toBeTruthy();
+    expect(await screen.findByText('Erreur: panne')).toBeVisible();
     await pullToRefresh();
-    expect(await screen.findByText('Aucune consultation en attente de validation.')).toBeTruthy();
+    expect(await screen.findByText('Aucune consultation en attente de validation.')).toBeVisible();
 
     await pullToRefresh();
-    expect(await screen.findByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(await screen.findByText('Voahangy Razafindrakoto')).toBeVisible();
     expect(server.requestsTo(LIST)).toHaveLength(3);
   });
 

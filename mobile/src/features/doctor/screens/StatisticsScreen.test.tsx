@@ -76,20 +76,20 @@ describe('StatisticsScreen', () => {
 
   test('opens on this month up to now, with its figures, the revenue in Ariary and the total count', async () => {
     renderStats();
-    expect(screen.getByText('Statistiques Cabinet')).toBeTruthy();
-    expect(screen.getByText('PÉRIODE SÉLECTIONNÉE')).toBeTruthy();
-    expect(screen.getByText('01 mars - 15 mars 2025')).toBeTruthy();
-    expect(screen.getByTestId('stats-loading')).toBeTruthy();
+    expect(screen.getByText('Statistiques Cabinet')).toBeVisible();
+    expect(screen.getByText('PÉRIODE SÉLECTIONNÉE')).toBeVisible();
+    expect(screen.getByText('01 mars - 15 mars 2025')).toBeVisible();
+    expect(screen.getByTestId('stats-loading')).toBeVisible();
 
-    expect(await screen.findByLabelText('RDV Terminés : 7')).toBeTruthy();
-    expect(screen.getByLabelText('Patients (Période) : 5')).toBeTruthy();
+    expect(await screen.findByLabelText('RDV Terminés : 7')).toBeVisible();
+    expect(screen.getByLabelText('Patients (Période) : 5')).toBeVisible();
     // Digit groups and the symbol are joined by non-breaking spaces, without decimals.
     // (The label matchers fold these spaces, so the raw label is compared.)
     expect(screen.getByLabelText(/^Revenus : /).props.accessibilityLabel).toMatch(
       /^Revenus : 125[\u00A0\u202F]000\u00A0Ar$/,
     );
-    expect(await screen.findByLabelText('Total Patients : 42')).toBeTruthy();
-    expect(screen.queryByText('Plus de graphiques bientôt...')).toBeNull();
+    expect(await screen.findByLabelText('Total Patients : 42')).toBeVisible();
+    expect(screen.queryByText('Plus de graphiques bientôt...')).not.toBeOnTheScreen();
     expect(statsRequests()).toEqual([['2025-03-01T00:00:00.000', '2025-03-15T10:00:00.000']]);
   });
 
@@ -157,8 +157,8 @@ describe('StatisticsScreen', () => {
     await screen.findByLabelText('RDV Terminés : 7');
 
     await pickRange('03/03/2025', '07/03/2025');
-    expect(await screen.findByLabelText('RDV Terminés : 2')).toBeTruthy();
-    expect(screen.getByText('03 mars - 07 mars 2025')).toBeTruthy();
+    expect(await screen.findByLabelText('RDV Terminés : 2')).toBeVisible();
+    expect(screen.getByText('03 mars - 07 mars 2025')).toBeVisible();
     expect(statsRequests()[1]).toEqual(['2025-03-03T00:00:00.000', '2025-03-07T00:00:00.000']);
 
     // The chip opens the same picker.
@@ -166,7 +166,7 @@ describe('StatisticsScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
     await pickRange('03/03/2025', '07/03/2025');
     await act(() => runIoTurns(300));
-    expect(screen.getByLabelText('RDV Terminés : 2')).toBeTruthy();
+    expect(screen.getByLabelText('RDV Terminés : 2')).toBeVisible();
     expect(statsRequests()).toHaveLength(2);
 
     const refresh = screen.getByTestId('statistics-scroll').props.refreshControl;
@@ -185,18 +185,18 @@ describe('StatisticsScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Choisir la période' }));
     fireEvent.press(await screen.findByRole('button', { name: 'Fermer' }));
     await act(() => runIoTurns(200));
-    expect(screen.queryByText('Enregistrer')).toBeNull();
-    expect(screen.getByText('01 mars - 15 mars 2025')).toBeTruthy();
+    expect(screen.queryByText('Enregistrer')).not.toBeOnTheScreen();
+    expect(screen.getByText('01 mars - 15 mars 2025')).toBeVisible();
     expect(statsRequests()).toHaveLength(1);
   });
 
   test('failed statistics show the error in place of the figures; the rest stays', async () => {
     server.on('GET /appointments/stats/summary', { status: 400, body: { message: 'Date de début invalide' } });
     renderStats();
-    expect(await screen.findByText('Erreur: Exception: Date de début invalide')).toBeTruthy();
-    expect(screen.queryByLabelText(/^RDV Terminés/)).toBeNull();
-    expect(await screen.findByLabelText('Total Patients : 42')).toBeTruthy();
-    expect(screen.getByText('ANALYSE')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Exception: Date de début invalide')).toBeVisible();
+    expect(screen.queryByLabelText(/^RDV Terminés/)).not.toBeOnTheScreen();
+    expect(await screen.findByLabelText('Total Patients : 42')).toBeVisible();
+    expect(screen.getByText('ANALYSE')).toBeVisible();
   });
 
   test.each<[string, () => Reply | Promise<Reply>]>([
@@ -208,7 +208,7 @@ describe('StatisticsScreen', () => {
     await screen.findByLabelText('RDV Terminés : 7');
     await waitFor(() => expect(server.requestsTo('GET /users/count/patients')).toHaveLength(1));
     await act(() => runIoTurns(200));
-    expect(screen.getByLabelText('Total Patients : ...')).toBeTruthy();
+    expect(screen.getByLabelText('Total Patients : ...')).toBeVisible();
   });
   test('in Malagasy: titles, figures, the period with Malagasy months, and the app\'s own error prefix', async () => {
     renderStats();

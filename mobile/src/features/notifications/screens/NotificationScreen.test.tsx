@@ -80,7 +80,7 @@ describe('NotificationScreen', () => {
     server.on('GET /notifications', { body: [note('n1')] });
     renderList();
 
-    expect(await screen.findByText('Aucune notification')).toBeTruthy();
+    expect(await screen.findByText('Aucune notification')).toBeVisible();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -93,13 +93,13 @@ describe('NotificationScreen', () => {
     });
     renderList();
 
-    expect(await screen.findByText('Gardée sur le téléphone')).toBeTruthy();
-    expect(screen.queryByText('Depuis le serveur')).toBeNull();
+    expect(await screen.findByText('Gardée sur le téléphone')).toBeVisible();
+    expect(screen.queryByText('Depuis le serveur')).not.toBeOnTheScreen();
     await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
     expect(server.requests[0].headers.authorization).toBe('Bearer tok');
 
     held.open();
-    expect(await screen.findByText('Depuis le serveur')).toBeTruthy();
+    expect(await screen.findByText('Depuis le serveur')).toBeVisible();
     // Newest first; rows the server no longer lists stay.
     const titles = screen.getAllByText(/^(Depuis le serveur|Gardée sur le téléphone)$/).map((t) => t.props.children);
     expect(titles).toEqual(['Depuis le serveur', 'Gardée sur le téléphone']);
@@ -115,8 +115,8 @@ describe('NotificationScreen', () => {
     server.on('GET /notifications', reply);
     renderList();
 
-    expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByText('Copie locale')).toBeNull();
+    expect(await screen.findByText(text)).toBeVisible();
+    expect(screen.queryByText('Copie locale')).not.toBeOnTheScreen();
     expect(screen.getByTestId('badge').props.children).toBe(0);
   });
 
@@ -124,9 +124,9 @@ describe('NotificationScreen', () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     server.on('GET /notifications', { body: [note('a'), 'oops', null, { title: 'Sans id' }, note('b', { createdAt: '2025-05-05T08:00:00Z' })] });
     renderList();
-    expect(await findCard(/^Titre a .*, non lue$/)).toBeTruthy();
-    expect(card(/^Titre b .*, non lue$/)).toBeTruthy();
-    expect(screen.queryByText('Sans id')).toBeNull();
+    expect(await findCard(/^Titre a .*, non lue$/)).toBeVisible();
+    expect(card(/^Titre b .*, non lue$/)).toBeVisible();
+    expect(screen.queryByText('Sans id')).not.toBeOnTheScreen();
     expect((await store.store.getNotifications('u1')).map((r) => r.id).sort()).toEqual(['a', 'b']);
     expect(log.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Ignored an unreadable notification'))).toHaveLength(3);
     log.mockRestore();
@@ -138,7 +138,7 @@ describe('NotificationScreen', () => {
     renderList();
 
     fireEvent.press(await findCard(/^Titre a .*, non lue$/));
-    expect(await findCard(/^Titre a .*, lue$/)).toBeTruthy();
+    expect(await findCard(/^Titre a .*, lue$/)).toBeVisible();
 
     expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1);
     expect((await store.store.getNotifications('u1')).map((r) => [r.id, r.isRead])).toEqual([
@@ -149,7 +149,7 @@ describe('NotificationScreen', () => {
     // A read card does nothing when tapped.
     fireEvent.press(card(/^Titre a .*, lue$/));
     expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1);
-    expect(screen.queryByTestId('loading')).toBeNull();
+    expect(screen.queryByTestId('loading')).not.toBeOnTheScreen();
   });
 
   test('a failed mark-as-read is silent and leaves the row unread, here and in the store', async () => {
@@ -160,10 +160,10 @@ describe('NotificationScreen', () => {
     fireEvent.press(await findCard(/^Titre a .*, non lue$/));
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1));
 
-    expect(card(/^Titre a .*, non lue$/)).toBeTruthy();
+    expect(card(/^Titre a .*, non lue$/)).toBeVisible();
     expect((await store.store.getNotifications('u1'))[0].isRead).toBe(0);
     expect(server.requestsTo('GET /notifications')).toHaveLength(1);
-    expect(screen.queryByText(/Erreur/)).toBeNull();
+    expect(screen.queryByText(/Erreur/)).not.toBeOnTheScreen();
   });
 
   test('kinds, read state from the server, missing title and dates', async () => {

@@ -82,8 +82,8 @@ describe('PatientDashboardScreen', () => {
     expect(!!button.props.accessibilityState.disabled).toBe(!enabled);
     const notice = screen.queryByText('En attente de confirmation du paiement par le médecin');
     expect(!!notice).toBe(status === 'PENDING');
-    expect(screen.getByText(formatFr(new Date(base + minutes * MIN), 'EEEE, HH:mm').toUpperCase())).toBeTruthy();
-    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
+    expect(screen.getByText(formatFr(new Date(base + minutes * MIN), 'EEEE, HH:mm').toUpperCase())).toBeVisible();
+    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeVisible();
 
     fireEvent.press(button);
     if (enabled) expect(testRouter.push).toHaveBeenCalledWith('/consultation/apt-1');
@@ -98,7 +98,7 @@ describe('PatientDashboardScreen', () => {
     open([appointment('apt-1', minutes)]);
     const when = formatFr(new Date(base + minutes * MIN), pattern).toUpperCase();
     expect(await screen.findByText(when)).toBeVisible();
-    expect(screen.getByRole('button', { name: `DISPONIBLE À ${opensOf(minutes)}` })).toBeTruthy();
+    expect(screen.getByRole('button', { name: `DISPONIBLE À ${opensOf(minutes)}` })).toBeVisible();
   });
 
   test('a pending appointment offers to pay it in the app, for that slot and its price', async () => {
@@ -116,7 +116,7 @@ describe('PatientDashboardScreen', () => {
     await waitFor(() =>
       expect(queryClientProvider.read().getQueryState(['practiceConfig'])?.status).toBe('success'),
     );
-    expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -125,7 +125,7 @@ describe('PatientDashboardScreen', () => {
   ])('%s offers no payment', async (_, item) => {
     open([item]);
     await screen.findByText('Consultation Vidéo');
-    expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).not.toBeOnTheScreen();
   });
 
   test("the next appointment's card is the practice's blue from edge to edge, beneath its texts", async () => {
@@ -175,8 +175,8 @@ describe('PatientDashboardScreen', () => {
     ['none', []],
   ])('an appointment %s leaves the empty card', async (_, list) => {
     open(list);
-    expect(await screen.findByText('Pas de rendez-vous prévu')).toBeTruthy();
-    expect(screen.queryByText('Consultation Vidéo')).toBeNull();
+    expect(await screen.findByText('Pas de rendez-vous prévu')).toBeVisible();
+    expect(screen.queryByText('Consultation Vidéo')).not.toBeOnTheScreen();
   });
 
   test('the first qualifying appointment in the server order wins, unsorted; a slot without doctor names Dr. Kelora', async () => {
@@ -185,16 +185,16 @@ describe('PatientDashboardScreen', () => {
       appointment('later', 24 * 60, 'CONFIRMED', { doctor: null }),
       appointment('sooner', 30),
     ]);
-    expect(await screen.findByText('Dr. Kelora')).toBeTruthy();
-    expect(screen.getByText(`DISPONIBLE À ${opensOf(24 * 60)}`)).toBeTruthy();
-    expect(screen.queryByText('Dr. Miora Andrianasolo')).toBeNull();
+    expect(await screen.findByText('Dr. Kelora')).toBeVisible();
+    expect(screen.getByText(`DISPONIBLE À ${opensOf(24 * 60)}`)).toBeVisible();
+    expect(screen.queryByText('Dr. Miora Andrianasolo')).not.toBeOnTheScreen();
   });
 
   test('a list holding null and other garbage still shows the appointment it holds', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     open([null, 'x', 42, [appointment('nested', 30)], appointment('apt-1', 30)] as unknown as JsonRecord[]);
-    expect(await screen.findByRole('button', { name: `DISPONIBLE À ${opensOf(30)}` })).toBeTruthy();
-    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeTruthy();
+    expect(await screen.findByRole('button', { name: `DISPONIBLE À ${opensOf(30)}` })).toBeVisible();
+    expect(screen.getByText('Dr. Miora Andrianasolo')).toBeVisible();
     expect(
       log.mock.calls.filter(([line]) => String(line).startsWith('Ignored an unreadable appointment')),
     ).toHaveLength(4);
@@ -204,16 +204,16 @@ describe('PatientDashboardScreen', () => {
   test('a failed load shows the empty card and no error; the greeting falls back to "Patient"', async () => {
     signedInAs({ id: 'u1', role: 'patient' });
     open({ status: 500, body: { message: 'panne' } });
-    expect(await screen.findByText('Pas de rendez-vous prévu')).toBeTruthy();
-    expect(screen.queryByText(/Erreur|panne/)).toBeNull();
-    expect(screen.getByText('Bonjour, Patient')).toBeTruthy();
+    expect(await screen.findByText('Pas de rendez-vous prévu')).toBeVisible();
+    expect(screen.queryByText(/Erreur|panne/)).not.toBeOnTheScreen();
+    expect(screen.getByText('Bonjour, Patient')).toBeVisible();
   });
 
   test('greeting, bell badge counting unread only, and the shortcuts', async () => {
     server.on('GET /notifications', { body: [note('n1', false), note('n2', true), note('n3', false)] });
     open([]);
-    expect(screen.getByText('Bonjour, Voahangy')).toBeTruthy();
-    expect(screen.getByText("Comment vous sentez-vous aujourd'hui ?")).toBeTruthy();
+    expect(screen.getByText('Bonjour, Voahangy')).toBeVisible();
+    expect(screen.getByText("Comment vous sentez-vous aujourd'hui ?")).toBeVisible();
     expect(await screen.findByTestId('unread-badge')).toHaveTextContent('2');
 
     fireEvent.press(screen.getByRole('button', { name: 'Notifications, 2 non lues' }));
@@ -230,7 +230,7 @@ describe('PatientDashboardScreen', () => {
     open([]);
     await screen.findByText('Pas de rendez-vous prévu');
     await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
-    expect(screen.queryByTestId('unread-badge')).toBeNull();
+    expect(screen.queryByTestId('unread-badge')).not.toBeOnTheScreen();
   });
 
   test('pull to refresh loads the appointments again and turns until the new list is there', async () => {
@@ -241,8 +241,8 @@ describe('PatientDashboardScreen', () => {
     const refresh = () => screen.UNSAFE_getByType(RefreshControl);
     fireEvent(refresh(), 'refresh');
     await waitFor(() => expect(refresh().props.refreshing).toBe(true));
-    expect(screen.queryByText('Consultation Vidéo')).toBeNull();
-    expect(await screen.findByText('Consultation Vidéo')).toBeTruthy();
+    expect(screen.queryByText('Consultation Vidéo')).not.toBeOnTheScreen();
+    expect(await screen.findByText('Consultation Vidéo')).toBeVisible();
     await waitFor(() => expect(refresh().props.refreshing).toBe(false));
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
   });
@@ -283,14 +283,14 @@ describe('PatientDashboardScreen', () => {
       while (screen.queryByText('Photo de la CIN manquante') && Date.now() < deadline) {
         await new Promise((r) => setTimeout(r, 50));
       }
-      expect(screen.queryByText('Photo de la CIN manquante')).toBeNull();
+      expect(screen.queryByText('Photo de la CIN manquante')).not.toBeOnTheScreen();
       expect(server.requestsTo('POST /users/upload/cin')).toHaveLength(2);
       view.unmount();
 
       signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy' });
       open([]);
       await screen.findByText('Pas de rendez-vous prévu');
-      expect(screen.queryByText('Photo de la CIN manquante')).toBeNull();
+      expect(screen.queryByText('Photo de la CIN manquante')).not.toBeOnTheScreen();
     } finally {
       restoreFetch();
     }

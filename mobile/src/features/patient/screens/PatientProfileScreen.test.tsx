@@ -32,17 +32,17 @@ describe('PatientProfileScreen', () => {
   test('viewing: initials, full name, contact, the medical values and their placeholders', () => {
     signedInAs({ ...patient, email: 'voa@example.mg', bloodGroup: undefined, allergies: '' });
     renderScreen(<PatientProfileScreen />);
-    expect(screen.getByText('Mon Profil Médical')).toBeTruthy();
-    expect(screen.getByText('VR')).toBeTruthy();
-    expect(screen.getByText('Voahangy Razafindrakoto')).toBeTruthy();
+    expect(screen.getByText('Mon Profil Médical')).toBeVisible();
+    expect(screen.getByText('VR')).toBeVisible();
+    expect(screen.getByText('Voahangy Razafindrakoto')).toBeVisible();
     // The e-mail comes before the phone.
-    expect(screen.getByText('voa@example.mg')).toBeTruthy();
-    expect(screen.getByText('DONNÉES MÉDICALES')).toBeTruthy();
-    expect(screen.getByText('Non renseigné')).toBeTruthy();
+    expect(screen.getByText('voa@example.mg')).toBeVisible();
+    expect(screen.getByText('DONNÉES MÉDICALES')).toBeVisible();
+    expect(screen.getByText('Non renseigné')).toBeVisible();
     expect(screen.getByText('62 kg')).toBeVisible();
-    expect(screen.getByText('Aucune allergie signalée')).toBeTruthy();
-    expect(screen.getByText('Aucun antécédent particulier')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeTruthy();
+    expect(screen.getByText('Aucune allergie signalée')).toBeVisible();
+    expect(screen.getByText('Aucun antécédent particulier')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeVisible();
   });
 
   test.each([
@@ -57,8 +57,8 @@ describe('PatientProfileScreen', () => {
   test('without a user only a progress indicator shows', () => {
     signedInAs(null);
     renderScreen(<PatientProfileScreen />);
-    expect(screen.getByTestId('loading')).toBeTruthy();
-    expect(screen.queryByText('Mon Profil Médical')).toBeNull();
+    expect(screen.getByTestId('loading')).toBeVisible();
+    expect(screen.queryByText('Mon Profil Médical')).not.toBeOnTheScreen();
   });
 
   test('edit mode: fields start from the record (empty when missing); an edit given up is not brought back', () => {
@@ -72,8 +72,8 @@ describe('PatientProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '64');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler la modification' }));
     // The view shows the record, not what was typed.
-    expect(screen.getByText('62 kg')).toBeTruthy();
-    expect(screen.queryByText(/64/)).toBeNull();
+    expect(screen.getByText('62 kg')).toBeVisible();
+    expect(screen.queryByText(/64/)).not.toBeOnTheScreen();
 
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
     expect(screen.getByLabelText('Poids Actuel (kg)').props.value).toBe('62');
@@ -89,7 +89,7 @@ describe('PatientProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Allergies Connues'), '');
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
 
-    expect(await screen.findByText('Profil mis à jour avec succès')).toBeTruthy();
+    expect(await screen.findByText('Profil mis à jour avec succès')).toBeOnTheScreen();
     expect(server.requestsTo('PATCH /users/profile')[0].json).toEqual({
       firstName: 'Voahangy',
       lastName: 'Razafindrakoto',
@@ -98,9 +98,9 @@ describe('PatientProfileScreen', () => {
       allergies: '',
       medicalHistory: '',
     });
-    expect(screen.getByText('64 kg')).toBeTruthy();
-    expect(screen.getByText('Aucune allergie signalée')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeTruthy();
+    expect(screen.getByText('64 kg')).toBeVisible();
+    expect(screen.getByText('Aucune allergie signalée')).toBeVisible();
+    expect(screen.getByRole('button', { name: 'SE DÉCONNECTER' })).toBeVisible();
   });
 
   test.each([
@@ -141,7 +141,7 @@ describe('PatientProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '63');
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
 
-    expect(await screen.findByText('Erreur: Exception: Service indisponible')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Exception: Service indisponible')).toBeOnTheScreen();
     expect(screen.getByLabelText('Poids Actuel (kg)').props.value).toBe('63');
   });
 
@@ -150,7 +150,7 @@ describe('PatientProfileScreen', () => {
     renderScreen(<PatientProfileScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Modifier le profil' }));
     act(() => notifier.store.setState({ status: 'loading' }));
-    expect(screen.getByTestId('save-progress')).toBeTruthy();
+    expect(screen.getByTestId('save-progress')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
     await act(async () => {
       await new Promise((r) => setImmediate(r));

@@ -91,7 +91,7 @@ describe('PaymentScreen', () => {
     renderScreen(<PaymentScreen />);
     expect(screen.getByText('Confirmation de paiement')).toBeOnTheScreen();
     expect(screen.getByText('45000 Ar')).toBeOnTheScreen();
-    expect(screen.queryByText('Paiement Réussi !')).toBeNull();
+    expect(screen.queryByText('Paiement Réussi !')).not.toBeOnTheScreen();
   });
 
   test('after a success, the receipt: amount, date, MVola reference and the consultation, reloaded as confirmed', async () => {
@@ -137,7 +137,7 @@ describe('PaymentScreen', () => {
       await screen.findByText('lundi 12 mai 2025 à 09:00\nDr. Miora Andrianasolo\nConfirmée'),
     ).toBeVisible();
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
-    expect(screen.queryByText('MPOLD')).toBeNull();
+    expect(screen.queryByText('MPOLD')).not.toBeOnTheScreen();
   });
 
   test('a receipt that cannot be found says so in French, and the success stays', async () => {
@@ -164,7 +164,7 @@ describe('PaymentScreen', () => {
     expect(screen.getByText(reason)).toBeVisible();
 
     fireEvent.press(screen.getByText('Réessayer'));
-    expect(screen.queryByText(reason)).toBeNull();
+    expect(screen.queryByText(reason)).not.toBeOnTheScreen();
     fireEvent.press(screen.getByText('Payer avec Mvola'));
     expect(await screen.findByText('Traitement en cours')).toBeVisible();
     await polling();
@@ -178,8 +178,8 @@ describe('PaymentScreen', () => {
   ])('a route with %s says "Paiement introuvable", with nothing to pay', async (_, params) => {
     await open(params);
     expect(screen.getByText('Paiement introuvable')).toBeVisible();
-    expect(screen.queryByText('Payer avec Mvola')).toBeNull();
-    expect(screen.queryByText(/\d Ar$/)).toBeNull();
+    expect(screen.queryByText('Payer avec Mvola')).not.toBeOnTheScreen();
+    expect(screen.queryByText(/\d Ar$/)).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: "Retour à l'accueil" }));
     expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
     expect(server.requestsTo('POST /payments/initiate')).toHaveLength(0);
@@ -217,7 +217,7 @@ describe('PaymentScreen', () => {
     fireEvent.press(screen.getByText('Payer avec Mvola'));
     await polling();
     expect(screen.getByText('Traitement en cours')).toBeOnTheScreen();
-    expect(screen.queryByText('Simuler le succès (DEV)')).toBeNull();
+    expect(screen.queryByText('Simuler le succès (DEV)')).not.toBeOnTheScreen();
   });
 
   test('the back arrow closes the screen, or goes home when there is nothing behind it', async () => {

@@ -51,7 +51,7 @@ describe('TransactionHistoryScreen', () => {
     expect(within(cards()[2]).getByText(' ')).toBeOnTheScreen();
     // Staff also load the refunds to make (none here: no section shows).
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/payments/admin/all', '/payments/refunds']);
-    expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).toBeNull();
+    expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).not.toBeOnTheScreen();
   });
 
   test('staff see the refunds to make above the transactions and mark one as made', async () => {
@@ -81,8 +81,8 @@ describe('TransactionHistoryScreen', () => {
     fireEvent.press(within(card).getByRole('button', { name: 'Marquer remboursé : 45000 Ar à Mialy Rakoto' }));
     expect(await screen.findByText('Remboursé le 6 mai 2025, 12:00')).toBeVisible();
     expect(screen.getByText('REMBOURSEMENTS FAITS')).toBeVisible();
-    expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).toBeNull();
-    expect(screen.queryByRole('button', { name: /Marquer remboursé/ })).toBeNull();
+    expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).not.toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: /Marquer remboursé/ })).not.toBeOnTheScreen();
     expect(server.requestsTo('POST /payments/refunds/r1/refunded')).toHaveLength(1);
   });
 
@@ -90,7 +90,7 @@ describe('TransactionHistoryScreen', () => {
     open(role, { mine: { body: [{ ...base, notes: 'Consultation du 5 mai' }] } });
     expect(screen.getByText('Mes Transactions')).toBeOnTheScreen();
     await screen.findByText('Consultation du 5 mai');
-    expect(screen.queryByText('Hery Rabe')).toBeNull();
+    expect(screen.queryByText('Hery Rabe')).not.toBeOnTheScreen();
     expect(server.requests.map((r) => r.path)).toEqual(['/payments/history']);
   });
 
@@ -170,7 +170,7 @@ describe('TransactionHistoryScreen', () => {
   ])('%s shows only its message', async (_name, reply, message) => {
     open('patient', { mine: reply });
     expect(await screen.findByText(message)).toBeOnTheScreen();
-    expect(screen.queryByText('boom')).toBeNull();
+    expect(screen.queryByText('boom')).not.toBeOnTheScreen();
     expect(screen.queryAllByTestId('transaction-card')).toHaveLength(0);
   });
 
@@ -231,7 +231,7 @@ describe('TransactionHistoryScreen', () => {
       'Référence',
       'Consultation Kelora',
     ]) {
-      expect(screen.queryByText(text)).toBeNull();
+      expect(screen.queryByText(text)).not.toBeOnTheScreen();
     }
   });
 

@@ -55,15 +55,15 @@ describe('PharmaciesManagementScreen', () => {
   test('lists the pharmacies in the server order, each detail only when present; back closes the screen', async () => {
     server.on('GET /pharmacies', { body: [full, bare] });
     renderPharmacies();
-    expect(screen.getByText('Gestion des Pharmacies')).toBeTruthy();
-    expect(await screen.findByText('Pharmacie Analakely')).toBeTruthy();
-    expect(card('ph1').getByText('020 22 123 45')).toBeTruthy();
-    expect(card('ph1').getByText('analakely@pharma.mg')).toBeTruthy();
-    expect(card('ph1').getByText('Rue Rainitovo, Antananarivo')).toBeTruthy();
-    expect(card('ph2').getByText('Pharmacie Ivandry')).toBeTruthy();
+    expect(screen.getByText('Gestion des Pharmacies')).toBeVisible();
+    expect(await screen.findByText('Pharmacie Analakely')).toBeVisible();
+    expect(card('ph1').getByText('020 22 123 45')).toBeVisible();
+    expect(card('ph1').getByText('analakely@pharma.mg')).toBeVisible();
+    expect(card('ph1').getByText('Rue Rainitovo, Antananarivo')).toBeVisible();
+    expect(card('ph2').getByText('Pharmacie Ivandry')).toBeVisible();
     for (const detail of ['detail-phone', 'detail-mail-outline', 'detail-place']) {
-      expect(card('ph1').getByTestId(detail)).toBeTruthy();
-      expect(card('ph2').queryByTestId(detail)).toBeNull();
+      expect(card('ph1').getByTestId(detail)).toBeVisible();
+      expect(card('ph2').queryByTestId(detail)).not.toBeOnTheScreen();
     }
     const ids = screen.getAllByTestId(/^pharmacy-ph/).map((n) => n.props.testID);
     expect(ids).toEqual(['pharmacy-ph1', 'pharmacy-ph2']);
@@ -75,15 +75,15 @@ describe('PharmaciesManagementScreen', () => {
   test('an empty list says so', async () => {
     server.on('GET /pharmacies', { body: [] });
     renderPharmacies();
-    expect(await screen.findByText('Aucune pharmacie enregistrée.')).toBeTruthy();
+    expect(await screen.findByText('Aucune pharmacie enregistrée.')).toBeVisible();
   });
 
   test('a failed list shows the error and "Réessayer" loads it again', async () => {
     server.on('GET /pharmacies', [{ body: { pharmacies: [] } }, { body: [full] }]);
     renderPharmacies();
-    expect(await screen.findByText('Erreur: Exception: Format de réponse invalide')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Exception: Format de réponse invalide')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Pharmacie Analakely')).toBeTruthy();
+    expect(await screen.findByText('Pharmacie Analakely')).toBeVisible();
   });
 
   test('creating with only a name sends the trimmed name and nulls, closes the dialog and reloads the list', async () => {
@@ -92,13 +92,13 @@ describe('PharmaciesManagementScreen', () => {
     renderPharmacies();
     await screen.findByText('Aucune pharmacie enregistrée.');
     fireEvent.press(screen.getByRole('button', { name: 'Nouvelle' }));
-    expect(screen.getByText('Nouvelle Pharmacie')).toBeTruthy();
+    expect(screen.getByText('Nouvelle Pharmacie')).toBeVisible();
     fireEvent.changeText(field('Nom *'), '  Pharmacie du Zoma  ');
     fireEvent.changeText(field('Téléphone'), '   ');
     fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
 
-    expect(await screen.findByText('Pharmacie du Zoma')).toBeTruthy();
-    expect(screen.queryByText('Nouvelle Pharmacie')).toBeNull();
+    expect(await screen.findByText('Pharmacie du Zoma')).toBeVisible();
+    expect(screen.queryByText('Nouvelle Pharmacie')).not.toBeOnTheScreen();
     expect(server.requestsTo('POST /pharmacies').map((r) => r.json)).toEqual([
       { nom: 'Pharmacie du Zoma', telephone: null, email: null, adresse: null },
     ]);
@@ -111,12 +111,12 @@ describe('PharmaciesManagementScreen', () => {
     await screen.findByText('Aucune pharmacie enregistrée.');
     fireEvent.press(screen.getByRole('button', { name: 'Nouvelle' }));
     fireEvent.changeText(field('Nom *'), '   ');
-    expect(screen.queryByText('Champ requis')).toBeNull();
+    expect(screen.queryByText('Champ requis')).not.toBeOnTheScreen();
     fireEvent.press(screen.getByRole('button', { name: 'Créer' }));
-    expect(screen.getByText('Champ requis')).toBeTruthy();
+    expect(screen.getByText('Champ requis')).toBeVisible();
     await act(() => runIoTurns(200));
     expect(server.requestsTo('POST /pharmacies')).toHaveLength(0);
-    expect(screen.getByText('Nouvelle Pharmacie')).toBeTruthy();
+    expect(screen.getByText('Nouvelle Pharmacie')).toBeVisible();
   });
 
   test('editing starts from the record and sends the values trimmed', async () => {
@@ -125,7 +125,7 @@ describe('PharmaciesManagementScreen', () => {
     renderPharmacies();
     await screen.findByText('Pharmacie Analakely');
     fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
-    expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
+    expect(screen.getByText('Modifier la Pharmacie')).toBeVisible();
     expect(field('Nom *').props.value).toBe('Pharmacie Analakely');
     expect(field('Email').props.value).toBe('analakely@pharma.mg');
 
@@ -159,7 +159,7 @@ describe('PharmaciesManagementScreen', () => {
       expect(StyleSheet.flatten(message.props.style).color).toBe(palette.error);
       await act(() => runIoTurns(200));
       expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(0);
-      expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
+      expect(screen.getByText('Modifier la Pharmacie')).toBeVisible();
       expect(field(label).props.value).toBe('  ');
     },
   );
@@ -215,16 +215,16 @@ describe('PharmaciesManagementScreen', () => {
     fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
     fireEvent.changeText(field('Email'), 'pas-une-adresse');
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
-    expect(screen.getByTestId('pharmacy-saving')).toBeTruthy();
+    expect(screen.getByTestId('pharmacy-saving')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'Sauvegarder' }));
     await waitFor(() => expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1));
     held.open();
 
-    expect(await screen.findByText("Erreur: L'adresse e-mail de la pharmacie est invalide")).toBeTruthy();
+    expect(await screen.findByText("Erreur: L'adresse e-mail de la pharmacie est invalide")).toBeVisible();
     expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(1);
-    expect(screen.getByText('Modifier la Pharmacie')).toBeTruthy();
+    expect(screen.getByText('Modifier la Pharmacie')).toBeVisible();
     expect(field('Email').props.value).toBe('pas-une-adresse');
-    expect(screen.queryByTestId('pharmacy-saving')).toBeNull();
+    expect(screen.queryByTestId('pharmacy-saving')).not.toBeOnTheScreen();
   });
 
   test('"Annuler" closes the dialog without saving', async () => {
@@ -234,15 +234,15 @@ describe('PharmaciesManagementScreen', () => {
     fireEvent.press(card('ph1').getByRole('button', { name: 'Modifier Pharmacie Analakely' }));
     fireEvent.changeText(field('Nom *'), 'Autre nom');
     fireEvent.press(screen.getByRole('button', { name: 'Annuler' }));
-    expect(screen.queryByText('Modifier la Pharmacie')).toBeNull();
+    expect(screen.queryByText('Modifier la Pharmacie')).not.toBeOnTheScreen();
     await act(() => runIoTurns(200));
     expect(server.requestsTo('PUT /pharmacies/ph1')).toHaveLength(0);
   });
 
   async function askToDelete(id: string, nom: string) {
     fireEvent.press(card(id).getByRole('button', { name: `Supprimer ${nom}` }));
-    expect(await screen.findByText('Confirmer la suppression')).toBeTruthy();
-    expect(screen.getByText(`Voulez-vous vraiment supprimer "${nom}" ? Cette action est irréversible.`)).toBeTruthy();
+    expect(await screen.findByText('Confirmer la suppression')).toBeVisible();
+    expect(screen.getByText(`Voulez-vous vraiment supprimer "${nom}" ? Cette action est irréversible.`)).toBeVisible();
   }
 
   test('deleting asks first; "Annuler" sends nothing', async () => {
@@ -252,9 +252,9 @@ describe('PharmaciesManagementScreen', () => {
     await askToDelete('ph1', 'Pharmacie Analakely');
     fireEvent.press(screen.getByText('Annuler'));
     await act(() => runIoTurns(200));
-    expect(screen.queryByText('Confirmer la suppression')).toBeNull();
+    expect(screen.queryByText('Confirmer la suppression')).not.toBeOnTheScreen();
     expect(server.requestsTo('DELETE /pharmacies/ph1')).toHaveLength(0);
-    expect(screen.getByText('Pharmacie Analakely')).toBeTruthy();
+    expect(screen.getByText('Pharmacie Analakely')).toBeVisible();
   });
 
   test('"Supprimer" deletes, reloads the list and confirms in green', async () => {
@@ -265,9 +265,9 @@ describe('PharmaciesManagementScreen', () => {
     await askToDelete('ph1', 'Pharmacie Analakely');
     // The dialog's own button (the cards' bins carry the word only as their label).
     fireEvent.press(screen.getAllByText('Supprimer').at(-1)!);
-    expect(await screen.findByText('Pharmacie supprimée.')).toBeTruthy();
+    expect(await screen.findByText('Pharmacie supprimée.')).toBeOnTheScreen();
     await waitFor(() => expect(screen.queryByText('Pharmacie Analakely')).not.toBeOnTheScreen());
-    expect(screen.getByText('Pharmacie Ivandry')).toBeTruthy();
+    expect(screen.getByText('Pharmacie Ivandry')).toBeVisible();
     expect(server.requestsTo('DELETE /pharmacies/ph1')).toHaveLength(1);
   });
 
@@ -279,8 +279,8 @@ describe('PharmaciesManagementScreen', () => {
     fireEvent.press(card('ph1').getByRole('button', { name: 'Supprimer Pharmacie Analakely' }));
     // The dialog's own button (the cards' bins carry the word only as their label).
     fireEvent.press((await screen.findAllByText('Supprimer')).at(-1)!);
-    expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeTruthy();
-    expect(screen.getByText('Pharmacie Analakely')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeOnTheScreen();
+    expect(screen.getByText('Pharmacie Analakely')).toBeVisible();
     expect(server.requestsTo('GET /pharmacies')).toHaveLength(1);
   });
   test('a refused save is told inside the dialog, in red, not in the bottom message beneath its backdrop; typing takes it away', async () => {
@@ -307,7 +307,7 @@ describe('PharmaciesManagementScreen', () => {
     expect(dialog.getByRole('button', { name: 'Créer' })).not.toBeDisabled();
 
     fireEvent.changeText(field('Email'), 'zoma@pharma.mg');
-    expect(screen.queryByTestId('pharmacy-dialog-error')).toBeNull();
+    expect(screen.queryByTestId('pharmacy-dialog-error')).not.toBeOnTheScreen();
   });
 
   describe('in Malagasy', () => {
@@ -327,7 +327,7 @@ describe('PharmaciesManagementScreen', () => {
       renderPharmacies();
       expect(await screen.findByText(shown[0])).toBeVisible();
       for (const text of shown) expect(screen.getByText(text)).toBeVisible();
-      for (const text of gone) expect(screen.queryByText(text)).toBeNull();
+      for (const text of gone) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     });
 
     test('the card, the dialog with its rules and refusal, and the delete confirmation speak Malagasy', async () => {
@@ -336,14 +336,14 @@ describe('PharmaciesManagementScreen', () => {
       server.on('DELETE /pharmacies/ph1', { status: 404, body: { message: 'Pharmacie introuvable' } });
       renderPharmacies();
       await screen.findByText('Pharmacie Analakely');
-      expect(card('ph1').getByRole('button', { name: 'Ovay Pharmacie Analakely' })).toBeTruthy();
+      expect(card('ph1').getByRole('button', { name: 'Ovay Pharmacie Analakely' })).toBeVisible();
 
       fireEvent.press(card('ph1').getByRole('button', { name: 'Ovay Pharmacie Analakely' }));
       const dialog = within(screen.getByTestId('pharmacy-dialog'));
       for (const text of ['Ovay ny farmasia', 'Anarana *', 'Telefaona', 'Mailaka', 'Adiresy', 'Aoka ihany', 'Tehirizo']) {
         expect(dialog.getByText(text)).toBeVisible();
       }
-      expect(dialog.queryByText('Modifier la Pharmacie')).toBeNull();
+      expect(dialog.queryByText('Modifier la Pharmacie')).not.toBeOnTheScreen();
       fireEvent.changeText(field('Anarana *'), ' ');
       fireEvent.changeText(field('Telefaona'), '');
       fireEvent.press(dialog.getByRole('button', { name: 'Tehirizo' }));
@@ -361,7 +361,7 @@ describe('PharmaciesManagementScreen', () => {
       // (The shared confirmation dialog fades in through an animation that jest does not run.)
       expect(await screen.findByText('Hamafiso ny famafana')).toBeOnTheScreen();
       expect(screen.getByText('Tena hofafana ve ny "Pharmacie Analakely"? Tsy azo averina intsony izany.')).toBeOnTheScreen();
-      expect(screen.queryByText('Confirmer la suppression')).toBeNull();
+      expect(screen.queryByText('Confirmer la suppression')).not.toBeOnTheScreen();
       fireEvent.press(screen.getAllByText('Fafao').at(-1)!);
       expect(await screen.findByText('Nisy olana: Pharmacie introuvable')).toBeOnTheScreen();
     });

@@ -13,11 +13,11 @@ describe('PrescriptionDetailModal', () => {
         onClose={onClose}
       />,
     );
-    expect(screen.getByText("Détail de l'ordonnance")).toBeTruthy();
-    expect(screen.getByText('Fer 1 cp/j')).toBeTruthy();
-    expect(screen.getByText('PHARMACIES PARTENAIRES')).toBeTruthy();
-    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
-    expect(screen.getByText('Pharmacie')).toBeTruthy();
+    expect(screen.getByText("Détail de l'ordonnance")).toBeVisible();
+    expect(screen.getByText('Fer 1 cp/j')).toBeVisible();
+    expect(screen.getByText('PHARMACIES PARTENAIRES')).toBeVisible();
+    expect(screen.getByText('Pharmacie Soa')).toBeVisible();
+    expect(screen.getByText('Pharmacie')).toBeVisible();
     fireEvent.press(screen.getByRole('button', { name: 'FERMER' }));
     fireEvent.press(screen.getByRole('button', { name: 'Fermer le détail' }));
     expect(onClose).toHaveBeenCalledTimes(2);
@@ -28,8 +28,8 @@ describe('PrescriptionDetailModal', () => {
     ['an empty list', []],
   ])('pharmacies given as %s show no pharmacy section; no content shows "Aucun contenu"', (_, pharmacies) => {
     renderScreen(<PrescriptionDetailModal prescription={{ pharmacies }} onClose={() => {}} />);
-    expect(screen.getByText('Aucun contenu')).toBeTruthy();
-    expect(screen.queryByText('PHARMACIES PARTENAIRES')).toBeNull();
+    expect(screen.getByText('Aucun contenu')).toBeVisible();
+    expect(screen.queryByText('PHARMACIES PARTENAIRES')).not.toBeOnTheScreen();
   });
 
   test('tells the staff when a pharmacy last checked the prescription, in local time', () => {
@@ -44,7 +44,7 @@ describe('PrescriptionDetailModal', () => {
         onClose={() => {}}
       />,
     );
-    expect(screen.getByText('Dernière vérification le 02/01/2027 à 08:30')).toBeTruthy();
+    expect(screen.getByText('Dernière vérification le 02/01/2027 à 08:30')).toBeVisible();
     screen.unmount();
     renderScreen(
       <PrescriptionDetailModal
@@ -52,6 +52,6 @@ describe('PrescriptionDetailModal', () => {
         onClose={() => {}}
       />,
     );
-    expect(screen.getByText('Jamais vérifiée par une pharmacie')).toBeTruthy();
+    expect(screen.getByText('Jamais vérifiée par une pharmacie')).toBeVisible();
   });
 });

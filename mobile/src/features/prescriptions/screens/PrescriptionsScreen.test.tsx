@@ -44,14 +44,14 @@ describe('PrescriptionsScreen', () => {
     server.on(ROUTE, { body: [written, { id: 'p-2', content: 'Repos', pharmacies: [] }] });
     renderScreen(<PrescriptionsScreen />);
 
-    expect(await screen.findByText('05 mars 2025')).toBeTruthy();
-    expect(screen.getByText('13:25')).toBeTruthy();
-    expect(screen.queryByText('10:25')).toBeNull();
-    expect(screen.getByText('Spasfon 80 mg : 2 comprimés 3 fois par jour.')).toBeTruthy();
-    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
-    expect(screen.getByText('+261 20 22 123 45')).toBeTruthy();
-    expect(screen.getByText('Analakely, Antananarivo')).toBeTruthy();
-    expect(screen.getByText('Pharmacie Lac')).toBeTruthy();
+    expect(await screen.findByText('05 mars 2025')).toBeVisible();
+    expect(screen.getByText('13:25')).toBeVisible();
+    expect(screen.queryByText('10:25')).not.toBeOnTheScreen();
+    expect(screen.getByText('Spasfon 80 mg : 2 comprimés 3 fois par jour.')).toBeVisible();
+    expect(screen.getByText('Pharmacie Soa')).toBeVisible();
+    expect(screen.getByText('+261 20 22 123 45')).toBeVisible();
+    expect(screen.getByText('Analakely, Antananarivo')).toBeVisible();
+    expect(screen.getByText('Pharmacie Lac')).toBeVisible();
     // Only the card with pharmacies has the divider and the label.
     expect(screen.getAllByText('Transmis aux pharmacies :')).toHaveLength(1);
     expect(screen.getAllByTestId('pharmacy-divider')).toHaveLength(1);
@@ -76,8 +76,8 @@ describe('PrescriptionsScreen', () => {
   ])('%s shows the empty state', async (_, reply) => {
     server.on(ROUTE, reply);
     renderScreen(<PrescriptionsScreen />);
-    expect(await screen.findByText('Aucune ordonnance')).toBeTruthy();
-    expect(screen.getByText("Vous n'avez pas encore reçu d'ordonnance.")).toBeTruthy();
+    expect(await screen.findByText('Aucune ordonnance')).toBeVisible();
+    expect(screen.getByText("Vous n'avez pas encore reçu d'ordonnance.")).toBeVisible();
   });
 
   test.each([
@@ -86,17 +86,17 @@ describe('PrescriptionsScreen', () => {
   ])('a failure shows %s, and "Réessayer" loads again', async (_, failure, text) => {
     server.on(ROUTE, [failure, { body: [written] }]);
     renderScreen(<PrescriptionsScreen />);
-    expect(await screen.findByText(`Une erreur est survenue :\n${text}`)).toBeTruthy();
+    expect(await screen.findByText(`Une erreur est survenue :\n${text}`)).toBeVisible();
 
     fireEvent.press(screen.getByRole('button', { name: 'Réessayer' }));
-    expect(await screen.findByText('Pharmacie Soa')).toBeTruthy();
+    expect(await screen.findByText('Pharmacie Soa')).toBeVisible();
     expect(server.requestsTo(ROUTE)).toHaveLength(2);
   });
 
   test('without a signed-in user nothing is asked and the error says so', async () => {
     signedInAs(null);
     renderScreen(<PrescriptionsScreen />);
-    expect(await screen.findByText('Une erreur est survenue :\nException: Utilisateur non connecté')).toBeTruthy();
+    expect(await screen.findByText('Une erreur est survenue :\nException: Utilisateur non connecté')).toBeVisible();
     expect(server.requests).toHaveLength(0);
   });
 
@@ -106,7 +106,7 @@ describe('PrescriptionsScreen', () => {
     server.on(ROUTE, { body: [written] });
     renderScreen(<PrescriptionsScreen />);
     await new Promise((r) => setTimeout(r, 100));
-    expect(screen.queryByText(/Utilisateur non connecté/)).toBeNull();
+    expect(screen.queryByText(/Utilisateur non connecté/)).not.toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
 
     act(() => {
@@ -115,8 +115,8 @@ describe('PrescriptionsScreen', () => {
         true,
       );
     });
-    expect(await screen.findByText('Pharmacie Soa')).toBeTruthy();
-    expect(screen.queryByText(/Utilisateur non connecté/)).toBeNull();
+    expect(await screen.findByText('Pharmacie Soa')).toBeVisible();
+    expect(screen.queryByText(/Utilisateur non connecté/)).not.toBeOnTheScreen();
     expect(server.requestsTo(ROUTE)).toHaveLength(1);
   });
 
@@ -130,7 +130,7 @@ describe('PrescriptionsScreen', () => {
     testRouter.canGoBack.mockImplementation(() => false);
     renderScreen(<PrescriptionsScreen />);
     await screen.findByText('Aucune ordonnance');
-    expect(screen.queryByRole('button', { name: 'Retour' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retour' })).not.toBeOnTheScreen();
   });
 
   test.each([
@@ -187,7 +187,7 @@ describe('PrescriptionsScreen', () => {
 
     fireEvent.press(await screen.findByRole('button', { name: 'Exporter en PDF' }));
     await waitFor(() => expect(fonts).toHaveBeenCalled());
-    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
+    expect(screen.getByText('Pharmacie Soa')).toBeVisible();
     expect(share.shared).toHaveLength(0);
   });
 });

@@ -41,8 +41,8 @@ describe('DoctorPrescriptionModal', () => {
 
   test('sends the trimmed text and the pharmacies in the order tapped, then closes two seconds later', async () => {
     open();
-    expect(await screen.findByText('Pharmacie Soa')).toBeTruthy();
-    expect(screen.getByText('+261 20 22 123 45')).toBeTruthy();
+    expect(await screen.findByText('Pharmacie Soa')).toBeVisible();
+    expect(screen.getByText('+261 20 22 123 45')).toBeVisible();
     useFakeTimersKeepingIo();
 
     fireEvent.changeText(screen.getByLabelText(FIELD), '\n  Spasfon 80 mg\nFer 1 cp/j  \n');
@@ -56,7 +56,7 @@ describe('DoctorPrescriptionModal', () => {
 
     await act(() => runIoUntil(() => sentBodies().length > 0, 'the send'));
     await act(() => runIoTurns(200));
-    expect(screen.getByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(screen.getByText('ORDONNANCE ENVOYÉE')).toBeVisible();
     expect(sentBodies()).toEqual([
       { appointmentId: 'ap1', patientId: '', doctorId: 'd1', content: 'Spasfon 80 mg\nFer 1 cp/j', pharmacies: ['ph3', 'ph1', 'ph2'] },
     ]);
@@ -79,7 +79,7 @@ describe('DoctorPrescriptionModal', () => {
     expect(screen.getByLabelText('Pharmacie Soa').props.accessibilityState).toMatchObject({ checked: false });
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Repos');
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeVisible();
     expect(sentBodies()).toEqual([{ appointmentId: 'ap1', patientId: '', doctorId: null, content: 'Repos', pharmacies: null }]);
   });
 
@@ -90,7 +90,7 @@ describe('DoctorPrescriptionModal', () => {
     fireEvent.press(screen.getByLabelText(SEND));
     await act(() => runIoTurns(500));
     expect(sentBodies()).toHaveLength(0);
-    expect(screen.getByLabelText(SEND)).toBeTruthy();
+    expect(screen.getByLabelText(SEND)).toBeVisible();
   });
 
   test('a refused send shows the error in red and keeps the text and the choice for another try', async () => {
@@ -99,11 +99,11 @@ describe('DoctorPrescriptionModal', () => {
     fireEvent.press(await screen.findByLabelText('Pharmacie du Lac'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Fer');
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeTruthy();
+    expect(await screen.findByText('Erreur: Pharmacie introuvable')).toBeOnTheScreen();
     expect(screen.getByLabelText(FIELD).props.value).toBe('Fer');
 
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeVisible();
     expect(sentBodies().map((b) => (b as { pharmacies: unknown }).pharmacies)).toEqual([['ph2'], ['ph2']]);
   });
 
@@ -117,7 +117,7 @@ describe('DoctorPrescriptionModal', () => {
     });
     await act(() => runIoUntil(() => server.requestsTo('GET /pharmacies').length > 0, 'the reload'));
     await act(() => runIoUntil(() => screen.queryByText('Pharmacie du Lac') === null, 'the fresh list'));
-    expect(screen.getByText('Pharmacie Soa')).toBeTruthy();
+    expect(screen.getByText('Pharmacie Soa')).toBeVisible();
   });
 
   test('a pharmacy refused by the server is named in the sheet and dropped from the choice; the text stays', async () => {
@@ -133,13 +133,13 @@ describe('DoctorPrescriptionModal', () => {
       "La pharmacie « Pharmacie du Lac » n'est plus partenaire : elle a été retirée de votre choix. Vérifiez puis envoyez à nouveau.",
     );
     expect(StyleSheet.flatten(told.props.style).color).toBe(palette.error);
-    expect(screen.queryByText('Erreur: Pharmacie introuvable : ph2')).toBeNull();
-    expect(screen.queryByLabelText('Pharmacie du Lac')).toBeNull();
+    expect(screen.queryByText('Erreur: Pharmacie introuvable : ph2')).not.toBeOnTheScreen();
+    expect(screen.queryByLabelText('Pharmacie du Lac')).not.toBeOnTheScreen();
     expect(screen.getByLabelText('Pharmacie Soa').props.accessibilityState).toMatchObject({ checked: true });
     expect(screen.getByLabelText(FIELD).props.value).toBe('Fer 1 cp/j');
 
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeVisible();
     expect(sentBodies().map((b) => (b as { pharmacies: unknown }).pharmacies)).toEqual([['ph1', 'ph2'], ['ph1']]);
   });
 
@@ -149,10 +149,10 @@ describe('DoctorPrescriptionModal', () => {
   ])('%s still lets the prescription go without pharmacies', async (_, reply, text) => {
     server.on('GET /pharmacies', reply);
     open();
-    expect(await screen.findByText(text)).toBeTruthy();
+    expect(await screen.findByText(text)).toBeVisible();
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Repos');
     fireEvent.press(screen.getByLabelText(SEND));
-    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeTruthy();
+    expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeVisible();
     expect(sentBodies()).toHaveLength(1);
   });
 
