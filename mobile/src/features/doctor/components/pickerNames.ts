@@ -105,7 +105,8 @@ export interface TimeFieldNames {
 export function nameTimeFields(root: ParentNode, names: TimeFieldNames): void {
   // Only the time picker's two fields wait for "00".
   const fields = root.querySelectorAll('input[placeholder="00"]');
-  const [hour, minute] = fields;
+  const hour = fields.item(0);
+  const minute = fields.item(1);
   if (fields.length !== 2 || !hour || !minute) return;
   setName(hour, names.hour);
   setName(minute, names.minute);
