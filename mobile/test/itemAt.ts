@@ -3,9 +3,11 @@
  * item is missing (rather than "cannot read properties of undefined" one step later).
  */
 export function itemAt<T>(items: ArrayLike<T>, index: number): T {
-  const item = items[index];
-  if (item === undefined) throw new Error(`expected an item at index ${index}, found ${items.length} item(s)`);
-  return item;
+  // Bounds, not undefined-ness: a list may hold undefined on purpose.
+  if (!Number.isInteger(index) || index < 0 || index >= items.length) {
+    throw new Error(`expected an item at index ${index}, found ${items.length} item(s)`);
+  }
+  return items[index] as T;
 }
 
 type Tuple<T, N extends number, R extends T[] = []> = R['length'] extends N ? R : Tuple<T, N, [...R, T]>;
