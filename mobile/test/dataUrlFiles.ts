@@ -13,8 +13,9 @@ export function readDataUrlsWithFetch(): () => void {
     const url = String(input);
     const m = /^data:([^;,]*)(;base64)?,(.*)$/s.exec(url);
     if (!m) throw new TypeError(`Failed to fetch ${url}`);
-    const bytes = m[2] ? Buffer.from(m[3], 'base64') : Buffer.from(decodeURIComponent(m[3]));
-    const blob = new Blob([bytes], { type: m[1] });
+    const [, type = '', base64, data = ''] = m;
+    const bytes = base64 ? Buffer.from(data, 'base64') : Buffer.from(decodeURIComponent(data));
+    const blob = new Blob([new Uint8Array(bytes)], { type });
     return { ok: true, status: 200, blob: async () => blob } as unknown as Response;
   }) as typeof fetch;
   return () => {

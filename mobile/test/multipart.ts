@@ -16,7 +16,7 @@ export function multipartParts(req: RecordedRequest): FormPart[] {
   const parts: FormPart[] = [];
   for (const chunk of req.body.split(sep).slice(1)) {
     if (chunk.startsWith('--')) break;
-    const [head, ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
+    const [head = '', ...rest] = chunk.replace(/^\r\n/, '').split('\r\n\r\n');
     const value = rest.join('\r\n\r\n').replace(/\r\n$/, '');
     const disposition = /content-disposition:[^\r\n]*/i.exec(head)?.[0] ?? '';
     const name = /name="([^"]*)"/.exec(disposition)?.[1] ?? '';

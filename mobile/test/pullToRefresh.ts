@@ -5,12 +5,12 @@ import { act, screen } from '@testing-library/react-native';
  * control (the test renderer draws no native control to drag).
  */
 export async function pullToRefresh(): Promise<void> {
-  const scrollers = screen.UNSAFE_root.findAll(
+  const [scroller] = screen.UNSAFE_root.findAll(
     (n) => typeof n.type === 'string' && n.props.refreshControl?.props?.onRefresh !== undefined,
   );
-  if (scrollers.length === 0) throw new Error('nothing on screen can be pulled to refresh');
+  if (!scroller) throw new Error('nothing on screen can be pulled to refresh');
   await act(async () => {
-    scrollers[0].props.refreshControl.props.onRefresh();
+    scroller.props.refreshControl.props.onRefresh();
   });
 }
 

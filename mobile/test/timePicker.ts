@@ -1,6 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { eventually } from './eventually';
+import { firstItems } from './itemAt';
 
 /**
  * Opens the time picker behind the field labelled `field`, types the hours and minutes in its two
@@ -9,7 +10,7 @@ import { eventually } from './eventually';
 export async function pickTimeIn(field: string, hours: string, minutes: string): Promise<void> {
   // A time field is named by its caption and then the time it shows.
   fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${field} `) }));
-  const [h, m] = await eventually(() => screen.getAllByPlaceholderText('00'));
+  const [h, m] = await eventually(() => firstItems(screen.getAllByPlaceholderText('00'), 2));
   fireEvent.changeText(h, hours);
   fireEvent.changeText(m, minutes);
   fireEvent.press(screen.getByText('OK'));

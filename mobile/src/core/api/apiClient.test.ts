@@ -1,6 +1,7 @@
 import { MemorySecureStore } from '@/core/storage/MemorySecureStore';
 import { nodeHttpAdapter } from '@test/nodeAdapter';
 import { TestHttpServer } from '@test/httpServer';
+import { firstItems } from '@test/itemAt';
 
 import { errorText } from '@/core/errors';
 
@@ -24,7 +25,7 @@ describe('API client against a real HTTP server', () => {
     await storage.delete('access_token');
     const res = await client.get('/ping');
 
-    const [first, second, third] = server.requestsTo('GET /ping');
+    const [first, second, third] = firstItems(server.requestsTo('GET /ping'), 3);
     expect(first.headers['content-type']).toBe('application/json');
     expect(first.headers.authorization).toBeUndefined();
     expect(second.headers.authorization).toBe('Bearer tok-1');

@@ -80,7 +80,7 @@ export function onSessionRefused(client: ApiClient, listener: () => void): () =>
 }
 
 function isSignInPath(url: string | undefined): boolean {
-  const path = (url ?? '').replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0];
+  const path = (url ?? '').replace(/^[a-z]+:\/\/[^/]+/i, '').split('?')[0] ?? '';
   return SIGN_IN_PATHS.includes(path);
 }
 

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import { BetterSqliteDriver } from './BetterSqliteDriver';
 import { NotificationDatabase } from './NotificationDatabase';
+import { itemAt } from '@test/itemAt';
 
 const note = (over: Record<string, unknown> = {}) => ({
   id: 'n1',
@@ -68,7 +69,7 @@ describe('NotificationDatabase on real SQLite', () => {
     if (isRead === undefined) delete (record as Record<string, unknown>).isRead;
     else record.isRead = isRead as boolean;
     await store.insertNotification(record);
-    expect((await store.getNotifications('u1'))[0].isRead).toBe(stored);
+    expect(itemAt((await store.getNotifications('u1')), 0).isRead).toBe(stored);
   });
 
   test('the same id twice leaves one row holding the second values', async () => {
@@ -118,8 +119,8 @@ describe('NotificationDatabase on real SQLite', () => {
 
     const rows = await store.getNotifications('u1');
     expect(rows.map((r) => r.id)).toEqual(["x'); DROP TABLE notifications; --", 'plain']);
-    expect(rows[0].title).toBe("O'Brien \"quoted\"");
-    expect(Object.keys(rows[0])).toEqual(['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt', 'appointmentId']);
+    expect(itemAt(rows, 0).title).toBe("O'Brien \"quoted\"");
+    expect(Object.keys(itemAt(rows, 0))).toEqual(['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt', 'appointmentId']);
   });
 
   test('odd values: numbers become text, objects become null, a record without id is not stored', async () => {

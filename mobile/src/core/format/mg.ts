@@ -23,9 +23,11 @@ const DAYS_SHORT = ['Alah', 'Alats', 'Tal', 'Alar', 'Alak', 'Zom', 'Asab'];
 
 const pick = (long: string[], short: string[]) => (value: number, options?: LocalizeFnOptions) => {
   const width = options?.width;
-  if (width === 'narrow') return long[value].charAt(0);
-  if (width === 'abbreviated' || width === 'short') return short[value];
-  return long[value];
+  // A number outside the list (a bad date) shows as itself rather than "undefined".
+  const name = long[value] ?? String(value);
+  if (width === 'narrow') return name.charAt(0);
+  if (width === 'abbreviated' || width === 'short') return short[value] ?? name;
+  return name;
 };
 
 // Morning until 11, midday, afternoon from 13, evening from 18, night from 21, as people say it.

@@ -2,6 +2,7 @@ import { resetCells } from '@/core/state/cell';
 
 import { PushNotificationService, pushPortProvider } from './PushNotificationService';
 import { TestPushPort } from './TestPushPort';
+import { itemAt } from '@test/itemAt';
 
 describe('PushNotificationService', () => {
   let port: TestPushPort;
@@ -61,9 +62,9 @@ describe('PushNotificationService', () => {
       ['Code', '@mipmap/ic_launcher', 'high_importance_channel'],
       ['Rappel', 'ic_stat', 'high_importance_channel'],
     ]);
-    expect(port.shown[0].id).not.toBe(port.shown[1].id);
+    expect(itemAt(port.shown, 0).id).not.toBe(itemAt(port.shown, 1).id);
     // The shown copy keeps the message's text data, so that a tap on it knows where it leads.
-    expect(port.shown[1].data).toEqual({ type: 'REMINDER', appointmentId: 'apt-1' });
+    expect(itemAt(port.shown, 1).data).toEqual({ type: 'REMINDER', appointmentId: 'apt-1' });
     expect(heard).toEqual([
       { type: 'auth_otp', code: '123456' },
       { type: 'REMINDER', appointmentId: 'apt-1', odd: 3 },

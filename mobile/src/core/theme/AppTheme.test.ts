@@ -8,7 +8,9 @@ describe('AppTheme', () => {
     const scheme = new SchemeTonalSpot(Hct.fromInt(argbFromHex('#003D9B')), false, 0);
     const dynamic = MaterialDynamicColors as unknown as Record<string, { getArgb(s: SchemeTonalSpot): number }>;
     for (const [role, hex] of Object.entries(tonalScheme)) {
-      expect([role, hexFromArgb(dynamic[role].getArgb(scheme)).toUpperCase()]).toEqual([role, hex]);
+      // A role the colour rules do not know shows as [role, undefined] against its colour.
+      const color = dynamic[role];
+      expect([role, color && hexFromArgb(color.getArgb(scheme)).toUpperCase()]).toEqual([role, hex]);
     }
   });
 

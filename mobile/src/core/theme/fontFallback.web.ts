@@ -5,5 +5,5 @@
  */
 export function withFallback(family: string): string {
   const [name, style] = family.split('_');
-  return `${family}, Fallback${name === 'Manrope' ? 'Display' : 'Text'}${style.slice(0, 3)}`;
+  return `${family}, Fallback${name === 'Manrope' ? 'Display' : 'Text'}${(style ?? '').slice(0, 3)}`;
 }

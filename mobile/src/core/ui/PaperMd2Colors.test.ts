@@ -3,6 +3,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import * as standIn from './PaperMd2Colors';
+import { itemAt } from '@test/itemAt';
 
 const kit = path.join(path.dirname(require.resolve('react-native-paper/package.json')), 'lib', 'module');
 const table = path.join(kit, 'styles', 'themes', 'v2', 'colors.js');
@@ -21,9 +22,9 @@ function namesTaken(): Set<string> {
     if (file === path.join(kit, 'index.js')) continue;
     const code = readFileSync(file, 'utf8');
     for (const m of code.matchAll(/import\s+(\{[^}]*\}|\*\s+as\s+(\w+))\s+from\s+'([^']+)'/g)) {
-      if (path.resolve(path.dirname(file), m[3]) + '.js' !== table) continue;
-      if (m[2]) for (const use of code.matchAll(new RegExp(`\\b${m[2]}\\.(\\w+)`, 'g'))) names.add(use[1]);
-      else for (const n of m[1].slice(1, -1).split(',')) if (n.trim()) names.add(n.trim().split(/\s+as\s+/)[0]);
+      if (path.resolve(path.dirname(file), itemAt(m, 3)) + '.js' !== table) continue;
+      if (m[2]) for (const use of code.matchAll(new RegExp(`\\b${m[2]}\\.(\\w+)`, 'g'))) names.add(itemAt(use, 1));
+      else for (const n of itemAt(m, 1).slice(1, -1).split(',')) if (n.trim()) names.add(itemAt(n.trim().split(/\s+as\s+/), 0));
     }
   }
   return names;

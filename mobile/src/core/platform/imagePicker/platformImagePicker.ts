@@ -7,9 +7,9 @@ import { coreTexts } from '@/core/i18n/coreTexts';
 import { imageTypeOf, type ImagePickerPort, type PickedImage, type PickOptions } from './ImagePickerPort';
 
 function firstImage(result: ExpoImagePicker.ImagePickerResult): PickedImage | null {
-  if (result.canceled || !result.assets?.length) return null;
-  const asset = result.assets[0];
-  const name = asset.fileName || asset.uri.split(/[?#]/)[0].split('/').pop() || 'photo.jpg';
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset) return null;
+  const name = asset.fileName || asset.uri.split(/[?#]/)[0]?.split('/').pop() || 'photo.jpg';
   return { uri: asset.uri, name, type: asset.mimeType || imageTypeOf(name) };
 }
 

@@ -1,4 +1,6 @@
 /** @jest-environment node */
+import { itemAt } from '@test/itemAt';
+
 // Each stand-in against lodash itself, on values like the calendar's and stranger ones.
 const names = [
   'filter',
@@ -15,14 +17,15 @@ const names = [
   'some',
 ] as const;
 type Fn = (...args: unknown[]) => unknown;
-const ours = Object.fromEntries(names.map((n) => [n, jest.requireActual(`./${n}`) as Fn]));
-const lodash = Object.fromEntries(names.map((n) => [n, jest.requireActual(`lodash/${n}`) as Fn]));
+type Name = (typeof names)[number];
+const ours = Object.fromEntries(names.map((n) => [n, jest.requireActual(`./${n}`) as Fn])) as Record<Name, Fn>;
+const lodash = Object.fromEntries(names.map((n) => [n, jest.requireActual(`lodash/${n}`) as Fn])) as Record<Name, Fn>;
 
 /** A small deterministic generator, so a failure repeats. */
 function random(seed: number) {
   let s = seed;
   const next = () => (s = (s * 1103515245 + 12345) % 2147483648) / 2147483648;
-  const pick = <T>(items: readonly T[]): T => items[Math.floor(next() * items.length)];
+  const pick = <T>(items: readonly T[]): T => itemAt(items, Math.floor(next() * items.length));
   return { next, pick };
 }
 
@@ -104,7 +107,7 @@ test('the type checks, isEmpty, includes, some, filter, pickBy, omit and get agr
     const value = makeValue(r);
     const other = makeValue(r, 2);
     const key = r.pick(['marked', 'selected', 'x', 'length', '0', 'x.marked', 'x[0]']);
-    const cases: [string, unknown[]][] = [
+    const cases: [Name, unknown[]][] = [
       ['isDate', [value]],
       ['isNumber', [value]],
       ['isString', [value]],

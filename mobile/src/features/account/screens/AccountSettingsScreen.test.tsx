@@ -7,6 +7,7 @@ import { resetTestRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { AccountSettingsScreen } from './AccountSettingsScreen';
 
@@ -37,7 +38,7 @@ describe('AccountSettingsScreen', () => {
   const message = () => transientMessages.getState().current;
   const button = (name: string) => screen.getByRole('button', { name });
   const typePasswords = (...values: string[]) =>
-    values.forEach((v, i) => fireEvent.changeText(screen.getByLabelText(PASSWORD_FIELDS[i]), v));
+    values.forEach((v, i) => fireEvent.changeText(screen.getByLabelText(itemAt(PASSWORD_FIELDS, i)), v));
 
   test("the e-mail field starts with the session's address; an account without one does nothing", async () => {
     open();
@@ -143,9 +144,9 @@ describe('AccountSettingsScreen', () => {
     open();
     const hidden = () => PASSWORD_FIELDS.map((f) => screen.getByLabelText(f).props.secureTextEntry);
     expect(hidden()).toEqual([true, true, true]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Afficher les mots de passe' })[1]);
+    fireEvent.press(itemAt(screen.getAllByRole('button', { name: 'Afficher les mots de passe' }), 1));
     expect(hidden()).toEqual([false, false, false]);
-    fireEvent.press(screen.getAllByRole('button', { name: 'Masquer les mots de passe' })[2]);
+    fireEvent.press(itemAt(screen.getAllByRole('button', { name: 'Masquer les mots de passe' }), 2));
     expect(hidden()).toEqual([true, true, true]);
   });
 

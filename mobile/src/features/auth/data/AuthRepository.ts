@@ -12,7 +12,7 @@ export interface UploadFile {
 }
 
 export function fileNameOf(path: string): string {
-  const clean = path.split(/[?#]/)[0];
+  const clean = path.split(/[?#]/)[0] ?? '';
   return clean.split('/').pop() || 'file';
 }
 

@@ -95,7 +95,8 @@ export function LoginScreen() {
         return;
       }
       numbers = usableNumbers(await sim.readSimNumbers());
-      if (numbers.length === 1) _fillNumber(numbers[0]);
+      const [only] = numbers;
+      if (numbers.length === 1 && only !== undefined) _fillNumber(only);
       else if (numbers.length > 1 && mountedRef.current) setSimNumbers(numbers);
     } catch (e) {
       debugLog(`Failed to interact with SIM: ${errorText(e)}`);

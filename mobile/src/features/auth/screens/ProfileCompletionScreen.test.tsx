@@ -11,6 +11,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { multipartParts } from '@test/multipart';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { authProvider } from '../state/AuthNotifier';
 import { ProfileCompletionScreen } from './ProfileCompletionScreen';
@@ -132,12 +133,12 @@ describe('ProfileCompletionScreen', () => {
     expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeDisabled();
     const sent = server.requests.map((r) => `${r.method} ${r.path}`).filter((r) => !r.includes('/auth/'));
     expect(sent).toEqual(['POST /users/upload/cin', 'PATCH /users/profile']);
-    expect(server.requestsTo('PATCH /users/profile')[0].json).toEqual({
+    expect(itemAt(server.requestsTo('PATCH /users/profile'), 0).json).toEqual({
       firstName: 'Hery',
       lastName: 'Rabe',
       cin: '123456789012',
     });
-    const part = multipartParts(server.requestsTo('POST /users/upload/cin')[0])[0];
+    const part = multipartParts(itemAt(server.requestsTo('POST /users/upload/cin'), 0))[0];
     expect(part).toMatchObject({ name: 'cin_photo', filename: 'carte.jpg', type: 'image/jpeg', value: 'card picture' });
     await waitFor(() => expect(screen.getByRole('button', { name: 'ENREGISTRER' })).toBeEnabled());
     expect(authProvider.read().state.user).toMatchObject({ firstName: 'Hery' });

@@ -10,6 +10,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { multipartParts } from '@test/multipart';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { authProvider } from '../state/AuthNotifier';
 import { RegisterScreen } from './RegisterScreen';
@@ -98,7 +99,7 @@ describe('RegisterScreen', () => {
     type('  Jean ', ' Dupont  ', ' 123456789123 ');
     submit();
     await waitFor(() => expect(authProvider.read().state.status).toBe('authenticated'));
-    const parts = multipartParts(server.requestsTo('POST /auth/register')[0]);
+    const parts = multipartParts(itemAt(server.requestsTo('POST /auth/register'), 0));
     expect(parts.filter((p) => !p.filename).map((p) => [p.name, p.value])).toEqual([
       ['firstName', 'Jean'],
       ['lastName', 'Dupont'],

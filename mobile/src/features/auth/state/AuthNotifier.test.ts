@@ -2,6 +2,7 @@ import { waitFor } from '@testing-library/react-native';
 
 import { TestHttpServer } from '@test/httpServer';
 import { useTestCells } from '@test/appCells';
+import { itemAt } from '@test/itemAt';
 
 import type { PushToken } from '@/core/push/PushPort';
 
@@ -59,13 +60,13 @@ describe('AuthNotifier against a real HTTP server', () => {
     await settle(n);
 
     expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
-    expect(server.requestsTo('POST /auth/refresh')[0].json).toEqual({ refresh_token: 'r1' });
+    expect(itemAt(server.requestsTo('POST /auth/refresh'), 0).json).toEqual({ refresh_token: 'r1' });
     expect(storage.data.get('access_token')).toBe('new-access');
     expect(storage.data.get('refresh_token')).toBe('new-refresh');
     expect(n.state).toMatchObject({ status: 'authenticated', user: doctor, role: 'doctor', errorMessage: null });
     // The push token is registered in the background once signed in.
     await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(1));
-    expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: 'push-1', kind: 'fcm' });
+    expect(itemAt(server.requestsTo('POST /auth/fcm-token'), 0).json).toEqual({ token: 'push-1', kind: 'fcm' });
   });
 
   test("an iPhone registers its APNs token as such, and a token the system replaces is registered while signed in", async () => {
@@ -74,11 +75,11 @@ describe('AuthNotifier against a real HTTP server', () => {
     const { n, push } = notifier({ access_token: 'a', refresh_token: 'r' }, apns);
     await settle(n);
     await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(1));
-    expect(server.requestsTo('POST /auth/fcm-token')[0].json).toEqual({ token: apns.token, kind: 'apns' });
+    expect(itemAt(server.requestsTo('POST /auth/fcm-token'), 0).json).toEqual({ token: apns.token, kind: 'apns' });
 
     push.changeToken({ token: 'cd'.repeat(32), kind: 'apns' });
     await waitFor(() => expect(server.requestsTo('POST /auth/fcm-token')).toHaveLength(2));
-    expect(server.requestsTo('POST /auth/fcm-token')[1].json).toEqual({ token: 'cd'.repeat(32), kind: 'apns' });
+    expect(itemAt(server.requestsTo('POST /auth/fcm-token'), 1).json).toEqual({ token: 'cd'.repeat(32), kind: 'apns' });
 
     // Signed out: nobody to register it for; the next sign-in reads the device's token anyway.
     server.on('POST /auth/logout', { body: { success: true } });
@@ -112,7 +113,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     const { n, storage, seen } = notifier({}, null);
     await settle(n);
     await n.sendOtp('+261341234567');
-    expect(server.requestsTo('POST /auth/request-otp')[0].json).toEqual({
+    expect(itemAt(server.requestsTo('POST /auth/request-otp'), 0).json).toEqual({
       phone_number: '+261341234567',
       device_id: 'device-1',
       fcm_token: '',
@@ -153,7 +154,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     const { n, storage } = notifier();
     await settle(n);
     await n.verifyOtp('+261341234567', '123456');
-    expect(server.requestsTo('POST /auth/verify-otp')[0].json).toEqual({
+    expect(itemAt(server.requestsTo('POST /auth/verify-otp'), 0).json).toEqual({
       phone_number: '+261341234567',
       otp: '123456',
       device_id: 'device-1',
@@ -280,7 +281,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     const before = n.state;
     const stats = await n.getAppointmentStats(new Date(2025, 4, 1), new Date(2025, 4, 31, 23, 59, 59, 999));
     expect(stats).toEqual({ completed: 3, patients: 2, revenue: 90000 });
-    const query = new URL(server.requests[0].path, server.url).searchParams;
+    const query = new URL(itemAt(server.requests, 0).path, server.url).searchParams;
     expect(query.get('startDate')).toBe('2025-05-01T00:00:00.000');
     expect(query.get('endDate')).toBe('2025-05-31T23:59:59.999');
     expect(n.state).toBe(before);

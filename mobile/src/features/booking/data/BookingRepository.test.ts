@@ -6,6 +6,7 @@ import { useTestCells } from '@test/appCells';
 import { dataUrlFile, readDataUrlsWithFetch } from '@test/dataUrlFiles';
 import { TestHttpServer } from '@test/httpServer';
 import { multipartParts } from '@test/multipart';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { BookingRepository, bookingRepositoryProvider } from './BookingRepository';
 
@@ -33,7 +34,7 @@ describe('BookingRepository against a real HTTP server', () => {
   test('without documents the booking is a JSON body with exactly the slot and the reason', async () => {
     const created = await repo.createAppointment('slot-7', [], 'Douleurs pelviennes');
 
-    const [req] = server.requestsTo('POST /appointments');
+    const [req] = firstItems(server.requestsTo('POST /appointments'), 1);
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers.authorization).toBe('Bearer tok');
     expect(req.json).toEqual({ availabilityId: 'slot-7', notes: 'Douleurs pelviennes' });
@@ -44,7 +45,7 @@ describe('BookingRepository against a real HTTP server', () => {
     await repo.createAppointment('slot-1', [], '');
     await repo.createAppointment('slot-1', [{ uri: dataUrl('x'), name: 'a.pdf' }], '');
 
-    const [json, form] = server.requestsTo('POST /appointments');
+    const [json, form] = firstItems(server.requestsTo('POST /appointments'), 2);
     expect(json.json).toEqual({ availabilityId: 'slot-1', notes: '' });
     expect(multipartParts(form).find((p) => p.name === 'notes')).toEqual(expect.objectContaining({ value: '' }));
   });
@@ -59,7 +60,7 @@ describe('BookingRepository against a real HTTP server', () => {
 
     const reqs = server.requestsTo('POST /appointments');
     expect(reqs).toHaveLength(1);
-    const parts = multipartParts(reqs[0]);
+    const parts = multipartParts(itemAt(reqs, 0));
     expect(parts.map((p) => [p.name, p.filename ?? null, p.value])).toEqual([
       ['availabilityId', null, 'slot-9'],
       ['notes', null, 'Suivi'],
@@ -79,7 +80,7 @@ describe('BookingRepository against a real HTTP server', () => {
     server.on('POST /availability/notify-free-slots', { body: { success: true, count: 4 } });
     const result = await repo.notifyFreeSlots(day);
 
-    expect(server.requestsTo('POST /availability/notify-free-slots')[0].json).toEqual({ date: '2025-05-06' });
+    expect(itemAt(server.requestsTo('POST /availability/notify-free-slots'), 0).json).toEqual({ date: '2025-05-06' });
     expect(result).toEqual({ success: true, count: 4 });
   });
 

@@ -14,6 +14,7 @@ import { multipartParts } from '@test/multipart';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { spokenText } from '@test/spokenText';
+import { itemAt } from '@test/itemAt';
 
 import { paymentReason } from '../state/paymentRoute';
 import { BookingScreen } from './BookingScreen';
@@ -181,7 +182,7 @@ describe('BookingScreen', () => {
     // Paying in the app only with a price the server can be asked for; the manual path always.
     expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(payable);
     // No documents: a JSON body, the empty reason sent as an empty text.
-    expect(server.requestsTo(BOOK)[0].json).toEqual({ availabilityId: 'p', notes: '' });
+    expect(itemAt(server.requestsTo(BOOK), 0).json).toEqual({ availabilityId: 'p', notes: '' });
 
     fireEvent.press(screen.getByRole('button', { name: "RETOUR À L'ACCUEIL" }));
     expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
@@ -250,7 +251,7 @@ describe('BookingScreen', () => {
     fireEvent.press(confirmButton());
     await screen.findByText('Rendez-vous réservé !');
 
-    const parts = multipartParts(server.requestsTo(BOOK)[0]);
+    const parts = multipartParts(itemAt(server.requestsTo(BOOK), 0));
     expect(parts.map((p) => [p.name, p.filename ?? p.value])).toEqual([
       ['availabilityId', 's1'],
       ['notes', 'Douleurs pelviennes'],
@@ -259,7 +260,7 @@ describe('BookingScreen', () => {
       ['medical_documents', 'd.jpg'],
       ['medical_documents', 'e.pdf'],
     ]);
-    expect(parts[2].value).toBe('bytes of a.pdf');
+    expect(itemAt(parts, 2).value).toBe('bytes of a.pdf');
   });
 
   test('a file too large or of another type is refused on the device, by name; the others are added', async () => {

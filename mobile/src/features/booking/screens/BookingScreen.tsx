@@ -254,7 +254,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             {[...groups.entries()].map(([key, group]) => (
               <DateChip
                 key={key}
-                dateKey={dateKeyOf(group[0], language) ?? key}
+                dateKey={(group[0] ? dateKeyOf(group[0], language) : null) ?? key}
                 selected={key === selectedDate}
                 onPress={() => {
                   setSelectedDate(key);

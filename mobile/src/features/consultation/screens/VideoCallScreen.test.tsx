@@ -15,6 +15,7 @@ import { runIoTurns, runIoUntil, useFakeTimersKeepingIo } from '@test/fakeTimers
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { POOR_LINK_MS, VideoCallScreen } from './VideoCallScreen';
 
@@ -139,7 +140,7 @@ describe('VideoCallScreen', () => {
       title: 'Consultation en cours',
       body: 'Touchez pour revenir à votre consultation vidéo.',
     });
-    expect(server.requestsTo(TOKEN_ROUTE)[0].headers.authorization).toBe('Bearer tok');
+    expect(itemAt(server.requestsTo(TOKEN_ROUTE), 0).headers.authorization).toBe('Bearer tok');
     expect(logLines).toEqual([
       'LiveKit: Permission check...',
       'LiveKit: Configuring Audio Session...',
@@ -155,7 +156,7 @@ describe('VideoCallScreen', () => {
     act(() => void platform.room.join(['remote-camera']));
     expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
     act(() => {
-      platform.room.remoteParticipants = [platform.room.remoteParticipants[1], platform.room.remoteParticipants[0]];
+      platform.room.remoteParticipants = [itemAt(platform.room.remoteParticipants, 1), itemAt(platform.room.remoteParticipants, 0)];
       platform.room.changed();
     });
     expect(screen.getByTestId('video-remote-camera')).toBeVisible();
@@ -562,7 +563,7 @@ describe('VideoCallScreen', () => {
       expect(queryClient.getQueryState(myAppointmentsProvider.queryKey)?.isInvalidated).toBe(true);
       const sent = server.requestsTo(`POST /appointments/${ID}/terminate`);
       expect(sent).toHaveLength(1);
-      expect(sent[0].body).toBe('');
+      expect(itemAt(sent, 0).body).toBe('');
       // The server then ends the room: the screen is not closed a second time.
       act(() => platform.room.end());
       expect(testRouter.back).toHaveBeenCalledTimes(1);
@@ -608,7 +609,7 @@ describe('VideoCallScreen', () => {
       fireEvent.changeText(field, 'Douleur à droite ; échographie demandée');
       fireEvent.press(within(folder).getByRole('button', { name: 'Enregistrer les notes' }));
       expect(await screen.findByText('Notes enregistrées.')).toBeOnTheScreen();
-      expect(server.requestsTo(`PUT /appointments/${ID}/consultation-notes`)[0].json).toEqual({
+      expect(itemAt(server.requestsTo(`PUT /appointments/${ID}/consultation-notes`), 0).json).toEqual({
         notes: 'Douleur à droite ; échographie demandée',
       });
       // The call went on underneath.
@@ -643,14 +644,14 @@ describe('VideoCallScreen', () => {
       expect(within(folder).queryByText('Autre patiente')).not.toBeOnTheScreen();
       const links = within(folder).getAllByRole('link');
       expect(links.map((l) => l.props.accessibilityLabel)).toEqual(['Ouvrir Échographie du 2 mars', 'Ouvrir Document 2']);
-      expect(within(links[1]).getByText('Document 2')).toBeVisible();
+      expect(within(itemAt(links, 1)).getByText('Document 2')).toBeVisible();
 
-      fireEvent.press(links[1]);
+      fireEvent.press(itemAt(links, 1));
       const shared = await share.next();
       expect(shared.fileName).toBe('document-2.jpg');
       expect(shared.mimeType).toBe('image/jpeg');
       expect(Buffer.from(shared.bytes).toString('utf8')).toBe('JPEG-BYTES');
-      expect(server.requestsTo(`GET /appointments/${ID}/documents/doc2`)[0].headers.authorization).toBe('Bearer tok');
+      expect(itemAt(server.requestsTo(`GET /appointments/${ID}/documents/doc2`), 0).headers.authorization).toBe('Bearer tok');
 
       // While one opens, its row shows it is busy.
       await waitFor(() => expect(within(folder).queryByText('…')).not.toBeOnTheScreen());

@@ -4,6 +4,7 @@ import type { Language } from '@/core/i18n/i18n';
 import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { renderScreen } from '@test/renderScreen';
+import { itemAt } from '@test/itemAt';
 
 import { DateRangePicker, SingleDatePicker } from './datePickers';
 
@@ -93,7 +94,7 @@ describe('date pickers', () => {
         expect(screen.getAllByText((name === 'date range' ? want.field : want.single) as string)[0]).toBeOnTheScreen();
         expect(screen.queryByText(/DD|YYYY/)).not.toBeOnTheScreen();
         // A date typed out of pattern is refused with the pattern told in the language.
-        fireEvent.changeText(screen.getAllByDisplayValue(/^0[24]\/03\/2026$/)[0], 'ab/cd/efgh');
+        fireEvent.changeText(itemAt(screen.getAllByDisplayValue(/^0[24]\/03\/2026$/), 0), 'ab/cd/efgh');
         expect(await screen.findByText(want.badFormat as string)).toBeOnTheScreen();
       },
     );

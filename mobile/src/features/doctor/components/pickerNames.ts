@@ -105,9 +105,11 @@ export interface TimeFieldNames {
 export function nameTimeFields(root: ParentNode, names: TimeFieldNames): void {
   // Only the time picker's two fields wait for "00".
   const fields = root.querySelectorAll('input[placeholder="00"]');
-  if (fields.length !== 2) return;
-  setName(fields[0], names.hour);
-  setName(fields[1], names.minute);
+  const hour = fields.item(0);
+  const minute = fields.item(1);
+  if (fields.length !== 2 || !hour || !minute) return;
+  setName(hour, names.hour);
+  setName(minute, names.minute);
 }
 
 const BELOW_MARK = 'data-below-picker';

@@ -11,6 +11,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { pullToRefresh, textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { DailyConsultationsScreen } from './DailyConsultationsScreen';
 import { DoctorHistoryScreen } from './DoctorHistoryScreen';
@@ -79,7 +80,7 @@ describe('consultations of the day and history', () => {
     server.on('POST /appointments/pendingToday/confirm', { body: {} });
     renderScreen(<DailyConsultationsScreen />);
 
-    const [first, second] = await screen.findAllByTestId('daily-card');
+    const [first, second] = firstItems(await screen.findAllByTestId('daily-card'), 2);
     fireEvent.press(within(first).getByRole('button', { name: 'REJOINDRE LA SÉANCE' }));
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/consultation/[id]', params: { id: 'began59' } });
 
@@ -96,7 +97,7 @@ describe('consultations of the day and history', () => {
     server.on(LIST, { body: list });
     renderScreen(<DailyConsultationsScreen />);
 
-    const [first, second] = await screen.findAllByTestId('daily-card');
+    const [first, second] = firstItems(await screen.findAllByTestId('daily-card'), 2);
     fireEvent.press(within(first).getByRole('button', { name: 'Appeler +261347000000' }));
     await waitFor(() => expect(dialer.opened).toEqual(['tel:+261347000000']));
     expect(within(second).queryByRole('button', { name: /^Appeler/ })).not.toBeOnTheScreen();
@@ -117,7 +118,7 @@ describe('consultations of the day and history', () => {
     renderScreen(<DoctorHistoryScreen />);
 
     const cards = await screen.findAllByTestId('history-card');
-    await waitFor(() => expect(textsIn(cards[1])).toContain('Ordonnance(s): Oui'));
+    await waitFor(() => expect(textsIn(itemAt(cards, 1))).toContain('Ordonnance(s): Oui'));
     expect(cards.map(textsIn)).toEqual([
       ['06', 'MAI', 'Patiente began61', 'Ordonnance(s): Non', 'Passée', "Rédiger l'ordonnance"],
       ['06', 'MAI', 'Patiente closedEarly', 'Ordonnance(s): Oui', 'Clôturée'],
@@ -180,7 +181,7 @@ describe('consultations of the day and history', () => {
     renderScreen(<Screen />);
     await screen.findAllByTestId(testID);
     await waitFor(() => expect(screen.queryByText(/…$/)).not.toBeOnTheScreen());
-    expect(screen.getByText(french[0])).toBeVisible();
+    expect(screen.getByText(itemAt(french, 0))).toBeVisible();
 
     await act(() => setLanguage('mg'));
 
@@ -212,7 +213,7 @@ describe('consultations of the day and history', () => {
     day.unmount();
 
     renderScreen(<DoctorHistoryScreen />);
-    const [card] = await screen.findAllByTestId('history-card');
+    const [card] = firstItems(await screen.findAllByTestId('history-card'), 1);
     fireEvent.press(within(card).getByRole('button', { name: 'Jereo ny fanamarihana' }));
     expect(await screen.findByText('Fanamarihana momba ny fitsaboana')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'TEHIRIZO NY FANAMARIHANA' })).toBeVisible();

@@ -15,6 +15,7 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { pickTimeIn } from '@test/timePicker';
 import { eventually } from '@test/eventually';
+import { itemAt } from '@test/itemAt';
 
 import { DoctorCalendarScreen } from './DoctorCalendarScreen';
 
@@ -284,7 +285,7 @@ describe('DoctorCalendarScreen', () => {
       expect(within(overlaps).getByText('lun. 10 mars à 08:00')).toBeVisible();
       expect(within(overlaps).getByText('lun. 17 mars à 08:00')).toBeVisible();
       expect(screen.getByText("Aucun créneau n'a été créé : certains chevauchent des créneaux existants.")).toBeVisible();
-      expect(server.requestsTo('POST /availability/recurring')[0].json).toEqual({
+      expect(itemAt(server.requestsTo('POST /availability/recurring'), 0).json).toEqual({
         fromDate: '2025-03-04',
         weeks: 4,
         days: [1, 2, 3, 4],
@@ -326,14 +327,14 @@ describe('DoctorCalendarScreen', () => {
         '1 consultation(s) réservée(s) seront annulées et les patientes prévenues :',
         '04/03 à 14:00 — Voahangy Razafindrakoto',
       ]);
-      expect(server.requestsTo('POST /availability/absence')[0].json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: false });
+      expect(itemAt(server.requestsTo('POST /availability/absence'), 0).json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: false });
 
       fireEvent.press(screen.getByRole('button', { name: "CONFIRMER L'ABSENCE" }));
       fireEvent.press(await screen.findByRole('button', { name: 'ANNULER LES CONSULTATIONS' }));
       expect(
         await eventually(() => screen.getByText('Absence enregistrée : 3 créneau(x) fermé(s), 1 consultation(s) annulée(s).')),
       ).toBeOnTheScreen();
-      expect(server.requestsTo('POST /availability/absence')[1].json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: true });
+      expect(itemAt(server.requestsTo('POST /availability/absence'), 1).json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: true });
     });
 
     test('a free slot can be moved and re-priced in one go', async () => {
@@ -346,7 +347,7 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.changeText(price, '45 000');
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(server.requestsTo('PATCH /availability/f1')).toHaveLength(1));
-      expect(server.requestsTo('PATCH /availability/f1')[0].json).toEqual({
+      expect(itemAt(server.requestsTo('PATCH /availability/f1'), 0).json).toEqual({
         startTime: '2025-03-04T06:00:00.000Z',
         endTime: '2025-03-04T06:30:00.000Z',
         priceAr: 45000,
@@ -430,7 +431,7 @@ describe('DoctorCalendarScreen', () => {
       expect(screen.queryByText('Choisissez le médecin du créneau.')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
-      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ doctorId: 'd2', priceAr: 50000 });
+      expect(itemAt(server.requestsTo('POST /availability'), 0).json).toMatchObject({ doctorId: 'd2', priceAr: 50000 });
     });
 
     test('with a single doctor the sheet names her and lets the server pick her', async () => {
@@ -443,7 +444,7 @@ describe('DoctorCalendarScreen', () => {
       expect(screen.queryByRole('radio', { name: /^Dr\./ })).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
-      expect(server.requestsTo('POST /availability')[0].json).not.toHaveProperty('doctorId');
+      expect(itemAt(server.requestsTo('POST /availability'), 0).json).not.toHaveProperty('doctorId');
     });
 
     test.each([
@@ -469,7 +470,7 @@ describe('DoctorCalendarScreen', () => {
       expect(screen.queryByText(message)).not.toBeOnTheScreen();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
-      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({ priceAr: 45000 });
+      expect(itemAt(server.requestsTo('POST /availability'), 0).json).toMatchObject({ priceAr: 45000 });
     });
 
     test('the end can be picked on its own; a dismissed picker changes nothing', async () => {
@@ -486,7 +487,7 @@ describe('DoctorCalendarScreen', () => {
 
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
       await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
-      expect(server.requestsTo('POST /availability')[0].json).toMatchObject({
+      expect(itemAt(server.requestsTo('POST /availability'), 0).json).toMatchObject({
         startTime: '2025-03-05T11:30:00.000Z',
         endTime: '2025-03-05T13:00:00.000Z',
       });
@@ -620,7 +621,7 @@ describe('DoctorCalendarScreen', () => {
       expect(within(sheet.getByRole('button', { name: /^Début / })).getByText('09:00')).toBeVisible();
       fireEvent.press(sheet.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(1));
-      expect(server.requestsTo('PATCH /availability/b1')[0].json).toEqual({
+      expect(itemAt(server.requestsTo('PATCH /availability/b1'), 0).json).toEqual({
         startTime: '2025-03-12T06:00:00.000Z',
         endTime: '2025-03-12T06:45:00.000Z',
       });
@@ -729,7 +730,7 @@ describe('DoctorCalendarScreen', () => {
       ]);
       await openSheet();
       // Refused in French, then the language changes with the sheet open: its message follows.
-      const confirm = shown[shown.length - 1];
+      const confirm = itemAt(shown, shown.length - 1);
       fireEvent.press(screen.getByRole('button', { name: confirm[0] }));
       const sheet = within(screen.getByTestId('slot-sheet'));
       expect(await eventually(() => sheet.getByText('Erreur: chevauche'))).toBeVisible();

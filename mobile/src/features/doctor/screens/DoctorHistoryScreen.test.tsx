@@ -9,6 +9,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { DoctorHistoryScreen } from './DoctorHistoryScreen';
 
@@ -72,8 +73,8 @@ describe('DoctorHistoryScreen', () => {
 
     const cards = screen.getAllByTestId('history-card');
     // The one with a prescription offers none.
-    expect(within(cards[1]).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
-    const write = within(cards[0]).getByRole('button', { name: "Rédiger l'ordonnance" });
+    expect(within(itemAt(cards, 1)).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
+    const write = within(itemAt(cards, 0)).getByRole('button', { name: "Rédiger l'ordonnance" });
     expect(within(write).getByText("Rédiger l'ordonnance")).toBeVisible();
     fireEvent.press(write);
 
@@ -81,7 +82,7 @@ describe('DoctorHistoryScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Médicaments & Posologie'), 'Spasfon 80 mg, 2 cp 3 fois par jour');
     fireEvent.press(await screen.findByRole('button', { name: 'SAUVEGARDER & ENVOYER' }));
     await waitFor(() => expect(server.requestsTo('POST /prescriptions')).toHaveLength(1));
-    expect(server.requestsTo('POST /prescriptions')[0].json).toMatchObject({
+    expect(itemAt(server.requestsTo('POST /prescriptions'), 0).json).toMatchObject({
       appointmentId: 'a1',
       doctorId: 'd1',
       content: 'Spasfon 80 mg, 2 cp 3 fois par jour',
@@ -90,7 +91,7 @@ describe('DoctorHistoryScreen', () => {
     // The sheet closes by itself; the card now says it has its prescription and offers nothing more.
     await waitFor(() => expect(screen.queryByText('Ordonnance Connectée')).not.toBeOnTheScreen(), { timeout: 8000 });
     await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Oui'));
-    expect(within(screen.getAllByTestId('history-card')[0]).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
+    expect(within(itemAt(screen.getAllByTestId('history-card'), 0)).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
   });
 
   test('prescriptions that cannot be read are said to be unavailable, not absent', async () => {

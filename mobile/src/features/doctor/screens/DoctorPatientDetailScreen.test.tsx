@@ -12,6 +12,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { DoctorPatientDetailScreen } from './DoctorPatientDetailScreen';
 
@@ -71,9 +72,9 @@ describe('DoctorPatientDetailScreen', () => {
     renderScreen(<DoctorPatientDetailScreen />);
 
     const cards = await screen.findAllByTestId('appointment-card');
-    expect(within(cards[0]).getByText('Notes du médecin : Kyste ovarien droit, contrôle à 3 mois')).toBeVisible();
-    expect(within(cards[0]).getByText('Douleurs pelviennes')).toBeVisible();
-    expect(textsIn(cards[1])).toContain('Absente');
+    expect(within(itemAt(cards, 0)).getByText('Notes du médecin : Kyste ovarien droit, contrôle à 3 mois')).toBeVisible();
+    expect(within(itemAt(cards, 0)).getByText('Douleurs pelviennes')).toBeVisible();
+    expect(textsIn(itemAt(cards, 1))).toContain('Absente');
   });
 
   test('correcting the record sends the three fields, then shows who changed what', async () => {
@@ -104,7 +105,7 @@ describe('DoctorPatientDetailScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LA CORRECTION' }));
 
     expect(await screen.findByText('Dossier corrigé.')).toBeOnTheScreen();
-    expect(server.requestsTo('PATCH /users/p1/medical')[0].json).toEqual({
+    expect(itemAt(server.requestsTo('PATCH /users/p1/medical'), 0).json).toEqual({
       bloodGroup: 'O+',
       allergies: 'Pénicilline, latex',
       medicalHistory: 'Appendicectomie (2019)',
@@ -141,7 +142,7 @@ describe('DoctorPatientDetailScreen', () => {
       '/users/p1/medical-changes',
     ]);
 
-    const [closed, coming] = screen.getAllByTestId('appointment-card');
+    const [closed, coming] = firstItems(screen.getAllByTestId('appointment-card'), 2);
     expect(textsIn(closed)).toEqual([
       '05 mars 2025 - 13:25',
       'Douleurs pelviennes',
@@ -315,7 +316,7 @@ describe('DoctorPatientDetailScreen', () => {
       expect(screen.getByText(text)).toBeVisible();
     }
     expect(screen.getAllByText('Tsy voalaza')).toHaveLength(2);
-    const [closed, coming] = screen.getAllByTestId('appointment-card');
+    const [closed, coming] = firstItems(screen.getAllByTestId('appointment-card'), 2);
     expect(textsIn(closed)).toEqual([
       '05 Martsa 2025 - 13:25',
       'Douleurs pelviennes',

@@ -10,6 +10,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { pullToRefresh, textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { DoctorIncompletePatientsScreen } from './DoctorIncompletePatientsScreen';
 import { DoctorPatientsScreen } from './DoctorPatientsScreen';
@@ -67,7 +68,7 @@ describe('patient directory lists', () => {
   });
 
   test('complete profiles are listed with a banner counting the incomplete ones', async () => {
-    server.on(LIST, { body: [complete, incompleteCases[0][1], completeNoMail] });
+    server.on(LIST, { body: [complete, itemAt(incompleteCases, 0)[1], completeNoMail] });
     renderScreen(<DoctorPatientsScreen />);
 
     const tiles = await screen.findAllByTestId('patient-tile');
@@ -77,12 +78,12 @@ describe('patient directory lists', () => {
     ]);
     expect(screen.getByText('1 profils incomplets')).toBeVisible();
 
-    fireEvent.press(within(tiles[1]).getByLabelText('Appeler +261320000001'));
+    fireEvent.press(within(itemAt(tiles, 1)).getByLabelText('Appeler +261320000001'));
     await waitFor(() => expect(dialer.opened).toEqual(['tel:+261320000001']));
     expect(testRouter.push).not.toHaveBeenCalled();
 
     // The tile's opening button, named by the patient, sits beside the call button, not around it.
-    const opener = within(tiles[0]).getByRole('button', { name: 'voahangy Razafindrakoto' });
+    const opener = within(itemAt(tiles, 0)).getByRole('button', { name: 'voahangy Razafindrakoto' });
     expect(within(opener).queryByRole('button', { name: /^Appeler / })).not.toBeOnTheScreen();
     fireEvent.press(opener);
     expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/doctor/patients/[id]', params: { id: 'p1' } });
@@ -97,8 +98,8 @@ describe('patient directory lists', () => {
     renderScreen(<DoctorPatientsScreen />);
     const tiles = await screen.findAllByTestId('patient-tile');
     expect(screen.queryByText(/profils incomplets/)).not.toBeOnTheScreen();
-    expect(textsIn(tiles[1])).toContain('Aucun téléphone');
-    expect(within(tiles[1]).queryByLabelText(/Appeler/)).not.toBeOnTheScreen();
+    expect(textsIn(itemAt(tiles, 1))).toContain('Aucun téléphone');
+    expect(within(itemAt(tiles, 1)).queryByLabelText(/Appeler/)).not.toBeOnTheScreen();
   });
 
   test('with no complete profile the banner and the empty text show together; pulling reloads', async () => {
@@ -122,18 +123,18 @@ describe('patient directory lists', () => {
     renderScreen(<DoctorIncompletePatientsScreen />);
     const tiles = await screen.findAllByTestId('patient-tile');
     expect(tiles).toHaveLength(1);
-    expect(within(tiles[0]).getByText('Profil Incomplet')).toBeVisible();
+    expect(within(itemAt(tiles, 0)).getByText('Profil Incomplet')).toBeVisible();
   });
 
   test('an incomplete profile without a first name shows the letter "P"', async () => {
-    server.on(LIST, { body: [incompleteCases[3][1]] });
+    server.on(LIST, { body: [itemAt(incompleteCases, 3)[1]] });
     renderScreen(<DoctorIncompletePatientsScreen />);
-    const [tile] = await screen.findAllByTestId('patient-tile');
+    const [tile] = firstItems(await screen.findAllByTestId('patient-tile'), 1);
     expect(textsIn(tile)).toEqual(['P', ' Andry', 'Aucun email', '+261330000004', 'Profil Incomplet']);
   });
 
   test('deleting asks first; "ANNULER" sends nothing', async () => {
-    server.on(LIST, { body: [incompleteCases[0][1]] });
+    server.on(LIST, { body: [itemAt(incompleteCases, 0)[1]] });
     renderScreen(<DoctorIncompletePatientsScreen />);
 
     fireEvent.press(await screen.findByLabelText('Supprimer'));
@@ -150,7 +151,7 @@ describe('patient directory lists', () => {
   });
 
   test('"SUPPRIMER" deletes the patient, says so and reloads the list', async () => {
-    server.on(LIST, [{ body: [incompleteCases[0][1]] }, { body: [] }]);
+    server.on(LIST, [{ body: [itemAt(incompleteCases, 0)[1]] }, { body: [] }]);
     server.on('DELETE /users/i1', { status: 204 });
     renderScreen(<DoctorIncompletePatientsScreen />);
 
@@ -163,7 +164,7 @@ describe('patient directory lists', () => {
   });
 
   test('a refused deletion shows the error and changes nothing', async () => {
-    server.on(LIST, { body: [incompleteCases[2][1]] });
+    server.on(LIST, { body: [itemAt(incompleteCases, 2)[1]] });
     server.on('DELETE /users/i3', { status: 409, body: { message: 'Ce patient a des consultations' } });
     renderScreen(<DoctorIncompletePatientsScreen />);
 
@@ -208,7 +209,7 @@ describe('patient directory lists', () => {
     {
       list: 'the complete profiles',
       Screen: DoctorPatientsScreen,
-      patients: [complete, incompleteCases[0][1], { ...completeNoMail, phoneNumber: null }],
+      patients: [complete, itemAt(incompleteCases, 0)[1], { ...completeNoMail, phoneNumber: null }],
       french: ['Mes Patients', '1 profils incomplets', 'Aucun email', 'Aucun téléphone'],
       title: 'Ny marariko',
       tiles: [
@@ -220,7 +221,7 @@ describe('patient directory lists', () => {
     {
       list: 'the incomplete profiles',
       Screen: DoctorIncompletePatientsScreen,
-      patients: [incompleteCases[3][1]],
+      patients: [itemAt(incompleteCases, 3)[1]],
       french: ['Profils Incomplets', 'Profil Incomplet', 'Aucun email'],
       title: 'Mombamomba tsy feno',
       tiles: [['P', ' Andry', 'Tsy misy mailaka', '+261330000004', 'Tsy feno']],
@@ -231,7 +232,7 @@ describe('patient directory lists', () => {
     routePath.current = '/doctor/patients';
     renderScreen(<Screen />);
     await screen.findAllByTestId('patient-tile');
-    expect(screen.getByText(french[0])).toBeVisible();
+    expect(screen.getByText(itemAt(french, 0))).toBeVisible();
 
     await act(() => setLanguage('mg'));
 
@@ -242,7 +243,7 @@ describe('patient directory lists', () => {
   });
 
   test('in Malagasy, deleting an incomplete profile asks, says it is done, and the empty list says so', async () => {
-    server.on(LIST, [{ body: [incompleteCases[0][1]] }, { body: [] }]);
+    server.on(LIST, [{ body: [itemAt(incompleteCases, 0)[1]] }, { body: [] }]);
     server.on('DELETE /users/i1', { status: 204 });
     await act(() => setLanguage('mg'));
     renderScreen(<DoctorIncompletePatientsScreen />);

@@ -7,6 +7,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { pullToRefresh, textsIn } from '@test/pullToRefresh';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { PendingConsultationsScreen } from './PendingConsultationsScreen';
 
@@ -127,7 +128,7 @@ describe('PendingConsultationsScreen', () => {
     server.on('POST /appointments/a-new/confirm', { body: { ...newer, status: 'CONFIRMED' } });
     renderScreen(<PendingConsultationsScreen />);
 
-    const card = (await screen.findAllByTestId('pending-card'))[1];
+    const card = itemAt(await screen.findAllByTestId('pending-card'), 1);
     fireEvent.press(within(card).getByRole('button', { name: 'VALIDER LE PAIEMENT' }));
     // The MVola reference received is the one proposed.
     expect(await screen.findByText('Paiement MVola reçu, référence MP77A1.')).toBeVisible();
@@ -139,8 +140,8 @@ describe('PendingConsultationsScreen', () => {
     expect(screen.getAllByTestId('pending-card')).toHaveLength(1);
     const confirmCall = server.requestsTo('POST /appointments/a-old/confirm');
     expect(confirmCall).toHaveLength(1);
-    expect(JSON.parse(confirmCall[0].body)).toEqual({ reference: 'MP77A1' });
-    expect(confirmCall[0].headers.authorization).toBe('Bearer tok');
+    expect(JSON.parse(itemAt(confirmCall, 0).body)).toEqual({ reference: 'MP77A1' });
+    expect(itemAt(confirmCall, 0).headers.authorization).toBe('Bearer tok');
     expect(server.requestsTo(LIST)).toHaveLength(2);
   });
 
@@ -153,7 +154,7 @@ describe('PendingConsultationsScreen', () => {
     fireEvent.changeText(await screen.findByLabelText('Référence du paiement'), 'ESPÈCES-12');
     fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
     expect(await screen.findByText('Erreur lors de la validation')).toBeOnTheScreen();
-    expect(JSON.parse(server.requestsTo('POST /appointments/a-old/confirm')[0].body)).toEqual({ reference: 'ESPÈCES-12' });
+    expect(JSON.parse(itemAt(server.requestsTo('POST /appointments/a-old/confirm'), 0).body)).toEqual({ reference: 'ESPÈCES-12' });
     expect(screen.queryByText(/déjà confirmé/)).not.toBeOnTheScreen();
     expect(screen.getByText('Voahangy Razafindrakoto')).toBeVisible();
     expect(server.requestsTo(LIST)).toHaveLength(1);

@@ -12,6 +12,7 @@ import { runIoTurns } from '@test/fakeTimersRealIo';
 import { type RecordedRequest, type Reply, TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { firstItems } from '@test/itemAt';
 
 import { Rect } from 'react-native-svg';
 
@@ -68,7 +69,7 @@ describe('StatisticsScreen', () => {
   async function pickRange(from: string, to: string) {
     fireEvent.press(screen.getByRole('button', { name: 'Choisir la période' }));
     await screen.findByText('Enregistrer');
-    const [start, end] = screen.getAllByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+    const [start, end] = firstItems(screen.getAllByDisplayValue(/^\d\d\/\d\d\/\d{4}$/), 2);
     fireEvent.changeText(start, from);
     fireEvent.changeText(end, to);
     fireEvent.press(screen.getByText('Enregistrer'));
@@ -242,7 +243,7 @@ describe('StatisticsScreen', () => {
     server.on('GET /appointments/stats/summary', { status: 400, body: { message: 'Date de début invalide' } });
     fireEvent.press(screen.getByRole('button', { name: 'Safidio ny fe-potoana' }));
     expect(await screen.findByText('Tehirizo')).toBeVisible();
-    const [start, end] = screen.getAllByDisplayValue(/^\d\d\/\d\d\/\d{4}$/);
+    const [start, end] = firstItems(screen.getAllByDisplayValue(/^\d\d\/\d\d\/\d{4}$/), 2);
     fireEvent.changeText(start, '03/03/2025');
     fireEvent.changeText(end, '07/03/2025');
     fireEvent.press(screen.getByText('Tehirizo'));

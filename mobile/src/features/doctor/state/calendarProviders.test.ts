@@ -5,6 +5,7 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { useTestCells } from '@test/appCells';
 import { TestHttpServer } from '@test/httpServer';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { myAvailabilitiesProvider } from './calendarProviders';
 
@@ -32,8 +33,8 @@ describe('myAvailabilitiesProvider', () => {
     const slots = await load();
     expect(slots.map((s) => s.id)).toEqual(['a', 'b', 'c', 'no-start-1', 'no-start-2']);
     // Records are kept whole.
-    expect(slots[2].appointment).toEqual({ id: 'x', extra: [1] });
-    const [request] = server.requestsTo('GET /availability/my');
+    expect(itemAt(slots, 2).appointment).toEqual({ id: 'x', extra: [1] });
+    const [request] = firstItems(server.requestsTo('GET /availability/my'), 1);
     expect(request.headers.authorization).toBe('Bearer tok');
   });
 

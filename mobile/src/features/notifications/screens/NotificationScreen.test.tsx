@@ -11,6 +11,7 @@ import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { spokenText } from '@test/spokenText';
+import { itemAt } from '@test/itemAt';
 
 import { useUnreadNotificationCount } from '../state/NotificationNotifier';
 import { NotificationScreen } from './NotificationScreen';
@@ -96,7 +97,7 @@ describe('NotificationScreen', () => {
     expect(await screen.findByText('Gardée sur le téléphone')).toBeVisible();
     expect(screen.queryByText('Depuis le serveur')).not.toBeOnTheScreen();
     await waitFor(() => expect(server.requestsTo('GET /notifications')).toHaveLength(1));
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(itemAt(server.requests, 0).headers.authorization).toBe('Bearer tok');
 
     held.open();
     expect(await screen.findByText('Depuis le serveur')).toBeVisible();
@@ -161,7 +162,7 @@ describe('NotificationScreen', () => {
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1));
 
     expect(card(/^Titre a .*, non lue$/)).toBeVisible();
-    expect((await store.store.getNotifications('u1'))[0].isRead).toBe(0);
+    expect(itemAt((await store.store.getNotifications('u1')), 0).isRead).toBe(0);
     expect(server.requestsTo('GET /notifications')).toHaveLength(1);
     expect(screen.queryByText(/Erreur/)).not.toBeOnTheScreen();
   });

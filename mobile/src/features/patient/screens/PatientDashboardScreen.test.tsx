@@ -14,6 +14,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { PatientDashboardScreen } from './PatientDashboardScreen';
 
@@ -131,10 +132,11 @@ describe('PatientDashboardScreen', () => {
   test("the next appointment's card is the practice's blue from edge to edge, beneath its texts", async () => {
     open([appointment('apt-1', 60)]);
     const doctorName = await screen.findByText('Dr. Miora Andrianasolo');
-    const [blue, ...others] = screen.UNSAFE_root.findAll(
+    const painted = screen.UNSAFE_root.findAll(
       (n) => typeof n.type === 'string' && !!StyleSheet.flatten(n.props.style)?.experimental_backgroundImage,
     );
-    expect(others).toHaveLength(0);
+    expect(painted).toHaveLength(1);
+    const blue = itemAt(painted, 0);
     expect(StyleSheet.flatten(blue.props.style)).toMatchObject({
       position: 'absolute',
       top: 0,
@@ -147,7 +149,7 @@ describe('PatientDashboardScreen', () => {
     // Drawn first in the card, beneath the card's texts and button.
     let card = blue.parent!;
     while (typeof card.type !== 'string') card = card.parent!;
-    const first = card.children[0];
+    const first = itemAt(card.children, 0);
     expect(typeof first !== 'string' && (first === blue || first.findAll((n) => n === blue).length > 0)).toBe(true);
     expect(card.findAll((n) => n === doctorName)).toHaveLength(1);
   });

@@ -5,6 +5,7 @@ import { useTestCells } from '@test/appCells';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { PatientProfileScreen } from './PatientProfileScreen';
 
@@ -90,7 +91,7 @@ describe('PatientProfileScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
 
     expect(await screen.findByText('Profil mis à jour avec succès')).toBeOnTheScreen();
-    expect(server.requestsTo('PATCH /users/profile')[0].json).toEqual({
+    expect(itemAt(server.requestsTo('PATCH /users/profile'), 0).json).toEqual({
       firstName: 'Voahangy',
       lastName: 'Razafindrakoto',
       bloodGroup: 'O+',
@@ -130,7 +131,7 @@ describe('PatientProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '62,5 kg');
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
     expect(await screen.findByText('62,5 kg')).toBeVisible();
-    expect(server.requestsTo('PATCH /users/profile')[0].json).toMatchObject({ bloodGroup: 'AB+', weight: '62.5' });
+    expect(itemAt(server.requestsTo('PATCH /users/profile'), 0).json).toMatchObject({ bloodGroup: 'AB+', weight: '62.5' });
   });
 
   test('a failed save keeps edit mode and the typed values, and shows the error', async () => {

@@ -1,5 +1,6 @@
 import { useTestCells } from '@test/appCells';
 import { TestHttpServer } from '@test/httpServer';
+import { firstItems } from '@test/itemAt';
 
 import { changeLanguage } from '@/core/i18n/i18n';
 
@@ -27,7 +28,7 @@ describe('PaymentRepository against a real HTTP server', () => {
         correlationId: 'c-1',
         status: 'PENDING',
       });
-      const [req] = server.requestsTo('POST /payments/initiate');
+      const [req] = firstItems(server.requestsTo('POST /payments/initiate'), 1);
       expect(req.body).toBe(raw);
       expect(req.headers['content-type']).toMatch(/^application\/json/);
       expect(req.headers.authorization).toBe('Bearer tok');

@@ -5,6 +5,7 @@ import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
@@ -62,7 +63,7 @@ describe('PaymentScreen', () => {
     ).toBeOnTheScreen();
     await polling();
     expect(screen.getByText('Traitement en cours')).toBeOnTheScreen();
-    expect(server.requestsTo('POST /payments/initiate')[0].body).toBe(
+    expect(itemAt(server.requestsTo('POST /payments/initiate'), 0).body).toBe(
       '{"amount":30000.75,"availabilityId":"slot-7","notes":"Douleurs"}',
     );
 
@@ -189,7 +190,7 @@ describe('PaymentScreen', () => {
     await open({ amount: '25000', availabilityId: 'slot-4', notes: 'injecté' });
     fireEvent.press(screen.getByText('Payer avec Mvola'));
     await polling();
-    expect(JSON.parse(server.requestsTo('POST /payments/initiate')[0].body).notes).toBeNull();
+    expect(JSON.parse(itemAt(server.requestsTo('POST /payments/initiate'), 0).body).notes).toBeNull();
   });
 
   test('"Réessayer" after a failed payment brings back the start with the same amount, and pays again', async () => {

@@ -7,6 +7,7 @@ import { resetTestRouter, testRouter } from '@test/expoRouterMock';
 import { type Reply, TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { TransactionHistoryScreen } from './TransactionHistoryScreen';
 
@@ -46,9 +47,9 @@ describe('TransactionHistoryScreen', () => {
     });
     expect(screen.getByText('Toutes les Transactions')).toBeOnTheScreen();
     await screen.findByText('Suivi de grossesse');
-    expect(within(cards()[0]).getByText('Hery Rabe')).toBeOnTheScreen();
-    expect(within(cards()[1]).getByText('Lova ')).toBeOnTheScreen();
-    expect(within(cards()[2]).getByText(' ')).toBeOnTheScreen();
+    expect(within(itemAt(cards(), 0)).getByText('Hery Rabe')).toBeOnTheScreen();
+    expect(within(itemAt(cards(), 1)).getByText('Lova ')).toBeOnTheScreen();
+    expect(within(itemAt(cards(), 2)).getByText(' ')).toBeOnTheScreen();
     // Staff also load the refunds to make (none here: no section shows).
     expect(server.requests.map((r) => r.path).sort()).toEqual(['/payments/admin/all', '/payments/refunds']);
     expect(screen.queryByText('REMBOURSEMENTS À FAIRE')).not.toBeOnTheScreen();
@@ -76,7 +77,7 @@ describe('TransactionHistoryScreen', () => {
     const card = screen.getByTestId('refund-card');
     expect(within(card).getByText('Mialy Rakoto')).toBeVisible();
     expect(within(card).getByText('Consultation du 7 mai 2025, 09:00 annulée par la patiente')).toBeVisible();
-    expect(within(cards()[0]).getByText('À rembourser')).toBeVisible();
+    expect(within(itemAt(cards(), 0)).getByText('À rembourser')).toBeVisible();
 
     fireEvent.press(within(card).getByRole('button', { name: 'Marquer remboursé : 45000 Ar à Mialy Rakoto' }));
     expect(await screen.findByText('Remboursé le 6 mai 2025, 12:00')).toBeVisible();
@@ -131,7 +132,7 @@ describe('TransactionHistoryScreen', () => {
       },
     });
     await screen.findAllByTestId('transaction-card');
-    const text = (i: number) => within(cards()[i]);
+    const text = (i: number) => within(itemAt(cards(), i));
     const expected: [string, string, string, string][] = [
       ['Réussi', '05 mai 2025, 13:30', 'MP1', '30000 Ar'],
       ['Échoué', '01 janv. 2026, 01:05', 'corr-2', '15000 Ar'],
@@ -220,7 +221,7 @@ describe('TransactionHistoryScreen', () => {
       ['Miandry', '05 Mey 2025, 13:30', 'Fotoana Kelora'],
     ];
     expected.forEach(([badge, date, title], i) => {
-      const card = within(cards()[i]);
+      const card = within(itemAt(cards(), i));
       for (const text of [badge, date, title, 'Laharana', 'Hery Rabe']) expect(card.getByText(text)).toBeVisible();
     });
     for (const text of [

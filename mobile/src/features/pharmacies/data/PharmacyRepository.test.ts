@@ -3,6 +3,7 @@
  */
 import { TestHttpServer } from '@test/httpServer';
 import { useTestCells } from '@test/appCells';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { Pharmacy } from './Pharmacy';
 import { pharmacyRepositoryProvider } from './PharmacyRepository';
@@ -30,7 +31,7 @@ describe('PharmacyRepository', () => {
       { id: 'b', nom: 'Beta', telephone: '034 11 222 33', email: null, adresse: 'Analakely' },
       { id: 'a', nom: 'Alpha', telephone: null, email: null, adresse: null },
     ]);
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(itemAt(server.requests, 0).headers.authorization).toBe('Bearer tok');
   });
 
   test.each([
@@ -52,7 +53,7 @@ describe('PharmacyRepository', () => {
     const repo = pharmacyRepositoryProvider.read();
     const created = await repo.create('Pharmacie Soa');
     await repo.create('Pharmacie Soa', '', undefined, 'Lot II');
-    const [first, second] = server.requestsTo('POST /pharmacies');
+    const [first, second] = firstItems(server.requestsTo('POST /pharmacies'), 2);
     expect(first.json).toEqual({ nom: 'Pharmacie Soa', telephone: null, email: null, adresse: null });
     expect(second.json).toEqual({ nom: 'Pharmacie Soa', telephone: '', email: null, adresse: 'Lot II' });
     expect(created).toBeInstanceOf(Pharmacy);
@@ -65,7 +66,7 @@ describe('PharmacyRepository', () => {
     await repo.update('p1', 'Pharmacie Soa');
     await repo.update('p1', 'Pharmacie Soa', undefined, '', 'Tsaralalana');
     await expect(repo.delete('p1')).resolves.toBeUndefined();
-    const [first, second] = server.requestsTo('PUT /pharmacies/p1');
+    const [first, second] = firstItems(server.requestsTo('PUT /pharmacies/p1'), 2);
     expect(first.json).toEqual({ nom: 'Pharmacie Soa' });
     expect(second.json).toEqual({ nom: 'Pharmacie Soa', email: '', adresse: 'Tsaralalana' });
     expect(server.requestsTo('DELETE /pharmacies/p1')).toHaveLength(1);

@@ -13,6 +13,7 @@ import { runIoTurns } from '@test/fakeTimersRealIo';
 import { TestHttpServer } from '@test/httpServer';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { PharmaciesManagementScreen } from './PharmaciesManagementScreen';
 
@@ -325,7 +326,7 @@ describe('PharmaciesManagementScreen', () => {
     ])('%s speaks Malagasy', async (_, reply, shown, gone) => {
       server.on('GET /pharmacies', Array.isArray(reply) ? { body: reply } : reply);
       renderPharmacies();
-      expect(await screen.findByText(shown[0])).toBeVisible();
+      expect(await screen.findByText(itemAt(shown, 0))).toBeVisible();
       for (const text of shown) expect(screen.getByText(text)).toBeVisible();
       for (const text of gone) expect(screen.queryByText(text)).not.toBeOnTheScreen();
     });

@@ -12,6 +12,7 @@ import { TestSharePort } from '@/core/platform/share/TestSharePort';
 import { shareProvider } from '@/core/platform/share/shareProvider';
 import { nodePdfFonts } from '@test/nodePdfFonts';
 import { pageLines, type PdfText, readPdfText } from '@test/pdfText';
+import { firstItems, itemAt } from '@test/itemAt';
 
 import { Prescription } from '../data/Prescription';
 import { PdfPrescriptionService } from './PdfPrescriptionService';
@@ -83,9 +84,9 @@ describe('prescription PDF', () => {
       ],
     });
     expect(pdf.numPages).toBe(1);
-    expect(pdf.pages[0].width).toBeCloseTo(PAGE.width, 1);
-    expect(pdf.pages[0].height).toBeCloseTo(PAGE.height, 1);
-    const lines = pageLines(pdf.pages[0]);
+    expect(itemAt(pdf.pages, 0).width).toBeCloseTo(PAGE.width, 1);
+    expect(itemAt(pdf.pages, 0).height).toBeCloseTo(PAGE.height, 1);
+    const lines = pageLines(itemAt(pdf.pages, 0));
     expect(lines).toEqual([
       'Ordonnance de Voahangy Razafindrakoto du 05/03/2025 Page 1/1',
       'KeloraDate: 05/03/2025',
@@ -122,7 +123,7 @@ describe('prescription PDF', () => {
 
   test('without pharmacies there is no pharmacy heading and the footer stays at the bottom', async () => {
     const pdf = await pdfOf({ pharmacies: [] });
-    const lines = pageLines(pdf.pages[0]);
+    const lines = pageLines(itemAt(pdf.pages, 0));
     expect(lines.some((l) => l.startsWith('PHARMACIES PARTENAIRES'))).toBe(false);
     expect(lines.some((l) => l.startsWith('•'))).toBe(false);
     expect(lines).toContain('Voahangy RazafindrakotoDr. Miora Andrianasolo');
@@ -134,7 +135,7 @@ describe('prescription PDF', () => {
     ['abc', 'ID: ABC'],
     ['a1b2c3d4', 'ID: A1B2C3D4'],
   ])('id %j is shown as %j', async (id, shown) => {
-    const lines = pageLines((await pdfOf({ id })).pages[0]).map((l) => l.trim());
+    const lines = pageLines(itemAt((await pdfOf({ id })).pages, 0)).map((l) => l.trim());
     expect(lines).toContain(shown);
   });
 
@@ -163,8 +164,8 @@ describe('prescription PDF', () => {
     expect(find(pdf, 'Document généré par Kelora')!.page).toBe(2);
     expect(find(pdf, 'Code : K7QM4XW2PB9T')!.page).toBe(2);
     expect(find(pdf, 'Ce document est une ordonnance valide délivrée via téléconsultation.')!.y).toBeLessThan(52);
-    expect(pageLines(pdf.pages[0])).not.toContain('Document généré par Kelora');
-    expect(pageLines(pdf.pages[2])).toContain('• Pharmacie Soa : Analakely - +261 20 22 123 45');
+    expect(pageLines(itemAt(pdf.pages, 0))).not.toContain('Document généré par Kelora');
+    expect(pageLines(itemAt(pdf.pages, 2))).toContain('• Pharmacie Soa : Analakely - +261 20 22 123 45');
   });
 
   test('the doctor’s symbols, Greek letters and the Malagasy n̈ come back from the document as written', async () => {
@@ -199,7 +200,7 @@ describe('prescription PDF', () => {
   test('a long line wraps inside the content box instead of running off the page', async () => {
     const long = 'Prendre ' + 'avec beaucoup d’eau '.repeat(20) + 'Supercalifragilistiqueexpidelilicieux'.repeat(4);
     const pdf = await pdfOf({ content: long });
-    const content = pdf.pages[0].items.filter((i) => i.size > 12.9 && i.size < 13.1);
+    const content = itemAt(pdf.pages, 0).items.filter((i) => i.size > 12.9 && i.size < 13.1);
     expect(content.length).toBeGreaterThan(2);
     for (const i of content) expect(i.x + i.width).toBeLessThanOrEqual(PAGE.width - 40 - 20);
     expect(
@@ -229,11 +230,11 @@ describe('PdfPrescriptionService.generateAndShare', () => {
     });
     await PdfPrescriptionService.generateAndShare('Patient', prescription);
     expect(share.shared).toHaveLength(1);
-    const [file] = share.shared;
+    const [file] = firstItems(share.shared, 1);
     expect(file.fileName).toBe('ordonnance_20250306_z9y8x7w6.pdf');
     expect(file.mimeType).toBe('application/pdf');
     expect(Buffer.from(file.bytes.slice(0, 5)).toString()).toBe('%PDF-');
-    const lines = pageLines(readPdfText(file.bytes).pages[0]);
+    const lines = pageLines(itemAt(readPdfText(file.bytes).pages, 0));
     expect(lines).toContain('KeloraDate: 06/03/2025');
     expect(lines[0]).toBe('Ordonnance de Patient du 06/03/2025 Page 1/1');
     expect(lines).toContain('PatientDocteur Kelora');
@@ -248,11 +249,11 @@ describe('PdfPrescriptionService.generateAndShare', () => {
       pharmacies: [{ id: 'p1', nom: 'Pharmacie Soa', telephone: '034 05 111 22', adresse: 'Analakely' }],
     });
     await PdfPrescriptionService.generateAndShare('Voahangy Razafindrakoto', prescription);
-    const [file] = share.shared;
+    const [file] = firstItems(share.shared, 1);
     // The file keeps its one name whatever the language.
     expect(file.fileName).toBe('ordonnance_20250305_a1b2c3d4.pdf');
     // Read back character for character: a label outside Windows Latin would come out as "?".
-    expect(pageLines(readPdfText(file.bytes).pages[0])).toEqual([
+    expect(pageLines(itemAt(readPdfText(file.bytes).pages, 0))).toEqual([
       'Preskripsionan’i Voahangy Razafindrakoto ny 05/03/2025 Pejy 1/1',
       'KeloraDaty: 05/03/2025',
       'Laharana: A1B2C3D4',

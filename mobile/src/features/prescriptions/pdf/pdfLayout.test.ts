@@ -3,6 +3,7 @@
  */
 
 import { nodePdfFonts } from '@test/nodePdfFonts';
+import { itemAt } from '@test/itemAt';
 
 import { type Line, type Span, wrapSpans } from './pdfLayout';
 import { FontFace } from './fontFace';
@@ -43,7 +44,7 @@ describe('wrapSpans', () => {
     const span: Span = { text, font: regular, size: 13 };
     const lines = wrapSpans([span], WIDTH);
     expect(lines.length).toBeGreaterThan(5);
-    if (firstLine) expect(textOf(lines[0])).toBe(firstLine);
+    if (firstLine) expect(textOf(itemAt(lines, 0))).toBe(firstLine);
     expect(lines.map(textOf).join('')).toBe(text.replace(' ', ''));
     const cut = firstLine ? lines.slice(1) : lines;
     cut.forEach((line, i) => {

@@ -10,6 +10,7 @@ import { pageLines, readPdfText } from '@test/pdfText';
 import { useTestPdfService } from '@test/pdfService';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
+import { itemAt } from '@test/itemAt';
 
 import { PrescriptionsScreen } from './PrescriptionsScreen';
 
@@ -57,7 +58,7 @@ describe('PrescriptionsScreen', () => {
     expect(screen.getAllByTestId('pharmacy-divider')).toHaveLength(1);
     expect(screen.getAllByText('Prescription Médicale')).toHaveLength(2);
     expect(server.requestsTo(ROUTE)).toHaveLength(1);
-    expect(server.requests[0].headers.authorization).toBe('Bearer tok');
+    expect(itemAt(server.requests, 0).headers.authorization).toBe('Bearer tok');
   });
 
   test('a prescription without date shows the current day and time', async () => {
@@ -148,7 +149,7 @@ describe('PrescriptionsScreen', () => {
       fireEvent.press(await screen.findByRole('button', { name: 'Exporter en PDF' }));
       const file = await shared;
       expect(file.fileName).toBe('ordonnance_20250305_a1b2c3d4.pdf');
-      const lines = pageLines(readPdfText(file.bytes).pages[0]);
+      const lines = pageLines(itemAt(readPdfText(file.bytes).pages, 0));
       expect(lines).toContain(`${shown}Dr. Miora Andrianasolo`);
     },
     30_000,

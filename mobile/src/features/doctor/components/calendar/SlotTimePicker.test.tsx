@@ -4,13 +4,21 @@ import type { Language } from '@/core/i18n/i18n';
 import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { renderScreen } from '@test/renderScreen';
+import { firstItems } from '@test/itemAt';
 
 import { SlotTimePicker } from './SlotTimePicker';
 
 // The pickers' nested colour package ships as an ES module; the top-level one is the same library.
 jest.mock('react-native-paper-dates/node_modules/color', () => require('color'));
 
-const languages: [Language, Record<string, string>][] = [
+interface Words {
+  title: string;
+  toKeyboard: string;
+  toClock: string;
+  hour: string;
+  cancel: string;
+}
+const languages: [Language, Words][] = [
   [
     'fr',
     {
@@ -54,7 +62,7 @@ describe('the slot time picker', () => {
       expect(await screen.findByText(want.hour)).toBeVisible();
       const back = screen.getByRole('button', { name: want.toClock });
       expect(screen.queryByRole('button', { name: want.toKeyboard })).not.toBeOnTheScreen();
-      const [hours, minutes] = screen.getAllByPlaceholderText('00');
+      const [hours, minutes] = firstItems(screen.getAllByPlaceholderText('00'), 2);
       fireEvent.changeText(hours, '14');
       fireEvent.changeText(minutes, '45');
       fireEvent.press(back);

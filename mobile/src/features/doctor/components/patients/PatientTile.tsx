@@ -17,7 +17,7 @@ const GREY = '#5F6271';
 /** The capital first letter of a first name, or "P" when there is none. */
 export function initialOf(firstName: unknown): string {
   const first = str(firstName).trim();
-  return first ? first[0].toUpperCase() : 'P';
+  return first ? first.charAt(0).toUpperCase() : 'P';
 }
 
 /** A round icon button, 40 across, inside a 48 × 48 touch target. */
