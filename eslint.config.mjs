@@ -61,7 +61,11 @@ export default [
     rules: {
       '@typescript-eslint/no-floating-promises': [
         'error',
-        { allowForKnownSafeCalls: [{ from: 'package', name: ['test', 'it', 'describe', 'suite'], package: 'node:test' }] },
+        {
+          allowForKnownSafeCalls: [
+            { from: 'package', name: ['test', 'it', 'describe', 'suite'], package: 'node:test' },
+          ],
+        },
       ],
       '@typescript-eslint/switch-exhaustiveness-check': 'error',
       'import/no-unresolved': 'off',
@@ -70,8 +74,14 @@ export default [
         'error',
         {
           paths: [
-            { name: '@expo/vector-icons', message: 'The barrel bundles every icon font: use Icon from @/core/ui/Icon.' },
-            { name: '@expo/vector-icons/MaterialCommunityIcons', message: 'Use Icon from @/core/ui/Icon (Material Icons).' },
+            {
+              name: '@expo/vector-icons',
+              message: 'The barrel bundles every icon font: use Icon from @/core/ui/Icon.',
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: 'Use Icon from @/core/ui/Icon (Material Icons).',
+            },
             { name: 'date-fns', message: "Import the function's own module, e.g. 'date-fns/format'." },
           ],
         },

@@ -89,7 +89,10 @@ export function allowsCleartext(assetText: string): boolean {
  * profile (eas.json), for builds of the same app version (`runtimeVersion`). Without a linked
  * project (`npx eas-cli init` puts its id in app.json, or EAS_PROJECT_ID) a build checks for none.
  */
-export function updatesOf(config: Partial<ExpoConfig>, environment: Record<string, string | undefined>): ExpoConfig['updates'] {
+export function updatesOf(
+  config: Partial<ExpoConfig>,
+  environment: Record<string, string | undefined>,
+): ExpoConfig['updates'] {
   const extra = config.extra as { eas?: { projectId?: string } } | undefined;
   const projectId = environment.EAS_PROJECT_ID?.trim() || extra?.eas?.projectId;
   if (!projectId) return { enabled: false };

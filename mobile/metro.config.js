@@ -27,5 +27,8 @@ const config = withCrashReports
 config.resolver.assetExts.push('wasm', 'env');
 
 // Every swap of a package's module for one of ours lives in metro/redirects.js, with its reason.
-config.resolver.resolveRequest = redirectingResolver({ crashReports: withCrashReports }, config.resolver.resolveRequest);
+config.resolver.resolveRequest = redirectingResolver(
+  { crashReports: withCrashReports },
+  config.resolver.resolveRequest,
+);
 module.exports = config;

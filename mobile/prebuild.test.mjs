@@ -11,7 +11,14 @@ import { fileURLToPath } from 'node:url';
 
 const mobile = path.dirname(fileURLToPath(import.meta.url));
 const modules = path.join(mobile, '..', 'node_modules');
-const BUILD_ENV_KEYS = ['API_BASE_URL', 'LIVEKIT_URL', 'PAYMENT_PHONE', 'AVATAR_URL', 'PAYMENT_SIMULATION', 'SENTRY_DSN'];
+const BUILD_ENV_KEYS = [
+  'API_BASE_URL',
+  'LIVEKIT_URL',
+  'PAYMENT_PHONE',
+  'AVATAR_URL',
+  'PAYMENT_SIMULATION',
+  'SENTRY_DSN',
+];
 // Settings of the build machine that change the native projects.
 const BUILD_SETTINGS = ['EAS_PROJECT_ID', 'GOOGLE_SERVICES_JSON', 'SENTRY_ORG', 'SENTRY_PROJECT', 'SENTRY_URL'];
 
@@ -182,7 +189,9 @@ describe('native project built with a secure .env and a build profile', () => {
     // reports' project.
     const firebase = {
       project_info: { project_number: '1', project_id: 'kelora-test' },
-      client: [{ client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'mg.kelora.app' } } }],
+      client: [
+        { client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'mg.kelora.app' } } },
+      ],
       configuration_version: '1',
     };
     writeFileSync(path.join(dir, 'firebase-android.json'), JSON.stringify(firebase));
@@ -213,7 +222,10 @@ describe('native project built with a secure .env and a build profile', () => {
     assert.equal(metaData(manifest, 'expo.modules.updates.EXPO_RUNTIME_VERSION'), '@string/expo_runtime_version');
     const strings = read(dir, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml');
     assert.match(strings, /<string name="expo_runtime_version">1\.0\.0<\/string>/);
-    assert.equal(JSON.parse(read(dir, 'android', 'app', 'google-services.json')).project_info.project_id, 'kelora-test');
+    assert.equal(
+      JSON.parse(read(dir, 'android', 'app', 'google-services.json')).project_info.project_id,
+      'kelora-test',
+    );
     const gradle = read(dir, 'android', 'app', 'build.gradle');
     assert.match(gradle, /apply plugin: 'com\.google\.gms\.google-services'/);
     assert.match(gradle, /sentry\.gradle/);

@@ -55,25 +55,34 @@ const dataDir = mkdtempSync(join(tmpdir(), 'kelora-bench-server-'));
 /** Starts the server (in its own process, so that the load does not share its event loop). */
 function startServer() {
   const log = openSync(join(dataDir, 'server.log'), 'w');
-  const child = spawn(process.execPath, [...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []), '--import', 'tsx', 'src/main.ts'], {
-    cwd: join(root, 'server'),
-    stdio: ['ignore', 'pipe', log],
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      KELORA_MODE: 'development',
-      KELORA_DATA_DIR: dataDir,
-      KELORA_SEED_DEMO: '0',
-      // Every client comes from 127.0.0.1 here, where patients come from many addresses and numbers.
-      KELORA_OTP_LIMIT_PER_NUMBER: '1000000',
-      KELORA_OTP_LIMIT_PER_DEVICE: '1000000',
-      KELORA_OTP_LIMIT_PER_ADDRESS: '1000000',
-      KELORA_LOGIN_LIMIT_PER_ADDRESS: '1000000',
-      KELORA_AUTH_LIMIT_PER_ADDRESS: '1000000',
-      KELORA_REMINDER_LEAD_MINUTES: '0',
+  const child = spawn(
+    process.execPath,
+    [
+      ...(process.env.BENCH_PROFILE ? ['--cpu-prof', '--cpu-prof-dir=' + process.env.BENCH_PROFILE] : []),
+      '--import',
+      'tsx',
+      'src/main.ts',
+    ],
+    {
+      cwd: join(root, 'server'),
+      stdio: ['ignore', 'pipe', log],
+      env: {
+        ...process.env,
+        PORT: '0',
+        HOST: '127.0.0.1',
+        KELORA_MODE: 'development',
+        KELORA_DATA_DIR: dataDir,
+        KELORA_SEED_DEMO: '0',
+        // Every client comes from 127.0.0.1 here, where patients come from many addresses and numbers.
+        KELORA_OTP_LIMIT_PER_NUMBER: '1000000',
+        KELORA_OTP_LIMIT_PER_DEVICE: '1000000',
+        KELORA_OTP_LIMIT_PER_ADDRESS: '1000000',
+        KELORA_LOGIN_LIMIT_PER_ADDRESS: '1000000',
+        KELORA_AUTH_LIMIT_PER_ADDRESS: '1000000',
+        KELORA_REMINDER_LEAD_MINUTES: '0',
+      },
     },
-  });
+  );
   return new Promise((resolve, reject) => {
     let out = '';
     const timer = setTimeout(() => reject(new Error('the server did not start within 60 s')), 60_000);

@@ -68,8 +68,10 @@ function sentBytes(page) {
           }
           if (r.kind === 'audio') audio += r.bytesSent ?? 0;
         }
-        if (r.type === 'candidate-pair' && r.nominated && r.availableOutgoingBitrate) estimate = Math.max(estimate, r.availableOutgoingBitrate);
-        if (r.type === 'inbound-rtp' && r.kind === 'video' && r.frameWidth) received = `${r.frameWidth}×${r.frameHeight}`;
+        if (r.type === 'candidate-pair' && r.nominated && r.availableOutgoingBitrate)
+          estimate = Math.max(estimate, r.availableOutgoingBitrate);
+        if (r.type === 'inbound-rtp' && r.kind === 'video' && r.frameWidth)
+          received = `${r.frameWidth}×${r.frameHeight}`;
       });
     }
     return { video, audio, received, sent, limit, target, estimate, nacks, plis, at: performance.now() };
@@ -137,7 +139,7 @@ try {
   console.log(
     THROTTLED
       ? `Video call on loopback, patient on a 3G-like link (${THREE_G.down.bitsPerSecond / 1e6} Mbit/s down, ${THREE_G.up.bitsPerSecond / 1e3} kbit/s up, ${THREE_G.up.latencyMs} ms each way; media over TCP)`
-      : 'Video call on loopback, no throttling (the patient\'s media still over TCP through the relay)',
+      : "Video call on loopback, no throttling (the patient's media still over TCP through the relay)",
   );
   row('', THROTTLED ? 'patient (3G)' : 'patient', 'doctor');
   row('open → check before joining shown (s)', patientT.check.toFixed(1), doctorT.check.toFixed(1));

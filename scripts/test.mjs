@@ -22,5 +22,7 @@ for (const [name, args] of suites) {
   const r = spawnSync('npm', args, { cwd: root, stdio: 'inherit' });
   if (r.status !== 0) failed.push(name);
 }
-console.log(`\nSuites: ${suites.length - failed.length} of ${suites.length} passed${failed.length ? `; failed: ${failed.join(', ')}` : ''}`);
+console.log(
+  `\nSuites: ${suites.length - failed.length} of ${suites.length} passed${failed.length ? `; failed: ${failed.join(', ')}` : ''}`,
+);
 process.exit(failed.length ? 1 : 0);

@@ -18,9 +18,9 @@ const files = given.length
   : readdirSync(path.join(here, '..', 'tests'))
       .filter((f) => f.endsWith('.test.ts'))
       .map((f) => path.join('tests', f));
-const r = spawnSync(
-  process.execPath,
-  ['--import', 'tsx', '--test', '--test-concurrency=3', ...files],
-  { cwd: path.join(here, '..'), stdio: 'inherit', env: process.env },
-);
+const r = spawnSync(process.execPath, ['--import', 'tsx', '--test', '--test-concurrency=3', ...files], {
+  cwd: path.join(here, '..'),
+  stdio: 'inherit',
+  env: process.env,
+});
 process.exit(r.status ?? 1);

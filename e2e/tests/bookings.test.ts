@@ -40,12 +40,22 @@ async function newPatient(stack: Stack, firstName: string) {
   phones += 1;
   const phone = `+2613212346${String(phones).padStart(2, '0')}`;
   const session = await stack.patientSession(phone);
-  await stack.api('PATCH', '/users/profile', { firstName, lastName: 'Rakoto', cin: `2012312346${String(phones).padStart(2, '0')}` }, session.token);
+  await stack.api(
+    'PATCH',
+    '/users/profile',
+    { firstName, lastName: 'Rakoto', cin: `2012312346${String(phones).padStart(2, '0')}` },
+    session.token,
+  );
   return { ...session, phone };
 }
 
 async function freeSlots(stack: Stack, token: string) {
-  return stack.api<{ id: string; priceAr: number; startTime: string }[]>('GET', '/availability/available', undefined, token);
+  return stack.api<{ id: string; priceAr: number; startTime: string }[]>(
+    'GET',
+    '/availability/available',
+    undefined,
+    token,
+  );
 }
 
 async function book(stack: Stack, token: string, index: number): Promise<Appointment> {
@@ -73,7 +83,9 @@ test('her appointments: booked and told the truth, two unpaid at most, one cance
   // Pending until paid, and the server's reminder lead.
   await seen(page.getByText('Rendez-vous réservé !'));
   await seen(
-    page.getByText('Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 20 minutes avant le début.'),
+    page.getByText(
+      'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 20 minutes avant le début.',
+    ),
   );
   assert.equal(await page.getByText('Rendez-vous Confirmé !').count(), 0);
   await snap(page, 'booked');
@@ -82,7 +94,10 @@ test('her appointments: booked and told the truth, two unpaid at most, one cance
   // A second unpaid booking (made elsewhere); a third is refused with the server's reason.
   await book(stack, patient.token, 0);
   await openBookingForm(page);
-  await page.getByRole('radio', { name: /^\d\d:\d\d \d+ Ar$/ }).first().click();
+  await page
+    .getByRole('radio', { name: /^\d\d:\d\d \d+ Ar$/ })
+    .first()
+    .click();
   await page.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' }).click();
   const refused = page.getByText(
     'Erreur: Vous avez déjà 2 réservations en attente de paiement. Payez-en une ou annulez-en une avant d’en faire une autre.',
@@ -95,7 +110,10 @@ test('her appointments: booked and told the truth, two unpaid at most, one cance
 
   // Both in the list, to come, unpaid (in orange), each with its pay and cancel actions.
   const mine = await stack.api<Appointment[]>('GET', '/appointments/my', undefined, patient.token);
-  assert.deepEqual(mine.map((a) => a.status), ['PENDING', 'PENDING']);
+  assert.deepEqual(
+    mine.map((a) => a.status),
+    ['PENDING', 'PENDING'],
+  );
   await appointmentsTab(page);
   await seen(page.getByText('À VENIR'));
   // Paying leads home by a new page: the one left behind stays in the history, hidden.
@@ -118,7 +136,10 @@ test('her appointments: booked and told the truth, two unpaid at most, one cance
   await seen(page.getByText('Rendez-vous annulé', { exact: true }));
   await snap(page, 'cancelled');
   const free = await freeSlots(stack, patient.token);
-  assert.ok(free.some((s) => s.id === mine[0]!.availabilityId), 'the slot is offered again');
+  assert.ok(
+    free.some((s) => s.id === mine[0]!.availabilityId),
+    'the slot is offered again',
+  );
 
   // The other one is paid from the list.
   await cards[1]!.getByRole('button', { name: 'Payer avec MVola' }).click();
@@ -137,11 +158,16 @@ test('her appointments: booked and told the truth, two unpaid at most, one cance
 test('validated by the staff, it shows as paid and is not paid twice; cancelled, it becomes a refund the staff mark made', async () => {
   const patient = await newPatient(stack, 'Fanja');
   const appointment = await book(stack, patient.token, 1);
-  const slot = (await stack.api<{ availability: { priceAr: number } }[]>('GET', '/appointments/my', undefined, patient.token))[0]!;
+  const slot = (
+    await stack.api<{ availability: { priceAr: number } }[]>('GET', '/appointments/my', undefined, patient.token)
+  )[0]!;
   const page = await stack.newPage();
   await signInAsPatient(stack, page, patient.phone);
   // The payment screen opened before the staff validated the payment made by hand.
-  const query = new URLSearchParams({ amount: String(slot.availability.priceAr), availabilityId: appointment.availabilityId });
+  const query = new URLSearchParams({
+    amount: String(slot.availability.priceAr),
+    availabilityId: appointment.availabilityId,
+  });
   await page.goto(`${stack.webUrl}/payment?${query}`);
   await seen(page.getByText('Confirmation de paiement'));
   const doctor = await stack.staffToken();
@@ -176,7 +202,10 @@ test('validated by the staff, it shows as paid and is not paid twice; cancelled,
   await snap(staff, 'refund-made');
   const told = await stack.api<{ message: string }[]>('GET', '/notifications', undefined, patient.token);
   const price = slot.availability.priceAr;
-  assert.ok(told.some((n) => n.message === `Le cabinet vous a remboursé ${price} Ar par MVola.`), JSON.stringify(told));
+  assert.ok(
+    told.some((n) => n.message === `Le cabinet vous a remboursé ${price} Ar par MVola.`),
+    JSON.stringify(told),
+  );
 });
 
 test('before her first call she agrees to be examined by video; the doctor sees it in her record', async () => {
@@ -238,7 +267,10 @@ test('an unpaid booking gives its slot back when its hold ends, and she is told'
     await card.waitFor({ state: 'detached' });
     await seen(page.getByText("Vous n'avez pas encore de rendez-vous."));
     const free = await freeSlots(short, patient.token);
-    assert.ok(free.some((s) => s.id === appointment.availabilityId), 'the slot is free again');
+    assert.ok(
+      free.some((s) => s.id === appointment.availabilityId),
+      'the slot is free again',
+    );
     const staffList = await short.api<Appointment[]>('GET', '/appointments/my', undefined, await short.staffToken());
     assert.ok(!staffList.some((a) => a.id === appointment.id), 'gone from the staff pending list');
 
@@ -257,9 +289,16 @@ test('her past consultations are listed under the coming ones, with their prescr
   await signInAsPatient(stack, page);
   await appointmentsTab(page);
   await seen(page.getByText('PASSÉS', { exact: true }));
-  const past = page.getByTestId(/^appointment-/).filter({ hasText: 'Terminé' }).first();
+  const past = page
+    .getByTestId(/^appointment-/)
+    .filter({ hasText: 'Terminé' })
+    .first();
   await seen(past.getByText('Terminé', { exact: true }));
-  assert.equal(await past.getByRole('button', { name: /^Annuler/ }).count(), 0, 'a closed consultation cannot be cancelled');
+  assert.equal(
+    await past.getByRole('button', { name: /^Annuler/ }).count(),
+    0,
+    'a closed consultation cannot be cancelled',
+  );
   await snap(page, 'past');
   await past.getByRole('button', { name: "Voir l'ordonnance" }).click();
   await seen(page.getByText(/^Spasfon 80 mg/).first());

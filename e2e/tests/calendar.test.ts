@@ -101,7 +101,10 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await page.getByRole('button', { name: 'Ajouter un créneau' }).click();
   await page.getByText('Nouveau Créneau').waitFor();
   await pickTime(page, 'Début', '11', '00');
-  await page.getByRole('button', { name: /^Fin \d\d:\d\d$/ }).getByText('11:15').waitFor();
+  await page
+    .getByRole('button', { name: /^Fin \d\d:\d\d$/ })
+    .getByText('11:15')
+    .waitFor();
   await page.getByLabel('Prix de la consultation (Ar)').fill('40000');
   await snap(page, 'add-sheet');
   const created = page.waitForResponse((r) => r.url().endsWith('/availability') && r.request().method() === 'POST');
@@ -158,7 +161,10 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await dateField.waitFor({ state: 'detached' });
   await pickTime(page, 'Début', '11', '30');
-  await page.getByRole('button', { name: /^Fin \d\d:\d\d$/ }).getByText('12:00').waitFor();
+  await page
+    .getByRole('button', { name: /^Fin \d\d:\d\d$/ })
+    .getByText('12:00')
+    .waitFor();
   await snap(page, 'reschedule-sheet');
   const moved = page.waitForResponse(
     (r) => r.url().endsWith(`/availability/${morning.id}`) && r.request().method() === 'PATCH',

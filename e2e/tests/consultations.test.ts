@@ -14,15 +14,26 @@ after(async () => {
   await stack?.close();
 });
 
-const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
+const api = <T>(method: string, route: string, body?: unknown, token?: string) =>
+  stack.api<T>(method, route, body, token);
 
 /** The seeded patient books the first free slot through the API; returns the appointment and her token. */
 async function bookAsPatient(): Promise<{ appointmentId: string; patientId: string; token: string }> {
   const { token: access_token, userId } = await stack.patientSession();
-  const slots = await api<{ id: string; isBooked: boolean }[]>('GET', '/availability/available', undefined, access_token);
+  const slots = await api<{ id: string; isBooked: boolean }[]>(
+    'GET',
+    '/availability/available',
+    undefined,
+    access_token,
+  );
   const slot = slots.find((s) => s.isBooked !== true);
   assert.ok(slot, 'the seed has a free slot');
-  const booked = await api<{ id: string; status: string }>('POST', '/appointments', { availabilityId: slot.id, notes: NOTES }, access_token);
+  const booked = await api<{ id: string; status: string }>(
+    'POST',
+    '/appointments',
+    { availabilityId: slot.id, notes: NOTES },
+    access_token,
+  );
   assert.equal(booked.status, 'PENDING');
   return { appointmentId: booked.id, patientId: userId, token: access_token };
 }
@@ -55,7 +66,12 @@ test('a doctor validates a booked payment, finds the patient record, and the vid
   assert.equal((await confirmed).status(), 200);
   await doctor.getByText('Paiement validé avec succès').waitFor();
   await doctor.getByText('Aucune consultation en attente de validation.').waitFor();
-  const mine = await api<{ id: string; status: string; validation: { reference: string } }[]>('GET', '/appointments/my', undefined, token);
+  const mine = await api<{ id: string; status: string; validation: { reference: string } }[]>(
+    'GET',
+    '/appointments/my',
+    undefined,
+    token,
+  );
   assert.equal(mine.find((a) => a.id === appointmentId)?.status, 'CONFIRMED');
   assert.equal(mine.find((a) => a.id === appointmentId)?.validation.reference, 'MP-GUICHET-7');
 

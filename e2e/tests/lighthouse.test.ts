@@ -103,7 +103,8 @@ test('Lighthouse scores the sign-in page 1 for accessibility', async () => {
     .map((ref) => lhr.audits[ref.id])
     .filter((a) => a.score !== null && a.score < 1)
     .map((a) => {
-      const items = (a.details as { items?: { node?: { snippet?: string; selector?: string } }[] } | undefined)?.items ?? [];
+      const items =
+        (a.details as { items?: { node?: { snippet?: string; selector?: string } }[] } | undefined)?.items ?? [];
       const where = items.map((i) => `\n    at ${i.node?.selector ?? ''} ${i.node?.snippet ?? ''}`).join('');
       return `- ${a.id} (${a.score}): ${a.title}${where}`;
     });

@@ -107,7 +107,11 @@ test('Malagasy chosen on the sign-in page: at once, after a reload, and along th
   await snap(page, 'booking');
   await page.getByRole('button', { name: 'HAMARINO NY FOTOANA' }).click();
   await seen(page.getByText('Voatahiry ny fotoanao!'));
-  await seen(page.getByText('Hamarinina izy rehefa voaray ny vola aloanao. Hampahatsiahivina ianao 15 minitra mialoha ny fanombohany.'));
+  await seen(
+    page.getByText(
+      'Hamarinina izy rehefa voaray ny vola aloanao. Hampahatsiahivina ianao 15 minitra mialoha ny fanombohany.',
+    ),
+  );
   await seen(page.getByText('30\u202F000\u00A0Ar', { exact: true }));
   await snap(page, 'booking-success');
 

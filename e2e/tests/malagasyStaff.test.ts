@@ -228,7 +228,10 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await snap(page, 'pharmacy-dialog');
   await page.getByRole('button', { name: 'Aoka ihany' }).click();
   await page.getByText('Farmasia vaovao', { exact: true }).waitFor({ state: 'detached' });
-  await page.getByRole('button', { name: /^Ovay Pharmacie / }).first().click();
+  await page
+    .getByRole('button', { name: /^Ovay Pharmacie / })
+    .first()
+    .click();
   await seen(page.getByText('Ovay ny farmasia', { exact: true }));
   await seen(page.getByRole('button', { name: 'Tehirizo' }));
   await noFrench(page, ['Modifier la Pharmacie', 'Enregistrer']);

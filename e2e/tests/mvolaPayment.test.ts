@@ -128,13 +128,22 @@ test('production with MVola: she pays in the app and sees it confirmed; a forged
   const forged = await fetch(`${stack.apiUrl}/payments/mvola/callback`, {
     method: 'PUT',
     headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ transactionStatus: 'completed', serverCorrelationId: first.serverCorrelationId, transactionReference: '1' }),
+    body: JSON.stringify({
+      transactionStatus: 'completed',
+      serverCorrelationId: first.serverCorrelationId,
+      transactionReference: '1',
+    }),
   });
   assert.equal(forged.status, 200);
   const statusChecks = () =>
-    patient.waitForResponse(async (r) => r.url().includes('/payments/status/') && (await r.json()).status === 'PENDING');
+    patient.waitForResponse(
+      async (r) => r.url().includes('/payments/status/') && (await r.json()).status === 'PENDING',
+    );
   await statusChecks();
-  assert.deepEqual((await payments(token)).map((p) => p.status), ['PENDING']);
+  assert.deepEqual(
+    (await payments(token)).map((p) => p.status),
+    ['PENDING'],
+  );
   await patient.getByText('Traitement en cours').waitFor();
 
   // She confirms on her phone: MVola calls back, the server asks MVola, and the app shows it paid.
@@ -148,8 +157,16 @@ test('production with MVola: she pays in the app and sees it confirmed; a forged
   await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
   await patient.getByRole('button', { name: /^DISPONIBLE À 08:55$/ }).waitFor();
   assert.equal(await patient.getByText('En attente de confirmation du paiement par le médecin').count(), 0);
-  const mine = await stack.api<{ status: string; availability: { id: string } }[]>('GET', '/appointments/my', undefined, token);
-  assert.deepEqual(mine.map((a) => [a.availability.id, a.status]), [[booked.id, 'CONFIRMED']]);
+  const mine = await stack.api<{ status: string; availability: { id: string } }[]>(
+    'GET',
+    '/appointments/my',
+    undefined,
+    token,
+  );
+  assert.deepEqual(
+    mine.map((a) => [a.availability.id, a.status]),
+    [[booked.id, 'CONFIRMED']],
+  );
 
   // A slot paid before booking is held while she pays; MVola says she declined: it is free again.
   assert.ok((await freeSlotIds(doctor)).includes(direct.id));

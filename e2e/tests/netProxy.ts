@@ -121,7 +121,13 @@ export async function startNetProxy(): Promise<NetProxy> {
     // A plain request through the proxy carries the whole address.
     const target = new URL(req.url ?? '/');
     const forward = httpRequest(
-      { host: target.hostname, port: target.port || 80, path: target.pathname + target.search, method: req.method, headers: req.headers },
+      {
+        host: target.hostname,
+        port: target.port || 80,
+        path: target.pathname + target.search,
+        method: req.method,
+        headers: req.headers,
+      },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
         answer.pipe(paced(down)).pipe(res);

@@ -38,10 +38,18 @@ function contrastInPage(el: Element): number {
     }
     let under = { r: 255, g: 255, b: 255 };
     for (const l of layers.reverse()) {
-      under = { r: l.r * l.a + under.r * (1 - l.a), g: l.g * l.a + under.g * (1 - l.a), b: l.b * l.a + under.b * (1 - l.a) };
+      under = {
+        r: l.r * l.a + under.r * (1 - l.a),
+        g: l.g * l.a + under.g * (1 - l.a),
+        b: l.b * l.a + under.b * (1 - l.a),
+      };
     }
     const fg = parse(getComputedStyle(el).color);
-    const text = { r: fg.r * fg.a + under.r * (1 - fg.a), g: fg.g * fg.a + under.g * (1 - fg.a), b: fg.b * fg.a + under.b * (1 - fg.a) };
+    const text = {
+      r: fg.r * fg.a + under.r * (1 - fg.a),
+      g: fg.g * fg.a + under.g * (1 - fg.a),
+      b: fg.b * fg.a + under.b * (1 - fg.a),
+    };
     const lum = (c: { r: number; g: number; b: number }) => {
       const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
       return 0.2126 * f(c.r) + 0.7152 * f(c.g) + 0.0722 * f(c.b);
@@ -65,7 +73,11 @@ test('a patient sees the server notifications, marks one read, and after a reloa
   await page.getByRole('heading', { name: 'Notifications' }).waitFor();
   const unread = page.getByRole('button', { name: /^Rendez-vous déplacé .*, non lue$/ });
   await unread.waitFor();
-  for (const name of [/^Nouvelle ordonnance .*, non lue$/, /^Paiement validé .*, lue$/, /^Réservation reçue .*, lue$/]) {
+  for (const name of [
+    /^Nouvelle ordonnance .*, non lue$/,
+    /^Paiement validé .*, lue$/,
+    /^Réservation reçue .*, lue$/,
+  ]) {
     await page.getByRole('button', { name }).waitFor();
   }
   await page.screenshot({ path: '../e2e/artifacts/notifications-list.png' });
@@ -109,11 +121,21 @@ test('a failed payment is told; its notice opens the payments, whose status chip
     const phone = '+261341112299';
     const { token } = await own.patientSession(phone);
     await own.api('PATCH', '/users/profile', { firstName: 'Fara', lastName: 'Rabe', cin: '101231112299' }, token);
-    const free = (await own.api<{ id: string; isBooked?: boolean }[]>('GET', '/availability/available', undefined, token)).filter((s) => s.isBooked !== true);
+    const free = (
+      await own.api<{ id: string; isBooked?: boolean }[]>('GET', '/availability/available', undefined, token)
+    ).filter((s) => s.isBooked !== true);
     assert.ok(free.length >= 2, 'two free slots');
-    const failing = await own.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: 30000, availabilityId: free[0]!.id }, token);
+    const failing = await own.api<{ correlationId: string }>(
+      'POST',
+      '/payments/initiate',
+      { amount: 30000, availabilityId: free[0]!.id },
+      token,
+    );
     await new Promise((r) => setTimeout(r, 8_500));
-    assert.equal((await own.api<{ status: string }>('GET', `/payments/status/${failing.correlationId}`, undefined, token)).status, 'FAILED');
+    assert.equal(
+      (await own.api<{ status: string }>('GET', `/payments/status/${failing.correlationId}`, undefined, token)).status,
+      'FAILED',
+    );
 
     const page = await own.newPage();
     await signInAsPatient(own, page, phone);
@@ -124,7 +146,9 @@ test('a failed payment is told; its notice opens the payments, whose status chip
     assert.ok((await textContrast(count)) >= 4.5, `unread count contrast ${await textContrast(count)}`);
 
     await page.goto(own.webUrl + '/notifications');
-    const notice = page.getByRole('button', { name: /^Paiement échoué Votre paiement MVola de 30\s000 Ar n'a pas abouti\..*, non lue$/ });
+    const notice = page.getByRole('button', {
+      name: /^Paiement échoué Votre paiement MVola de 30\s000 Ar n'a pas abouti\..*, non lue$/,
+    });
     await notice.waitFor();
     // One waiting payment beside the failed one, made just before the list is read.
     await own.api('POST', '/payments/initiate', { amount: 30000, availabilityId: free[1]!.id }, token);
@@ -142,46 +166,70 @@ test('a failed payment is told; its notice opens the payments, whose status chip
   }
 });
 
-test('a reminder opens the appointment on the home, not the call, and says when joining opens', { timeout: 120_000 }, async () => {
-  // Reminders go 30 minutes ahead here; the server checks for due ones every 30 seconds.
-  const own = await startStack({ serverEnv: { KELORA_REMINDER_LEAD_MINUTES: '30' } });
-  try {
-    const doctor = await own.staffToken();
-    const start = new Date(Math.ceil((Date.now() + 20 * 60_000) / 60_000) * 60_000);
-    const slot = await own.api<{ id: string }>(
-      'POST',
-      '/availability',
-      { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
-      doctor,
-    );
-    const { token } = await own.patientSession();
-    const booked = await own.api<{ id: string }>('POST', '/appointments', { availabilityId: slot.id, notes: 'Suivi' }, token);
-    const payment = await own.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: 30000, availabilityId: slot.id }, token);
-    await own.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+test(
+  'a reminder opens the appointment on the home, not the call, and says when joining opens',
+  { timeout: 120_000 },
+  async () => {
+    // Reminders go 30 minutes ahead here; the server checks for due ones every 30 seconds.
+    const own = await startStack({ serverEnv: { KELORA_REMINDER_LEAD_MINUTES: '30' } });
+    try {
+      const doctor = await own.staffToken();
+      const start = new Date(Math.ceil((Date.now() + 20 * 60_000) / 60_000) * 60_000);
+      const slot = await own.api<{ id: string }>(
+        'POST',
+        '/availability',
+        {
+          startTime: start.toISOString(),
+          endTime: new Date(start.getTime() + 15 * 60_000).toISOString(),
+          priceAr: 30000,
+        },
+        doctor,
+      );
+      const { token } = await own.patientSession();
+      const booked = await own.api<{ id: string }>(
+        'POST',
+        '/appointments',
+        { availabilityId: slot.id, notes: 'Suivi' },
+        token,
+      );
+      const payment = await own.api<{ correlationId: string }>(
+        'POST',
+        '/payments/initiate',
+        { amount: 30000, availabilityId: slot.id },
+        token,
+      );
+      await own.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
 
-    let reminder: { message: string; appointmentId?: string } | undefined;
-    for (const deadline = Date.now() + 45_000; !reminder && Date.now() < deadline; ) {
-      await new Promise((r) => setTimeout(r, 1_000));
-      const list = await own.api<{ type: string; message: string; appointmentId?: string }[]>('GET', '/notifications', undefined, token);
-      reminder = list.find((n) => n.type === 'REMINDER' && n.appointmentId === booked.id);
+      let reminder: { message: string; appointmentId?: string } | undefined;
+      for (const deadline = Date.now() + 45_000; !reminder && Date.now() < deadline;) {
+        await new Promise((r) => setTimeout(r, 1_000));
+        const list = await own.api<{ type: string; message: string; appointmentId?: string }[]>(
+          'GET',
+          '/notifications',
+          undefined,
+          token,
+        );
+        reminder = list.find((n) => n.type === 'REMINDER' && n.appointmentId === booked.id);
+      }
+      assert.ok(reminder, 'the reminder was sent');
+      const hhmm = (d: Date) =>
+        d.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Indian/Antananarivo' });
+      const opens = hhmm(new Date(start.getTime() - 5 * 60_000));
+      assert.ok(reminder.message.endsWith(`à partir de ${opens}.`), reminder.message);
+
+      const page = await own.newPage();
+      await signInAsPatient(own, page);
+      await page.goto(own.webUrl + '/notifications');
+      await page.getByRole('button', { name: /^Rappel de consultation .*, non lue$/ }).click();
+      await page.waitForURL('**/patient/home');
+      // Twenty minutes ahead, the home offers the consultation without opening it yet, from the
+      // hour the reminder gave.
+      const join = page.getByRole('button', { name: `DISPONIBLE À ${opens}` });
+      await join.waitFor();
+      assert.equal(await join.getAttribute('aria-disabled'), 'true');
+      assert.ok(!page.url().includes('/consultation/'));
+    } finally {
+      await own.close();
     }
-    assert.ok(reminder, 'the reminder was sent');
-    const hhmm = (d: Date) => d.toLocaleTimeString('fr-FR', { hour: '2-digit', minute: '2-digit', timeZone: 'Indian/Antananarivo' });
-    const opens = hhmm(new Date(start.getTime() - 5 * 60_000));
-    assert.ok(reminder.message.endsWith(`à partir de ${opens}.`), reminder.message);
-
-    const page = await own.newPage();
-    await signInAsPatient(own, page);
-    await page.goto(own.webUrl + '/notifications');
-    await page.getByRole('button', { name: /^Rappel de consultation .*, non lue$/ }).click();
-    await page.waitForURL('**/patient/home');
-    // Twenty minutes ahead, the home offers the consultation without opening it yet, from the
-    // hour the reminder gave.
-    const join = page.getByRole('button', { name: `DISPONIBLE À ${opens}` });
-    await join.waitFor();
-    assert.equal(await join.getAttribute('aria-disabled'), 'true');
-    assert.ok(!page.url().includes('/consultation/'));
-  } finally {
-    await own.close();
-  }
-});
+  },
+);

@@ -12,7 +12,9 @@ import { openBookingForm, screenshots, signInAsPatient, type Stack, startStack }
 /** Renders the PDF's first page as a picture and reads its QR codes, as a pharmacy's scanner would. */
 function qrCodesOf(pdfFile: string): string[] {
   execFileSync('pdftoppm', ['-r', '150', '-f', '1', '-l', '1', '-png', '-singlefile', pdfFile, `${pdfFile}-page`]);
-  const out = execFileSync('zbarimg', ['-q', '--raw', '-Sdisable', '-Sqrcode.enable', `${pdfFile}-page.png`], { encoding: 'utf8' });
+  const out = execFileSync('zbarimg', ['-q', '--raw', '-Sdisable', '-Sqrcode.enable', `${pdfFile}-page.png`], {
+    encoding: 'utf8',
+  });
   return out.split('\n').filter(Boolean);
 }
 
@@ -37,7 +39,8 @@ after(async () => {
   await stack?.close();
 });
 
-const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
+const api = <T>(method: string, route: string, body?: unknown, token?: string) =>
+  stack.api<T>(method, route, body, token);
 
 /** Reads a PDF's text with pdfjs-dist (hoisted in the workspace's node_modules). */
 async function pdfText(bytes: Uint8Array): Promise<{ pages: number; text: string }> {
@@ -200,7 +203,12 @@ test('reloading the prescriptions waits for the session and shows the list; its 
   const page = await stack.newPage();
   await signInAsPatient(stack, page);
   const session = await stack.patientSession();
-  const [written] = await api<{ id: string; createdAt: string }[]>('GET', `/prescriptions/patient/${session.userId}`, undefined, session.token);
+  const [written] = await api<{ id: string; createdAt: string }[]>(
+    'GET',
+    `/prescriptions/patient/${session.userId}`,
+    undefined,
+    session.token,
+  );
 
   // A slow session check on reload: the list must wait for it instead of failing as signed out.
   const seen = await recordTexts(page, ['Utilisateur non connecté', 'Une erreur est survenue']);
@@ -232,7 +240,10 @@ test('reloading the prescriptions waits for the session and shows the list; its 
   const downloading = page.waitForEvent('download');
   await page.getByRole('button', { name: 'Exporter en PDF' }).click();
   const download = await downloading;
-  assert.equal(download.suggestedFilename(), `ordonnance_${day.split('/').reverse().join('')}_${written.id.slice(0, 8)}.pdf`);
+  assert.equal(
+    download.suggestedFilename(),
+    `ordonnance_${day.split('/').reverse().join('')}_${written.id.slice(0, 8)}.pdf`,
+  );
   const file = path.join(artifacts, 'local-' + download.suggestedFilename());
   await download.saveAs(file);
   assert.ok((await pdfText(new Uint8Array(readFileSync(file)))).text.includes(`Date: ${day}`));
@@ -266,10 +277,16 @@ test('a slot taken meanwhile: the red message stands above the confirm button, a
   assert.equal(await freeCell.getAttribute('aria-checked'), 'true');
   await page.route('**/appointments', (route) =>
     route.request().method() === 'POST'
-      ? route.fulfill({ status: 409, contentType: 'application/json', body: JSON.stringify({ message: 'Ce créneau est déjà réservé' }) })
+      ? route.fulfill({
+          status: 409,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: 'Ce créneau est déjà réservé' }),
+        })
       : route.continue(),
   );
-  const reloaded = page.waitForResponse((r) => r.url().endsWith('/availability/available') && r.request().method() === 'GET');
+  const reloaded = page.waitForResponse(
+    (r) => r.url().endsWith('/availability/available') && r.request().method() === 'GET',
+  );
   const confirm = page.getByRole('button', { name: 'CONFIRMER LE RENDEZ-VOUS' });
   await confirm.click();
   const message = page.getByText('Erreur: Ce créneau est déjà réservé');
@@ -277,7 +294,10 @@ test('a slot taken meanwhile: the red message stands above the confirm button, a
   await reloaded;
   const [box, button] = [await message.boundingBox(), await confirm.boundingBox()];
   assert.ok(box && button);
-  assert.ok(box.y + box.height <= button.y, `the message (${box.y}–${box.y + box.height}) stays above the button (${button.y})`);
+  assert.ok(
+    box.y + box.height <= button.y,
+    `the message (${box.y}–${box.y + box.height}) stays above the button (${button.y})`,
+  );
   // The button is still what a tap at its centre reaches.
   const reached = await confirm.evaluate((el) => {
     const r = el.getBoundingClientRect();

@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { openBookingForm, PATIENT_NAME, screenshots, signInAsPatient, signInAsStaff, type Stack, startStack } from './harness.ts';
+import {
+  openBookingForm,
+  PATIENT_NAME,
+  screenshots,
+  signInAsPatient,
+  signInAsStaff,
+  type Stack,
+  startStack,
+} from './harness.ts';
 
 const NOTES = 'Suivi prénatal du troisième mois';
 const snap = screenshots('payment');
@@ -22,7 +30,8 @@ after(async () => {
   await stack?.close();
 });
 
-const api = <T>(method: string, route: string, body?: unknown, token?: string) => stack.api<T>(method, route, body, token);
+const api = <T>(method: string, route: string, body?: unknown, token?: string) =>
+  stack.api<T>(method, route, body, token);
 
 /** The card of the payment made here, told apart from the seeded ones by its title. */
 const ourCard = (page: Page) => page.getByTestId('transaction-card').filter({ hasText: NOTES });
@@ -149,7 +158,12 @@ test('a patient books, pays in the app from the success view, sees the consultat
   await snap(patient, 'paid-receipt');
 
   // The server holds the appointment as confirmed, and the dashboard shows it so.
-  const mine = await api<{ status: string; availability: { startTime: string } }[]>('GET', '/appointments/my', undefined, token);
+  const mine = await api<{ status: string; availability: { startTime: string } }[]>(
+    'GET',
+    '/appointments/my',
+    undefined,
+    token,
+  );
   assert.equal(mine.filter((a) => a.status === 'PENDING').length, 0, JSON.stringify(mine.map((a) => a.status)));
   await patient.getByRole('button', { name: "Retour à l'accueil" }).click();
   await patient.getByRole('button', { name: `DISPONIBLE À ${fiveBefore(time)}` }).waitFor();

@@ -13,7 +13,9 @@ before(async () => {
   // Another site that tries to show the app inside its own page.
   otherSite = createServer((_req, res) => {
     res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
-    res.end(`<!DOCTYPE html><title>Autre site</title><iframe id="app" src="${stack.webUrl}/login/admin" width="390" height="700"></iframe>`);
+    res.end(
+      `<!DOCTYPE html><title>Autre site</title><iframe id="app" src="${stack.webUrl}/login/admin" width="390" height="700"></iframe>`,
+    );
   });
   await new Promise<void>((resolve) => otherSite.listen(0, '127.0.0.1', resolve));
   otherSiteUrl = `http://127.0.0.1:${(otherSite.address() as AddressInfo).port}`;
@@ -28,7 +30,9 @@ test('the web app runs under its security policy: staff sign-in works and nothin
   await page.addInitScript(() => {
     const w = window as unknown as { __violations: string[] };
     w.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) => w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`));
+    document.addEventListener('securitypolicyviolation', (e) =>
+      w.__violations.push(`${e.effectiveDirective} ${e.blockedURI}`),
+    );
   });
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(e.message));
@@ -37,10 +41,16 @@ test('the web app runs under its security policy: staff sign-in works and nothin
   const headers = response!.headers();
   const csp = headers['content-security-policy'] ?? '';
   const api = new URL(stack.apiUrl).origin;
-  const directive = (name: string) => csp.split(';').map((d) => d.trim()).find((d) => d.startsWith(`${name} `)) ?? '';
+  const directive = (name: string) =>
+    csp
+      .split(';')
+      .map((d) => d.trim())
+      .find((d) => d.startsWith(`${name} `)) ?? '';
   assert.match(directive('script-src'), /^script-src 'self' 'wasm-unsafe-eval'( 'sha256-[A-Za-z0-9+/=]+')*$/);
   assert.deepEqual(
-    directive('connect-src').split(' ').filter((s) => /^(https?|wss?):/.test(s)),
+    directive('connect-src')
+      .split(' ')
+      .filter((s) => /^(https?|wss?):/.test(s)),
     [api, stack.liveKitUrl, stack.liveKitUrl.replace(/^ws/, 'http')],
   );
   assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'");
@@ -66,7 +76,10 @@ test('the web app runs under its security policy: staff sign-in works and nothin
   });
   assert.equal(injected, false);
   const blocked = await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations);
-  assert.ok(blocked.some((v) => v.startsWith('script-src')), blocked.join(', '));
+  assert.ok(
+    blocked.some((v) => v.startsWith('script-src')),
+    blocked.join(', '),
+  );
   await page.context().close();
 });
 

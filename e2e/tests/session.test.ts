@@ -105,7 +105,8 @@ test('a weak new password is refused in the account settings with the server’s
   await page.getByLabel('Nouveau mot de passe', { exact: true }).fill('Motdepasse2025!');
   await page.getByLabel('Confirmer le nouveau mot de passe').fill('Motdepasse2025!');
   await page.getByRole('button', { name: 'Changer le mot de passe' }).click();
-  const message = /^Erreur: Exception: Ce mot de passe est trop courant ou trop facile à deviner : choisissez-en un autre$/;
+  const message =
+    /^Erreur: Exception: Ce mot de passe est trop courant ou trop facile à deviner : choisissez-en un autre$/;
   await page.getByText(message).waitFor();
   assert.equal(await backgroundOf(page, message), 'rgb(186, 26, 26)');
   // The old password still works.

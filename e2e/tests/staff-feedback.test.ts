@@ -31,7 +31,7 @@ async function assertSeen(target: Locator, what: string) {
   const viewport = page.viewportSize()!;
   // Opening animations move and scale things for a moment: ask again until it settles.
   let last = '';
-  for (const deadline = Date.now() + 3000; ; ) {
+  for (const deadline = Date.now() + 3000; ;) {
     const box = await target.boundingBox();
     if (box && box.width > 0 && box.height > 0) {
       const x = box.x + box.width / 2;
@@ -83,7 +83,9 @@ test('a refused slot is told inside its sheet, on top and in red; the sheet keep
   const doctor = await stack.staffToken();
   const slots = await stack.api<{ startTime: string }[]>('GET', '/availability/my', undefined, doctor);
   // A seeded day ahead holds a slot from 09:00, where the add sheet opens.
-  const seeded = slots.find((s) => new Date(s.startTime).getTime() > Date.now() && s.startTime.slice(11, 16) === '06:00');
+  const seeded = slots.find(
+    (s) => new Date(s.startTime).getTime() > Date.now() && s.startTime.slice(11, 16) === '06:00',
+  );
   assert.ok(seeded, 'the seed has a 09:00 slot ahead');
   const day = localDay(seeded.startTime);
 
@@ -91,7 +93,8 @@ test('a refused slot is told inside its sheet, on top and in red; the sheet keep
   await signInAsStaff(stack, page);
   await page.goto(stack.webUrl + '/doctor/calendar');
   await page.getByTestId('month-calendar').waitFor();
-  if (!(await page.getByTestId(`day-${day}`).isVisible())) await page.getByTestId('month-calendar.header.rightArrow').click();
+  if (!(await page.getByTestId(`day-${day}`).isVisible()))
+    await page.getByTestId('month-calendar.header.rightArrow').click();
   await page.getByTestId(`day-${day}`).click();
   await page.getByRole('button', { name: 'Ajouter un créneau' }).click();
   await page.getByText('Nouveau Créneau').waitFor();

@@ -26,7 +26,12 @@ export async function bookAndPay(
   { notes = 'Consultation vidéo', documents = [] }: { notes?: string; documents?: BookingDocument[] } = {},
 ): Promise<{ appointmentId: string; token: string }> {
   const { token } = await stack.patientSession();
-  const slots = await stack.api<{ id: string; isBooked: boolean; priceAr: number }[]>('GET', '/availability/available', undefined, token);
+  const slots = await stack.api<{ id: string; isBooked: boolean; priceAr: number }[]>(
+    'GET',
+    '/availability/available',
+    undefined,
+    token,
+  );
   const slot = slots.filter((s) => s.isBooked !== true)[slotIndex];
   assert.ok(slot, 'the seed has a free slot');
   let booked: { id: string };
@@ -37,12 +42,21 @@ export async function bookAndPay(
     form.append('availabilityId', slot.id);
     form.append('notes', notes);
     for (const d of documents) form.append('medical_documents', new Blob([d.bytes], { type: d.mimeType }), d.fileName);
-    const res = await fetch(`${stack.apiUrl}/appointments`, { method: 'POST', body: form, headers: { Authorization: `Bearer ${token}` } });
+    const res = await fetch(`${stack.apiUrl}/appointments`, {
+      method: 'POST',
+      body: form,
+      headers: { Authorization: `Bearer ${token}` },
+    });
     const text = await res.text();
     assert.ok(res.ok, `POST /appointments answered ${res.status}: ${text}`);
     booked = JSON.parse(text) as { id: string };
   }
-  const payment = await stack.api<{ correlationId: string }>('POST', '/payments/initiate', { amount: slot.priceAr, availabilityId: slot.id, notes: null }, token);
+  const payment = await stack.api<{ correlationId: string }>(
+    'POST',
+    '/payments/initiate',
+    { amount: slot.priceAr, availabilityId: slot.id, notes: null },
+    token,
+  );
   await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
   const mine = await stack.api<{ id: string; status: string }[]>('GET', '/appointments/my', undefined, token);
   assert.equal(mine.find((a) => a.id === booked.id)?.status, 'CONFIRMED', 'the payment confirmed the booking');

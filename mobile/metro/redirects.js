@@ -25,7 +25,10 @@ function redirects(build) {
     {
       name: 'paper-icons',
       what: 'the UI kit draws its few icons with our Material Icons stand-in, not the 220 KB community icon font',
-      probe: { file: 'react-native-paper/lib/module/components/MaterialCommunityIcon.js', holds: 'MaterialCommunityIcons' },
+      probe: {
+        file: 'react-native-paper/lib/module/components/MaterialCommunityIcon.js',
+        holds: 'MaterialCommunityIcons',
+      },
       before: (context, moduleName) =>
         /(^|\/)(MaterialCommunityIcons|material-design-icons)$/.test(moduleName) && from(context, /react-native-paper/)
           ? { type: 'sourceFile', filePath: path.join(mobile, 'src/core/ui/PaperIconFont.tsx') }
@@ -36,7 +39,7 @@ function redirects(build) {
       // 4.2). What the kits call of it gives the same results in all three; only isLight/isDark differ
       // from 3.2, in places the Material 3 kit does not reach.
       name: 'kit-color',
-      what: "one copy of the colour library for the UI kit, its date pickers and the router",
+      what: 'one copy of the colour library for the UI kit, its date pickers and the router',
       probe: { file: 'react-native-paper-dates/lib/module/shared/utils.js', holds: 'color' },
       before: (context, moduleName, platform) =>
         moduleName === 'color' && platform !== 'web' && from(context, /[\\/]react-native-paper(-dates)?[\\/]/)
@@ -55,7 +58,10 @@ function redirects(build) {
     {
       name: 'notifications-parts',
       what: 'the push adapter takes expo-notifications from its own modules (src/core/push/notificationsParts.ts)',
-      probe: { file: 'expo-notifications/build/NotificationsEmitter.js', holds: 'addNotificationResponseReceivedListener' },
+      probe: {
+        file: 'expo-notifications/build/NotificationsEmitter.js',
+        holds: 'addNotificationResponseReceivedListener',
+      },
       before: (context, moduleName, platform) =>
         moduleName === 'expo-notifications' &&
         platform !== 'web' &&
@@ -101,7 +107,9 @@ function redirects(build) {
       what: "no Material Symbols font for the router's native tabs, which the app does not use",
       probe: { file: 'expo-router/build/native-tabs/utils/materialIconConverter.android.js', holds: 'expo-symbols' },
       before: (context, moduleName, platform) =>
-        moduleName === 'expo-symbols' && platform === 'android' && from(context, /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/)
+        moduleName === 'expo-symbols' &&
+        platform === 'android' &&
+        from(context, /[\\/]expo-router[\\/]build[\\/]native-tabs[\\/]/)
           ? { type: 'empty' }
           : undefined,
     },
@@ -113,7 +121,9 @@ function redirects(build) {
       after: (resolution, _context, _moduleName, platform) =>
         platform !== 'web' &&
         resolution.type === 'sourceFile' &&
-        resolution.filePath.endsWith(path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'))
+        resolution.filePath.endsWith(
+          path.join('react-native-paper', 'lib', 'module', 'styles', 'themes', 'v2', 'colors.js'),
+        )
           ? { type: 'sourceFile', filePath: path.join(mobile, 'src/core/ui/PaperMd2Colors.ts') }
           : undefined,
     },

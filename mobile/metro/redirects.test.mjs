@@ -19,7 +19,8 @@ test('every redirect names a package file that still asks for what it swaps', ()
     if (!probe) continue;
     const file = path.join(modules, probe.file);
     if (!existsSync(file)) moved.push(`${name}: ${probe.file} is gone`);
-    else if (!readFileSync(file, 'utf8').includes(probe.holds)) moved.push(`${name}: ${probe.file} no longer holds "${probe.holds}"`);
+    else if (!readFileSync(file, 'utf8').includes(probe.holds))
+      moved.push(`${name}: ${probe.file} no longer holds "${probe.holds}"`);
   }
   assert.deepEqual(moved, []);
 });

@@ -52,10 +52,16 @@ export class TestHttpServer {
         let reply: Reply;
         if (!route) reply = { status: 404, body: { message: `no route ${key}` } };
         else if (typeof route === 'function') reply = await route(rec);
-        else reply = (route.length > 1 ? route.shift() : route[0]) ?? { status: 500, body: { message: `no reply left for ${key}` } };
+        else
+          reply = (route.length > 1 ? route.shift() : route[0]) ?? {
+            status: 500,
+            body: { message: `no reply left for ${key}` },
+          };
         if (reply.delayMs) await new Promise((r) => setTimeout(r, reply.delayMs));
         const payload = reply.raw ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.raw !== undefined ? 'text/plain' : 'application/json' });
+        res.writeHead(reply.status ?? 200, {
+          'Content-Type': reply.raw !== undefined ? 'text/plain' : 'application/json',
+        });
         res.end(payload);
       });
     });

@@ -21,13 +21,19 @@ export function nodeOf(major) {
   const path = join(prefix, 'node_modules', 'node', 'bin', 'node');
   if (!existsSync(path)) {
     console.log(`Installing Node ${major} from the registry into ${prefix}…`);
-    const install = spawnSync('npm', ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', `node@${major}`], {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-    });
+    const install = spawnSync(
+      'npm',
+      ['install', '--prefix', prefix, '--no-audit', '--no-fund', '--no-save', `node@${major}`],
+      {
+        cwd: root,
+        stdio: ['ignore', 'ignore', 'inherit'],
+      },
+    );
     if (install.status !== 0 || !existsSync(path)) throw new Error(`Node ${major} n'a pas pu être installé`);
   }
-  const r = spawnSync(path, ['-p', 'JSON.stringify({ abi: process.versions.modules, version: process.version })'], { encoding: 'utf8' });
+  const r = spawnSync(path, ['-p', 'JSON.stringify({ abi: process.versions.modules, version: process.version })'], {
+    encoding: 'utf8',
+  });
   if (r.status !== 0) throw new Error(`Node ${major} ne démarre pas : ${r.stderr}`);
   return { path, ...JSON.parse(r.stdout) };
 }
@@ -47,7 +53,18 @@ function nodeGyp() {
   const require = createRequire(join(root, 'package.json'));
   const candidates = [
     () => require.resolve('node-gyp/bin/node-gyp.js'),
-    () => join(dirname(process.execPath), '..', 'lib', 'node_modules', 'npm', 'node_modules', 'node-gyp', 'bin', 'node-gyp.js'),
+    () =>
+      join(
+        dirname(process.execPath),
+        '..',
+        'lib',
+        'node_modules',
+        'npm',
+        'node_modules',
+        'node-gyp',
+        'bin',
+        'node-gyp.js',
+      ),
     () => '/usr/lib/node_modules/npm/node_modules/node-gyp/bin/node-gyp.js',
     () => '/usr/share/nodejs/node-gyp/bin/node-gyp.js',
   ];
@@ -74,12 +91,16 @@ export function ensureSqliteFor(node) {
     // npm's own settings (npm_config_nodedir=/usr from CI, or any a parent npm passes down) must not
     // reach node-gyp: they would build against this machine's Node headers instead of Node N's.
     const env = Object.fromEntries(Object.entries(process.env).filter(([key]) => !/^npm_config_/i.test(key)));
-    const r = spawnSync(node.path, [nodeGyp(), 'rebuild', '--release', `--nodedir=${headersOf(node.path)}`, '-j', 'max'], {
-      cwd: work,
-      env,
-      encoding: 'utf8',
-      maxBuffer: 64 * 1024 * 1024,
-    });
+    const r = spawnSync(
+      node.path,
+      [nodeGyp(), 'rebuild', '--release', `--nodedir=${headersOf(node.path)}`, '-j', 'max'],
+      {
+        cwd: work,
+        env,
+        encoding: 'utf8',
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
     if (r.status !== 0) {
       process.stderr.write(r.stderr);
       throw new Error(`la compilation de better-sqlite3 pour Node ${node.version} a échoué`);

@@ -85,7 +85,8 @@ export function jsonNestingDepth(text: string): number {
   for (let i = 0; i < text.length; i++) {
     const c = text.charCodeAt(i);
     if (inString) {
-      if (c === 0x5c) i++; // backslash: the next character is escaped
+      if (c === 0x5c)
+        i++; // backslash: the next character is escaped
       else if (c === 0x22) inString = false;
     } else if (c === 0x22) inString = true;
     else if (c === 0x5b || c === 0x7b) {
@@ -167,7 +168,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const now = options.now ?? systemClock;
   let payments: PaymentProvider;
   if (settings.paymentProvider === 'mvola' && settings.mvola) {
-    payments = createMvolaProvider(createMvolaClient(settings.mvola, { timeoutMs: settings.mvolaTimeoutMs, now, log: app.log }));
+    payments = createMvolaProvider(
+      createMvolaClient(settings.mvola, { timeoutMs: settings.mvolaTimeoutMs, now, log: app.log }),
+    );
   } else if (settings.paymentProvider === 'manual') {
     payments = createManualProvider();
   } else {
@@ -177,7 +180,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const devOtps = new Map<string, { code: string; expiresAt: string }>();
   let push: PushSender;
   try {
-    push = options.pushSender ?? (await configuredPushSender(options.push ?? {}, settings.mode, app.log, options.pushEndpoints));
+    push =
+      options.pushSender ??
+      (await configuredPushSender(options.push ?? {}, settings.mode, app.log, options.pushEndpoints));
   } catch (err) {
     db.close();
     throw err;
@@ -209,7 +214,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
   const swept = sweepOrphanFiles(uploadsDir, named);
   if (swept.length > 0) app.log.info(`${swept.length} fichier(s) sans dossier supprimé(s) au démarrage`);
-
 
   try {
     if (settings.mode === 'production') await guardProduction(ctx);
@@ -279,7 +283,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+      return reply
+        .code(error.statusCode)
+        .send(error.code ? { message: error.message, code: error.code } : { message: error.message });
     }
     if (error.validation) {
       return reply.code(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });

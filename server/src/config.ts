@@ -219,7 +219,8 @@ export function weakSecretProblem(secret: string): string | null {
   for (const n of counts.values()) bitsPerChar -= (n / secret.length) * Math.log2(n / secret.length);
   // A short motif repeated ("abcd" × 12, "0123456789" × 4) spreads its characters well but is one guess.
   let periodic = false;
-  for (let period = 1; period <= 16 && !periodic; period++) periodic = secret.slice(period) === secret.slice(0, -period);
+  for (let period = 1; period <= 16 && !periodic; period++)
+    periodic = secret.slice(period) === secret.slice(0, -period);
   if (periodic || counts.size < 10 || bitsPerChar * secret.length < 96) {
     return 'il est trop prévisible (trop peu de caractères différents) : tirez-le au hasard, par exemple avec `openssl rand -base64 48`';
   }
@@ -325,7 +326,9 @@ export function resolveSettings(options: ServerOptions): Settings {
     if (jwtProblem) throw new ConfigurationError(`Secret JWT (KELORA_JWT_SECRET) refusé en production : ${jwtProblem}`);
     const liveKitProblem = weakSecretProblem(settings.livekitApiSecret);
     if (liveKitProblem) {
-      throw new ConfigurationError(`Secret LiveKit (LIVEKIT_API_SECRET, livekitApiSecret) refusé en production : ${liveKitProblem}`);
+      throw new ConfigurationError(
+        `Secret LiveKit (LIVEKIT_API_SECRET, livekitApiSecret) refusé en production : ${liveKitProblem}`,
+      );
     }
     for (const [key, role] of [
       ['doctorPassword', 'doctor'],

@@ -48,7 +48,9 @@ function smsGateway(): SmsGatewaySettings | undefined {
   if (missing.length > 0) throw new ConfigurationError(`Passerelle SMS incomplète : ${missing.join(', ')} manquant`);
   if (provider === 'orange') {
     if (!/^\+\d{8,15}$/.test(env.KELORA_SMS_FROM!)) {
-      throw new ConfigurationError(`KELORA_SMS_FROM doit être un numéro au format +261… (reçu : ${env.KELORA_SMS_FROM})`);
+      throw new ConfigurationError(
+        `KELORA_SMS_FROM doit être un numéro au format +261… (reçu : ${env.KELORA_SMS_FROM})`,
+      );
     }
     return {
       provider,
@@ -177,7 +179,8 @@ async function main(): Promise<void> {
         : `One-time code of a number, after requesting it: GET ${base}/dev/otp/{phone}  e.g. ${base}/dev/otp/${SEED_PATIENT.phone}`,
     );
   } else {
-    lines.push(`Mode: production (database at ${databasePath}, schema version ${app.keloraSchemaVersion})`,
+    lines.push(
+      `Mode: production (database at ${databasePath}, schema version ${app.keloraSchemaVersion})`,
       `Payments: ${app.keloraSettings.paymentProvider}`,
     );
   }

@@ -26,7 +26,9 @@ const verify = (server: TestServer, phone: string, otp: string) =>
 
 test('staff sign-in: right password gives a short-lived token, wrong ones the same refusal', async (t) => {
   const server = await fresh(t);
-  const ok = await server.request('POST', '/auth/login', { json: { email: ' Admin@Kelora.mg ', password: 'Admin2025!' } });
+  const ok = await server.request('POST', '/auth/login', {
+    json: { email: ' Admin@Kelora.mg ', password: 'Admin2025!' },
+  });
   assert.equal(ok.status, 200);
   assert.equal(ok.body.user.role, 'admin');
   const claims = decodeJwt(ok.body.access_token);
@@ -59,7 +61,9 @@ test('a new phone number becomes an incomplete patient; spellings of a number ar
   assert.equal(seeded.user.firstName, 'Voahangy');
 
   for (const phone of ['+261', '+261 34', 'abc', '+2613412345678']) {
-    const res = await server.request('POST', '/auth/request-otp', { json: { phone_number: phone, device_id: 'd', fcm_token: '' } });
+    const res = await server.request('POST', '/auth/request-otp', {
+      json: { phone_number: phone, device_id: 'd', fcm_token: '' },
+    });
     assert.deepEqual([res.status, res.body.message], [400, 'Numéro de téléphone invalide'], phone);
   }
 });
@@ -99,7 +103,8 @@ test('after five wrong codes even the right one is refused, until a new code is 
 test('code requests: never in a response, pushed only to a device that proved the number, limited per hour', async (t) => {
   const server = await fresh(t, { otpRequestsPerHour: 3 });
   const phone = '+261340000013';
-  const ask = (json: Record<string, string>) => server.request('POST', '/auth/request-otp', { json: { phone_number: phone, ...json } });
+  const ask = (json: Record<string, string>) =>
+    server.request('POST', '/auth/request-otp', { json: { phone_number: phone, ...json } });
   const codePushes = () => server.pushes.filter((p) => p.message.data.type === 'auth_otp');
   const settle = () => new Promise((resolve) => setImmediate(resolve));
 
@@ -112,7 +117,9 @@ test('code requests: never in a response, pushed only to a device that proved th
   assert.deepEqual(codePushes(), []);
 
   // The owner's phone signs in with the code and registers its push token.
-  const session = await server.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp: code, device_id: 'phone-a' } });
+  const session = await server.request('POST', '/auth/verify-otp', {
+    json: { phone_number: phone, otp: code, device_id: 'phone-a' },
+  });
   assert.equal(session.status, 200);
   await server.request('POST', '/auth/fcm-token', { token: session.body.access_token, json: { token: 'owner-token' } });
 
@@ -124,7 +131,10 @@ test('code requests: never in a response, pushed only to a device that proved th
   await ask({ device_id: 'phone-a', fcm_token: 'attacker-token' });
   await settle();
   const latest = (await server.request('GET', `/dev/otp/${phone}`)).body.otp;
-  assert.deepEqual(codePushes().map((p) => [p.token, p.message.data.code]), [['owner-token', latest]]);
+  assert.deepEqual(
+    codePushes().map((p) => [p.token, p.message.data.code]),
+    [['owner-token', latest]],
+  );
 
   // Three requests an hour from other devices (phone-a's first one was still a stranger's)…
   assert.equal((await ask({ fcm_token: '' })).status, 200);
@@ -149,7 +159,9 @@ test('refresh tokens rotate; a used one is refused and ends its whole chain', as
   server.advance(31_000);
   const replay = await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } });
   assert.equal(replay.status, 401);
-  const successor = await server.request('POST', '/auth/refresh', { json: { refresh_token: first.body.refresh_token } });
+  const successor = await server.request('POST', '/auth/refresh', {
+    json: { refresh_token: first.body.refresh_token },
+  });
   assert.equal(successor.status, 401, 'the chain is revoked after a replay');
 
   const other = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
@@ -207,7 +219,10 @@ test('registration as JSON or multipart with the CIN photo; bad fields and files
   });
   assert.equal(json.status, 201);
   assertShape(json.body, { access_token: 'string', refresh_token: 'string', user: 'object' });
-  assert.deepEqual([json.body.user.firstName, json.body.user.role, json.body.user.hasCinPhoto], ['Fara', 'patient', false]);
+  assert.deepEqual(
+    [json.body.user.firstName, json.body.user.role, json.body.user.hasCinPhoto],
+    ['Fara', 'patient', false],
+  );
   const profile = await server.request('GET', '/auth/profile', { token: json.body.access_token });
   assert.equal(profile.body.cin, '301011234567');
 
@@ -298,14 +313,19 @@ test('profile updates: identity, medical data, e-mail and password, with their r
   const unchanged = await server.request('GET', '/auth/profile', { token: patient.token });
   assert.deepEqual([unchanged.body.role, unchanged.body.cin], ['patient', '101010101010']);
 
-  const doctor = (await server.request('POST', '/auth/login', { json: { email: 'docteur@kelora.mg', password: 'Docteur2025!' } })).body;
+  const doctor = (
+    await server.request('POST', '/auth/login', { json: { email: 'docteur@kelora.mg', password: 'Docteur2025!' } })
+  ).body;
   const email = await patch(doctor.access_token, { email: 'Miora.A@kelora.mg' });
   assert.equal(email.body.email, 'miora.a@kelora.mg');
   assert.equal((await patch(doctor.access_token, { email: '   ' })).status, 400);
   assert.equal((await patch(doctor.access_token, { email: 'admin@kelora.mg' })).status, 400);
   const wrong = await patch(doctor.access_token, { currentPassword: 'mauvais', newPassword: 'Baobab-Tsingy-2025' });
   assert.deepEqual([wrong.status, wrong.body.message], [400, 'Mot de passe actuel incorrect']);
-  assert.equal((await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Baobab-Tsingy-2025' })).status, 200);
+  assert.equal(
+    (await patch(doctor.access_token, { currentPassword: 'Docteur2025!', newPassword: 'Baobab-Tsingy-2025' })).status,
+    200,
+  );
   const login = (password: string) =>
     server.request('POST', '/auth/login', { json: { email: 'miora.a@kelora.mg', password } });
   assert.equal((await login('Docteur2025!')).status, 401);
@@ -315,9 +335,15 @@ test('profile updates: identity, medical data, e-mail and password, with their r
 test('device push token and CIN photo upload', async (t) => {
   const server = await fresh(t);
   const patient = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
-  const registered = await server.request('POST', '/auth/fcm-token', { token: patient.token, json: { token: 'push-abc' } });
+  const registered = await server.request('POST', '/auth/fcm-token', {
+    token: patient.token,
+    json: { token: 'push-abc' },
+  });
   assert.equal(registered.status, 200);
-  assert.equal((await server.request('POST', '/auth/fcm-token', { token: patient.token, json: { token: '' } })).status, 400);
+  assert.equal(
+    (await server.request('POST', '/auth/fcm-token', { token: patient.token, json: { token: '' } })).status,
+    400,
+  );
 
   const form = new FormData();
   form.set('cin_photo', fileBlob(JPEG, 'image/jpeg'), 'cin.jpg');

@@ -36,9 +36,11 @@ test('a backup taken while writes go on restores to a sound database holding eve
   const dataDir = tempDir(t);
   const backupDir = join(tempDir(t), 'sauvegarde');
   const server = await startMain(t, { KELORA_MODE: 'development', KELORA_DATA_DIR: dataDir, KELORA_SEED_DEMO: '0' });
-  const token = (await call(server.base, 'POST', '/auth/login', {
-    json: { email: DEV_DEFAULTS.doctorEmail, password: DEV_DEFAULTS.doctorPassword },
-  })).body.access_token;
+  const token = (
+    await call(server.base, 'POST', '/auth/login', {
+      json: { email: DEV_DEFAULTS.doctorEmail, password: DEV_DEFAULTS.doctorPassword },
+    })
+  ).body.access_token;
 
   // An uploaded file, to come back with the database.
   const phone = '+261340000061';
@@ -47,7 +49,11 @@ test('a backup taken while writes go on restores to a sound database holding eve
   const patient = (await call(server.base, 'POST', '/auth/verify-otp', { json: { phone_number: phone, otp } })).body;
   const form = new FormData();
   form.append('cin_photo', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'cin.jpg');
-  const upload = await fetch(`${server.base}/users/upload/cin`, { method: 'POST', headers: { authorization: `Bearer ${patient.access_token}` }, body: form });
+  const upload = await fetch(`${server.base}/users/upload/cin`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${patient.access_token}` },
+    body: form,
+  });
   assert.equal(upload.status, 200);
 
   // Three writers, each waiting for its answer before the next write.
@@ -75,7 +81,10 @@ test('a backup taken while writes go on restores to a sound database holding eve
 
   const refused = await npmRun('restore', backupDir, dataDir);
   assert.equal(refused.code, 1);
-  assert.match(refused.err, /Restauration impossible : Le serveur Kelora tourne sur .* : arrêtez-le avant de restaurer/);
+  assert.match(
+    refused.err,
+    /Restauration impossible : Le serveur Kelora tourne sur .* : arrêtez-le avant de restaurer/,
+  );
   const live = (await call(server.base, 'GET', '/pharmacies', { token })).body as unknown[];
   assert.equal(live.length, acknowledged.length, 'the refused restore changed nothing');
 
@@ -93,15 +102,23 @@ test('a backup taken while writes go on restores to a sound database holding eve
   const names = new Set(db.prepare('SELECT nom FROM pharmacies').pluck().all() as string[]);
   assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
   db.close();
-  assert.deepEqual(before.filter((nom) => !names.has(nom)), [], 'every write acknowledged before the backup is there');
+  assert.deepEqual(
+    before.filter((nom) => !names.has(nom)),
+    [],
+    'every write acknowledged before the backup is there',
+  );
   assert.ok(names.size < acknowledged.length, 'the writes after the backup are not');
 
   const again = await startMain(t, { KELORA_MODE: 'development', KELORA_DATA_DIR: dataDir, KELORA_KEEP_DB: '1' });
-  const staff = (await call(again.base, 'POST', '/auth/login', {
-    json: { email: DEV_DEFAULTS.doctorEmail, password: DEV_DEFAULTS.doctorPassword },
-  })).body.access_token;
+  const staff = (
+    await call(again.base, 'POST', '/auth/login', {
+      json: { email: DEV_DEFAULTS.doctorEmail, password: DEV_DEFAULTS.doctorPassword },
+    })
+  ).body.access_token;
   assert.equal(((await call(again.base, 'GET', '/pharmacies', { token: staff })).body as unknown[]).length, names.size);
-  const photo = await fetch(`${again.base}/users/${patient.user.id}/cin-photo`, { headers: { authorization: `Bearer ${staff}` } });
+  const photo = await fetch(`${again.base}/users/${patient.user.id}/cin-photo`, {
+    headers: { authorization: `Bearer ${staff}` },
+  });
   assert.deepEqual(Buffer.from(await photo.arrayBuffer()), JPEG);
   assert.equal(await again.stop(), 0);
   assert.ok(readFileSync(join(backupDir, 'backup.json'), 'utf8').includes('"schemaVersion"'));

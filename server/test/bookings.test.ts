@@ -46,14 +46,27 @@ test('an unpaid booking holds its slot for the hold time, also across a restart,
   t.after(() => server.app.close());
   const { token: doctor } = await staffToken(server, 'doctor');
   const patient = await newPatient(server, 'Hasina');
-  const [first, second, third] = [await newSlot(server, doctor), await newSlot(server, doctor), await newSlot(server, doctor)];
+  const [first, second, third] = [
+    await newSlot(server, doctor),
+    await newSlot(server, doctor),
+    await newSlot(server, doctor),
+  ];
   const kept = await book(server, patient.token, first.id);
   const dropped = await book(server, patient.token, second.id);
-  assert.ok(Math.abs(Date.parse(dropped.holdExpiresAt) - (t0 + 180 * MINUTE)) < 5000, 'the booking says until when it holds');
+  assert.ok(
+    Math.abs(Date.parse(dropped.holdExpiresAt) - (t0 + 180 * MINUTE)) < 5000,
+    'the booking says until when it holds',
+  );
 
   // A third unpaid booking, or a payment that would book a third slot, is refused with the reason.
-  const third1 = await server.request('POST', '/appointments', { token: patient.token, json: { availabilityId: third.id, notes: '' } });
-  const third2 = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: 30000, availabilityId: third.id, notes: null } });
+  const third1 = await server.request('POST', '/appointments', {
+    token: patient.token,
+    json: { availabilityId: third.id, notes: '' },
+  });
+  const third2 = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 30000, availabilityId: third.id, notes: null },
+  });
   for (const refused of [third1, third2]) {
     assert.equal(refused.status, 409);
     assert.match(refused.body.message, /déjà 2 réservations en attente de paiement/);
@@ -73,7 +86,9 @@ test('an unpaid booking holds its slot for the hold time, also across a restart,
   const doctorAgain = (await staffToken(server, 'doctor')).token;
   assert.ok((await freeIds(server, doctorAgain)).includes(second.id), 'the slot is free again');
   assert.match(await messages(server, patient.token), /Votre réservation a expiré faute de paiement\./);
-  const staffList = (await server.request('GET', '/appointments/my', { token: doctorAgain })).body.map((a: { id: string }) => a.id);
+  const staffList = (await server.request('GET', '/appointments/my', { token: doctorAgain })).body.map(
+    (a: { id: string }) => a.id,
+  );
   assert.ok(staffList.includes(kept.id), 'the validated booking stays');
   assert.ok(!staffList.includes(dropped.id), 'the expired booking leaves the staff pending list');
   // With one unpaid booking fewer she may book again.
@@ -85,12 +100,16 @@ test('cancelling: the patient her own, a confirmed one only until the cut-off; s
   const { token: doctor } = await staffToken(server, 'doctor');
   const patient = await newPatient(server, 'Soa');
   const other = await newPatient(server, 'Tiana');
-  const cancel = (token: string, id: string, json?: unknown) => server.request('POST', `/appointments/${id}/cancel`, { token, json });
+  const cancel = (token: string, id: string, json?: unknown) =>
+    server.request('POST', `/appointments/${id}/cancel`, { token, json });
 
   const unpaid = await book(server, patient.token, (await newSlot(server, doctor)).id);
   assert.equal((await cancel(other.token, unpaid.id)).status, 404, "another patient's booking does not exist for her");
   // The app posts without a body.
-  const own = await server.request('POST', `/appointments/${unpaid.id}/cancel`, { token: patient.token, headers: { 'content-type': 'application/json' } });
+  const own = await server.request('POST', `/appointments/${unpaid.id}/cancel`, {
+    token: patient.token,
+    headers: { 'content-type': 'application/json' },
+  });
   assert.deepEqual([own.status, own.body.status, own.body.refund], [200, 'CANCELLED', null]);
   assert.ok((await freeIds(server, doctor)).includes(unpaid.availabilityId), 'the slot is free again');
   assert.match(await messages(server, doctor), /Soa Rakoto a annulé la consultation/);
@@ -100,13 +119,19 @@ test('cancelling: the patient her own, a confirmed one only until the cut-off; s
   const soon = await book(server, patient.token, (await slotIn(server, doctor, 90)).id);
   await server.request('POST', `/appointments/${soon.id}/confirm`, { token: doctor });
   const late = await cancel(patient.token, soon.id);
-  assert.deepEqual([late.status, late.body.message], [409, 'Un rendez-vous confirmé ne peut plus être annulé moins de 2 h avant son début. Contactez le cabinet.']);
+  assert.deepEqual(
+    [late.status, late.body.message],
+    [409, 'Un rendez-vous confirmé ne peut plus être annulé moins de 2 h avant son début. Contactez le cabinet.'],
+  );
   assert.equal((await cancel(doctor, soon.id)).status, 400, 'staff give a reason');
   const byStaff = await cancel(doctor, soon.id, { reason: 'Le médecin est retenu à la maternité' });
   assert.equal(byStaff.status, 200);
   // Validated by hand: the price is owed back too.
   assert.deepEqual([byStaff.body.refund.amount, byStaff.body.refund.status], [30000, 'TO_REFUND']);
-  assert.match(await messages(server, patient.token), /Le cabinet a annulé votre consultation du .*Motif : Le médecin est retenu à la maternité\. Le montant de 30000 Ar vous sera remboursé par MVola\./);
+  assert.match(
+    await messages(server, patient.token),
+    /Le cabinet a annulé votre consultation du .*Motif : Le médecin est retenu à la maternité\. Le montant de 30000 Ar vous sera remboursé par MVola\./,
+  );
   // Its slot is no longer booked: the staff may now delete it.
   assert.equal((await server.request('DELETE', `/availability/${soon.availabilityId}`, { token: doctor })).status, 204);
 
@@ -122,21 +147,37 @@ test('a cancelled paid consultation becomes a refund the staff mark done, and it
   const patient = await newPatient(server, 'Mialy');
   const next = await newPatient(server, 'Rova');
   const slot = await newSlot(server, admin, 45000);
-  const started = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: 45000, availabilityId: slot.id, notes: 'Suivi' } });
+  const started = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 45000, availabilityId: slot.id, notes: 'Suivi' },
+  });
   await server.request('POST', `/payments/simulate-success/${started.body.correlationId}`, { token: patient.token });
-  const appointment = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find((a: any) => a.availabilityId === slot.id);
+  const appointment = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find(
+    (a: any) => a.availabilityId === slot.id,
+  );
   assert.equal(appointment.status, 'CONFIRMED');
 
-  const cancelled = await server.request('POST', `/appointments/${appointment.id}/cancel`, { token: patient.token, json: { reason: null } });
+  const cancelled = await server.request('POST', `/appointments/${appointment.id}/cancel`, {
+    token: patient.token,
+    json: { reason: null },
+  });
   assert.equal(cancelled.status, 200);
   const [refund] = (await server.request('GET', '/payments/refunds', { token: admin })).body;
-  assert.deepEqual([refund.amount, refund.status, refund.patient.firstName, refund.cancelledBy], [45000, 'TO_REFUND', 'Mialy', 'PATIENT']);
-  const paid = (await server.request('GET', '/payments/admin/all', { token: admin })).body.find((p: any) => p.serverCorrelationId === started.body.correlationId);
+  assert.deepEqual(
+    [refund.amount, refund.status, refund.patient.firstName, refund.cancelledBy],
+    [45000, 'TO_REFUND', 'Mialy', 'PATIENT'],
+  );
+  const paid = (await server.request('GET', '/payments/admin/all', { token: admin })).body.find(
+    (p: any) => p.serverCorrelationId === started.body.correlationId,
+  );
   assert.deepEqual([paid.status, paid.refund.status], ['SUCCESS', 'TO_REFUND']);
 
   // The slot is free and another patient can pay it: the old payment no longer stands for it.
   assert.ok((await freeIds(server, admin)).includes(slot.id));
-  const again = await server.request('POST', '/payments/initiate', { token: next.token, json: { amount: 45000, availabilityId: slot.id, notes: null } });
+  const again = await server.request('POST', '/payments/initiate', {
+    token: next.token,
+    json: { amount: 45000, availabilityId: slot.id, notes: null },
+  });
   assert.equal(again.status, 201);
 
   const marked = await server.request('POST', `/payments/refunds/${refund.id}/refunded`, { token: admin });
@@ -145,7 +186,10 @@ test('a cancelled paid consultation becomes a refund the staff mark done, and it
   assert.equal((await server.request('POST', '/payments/refunds/nope/refunded', { token: admin })).status, 404);
   assert.match(await messages(server, patient.token), /Le cabinet vous a remboursé 45000 Ar par MVola\./);
   const history = (await server.request('GET', '/payments/history', { token: patient.token })).body;
-  assert.equal(history.find((p: any) => p.serverCorrelationId === started.body.correlationId).refund.status, 'REFUNDED');
+  assert.equal(
+    history.find((p: any) => p.serverCorrelationId === started.body.correlationId).refund.status,
+    'REFUNDED',
+  );
 });
 
 test('a consultation the staff validated cannot be paid again; a reason the booking takes the payment takes too', async (t) => {
@@ -158,7 +202,10 @@ test('a consultation the staff validated cannot be paid again; a reason the book
   const appointment = await book(server, patient.token, slot.id, reason);
   await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor });
 
-  const second = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: 30000, availabilityId: slot.id, notes: reason } });
+  const second = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 30000, availabilityId: slot.id, notes: reason },
+  });
   assert.deepEqual(
     [second.status, second.body.code, second.body.message],
     [409, 'ALREADY_PAID', 'Cette consultation est déjà payée : votre rendez-vous est confirmé.'],
@@ -167,7 +214,10 @@ test('a consultation the staff validated cannot be paid again; a reason the book
 
   const unpaid = await newSlot(server, doctor);
   await book(server, patient.token, unpaid.id, reason);
-  const pay = await server.request('POST', '/payments/initiate', { token: patient.token, json: { amount: 30000, availabilityId: unpaid.id, notes: reason } });
+  const pay = await server.request('POST', '/payments/initiate', {
+    token: patient.token,
+    json: { amount: 30000, availabilityId: unpaid.id, notes: reason },
+  });
   assert.equal(pay.status, 201, JSON.stringify(pay.body));
 });
 
@@ -182,7 +232,12 @@ test('the free-slot list covers the next 30 days unless asked, within a bounded 
   const from = new Date(Date.now() + 35 * 24 * 3600_000).toISOString();
   const to = new Date(Date.now() + 45 * 24 * 3600_000).toISOString();
   assert.deepEqual(await freeIds(server, patient.token, `?from=${from}&to=${to}`), [far.id]);
-  for (const query of [`?from=${to}&to=${from}`, `?to=${new Date(Date.now() + 200 * 24 * 3600_000).toISOString()}`, '?from=demain', '?page=2']) {
+  for (const query of [
+    `?from=${to}&to=${from}`,
+    `?to=${new Date(Date.now() + 200 * 24 * 3600_000).toISOString()}`,
+    '?from=demain',
+    '?page=2',
+  ]) {
     const res = await server.request('GET', `/availability/available${query}`, { token: patient.token });
     assert.equal(res.status, 400, query);
     assert.equal(typeof res.body.message, 'string');

@@ -62,7 +62,10 @@ test('user records: sign-in, profile, patient list and record carry the user key
   assert.deepEqual(one.body, { ...profile.body, cinDuplicate: false });
 
   for (const record of [login.body.user, profile.body, ...list.body]) {
-    assert.deepEqual(Object.keys(record).filter((k) => SECRET_KEY.test(k)), []);
+    assert.deepEqual(
+      Object.keys(record).filter((k) => SECRET_KEY.test(k)),
+      [],
+    );
   }
 
   const count = await server.request('GET', '/users/count/patients', { token });
@@ -118,7 +121,10 @@ test('booking: the appointment record for patient and staff, and the slot leaves
   assert.deepEqual(created.body.medicalDocuments, []);
 
   const mine = await server.request('GET', '/appointments/my', { token: patient.token });
-  assert.deepEqual(mine.body.map((a: any) => a.id), [created.body.id]);
+  assert.deepEqual(
+    mine.body.map((a: any) => a.id),
+    [created.body.id],
+  );
   assertShape(mine.body[0].doctor, USER_SHAPE, 'my[].doctor');
 
   const staff = await server.request('GET', '/appointments/my', { token: doctor });
@@ -128,7 +134,10 @@ test('booking: the appointment record for patient and staff, and the slot leaves
   assert.ok(isIsoTimestamp(seen.createdAt));
 
   const byPatient = await server.request('GET', `/appointments/patient/${patient.user.id}`, { token: doctor });
-  assert.deepEqual(byPatient.body.map((a: any) => a.id), [created.body.id]);
+  assert.deepEqual(
+    byPatient.body.map((a: any) => a.id),
+    [created.body.id],
+  );
 
   const after = await server.request('GET', '/availability/available', { token: patient.token });
   assert.ok(!after.body.some((s: any) => s.id === slot.id));
@@ -137,10 +146,16 @@ test('booking: the appointment record for patient and staff, and the slot leaves
   assert.equal(held.isBooked, true);
   assert.equal(held.appointment.id, created.body.id);
 
-  const again = await server.request('POST', '/appointments', { token: patient.token, json: { availabilityId: slot.id } });
+  const again = await server.request('POST', '/appointments', {
+    token: patient.token,
+    json: { availabilityId: slot.id },
+  });
   assert.equal(again.status, 409);
   assert.equal(typeof again.body.message, 'string');
-  const missing = await server.request('POST', '/appointments', { token: patient.token, json: { availabilityId: 'nope' } });
+  const missing = await server.request('POST', '/appointments', {
+    token: patient.token,
+    json: { availabilityId: 'nope' },
+  });
   assert.equal(missing.status, 404);
 });
 
@@ -162,10 +177,15 @@ test('appointment life: confirm, video token, terminate, and no token once close
   });
   assert.equal(confirmed.status, 200);
   assert.equal(confirmed.body.status, 'CONFIRMED');
-  assert.equal((await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor })).status, 409);
+  assert.equal(
+    (await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor })).status,
+    409,
+  );
 
   // Before her first call the patient agrees to be examined by video; the time is kept and shown to staff.
-  const unconsented = await server.request('GET', `/appointments/${appointment.id}/video-token`, { token: patient.token });
+  const unconsented = await server.request('GET', `/appointments/${appointment.id}/video-token`, {
+    token: patient.token,
+  });
   assert.deepEqual([unconsented.status, unconsented.body.code], [409, 'CONSENT_REQUIRED']);
   const consent = await server.request('POST', '/users/video-consent', { token: patient.token });
   assert.equal(consent.status, 200);
@@ -199,7 +219,10 @@ test('appointment life: confirm, video token, terminate, and no token once close
     // The app tells a closed consultation from an unpaid one by this code, not by the French text.
     assert.equal(refused.body.code, 'CONSULTATION_CLOSED');
   }
-  assert.equal((await server.request('POST', `/appointments/${appointment.id}/terminate`, { token: doctor })).status, 409);
+  assert.equal(
+    (await server.request('POST', `/appointments/${appointment.id}/terminate`, { token: doctor })).status,
+    409,
+  );
 });
 
 test('payments: initiate, poll, simulate; success confirms the booking and shows in both lists', async (t) => {
@@ -251,7 +274,11 @@ test('payments: initiate, poll, simulate; success confirms the booking and shows
     token: patient.token,
     json: { amount: 45000, availabilityId: slot.id, notes: 'Deuxième' },
   });
-  assert.deepEqual([again.status, again.body.correlationId, again.body.status], [200, id, 'SUCCESS'], 'already paid: that payment');
+  assert.deepEqual(
+    [again.status, again.body.correlationId, again.body.status],
+    [200, id, 'SUCCESS'],
+    'already paid: that payment',
+  );
 
   const notes = await server.request('GET', '/notifications', { token: patient.token });
   assert.ok(notes.body.some((n: any) => n.type === 'PAYMENT'));
@@ -290,21 +317,43 @@ test('pharmacies: create, update only the keys given, delete; a sent prescriptio
     json: { nom: 'Pharmacie Ivandry', telephone: null, email: null, adresse: null },
   });
   assert.equal(created.status, 201);
-  assert.deepEqual(created.body, { id: created.body.id, nom: 'Pharmacie Ivandry', telephone: null, email: null, adresse: null });
+  assert.deepEqual(created.body, {
+    id: created.body.id,
+    nom: 'Pharmacie Ivandry',
+    telephone: null,
+    email: null,
+    adresse: null,
+  });
 
   const filled = await server.request('PUT', `/pharmacies/${created.body.id}`, {
     token: admin,
     json: { nom: 'Pharmacie Ivandry', telephone: '+261 20 22 000 00', adresse: 'Ivandry' },
   });
   assert.deepEqual([filled.body.telephone, filled.body.adresse], ['+261 20 22 000 00', 'Ivandry']);
-  const renamed = await server.request('PUT', `/pharmacies/${created.body.id}`, { token: admin, json: { nom: 'Ivandry Santé' } });
-  assert.deepEqual([renamed.body.nom, renamed.body.telephone, renamed.body.adresse], ['Ivandry Santé', '+261 20 22 000 00', 'Ivandry']);
-  const badEmail = await server.request('PUT', `/pharmacies/${created.body.id}`, { token: admin, json: { nom: 'X', email: 'pas-un-email' } });
+  const renamed = await server.request('PUT', `/pharmacies/${created.body.id}`, {
+    token: admin,
+    json: { nom: 'Ivandry Santé' },
+  });
+  assert.deepEqual(
+    [renamed.body.nom, renamed.body.telephone, renamed.body.adresse],
+    ['Ivandry Santé', '+261 20 22 000 00', 'Ivandry'],
+  );
+  const badEmail = await server.request('PUT', `/pharmacies/${created.body.id}`, {
+    token: admin,
+    json: { nom: 'X', email: 'pas-un-email' },
+  });
   assert.equal(badEmail.status, 400);
   assert.equal((await server.request('POST', '/pharmacies', { token: admin, json: { nom: '  ' } })).status, 400);
   for (const telephone of ['abc-not-a-phone', '12 34', '+261 20 22 123 45 67 89 01 23']) {
-    const refused = await server.request('POST', '/pharmacies', { token: admin, json: { nom: 'Pharmacie X', telephone } });
-    assert.deepEqual([refused.status, refused.body.message], [400, 'Le numéro de téléphone de la pharmacie est invalide'], telephone);
+    const refused = await server.request('POST', '/pharmacies', {
+      token: admin,
+      json: { nom: 'Pharmacie X', telephone },
+    });
+    assert.deepEqual(
+      [refused.status, refused.body.message],
+      [400, 'Le numéro de téléphone de la pharmacie est invalide'],
+      telephone,
+    );
   }
 
   // A prescription sent to it, then the pharmacy leaves the directory.
@@ -313,14 +362,22 @@ test('pharmacies: create, update only the keys given, delete; a sent prescriptio
   const appointment = await book(server, patient.token, slot.id);
   await server.request('POST', '/prescriptions', {
     token: admin,
-    json: { appointmentId: appointment.id, patientId: '', doctorId: null, content: 'Fer 1 cp/j', pharmacies: [created.body.id] },
+    json: {
+      appointmentId: appointment.id,
+      patientId: '',
+      doctorId: null,
+      content: 'Fer 1 cp/j',
+      pharmacies: [created.body.id],
+    },
   });
   const removed = await server.request('DELETE', `/pharmacies/${created.body.id}`, { token: admin });
   assert.equal(removed.status, 204);
   assert.equal((await server.request('DELETE', `/pharmacies/${created.body.id}`, { token: admin })).status, 404);
   const after = await server.request('GET', '/pharmacies', { token: admin });
   assert.ok(!after.body.some((p: any) => p.id === created.body.id));
-  const prescriptions = await server.request('GET', `/prescriptions/patient/${patient.user.id}`, { token: patient.token });
+  const prescriptions = await server.request('GET', `/prescriptions/patient/${patient.user.id}`, {
+    token: patient.token,
+  });
   assert.equal(prescriptions.body[0].pharmacies[0].nom, 'Ivandry Santé');
 });
 
@@ -355,14 +412,22 @@ test('prescriptions: whole pharmacies and doctor; doctor and patient come from t
   assert.equal(created.status, 201);
   assert.equal(created.body.doctor.id, doctorUser.id);
   assert.equal(created.body.content, 'Acide folique 5 mg, 1 cp par jour');
-  assert.deepEqual(created.body.pharmacies.map((p: any) => p.id), [pharmacies[2].id, pharmacies[0].id]);
+  assert.deepEqual(
+    created.body.pharmacies.map((p: any) => p.id),
+    [pharmacies[2].id, pharmacies[0].id],
+  );
 
   // The patient's notice names the consultation, so that the app can open its prescription.
-  const notice = (await server.request('GET', '/notifications', { token: other.token })).body.find((n: any) => n.type === 'PRESCRIPTION');
+  const notice = (await server.request('GET', '/notifications', { token: other.token })).body.find(
+    (n: any) => n.type === 'PRESCRIPTION',
+  );
   assert.deepEqual([notice.title, notice.appointmentId], ['Nouvelle ordonnance', appointment.id]);
 
   const forOther = await server.request('GET', `/prescriptions/patient/${other.user.id}`, { token: other.token });
-  assert.deepEqual(forOther.body.map((p: any) => p.id), [created.body.id]);
+  assert.deepEqual(
+    forOther.body.map((p: any) => p.id),
+    [created.body.id],
+  );
   const forSeeded = await server.request('GET', `/prescriptions/patient/${seeded.user.id}`, { token: seeded.token });
   assert.equal(forSeeded.body.length, 1, 'not attached to the patient named in the body');
 
@@ -388,7 +453,16 @@ test('notifications: exactly the eight keys, the seeded RESCHEDULE one, and mark
   assert.ok(list.body.length >= 3);
   for (const n of list.body) {
     assert.deepEqual(Object.keys(n).sort(), [...NOTIFICATION_KEYS].sort());
-    assertShape(n, { id: 'string', userId: 'string', title: 'string', message: 'string', isRead: 'boolean', type: 'string', createdAt: 'string', readAt: 'string?' });
+    assertShape(n, {
+      id: 'string',
+      userId: 'string',
+      title: 'string',
+      message: 'string',
+      isRead: 'boolean',
+      type: 'string',
+      createdAt: 'string',
+      readAt: 'string?',
+    });
     assert.equal(n.userId, patient.user.id);
   }
   const dates = list.body.map((n: any) => n.createdAt);
@@ -410,9 +484,14 @@ test('statistics: closed consultations of the period, their patients and revenue
   const server = await fresh(t);
   const { token } = await staffToken(server, 'doctor');
   // Calendar days in the practice's time (UTC+3), as the app sends them.
-  const day = (offsetDays: number) => new Date(Date.now() + 3 * 3600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
+  const day = (offsetDays: number) =>
+    new Date(Date.now() + 3 * 3600_000 + offsetDays * 86_400_000).toISOString().slice(0, 10);
   const stats = (startDate: string, endDate: string) =>
-    server.request('GET', `/appointments/stats/summary?startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`, { token });
+    server.request(
+      'GET',
+      `/appointments/stats/summary?startDate=${encodeURIComponent(startDate)}&endDate=${encodeURIComponent(endDate)}`,
+      { token },
+    );
 
   // The seeded consultation took place seven days ago at 10:00 local time.
   const cases: [string, string, { completed: number; patients: number; revenue: number }][] = [
@@ -448,7 +527,11 @@ test('statistics: closed consultations of the period, their patients and revenue
   const wide = await stats(`${day(-30)}T00:00:00.000`, `${day(60)}T00:00:00.000`);
   assert.deepEqual([wide.body.completed, wide.body.patients, wide.body.revenue], [3, 3, 50000]);
 
-  for (const [start, end] of [['hier', day(0)], [day(0), `${day(0)}T25:00:00`], [day(0), day(-1)]]) {
+  for (const [start, end] of [
+    ['hier', day(0)],
+    [day(0), `${day(0)}T25:00:00`],
+    [day(0), day(-1)],
+  ]) {
     const res = await stats(start!, end!);
     assert.equal(res.status, 400, `${start} → ${end}`);
     assert.equal(typeof res.body.message, 'string');
@@ -494,7 +577,10 @@ test('slot editing: add, move with a RESCHEDULE notice to the patient, delete on
   });
   assert.equal(created.status, 201);
   assertShape(created.body, SLOT_SHAPE);
-  assert.deepEqual([created.body.startTime, created.body.priceAr, created.body.isBooked], [inDays(20, 6), 40000, false]);
+  assert.deepEqual(
+    [created.body.startTime, created.body.priceAr, created.body.isBooked],
+    [inDays(20, 6), 40000, false],
+  );
 
   const refusals: [unknown, number][] = [
     [{ startTime: inDays(21, 8), endTime: inDays(21, 7), priceAr: 30000 }, 400],
@@ -519,7 +605,10 @@ test('slot editing: add, move with a RESCHEDULE notice to the patient, delete on
     json: { startTime: inDays(22, 9), endTime: inDays(22, 10) },
   });
   assert.equal(moved.status, 200);
-  assert.deepEqual([moved.body.startTime, moved.body.endTime, moved.body.priceAr], [inDays(22, 9), inDays(22, 10), 40000]);
+  assert.deepEqual(
+    [moved.body.startTime, moved.body.endTime, moved.body.priceAr],
+    [inDays(22, 9), inDays(22, 10), 40000],
+  );
   const notes = (await server.request('GET', '/notifications', { token: patient.token })).body;
   assert.equal(notes.filter((n: any) => n.type === 'RESCHEDULE').length, 1);
   const appointment = (await server.request('GET', '/appointments/my', { token: patient.token })).body[0];
@@ -531,7 +620,11 @@ test('slot editing: add, move with a RESCHEDULE notice to the patient, delete on
     token: patient.token,
     json: { amount: 30000, availabilityId: paidFor.id, notes: null },
   });
-  assert.equal((await server.request('DELETE', `/availability/${paidFor.id}`, { token })).status, 409, 'a payment refers to it');
+  assert.equal(
+    (await server.request('DELETE', `/availability/${paidFor.id}`, { token })).status,
+    409,
+    'a payment refers to it',
+  );
   const loose = await newSlot(server, token);
   assert.equal((await server.request('DELETE', `/availability/${loose.id}`, { token })).status, 204);
   assert.equal((await server.request('DELETE', `/availability/${loose.id}`, { token })).status, 404);
@@ -545,8 +638,15 @@ test('deleting accounts: an incomplete patient goes with their notifications; hi
   const removed = await server.request('DELETE', `/users/${incomplete.user.id}`, { token });
   assert.equal(removed.status, 204);
   assert.equal((await server.request('GET', `/users/${incomplete.user.id}`, { token })).status, 404);
-  assert.equal((await server.request('GET', '/auth/profile', { token: incomplete.token })).status, 401, 'its session ends');
-  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: incomplete.refresh } })).status, 401);
+  assert.equal(
+    (await server.request('GET', '/auth/profile', { token: incomplete.token })).status,
+    401,
+    'its session ends',
+  );
+  assert.equal(
+    (await server.request('POST', '/auth/refresh', { json: { refresh_token: incomplete.refresh } })).status,
+    401,
+  );
 
   const seeded = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
   assert.equal((await server.request('DELETE', `/users/${seeded.user.id}`, { token })).status, 409);
@@ -566,8 +666,20 @@ test('refusals agree with their field and allow the limit they name', async (t) 
     priceAr,
   });
   const cases: [string, string, string, unknown, string][] = [
-    [patient.token, '/payments/initiate', 'POST', { amount: 1000, availabilityId: slot.id, notes: 'x'.repeat(2001) }, 'Les notes ne peuvent pas dépasser 2000 caractères'],
-    [patient.token, '/payments/initiate', 'POST', { amount: 0, availabilityId: slot.id }, "Le montant doit être d'au moins 1"],
+    [
+      patient.token,
+      '/payments/initiate',
+      'POST',
+      { amount: 1000, availabilityId: slot.id, notes: 'x'.repeat(2001) },
+      'Les notes ne peuvent pas dépasser 2000 caractères',
+    ],
+    [
+      patient.token,
+      '/payments/initiate',
+      'POST',
+      { amount: 0, availabilityId: slot.id },
+      "Le montant doit être d'au moins 1",
+    ],
     [doctor.token, '/availability', 'POST', slotBody(0), "Le prix doit être d'au moins 1"],
     [patient.token, '/users/profile', 'PATCH', { allergies: 42 }, 'Les allergies doivent être un texte ou null'],
     [doctor.token, '/pharmacies', 'POST', { nom: '   ' }, 'Le nom de la pharmacie ne peut pas être vide'],

@@ -70,7 +70,12 @@ function readBody(request: IncomingMessage): Promise<string> {
 }
 
 function error(status: number, code: string, description: string) {
-  return { ErrorCategory: status >= 500 ? 'internal' : 'businessRule', ErrorCode: code, ErrorDescription: description, ErrorDateTime: new Date().toISOString() };
+  return {
+    ErrorCategory: status >= 500 ? 'internal' : 'businessRule',
+    ErrorCode: code,
+    ErrorDescription: description,
+    ErrorDateTime: new Date().toISOString(),
+  };
 }
 
 /**
@@ -91,7 +96,8 @@ export async function startFakeMvola(): Promise<FakeMvola> {
   const server = createServer(async (request, response) => {
     const text = await readBody(request);
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(request.headers)) headers[name] = Array.isArray(value) ? value.join(',') : (value ?? '');
+    for (const [name, value] of Object.entries(request.headers))
+      headers[name] = Array.isArray(value) ? value.join(',') : (value ?? '');
     let json: any = null;
     try {
       json = text ? JSON.parse(text) : null;
@@ -108,15 +114,31 @@ export async function startFakeMvola(): Promise<FakeMvola> {
       if (next === undefined || next === 'accept-then-hang') return false;
       scripted[route].shift();
       if (next === 'hang') hanging.add(response);
-      else if (next === 401) reply(401, { fault: { code: 900901, message: 'Invalid Credentials', description: 'Invalid Credentials. Make sure you have given the correct access token' } });
-      else reply(next, error(next, String(next === 429 ? 4029 : 5000 + next), next === 429 ? 'Too many requests' : 'Internal server error'));
+      else if (next === 401)
+        reply(401, {
+          fault: {
+            code: 900901,
+            message: 'Invalid Credentials',
+            description: 'Invalid Credentials. Make sure you have given the correct access token',
+          },
+        });
+      else
+        reply(
+          next,
+          error(
+            next,
+            String(next === 429 ? 4029 : 5000 + next),
+            next === 429 ? 'Too many requests' : 'Internal server error',
+          ),
+        );
       return true;
     };
 
     if (request.method === 'POST' && path === '/token') {
       if (scriptedAnswer('token')) return;
       const basic = `Basic ${Buffer.from(`${KEY}:${SECRET}`).toString('base64')}`;
-      if (headers.authorization !== basic) return reply(401, { error: 'invalid_client', error_description: 'Client Authentication failed.' });
+      if (headers.authorization !== basic)
+        return reply(401, { error: 'invalid_client', error_description: 'Client Authentication failed.' });
       const form = new URLSearchParams(text);
       if (
         !headers['content-type']?.startsWith('application/x-www-form-urlencoded') ||
@@ -128,7 +150,12 @@ export async function startFakeMvola(): Promise<FakeMvola> {
       }
       const token = `fake-${randomUUID()}`;
       tokens.set(token, Date.now() + fake.tokenLifetime * 1000);
-      return reply(200, { access_token: token, scope: 'EXT_INT_MVOLA_SCOPE', token_type: 'Bearer', expires_in: fake.tokenLifetime });
+      return reply(200, {
+        access_token: token,
+        scope: 'EXT_INT_MVOLA_SCOPE',
+        token_type: 'Bearer',
+        expires_in: fake.tokenLifetime,
+      });
     }
 
     const isStart = request.method === 'POST' && path === MERCHANT_PAY;
@@ -139,11 +166,18 @@ export async function startFakeMvola(): Promise<FakeMvola> {
     const bearer = /^Bearer (\S+)$/.exec(headers.authorization ?? '')?.[1];
     const until = bearer ? tokens.get(bearer) : undefined;
     if (!until || until < Date.now()) {
-      return reply(401, { fault: { code: 900901, message: 'Invalid Credentials', description: 'Access token expired or invalid' } });
+      return reply(401, {
+        fault: { code: 900901, message: 'Invalid Credentials', description: 'Access token expired or invalid' },
+      });
     }
-    const missing = ['version', 'x-correlationid', 'userlanguage', 'useraccountidentifier', 'partnername'].filter((h) => !headers[h]);
+    const missing = ['version', 'x-correlationid', 'userlanguage', 'useraccountidentifier', 'partnername'].filter(
+      (h) => !headers[h],
+    );
     if (missing.length > 0 || headers.useraccountidentifier !== `msisdn;${MERCHANT}` || headers.version !== '1.0') {
-      return reply(400, error(400, '4001', `Missing or invalid headers: ${missing.join(', ') || 'UserAccountIdentifier/Version'}`));
+      return reply(
+        400,
+        error(400, '4001', `Missing or invalid headers: ${missing.join(', ') || 'UserAccountIdentifier/Version'}`),
+      );
     }
 
     if (isStart) {
@@ -153,9 +187,11 @@ export async function startFakeMvola(): Promise<FakeMvola> {
         return reply(400, error(400, '4002', 'Invalid request body'));
       }
       // The sandbox knows only its two test subscribers.
-      if (!['0343500003', '0343500004'].includes(payer)) return reply(400, error(400, '4010', 'Invalid debit party msisdn'));
+      if (!['0343500003', '0343500004'].includes(payer))
+        return reply(400, error(400, '4010', 'Invalid debit party msisdn'));
       const reference = body.requestingOrganisationTransactionReference;
-      if (transactions.some((t) => t.reference === reference)) return reply(409, error(409, '4009', 'Duplicate transaction reference'));
+      if (transactions.some((t) => t.reference === reference))
+        return reply(409, error(409, '4009', 'Duplicate transaction reference'));
       const transaction: FakeTransaction = {
         serverCorrelationId: randomUUID(),
         reference,
@@ -171,7 +207,11 @@ export async function startFakeMvola(): Promise<FakeMvola> {
         hanging.add(response);
         return;
       }
-      return reply(202, { status: 'pending', serverCorrelationId: transaction.serverCorrelationId, notificationMethod: 'callback' });
+      return reply(202, {
+        status: 'pending',
+        serverCorrelationId: transaction.serverCorrelationId,
+        notificationMethod: 'callback',
+      });
     }
 
     const id = decodeURIComponent(path.slice(`${MERCHANT_PAY}status/`.length));

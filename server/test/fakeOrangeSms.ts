@@ -63,7 +63,8 @@ export async function startFakeOrangeSms(from = '+261320000001'): Promise<FakeOr
     if (request.method === 'POST' && path === '/oauth/v3/token') {
       const expected = `Basic ${Buffer.from(`${clientId}:${clientSecret}`).toString('base64')}`;
       if (request.headers.authorization !== expected) return reply(401, { error: 'invalid_client' });
-      if (new URLSearchParams(body).get('grant_type') !== 'client_credentials') return reply(400, { error: 'unsupported_grant_type' });
+      if (new URLSearchParams(body).get('grant_type') !== 'client_credentials')
+        return reply(400, { error: 'unsupported_grant_type' });
       fake.tokensIssued += 1;
       const token = `orange-access-${fake.tokensIssued}`;
       live.add(token);
@@ -72,11 +73,17 @@ export async function startFakeOrangeSms(from = '+261320000001'): Promise<FakeOr
     if (request.method === 'POST' && path === senderPath) {
       const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
       if (!bearer || !live.has(bearer)) {
-        return reply(401, { code: 42, message: 'Expired credentials', description: 'The requested service needs credentials, but the ones provided were invalid.' });
+        return reply(401, {
+          code: 42,
+          message: 'Expired credentials',
+          description: 'The requested service needs credentials, but the ones provided were invalid.',
+        });
       }
       const failure = failures.shift();
       if (failure) {
-        return reply(failure, { requestError: { serviceException: { messageId: 'SVC0001', text: 'A service error occurred' } } });
+        return reply(failure, {
+          requestError: { serviceException: { messageId: 'SVC0001', text: 'A service error occurred' } },
+        });
       }
       let parsed: any;
       try {
@@ -85,10 +92,18 @@ export async function startFakeOrangeSms(from = '+261320000001'): Promise<FakeOr
         return reply(400, { code: 21, message: 'Invalid body' });
       }
       const req = parsed?.outboundSMSMessageRequest;
-      if (typeof req?.address !== 'string' || typeof req?.senderAddress !== 'string' || typeof req?.outboundSMSTextMessage?.message !== 'string') {
+      if (
+        typeof req?.address !== 'string' ||
+        typeof req?.senderAddress !== 'string' ||
+        typeof req?.outboundSMSTextMessage?.message !== 'string'
+      ) {
         return reply(400, { requestError: { policyException: { messageId: 'POL0001', text: 'Missing field' } } });
       }
-      sent.push({ address: req.address, senderAddress: req.senderAddress, message: req.outboundSMSTextMessage.message });
+      sent.push({
+        address: req.address,
+        senderAddress: req.senderAddress,
+        message: req.outboundSMSTextMessage.message,
+      });
       return reply(201, { outboundSMSMessageRequest: { ...req, resourceURL: `${senderPath}/${sent.length}` } });
     }
     reply(404, { code: 60, message: 'Resource not found' });

@@ -8,7 +8,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeJwt, decodeProtectedHeader, jwtVerify, type JWTPayload, type ProtectedHeaderParameters } from 'jose';
 
-function readBody(request: { setEncoding(e: 'utf8'): unknown; on(event: string, fn: (arg: any) => void): unknown }): Promise<string> {
+function readBody(request: {
+  setEncoding(e: 'utf8'): unknown;
+  on(event: string, fn: (arg: any) => void): unknown;
+}): Promise<string> {
   return new Promise((resolve, reject) => {
     let text = '';
     request.setEncoding('utf8');
@@ -92,7 +95,8 @@ export async function startFakeFcm(): Promise<FakeFcm> {
       } catch {
         return reply(400, { error: 'invalid_grant', error_description: 'Invalid JWT Signature.' });
       }
-      if (form.grant_type !== 'urn:ietf:params:oauth:grant-type:jwt-bearer') return reply(400, { error: 'unsupported_grant_type' });
+      if (form.grant_type !== 'urn:ietf:params:oauth:grant-type:jwt-bearer')
+        return reply(400, { error: 'unsupported_grant_type' });
       issued += 1;
       const token = `ya29.fake-access-${issued}`;
       live.add(token);
@@ -108,10 +112,13 @@ export async function startFakeFcm(): Promise<FakeFcm> {
       sends.push({ path, headers: request.headers, body });
       const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1];
       if (!bearer || !live.has(bearer)) {
-        return reply(401, { error: { code: 401, message: 'Request had invalid authentication credentials.', status: 'UNAUTHENTICATED' } });
+        return reply(401, {
+          error: { code: 401, message: 'Request had invalid authentication credentials.', status: 'UNAUTHENTICATED' },
+        });
       }
       const token = body?.message?.token;
-      if (typeof token !== 'string') return reply(400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'no target' } });
+      if (typeof token !== 'string')
+        return reply(400, { error: { code: 400, status: 'INVALID_ARGUMENT', message: 'no target' } });
       if (unregistered.has(token)) {
         return reply(404, {
           error: {
@@ -182,9 +189,23 @@ function selfSignedCertificate(dir: string): { key: string; cert: string } {
   execFileSync(
     'openssl',
     [
-      'req', '-x509', '-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes', '-days', '1',
-      '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1',
-      '-keyout', join(dir, 'tls.key'), '-out', join(dir, 'tls.crt'),
+      'req',
+      '-x509',
+      '-newkey',
+      'ec',
+      '-pkeyopt',
+      'ec_paramgen_curve:prime256v1',
+      '-nodes',
+      '-days',
+      '1',
+      '-subj',
+      '/CN=127.0.0.1',
+      '-addext',
+      'subjectAltName=IP:127.0.0.1',
+      '-keyout',
+      join(dir, 'tls.key'),
+      '-out',
+      join(dir, 'tls.crt'),
     ],
     { stdio: 'ignore' },
   );

@@ -59,12 +59,17 @@ export async function startFakeSmsGateway(): Promise<FakeSmsGateway> {
       return reply(401, { code: 20003, message: 'Authenticate', status: 401 });
     }
     const form = new URLSearchParams(body);
-    if (!(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded') || !form.get('To') || !form.get('Body')) {
+    if (
+      !(request.headers['content-type'] ?? '').startsWith('application/x-www-form-urlencoded') ||
+      !form.get('To') ||
+      !form.get('Body')
+    ) {
       refused.push({ status: 400, path });
       return reply(400, { code: 21604, message: "A 'To' phone number is required.", status: 400 });
     }
     const failure = failures.shift();
-    if (failure) return reply(failure, { code: 30001, message: `Queue overflow for ${form.get('To')}`, status: failure });
+    if (failure)
+      return reply(failure, { code: 30001, message: `Queue overflow for ${form.get('To')}`, status: failure });
     sent.push({ to: form.get('To')!, from: form.get('From') ?? '', body: form.get('Body')! });
     reply(201, {
       sid: `SM${String(sent.length).padStart(32, '0')}`,

@@ -34,7 +34,10 @@ test('the free-slot list shows each change to the calendar in the very next answ
       await expected(),
       `after ${after}`,
     );
-    assert.ok(answer.every((s) => s.isBooked === false), JSON.stringify(answer[0]));
+    assert.ok(
+      answer.every((s) => s.isBooked === false),
+      JSON.stringify(answer[0]),
+    );
     return answer;
   };
 
@@ -82,7 +85,11 @@ test('the free-slot list shows each change to the calendar in the very next answ
   const later = new Date(Date.now() + offsetMs + (30 * 24 + 1) * 3600_000);
   const beyond = await server.request('POST', '/availability', {
     token: doctor,
-    json: { startTime: later.toISOString(), endTime: new Date(later.getTime() + 1800_000).toISOString(), priceAr: 44_000 },
+    json: {
+      startTime: later.toISOString(),
+      endTime: new Date(later.getTime() + 1800_000).toISOString(),
+      priceAr: 44_000,
+    },
   });
   assert.equal(beyond.status, 201);
   assert.ok(!(await check('a slot beyond the window')).some((s) => s.id === beyond.body.id));

@@ -23,7 +23,11 @@ export interface TestServer {
   pushes: { token: string; kind: PushTokenKind; message: PushMessage }[];
   /** Moves the server's clock forward. */
   advance(ms: number): void;
-  request<T = any>(method: string, path: string, init?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> }): Promise<Reply<T>>;
+  request<T = any>(
+    method: string,
+    path: string,
+    init?: { token?: string; json?: unknown; form?: FormData; headers?: Record<string, string> },
+  ): Promise<Reply<T>>;
   close(): Promise<void>;
 }
 
@@ -149,7 +153,11 @@ export async function book(server: TestServer, token: string, availabilityId: st
 }
 
 // Small files of our own, just enough for the type to show in their first bytes.
-export const JPEG = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]), Buffer.from('JFIF\0'), Buffer.alloc(64, 1)]);
+export const JPEG = Buffer.concat([
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x10]),
+  Buffer.from('JFIF\0'),
+  Buffer.alloc(64, 1),
+]);
 export const PNG = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(64, 2)]);
 export const PDF = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
 
@@ -246,7 +254,11 @@ export const PRESCRIPTION_SHAPE: Shape = {
 export const NOTIFICATION_KEYS = ['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt'];
 
 export function isIsoTimestamp(text: unknown): boolean {
-  return typeof text === 'string' && /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(text) && !Number.isNaN(Date.parse(text));
+  return (
+    typeof text === 'string' &&
+    /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d+)?(Z|[+-]\d{2}:\d{2})$/.test(text) &&
+    !Number.isNaN(Date.parse(text))
+  );
 }
 
 const MAIN = fileURLToPath(new URL('../src/main.ts', import.meta.url));
@@ -274,7 +286,10 @@ export const exitOf = (child: ChildProcessWithoutNullStreams) =>
     else child.once('exit', (code) => resolve(code));
   });
 
-export async function startMain(t: { after: (fn: () => void) => void }, env: Record<string, string>): Promise<MainProcess> {
+export async function startMain(
+  t: { after: (fn: () => void) => void },
+  env: Record<string, string>,
+): Promise<MainProcess> {
   const child = runMain(env);
   t.after(() => child.kill('SIGKILL'));
   let out = '';
@@ -314,14 +329,27 @@ export async function startMain(t: { after: (fn: () => void) => void }, env: Rec
 }
 
 /** JSON request to a server by its address. */
-export async function call<T = any>(base: string, method: string, path: string, init: { token?: string; json?: unknown } = {}): Promise<Reply<T>> {
+export async function call<T = any>(
+  base: string,
+  method: string,
+  path: string,
+  init: { token?: string; json?: unknown } = {},
+): Promise<Reply<T>> {
   const headers: Record<string, string> = {};
   if (init.token) headers.authorization = `Bearer ${init.token}`;
   if (init.json !== undefined) headers['content-type'] = 'application/json';
-  const res = await fetch(base + path, { method, headers, body: init.json === undefined ? undefined : JSON.stringify(init.json) });
+  const res = await fetch(base + path, {
+    method,
+    headers,
+    body: init.json === undefined ? undefined : JSON.stringify(init.json),
+  });
   const text = await res.text();
   const type = res.headers.get('content-type') ?? '';
-  return { status: res.status, body: (type.includes('application/json') && text ? JSON.parse(text) : text) as T, headers: res.headers };
+  return {
+    status: res.status,
+    body: (type.includes('application/json') && text ? JSON.parse(text) : text) as T,
+    headers: res.headers,
+  };
 }
 
 /** The settings of a production start that passes every check, with SMS going to `sms`. */
@@ -359,6 +387,9 @@ export function caseName(row: readonly unknown[]): string {
       return undefined;
     }
   };
-  const name = row.map(part).filter((p) => p !== undefined).join(' · ');
+  const name = row
+    .map(part)
+    .filter((p) => p !== undefined)
+    .join(' · ');
   return name.length > 120 ? `${name.slice(0, 117)}…` : name || 'case';
 }

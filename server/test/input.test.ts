@@ -1,6 +1,16 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { book, caseName, fileBlob, newPatient, newSlot, PDF, staffToken, startServer, type TestServer } from './helpers.ts';
+import {
+  book,
+  caseName,
+  fileBlob,
+  newPatient,
+  newSlot,
+  PDF,
+  staffToken,
+  startServer,
+  type TestServer,
+} from './helpers.ts';
 
 async function fresh(t: { after: (fn: () => Promise<void>) => void }): Promise<TestServer> {
   const server = await startServer();
@@ -22,7 +32,10 @@ test('slot times outside a sane range are refused, however they are written', as
   ];
   for (const [startTime, endTime, message] of cases) {
     await t.test(caseName([startTime, endTime, message]), async () => {
-      const res = await server.request('POST', '/availability', { token, json: { startTime, endTime, priceAr: 30000 } });
+      const res = await server.request('POST', '/availability', {
+        token,
+        json: { startTime, endTime, priceAr: 30000 },
+      });
       assert.equal(res.status, 400, startTime);
       assert.match(res.body.message, message, startTime);
     });
@@ -33,7 +46,11 @@ test('slot times outside a sane range are refused, however they are written', as
     json: { startTime: '9999-12-31T06:00:00.000Z', endTime: '9999-12-31T06:30:00.000Z' },
   });
   assert.equal(moved.status, 400);
-  const stats = await server.request('GET', '/appointments/stats/summary?startDate=0099-01-01T00:00:00.000&endDate=0099-12-31T00:00:00.000', { token });
+  const stats = await server.request(
+    'GET',
+    '/appointments/stats/summary?startDate=0099-01-01T00:00:00.000&endDate=0099-12-31T00:00:00.000',
+    { token },
+  );
   assert.equal(stats.status, 400);
 });
 
@@ -44,12 +61,42 @@ test('NUL and control characters in names and notes are refused; line breaks are
   const slot = await newSlot(server, admin);
 
   const refusals: [string, string, unknown, string, RegExp][] = [
-    ['PATCH', '/users/profile', { firstName: 'Ha\u0000nta' }, patient.token, /^Caractères non autorisés dans le prénom$/],
+    [
+      'PATCH',
+      '/users/profile',
+      { firstName: 'Ha\u0000nta' },
+      patient.token,
+      /^Caractères non autorisés dans le prénom$/,
+    ],
     ['PATCH', '/users/profile', { lastName: 'Rabe\nAdmin' }, patient.token, /^Caractères non autorisés dans le nom$/],
-    ['PATCH', '/users/profile', { allergies: 'Pénicilline\u0007' }, patient.token, /^Caractères non autorisés dans les allergies$/],
-    ['POST', '/appointments', { availabilityId: slot.id, notes: 'Douleurs\u0000' }, patient.token, /^Caractères non autorisés dans les notes$/],
-    ['POST', '/pharmacies', { nom: 'Pharmacie\u001b[31m', telephone: '0341234567', email: 'p@x.mg', adresse: 'Tana' }, admin, /nom de la pharmacie/],
-    ['POST', '/auth/register', { firstName: 'A\u0000', lastName: 'B', cin: '501011234567' }, '', /^Caractères non autorisés dans le prénom$/],
+    [
+      'PATCH',
+      '/users/profile',
+      { allergies: 'Pénicilline\u0007' },
+      patient.token,
+      /^Caractères non autorisés dans les allergies$/,
+    ],
+    [
+      'POST',
+      '/appointments',
+      { availabilityId: slot.id, notes: 'Douleurs\u0000' },
+      patient.token,
+      /^Caractères non autorisés dans les notes$/,
+    ],
+    [
+      'POST',
+      '/pharmacies',
+      { nom: 'Pharmacie\u001b[31m', telephone: '0341234567', email: 'p@x.mg', adresse: 'Tana' },
+      admin,
+      /nom de la pharmacie/,
+    ],
+    [
+      'POST',
+      '/auth/register',
+      { firstName: 'A\u0000', lastName: 'B', cin: '501011234567' },
+      '',
+      /^Caractères non autorisés dans le prénom$/,
+    ],
   ];
   for (const [method, path, json, token, message] of refusals) {
     await t.test(caseName([method, path, json, token, message]), async () => {

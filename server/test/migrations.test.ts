@@ -28,14 +28,14 @@ function schemaOf(db: Database.Database) {
     tables: Object.fromEntries(
       tables.map((name) => [
         name,
-        (db.prepare(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)`).all(name) as { name: string }[]).sort(
-          (a, b) => a.name.localeCompare(b.name),
-        ),
+        (
+          db.prepare(`SELECT name, type, "notnull", dflt_value, pk FROM pragma_table_info(?)`).all(name) as {
+            name: string;
+          }[]
+        ).sort((a, b) => a.name.localeCompare(b.name)),
       ]),
     ),
-    indexes: db
-      .prepare(`SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name`)
-      .all(),
+    indexes: db.prepare(`SELECT name, tbl_name, sql FROM sqlite_master WHERE type = 'index' ORDER BY name`).all(),
   };
 }
 
@@ -85,7 +85,10 @@ test('a database written before the schema had a version upgrades to the fresh s
   const before = openSqlite(path, { readonly: true });
   const rows = rowsOf(before);
   before.close();
-  assert.ok(Object.values(rows).every((list) => list.length > 0), 'the fixture has rows in every table');
+  assert.ok(
+    Object.values(rows).every((list) => list.length > 0),
+    'the fixture has rows in every table',
+  );
 
   const db = openDatabase(path);
   assert.equal(db.pragma('user_version', { simple: true }), SCHEMA_VERSION);
@@ -93,7 +96,10 @@ test('a database written before the schema had a version upgrades to the fresh s
   // Every row is there with its values; the later migrations' columns and tables come empty.
   const upgraded = rowsOf(db);
   assert.deepEqual(keptOf(upgraded, rows), rows);
-  assert.deepEqual(upgraded.users!.map((u: any) => u.title), rows.users!.map(() => null));
+  assert.deepEqual(
+    upgraded.users!.map((u: any) => u.title),
+    rows.users!.map(() => null),
+  );
   assert.deepEqual(upgraded.cin_duplicate_reviews, []);
   // The rebuilt users table no longer refuses a second record with a CIN on file, and every
   // reference to it still holds.
@@ -122,7 +128,10 @@ test('a database written before the schema had a version upgrades to the fresh s
     medicalDocuments: { title: string; url: string }[];
   }[];
   const withFiles = appointments.find((a) => a.medicalDocuments.length > 0)!;
-  assert.deepEqual(withFiles.medicalDocuments.map((d) => d.title), ['bilan.pdf', 'echo.png']);
+  assert.deepEqual(
+    withFiles.medicalDocuments.map((d) => d.title),
+    ['bilan.pdf', 'echo.png'],
+  );
   const file = await app.inject({ url: new URL(withFiles.medicalDocuments[0]!.url, 'http://x').pathname, headers });
   assert.equal(file.statusCode, 200);
   assert.equal(file.rawPayload.subarray(0, 5).toString(), '%PDF-');

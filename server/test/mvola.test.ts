@@ -44,15 +44,25 @@ async function mvolaStack(t: T, options: Record<string, unknown> = {}) {
   return { fake, server, admin, patient, log };
 }
 
-const pay = (server: TestServer, token: string, slot: { id: string; priceAr: number }, headers: Record<string, string> = {}) =>
-  server.request('POST', '/payments/initiate', { token, json: { amount: slot.priceAr, availabilityId: slot.id, notes: null }, headers });
+const pay = (
+  server: TestServer,
+  token: string,
+  slot: { id: string; priceAr: number },
+  headers: Record<string, string> = {},
+) =>
+  server.request('POST', '/payments/initiate', {
+    token,
+    json: { amount: slot.priceAr, availabilityId: slot.id, notes: null },
+    headers,
+  });
 
 const paymentStatus = async (server: TestServer, token: string, correlationId: string) =>
   (await server.request('GET', `/payments/status/${correlationId}`, { token })).body;
 
 const starts = (fake: FakeMvola) => fake.requests.filter((r) => r.method === 'POST' && r.path === START_PATH);
 const tokenRequests = (fake: FakeMvola) => fake.requests.filter((r) => r.path === '/token');
-const statusAsks = (fake: FakeMvola, id: string) => fake.requests.filter((r) => r.method === 'GET' && r.path.endsWith(`/status/${id}`));
+const statusAsks = (fake: FakeMvola, id: string) =>
+  fake.requests.filter((r) => r.method === 'GET' && r.path.endsWith(`/status/${id}`));
 
 const freeIds = async (server: TestServer, token: string) =>
   (await server.request('GET', '/availability/available', { token })).body.map((s: { id: string }) => s.id);
@@ -72,7 +82,10 @@ test('a payment goes to MVola with every header and field, under one token kept 
 
   const [tokenCall] = tokenRequests(fake);
   assert.ok(tokenCall);
-  assert.equal(tokenCall.headers.authorization, `Basic ${Buffer.from(`${fake.settings.consumerKey}:${fake.settings.consumerSecret}`).toString('base64')}`);
+  assert.equal(
+    tokenCall.headers.authorization,
+    `Basic ${Buffer.from(`${fake.settings.consumerKey}:${fake.settings.consumerSecret}`).toString('base64')}`,
+  );
   assert.equal(tokenCall.headers['content-type'], 'application/x-www-form-urlencoded');
   assert.equal(tokenCall.headers['cache-control'], 'no-cache');
   assert.equal(tokenCall.text, 'grant_type=client_credentials&scope=EXT_INT_MVOLA_SCOPE');
@@ -81,7 +94,10 @@ test('a payment goes to MVola with every header and field, under one token kept 
   const bearer = /^Bearer (fake-\S+)$/.exec(start.headers.authorization!)?.[1];
   assert.ok(bearer, start.headers.authorization);
   assert.equal(start.headers.version, '1.0');
-  assert.match(start.headers['x-correlationid']!, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+  assert.match(
+    start.headers['x-correlationid']!,
+    /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+  );
   assert.equal(start.headers.userlanguage, 'FR');
   assert.equal(start.headers.useraccountidentifier, 'msisdn;0343500004');
   assert.equal(start.headers.partnername, 'Kelora Test');
@@ -90,8 +106,15 @@ test('a payment goes to MVola with every header and field, under one token kept 
   assert.equal(start.headers['content-type'], 'application/json');
   const body = start.json;
   assert.deepEqual(Object.keys(body).sort(), [
-    'amount', 'creditParty', 'currency', 'debitParty', 'descriptionText', 'metadata',
-    'originalTransactionReference', 'requestDate', 'requestingOrganisationTransactionReference',
+    'amount',
+    'creditParty',
+    'currency',
+    'debitParty',
+    'descriptionText',
+    'metadata',
+    'originalTransactionReference',
+    'requestDate',
+    'requestingOrganisationTransactionReference',
   ]);
   assert.equal(body.amount, '30000');
   assert.equal(body.currency, 'Ar');
@@ -117,7 +140,10 @@ test('a payment goes to MVola with every header and field, under one token kept 
   assert.equal(again.headers.authorization, `Bearer ${bearer}`);
   assert.equal(again.headers.userlanguage, 'MG');
   assert.notEqual(again.headers['x-correlationid'], start.headers['x-correlationid']);
-  assert.notEqual(again.json.requestingOrganisationTransactionReference, body.requestingOrganisationTransactionReference);
+  assert.notEqual(
+    again.json.requestingOrganisationTransactionReference,
+    body.requestingOrganisationTransactionReference,
+  );
   assert.equal(again.json.amount, '45000');
 
   // 59 minutes on, the token has a minute left: a new one is asked for before the next call.
@@ -149,7 +175,13 @@ test('a callback is never believed: only what MVola answers for its serverCorrel
 
   // Forged: "completed" while MVola says pending; then odd bodies and unknown ids. All 200, nothing settles.
   const forgeries: [unknown, string?][] = [
-    [{ transactionStatus: 'completed', serverCorrelationId: transaction.serverCorrelationId, transactionReference: '999' }],
+    [
+      {
+        transactionStatus: 'completed',
+        serverCorrelationId: transaction.serverCorrelationId,
+        transactionReference: '999',
+      },
+    ],
     [{ transactionStatus: 'completed', serverCorrelationId: 'not-ours' }],
     [{ transactionStatus: 'completed' }],
     ['pas du JSON', 'text/plain'],
@@ -162,13 +194,21 @@ test('a callback is never believed: only what MVola answers for its serverCorrel
       assert.equal(res.status, 200, JSON.stringify(body));
     });
   }
-  assert.equal(statusAsks(fake, transaction.serverCorrelationId).length, 1, 'asked MVola about the one known request, once');
+  assert.equal(
+    statusAsks(fake, transaction.serverCorrelationId).length,
+    1,
+    'asked MVola about the one known request, once',
+  );
   const waiting = await paymentStatus(server, patient.token, correlationId);
   assert.deepEqual([waiting.status, waiting.mvolaTransactionId], ['PENDING', null]);
 
   // MVola says the payer declined; a callback claiming success settles it as failed, and frees the slot.
   await fake.fail(transaction.serverCorrelationId, { callback: false });
-  await forge(server, { transactionStatus: 'completed', serverCorrelationId: transaction.serverCorrelationId, transactionReference: '999' });
+  await forge(server, {
+    transactionStatus: 'completed',
+    serverCorrelationId: transaction.serverCorrelationId,
+    transactionReference: '999',
+  });
   assert.equal((await paymentStatus(server, patient.token, correlationId)).status, 'FAILED');
   assert.ok((await freeIds(server, admin)).includes(slot.id));
 
@@ -200,7 +240,11 @@ test('without any callback the poller settles, backs off on 429, and asks once m
 
   await fake.complete(paidLater.serverCorrelationId, { callback: false });
   await fake.fail(declined.serverCorrelationId, { callback: false });
-  assert.equal((await paymentStatus(server, patient.token, ids[0]!)).status, 'PENDING', 'nothing is known before MVola is asked');
+  assert.equal(
+    (await paymentStatus(server, patient.token, ids[0]!)).status,
+    'PENDING',
+    'nothing is known before MVola is asked',
+  );
 
   // MVola throttles: the round stops there and the next one waits twice as long.
   fake.failNext('status', 429);
@@ -210,7 +254,10 @@ test('without any callback the poller settles, backs off on 429, and asks once m
   await poller.runNow();
   assert.equal(poller.delayMs, 60_000);
   const settled = await Promise.all(ids.map((id) => paymentStatus(server, patient.token, id)));
-  assert.deepEqual(settled.map((s) => s.status), ['SUCCESS', 'FAILED', 'PENDING']);
+  assert.deepEqual(
+    settled.map((s) => s.status),
+    ['SUCCESS', 'FAILED', 'PENDING'],
+  );
   assert.equal(settled[0].mvolaTransactionId, paidLater.transactionReference);
 
   // At the end of its window the last one is asked once more: MVola now says completed, so it is paid.
@@ -256,13 +303,55 @@ test('MVola failing at the start: a clear French message, the slot given back wh
     /** The payment as it stands after the refusal; none when nothing was even recorded. */
     after: 'PENDING' | 'FAILED' | null;
   }[] = [
-    { name: 'time-out', arrange: (f) => f.failNext('start', 'hang'), status: 504, message: /MVola n'a pas répondu à temps.*pas débitée deux fois/, after: 'PENDING' },
-    { name: '503', arrange: (f) => f.failNext('start', 503), status: 504, message: /MVola n'a pas répondu à temps/, after: 'PENDING' },
-    { name: 'bad credentials', options: { badSecret: true }, status: 503, message: /momentanément indisponible\. Aucun montant n'a été débité/, after: 'FAILED' },
-    { name: '429', arrange: (f) => f.failNext('start', 429), status: 503, message: /trop de demandes.*Aucun montant/, after: 'FAILED' },
-    { name: 'refused number', phone: '+261341111111', status: 502, message: /MVola a refusé la demande de paiement \(Invalid debit party msisdn\)/, after: 'FAILED' },
-    { name: 'not an MVola number', phone: '+261321111111', status: 400, message: /demande un numéro MVola \(034 ou 038\)/, after: null },
-    { name: 'unreachable', options: { unreachable: true }, status: 503, message: /injoignable.*Aucun montant/, after: 'FAILED' },
+    {
+      name: 'time-out',
+      arrange: (f) => f.failNext('start', 'hang'),
+      status: 504,
+      message: /MVola n'a pas répondu à temps.*pas débitée deux fois/,
+      after: 'PENDING',
+    },
+    {
+      name: '503',
+      arrange: (f) => f.failNext('start', 503),
+      status: 504,
+      message: /MVola n'a pas répondu à temps/,
+      after: 'PENDING',
+    },
+    {
+      name: 'bad credentials',
+      options: { badSecret: true },
+      status: 503,
+      message: /momentanément indisponible\. Aucun montant n'a été débité/,
+      after: 'FAILED',
+    },
+    {
+      name: '429',
+      arrange: (f) => f.failNext('start', 429),
+      status: 503,
+      message: /trop de demandes.*Aucun montant/,
+      after: 'FAILED',
+    },
+    {
+      name: 'refused number',
+      phone: '+261341111111',
+      status: 502,
+      message: /MVola a refusé la demande de paiement \(Invalid debit party msisdn\)/,
+      after: 'FAILED',
+    },
+    {
+      name: 'not an MVola number',
+      phone: '+261321111111',
+      status: 400,
+      message: /demande un numéro MVola \(034 ou 038\)/,
+      after: null,
+    },
+    {
+      name: 'unreachable',
+      options: { unreachable: true },
+      status: 503,
+      message: /injoignable.*Aucun montant/,
+      after: 'FAILED',
+    },
   ];
   for (const c of cases) {
     const fake = await startFakeMvola();
@@ -270,7 +359,12 @@ test('MVola failing at the start: a clear French message, the slot given back wh
     const mvola = { ...fake.settings };
     if (c.options?.badSecret) mvola.consumerSecret = 'wrong';
     if (c.options?.unreachable) mvola.apiUrl = 'http://127.0.0.1:9';
-    const server = await startServer({ paymentProvider: 'mvola', mvola, mvolaTimeoutMs: 300, mvolaPollIntervalMs: 60_000 });
+    const server = await startServer({
+      paymentProvider: 'mvola',
+      mvola,
+      mvolaTimeoutMs: 300,
+      mvolaPollIntervalMs: 60_000,
+    });
     t.after(() => server.close());
     const { token: admin } = await staffToken(server, 'admin');
     const patient = await phoneSignIn(server, c.phone ?? SANDBOX_PAYER);
@@ -281,9 +375,14 @@ test('MVola failing at the start: a clear French message, the slot given back wh
     assert.equal(res.status, c.status, c.name);
     assert.match(res.body.message, c.message, c.name);
     const history = (await server.request('GET', '/payments/history', { token: patient.token })).body;
-    assert.deepEqual(history.map((p: any) => p.status), c.after ? [c.after] : [], c.name);
+    assert.deepEqual(
+      history.map((p: any) => p.status),
+      c.after ? [c.after] : [],
+      c.name,
+    );
     assert.equal((await freeIds(server, admin)).includes(slot.id), c.after !== 'PENDING', `${c.name}: slot free`);
-    if (c.name === 'not an MVola number') assert.equal(fake.requests.length, 0, 'nothing sent for a number MVola cannot debit');
+    if (c.name === 'not an MVola number')
+      assert.equal(fake.requests.length, 0, 'nothing sent for a number MVola cannot debit');
     if (c.name === 'bad credentials') assert.equal(starts(fake).length, 0, 'no payment without a token');
 
     if (c.after === 'PENDING') {
@@ -348,7 +447,13 @@ test('the payment settings: production names its provider, and an MVola account 
     livekitApiSecret: 'Zr8Tq2Lm6Vp1Xw9Nc4Kb7Hd3Jy5Fs0Ga',
     doctorPassword: 'Prod-Docteur-2025',
     adminPassword: 'Prod-Admin-2025',
-    smsGateway: { provider: 'twilio' as const, accountSid: 'AC1', authToken: 'tok', from: 'Kelora', apiUrl: 'http://127.0.0.1:9' },
+    smsGateway: {
+      provider: 'twilio' as const,
+      accountSid: 'AC1',
+      authToken: 'tok',
+      from: 'Kelora',
+      apiUrl: 'http://127.0.0.1:9',
+    },
   };
   const account = {
     apiUrl: 'https://devapi.mvola.mg',
@@ -360,14 +465,46 @@ test('the payment settings: production names its provider, and an MVola account 
   };
   const refused: [string, Record<string, unknown>, RegExp][] = [
     ['no provider', {}, /sans KELORA_PAYMENT_PROVIDER \(mvola ou manual\)/],
-    ['unknown provider', { paymentProvider: 'paypal' }, /KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual \(reçu : paypal\)/],
-    ['no account', { paymentProvider: 'mvola' }, /Paiement MVola incomplet : KELORA_MVOLA_API_URL, KELORA_MVOLA_CONSUMER_KEY, .*KELORA_MVOLA_CALLBACK_URL manquant/],
-    ['no secret', { paymentProvider: 'mvola', mvola: { ...account, consumerSecret: ' ' } }, /KELORA_MVOLA_CONSUMER_SECRET manquant/],
-    ['plain HTTP API', { paymentProvider: 'mvola', mvola: { ...account, apiUrl: 'http://api.mvola.mg' } }, /KELORA_MVOLA_API_URL doit être une adresse https:\/\//],
-    ['callback not an address', { paymentProvider: 'mvola', mvola: { ...account, callbackUrl: 'kelora.mg/cb' } }, /KELORA_MVOLA_CALLBACK_URL doit être l'adresse https:\/\//],
-    ['merchant not MVola', { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '0321234567' } }, /KELORA_MVOLA_MERCHANT_NUMBER doit être un numéro MVola à 10 chiffres/],
-    ['merchant too short', { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '034123' } }, /KELORA_MVOLA_MERCHANT_NUMBER/],
-    ['partner with accents', { paymentProvider: 'mvola', mvola: { ...account, partnerName: 'Kélora' } }, /KELORA_MVOLA_PARTNER_NAME/],
+    [
+      'unknown provider',
+      { paymentProvider: 'paypal' },
+      /KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual \(reçu : paypal\)/,
+    ],
+    [
+      'no account',
+      { paymentProvider: 'mvola' },
+      /Paiement MVola incomplet : KELORA_MVOLA_API_URL, KELORA_MVOLA_CONSUMER_KEY, .*KELORA_MVOLA_CALLBACK_URL manquant/,
+    ],
+    [
+      'no secret',
+      { paymentProvider: 'mvola', mvola: { ...account, consumerSecret: ' ' } },
+      /KELORA_MVOLA_CONSUMER_SECRET manquant/,
+    ],
+    [
+      'plain HTTP API',
+      { paymentProvider: 'mvola', mvola: { ...account, apiUrl: 'http://api.mvola.mg' } },
+      /KELORA_MVOLA_API_URL doit être une adresse https:\/\//,
+    ],
+    [
+      'callback not an address',
+      { paymentProvider: 'mvola', mvola: { ...account, callbackUrl: 'kelora.mg/cb' } },
+      /KELORA_MVOLA_CALLBACK_URL doit être l'adresse https:\/\//,
+    ],
+    [
+      'merchant not MVola',
+      { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '0321234567' } },
+      /KELORA_MVOLA_MERCHANT_NUMBER doit être un numéro MVola à 10 chiffres/,
+    ],
+    [
+      'merchant too short',
+      { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '034123' } },
+      /KELORA_MVOLA_MERCHANT_NUMBER/,
+    ],
+    [
+      'partner with accents',
+      { paymentProvider: 'mvola', mvola: { ...account, partnerName: 'Kélora' } },
+      /KELORA_MVOLA_PARTNER_NAME/,
+    ],
   ];
   for (const [name, options, message] of refused) {
     await t.test(name, async () => {
@@ -379,7 +516,10 @@ test('the payment settings: production names its provider, and an MVola account 
     });
   }
   // Accepted: the manual road, or a whole account (an international merchant number is read as national).
-  for (const options of [{ paymentProvider: 'manual' }, { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '+261 34 35 000 04' } }]) {
+  for (const options of [
+    { paymentProvider: 'manual' },
+    { paymentProvider: 'mvola', mvola: { ...account, merchantNumber: '+261 34 35 000 04' } },
+  ]) {
     const app = await buildServer({ ...production, ...options } as never);
     if (options.paymentProvider === 'mvola') assert.equal(app.keloraSettings.mvola?.merchantNumber, '0343500004');
     await app.close();
@@ -418,9 +558,18 @@ test('main reads the payment settings from the environment and refuses a product
     KELORA_MVOLA_CALLBACK_URL: 'https://api.kelora.mg/payments/mvola/callback',
   };
   const cases: [Record<string, string>, RegExp][] = [
-    [{ KELORA_PAYMENT_PROVIDER: 'paypal' }, /Démarrage impossible : KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual \(reçu : paypal\)/],
-    [{ ...mvola, KELORA_MVOLA_CALLBACK_URL: '' }, /Démarrage impossible : Paiement MVola incomplet : KELORA_MVOLA_CALLBACK_URL manquant/],
-    [{ ...mvola, KELORA_MVOLA_MERCHANT_NUMBER: '0331234567' }, /Démarrage impossible : KELORA_MVOLA_MERCHANT_NUMBER doit être un numéro MVola/],
+    [
+      { KELORA_PAYMENT_PROVIDER: 'paypal' },
+      /Démarrage impossible : KELORA_PAYMENT_PROVIDER doit valoir mvola ou manual \(reçu : paypal\)/,
+    ],
+    [
+      { ...mvola, KELORA_MVOLA_CALLBACK_URL: '' },
+      /Démarrage impossible : Paiement MVola incomplet : KELORA_MVOLA_CALLBACK_URL manquant/,
+    ],
+    [
+      { ...mvola, KELORA_MVOLA_MERCHANT_NUMBER: '0331234567' },
+      /Démarrage impossible : KELORA_MVOLA_MERCHANT_NUMBER doit être un numéro MVola/,
+    ],
   ];
   const main = fileURLToPath(new URL('../src/main.ts', import.meta.url));
   for (const [env, message] of cases) {

@@ -13,7 +13,10 @@ async function fresh(t: { after: (fn: () => Promise<void>) => void }, options = 
 const SLOT_TAKEN = "Ce créneau n'est plus disponible : il est réservé par un autre patient.";
 
 const pay = (server: TestServer, token: string, slot: { id: string; priceAr: number }, notes: string | null = null) =>
-  server.request('POST', '/payments/initiate', { token, json: { amount: slot.priceAr, availabilityId: slot.id, notes } });
+  server.request('POST', '/payments/initiate', {
+    token,
+    json: { amount: slot.priceAr, availabilityId: slot.id, notes },
+  });
 
 const status = async (server: TestServer, token: string, correlationId: string) =>
   (await server.request('GET', `/payments/status/${correlationId}`, { token })).body.status;
@@ -39,7 +42,10 @@ test('twenty payments started at once for one slot: one payment, the same one fo
   assert.equal((await pay(server, patient.token, slot, 'Réessai')).body.correlationId, id);
   await server.request('POST', `/payments/simulate-success/${id}`, { token: patient.token });
   const afterSuccess = await pay(server, patient.token, slot);
-  assert.deepEqual([afterSuccess.status, afterSuccess.body.correlationId, afterSuccess.body.status], [200, id, 'SUCCESS']);
+  assert.deepEqual(
+    [afterSuccess.status, afterSuccess.body.correlationId, afterSuccess.body.status],
+    [200, id, 'SUCCESS'],
+  );
 });
 
 test("another patient's payment for a slot held or paid is refused with a clear message", async (t) => {
@@ -59,7 +65,10 @@ test("another patient's payment for a slot held or paid is refused with a clear 
   // Booked by someone else, or paid by someone else: refused too.
   const booked = await newSlot(server, admin);
   await book(server, winner.token, booked.id);
-  assert.deepEqual([(await pay(server, loser.token, booked)).status, (await pay(server, loser.token, booked)).body.message], [409, SLOT_TAKEN]);
+  assert.deepEqual(
+    [(await pay(server, loser.token, booked)).status, (await pay(server, loser.token, booked)).body.message],
+    [409, SLOT_TAKEN],
+  );
   const winning = answers.find((a) => a.status === 201)!.body.correlationId;
   await server.request('POST', `/payments/simulate-success/${winning}`, { token: winner.token });
   assert.equal((await pay(server, loser.token, slot)).status, 409);
@@ -76,12 +85,19 @@ test('paying a slot before booking it books it for the payment: success confirms
   const started = await pay(server, patient.token, paid, 'Douleurs');
   assert.equal(started.status, 201);
   assert.ok(!(await freeIds(server, patient.token)).includes(paid.id));
-  const held = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find((a: any) => a.availability.id === paid.id);
+  const held = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find(
+    (a: any) => a.availability.id === paid.id,
+  );
   assert.deepEqual([held.status, held.notes], ['PENDING', 'Douleurs']);
   await server.request('POST', `/payments/simulate-success/${started.body.correlationId}`, { token: patient.token });
-  const confirmed = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find((a: any) => a.id === held.id);
+  const confirmed = (await server.request('GET', '/appointments/my', { token: patient.token })).body.find(
+    (a: any) => a.id === held.id,
+  );
   assert.equal(confirmed.status, 'CONFIRMED');
-  const again = await server.request('POST', '/appointments', { token: patient.token, json: { availabilityId: paid.id, notes: 'x' } });
+  const again = await server.request('POST', '/appointments', {
+    token: patient.token,
+    json: { availabilityId: paid.id, notes: 'x' },
+  });
   assert.deepEqual([again.status, again.body.message], [409, 'Vous avez déjà réservé ce créneau']);
 
   // A payment that outlives its window has failed: the slot is free again, for anyone.
@@ -106,16 +122,30 @@ test('a failed payment gives back the slot it held, but leaves a booking made be
   const b = await pay(server, patient.token, bookedFirst);
   server.advance(2000);
   assert.deepEqual(
-    [await status(server, patient.token, a.body.correlationId), await status(server, patient.token, b.body.correlationId)],
+    [
+      await status(server, patient.token, a.body.correlationId),
+      await status(server, patient.token, b.body.correlationId),
+    ],
     ['FAILED', 'FAILED'],
   );
   const mine = (await server.request('GET', '/appointments/my', { token: patient.token })).body;
-  assert.deepEqual(mine.map((x: any) => [x.availability.id, x.status]), [[bookedFirst.id, 'PENDING']]);
+  assert.deepEqual(
+    mine.map((x: any) => [x.availability.id, x.status]),
+    [[bookedFirst.id, 'PENDING']],
+  );
   // Each failure is told to the payer, once, whether or not the app was watching.
   await status(server, patient.token, a.body.correlationId);
-  const told = (await server.request('GET', '/notifications', { token: patient.token })).body.filter((n: any) => n.title === 'Paiement échoué');
+  const told = (await server.request('GET', '/notifications', { token: patient.token })).body.filter(
+    (n: any) => n.title === 'Paiement échoué',
+  );
   assert.equal(told.length, 2);
-  assert.ok(told.every((n: any) => n.type === 'PAYMENT' && /^Votre paiement MVola de \d[\d\s\u202F]* Ar n'a pas abouti\./.test(n.message)), JSON.stringify(told));
+  assert.ok(
+    told.every(
+      (n: any) =>
+        n.type === 'PAYMENT' && /^Votre paiement MVola de \d[\d\s\u202F]* Ar n'a pas abouti\./.test(n.message),
+    ),
+    JSON.stringify(told),
+  );
   const retry = await pay(server, patient.token, bookedFirst);
   assert.equal(retry.status, 201, 'after a failure a new payment may start');
   assert.notEqual(retry.body.correlationId, b.body.correlationId);
@@ -141,8 +171,12 @@ test('revenue counts one payment per consultation, even when the database holds 
   db.close();
 
   const day = slot.startTime.slice(0, 10);
-  const stats = await server.request('GET', `/appointments/stats/summary?startDate=${day}T00:00:00.000&endDate=${day}T00:00:00.000`, {
-    token: admin,
-  });
+  const stats = await server.request(
+    'GET',
+    `/appointments/stats/summary?startDate=${day}T00:00:00.000&endDate=${day}T00:00:00.000`,
+    {
+      token: admin,
+    },
+  );
   assert.deepEqual([stats.body.completed, stats.body.revenue], [1, 40000]);
 });

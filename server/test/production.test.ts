@@ -45,7 +45,10 @@ test('production mode refuses to start while any secret keeps its development de
       key,
     );
   }
-  await assert.rejects(buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, jwtSecret: 'court' }), ConfigurationError);
+  await assert.rejects(
+    buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, jwtSecret: 'court' }),
+    ConfigurationError,
+  );
 });
 
 test('production mode refuses to start without an SMS gateway, or with a weak staff password', async (t) => {
@@ -102,7 +105,15 @@ test('production mode refuses simulated payments, demo data and guessable signin
       );
     });
   }
-  const app = await buildServer({ mode: 'production', dataDir, ...SECRETS, ...PAYMENTS, smsGateway, paymentAutoOutcome: 'none', seed: false });
+  const app = await buildServer({
+    mode: 'production',
+    dataDir,
+    ...SECRETS,
+    ...PAYMENTS,
+    smsGateway,
+    paymentAutoOutcome: 'none',
+    seed: false,
+  });
   await app.close();
 });
 
@@ -130,7 +141,10 @@ test('production mode: codes by SMS only, no code reader, no payment simulation,
   t.after(() => dev.close());
 
   const phone = '+261340000031';
-  for (const [server, log] of [[prod, prodLog], [dev, devLog]] as const) {
+  for (const [server, log] of [
+    [prod, prodLog],
+    [dev, devLog],
+  ] as const) {
     const res = await server.request('POST', '/auth/request-otp', {
       json: { phone_number: phone, device_id: 'd', fcm_token: 'push-token' },
     });
@@ -144,22 +158,36 @@ test('production mode: codes by SMS only, no code reader, no payment simulation,
     assert.equal(logged, server === dev, server === dev ? 'development logs the code' : 'production never logs it');
     assert.ok(!log.join('').includes('push-token'), 'device tokens are never logged');
   }
-  assert.deepEqual(sms.sent.map((m) => [m.to, m.from]), [[phone, 'Kelora']], 'only production sends an SMS, to the number itself');
+  assert.deepEqual(
+    sms.sent.map((m) => [m.to, m.from]),
+    [[phone, 'Kelora']],
+    'only production sends an SMS, to the number itself',
+  );
   assert.match(sms.sent[0]!.body, /Kelora : votre code de connexion est \d{6}\. Il expire dans 5 minutes\./);
   assert.equal((await prod.request('GET', `/dev/otp/${phone}`)).status, 404);
 
-  const admin = await prod.request('POST', '/auth/login', { json: { email: 'admin@kelora.mg', password: SECRETS.adminPassword } });
+  const admin = await prod.request('POST', '/auth/login', {
+    json: { email: 'admin@kelora.mg', password: SECRETS.adminPassword },
+  });
   assert.equal(admin.status, 200);
-  assert.equal((await prod.request('GET', '/availability/available', { token: admin.body.access_token })).body.length, 0, 'no demo data');
+  assert.equal(
+    (await prod.request('GET', '/availability/available', { token: admin.body.access_token })).body.length,
+    0,
+    'no demo data',
+  );
 
   const prodSlot = await newSlot(prod, admin.body.access_token);
-  const patient = (await prod.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp: sms.lastCode(phone) } })).body;
+  const patient = (
+    await prod.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp: sms.lastCode(phone) } })
+  ).body;
   await book(prod, patient.access_token, prodSlot.id);
   const payment = await prod.request('POST', '/payments/initiate', {
     token: patient.access_token,
     json: { amount: 30000, availabilityId: prodSlot.id, notes: null },
   });
-  const simulated = await prod.request('POST', `/payments/simulate-success/${payment.body.correlationId}`, { token: patient.access_token });
+  const simulated = await prod.request('POST', `/payments/simulate-success/${payment.body.correlationId}`, {
+    token: patient.access_token,
+  });
   assert.equal(simulated.status, 403);
 });
 
@@ -186,7 +214,10 @@ test('a gateway that refuses the message: the code request says so, and the log 
   sms.failNext(503);
   const phone = '+261340000033';
   const failed = await server.request('POST', '/auth/request-otp', { json: { phone_number: phone } });
-  assert.deepEqual([failed.status, failed.body.message], [502, "L'envoi du code par SMS a échoué. Réessayez dans un instant."]);
+  assert.deepEqual(
+    [failed.status, failed.body.message],
+    [502, "L'envoi du code par SMS a échoué. Réessayez dans un instant."],
+  );
   assert.ok(lines.join('').includes('HTTP 503 (code 30001)'), lines.join(''));
   assert.ok(!lines.join('').includes('340000033'), 'the number is not logged');
 
@@ -199,7 +230,10 @@ test('a gateway that refuses the message: the code request says so, and the log 
   });
   t.after(() => wrongKey.close());
   assert.equal((await wrongKey.request('POST', '/auth/request-otp', { json: { phone_number: phone } })).status, 502);
-  assert.deepEqual(sms.refused.map((r) => r.status), [401]);
+  assert.deepEqual(
+    sms.refused.map((r) => r.status),
+    [401],
+  );
 
   assert.equal((await server.request('POST', '/auth/request-otp', { json: { phone_number: phone } })).status, 200);
   assert.equal(sms.sent.length, 1);
@@ -263,7 +297,14 @@ test('CORS: development answers local origins and the configured one, production
   const dev = await startServer({ corsOrigins: ['https://app.kelora.mg'] });
   t.after(() => dev.close());
   const sms = await gateway(t);
-  const prod = await startServer({ mode: 'production', ...SECRETS, ...PAYMENTS, smsGateway: sms.settings, seed: undefined, corsOrigins: ['https://app.kelora.mg'] });
+  const prod = await startServer({
+    mode: 'production',
+    ...SECRETS,
+    ...PAYMENTS,
+    smsGateway: sms.settings,
+    seed: undefined,
+    corsOrigins: ['https://app.kelora.mg'],
+  });
   t.after(() => prod.close());
   const cases: [typeof dev, string, boolean][] = [
     [dev, 'http://127.0.0.1:8081', true],
@@ -277,9 +318,17 @@ test('CORS: development answers local origins and the configured one, production
     await t.test(caseName([server, origin, allowed]), async () => {
       const res = await fetch(`${server.base}/auth/login`, {
         method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'authorization,content-type' },
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'authorization,content-type',
+        },
       });
-      assert.equal(res.headers.get('access-control-allow-origin') === origin, allowed, `${server === dev ? 'dev' : 'prod'} ${origin}`);
+      assert.equal(
+        res.headers.get('access-control-allow-origin') === origin,
+        allowed,
+        `${server === dev ? 'dev' : 'prod'} ${origin}`,
+      );
     });
   }
 });

@@ -27,7 +27,10 @@ test('FCM: a signed assertion is exchanged once for an access token, then each m
   const fcm = await startFakeFcm();
   t.after(() => fcm.close());
   let clock = Date.parse('2026-03-01T08:00:00Z');
-  const sender = createFcmPushSender(await readServiceAccount(fcm.credentialsPath), { apiUrl: fcm.apiUrl, now: () => clock });
+  const sender = createFcmPushSender(await readServiceAccount(fcm.credentialsPath), {
+    apiUrl: fcm.apiUrl,
+    now: () => clock,
+  });
 
   assert.equal(await sender.send({ token: 'android-token-1', kind: 'fcm' }, MESSAGE), 'sent');
   assert.equal(await sender.send({ token: 'android-token-2', kind: 'fcm' }, MESSAGE), 'sent');
@@ -124,7 +127,10 @@ test('APNs: HTTP/2 POST /3/device/{token} with an ES256 provider token, renewed 
     { key: await readApnsKey(apns.keyPath), keyId: apns.keyId, teamId: apns.teamId, topic: apns.topic },
     { origin: 'https://127.0.0.1:9', ca: apns.ca },
   );
-  await assert.rejects(closed.send({ token: IPHONE, kind: 'apns' }, MESSAGE), (err: unknown) => err instanceof PushDeliveryError && /APNs injoignable/.test(err.message));
+  await assert.rejects(
+    closed.send({ token: IPHONE, kind: 'apns' }, MESSAGE),
+    (err: unknown) => err instanceof PushDeliveryError && /APNs injoignable/.test(err.message),
+  );
   await assert.rejects(closed.send({ token: IPHONE, kind: 'apns' }, MESSAGE), PushDeliveryError);
 });
 
@@ -191,7 +197,14 @@ test('push settings that cannot work stop a production start; development says s
   const notJson = join(dir, 'broken.json');
   writeFileSync(notJson, '{ "type": ');
   const badKey = join(dir, 'bad-key.json');
-  writeFileSync(badKey, JSON.stringify({ project_id: 'p', client_email: 'e@p', private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n' }));
+  writeFileSync(
+    badKey,
+    JSON.stringify({
+      project_id: 'p',
+      client_email: 'e@p',
+      private_key: '-----BEGIN PRIVATE KEY-----\nAAAA\n-----END PRIVATE KEY-----\n',
+    }),
+  );
   const notP8 = join(dir, 'AuthKey.p8');
   writeFileSync(notP8, 'not a key');
   const apns = { apnsKeyId: 'K', apnsTeamId: 'T', apnsTopic: 'mg.kelora.app' };
@@ -200,7 +213,11 @@ test('push settings that cannot work stop a production start; development says s
     ['missing file', { fcmCredentialsPath: join(dir, 'absent.json') }, /FCM inutilisable.*fichier illisible/],
     ['not JSON', { fcmCredentialsPath: notJson }, /FCM inutilisable.*pas du JSON/],
     ['bad RSA key', { fcmCredentialsPath: badKey }, /FCM inutilisable.*clé privée/],
-    ['APNs setting missing', { apnsKeyFile: notP8, apnsKeyId: 'K' }, /APNs inutilisable.*KELORA_APNS_TEAM_ID, KELORA_APNS_TOPIC manquant/],
+    [
+      'APNs setting missing',
+      { apnsKeyFile: notP8, apnsKeyId: 'K' },
+      /APNs inutilisable.*KELORA_APNS_TEAM_ID, KELORA_APNS_TOPIC manquant/,
+    ],
     ['not a .p8 key', { apnsKeyFile: notP8, ...apns }, /APNs inutilisable.*clé \.p8/],
     ['unknown APNs host', { apnsKeyFile: notP8, ...apns, apnsEnvironment: 'staging' }, /production ou sandbox/],
   ];
@@ -208,7 +225,10 @@ test('push settings that cannot work stop a production start; development says s
     await t.test(name, async () => {
       await assert.rejects(
         configuredPushSender(settings, 'production', silent),
-        (err: unknown) => err instanceof ConfigurationError && /^Refus de démarrer en production/.test(err.message) && reason.test(err.message),
+        (err: unknown) =>
+          err instanceof ConfigurationError &&
+          /^Refus de démarrer en production/.test(err.message) &&
+          reason.test(err.message),
         name,
       );
       const said: string[] = [];
@@ -229,7 +249,13 @@ test('push settings that cannot work stop a production start; development says s
       livekitApiSecret: 'Zr8Tq2Lm6Vp1Xw9Nc4Kb7Hd3Jy5Fs0Ga',
       doctorPassword: 'Prod-Docteur-2025',
       adminPassword: 'Prod-Admin-2025',
-      smsGateway: { provider: 'orange', clientId: 'c', clientSecret: 's', from: '+261320000001', apiUrl: 'http://127.0.0.1:9' },
+      smsGateway: {
+        provider: 'orange',
+        clientId: 'c',
+        clientSecret: 's',
+        from: '+261320000001',
+        apiUrl: 'http://127.0.0.1:9',
+      },
       paymentProvider: 'manual',
       push: { fcmCredentialsPath: notJson },
     }),
@@ -261,10 +287,14 @@ test('main reads the Orange and push settings from the environment, and refuses 
   };
   const run = (env: Record<string, string>) =>
     new Promise<{ code: number | null; out: string; err: string }>((resolve) => {
-      const child = spawn(process.execPath, ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))], {
-        env: { ...process.env, ...env },
-        stdio: ['ignore', 'pipe', 'pipe'],
-      });
+      const child = spawn(
+        process.execPath,
+        ['--import', 'tsx', fileURLToPath(new URL('../src/main.ts', import.meta.url))],
+        {
+          env: { ...process.env, ...env },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
       let out = '';
       let err = '';
       child.stdout.on('data', (chunk) => {
@@ -277,8 +307,14 @@ test('main reads the Orange and push settings from the environment, and refuses 
     });
 
   const refused: [Record<string, string>, RegExp][] = [
-    [{ KELORA_FCM_CREDENTIALS: broken }, /Démarrage impossible : Refus de démarrer en production : push FCM inutilisable/],
-    [{ KELORA_APNS_KEY_FILE: broken }, /push APNs inutilisable, APNs incomplet : KELORA_APNS_KEY_ID, KELORA_APNS_TEAM_ID, KELORA_APNS_TOPIC manquant/],
+    [
+      { KELORA_FCM_CREDENTIALS: broken },
+      /Démarrage impossible : Refus de démarrer en production : push FCM inutilisable/,
+    ],
+    [
+      { KELORA_APNS_KEY_FILE: broken },
+      /push APNs inutilisable, APNs incomplet : KELORA_APNS_KEY_ID, KELORA_APNS_TEAM_ID, KELORA_APNS_TOPIC manquant/,
+    ],
     [{ KELORA_SMS_FROM: 'Kelora' }, /KELORA_SMS_FROM doit être un numéro au format \+261/],
     [{ KELORA_SMS_CLIENT_SECRET: '' }, /KELORA_SMS_CLIENT_SECRET manquant/],
   ];

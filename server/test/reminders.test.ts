@@ -48,7 +48,11 @@ function sharedStack(t: { after(fn: () => void): void }) {
 async function slotAt(server: TestServer, token: string, start: number) {
   const res = await server.request('POST', '/availability', {
     token,
-    json: { startTime: new Date(start).toISOString(), endTime: new Date(start + 5 * MINUTE).toISOString(), priceAr: 30000 },
+    json: {
+      startTime: new Date(start).toISOString(),
+      endTime: new Date(start + 5 * MINUTE).toISOString(),
+      priceAr: 30000,
+    },
   });
   assert.equal(res.status, 201, JSON.stringify(res.body));
   return res.body.id as string;
@@ -66,7 +70,10 @@ test('a confirmed consultation reminds its patient and doctor once, in the list 
   const doctor = await staffToken(server, 'doctor');
   const patient = await newPatient(server, 'Hanta');
   for (const session of [patient, doctor]) {
-    const res = await server.request('POST', '/auth/fcm-token', { token: session.token, json: { token: `push-${session.user.id}` } });
+    const res = await server.request('POST', '/auth/fcm-token', {
+      token: session.token,
+      json: { token: `push-${session.user.id}` },
+    });
     assert.equal(res.status, 200);
   }
 
@@ -74,7 +81,10 @@ test('a confirmed consultation reminds its patient and doctor once, in the list 
   const pendingSlot = await slotAt(server, doctor.token, stack.t0 + 70 * MINUTE);
   const confirmed = await book(server, patient.token, confirmedSlot);
   await book(server, patient.token, pendingSlot);
-  assert.equal((await server.request('POST', `/appointments/${confirmed.id}/confirm`, { token: doctor.token })).status, 200);
+  assert.equal(
+    (await server.request('POST', `/appointments/${confirmed.id}/confirm`, { token: doctor.token })).status,
+    200,
+  );
   server.pushes.length = 0;
 
   stack.at(44);
@@ -95,7 +105,10 @@ test('a confirmed consultation reminds its patient and doctor once, in the list 
   assert.equal(forPatient.isRead, false);
   assert.match(forPatient.message, /dans 15 min/);
   // The hour joining opens in the app, five minutes before the start.
-  const [, startsAt, opensAt] = /à (\d\d:\d\d)\. Vous pourrez la rejoindre depuis votre accueil à partir de (\d\d:\d\d)\.$/.exec(forPatient.message) ?? [];
+  const [, startsAt, opensAt] =
+    /à (\d\d:\d\d)\. Vous pourrez la rejoindre depuis votre accueil à partir de (\d\d:\d\d)\.$/.exec(
+      forPatient.message,
+    ) ?? [];
   assert.ok(startsAt && opensAt, forPatient.message);
   const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3));
   assert.equal((minutesOf(startsAt) - minutesOf(opensAt) + 1440) % 1440, 5);
@@ -113,7 +126,9 @@ test('a confirmed consultation reminds its patient and doctor once, in the list 
   );
 
   // Notifications that lead nowhere keep their eight keys.
-  const other = (await server.request('GET', '/notifications', { token: patient.token })).body.find((n: any) => n.type !== 'REMINDER');
+  const other = (await server.request('GET', '/notifications', { token: patient.token })).body.find(
+    (n: any) => n.type !== 'REMINDER',
+  );
   assert.equal('appointmentId' in other, false);
 });
 
@@ -125,9 +140,20 @@ test('across restarts no reminder is sent twice, one due while the server was do
   const ids: Record<string, string> = {};
   // A: reminded before the first restart. B: due at minute 80, while the server is down.
   // D: its whole reminder window (minutes 60 to 75) passes while the server is down.
-  for (const [name, minutes] of [['A', 60], ['B', 95], ['D', 75]] as const) {
-    const appointment = await book(server, patient.token, await slotAt(server, doctor.token, stack.t0 + minutes * MINUTE));
-    assert.equal((await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor.token })).status, 200);
+  for (const [name, minutes] of [
+    ['A', 60],
+    ['B', 95],
+    ['D', 75],
+  ] as const) {
+    const appointment = await book(
+      server,
+      patient.token,
+      await slotAt(server, doctor.token, stack.t0 + minutes * MINUTE),
+    );
+    assert.equal(
+      (await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor.token })).status,
+      200,
+    );
     ids[name] = appointment.id;
   }
 

@@ -35,13 +35,22 @@ test('production keeps every row and uploaded file across restarts, whatever KEL
   const first = await startMain(t, { ...env, KELORA_KEEP_DB: '' });
   assert.match(first.out(), /\nMode: production \(database at .*kelora\.sqlite, schema version \d+\)\n/);
   const admin = (await signIn(first.base, DEV_DEFAULTS.adminEmail, env.KELORA_ADMIN_PASSWORD!)).body.access_token;
-  assert.equal((await call(first.base, 'POST', '/pharmacies', { token: admin, json: { nom: 'Pharmacie Ivandry' } })).status, 201);
+  assert.equal(
+    (await call(first.base, 'POST', '/pharmacies', { token: admin, json: { nom: 'Pharmacie Ivandry' } })).status,
+    201,
+  );
   const phone = '+261340000051';
   await call(first.base, 'POST', '/auth/request-otp', { json: { phone_number: phone } });
-  const patient = (await call(first.base, 'POST', '/auth/verify-otp', { json: { phone_number: phone, otp: sms.lastCode(phone) } })).body;
+  const patient = (
+    await call(first.base, 'POST', '/auth/verify-otp', { json: { phone_number: phone, otp: sms.lastCode(phone) } })
+  ).body;
   const form = new FormData();
   form.append('cin_photo', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'cin.jpg');
-  const upload = await fetch(`${first.base}/users/upload/cin`, { method: 'POST', headers: { authorization: `Bearer ${patient.access_token}` }, body: form });
+  const upload = await fetch(`${first.base}/users/upload/cin`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${patient.access_token}` },
+    body: form,
+  });
   assert.equal(upload.status, 200);
   assert.equal(await first.stop(), 0);
 
@@ -49,7 +58,9 @@ test('production keeps every row and uploaded file across restarts, whatever KEL
     const again = await startMain(t, { ...env, KELORA_KEEP_DB: keep });
     const token = (await signIn(again.base, DEV_DEFAULTS.adminEmail, env.KELORA_ADMIN_PASSWORD!)).body.access_token;
     assert.deepEqual(await pharmacyNames(again.base, token), ['Pharmacie Ivandry']);
-    const photo = await fetch(`${again.base}/users/${patient.user.id}/cin-photo`, { headers: { authorization: `Bearer ${token}` } });
+    const photo = await fetch(`${again.base}/users/${patient.user.id}/cin-photo`, {
+      headers: { authorization: `Bearer ${token}` },
+    });
     assert.equal(photo.status, 200);
     assert.deepEqual(Buffer.from(await photo.arrayBuffer()), JPEG);
     assert.equal(await again.stop(), 0);
@@ -59,11 +70,15 @@ test('production keeps every row and uploaded file across restarts, whatever KEL
 test('development starts fresh unless KELORA_KEEP_DB, and never under a server that runs on the same folder', async (t) => {
   const dataDir = tempDir(t);
   const env = { KELORA_MODE: 'development', KELORA_DATA_DIR: dataDir };
-  const doctor = async (base: string) => (await signIn(base, DEV_DEFAULTS.doctorEmail, DEV_DEFAULTS.doctorPassword)).body.access_token;
+  const doctor = async (base: string) =>
+    (await signIn(base, DEV_DEFAULTS.doctorEmail, DEV_DEFAULTS.doctorPassword)).body.access_token;
 
   const first = await startMain(t, env);
   const token = await doctor(first.base);
-  assert.equal((await call(first.base, 'POST', '/pharmacies', { token, json: { nom: 'Pharmacie Ajoutée' } })).status, 201);
+  assert.equal(
+    (await call(first.base, 'POST', '/pharmacies', { token, json: { nom: 'Pharmacie Ajoutée' } })).status,
+    201,
+  );
 
   // A second server on the folder would delete the database under the first one: it refuses.
   const second = runMain(env);
@@ -107,7 +122,11 @@ test('a database holding the demo data refuses to start in production, says what
   const kept = await startMain(t, { KELORA_MODE: 'development', KELORA_DATA_DIR: dataDir, KELORA_KEEP_DB: '1' });
   assert.match(kept.out(), /Seeded patient phone/);
   const token = (await signIn(kept.base, DEV_DEFAULTS.doctorEmail, DEV_DEFAULTS.doctorPassword)).body.access_token;
-  assert.equal((await call(kept.base, 'GET', '/users/patients', { token })).body.length, 1, 'the demo patient is still there');
+  assert.equal(
+    (await call(kept.base, 'GET', '/users/patients', { token })).body.length,
+    1,
+    'the demo patient is still there',
+  );
   assert.equal(await kept.stop(), 0);
 
   const asked = runMain({ ...productionEnv(sms.settings, tempDir(t)), KELORA_SEED_DEMO: '1' });
@@ -128,7 +147,10 @@ test('published development passwords never open a production server made from a
   assert.equal(await dev.stop(), 0);
 
   // The practice also gave the administrator another address: the old account is not forgotten.
-  const env: Record<string, string> = { ...productionEnv(sms.settings, dataDir), KELORA_ADMIN_EMAIL: 'direction@cabinet.mg' };
+  const env: Record<string, string> = {
+    ...productionEnv(sms.settings, dataDir),
+    KELORA_ADMIN_EMAIL: 'direction@cabinet.mg',
+  };
   const prod = await startMain(t, env);
   const cases: [string, string, number][] = [
     [DEV_DEFAULTS.doctorEmail, DEV_DEFAULTS.doctorPassword, 401],
@@ -143,14 +165,23 @@ test('published development passwords never open a production server made from a
       assert.equal((await signIn(prod.base, email, password)).status, status, `${email} / ${password}`);
     });
   }
-  assert.equal((await call(prod.base, 'POST', '/auth/refresh', { json: { refresh_token: devDoctor.body.refresh_token } })).status, 401, 'the development session is over');
+  assert.equal(
+    (await call(prod.base, 'POST', '/auth/refresh', { json: { refresh_token: devDoctor.body.refresh_token } })).status,
+    401,
+    'the development session is over',
+  );
   const prodToken = (await signIn(prod.base, DEV_DEFAULTS.doctorEmail, env.KELORA_DOCTOR_PASSWORD!)).body.access_token;
   assert.deepEqual(await pharmacyNames(prod.base, prodToken), ['Pharmacie Gardée']);
   assert.equal(await prod.stop(), 0);
 
   const log = prod.err();
   assert.equal((log.match(/mot de passe de développement publié/g) ?? []).length, 2, log);
-  for (const secret of [DEV_DEFAULTS.doctorPassword, DEV_DEFAULTS.adminPassword, env.KELORA_DOCTOR_PASSWORD!, env.KELORA_ADMIN_PASSWORD!]) {
+  for (const secret of [
+    DEV_DEFAULTS.doctorPassword,
+    DEV_DEFAULTS.adminPassword,
+    env.KELORA_DOCTOR_PASSWORD!,
+    env.KELORA_ADMIN_PASSWORD!,
+  ]) {
     assert.ok(!log.includes(secret), 'no password in the log');
   }
 });

@@ -41,7 +41,10 @@ test('sign-out works with an expired access token alone or with the refresh toke
   const server = await fresh(t);
   const { token: staff } = await staffToken(server, 'doctor');
   // The app sends its JSON content type on bodiless requests too.
-  const bearerOnly = await server.request('POST', '/auth/logout', { token: staff, headers: { 'content-type': 'application/json' } });
+  const bearerOnly = await server.request('POST', '/auth/logout', {
+    token: staff,
+    headers: { 'content-type': 'application/json' },
+  });
   assert.equal(bearerOnly.status, 200);
   assert.equal((await server.request('GET', '/auth/profile', { token: staff })).status, 401);
   for (const json of [{ refresh_token: 5 }, { refresh_token: '' }, { token: 'x' }, ['x']]) {
@@ -53,9 +56,15 @@ test('sign-out works with an expired access token alone or with the refresh toke
   const session = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
   const other = await phoneSignIn(server, SEEDED_PATIENT_PHONE);
   server.advance(16 * 60_000);
-  const late = await server.request('POST', '/auth/logout', { token: session.token, json: { refresh_token: session.refresh } });
+  const late = await server.request('POST', '/auth/logout', {
+    token: session.token,
+    json: { refresh_token: session.refresh },
+  });
   assert.equal(late.status, 200);
-  assert.equal((await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } })).status, 401);
+  assert.equal(
+    (await server.request('POST', '/auth/refresh', { json: { refresh_token: session.refresh } })).status,
+    401,
+  );
   // The expired access token alone names its session too.
   const bearerLate = await server.request('POST', '/auth/logout', { token: other.token });
   assert.equal(bearerLate.status, 200);
@@ -94,7 +103,10 @@ test('a refresh retried within 30 seconds answers the same new pair; a reuse lat
 
   // Four at once: an answer lost on a weak link, then the app's retries.
   const answers = await Promise.all([1, 2, 3, 4].map(() => refresh(session.refresh)));
-  assert.deepEqual(answers.map((a) => a.status), [200, 200, 200, 200]);
+  assert.deepEqual(
+    answers.map((a) => a.status),
+    [200, 200, 200, 200],
+  );
   const pairs = new Set(answers.map((a) => `${a.body.access_token} ${a.body.refresh_token}`));
   assert.equal(pairs.size, 1, 'every retry gets the same pair');
   const { access_token: access, refresh_token: next } = answers[0]!.body;

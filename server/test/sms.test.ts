@@ -39,7 +39,10 @@ test('Orange: one OAuth token for many messages, renewed before it ends, and the
       outboundSMSTextMessage: { message: 'Premier message' },
     },
   });
-  assert.deepEqual(orange.sent.map((m) => m.address), ['tel:+261341234567', 'tel:+261331112233']);
+  assert.deepEqual(
+    orange.sent.map((m) => m.address),
+    ['tel:+261341234567', 'tel:+261331112233'],
+  );
 
   // 3600 s: still kept 58 minutes later, renewed once less than a minute is left.
   clock += 58 * MINUTE;
@@ -89,7 +92,8 @@ test('one SMS holds 160 GSM-7 characters, extension characters count twice, one 
 
 test('every text the server sends by SMS fits one SMS, whatever its values', () => {
   const texts: string[] = [];
-  for (const code of ['000000', '999999']) for (const minutes of [1, 5, 60, 1440]) texts.push(otpSmsText(code, minutes));
+  for (const code of ['000000', '999999'])
+    for (const minutes of [1, 5, 60, 1440]) texts.push(otpSmsText(code, minutes));
   for (const minutes of [1, 15, 600, 99_999]) {
     for (const when of ['01/01/2026 à 00:00', '31/12/2099 à 23:59']) texts.push(reminderSmsText(minutes, when));
   }
@@ -134,11 +138,18 @@ async function confirmedIn(server: TestServer, doctor: string, patient: string, 
   const start = Date.now() + minutes * MINUTE;
   const slot = await server.request('POST', '/availability', {
     token: doctor,
-    json: { startTime: new Date(start).toISOString(), endTime: new Date(start + 30 * MINUTE).toISOString(), priceAr: 30000 },
+    json: {
+      startTime: new Date(start).toISOString(),
+      endTime: new Date(start + 30 * MINUTE).toISOString(),
+      priceAr: 30000,
+    },
   });
   assert.equal(slot.status, 201);
   const appointment = await book(server, patient, slot.body.id);
-  assert.equal((await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor })).status, 200);
+  assert.equal(
+    (await server.request('POST', `/appointments/${appointment.id}/confirm`, { token: doctor })).status,
+    200,
+  );
   return appointment.id;
 }
 
@@ -169,7 +180,10 @@ test('the reminder goes by SMS to a patient whose phone cannot receive its push'
     const otp = /\b(\d{6})\b/.exec(orange.sent.at(-1)!.message)![1];
     const session = await server.request('POST', '/auth/verify-otp', { json: { phone_number: phone, otp } });
     const token = session.body.access_token as string;
-    const profile = await server.request('PATCH', '/users/profile', { token, json: { firstName: 'Fara', lastName: 'Rabe', cin } });
+    const profile = await server.request('PATCH', '/users/profile', {
+      token,
+      json: { firstName: 'Fara', lastName: 'Rabe', cin },
+    });
     assert.equal(profile.status, 200);
     return { token, phone };
   };
@@ -200,7 +214,10 @@ test('the reminder goes by SMS to a patient whose phone cannot receive its push'
     [withoutToken, iphone, gone].map((p) => `tel:${p.phone}`).sort(),
   );
   for (const sms of orange.sent) {
-    assert.match(sms.message, /^Kelora : votre consultation vidéo commence dans 15 min \(\d\d\/\d\d\/\d{4} à \d\d:\d\d\)/);
+    assert.match(
+      sms.message,
+      /^Kelora : votre consultation vidéo commence dans 15 min \(\d\d\/\d\d\/\d{4} à \d\d:\d\d\)/,
+    );
   }
   assert.deepEqual(pushed, ['android-ok']);
 });

@@ -1,5 +1,14 @@
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
@@ -32,7 +41,10 @@ test('twenty patients booking one slot at once: exactly one gets it, the others 
     patients.map((p, i) =>
       i % 2 === 0
         ? server.request('POST', '/appointments', { token: p.token, json: { availabilityId: slot.id, notes: `n${i}` } })
-        : server.request('POST', '/appointments', { token: p.token, form: bookingForm(slot.id, [[PDF, 'application/pdf', `r${i}.pdf`]]) }),
+        : server.request('POST', '/appointments', {
+            token: p.token,
+            form: bookingForm(slot.id, [[PDF, 'application/pdf', `r${i}.pdf`]]),
+          }),
     ),
   );
   const statuses = results.map((r) => r.status).sort();
@@ -60,7 +72,10 @@ test('a booking with documents keeps them in order, under names of our own, read
     [PDF, 'application/pdf', 'ordonnance.pdf'],
     [JPEG, 'image/jpeg', 'photo.jpg'],
   ];
-  const res = await server.request('POST', '/appointments', { token: patient.token, form: bookingForm(slot.id, files) });
+  const res = await server.request('POST', '/appointments', {
+    token: patient.token,
+    form: bookingForm(slot.id, files),
+  });
   assert.equal(res.status, 201);
   assert.equal(res.body.notes, 'Résultats d’analyses joints');
   assert.deepEqual(
@@ -78,7 +93,11 @@ test('a booking with documents keeps them in order, under names of our own, read
   for (const name of stored) assert.match(name, /^[0-9a-f-]{36}\.(pdf|jpg|png)$/);
 
   const doc = res.body.medicalDocuments[1];
-  for (const [token, status] of [[doctor, 200], [patient.token, 200], [intruder.token, 404]] as const) {
+  for (const [token, status] of [
+    [doctor, 200],
+    [patient.token, 200],
+    [intruder.token, 404],
+  ] as const) {
     const got = await fetch(server.base + doc.url, { headers: { authorization: `Bearer ${token}` } });
     assert.equal(got.status, status);
     if (status === 200) {
@@ -116,7 +135,10 @@ test('upload limits: count, size and real type; a refused booking leaves nothing
     });
   }
   const free = (await server.request('GET', '/availability/available', { token: patient.token })).body;
-  assert.ok(free.some((s: any) => s.id === slot.id), 'the slot is still free');
+  assert.ok(
+    free.some((s: any) => s.id === slot.id),
+    'the slot is still free',
+  );
 
   const atLimit = await server.request('POST', '/appointments', {
     token: patient.token,
@@ -137,10 +159,14 @@ test('CIN photo: images only, 5 MB at most, one file under cin_photo', async (t)
   const cases: [string, (form: FormData) => void, number][] = [
     ['pdf', (f) => f.set('cin_photo', fileBlob(PDF, 'application/pdf'), 'cin.pdf'), 415],
     ['too big', (f) => f.set('cin_photo', fileBlob(big, 'image/png'), 'cin.png'), 413],
-    ['two files', (f) => {
-      f.append('cin_photo', fileBlob(PNG, 'image/png'), 'a.png');
-      f.append('cin_photo', fileBlob(PNG, 'image/png'), 'b.png');
-    }, 413],
+    [
+      'two files',
+      (f) => {
+        f.append('cin_photo', fileBlob(PNG, 'image/png'), 'a.png');
+        f.append('cin_photo', fileBlob(PNG, 'image/png'), 'b.png');
+      },
+      413,
+    ],
     ['no file', (f) => f.set('autre', 'x'), 400],
   ];
   for (const [name, build, status] of cases) {
@@ -154,7 +180,11 @@ test('CIN photo: images only, 5 MB at most, one file under cin_photo', async (t)
 
   assert.equal((await upload((f) => f.set('cin_photo', fileBlob(PNG, 'image/png'), 'a.png'))).status, 200);
   assert.equal((await upload((f) => f.set('cin_photo', fileBlob(JPEG, 'image/jpeg'), 'b.jpg'))).status, 200);
-  assert.deepEqual(uploads(server).map((n) => n.split('.').pop()), ['jpg'], 'the replaced photo is removed');
+  assert.deepEqual(
+    uploads(server).map((n) => n.split('.').pop()),
+    ['jpg'],
+    'the replaced photo is removed',
+  );
   const json = await server.request('POST', '/users/upload/cin', { token: patient.token, json: { cin_photo: 'x' } });
   assert.equal(json.status, 400);
 });
@@ -196,7 +226,12 @@ test('at start, files no record names are swept from the uploads folder, and not
   t.after(() => second.close());
   assert.deepEqual(
     readdirSync(uploadsDir).sort(),
-    [...kept, 'LISEZMOI.txt', 'c0ffee00-1111-4222-8333-444455556666.jpg', 'd00dfeed-1111-4222-8333-444455556666.png'].sort(),
+    [
+      ...kept,
+      'LISEZMOI.txt',
+      'c0ffee00-1111-4222-8333-444455556666.jpg',
+      'd00dfeed-1111-4222-8333-444455556666.png',
+    ].sort(),
   );
   assert.ok(existsSync(join(outside, 'precieux.jpg')), 'a link is never followed out of the folder');
   const cin = await second.request('GET', `/users/${patient.user.id}/cin-photo`, { token: staff });

@@ -1,7 +1,16 @@
 import assert from 'node:assert/strict';
 import { test, type TestContext } from 'node:test';
 import type { ServerOptions } from '../src/config.ts';
-import { book, caseName, newPatient, newSlot, phoneSignIn, SEEDED_PATIENT_PHONE, staffToken, startServer } from './helpers.ts';
+import {
+  book,
+  caseName,
+  newPatient,
+  newSlot,
+  phoneSignIn,
+  SEEDED_PATIENT_PHONE,
+  staffToken,
+  startServer,
+} from './helpers.ts';
 
 async function fresh(t: TestContext, options: Partial<ServerOptions> = {}) {
   const server = await startServer(options);

@@ -49,14 +49,22 @@ export function _NavBarItem({
   side?: boolean;
 }) {
   return (
-    <Pressable accessibilityRole="tab" aria-selected={selected} onPress={onPress} style={side ? styles.sideSlot : styles.slot}>
+    <Pressable
+      accessibilityRole="tab"
+      aria-selected={selected}
+      onPress={onPress}
+      style={side ? styles.sideSlot : styles.slot}
+    >
       <View style={[side ? styles.sideItem : styles.item, selected ? styles.itemSelected : null]}>
         <View>
           <Icon name={icon} size={23} color={selected ? palette.primary : GREY} />
           <CountBadge count={badge} testID={badgeTestID} style={styles.badge} />
         </View>
         {badge > 0 ? <HiddenText> </HiddenText> : null}
-        <Text style={[side ? styles.sideLabel : styles.label, selected ? styles.labelSelected : null]} numberOfLines={1}>
+        <Text
+          style={[side ? styles.sideLabel : styles.label, selected ? styles.labelSelected : null]}
+          numberOfLines={1}
+        >
           {label}
         </Text>
       </View>
@@ -133,9 +141,22 @@ const styles = StyleSheet.create({
     borderRightWidth: 1,
     borderRightColor: '#ECEEF0',
   },
-  brand: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.primary, paddingHorizontal: 14, paddingBottom: 20 },
+  brand: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 22,
+    color: palette.primary,
+    paddingHorizontal: 14,
+    paddingBottom: 20,
+  },
   sideSlot: { alignSelf: 'stretch' },
-  sideItem: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingVertical: 12, paddingHorizontal: 14, borderRadius: 14 },
+  sideItem: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+    paddingVertical: 12,
+    paddingHorizontal: 14,
+    borderRadius: 14,
+  },
   sideLabel: { fontFamily: fonts.inter(500), fontSize: 15, color: GREY },
   item: {
     alignSelf: 'stretch',

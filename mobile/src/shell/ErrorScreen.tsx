@@ -53,6 +53,12 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   title: { fontFamily: fonts.manrope(800), fontSize: 24, color: palette.onSurface, textAlign: 'center' },
-  text: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center', maxWidth: 480 },
+  text: {
+    fontFamily: fonts.inter(400),
+    fontSize: 15,
+    color: palette.onSurfaceVariant,
+    textAlign: 'center',
+    maxWidth: 480,
+  },
   button: { alignSelf: 'stretch', marginTop: 16, maxWidth: 480 },
 });

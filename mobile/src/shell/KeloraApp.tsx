@@ -123,7 +123,12 @@ function DialogHostWhenNeeded() {
  */
 /** The patient's own screens stay phone-first: a phone's width, centred, however wide the window. */
 const PATIENT_ROUTES = new Set(['booking', 'payment', 'patient/home', 'patient/prescriptions']);
-const PHONE_COLUMN = { backgroundColor: palette.background, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' } as const;
+const PHONE_COLUMN = {
+  backgroundColor: palette.background,
+  width: '100%',
+  maxWidth: PHONE_WIDTH,
+  alignSelf: 'center',
+} as const;
 
 export function KeloraApp() {
   const [ready, setReady] = useState(settled === true);

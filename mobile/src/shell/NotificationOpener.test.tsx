@@ -40,12 +40,16 @@ describe('NotificationOpener', () => {
 
     act(() => push.open({ type: 'REMINDER', appointmentId: 'apt-5' }));
     expect(testRouter.push).not.toHaveBeenCalled();
-    act(() => auth.store.setState({ status: 'authenticated', user: { id: 'u1' }, role: 'patient', errorMessage: null }, true));
+    act(() =>
+      auth.store.setState({ status: 'authenticated', user: { id: 'u1' }, role: 'patient', errorMessage: null }, true),
+    );
     expect(testRouter.push).toHaveBeenCalledWith('/patient/home');
 
     act(() => auth.store.setState({ status: 'unauthenticated', user: null, role: null, errorMessage: null }, true));
     act(() => push.open({ type: 'REMINDER', appointmentId: 'apt-6' }));
-    act(() => auth.store.setState({ status: 'authenticated', user: { id: 'u1' }, role: 'patient', errorMessage: null }, true));
+    act(() =>
+      auth.store.setState({ status: 'authenticated', user: { id: 'u1' }, role: 'patient', errorMessage: null }, true),
+    );
     expect(testRouter.push).toHaveBeenCalledTimes(1);
     view.unmount();
   });

@@ -24,7 +24,8 @@ export const shellTexts = defineTexts('shell', {
     notFoundText: 'Tsy misy na tsy azo jerena intsony io pejy io.',
     home: 'HIVERINA AMIN’NY FANDRAISANA',
     errorTitle: 'Nisy olana',
-    errorText: 'Tsy nety niseho ity pejy ity. Tsy very ny mombamomba anao: andramo indray, na akatony dia sokafy indray ny fampiharana.',
+    errorText:
+      'Tsy nety niseho ity pejy ity. Tsy very ny mombamomba anao: andramo indray, na akatony dia sokafy indray ny fampiharana.',
     retry: 'ANDRAMO INDRAY',
     'tab.home': 'Fandraisana',
     'tab.calendar': 'Fandaharana',

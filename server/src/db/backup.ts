@@ -32,14 +32,17 @@ function inspect(path: string): DatabaseSummary & { files: string[] } {
   const db = open(path, true);
   try {
     const integrity = db.pragma('integrity_check', { simple: true });
-    if (integrity !== 'ok') throw new BackupError(`La base ${path} est endommagée (integrity_check : ${String(integrity)})`);
+    if (integrity !== 'ok')
+      throw new BackupError(`La base ${path} est endommagée (integrity_check : ${String(integrity)})`);
     const tables = new Set(db.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).pluck().all() as string[]);
     const rows: Record<string, number> = {};
     for (const table of COUNTED) {
       if (tables.has(table)) rows[table] = db.prepare(`SELECT COUNT(*) FROM ${table}`).pluck().get() as number;
     }
     const files = [
-      ...(tables.has('medical_documents') ? (db.prepare('SELECT stored_name FROM medical_documents').pluck().all() as string[]) : []),
+      ...(tables.has('medical_documents')
+        ? (db.prepare('SELECT stored_name FROM medical_documents').pluck().all() as string[])
+        : []),
       ...(db.prepare('SELECT cin_photo_file FROM users WHERE cin_photo_file IS NOT NULL').pluck().all() as string[]),
     ];
     return { schemaVersion: db.pragma('user_version', { simple: true }) as number, rows, files };
@@ -94,7 +97,13 @@ export async function backupDataDir(dataDir: string, target: string): Promise<Ba
   renameSync(partial, database);
   const uploads = copyNewFiles(join(dataDir, 'uploads'), join(target, 'uploads'));
   const missingFiles = summary.files.filter((name) => !existsSync(join(target, 'uploads', name)));
-  const report: BackupReport = { database, schemaVersion: summary.schemaVersion, rows: summary.rows, uploads, missingFiles };
+  const report: BackupReport = {
+    database,
+    schemaVersion: summary.schemaVersion,
+    rows: summary.rows,
+    uploads,
+    missingFiles,
+  };
   writeFileSync(
     join(target, 'backup.json'),
     `${JSON.stringify({ createdAt: new Date().toISOString(), from: dataDir, ...report }, null, 2)}\n`,
@@ -130,7 +139,9 @@ export function restoreDataDir(source: string, dataDir: string): RestoreReport {
     lock = lockDataDir(dataDir);
   } catch (err) {
     if (err instanceof DataDirBusyError) {
-      throw new BackupError(`Le serveur Kelora tourne sur ${dataDir} : arrêtez-le avant de restaurer (rien n'a été modifié).`);
+      throw new BackupError(
+        `Le serveur Kelora tourne sur ${dataDir} : arrêtez-le avant de restaurer (rien n'a été modifié).`,
+      );
     }
     throw err;
   }

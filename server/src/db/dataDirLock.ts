@@ -29,7 +29,9 @@ export function lockDataDir(dataDir: string): DataDirLock {
   } catch (err) {
     db.close();
     if (isBusy(err)) {
-      throw new DataDirBusyError(`Un autre serveur Kelora utilise déjà le dossier de données ${dataDir} : arrêtez-le d'abord.`);
+      throw new DataDirBusyError(
+        `Un autre serveur Kelora utilise déjà le dossier de données ${dataDir} : arrêtez-le d'abord.`,
+      );
     }
     throw err;
   }

@@ -14,7 +14,12 @@ const PUBLISHED_PASSWORDS = [DEV_DEFAULTS.doctorPassword, DEV_DEFAULTS.adminPass
  * its sessions end).
  */
 export async function guardProduction(ctx: AppContext): Promise<void> {
-  const demo = queryOne(ctx.db, 'SELECT id FROM users WHERE phone = ? AND cin = ?', SEED_PATIENT.phone, SEED_PATIENT.cin);
+  const demo = queryOne(
+    ctx.db,
+    'SELECT id FROM users WHERE phone = ? AND cin = ?',
+    SEED_PATIENT.phone,
+    SEED_PATIENT.cin,
+  );
   if (demo) {
     throw new ConfigurationError(
       `La base de données de ${ctx.settings.databasePath} contient les données de démonstration du mode ` +
@@ -24,12 +29,15 @@ export async function guardProduction(ctx: AppContext): Promise<void> {
     );
   }
 
-  const staff = queryAll<{ id: string; role: 'doctor' | 'admin'; password_hash: string }>(ctx.db,
+  const staff = queryAll<{ id: string; role: 'doctor' | 'admin'; password_hash: string }>(
+    ctx.db,
     `SELECT id, role, password_hash FROM users WHERE role IN ('doctor', 'admin') AND password_hash IS NOT NULL`,
   );
   const published = await Promise.all(
     staff.map(async (user) => {
-      const matches = await Promise.all(PUBLISHED_PASSWORDS.map((password) => verifyPassword(password, user.password_hash)));
+      const matches = await Promise.all(
+        PUBLISHED_PASSWORDS.map((password) => verifyPassword(password, user.password_hash)),
+      );
       return matches.includes(true);
     }),
   );
@@ -44,7 +52,12 @@ export async function guardProduction(ctx: AppContext): Promise<void> {
     ctx.db.transaction(() => {
       execute(ctx.db, 'UPDATE users SET password_hash = ?, updated_at = ? WHERE id = ?', hash, now, user.id);
       // Sessions opened with a password anyone knows end with it.
-      execute(ctx.db, 'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL', now, user.id);
+      execute(
+        ctx.db,
+        'UPDATE refresh_tokens SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL',
+        now,
+        user.id,
+      );
     })();
     ctx.log.warn(
       { userId: user.id, role: user.role },

@@ -18,13 +18,26 @@ export const SEED_PRICE_AR = 30000;
 /** The two staff accounts, made from the settings, if they do not exist yet. */
 export async function ensureStaff(ctx: AppContext): Promise<void> {
   const accounts = [
-    { role: 'doctor', email: ctx.settings.doctorEmail, password: ctx.settings.doctorPassword, first: STAFF_NAMES.doctor.first, last: STAFF_NAMES.doctor.last },
-    { role: 'admin', email: ctx.settings.adminEmail, password: ctx.settings.adminPassword, first: STAFF_NAMES.admin.first, last: STAFF_NAMES.admin.last },
+    {
+      role: 'doctor',
+      email: ctx.settings.doctorEmail,
+      password: ctx.settings.doctorPassword,
+      first: STAFF_NAMES.doctor.first,
+      last: STAFF_NAMES.doctor.last,
+    },
+    {
+      role: 'admin',
+      email: ctx.settings.adminEmail,
+      password: ctx.settings.adminPassword,
+      first: STAFF_NAMES.admin.first,
+      last: STAFF_NAMES.admin.last,
+    },
   ] as const;
   for (const account of accounts) {
     if (queryOne(ctx.db, 'SELECT id FROM users WHERE email = ?', account.email)) continue;
     const now = ctx.now().toISOString();
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO users (id, role, first_name, last_name, email, password_hash, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
       randomUUID(),
@@ -51,7 +64,8 @@ export function seedDemo(ctx: AppContext): void {
   const doctor = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM users WHERE email = ?', ctx.settings.doctorEmail);
   if (!doctor) throw new Error('Le compte médecin doit exister avant les données de démonstration');
   // What her prescriptions print for pharmacies (a demonstration practice).
-  execute(ctx.db,
+  execute(
+    ctx.db,
     'UPDATE users SET title = ?, practice_address = ?, practice_phone = ? WHERE id = ? AND title IS NULL',
     'Gynécologue obstétricienne',
     'Lot II M 85 Antsahavola, 101 Antananarivo, Madagascar',
@@ -65,7 +79,8 @@ export function seedDemo(ctx: AppContext): void {
 
   const insertSlot = (start: Date, minutes: number, price: number) => {
     const id = randomUUID();
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       id,
@@ -87,12 +102,28 @@ export function seedDemo(ctx: AppContext): void {
     }
 
     const pharmacies = [
-      { nom: 'Pharmacie Soamanandrariny', telephone: '+261 20 22 123 45', email: 'contact@pharmacie-soamanandrariny.mg', adresse: 'Lot II J 45, Analakely, Antananarivo' },
-      { nom: 'Pharmacie Tsaralalana', telephone: '+261 20 22 678 90', email: 'tsaralalana@pharmacies.mg', adresse: 'Rue Rainandriamampandry, Tsaralalana, Antananarivo' },
-      { nom: 'Pharmacie du Lac Anosy', telephone: '+261 34 05 111 22', email: null, adresse: 'Avenue du 26 Juin, Anosy, Antananarivo' },
+      {
+        nom: 'Pharmacie Soamanandrariny',
+        telephone: '+261 20 22 123 45',
+        email: 'contact@pharmacie-soamanandrariny.mg',
+        adresse: 'Lot II J 45, Analakely, Antananarivo',
+      },
+      {
+        nom: 'Pharmacie Tsaralalana',
+        telephone: '+261 20 22 678 90',
+        email: 'tsaralalana@pharmacies.mg',
+        adresse: 'Rue Rainandriamampandry, Tsaralalana, Antananarivo',
+      },
+      {
+        nom: 'Pharmacie du Lac Anosy',
+        telephone: '+261 34 05 111 22',
+        email: null,
+        adresse: 'Avenue du 26 Juin, Anosy, Antananarivo',
+      },
     ].map((p) => {
       const id = randomUUID();
-      execute(ctx.db,
+      execute(
+        ctx.db,
         `INSERT INTO pharmacies (id, nom, telephone, email, adresse, created_at, updated_at, deleted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
         id,
@@ -107,7 +138,8 @@ export function seedDemo(ctx: AppContext): void {
     });
 
     const patientId = randomUUID();
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO users (id, role, first_name, last_name, phone, cin, blood_group, weight, allergies, medical_history,
          created_at, updated_at, video_consent_at)
        VALUES (?, 'patient', ?, ?, ?, ?, 'O+', '62', 'Pénicilline', ?, ?, ?, ?)`,
@@ -128,7 +160,8 @@ export function seedDemo(ctx: AppContext): void {
     const pastSlot = insertSlot(pastStart, 30, SEED_PRICE_AR);
     const appointmentId = randomUUID();
     const bookedAt = at(-9, 16).toISOString();
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at, confirmed_at)
        VALUES (?, ?, ?, 'TERMINATED', ?, ?, ?, ?)`,
       appointmentId,
@@ -139,7 +172,8 @@ export function seedDemo(ctx: AppContext): void {
       new Date(pastStart.getTime() + 30 * 60_000).toISOString(),
       bookedAt,
     );
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
          mvola_transaction_id, created_at, updated_at)
        VALUES (?, ?, ?, ?, ?, ?, 'SUCCESS', ?, ?, ?, ?)`,
@@ -155,7 +189,8 @@ export function seedDemo(ctx: AppContext): void {
       at(-9, 16, 7).toISOString(),
     );
     const prescriptionId = randomUUID();
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
        VALUES (?, ?, ?, ?, ?, ?, ?)`,
       prescriptionId,
@@ -167,7 +202,8 @@ export function seedDemo(ctx: AppContext): void {
       newVerificationCode(),
     );
     pharmacies.slice(0, 2).forEach((pharmacyId, position) => {
-      execute(ctx.db,
+      execute(
+        ctx.db,
         'INSERT INTO prescription_pharmacies (prescription_id, pharmacy_id, position) VALUES (?, ?, ?)',
         prescriptionId,
         pharmacyId,
@@ -177,12 +213,31 @@ export function seedDemo(ctx: AppContext): void {
 
     const notes: [string, string, string, Date, boolean][] = [
       ['BOOKING', 'Réservation reçue', 'Votre demande de consultation est enregistrée.', at(-9, 16), true],
-      ['PAYMENT', 'Paiement validé', 'Votre paiement MVola de 30000 Ar est validé. Consultation confirmée.', at(-9, 16, 7), true],
-      ['RESCHEDULE', 'Rendez-vous déplacé', 'Votre consultation a été avancée de 30 minutes par le cabinet.', at(-8, 9), false],
-      ['PRESCRIPTION', 'Nouvelle ordonnance', 'Votre ordonnance est disponible et a été transmise à deux pharmacies.', new Date(pastStart.getTime() + 26 * 60_000), false],
+      [
+        'PAYMENT',
+        'Paiement validé',
+        'Votre paiement MVola de 30000 Ar est validé. Consultation confirmée.',
+        at(-9, 16, 7),
+        true,
+      ],
+      [
+        'RESCHEDULE',
+        'Rendez-vous déplacé',
+        'Votre consultation a été avancée de 30 minutes par le cabinet.',
+        at(-8, 9),
+        false,
+      ],
+      [
+        'PRESCRIPTION',
+        'Nouvelle ordonnance',
+        'Votre ordonnance est disponible et a été transmise à deux pharmacies.',
+        new Date(pastStart.getTime() + 26 * 60_000),
+        false,
+      ],
     ];
     for (const [type, title, message, createdAt, read] of notes) {
-      execute(ctx.db,
+      execute(
+        ctx.db,
         `INSERT INTO notifications (id, user_id, title, message, type, is_read, created_at, read_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         randomUUID(),

@@ -52,7 +52,11 @@ export function cinDuplicate(ctx: AppContext, row: UserRow): boolean {
   if (!row.cin) return false;
   const holders = holdersOfCin(ctx, row.cin);
   if (holders.length < 2) return false;
-  const reviewed = queryOne<{ user_ids: string }>(ctx.db, 'SELECT user_ids FROM cin_duplicate_reviews WHERE cin = ?', row.cin);
+  const reviewed = queryOne<{ user_ids: string }>(
+    ctx.db,
+    'SELECT user_ids FROM cin_duplicate_reviews WHERE cin = ?',
+    row.cin,
+  );
   return reviewed?.user_ids !== holders.join(',');
 }
 
@@ -166,9 +170,14 @@ function authorRecord(ctx: AppContext, id: string | null) {
 }
 
 /** The consultation notes are the doctor's working notes: given to the staff only. */
-export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: { forStaff: boolean } = { forStaff: false }) {
+export function appointmentRecord(
+  ctx: AppContext,
+  row: AppointmentRow,
+  viewer: { forStaff: boolean } = { forStaff: false },
+) {
   const slot = queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
-  const documents = queryAll<MedicalDocumentRow>(ctx.db,
+  const documents = queryAll<MedicalDocumentRow>(
+    ctx.db,
     'SELECT * FROM medical_documents WHERE appointment_id = ? ORDER BY position',
     row.id,
   );
@@ -211,7 +220,11 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: 
     ...(viewer.forStaff
       ? {
           consultationNotes: row.consultation_notes
-            ? { text: row.consultation_notes, at: row.consultation_notes_at, by: authorRecord(ctx, row.consultation_notes_by) }
+            ? {
+                text: row.consultation_notes,
+                at: row.consultation_notes_at,
+                by: authorRecord(ctx, row.consultation_notes_by),
+              }
             : null,
         }
       : {}),
@@ -220,7 +233,8 @@ export function appointmentRecord(ctx: AppContext, row: AppointmentRow, viewer: 
 
 export function transactionRecord(ctx: AppContext, row: PaymentRow) {
   // A paid consultation that was cancelled: the money is owed back (MVola refunds are made by hand).
-  const refund = queryOne<{ id: string; refund_status: string; refunded_at: string | null }>(ctx.db,
+  const refund = queryOne<{ id: string; refund_status: string; refunded_at: string | null }>(
+    ctx.db,
     'SELECT id, refund_status, refunded_at FROM appointment_cancellations WHERE payment_id = ? AND refund_amount IS NOT NULL',
     row.id,
   );
@@ -254,7 +268,8 @@ export function pharmacyRecord(row: PharmacyRow) {
 /** `publicUrl` is where pharmacies reach this server: the address printed in the QR code. */
 export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, publicUrl: string) {
   const code = ensureVerificationCode(ctx, row);
-  const pharmacies = queryAll<PharmacyRow>(ctx.db,
+  const pharmacies = queryAll<PharmacyRow>(
+    ctx.db,
     `SELECT p.* FROM prescription_pharmacies pp JOIN pharmacies p ON p.id = pp.pharmacy_id
      WHERE pp.prescription_id = ? ORDER BY pp.position`,
     row.id,

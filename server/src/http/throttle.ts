@@ -66,7 +66,10 @@ const identityLimits = new WeakMap<object, IdentityLimits>();
  * network address per hour: whatever the answers say, nobody tries identities by the hundred.
  */
 export function assertIdentitySaveAllowed(
-  ctx: { settings: { identitySavesPerAccountPerHour: number; identitySavesPerAddressPerHour: number }; now: () => Date },
+  ctx: {
+    settings: { identitySavesPerAccountPerHour: number; identitySavesPerAddressPerHour: number };
+    now: () => Date;
+  },
   address: string,
   accountId: string | null,
 ): void {

@@ -37,7 +37,10 @@ export function declaredTypeFits(declared: string, kind: FileKind): boolean {
 /** Keeps a display title out of the client's file name; it is never used as a path. */
 export function displayTitle(fileName: string | undefined, fallback: string): string {
   const base = (fileName ?? '').split(/[\\/]/).pop() ?? '';
-  const clean = base.replace(/[\u0000-\u001f\u007f]/g, '').trim().slice(0, 200);
+  const clean = base
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .trim()
+    .slice(0, 200);
   return clean || fallback;
 }
 

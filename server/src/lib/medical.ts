@@ -11,7 +11,10 @@ export function bloodGroupValue(text: string): string | null | undefined {
 
 /** The weight in kilograms as it is kept ("62,5 kg" → "62.5"), null when not given, undefined when refused. */
 export function weightValue(text: string): string | null | undefined {
-  const compact = text.trim().replace(/\s*kg$/i, '').replace(',', '.');
+  const compact = text
+    .trim()
+    .replace(/\s*kg$/i, '')
+    .replace(',', '.');
   if (compact === '') return null;
   if (!/^\d{1,3}(\.\d{1,2})?$/.test(compact)) return undefined;
   const kg = Number(compact);

@@ -54,14 +54,30 @@ export function commonPasswords(): Set<string> {
   return commonList;
 }
 
-const LEET: Record<string, string> = { '@': 'a', '4': 'a', '0': 'o', '1': 'i', '!': 'i', '3': 'e', '$': 's', '5': 's', '7': 't' };
+const LEET: Record<string, string> = {
+  '@': 'a',
+  '4': 'a',
+  '0': 'o',
+  '1': 'i',
+  '!': 'i',
+  '3': 'e',
+  $: 's',
+  '5': 's',
+  '7': 't',
+};
 const unleet = (text: string) => text.replace(/[@40!1357$]/g, (c) => LEET[c] ?? c);
 
 /** Words a password must not be built on: the practice's name and the person's own. */
 function ownWords(context: PasswordContext): string[] {
   const words = ['kelora', context.email?.split('@')[0] ?? '', ...(context.names ?? []).map((name) => name ?? '')];
   return words
-    .flatMap((word) => word.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '').split(/[^a-z0-9]+/))
+    .flatMap((word) =>
+      word
+        .toLowerCase()
+        .normalize('NFD')
+        .replace(/[\u0300-\u036f]/g, '')
+        .split(/[^a-z0-9]+/),
+    )
     .filter((word) => word.length >= 3);
 }
 

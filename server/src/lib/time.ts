@@ -2,8 +2,7 @@ export type Clock = () => Date;
 
 export const systemClock: Clock = () => new Date();
 
-const ISO_RE =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
+const ISO_RE = /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?)?(Z|[+-]\d{2}:?\d{2})?$/;
 
 /** Pattern used in request schemas for date-times. */
 export const ISO_DATE_TIME_PATTERN = ISO_RE.source;

@@ -114,7 +114,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         // Every overlap with the doctor's slots is found before anything is written: all or none.
         const overlaps = slots
           .map((slot) => {
-            const other = queryOne<AvailabilityRow>(ctx.db,
+            const other = queryOne<AvailabilityRow>(
+              ctx.db,
               'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time < ? AND end_time > ? ORDER BY start_time LIMIT 1',
               doctorId,
               slot.end.toISOString(),
@@ -129,7 +130,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         const now = nowIso(ctx);
         const ids = slots.map((slot) => {
           const id = randomUUID();
-          execute(ctx.db,
+          execute(
+            ctx.db,
             `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             id,
@@ -197,7 +199,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const from = new Date(Math.max(localMidnight(body.fromDate, offset).getTime(), ctx.now().getTime()));
       const to = new Date(localMidnight(body.toDate, offset).getTime() + 24 * 3600_000);
       const inRange = () =>
-        queryAll<AvailabilityRow>(ctx.db,
+        queryAll<AvailabilityRow>(
+          ctx.db,
           'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time >= ? AND start_time < ? ORDER BY start_time, id',
           doctorId,
           from.toISOString(),
@@ -222,7 +225,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       ctx.db.transaction(() => {
         for (const slot of free) {
           // A failed payment keeps its own history; it no longer points at a slot that is gone.
-          execute(ctx.db,
+          execute(
+            ctx.db,
             "UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND status = 'FAILED'",
             slot.id,
           );
@@ -231,7 +235,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         }
         const now = nowIso(ctx);
         for (const appointment of booked) {
-          execute(ctx.db,
+          execute(
+            ctx.db,
             'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?',
             STATUS.cancelled,
             now,

@@ -11,7 +11,14 @@ import { frenchDateTime } from '../lib/time.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
 import { idParams, text } from '../http/validation.ts';
-import { CLOSED, confirmPendingAppointment, findAppointment, NOTES_MAX, paymentsOf, STATUS } from '../services/appointments.ts';
+import {
+  CLOSED,
+  confirmPendingAppointment,
+  findAppointment,
+  NOTES_MAX,
+  paymentsOf,
+  STATUS,
+} from '../services/appointments.ts';
 import { cancelAppointment, checkUnpaidLimit, releaseExpiredHolds } from '../services/bookings.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
@@ -22,18 +29,21 @@ import { findSlot } from '../services/availabilities.ts';
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
   const order = 'ORDER BY s.start_time, p.created_at, p.id';
   if (user.role === 'patient') {
-    return queryAll<AppointmentRow>(ctx.db,
+    return queryAll<AppointmentRow>(
+      ctx.db,
       `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE p.patient_id = ? ${order}`,
       user.id,
     );
   }
   if (user.role === 'doctor') {
-    return queryAll<AppointmentRow>(ctx.db,
+    return queryAll<AppointmentRow>(
+      ctx.db,
       `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE s.doctor_id = ? ${order}`,
       user.id,
     );
   }
-  return queryAll<AppointmentRow>(ctx.db,
+  return queryAll<AppointmentRow>(
+    ctx.db,
     `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id ${order}`,
   );
 }
@@ -116,7 +126,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         notes = request.body.notes;
       }
       if (!availabilityId || !availabilityId.trim()) throw badRequest("L'identifiant du créneau est obligatoire");
-      if (notes && notes.length > NOTES_MAX) throw badRequest(`Les notes ne peuvent pas dépasser ${NOTES_MAX} caractères`);
+      if (notes && notes.length > NOTES_MAX)
+        throw badRequest(`Les notes ne peuvent pas dépasser ${NOTES_MAX} caractères`);
       const slot = findSlot(ctx, availabilityId.trim());
       if (!slot) throw notFound('Créneau introuvable');
       if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
@@ -131,12 +142,17 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         // One synchronous transaction: concurrent bookings of one slot cannot interleave,
         // and the unique index on availability_id backs it up.
         const booked = ctx.db.transaction(() => {
-          const taken = queryOne<{ patient_id: string }>(ctx.db, 'SELECT patient_id FROM appointments WHERE availability_id = ?', slot.id);
+          const taken = queryOne<{ patient_id: string }>(
+            ctx.db,
+            'SELECT patient_id FROM appointments WHERE availability_id = ?',
+            slot.id,
+          );
           if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
           if (taken) return false;
           checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
-          execute(ctx.db,
+          execute(
+            ctx.db,
             `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             id,
@@ -148,7 +164,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
             now,
           );
           stored.forEach(({ name, file }, position) => {
-            execute(ctx.db,
+            execute(
+              ctx.db,
               `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
                VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
               randomUUID(),
@@ -162,8 +179,20 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
             );
           });
           const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
-          notify(ctx, patient.id, 'BOOKING', 'Réservation reçue', `Votre demande de consultation du ${when} est enregistrée. Elle sera confirmée après validation du paiement.`);
-          notify(ctx, slot.doctor_id, 'BOOKING', 'Nouvelle réservation', `${patient.first_name} ${patient.last_name} a réservé la consultation du ${when}.`);
+          notify(
+            ctx,
+            patient.id,
+            'BOOKING',
+            'Réservation reçue',
+            `Votre demande de consultation du ${when} est enregistrée. Elle sera confirmée après validation du paiement.`,
+          );
+          notify(
+            ctx,
+            slot.doctor_id,
+            'BOOKING',
+            'Nouvelle réservation',
+            `${patient.first_name} ${patient.last_name} a réservé la consultation du ${when}.`,
+          );
           return true;
         })();
         if (!booked) throw conflict('Ce créneau est déjà réservé');
@@ -230,7 +259,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         cancelledAt: cancelled.cancelled_at,
         reason: cancelled.reason,
         refund:
-          cancelled.refund_amount === null ? null : { id: cancelled.id, amount: cancelled.refund_amount, status: cancelled.refund_status },
+          cancelled.refund_amount === null
+            ? null
+            : { id: cancelled.id, amount: cancelled.refund_amount, status: cancelled.refund_status },
       };
     },
   );
@@ -241,7 +272,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
       if (!appointment) throw notFound('Rendez-vous introuvable');
-      const changed = execute(ctx.db,
+      const changed = execute(
+        ctx.db,
         `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
         STATUS.terminated,
         nowIso(ctx),
@@ -259,12 +291,17 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const user = currentUser(request);
       const appointment = visibleAppointment(ctx, user, request.params.id);
-      if (CLOSED.has(appointment.status)) throw conflict("Cette consultation est terminée : la salle n'est plus accessible", 'CONSULTATION_CLOSED');
+      if (CLOSED.has(appointment.status))
+        throw conflict("Cette consultation est terminée : la salle n'est plus accessible", 'CONSULTATION_CLOSED');
       if (!isStaff(user) && appointment.status === STATUS.pending) {
         throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé", 'PAYMENT_PENDING');
       }
       if (!isStaff(user) && !user.video_consent_at) {
-        throw new HttpError(409, 'Acceptez d’abord la consultation par vidéo pour rejoindre la salle.', 'CONSENT_REQUIRED');
+        throw new HttpError(
+          409,
+          'Acceptez d’abord la consultation par vidéo pour rejoindre la salle.',
+          'CONSENT_REQUIRED',
+        );
       }
       const { token, room } = await issueVideoToken(ctx, user, appointment.id);
       return { token, room, identity: user.id };
@@ -286,7 +323,8 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
     async (request, reply) => {
       const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
-      const doc = queryOne<MedicalDocumentRow>(ctx.db,
+      const doc = queryOne<MedicalDocumentRow>(
+        ctx.db,
         'SELECT * FROM medical_documents WHERE id = ? AND appointment_id = ?',
         request.params.documentId,
         appointment.id,
@@ -294,10 +332,12 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       if (!doc) throw notFound('Document introuvable');
       reply
         .header('Content-Type', CONTENT_TYPES[doc.document_type as FileKind])
-        .header('Content-Disposition', `inline; filename="document-${doc.position + 1}.${doc.stored_name.split('.').pop()}"`)
+        .header(
+          'Content-Disposition',
+          `inline; filename="document-${doc.position + 1}.${doc.stored_name.split('.').pop()}"`,
+        )
         .header('Cache-Control', 'private, no-store');
       return reply.send(createReadStream(files.pathOf(doc.stored_name)));
     },
   );
-
 }

@@ -26,7 +26,6 @@ import {
   verifyAccessToken,
 } from '../services/sessions.ts';
 
-
 function codeHash(ctx: AppContext, phone: string, code: string): string {
   return createHmac('sha256', ctx.settings.jwtSecret).update(`${phone}:${code}`).digest('hex');
 }
@@ -55,7 +54,8 @@ interface NewPatient {
 export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   const id = randomUUID();
   const now = nowIso(ctx);
-  execute(ctx.db,
+  execute(
+    ctx.db,
     `INSERT INTO users (id, role, first_name, last_name, email, phone, cin, cin_photo_file, password_hash,
        device_id, created_at, updated_at)
      VALUES (?, 'patient', ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -76,7 +76,7 @@ export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
 
 /** One answer for every taken value at registration: it must not tell who is already a patient. */
 const REGISTRATION_CONFLICT =
-  "Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.";
+  'Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.';
 
 function assertFreeForRegistration(ctx: AppContext, values: { email: string | null; phone: string | null }): void {
   try {
@@ -87,7 +87,16 @@ function assertFreeForRegistration(ctx: AppContext, values: { email: string | nu
   }
 }
 
-const REGISTER_FIELDS = ['firstName', 'lastName', 'cin', 'phone_number', 'otp', 'email', 'password', 'device_id'] as const;
+const REGISTER_FIELDS = [
+  'firstName',
+  'lastName',
+  'cin',
+  'phone_number',
+  'otp',
+  'email',
+  'password',
+  'device_id',
+] as const;
 const OTP_PATTERN = '^\\s*[0-9]{6}\\s*$';
 
 const registerSchema = {
@@ -126,9 +135,13 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   if (!lastName) throw badRequest('Le nom est obligatoire');
   if (firstName.length > 100 || lastName.length > 100) throw badRequest('Nom ou prénom trop long');
   if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
-  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest('Le code doit comporter 6 chiffres');
+  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp))
+    throw badRequest('Le code doit comporter 6 chiffres');
   if (fields.password !== undefined) {
-    const problem = passwordProblem(fields.password, { email: fields.email, names: [fields.firstName, fields.lastName] });
+    const problem = passwordProblem(fields.password, {
+      email: fields.email,
+      names: [fields.firstName, fields.lastName],
+    });
     if (problem) throw badRequest(problem);
   }
   return { firstName, lastName, cin };
@@ -138,7 +151,8 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
 function isVerifiedDevice(ctx: AppContext, phone: string, deviceId: string | null | undefined): boolean {
   if (!deviceId) return false;
   return (
-    queryOne<{ one: number }>(ctx.db,
+    queryOne<{ one: number }>(
+      ctx.db,
       `SELECT 1 AS one FROM trusted_devices t JOIN users u ON u.id = t.user_id WHERE u.phone = ? AND t.device_id = ?`,
       phone,
       deviceId,
@@ -159,7 +173,8 @@ function codeSlot(ctx: AppContext, table: CodeSlot['table'], phone: string): Cod
 function countWrongGuess(ctx: AppContext, slot: CodeSlot, phone: string): number {
   const now = nowIso(ctx);
   if (slot.table === 'otp_trusted_codes') {
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, '', ?, 1, ?)
        ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
       phone,
@@ -167,7 +182,8 @@ function countWrongGuess(ctx: AppContext, slot: CodeSlot, phone: string): number
       now,
     );
   } else {
-    execute(ctx.db,
+    execute(
+      ctx.db,
       `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
        VALUES (?, '', ?, 1, ?, 0, ?) ON CONFLICT(phone) DO UPDATE SET attempts = attempts + 1`,
       phone,
@@ -193,11 +209,15 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
   const mine = isVerifiedDevice(ctx, phone, deviceId) ? verified : stranger;
   if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
   const now = nowIso(ctx);
-  const pending = [stranger, verified].filter((slot) => slot.row && slot.row.code_hash !== '' && slot.row.attempts < max);
+  const pending = [stranger, verified].filter(
+    (slot) => slot.row && slot.row.code_hash !== '' && slot.row.attempts < max,
+  );
   const live = pending.filter((slot) => slot.row!.expires_at > now);
   if (live.length === 0) {
     throw unauthorized(
-      pending.length > 0 ? 'Code expiré. Demandez un nouveau code.' : 'Aucun code en cours pour ce numéro. Demandez un nouveau code.',
+      pending.length > 0
+        ? 'Code expiré. Demandez un nouveau code.'
+        : 'Aucun code en cours pour ce numéro. Demandez un nouveau code.',
     );
   }
   const expected = codeHash(ctx, phone, code);
@@ -208,7 +228,12 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
     throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
   }
   const used = ctx.db.transaction(() => {
-    const claimed = execute(ctx.db, `UPDATE ${match.table} SET code_hash = '' WHERE phone = ? AND code_hash = ?`, phone, match.row!.code_hash);
+    const claimed = execute(
+      ctx.db,
+      `UPDATE ${match.table} SET code_hash = '' WHERE phone = ? AND code_hash = ?`,
+      phone,
+      match.row!.code_hash,
+    );
     if (claimed !== 1) return false;
     const other = match.table === 'otp_codes' ? 'otp_trusted_codes' : 'otp_codes';
     execute(ctx.db, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
@@ -221,7 +246,8 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
 /** Remembers that this device proved the user's number. */
 function trustDevice(ctx: AppContext, userId: string, deviceId: string | null | undefined): void {
   if (!deviceId) return;
-  execute(ctx.db,
+  execute(
+    ctx.db,
     `INSERT INTO trusted_devices (user_id, device_id, push_token, verified_at) VALUES (?, ?, NULL, ?)
      ON CONFLICT(user_id, device_id) DO UPDATE SET verified_at = excluded.verified_at`,
     userId,
@@ -233,7 +259,8 @@ function trustDevice(ctx: AppContext, userId: string, deviceId: string | null | 
 /** The push token of a device that signed in with this number before, if it gave one. */
 function trustedPushDevice(ctx: AppContext, phone: string, deviceId: string | undefined): PushDevice | null {
   if (!deviceId) return null;
-  const row = queryOne<{ push_token: string | null; push_token_kind: string }>(ctx.db,
+  const row = queryOne<{ push_token: string | null; push_token_kind: string }>(
+    ctx.db,
     `SELECT t.push_token, t.push_token_kind FROM trusted_devices t JOIN users u ON u.id = t.user_id
      WHERE u.phone = ? AND t.device_id = ?`,
     phone,
@@ -260,9 +287,16 @@ const failureCounters = (ctx: AppContext, email: string, address: string) =>
   [
     {
       threshold: ctx.settings.loginFailuresBeforeLock,
-      find: () => queryOne<LoginFailureRow>(ctx.db, 'SELECT * FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+      find: () =>
+        queryOne<LoginFailureRow>(
+          ctx.db,
+          'SELECT * FROM login_failures_by_address WHERE email = ? AND address = ?',
+          email,
+          address,
+        ),
       save: (failures: number, lockedUntil: string | null) =>
-        execute(ctx.db,
+        execute(
+          ctx.db,
           `INSERT INTO login_failures_by_address (email, address, failures, locked_until, updated_at) VALUES (?, ?, ?, ?, ?)
            ON CONFLICT(email, address) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
              updated_at = excluded.updated_at`,
@@ -272,13 +306,15 @@ const failureCounters = (ctx: AppContext, email: string, address: string) =>
           lockedUntil,
           nowIso(ctx),
         ),
-      clear: () => execute(ctx.db, 'DELETE FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
+      clear: () =>
+        execute(ctx.db, 'DELETE FROM login_failures_by_address WHERE email = ? AND address = ?', email, address),
     },
     {
       threshold: ctx.settings.loginFailuresBeforeAccountLock,
       find: () => queryOne<LoginFailureRow>(ctx.db, 'SELECT * FROM login_failures WHERE email = ?', email),
       save: (failures: number, lockedUntil: string | null) =>
-        execute(ctx.db,
+        execute(
+          ctx.db,
           `INSERT INTO login_failures (email, failures, locked_until, updated_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(email) DO UPDATE SET failures = excluded.failures, locked_until = excluded.locked_until,
              updated_at = excluded.updated_at`,
@@ -317,8 +353,12 @@ function clearLoginFailures(ctx: AppContext, email: string, address: string): vo
 function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id', value: string): number {
   const since = new Date(ctx.now().getTime() - 3600_000).toISOString();
   return (
-    queryOne<{ n: number }>(ctx.db, `SELECT COUNT(*) AS n FROM otp_requests WHERE ${column} = ? AND created_at > ?`, value, since)
-      ?.n ?? 0
+    queryOne<{ n: number }>(
+      ctx.db,
+      `SELECT COUNT(*) AS n FROM otp_requests WHERE ${column} = ? AND created_at > ?`,
+      value,
+      since,
+    )?.n ?? 0
   );
 }
 
@@ -335,7 +375,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   app.post<{ Body: { email: string; password: string } }>(
     '/auth/login',
     {
-      config: { access: 'public', rateLimit: perAddress(ctx.settings.loginAttemptsPerAddressPerMinute, minute, 'login') },
+      config: {
+        access: 'public',
+        rateLimit: perAddress(ctx.settings.loginAttemptsPerAddressPerMinute, minute, 'login'),
+      },
       schema: {
         body: {
           type: 'object',
@@ -358,7 +401,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         // Stored with older parameters: the password is at hand only now, so it is rehashed now
         // (unless it changed meanwhile).
         const rehashed = await hashPassword(request.body.password, ctx.settings.passwordCost);
-        execute(ctx.db, 'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?', rehashed, user.id, user.password_hash);
+        execute(
+          ctx.db,
+          'UPDATE users SET password_hash = ? WHERE id = ? AND password_hash = ?',
+          rehashed,
+          user.id,
+          user.password_hash,
+        );
         request.log.info({ userId: user.id }, 'mot de passe re-haché avec les paramètres actuels');
       }
       clearLoginFailures(ctx, email, request.ip);
@@ -388,11 +437,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       // The number's verified devices have an allowance of their own: strangers asking for her
       // number can neither use it up nor replace the code her phone asked for.
       const verified = isVerifiedDevice(ctx, phone, deviceId);
-      const existing = verified ? undefined : queryOne<OtpRow>(ctx.db, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
+      const existing = verified
+        ? undefined
+        : queryOne<OtpRow>(ctx.db, 'SELECT * FROM otp_codes WHERE phone = ?', phone);
       const windowOpen = existing && now.getTime() - Date.parse(existing.window_start) < 3600_000;
       const windowStart = windowOpen ? existing.window_start : now.toISOString();
       const requests = verified
-        ? (queryOne<{ n: number }>(ctx.db,
+        ? (queryOne<{ n: number }>(
+            ctx.db,
             'SELECT COUNT(*) AS n FROM otp_requests WHERE phone = ? AND trusted = 1 AND created_at > ?',
             phone,
             hourAgo,
@@ -410,7 +462,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
       ctx.db.transaction(() => {
         if (verified) {
-          execute(ctx.db,
+          execute(
+            ctx.db,
             `INSERT INTO otp_trusted_codes (phone, code_hash, expires_at, attempts, created_at) VALUES (?, ?, ?, 0, ?)
              ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
                attempts = 0, created_at = excluded.created_at`,
@@ -420,7 +473,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
             now.toISOString(),
           );
         } else {
-          execute(ctx.db,
+          execute(
+            ctx.db,
             `INSERT INTO otp_codes (phone, code_hash, expires_at, attempts, window_start, window_requests, created_at)
              VALUES (?, ?, ?, 0, ?, ?, ?)
              ON CONFLICT(phone) DO UPDATE SET code_hash = excluded.code_hash, expires_at = excluded.expires_at,
@@ -434,7 +488,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
             now.toISOString(),
           );
         }
-        execute(ctx.db,
+        execute(
+          ctx.db,
           'INSERT INTO otp_requests (phone, device_id, created_at, trusted) VALUES (?, ?, ?, ?)',
           phone,
           deviceId ?? null,
@@ -634,7 +689,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const kind = request.body.kind ?? 'fcm';
       const token = request.body.token.trim();
       if (kind === 'apns' && !isApnsToken(token)) throw badRequest('Jeton de notification iOS invalide');
-      execute(ctx.db,
+      execute(
+        ctx.db,
         'UPDATE users SET fcm_token = ?, push_token_kind = ?, updated_at = ? WHERE id = ?',
         token,
         kind,
@@ -643,7 +699,8 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       );
       // The device of this session proved the number at sign-in: codes may be pushed to it from now on.
       if (request.sessionDeviceId) {
-        execute(ctx.db,
+        execute(
+          ctx.db,
           'UPDATE trusted_devices SET push_token = ?, push_token_kind = ? WHERE user_id = ? AND device_id = ?',
           token,
           kind,

@@ -41,16 +41,23 @@ function readTime(ctx: AppContext, value: string, field: string): Date {
 }
 
 /** Checks a slot's times and that it does not overlap another slot of the same doctor. */
-export function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, end: Date, exceptId: string | null): void {
+export function checkSlotTimes(
+  ctx: AppContext,
+  doctorId: string,
+  start: Date,
+  end: Date,
+  exceptId: string | null,
+): void {
   if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
     throw badRequest('Un créneau ne peut pas dépasser 12 heures');
   }
   if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-    throw badRequest('Un créneau ne peut pas être publié plus de deux ans à l\'avance');
+    throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
   }
-  const overlap = queryOne<{ id: string }>(ctx.db,
+  const overlap = queryOne<{ id: string }>(
+    ctx.db,
     `SELECT id FROM availabilities
      WHERE doctor_id = ? AND id IS NOT ? AND start_time < ? AND end_time > ?`,
     doctorId,
@@ -65,7 +72,11 @@ export function checkSlotTimes(ctx: AppContext, doctorId: string, start: Date, e
 function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
   return user.role === 'admin'
     ? queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities ORDER BY start_time, id')
-    : queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id', user.id);
+    : queryAll<AvailabilityRow>(
+        ctx.db,
+        'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id',
+        user.id,
+      );
 }
 
 const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;
@@ -93,7 +104,8 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : null;
       const to = request.query.to ? readTime(ctx, request.query.to, 'La date de fin') : null;
       const end = to ?? new Date((from ?? now).getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
-      if (end.getTime() <= (from ?? now).getTime()) throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (end.getTime() <= (from ?? now).getTime())
+        throw badRequest('La date de fin doit être postérieure à la date de début');
       if (end.getTime() - (from ?? now).getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
         throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
       }
@@ -128,7 +140,8 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       ctx.db.transaction(() => {
         checkSlotTimes(ctx, doctorId, start, end, null);
         const now = nowIso(ctx);
-        execute(ctx.db,
+        execute(
+          ctx.db,
           `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           id,
@@ -162,16 +175,25 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
-      const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+      const appointment = queryOne<AppointmentRow>(
+        ctx.db,
+        'SELECT * FROM appointments WHERE availability_id = ?',
+        slot.id,
+      );
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
         throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
       }
-      const start = request.body.startTime ? readTime(ctx, request.body.startTime, "L'heure de début") : new Date(slot.start_time);
-      const end = request.body.endTime ? readTime(ctx, request.body.endTime, "L'heure de fin") : new Date(slot.end_time);
+      const start = request.body.startTime
+        ? readTime(ctx, request.body.startTime, "L'heure de début")
+        : new Date(slot.start_time);
+      const end = request.body.endTime
+        ? readTime(ctx, request.body.endTime, "L'heure de fin")
+        : new Date(slot.end_time);
       const moved = start.toISOString() !== slot.start_time || end.toISOString() !== slot.end_time;
       ctx.db.transaction(() => {
         if (moved) checkSlotTimes(ctx, slot.doctor_id, start, end, slot.id);
-        execute(ctx.db,
+        execute(
+          ctx.db,
           'UPDATE availabilities SET start_time = ?, end_time = ?, price_ar = ?, updated_at = ? WHERE id = ?',
           start.toISOString(),
           end.toISOString(),
@@ -200,7 +222,11 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
       ctx.db.transaction(() => {
-        const booked = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM appointments WHERE availability_id = ?', slot.id);
+        const booked = queryOne<{ id: string }>(
+          ctx.db,
+          'SELECT id FROM appointments WHERE availability_id = ?',
+          slot.id,
+        );
         if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
         const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
         if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
@@ -225,11 +251,13 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const day = request.body.date;
-      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
+      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
+        throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
       const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
       const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
       const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const free = queryOne<{ n: number }>(ctx.db,
+      const free = queryOne<{ n: number }>(
+        ctx.db,
         `SELECT COUNT(*) AS n FROM availabilities a
          WHERE a.start_time > ? AND a.start_time < ?
            AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,

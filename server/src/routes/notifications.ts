@@ -9,7 +9,8 @@ import { idParams } from '../http/validation.ts';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/notifications', { config: { access: 'user' } }, async (request) =>
-    queryAll<NotificationRow>(ctx.db,
+    queryAll<NotificationRow>(
+      ctx.db,
       'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id',
       currentUser(request).id,
     ).map(notificationRecord),
@@ -21,7 +22,8 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
     async (request) => {
       const user = currentUser(request);
       // The first reading time is kept when it is marked again.
-      const changed = execute(ctx.db,
+      const changed = execute(
+        ctx.db,
         'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
         nowIso(ctx),
         request.params.id,

@@ -64,7 +64,8 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
   try {
     const serverCorrelationId = await ctx.payments.start(payment, payer, language);
     if (serverCorrelationId) {
-      execute(ctx.db,
+      execute(
+        ctx.db,
         "UPDATE payments SET mvola_server_correlation_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'",
         serverCorrelationId,
         nowIso(ctx),
@@ -77,7 +78,10 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
     if (err instanceof MvolaError && err.kind === 'duplicate') return;
     failure = err instanceof PaymentStartError ? err : startFailure(err);
     if (!(err instanceof PaymentStartError)) {
-      ctx.log.warn({ payment: payment.id, err: err instanceof Error ? err.message : String(err) }, 'Demande MVola non aboutie');
+      ctx.log.warn(
+        { payment: payment.id, err: err instanceof Error ? err.message : String(err) },
+        'Demande MVola non aboutie',
+      );
     }
   }
   if (failure.definite) settlePayment(ctx, payment, 'FAILED', null);
@@ -121,19 +125,28 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       releaseExpiredHolds(ctx, user.id);
       // One synchronous transaction: payments started at once for one slot cannot interleave.
       const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
-        const live = queryOne<PaymentRow>(ctx.db,
+        const live = queryOne<PaymentRow>(
+          ctx.db,
           "SELECT * FROM payments WHERE availability_id = ? AND status IN ('PENDING', 'SUCCESS') ORDER BY created_at, id LIMIT 1",
           slot.id,
         );
         // Asking again (a retry after a time-out) follows the payment already under way, or already made.
         if (live && live.user_id === user.id) return { payment: live, created: false };
         if (live) throw conflict(SLOT_TAKEN);
-        const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
+        const appointment = queryOne<AppointmentRow>(
+          ctx.db,
+          'SELECT * FROM appointments WHERE availability_id = ?',
+          slot.id,
+        );
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
         if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
         // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
         if (appointment && appointment.status === STATUS.confirmed) {
-          throw new HttpError(409, 'Cette consultation est déjà payée : votre rendez-vous est confirmé.', 'ALREADY_PAID');
+          throw new HttpError(
+            409,
+            'Cette consultation est déjà payée : votre rendez-vous est confirmé.',
+            'ALREADY_PAID',
+          );
         }
         const now = nowIso(ctx);
         let appointmentId = appointment?.id ?? null;
@@ -144,7 +157,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
           checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
-          execute(ctx.db,
+          execute(
+            ctx.db,
             `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             appointmentId,
@@ -157,7 +171,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           );
         }
         const id = randomUUID();
-        execute(ctx.db,
+        execute(
+          ctx.db,
           `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
              mvola_transaction_id, holds_slot, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, NULL, ?, ?, ?)`,
@@ -175,7 +190,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         return { payment: queryOne<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = ?', id)!, created: true };
       })();
       const { payment } = outcome;
-      if (payment.status === 'PENDING' && (outcome.created || (provider.name === 'mvola' && !payment.mvola_server_correlation_id))) {
+      if (
+        payment.status === 'PENDING' &&
+        (outcome.created || (provider.name === 'mvola' && !payment.mvola_server_correlation_id))
+      ) {
         await sendToPhone(ctx, payment, user, payerLanguage(request.headers['accept-language']));
       }
       reply.code(outcome.created ? 201 : 200);
@@ -196,9 +214,14 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/payments/simulate-success/:correlationId',
     { config: { access: 'user' }, schema: { params: correlationParams } },
     async (request) => {
-      if (ctx.settings.mode !== 'development') throw forbidden('La simulation de paiement est désactivée en production');
-      if (provider.name !== 'simulator') throw forbidden('La simulation de paiement est désactivée : les paiements passent par MVola');
-      const payment = await refreshPayment(ctx, visiblePayment(ctx, currentUser(request), request.params.correlationId));
+      if (ctx.settings.mode !== 'development')
+        throw forbidden('La simulation de paiement est désactivée en production');
+      if (provider.name !== 'simulator')
+        throw forbidden('La simulation de paiement est désactivée : les paiements passent par MVola');
+      const payment = await refreshPayment(
+        ctx,
+        visiblePayment(ctx, currentUser(request), request.params.correlationId),
+      );
       if (payment.status === 'FAILED') throw conflict('Ce paiement a échoué');
       return statusBody(payment.status === 'SUCCESS' ? payment : settlePayment(ctx, payment, 'SUCCESS'));
     },
@@ -206,7 +229,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
 
   app.get('/payments/history', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
-    const rows = queryAll<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id', user.id);
+    const rows = queryAll<PaymentRow>(
+      ctx.db,
+      'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id',
+      user.id,
+    );
     const current = [];
     for (const row of rows) current.push(await refreshPayment(ctx, row));
     return current.map((row) => transactionRecord(ctx, row));
@@ -221,7 +248,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 
   app.get('/payments/refunds', { config: { access: 'staff' } }, async () =>
-    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(ctx.db,
+    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(
+      ctx.db,
       `SELECT c.*, u.first_name, u.last_name, u.phone FROM appointment_cancellations c JOIN users u ON u.id = c.patient_id
         WHERE c.refund_amount IS NOT NULL ORDER BY (c.refund_status = 'REFUNDED'), c.cancelled_at DESC, c.id`,
     ).map((row) => ({
@@ -235,17 +263,28 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request) => {
       const user = currentUser(request);
-      const changed = execute(ctx.db,
+      const changed = execute(
+        ctx.db,
         "UPDATE appointment_cancellations SET refund_status = 'REFUNDED', refunded_at = ?, refunded_by = ? WHERE id = ? AND refund_status = 'TO_REFUND'",
         nowIso(ctx),
         user.id,
         request.params.id,
       );
-      const row = queryOne<CancellationRow>(ctx.db, 'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL', request.params.id);
+      const row = queryOne<CancellationRow>(
+        ctx.db,
+        'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL',
+        request.params.id,
+      );
       if (!row) throw notFound('Remboursement introuvable');
       if (changed !== 1) throw conflict('Ce remboursement est déjà marqué comme fait');
       if (row.refund_amount !== null) {
-        notify(ctx, row.patient_id, 'PAYMENT', 'Remboursement effectué', `Le cabinet vous a remboursé ${row.refund_amount} Ar par MVola.`);
+        notify(
+          ctx,
+          row.patient_id,
+          'PAYMENT',
+          'Remboursement effectué',
+          `Le cabinet vous a remboursé ${row.refund_amount} Ar par MVola.`,
+        );
       }
       return refundRecord(row);
     },
@@ -266,24 +305,30 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       }
     });
     scope.put('/payments/mvola/callback', { config: { access: 'public' } }, async (request) => {
-    const body = request.body;
-    const id =
-      body !== null && typeof body === 'object' && typeof (body as Record<string, unknown>).serverCorrelationId === 'string'
-        ? ((body as Record<string, unknown>).serverCorrelationId as string).trim()
-        : '';
-    if (provider.name !== 'mvola' || !id || id.length > 100) return { received: true };
-    const payment = queryOne<PaymentRow>(ctx.db,
-      "SELECT * FROM payments WHERE mvola_server_correlation_id = ? AND status = 'PENDING'",
-      id,
-    );
-    if (!payment) return { received: true };
-    try {
-      await askProvider(ctx, payment);
-    } catch (err) {
-      // The poller asks again later.
-      ctx.log.warn({ payment: payment.id, err: err instanceof Error ? err.message : String(err) }, 'Statut MVola indisponible après un rappel');
-    }
-    return { received: true };
+      const body = request.body;
+      const id =
+        body !== null &&
+        typeof body === 'object' &&
+        typeof (body as Record<string, unknown>).serverCorrelationId === 'string'
+          ? ((body as Record<string, unknown>).serverCorrelationId as string).trim()
+          : '';
+      if (provider.name !== 'mvola' || !id || id.length > 100) return { received: true };
+      const payment = queryOne<PaymentRow>(
+        ctx.db,
+        "SELECT * FROM payments WHERE mvola_server_correlation_id = ? AND status = 'PENDING'",
+        id,
+      );
+      if (!payment) return { received: true };
+      try {
+        await askProvider(ctx, payment);
+      } catch (err) {
+        // The poller asks again later.
+        ctx.log.warn(
+          { payment: payment.id, err: err instanceof Error ? err.message : String(err) },
+          'Statut MVola indisponible après un rappel',
+        );
+      }
+      return { received: true };
     });
   });
 }

@@ -57,9 +57,10 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
 
 export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/pharmacies', { config: { access: 'user' } }, async () =>
-    queryAll<PharmacyRow>(ctx.db, 'SELECT * FROM pharmacies WHERE deleted_at IS NULL ORDER BY nom COLLATE NOCASE, id').map(
-      pharmacyRecord,
-    ),
+    queryAll<PharmacyRow>(
+      ctx.db,
+      'SELECT * FROM pharmacies WHERE deleted_at IS NULL ORDER BY nom COLLATE NOCASE, id',
+    ).map(pharmacyRecord),
   );
 
   app.post<{ Body: PharmacyBody }>(
@@ -68,7 +69,8 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
     async (request, reply) => {
       const id = randomUUID();
       const now = nowIso(ctx);
-      execute(ctx.db,
+      execute(
+        ctx.db,
         `INSERT INTO pharmacies (id, nom, telephone, email, adresse, created_at, updated_at, deleted_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
         id,
@@ -94,7 +96,8 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
       const telephone = cleanPhone(request.body.telephone);
       const email = cleanEmail(request.body.email);
       const adresse = optional(request.body.adresse);
-      execute(ctx.db,
+      execute(
+        ctx.db,
         'UPDATE pharmacies SET nom = ?, telephone = ?, email = ?, adresse = ?, updated_at = ? WHERE id = ?',
         request.body.nom.trim(),
         telephone === undefined ? pharmacy.telephone : telephone,
@@ -112,7 +115,8 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
       // Kept in the table so that prescriptions already sent still name it.
-      const changed = execute(ctx.db,
+      const changed = execute(
+        ctx.db,
         'UPDATE pharmacies SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
         nowIso(ctx),
         request.params.id,

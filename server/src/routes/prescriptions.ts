@@ -57,7 +57,8 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       }
       const id = randomUUID();
       ctx.db.transaction(() => {
-        execute(ctx.db,
+        execute(
+          ctx.db,
           `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
            VALUES (?, ?, ?, ?, ?, ?, ?)`,
           id,
@@ -69,7 +70,8 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
           newVerificationCode(),
         );
         pharmacyIds.forEach((pharmacyId, position) => {
-          execute(ctx.db,
+          execute(
+            ctx.db,
             'INSERT INTO prescription_pharmacies (prescription_id, pharmacy_id, position) VALUES (?, ?, ?)',
             id,
             pharmacyId,
@@ -110,7 +112,8 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
         throw notFound('Patient introuvable');
       }
-      return queryAll<PrescriptionRow>(ctx.db,
+      return queryAll<PrescriptionRow>(
+        ctx.db,
         'SELECT * FROM prescriptions WHERE patient_id = ? ORDER BY created_at DESC, id',
         patient.id,
       ).map((row) => prescriptionRecord(ctx, row, publicUrlOf(ctx, request)));

@@ -102,7 +102,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const range = readRange(ctx, request.query);
       const scope = doctorScope(currentUser(request));
-      const appointments = queryAll<{ start_time: string; status: string }>(ctx.db,
+      const appointments = queryAll<{ start_time: string; status: string }>(
+        ctx.db,
         `SELECT s.start_time, a.status FROM appointments a JOIN availabilities s ON s.id = a.availability_id
          WHERE s.start_time >= ? AND s.start_time < ? ${scope.sql}`,
         range.from,
@@ -110,7 +111,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
         ...scope.params,
       );
       // Money received: the successful payments, in the month they were settled.
-      const received = queryAll<{ amount: number; updated_at: string }>(ctx.db,
+      const received = queryAll<{ amount: number; updated_at: string }>(
+        ctx.db,
         `SELECT p.amount, p.updated_at FROM payments p
          LEFT JOIN appointments a ON a.id = p.appointment_id
          LEFT JOIN availabilities s ON s.id = COALESCE(a.availability_id, p.availability_id)
@@ -167,7 +169,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     async (request, reply) => {
       const range = readRange(ctx, request.query);
       const scope = doctorScope(currentUser(request));
-      const rows = queryAll<ConsultationRow>(ctx.db,
+      const rows = queryAll<ConsultationRow>(
+        ctx.db,
         `SELECT s.start_time, a.status, u.first_name, u.last_name, u.phone, u.cin,
                 d.first_name AS doctor_first, d.last_name AS doctor_last, s.price_ar, a.notes, a.id AS appointment_id,
                 a.validated_at, a.validation_reference, v.first_name AS validator_first, v.last_name AS validator_last
@@ -182,7 +185,8 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
         range.to,
         ...scope.params,
       );
-      const payments = queryAll<PaymentRowLite>(ctx.db,
+      const payments = queryAll<PaymentRowLite>(
+        ctx.db,
         `SELECT p.appointment_id, p.status, p.amount, p.mvola_transaction_id, p.updated_at FROM payments p
          WHERE p.appointment_id IN (SELECT a.id FROM appointments a JOIN availabilities s ON s.id = a.availability_id
                                     WHERE s.start_time >= ? AND s.start_time < ? ${scope.sql})

@@ -41,14 +41,17 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       if (!start) throw badRequest('Date de début invalide (format ISO-8601 attendu)');
       if (!end) throw badRequest('Date de fin invalide (format ISO-8601 attendu)');
       // The app sends whole days with both ends at midnight: an end at midnight covers that whole day.
-      const endExclusive = end.atMidnight ? new Date(end.date.getTime() + 24 * 3600_000) : new Date(end.date.getTime() + 1);
+      const endExclusive = end.atMidnight
+        ? new Date(end.date.getTime() + 24 * 3600_000)
+        : new Date(end.date.getTime() + 1);
       if (endExclusive.getTime() <= start.date.getTime()) {
         throw badRequest('La date de fin doit être postérieure à la date de début');
       }
       // Revenue is money received: a consultation's successful payment (one at most, even if an older
       // database holds two), or its price when the staff validated a payment made by hand. A
       // consultation closed without either brought in nothing.
-      const rows = queryAll<ClosedConsultation>(ctx.db,
+      const rows = queryAll<ClosedConsultation>(
+        ctx.db,
         `SELECT a.id, a.patient_id, s.price_ar, a.confirmed_at,
            (SELECT p.amount FROM payments p
              WHERE p.status = 'SUCCESS'

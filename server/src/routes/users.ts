@@ -52,7 +52,7 @@ function patientById(ctx: AppContext, id: string): UserRow {
   return user;
 }
 
-const EMAIL_REFUSED = "Cette adresse e-mail ne peut pas être enregistrée : vérifiez-la ou choisissez-en une autre.";
+const EMAIL_REFUSED = 'Cette adresse e-mail ne peut pas être enregistrée : vérifiez-la ou choisissez-en une autre.';
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const files = new FileStore(ctx.uploadsDir);
@@ -137,7 +137,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!isStaff(user)) throw forbidden('Réservé au personnel médical');
         const cleaned = value === null || value.trim() === '' ? null : value.trim().replace(/\s+/g, ' ');
         if (key === 'practicePhone' && cleaned !== null && !PRACTICE_PHONE.test(cleaned)) {
-          throw badRequest('Le téléphone du cabinet doit commencer par + et l’indicatif du pays (ex. +261 20 22 123 45)');
+          throw badRequest(
+            'Le téléphone du cabinet doit commencer par + et l’indicatif du pays (ex. +261 20 22 123 45)',
+          );
         }
         set(column, cleaned);
       }
@@ -173,7 +175,12 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   // Consent to be examined by video, given once before the first call; its first time is kept.
   app.post('/users/video-consent', { config: { access: 'patient' } }, async (request) => {
     const user = currentUser(request);
-    execute(ctx.db, 'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL', nowIso(ctx), user.id);
+    execute(
+      ctx.db,
+      'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL',
+      nowIso(ctx),
+      user.id,
+    );
     return userRecord(findUser(ctx, user.id)!);
   });
 
@@ -208,11 +215,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   // The doctors a slot can be published for (the administrator picks one).
   app.get('/users/doctors', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map((row) => ({
-      id: row.id,
-      firstName: row.first_name,
-      lastName: row.last_name,
-    })),
+    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map(
+      (row) => ({
+        id: row.id,
+        firstName: row.first_name,
+        lastName: row.last_name,
+      }),
+    ),
   );
 
   app.get<{ Params: { id: string } }>(
@@ -244,7 +253,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (request.body.resolution === 'clear') {
         execute(ctx.db, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
       } else {
-        execute(ctx.db,
+        execute(
+          ctx.db,
           `INSERT INTO cin_duplicate_reviews (cin, user_ids, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?)
            ON CONFLICT(cin) DO UPDATE SET user_ids = excluded.user_ids, reviewed_by = excluded.reviewed_by,
              reviewed_at = excluded.reviewed_at`,
@@ -278,7 +288,8 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request, reply) => {
       const user = patientById(ctx, request.params.id);
       if (user.role !== 'patient') throw forbidden('Seuls les comptes patients peuvent être supprimés');
-      const history = queryOne<{ n: number }>(ctx.db,
+      const history = queryOne<{ n: number }>(
+        ctx.db,
         `SELECT (SELECT COUNT(*) FROM appointments WHERE patient_id = ?)
               + (SELECT COUNT(*) FROM payments WHERE user_id = ?) AS n`,
         user.id,
@@ -293,4 +304,3 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 }
-

@@ -45,7 +45,8 @@ function patientOnly(ctx: AppContext, id: string): UserRow {
 }
 
 function changesOf(ctx: AppContext, patientId: string) {
-  return queryAll<ChangeRow>(ctx.db,
+  return queryAll<ChangeRow>(
+    ctx.db,
     `SELECT c.id, c.field, c.old_value, c.new_value, c.changed_at,
             u.id AS by_id, u.first_name AS by_first, u.last_name AS by_last, u.role AS by_role
      FROM medical_record_changes c JOIN users u ON u.id = c.changed_by
@@ -72,7 +73,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       if (slotOf(ctx, appointment).start_time > nowIso(ctx)) {
         throw conflict("Cette consultation n'a pas encore commencé : la patiente ne peut pas être marquée absente");
       }
-      const changed = execute(ctx.db,
+      const changed = execute(
+        ctx.db,
         `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN (${[...CLOSED].map(() => '?').join(', ')})`,
         STATUS.noShow,
         nowIso(ctx),
@@ -103,7 +105,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       const minutes = request.body?.minutes ?? 10;
       const now = nowIso(ctx);
       ctx.db.transaction(() => {
-        execute(ctx.db,
+        execute(
+          ctx.db,
           'UPDATE appointments SET late_notice_at = ?, late_minutes = ?, updated_at = ? WHERE id = ?',
           now,
           minutes,
@@ -134,7 +137,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       const appointment = staffAppointment(ctx, request.params.id);
       const notes = request.body.notes.trim();
       const now = nowIso(ctx);
-      execute(ctx.db,
+      execute(
+        ctx.db,
         `UPDATE appointments SET consultation_notes = ?, consultation_notes_at = ?, consultation_notes_by = ?, updated_at = ?
          WHERE id = ?`,
         notes || null,
@@ -178,7 +182,8 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
           if (after === before) continue;
           // The column names come from the fixed table above, never from the request.
           execute(ctx.db, `UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`, after, now, patient.id);
-          execute(ctx.db,
+          execute(
+            ctx.db,
             `INSERT INTO medical_record_changes (id, patient_id, changed_by, field, old_value, new_value, changed_at)
              VALUES (?, ?, ?, ?, ?, ?, ?)`,
             randomUUID(),

@@ -146,7 +146,8 @@ export function createApnsPushSender(credentials: ApnsCredentials, options: Apns
       for (let attempt = 1; ; attempt++) {
         const answer = await request(device.token.toLowerCase(), await providerToken(), body);
         if (answer.status === 200) return 'sent';
-        if (answer.status === 410 || answer.reason === 'BadDeviceToken' || answer.reason === 'Unregistered') return 'gone';
+        if (answer.status === 410 || answer.reason === 'BadDeviceToken' || answer.reason === 'Unregistered')
+          return 'gone';
         if (answer.status === 403 && answer.reason === 'ExpiredProviderToken' && attempt === 1) {
           jwt = null;
           continue;

@@ -28,7 +28,8 @@ export function findAppointment(ctx: AppContext, id: string): AppointmentRow | u
  * for its slot before the booking was tied to them. Newest first.
  */
 export function paymentsOf(ctx: AppContext, appointment: AppointmentRow): PaymentRow[] {
-  return queryAll<PaymentRow>(ctx.db,
+  return queryAll<PaymentRow>(
+    ctx.db,
     `SELECT * FROM payments
      WHERE appointment_id = ? OR (appointment_id IS NULL AND availability_id = ? AND user_id = ?)
      ORDER BY created_at DESC, id`,
@@ -52,9 +53,14 @@ export interface Validation {
  * PENDING → CONFIRMED, telling the patient. Returns false when it was not pending. A validation
  * by hand is recorded with its author, time and reference; MVola's own success records none.
  */
-export function confirmPendingAppointment(ctx: AppContext, appointment: AppointmentRow, validation?: Validation): boolean {
+export function confirmPendingAppointment(
+  ctx: AppContext,
+  appointment: AppointmentRow,
+  validation?: Validation,
+): boolean {
   const now = nowIso(ctx);
-  const changed = execute(ctx.db,
+  const changed = execute(
+    ctx.db,
     `UPDATE appointments SET status = ?, updated_at = ?, confirmed_at = ?, validated_by = ?, validated_at = ?,
        validation_reference = ? WHERE id = ? AND status = ?`,
     STATUS.confirmed,
@@ -81,10 +87,17 @@ export function confirmPendingAppointment(ctx: AppContext, appointment: Appointm
 /** Tells the doctor of a booking that came with its payment (paid before it was booked). */
 export function announceBooking(ctx: AppContext, appointment: AppointmentRow): void {
   const slot = slotOf(ctx, appointment);
-  const patient = queryOne<{ first_name: string; last_name: string }>(ctx.db,
+  const patient = queryOne<{ first_name: string; last_name: string }>(
+    ctx.db,
     'SELECT first_name, last_name FROM users WHERE id = ?',
     appointment.patient_id,
   );
   const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
-  notify(ctx, slot.doctor_id, 'BOOKING', 'Nouvelle réservation', `${patient?.first_name ?? ''} ${patient?.last_name ?? ''} a réservé et payé la consultation du ${when}.`.trim());
+  notify(
+    ctx,
+    slot.doctor_id,
+    'BOOKING',
+    'Nouvelle réservation',
+    `${patient?.first_name ?? ''} ${patient?.last_name ?? ''} a réservé et payé la consultation du ${when}.`.trim(),
+  );
 }

@@ -13,7 +13,8 @@ export function findSlot(ctx: AppContext, id: string): AvailabilityRow | undefin
  */
 export function slotDoctor(ctx: AppContext, user: UserRow, doctorId: string | undefined): string {
   if (user.role === 'doctor') {
-    if (doctorId !== undefined && doctorId !== user.id) throw forbidden("Un médecin ne publie que ses propres créneaux");
+    if (doctorId !== undefined && doctorId !== user.id)
+      throw forbidden('Un médecin ne publie que ses propres créneaux');
     return user.id;
   }
   if (doctorId !== undefined) {
@@ -21,7 +22,10 @@ export function slotDoctor(ctx: AppContext, user: UserRow, doctorId: string | un
     if (!doctor) throw badRequest('Médecin introuvable : choisissez un médecin du cabinet');
     return doctor.id;
   }
-  const doctors = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'doctor' ORDER BY created_at, id LIMIT 2");
+  const doctors = queryAll<{ id: string }>(
+    ctx.db,
+    "SELECT id FROM users WHERE role = 'doctor' ORDER BY created_at, id LIMIT 2",
+  );
   if (doctors.length === 1) return doctors[0]!.id;
   throw badRequest(doctors.length === 0 ? "Le cabinet n'a encore aucun médecin" : 'Choisissez le médecin du créneau');
 }

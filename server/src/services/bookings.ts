@@ -18,7 +18,8 @@ export function holdExpiresAt(ctx: AppContext, appointment: AppointmentRow): str
 
 /** The successful payment of an appointment, if money came in for it through the app. */
 export function successfulPaymentOf(ctx: AppContext, appointment: AppointmentRow): PaymentRow | undefined {
-  return queryOne<PaymentRow>(ctx.db,
+  return queryOne<PaymentRow>(
+    ctx.db,
     `SELECT * FROM payments WHERE status = 'SUCCESS'
        AND (appointment_id = ? OR (appointment_id IS NULL AND availability_id = ? AND user_id = ?))
      ORDER BY created_at, id LIMIT 1`,
@@ -40,14 +41,19 @@ interface Ending {
  * slot can be paid again by someone else, and removes the appointment so that the slot is free.
  * Returns the cancellation and the stored files to delete once the transaction is over.
  */
-function endBooking(ctx: AppContext, appointment: AppointmentRow, ending: Ending): { row: CancellationRow; files: string[] } {
+function endBooking(
+  ctx: AppContext,
+  appointment: AppointmentRow,
+  ending: Ending,
+): { row: CancellationRow; files: string[] } {
   const slot = slotOf(ctx, appointment);
   const paid = successfulPaymentOf(ctx, appointment);
   // Money received by hand (staff validation without an app payment) is owed back as well.
   const owed = paid ? paid.amount : appointment.status === STATUS.confirmed ? slot.price_ar : null;
   const id = randomUUID();
   const now = nowIso(ctx);
-  execute(ctx.db,
+  execute(
+    ctx.db,
     `INSERT INTO appointment_cancellations (id, appointment_id, patient_id, doctor_id, availability_id, start_time,
        status_before, kind, reason, cancelled_by, cancelled_at, payment_id, refund_amount, refund_status)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -68,10 +74,22 @@ function endBooking(ctx: AppContext, appointment: AppointmentRow, ending: Ending
   );
   // A payment still waiting for this booking ends with it. The patient's payments stay as records
   // (money received is owed back) but no longer stand for the slot, which can be paid or deleted.
-  execute(ctx.db, "UPDATE payments SET status = 'FAILED', updated_at = ? WHERE status = 'PENDING' AND availability_id = ? AND user_id = ?", now, slot.id, appointment.patient_id);
+  execute(
+    ctx.db,
+    "UPDATE payments SET status = 'FAILED', updated_at = ? WHERE status = 'PENDING' AND availability_id = ? AND user_id = ?",
+    now,
+    slot.id,
+    appointment.patient_id,
+  );
   execute(ctx.db, 'UPDATE payments SET appointment_id = NULL WHERE appointment_id = ?', appointment.id);
-  execute(ctx.db, 'UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND user_id = ?', slot.id, appointment.patient_id);
-  const files = queryAll<Pick<MedicalDocumentRow, 'stored_name'>>(ctx.db,
+  execute(
+    ctx.db,
+    'UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND user_id = ?',
+    slot.id,
+    appointment.patient_id,
+  );
+  const files = queryAll<Pick<MedicalDocumentRow, 'stored_name'>>(
+    ctx.db,
     'SELECT stored_name FROM medical_documents WHERE appointment_id = ?',
     appointment.id,
   ).map((doc) => doc.stored_name);
@@ -94,7 +112,8 @@ function removeFiles(ctx: AppContext, names: string[]): void {
  */
 export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string[] {
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.unpaidHoldMinutes * 60_000).toISOString();
-  const expired = queryAll<AppointmentRow>(ctx.db,
+  const expired = queryAll<AppointmentRow>(
+    ctx.db,
     `SELECT a.* FROM appointments a
       WHERE a.status = ? AND a.created_at <= ? AND (? IS NULL OR a.patient_id = ?)
         AND NOT EXISTS (SELECT 1 FROM payments p WHERE p.status = 'PENDING'
@@ -109,12 +128,23 @@ export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string
   for (const appointment of expired) {
     const files = ctx.db.transaction(() => {
       // Re-read inside the transaction: a payment may have confirmed it meanwhile.
-      const current = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ? AND status = ?', appointment.id, STATUS.pending);
+      const current = queryOne<AppointmentRow>(
+        ctx.db,
+        'SELECT * FROM appointments WHERE id = ? AND status = ?',
+        appointment.id,
+        STATUS.pending,
+      );
       if (!current) return null;
       const slot = slotOf(ctx, current);
       const ended = endBooking(ctx, current, { kind: 'EXPIRED', reason: null, by: null });
       const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
-      notify(ctx, current.patient_id, 'BOOKING', 'Réservation expirée', `${EXPIRED_MESSAGE} Le créneau du ${when} a été libéré.`);
+      notify(
+        ctx,
+        current.patient_id,
+        'BOOKING',
+        'Réservation expirée',
+        `${EXPIRED_MESSAGE} Le créneau du ${when} a été libéré.`,
+      );
       return ended.files;
     })();
     if (files) {
@@ -127,7 +157,8 @@ export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string
 
 /** Refuses a new unpaid booking to a patient who already holds the most allowed. Runs in a transaction. */
 export function checkUnpaidLimit(ctx: AppContext, patientId: string): void {
-  const held = queryOne<{ n: number }>(ctx.db,
+  const held = queryOne<{ n: number }>(
+    ctx.db,
     'SELECT COUNT(*) AS n FROM appointments WHERE patient_id = ? AND status = ?',
     patientId,
     STATUS.pending,
@@ -147,12 +178,18 @@ export function checkUnpaidLimit(ctx: AppContext, patientId: string): void {
  * until `cancelCutoffHours` before it; staff cancel any that is not closed, with a reason the
  * patient reads. Returns the cancellation kept.
  */
-export function cancelAppointment(ctx: AppContext, user: UserRow, appointmentId: string, reason: string | null): CancellationRow {
+export function cancelAppointment(
+  ctx: AppContext,
+  user: UserRow,
+  appointmentId: string,
+  reason: string | null,
+): CancellationRow {
   const staff = user.role !== 'patient';
   const outcome = ctx.db.transaction(() => {
     const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', appointmentId);
     if (!appointment || (!staff && appointment.patient_id !== user.id)) throw notFound('Rendez-vous introuvable');
-    if (CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée : elle ne peut plus être annulée');
+    if (CLOSED.has(appointment.status))
+      throw conflict('Cette consultation est terminée : elle ne peut plus être annulée');
     const slot = slotOf(ctx, appointment);
     if (!staff && appointment.status !== STATUS.pending) {
       const limit = Date.parse(slot.start_time) - ctx.settings.cancelCutoffHours * 3600_000;
@@ -164,13 +201,38 @@ export function cancelAppointment(ctx: AppContext, user: UserRow, appointmentId:
     }
     const ended = endBooking(ctx, appointment, { kind: staff ? 'STAFF' : 'PATIENT', reason, by: user.id });
     const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
-    const refund = ended.row.refund_amount !== null ? ` Le montant de ${ended.row.refund_amount} Ar vous sera remboursé par MVola.` : '';
+    const refund =
+      ended.row.refund_amount !== null
+        ? ` Le montant de ${ended.row.refund_amount} Ar vous sera remboursé par MVola.`
+        : '';
     if (staff) {
-      notify(ctx, appointment.patient_id, 'BOOKING', 'Rendez-vous annulé', `Le cabinet a annulé votre consultation du ${when}. Motif : ${reason}.${refund}`);
+      notify(
+        ctx,
+        appointment.patient_id,
+        'BOOKING',
+        'Rendez-vous annulé',
+        `Le cabinet a annulé votre consultation du ${when}. Motif : ${reason}.${refund}`,
+      );
     } else {
-      const patient = queryOne<{ first_name: string; last_name: string }>(ctx.db, 'SELECT first_name, last_name FROM users WHERE id = ?', user.id)!;
-      notify(ctx, appointment.patient_id, 'BOOKING', 'Rendez-vous annulé', `Votre consultation du ${when} est annulée.${refund}`);
-      notify(ctx, slot.doctor_id, 'BOOKING', 'Rendez-vous annulé', `${patient.first_name} ${patient.last_name} a annulé la consultation du ${when}.`);
+      const patient = queryOne<{ first_name: string; last_name: string }>(
+        ctx.db,
+        'SELECT first_name, last_name FROM users WHERE id = ?',
+        user.id,
+      )!;
+      notify(
+        ctx,
+        appointment.patient_id,
+        'BOOKING',
+        'Rendez-vous annulé',
+        `Votre consultation du ${when} est annulée.${refund}`,
+      );
+      notify(
+        ctx,
+        slot.doctor_id,
+        'BOOKING',
+        'Rendez-vous annulé',
+        `${patient.first_name} ${patient.last_name} a annulé la consultation du ${when}.`,
+      );
     }
     return ended;
   })();

@@ -37,7 +37,8 @@ export async function readServiceAccount(path: string): Promise<ServiceAccount> 
     throw new PushConfigurationError(`identifiants FCM (${path}) : la clé privée n’est pas une clé RSA PKCS#8 lisible`);
   }
   const tokenUri = text('token_uri') ?? 'https://oauth2.googleapis.com/token';
-  if (!/^https?:\/\//.test(tokenUri)) throw new PushConfigurationError(`identifiants FCM (${path}) : token_uri invalide`);
+  if (!/^https?:\/\//.test(tokenUri))
+    throw new PushConfigurationError(`identifiants FCM (${path}) : token_uri invalide`);
   return {
     projectId: text('project_id')!,
     clientEmail: text('client_email')!,
@@ -117,7 +118,9 @@ export function createFcmPushSender(account: ServiceAccount, options: FcmOptions
     const token = res.ok ? issuedTokenFrom(answer) : null;
     if (!token) {
       const error = (answer as { error?: unknown } | null)?.error;
-      throw new PushDeliveryError(`jeton FCM refusé : HTTP ${res.status}${typeof error === 'string' ? ` (${error})` : ''}`);
+      throw new PushDeliveryError(
+        `jeton FCM refusé : HTTP ${res.status}${typeof error === 'string' ? ` (${error})` : ''}`,
+      );
     }
     return token;
   }, now);
@@ -158,7 +161,9 @@ export function createFcmPushSender(account: ServiceAccount, options: FcmOptions
           accessToken.invalidate();
           continue;
         }
-        throw new PushDeliveryError(`FCM : HTTP ${res.status}${error.code ?? error.status ? ` (${error.code ?? error.status})` : ''}`);
+        throw new PushDeliveryError(
+          `FCM : HTTP ${res.status}${(error.code ?? error.status) ? ` (${error.code ?? error.status})` : ''}`,
+        );
       }
     },
   };

@@ -6,7 +6,8 @@ type FreeSlotRow = AvailabilityRow & { first_name: string; last_name: string };
 
 /** The free slots starting after `after` and before `before`, with of the doctor only what the booking screens show. */
 function freeSlotsBetween(ctx: AppContext, after: string, before: string) {
-  return queryAll<FreeSlotRow>(ctx.db,
+  return queryAll<FreeSlotRow>(
+    ctx.db,
     `SELECT a.*, d.first_name, d.last_name FROM availabilities a JOIN users d ON d.id = a.doctor_id
      WHERE a.start_time > ? AND a.start_time < ?
        AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
@@ -45,11 +46,16 @@ const KEPT_WINDOWS = 16;
  * its first slot starts, or a moving window reaches the next slot: building it on every request is
  * what made the list slow under load.
  */
-export function freeSlotsJson(ctx: AppContext, window: { from: Date | null; to: Date | null; windowDays: number }): Buffer {
+export function freeSlotsJson(
+  ctx: AppContext,
+  window: { from: Date | null; to: Date | null; windowDays: number },
+): Buffer {
   const now = ctx.now();
   const nowText = now.toISOString();
   const after = new Date(Math.max(window.from?.getTime() ?? 0, now.getTime())).toISOString();
-  const before = (window.to ?? new Date((window.from ?? now).getTime() + window.windowDays * 24 * 3600_000)).toISOString();
+  const before = (
+    window.to ?? new Date((window.from ?? now).getTime() + window.windowDays * 24 * 3600_000)
+  ).toISOString();
   const moving = window.from === null && window.to === null;
   const key = `${window.from?.toISOString() ?? ''}|${window.to?.toISOString() ?? ''}`;
   const changes = queryOne<{ n: number }>(ctx.db, 'SELECT total_changes() AS n')!.n;
@@ -66,7 +72,8 @@ export function freeSlotsJson(ctx: AppContext, window: { from: Date | null; to: 
   }
   const slots = freeSlotsBetween(ctx, after, before);
   const next = moving
-    ? queryOne<{ start_time: string }>(ctx.db,
+    ? queryOne<{ start_time: string }>(
+        ctx.db,
         `SELECT a.start_time FROM availabilities a
          WHERE a.start_time >= ? AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)
          ORDER BY a.start_time LIMIT 1`,

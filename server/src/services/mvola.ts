@@ -131,7 +131,8 @@ export function createMvolaClient(
       options.log.error({ status }, 'MVola refuse les identifiants du cabinet (KELORA_MVOLA_CONSUMER_KEY / SECRET)');
       throw new MvolaError('credentials', status, null);
     }
-    if (status !== 200 || !value || !Number.isFinite(lifetime) || lifetime <= 0) throw failure(status === 200 ? 502 : status, body);
+    if (status !== 200 || !value || !Number.isFinite(lifetime) || lifetime <= 0)
+      throw failure(status === 200 ? 502 : status, body);
     return { value, expiresAt: options.now().getTime() + lifetime * 1000 };
   }
 
@@ -209,7 +210,8 @@ export function createMvolaClient(
       });
       if (status !== 200) throw failure(status, body);
       const said = text(body.status);
-      if (said !== 'pending' && said !== 'completed' && said !== 'failed') throw new MvolaError('unanswered', 502, null);
+      if (said !== 'pending' && said !== 'completed' && said !== 'failed')
+        throw new MvolaError('unanswered', 502, null);
       return { status: said, reference: text(body.objectReference) ?? text(body.transactionReference) };
     },
   };

@@ -4,7 +4,8 @@ import { execute, queryOne } from '../db/query.ts';
 import type { PushDevice, PushMessage, PushTokenKind } from '../ports.ts';
 import { PUSH_TOKEN_KINDS } from './push.ts';
 
-export type NotificationType = 'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE' | 'CANCELLATION';
+export type NotificationType =
+  'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE' | 'CANCELLATION';
 
 /** A stored token and its kind as a device to push to; rows from before kinds were kept are FCM. */
 export function pushDeviceOf(token: string | null | undefined, kind: string | null | undefined): PushDevice | null {
@@ -69,7 +70,8 @@ export function notify(
   whenUndelivered?: () => void,
 ): string {
   const id = randomUUID();
-  execute(ctx.db,
+  execute(
+    ctx.db,
     `INSERT INTO notifications (id, user_id, title, message, type, is_read, created_at, read_at, appointment_id)
      VALUES (?, ?, ?, ?, ?, 0, ?, NULL, ?)`,
     id,
@@ -80,7 +82,8 @@ export function notify(
     nowIso(ctx),
     appointmentId,
   );
-  const user = queryOne<{ fcm_token: string | null; push_token_kind: string }>(ctx.db,
+  const user = queryOne<{ fcm_token: string | null; push_token_kind: string }>(
+    ctx.db,
     'SELECT fcm_token, push_token_kind FROM users WHERE id = ?',
     userId,
   );

@@ -31,7 +31,9 @@ export function createDevelopmentProvider(outcome: PaymentAutoOutcome, delayMs: 
     async check(payment, now) {
       if (outcome === 'none') return null;
       if (now.getTime() - Date.parse(payment.created_at) < delayMs) return null;
-      return outcome === 'success' ? { status: 'SUCCESS', reference: simulatedReference() } : { status: 'FAILED', reference: null };
+      return outcome === 'success'
+        ? { status: 'SUCCESS', reference: simulatedReference() }
+        : { status: 'FAILED', reference: null };
     },
   };
 }
@@ -148,7 +150,8 @@ export function settlePayment(
   reference: string | null = outcome === 'SUCCESS' ? simulatedReference() : null,
 ): PaymentRow {
   return ctx.db.transaction(() => {
-    const changed = execute(ctx.db,
+    const changed = execute(
+      ctx.db,
       `UPDATE payments SET status = ?, mvola_transaction_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'`,
       outcome,
       reference,
@@ -174,7 +177,8 @@ export function settlePayment(
       }
     }
     if (changed === 1 && outcome === 'SUCCESS' && payment.availability_id) {
-      const appointment = queryOne<AppointmentRow>(ctx.db,
+      const appointment = queryOne<AppointmentRow>(
+        ctx.db,
         'SELECT * FROM appointments WHERE availability_id = ? AND patient_id = ? AND status = ?',
         payment.availability_id,
         payment.user_id,
@@ -240,7 +244,10 @@ export async function refreshPayment(ctx: AppContext, payment: PaymentRow): Prom
   try {
     return await askProvider(ctx, payment);
   } catch (err) {
-    ctx.log.warn({ payment: payment.id, err: err instanceof Error ? err.message : String(err) }, 'Statut de paiement indisponible');
+    ctx.log.warn(
+      { payment: payment.id, err: err instanceof Error ? err.message : String(err) },
+      'Statut de paiement indisponible',
+    );
     return reload(ctx, payment);
   }
 }
@@ -249,7 +256,12 @@ export async function refreshPayment(ctx: AppContext, payment: PaymentRow): Prom
 export async function settleStalePayments(ctx: AppContext, availabilityId?: string): Promise<void> {
   const cutoff = new Date(ctx.now().getTime() - ctx.settings.paymentWindowSeconds * 1000).toISOString();
   const stale = availabilityId
-    ? queryAll<PaymentRow>(ctx.db, "SELECT * FROM payments WHERE status = 'PENDING' AND availability_id = ? AND created_at <= ?", availabilityId, cutoff)
+    ? queryAll<PaymentRow>(
+        ctx.db,
+        "SELECT * FROM payments WHERE status = 'PENDING' AND availability_id = ? AND created_at <= ?",
+        availabilityId,
+        cutoff,
+      )
     : queryAll<PaymentRow>(ctx.db, "SELECT * FROM payments WHERE status = 'PENDING' AND created_at <= ?", cutoff);
   for (const payment of stale) await refreshPayment(ctx, payment);
 }

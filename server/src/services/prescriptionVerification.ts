@@ -20,12 +20,14 @@ export function newVerificationCode(): string {
 export function ensureVerificationCode(ctx: AppContext, row: PrescriptionRow): string {
   if (row.verification_code) return row.verification_code;
   const code = newVerificationCode();
-  execute(ctx.db,
+  execute(
+    ctx.db,
     'UPDATE prescriptions SET verification_code = ? WHERE id = ? AND verification_code IS NULL',
     code,
     row.id,
   );
-  const stored = queryOne<{ verification_code: string }>(ctx.db,
+  const stored = queryOne<{ verification_code: string }>(
+    ctx.db,
     'SELECT verification_code FROM prescriptions WHERE id = ?',
     row.id,
   );

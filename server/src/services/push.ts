@@ -23,10 +23,7 @@ export function createLogPushSender(log: LineLogger, reason = 'aucun service de 
 }
 
 /** Sends each token to the service of its kind; a kind without a service is only logged. */
-export function createPushRouter(
-  services: Partial<Record<PushTokenKind, PushSender>>,
-  log: LineLogger,
-): PushSender {
+export function createPushRouter(services: Partial<Record<PushTokenKind, PushSender>>, log: LineLogger): PushSender {
   const fallback: Record<PushTokenKind, PushSender> = {
     fcm: createLogPushSender(log, 'FCM non configuré'),
     apns: createLogPushSender(log, 'APNs non configuré'),

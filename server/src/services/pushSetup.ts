@@ -46,7 +46,9 @@ async function apnsSender(settings: PushSettings, endpoints: PushEndpoints): Pro
   if (missing.length > 0) throw new PushConfigurationError(`APNs incomplet : ${missing.join(', ')} manquant`);
   const environment = (settings.apnsEnvironment || 'production') as ApnsEnvironment;
   if (!(environment in APNS_HOSTS)) {
-    throw new PushConfigurationError(`KELORA_APNS_ENVIRONMENT doit valoir production ou sandbox (reçu : ${environment})`);
+    throw new PushConfigurationError(
+      `KELORA_APNS_ENVIRONMENT doit valoir production ou sandbox (reçu : ${environment})`,
+    );
   }
   const key = await readApnsKey(settings.apnsKeyFile!);
   return createApnsPushSender(

@@ -37,7 +37,8 @@ function remindBySms(ctx: AppContext, phone: string | null, minutes: number, whe
 export function sendDueReminders(ctx: AppContext): string[] {
   const now = ctx.now();
   const horizon = new Date(now.getTime() + ctx.settings.reminderLeadMinutes * 60_000).toISOString();
-  const due = queryAll<DueRow>(ctx.db,
+  const due = queryAll<DueRow>(
+    ctx.db,
     `SELECT a.id AS appointment_id, a.patient_id, s.doctor_id, s.start_time,
             p.first_name AS patient_first_name, p.last_name AS patient_last_name,
             p.phone AS patient_phone
@@ -55,7 +56,8 @@ export function sendDueReminders(ctx: AppContext): string[] {
   const reminded: string[] = [];
   for (const row of due) {
     ctx.db.transaction(() => {
-      const marked = execute(ctx.db,
+      const marked = execute(
+        ctx.db,
         'INSERT OR IGNORE INTO reminders_sent (appointment_id, start_time, sent_at) VALUES (?, ?, ?)',
         row.appointment_id,
         row.start_time,

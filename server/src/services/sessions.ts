@@ -55,7 +55,11 @@ export async function verifyAccessToken(ctx: AppContext, token: string): Promise
     if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
       throw unauthorized('Jeton invalide');
     }
-    claims = { userId: payload.sub, sessionId: payload.sid, deviceId: typeof payload.did === 'string' ? payload.did : null };
+    claims = {
+      userId: payload.sub,
+      sessionId: payload.sid,
+      deviceId: typeof payload.did === 'string' ? payload.did : null,
+    };
   } catch (err) {
     if (err instanceof joseErrors.JWTExpired) throw unauthorized('Session expirée');
     throw unauthorized('Jeton invalide');
@@ -88,7 +92,8 @@ export async function sessionOfAccessToken(ctx: AppContext, token: string): Prom
 
 function sessionRevoked(ctx: AppContext, sessionId: string): boolean {
   return (
-    queryOne<{ one: number }>(ctx.db,
+    queryOne<{ one: number }>(
+      ctx.db,
       'SELECT 1 AS one FROM refresh_tokens WHERE family_id = ? AND revoked_at IS NOT NULL LIMIT 1',
       sessionId,
     ) !== undefined
@@ -97,7 +102,8 @@ function sessionRevoked(ctx: AppContext, sessionId: string): boolean {
 
 /** Ends a session: every refresh token of its chain is revoked, and its access tokens stop working. */
 export function revokeSession(ctx: AppContext, sessionId: string): void {
-  execute(ctx.db,
+  execute(
+    ctx.db,
     'UPDATE refresh_tokens SET revoked_at = ?, successor_sealed = NULL WHERE family_id = ? AND revoked_at IS NULL',
     nowIso(ctx),
     sessionId,
@@ -106,7 +112,10 @@ export function revokeSession(ctx: AppContext, sessionId: string): void {
 
 /** The session a refresh token belongs to (used, expired or not), if it exists. */
 export function sessionOfRefreshToken(ctx: AppContext, token: string): string | null {
-  return queryOne<{ family_id: string }>(ctx.db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?', sha256(token))?.family_id ?? null;
+  return (
+    queryOne<{ family_id: string }>(ctx.db, 'SELECT family_id FROM refresh_tokens WHERE token_hash = ?', sha256(token))
+      ?.family_id ?? null
+  );
 }
 
 /** Refresh tokens are random texts; only their hash is stored. */
@@ -116,7 +125,8 @@ function newRefreshToken(ctx: AppContext, userId: string, familyId: string, devi
   return {
     token,
     store: () =>
-      execute(ctx.db,
+      execute(
+        ctx.db,
         `INSERT INTO refresh_tokens (id, user_id, token_hash, family_id, device_id, expires_at, used_at, revoked_at, created_at)
          VALUES (?, ?, ?, ?, ?, ?, NULL, NULL, ?)`,
         randomUUID(),
@@ -226,7 +236,8 @@ export async function rotateRefreshToken(ctx: AppContext, token: string) {
   const refresh = newRefreshToken(ctx, user.id, row.family_id, row.device_id);
   const pair: Pair = { access_token: accessToken, refresh_token: refresh.token };
   const won = ctx.db.transaction(() => {
-    const claimed = execute(ctx.db,
+    const claimed = execute(
+      ctx.db,
       'UPDATE refresh_tokens SET used_at = ?, successor_sealed = ? WHERE id = ? AND used_at IS NULL AND revoked_at IS NULL',
       nowIso(ctx),
       sealPair(token, pair),

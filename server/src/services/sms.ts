@@ -31,7 +31,10 @@ export class SmsGatewayError extends Error {}
  * form fields To, From and Body, HTTP Basic authentication with the account
  * SID and its auth token. A 2xx answer means the message was accepted for delivery.
  */
-export function createTwilioSmsSender(gateway: Extract<SmsGatewaySettings, { provider: 'twilio' }>, timeoutMs = 10_000): SmsSender {
+export function createTwilioSmsSender(
+  gateway: Extract<SmsGatewaySettings, { provider: 'twilio' }>,
+  timeoutMs = 10_000,
+): SmsSender {
   const base = gateway.apiUrl.replace(/\/+$/, '');
   const url = `${base}/2010-04-01/Accounts/${encodeURIComponent(gateway.accountSid)}/Messages.json`;
   const authorization = `Basic ${Buffer.from(`${gateway.accountSid}:${gateway.authToken}`).toString('base64')}`;
@@ -110,7 +113,11 @@ export function createOrangeSmsSender(
     const res = await post(
       `${base}/oauth/v3/token`,
       {
-        headers: { authorization: basic, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        headers: {
+          authorization: basic,
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
         body: new URLSearchParams({ grant_type: 'client_credentials' }),
       },
       timeoutMs,
@@ -177,7 +184,11 @@ export function oneSmsOnly(sender: SmsSender): SmsSender {
   };
 }
 
-export function createSmsSender(gateway: SmsGatewaySettings | null, outbox: Map<string, DevOtp>, log: LineLogger): SmsSender {
+export function createSmsSender(
+  gateway: SmsGatewaySettings | null,
+  outbox: Map<string, DevOtp>,
+  log: LineLogger,
+): SmsSender {
   if (!gateway) return oneSmsOnly(createOutboxSmsSender(outbox, log));
   return oneSmsOnly(gateway.provider === 'orange' ? createOrangeSmsSender(gateway) : createTwilioSmsSender(gateway));
 }

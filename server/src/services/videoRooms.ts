@@ -23,7 +23,11 @@ function roomService(ctx: AppContext): RoomServiceClient | null {
  * that server then admits no token to a room it does not hold (no auto-creation), so a room ended
  * at closing stays ended, whatever older tokens are still around.
  */
-export async function issueVideoToken(ctx: AppContext, user: UserRow, appointmentId: string): Promise<{ token: string; room: string }> {
+export async function issueVideoToken(
+  ctx: AppContext,
+  user: UserRow,
+  appointmentId: string,
+): Promise<{ token: string; room: string }> {
   const room = videoRoomName(appointmentId);
   const service = roomService(ctx);
   if (service) {
@@ -31,7 +35,10 @@ export async function issueVideoToken(ctx: AppContext, user: UserRow, appointmen
       await service.createRoom({ name: room, emptyTimeout: EMPTY_ROOM_SECONDS, departureTimeout: EMPTY_ROOM_SECONDS });
     } catch (err) {
       // The call screen reports the unreachable video server itself.
-      ctx.log.warn({ room, err: err instanceof Error ? err.message : String(err) }, 'ouverture de la salle vidéo impossible');
+      ctx.log.warn(
+        { room, err: err instanceof Error ? err.message : String(err) },
+        'ouverture de la salle vidéo impossible',
+      );
     }
   }
   const token = new AccessToken(ctx.settings.livekitApiKey, ctx.settings.livekitApiSecret, {
@@ -57,6 +64,9 @@ export async function endVideoRoom(ctx: AppContext, appointmentId: string): Prom
   } catch (err) {
     const status = (err as { status?: number }).status;
     if (status === 404) return;
-    ctx.log.warn({ room, err: err instanceof Error ? err.message : String(err) }, 'fermeture de la salle vidéo impossible');
+    ctx.log.warn(
+      { room, err: err instanceof Error ? err.message : String(err) },
+      'fermeture de la salle vidéo impossible',
+    );
   }
 }

@@ -20,7 +20,9 @@ try {
     `Uploaded files: ${report.uploads.total} (${report.uploads.copied} copied, the others already in the backup)`,
   ];
   if (report.missingFiles.length > 0) {
-    lines.push(`Warning: ${report.missingFiles.length} file(s) named by the database are not in uploads/: ${report.missingFiles.join(', ')}`);
+    lines.push(
+      `Warning: ${report.missingFiles.length} file(s) named by the database are not in uploads/: ${report.missingFiles.join(', ')}`,
+    );
   }
   process.stdout.write(`${lines.join('\n')}\n`);
 } catch (err) {

@@ -18,9 +18,7 @@ try {
     `Restored ${sourceDir} into ${dataDir}`,
     `Database: ${report.database} (schema version ${report.schemaVersion}, integrity ok; ${describeRows(report.rows)})`,
     `Uploaded files: ${report.uploads} copied`,
-    report.setAside
-      ? `What the folder held before was moved to ${report.setAside}`
-      : 'The folder held no data before',
+    report.setAside ? `What the folder held before was moved to ${report.setAside}` : 'The folder held no data before',
     'The server upgrades the schema, if needed, at its next start.',
   ];
   process.stdout.write(`${lines.join('\n')}\n`);

@@ -93,9 +93,17 @@ describe('API client against a real HTTP server', () => {
 
 describe('configuration', () => {
   test.each<[string, string | null, Partial<ReturnType<typeof configFromEnv>> | string]>([
-    ['full file', 'API_BASE_URL=http://10.0.0.2:3000\nLIVEKIT_URL=wss://lk\n', { apiBaseUrl: 'http://10.0.0.2:3000', livekitUrl: 'wss://lk' }],
+    [
+      'full file',
+      'API_BASE_URL=http://10.0.0.2:3000\nLIVEKIT_URL=wss://lk\n',
+      { apiBaseUrl: 'http://10.0.0.2:3000', livekitUrl: 'wss://lk' },
+    ],
     ['no API_BASE_URL uses the default', 'LIVEKIT_URL=wss://lk', { apiBaseUrl: DEFAULT_API_BASE_URL }],
-    ['comments, quotes and blanks', '# c\n\nAPI_BASE_URL="http://h:1"\n', { apiBaseUrl: 'http://h:1', livekitUrl: null }],
+    [
+      'comments, quotes and blanks',
+      '# c\n\nAPI_BASE_URL="http://h:1"\n',
+      { apiBaseUrl: 'http://h:1', livekitUrl: null },
+    ],
     ['missing file', null, '.env asset not found'],
     ['empty file', '  \n', '.env asset is empty'],
   ])('%s', (_n, text, expected) => {
@@ -115,12 +123,16 @@ describe('session renewal on a 401', () => {
     let generation = 1;
     const valid = () => `access-${generation}`;
     server.on('GET /data', (req) =>
-      req.headers.authorization === `Bearer ${valid()}` ? { body: { n: req.path } } : { status: 401, body: { message: 'Session expirée' } },
+      req.headers.authorization === `Bearer ${valid()}`
+        ? { body: { n: req.path } }
+        : { status: 401, body: { message: 'Session expirée' } },
     );
     server.on('POST /auth/refresh', (req) => {
-      if (options.refresh === 'refused') return { status: 401, body: { message: 'Jeton de rafraîchissement invalide' } };
+      if (options.refresh === 'refused')
+        return { status: 401, body: { message: 'Jeton de rafraîchissement invalide' } };
       const sent = (req.json as { refresh_token?: string }).refresh_token;
-      if (sent !== `refresh-${generation}`) return { status: 401, body: { message: 'Jeton de rafraîchissement déjà utilisé' } };
+      if (sent !== `refresh-${generation}`)
+        return { status: 401, body: { message: 'Jeton de rafraîchissement déjà utilisé' } };
       generation += 1;
       return { body: { access_token: valid(), refresh_token: `refresh-${generation}` }, delayMs: 50 };
     });
@@ -143,13 +155,19 @@ describe('session renewal on a 401', () => {
     expect(answers.map((r) => r.data)).toEqual([{ n: '/data?a' }, { n: '/data?b' }, { n: '/data?c' }]);
     expect(server.requestsTo('POST /auth/refresh')).toHaveLength(1);
     expect(server.requestsTo('GET /data').filter((r) => r.headers.authorization === 'Bearer access-2')).toHaveLength(3);
-    expect([await storage.read('access_token'), await storage.read('refresh_token')]).toEqual(['access-2', 'refresh-2']);
+    expect([await storage.read('access_token'), await storage.read('refresh_token')]).toEqual([
+      'access-2',
+      'refresh-2',
+    ]);
     expect(refused).not.toHaveBeenCalled();
 
     // A later expiry renews again, with the newer refresh token.
     await storage.write('access_token', 'expired-again');
     await expect(api.get('/data?d')).resolves.toMatchObject({ data: { n: '/data?d' } });
-    expect(server.requestsTo('POST /auth/refresh').map((r) => r.json)).toEqual([{ refresh_token: 'refresh-1' }, { refresh_token: 'refresh-2' }]);
+    expect(server.requestsTo('POST /auth/refresh').map((r) => r.json)).toEqual([
+      { refresh_token: 'refresh-1' },
+      { refresh_token: 'refresh-2' },
+    ]);
   });
 
   test('a refused renewal fails the requests with their 401 and tells the session once', async () => {
@@ -162,9 +180,17 @@ describe('session renewal on a 401', () => {
   });
 
   test.each([
-    ['a refused sign-in', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: ApiClient) => api.post('/auth/login', { email: 'a', password: 'b' })],
+    [
+      'a refused sign-in',
+      () => ({ access_token: 'expired', refresh_token: 'refresh-1' }),
+      (api: ApiClient) => api.post('/auth/login', { email: 'a', password: 'b' }),
+    ],
     ['a request sent without a token', () => ({ refresh_token: 'refresh-1' }), (api: ApiClient) => api.get('/data')],
-    ['a request that opts out', () => ({ access_token: 'expired', refresh_token: 'refresh-1' }), (api: ApiClient) => api.get('/data', { skipRenewal: true })],
+    [
+      'a request that opts out',
+      () => ({ access_token: 'expired', refresh_token: 'refresh-1' }),
+      (api: ApiClient) => api.get('/data', { skipRenewal: true }),
+    ],
   ])('%s is not renewed', async (_name, tokens, send) => {
     script();
     const { api, refused } = client(tokens());

@@ -41,7 +41,11 @@ describe('NotificationDatabase on real SQLite', () => {
   test('a new file gets its nine columns in order at version 3', async () => {
     await store.getNotifications('u1');
     const raw = new Database(file(), { readonly: true });
-    const columns = raw.prepare('PRAGMA table_info(notifications)').all() as { name: string; type: string; pk: number }[];
+    const columns = raw.prepare('PRAGMA table_info(notifications)').all() as {
+      name: string;
+      type: string;
+      pk: number;
+    }[];
     expect(columns.map((c) => `${c.name} ${c.type}${c.pk ? ' PK' : ''}`)).toEqual([
       'id TEXT PK',
       'userId TEXT',
@@ -69,7 +73,7 @@ describe('NotificationDatabase on real SQLite', () => {
     if (isRead === undefined) delete (record as Record<string, unknown>).isRead;
     else record.isRead = isRead as boolean;
     await store.insertNotification(record);
-    expect(itemAt((await store.getNotifications('u1')), 0).isRead).toBe(stored);
+    expect(itemAt(await store.getNotifications('u1'), 0).isRead).toBe(stored);
   });
 
   test('the same id twice leaves one row holding the second values', async () => {
@@ -109,7 +113,7 @@ describe('NotificationDatabase on real SQLite', () => {
   test('only the known columns are written: extra keys are ignored, values are bound not spliced', async () => {
     const hostile = note({
       id: "x'); DROP TABLE notifications; --",
-      title: "O'Brien \"quoted\"",
+      title: 'O\'Brien "quoted"',
       priority: 'high',
       'title) VALUES (1); --': 'nope',
       nested: { a: 1 },
@@ -119,8 +123,18 @@ describe('NotificationDatabase on real SQLite', () => {
 
     const rows = await store.getNotifications('u1');
     expect(rows.map((r) => r.id)).toEqual(["x'); DROP TABLE notifications; --", 'plain']);
-    expect(itemAt(rows, 0).title).toBe("O'Brien \"quoted\"");
-    expect(Object.keys(itemAt(rows, 0))).toEqual(['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt', 'appointmentId']);
+    expect(itemAt(rows, 0).title).toBe('O\'Brien "quoted"');
+    expect(Object.keys(itemAt(rows, 0))).toEqual([
+      'id',
+      'userId',
+      'title',
+      'message',
+      'isRead',
+      'type',
+      'createdAt',
+      'readAt',
+      'appointmentId',
+    ]);
   });
 
   test('odd values: numbers become text, objects become null, a record without id is not stored', async () => {
@@ -136,12 +150,30 @@ describe('NotificationDatabase on real SQLite', () => {
     const v1 = new Database(file());
     v1.exec(`CREATE TABLE notifications (id TEXT PRIMARY KEY, userId TEXT, title TEXT, message TEXT,
              isRead INTEGER, type TEXT, createdAt TEXT)`);
-    v1.prepare('INSERT INTO notifications VALUES (?, ?, ?, ?, ?, ?, ?)').run('old', 'u1', 'Ancienne', 'Gardée', 1, 'RESCHEDULE', '2025-04-01T08:00:00Z');
+    v1.prepare('INSERT INTO notifications VALUES (?, ?, ?, ?, ?, ?, ?)').run(
+      'old',
+      'u1',
+      'Ancienne',
+      'Gardée',
+      1,
+      'RESCHEDULE',
+      '2025-04-01T08:00:00Z',
+    );
     v1.pragma('user_version = 1');
     v1.close();
 
     expect(await store.getNotifications('u1')).toEqual([
-      { id: 'old', userId: 'u1', title: 'Ancienne', message: 'Gardée', isRead: 1, type: 'RESCHEDULE', createdAt: '2025-04-01T08:00:00Z', readAt: null, appointmentId: null },
+      {
+        id: 'old',
+        userId: 'u1',
+        title: 'Ancienne',
+        message: 'Gardée',
+        isRead: 1,
+        type: 'RESCHEDULE',
+        createdAt: '2025-04-01T08:00:00Z',
+        readAt: null,
+        appointmentId: null,
+      },
     ]);
     await store.insertNotification(note({ id: 'new', readAt: '2025-05-06T09:00:00Z', appointmentId: 'apt-1' }));
     expect((await store.getNotifications('u1')).map((r) => [r.id, r.readAt, r.appointmentId])).toEqual([
@@ -169,7 +201,9 @@ describe('NotificationDatabase on real SQLite', () => {
 
     // Matched by message: better-sqlite3 keeps the error class of the first test file that loaded it
     // in this worker, so its errors need not be instances of this file's Error.
-    await expect(store.getNotifications('u1')).rejects.toMatchObject({ message: expect.stringMatching(/duplicate column/) });
+    await expect(store.getNotifications('u1')).rejects.toMatchObject({
+      message: expect.stringMatching(/duplicate column/),
+    });
     const raw = new Database(file(), { readonly: true });
     expect(raw.pragma('user_version', { simple: true })).toBe(1);
     raw.close();

@@ -11,7 +11,17 @@ export const NOTIFICATIONS_DB_VERSION = 3;
  * The table's columns, in their order; the only keys ever written. `appointmentId` names the
  * consultation a notification opens (reminders); the server sends it only on those.
  */
-export const NOTIFICATION_COLUMNS = ['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt', 'appointmentId'] as const;
+export const NOTIFICATION_COLUMNS = [
+  'id',
+  'userId',
+  'title',
+  'message',
+  'isRead',
+  'type',
+  'createdAt',
+  'readAt',
+  'appointmentId',
+] as const;
 export type NotificationColumn = (typeof NOTIFICATION_COLUMNS)[number];
 
 /** A stored notification: its columns, `isRead` as 1 or 0. */
@@ -133,4 +143,7 @@ export class NotificationDatabase {
   }
 }
 
-export const notificationDatabaseProvider = cell('notificationDatabase', () => new NotificationDatabase(() => sqlDriverProvider.read()));
+export const notificationDatabaseProvider = cell(
+  'notificationDatabase',
+  () => new NotificationDatabase(() => sqlDriverProvider.read()),
+);

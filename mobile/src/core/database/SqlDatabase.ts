@@ -33,7 +33,12 @@ export interface SchemaSteps {
  * step, each in a transaction together with the new version number (PRAGMA user_version), so a
  * failed step leaves the file as it was. A newer file is opened as it is.
  */
-export async function openVersioned(driver: SqlDriver, name: string, version: number, steps: SchemaSteps): Promise<SqlDatabase> {
+export async function openVersioned(
+  driver: SqlDriver,
+  name: string,
+  version: number,
+  steps: SchemaSteps,
+): Promise<SqlDatabase> {
   if (!Number.isInteger(version) || version < 1) throw new RangeError(`invalid schema version ${version}`);
   const db = await driver.open(name);
   try {

@@ -33,7 +33,12 @@ describe('PushNotificationService', () => {
   test('a failing step ends initialize silently and skips the rest', async () => {
     port.failAt = 'requestPermission';
     await expect(PushNotificationService.initialize()).resolves.toBeUndefined();
-    expect(port.calls).toEqual(['ensureMessagingApp', 'setUpLocalNotifications', 'createAndroidChannel', 'requestPermission']);
+    expect(port.calls).toEqual([
+      'ensureMessagingApp',
+      'setUpLocalNotifications',
+      'createAndroidChannel',
+      'requestPermission',
+    ]);
   });
 
   test('no channel outside Android', async () => {
@@ -48,7 +53,10 @@ describe('PushNotificationService', () => {
     const heard: unknown[] = [];
     const stop = PushNotificationService.onForegroundMessage((m) => heard.push(m.data));
 
-    port.deliver({ notification: { title: 'Code', body: 'Votre code', android: {} }, data: { type: 'auth_otp', code: '123456' } });
+    port.deliver({
+      notification: { title: 'Code', body: 'Votre code', android: {} },
+      data: { type: 'auth_otp', code: '123456' },
+    });
     port.deliver({
       notification: { title: 'Rappel', body: 'x', android: { smallIcon: 'ic_stat' } },
       data: { type: 'REMINDER', appointmentId: 'apt-1', odd: 3 },

@@ -22,8 +22,7 @@ function toPushMessage(n: Notifications.Notification): PushMessage {
   const content = n.request.content;
   return {
     data: (content.data ?? {}) as Record<string, unknown>,
-    notification:
-      content.title || content.body ? { title: content.title, body: content.body, android: null } : null,
+    notification: content.title || content.body ? { title: content.title, body: content.body, android: null } : null,
   };
 }
 
@@ -76,7 +75,13 @@ export function createPlatformPushPort(): PushPort {
     },
     async requestPermission() {
       await Notifications.requestPermissionsAsync({
-        ios: { allowAlert: true, allowBadge: true, allowSound: true, allowProvisional: false, allowCriticalAlerts: false },
+        ios: {
+          allowAlert: true,
+          allowBadge: true,
+          allowSound: true,
+          allowProvisional: false,
+          allowCriticalAlerts: false,
+        },
       });
     },
     onForegroundMessage(handler) {

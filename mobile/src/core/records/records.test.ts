@@ -42,20 +42,15 @@ describe('tolerant record readers', () => {
     expect(num('1e3')).toBe(1000);
     expect(userName({ firstName: 'Hanta', lastName: null })).toBe('Hanta');
     expect(userName({ firstName: ' Hanta ', lastName: 'Rabe' })).toBe('Hanta Rabe');
-    expect([isStaff({ role: 'DOCTOR' }), isStaff({ role: 'Admin' }), isStaff({ role: 'patient' }), isStaff({})]).toEqual([
-      true,
-      true,
-      false,
-      false,
-    ]);
+    expect([
+      isStaff({ role: 'DOCTOR' }),
+      isStaff({ role: 'Admin' }),
+      isStaff({ role: 'patient' }),
+      isStaff({}),
+    ]).toEqual([true, true, false, false]);
     expect(phoneOf({ phone: '', phoneNumber: '+261340000000' })).toBe('+261340000000');
-    expect(['PENDING', 'TERMINATED', 'COMPLETED', 'CONFIRMED', 'pending', 42].map((s) => appointmentStatus({ status: s }))).toEqual([
-      'PENDING',
-      'TERMINATED',
-      'COMPLETED',
-      'CONFIRMED',
-      'CONFIRMED',
-      'CONFIRMED',
-    ]);
+    expect(
+      ['PENDING', 'TERMINATED', 'COMPLETED', 'CONFIRMED', 'pending', 42].map((s) => appointmentStatus({ status: s })),
+    ).toEqual(['PENDING', 'TERMINATED', 'COMPLETED', 'CONFIRMED', 'CONFIRMED', 'CONFIRMED']);
   });
 });

@@ -30,8 +30,18 @@ describe('redirectFor', () => {
     ['lower-case "patient" is not incomplete', signedIn('patient', 'patient'), '/login', '/patient/home'],
     ['no firstName is not incomplete', signedIn(undefined, 'patient'), '/', '/patient/home'],
     // Completing always gives the CIN: a woman named Patient who gave hers is not held back.
-    ['a first name "Patient" with a CIN is complete', { ...incomplete, user: { firstName: 'Patient', cin: '101231234567' } }, '/complete-profile', '/patient/home'],
-    ['a first name "Patient" with a blank CIN is incomplete', { ...incomplete, user: { firstName: 'Patient', cin: '  ' } }, '/patient/home', '/complete-profile'],
+    [
+      'a first name "Patient" with a CIN is complete',
+      { ...incomplete, user: { firstName: 'Patient', cin: '101231234567' } },
+      '/complete-profile',
+      '/patient/home',
+    ],
+    [
+      'a first name "Patient" with a blank CIN is incomplete',
+      { ...incomplete, user: { firstName: 'Patient', cin: '  ' } },
+      '/patient/home',
+      '/complete-profile',
+    ],
     ['complete patient leaves /complete-profile', patient, '/complete-profile', '/patient/home'],
     ['complete patient leaves /login/otp', patient, '/login/otp', '/patient/home'],
     ['complete patient leaves /register', patient, '/register', '/patient/home'],
@@ -42,7 +52,12 @@ describe('redirectFor', () => {
     ['no role goes to the patient home', signedIn('Hery', null), '/login', '/patient/home'],
     ['a doctor at /patient/home goes to the doctor home', signedIn('Rivo', 'doctor'), '/patient/home', '/doctor/home'],
     ['a doctor at /booking goes to the doctor home', signedIn('Rivo', 'doctor'), '/booking', '/doctor/home'],
-    ['an admin at /patient/prescriptions goes to the doctor home', signedIn('Hery', 'Admin'), '/patient/prescriptions', '/doctor/home'],
+    [
+      'an admin at /patient/prescriptions goes to the doctor home',
+      signedIn('Hery', 'Admin'),
+      '/patient/prescriptions',
+      '/doctor/home',
+    ],
     ['a patient at /doctor/statistics goes to the patient home', patient, '/doctor/statistics', '/patient/home'],
     ['a patient at /doctor/patients/42 goes to the patient home', patient, '/doctor/patients/42', '/patient/home'],
     ['a patient at /pharmacies goes to the patient home', patient, '/pharmacies', '/patient/home'],
@@ -60,7 +75,17 @@ describe('redirectFor', () => {
 
   test('settles in one step: applied to its own result it never redirects again', () => {
     const sessions = [out, loading, patient, incomplete, signedIn('Rivo', 'doctor'), signedIn(undefined, null)];
-    const paths = ['/', '/login', '/login/otp', '/register', '/complete-profile', '/patient/home', '/doctor/home', '/booking', '/pharmacies'];
+    const paths = [
+      '/',
+      '/login',
+      '/login/otp',
+      '/register',
+      '/complete-profile',
+      '/patient/home',
+      '/doctor/home',
+      '/booking',
+      '/pharmacies',
+    ];
     for (const s of sessions) {
       for (const p of paths) {
         const first = redirectFor(s, p);

@@ -35,5 +35,5 @@ export const tonalScheme = {
   surfaceContainerLow: '#F4F3FA',
   surfaceContainer: '#EEEDF4',
   surfaceContainerHigh: '#E8E7EF',
-  surfaceContainerHighest: '#E3E2E9'
+  surfaceContainerHighest: '#E3E2E9',
 } as const;

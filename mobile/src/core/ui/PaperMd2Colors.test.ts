@@ -24,7 +24,9 @@ function namesTaken(): Set<string> {
     for (const m of code.matchAll(/import\s+(\{[^}]*\}|\*\s+as\s+(\w+))\s+from\s+'([^']+)'/g)) {
       if (path.resolve(path.dirname(file), itemAt(m, 3)) + '.js' !== table) continue;
       if (m[2]) for (const use of code.matchAll(new RegExp(`\\b${m[2]}\\.(\\w+)`, 'g'))) names.add(itemAt(use, 1));
-      else for (const n of itemAt(m, 1).slice(1, -1).split(',')) if (n.trim()) names.add(itemAt(n.trim().split(/\s+as\s+/), 0));
+      else
+        for (const n of itemAt(m, 1).slice(1, -1).split(','))
+          if (n.trim()) names.add(itemAt(n.trim().split(/\s+as\s+/), 0));
     }
   }
   return names;

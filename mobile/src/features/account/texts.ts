@@ -21,7 +21,8 @@ export const accountTexts = defineTexts('account', {
     'settings.prescriberTitle': 'Titre (ex. Gynécologue-obstétricienne)',
     'settings.practiceAddress': 'Adresse du cabinet',
     'settings.practicePhone': 'Téléphone du cabinet (+261…)',
-    'settings.practicePhoneInvalid': 'Le téléphone commence par + et l’indicatif du pays, par exemple +261 20 22 123 45.',
+    'settings.practicePhoneInvalid':
+      'Le téléphone commence par + et l’indicatif du pays, par exemple +261 20 22 123 45.',
     'settings.savePrescriber': 'Enregistrer',
     'settings.prescriberSaved': 'Informations des ordonnances enregistrées',
     'settings.security': 'Sécurité',
@@ -50,11 +51,13 @@ export const accountTexts = defineTexts('account', {
     'settings.updateEmail': 'Ovay ny mailaka',
     'settings.emailUpdated': 'Voaova ny mailaka',
     'settings.prescriber': 'Amin’ny taratasy fanafodinao',
-    'settings.prescriberHint': 'Izay vakian’ny mpivarotra fanafody eo ambanin’ny anaranao amin’ny taratasy fanafody tsirairay.',
+    'settings.prescriberHint':
+      'Izay vakian’ny mpivarotra fanafody eo ambanin’ny anaranao amin’ny taratasy fanafody tsirairay.',
     'settings.prescriberTitle': 'Anaram-boninahitra (oh. Dokotera mpitsabo vehivavy)',
     'settings.practiceAddress': 'Adiresin’ny toeram-pitsaboana',
     'settings.practicePhone': 'Findain’ny toeram-pitsaboana (+261…)',
-    'settings.practicePhoneInvalid': 'Manomboka amin’ny + sy ny laharan’ny firenena ny finday, ohatra +261 20 22 123 45.',
+    'settings.practicePhoneInvalid':
+      'Manomboka amin’ny + sy ny laharan’ny firenena ny finday, ohatra +261 20 22 123 45.',
     'settings.savePrescriber': 'Raketo',
     'settings.prescriberSaved': 'Voaraikitra ny mombamomba ny taratasy fanafody',
     'settings.security': 'Fiarovana',

@@ -30,7 +30,8 @@ export const bookingTexts = defineTexts('booking', {
     addMoreDocuments: 'AJOUTER PLUS DE DOCUMENTS',
     confirm: 'CONFIRMER LE RENDEZ-VOUS',
     successTitle: 'Rendez-vous réservé !',
-    successText: 'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel {{minutes}} minutes avant le début.',
+    successText:
+      'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel {{minutes}} minutes avant le début.',
     successTextNoLead: 'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel avant le début.',
     successTextNoReminder: 'Il sera confirmé dès réception de votre paiement.',
     paymentLabel: 'PAIEMENT À EFFECTUER',
@@ -68,7 +69,8 @@ export const bookingTexts = defineTexts('booking', {
     addMoreDocuments: 'HAMPIDITRA TARATASY HAFA',
     confirm: 'HAMARINO NY FOTOANA',
     successTitle: 'Voatahiry ny fotoanao!',
-    successText: 'Hamarinina izy rehefa voaray ny vola aloanao. Hampahatsiahivina ianao {{minutes}} minitra mialoha ny fanombohany.',
+    successText:
+      'Hamarinina izy rehefa voaray ny vola aloanao. Hampahatsiahivina ianao {{minutes}} minitra mialoha ny fanombohany.',
     successTextNoLead: 'Hamarinina izy rehefa voaray ny vola aloanao. Hampahatsiahivina ianao mialoha ny fanombohany.',
     successTextNoReminder: 'Hamarinina izy rehefa voaray ny vola aloanao.',
     paymentLabel: 'VOLA HALOA',

@@ -17,7 +17,8 @@ export const consultationTexts = defineTexts('consultation', {
     back: 'RETOUR',
     retry: 'Réessayer',
     endedTitle: 'Cette consultation est terminée',
-    endedPatient: "Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.",
+    endedPatient:
+      "Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.",
     endedStaff: 'La salle de cette consultation est fermée.',
     notFoundTitle: 'Rendez-vous introuvable',
     notFoundText: "Ce rendez-vous n'existe pas ou ne vous concerne pas.",

@@ -135,7 +135,8 @@ export const patientTexts = defineTexts('patient', {
     'appointments.prescription': 'Jereo ny preskripsiona',
     'appointments.cancelTitle': 'Hofoanana ve ity fotoana ity?',
     'appointments.cancelText': 'Hafahana ho an’ny marary hafa ny fotoana amin’ny {{when}}.',
-    'appointments.cancelRefund': 'Hafahana ny fotoana amin’ny {{when}}. Haverina aminao amin’ny MVola ny vola naloanao.',
+    'appointments.cancelRefund':
+      'Hafahana ny fotoana amin’ny {{when}}. Haverina aminao amin’ny MVola ny vola naloanao.',
     'appointments.cancelYes': 'Foanana ny fotoana',
     'appointments.cancelNo': 'Tazony',
     'appointments.cancelled': 'Voafoana ny fotoana',

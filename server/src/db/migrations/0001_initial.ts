@@ -187,7 +187,6 @@ const LATE_COLUMNS: { table: string; column: string; definition: string }[] = [
 const ONE_LIVE_PAYMENT_PER_SLOT = `CREATE UNIQUE INDEX IF NOT EXISTS payments_one_live_per_slot
   ON payments(availability_id) WHERE status IN ('PENDING', 'SUCCESS') AND availability_id IS NOT NULL`;
 
-
 export const initial: Migration = {
   version: 1,
   description: 'schéma initial',

@@ -21,7 +21,13 @@ export interface Migration {
  * Every schema change, oldest first. A change is a new entry at the end with the next
  * number; released entries never change, so every database goes through the same steps.
  */
-export const MIGRATIONS: readonly Migration[] = [initial, verificationMvolaSecurity, pushTokenKinds, staffWorkspace, bookings];
+export const MIGRATIONS: readonly Migration[] = [
+  initial,
+  verificationMvolaSecurity,
+  pushTokenKinds,
+  staffWorkspace,
+  bookings,
+];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;
 

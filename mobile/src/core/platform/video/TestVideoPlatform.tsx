@@ -42,11 +42,14 @@ class TestLocalParticipant implements LocalRoomParticipant {
   constructor(private readonly room: TestVideoRoom) {}
 
   async setCameraEnabled(enabled: boolean, options?: CameraCaptureOptions): Promise<void> {
-    this.room.log.push(options ? `camera ${enabled ? 'on' : 'off'} ${JSON.stringify(options)}` : `camera ${enabled ? 'on' : 'off'}`);
+    this.room.log.push(
+      options ? `camera ${enabled ? 'on' : 'off'} ${JSON.stringify(options)}` : `camera ${enabled ? 'on' : 'off'}`,
+    );
     if (this.cameraFailure) throw this.cameraFailure;
     this.isCameraEnabled = enabled;
     // The first time it is turned on the camera is published; later it is only muted.
-    if (enabled && this.videoTrackPublications.length === 0) this.videoTrackPublications = [{ track: testTrack('local-camera'), muted: false }];
+    if (enabled && this.videoTrackPublications.length === 0)
+      this.videoTrackPublications = [{ track: testTrack('local-camera'), muted: false }];
     else this.videoTrackPublications = this.videoTrackPublications.map((p) => ({ ...p, muted: !enabled }));
     this.room.changed();
   }

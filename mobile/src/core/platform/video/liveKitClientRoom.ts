@@ -122,7 +122,11 @@ function stateOf(state: ConnectionState): RoomConnectionState {
 
 /** Why the server let us go: closing the consultation deletes the room (or removes us). */
 function endReasonOf(reason: DisconnectReason | undefined): RoomEndReason {
-  if (reason === DisconnectReason.ROOM_DELETED || reason === DisconnectReason.ROOM_CLOSED || reason === DisconnectReason.PARTICIPANT_REMOVED) {
+  if (
+    reason === DisconnectReason.ROOM_DELETED ||
+    reason === DisconnectReason.ROOM_CLOSED ||
+    reason === DisconnectReason.PARTICIPANT_REMOVED
+  ) {
     return 'ended';
   }
   if (reason === DisconnectReason.CLIENT_INITIATED) return 'left';
@@ -179,7 +183,9 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
     reconnectPolicy: {
       nextRetryDelayInMs: ({ retryCount, elapsedMs }) =>
-        elapsedMs >= RECONNECT_LIMIT_MS ? null : RECONNECT_DELAYS_MS[Math.min(retryCount, RECONNECT_DELAYS_MS.length - 1)]!,
+        elapsedMs >= RECONNECT_LIMIT_MS
+          ? null
+          : RECONNECT_DELAYS_MS[Math.min(retryCount, RECONNECT_DELAYS_MS.length - 1)]!,
     },
   });
   const listeners = new Set<() => void>();
@@ -272,7 +278,11 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     removeListener: (l) => void listeners.delete(l),
     async connect(url: string, token: string) {
       try {
-        await room.connect(url, token, { websocketTimeout: JOIN_TIMEOUT_MS, peerConnectionTimeout: JOIN_TIMEOUT_MS, maxRetries: 2 });
+        await room.connect(url, token, {
+          websocketTimeout: JOIN_TIMEOUT_MS,
+          peerConnectionTimeout: JOIN_TIMEOUT_MS,
+          maxRetries: 2,
+        });
       } catch (e) {
         // The library's English text stays in the log; the person reads French.
         debugLog(`LiveKit: join failed: ${errorText(e)}`);

@@ -14,7 +14,9 @@ import { videoTexts } from './videoTexts';
 // Once, before the first room: WebRTC and the other globals the room client relies on.
 registerGlobals();
 
-async function androidPermission(permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS]): Promise<boolean> {
+async function androidPermission(
+  permission: (typeof PermissionsAndroid.PERMISSIONS)[keyof typeof PermissionsAndroid.PERMISSIONS],
+): Promise<boolean> {
   const answer = await PermissionsAndroid.request(permission);
   return answer === PermissionsAndroid.RESULTS.GRANTED;
 }
@@ -53,7 +55,9 @@ export function createPlatformVideo(): VideoPlatform {
     requestCameraPermission: () =>
       Platform.OS === 'android' ? androidPermission(PermissionsAndroid.PERMISSIONS.CAMERA) : Promise.resolve(true),
     requestMicrophonePermission: () =>
-      Platform.OS === 'android' ? androidPermission(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO) : Promise.resolve(true),
+      Platform.OS === 'android'
+        ? androidPermission(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO)
+        : Promise.resolve(true),
     async configureAudioSession() {
       await AudioSession.configureAudio({
         android: {

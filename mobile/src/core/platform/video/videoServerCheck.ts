@@ -19,11 +19,7 @@ export async function testVideoServer(url: string, timeoutMs = SERVER_CHECK_TIME
     if (!res.ok) throw new AppException(videoTexts.t('serverBadAnswer', { status: res.status }));
   } catch (e) {
     if (e instanceof AppException) throw e;
-    throw new AppException(
-      controller.signal.aborted
-        ? videoTexts.t('serverSlow')
-        : videoTexts.t('serverUnreachable'),
-    );
+    throw new AppException(controller.signal.aborted ? videoTexts.t('serverSlow') : videoTexts.t('serverUnreachable'));
   } finally {
     clearTimeout(timer);
   }

@@ -13,7 +13,8 @@ export const videoTexts = defineTexts('video', {
     joinFailed: 'Échec de la connexion aux serveurs.',
   },
   mg: {
-    cameraUnavailable: 'Tsy azo ampiasaina ny fakan-tsary: avelao izy, na jereo fa tsy misy fampiharana hafa mampiasa azy.',
+    cameraUnavailable:
+      'Tsy azo ampiasaina ny fakan-tsary: avelao izy, na jereo fa tsy misy fampiharana hafa mampiasa azy.',
     microphoneUnavailable: 'Tsy azo ampiasaina ny mikrô: avelao izy, na jereo fa voapetaka tsara.',
     serverBadAnswer: 'Tsy mamaly tsara ny mpizara video ({{status}}).',
     serverSlow: 'Tsy mamaly ny mpizara video. Mety ho miadana loatra ny internet-nao.',

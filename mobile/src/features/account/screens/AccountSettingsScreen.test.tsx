@@ -72,7 +72,7 @@ describe('AccountSettingsScreen', () => {
 
     fireEvent.changeText(screen.getByLabelText('Téléphone du cabinet (+261…)'), '020 22 123 45');
     fireEvent.press(button('Enregistrer'));
-    expect(message()).toMatchObject({ text: expect.stringContaining("l’indicatif du pays"), tone: 'error' });
+    expect(message()).toMatchObject({ text: expect.stringContaining('l’indicatif du pays'), tone: 'error' });
     expect(patches()).toEqual([]);
 
     fireEvent.changeText(screen.getByLabelText('Téléphone du cabinet (+261…)'), ' +261 20 22 123 45 ');

@@ -142,7 +142,10 @@ export function AccountSettingsScreen() {
   return (
     <View style={styles.page}>
       <Appbar.Header style={styles.appbar} statusBarHeight={0}>
-        <Appbar.BackAction accessibilityLabel={t('back')} onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))} />
+        <Appbar.BackAction
+          accessibilityLabel={t('back')}
+          onPress={() => (router.canGoBack() ? router.back() : router.replace('/doctor/home'))}
+        />
         <Appbar.Content title={t('settings.title')} titleStyle={styles.appbarTitle} />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
@@ -170,7 +173,12 @@ export function AccountSettingsScreen() {
         <SectionHeader icon="description" title={t('settings.prescriber')} />
         <View style={styles.card}>
           <Text style={styles.hint}>{t('settings.prescriberHint')}</Text>
-          <AppTextField label={t('settings.prescriberTitle')} value={title} onChangeText={setTitle} style={styles.fieldInput} />
+          <AppTextField
+            label={t('settings.prescriberTitle')}
+            value={title}
+            onChangeText={setTitle}
+            style={styles.fieldInput}
+          />
           <AppTextField
             label={t('settings.practiceAddress')}
             value={practiceAddress}

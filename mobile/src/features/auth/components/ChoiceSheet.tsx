@@ -30,7 +30,14 @@ export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props)
   const t = authTexts.useT();
   const modalRef = useModalAria();
   return (
-    <Modal ref={modalRef} visible={visible} transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+    <Modal
+      ref={modalRef}
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onDismiss}
+      statusBarTranslucent
+    >
       <View style={styles.modal}>
         <Pressable accessibilityLabel={t('close')} style={styles.scrim} onPress={onDismiss} />
         <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
@@ -39,7 +46,9 @@ export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props)
             <Text style={styles.title} accessibilityRole="header">
               {title}
             </Text>
-            {busy ? <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.primary} size="small" /> : null}
+            {busy ? (
+              <ActivityIndicator accessibilityLabel="Chargement en cours" color={palette.primary} size="small" />
+            ) : null}
           </View>
           {choices.map((c) => (
             <Pressable

@@ -60,17 +60,20 @@ describe('AdminLoginScreen', () => {
   test.each([
     [401, 'Email ou mot de passe incorrect'],
     [429, 'Trop de tentatives de connexion. Réessayez dans 30 secondes.'],
-  ])('a refusal (%i) shows the red message; the fields keep their text and the button comes back', async (status, message) => {
-    server.on('POST /auth/login', { status, body: { message }, delayMs: 100 });
-    fill('docteur@kelora.mg', 'faux');
-    signIn();
-    await waitFor(() => expect(screen.getByRole('button', { name: 'SE CONNECTER' })).toBeDisabled());
-    expect(await screen.findByText(`Erreur: ${message}`)).toBeOnTheScreen();
-    expect(transientMessages.getState().current).toMatchObject({ tone: 'error', durationMs: 4000 });
-    expect(screen.getByRole('button', { name: 'SE CONNECTER' })).toBeEnabled();
-    expect(screen.getByLabelText('Adresse e-mail professionnelle').props.value).toBe('docteur@kelora.mg');
-    expect(screen.getByLabelText('Mot de passe').props.value).toBe('faux');
-  });
+  ])(
+    'a refusal (%i) shows the red message; the fields keep their text and the button comes back',
+    async (status, message) => {
+      server.on('POST /auth/login', { status, body: { message }, delayMs: 100 });
+      fill('docteur@kelora.mg', 'faux');
+      signIn();
+      await waitFor(() => expect(screen.getByRole('button', { name: 'SE CONNECTER' })).toBeDisabled());
+      expect(await screen.findByText(`Erreur: ${message}`)).toBeOnTheScreen();
+      expect(transientMessages.getState().current).toMatchObject({ tone: 'error', durationMs: 4000 });
+      expect(screen.getByRole('button', { name: 'SE CONNECTER' })).toBeEnabled();
+      expect(screen.getByLabelText('Adresse e-mail professionnelle').props.value).toBe('docteur@kelora.mg');
+      expect(screen.getByLabelText('Mot de passe').props.value).toBe('faux');
+    },
+  );
 
   test('the eye shows and hides the password; back pops the screen', () => {
     expect(screen.getByLabelText('Mot de passe').props.secureTextEntry).toBe(true);

@@ -97,7 +97,7 @@ export function AdminLoginScreen() {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={passwordHidden ? t('admin.showPassword') : t('admin.hidePassword')}
-                  onPress={() => setPasswordHidden((h) => !h)}
+            onPress={() => setPasswordHidden((h) => !h)}
             style={styles.eye}
           >
             <Icon name={passwordHidden ? 'visibility' : 'visibility-off'} size={22} color={palette.onSurfaceVariant} />

@@ -112,7 +112,8 @@ export function OtpScreen() {
         // The session holds the failure's text; the error box shows it. A refusal of the server is
         // kept (the same code would only be refused again); a check that got no answer, or failed on
         // the server's side, may be tried again.
-        if (e instanceof AuthRequestException && e.status !== null && e.status >= 400 && e.status < 500) refusedRef.current = sent;
+        if (e instanceof AuthRequestException && e.status !== null && e.status >= 400 && e.status < 500)
+          refusedRef.current = sent;
         if (mountedRef.current && e instanceof AuthRequestException && e.status === 429) offerNewCodeNow();
       } finally {
         checkingRef.current = null;

@@ -18,7 +18,10 @@ describe('AuthNotifier against a real HTTP server', () => {
   });
   afterEach(() => server.stop());
 
-  function notifier(store: Record<string, string> = {}, pushToken: PushToken | null = { token: 'push-1', kind: 'fcm' }) {
+  function notifier(
+    store: Record<string, string> = {},
+    pushToken: PushToken | null = { token: 'push-1', kind: 'fcm' },
+  ) {
     const cells = useTestCells(server.url, store);
     const n = new AuthNotifier({
       repository: new AuthRepository(cells.client),
@@ -69,7 +72,7 @@ describe('AuthNotifier against a real HTTP server', () => {
     expect(itemAt(server.requestsTo('POST /auth/fcm-token'), 0).json).toEqual({ token: 'push-1', kind: 'fcm' });
   });
 
-  test("an iPhone registers its APNs token as such, and a token the system replaces is registered while signed in", async () => {
+  test('an iPhone registers its APNs token as such, and a token the system replaces is registered while signed in', async () => {
     server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} });
     const apns = { token: 'ab'.repeat(32), kind: 'apns' } as const;
     const { n, push } = notifier({ access_token: 'a', refresh_token: 'r' }, apns);
@@ -226,7 +229,10 @@ describe('AuthNotifier against a real HTTP server', () => {
     ['the server fails', { status: 500, body: { message: 'panne' } }],
   ])('logout: %s; both tokens deleted, device id kept, nobody signed in', async (_name, reply) => {
     const { n, storage } = notifier({ access_token: 'a', refresh_token: 'r', app_device_id: 'd' });
-    server.on('GET /auth/profile', { body: doctor }).on('POST /auth/fcm-token', { body: {} }).on('POST /auth/logout', reply);
+    server
+      .on('GET /auth/profile', { body: doctor })
+      .on('POST /auth/fcm-token', { body: {} })
+      .on('POST /auth/logout', reply);
     await settle(n);
     await n.logout();
     expect(server.requestsTo('POST /auth/logout').map((r) => r.json)).toEqual([{ refresh_token: 'r' }]);

@@ -1,6 +1,12 @@
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord, onSessionRefused } from '@/core/api/apiClient';
+import {
+  type ApiClient,
+  apiClientProvider,
+  isJsonRecord,
+  type JsonRecord,
+  onSessionRefused,
+} from '@/core/api/apiClient';
 import { AppException, errorText, InvalidResponseException } from '@/core/errors';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import type { PushToken } from '@/core/push/PushPort';

@@ -354,7 +354,12 @@ export function ConfirmButton({
       ]}
     >
       {running ? (
-        <ActivityIndicator accessibilityLabel="Chargement en cours" color="#FFFFFF" size={22} testID="booking-progress" />
+        <ActivityIndicator
+          accessibilityLabel="Chargement en cours"
+          color="#FFFFFF"
+          size={22}
+          testID="booking-progress"
+        />
       ) : (
         <View style={confirmStyles.row}>
           <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />

@@ -19,9 +19,17 @@ describe('BookingSuccessView', () => {
   // The reminder is announced with the server's lead, as none when it sends none, and without a
   // figure when its rules cannot be read.
   test.each<[string, Reply, string]>([
-    ['a lead of 30 minutes', { body: { reminderLeadMinutes: 30 } }, `${PENDING} Vous recevrez un rappel 30 minutes avant le début.`],
+    [
+      'a lead of 30 minutes',
+      { body: { reminderLeadMinutes: 30 } },
+      `${PENDING} Vous recevrez un rappel 30 minutes avant le début.`,
+    ],
     ['no reminders', { body: { reminderLeadMinutes: 0 } }, PENDING],
-    ['an unreadable answer', { status: 500, body: { message: 'Erreur interne du serveur' } }, `${PENDING} Vous recevrez un rappel avant le début.`],
+    [
+      'an unreadable answer',
+      { status: 500, body: { message: 'Erreur interne du serveur' } },
+      `${PENDING} Vous recevrez un rappel avant le début.`,
+    ],
   ])('%s', async (_name, reply, text) => {
     server.on('GET /config', reply);
     renderScreen(<BookingSuccessView paymentPhone="0341234567" price={30000} onDone={() => undefined} />);

@@ -44,7 +44,11 @@ export function BookingSuccessView({
       </View>
       <Text style={styles.title}>{t('successTitle')}</Text>
       <Text style={styles.text}>
-        {lead === null ? t('successTextNoLead') : lead === 0 ? t('successTextNoReminder') : t('successText', { minutes: lead })}
+        {lead === null
+          ? t('successTextNoLead')
+          : lead === 0
+            ? t('successTextNoReminder')
+            : t('successText', { minutes: lead })}
       </Text>
 
       <View style={styles.payment}>

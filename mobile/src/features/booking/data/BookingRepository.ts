@@ -1,4 +1,3 @@
-
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { ymd } from '@/core/format/dates';
@@ -13,7 +12,6 @@ function asRecord(body: unknown): JsonRecord {
   if (!isJsonRecord(body)) throw new InvalidResponseException('Format de réponse invalide');
   return body;
 }
-
 
 /** The longest reason for a consultation the server takes (booking and payment alike). */
 export const REASON_MAX = 2000;
@@ -44,7 +42,11 @@ export class BookingRepository {
    * Books a slot: a JSON body when nothing is attached, otherwise one multipart form with the two
    * text fields and every document under `medical_documents`, in the given order.
    */
-  async createAppointment(availabilityId: string, documents: readonly BookingDocument[], notes: string): Promise<JsonRecord> {
+  async createAppointment(
+    availabilityId: string,
+    documents: readonly BookingDocument[],
+    notes: string,
+  ): Promise<JsonRecord> {
     if (documents.length === 0) {
       const res = await this.client.post('/appointments', { availabilityId, notes });
       return asRecord(res.data);
@@ -62,7 +64,10 @@ export class BookingRepository {
 
   /** Cancels a booking; staff give the reason the patient reads. */
   async cancelAppointment(id: string, reason: string | null = null): Promise<JsonRecord> {
-    const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/cancel`, reason ? { reason } : undefined);
+    const res = await this.client.post(
+      `/appointments/${encodeURIComponent(id)}/cancel`,
+      reason ? { reason } : undefined,
+    );
     return asRecord(res.data);
   }
 
@@ -91,4 +96,7 @@ export class BookingRepository {
   }
 }
 
-export const bookingRepositoryProvider = cell('bookingRepository', () => new BookingRepository(apiClientProvider.read()));
+export const bookingRepositoryProvider = cell(
+  'bookingRepository',
+  () => new BookingRepository(apiClientProvider.read()),
+);

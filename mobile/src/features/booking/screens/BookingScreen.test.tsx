@@ -47,7 +47,10 @@ const isDisabled = (el: ReturnType<typeof confirmButton>) => !!el.props.accessib
 const queryChoice = (said: string) => screen.queryAllByRole('radio').find((r) => spokenText(r) === said) ?? null;
 const choice = (said: string) => {
   const found = queryChoice(said);
-  if (!found) throw new Error(`No choice says "${said}"; the choices say: ${screen.queryAllByRole('radio').map(spokenText).join(' | ')}`);
+  if (!found)
+    throw new Error(
+      `No choice says "${said}"; the choices say: ${screen.queryAllByRole('radio').map(spokenText).join(' | ')}`,
+    );
   return found;
 };
 
@@ -160,33 +163,36 @@ describe('BookingScreen', () => {
     ['a numeric text', '30000', '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar', true],
     ['no price', undefined, '30000 Ar', 'de 30\u202F000\u00A0Ar', '30\u202F000\u00A0Ar', false],
     ['a text that is not a number', 'gratuit', 'gratuit Ar', 'du montant de la consultation', null, false],
-  ])('a slot priced with %s: cell, information box and success view', async (_, priceAr, cell, phrase, paid, payable) => {
-    await openWith([slot('p', '2025-05-06T06:00:00.000Z', { priceAr })]);
-    server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
-    server.on('GET /config', { body: { reminderLeadMinutes: 25, unpaidHoldMinutes: 180, cancelCutoffHours: 2 } });
-    fireEvent.press(await waitFor(() => choice(`09:00 ${cell}`)));
-    expect(screen.getByText(info(phrase))).toBeVisible();
+  ])(
+    'a slot priced with %s: cell, information box and success view',
+    async (_, priceAr, cell, phrase, paid, payable) => {
+      await openWith([slot('p', '2025-05-06T06:00:00.000Z', { priceAr })]);
+      server.on(BOOK, { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
+      server.on('GET /config', { body: { reminderLeadMinutes: 25, unpaidHoldMinutes: 180, cancelCutoffHours: 2 } });
+      fireEvent.press(await waitFor(() => choice(`09:00 ${cell}`)));
+      expect(screen.getByText(info(phrase))).toBeVisible();
 
-    fireEvent.press(confirmButton());
-    // Booked, not confirmed: the payment confirms it, and the reminder lead is the server's.
-    expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
-    expect(
-      await screen.findByText(
-        'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 25 minutes avant le début.',
-      ),
-    ).toBeVisible();
-    expect(screen.getByText('034 12 34 567')).toBeVisible();
-    expect(screen.getByText('Le montant de la consultation')).toBeVisible();
-    if (paid) expect(screen.getByText(paid)).toBeVisible();
-    else expect(screen.queryByText(/Ar$/)).not.toBeOnTheScreen();
-    // Paying in the app only with a price the server can be asked for; the manual path always.
-    expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(payable);
-    // No documents: a JSON body, the empty reason sent as an empty text.
-    expect(itemAt(server.requestsTo(BOOK), 0).json).toEqual({ availabilityId: 'p', notes: '' });
+      fireEvent.press(confirmButton());
+      // Booked, not confirmed: the payment confirms it, and the reminder lead is the server's.
+      expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
+      expect(
+        await screen.findByText(
+          'Il sera confirmé dès réception de votre paiement. Vous recevrez un rappel 25 minutes avant le début.',
+        ),
+      ).toBeVisible();
+      expect(screen.getByText('034 12 34 567')).toBeVisible();
+      expect(screen.getByText('Le montant de la consultation')).toBeVisible();
+      if (paid) expect(screen.getByText(paid)).toBeVisible();
+      else expect(screen.queryByText(/Ar$/)).not.toBeOnTheScreen();
+      // Paying in the app only with a price the server can be asked for; the manual path always.
+      expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(payable);
+      // No documents: a JSON body, the empty reason sent as an empty text.
+      expect(itemAt(server.requestsTo(BOOK), 0).json).toEqual({ availabilityId: 'p', notes: '' });
 
-    fireEvent.press(screen.getByRole('button', { name: "RETOUR À L'ACCUEIL" }));
-    expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
-  });
+      fireEvent.press(screen.getByRole('button', { name: "RETOUR À L'ACCUEIL" }));
+      expect(testRouter.replace).toHaveBeenCalledWith('/patient/home');
+    },
+  );
 
   test('"Payer avec MVola" on the success view opens the payment of that slot, with its price and reason', async () => {
     await openWith([may6at9, may6at1430]);
@@ -211,22 +217,23 @@ describe('BookingScreen', () => {
   test.each([
     ['takes payments in the app', { inAppPayment: true }, true],
     ['is paid by hand only', { inAppPayment: false }, false],
-  ])('a practice that %s: the success view offers the in-app payment accordingly, the manual path always', async (_, answer, offered) => {
-    server.on('GET /config', { body: answer });
-    const { queryClient } = await openWith([may6at9]);
-    server.on(BOOK, { status: 201, body: { id: 'apt-4', status: 'PENDING' } });
-    fireEvent.press(choice('09:00 30000 Ar'));
-    fireEvent.press(confirmButton());
-    expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
-    // Judged once the answer is in: while it is awaited no button shows either way.
-    await waitFor(() =>
-      expect(queryClient.getQueryState(['practiceConfig'])?.status).toBe('success'),
-    );
-    expect(server.requestsTo('GET /config')).toHaveLength(1);
-    expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(offered);
-    expect(screen.getByText('034 12 34 567')).toBeVisible();
-    expect(screen.getByText('30\u202F000\u00A0Ar')).toBeVisible();
-  });
+  ])(
+    'a practice that %s: the success view offers the in-app payment accordingly, the manual path always',
+    async (_, answer, offered) => {
+      server.on('GET /config', { body: answer });
+      const { queryClient } = await openWith([may6at9]);
+      server.on(BOOK, { status: 201, body: { id: 'apt-4', status: 'PENDING' } });
+      fireEvent.press(choice('09:00 30000 Ar'));
+      fireEvent.press(confirmButton());
+      expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
+      // Judged once the answer is in: while it is awaited no button shows either way.
+      await waitFor(() => expect(queryClient.getQueryState(['practiceConfig'])?.status).toBe('success'));
+      expect(server.requestsTo('GET /config')).toHaveLength(1);
+      expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(offered);
+      expect(screen.getByText('034 12 34 567')).toBeVisible();
+      expect(screen.getByText('30\u202F000\u00A0Ar')).toBeVisible();
+    },
+  );
 
   test('three files and then four more keep the first five; the booking sends them in order with the reason', async () => {
     const file = (name: string) => ({ ...pickedFile(name), uri: dataUrlFile(`bytes of ${name}`, 'application/pdf') });

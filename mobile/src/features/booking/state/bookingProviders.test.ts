@@ -13,7 +13,8 @@ const tick = () => new Promise((r) => setTimeout(r, 20));
 
 /** Waits until a query observer has settled (not fetching). */
 async function settled(o: { getCurrentResult(): { fetchStatus: string; isPending: boolean } }) {
-  for (let i = 0; i < 100 && (o.getCurrentResult().fetchStatus !== 'idle' || o.getCurrentResult().isPending); i++) await tick();
+  for (let i = 0; i < 100 && (o.getCurrentResult().fetchStatus !== 'idle' || o.getCurrentResult().isPending); i++)
+    await tick();
 }
 
 describe('booking cells against a real HTTP server', () => {
@@ -70,7 +71,9 @@ describe('booking cells against a real HTTP server', () => {
 
     const state = booking.state;
     expect(state.status).toBe('error');
-    expect(state.status === 'error' && (state.error as { response?: { status: number } }).response?.status).toBe(status);
+    expect(state.status === 'error' && (state.error as { response?: { status: number } }).response?.status).toBe(
+      status,
+    );
     await tick();
     await settled(slots);
     expect(server.requestsTo('GET /availability/available')).toHaveLength(freeAfter.length === 1 ? 2 : 1);

@@ -39,9 +39,7 @@ export const myAppointmentsProvider = queryOptions({
 
 /** State of the last booking: idle (no value), running, its response record, or its failure. */
 export type BookingState =
-  | { status: 'data'; value: JsonRecord | null }
-  | { status: 'loading' }
-  | { status: 'error'; error: unknown };
+  { status: 'data'; value: JsonRecord | null } | { status: 'loading' } | { status: 'error'; error: unknown };
 
 export const initialBookingState: BookingState = { status: 'data', value: null };
 
@@ -66,7 +64,11 @@ export class BookingNotifier {
    * (the failure is then in the state). Never throws. One booking at a time: a call while one is
    * running sends nothing and completes with null, leaving the running one's outcome alone.
    */
-  async bookSlot(availabilityId: string, documents: readonly BookingDocument[], notes: string): Promise<JsonRecord | null> {
+  async bookSlot(
+    availabilityId: string,
+    documents: readonly BookingDocument[],
+    notes: string,
+  ): Promise<JsonRecord | null> {
     if (this.isLoading) return null;
     const repository = bookingRepositoryProvider.read();
     this.store.setState({ status: 'loading' }, true);

@@ -13,7 +13,9 @@ const TYPES = new Set(['image/jpeg', 'image/png', 'application/pdf']);
 export function documentRefusal(doc: PickedDocument): 'tooLarge' | 'wrongType' | null {
   const extension = doc.name.includes('.') ? doc.name.split('.').pop()!.toLowerCase() : '';
   const typeKnown = doc.type !== null && doc.type !== '' && doc.type !== 'application/octet-stream';
-  const fits = typeKnown ? TYPES.has(doc.type!.toLowerCase()) : (DOCUMENT_EXTENSIONS as readonly string[]).includes(extension);
+  const fits = typeKnown
+    ? TYPES.has(doc.type!.toLowerCase())
+    : (DOCUMENT_EXTENSIONS as readonly string[]).includes(extension);
   if (!fits) return 'wrongType';
   if (doc.size !== null && doc.size > MAX_DOCUMENT_BYTES) return 'tooLarge';
   return null;

@@ -1,4 +1,3 @@
-
 import { type ApiClient, apiClientProvider, isJsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { cell } from '@/core/state/cell';

@@ -1,4 +1,3 @@
-
 import { type ApiClient, apiClientProvider } from '@/core/api/apiClient';
 import { cell } from '@/core/state/cell';
 

@@ -25,7 +25,12 @@ const ID = 'ap12345678-9abc';
 const TOKEN_ROUTE = `GET /appointments/${ID}/video-token`;
 const LIVEKIT = 'wss://video.kelora.test';
 // She agreed to video consultation before an earlier call.
-const patient: JsonRecord = { id: 'u1', role: 'patient', firstName: 'Voahangy', videoConsentAt: '2025-05-01T08:00:00.000Z' };
+const patient: JsonRecord = {
+  id: 'u1',
+  role: 'patient',
+  firstName: 'Voahangy',
+  videoConsentAt: '2025-05-01T08:00:00.000Z',
+};
 const doctor: JsonRecord = { id: 'd1', role: 'doctor', firstName: 'Miora' };
 
 const CAPTURE = {
@@ -70,7 +75,10 @@ describe('VideoCallScreen', () => {
     return view;
   }
 
-  const controls = () => within(screen.getByTestId('call-controls')).getAllByRole('button').map((b) => b.props.accessibilityLabel);
+  const controls = () =>
+    within(screen.getByTestId('call-controls'))
+      .getAllByRole('button')
+      .map((b) => b.props.accessibilityLabel);
 
   test('before her first call the patient ticks her agreement; it is recorded before she joins', async () => {
     const first: JsonRecord = { id: 'u2', role: 'patient', firstName: 'Lalao' };
@@ -81,12 +89,17 @@ describe('VideoCallScreen', () => {
     ]);
     // The server gives her no room before she agreed; that refusal still shows the check.
     server.on(TOKEN_ROUTE, [
-      { status: 409, body: { message: "Vous devez d'abord accepter la consultation par vidéo", code: 'CONSENT_REQUIRED' } },
+      {
+        status: 409,
+        body: { message: "Vous devez d'abord accepter la consultation par vidéo", code: 'CONSENT_REQUIRED' },
+      },
       { body: { token: 'room-token', room: `kelora-consultation-${ID}`, identity: 'u2' } },
     ]);
     renderScreen(<VideoCallScreen />);
     const join = await screen.findByLabelText('Rejoindre');
-    const consent = screen.getByRole('checkbox', { name: "J'accepte d'être examinée par vidéo par le médecin de Kelora." });
+    const consent = screen.getByRole('checkbox', {
+      name: "J'accepte d'être examinée par vidéo par le médecin de Kelora.",
+    });
     expect(consent).toBeVisible();
     expect(consent).not.toBeChecked();
     expect(join).toBeDisabled();
@@ -156,7 +169,10 @@ describe('VideoCallScreen', () => {
     act(() => void platform.room.join(['remote-camera']));
     expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
     act(() => {
-      platform.room.remoteParticipants = [itemAt(platform.room.remoteParticipants, 1), itemAt(platform.room.remoteParticipants, 0)];
+      platform.room.remoteParticipants = [
+        itemAt(platform.room.remoteParticipants, 1),
+        itemAt(platform.room.remoteParticipants, 0),
+      ];
       platform.room.changed();
     });
     expect(screen.getByTestId('video-remote-camera')).toBeVisible();
@@ -187,11 +203,7 @@ describe('VideoCallScreen', () => {
   test('a patient has three controls; the microphone and camera toggle and their icons follow', async () => {
     await renderCall();
     await inCall();
-    expect(controls()).toEqual([
-      'Couper le micro',
-      'Raccrocher',
-      'Couper la caméra',
-    ]);
+    expect(controls()).toEqual(['Couper le micro', 'Raccrocher', 'Couper la caméra']);
 
     fireEvent.press(screen.getByLabelText('Couper le micro'));
     expect(await screen.findByLabelText('Activer le micro')).toBeVisible();
@@ -203,7 +215,11 @@ describe('VideoCallScreen', () => {
     fireEvent.press(screen.getByLabelText('Activer la caméra'));
     await screen.findByLabelText('Couper la caméra');
     // (The speakerphone's second request may land in between on a slow machine.)
-    expect(platform.log.filter((l) => l !== 'speakerphone').slice(-3)).toEqual(['microphone off', 'camera off', 'camera on']);
+    expect(platform.log.filter((l) => l !== 'speakerphone').slice(-3)).toEqual([
+      'microphone off',
+      'camera off',
+      'camera on',
+    ]);
   });
 
   test('a patient hanging up leaves; leaving disconnects and disposes of the room', async () => {
@@ -236,7 +252,9 @@ describe('VideoCallScreen', () => {
     act(() => platform.room.end('ended'));
     expect(await screen.findByText('Cette consultation est terminée')).toBeVisible();
     expect(
-      screen.getByText("Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée."),
+      screen.getByText(
+        "Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.",
+      ),
     ).toBeVisible();
     expect(invalidate).toHaveBeenCalledWith({ queryKey: myAppointmentsProvider.queryKey });
     // Nothing to try again: the room is closed for good.
@@ -275,8 +293,16 @@ describe('VideoCallScreen', () => {
   test.each<[string, (p: TestVideoPlatform) => void, string]>([
     ['refusing only the microphone', (p) => (p.microphoneGranted = false), 'Permissions Caméra/Micro refusées.'],
     ['refusing the camera', (p) => (p.cameraGranted = false), 'Permissions Caméra/Micro refusées.'],
-    ['a failed connection', (p) => (p.connectOutcome = () => Promise.reject(new Error('could not establish signal connection'))), 'Error: could not establish signal connection'],
-    ['a failed camera start', (p) => (p.connectOutcome = async () => void (p.room.localParticipant!.cameraFailure = new Error('camera busy'))), 'Error: camera busy'],
+    [
+      'a failed connection',
+      (p) => (p.connectOutcome = () => Promise.reject(new Error('could not establish signal connection'))),
+      'Error: could not establish signal connection',
+    ],
+    [
+      'a failed camera start',
+      (p) => (p.connectOutcome = async () => void (p.room.localParticipant!.cameraFailure = new Error('camera busy'))),
+      'Error: camera busy',
+    ],
   ])('%s shows the error state; "RETOUR" leaves', async (_, arrange, message) => {
     arrange(platform);
     await renderCall();
@@ -299,11 +325,52 @@ describe('VideoCallScreen', () => {
   // The appointment is checked when the screen opens: a refusal says what it is, before any check
   // of the camera or "Rejoindre"; only a failure that may pass offers "Réessayer".
   test.each<[string, () => void, string, string, boolean]>([
-    ['a closed consultation', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'Cette consultation est terminée : la salle n\'est plus accessible', code: 'CONSULTATION_CLOSED' } }), 'Cette consultation est terminée', "Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.", false],
-    ["someone else's or an unknown appointment", () => server.on(TOKEN_ROUTE, { status: 404, body: { message: 'Rendez-vous introuvable' } }), 'Rendez-vous introuvable', "Ce rendez-vous n'existe pas ou ne vous concerne pas.", false],
-    ['an unpaid appointment', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: "Le paiement de ce rendez-vous n'a pas encore été validé", code: 'PAYMENT_PENDING' } }), 'Consultation inaccessible', "Le paiement de ce rendez-vous n'a pas encore été validé", false],
-    ['a server out of reach', () => server.on(TOKEN_ROUTE, { status: 503, body: { message: 'Service indisponible' } }), 'Problème de connexion', 'Service indisponible', true],
-    ['no access token', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Problème de connexion', ' Non authentifié', true],
+    [
+      'a closed consultation',
+      () =>
+        server.on(TOKEN_ROUTE, {
+          status: 409,
+          body: {
+            message: "Cette consultation est terminée : la salle n'est plus accessible",
+            code: 'CONSULTATION_CLOSED',
+          },
+        }),
+      'Cette consultation est terminée',
+      "Le médecin a clôturé la séance. Votre ordonnance apparaîtra dans vos ordonnances dès qu'elle sera envoyée.",
+      false,
+    ],
+    [
+      "someone else's or an unknown appointment",
+      () => server.on(TOKEN_ROUTE, { status: 404, body: { message: 'Rendez-vous introuvable' } }),
+      'Rendez-vous introuvable',
+      "Ce rendez-vous n'existe pas ou ne vous concerne pas.",
+      false,
+    ],
+    [
+      'an unpaid appointment',
+      () =>
+        server.on(TOKEN_ROUTE, {
+          status: 409,
+          body: { message: "Le paiement de ce rendez-vous n'a pas encore été validé", code: 'PAYMENT_PENDING' },
+        }),
+      'Consultation inaccessible',
+      "Le paiement de ce rendez-vous n'a pas encore été validé",
+      false,
+    ],
+    [
+      'a server out of reach',
+      () => server.on(TOKEN_ROUTE, { status: 503, body: { message: 'Service indisponible' } }),
+      'Problème de connexion',
+      'Service indisponible',
+      true,
+    ],
+    [
+      'no access token',
+      () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`),
+      'Problème de connexion',
+      ' Non authentifié',
+      true,
+    ],
   ])('%s is told when the screen opens', async (_, arrange, title, message, retry) => {
     arrange();
     signedInAs(patient);
@@ -397,9 +464,21 @@ describe('VideoCallScreen', () => {
     });
 
     test.each<[string, (p: TestVideoPlatform) => void, string]>([
-      ['an unreachable video server', (p) => (p.serverFailure = new AppException('Serveur vidéo injoignable. Vérifiez votre connexion internet.')), 'Serveur vidéo injoignable. Vérifiez votre connexion internet.'],
-      ['a camera that does not open', (p) => (p.deviceCheck = { ...p.deviceCheck, cameraError: 'Caméra inaccessible' }), 'Caméra inaccessible'],
-      ['a microphone that does not open', (p) => (p.deviceCheck = { ...p.deviceCheck, microphoneError: 'Microphone inaccessible' }), 'Microphone inaccessible'],
+      [
+        'an unreachable video server',
+        (p) => (p.serverFailure = new AppException('Serveur vidéo injoignable. Vérifiez votre connexion internet.')),
+        'Serveur vidéo injoignable. Vérifiez votre connexion internet.',
+      ],
+      [
+        'a camera that does not open',
+        (p) => (p.deviceCheck = { ...p.deviceCheck, cameraError: 'Caméra inaccessible' }),
+        'Caméra inaccessible',
+      ],
+      [
+        'a microphone that does not open',
+        (p) => (p.deviceCheck = { ...p.deviceCheck, microphoneError: 'Microphone inaccessible' }),
+        'Microphone inaccessible',
+      ],
     ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message) => {
       arrange(platform);
       renderScreen(<VideoCallScreen />);
@@ -411,7 +490,7 @@ describe('VideoCallScreen', () => {
   });
 
   describe('in the call', () => {
-    test('the other side\'s microphone and camera turned off show; turned on, the picture is back', async () => {
+    test("the other side's microphone and camera turned off show; turned on, the picture is back", async () => {
       await renderCall();
       await inCall();
       const other = platform.room.join(['remote-camera']);
@@ -461,7 +540,9 @@ describe('VideoCallScreen', () => {
       act(() => platform.room.end('lost'));
       expect(await screen.findByText('Problème de connexion')).toBeVisible();
       expect(
-        screen.getByText('La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.'),
+        screen.getByText(
+          'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.',
+        ),
       ).toBeVisible();
       expect(testRouter.back).not.toHaveBeenCalled();
       await waitFor(() => expect(platform.room.disposed).toBe(true));
@@ -501,7 +582,9 @@ describe('VideoCallScreen', () => {
 
       rate('poor');
       await act(async () => void jest.advanceTimersByTime(POOR_LINK_MS));
-      expect(screen.getByText('Connexion faible. Passer en audio seulement pour garder la conversation ?')).toBeVisible();
+      expect(
+        screen.getByText('Connexion faible. Passer en audio seulement pour garder la conversation ?'),
+      ).toBeVisible();
       fireEvent.press(screen.getByText('Passer en audio'));
       await act(() => runIoUntil(() => platform.log.includes('receive video off'), 'audio only'));
       expect(screen.queryByTestId('audio-only-offer')).not.toBeOnTheScreen();
@@ -510,19 +593,22 @@ describe('VideoCallScreen', () => {
   });
 
   describe('staff', () => {
-    test.each(['doctor', 'Doctor', 'ADMIN'])('role "%s" has its controls, with the prescription and a way out', async (role) => {
-      signedInAs({ ...doctor, role });
-      await renderCall();
-      await inCall();
-      expect(controls()).toEqual([
-        'Couper le micro',
-        'Dossier',
-        'Ordonnance',
-        'Quitter sans clôturer',
-        'Clôturer la séance',
-        'Couper la caméra',
-      ]);
-    });
+    test.each(['doctor', 'Doctor', 'ADMIN'])(
+      'role "%s" has its controls, with the prescription and a way out',
+      async (role) => {
+        signedInAs({ ...doctor, role });
+        await renderCall();
+        await inCall();
+        expect(controls()).toEqual([
+          'Couper le micro',
+          'Dossier',
+          'Ordonnance',
+          'Quitter sans clôturer',
+          'Clôturer la séance',
+          'Couper la caméra',
+        ]);
+      },
+    );
 
     test('the doctor steps out without closing: no question, nothing sent, the room is left for her to rejoin', async () => {
       signedInAs(doctor);
@@ -542,7 +628,9 @@ describe('VideoCallScreen', () => {
       fireEvent.press(await screen.findByLabelText('Clôturer la séance'));
       expect(screen.getByText('Clôturer la séance ?')).toBeVisible();
       expect(
-        screen.getByText("Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé."),
+        screen.getByText(
+          "Cette action est définitive. L'accès à la salle sera verrouillé et le rendez-vous marqué comme terminé.",
+        ),
       ).toBeVisible();
       fireEvent.press(screen.getByText('ANNULER'));
       await waitFor(() => expect(screen.queryByText('Clôturer la séance ?')).not.toBeOnTheScreen());
@@ -596,7 +684,9 @@ describe('VideoCallScreen', () => {
     test('the doctor writes the consultation notes in the folder during the call; they are kept', async () => {
       signedInAs(doctor);
       server.on('GET /appointments/my', {
-        body: [{ id: ID, status: 'CONFIRMED', notes: 'Douleurs', consultationNotes: { text: 'Début : douleur à droite' } }],
+        body: [
+          { id: ID, status: 'CONFIRMED', notes: 'Douleurs', consultationNotes: { text: 'Début : douleur à droite' } },
+        ],
       });
       server.on(`PUT /appointments/${ID}/consultation-notes`, { body: {} });
       await renderCall();
@@ -643,7 +733,10 @@ describe('VideoCallScreen', () => {
       expect(await within(folder).findByText('Douleurs pelviennes depuis une semaine')).toBeVisible();
       expect(within(folder).queryByText('Autre patiente')).not.toBeOnTheScreen();
       const links = within(folder).getAllByRole('link');
-      expect(links.map((l) => l.props.accessibilityLabel)).toEqual(['Ouvrir Échographie du 2 mars', 'Ouvrir Document 2']);
+      expect(links.map((l) => l.props.accessibilityLabel)).toEqual([
+        'Ouvrir Échographie du 2 mars',
+        'Ouvrir Document 2',
+      ]);
       expect(within(itemAt(links, 1)).getByText('Document 2')).toBeVisible();
 
       fireEvent.press(itemAt(links, 1));
@@ -651,7 +744,9 @@ describe('VideoCallScreen', () => {
       expect(shared.fileName).toBe('document-2.jpg');
       expect(shared.mimeType).toBe('image/jpeg');
       expect(Buffer.from(shared.bytes).toString('utf8')).toBe('JPEG-BYTES');
-      expect(itemAt(server.requestsTo(`GET /appointments/${ID}/documents/doc2`), 0).headers.authorization).toBe('Bearer tok');
+      expect(itemAt(server.requestsTo(`GET /appointments/${ID}/documents/doc2`), 0).headers.authorization).toBe(
+        'Bearer tok',
+      );
 
       // While one opens, its row shows it is busy.
       await waitFor(() => expect(within(folder).queryByText('…')).not.toBeOnTheScreen());
@@ -680,12 +775,18 @@ describe('VideoCallScreen', () => {
       const view = renderScreen(<VideoCallScreen />);
       expect(await screen.findByText('Alohan’ny hidirana')).toBeVisible();
       expect(await screen.findByText('tratra')).toBeVisible();
-      expectShown(['Fotoana #ap123456', 'Mikrô', 'Mpizara video', 'Hiditra'], ['Avant de rejoindre', 'joignable', 'Rejoindre', 'Serveur vidéo']);
+      expectShown(
+        ['Fotoana #ap123456', 'Mikrô', 'Mpizara video', 'Hiditra'],
+        ['Avant de rejoindre', 'joignable', 'Rejoindre', 'Serveur vidéo'],
+      );
       fireEvent.press(screen.getByRole('button', { name: 'Hiditra' }));
 
       await screen.findByLabelText('Ajanony ny antso');
       expect(controls()).toEqual(['Vonoy ny mikrô', 'Ajanony ny antso', 'Vonoy ny fakan-tsary']);
-      expectShown(['Miandry ny olona hiresahanao...', 'Feo ihany'], ['En attente de votre interlocuteur...', 'Audio seulement']);
+      expectShown(
+        ['Miandry ny olona hiresahanao...', 'Feo ihany'],
+        ['En attente de votre interlocuteur...', 'Audio seulement'],
+      );
       const other = platform.room.join(['remote-camera']);
       act(() => {
         other.isMicrophoneEnabled = false;
@@ -712,17 +813,44 @@ describe('VideoCallScreen', () => {
       // The screen's own failure text follows a change of language too.
       await act(() => setLanguage('fr'));
       expect(
-        screen.getByText('La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.'),
+        screen.getByText(
+          'La connexion au serveur vidéo a été perdue. Vérifiez votre connexion internet, puis rejoignez à nouveau.',
+        ),
       ).toBeVisible();
       view.unmount();
     });
 
     test.each<[string, (p: TestVideoPlatform) => void, string, string]>([
-      ['a refused permission', (p) => (p.microphoneGranted = false), 'Tsy tafa ny fifandraisana', 'Tsy navela hampiasa ny fakan-tsary sy ny mikrô.'],
-      ['a missing video server address', () => useTestCells(server.url, { access_token: 'tok' }), 'Tsy tafa ny fifandraisana', 'Tsy misy LIVEKIT_URL ao amin’ny fikirakirana'],
-      ['no session', () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`), 'Tsy tafa ny fifandraisana', 'Tsy tafiditra ianao'],
-      ['a closed consultation', () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'terminée', code: 'CONSULTATION_CLOSED' } }), 'Vita ity fotoana ity', 'Namarana ny fotoana ny dokotera. Hiseho ao amin’ny preskripsionao ny preskripsiona rehefa lasa izy.'],
-      ['an unknown appointment', () => server.on(TOKEN_ROUTE, { status: 404, body: { message: 'Rendez-vous introuvable' } }), 'Tsy hita ny fotoana', 'Tsy misy io fotoana io na tsy anao.'],
+      [
+        'a refused permission',
+        (p) => (p.microphoneGranted = false),
+        'Tsy tafa ny fifandraisana',
+        'Tsy navela hampiasa ny fakan-tsary sy ny mikrô.',
+      ],
+      [
+        'a missing video server address',
+        () => useTestCells(server.url, { access_token: 'tok' }),
+        'Tsy tafa ny fifandraisana',
+        'Tsy misy LIVEKIT_URL ao amin’ny fikirakirana',
+      ],
+      [
+        'no session',
+        () => useTestCells(server.url, {}, `LIVEKIT_URL=${LIVEKIT}`),
+        'Tsy tafa ny fifandraisana',
+        'Tsy tafiditra ianao',
+      ],
+      [
+        'a closed consultation',
+        () => server.on(TOKEN_ROUTE, { status: 409, body: { message: 'terminée', code: 'CONSULTATION_CLOSED' } }),
+        'Vita ity fotoana ity',
+        'Namarana ny fotoana ny dokotera. Hiseho ao amin’ny preskripsionao ny preskripsiona rehefa lasa izy.',
+      ],
+      [
+        'an unknown appointment',
+        () => server.on(TOKEN_ROUTE, { status: 404, body: { message: 'Rendez-vous introuvable' } }),
+        'Tsy hita ny fotoana',
+        'Tsy misy io fotoana io na tsy anao.',
+      ],
     ])('%s is told in Malagasy', async (_, arrange, title, message) => {
       arrange(platform);
       signedInAs(patient);
@@ -739,7 +867,14 @@ describe('VideoCallScreen', () => {
     test('staff see the folder and the prescription sheet in Malagasy', async () => {
       signedInAs(doctor);
       server.on('GET /appointments/my', {
-        body: [{ id: ID, status: 'CONFIRMED', notes: '', medicalDocuments: [{ id: 'doc1', documentType: 'pdf', title: null }] }],
+        body: [
+          {
+            id: ID,
+            status: 'CONFIRMED',
+            notes: '',
+            medicalDocuments: [{ id: 'doc1', documentType: 'pdf', title: null }],
+          },
+        ],
       });
       server.on('GET /pharmacies', { body: [] });
       await act(() => setLanguage('mg'));
@@ -758,7 +893,8 @@ describe('VideoCallScreen', () => {
       fireEvent.press(screen.getByLabelText('Antontan-taratasy'));
       const folder = within(screen.getByTestId('call-folder'));
       expect(await folder.findByText('Tsy nisy antony voalaza.')).toBeVisible();
-      for (const text of ['Antontan-taratasin’ny fotoana', 'Antony', 'Taratasy', 'Taratasy 1']) expect(folder.getByText(text)).toBeVisible();
+      for (const text of ['Antontan-taratasin’ny fotoana', 'Antony', 'Taratasy', 'Taratasy 1'])
+        expect(folder.getByText(text)).toBeVisible();
       expect(folder.getByRole('link', { name: 'Sokafy Taratasy 1' })).toBeVisible();
       expect(folder.queryByText('Dossier de la consultation')).not.toBeOnTheScreen();
       fireEvent.press(screen.getByLabelText('Hidio ny antontan-taratasy'));

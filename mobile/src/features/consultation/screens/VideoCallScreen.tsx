@@ -8,7 +8,12 @@ import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
-import type { CameraCaptureOptions, RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
+import type {
+  CameraCaptureOptions,
+  RoomParticipant,
+  VideoPlatform,
+  VideoRoom,
+} from '@/core/platform/video/VideoRoomPort';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
@@ -19,7 +24,11 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import { type CallFailure as Failure, CallFailureView, callFailureOf as failureOf } from '../components/video/CallFailureView';
+import {
+  type CallFailure as Failure,
+  CallFailureView,
+  callFailureOf as failureOf,
+} from '../components/video/CallFailureView';
 import { CallFolderSheet } from '../components/video/CallFolderSheet';
 import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
 import { PreJoinCheck } from '../components/video/PreJoinCheck';
@@ -204,7 +213,9 @@ export function VideoCallScreen() {
     let poorTimer: ReturnType<typeof setTimeout> | null = null;
 
     const _watchLink = (room: VideoRoom) => {
-      const poor = [room.localParticipant?.connectionQuality, room.remoteParticipants[0]?.connectionQuality].includes('poor');
+      const poor = [room.localParticipant?.connectionQuality, room.remoteParticipants[0]?.connectionQuality].includes(
+        'poor',
+      );
       if (!poor || audioOnlyRef.current || offerDeclined.current) {
         if (poorTimer) clearTimeout(poorTimer);
         poorTimer = null;
@@ -273,7 +284,9 @@ export function VideoCallScreen() {
         const early = earlyToken.current;
         earlyToken.current = null;
         const token =
-          early && Date.now() - early.at < EARLY_TOKEN_MS ? early.token : await queryClient.fetchQuery(videoTokenProvider(appointmentId));
+          early && Date.now() - early.at < EARLY_TOKEN_MS
+            ? early.token
+            : await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
         if (!url) throw new AppException(consultationTexts.t('noLivekitUrl'));
         debugLog(`LiveKit: Connecting to ${url} with timeout 30s...`);
@@ -299,7 +312,10 @@ export function VideoCallScreen() {
         await _turnSpeakerOn(platform);
         // Switching to another app must not cut the call (Android shows it as an ongoing notification).
         await platform
-          .keepCallInBackground({ title: consultationTexts.t('backgroundTitle'), body: consultationTexts.t('backgroundBody') })
+          .keepCallInBackground({
+            title: consultationTexts.t('backgroundTitle'),
+            body: consultationTexts.t('backgroundBody'),
+          })
           .catch((e: unknown) => debugLog(`Background call error: ${errorText(e)}`));
         speakerTimer = setTimeout(() => void _turnSpeakerOn(platform), SPEAKER_RETRY_MS);
         if (shown.current) setConnecting(false);
@@ -367,7 +383,8 @@ export function VideoCallScreen() {
     setOfferAudioOnly(false);
     try {
       await room.setVideoReceived(!on);
-      if (room.localParticipant && room.localParticipant.isCameraEnabled === on) await room.localParticipant.setCameraEnabled(!on);
+      if (room.localParticipant && room.localParticipant.isCameraEnabled === on)
+        await room.localParticipant.setCameraEnabled(!on);
     } catch (e) {
       debugLog(`LiveKit: audio only failed: ${errorText(e)}`);
     }
@@ -540,7 +557,12 @@ export function VideoCallScreen() {
           onPress={() => void _toggleMicrophone()}
         />
         {isStaff ? (
-          <_ControlCircle icon="assignment" label={t('folder')} color={FAINT_FILL} onPress={() => setFolderOpen(true)} />
+          <_ControlCircle
+            icon="assignment"
+            label={t('folder')}
+            color={FAINT_FILL}
+            onPress={() => setFolderOpen(true)}
+          />
         ) : null}
         {isStaff ? (
           <_ControlCircle
@@ -568,7 +590,9 @@ export function VideoCallScreen() {
         />
       </View>
 
-      {folderOpen && isStaff ? <CallFolderSheet appointmentId={appointmentId} onClose={() => setFolderOpen(false)} /> : null}
+      {folderOpen && isStaff ? (
+        <CallFolderSheet appointmentId={appointmentId} onClose={() => setFolderOpen(false)} />
+      ) : null}
 
       {prescriptionOpen ? (
         <PrescriptionSheet

@@ -69,9 +69,25 @@ describe('consultations of the day and history', () => {
     const cards = await screen.findAllByTestId('daily-card');
     expect(cards.map(textsIn)).toEqual([
       // Begun: the patient may be marked absent.
-      ['11:01', 'Patiente began59', 'Consultation Vidéo • 15 min', '+261347000000', 'REJOINDRE LA SÉANCE', 'MARQUER ABSENTE', 'Signaler un retard de 10 min'],
+      [
+        '11:01',
+        'Patiente began59',
+        'Consultation Vidéo • 15 min',
+        '+261347000000',
+        'REJOINDRE LA SÉANCE',
+        'MARQUER ABSENTE',
+        'Signaler un retard de 10 min',
+      ],
       // A pending one offers the validation; `phone` is not read here.
-      ['15:00', 'Lova Rabe', 'Consultation Vidéo • 15 min', 'Aucun numéro', 'Montant dû : montant inconnu', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
+      [
+        '15:00',
+        'Lova Rabe',
+        'Consultation Vidéo • 15 min',
+        'Aucun numéro',
+        'Montant dû : montant inconnu',
+        'Aucun paiement reçu',
+        'VALIDER LE PAIEMENT',
+      ],
     ]);
   });
 
@@ -124,7 +140,6 @@ describe('consultations of the day and history', () => {
       ['06', 'MAI', 'Patiente closedEarly', 'Ordonnance(s): Oui', 'Clôturée'],
       ['05', 'MAI', 'Patiente yesterday', 'Ordonnance(s): Non', 'Passée', "Rédiger l'ordonnance"],
     ]);
-
   });
 
   test.each([
@@ -144,8 +159,24 @@ describe('consultations of the day and history', () => {
       testID: 'daily-card',
       french: ['Consultations du Jour', 'REJOINDRE LA SÉANCE', 'VALIDER LE PAIEMENT', 'Consultation Vidéo • 15 min'],
       cards: [
-        ['11:01', 'Patiente began59', 'Antso an-tsary • 15 min', '+261347000000', 'MIDIRA AMIN’NY FOTOANA', 'MARIHO FA TSY TONGA', 'Ampahafantaro fa ho tara 10 min'],
-        ['15:00', 'Lova Rabe', 'Antso an-tsary • 15 min', 'Tsy misy laharana', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
+        [
+          '11:01',
+          'Patiente began59',
+          'Antso an-tsary • 15 min',
+          '+261347000000',
+          'MIDIRA AMIN’NY FOTOANA',
+          'MARIHO FA TSY TONGA',
+          'Ampahafantaro fa ho tara 10 min',
+        ],
+        [
+          '15:00',
+          'Lova Rabe',
+          'Antso an-tsary • 15 min',
+          'Tsy misy laharana',
+          'Vola aloa: tsy fantatra ny vola',
+          'Tsy misy fandoavana voaray',
+          'HAMARINO NY FANDOAVANA',
+        ],
       ],
       title: 'Fotoana androany',
       buttons: ['MIDIRA AMIN’NY FOTOANA', 'HAMARINO NY FANDOAVANA', 'Antsoy +261347000000'],
@@ -156,8 +187,24 @@ describe('consultations of the day and history', () => {
       testID: 'pending-card',
       french: ['Consultations à valider', 'VALIDER LE PAIEMENT', 'Date non définie', '06 mai 2025 à 15:00'],
       cards: [
-        ['06 Mey 2025 amin’ny 15:00', 'Lova Rabe', '+261320000000', 'Antontan-taratasin’ny marary', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
-        ['Tsy voafaritra ny daty', 'Patiente noSlot', '+261346000000', 'Antontan-taratasin’ny marary', 'Vola aloa: tsy fantatra ny vola', 'Tsy misy fandoavana voaray', 'HAMARINO NY FANDOAVANA'],
+        [
+          '06 Mey 2025 amin’ny 15:00',
+          'Lova Rabe',
+          '+261320000000',
+          'Antontan-taratasin’ny marary',
+          'Vola aloa: tsy fantatra ny vola',
+          'Tsy misy fandoavana voaray',
+          'HAMARINO NY FANDOAVANA',
+        ],
+        [
+          'Tsy voafaritra ny daty',
+          'Patiente noSlot',
+          '+261346000000',
+          'Antontan-taratasin’ny marary',
+          'Vola aloa: tsy fantatra ny vola',
+          'Tsy misy fandoavana voaray',
+          'HAMARINO NY FANDOAVANA',
+        ],
       ],
       title: 'Fotoana hamarinina',
       buttons: ['HAMARINO NY FANDOAVANA', 'Antsoy +261320000000'],
@@ -196,7 +243,10 @@ describe('consultations of the day and history', () => {
   // The message bar slides in, which the test renderer does not play: its texts are checked present.
   test('the messages the queues build follow the language: a validation, a refused one, the notes not yet shown', async () => {
     server.on(LIST, { body: list });
-    server.on('POST /appointments/pendingToday/confirm', [{ body: {} }, { status: 409, body: { message: 'Déjà confirmé' } }]);
+    server.on('POST /appointments/pendingToday/confirm', [
+      { body: {} },
+      { status: 409, body: { message: 'Déjà confirmé' } },
+    ]);
     server.on('GET /prescriptions/patient/p1', { body: [] });
     await act(() => setLanguage('mg'));
     const day = renderScreen(<DailyConsultationsScreen />);
@@ -223,8 +273,18 @@ describe('consultations of the day and history', () => {
     ['the day', DailyConsultationsScreen, { body: [] }, 'Tsy misy fotoana sisa androany!'],
     ['the payments to validate', PendingConsultationsScreen, { body: [] }, 'Tsy misy fotoana miandry fanamarinana.'],
     ['the history', DoctorHistoryScreen, { body: [] }, 'Tsy mbola misy fotoana efa lasa.'],
-    ['a failed day', DailyConsultationsScreen, { status: 503, body: {} }, 'Nisy olana: Hadisoana tamin’ny mpizara (503)'],
-    ['a failed history', DoctorHistoryScreen, { status: 503, body: {} }, 'Nisy olana: Hadisoana tamin’ny mpizara (503)'],
+    [
+      'a failed day',
+      DailyConsultationsScreen,
+      { status: 503, body: {} },
+      'Nisy olana: Hadisoana tamin’ny mpizara (503)',
+    ],
+    [
+      'a failed history',
+      DoctorHistoryScreen,
+      { status: 503, body: {} },
+      'Nisy olana: Hadisoana tamin’ny mpizara (503)',
+    ],
   ])('in Malagasy, %s with nothing to show says so', async (_, Screen, reply, text) => {
     server.on(LIST, reply);
     await act(() => setLanguage('mg'));

@@ -194,19 +194,13 @@ describe('DoctorCalendarScreen', () => {
     fireEvent.press(await eventually(() => screen.getByRole('button', { name: 'Supprimer le créneau' })));
     fireEvent.press(await screen.findByRole('button', { name: 'SUPPRIMER' }));
 
-    expect(
-      await eventually(() => screen.getByText('Erreur: Ce créneau est réservé')),
-    ).toBeOnTheScreen();
+    expect(await eventually(() => screen.getByText('Erreur: Ce créneau est réservé'))).toBeOnTheScreen();
     expect(screen.getByText('Libre • 30000 Ar')).toBeVisible();
     expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
   });
 
   test.each([
-    [
-      'a failed request',
-      { status: 500, body: { message: 'panne' } },
-      'Erreur: panne',
-    ],
+    ['a failed request', { status: 500, body: { message: 'panne' } }, 'Erreur: panne'],
     ['a body that is not a list', { body: { slots: [] } }, 'Erreur: Exception: Format de réponse invalide'],
   ])('%s shows the error in place of the calendar; adding stays possible', async (_, reply, text) => {
     open({ replies: reply });
@@ -238,7 +232,11 @@ describe('DoctorCalendarScreen', () => {
 
   describe('agenda tools', () => {
     const mar4at9 = free('f1', '2025-03-04T06:00:00.000Z', '2025-03-04T06:30:00.000Z');
-    const mar6at14 = booked('b6', '2025-03-06T11:00:00.000Z', '2025-03-06T11:30:00.000Z', { id: 'a6', status: 'CONFIRMED', patient });
+    const mar6at14 = booked('b6', '2025-03-06T11:00:00.000Z', '2025-03-06T11:30:00.000Z', {
+      id: 'a6',
+      status: 'CONFIRMED',
+      patient,
+    });
 
     test('"Semaine" shows the seven days side by side with the slots by hour; a slot leads back to its day', async () => {
       open([mar4at9, mar6at14]);
@@ -246,11 +244,17 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.press(screen.getByRole('tab', { name: 'Semaine' }));
       expect(await eventually(() => screen.getByText('Semaine du 03 mars 2025'))).toBeVisible();
       // Tuesday's 09:00 in Tuesday's column of the 9 o'clock row, Thursday's 14:00 in Thursday's.
-      const chips = (cell: string) => within(screen.getByTestId(cell)).queryAllByTestId('week-chip').map((c) => c.props.accessibilityLabel);
+      const chips = (cell: string) =>
+        within(screen.getByTestId(cell))
+          .queryAllByTestId('week-chip')
+          .map((c) => c.props.accessibilityLabel);
       expect(chips('week-cell-2025-03-04-9')).toEqual(['09:00 Libre']);
       expect(chips('week-cell-2025-03-06-14')).toEqual(['14:00 Voahangy Razafindrakoto']);
       expect(chips('week-cell-2025-03-06-9')).toEqual([]);
-      expect(screen.getAllByTestId(/^week-hour-/).map((row) => row.props.testID)).toEqual(['week-hour-9', 'week-hour-14']);
+      expect(screen.getAllByTestId(/^week-hour-/).map((row) => row.props.testID)).toEqual([
+        'week-hour-9',
+        'week-hour-14',
+      ]);
       expect(screen.getByTestId('week-day-2025-03-03')).toBeVisible();
       expect(screen.getByTestId('week-day-2025-03-09')).toBeVisible();
 
@@ -284,7 +288,9 @@ describe('DoctorCalendarScreen', () => {
       const overlaps = await eventually(() => screen.getByTestId('recurring-overlaps'));
       expect(within(overlaps).getByText('lun. 10 mars à 08:00')).toBeVisible();
       expect(within(overlaps).getByText('lun. 17 mars à 08:00')).toBeVisible();
-      expect(screen.getByText("Aucun créneau n'a été créé : certains chevauchent des créneaux existants.")).toBeVisible();
+      expect(
+        screen.getByText("Aucun créneau n'a été créé : certains chevauchent des créneaux existants."),
+      ).toBeVisible();
       expect(itemAt(server.requestsTo('POST /availability/recurring'), 0).json).toEqual({
         fromDate: '2025-03-04',
         weeks: 4,
@@ -327,14 +333,24 @@ describe('DoctorCalendarScreen', () => {
         '1 consultation(s) réservée(s) seront annulées et les patientes prévenues :',
         '04/03 à 14:00 — Voahangy Razafindrakoto',
       ]);
-      expect(itemAt(server.requestsTo('POST /availability/absence'), 0).json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: false });
+      expect(itemAt(server.requestsTo('POST /availability/absence'), 0).json).toEqual({
+        fromDate: '2025-03-04',
+        toDate: '2025-03-04',
+        confirm: false,
+      });
 
       fireEvent.press(screen.getByRole('button', { name: "CONFIRMER L'ABSENCE" }));
       fireEvent.press(await screen.findByRole('button', { name: 'ANNULER LES CONSULTATIONS' }));
       expect(
-        await eventually(() => screen.getByText('Absence enregistrée : 3 créneau(x) fermé(s), 1 consultation(s) annulée(s).')),
+        await eventually(() =>
+          screen.getByText('Absence enregistrée : 3 créneau(x) fermé(s), 1 consultation(s) annulée(s).'),
+        ),
       ).toBeOnTheScreen();
-      expect(itemAt(server.requestsTo('POST /availability/absence'), 1).json).toEqual({ fromDate: '2025-03-04', toDate: '2025-03-04', confirm: true });
+      expect(itemAt(server.requestsTo('POST /availability/absence'), 1).json).toEqual({
+        fromDate: '2025-03-04',
+        toDate: '2025-03-04',
+        confirm: true,
+      });
     });
 
     test('a free slot can be moved and re-priced in one go', async () => {
@@ -398,8 +414,22 @@ describe('DoctorCalendarScreen', () => {
       ],
       // Thousands grouped as French users type them.
       ['a price grouped by a space', null, '45 000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
-      ['a price grouped by a no-break space', null, '1\u00A0250\u00A0000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 1250000],
-      ['a price grouped by a narrow no-break space', null, ' 45\u202F000 ', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
+      [
+        'a price grouped by a no-break space',
+        null,
+        '1\u00A0250\u00A0000',
+        '2025-03-05T06:00:00.000Z',
+        '2025-03-05T06:15:00.000Z',
+        1250000,
+      ],
+      [
+        'a price grouped by a narrow no-break space',
+        null,
+        ' 45\u202F000 ',
+        '2025-03-05T06:00:00.000Z',
+        '2025-03-05T06:15:00.000Z',
+        45000,
+      ],
       ['a price grouped by dots', null, '45.000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
       ['a zero price', null, '0', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 0],
     ] as const)('%s', async (_, start, price, startTime, endTime, priceAr) => {
@@ -417,7 +447,10 @@ describe('DoctorCalendarScreen', () => {
     test('an administrator names the doctor among several; one doctor needs no choice', async () => {
       signedInAs({ id: 'a1', role: 'admin', firstName: 'Tahina', lastName: 'Rabe' });
       server.on('GET /users/doctors', {
-        body: [{ id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' }, { id: 'd2', firstName: 'Hanta', lastName: 'Ravelo' }],
+        body: [
+          { id: 'd1', firstName: 'Miora', lastName: 'Andrianasolo' },
+          { id: 'd2', firstName: 'Hanta', lastName: 'Ravelo' },
+        ],
       });
       server.on('POST /availability', { status: 201, body: { id: 'new' } });
       open([]);
@@ -453,25 +486,28 @@ describe('DoctorCalendarScreen', () => {
       ['decimal with a comma', '45 000,50', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
       ['badly grouped', '4 50 00', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
       ['not a number', 'gratuit', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
-    ])('a price that is not whole ariary (%s) is refused in the sheet and nothing is sent', async (_name, price, message) => {
-      server.on('POST /availability', { status: 201, body: {} });
-      open([]);
-      await openAddSheet();
-      const field = () => screen.getByLabelText('Prix de la consultation (Ar)');
-      fireEvent.changeText(field(), price);
-      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
-      expect(within(screen.getByTestId('slot-sheet')).getByText(message)).toBeVisible();
-      await act(() => runIoTurns(200));
-      expect(server.requestsTo('POST /availability')).toHaveLength(0);
-      expect(field().props.value).toBe(price);
+    ])(
+      'a price that is not whole ariary (%s) is refused in the sheet and nothing is sent',
+      async (_name, price, message) => {
+        server.on('POST /availability', { status: 201, body: {} });
+        open([]);
+        await openAddSheet();
+        const field = () => screen.getByLabelText('Prix de la consultation (Ar)');
+        fireEvent.changeText(field(), price);
+        fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+        expect(within(screen.getByTestId('slot-sheet')).getByText(message)).toBeVisible();
+        await act(() => runIoTurns(200));
+        expect(server.requestsTo('POST /availability')).toHaveLength(0);
+        expect(field().props.value).toBe(price);
 
-      // Typing again clears the message; a whole price goes through.
-      fireEvent.changeText(field(), '45 000');
-      expect(screen.queryByText(message)).not.toBeOnTheScreen();
-      fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
-      await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
-      expect(itemAt(server.requestsTo('POST /availability'), 0).json).toMatchObject({ priceAr: 45000 });
-    });
+        // Typing again clears the message; a whole price goes through.
+        fireEvent.changeText(field(), '45 000');
+        expect(screen.queryByText(message)).not.toBeOnTheScreen();
+        fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LA DISPONIBILITÉ' }));
+        await eventually(() => expect(server.requestsTo('POST /availability')).toHaveLength(1));
+        expect(itemAt(server.requestsTo('POST /availability'), 0).json).toMatchObject({ priceAr: 45000 });
+      },
+    );
 
     test('the end can be picked on its own; a dismissed picker changes nothing', async () => {
       server.on('POST /availability', { status: 201, body: {} });
@@ -508,9 +544,7 @@ describe('DoctorCalendarScreen', () => {
 
       // Told inside the sheet, which the app's bottom messages would lie beneath.
       const sheet = within(screen.getByTestId('slot-sheet'));
-      expect(
-        await eventually(() => sheet.getByText('Erreur: Le créneau doit commencer dans le futur')),
-      ).toBeVisible();
+      expect(await eventually(() => sheet.getByText('Erreur: Le créneau doit commencer dans le futur'))).toBeVisible();
       expect(save()).not.toBeDisabled();
       expect(screen.getByText('Nouveau Créneau')).toBeVisible();
       expect(screen.getByLabelText('Prix de la consultation (Ar)').props.value).toBe('42000');

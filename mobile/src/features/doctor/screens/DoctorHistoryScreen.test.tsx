@@ -46,9 +46,16 @@ describe('DoctorHistoryScreen', () => {
 
   test('each past consultation says whether it has a prescription, from the patients’ prescriptions', async () => {
     server.on('GET /prescriptions/patient/p1', { body: [{ id: 'rx1', appointmentId: 'a2' }] });
-    server.on('GET /prescriptions/patient/p2', { body: [{ id: 'rx2', appointmentId: 'a3' }, { id: 'rx3', appointmentId: 'elsewhere' }] });
+    server.on('GET /prescriptions/patient/p2', {
+      body: [
+        { id: 'rx2', appointmentId: 'a3' },
+        { id: 'rx3', appointmentId: 'elsewhere' },
+      ],
+    });
     renderScreen(<DoctorHistoryScreen />, { queryClient: queryClientProvider.read() });
-    await waitFor(() => expect(prescriptionLines()).toEqual(['Ordonnance(s): Non', 'Ordonnance(s): Oui', 'Ordonnance(s): Oui']));
+    await waitFor(() =>
+      expect(prescriptionLines()).toEqual(['Ordonnance(s): Non', 'Ordonnance(s): Oui', 'Ordonnance(s): Oui']),
+    );
     // One request per patient, not per consultation.
     expect(server.requestsTo('GET /prescriptions/patient/p1')).toHaveLength(1);
     expect(server.requestsTo('GET /prescriptions/patient/p2')).toHaveLength(1);
@@ -64,12 +71,17 @@ describe('DoctorHistoryScreen', () => {
   });
 
   test('a consultation left without a prescription can get one from its card, for that consultation only', async () => {
-    server.on('GET /prescriptions/patient/p1', [{ body: [{ appointmentId: 'a2' }] }, { body: [{ appointmentId: 'a1' }, { appointmentId: 'a2' }] }]);
+    server.on('GET /prescriptions/patient/p1', [
+      { body: [{ appointmentId: 'a2' }] },
+      { body: [{ appointmentId: 'a1' }, { appointmentId: 'a2' }] },
+    ]);
     server.on('GET /prescriptions/patient/p2', { body: [] });
     server.on('GET /pharmacies', { body: [] });
     server.on('POST /prescriptions', { status: 201, body: { id: 'rx9' } });
     renderScreen(<DoctorHistoryScreen />, { queryClient: queryClientProvider.read() });
-    await waitFor(() => expect(prescriptionLines()).toEqual(['Ordonnance(s): Non', 'Ordonnance(s): Oui', 'Ordonnance(s): Non']));
+    await waitFor(() =>
+      expect(prescriptionLines()).toEqual(['Ordonnance(s): Non', 'Ordonnance(s): Oui', 'Ordonnance(s): Non']),
+    );
 
     const cards = screen.getAllByTestId('history-card');
     // The one with a prescription offers none.
@@ -91,7 +103,9 @@ describe('DoctorHistoryScreen', () => {
     // The sheet closes by itself; the card now says it has its prescription and offers nothing more.
     await waitFor(() => expect(screen.queryByText('Ordonnance Connectée')).not.toBeOnTheScreen(), { timeout: 8000 });
     await waitFor(() => expect(prescriptionLines()[0]).toBe('Ordonnance(s): Oui'));
-    expect(within(itemAt(screen.getAllByTestId('history-card'), 0)).queryByRole('button', { name: "Rédiger l'ordonnance" })).not.toBeOnTheScreen();
+    expect(
+      within(itemAt(screen.getAllByTestId('history-card'), 0)).queryByRole('button', { name: "Rédiger l'ordonnance" }),
+    ).not.toBeOnTheScreen();
   });
 
   test('prescriptions that cannot be read are said to be unavailable, not absent', async () => {

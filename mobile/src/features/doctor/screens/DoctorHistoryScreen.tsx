@@ -47,7 +47,9 @@ export function DoctorHistoryScreen() {
     void queryClient.invalidateQueries({ queryKey: ['prescribedAppointments'] });
   };
   // A back arrow only when the screen was pushed; inside the staff shell it is a tab.
-  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() } : null;
+  const back = router.canGoBack()
+    ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() }
+    : null;
 
   let body: React.ReactNode;
   if (query.isPending) {
@@ -84,7 +86,11 @@ export function DoctorHistoryScreen() {
       {body}
       {notesOf ? <ConsultationNotesSheet appointment={notesOf} onClose={() => setNotesOf(null)} /> : null}
       {writing ? (
-        <PrescriptionSheet appointmentId={writing.appointmentId} doctorId={writing.doctorId} onClose={_closePrescription} />
+        <PrescriptionSheet
+          appointmentId={writing.appointmentId}
+          doctorId={writing.doctorId}
+          onClose={_closePrescription}
+        />
       ) : null}
     </View>
   );

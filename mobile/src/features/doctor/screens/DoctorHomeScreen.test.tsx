@@ -291,11 +291,7 @@ describe('DoctorHomeScreen', () => {
       ['success', { body: { success: true, count: 4 } }, 'Notification envoyée à 4 patient(s)'],
       ['no free slot', { body: { success: false, count: 0 } }, 'Aucun créneau libre trouvé pour cette date.'],
       ['success as text', { body: { success: 'true', count: 4 } }, 'Aucun créneau libre trouvé pour cette date.'],
-      [
-        'a refusal',
-        { status: 403, body: { message: 'Accès refusé' } },
-        'Erreur: Accès refusé',
-      ],
+      ['a refusal', { status: 403, body: { message: 'Accès refusé' } }, 'Erreur: Accès refusé'],
     ])('"ENVOYER" sends the picked day; on %s the message reads as expected', async (_, reply, message) => {
       server.on('POST /availability/notify-free-slots', reply);
       await openPicker();

@@ -21,7 +21,9 @@ export function DoctorIncompletePatientsScreen() {
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
   const mounted = useMountedRef();
-  const back = router.canGoBack() ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() } : null;
+  const back = router.canGoBack()
+    ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() }
+    : null;
 
   const _deletePatient = async (patient: JsonRecord) => {
     const yes = await confirm({

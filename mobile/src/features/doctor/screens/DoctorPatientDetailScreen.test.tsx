@@ -41,9 +41,18 @@ const closedVisit: JsonRecord = {
     { documentType: 'image/jpeg', title: null },
   ],
 };
-const comingVisit: JsonRecord = { id: 'ap2', status: 'CONFIRMED', availability: { startTime: '2025-06-10T06:00:00.000Z' } };
+const comingVisit: JsonRecord = {
+  id: 'ap2',
+  status: 'CONFIRMED',
+  availability: { startTime: '2025-06-10T06:00:00.000Z' },
+};
 const prescriptions: JsonRecord[] = [
-  { id: 'rx1', appointmentId: 'ap1', content: 'Spasfon 80 mg, 2 cp 3 fois par jour', pharmacies: [{ id: 'ph1', nom: 'Pharmacie Soa' }] },
+  {
+    id: 'rx1',
+    appointmentId: 'ap1',
+    content: 'Spasfon 80 mg, 2 cp 3 fois par jour',
+    pharmacies: [{ id: 'ph1', nom: 'Pharmacie Soa' }],
+  },
   { id: 'rx2', appointmentId: 'ap1', content: 'Ordonnance remplacée', pharmacies: [] },
 ];
 
@@ -72,7 +81,9 @@ describe('DoctorPatientDetailScreen', () => {
     renderScreen(<DoctorPatientDetailScreen />);
 
     const cards = await screen.findAllByTestId('appointment-card');
-    expect(within(itemAt(cards, 0)).getByText('Notes du médecin : Kyste ovarien droit, contrôle à 3 mois')).toBeVisible();
+    expect(
+      within(itemAt(cards, 0)).getByText('Notes du médecin : Kyste ovarien droit, contrôle à 3 mois'),
+    ).toBeVisible();
     expect(within(itemAt(cards, 0)).getByText('Douleurs pelviennes')).toBeVisible();
     expect(textsIn(itemAt(cards, 1))).toContain('Absente');
   });
@@ -154,7 +165,12 @@ describe('DoctorPatientDetailScreen', () => {
     ]);
     expect(within(closed).getByTestId('icon-picture-as-pdf', { includeHiddenElements: true })).toBeOnTheScreen();
     expect(within(closed).getByTestId('icon-image', { includeHiddenElements: true })).toBeOnTheScreen();
-    expect(textsIn(coming)).toEqual(['10 juin 2025 - 09:00', 'Aucune note de consultation', 'À venir', 'Annuler le rendez-vous']);
+    expect(textsIn(coming)).toEqual([
+      '10 juin 2025 - 09:00',
+      'Aucune note de consultation',
+      'À venir',
+      'Annuler le rendez-vous',
+    ]);
     // A complete profile cannot be deleted from here.
     expect(screen.queryByLabelText('Supprimer le patient')).not.toBeOnTheScreen();
 
@@ -186,10 +202,17 @@ describe('DoctorPatientDetailScreen', () => {
     expect(confirm).toBeDisabled();
     fireEvent.changeText(within(dialog).getByLabelText("Motif de l'annulation"), '   ');
     expect(confirm).toBeDisabled();
-    fireEvent.changeText(within(dialog).getByLabelText("Motif de l'annulation"), ' Le médecin est retenu à la maternité ');
+    fireEvent.changeText(
+      within(dialog).getByLabelText("Motif de l'annulation"),
+      ' Le médecin est retenu à la maternité ',
+    );
     fireEvent.press(confirm);
     // Refused: the dialog stays with the server's reason.
-    expect(await within(dialog).findByText("L'annulation a échoué : Cette consultation est terminée : elle ne peut plus être annulée")).toBeOnTheScreen();
+    expect(
+      await within(dialog).findByText(
+        "L'annulation a échoué : Cette consultation est terminée : elle ne peut plus être annulée",
+      ),
+    ).toBeOnTheScreen();
     const loads = server.requestsTo('GET /appointments/patient/p1').length;
     fireEvent.press(confirm);
     await waitFor(() => expect(screen.queryByTestId('staff-cancel-dialog')).not.toBeOnTheScreen());
@@ -233,7 +256,9 @@ describe('DoctorPatientDetailScreen', () => {
     // Taking the number off asks first; cancelled, nothing is sent.
     fireEvent.press(within(banner).getByRole('button', { name: 'Retirer le CIN de ce dossier' }));
     expect(
-      await screen.findByText('Le numéro CIN 101231234567 sera retiré de ce dossier. La patiente devra le donner à nouveau.'),
+      await screen.findByText(
+        'Le numéro CIN 101231234567 sera retiré de ce dossier. La patiente devra le donner à nouveau.',
+      ),
     ).toBeVisible();
     fireEvent.press(screen.getByText('ANNULER'));
     expect(server.requestsTo('POST /users/p1/cin-duplicate')).toHaveLength(0);
@@ -249,7 +274,10 @@ describe('DoctorPatientDetailScreen', () => {
 
   test('"Même personne : garder" keeps the number without asking; a refusal is shown', async () => {
     script(server, { ...profile, cinDuplicate: true }, []);
-    server.on('POST /users/p1/cin-duplicate', { status: 409, body: { message: "Ce dossier n'a pas de CIN en double" } });
+    server.on('POST /users/p1/cin-duplicate', {
+      status: 409,
+      body: { message: "Ce dossier n'a pas de CIN en double" },
+    });
     renderScreen(<DoctorPatientDetailScreen />);
     fireEvent.press(await screen.findByRole('button', { name: 'Même personne : garder' }));
     expect(await screen.findByText("Erreur: Ce dossier n'a pas de CIN en double")).toBeOnTheScreen();
@@ -341,14 +369,20 @@ describe('DoctorPatientDetailScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Fafao ny marary' }));
     expect(
-      await screen.findByText('Tena hofafana tanteraka ve ity marary tsy feno ny mombamombany ity? Tsy azo averina intsony izany.'),
+      await screen.findByText(
+        'Tena hofafana tanteraka ve ity marary tsy feno ny mombamombany ity? Tsy azo averina intsony izany.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('Hamafiso ny famafana')).toBeOnTheScreen();
     expect(screen.getByText('FAFAO')).toBeOnTheScreen();
   });
 
   test.each([
-    ['a failed record', () => server.on('GET /users/p1', { status: 404, body: { message: 'Patient introuvable' } }), 'Nisy olana: Patient introuvable'],
+    [
+      'a failed record',
+      () => server.on('GET /users/p1', { status: 404, body: { message: 'Patient introuvable' } }),
+      'Nisy olana: Patient introuvable',
+    ],
     ['a record without consultation', () => script(server, profile, []), 'Tsy misy fotoana hita.'],
   ])('in Malagasy, %s says so', async (_, reply, text) => {
     reply();

@@ -61,7 +61,10 @@ function prescriptionFor(appointment: JsonRecord, prescriptions: readonly unknow
  * documents. At its route it reads the patient from the path; beside the patient list (desk
  * layout) it is given the patient, has no way back, and `onLeave` closes it.
  */
-export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patientId?: string; onLeave?: () => void } = {}) {
+export function DoctorPatientDetailScreen({
+  patientId: given,
+  onLeave,
+}: { patientId?: string; onLeave?: () => void } = {}) {
   const router = useRouter();
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
@@ -188,8 +191,16 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
         ) : null}
 
         <View style={styles.infoRow}>
-          <_InfoCard icon="bloodtype" label={t('detail.bloodGroup')} value={str(profile.bloodGroup) || t('detail.notGiven')} />
-          <_InfoCard icon="monitor-weight" label={t('detail.weight')} value={str(profile.weight) || t('detail.notGiven')} />
+          <_InfoCard
+            icon="bloodtype"
+            label={t('detail.bloodGroup')}
+            value={str(profile.bloodGroup) || t('detail.notGiven')}
+          />
+          <_InfoCard
+            icon="monitor-weight"
+            label={t('detail.weight')}
+            value={str(profile.weight) || t('detail.notGiven')}
+          />
         </View>
 
         <View style={styles.headingRow}>
@@ -216,7 +227,9 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
           </Text>
           <Text style={styles.boxLine} testID="video-consent">
             <Text style={styles.boxKey}>{t('detail.consent')}</Text>
-            {consentAt ? t('detail.consentGiven', { when: formatDate(consentAt, 'd MMMM yyyy, HH:mm') }) : t('detail.consentNone')}
+            {consentAt
+              ? t('detail.consentGiven', { when: formatDate(consentAt, 'd MMMM yyyy, HH:mm') })
+              : t('detail.consentNone')}
           </Text>
         </View>
 
@@ -254,15 +267,22 @@ export function DoctorPatientDetailScreen({ patientId: given, onLeave }: { patie
         title={t('detail.title')}
         left={embedded ? null : { icon: 'arrow-back', label: t('back'), onPress: _leave }}
         right={
-          canDelete ? { icon: 'delete-outline', label: t('detail.delete'), onPress: () => void _deletePatient(), color: RED } : null
+          canDelete
+            ? { icon: 'delete-outline', label: t('detail.delete'), onPress: () => void _deletePatient(), color: RED }
+            : null
         }
       />
       {body}
       {correcting && query.isSuccess ? (
-        <MedicalCorrectionSheet profile={{ id: patientId, ...query.data.profile }} onClose={() => setCorrecting(false)} />
+        <MedicalCorrectionSheet
+          profile={{ id: patientId, ...query.data.profile }}
+          onClose={() => setCorrecting(false)}
+        />
       ) : null}
       <SheetModal visible={openPrescription !== null} onClose={() => setOpenPrescription(null)}>
-        {openPrescription ? <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} /> : null}
+        {openPrescription ? (
+          <PrescriptionDetailModal prescription={openPrescription} onClose={() => setOpenPrescription(null)} />
+        ) : null}
       </SheetModal>
       <StaffCancelDialog
         appointmentId={cancelling}
@@ -285,7 +305,14 @@ const styles = StyleSheet.create({
   content: { padding: 20, paddingBottom: 40, gap: 14 },
   headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   flex: { flex: 1 },
-  correct: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 36, paddingHorizontal: 12, borderRadius: 999 },
+  correct: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 36,
+    paddingHorizontal: 12,
+    borderRadius: 999,
+  },
   correctText: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
   pressed: { opacity: 0.85 },
   profileCard: {

@@ -27,10 +27,22 @@ const complete: JsonRecord = {
   cin: '101231234567',
 };
 // Only `phoneNumber`: the lists read it in place of `phone`.
-const completeNoMail: JsonRecord = { id: 'p2', firstName: 'Hery', lastName: 'Rabe', phoneNumber: '+261320000001', cin: '12345' };
+const completeNoMail: JsonRecord = {
+  id: 'p2',
+  firstName: 'Hery',
+  lastName: 'Rabe',
+  phoneNumber: '+261320000001',
+  cin: '12345',
+};
 const incompleteCases: [string, JsonRecord][] = [
-  ['the placeholder first name', { id: 'i1', firstName: 'Patient', lastName: 'Rakoto', cin: '101231234567', phone: '+261330000001' }],
-  ['the phone as last name', { id: 'i2', firstName: 'Soa', lastName: '+261330000002', phone: '+261330000002', cin: '101231234567' }],
+  [
+    'the placeholder first name',
+    { id: 'i1', firstName: 'Patient', lastName: 'Rakoto', cin: '101231234567', phone: '+261330000001' },
+  ],
+  [
+    'the phone as last name',
+    { id: 'i2', firstName: 'Soa', lastName: '+261330000002', phone: '+261330000002', cin: '101231234567' },
+  ],
   ['a 4-character CIN', { id: 'i3', firstName: 'Nivo', lastName: 'Ranaivo', cin: '1234' }],
   ['no first name', { id: 'i4', firstName: '', lastName: 'Andry', cin: '101231234567', phoneNumber: '+261330000004' }],
 ];
@@ -252,7 +264,9 @@ describe('patient directory lists', () => {
     // The dialog and the message bar fade in, which the test renderer does not play.
     expect(await screen.findByText('Hamafiso ny famafana')).toBeOnTheScreen();
     expect(
-      screen.getByText('Tena hofafana tanteraka ve i Patient Rakoto, marary tsy feno ny mombamombany? Tsy azo averina intsony izany.'),
+      screen.getByText(
+        'Tena hofafana tanteraka ve i Patient Rakoto, marary tsy feno ny mombamombany? Tsy azo averina intsony izany.',
+      ),
     ).toBeOnTheScreen();
     expect(screen.getByText('AOKA IHANY')).toBeOnTheScreen();
     expect(screen.queryByText('SUPPRIMER')).not.toBeOnTheScreen();

@@ -81,7 +81,11 @@ export function DoctorPatientsScreen() {
           </View>
         </View>
       ) : (
-        <PatientList select={(patients) => patients.filter(isCompleteProfile)} emptyText={t('list.empty')} header={_banner} />
+        <PatientList
+          select={(patients) => patients.filter(isCompleteProfile)}
+          emptyText={t('list.empty')}
+          header={_banner}
+        />
       )}
     </View>
   );

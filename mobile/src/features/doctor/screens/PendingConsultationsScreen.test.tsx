@@ -22,7 +22,13 @@ const older: JsonRecord = {
   amountDue: 45000,
   createdAt: '2025-03-01T08:00:00.000Z',
   availability: slot('2025-03-05T10:25:00.000Z'),
-  patient: { id: 'p1', firstName: 'Voahangy', lastName: 'Razafindrakoto', phoneNumber: '+261341234567', phone: '+261340000000' },
+  patient: {
+    id: 'p1',
+    firstName: 'Voahangy',
+    lastName: 'Razafindrakoto',
+    phoneNumber: '+261341234567',
+    phone: '+261340000000',
+  },
 };
 const newer: JsonRecord = {
   id: 'a-new',
@@ -31,7 +37,12 @@ const newer: JsonRecord = {
   // No slot at all.
   patient: { lastName: 'Rakoto', phone: '+261329999999' },
 };
-const confirmed: JsonRecord = { id: 'a-conf', status: 'CONFIRMED', createdAt: '2025-03-03T08:00:00.000Z', patient: { firstName: 'Hery', lastName: 'Confirmé' } };
+const confirmed: JsonRecord = {
+  id: 'a-conf',
+  status: 'CONFIRMED',
+  createdAt: '2025-03-03T08:00:00.000Z',
+  patient: { firstName: 'Hery', lastName: 'Confirmé' },
+};
 const noPatient: JsonRecord = { id: 'a-anon', status: 'PENDING', availability: slot('2025-04-01T06:00:00.000Z') };
 
 function cardTexts(): string[][] {
@@ -55,7 +66,14 @@ describe('PendingConsultationsScreen', () => {
 
     await screen.findAllByTestId('pending-card');
     expect(cardTexts()).toEqual([
-      ['Date non définie', ' Rakoto', '+261329999999', 'Montant dû : montant inconnu', 'Aucun paiement reçu', 'VALIDER LE PAIEMENT'],
+      [
+        'Date non définie',
+        ' Rakoto',
+        '+261329999999',
+        'Montant dû : montant inconnu',
+        'Aucun paiement reçu',
+        'VALIDER LE PAIEMENT',
+      ],
       // 10:25 UTC is 13:25 in Antananarivo; `phoneNumber` wins over `phone`.
       [
         '05 mars 2025 à 13:25',
@@ -92,7 +110,13 @@ describe('PendingConsultationsScreen', () => {
     const paidTwice: JsonRecord = {
       ...older,
       payments: [
-        { id: 'p2', status: 'SUCCESS', amount: 45000, mvolaTransactionId: 'MP77A1', createdAt: '2025-03-01T09:00:00.000Z' },
+        {
+          id: 'p2',
+          status: 'SUCCESS',
+          amount: 45000,
+          mvolaTransactionId: 'MP77A1',
+          createdAt: '2025-03-01T09:00:00.000Z',
+        },
         { id: 'p1', status: 'FAILED', amount: 45000, mvolaTransactionId: null, createdAt: '2025-03-01T08:30:00.000Z' },
       ],
     };
@@ -112,7 +136,9 @@ describe('PendingConsultationsScreen', () => {
     renderScreen(<PendingConsultationsScreen />);
 
     fireEvent.press(await screen.findByRole('button', { name: 'VALIDER LE PAIEMENT' }));
-    expect(await screen.findByText('Confirmer le paiement de Voahangy Razafindrakoto : 45\u202f000\u00a0Ar ?')).toBeVisible();
+    expect(
+      await screen.findByText('Confirmer le paiement de Voahangy Razafindrakoto : 45\u202f000\u00a0Ar ?'),
+    ).toBeVisible();
     // No payment was received: a reference must be typed before anything can be validated.
     expect(screen.getByText(/^Aucun paiement reçu : saisissez/)).toBeVisible();
     expect(screen.getByRole('button', { name: 'VALIDER' })).toBeDisabled();
@@ -122,7 +148,10 @@ describe('PendingConsultationsScreen', () => {
   });
 
   test('validating a payment sends the reference checked, says so, and reloads the queue from the server', async () => {
-    const received = { ...older, payments: [{ id: 'p1', status: 'SUCCESS', amount: 45000, mvolaTransactionId: 'MP77A1' }] };
+    const received = {
+      ...older,
+      payments: [{ id: 'p1', status: 'SUCCESS', amount: 45000, mvolaTransactionId: 'MP77A1' }],
+    };
     server.on(LIST, [{ body: [received, newer] }, { body: [newer] }]);
     server.on('POST /appointments/a-old/confirm', { body: { ...older, status: 'CONFIRMED' } });
     server.on('POST /appointments/a-new/confirm', { body: { ...newer, status: 'CONFIRMED' } });
@@ -147,14 +176,19 @@ describe('PendingConsultationsScreen', () => {
 
   test('a refused validation keeps the card, hides the server reason and reloads nothing', async () => {
     server.on(LIST, { body: [older] });
-    server.on('POST /appointments/a-old/confirm', { status: 409, body: { message: 'Ce rendez-vous est déjà confirmé' } });
+    server.on('POST /appointments/a-old/confirm', {
+      status: 409,
+      body: { message: 'Ce rendez-vous est déjà confirmé' },
+    });
     renderScreen(<PendingConsultationsScreen />);
 
     fireEvent.press(await screen.findByRole('button', { name: 'VALIDER LE PAIEMENT' }));
     fireEvent.changeText(await screen.findByLabelText('Référence du paiement'), 'ESPÈCES-12');
     fireEvent.press(screen.getByRole('button', { name: 'VALIDER' }));
     expect(await screen.findByText('Erreur lors de la validation')).toBeOnTheScreen();
-    expect(JSON.parse(itemAt(server.requestsTo('POST /appointments/a-old/confirm'), 0).body)).toEqual({ reference: 'ESPÈCES-12' });
+    expect(JSON.parse(itemAt(server.requestsTo('POST /appointments/a-old/confirm'), 0).body)).toEqual({
+      reference: 'ESPÈCES-12',
+    });
     expect(screen.queryByText(/déjà confirmé/)).not.toBeOnTheScreen();
     expect(screen.getByText('Voahangy Razafindrakoto')).toBeVisible();
     expect(server.requestsTo(LIST)).toHaveLength(1);

@@ -104,7 +104,11 @@ describe('StatisticsScreen', () => {
       // The table's rows as a screen reader gets them (role "row" on the web).
       chart
         .findAll((n) => typeof n.type === 'string' && n.props.role === 'row')
-        .map((row) => within(row).getAllByText(/./).map((cell) => cell.props.children as string));
+        .map((row) =>
+          within(row)
+            .getAllByText(/./)
+            .map((cell) => cell.props.children as string),
+        );
     expect(rows(weeks)).toEqual([
       ['Semaine', 'Consultations'],
       ['Semaine du 24 février 2025', '2'],
@@ -211,7 +215,7 @@ describe('StatisticsScreen', () => {
     await act(() => runIoTurns(200));
     expect(screen.getByLabelText('Total Patients : ...')).toBeVisible();
   });
-  test('in Malagasy: titles, figures, the period with Malagasy months, and the app\'s own error prefix', async () => {
+  test("in Malagasy: titles, figures, the period with Malagasy months, and the app's own error prefix", async () => {
     renderStats();
     await screen.findByLabelText('RDV Terminés : 7');
     await act(() => setLanguage('mg'));

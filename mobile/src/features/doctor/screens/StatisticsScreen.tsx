@@ -21,7 +21,12 @@ import { DateRangePicker } from '../components/datePickers';
 import { BLUE, CenteredSpinner, SectionCaption, TEAL, VIOLET } from '../components/DoctorHomeParts';
 import { _StatItem } from '../components/StatItem';
 import { BarChart } from '../components/BarChart';
-import { appointmentStatsProvider, fetchConsultationsCsv, patientCountProvider, statsSeriesProvider } from '../state/statsProviders';
+import {
+  appointmentStatsProvider,
+  fetchConsultationsCsv,
+  patientCountProvider,
+  statsSeriesProvider,
+} from '../state/statsProviders';
 import { doctorTexts } from '../texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -137,7 +142,13 @@ export function StatisticsScreen() {
           <_StatItem icon="task-alt" label={t('stats.completed')} value={decimal(stats.data.completed)} accent={BLUE} />
           <_StatItem icon="people-alt" label={t('stats.patients')} value={decimal(stats.data.patients)} accent={TEAL} />
         </View>
-        <_StatItem icon="payments" label={t('stats.revenue')} value={formatGroupedAr(revenue)} accent={BLUE} highlighted />
+        <_StatItem
+          icon="payments"
+          label={t('stats.revenue')}
+          value={formatGroupedAr(revenue)}
+          accent={BLUE}
+          highlighted
+        />
       </View>
     );
   }
@@ -179,7 +190,12 @@ export function StatisticsScreen() {
           color={VIOLET}
           testID="chart-rates"
           bars={[
-            { label: t('stats.noShows'), longLabel: t('stats.noShowRate', { n: rates.noShows }), value: rates.noShowRate, valueText: percent(rates.noShowRate) },
+            {
+              label: t('stats.noShows'),
+              longLabel: t('stats.noShowRate', { n: rates.noShows }),
+              value: rates.noShowRate,
+              valueText: percent(rates.noShowRate),
+            },
             {
               label: t('stats.cancellations'),
               longLabel: t('stats.cancellationRate', { n: rates.cancelled }),

@@ -77,11 +77,18 @@ export interface RecurringPattern {
 export async function createRecurringSlots(pattern: RecurringPattern): Promise<number> {
   const res = await apiClientProvider.read().post('/availability/recurring', pattern);
   const data: unknown = res.data;
-  return data && typeof data === 'object' && typeof (data as JsonRecord).created === 'number' ? ((data as JsonRecord).created as number) : 0;
+  return data && typeof data === 'object' && typeof (data as JsonRecord).created === 'number'
+    ? ((data as JsonRecord).created as number)
+    : 0;
 }
 
 /** An absence over whole local days: `confirm` false only tells what it would close. */
-export async function declareAbsence(body: { fromDate: string; toDate: string; confirm: boolean; doctorId?: string }): Promise<JsonRecord> {
+export async function declareAbsence(body: {
+  fromDate: string;
+  toDate: string;
+  confirm: boolean;
+  doctorId?: string;
+}): Promise<JsonRecord> {
   const res = await apiClientProvider.read().post('/availability/absence', body);
   const data: unknown = res.data;
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as JsonRecord) : {};

@@ -48,7 +48,11 @@ export const patientProfileProvider = (patientId: string) =>
 
 /** Lower case without accents or spaces, so that "Hélène" is found as "helene" and "034 12" as "03412". */
 function searchable(text: string): string {
-  return text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').replace(/\s+/g, '').toLowerCase();
+  return text
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .replace(/\s+/g, '')
+    .toLowerCase();
 }
 
 /**

@@ -81,7 +81,9 @@ export const prescribedAppointmentsProvider = (patientIds: readonly string[], ve
     queryFn: async (): Promise<Set<string>> => {
       const client = apiClientProvider.read();
       const lists = await Promise.all(
-        patientIds.map(async (id) => (await client.get(`/prescriptions/patient/${encodeURIComponent(id)}`)).data as unknown),
+        patientIds.map(
+          async (id) => (await client.get(`/prescriptions/patient/${encodeURIComponent(id)}`)).data as unknown,
+        ),
       );
       const prescribed = new Set<string>();
       for (const list of lists) {

@@ -86,7 +86,9 @@ describe('NotificationScreen', () => {
   });
 
   test('the stored copy shows before the server answers, then the server list written to the store', async () => {
-    await store.store.insertNotification(note('old', { title: 'Gardée sur le téléphone', createdAt: '2025-05-01T08:00:00Z' }));
+    await store.store.insertNotification(
+      note('old', { title: 'Gardée sur le téléphone', createdAt: '2025-05-01T08:00:00Z' }),
+    );
     const held = gate();
     server.on('GET /notifications', async () => {
       await held.opened;
@@ -123,18 +125,25 @@ describe('NotificationScreen', () => {
 
   test('an element that does not read is left out and logged; the others are shown and stored', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
-    server.on('GET /notifications', { body: [note('a'), 'oops', null, { title: 'Sans id' }, note('b', { createdAt: '2025-05-05T08:00:00Z' })] });
+    server.on('GET /notifications', {
+      body: [note('a'), 'oops', null, { title: 'Sans id' }, note('b', { createdAt: '2025-05-05T08:00:00Z' })],
+    });
     renderList();
     expect(await findCard(/^Titre a .*, non lue$/)).toBeVisible();
     expect(card(/^Titre b .*, non lue$/)).toBeVisible();
     expect(screen.queryByText('Sans id')).not.toBeOnTheScreen();
     expect((await store.store.getNotifications('u1')).map((r) => r.id).sort()).toEqual(['a', 'b']);
-    expect(log.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Ignored an unreadable notification'))).toHaveLength(3);
+    expect(
+      log.mock.calls.map(([line]) => String(line)).filter((l) => l.startsWith('Ignored an unreadable notification')),
+    ).toHaveLength(3);
     log.mockRestore();
   });
 
   test('tapping an unread card marks it read on the server and in the store; the badge drops', async () => {
-    server.on('GET /notifications', [{ body: [note('a'), note('b', { createdAt: '2025-05-05T08:00:00Z' })] }, { body: [note('a', { isRead: true }), note('b', { createdAt: '2025-05-05T08:00:00Z' })] }]);
+    server.on('GET /notifications', [
+      { body: [note('a'), note('b', { createdAt: '2025-05-05T08:00:00Z' })] },
+      { body: [note('a', { isRead: true }), note('b', { createdAt: '2025-05-05T08:00:00Z' })] },
+    ]);
     server.on('PATCH /notifications/a/read', { body: { id: 'a', isRead: true } });
     renderList();
 
@@ -162,7 +171,7 @@ describe('NotificationScreen', () => {
     await waitFor(() => expect(server.requestsTo('PATCH /notifications/a/read')).toHaveLength(1));
 
     expect(card(/^Titre a .*, non lue$/)).toBeVisible();
-    expect(itemAt((await store.store.getNotifications('u1')), 0).isRead).toBe(0);
+    expect(itemAt(await store.store.getNotifications('u1'), 0).isRead).toBe(0);
     expect(server.requestsTo('GET /notifications')).toHaveLength(1);
     expect(screen.queryByText(/Erreur/)).not.toBeOnTheScreen();
   });
@@ -193,15 +202,34 @@ describe('NotificationScreen', () => {
     renderList();
     await findCard(/^Titre a .*, non lue$/);
     await act(() => setLanguage('mg'));
-    expect(spokenCards()).toEqual(['Titre a Message a 06 Mey, 11:30, tsy mbola voavaky', 'Titre b 05 Mey, 11:00, voavaky']);
+    expect(spokenCards()).toEqual([
+      'Titre a Message a 06 Mey, 11:30, tsy mbola voavaky',
+      'Titre b 05 Mey, 11:00, voavaky',
+    ]);
   });
 
   test('a reminder has its own icon and opens its appointment, read or not; one without a consultation only marks read', async () => {
     server.on('GET /notifications', {
       body: [
-        note('rx', { type: 'PRESCRIPTION', title: 'Nouvelle ordonnance', appointmentId: 'apt-9', createdAt: '2025-05-08T08:00:00Z' }),
-        note('rem', { type: 'REMINDER', title: 'Rappel de consultation', appointmentId: 'apt-9', createdAt: '2025-05-07T08:00:00Z' }),
-        note('old', { type: 'REMINDER', title: 'Ancien rappel', appointmentId: 'apt-3', isRead: true, createdAt: '2025-05-06T08:00:00Z' }),
+        note('rx', {
+          type: 'PRESCRIPTION',
+          title: 'Nouvelle ordonnance',
+          appointmentId: 'apt-9',
+          createdAt: '2025-05-08T08:00:00Z',
+        }),
+        note('rem', {
+          type: 'REMINDER',
+          title: 'Rappel de consultation',
+          appointmentId: 'apt-9',
+          createdAt: '2025-05-07T08:00:00Z',
+        }),
+        note('old', {
+          type: 'REMINDER',
+          title: 'Ancien rappel',
+          appointmentId: 'apt-3',
+          isRead: true,
+          createdAt: '2025-05-06T08:00:00Z',
+        }),
         note('bare', { type: 'REMINDER', title: 'Rappel sans cible', isRead: true, createdAt: '2025-05-05T08:00:00Z' }),
       ],
     });

@@ -33,7 +33,12 @@ describe('notificationsProvider lifetime', () => {
     const auth = signedInAs({ id: 'u1' });
     const qc = queryClientProvider.read();
     const stop = watchUserChanges(auth.store, qc);
-    await store.store.insertNotification({ id: 'n1', userId: 'u1', title: 'Privée', createdAt: '2025-05-06T08:00:00Z' });
+    await store.store.insertNotification({
+      id: 'n1',
+      userId: 'u1',
+      title: 'Privée',
+      createdAt: '2025-05-06T08:00:00Z',
+    });
     let release!: () => void;
     server.on('GET /notifications', async () => {
       await new Promise<void>((r) => (release = r));

@@ -1,7 +1,11 @@
 import { type QueryClient, queryOptions, useQuery } from '@tanstack/react-query';
 
 import { type ApiClient, apiClientProvider } from '@/core/api/apiClient';
-import { type NotificationDatabase, type NotificationRow, notificationDatabaseProvider } from '@/core/database/NotificationDatabase';
+import {
+  type NotificationDatabase,
+  type NotificationRow,
+  notificationDatabaseProvider,
+} from '@/core/database/NotificationDatabase';
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
@@ -44,7 +48,9 @@ export class NotificationNotifier {
 
     const res = await this.client().get('/notifications', { signal });
     // The store keys its rows by id: a notification without one cannot be kept.
-    const notifications = readList(res.data, 'notification', (item) => (typeof item.id === 'string' && item.id ? item : null));
+    const notifications = readList(res.data, 'notification', (item) =>
+      typeof item.id === 'string' && item.id ? item : null,
+    );
     for (const element of notifications) await store.insertNotification(element);
     return store.getNotifications(id);
   }

@@ -143,7 +143,13 @@ function AppointmentCard({
  * The patient's appointments, to come and past, each with its status and what can be done with
  * it now: pay, cancel, join, read the prescription. Booking a new one opens the booking form.
  */
-export function MyAppointmentsScreen({ onBook, onPrescriptions }: { onBook: () => void; onPrescriptions?: () => void }) {
+export function MyAppointmentsScreen({
+  onBook,
+  onPrescriptions,
+}: {
+  onBook: () => void;
+  onPrescriptions?: () => void;
+}) {
   const t = patientTexts.useT();
   const router = useRouter();
   const openPrescriptions = onPrescriptions ?? (() => router.push('/patient/prescriptions'));
@@ -207,7 +213,13 @@ export function MyAppointmentsScreen({ onBook, onPrescriptions }: { onBook: () =
         </Text>
         {lists.upcoming.length === 0 ? <Text style={styles.empty}>{t('appointments.noneUpcoming')}</Text> : null}
         {lists.upcoming.map((row) => (
-          <AppointmentCard key={row.id} row={row} past={false} onCancel={(r) => void cancel(r)} onPrescriptions={openPrescriptions} />
+          <AppointmentCard
+            key={row.id}
+            row={row}
+            past={false}
+            onCancel={(r) => void cancel(r)}
+            onPrescriptions={openPrescriptions}
+          />
         ))}
         {lists.past.length > 0 ? (
           <Text style={styles.section} accessibilityRole="header">
@@ -215,7 +227,13 @@ export function MyAppointmentsScreen({ onBook, onPrescriptions }: { onBook: () =
           </Text>
         ) : null}
         {lists.past.map((row) => (
-          <AppointmentCard key={row.id} row={row} past onCancel={(r) => void cancel(r)} onPrescriptions={openPrescriptions} />
+          <AppointmentCard
+            key={row.id}
+            row={row}
+            past
+            onCancel={(r) => void cancel(r)}
+            onPrescriptions={openPrescriptions}
+          />
         ))}
       </>
     );
@@ -230,9 +248,15 @@ export function MyAppointmentsScreen({ onBook, onPrescriptions }: { onBook: () =
       </View>
       <ScrollView
         contentContainerStyle={styles.content}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void reload()} colors={[BLUE]} tintColor={BLUE} />}
+        refreshControl={
+          <RefreshControl refreshing={refreshing} onRefresh={() => void reload()} colors={[BLUE]} tintColor={BLUE} />
+        }
       >
-        <PrimaryButton label={t('appointments.book')} onPress={onBook} icon={<Icon name="add" size={20} color="#FFFFFF" />} />
+        <PrimaryButton
+          label={t('appointments.book')}
+          onPress={onBook}
+          icon={<Icon name="add" size={20} color="#FFFFFF" />}
+        />
         {body}
       </ScrollView>
     </View>

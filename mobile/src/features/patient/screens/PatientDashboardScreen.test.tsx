@@ -107,16 +107,17 @@ describe('PatientDashboardScreen', () => {
     const pay = await screen.findByRole('button', { name: 'Payer avec MVola' });
     expect(pay).toBeVisible();
     fireEvent.press(pay);
-    expect(testRouter.push).toHaveBeenCalledWith({ pathname: '/payment', params: { amount: '30000', availabilityId: 's-apt-1' } });
+    expect(testRouter.push).toHaveBeenCalledWith({
+      pathname: '/payment',
+      params: { amount: '30000', availabilityId: 's-apt-1' },
+    });
   });
 
   test('a practice paid by hand only: the pending notice stays, without the in-app payment', async () => {
     server.on('GET /config', { body: { inAppPayment: false } });
     open([appointment('apt-1', 24 * 60, 'PENDING', { priceAr: 30000 })]);
     expect(await screen.findByText('En attente de confirmation du paiement par le médecin')).toBeVisible();
-    await waitFor(() =>
-      expect(queryClientProvider.read().getQueryState(['practiceConfig'])?.status).toBe('success'),
-    );
+    await waitFor(() => expect(queryClientProvider.read().getQueryState(['practiceConfig'])?.status).toBe('success'));
     expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).not.toBeOnTheScreen();
   });
 
@@ -157,7 +158,9 @@ describe('PatientDashboardScreen', () => {
   test('the join button opens at its moment without a reload', async () => {
     const start = new Date(Date.now() + 5 * MIN + 1500);
     open([{ id: 'apt-1', status: 'CONFIRMED', availability: { id: 's1', startTime: start.toISOString(), doctor } }]);
-    const waiting = await screen.findByRole('button', { name: `DISPONIBLE À ${formatFr(new Date(start.getTime() - 5 * MIN), 'HH:mm')}` });
+    const waiting = await screen.findByRole('button', {
+      name: `DISPONIBLE À ${formatFr(new Date(start.getTime() - 5 * MIN), 'HH:mm')}`,
+    });
     expect(waiting.props.accessibilityState.disabled).toBe(true);
 
     const open_ = await screen.findByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }, { timeout: 5000 });

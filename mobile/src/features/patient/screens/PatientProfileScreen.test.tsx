@@ -131,7 +131,10 @@ describe('PatientProfileScreen', () => {
     fireEvent.changeText(screen.getByLabelText('Poids Actuel (kg)'), '62,5 kg');
     fireEvent.press(screen.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }));
     expect(await screen.findByText('62,5 kg')).toBeVisible();
-    expect(itemAt(server.requestsTo('PATCH /users/profile'), 0).json).toMatchObject({ bloodGroup: 'AB+', weight: '62.5' });
+    expect(itemAt(server.requestsTo('PATCH /users/profile'), 0).json).toMatchObject({
+      bloodGroup: 'AB+',
+      weight: '62.5',
+    });
   });
 
   test('a failed save keeps edit mode and the typed values, and shows the error', async () => {

@@ -43,7 +43,19 @@ interface MedicalCardProps {
   error?: string | null;
 }
 
-function _MedicalCard({ title, value, icon, accent, multiline, editing, field, onChange, unit, numeric, error }: MedicalCardProps) {
+function _MedicalCard({
+  title,
+  value,
+  icon,
+  accent,
+  multiline,
+  editing,
+  field,
+  onChange,
+  unit,
+  numeric,
+  error,
+}: MedicalCardProps) {
   return (
     <View style={[styles.card, styles.medicalCard, multiline ? styles.alignTop : styles.alignCenter]}>
       <View style={[styles.medicalIcon, { backgroundColor: `${accent}1A` }]}>
@@ -114,7 +126,10 @@ export function PatientProfileScreen() {
   const loading = useAuth((s) => s.status === 'loading');
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<Fields>(initialFields);
-  const [invalid, setInvalid] = useState<{ bloodGroup: boolean; weight: boolean }>({ bloodGroup: false, weight: false });
+  const [invalid, setInvalid] = useState<{ bloodGroup: boolean; weight: boolean }>({
+    bloodGroup: false,
+    weight: false,
+  });
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;

@@ -19,7 +19,10 @@ export const WEIGHT_MAX_KG = 400;
  * it is not a weight a person can have. The server applies the same rule.
  */
 export function weightValue(text: string): string | null {
-  const compact = text.trim().replace(/\s*kg$/i, '').replace(',', '.');
+  const compact = text
+    .trim()
+    .replace(/\s*kg$/i, '')
+    .replace(',', '.');
   if (compact === '') return '';
   if (!/^\d{1,3}(\.\d{1,2})?$/.test(compact)) return null;
   const kg = Number(compact);

@@ -6,7 +6,12 @@ const appointment = (id: string, status: string, startsIn: number, extra: Record
   id,
   status,
   notes: 'Douleurs',
-  availability: { id: `slot-${id}`, startTime: at(startsIn), priceAr: 30000, doctor: { firstName: 'Miora', lastName: 'A' } },
+  availability: {
+    id: `slot-${id}`,
+    startTime: at(startsIn),
+    priceAr: 30000,
+    doctor: { firstName: 'Miora', lastName: 'A' },
+  },
   ...extra,
 });
 
@@ -27,7 +32,12 @@ describe('appointmentLists', () => {
     const row = lists[list][0];
     expect(lists.upcoming.length + lists.past.length).toBe(1);
     expect(row).toBeDefined();
-    expect([!!row!.payment, row!.canCancel, row!.canJoin, row!.hasPrescription]).toEqual([pay, cancel, join, prescription]);
+    expect([!!row!.payment, row!.canCancel, row!.canJoin, row!.hasPrescription]).toEqual([
+      pay,
+      cancel,
+      join,
+      prescription,
+    ]);
   });
 
   test('upcoming soonest first, past latest first; the server cut-off applies; unreadable records are left out', () => {

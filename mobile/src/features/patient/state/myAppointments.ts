@@ -88,7 +88,11 @@ export function appointmentLists(
 export function nextChange(lists: AppointmentLists, now: Date, cancelCutoffHours: number | null): number | null {
   const cutoffMs = (cancelCutoffHours ?? DEFAULT_CUTOFF_HOURS) * HOUR_MS;
   const moments = lists.upcoming
-    .flatMap((row) => [row.start.getTime() + HOUR_MS, row.start.getTime() - JOIN_EARLY_MS, row.start.getTime() - cutoffMs])
+    .flatMap((row) => [
+      row.start.getTime() + HOUR_MS,
+      row.start.getTime() - JOIN_EARLY_MS,
+      row.start.getTime() - cutoffMs,
+    ])
     .filter((m) => m > now.getTime());
   return moments.length ? Math.min(...moments) : null;
 }

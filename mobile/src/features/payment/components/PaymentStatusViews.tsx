@@ -44,7 +44,12 @@ export function PaymentWaitingView({ onSimulate }: { onSimulate?: () => void }) 
   return (
     <View style={styles.column}>
       <View style={styles.spinner}>
-        <ActivityIndicator accessibilityLabel={tc('loading')} size="large" color={paymentColors.primary} style={styles.bigSpinner} />
+        <ActivityIndicator
+          accessibilityLabel={tc('loading')}
+          size="large"
+          color={paymentColors.primary}
+          style={styles.bigSpinner}
+        />
       </View>
       <Text style={styles.title}>{t('waitingTitle')}</Text>
       <Text style={styles.explanation}>{t('waitingText')}</Text>

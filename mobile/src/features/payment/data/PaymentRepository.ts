@@ -1,4 +1,3 @@
-
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException, InvalidResponseException } from '@/core/errors';
 import { currentLanguage } from '@/core/i18n/i18n';

@@ -110,8 +110,20 @@ describe('PaymentScreen', () => {
       .on('GET /appointments/my', [{ body: [appointment('PENDING')] }, { body: [appointment('CONFIRMED')] }])
       .on('GET /payments/history', {
         body: [
-          { serverCorrelationId: 'older', amount: 45000, createdAt: '2025-04-01T08:00:00.000Z', mvolaTransactionId: 'MPOLD', status: 'SUCCESS' },
-          { serverCorrelationId: 'corr-1', amount: 30000, createdAt: '2025-05-06T08:30:00.000Z', mvolaTransactionId: 'MP4F2A91C0', status: 'SUCCESS' },
+          {
+            serverCorrelationId: 'older',
+            amount: 45000,
+            createdAt: '2025-04-01T08:00:00.000Z',
+            mvolaTransactionId: 'MPOLD',
+            status: 'SUCCESS',
+          },
+          {
+            serverCorrelationId: 'corr-1',
+            amount: 30000,
+            createdAt: '2025-05-06T08:30:00.000Z',
+            mvolaTransactionId: 'MP4F2A91C0',
+            status: 'SUCCESS',
+          },
         ],
       });
     useTestCells(server.url, { access_token: 'tok' });
@@ -134,9 +146,7 @@ describe('PaymentScreen', () => {
     // 08:30 UTC is 11:30 in Antananarivo.
     expect(screen.getByText('mardi 6 mai 2025 à 11:30')).toBeVisible();
     expect(screen.getByText('MP4F2A91C0')).toBeVisible();
-    expect(
-      await screen.findByText('lundi 12 mai 2025 à 09:00\nDr. Miora Andrianasolo\nConfirmée'),
-    ).toBeVisible();
+    expect(await screen.findByText('lundi 12 mai 2025 à 09:00\nDr. Miora Andrianasolo\nConfirmée')).toBeVisible();
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(2);
     expect(screen.queryByText('MPOLD')).not.toBeOnTheScreen();
   });

@@ -139,8 +139,20 @@ describe('PaymentNotifier polling a scripted server', () => {
   });
 
   test.each<[string, Reply, string, string | null, string | null]>([
-    ['no correlationId', { status: 201, body: { status: 'PENDING' } }, 'failed', PaymentMessages.initiationFailed, null],
-    ['a correlationId that is not a text', { status: 201, body: { correlationId: 42 } }, 'failed', PaymentMessages.initiationFailed, null],
+    [
+      'no correlationId',
+      { status: 201, body: { status: 'PENDING' } },
+      'failed',
+      PaymentMessages.initiationFailed,
+      null,
+    ],
+    [
+      'a correlationId that is not a text',
+      { status: 201, body: { correlationId: 42 } },
+      'failed',
+      PaymentMessages.initiationFailed,
+      null,
+    ],
     ['a refusal without a reason', { status: 500, body: 'oops' }, 'failed', PaymentMessages.initiationFailed, null],
     // The server's reason is what the patient can act on: it is shown beneath the failure.
     [

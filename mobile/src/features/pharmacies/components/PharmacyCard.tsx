@@ -74,7 +74,13 @@ export function _PharmacyCard({
         {pharmacy.adresse ? <_Detail icon="place" text={pharmacy.adresse} /> : null}
       </View>
       <View style={styles.actions}>
-        <_CardAction icon="edit" label={t('edit')} name={t('editOf', { nom: pharmacy.nom })} color={BLUE} onPress={onEdit} />
+        <_CardAction
+          icon="edit"
+          label={t('edit')}
+          name={t('editOf', { nom: pharmacy.nom })}
+          color={BLUE}
+          onPress={onEdit}
+        />
         <_CardAction
           icon="delete-outline"
           label={t('delete')}

@@ -39,8 +39,10 @@ const phone: Rule = (value) => (value.trim() !== '' && !isPhoneText(value) ? 'ba
  * An edit leaves an empty optional value out, and the server then keeps the old one: a value once
  * saved can be changed but not emptied, and the dialog says so rather than seem to save it.
  */
-const keptOnEdit = (saved: string | null | undefined): Rule => (value) =>
-  saved && saved.trim() !== '' && value.trim() === '' ? 'cannotEmpty' : null;
+const keptOnEdit =
+  (saved: string | null | undefined): Rule =>
+  (value) =>
+    saved && saved.trim() !== '' && value.trim() === '' ? 'cannotEmpty' : null;
 
 /** One labelled input of the pharmacy form. */
 export function FormField({
@@ -166,7 +168,13 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
         <Dialog.Title style={styles.title}>{pharmacy ? t('editTitle') : t('newTitle')}</Dialog.Title>
         <Dialog.ScrollArea style={styles.scrollArea}>
           <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-            <FormField value={nom} onChangeText={typed(setNom)} label={t('name')} icon="local-pharmacy" error={message(nomError)} />
+            <FormField
+              value={nom}
+              onChangeText={typed(setNom)}
+              label={t('name')}
+              icon="local-pharmacy"
+              error={message(nomError)}
+            />
             <FormField
               value={telephone}
               onChangeText={typed(setTelephone)}
@@ -195,14 +203,24 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
           </ScrollView>
         </Dialog.ScrollArea>
         {saveError ? (
-          <View style={styles.refusal} accessibilityRole="alert" accessibilityLiveRegion="polite" testID="pharmacy-dialog-error">
+          <View
+            style={styles.refusal}
+            accessibilityRole="alert"
+            accessibilityLiveRegion="polite"
+            testID="pharmacy-dialog-error"
+          >
             <Icon name="error-outline" size={20} color={palette.error} />
             <Text style={styles.refusalText}>{saveError}</Text>
           </View>
         ) : null}
         {/* A plain row: the dialog's own action row restyles its children. */}
         <View style={styles.actions}>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('cancel')} onPress={onClose} style={styles.cancel}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('cancel')}
+            onPress={onClose}
+            style={styles.cancel}
+          >
             <Text style={styles.cancelText}>{t('cancel')}</Text>
           </Pressable>
           <Pressable
@@ -214,7 +232,12 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
             style={({ pressed }) => [styles.save, pressed ? styles.savePressed : null]}
           >
             {saving ? (
-              <ActivityIndicator accessibilityLabel={t('loading')} color="#FFFFFF" size="small" testID="pharmacy-saving" />
+              <ActivityIndicator
+                accessibilityLabel={t('loading')}
+                color="#FFFFFF"
+                size="small"
+                testID="pharmacy-saving"
+              />
             ) : (
               <Text style={styles.saveText}>{pharmacy ? t('save') : t('create')}</Text>
             )}

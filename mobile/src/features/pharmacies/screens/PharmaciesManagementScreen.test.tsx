@@ -187,10 +187,11 @@ describe('PharmaciesManagementScreen', () => {
     server.on('GET /pharmacies', { body: [full, bare] });
     renderPharmacies();
     await screen.findByText('Pharmacie Ivandry');
-    expect(card('ph2').getAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
-      'Modifier Pharmacie Ivandry',
-      'Supprimer Pharmacie Ivandry',
-    ]);
+    expect(
+      card('ph2')
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel),
+    ).toEqual(['Modifier Pharmacie Ivandry', 'Supprimer Pharmacie Ivandry']);
   });
 
   test('a value the pharmacy never had may stay empty on edit', async () => {
@@ -315,7 +316,12 @@ describe('PharmaciesManagementScreen', () => {
     beforeEach(() => setLanguage('mg'));
 
     test.each<[string, JsonRecord[] | { status: number; body: JsonRecord }, string[], string[]]>([
-      ['the list', [full], ['Pharmacie Analakely', 'Fitantanana ny farmasia', 'Vaovao'], ['Gestion des Pharmacies', 'Nouvelle']],
+      [
+        'the list',
+        [full],
+        ['Pharmacie Analakely', 'Fitantanana ny farmasia', 'Vaovao'],
+        ['Gestion des Pharmacies', 'Nouvelle'],
+      ],
       ['the empty list', [], ['Tsy mbola misy farmasia voasoratra.'], ['Aucune pharmacie enregistrée.']],
       [
         'a failed list',
@@ -333,7 +339,10 @@ describe('PharmaciesManagementScreen', () => {
 
     test('the card, the dialog with its rules and refusal, and the delete confirmation speak Malagasy', async () => {
       server.on('GET /pharmacies', { body: [full] });
-      server.on('PUT /pharmacies/ph1', { status: 400, body: { message: "L'adresse e-mail de la pharmacie est invalide" } });
+      server.on('PUT /pharmacies/ph1', {
+        status: 400,
+        body: { message: "L'adresse e-mail de la pharmacie est invalide" },
+      });
       server.on('DELETE /pharmacies/ph1', { status: 404, body: { message: 'Pharmacie introuvable' } });
       renderPharmacies();
       await screen.findByText('Pharmacie Analakely');
@@ -341,7 +350,15 @@ describe('PharmaciesManagementScreen', () => {
 
       fireEvent.press(card('ph1').getByRole('button', { name: 'Ovay Pharmacie Analakely' }));
       const dialog = within(screen.getByTestId('pharmacy-dialog'));
-      for (const text of ['Ovay ny farmasia', 'Anarana *', 'Telefaona', 'Mailaka', 'Adiresy', 'Aoka ihany', 'Tehirizo']) {
+      for (const text of [
+        'Ovay ny farmasia',
+        'Anarana *',
+        'Telefaona',
+        'Mailaka',
+        'Adiresy',
+        'Aoka ihany',
+        'Tehirizo',
+      ]) {
         expect(dialog.getByText(text)).toBeVisible();
       }
       expect(dialog.queryByText('Modifier la Pharmacie')).not.toBeOnTheScreen();
@@ -361,7 +378,9 @@ describe('PharmaciesManagementScreen', () => {
       fireEvent.press(card('ph1').getByRole('button', { name: 'Fafao Pharmacie Analakely' }));
       // (The shared confirmation dialog fades in through an animation that jest does not run.)
       expect(await screen.findByText('Hamafiso ny famafana')).toBeOnTheScreen();
-      expect(screen.getByText('Tena hofafana ve ny "Pharmacie Analakely"? Tsy azo averina intsony izany.')).toBeOnTheScreen();
+      expect(
+        screen.getByText('Tena hofafana ve ny "Pharmacie Analakely"? Tsy azo averina intsony izany.'),
+      ).toBeOnTheScreen();
       expect(screen.queryByText('Confirmer la suppression')).not.toBeOnTheScreen();
       fireEvent.press(screen.getAllByText('Fafao').at(-1)!);
       expect(await screen.findByText('Nisy olana: Pharmacie introuvable')).toBeOnTheScreen();

@@ -35,7 +35,9 @@ export class Prescription {
       str(r.id),
       str(r.content),
       parseServerDate(r.createdAt) ?? new Date(),
-      Array.isArray(r.pharmacies) ? readList(r.pharmacies, 'pharmacy of a prescription', (p) => Pharmacy.fromJson(p)) : [],
+      Array.isArray(r.pharmacies)
+        ? readList(r.pharmacies, 'pharmacy of a prescription', (p) => Pharmacy.fromJson(p))
+        : [],
       doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : null,
       doctor
         ? {

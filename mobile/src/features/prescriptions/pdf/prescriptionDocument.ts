@@ -57,7 +57,10 @@ const ymdDigits = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(
  * prescriptions of one day get two files.
  */
 export function prescriptionFileName(p: { createdAt: Date; id: string }): string {
-  const short = p.id.replace(/[^A-Za-z0-9]/g, '').slice(0, 8).toLowerCase();
+  const short = p.id
+    .replace(/[^A-Za-z0-9]/g, '')
+    .slice(0, 8)
+    .toLowerCase();
   return `ordonnance_${ymdDigits(p.createdAt)}${short ? `_${short}` : ''}.pdf`;
 }
 
@@ -230,10 +233,7 @@ export async function buildPrescriptionPdf(
   const width = (s: Span) => s.font.widthOfTextAtSize(s.text, s.size);
 
   // Header: the practice on the left, date and short id on the right, centred on each other.
-  const brand = [
-    span('Kelora', bold, 24, colors.accent),
-    span(t('tagline'), regular, 10, colors.darkGrey),
-  ];
+  const brand = [span('Kelora', bold, 24, colors.accent), span(t('tagline'), regular, 10, colors.darkGrey)];
   const shortId = prescription.id.slice(0, 8).toUpperCase();
   const stamp = [
     span(t('date', { date: dmy(prescription.createdAt) }), regular, 12),
@@ -369,10 +369,7 @@ export async function buildPrescriptionPdf(
   }
 
   // Footer at the bottom edge of the last page.
-  const footer = [
-    span(t('generated'), regular, 9, colors.grey),
-    span(t('valid'), regular, 8, colors.footerGrey),
-  ];
+  const footer = [span(t('generated'), regular, 9, colors.grey), span(t('valid'), regular, 8, colors.footerGrey)];
   const footerH = 1 + 10 + footer.reduce((h, s) => h + lh(s), 0);
   if (footerH + 8 > w.room) w.newPage();
   let fy = w.bottom - footerH;
@@ -385,7 +382,12 @@ export async function buildPrescriptionPdf(
 
   // Every page, in the top margin: whose prescription it is, and which page of how many.
   w.pages.forEach((page, i) => {
-    const who = span(t('runningHeader', { patient: patientName, date: dmy(prescription.createdAt) }), regular, 8, colors.grey);
+    const who = span(
+      t('runningHeader', { patient: patientName, date: dmy(prescription.createdAt) }),
+      regular,
+      8,
+      colors.grey,
+    );
     const number = span(t('page', { n: i + 1, count: w.pages.length }), bold, 8, colors.darkGrey);
     const numberW = width(number);
     const [first] = wrapSpans([who], w.width - numberW - 16);

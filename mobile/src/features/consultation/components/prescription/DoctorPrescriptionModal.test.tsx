@@ -58,7 +58,13 @@ describe('DoctorPrescriptionModal', () => {
     await act(() => runIoTurns(200));
     expect(screen.getByText('ORDONNANCE ENVOYÉE')).toBeVisible();
     expect(sentBodies()).toEqual([
-      { appointmentId: 'ap1', patientId: '', doctorId: 'd1', content: 'Spasfon 80 mg\nFer 1 cp/j', pharmacies: ['ph3', 'ph1', 'ph2'] },
+      {
+        appointmentId: 'ap1',
+        patientId: '',
+        doctorId: 'd1',
+        content: 'Spasfon 80 mg\nFer 1 cp/j',
+        pharmacies: ['ph3', 'ph1', 'ph2'],
+      },
     ]);
     expect(screen.getByLabelText('ORDONNANCE ENVOYÉE').props.accessibilityState).toMatchObject({ disabled: true });
 
@@ -80,7 +86,9 @@ describe('DoctorPrescriptionModal', () => {
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Repos');
     fireEvent.press(screen.getByLabelText(SEND));
     expect(await screen.findByText('ORDONNANCE ENVOYÉE')).toBeVisible();
-    expect(sentBodies()).toEqual([{ appointmentId: 'ap1', patientId: '', doctorId: null, content: 'Repos', pharmacies: null }]);
+    expect(sentBodies()).toEqual([
+      { appointmentId: 'ap1', patientId: '', doctorId: null, content: 'Repos', pharmacies: null },
+    ]);
   });
 
   test('a blank prescription sends nothing', async () => {
@@ -94,7 +102,10 @@ describe('DoctorPrescriptionModal', () => {
   });
 
   test('a refused send shows the error in red and keeps the text and the choice for another try', async () => {
-    server.on('POST /prescriptions', [{ status: 400, body: { message: 'Pharmacie introuvable' } }, { status: 201, body: {} }]);
+    server.on('POST /prescriptions', [
+      { status: 400, body: { message: 'Pharmacie introuvable' } },
+      { status: 201, body: {} },
+    ]);
     open();
     fireEvent.press(await screen.findByLabelText('Pharmacie du Lac'));
     fireEvent.changeText(screen.getByLabelText(FIELD), 'Fer');
@@ -110,7 +121,10 @@ describe('DoctorPrescriptionModal', () => {
   test('opening the sheet loads the partner list afresh: a pharmacy removed since is not offered', async () => {
     // The list as another screen left it, before ph2 was removed.
     const queryClient = createAppQueryClient();
-    queryClient.setQueryData(pharmaciesProvider.queryKey, PHARMACIES.map((p) => Pharmacy.fromJson(p)));
+    queryClient.setQueryData(
+      pharmaciesProvider.queryKey,
+      PHARMACIES.map((p) => Pharmacy.fromJson(p)),
+    );
     server.on('GET /pharmacies', { body: [PHARMACIES[0], PHARMACIES[2]] });
     renderScreen(<DoctorPrescriptionModal appointmentId="ap1" patientId="" doctorId="d1" onClose={onClose} />, {
       queryClient,
@@ -122,7 +136,10 @@ describe('DoctorPrescriptionModal', () => {
 
   test('a pharmacy refused by the server is named in the sheet and dropped from the choice; the text stays', async () => {
     server.on('GET /pharmacies', [{ body: PHARMACIES }, { body: [PHARMACIES[0], PHARMACIES[2]] }]);
-    server.on('POST /prescriptions', [{ status: 400, body: { message: 'Pharmacie introuvable : ph2' } }, { status: 201, body: {} }]);
+    server.on('POST /prescriptions', [
+      { status: 400, body: { message: 'Pharmacie introuvable : ph2' } },
+      { status: 201, body: {} },
+    ]);
     open();
     fireEvent.press(await screen.findByLabelText('Pharmacie Soa'));
     fireEvent.press(screen.getByLabelText('Pharmacie du Lac'));

@@ -85,7 +85,9 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
     busy.current = true;
     setSaving(true);
     try {
-      await prescriptionRepositoryProvider.read().createPrescription(appointmentId, doctorId, text, selected.length > 0 ? selected : null);
+      await prescriptionRepositoryProvider
+        .read()
+        .createPrescription(appointmentId, doctorId, text, selected.length > 0 ? selected : null);
     } catch (e) {
       const missing = selected.length > 0 ? await _missingPharmacies(selected) : [];
       busy.current = false;
@@ -114,14 +116,20 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
     const fresh = await pharmacies.refetch();
     if (!fresh.data) return [];
     const still = new Set(fresh.data.map((p) => p.id));
-    return ids
-      .filter((id) => !still.has(id))
-      .map((id) => shown.find((p) => p.id === id) ?? new Pharmacy(id, id));
+    return ids.filter((id) => !still.has(id)).map((id) => shown.find((p) => p.id === id) ?? new Pharmacy(id, id));
   };
 
   let choice: React.ReactNode;
   if (pharmacies.isPending) {
-    choice = <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={BLUE} style={styles.smallSpinner} testID="pharmacies-loading" />;
+    choice = (
+      <ActivityIndicator
+        accessibilityLabel={t('loading')}
+        size="small"
+        color={BLUE}
+        style={styles.smallSpinner}
+        testID="pharmacies-loading"
+      />
+    );
   } else if (pharmacies.isError) {
     choice = (
       <View style={styles.errorBox}>
@@ -150,7 +158,13 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
           <Icon name="description" size={22} color={BLUE} />
         </View>
         <Text style={styles.title}>{t('rx.title')}</Text>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('rx.close')} onPress={onClose} hitSlop={8} style={styles.close}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('rx.close')}
+          onPress={onClose}
+          hitSlop={8}
+          style={styles.close}
+        >
           <Icon name="close" size={22} color={palette.onSurfaceVariant} />
         </Pressable>
       </View>
@@ -212,9 +226,23 @@ const styles = StyleSheet.create({
   },
   handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E3E5', marginBottom: 4 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
-  headerIcon: { width: 44, height: 44, borderRadius: 14, backgroundColor: BLUE_SOFT, alignItems: 'center', justifyContent: 'center' },
+  headerIcon: {
+    width: 44,
+    height: 44,
+    borderRadius: 14,
+    backgroundColor: BLUE_SOFT,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   title: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 19, color: palette.onSurface },
-  close: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.surfaceContainerLow },
+  close: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.surfaceContainerLow,
+  },
   label: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface, marginTop: 4 },
   field: {
     minHeight: 120,
@@ -230,11 +258,25 @@ const styles = StyleSheet.create({
     color: palette.onSurface,
   },
   smallSpinner: { alignSelf: 'center', marginVertical: 8 },
-  errorBox: { flexDirection: 'row', alignItems: 'center', gap: 10, backgroundColor: '#FFEDEA', borderRadius: 14, padding: 12 },
+  errorBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: '#FFEDEA',
+    borderRadius: 14,
+    padding: 12,
+  },
   errorText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, color: palette.error },
   none: { fontFamily: fonts.inter(400), fontSize: 14, color: GREY },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
-  chip: { borderRadius: 14, borderWidth: 1, borderColor: '#C3C6D6', backgroundColor: '#FFFFFF', paddingHorizontal: 12, paddingVertical: 8 },
+  chip: {
+    borderRadius: 14,
+    borderWidth: 1,
+    borderColor: '#C3C6D6',
+    backgroundColor: '#FFFFFF',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+  },
   chipSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderColor: BLUE },
   chipRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   chipName: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },

@@ -27,8 +27,17 @@ export function PrescriptionSheet({
   }, [onClose]);
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('closeLayer')} style={styles.scrim} onPress={onClose} />
-      <KeyboardAvoidingView behavior={Platform.OS === 'ios' ? 'padding' : 'height'} style={styles.holder} pointerEvents="box-none">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('closeLayer')}
+        style={styles.scrim}
+        onPress={onClose}
+      />
+      <KeyboardAvoidingView
+        behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
+        style={styles.holder}
+        pointerEvents="box-none"
+      >
         <View style={styles.content}>
           <DoctorPrescriptionModal appointmentId={appointmentId} patientId="" doctorId={doctorId} onClose={onClose} />
         </View>

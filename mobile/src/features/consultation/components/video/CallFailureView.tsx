@@ -52,7 +52,13 @@ export function CallFailureView({
   const f = failure ?? { text: t('failed') };
   const refusal = 'refused' in f ? f.refused : null;
   const title =
-    refusal === 'ended' ? t('endedTitle') : refusal === 'notFound' ? t('notFoundTitle') : refusal === 'other' ? t('refusedTitle') : t('problem');
+    refusal === 'ended'
+      ? t('endedTitle')
+      : refusal === 'notFound'
+        ? t('notFoundTitle')
+        : refusal === 'other'
+          ? t('refusedTitle')
+          : t('problem');
   const message = (() => {
     if ('own' in f) return t(f.own);
     if ('text' in f) return f.text;
@@ -83,7 +89,11 @@ export function CallFailureView({
         accessibilityRole="button"
         accessibilityLabel={t('back')}
         onPress={onBack}
-        style={({ pressed }) => [styles.button, canRetry(f) ? styles.secondary : styles.retry, pressed ? styles.pressed : null]}
+        style={({ pressed }) => [
+          styles.button,
+          canRetry(f) ? styles.secondary : styles.retry,
+          pressed ? styles.pressed : null,
+        ]}
       >
         <Text style={styles.buttonText}>{t('back')}</Text>
       </Pressable>

@@ -15,7 +15,11 @@ import { saveConsultationNotes } from '@/features/doctor/state/workspaceActions'
 
 import { consultationTexts } from '../../texts';
 
-const MIME_TYPES: Record<string, string> = { pdf: 'application/pdf', 'image/jpeg': 'image/jpeg', 'image/png': 'image/png' };
+const MIME_TYPES: Record<string, string> = {
+  pdf: 'application/pdf',
+  'image/jpeg': 'image/jpeg',
+  'image/png': 'image/png',
+};
 const EXTENSIONS: Record<string, string> = { pdf: 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' };
 
 /** The name a document is handed over under: its title, else its rank, with the right extension. */
@@ -29,7 +33,8 @@ function fileNameOf(doc: JsonRecord, index: number): string {
 /** A refusal comes as bytes too: read its JSON body so that the server's message can be shown. */
 function withJsonBody(error: unknown): unknown {
   const data: unknown = isRequestFailure(error) ? error.response?.data : undefined;
-  if (!isRequestFailure(error) || !error.response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data))) return error;
+  if (!isRequestFailure(error) || !error.response || !(data instanceof ArrayBuffer || ArrayBuffer.isView(data)))
+    return error;
   try {
     error.response.data = JSON.parse(new TextDecoder().decode(data)) as unknown;
   } catch {
@@ -161,13 +166,24 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
 
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('closeLayer')} style={styles.scrim} onPress={onClose} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('closeLayer')}
+        style={styles.scrim}
+        onPress={onClose}
+      />
       <View style={styles.content} testID="call-folder">
         <View style={styles.titleRow}>
           <Text style={styles.title} accessibilityRole="header">
             {t('folder.title')}
           </Text>
-          <Pressable accessibilityRole="button" accessibilityLabel={t('folder.close')} onPress={onClose} hitSlop={8} style={styles.close}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={t('folder.close')}
+            onPress={onClose}
+            hitSlop={8}
+            style={styles.close}
+          >
             <Icon name="close" size={24} color={palette.onSurfaceVariant} />
           </Pressable>
         </View>
@@ -213,7 +229,13 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
   scroll: { paddingHorizontal: 20, paddingBottom: 28, gap: 8 },
-  heading: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 0.6, color: palette.onSurfaceVariant, marginTop: 8 },
+  heading: {
+    fontFamily: fonts.inter(700),
+    fontSize: 13,
+    letterSpacing: 0.6,
+    color: palette.onSurfaceVariant,
+    marginTop: 8,
+  },
   reason: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
   muted: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant },
   error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error },

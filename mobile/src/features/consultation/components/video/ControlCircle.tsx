@@ -3,7 +3,17 @@ import { Pressable, StyleSheet } from 'react-native';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 /** A round call control: 56 wide, filled, with a faint white ring and a white icon. */
-export function _ControlCircle({ icon, label, onPress, color }: { icon: IconName; label: string; onPress: () => void; color: string }) {
+export function _ControlCircle({
+  icon,
+  label,
+  onPress,
+  color,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+  color: string;
+}) {
   return (
     <Pressable
       accessibilityRole="button"

@@ -152,10 +152,14 @@ export function PreJoinCheck({
           color={server.state === 'failed' ? RED : server.state === 'ok' ? GREEN : FAINT}
         />
         <Text style={styles.label}>{t('check.server')}</Text>
-        {server.state === 'checking' ? <ActivityIndicator accessibilityLabel={t('check.testing')} size="small" color={FAINT} /> : null}
+        {server.state === 'checking' ? (
+          <ActivityIndicator accessibilityLabel={t('check.testing')} size="small" color={FAINT} />
+        ) : null}
         {server.state === 'ok' ? <Text style={[styles.note, styles.good]}>{t('check.reachable')}</Text> : null}
       </View>
-      {server.state === 'failed' ? <Text style={[styles.line, styles.bad]}>{server.message ?? t('check.noServer')}</Text> : null}
+      {server.state === 'failed' ? (
+        <Text style={[styles.line, styles.bad]}>{server.message ?? t('check.noServer')}</Text>
+      ) : null}
 
       {consentNeeded ? (
         <Pressable
@@ -167,7 +171,11 @@ export function PreJoinCheck({
           style={styles.consent}
           testID="video-consent"
         >
-          <Icon name={agreed ? 'check-box' : 'check-box-outline-blank'} size={26} color={agreed ? '#4D8EFF' : '#FFFFFF'} />
+          <Icon
+            name={agreed ? 'check-box' : 'check-box-outline-blank'}
+            size={26}
+            color={agreed ? '#4D8EFF' : '#FFFFFF'}
+          />
           <Text style={styles.consentText}>{t('check.consent')}</Text>
         </Pressable>
       ) : null}

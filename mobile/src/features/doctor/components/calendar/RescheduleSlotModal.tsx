@@ -89,7 +89,9 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
     <SlotSheet title={free ? t('move.editTitle') : t('move.title')} onClose={onClose}>
       <View style={styles.holder}>
         <Icon name="person-outline" size={20} color={palette.primary} />
-        <Text style={styles.holderText} numberOfLines={1}>{t('patient', { name: holderName(slot, t) })}</Text>
+        <Text style={styles.holderText} numberOfLines={1}>
+          {t('patient', { name: holderName(slot, t) })}
+        </Text>
       </View>
       <View style={styles.dateBlock}>
         <Text style={sheetStyles.caption}>{t('move.dateCaption')}</Text>

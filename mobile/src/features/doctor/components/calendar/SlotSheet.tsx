@@ -45,7 +45,12 @@ export function SlotSheet({
   return (
     <Modal ref={modalRef} visible transparent animationType="slide" onRequestClose={onClose} statusBarTranslucent>
       <View style={styles.modal}>
-        <Pressable accessibilityRole="button" accessibilityLabel={t('closeSheet')} style={styles.scrim} onPress={onClose} />
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('closeSheet')}
+          style={styles.scrim}
+          onPress={onClose}
+        />
         <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom, marginBottom: keyboard }]} testID="slot-sheet">
           <View style={styles.handle} />
           <View style={styles.header}>

@@ -87,12 +87,7 @@ export function SlotTile({
       <Text style={styles.closed}>{t('closed')}</Text>
     ) : (
       <View style={styles.actions}>
-        <IconAction
-          icon="update"
-          label={t('move')}
-          color={palette.primary}
-          onPress={() => onReschedule(slot)}
-        />
+        <IconAction icon="update" label={t('move')} color={palette.primary} onPress={() => onReschedule(slot)} />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('join')}

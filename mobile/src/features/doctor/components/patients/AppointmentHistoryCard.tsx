@@ -46,7 +46,9 @@ export function AppointmentHistoryCard({
           ) : null}
         </View>
         <View style={[styles.chip, closed ? styles.chipClosed : styles.chipComing]}>
-          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>{appointment.status === 'NO_SHOW' ? t('visit.noShow') : closed ? t('visit.closed') : t('visit.coming')}</Text>
+          <Text style={[styles.chipText, { color: closed ? GREY : palette.primary }]}>
+            {appointment.status === 'NO_SHOW' ? t('visit.noShow') : closed ? t('visit.closed') : t('visit.coming')}
+          </Text>
         </View>
       </View>
       {onCancel ? (
@@ -117,7 +119,14 @@ const styles = StyleSheet.create({
   doctorNotesKey: { fontFamily: fonts.inter(700) },
   card: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E0E3E5', padding: 14, gap: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  icon: { width: 40, height: 40, borderRadius: 12, backgroundColor: 'rgba(0, 61, 155, 0.08)', alignItems: 'center', justifyContent: 'center' },
+  icon: {
+    width: 40,
+    height: 40,
+    borderRadius: 12,
+    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   body: { flex: 1, gap: 3 },
   date: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface },
   notes: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant, lineHeight: 19 },
@@ -126,7 +135,14 @@ const styles = StyleSheet.create({
   chipComing: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
   chipText: { fontFamily: fonts.inter(700), fontSize: 11 },
   divider: { height: 1, backgroundColor: '#ECEEF0' },
-  textButton: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, minHeight: 40, borderRadius: 12 },
+  textButton: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    gap: 8,
+    minHeight: 40,
+    borderRadius: 12,
+  },
   textButtonLabel: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 0.6, color: palette.primary },
   caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: GREY },
   docRow: {

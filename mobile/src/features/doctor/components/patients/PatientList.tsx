@@ -46,7 +46,8 @@ export function PatientList({ select, emptyText, header, incomplete, onDelete, o
   const _refresh = () => void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
 
   if (query.isPending) return <LoadingView />;
-  if (query.isError) return <RefreshableError text={t('error', { error: errorText(query.error) })} onRefresh={_refresh} />;
+  if (query.isError)
+    return <RefreshableError text={t('error', { error: errorText(query.error) })} onRefresh={_refresh} />;
   const selected = select(query.data);
   const shown = selected.filter((p) => matchesSearch(p, search));
   const searchField = (
@@ -86,7 +87,9 @@ export function PatientList({ select, emptyText, header, incomplete, onDelete, o
       }
       ListEmptyComponent={
         <View style={styles.empty}>
-          <Text style={styles.emptyText}>{selected.length > 0 ? t('list.noMatch', { search: search.trim() }) : emptyText}</Text>
+          <Text style={styles.emptyText}>
+            {selected.length > 0 ? t('list.noMatch', { search: search.trim() }) : emptyText}
+          </Text>
         </View>
       }
       contentContainerStyle={styles.list}

@@ -71,7 +71,10 @@ export function PatientTile({
   // The card opens the record from anywhere but its own buttons. The opening button lies under
   // the content rather than around it, so that no button sits inside another.
   return (
-    <View style={[styles.card, incomplete ? styles.incompleteCard : null, selected ? styles.selectedCard : null]} testID="patient-tile">
+    <View
+      style={[styles.card, incomplete ? styles.incompleteCard : null, selected ? styles.selectedCard : null]}
+      testID="patient-tile"
+    >
       <Pressable
         accessibilityRole="button"
         aria-current={selected ? 'true' : undefined}
@@ -116,7 +119,13 @@ export function PatientTile({
         />
       ) : null}
       {incomplete && onDelete ? (
-        <RoundButton icon="delete-outline" label={t('tile.delete')} color={RED} background={RED_SOFT} onPress={onDelete} />
+        <RoundButton
+          icon="delete-outline"
+          label={t('tile.delete')}
+          color={RED}
+          background={RED_SOFT}
+          onPress={onDelete}
+        />
       ) : null}
       <View style={styles.passThrough}>
         <Icon name="chevron-right" size={24} color={incomplete ? RED : GREY} />

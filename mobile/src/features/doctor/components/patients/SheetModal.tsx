@@ -8,7 +8,15 @@ import { patientsTexts } from './texts';
  * content needs; a tap outside or the system back action closes it. Drawn inside the screen so
  * that it covers exactly the screen on every platform.
  */
-export function SheetModal({ visible, onClose, children }: { visible: boolean; onClose: () => void; children: React.ReactNode }) {
+export function SheetModal({
+  visible,
+  onClose,
+  children,
+}: {
+  visible: boolean;
+  onClose: () => void;
+  children: React.ReactNode;
+}) {
   const t = patientsTexts.useT();
   useEffect(() => {
     if (!visible) return;
@@ -21,7 +29,12 @@ export function SheetModal({ visible, onClose, children }: { visible: boolean; o
   if (!visible) return null;
   return (
     <View style={styles.layer}>
-      <Pressable accessibilityRole="button" accessibilityLabel={t('sheet.close')} style={styles.scrim} onPress={onClose} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={t('sheet.close')}
+        style={styles.scrim}
+        onPress={onClose}
+      />
       {/* Fills the layer so that a sheet's height limit is taken from the screen; taps outside the sheet reach the scrim. */}
       <View style={styles.content} pointerEvents="box-none">
         {children}

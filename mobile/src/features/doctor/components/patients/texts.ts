@@ -76,7 +76,8 @@ export const patientsTexts = defineTexts('patients', {
     'visit.coming': 'À venir',
     'visit.cancel': 'Annuler le rendez-vous',
     'cancel.title': 'Annuler ce rendez-vous',
-    'cancel.text': 'La patiente lira le motif dans sa notification. Un rendez-vous payé devient un remboursement à faire.',
+    'cancel.text':
+      'La patiente lira le motif dans sa notification. Un rendez-vous payé devient un remboursement à faire.',
     'cancel.reason': "Motif de l'annulation",
     'cancel.keep': 'Garder',
     'cancel.confirm': 'Annuler le rendez-vous',
@@ -136,7 +137,8 @@ export const patientsTexts = defineTexts('patients', {
     'cin.clear': "Esory ny CIN amin'ity antontan-taratasy ity",
     'cin.keep': 'Olona iray ihany : tazony',
     'cin.clearTitle': 'Esory ny CIN',
-    'cin.clearMessage': "Hesorina amin'ity antontan-taratasy ity ny laharana CIN {{cin}}. Tsy maintsy omen'ny marary indray izany.",
+    'cin.clearMessage':
+      "Hesorina amin'ity antontan-taratasy ity ny laharana CIN {{cin}}. Tsy maintsy omen'ny marary indray izany.",
     'cin.cancel': 'HAJANONA',
     'cin.confirm': 'ESORY',
     'cin.done': 'Voavaha ny CIN roa mitovy.',

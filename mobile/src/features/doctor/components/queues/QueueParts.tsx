@@ -35,8 +35,20 @@ export function RefreshableCenter({ onRefresh, children }: { onRefresh: () => vo
 
 /** The queues' pull to refresh: the gesture ends at once, the reload runs on its own. */
 // Other props (style, and on Android the scroll view itself as child) pass through from the list.
-export function QueueRefresh({ onRefresh, ...rest }: Omit<RefreshControlProps, 'refreshing'> & { onRefresh: () => void }) {
-  return <RefreshControl {...rest} refreshing={false} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} testID="queue-refresh" />;
+export function QueueRefresh({
+  onRefresh,
+  ...rest
+}: Omit<RefreshControlProps, 'refreshing'> & { onRefresh: () => void }) {
+  return (
+    <RefreshControl
+      {...rest}
+      refreshing={false}
+      onRefresh={onRefresh}
+      colors={[BLUE]}
+      tintColor={BLUE}
+      testID="queue-refresh"
+    />
+  );
 }
 
 /** The empty queue, still refreshable. */
@@ -61,7 +73,17 @@ export function RefreshableError({ text, onRefresh }: { text: string; onRefresh:
 }
 
 /** A full-width action of a queue card. */
-export function CardAction({ label, icon, color, onPress }: { label: string; icon: IconName; color: string; onPress: () => void }) {
+export function CardAction({
+  label,
+  icon,
+  color,
+  onPress,
+}: {
+  label: string;
+  icon: IconName;
+  color: string;
+  onPress: () => void;
+}) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -361,15 +383,36 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  check: { gap: 6, paddingVertical: 8, paddingHorizontal: 12, borderRadius: 12, backgroundColor: palette.surfaceContainerLow },
+  check: {
+    gap: 6,
+    paddingVertical: 8,
+    paddingHorizontal: 12,
+    borderRadius: 12,
+    backgroundColor: palette.surfaceContainerLow,
+  },
   amount: { fontFamily: fonts.inter(700), color: palette.onSurface },
   noPayment: { color: ORANGE, fontFamily: fonts.inter(700) },
   attempt: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  badge: { flexDirection: 'row', alignItems: 'center', gap: 4, borderWidth: 1, borderRadius: 999, paddingHorizontal: 8, paddingVertical: 2 },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 4,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 2,
+  },
   badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
   pendingCard: { borderColor: 'rgba(230, 81, 0, 0.45)', borderWidth: 1.5 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chip: { flexDirection: 'row', alignItems: 'center', gap: 6, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
   chipText: { fontFamily: fonts.inter(700), fontSize: 13 },
   name: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, marginTop: 2 },
   infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
@@ -401,7 +444,13 @@ const styles = StyleSheet.create({
   month: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 0.8, color: GREY },
   historyBody: { flex: 1, gap: 4, alignItems: 'flex-start' },
   historyName: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
-  pill: { backgroundColor: palette.surfaceContainer, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 3, marginTop: 2 },
+  pill: {
+    backgroundColor: palette.surfaceContainer,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+    marginTop: 2,
+  },
   pillText: { fontFamily: fonts.inter(600), fontSize: 11, color: GREY },
   write: {
     flexDirection: 'row',

@@ -58,7 +58,8 @@ export const queueTexts = defineTexts('queues', {
     'notes.saved': 'Notes enregistrées.',
     'noShow.action': 'MARQUER ABSENTE',
     'noShow.title': 'Patiente absente ?',
-    'noShow.message': '{{name}} ne s’est pas présentée à la consultation. Celle-ci sera close et comptée comme absence.',
+    'noShow.message':
+      '{{name}} ne s’est pas présentée à la consultation. Celle-ci sera close et comptée comme absence.',
     'noShow.confirm': 'MARQUER ABSENTE',
     'noShow.done': 'Consultation marquée comme absence.',
   },
