@@ -28,6 +28,7 @@ import { registerPrescriptionRoutes } from './routes/prescriptions.ts';
 import { registerStatsRoutes } from './routes/stats.ts';
 import { registerUserRoutes } from './routes/users.ts';
 import { registerVerifyRoutes } from './routes/verify.ts';
+import { registerLegalRoutes } from './routes/legal.ts';
 import type { PaymentProvider, PushSender } from './ports.ts';
 import { configuredPushSender } from './services/pushSetup.ts';
 import { registerWorkspaceRoutes } from './routes/workspace.ts';
@@ -316,6 +317,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   registerPrescriptionRoutes(app, ctx);
   registerNotificationRoutes(app, ctx);
   registerVerifyRoutes(app, ctx);
+  registerLegalRoutes(app, ctx);
   registerWorkspaceRoutes(app, ctx);
   registerAgendaRoutes(app, ctx);
   registerReportRoutes(app, ctx);
