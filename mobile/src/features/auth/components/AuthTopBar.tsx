@@ -8,28 +8,31 @@ import { Icon } from '@/core/ui/Icon';
 import { authTexts } from '../texts';
 
 interface Props {
-  onBack: () => void;
+  /** None when there is nothing to go back to: the bar then shows no arrow. */
+  onBack?: () => void;
   title?: string;
   /** No background: the page shows through. */
   transparent?: boolean;
 }
 
-/** The sign-in screens' top bar: a back button and the brand. */
+/** The sign-in screens' top bar: a back button (when there is somewhere to go back to) and the brand. */
 export function AuthTopBar({ onBack, title, transparent }: Props) {
   const insets = useSafeAreaInsets();
   const t = authTexts.useT();
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, transparent ? styles.transparent : null]}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={t('back')}
-        hitSlop={8}
-        onPress={onBack}
-        style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
-      >
-        <Icon name="arrow-back" size={24} color={palette.primary} />
-      </Pressable>
-      {title ? <Text style={styles.title}>{title}</Text> : null}
+      {onBack ? (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={t('back')}
+          hitSlop={8}
+          onPress={onBack}
+          style={({ pressed }) => [styles.back, pressed ? styles.pressed : null]}
+        >
+          <Icon name="arrow-back" size={24} color={palette.primary} />
+        </Pressable>
+      ) : null}
+      {title ? <Text style={[styles.title, onBack ? null : styles.titleAlone]}>{title}</Text> : null}
     </View>
   );
 }
@@ -46,5 +49,7 @@ const styles = StyleSheet.create({
   transparent: { backgroundColor: 'transparent' },
   back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  // Where the title would sit after the arrow's place, minus the arrow.
+  titleAlone: { marginLeft: 16 },
   title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.primary, marginLeft: 4 },
 });

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
+import { linkProvider } from '@/core/platform/links/linkProvider';
+import { TestLinkOpener } from '@/core/platform/links/TestLinkOpener';
 import { TestSimPort } from '@/core/platform/sim/TestSimPort';
 import { loadLanguage } from '@/core/i18n/language';
 import { simPortProvider } from '@/core/platform/sim/simPortProvider';
@@ -236,5 +238,39 @@ describe('LoginScreen', () => {
     expect(screen.getByRole('button', { name: 'Continuer' })).toBeDisabled();
     await act(() => new Promise((r) => setTimeout(r, 50)));
     expect(requested()).toEqual([]);
+  });
+
+  test('the back arrow shows only when there is a page to go back to, and goes there', async () => {
+    useTestCells(server.url);
+    signedInAs(null);
+    simPortProvider.override(new TestSimPort());
+    resetTestRouter();
+    testRouter.canGoBack.mockImplementation(() => false);
+    const first = renderScreen(<LoginScreen />);
+    expect(screen.queryByRole('button', { name: 'Retour' })).not.toBeOnTheScreen();
+    expect(screen.getByText('Kelora')).toBeVisible();
+    first.unmount();
+
+    testRouter.canGoBack.mockImplementation(() => true);
+    renderScreen(<LoginScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
+    expect(testRouter.back).toHaveBeenCalledTimes(1);
+  });
+
+  test('the terms and the privacy notice are links to the server’s pages; a failure says where they are', async () => {
+    const links = new TestLinkOpener();
+    open();
+    linkProvider.override(links);
+    const base = server.url.replace(/\/+$/, '');
+
+    fireEvent.press(screen.getByRole('link', { name: "Conditions d'Utilisation" }));
+    fireEvent.press(screen.getByRole('link', { name: 'Politique de Confidentialité' }));
+    await waitFor(() => expect(links.opened).toEqual([`${base}/legal/terms`, `${base}/legal/privacy`]));
+
+    links.failWith = new Error('no browser');
+    fireEvent.press(screen.getByRole('link', { name: 'Politique de Confidentialité' }));
+    expect(
+      await screen.findByText(`La page n'a pas pu s'ouvrir. Elle se trouve à l'adresse ${base}/legal/privacy`),
+    ).toBeVisible();
   });
 });

@@ -2,8 +2,10 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errors';
+import { linkProvider } from '@/core/platform/links/linkProvider';
 import { simPortProvider } from '@/core/platform/sim/simPortProvider';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -112,12 +114,29 @@ export function LoginScreen() {
     void _detectSimNumbers();
   }, [_detectSimNumbers]);
 
+  const [linkError, setLinkError] = useState<string | null>(null);
+  const _openLegalPage = useCallback(
+    (page: 'terms' | 'privacy') => {
+      const url = `${configProvider.read().apiBaseUrl.replace(/\/+$/, '')}/legal/${page}`;
+      setLinkError(null);
+      linkProvider
+        .read()
+        .open(url)
+        .catch((e: unknown) => {
+          debugLog(`Opening ${url} failed: ${errorText(e)}`);
+          if (mountedRef.current) setLinkError(t('login.linkFailed', { url }));
+        });
+    },
+    [mountedRef, t],
+  );
+
   const busy = sending || status === 'loading';
   useAnnouncement(errorMessage);
 
   return (
     <View style={styles.page}>
-      <AuthTopBar title="Kelora" onBack={() => router.canGoBack() && router.back()} />
+      {/* The first page: on the web nothing comes before it, so the arrow shows only with history. */}
+      <AuthTopBar title="Kelora" onBack={router.canGoBack() ? () => router.back() : undefined} />
       <ScrollView contentContainerStyle={styles.scroll} keyboardShouldPersistTaps="handled">
         <LoginHero />
         <View style={styles.content}>
@@ -155,6 +174,7 @@ export function LoginScreen() {
           {/* Always in place, so that a screen reader reads out each new message. */}
           <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
             {errorMessage ? <Text style={styles.error}>{errorMessage}</Text> : null}
+            {linkError ? <Text style={styles.error}>{linkError}</Text> : null}
           </View>
 
           <PrimaryButton
@@ -166,9 +186,13 @@ export function LoginScreen() {
 
           <Text style={styles.notice}>
             {t('login.noticeStart')}
-            <Text style={styles.underline}>{t('login.terms')}</Text>
+            <Text accessibilityRole="link" onPress={() => _openLegalPage('terms')} style={styles.underline}>
+              {t('login.terms')}
+            </Text>
             {t('login.noticeMiddle')}
-            <Text style={styles.underline}>{t('login.privacy')}</Text>
+            <Text accessibilityRole="link" onPress={() => _openLegalPage('privacy')} style={styles.underline}>
+              {t('login.privacy')}
+            </Text>
             {t('login.noticeEnd')}
           </Text>
 
