@@ -104,7 +104,7 @@ describe('DoctorCalendarScreen', () => {
 
     expect(await eventually(() => screen.getByText('mardi 04 mars'))).toBeVisible();
     expect(screen.getByText('1 CRÉNEAUX')).toBeVisible();
-    expect(tileTexts()).toEqual(['09:00 - 09:30 | Libre • 30000 Ar']);
+    expect(tileTexts()).toEqual(['09:00 - 09:30 | Libre • 30\u202F000\u00A0Ar']);
     expect(day('2025-03-04').props.accessibilityState.selected).toBe(true);
 
     expect(dots('2025-03-04')).toEqual({ free: true, booked: false });
@@ -118,7 +118,7 @@ describe('DoctorCalendarScreen', () => {
     // The slot without an end counts for its day but has no tile.
     expect(screen.getByText('4 CRÉNEAUX')).toBeVisible();
     expect(tileTexts()).toEqual([
-      '00:30 - 01:00 | Libre • 30000 Ar',
+      '00:30 - 01:00 | Libre • 30\u202F000\u00A0Ar',
       '02:00 - 02:30 | Patient: Voahangy Razafindrakoto | REJOINDRE',
       '09:00 - 09:30 | Patient: Voahangy Razafindrakoto | REJOINDRE',
     ]);
@@ -143,7 +143,7 @@ describe('DoctorCalendarScreen', () => {
     const tile = (id: string) => within(screen.getByTestId(`slot-${id}`));
 
     // Only the value true is booked; a missing price is 50000.
-    expect(tile('f').getByText('Libre • 50000 Ar')).toBeVisible();
+    expect(tile('f').getByText('Libre • 50\u202F000\u00A0Ar')).toBeVisible();
     expect(tile('f').getByRole('button', { name: 'Supprimer le créneau' })).toBeVisible();
     expect(tile('f').getByRole('button', { name: 'Déplacer ou changer le prix' })).toBeVisible();
     expect(tile('f').queryByText('REJOINDRE')).not.toBeOnTheScreen();
@@ -185,7 +185,7 @@ describe('DoctorCalendarScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'ANNULER' }));
     await act(() => runIoTurns(50));
     expect(server.requestsTo('DELETE /availability/s1')).toHaveLength(0);
-    expect(screen.getByText('Libre • 30000 Ar')).toBeVisible();
+    expect(screen.getByText('Libre • 30\u202F000\u00A0Ar')).toBeVisible();
   });
 
   test('a refused delete shows the error and leaves the list as it was', async () => {
@@ -195,7 +195,7 @@ describe('DoctorCalendarScreen', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'SUPPRIMER' }));
 
     expect(await eventually(() => screen.getByText('Erreur: Ce créneau est réservé'))).toBeOnTheScreen();
-    expect(screen.getByText('Libre • 30000 Ar')).toBeVisible();
+    expect(screen.getByText('Libre • 30\u202F000\u00A0Ar')).toBeVisible();
     expect(server.requestsTo('GET /availability/my')).toHaveLength(1);
   });
 
@@ -403,13 +403,22 @@ describe('DoctorCalendarScreen', () => {
         '2025-03-04T22:15:00.000Z',
         35000,
       ],
-      // 23:50 + 15 min wraps to 00:05 on the same date: the end is before the start and sent so.
+      // A slot ends on its own day: 23:50 is proposed with 23:59, not a 00:05 the server refuses.
       [
-        '23:50 ends at 00:05 the same date',
+        '23:50 ends at 23:59 the same date',
         ['23', '50'],
         '50000',
         '2025-03-05T20:50:00.000Z',
-        '2025-03-04T21:05:00.000Z',
+        '2025-03-05T20:59:00.000Z',
+        50000,
+      ],
+      // 23:59 leaves no room after it: the slot keeps its 15 minutes before midnight.
+      [
+        '23:59 moves back to 23:44',
+        ['23', '59'],
+        '50000',
+        '2025-03-05T20:44:00.000Z',
+        '2025-03-05T20:59:00.000Z',
         50000,
       ],
       // Thousands grouped as French users type them.
@@ -431,7 +440,6 @@ describe('DoctorCalendarScreen', () => {
         45000,
       ],
       ['a price grouped by dots', null, '45.000', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 45000],
-      ['a zero price', null, '0', '2025-03-05T06:00:00.000Z', '2025-03-05T06:15:00.000Z', 0],
     ] as const)('%s', async (_, start, price, startTime, endTime, priceAr) => {
       server.on('POST /availability', { status: 201, body: { id: 'new' } });
       open([]);
@@ -486,6 +494,13 @@ describe('DoctorCalendarScreen', () => {
       ['decimal with a comma', '45 000,50', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
       ['badly grouped', '4 50 00', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
       ['not a number', 'gratuit', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+      ['zero', '0', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+      ['negative', '-5', "Le prix doit être un nombre entier d'ariary, par exemple 45 000."],
+      [
+        'above the maximum',
+        '1000000000',
+        'Le prix de 1\u202F000\u202F000\u202F000\u00A0Ar dépasse le maximum de 100\u202F000\u202F000\u00A0Ar.',
+      ],
     ])(
       'a price that is not whole ariary (%s) is refused in the sheet and nothing is sent',
       async (_name, price, message) => {
@@ -617,7 +632,7 @@ describe('DoctorCalendarScreen', () => {
     test('a free slot is for "Libre"; a refusal keeps the sheet open and usable', async () => {
       server.on('PATCH /availability/b1', [{ status: 409, body: { message: 'chevauche' } }, { body: {} }]);
       await openReschedule(
-        booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', { id: 'a1', status: 'CONFIRMED' }),
+        booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', { id: 'a1', status: 'PENDING' }),
       );
       expect(screen.getByText('Patient: Libre')).toBeVisible();
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
@@ -631,6 +646,38 @@ describe('DoctorCalendarScreen', () => {
       fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
       await eventually(() => expect(screen.queryByText('Décaler le Créneau')).not.toBeOnTheScreen());
       expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(2);
+    });
+
+    test('moving a paid consultation asks first, naming the patient and the new time', async () => {
+      server.on('PATCH /availability/b1', { body: {} });
+      await openReschedule(
+        booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', {
+          id: 'a1',
+          status: 'CONFIRMED',
+          patient,
+        }),
+      );
+      await pickTimeIn('Début', '09', '17');
+      const move = () => fireEvent.press(screen.getByRole('button', { name: 'CONFIRMER LE DÉCALAGE' }));
+
+      move();
+      expect(await screen.findByText('Déplacer une consultation payée ?')).toBeVisible();
+      expect(
+        screen.getByText(
+          'La consultation de Voahangy Razafindrakoto sera déplacée au 05 mars 2025 à 09:17 ; la patiente sera prévenue.',
+        ),
+      ).toBeVisible();
+      fireEvent.press(screen.getByRole('button', { name: 'ANNULER' }));
+      await act(() => runIoTurns(200));
+      expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(0);
+      expect(screen.getByText('Décaler le Créneau')).toBeVisible();
+
+      move();
+      fireEvent.press(await screen.findByRole('button', { name: 'DÉPLACER' }));
+      await eventually(() => expect(screen.queryByText('Décaler le Créneau')).not.toBeOnTheScreen());
+      expect(server.requestsTo('PATCH /availability/b1').map((r) => r.json)).toEqual([
+        { startTime: '2025-03-05T06:17:00.000Z', endTime: '2025-03-05T06:47:00.000Z' },
+      ]);
     });
 
     test('a date picked in the date picker moves the slot to that date at the same times', async () => {
@@ -687,7 +734,7 @@ describe('DoctorCalendarScreen', () => {
         ['mars 2025', 'Martsa 2025'],
         ['mardi 04 mars', 'Talata 04 Martsa'],
         ['3 CRÉNEAUX', '3 FOTOANA'],
-        ['Libre • 50000 Ar', 'Malalaka • 50000 Ar'],
+        ['Libre • 50\u202F000\u00A0Ar', 'Malalaka • 50\u202F000\u00A0Ar'],
         ['Patient: Voahangy Razafindrakoto', 'Marary: Voahangy Razafindrakoto'],
         ['Patient: Hery Inconnu', 'Marary: Hery Tsy fantatra'],
         ['TERMINÉ', 'VITA'],
@@ -758,7 +805,7 @@ describe('DoctorCalendarScreen', () => {
       open([
         booked('b1', '2025-03-05T06:00:00.000Z', '2025-03-05T06:30:00.000Z', {
           id: 'a1',
-          status: 'CONFIRMED',
+          status: 'PENDING',
           patient,
         }),
       ]);

@@ -11,7 +11,7 @@ import { useAuth } from '@/features/auth/state/useAuth';
 
 import { createSlot, doctorsProvider } from '../../state/calendarProviders';
 import { DoctorChoice } from './DoctorChoice';
-import { priceFromText, slotTimeText } from './slotDays';
+import { checkPrice, priceRefusal, slotTimeText } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
 import { calendarTexts } from './texts';
 import { useSlotEditor } from './useSlotEditor';
@@ -35,14 +35,15 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
   const [focused, setFocused] = useState(false);
   const doctorsQuery = useQuery({ ...doctorsProvider, enabled: isAdmin });
   // Which refusal of the price is shown, so that it is told in the language of the moment.
-  const [priceError, setPriceError] = useState<'add.priceMissing' | 'add.priceInvalid' | null>(null);
+  const [priceError, setPriceError] = useState<ReturnType<typeof priceRefusal> | null>(null);
 
   const _handleSave = async () => {
-    const priceAr = priceFromText(price);
-    if (priceAr === null) {
-      setPriceError(price.trim() === '' ? 'add.priceMissing' : 'add.priceInvalid');
+    const check = checkPrice(price);
+    if (!('priceAr' in check)) {
+      setPriceError(priceRefusal(check));
       return;
     }
+    const { priceAr } = check;
     // An administrator publishes for a doctor; with a single doctor the server picks that one.
     if (isAdmin && doctorId === null && (doctorsQuery.data?.length ?? 0) > 1) {
       setDoctorMissing(true);
@@ -100,7 +101,7 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
         </View>
         {priceError ? (
           <Text style={styles.priceError} accessibilityRole="alert">
-            {t(priceError)}
+            {t(priceError.key, priceError.params)}
           </Text>
         ) : null}
       </View>

@@ -15,7 +15,7 @@ import { useAuth } from '@/features/auth/state/useAuth';
 
 import { createRecurringSlots, doctorsProvider, myAvailabilitiesProvider } from '../../state/calendarProviders';
 import { DoctorChoice } from './DoctorChoice';
-import { priceFromText } from './slotDays';
+import { checkPrice, priceRefusal } from './slotDays';
 import { SlotSheet } from './SlotSheet';
 import { calendarTexts } from './texts';
 
@@ -62,14 +62,15 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
 
   const _save = async () => {
     setOverlaps([]);
-    const priceAr = priceFromText(price);
+    const check = checkPrice(price);
     const minutes = Number(duration);
     const count = Number(weeks);
     if (days.size === 0) return setProblem(t('recurring.noDay'));
     if (!HHMM.test(startTime.trim()) || !HHMM.test(endTime.trim())) return setProblem(t('recurring.badTime'));
     if (!Number.isInteger(minutes) || minutes < 5) return setProblem(t('recurring.badDuration'));
     if (!Number.isInteger(count) || count < 1 || count > 26) return setProblem(t('recurring.badWeeks'));
-    if (priceAr === null || priceAr <= 0) return setProblem(t('add.priceInvalid'));
+    if (!('priceAr' in check)) return setProblem(t(priceRefusal(check).key, priceRefusal(check).params));
+    const { priceAr } = check;
     if (isAdmin && doctorId === null && (doctors.data?.length ?? 0) > 1) return setProblem(t('add.doctorMissing'));
     setProblem(null);
     setBusy(true);

@@ -3,17 +3,18 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
-import { priceOf, rec, str } from '@/core/records/records';
+import { appointmentStatus, priceOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
+import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { moveSlot } from '../../state/calendarProviders';
 import { SingleDatePicker } from '../datePickers';
-import { DEFAULT_PRICE_AR, localDay, patientName, priceFromText, slotTimeText, timeOf } from './slotDays';
+import { checkPrice, DEFAULT_PRICE_AR, localDay, patientName, priceRefusal, slotTimeText, timeOf } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
 import { calendarTexts } from './texts';
 import { useSlotEditor } from './useSlotEditor';
@@ -64,14 +65,33 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
   // A free slot can be re-priced as it is moved; a booked one keeps the price its patient was shown.
   const free = !rec(slot.appointment);
   const [price, setPrice] = useState(() => String(priceOf(slot) ?? DEFAULT_PRICE_AR));
-  const [priceError, setPriceError] = useState(false);
-  const _handleUpdate = () => {
-    const priceAr = free ? priceFromText(price) : null;
-    if (free && (priceAr === null || priceAr <= 0)) {
-      setPriceError(true);
-      return;
+  const [priceError, setPriceError] = useState<ReturnType<typeof priceRefusal> | null>(null);
+  const _handleUpdate = async () => {
+    let priceAr: number | null = null;
+    if (free) {
+      const check = checkPrice(price);
+      if (!('priceAr' in check)) {
+        setPriceError(priceRefusal(check));
+        return;
+      }
+      priceAr = check.priceAr;
     }
-    return editor.save(
+    // A paid consultation is the patient's: moving it is asked first, with her name and the new time.
+    const appointment = rec(slot.appointment);
+    if (appointment && appointmentStatus(appointment) === 'CONFIRMED') {
+      const when = new Date(slotTimeText(_selectedDate, editor.start));
+      const yes = await confirm({
+        title: t('move.askTitle'),
+        message: t('move.askMessage', {
+          name: holderName(slot, t),
+          date: formatDate(when, "dd MMMM yyyy 'à' HH:mm"),
+        }),
+        cancelLabel: t('move.askCancel'),
+        confirmLabel: t('move.askConfirm'),
+      });
+      if (!yes) return;
+    }
+    await editor.save(
       () =>
         moveSlot(str(slot.id), {
           startTime: slotTimeText(_selectedDate, editor.start),
@@ -114,12 +134,12 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
           value={price}
           onChangeText={(text) => {
             setPrice(text);
-            setPriceError(false);
+            setPriceError(null);
             editor.clearError();
           }}
           keyboardType="number-pad"
           inputMode="numeric"
-          error={priceError ? t('add.priceInvalid') : null}
+          error={priceError ? t(priceError.key, priceError.params) : null}
         />
       ) : null}
       {editor.errorView}

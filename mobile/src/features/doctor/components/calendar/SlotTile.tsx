@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
+import { formatGroupedAr } from '@/core/format/money';
 import { appointmentStatus, isBooked, priceOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -69,7 +70,7 @@ export function SlotTile({
   let line: string;
   let trailing: React.ReactNode;
   if (!booked) {
-    line = t('free', { price: priceOf(slot) ?? DEFAULT_PRICE_AR });
+    line = t('free', { price: formatGroupedAr(priceOf(slot) ?? DEFAULT_PRICE_AR) });
     trailing = (
       <View style={styles.actions}>
         <IconAction icon="edit" label={t('editFree')} color={palette.primary} onPress={() => onReschedule(slot)} />

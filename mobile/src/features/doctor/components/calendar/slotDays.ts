@@ -1,5 +1,6 @@
 import type { JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate, ymd } from '@/core/format/dates';
+import { formatGroupedAr } from '@/core/format/money';
 import { isBooked, optStr, str } from '@/core/records/records';
 
 /** An hour and minute of the day. */
@@ -69,6 +70,48 @@ export function slotTimeText(day: Date, t: TimeOfDay): string {
 }
 
 export const DEFAULT_PRICE_AR = 50000;
+/** The highest price the server takes for a slot. */
+export const MAX_PRICE_AR = 100_000_000;
+
+/** The latest time a slot can end on its own day. */
+const LAST_MINUTE: TimeOfDay = { hour: 23, minute: 59 };
+
+/**
+ * The pair a sheet proposes once a start is picked: the end `minutes` later, kept on the same day.
+ * A slot ends on the day it starts, so a start late in the evening ends at 23:59, and a start at
+ * 23:59 itself moves back to leave the slot its length.
+ */
+export function proposedTimes(start: TimeOfDay, minutes: number): { start: TimeOfDay; end: TimeOfDay } {
+  const startMin = start.hour * 60 + start.minute;
+  const last = LAST_MINUTE.hour * 60 + LAST_MINUTE.minute;
+  if (startMin + minutes <= last) return { start, end: addMinutes(start, minutes) };
+  if (startMin < last) return { start, end: LAST_MINUTE };
+  return { start: addMinutes(LAST_MINUTE, -minutes), end: LAST_MINUTE };
+}
+
+/** Why a typed price is refused, or the price in whole ariary. */
+export type PriceCheck =
+  | { priceAr: number }
+  | { problem: 'add.priceMissing' | 'add.priceInvalid' }
+  | { problem: 'add.priceTooHigh'; typed: number };
+
+/** The checks the sheets make before sending a price: present, a whole positive number, within the maximum. */
+export function checkPrice(text: string): PriceCheck {
+  if (text.trim() === '') return { problem: 'add.priceMissing' };
+  const priceAr = priceFromText(text);
+  if (priceAr === null || priceAr <= 0) return { problem: 'add.priceInvalid' };
+  if (priceAr > MAX_PRICE_AR) return { problem: 'add.priceTooHigh', typed: priceAr };
+  return { priceAr };
+}
+
+/** A refused price's message key with its amounts written as the other screens write them ("30 000 Ar"). */
+export function priceRefusal(check: Exclude<PriceCheck, { priceAr: number }>) {
+  const params =
+    check.problem === 'add.priceTooHigh'
+      ? { typed: formatGroupedAr(check.typed), max: formatGroupedAr(MAX_PRICE_AR) }
+      : undefined;
+  return { key: check.problem, params };
+}
 
 /** Digit groups of three after the first, split by spaces (plain, no-break, narrow no-break) or by dots. */
 const GROUPED = /^\d{1,3}(?:([ \u00A0\u202F])\d{3})(?:\1\d{3})*$|^\d{1,3}(?:\.\d{3})+$/;

@@ -6,7 +6,7 @@ import { errorText } from '@/core/errors';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { myAvailabilitiesProvider } from '../../state/calendarProviders';
-import { addMinutes, type TimeOfDay } from './slotDays';
+import { proposedTimes, type TimeOfDay } from './slotDays';
 import { sheetStyles, SlotSheetError } from './SlotSheet';
 import { SlotTimePicker } from './SlotTimePicker';
 import { calendarTexts } from './texts';
@@ -45,8 +45,10 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
       setEnd(picked);
       return;
     }
-    setStart(picked);
-    setEnd(addMinutes(picked, slotMinutes));
+    // Never propose an end past midnight that the save would then refuse.
+    const pair = proposedTimes(picked, slotMinutes);
+    setStart(pair.start);
+    setEnd(pair.end);
   };
 
   /** Sends the slot; `afterSave` reloads whatever else the change touches. */
