@@ -1,3 +1,4 @@
+import { startPeriodicTask, type PeriodicTask } from './periodic.ts';
 import { randomUUID } from 'node:crypto';
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
@@ -240,33 +241,14 @@ export function cancelAppointment(
   return outcome.row;
 }
 
-export interface BookingSweep {
-  /** Releases what is due now; the tests call it after moving their clock. */
-  runNow(): string[];
-  stop(): void;
-}
+export type BookingSweep = PeriodicTask<string>;
 
 /** Looks for expired holds at once, then every `intervalMs` (0: only when asked). */
 export function startBookingSweep(ctx: AppContext, intervalMs: number): BookingSweep {
-  const runNow = () => {
-    try {
-      return releaseExpiredHolds(ctx);
-    } catch (err) {
-      ctx.log.error({ err }, 'Échec de la libération des réservations impayées');
-      return [];
-    }
-  };
-  runNow();
-  let timer: NodeJS.Timeout | null = null;
-  if (intervalMs > 0) {
-    timer = setInterval(runNow, intervalMs);
-    timer.unref();
-  }
-  return {
-    runNow,
-    stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
-    },
-  };
+  return startPeriodicTask(
+    ctx,
+    intervalMs,
+    () => releaseExpiredHolds(ctx),
+    'Échec de la libération des réservations impayées',
+  );
 }

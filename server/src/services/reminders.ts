@@ -1,3 +1,4 @@
+import { startPeriodicTask, type PeriodicTask } from './periodic.ts';
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll } from '../db/query.ts';
 import { frenchDateTime } from '../lib/time.ts';
@@ -94,34 +95,9 @@ export function sendDueReminders(ctx: AppContext): string[] {
   return reminded;
 }
 
-export interface ReminderScheduler {
-  /** Sends what is due now; the tests call it after moving their clock. */
-  runNow(): string[];
-  stop(): void;
-}
+export type ReminderScheduler = PeriodicTask<string>;
 
 /** Checks for due reminders at once, then every `intervalMs` (0: only when asked). */
 export function startReminders(ctx: AppContext, intervalMs: number): ReminderScheduler {
-  const runNow = () => {
-    try {
-      return sendDueReminders(ctx);
-    } catch (err) {
-      ctx.log.error({ err }, 'Échec de l’envoi des rappels');
-      return [];
-    }
-  };
-  runNow();
-  let timer: NodeJS.Timeout | null = null;
-  if (intervalMs > 0) {
-    timer = setInterval(runNow, intervalMs);
-    // The check never keeps the process alive on its own.
-    timer.unref();
-  }
-  return {
-    runNow,
-    stop() {
-      if (timer) clearInterval(timer);
-      timer = null;
-    },
-  };
+  return startPeriodicTask(ctx, intervalMs, () => sendDueReminders(ctx), 'Échec de l’envoi des rappels');
 }
