@@ -67,6 +67,9 @@ async function pickTime(page: Page, field: string, hours: string, minutes: strin
   await inputs.first().waitFor({ state: 'detached' });
 }
 
+/** An amount as the app writes it: grouped by thousands (a narrow no-break space), then "Ar". */
+const groupedAr = (amount: number) => `${new Intl.NumberFormat('fr-FR').format(amount)} Ar`;
+
 test('the doctor sees the seeded slots on their days, adds one, deletes it and moves a booked one', async () => {
   const doctorToken = await stack.staffToken();
   const seeded = await stack.api<Slot[]>('GET', '/availability/my', undefined, doctorToken);
@@ -89,7 +92,9 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
     await page.getByText('2 CRÉNEAUX').waitFor();
     for (const slot of upcoming.filter((s) => local(s.startTime).day === day)) {
       const range = `${local(slot.startTime).time} - ${local(slot.endTime).time}`;
-      await tile(page, range).getByText(`Libre • ${slot.priceAr} Ar`).waitFor();
+      await tile(page, range)
+        .getByText(`Libre • ${groupedAr(slot.priceAr)}`)
+        .waitFor();
     }
   }
 
@@ -117,7 +122,9 @@ test('the doctor sees the seeded slots on their days, adds one, deletes it and m
   });
   await page.getByText('Nouveau Créneau').waitFor({ state: 'detached' });
   await page.getByText('3 CRÉNEAUX').waitFor();
-  await tile(page, '11:00 - 11:15').getByText('Libre • 40000 Ar').waitFor();
+  await tile(page, '11:00 - 11:15')
+    .getByText(`Libre • ${groupedAr(40000)}`)
+    .waitFor();
 
   // Delete it, after the question: the day is back to its two seeded slots.
   await tile(page, '11:00 - 11:15').getByRole('button', { name: 'Supprimer le créneau' }).click();
