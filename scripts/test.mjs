@@ -12,9 +12,10 @@ const suites = [
   ['app (jest)', ['run', 'test', '-w', 'mobile', '--', '--ci']],
   ['native projects (expo prebuild)', ['run', 'test:native', '-w', 'mobile']],
   ['reference server', ['run', 'test', '-w', 'server']],
-  ['deployment recipe (Caddy, LiveKit, systemd)', ['run', 'test:deploy']],
   ['reference server on Node 24', ['run', 'test:node24', '-w', 'server']],
   ['browser (Chromium)', ['run', 'test', '-w', 'e2e']],
+  // After the browser suite, which builds the web app: the recipe also checks the real built page.
+  ['deployment recipe (Caddy, LiveKit, systemd)', ['run', 'test:deploy']],
 ];
 const failed = [];
 for (const [name, args] of suites) {
