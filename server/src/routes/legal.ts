@@ -2,30 +2,20 @@
 // pages readable on a phone. The practice writes its own texts in the data folder
 // (legal/terms.txt, legal/privacy.txt); until it does, the defaults below are served. Like the
 // prescription check, the pages run no script, load nothing and cannot be framed.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { escapeHtml, htmlDocument, pageStyle, sendHtml } from '../http/htmlPage.ts';
 import { DEFAULT_PRIVACY, DEFAULT_TERMS } from '../lib/legalTexts.ts';
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:1.25rem;color:#1a1a1a;background:#fff;line-height:1.55}
+const STYLE =
+  pageStyle(`body{font-family:system-ui,sans-serif;margin:0;padding:1.25rem;color:#1a1a1a;background:#fff;line-height:1.55}
 main{max-width:40rem;margin:0 auto}h1{font-size:1.5rem;margin:0 0 1rem}h2{font-size:1.15rem;margin:1.5rem 0 .5rem}
-p{margin:.5rem 0}ul{padding-left:1.25rem}li{margin:.25rem 0}footer{margin-top:2rem;color:#555;font-size:.875rem}`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-const CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
+p{margin:.5rem 0}ul{padding-left:1.25rem}li{margin:.25rem 0}footer{margin-top:2rem;color:#555;font-size:.875rem}`);
 
 /** A text longer than this is not a notice but a mistake (a wrong file); the default is served. */
 const MAX_TEXT_BYTES = 200_000;
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
 
 /**
  * The practice's plain text as HTML: the first line is the title, "## " starts a section, "- " an
@@ -59,7 +49,7 @@ export function legalPage(text: string): { title: string; html: string } {
     }
   }
   flush();
-  const html = `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main><h1>${escapeHtml(title)}</h1>${out.join('')}<footer>Kelora — téléconsultation</footer></main></body></html>`;
+  const html = htmlDocument(STYLE, title, `<h1>${escapeHtml(title)}</h1>${out.join('')}`);
   return { title, html };
 }
 
@@ -90,13 +80,7 @@ export function registerLegalRoutes(app: FastifyInstance, ctx: AppContext): void
     app.get(path, { config: { access: 'public' } }, async (_request, reply) => {
       // Read on each request: the practice edits the file and the next visit shows it.
       const { html } = legalPage(practiceText(ctx, file, fallback, app.log));
-      reply
-        .type('text/html; charset=utf-8')
-        .header('Content-Security-Policy', CSP)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Referrer-Policy', 'no-referrer')
-        .header('Cache-Control', 'no-cache');
-      return html;
+      return sendHtml(reply, STYLE, html, { cacheControl: 'no-cache' });
     });
   }
 }

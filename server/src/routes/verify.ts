@@ -1,31 +1,21 @@
 // The page a pharmacy opens from a prescription's QR code: public, in French, small enough for a
 // phone on a slow link. It shows only what checking needs: the date, the doctor, the patient's
 // initials and the items. It runs no script, loads nothing, and cannot be framed.
-import { createHash } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { AppContext } from '../context.ts';
+import { escapeHtml, htmlDocument, pageStyle, sendHtml } from '../http/htmlPage.ts';
 import { findUser } from '../http/records.ts';
 import { perAddress } from '../http/throttle.ts';
 import { VERIFICATION_CODE_PATTERN, verifyPrescription } from '../services/prescriptionVerification.ts';
 
-const STYLE = `body{font-family:system-ui,sans-serif;margin:0;padding:1.25rem;color:#1a1a1a;background:#fff;line-height:1.5}
+const STYLE =
+  pageStyle(`body{font-family:system-ui,sans-serif;margin:0;padding:1.25rem;color:#1a1a1a;background:#fff;line-height:1.5}
 main{max-width:34rem;margin:0 auto}h1{font-size:1.5rem;margin:0 0 1rem}
 .ok{color:#1b5e20}.ko{color:#b71c1c}dl{margin:0 0 1rem}dt{font-weight:700;margin-top:.5rem}dd{margin:0}
-ul{padding-left:1.25rem}li{margin:.25rem 0;white-space:pre-wrap}footer{margin-top:1.5rem;color:#555;font-size:.875rem}`;
-const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64');
-const CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${STYLE_HASH}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'none'",
-].join('; ');
-
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+ul{padding-left:1.25rem}li{margin:.25rem 0;white-space:pre-wrap}footer{margin-top:1.5rem;color:#555;font-size:.875rem}`);
 
 function page(title: string, body: string): string {
-  return `<!doctype html><html lang="fr"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="robots" content="noindex"><title>${escapeHtml(title)}</title><style>${STYLE}</style></head><body><main>${body}<footer>Kelora — téléconsultation</footer></main></body></html>`;
+  return htmlDocument(STYLE, title, body, { noindex: true });
 }
 
 /** "V. R." for Voahangy Razafindrakoto: enough to match the person, not to name her. */
@@ -59,13 +49,7 @@ function frenchDate(iso: string, utcOffsetMinutes: number): string {
 }
 
 function send(reply: FastifyReply, status: number, html: string): string {
-  reply
-    .code(status)
-    .type('text/html; charset=utf-8')
-    .header('Content-Security-Policy', CSP)
-    .header('X-Content-Type-Options', 'nosniff')
-    .header('Referrer-Policy', 'no-referrer');
-  return html;
+  return sendHtml(reply, STYLE, html, { status });
 }
 
 export function registerVerifyRoutes(app: FastifyInstance, ctx: AppContext): void {
