@@ -13,6 +13,7 @@ import {
   PHARMACY_SHAPE,
   phoneSignIn,
   PRESCRIPTION_SHAPE,
+  PUBLIC_DOCTOR_KEYS,
   SEEDED_PATIENT_PHONE,
   SLOT_SHAPE,
   staffToken,
@@ -125,7 +126,8 @@ test('booking: the appointment record for patient and staff, and the slot leaves
     mine.body.map((a: any) => a.id),
     [created.body.id],
   );
-  assertShape(mine.body[0].doctor, USER_SHAPE, 'my[].doctor');
+  assert.deepEqual(Object.keys(mine.body[0].doctor).sort(), PUBLIC_DOCTOR_KEYS, 'my[].doctor');
+  assert.equal(mine.body[0].doctor.role, 'doctor');
 
   const staff = await server.request('GET', '/appointments/my', { token: doctor });
   const seen = staff.body.find((a: any) => a.id === created.body.id);
@@ -388,7 +390,7 @@ test('prescriptions: whole pharmacies and doctor; doctor and patient come from t
   assert.equal(listed.status, 200);
   assert.equal(listed.body.length, 1);
   assertShape(listed.body[0], PRESCRIPTION_SHAPE, 'prescription');
-  assertShape(listed.body[0].doctor, USER_SHAPE, 'prescription.doctor');
+  assert.deepEqual(Object.keys(listed.body[0].doctor).sort(), PUBLIC_DOCTOR_KEYS, 'prescription.doctor');
   assert.equal(listed.body[0].pharmacies.length, 2);
   for (const p of listed.body[0].pharmacies) assertShape(p, PHARMACY_SHAPE, 'prescription.pharmacies[]');
   const appointments = await server.request('GET', '/appointments/my', { token: seeded.token });

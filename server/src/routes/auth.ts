@@ -1,4 +1,5 @@
 import { createHmac, randomInt, randomUUID, timingSafeEqual } from 'node:crypto';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
@@ -7,15 +8,29 @@ import type { OtpRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
+import { passwordProblem } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
-import { CIN_PATTERN, nonEmptyText, normalizeEmail, requirePhone, text } from '../http/validation.ts';
+import { normalizeEmail, requirePhone } from '../http/validation.ts';
+import { CIN_PATTERN, OTP_PATTERN, errorReplies, SuccessSchema } from '../schemas/common.ts';
+import {
+  LoginBody,
+  OtpSentSchema,
+  PushTokenBody,
+  RefreshBody,
+  RegisterBody,
+  RequestOtpBody,
+  SessionSchema,
+  TokenPairSchema,
+  VerifyOtpBody,
+  type RegisterFields,
+} from '../schemas/auth.ts';
+import { UserSchema } from '../schemas/records.ts';
 import { assertUnique } from '../services/users.ts';
 import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
 import { pushDeviceOf, sendPush } from '../services/notifications.ts';
-import type { PushDevice, PushTokenKind } from '../ports.ts';
-import { isApnsToken, PUSH_TOKEN_KINDS } from '../services/push.ts';
+import type { PushDevice } from '../ports.ts';
+import { isApnsToken } from '../services/push.ts';
 import { otpSmsText } from '../services/smsTexts.ts';
 import {
   issueSession,
@@ -23,7 +38,6 @@ import {
   rotateRefreshToken,
   sessionOfAccessToken,
   sessionOfRefreshToken,
-  verifyAccessToken,
 } from '../services/sessions.ts';
 
 function codeHash(ctx: AppContext, phone: string, code: string): string {
@@ -97,37 +111,8 @@ const REGISTER_FIELDS = [
   'password',
   'device_id',
 ] as const;
-const OTP_PATTERN = '^\\s*[0-9]{6}\\s*$';
-
-const registerSchema = {
-  type: 'object',
-  required: ['firstName', 'lastName', 'cin'],
-  additionalProperties: false,
-  properties: {
-    firstName: nonEmptyText(100),
-    lastName: nonEmptyText(100),
-    cin: { type: 'string', pattern: CIN_PATTERN },
-    phone_number: text(30),
-    otp: { type: 'string', pattern: OTP_PATTERN },
-    email: text(254),
-    password: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-    device_id: text(200),
-  },
-} as const;
-
-interface RegisterBody {
-  firstName?: string;
-  lastName?: string;
-  cin?: string;
-  phone_number?: string;
-  otp?: string;
-  email?: string;
-  password?: string;
-  device_id?: string;
-}
-
 /** The same rules as the JSON schema, for fields that came in a multipart form. */
-function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 'firstName' | 'lastName' | 'cin'>> {
+function checkRegisterFields(fields: RegisterFields): Required<Pick<RegisterFields, 'firstName' | 'lastName' | 'cin'>> {
   const firstName = fields.firstName?.trim() ?? '';
   const lastName = fields.lastName?.trim() ?? '';
   const cin = fields.cin?.trim() ?? '';
@@ -362,7 +347,8 @@ function countRecentCodeRequests(ctx: AppContext, column: 'phone' | 'device_id',
   );
 }
 
-export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext): Promise<void> {
+export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContext): Promise<void> {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   // Compared against when an account has no password, so that both cases take as long.
   const dummyHash = await hashPassword(randomUUID(), ctx.settings.passwordCost);
 
@@ -372,21 +358,14 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
   const hour = 3600_000;
   const authCalls = perAddress(ctx.settings.authCallsPerAddressPerMinute, minute, 'auth');
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/auth/login',
     {
       config: {
         access: 'public',
         rateLimit: perAddress(ctx.settings.loginAttemptsPerAddressPerMinute, minute, 'login'),
       },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['email', 'password'],
-          additionalProperties: false,
-          properties: { email: nonEmptyText(254), password: { type: 'string', minLength: 1, maxLength: 200 } },
-        },
-      },
+      schema: { body: LoginBody, response: { 200: SessionSchema, ...errorReplies } },
     },
     async (request) => {
       const email = request.body.email.trim().toLowerCase();
@@ -415,19 +394,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.post<{ Body: { phone_number: string; device_id?: string; fcm_token?: string } }>(
+  app.post(
     '/auth/request-otp',
     {
       config: { access: 'public', rateLimit: perAddress(ctx.settings.otpRequestsPerAddressPerHour, hour, 'otp') },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number'],
-          additionalProperties: false,
-          // fcm_token is still accepted from older apps, and ignored: a code never goes to a device named here.
-          properties: { phone_number: text(30), device_id: text(200), fcm_token: text(4096) },
-        },
-      },
+      schema: { body: RequestOtpBody, response: { 200: OtpSentSchema, ...errorReplies } },
     },
     async (request, reply) => {
       const phone = requirePhone(request.body.phone_number);
@@ -521,22 +492,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.post<{ Body: { phone_number: string; otp: string; device_id?: string } }>(
+  app.post(
     '/auth/verify-otp',
     {
       config: { access: 'public', rateLimit: authCalls },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['phone_number', 'otp'],
-          additionalProperties: false,
-          properties: {
-            phone_number: text(30),
-            otp: { type: 'string', pattern: '^\\s*[0-9]{6}\\s*$' },
-            device_id: text(200),
-          },
-        },
-      },
+      schema: { body: VerifyOtpBody, response: { 200: SessionSchema, ...errorReplies } },
     },
     async (request) => {
       const phone = requirePhone(request.body.phone_number);
@@ -554,14 +514,17 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.post<{ Body: RegisterBody | undefined }>(
+  app.post<{ Body: RegisterFields | undefined }>(
     '/auth/register',
     {
       config: { access: 'public', rateLimit: authCalls },
-      schema: { body: { content: { 'application/json': { schema: registerSchema } } } },
+      schema: {
+        body: { content: { 'application/json': { schema: RegisterBody } } },
+        response: { 201: SessionSchema, ...errorReplies },
+      },
     },
     async (request, reply) => {
-      let fields: RegisterBody;
+      let fields: RegisterFields;
       let photo: { bytes: Buffer; kind: FileKind } | undefined;
       if (request.isMultipart()) {
         const form = await readMultipartForm(request, {
@@ -617,30 +580,24 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.post<{ Body: { refresh_token: string } }>(
+  app.post(
     '/auth/refresh',
     {
       config: { access: 'public', rateLimit: authCalls },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['refresh_token'],
-          additionalProperties: false,
-          properties: { refresh_token: nonEmptyText(200) },
-        },
-      },
+      schema: { body: RefreshBody, response: { 200: TokenPairSchema, ...errorReplies } },
     },
     async (request) => rotateRefreshToken(ctx, request.body.refresh_token),
   );
 
   // Sign-out: the session of the refresh token (and of the bearer token, if one is sent) ends for good.
   // It answers the same whether or not the token was known, and works with an expired access token.
-  app.post<{ Body: { refresh_token?: string } | undefined }>(
+  app.post(
     '/auth/logout',
     {
       // The body is optional (a bearer token alone names the session too), so it is checked here:
       // an empty JSON body counts as none.
       config: { access: 'public', rateLimit: authCalls },
+      schema: { response: { 200: SuccessSchema, ...errorReplies } },
     },
     async (request) => {
       const body: unknown = request.body;
@@ -670,19 +627,11 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.post<{ Body: { token: string; kind?: PushTokenKind } }>(
+  app.post(
     '/auth/fcm-token',
     {
       config: { access: 'user' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['token'],
-          additionalProperties: false,
-          // Older apps send no kind: their tokens are FCM tokens.
-          properties: { token: nonEmptyText(4096), kind: { type: 'string', enum: [...PUSH_TOKEN_KINDS] } },
-        },
-      },
+      schema: { body: PushTokenBody, response: { 200: SuccessSchema, ...errorReplies } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -712,5 +661,9 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
     },
   );
 
-  app.get('/auth/profile', { config: { access: 'user' } }, async (request) => userRecord(currentUser(request)));
+  app.get(
+    '/auth/profile',
+    { config: { access: 'user' }, schema: { response: { 200: UserSchema, ...errorReplies } } },
+    async (request) => userRecord(currentUser(request)),
+  );
 }

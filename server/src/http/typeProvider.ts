@@ -1,0 +1,12 @@
+import type { Static, TSchema } from '@sinclair/typebox';
+import type { FastifyTypeProvider } from 'fastify';
+
+/**
+ * Gives routes the types of their TypeBox schemas: request parts as validated, replies as the
+ * response schema lets them out. (The published provider resolves its own copy of TypeBox, a
+ * different major version in this workspace, so this is its few lines.)
+ */
+export interface TypeBoxTypeProvider extends FastifyTypeProvider {
+  validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+  serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
+}
