@@ -5,18 +5,21 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
-import {
-  frenchDate,
-  frenchDateTime,
-  ISO_DATE_PATTERN,
-  ISO_DATE_TIME_PATTERN,
-  localMidnight,
-  MAX_YEAR,
-  MIN_YEAR,
-  parseDateTime,
-} from '../lib/time.ts';
+import { frenchDate, frenchDateTime, localMidnight, MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
-import { idParams } from '../http/validation.ts';
+import { Type } from '@sinclair/typebox';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { SlotSchema } from '../schemas/records.ts';
+import {
+  FreeSlotSchema,
+  FreeSlotsNoticeBody,
+  FreeSlotsNoticeSchema,
+  FreeSlotsQuery,
+  NewSlotBody,
+  SlotChangeBody,
+  SlotListSchema,
+} from '../schemas/availability.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { findSlot, slotDoctor } from '../services/availabilities.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
@@ -79,22 +82,19 @@ function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
       );
 }
 
-const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
-const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
+/**
+ * The free list goes out as JSON text already written (freeSlotsJson keeps it between changes),
+ * which Fastify sends as it is: the schema names its shape, the type what the handler hands over.
+ */
+const FreeSlotListText = Type.Unsafe<Buffer>(Type.Array(FreeSlotSchema));
 
-export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/availability/available',
     {
       config: { access: 'user' },
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { from: timeField, to: timeField },
-        },
-      },
+      schema: { querystring: FreeSlotsQuery, response: { 200: FreeSlotListText, ...errorReplies } },
     },
     async (request, reply) => {
       // Slots held by payments whose window is over, or by bookings never paid, are free again.
@@ -115,22 +115,17 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.get('/availability/my', { config: { access: 'staff' } }, async (request) =>
-    slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
+  app.get(
+    '/availability/my',
+    { config: { access: 'staff' }, schema: { response: { 200: SlotListSchema, ...errorReplies } } },
+    async (request) => slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
   );
 
-  app.post<{ Body: { startTime: string; endTime: string; priceAr: number; doctorId?: string } }>(
+  app.post(
     '/availability',
     {
       config: { access: 'staff' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['startTime', 'endTime', 'priceAr'],
-          additionalProperties: false,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField, doctorId: doctorIdField },
-        },
-      },
+      schema: { body: NewSlotBody, response: { 201: SlotSchema, ...errorReplies } },
     },
     async (request, reply) => {
       const doctorId = slotDoctor(ctx, currentUser(request), request.body.doctorId);
@@ -158,19 +153,11 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { startTime?: string; endTime?: string; priceAr?: number } }>(
+  app.patch(
     '/availability/:id',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField },
-        },
-      },
+      schema: { params: IdParams, body: SlotChangeBody, response: { 200: SlotSchema, ...errorReplies } },
     },
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
@@ -215,9 +202,9 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/availability/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
@@ -232,22 +219,15 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
         if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
         execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
       })();
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
-  app.post<{ Body: { date: string } }>(
+  app.post(
     '/availability/notify-free-slots',
     {
       config: { access: 'staff' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['date'],
-          additionalProperties: false,
-          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN } },
-        },
-      },
+      schema: { body: FreeSlotsNoticeBody, response: { 200: FreeSlotsNoticeSchema, ...errorReplies } },
     },
     async (request) => {
       const day = request.body.date;

@@ -32,6 +32,3 @@ export type ApiError = Static<typeof ErrorSchema>;
 export const errorReplies = { '4xx': ErrorSchema, '5xx': ErrorSchema } as const;
 
 export const SuccessSchema = Type.Object({ success: Type.Boolean() });
-
-/** A reply with no body (204). */
-export const NoContent = Type.Null();
