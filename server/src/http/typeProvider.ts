@@ -1,4 +1,5 @@
-import type { Static, TSchema } from '@sinclair/typebox';
+import type { Readable } from 'node:stream';
+import { Type, type Static, type TSchema } from '@sinclair/typebox';
 import type { FastifyTypeProvider } from 'fastify';
 
 /**
@@ -10,3 +11,6 @@ export interface TypeBoxTypeProvider extends FastifyTypeProvider {
   validator: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
   serializer: this['schema'] extends TSchema ? Static<this['schema']> : unknown;
 }
+
+/** A reply that is a file sent as a stream: Fastify pipes it, no serializer touches it. */
+export const FileStream = Type.Unsafe<Readable>({});

@@ -10,7 +10,20 @@ import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKin
 import { frenchDateTime } from '../lib/time.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
-import { idParams, text } from '../http/validation.ts';
+import { FileStream, type TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { AppointmentSchema } from '../schemas/records.ts';
+import {
+  AppointmentListSchema,
+  BookingBody,
+  CancelBody,
+  CancellationSchema,
+  ConfirmBody,
+  DocumentParams,
+  VideoTokenSchema,
+  type BookingFields,
+} from '../schemas/appointments.ts';
+
 import {
   CLOSED,
   confirmPendingAppointment,
@@ -24,6 +37,9 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
 import { findSlot } from '../services/availabilities.ts';
+
+const listReply = { 200: AppointmentListSchema, ...errorReplies };
+const oneReply = { 200: AppointmentSchema, ...errorReplies };
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
@@ -57,10 +73,11 @@ export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): 
   return appointment;
 }
 
-export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAppointmentRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const files = new FileStore(ctx.uploadsDir);
 
-  app.get('/appointments/my', { config: { access: 'user' } }, async (request) => {
+  app.get('/appointments/my', { config: { access: 'user' }, schema: { response: listReply } }, async (request) => {
     // Payments whose window is over show as failed, not as still waiting, to whoever validates.
     await settleStalePayments(ctx);
     const viewer = currentUser(request);
@@ -69,9 +86,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     return appointmentsOf(ctx, viewer).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/patient/:id',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: listReply } },
     async (request) => {
       const viewer = currentUser(request);
       const patient = findUser(ctx, request.params.id);
@@ -82,26 +99,13 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Body: { availabilityId: string; notes?: string | null } | undefined }>(
+  app.post<{ Body: BookingFields | undefined }>(
     '/appointments',
     {
       config: { access: 'patient' },
       schema: {
-        body: {
-          content: {
-            'application/json': {
-              schema: {
-                type: 'object',
-                required: ['availabilityId'],
-                additionalProperties: false,
-                properties: {
-                  availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
-                  notes: { type: ['string', 'null'], maxLength: NOTES_MAX },
-                },
-              },
-            },
-          },
-        },
+        body: { content: { 'application/json': { schema: BookingBody } } },
+        response: { 201: AppointmentSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -205,18 +209,11 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reference?: string | null } | undefined }>(
+  app.post(
     '/appointments/:id/confirm',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { reference: { type: ['string', 'null'], maxLength: 100 } },
-        },
-      },
+      schema: { params: IdParams, body: ConfirmBody, response: oneReply },
     },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
@@ -234,18 +231,11 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string | null } | undefined }>(
+  app.post(
     '/appointments/:id/cancel',
     {
       config: { access: 'user' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { reason: { type: ['string', 'null'], maxLength: 500 } },
-        },
-      },
+      schema: { params: IdParams, body: CancelBody, response: { 200: CancellationSchema, ...errorReplies } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -255,7 +245,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       const cancelled = cancelAppointment(ctx, user, request.params.id, reason);
       return {
         id: cancelled.appointment_id,
-        status: 'CANCELLED',
+        status: 'CANCELLED' as const,
         cancelledAt: cancelled.cancelled_at,
         reason: cancelled.reason,
         refund:
@@ -266,9 +256,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/terminate',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: oneReply } },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
       if (!appointment) throw notFound('Rendez-vous introuvable');
@@ -285,9 +275,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/:id/video-token',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: { 200: VideoTokenSchema, ...errorReplies } } },
     async (request) => {
       const user = currentUser(request);
       const appointment = visibleAppointment(ctx, user, request.params.id);
@@ -308,18 +298,11 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.get<{ Params: { id: string; documentId: string } }>(
+  app.get(
     '/appointments/:id/documents/:documentId',
     {
       config: { access: 'user' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'documentId'],
-          additionalProperties: false,
-          properties: { id: text(100), documentId: text(100) },
-        },
-      },
+      schema: { params: DocumentParams, response: { 200: FileStream, ...errorReplies } },
     },
     async (request, reply) => {
       const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
