@@ -1,0 +1,20 @@
+// The reply types of the REST contract, for the app. Types only: `import type` from here is erased
+// at build time, so no server code reaches the app's bundle.
+export type { ApiError } from './common.ts';
+export type {
+  Appointment,
+  MedicalDocument,
+  Notification,
+  PaymentAttempt,
+  Pharmacy,
+  Prescription,
+  PublicDoctor,
+  Role,
+  Slot,
+  StaffUser,
+  Transaction,
+  User,
+} from './records.ts';
+export type { Session, TokenPair } from './auth.ts';
+export type { FreeSlot, FreeSlotsNotice } from './availability.ts';
+export type { Cancellation, VideoToken } from './appointments.ts';
