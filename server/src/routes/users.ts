@@ -7,29 +7,24 @@ import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
+import { passwordProblem } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
-import { CIN_PATTERN, idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { normalizeEmail } from '../http/validation.ts';
+import { Type } from '@sinclair/typebox';
+import { FileStream, type TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { CIN_PATTERN, errorReplies, IdParams } from '../schemas/common.ts';
+import { StaffUserSchema, UserSchema } from '../schemas/records.ts';
+import {
+  CinDuplicateBody,
+  DoctorChoiceListSchema,
+  PatientCountSchema,
+  PatientListSchema,
+  ProfileBody,
+} from '../schemas/users.ts';
 import { assertUnique } from '../services/users.ts';
 import { bloodGroupValue, weightValue } from '../lib/medical.ts';
-
-interface ProfileBody {
-  firstName?: string;
-  lastName?: string;
-  cin?: string;
-  email?: string | null;
-  bloodGroup?: string | null;
-  weight?: string | null;
-  allergies?: string | null;
-  medicalHistory?: string | null;
-  title?: string | null;
-  practiceAddress?: string | null;
-  practicePhone?: string | null;
-  currentPassword?: string;
-  newPassword?: string;
-}
 
 const MEDICAL_COLUMNS = {
   bloodGroup: 'blood_group',
@@ -54,36 +49,17 @@ function patientById(ctx: AppContext, id: string): UserRow {
 
 const EMAIL_REFUSED = 'Cette adresse e-mail ne peut pas être enregistrée : vérifiez-la ou choisissez-en une autre.';
 
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const userReply = { 200: UserSchema, ...errorReplies };
+  const staffUserReply = { 200: StaffUserSchema, ...errorReplies };
   const files = new FileStore(ctx.uploadsDir);
 
-  app.patch<{ Body: ProfileBody }>(
+  app.patch(
     '/users/profile',
     {
       config: { access: 'user' },
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: {
-            firstName: nonEmptyText(100),
-            lastName: nonEmptyText(100),
-            cin: { type: 'string', pattern: '^\\s*[0-9]{12}\\s*$' },
-            email: { type: ['string', 'null'], maxLength: 254 },
-            bloodGroup: nullableText(20),
-            weight: nullableText(20),
-            allergies: nullableText(2000),
-            medicalHistory: nullableText(5000),
-            title: nullableText(100),
-            practiceAddress: nullableText(300),
-            // With its country code, as a pharmacy abroad or a foreign phone dials it.
-            practicePhone: { type: ['string', 'null'], maxLength: 30 },
-            currentPassword: { type: 'string', maxLength: 200 },
-            newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-          },
-        },
-      },
+      schema: { body: ProfileBody, response: userReply },
     },
     async (request) => {
       const user = currentUser(request);
@@ -173,18 +149,22 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
   );
 
   // Consent to be examined by video, given once before the first call; its first time is kept.
-  app.post('/users/video-consent', { config: { access: 'patient' } }, async (request) => {
-    const user = currentUser(request);
-    execute(
-      ctx.db,
-      'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL',
-      nowIso(ctx),
-      user.id,
-    );
-    return userRecord(findUser(ctx, user.id)!);
-  });
+  app.post(
+    '/users/video-consent',
+    { config: { access: 'patient' }, schema: { response: userReply } },
+    async (request) => {
+      const user = currentUser(request);
+      execute(
+        ctx.db,
+        'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL',
+        nowIso(ctx),
+        user.id,
+      );
+      return userRecord(findUser(ctx, user.id)!);
+    },
+  );
 
-  app.post('/users/upload/cin', { config: { access: 'user' } }, async (request) => {
+  app.post('/users/upload/cin', { config: { access: 'user' }, schema: { response: userReply } }, async (request) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw badRequest('Formulaire multipart attendu avec le fichier cin_photo');
     const form = await readMultipartForm(request, {
@@ -202,50 +182,49 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     return userRecord(findUser(ctx, user.id)!);
   });
 
-  app.get('/users/count/patients', { config: { access: 'staff' } }, async () => {
-    const row = queryOne<{ count: number }>(ctx.db, "SELECT COUNT(*) AS count FROM users WHERE role = 'patient'");
-    return { count: row?.count ?? 0 };
-  });
+  app.get(
+    '/users/count/patients',
+    { config: { access: 'staff' }, schema: { response: { 200: PatientCountSchema, ...errorReplies } } },
+    async () => {
+      const row = queryOne<{ count: number }>(ctx.db, "SELECT COUNT(*) AS count FROM users WHERE role = 'patient'");
+      return { count: row?.count ?? 0 };
+    },
+  );
 
-  app.get('/users/patients', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
-      staffUserRecord(ctx, row),
-    ),
+  app.get(
+    '/users/patients',
+    { config: { access: 'staff' }, schema: { response: { 200: PatientListSchema, ...errorReplies } } },
+    async () =>
+      queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
+        staffUserRecord(ctx, row),
+      ),
   );
 
   // The doctors a slot can be published for (the administrator picks one).
-  app.get('/users/doctors', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map(
-      (row) => ({
-        id: row.id,
-        firstName: row.first_name,
-        lastName: row.last_name,
-      }),
-    ),
+  app.get(
+    '/users/doctors',
+    { config: { access: 'staff' }, schema: { response: { 200: DoctorChoiceListSchema, ...errorReplies } } },
+    async () =>
+      queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map(
+        (row) => ({
+          id: row.id,
+          firstName: row.first_name,
+          lastName: row.last_name,
+        }),
+      ),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: staffUserReply } },
     async (request) => staffUserRecord(ctx, patientById(ctx, request.params.id)),
   );
 
   // Staff settle a CIN shared by several records: take it off a record that does not own it, or
   // keep it on all of them once checked (one person with two accounts).
-  app.post<{ Params: { id: string }; Body: { resolution: 'clear' | 'keep' } }>(
+  app.post(
     '/users/:id/cin-duplicate',
-    {
-      config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['resolution'],
-          additionalProperties: false,
-          properties: { resolution: { type: 'string', enum: ['clear', 'keep'] } },
-        },
-      },
-    },
+    { config: { access: 'staff' }, schema: { params: IdParams, body: CinDuplicateBody, response: staffUserReply } },
     async (request) => {
       const staff = currentUser(request);
       const user = patientById(ctx, request.params.id);
@@ -268,9 +247,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id/cin-photo',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: { 200: FileStream, ...errorReplies } } },
     async (request, reply) => {
       const viewer = currentUser(request);
       if (!isStaff(viewer) && viewer.id !== request.params.id) throw notFound('Utilisateur introuvable');
@@ -282,9 +261,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/users/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
       const user = patientById(ctx, request.params.id);
       if (user.role !== 'patient') throw forbidden('Seuls les comptes patients peuvent être supprimés');
@@ -300,7 +279,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       }
       execute(ctx.db, 'DELETE FROM users WHERE id = ?', user.id);
       if (user.cin_photo_file) await files.remove(user.cin_photo_file);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }
