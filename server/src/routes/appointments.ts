@@ -3,8 +3,17 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
+import {
+  allAppointments,
+  appointmentOfSlot,
+  appointmentsOfDoctor,
+  appointmentsOfPatient,
+  findDocumentOf,
+  insertAppointment,
+  insertDocument,
+  terminateAppointment,
+} from '../db/repositories/appointments.ts';
+import type { AppointmentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
 import { frenchDateTime } from '../lib/time.ts';
@@ -43,25 +52,9 @@ const oneReply = { 200: AppointmentSchema, ...errorReplies };
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
-  const order = 'ORDER BY s.start_time, p.created_at, p.id';
-  if (user.role === 'patient') {
-    return queryAll<AppointmentRow>(
-      ctx.db,
-      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE p.patient_id = ? ${order}`,
-      user.id,
-    );
-  }
-  if (user.role === 'doctor') {
-    return queryAll<AppointmentRow>(
-      ctx.db,
-      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE s.doctor_id = ? ${order}`,
-      user.id,
-    );
-  }
-  return queryAll<AppointmentRow>(
-    ctx.db,
-    `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id ${order}`,
-  );
+  if (user.role === 'patient') return appointmentsOfPatient(ctx.db, user.id);
+  if (user.role === 'doctor') return appointmentsOfDoctor(ctx.db, user.id);
+  return allAppointments(ctx.db);
 }
 
 /** The appointment if the user may see it; someone else's is reported as not found. */
@@ -146,41 +139,30 @@ export function registerAppointmentRoutes(server: FastifyInstance, ctx: AppConte
         // One synchronous transaction: concurrent bookings of one slot cannot interleave,
         // and the unique index on availability_id backs it up.
         const booked = ctx.db.transaction(() => {
-          const taken = queryOne<{ patient_id: string }>(
-            ctx.db,
-            'SELECT patient_id FROM appointments WHERE availability_id = ?',
-            slot.id,
-          );
+          const taken = appointmentOfSlot(ctx.db, slot.id);
           if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
           if (taken) return false;
           checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
-          execute(
-            ctx.db,
-            `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          insertAppointment(ctx.db, {
             id,
-            slot.id,
-            patient.id,
-            STATUS.pending,
-            notes?.trim() ?? '',
-            now,
-            now,
-          );
+            availabilityId: slot.id,
+            patientId: patient.id,
+            status: STATUS.pending,
+            notes: notes?.trim() ?? '',
+            createdAt: now,
+          });
           stored.forEach(({ name, file }, position) => {
-            execute(
-              ctx.db,
-              `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              randomUUID(),
-              id,
+            insertDocument(ctx.db, {
+              id: randomUUID(),
+              appointmentId: id,
               position,
-              name,
-              displayTitle(file.fileName, `Document ${position + 1}`),
-              file.kind,
-              file.bytes.length,
-              now,
-            );
+              storedName: name,
+              title: displayTitle(file.fileName, `Document ${position + 1}`),
+              documentType: file.kind,
+              sizeBytes: file.bytes.length,
+              createdAt: now,
+            });
           });
           const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
           notify(
@@ -262,14 +244,9 @@ export function registerAppointmentRoutes(server: FastifyInstance, ctx: AppConte
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
       if (!appointment) throw notFound('Rendez-vous introuvable');
-      const changed = execute(
-        ctx.db,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
-        STATUS.terminated,
-        nowIso(ctx),
-        appointment.id,
-      );
-      if (changed !== 1) throw conflict('Cette consultation est déjà terminée');
+      if (!terminateAppointment(ctx.db, appointment.id, STATUS.terminated, nowIso(ctx))) {
+        throw conflict('Cette consultation est déjà terminée');
+      }
       await endVideoRoom(ctx, appointment.id);
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
     },
@@ -306,12 +283,7 @@ export function registerAppointmentRoutes(server: FastifyInstance, ctx: AppConte
     },
     async (request, reply) => {
       const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
-      const doc = queryOne<MedicalDocumentRow>(
-        ctx.db,
-        'SELECT * FROM medical_documents WHERE id = ? AND appointment_id = ?',
-        request.params.documentId,
-        appointment.id,
-      );
+      const doc = findDocumentOf(ctx.db, appointment.id, request.params.documentId);
       if (!doc) throw notFound('Document introuvable');
       reply
         .header('Content-Type', CONTENT_TYPES[doc.document_type as FileKind])

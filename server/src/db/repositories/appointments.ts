@@ -77,3 +77,30 @@ export function findDocumentOf(db: Db, appointmentId: string, documentId: string
     appointmentId,
   );
 }
+
+export interface NewDocument {
+  id: string;
+  appointmentId: string;
+  position: number;
+  storedName: string;
+  title: string;
+  documentType: string;
+  sizeBytes: number;
+  createdAt: string;
+}
+
+export function insertDocument(db: Db, d: NewDocument): void {
+  execute(
+    db,
+    `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    d.id,
+    d.appointmentId,
+    d.position,
+    d.storedName,
+    d.title,
+    d.documentType,
+    d.sizeBytes,
+    d.createdAt,
+  );
+}
