@@ -2,8 +2,19 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
+import { appointmentOfSlot } from '../db/repositories/appointments.ts';
+import {
+  allSlots,
+  countFreeSlotsBetween,
+  deleteSlot,
+  insertSlot,
+  overlapsAnotherSlot,
+  slotHasPayment,
+  slotsOfDoctor,
+  updateSlot,
+} from '../db/repositories/availabilities.ts';
+import { patientIds } from '../db/repositories/users.ts';
+import type { AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import { frenchDate, frenchDateTime, localMidnight, MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
@@ -59,27 +70,13 @@ export function checkSlotTimes(
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
     throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
   }
-  const overlap = queryOne<{ id: string }>(
-    ctx.db,
-    `SELECT id FROM availabilities
-     WHERE doctor_id = ? AND id IS NOT ? AND start_time < ? AND end_time > ?`,
-    doctorId,
-    exceptId,
-    end.toISOString(),
-    start.toISOString(),
-  );
-  if (overlap) throw conflict('Ce créneau chevauche un autre créneau du même médecin');
+  if (overlapsAnotherSlot(ctx.db, doctorId, start.toISOString(), end.toISOString(), exceptId))
+    throw conflict('Ce créneau chevauche un autre créneau du même médecin');
 }
 
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
 function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
-  return user.role === 'admin'
-    ? queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities ORDER BY start_time, id')
-    : queryAll<AvailabilityRow>(
-        ctx.db,
-        'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id',
-        user.id,
-      );
+  return user.role === 'admin' ? allSlots(ctx.db) : slotsOfDoctor(ctx.db, user.id);
 }
 
 /**
@@ -134,19 +131,8 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
       const id = randomUUID();
       ctx.db.transaction(() => {
         checkSlotTimes(ctx, doctorId, start, end, null);
-        const now = nowIso(ctx);
-        execute(
-          ctx.db,
-          `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          id,
-          doctorId,
-          start.toISOString(),
-          end.toISOString(),
-          request.body.priceAr,
-          now,
-          now,
-        );
+        const values = { startTime: start.toISOString(), endTime: end.toISOString(), priceAr: request.body.priceAr };
+        insertSlot(ctx.db, id, doctorId, values, nowIso(ctx));
       })();
       reply.code(201);
       return slotRecord(ctx, findSlot(ctx, id)!, { withAppointment: true });
@@ -162,11 +148,7 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
-      const appointment = queryOne<AppointmentRow>(
-        ctx.db,
-        'SELECT * FROM appointments WHERE availability_id = ?',
-        slot.id,
-      );
+      const appointment = appointmentOfSlot(ctx.db, slot.id);
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
         throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
       }
@@ -179,15 +161,12 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
       const moved = start.toISOString() !== slot.start_time || end.toISOString() !== slot.end_time;
       ctx.db.transaction(() => {
         if (moved) checkSlotTimes(ctx, slot.doctor_id, start, end, slot.id);
-        execute(
-          ctx.db,
-          'UPDATE availabilities SET start_time = ?, end_time = ?, price_ar = ?, updated_at = ? WHERE id = ?',
-          start.toISOString(),
-          end.toISOString(),
-          request.body.priceAr ?? slot.price_ar,
-          nowIso(ctx),
-          slot.id,
-        );
+        const values = {
+          startTime: start.toISOString(),
+          endTime: end.toISOString(),
+          priceAr: request.body.priceAr ?? slot.price_ar,
+        };
+        updateSlot(ctx.db, slot.id, values, nowIso(ctx));
         if (moved && appointment) {
           notify(
             ctx,
@@ -209,15 +188,11 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound('Créneau introuvable');
       ctx.db.transaction(() => {
-        const booked = queryOne<{ id: string }>(
-          ctx.db,
-          'SELECT id FROM appointments WHERE availability_id = ?',
-          slot.id,
-        );
-        if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
-        const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-        if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
-        execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
+        if (appointmentOfSlot(ctx.db, slot.id))
+          throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
+        if (slotHasPayment(ctx.db, slot.id))
+          throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
+        deleteSlot(ctx.db, slot.id);
       })();
       return reply.code(204).send(null);
     },
@@ -236,22 +211,14 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
       const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
       const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
       const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const free = queryOne<{ n: number }>(
-        ctx.db,
-        `SELECT COUNT(*) AS n FROM availabilities a
-         WHERE a.start_time > ? AND a.start_time < ?
-           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
-        from.toISOString(),
-        dayEnd.toISOString(),
-      );
-      const slots = free?.n ?? 0;
+      const slots = countFreeSlotsBetween(ctx.db, from.toISOString(), dayEnd.toISOString());
       if (slots === 0) return { success: false, count: 0, slots: 0 };
-      const patients = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'patient'");
+      const patients = patientIds(ctx.db);
       ctx.db.transaction(() => {
         for (const patient of patients) {
           notify(
             ctx,
-            patient.id,
+            patient,
             'FREE_SLOTS',
             'Créneaux disponibles',
             `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
