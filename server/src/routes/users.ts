@@ -2,7 +2,19 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
+import {
+  clearCin,
+  countPatients,
+  deleteUser,
+  doctors,
+  hasHistory,
+  keepCinGroup,
+  patients,
+  recordVideoConsent,
+  setCinPhoto,
+  updateUserColumns,
+  type ProfileColumn,
+} from '../db/repositories/users.ts';
 import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
@@ -65,12 +77,8 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
       const user = currentUser(request);
       const body = request.body;
       if (body.cin !== undefined || body.email !== undefined) assertIdentitySaveAllowed(ctx, request.ip, user.id);
-      const sets: string[] = [];
-      const values: (string | null)[] = [];
-      const set = (column: string, value: string | null) => {
-        sets.push(`${column} = ?`);
-        values.push(value);
-      };
+      const changes = new Map<ProfileColumn, string | null>();
+      const set = (column: ProfileColumn, value: string | null) => changes.set(column, value);
 
       if (body.firstName !== undefined) set('first_name', body.firstName.trim());
       if (body.lastName !== undefined) set('last_name', body.lastName.trim());
@@ -142,7 +150,7 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
           throw badRequest(EMAIL_REFUSED);
         }
         set('updated_at', nowIso(ctx));
-        execute(ctx.db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user.id);
+        updateUserColumns(ctx.db, user.id, changes);
       })();
       return userRecord(findUser(ctx, user.id)!);
     },
@@ -154,12 +162,7 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     { config: { access: 'patient' }, schema: { response: userReply } },
     async (request) => {
       const user = currentUser(request);
-      execute(
-        ctx.db,
-        'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL',
-        nowIso(ctx),
-        user.id,
-      );
+      recordVideoConsent(ctx.db, user.id, nowIso(ctx));
       return userRecord(findUser(ctx, user.id)!);
     },
   );
@@ -177,7 +180,7 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     const photo = form.files[0];
     if (!photo) throw badRequest('Aucun fichier reçu (champ cin_photo)');
     const stored = await files.save(photo.bytes, photo.kind);
-    execute(ctx.db, 'UPDATE users SET cin_photo_file = ?, updated_at = ? WHERE id = ?', stored, nowIso(ctx), user.id);
+    setCinPhoto(ctx.db, user.id, stored, nowIso(ctx));
     if (user.cin_photo_file) await files.remove(user.cin_photo_file);
     return userRecord(findUser(ctx, user.id)!);
   });
@@ -185,19 +188,13 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
   app.get(
     '/users/count/patients',
     { config: { access: 'staff' }, schema: { response: { 200: PatientCountSchema, ...errorReplies } } },
-    async () => {
-      const row = queryOne<{ count: number }>(ctx.db, "SELECT COUNT(*) AS count FROM users WHERE role = 'patient'");
-      return { count: row?.count ?? 0 };
-    },
+    async () => ({ count: countPatients(ctx.db) }),
   );
 
   app.get(
     '/users/patients',
     { config: { access: 'staff' }, schema: { response: { 200: PatientListSchema, ...errorReplies } } },
-    async () =>
-      queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
-        staffUserRecord(ctx, row),
-      ),
+    async () => patients(ctx.db).map((row) => staffUserRecord(ctx, row)),
   );
 
   // The doctors a slot can be published for (the administrator picks one).
@@ -205,13 +202,11 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     '/users/doctors',
     { config: { access: 'staff' }, schema: { response: { 200: DoctorChoiceListSchema, ...errorReplies } } },
     async () =>
-      queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map(
-        (row) => ({
-          id: row.id,
-          firstName: row.first_name,
-          lastName: row.last_name,
-        }),
-      ),
+      doctors(ctx.db).map((row) => ({
+        id: row.id,
+        firstName: row.first_name,
+        lastName: row.last_name,
+      })),
   );
 
   app.get(
@@ -230,18 +225,9 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
       const user = patientById(ctx, request.params.id);
       if (!user.cin || !cinDuplicate(ctx, user)) throw conflict("Ce dossier n'a pas de CIN en double");
       if (request.body.resolution === 'clear') {
-        execute(ctx.db, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
+        clearCin(ctx.db, user.id, nowIso(ctx));
       } else {
-        execute(
-          ctx.db,
-          `INSERT INTO cin_duplicate_reviews (cin, user_ids, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(cin) DO UPDATE SET user_ids = excluded.user_ids, reviewed_by = excluded.reviewed_by,
-             reviewed_at = excluded.reviewed_at`,
-          user.cin,
-          holdersOfCin(ctx, user.cin).join(','),
-          staff.id,
-          nowIso(ctx),
-        );
+        keepCinGroup(ctx.db, user.cin, holdersOfCin(ctx, user.cin), staff.id, nowIso(ctx));
       }
       return staffUserRecord(ctx, findUser(ctx, user.id)!);
     },
@@ -267,17 +253,10 @@ export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): vo
     async (request, reply) => {
       const user = patientById(ctx, request.params.id);
       if (user.role !== 'patient') throw forbidden('Seuls les comptes patients peuvent être supprimés');
-      const history = queryOne<{ n: number }>(
-        ctx.db,
-        `SELECT (SELECT COUNT(*) FROM appointments WHERE patient_id = ?)
-              + (SELECT COUNT(*) FROM payments WHERE user_id = ?) AS n`,
-        user.id,
-        user.id,
-      );
-      if ((history?.n ?? 0) > 0) {
+      if (hasHistory(ctx.db, user.id)) {
         throw conflict('Ce patient a un historique de consultations ou de paiements et ne peut pas être supprimé');
       }
-      execute(ctx.db, 'DELETE FROM users WHERE id = ?', user.id);
+      deleteUser(ctx.db, user.id);
       if (user.cin_photo_file) await files.remove(user.cin_photo_file);
       return reply.code(204).send(null);
     },
