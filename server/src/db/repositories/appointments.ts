@@ -104,3 +104,7 @@ export function insertDocument(db: Db, d: NewDocument): void {
     d.createdAt,
   );
 }
+
+export function setAppointmentStatus(db: Db, id: string, status: string, at: string): void {
+  execute(db, 'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?', status, at, id);
+}

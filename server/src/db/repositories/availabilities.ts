@@ -90,3 +90,39 @@ export function countFreeSlotsBetween(db: Db, after: string, before: string): nu
     )?.n ?? 0
   );
 }
+
+/** The doctor's first slot overlapping start–end (ISO times), if any. */
+export function firstOverlappingSlot(
+  db: Db,
+  doctorId: string,
+  start: string,
+  end: string,
+): AvailabilityRow | undefined {
+  return queryOne<AvailabilityRow>(
+    db,
+    'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time < ? AND end_time > ? ORDER BY start_time LIMIT 1',
+    doctorId,
+    end,
+    start,
+  );
+}
+
+/** The doctor's slots starting from `from` until before `to` (ISO times). */
+export function slotsOfDoctorBetween(db: Db, doctorId: string, from: string, to: string): AvailabilityRow[] {
+  return queryAll<AvailabilityRow>(
+    db,
+    'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time >= ? AND start_time < ? ORDER BY start_time, id',
+    doctorId,
+    from,
+    to,
+  );
+}
+
+/**
+ * Removes a free slot for an absence. A failed payment keeps its own history and no longer points
+ * at it; a slot a live payment names stays.
+ */
+export function removeFreeSlot(db: Db, id: string): void {
+  execute(db, "UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND status = 'FAILED'", id);
+  if (!slotHasPayment(db, id)) deleteSlot(db, id);
+}
