@@ -12,6 +12,8 @@ import { guardProduction } from './db/productionGuard.ts';
 import { ensureStaff, isEmpty, seedDemo } from './db/seed.ts';
 import { registerAccessControl } from './http/access.ts';
 import { registerThrottling } from './http/throttle.ts';
+import type { TypeBoxTypeProvider } from './http/typeProvider.ts';
+import { HealthSchema } from './schemas/config.ts';
 import { controlCharacterMessage, frenchValidationMessage } from './http/validation.ts';
 import { badRequest, HttpError } from './lib/errors.ts';
 import { MAX_BOOKING_FILES, MAX_FILE_BYTES, sweepOrphanFiles } from './lib/files.ts';
@@ -305,7 +307,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ressource introuvable' }));
 
   registerAccessControl(app, ctx);
-  app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/health', { config: { access: 'public' }, schema: { response: { 200: HealthSchema } } }, async () => ({
+      status: 'ok' as const,
+      mode: settings.mode,
+    }));
   registerConfigRoutes(app, ctx);
   await registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);

@@ -1,6 +1,7 @@
 // Request schemas and the French texts of their refusals.
 import { badRequest } from '../lib/errors.ts';
 import { normalizePhone } from '../lib/phone.ts';
+import { EMAIL_PATTERN } from '../schemas/common.ts';
 
 interface AjvError {
   keyword: string;
@@ -151,21 +152,6 @@ export function frenchValidationMessage(errors: AjvError[], context: string | un
       return `${subject} ${f.is} invalide${f.s}`;
   }
 }
-
-// Shared schema pieces.
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-export const CIN_PATTERN = '^[0-9]{12}$';
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
-export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
-export const nonEmptyText = (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
-export const nullableText = (maxLength = 2000) => ({ type: ['string', 'null'], maxLength }) as const;
 
 // Fields whose text may run over several lines; every other text is one line.
 const MULTILINE_FIELDS = new Set(['notes', 'content', 'allergies', 'medicalHistory', 'adresse']);

@@ -18,3 +18,8 @@ export type {
 export type { Session, TokenPair } from './auth.ts';
 export type { FreeSlot, FreeSlotsNotice } from './availability.ts';
 export type { Cancellation, VideoToken } from './appointments.ts';
+export type { PracticeConfig } from './config.ts';
+export type { Absence, OverlapRefusal, RecurringCreated } from './agenda.ts';
+export type { MedicalChange, MedicalCorrection } from './workspace.ts';
+export type { PaymentStarted, PaymentState, Refund, RefundToMake } from './payments.ts';
+export type { StatsSeries, StatsSummary } from './reports.ts';
