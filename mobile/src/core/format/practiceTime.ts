@@ -79,13 +79,19 @@ export function practiceWall(instant: Date): Date {
 /** The instant at which the practice's clock shows the fields of a phone-local Date (a picked day and time). */
 export function fromPracticeWall(wall: Date): Date {
   if (Number.isNaN(wall.getTime())) return new Date(NaN);
-  const d = practiceInstant(wall.getFullYear(), wall.getMonth() + 1, wall.getDate(), wall.getHours(), wall.getMinutes());
+  const d = practiceInstant(
+    wall.getFullYear(),
+    wall.getMonth() + 1,
+    wall.getDate(),
+    wall.getHours(),
+    wall.getMinutes(),
+  );
   return new Date(d.getTime() + wall.getSeconds() * 1000 + wall.getMilliseconds());
 }
 
-/** Today's date on the practice's clock, at midnight, phone-local (a calendar day). */
-export function practiceToday(now: Date = new Date()): Date {
-  const w = practiceWallTime(now);
+/** The practice's date (today's unless given an instant) as a calendar day: phone-local midnight. */
+export function practiceDay(at: Date = new Date()): Date {
+  const w = practiceWallTime(at);
   return new Date(w.year, w.month - 1, w.day);
 }
 

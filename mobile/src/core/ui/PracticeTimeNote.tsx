@@ -10,8 +10,13 @@ import { palette, textStyles } from '@/core/theme/AppTheme';
  * grid of them. A phone on the practice's time is told nothing.
  */
 export function usePracticeTimeSuffix(at?: Date | null): string {
-  const t = coreTexts.useT();
-  return phoneKeepsPracticeTime(at ?? new Date()) ? '' : ` (${t('practiceTime.suffix')})`;
+  coreTexts.useT();
+  return practiceTimeSuffix(at);
+}
+
+/** The same suffix in the language of the moment, for texts built outside a render (a dialog's). */
+export function practiceTimeSuffix(at?: Date | null): string {
+  return phoneKeepsPracticeTime(at ?? new Date()) ? '' : ` (${coreTexts.t('practiceTime.suffix')})`;
 }
 
 /** The caption under a list or grid of times, or nothing on a phone that keeps the practice's time. */

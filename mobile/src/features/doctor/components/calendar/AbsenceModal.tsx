@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
-import { practiceToday } from '@/core/format/practiceTime';
+import { practiceDay } from '@/core/format/practiceTime';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -142,7 +142,7 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
           visible
           startDate={range.start}
           endDate={range.end}
-          validRange={{ startDate: practiceToday() }}
+          validRange={{ startDate: practiceDay() }}
           onDismiss={() => setPicking(false)}
           onConfirm={({ startDate, endDate }) => {
             setPicking(false);

@@ -8,7 +8,7 @@ import type { DateData } from 'react-native-calendars/src/types';
 import XDate from 'xdate';
 
 import { formatDay, ymd } from '@/core/format/dates';
-import { practiceToday } from '@/core/format/practiceTime';
+import { practiceDay } from '@/core/format/practiceTime';
 import { useLanguage } from '@/core/i18n/i18n';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -64,16 +64,12 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
   const t = calendarTexts.useT();
   if (!date) return <View style={styles.day} />;
   const outOfRange = date.dateString < FIRST_DAY || date.dateString > LAST_DAY;
-  const today = date.dateString === ymd(practiceToday());
+  const today = date.dateString === ymd(practiceDay());
   const otherMonth = state === 'disabled' && !outOfRange;
   const selected = !!marking?.selected;
   const free = !!marking?.free;
   const booked = !!marking?.booked;
-  const label = [
-    formatDay(dayOf(date), 'EEEE d MMMM yyyy'),
-    free ? t('dayFree') : null,
-    booked ? t('dayBooked') : null,
-  ]
+  const label = [formatDay(dayOf(date), 'EEEE d MMMM yyyy'), free ? t('dayFree') : null, booked ? t('dayBooked') : null]
     .filter(Boolean)
     .join(', ');
   return (

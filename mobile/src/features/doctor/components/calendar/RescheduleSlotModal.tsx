@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
-import { practiceToday } from '@/core/format/practiceTime';
+import { practiceDay } from '@/core/format/practiceTime';
 import { appointmentStatus, priceOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -15,16 +15,7 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 
 import { moveSlot } from '../../state/calendarProviders';
 import { SingleDatePicker } from '../datePickers';
-import {
-  checkPrice,
-  DEFAULT_PRICE_AR,
-  localDay,
-  patientName,
-  practiceDayOf,
-  priceRefusal,
-  slotTimeText,
-  timeOf,
-} from './slotDays';
+import { checkPrice, DEFAULT_PRICE_AR, localDay, patientName, priceRefusal, slotTimeText, timeOf } from './slotDays';
 import { sheetStyles, SlotSheet } from './SlotSheet';
 import { calendarTexts } from './texts';
 import { useSlotEditor } from './useSlotEditor';
@@ -48,7 +39,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
   const [initial] = useState(() => {
     const start = parseServerDate(slot.startTime) ?? new Date();
     const end = parseServerDate(slot.endTime) ?? start;
-    return { day: practiceDayOf(start), start: timeOf(start), end: timeOf(end) };
+    return { day: practiceDay(start), start: timeOf(start), end: timeOf(end) };
   });
   const editor = useSlotEditor({
     initialStart: initial.start,
@@ -59,7 +50,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
   const [_selectedDate, setSelectedDate] = useState<Date>(initial.day);
   const [pickingDate, setPickingDate] = useState(false);
   const [dateRange] = useState(() => {
-    const today = practiceToday();
+    const today = practiceDay();
     return { startDate: today, endDate: new Date(today.getTime() + 365 * DAY_MS) };
   });
 

@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
-import { practiceToday, practiceWall } from '@/core/format/practiceTime';
+import { practiceDay, practiceWall } from '@/core/format/practiceTime';
 import { isBooked, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -65,7 +65,7 @@ export function WeekAgenda({
 }) {
   const t = calendarTexts.useT();
   const { days, hours } = weekGrid(slots, monday);
-  const today = ymd(practiceToday());
+  const today = ymd(practiceDay());
   // From the middle of the week, so that a change of clock never lands on the wrong Monday.
   const shift = (weeks: number) => onWeek(weekStartOf(new Date(monday.getTime() + (weeks * 7 + 3) * DAY_MS)));
   return (

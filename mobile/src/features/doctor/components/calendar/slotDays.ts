@@ -24,11 +24,6 @@ export function localDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-/** The practice's day (at midnight) an instant falls on. */
-export function practiceDayOf(instant: Date): Date {
-  return localDay(practiceWall(instant));
-}
-
 /** The practice's day a slot belongs to ("yyyy-MM-dd"): the day its start falls on; null without a readable start. */
 export function slotDayKey(slot: JsonRecord): string | null {
   const start = parseServerDate(slot.startTime);
@@ -81,7 +76,9 @@ export function timeOf(instant: Date): TimeOfDay {
  * 5 March is "2025-03-05T06:00:00.000Z" wherever the phone is.
  */
 export function slotTimeText(day: Date, t: TimeOfDay): string {
-  return fromPracticeWall(new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute, 0, 0)).toISOString();
+  return fromPracticeWall(
+    new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute, 0, 0),
+  ).toISOString();
 }
 
 export const DEFAULT_PRICE_AR = 50000;
