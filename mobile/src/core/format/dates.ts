@@ -6,7 +6,7 @@ import { fr } from 'date-fns/locale/fr';
 import { currentLanguage, type Language } from '@/core/i18n/i18n';
 
 import { mg } from './mg';
-import { practiceWall } from './practiceTime';
+import { onPracticeClock } from './practiceTime';
 
 /** Parses an ISO-8601 text from the server; null when absent or unreadable. */
 export function parseServerDate(value: unknown): Date | null {
@@ -17,7 +17,7 @@ export function parseServerDate(value: unknown): Date | null {
 
 /** Formats an instant on the practice's clock with a French date-fns pattern. */
 export function formatFr(date: Date, pattern: string): string {
-  return fnsFormat(practiceWall(date), pattern, { locale: fr });
+  return fnsFormat(onPracticeClock(date), pattern, { locale: fr });
 }
 
 const LOCALES = { fr, mg } as const;
@@ -28,7 +28,7 @@ const LOCALES = { fr, mg } as const;
  * change through their texts' hook.
  */
 export function formatDate(date: Date, pattern: string, language: Language = currentLanguage()): string {
-  return fnsFormat(practiceWall(date), pattern, { locale: LOCALES[language] });
+  return fnsFormat(onPracticeClock(date), pattern, { locale: LOCALES[language] });
 }
 
 /**

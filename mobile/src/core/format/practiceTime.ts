@@ -66,6 +66,46 @@ export function practiceInstant(year: number, month: number, day: number, hour =
 }
 
 /**
+ * An instant whose calendar getters read the practice's clock, which is all date patterns use: it
+ * formats right even at an hour the phone's own zone skips (a change to summer time).
+ */
+class OnPracticeClock extends Date {
+  private wall(): WallTime {
+    return practiceWallTime(this.getTime());
+  }
+  override getFullYear() {
+    return this.wall().year;
+  }
+  override getMonth() {
+    return this.wall().month - 1;
+  }
+  override getDate() {
+    return this.wall().day;
+  }
+  override getDay() {
+    const w = this.wall();
+    return new Date(Date.UTC(w.year, w.month - 1, w.day)).getUTCDay();
+  }
+  override getHours() {
+    return this.wall().hour;
+  }
+  override getMinutes() {
+    return this.wall().minute;
+  }
+  override getSeconds() {
+    return this.wall().second;
+  }
+  override getTimezoneOffset() {
+    return -practiceOffsetMinutes(this.getTime());
+  }
+}
+
+/** The instant, read on the practice's clock by whatever formats it (date-fns keeps the class). */
+export function onPracticeClock(instant: Date): Date {
+  return new OnPracticeClock(instant.getTime());
+}
+
+/**
  * The practice's wall clock at an instant, as a phone-local Date with those fields: what calendars
  * group by day and hour and what date patterns format. Not an instant: never send it as one
  * (`fromPracticeWall` turns it back).

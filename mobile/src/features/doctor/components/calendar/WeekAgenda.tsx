@@ -2,7 +2,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
-import { practiceDay, practiceWall } from '@/core/format/practiceTime';
+import { practiceDay, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
 import { isBooked, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -38,12 +38,12 @@ export function weekGrid(slots: readonly JsonRecord[], monday: Date) {
     const instant = parseServerDate(slot.startTime);
     if (!instant) continue;
     // Placed by the practice's clock: a 10:00 consultation sits in the 10:00 row wherever the phone is.
-    const start = practiceWall(instant);
-    const column = keys.indexOf(ymd(start));
+    const column = keys.indexOf(ymd(practiceWall(instant)));
     if (column < 0) continue;
-    const row = rows.get(start.getHours()) ?? days.map(() => []);
+    const { hour } = practiceWallTime(instant);
+    const row = rows.get(hour) ?? days.map(() => []);
     row[column]!.push(slot);
-    rows.set(start.getHours(), row);
+    rows.set(hour, row);
   }
   return { days, hours: [...rows.entries()].sort((a, b) => a[0] - b[0]) };
 }

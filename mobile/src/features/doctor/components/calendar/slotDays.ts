@@ -1,7 +1,7 @@
 import type { JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate, ymd } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
-import { fromPracticeWall, practiceWall } from '@/core/format/practiceTime';
+import { practiceInstant, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
 import { isBooked, optStr, str } from '@/core/records/records';
 
 /** An hour and minute of the day. */
@@ -67,8 +67,8 @@ export function addMinutes(t: TimeOfDay, minutes: number): TimeOfDay {
 
 /** The hour and minute the practice's clock shows at an instant. */
 export function timeOf(instant: Date): TimeOfDay {
-  const wall = practiceWall(instant);
-  return { hour: wall.getHours(), minute: wall.getMinutes() };
+  const { hour, minute } = practiceWallTime(instant);
+  return { hour, minute };
 }
 
 /**
@@ -76,9 +76,7 @@ export function timeOf(instant: Date): TimeOfDay {
  * 5 March is "2025-03-05T06:00:00.000Z" wherever the phone is.
  */
 export function slotTimeText(day: Date, t: TimeOfDay): string {
-  return fromPracticeWall(
-    new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute, 0, 0),
-  ).toISOString();
+  return practiceInstant(day.getFullYear(), day.getMonth() + 1, day.getDate(), t.hour, t.minute).toISOString();
 }
 
 export const DEFAULT_PRICE_AR = 50000;
