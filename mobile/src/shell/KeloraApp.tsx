@@ -20,7 +20,7 @@ import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
-import { prepareCellsForPrerender } from './prerenderCells';
+import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
 
@@ -95,6 +95,7 @@ function startOnce(): Promise<StartOutcome> {
       }
       // The session check starts now, beside the language: both read the device's store.
       const session = authNotifier();
+      if (hydrating) drawnSignedOut(session);
       // The remembered language is applied before the first screen, so it never flashes in French.
       await loadLanguage();
       const first = firstLocation();
@@ -164,6 +165,26 @@ function unmatchedPath(pathname: string): boolean {
   return pathname === '/+not-found' || pathname === '/_sitemap';
 }
 
+/**
+ * The page's head script hides the page drawn ahead from a reader of Malagasy (it is in French)
+ * and, on a sign-in page, from a visitor with a stored session (she is on her way home): shown
+ * again once the app draws it in her language, and the session check has sent her on. Only the
+ * sign-in form is kept out of her sight: "/" and the signed-in pages show their loading page.
+ */
+function PageReveal() {
+  const pathname = usePathname();
+  const status = useAuth((s) => s.status);
+  const onHerWay = status === 'loading' || (status === 'authenticated' && placeOf(pathname) !== 'signedIn');
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const root = document.documentElement;
+    if (root.hasAttribute('data-session') && onHerWay && placeOf(pathname) === 'signIn') return;
+    root.removeAttribute('data-session');
+    root.removeAttribute('data-language-pending');
+  }, [onHerWay, pathname]);
+  return null;
+}
+
 function Routes() {
   return (
     <Stack
@@ -209,19 +230,6 @@ function StartedApp() {
   }, []);
 
   const shown = ready && fontsReady;
-  const pathname = usePathname();
-  const sessionStatus = useAuth((s) => s.status);
-  // The page's head script hides the page drawn ahead from a reader of Malagasy (it is in French)
-  // and, on a sign-in page, from a visitor with a stored session (she is on her way home): shown
-  // again once the app draws it in her language, and the session check has sent her on.
-  const onHerWay = sessionStatus === 'loading' || (sessionStatus === 'authenticated' && placeOf(pathname) !== 'signedIn');
-  useEffect(() => {
-    if (!shown || Platform.OS !== 'web' || typeof document === 'undefined') return;
-    const root = document.documentElement;
-    if (root.hasAttribute('data-session') && onHerWay) return;
-    root.removeAttribute('data-session');
-    root.removeAttribute('data-language-pending');
-  }, [shown, onHerWay]);
   useEffect(() => {
     if (!shown || hostsWanted) return;
     // At the first message or question, or once the first screen has been drawn (an idle moment
@@ -246,6 +254,7 @@ function StartedApp() {
     <>
       <RouterGuard />
       <NotificationOpener />
+      <PageReveal />
       <Routes />
       <MessageRegion>
         {hostsWanted ? (
