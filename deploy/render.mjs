@@ -234,7 +234,10 @@ ${site(s.domain)} {
 	header /.env Cache-Control no-store
 	# The pages rendered at build time: "/" is the sign-in page (the page's own script sends a
 	# signed-in visitor on), /login is login/index.html, /login/admin login/admin.html.
-	@home path /
+	@home {
+		path /
+		file /login/index.html
+	}
 	rewrite @home /login/index.html
 	@page file {path}.html {path}/index.html
 	rewrite @page {file_match.relative}

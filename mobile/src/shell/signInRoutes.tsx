@@ -18,7 +18,8 @@ const route = <K extends keyof Screens>(name: K, prerendered?: Screens[K]) =>
 export const AdminLoginRoute = route(
   'AdminLoginScreen',
   process.env.EXPO_SERVER
-    ? (require('@/features/auth/screens/AdminLoginScreen') as typeof import('@/features/auth/screens/AdminLoginScreen'))
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build-time branch, left out of the browser's script
+      (require('@/features/auth/screens/AdminLoginScreen') as typeof import('@/features/auth/screens/AdminLoginScreen'))
         .AdminLoginScreen
     : undefined,
 );
