@@ -20,6 +20,7 @@ import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
+import { NOT_FOUND_PAGE_ID } from './pageIds';
 import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
@@ -61,6 +62,9 @@ function placeOf(path: string): Place {
 /** Where a browser opens the app. */
 function firstLocation(): Place {
   if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
+  // A path the app does not know arrives as the not-found page drawn ahead: it is taken over at
+  // once like a sign-in page, not redrawn as the loading page of a signed-in one.
+  if (typeof document !== 'undefined' && document.getElementById(NOT_FOUND_PAGE_ID)) return 'signIn';
   return placeOf(location.pathname);
 }
 
