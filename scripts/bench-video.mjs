@@ -275,7 +275,9 @@ function printBreakdown([p, d]) {
   if (process.env.BENCH_REQUESTS === '1') {
     console.log("The patient's requests (s from open):");
     for (const r of p.requests)
-      console.log(`  ${((r.start - p.open) / 1000).toFixed(2)} → ${((r.end - p.open) / 1000).toFixed(2)}${r.cached ? ' (cache)' : ''}  ${r.name}`);
+      console.log(
+        `  ${((r.start - p.open) / 1000).toFixed(2)} → ${((r.end - p.open) / 1000).toFixed(2)}${r.cached ? ' (cache)' : ''}  ${r.name}`,
+      );
   }
 }
 
@@ -321,7 +323,9 @@ try {
       });
       waits.push(patientWait(call));
       sent = call.rates.video[0].sent;
-      console.log(`\nDefault "${DEFAULT_VARIANT}", run ${run} of ${RUNS} — ${VARIANT_TEXT[DEFAULT_VARIANT]}; ${linkText}`);
+      console.log(
+        `\nDefault "${DEFAULT_VARIANT}", run ${run} of ${RUNS} — ${VARIANT_TEXT[DEFAULT_VARIANT]}; ${linkText}`,
+      );
       printBreakdown(call.marks);
       if (last) {
         printRates('default', call.rates.video);
@@ -332,12 +336,17 @@ try {
     summary.push({ variant: DEFAULT_VARIANT, waits, sent, chosen: true });
   }
   console.log(`\nThe patient's wait, open → the doctor's first frame (goal ≤ ${GOAL_S} s on the 3G link)`);
-  console.log(`${'variant'.padEnd(24)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`);
+  console.log(
+    `${'variant'.padEnd(24)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`,
+  );
   for (const s of summary) {
     const worst = Math.max(...s.waits);
     const ok = worst <= GOAL_S;
     console.log(
-      `${(s.variant + (s.chosen ? ' (default)' : '')).padEnd(24)}${s.waits.map((w) => w.toFixed(1)).join(' / ').padEnd(22)}${worst.toFixed(1).padStart(8)}  ${String(s.sent).padEnd(16)}${ok ? 'held' : 'missed'}`,
+      `${(s.variant + (s.chosen ? ' (default)' : '')).padEnd(24)}${s.waits
+        .map((w) => w.toFixed(1))
+        .join(' / ')
+        .padEnd(22)}${worst.toFixed(1).padStart(8)}  ${String(s.sent).padEnd(16)}${ok ? 'held' : 'missed'}`,
     );
   }
 } finally {

@@ -11,6 +11,7 @@ import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
 import { loadSharedScriptsFirst } from '@/core/startup/sharedScripts';
 import { runStartup } from '@/core/startup/startup';
+import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
@@ -59,7 +60,22 @@ function firstLocation(): 'root' | 'signIn' | 'signedIn' {
   return path.startsWith('/login') || path.startsWith('/register') ? 'signIn' : 'signedIn';
 }
 
+/**
+ * A browser opened on a consultation (a link, a reload in the call) starts loading the call's code
+ * at once, beside the start-up's own requests: on 3G it is the longest wait before the check
+ * before joining can show.
+ */
+function loadCallCodeWhenOpenedOnCall(): void {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return;
+  if (!location.pathname.startsWith('/consultation/')) return;
+  // A failed load is tried again, and reported, by the call screen itself.
+  videoPlatformProvider
+    .read()()
+    .catch(() => {});
+}
+
 function startOnce(): Promise<StartOutcome> {
+  if (!started) loadCallCodeWhenOpenedOnCall();
   const problem = secureStoreProblem();
   if (problem) {
     debugLog(`Secure store unavailable: ${problem}`);

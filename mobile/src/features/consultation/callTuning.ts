@@ -1,4 +1,4 @@
-// How the call starts: the camera's layers, the sound's redundancy and when the room connects.
+// How the call starts: the camera's layers and the sound's redundancy.
 // Several ways were measured side by side on a 3G-like link (`npm run bench:video`); the default
 // is the one that brought the other's picture soonest without a worse picture once settled.
 // No imports but types: the bench reads this file as it is.
@@ -11,8 +11,6 @@ export interface CallTuning {
   camera: CameraCaptureOptions;
   /** Redundant audio packets. */
   audioRed: boolean;
-  /** The room connects while the check before joining is shown; "Rejoindre" then only publishes. */
-  connectDuringCheck: boolean;
 }
 
 /**
@@ -29,22 +27,37 @@ const CAMERA_360P: CameraCaptureOptions = {
   height: 360,
   frameRate: 24,
   maxBitrate: 450_000,
-  // 180p at a modest rate beside it, for a receiver on a poor link.
-  lowLayers: [{ width: 320, height: 180, frameRate: 15, maxBitrate: 120_000 }],
+  lowLayers: [],
 };
 
+const LAYER_180P = { width: 320, height: 180, frameRate: 15, maxBitrate: 120_000 };
+
 export const CALL_VARIANTS = {
-  'simulcast-after-join': {
-    description: '360p + 180p layers, audio with RED, the room connects on "Rejoindre"',
-    camera: CAMERA_360P,
+  'simulcast-180p': {
+    description: '360p + 180p layers, audio with RED',
+    camera: { ...CAMERA_360P, lowLayers: [LAYER_180P] },
     audioRed: true,
-    connectDuringCheck: false,
+  },
+  'simulcast-90p': {
+    description: '360p + a 160×90 first layer at 50 kbit/s, audio with RED',
+    camera: { ...CAMERA_360P, lowLayers: [{ width: 160, height: 90, frameRate: 15, maxBitrate: 50_000 }] },
+    audioRed: true,
+  },
+  'single-layer': {
+    description: '360p alone, audio with RED',
+    camera: { ...CAMERA_360P, lowLayers: [] },
+    audioRed: true,
+  },
+  'single-layer-no-red': {
+    description: '360p alone, audio without RED',
+    camera: { ...CAMERA_360P, lowLayers: [] },
+    audioRed: false,
   },
 } satisfies Record<string, CallTuning>;
 
 export type CallVariant = keyof typeof CALL_VARIANTS;
 
-export const DEFAULT_CALL_VARIANT: CallVariant = 'simulcast-after-join';
+export const DEFAULT_CALL_VARIANT: CallVariant = 'simulcast-90p';
 
 /** The tuning of this call: the default, or the one a measurement asked for by name. */
 export function callTuning(): CallTuning {

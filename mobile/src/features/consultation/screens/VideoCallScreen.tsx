@@ -8,11 +8,7 @@ import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
-import type {
-  RoomParticipant,
-  VideoPlatform,
-  VideoRoom,
-} from '@/core/platform/video/VideoRoomPort';
+import type { RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
@@ -285,6 +281,9 @@ export function VideoCallScreen() {
         debugLog('LiveKit: Connected successfully.');
         joined.current = true;
         if (!shown.current) return;
+        // The call shows once the room is joined: the other's picture need not wait for ours to be
+        // published (two more round trips, the longest part of joining on 3G).
+        setConnecting(false);
         const local = room.localParticipant;
         if (local) {
           // Both at once: each publication is a negotiation with the server, a round trip that
@@ -301,7 +300,6 @@ export function VideoCallScreen() {
           })
           .catch((e: unknown) => debugLog(`Background call error: ${errorText(e)}`));
         speakerTimer = setTimeout(() => void _turnSpeakerOn(platform), SPEAKER_RETRY_MS);
-        if (shown.current) setConnecting(false);
       } catch (e) {
         debugLog(`LiveKit Connection Error: ${errorText(e)}`);
         if (!shown.current) return;
