@@ -337,13 +337,13 @@ try {
   }
   console.log(`\nThe patient's wait, open → the doctor's first frame (goal ≤ ${GOAL_S} s on the 3G link)`);
   console.log(
-    `${'variant'.padEnd(24)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`,
+    `${'variant'.padEnd(30)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`,
   );
   for (const s of summary) {
     const worst = Math.max(...s.waits);
     const ok = worst <= GOAL_S;
     console.log(
-      `${(s.variant + (s.chosen ? ' (default)' : '')).padEnd(24)}${s.waits
+      `${(s.variant + (s.chosen ? ' (default)' : '')).padEnd(30)}${s.waits
         .map((w) => w.toFixed(1))
         .join(' / ')
         .padEnd(22)}${worst.toFixed(1).padStart(8)}  ${String(s.sent).padEnd(16)}${ok ? 'held' : 'missed'}`,
