@@ -9,6 +9,7 @@ import { loadLanguage } from '@/core/i18n/language';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { runStartup } from '@/core/startup/startup';
+import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
@@ -59,6 +60,20 @@ function placeOf(path: string): Place {
   return path.startsWith('/login') || path.startsWith('/register') ? 'signIn' : 'signedIn';
 }
 
+/**
+ * A browser opened on a consultation (a link, a reload in the call) starts loading the call's code
+ * at once, beside the start-up's own requests: on 3G it is the longest wait before the check
+ * before joining can show.
+ */
+function loadCallCodeWhenOpenedOnCall(): void {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return;
+  if (!location.pathname.startsWith('/consultation/')) return;
+  // A failed load is tried again, and reported, by the call screen itself.
+  videoPlatformProvider
+    .read()()
+    .catch(() => {});
+}
+
 /** Where a browser opens the app. */
 function firstLocation(): Place {
   if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
@@ -80,6 +95,7 @@ const hydrating =
   Platform.OS === 'web' && (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ === true;
 
 function startOnce(): Promise<StartOutcome> {
+  if (!started) loadCallCodeWhenOpenedOnCall();
   const problem = secureStoreProblem();
   if (problem) {
     debugLog(`Secure store unavailable: ${problem}`);
