@@ -147,6 +147,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   app.decorate('keloraSettings', settings);
+  // Every route says what its replies carry, and the serializer lets out nothing else: a route
+  // without a response schema would send whatever its handler returns, columns added later included.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.every((method) => method === 'OPTIONS' || method === 'HEAD')) return;
+    if (!route.schema?.response) {
+      throw new Error(`La route ${methods.join(', ')} ${route.url} ne déclare pas de schéma de réponse`);
+    }
+  });
 
   let db: Db;
   try {

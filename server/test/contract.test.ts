@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import { Type } from '@sinclair/typebox';
 import { decodeJwt } from 'jose';
+import { buildServer } from '../src/app.ts';
 import {
   APPOINTMENT_SHAPE,
   assertShape,
@@ -695,4 +700,27 @@ test('refusals agree with their field and allow the limit they name', async (t) 
   // The limit itself passes.
   const cheapest = await server.request('POST', '/availability', { token: doctor.token, json: slotBody(1) });
   assert.equal(cheapest.status, 201);
+});
+
+test('every route says what its replies carry: a route without a response schema is refused, one with it sends only what it lists', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelora-contract-'));
+  const app = await buildServer({ dataDir: dir, databasePath: join(dir, 'test.sqlite'), fastPasswordHashing: true });
+  t.after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  assert.throws(
+    () => app.get('/leaky', { config: { access: 'public' } }, async () => ({ id: 'u1' })),
+    /La route GET \/leaky ne déclare pas de schéma de réponse/,
+  );
+  app.get(
+    '/narrow',
+    { config: { access: 'public' }, schema: { response: { 200: Type.Object({ id: Type.String() }) } } },
+    async () => ({ id: 'u1', password_hash: 'scrypt$secret', cin: '101231234567' }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const reply = await fetch(`http://127.0.0.1:${port}/narrow`);
+  assert.equal(reply.status, 200);
+  assert.deepEqual(await reply.json(), { id: 'u1' });
 });

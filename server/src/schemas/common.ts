@@ -31,4 +31,7 @@ export type ApiError = Static<typeof ErrorSchema>;
 /** The refusals of a route, whatever their status. */
 export const errorReplies = { '4xx': ErrorSchema, '5xx': ErrorSchema } as const;
 
+/** One of the server's few HTML pages, sent as text/html (the serializer leaves it as it is). */
+export const HtmlPage = Type.String();
+
 export const SuccessSchema = Type.Object({ success: Type.Boolean() });
