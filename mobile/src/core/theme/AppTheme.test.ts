@@ -54,14 +54,15 @@ describe('colour roles', () => {
   // Relative luminance and contrast ratio as the accessibility audit computes them.
   const luminance = (hex: string) => {
     const n = parseInt(hex.slice(1), 16);
-    const [r, g, b] = [16, 8, 0]
-      .map((shift) => ((n >> shift) & 255) / 255)
-      .map((c) => (c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4));
-    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    const linear = (shift: number) => {
+      const c = ((n >> shift) & 255) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
   };
   const contrast = (a: string, b: string) => {
-    const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
-    return (hi + 0.05) / (lo + 0.05);
+    const [x, y] = [luminance(a), luminance(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
   };
 
   // Running text as the screens pair it: a role merged into a lighter one must still read.

@@ -10,8 +10,8 @@ function lint(text: string, asFile: string): { line: number; ruleId: string }[] 
     input: text,
     encoding: 'utf8',
   });
-  const [report] = JSON.parse(r.stdout) as { messages: { line: number; ruleId: string }[] }[];
-  return report.messages.map(({ line, ruleId }) => ({ line, ruleId }));
+  const reports = JSON.parse(r.stdout) as { messages: { line: number; ruleId: string }[] }[];
+  return reports.flatMap((report) => report.messages).map(({ line, ruleId }) => ({ line, ruleId }));
 }
 
 const SOURCE = [
