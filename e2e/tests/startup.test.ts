@@ -66,10 +66,17 @@ test('a stored session: the loading page while the session is checked, then the 
 
 test('an unknown path shows the French not-found page', async () => {
   const page = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.webUrl + '/no/such/page');
   const title = page.getByText('Page introuvable');
   await title.waitFor();
   assert.ok(await title.isVisible());
+  // The page drawn ahead is taken over as it is, not thrown away and drawn again.
+  await page.getByRole('button', { name: /accueil/i }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.ok(await title.isVisible());
+  assert.deepEqual(errors, []);
   assert.equal(await page.getByText(/unmatched route/i).count(), 0);
   assert.match(page.url(), /\/no\/such\/page$/);
 });

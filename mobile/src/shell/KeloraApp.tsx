@@ -9,6 +9,7 @@ import { loadLanguage } from '@/core/i18n/language';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
 import { runStartup } from '@/core/startup/startup';
+import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
@@ -20,6 +21,7 @@ import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
+import { NOT_FOUND_PAGE_ID } from './pageIds';
 import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
@@ -58,9 +60,26 @@ function placeOf(path: string): Place {
   return path.startsWith('/login') || path.startsWith('/register') ? 'signIn' : 'signedIn';
 }
 
+/**
+ * A browser opened on a consultation (a link, a reload in the call) starts loading the call's code
+ * at once, beside the start-up's own requests: on 3G it is the longest wait before the check
+ * before joining can show.
+ */
+function loadCallCodeWhenOpenedOnCall(): void {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return;
+  if (!location.pathname.startsWith('/consultation/')) return;
+  // A failed load is tried again, and reported, by the call screen itself.
+  videoPlatformProvider
+    .read()()
+    .catch(() => {});
+}
+
 /** Where a browser opens the app. */
 function firstLocation(): Place {
   if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
+  // A path the app does not know arrives as the not-found page drawn ahead: it is taken over at
+  // once like a sign-in page, not redrawn as the loading page of a signed-in one.
+  if (typeof document !== 'undefined' && document.getElementById(NOT_FOUND_PAGE_ID)) return 'signIn';
   return placeOf(location.pathname);
 }
 
@@ -76,6 +95,7 @@ const hydrating =
   Platform.OS === 'web' && (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ === true;
 
 function startOnce(): Promise<StartOutcome> {
+  if (!started) loadCallCodeWhenOpenedOnCall();
   const problem = secureStoreProblem();
   if (problem) {
     debugLog(`Secure store unavailable: ${problem}`);
