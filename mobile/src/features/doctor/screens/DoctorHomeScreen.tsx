@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors';
 import { formatDay } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { optStr, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -164,7 +164,7 @@ export function DoctorHomeScreen() {
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <View style={styles.logo}>
-          <Icon name="medical-services" size={22} color="#FFFFFF" />
+          <Icon name="medical-services" size={22} color={colors.onPrimary} />
         </View>
         <View style={styles.brand}>
           <Text style={styles.caption}>{t('home.space')}</Text>
@@ -259,8 +259,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
     backgroundColor: palette.background,
     zIndex: 1,
   },
@@ -273,22 +273,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brand: { flex: 1 },
-  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
   barButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.card,
   },
-  barButtonPressed: { backgroundColor: '#E4ECFF' },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14, flexGrow: 1 },
-  greeting: { marginTop: 8, marginBottom: 4, gap: 4 },
+  barButtonPressed: { backgroundColor: colors.primarySurface },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xxxl, gap: 14, flexGrow: 1 },
+  greeting: { marginTop: space.sm, marginBottom: space.xs, gap: space.xs },
   hello: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.8, color: palette.onSurface },
   summary: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
   figures: { flexDirection: 'row', gap: 14 },
-  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, paddingVertical: 12 },
+  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, paddingVertical: space.md },
   tiles: { gap: 10 },
 });

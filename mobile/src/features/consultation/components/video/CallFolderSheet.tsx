@@ -6,7 +6,7 @@ import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { errorText, isRequestFailure } from '@/core/errors';
 import { shareProvider } from '@/core/platform/share/shareProvider';
 import { idOf, rec, recList, str } from '@/core/records/records';
-import { componentStyles, palette } from '@/core/theme/AppTheme';
+import { colors, componentStyles, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -197,7 +197,7 @@ const styles = StyleSheet.create({
   notes: {
     minHeight: 96,
     borderRadius: 14,
-    padding: 12,
+    padding: space.md,
     backgroundColor: palette.surfaceContainerLow,
     fontFamily: fonts.inter(400),
     fontSize: 15,
@@ -207,34 +207,39 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     minHeight: 44,
     paddingHorizontal: 18,
-    borderRadius: 999,
+    borderRadius: radii.full,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   saveNotesText: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.white },
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(colors.black, 0.45) },
   content: {
     maxWidth: 640,
     width: '100%',
     maxHeight: '70%',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 12,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radii.xxl,
+    borderTopRightRadius: radii.xxl,
+    paddingTop: space.md,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.xl,
+  },
   title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  scroll: { paddingHorizontal: 20, paddingBottom: 28, gap: 8 },
+  scroll: { paddingHorizontal: space.xl, paddingBottom: 28, gap: space.sm },
   heading: {
     fontFamily: fonts.inter(700),
     fontSize: 13,
     letterSpacing: 0.6,
     color: palette.onSurfaceVariant,
-    marginTop: 8,
+    marginTop: space.sm,
   },
   reason: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
   muted: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant },
@@ -242,9 +247,9 @@ const styles = StyleSheet.create({
   docRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 52,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderRadius: 14,
     backgroundColor: palette.surfaceContainerLow,
   },

@@ -10,7 +10,7 @@ import XDate from 'xdate';
 import { formatDay, ymd } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { useLanguage } from '@/core/i18n/i18n';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -41,7 +41,7 @@ XDate.defaultLocale = 'fr';
 
 export const FREE_DOT = palette.primary;
 export const BOOKED_DOT = palette.success;
-const MUTED = '#6E7180';
+const MUTED = colors.textCalendarMuted;
 
 /** What the calendar passes to a day cell: the day, its state, and the marking we gave it. */
 interface DayCellProps {
@@ -268,35 +268,35 @@ export function MonthCalendar({
 }
 
 const styles = StyleSheet.create({
-  calendar: { paddingBottom: 6, paddingHorizontal: 4 },
+  calendar: { paddingBottom: 6, paddingHorizontal: space.xs },
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 4,
-    marginTop: 4,
+    paddingHorizontal: space.xs,
+    marginTop: space.xs,
   },
-  arrow: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
   arrowOff: { opacity: 0.38 },
-  arrowPressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
-  week: { marginTop: 6, marginBottom: 4, flexDirection: 'row', justifyContent: 'space-around' },
+  arrowPressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
+  week: { marginTop: 6, marginBottom: space.xs, flexDirection: 'row', justifyContent: 'space-around' },
   dayHeader: {
     flex: 1,
     textAlign: 'center',
     fontFamily: fonts.inter(600),
     fontSize: 12,
-    color: '#5F6271',
+    color: colors.textMuted,
     textTransform: 'capitalize',
   },
   month: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, textTransform: 'capitalize' },
   day: { width: 48, height: 48, alignItems: 'center', justifyContent: 'flex-start' },
   disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { backgroundColor: 'rgba(0, 61, 155, 0.2)' },
+  todayDisc: { backgroundColor: withAlpha(colors.primary, 0.2) },
   selectedDisc: { backgroundColor: palette.primary },
   number: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.onSurface },
   todayNumber: { fontFamily: fonts.inter(700), color: palette.primary },
   otherMonthNumber: { color: MUTED },
-  outOfRangeNumber: { color: '#DADCE3' },
+  outOfRangeNumber: { color: colors.textOutOfRange },
   selectedNumber: { fontFamily: fonts.inter(700), color: palette.white },
   dots: { flexDirection: 'row', gap: 2, height: 5, marginTop: 3 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },
