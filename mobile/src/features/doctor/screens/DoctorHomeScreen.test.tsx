@@ -302,6 +302,41 @@ describe('DoctorHomeScreen', () => {
         { date: '2025-05-06' },
       ]);
     });
+
+    test.each([
+      ['"RENVOYER" sends it again', 'RENVOYER', [{ date: '2025-05-06' }, { date: '2025-05-06', resend: true }]],
+      ['"ANNULER" sends nothing more', 'ANNULER', [{ date: '2025-05-06' }]],
+    ])('a day already announced asks before repeating it: %s', async (_, answer, sent) => {
+      server.on('POST /availability/notify-free-slots', (req) =>
+        req.json && (req.json as { resend?: boolean }).resend
+          ? { body: { success: true, count: 7 } }
+          : {
+              status: 409,
+              body: {
+                message: 'déjà annoncé',
+                code: 'ALREADY_ANNOUNCED',
+                announcedAt: '2025-05-04T07:15:00.000Z',
+                announcedBy: 'Hery Andrianasolo',
+              },
+            },
+      );
+      await openPicker();
+      fireEvent.press(screen.getByText('Enregistrer'));
+      fireEvent.press(await screen.findByText('ENVOYER'));
+      // In the practice's time (UTC+3), with the one who sent it.
+      expect(
+        await screen.findByText(
+          'Ce jour a déjà été annoncé le 04 mai 2025 à 10:15 par Hery Andrianasolo. Renvoyer la notification aux patients ?',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Jour déjà annoncé')).toBeOnTheScreen();
+      expect(screen.queryByText('Erreur: déjà annoncé')).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByText(answer));
+      if (answer === 'RENVOYER')
+        expect(await screen.findByText('Notification envoyée à 7 patient(s)')).toBeOnTheScreen();
+      else await act(() => runIoTurns(200));
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual(sent);
+    });
   });
   describe('in Malagasy', () => {
     test('the whole dashboard switches at once, and the French is gone', async () => {

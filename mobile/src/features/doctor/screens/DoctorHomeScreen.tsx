@@ -4,8 +4,9 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
-import { formatDate } from '@/core/format/dates';
+import { errorText, isRequestFailure } from '@/core/errors';
+import type { JsonRecord } from '@/core/api/apiClient';
+import { formatDate, parseServerDate } from '@/core/format/dates';
 import { optStr, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -38,6 +39,26 @@ import { patientCountProvider } from '../state/statsProviders';
 import { doctorTexts } from '../texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The server's answer, or its refusal of a day already announced (which names that sending). */
+async function alreadyAnnouncedOr(send: () => Promise<JsonRecord>): Promise<JsonRecord> {
+  try {
+    return await send();
+  } catch (error) {
+    const body: unknown = isRequestFailure(error) ? error.response?.data : undefined;
+    if (
+      isRequestFailure(error) &&
+      error.response?.status === 409 &&
+      body &&
+      typeof body === 'object' &&
+      (body as JsonRecord).code === 'ALREADY_ANNOUNCED'
+    ) {
+      const record = body as JsonRecord;
+      return { announcedAt: record.announcedAt ?? null, announcedBy: record.announcedBy ?? null };
+    }
+    throw error;
+  }
+}
 
 function _TopBarButton({
   icon,
@@ -105,8 +126,25 @@ export function DoctorHomeScreen() {
     });
     if (!yes || !mounted.current) return;
     try {
-      const res = await bookingRepositoryProvider.read().notifyFreeSlots(date);
+      let res = await alreadyAnnouncedOr(() => bookingRepositoryProvider.read().notifyFreeSlots(date));
       if (!mounted.current) return;
+      if ('announcedAt' in res) {
+        // Already sent for that day: asked again, with who sent it and when, before repeating it.
+        const at = parseServerDate(res.announcedAt);
+        const again = await confirm({
+          title: tr('notify.againTitle'),
+          message: tr('notify.againMessage', {
+            at: at ? formatDate(at, "dd MMMM yyyy 'à' HH:mm") : '—',
+            by: str(res.announcedBy) || '—',
+          }),
+          confirmLabel: tr('notify.againSend'),
+          cancelLabel: tr('notify.cancel'),
+          confirmFilled: true,
+        });
+        if (!again || !mounted.current) return;
+        res = await bookingRepositoryProvider.read().notifyFreeSlots(date, true);
+        if (!mounted.current) return;
+      }
       if (res.success === true) showMessage(doctorTexts.t('notify.sent', { n: str(res.count) }), 'success');
       else showMessage(doctorTexts.t('notify.noFreeSlot'));
     } catch (error) {
