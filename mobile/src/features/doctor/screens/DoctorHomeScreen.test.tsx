@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { palette } from '@/core/theme/AppTheme';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -84,6 +86,7 @@ describe('DoctorHomeScreen', () => {
     server.on('GET /appointments/my', { body: [] });
     server.on('GET /users/count/patients', { body: { count: 42 } });
     server.on('GET /notifications', { body: [] });
+    server.on('GET /availability/free-slot-days', { body: [] });
   });
   afterEach(async () => {
     jest.useRealTimers();
@@ -300,6 +303,58 @@ describe('DoctorHomeScreen', () => {
       expect(await screen.findByText(message)).toBeOnTheScreen();
       expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
         { date: '2025-05-06' },
+      ]);
+    });
+
+    test('the picker marks the days with free slots and those announced, and says what the picked day holds', async () => {
+      server.on('GET /availability/free-slot-days', {
+        body: [
+          {
+            date: '2025-05-06',
+            freeSlots: 3,
+            announcedAt: '2025-05-04T07:15:00.000Z',
+            announcedBy: 'Hery Andrianasolo',
+          },
+          { date: '2025-05-08', freeSlots: 1, announcedAt: null, announcedBy: null },
+          { date: 'demain', freeSlots: 2 },
+        ],
+      });
+      server.on('POST /availability/notify-free-slots', { body: { success: true, count: 4 } });
+      await openPicker();
+      const picker = within(screen.getByTestId('notify-day-picker'));
+      const dotColour = (id: string) => StyleSheet.flatten(picker.getByTestId(id).props.style).backgroundColor;
+      expect(await picker.findByTestId('dot-announced-2025-05-06')).toBeVisible();
+      expect(dotColour('dot-announced-2025-05-06')).toBe(palette.warning);
+      expect(dotColour('dot-free-2025-05-06')).toBe(palette.primary);
+      expect(dotColour('dot-free-2025-05-08')).toBe(palette.primary);
+      expect(picker.queryByTestId('dot-announced-2025-05-08')).not.toBeOnTheScreen();
+      expect(picker.queryByTestId('dot-free-2025-05-07')).not.toBeOnTheScreen();
+      expect(picker.getByTestId('day-2025-05-06').props.accessibilityLabel).toBe(
+        'mardi 6 mai 2025, créneaux libres, déjà annoncé aux patients',
+      );
+      // Today, picked at first: its slots and its announcement are written out.
+      expect(picker.getByText('3 créneaux libres')).toBeVisible();
+      expect(picker.getByText('Annoncé le 04 mai 2025 à 10:15 par Hery Andrianasolo')).toBeVisible();
+
+      // Days before today cannot be picked; another day ahead can.
+      fireEvent.press(picker.getByTestId('day-2025-05-05'));
+      expect(picker.getByText('3 créneaux libres')).toBeVisible();
+      fireEvent.press(picker.getByTestId('day-2025-05-07'));
+      expect(picker.getByText('Aucun créneau libre ce jour')).toBeVisible();
+      fireEvent.press(picker.getByTestId('day-2025-05-08'));
+      expect(picker.getByText('1 créneau libre')).toBeVisible();
+      expect(picker.queryByText(/^Annoncé le/)).not.toBeOnTheScreen();
+
+      fireEvent.press(picker.getByText('Enregistrer'));
+      expect(
+        await screen.findByText(
+          'Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du 08 mai 2025 ?',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('ENVOYER'));
+      expect(await screen.findByText('Notification envoyée à 4 patient(s)')).toBeOnTheScreen();
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
+        { date: '2025-05-08' },
       ]);
     });
 

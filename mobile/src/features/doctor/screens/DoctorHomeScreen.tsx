@@ -19,7 +19,7 @@ import { bookingRepositoryProvider } from '@/features/booking/data/BookingReposi
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { notificationsProvider, useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
 
-import { SingleDatePicker } from '../components/datePickers';
+import { NotifyDayPicker } from '../components/NotifyDayPicker';
 import { nextConsultation, remainingToday } from '../components/doctorFigures';
 import {
   _ActionListTile,
@@ -37,8 +37,6 @@ import {
 } from '../components/DoctorHomeParts';
 import { patientCountProvider } from '../state/statsProviders';
 import { doctorTexts } from '../texts';
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** The server's answer, or its refusal of a day already announced (which names that sending). */
 async function alreadyAnnouncedOr(send: () => Promise<JsonRecord>): Promise<JsonRecord> {
@@ -277,15 +275,7 @@ export function DoctorHomeScreen() {
           />
         </View>
       </ScrollView>
-      {picker ? (
-        <SingleDatePicker
-          visible
-          date={picker.now}
-          validRange={{ startDate: picker.now, endDate: new Date(picker.now.getTime() + 90 * DAY_MS) }}
-          onDismiss={() => _closePicker(null)}
-          onConfirm={({ date }) => _closePicker(date ?? null)}
-        />
-      ) : null}
+      {picker ? <NotifyDayPicker now={picker.now} onDone={_closePicker} /> : null}
     </View>
   );
 }
