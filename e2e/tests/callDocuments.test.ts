@@ -5,9 +5,10 @@ import { deflateSync, inflateSync } from 'node:zlib';
 import type { Page } from 'playwright-core';
 
 import { auditNow } from './accessibility.ts';
-import { signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
+import { screenshots, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
 import { bookAndPay, joinCall, visibleOnTop } from './videoHelpers.ts';
 
+const snap = screenshots('call-documents');
 const skip = !videoServerAvailable && 'livekit-server is not built (npm run install:video)';
 
 // Each document is one flat colour of its own, so that what the doctor sees can be told apart
@@ -87,7 +88,8 @@ async function colourAt(page: Page, x: number, y: number): Promise<number[]> {
   return [...raw.subarray(1, 4)];
 }
 
-const near = (seen: number[], want: readonly number[]) => seen.every((v, i) => Math.abs(v - want[i]!) <= 6);
+const near = (seen: number[], want: readonly number[]) =>
+  seen.length === want.length && seen.every((v, i) => Math.abs(v - want[i]!) <= 6);
 
 async function centreOf(page: Page, selector: string): Promise<{ x: number; y: number }> {
   const box = await page.locator(selector).boundingBox();
@@ -141,17 +143,18 @@ test(
     });
     const imageColour = await colourAt(doctor, imageCentre.x, imageCentre.y);
     assert.ok(near(imageColour, IMAGE_RGB), `the image is what is seen: ${imageColour.join(',')}`);
+    await snap(doctor, 'image');
     await auditNow(doctor);
     await viewer.getByRole('button', { name: 'Fermer le document' }).click();
     await viewer.waitFor({ state: 'detached' });
     await folder.getByText('Contrôle après traitement').waitFor();
 
-    // The PDF: drawn by the browser inside the app's frame, from a blob: URL freed on close.
+    // The PDF: drawn by the browser's PDF view inside the app, from a blob: URL freed on close.
     await folder.getByRole('link', { name: 'Ouvrir Analyse du 2 mars.pdf' }).click();
     await viewer.waitFor();
-    const frame = viewer.locator('iframe[data-testid="pdf-frame"]');
+    const frame = viewer.locator('object[data-testid="pdf-frame"]');
     await frame.waitFor();
-    const src = (await frame.getAttribute('src')) ?? '';
+    const src = (await frame.getAttribute('data')) ?? '';
     assert.match(src, /^blob:/);
     assert.ok(await visibleOnTop(doctor, '[data-testid="pdf-frame"]'), 'the PDF is on top of the call');
     const frameCentre = await centreOf(doctor, '[data-testid="pdf-frame"]');
@@ -162,6 +165,8 @@ test(
       pdfColour = await colourAt(doctor, frameCentre.x, frameCentre.y);
     }
     assert.ok(near(pdfColour, PDF_RGB), `the PDF's page is what is seen: ${pdfColour.join(',')}`);
+    await snap(doctor, 'pdf');
+    await auditNow(doctor);
     await viewer.getByRole('button', { name: 'Fermer le document' }).click();
     await viewer.waitFor({ state: 'detached' });
     const stillReadable = await doctor.evaluate(async (url) => {

@@ -93,7 +93,7 @@ export function NotifyDayPicker({ now, onDone }: { now: Date; onDone: (day: Date
 
 const styles = StyleSheet.create({
   // The month's seven columns need the width: narrower side margins than a question's.
-  dialog: { marginHorizontal: 8, maxWidth: 420, alignSelf: 'center', width: '100%' },
+  dialog: { marginHorizontal: 8, maxWidth: 420, alignSelf: 'center', width: '100%', backgroundColor: palette.white },
   legend: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 24, marginTop: 4 },
   dot: { width: 8, height: 8, borderRadius: 4 },
   legendText: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.onSurfaceVariant, marginRight: 10 },
