@@ -20,6 +20,8 @@ export const coreTexts = defineTexts('core', {
     'viewer.notViewable': 'Ce document ne peut pas être affiché',
     'camera.denied': "L'accès à l'appareil photo a été refusé",
     'localDatabase.notIsolated': 'Base de données locale indisponible : page non isolée (COOP/COEP)',
+    'practiceTime.suffix': 'heure de Madagascar',
+    'practiceTime.caption': 'Horaires en heure de Madagascar',
   },
   mg: {
     loading: 'Andrasana kely',
@@ -34,5 +36,7 @@ export const coreTexts = defineTexts('core', {
     'viewer.notViewable': 'Tsy azo asehoana ity antontan-taratasy ity',
     'camera.denied': 'Tsy navela hampiasa ny fakan-tsary',
     'localDatabase.notIsolated': 'Tsy azo ampiasaina ny tahiry eto amin’ny fitaovana: pejy tsy mitokana (COOP/COEP)',
+    'practiceTime.suffix': 'ora any Madagasikara',
+    'practiceTime.caption': 'Ora any Madagasikara ireo ora ireo',
   },
 });

@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { formatDate, parseServerDate, ymd } from '@/core/format/dates';
+import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppDialog } from '@/core/ui/AppDialog';
@@ -14,13 +14,13 @@ import type { DayMarkers } from './calendar/slotDays';
 import { freeSlotDaysProvider } from '../state/calendarProviders';
 import { doctorTexts } from '../texts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
 const startOfDay = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 
 /**
  * The day whose free slots are announced: today to 90 days ahead, each day marked when it holds
  * free slots and when it was announced already, with what the picked day holds written out.
- * Answers the picked day, or null when dismissed.
+ * `now` is the practice's today as a calendar day (phone-local midnight); answers the picked day
+ * the same way, or null when dismissed.
  */
 export function NotifyDayPicker({ now, onDone }: { now: Date; onDone: (day: Date | null) => void }) {
   const t = doctorTexts.useT();
@@ -28,7 +28,7 @@ export function NotifyDayPicker({ now, onDone }: { now: Date; onDone: (day: Date
   const [selected, setSelected] = useState(() => startOfDay(now));
   const [focused, setFocused] = useState(now);
   const first = ymd(now);
-  const last = ymd(new Date(now.getTime() + 90 * DAY_MS));
+  const last = ymd(new Date(now.getFullYear(), now.getMonth(), now.getDate() + 90));
 
   const markers = useMemo(() => {
     const out: Record<string, DayMarkers> = {};
@@ -67,7 +67,7 @@ export function NotifyDayPicker({ now, onDone }: { now: Date; onDone: (day: Date
           <Text style={styles.legendText}>{t('notify.legendAnnounced')}</Text>
         </View>
         <View style={styles.summary} accessibilityLiveRegion="polite">
-          <Text style={styles.summaryDay}>{formatDate(selected, 'EEEE dd MMMM yyyy')}</Text>
+          <Text style={styles.summaryDay}>{formatDay(selected, 'EEEE dd MMMM yyyy')}</Text>
           <Text style={styles.summaryText} testID="notify-day-summary">
             {summary}
           </Text>

@@ -4,9 +4,10 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText, isRequestFailure } from '@/core/errors';
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatDate, parseServerDate } from '@/core/format/dates';
+import { errorText, isRequestFailure } from '@/core/errors';
+import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { optStr, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -102,7 +103,7 @@ export function DoctorHomeScreen() {
 
   const _pickDate = () =>
     new Promise<Date | null>((resolve) => {
-      setPicker({ now: new Date(), resolve });
+      setPicker({ now: practiceDay(), resolve });
     });
 
   const _closePicker = (date: Date | null) => {
@@ -117,7 +118,7 @@ export function DoctorHomeScreen() {
     const tr = doctorTexts.t;
     const yes = await confirm({
       title: tr('notify.title'),
-      message: tr('notify.message', { date: formatDate(date, 'dd MMMM yyyy') }),
+      message: tr('notify.message', { date: formatDay(date, 'dd MMMM yyyy') }),
       confirmLabel: tr('notify.send'),
       cancelLabel: tr('notify.cancel'),
       confirmFilled: true,

@@ -7,7 +7,8 @@ import type { DateData } from 'react-native-calendars/src/types';
 // @ts-expect-error untyped module
 import XDate from 'xdate';
 
-import { formatDate, ymd } from '@/core/format/dates';
+import { formatDay, ymd } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { useLanguage } from '@/core/i18n/i18n';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -73,14 +74,14 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
   const range = useContext(DayRangeContext);
   if (!date) return <View style={styles.day} />;
   const outOfRange = date.dateString < range.first || date.dateString > range.last;
-  const today = date.dateString === ymd(new Date());
+  const today = date.dateString === ymd(practiceDay());
   const otherMonth = state === 'disabled' && !outOfRange;
   const selected = !!marking?.selected;
   const free = !!marking?.free;
   const booked = !!marking?.booked;
   const announced = !!marking?.announced;
   const label = [
-    formatDate(dayOf(date), 'EEEE d MMMM yyyy'),
+    formatDay(dayOf(date), 'EEEE d MMMM yyyy'),
     free ? t('dayFree') : null,
     booked ? t('dayBooked') : null,
     announced ? t('dayAnnounced') : null,
@@ -203,7 +204,7 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
             // The phone announces the new month itself; the browser needs a live region.
             accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : 'none'}
           >
-            {month ? formatDate(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy') : ''}
+            {month ? formatDay(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy') : ''}
           </Text>
           <ArrowButton
             direction="right"
@@ -216,7 +217,7 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
         <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
           {A_WEEK_FROM_MONDAY.map((d) => (
             <Text key={d.getDay()} style={styles.dayHeader}>
-              {formatDate(d, 'EEE')}
+              {formatDay(d, 'EEE')}
             </Text>
           ))}
         </View>
