@@ -158,3 +158,15 @@ export interface CancellationRow {
   refunded_at: string | null;
   refunded_by: string | null;
 }
+
+/** One sending of a day's free slots to the patients. */
+export interface FreeSlotAnnouncementRow {
+  id: string;
+  /** The announced day, YYYY-MM-DD in the practice's local time. */
+  day: string;
+  sent_at: string;
+  sent_by: string;
+  sent_by_name: string;
+  patients: number;
+  slots: number;
+}

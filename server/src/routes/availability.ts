@@ -6,11 +6,9 @@ import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import {
-  frenchDate,
   frenchDateTime,
   ISO_DATE_PATTERN,
   ISO_DATE_TIME_PATTERN,
-  localMidnight,
   MAX_YEAR,
   MIN_YEAR,
   parseDateTime,
@@ -22,6 +20,7 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
 import { freeSlotsJson } from '../services/freeSlots.ts';
+import { ALREADY_ANNOUNCED, announceFreeSlots, freeSlotDays } from '../services/freeSlotAnnouncements.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
@@ -236,7 +235,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.post<{ Body: { date: string } }>(
+  app.post<{ Body: { date: string; resend?: boolean } }>(
     '/availability/notify-free-slots',
     {
       config: { access: 'staff' },
@@ -245,40 +244,44 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
           type: 'object',
           required: ['date'],
           additionalProperties: false,
-          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN } },
+          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN }, resend: { type: 'boolean' } },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const day = request.body.date;
       if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
         throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
-      const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
-      const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
-      const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const free = queryOne<{ n: number }>(
-        ctx.db,
-        `SELECT COUNT(*) AS n FROM availabilities a
-         WHERE a.start_time > ? AND a.start_time < ?
-           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
-        from.toISOString(),
-        dayEnd.toISOString(),
-      );
-      const slots = free?.n ?? 0;
-      if (slots === 0) return { success: false, count: 0, slots: 0 };
-      const patients = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'patient'");
-      ctx.db.transaction(() => {
-        for (const patient of patients) {
-          notify(
-            ctx,
-            patient.id,
-            'FREE_SLOTS',
-            'Créneaux disponibles',
-            `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
-          );
-        }
-      })();
-      return { success: true, count: patients.length, slots };
+      const result = announceFreeSlots(ctx, day, currentUser(request), request.body.resend === true);
+      switch (result.kind) {
+        case 'noFreeSlot':
+          return { success: false, count: 0, slots: 0 };
+        case 'sent':
+          return { success: true, count: result.count, slots: result.slots };
+        case 'alreadyAnnounced':
+          // Nothing sent: the app asks the staff member, then sends again with `resend`.
+          return reply.code(409).send({
+            message: result.message,
+            code: ALREADY_ANNOUNCED,
+            announcedAt: result.announcedAt,
+            announcedBy: result.announcedBy,
+          });
+      }
     },
+  );
+
+  app.get<{ Querystring: { days?: number } }>(
+    '/availability/free-slot-days',
+    {
+      config: { access: 'staff' },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { days: { type: 'integer', minimum: 1, maximum: MAX_WINDOW_DAYS } },
+        },
+      },
+    },
+    async (request) => freeSlotDays(ctx, request.query.days ?? 90),
   );
 }
