@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError, tooLarge, unsupportedMedia } from '../lib/errors.ts';
 import { controlCharacterMessage } from './validation.ts';
 import { declaredTypeFits, MAX_FILE_BYTES, sniffFileKind, type FileKind } from '../lib/files.ts';
+import { msg } from '../i18n/text.ts';
 
 export interface UploadedFile {
   fileName: string;
@@ -56,7 +57,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
         try {
           bytes = await part.toBuffer();
         } catch (err) {
-          if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge('Fichier trop volumineux (5 Mo au maximum)');
+          if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(msg('form.fileTooLarge'));
           throw err;
         }
         const kind = sniffFileKind(bytes);
@@ -65,7 +66,8 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
         }
         files.push({ fileName: part.filename, kind, bytes });
       } else {
-        if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Champ non autorisé : ${part.fieldname}`);
+        if (!rules.textFields.includes(part.fieldname))
+          throw badRequest(msg('request.fieldNotAllowed', { field: part.fieldname }));
         if (typeof part.value !== 'string') throw badRequest(`Champ invalide : ${part.fieldname}`);
         fields[part.fieldname] = part.value;
       }
@@ -76,9 +78,9 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
         throw tooMany();
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
-        throw tooLarge('Formulaire trop volumineux');
+        throw tooLarge(msg('form.tooLarge'));
       case 'FST_REQ_FILE_TOO_LARGE':
-        throw tooLarge('Fichier trop volumineux (5 Mo au maximum)');
+        throw tooLarge(msg('form.fileTooLarge'));
       default:
         // Nothing is written while reading, so any other failure is a malformed form.
         if (err instanceof HttpError) throw err;

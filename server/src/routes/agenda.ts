@@ -10,6 +10,7 @@ import { appointmentRecord, slotRecord } from '../http/records.ts';
 import { STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { slotDoctor } from '../services/availabilities.ts';
+import { msg, When } from '../i18n/text.ts';
 
 const MAX_WEEKS = 26;
 const MAX_SLOTS_AT_ONCE = 500;
@@ -247,8 +248,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
             ctx,
             appointment.patient_id,
             'CANCELLATION',
-            'Consultation annulée',
-            `Votre consultation du ${frenchDateTime(new Date(start), offset)} est annulée : le médecin est absent. Le cabinet vous contactera pour le remboursement ou un nouveau rendez-vous.`,
+            msg('absence.cancelled.title'),
+            msg('absence.cancelled', { when: new When(start) }),
             appointment.id,
           );
         }

@@ -6,8 +6,6 @@ import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
 import {
-  frenchDate,
-  frenchDateTime,
   ISO_DATE_PATTERN,
   ISO_DATE_TIME_PATTERN,
   localMidnight,
@@ -22,6 +20,7 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
 import { freeSlotsJson } from '../services/freeSlots.ts';
+import { msg, When } from '../i18n/text.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
@@ -206,8 +205,8 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
             ctx,
             appointment.patient_id,
             'RESCHEDULE',
-            'Rendez-vous déplacé',
-            `Votre consultation a été déplacée au ${frenchDateTime(start, ctx.settings.utcOffsetMinutes)}.`,
+            msg('reschedule.title'),
+            msg('reschedule.message', { when: new When(start) }),
           );
         }
       })();
@@ -273,8 +272,8 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
             ctx,
             patient.id,
             'FREE_SLOTS',
-            'Créneaux disponibles',
-            `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
+            msg('freeSlots.title'),
+            msg('freeSlots.message', { count: slots, day: new When(day, 'date') }),
           );
         }
       })();

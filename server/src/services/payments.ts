@@ -7,6 +7,7 @@ import type { PaymentOutcome, PaymentProvider } from '../ports.ts';
 import { announceBooking, confirmPendingAppointment, STATUS } from './appointments.ts';
 import { MvolaError, type MvolaClient } from './mvola.ts';
 import { notify } from './notifications.ts';
+import { msg } from '../i18n/text.ts';
 
 /** Why a payment could not be sent to the payer's phone; `status` and `message` go to the app. */
 export class PaymentStartError extends Error {
@@ -161,13 +162,7 @@ export function settlePayment(
     if (changed === 1 && outcome === 'FAILED') {
       // The payer learns it even with the app closed (refused on the phone, or left to expire).
       const amount = new Intl.NumberFormat('fr-FR').format(Math.trunc(payment.amount));
-      notify(
-        ctx,
-        payment.user_id,
-        'PAYMENT',
-        'Paiement échoué',
-        `Votre paiement MVola de ${amount} Ar n'a pas abouti. Vous pouvez réserver et payer à nouveau depuis l'application.`,
-      );
+      notify(ctx, payment.user_id, 'PAYMENT', msg('payment.failed.title'), msg('payment.failedNotice', { amount }));
     }
     if (changed === 1 && outcome === 'FAILED' && payment.holds_slot === 1 && payment.appointment_id) {
       const held = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', payment.appointment_id);
