@@ -1,15 +1,16 @@
 import type { FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { execute } from '../db/query.ts';
-import { DEFAULT_LANGUAGE, isLanguage, languageOfHeader, parseAcceptLanguage, type Language } from './language.ts';
+import { DEFAULT_LANGUAGE, isLanguage, languageOfHeader, type Language } from './language.ts';
 
 /**
- * The language to answer a request in: the one its `Accept-Language` asks for (French when it names
- * neither), else, without the header, the signed-in user's stored one, else French.
+ * The language to answer a request in: the one its `Accept-Language` names (French or Malagasy),
+ * else the signed-in user's stored one, else French. A header naming neither (`*`, which fetch
+ * sends by default, or a browser's `en-US`) says nothing of the user's choice.
  */
 export function requestLanguage(request: FastifyRequest): Language {
-  const header = request.headers['accept-language'];
-  if (header) return parseAcceptLanguage(header);
+  const asked = languageOfHeader(request.headers['accept-language']);
+  if (asked) return asked;
   const stored = request.currentUser?.language;
   return isLanguage(stored) ? stored : DEFAULT_LANGUAGE;
 }

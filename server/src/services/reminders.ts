@@ -3,7 +3,7 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll } from '../db/query.ts';
 import type { Language } from '../i18n/language.ts';
 import { userLanguage } from '../i18n/request.ts';
-import { msg, render, When } from '../i18n/text.ts';
+import { msg, When } from '../i18n/text.ts';
 import { STATUS } from './appointments.ts';
 import { notify } from './notifications.ts';
 import { reminderSmsText } from './smsTexts.ts';
@@ -25,9 +25,7 @@ interface DueRow {
 /** The reminder by SMS, for a patient whose phone cannot receive the push; a failure is only logged. */
 function remindBySms(ctx: AppContext, phone: string | null, minutes: number, start: Date, lang: Language): void {
   if (!phone) return;
-  // The SMS alphabet has no typographic apostrophe.
-  const when = render(lang, msg('sms.when', { at: new When(start) }), ctx.settings.utcOffsetMinutes).replace(/’/g, "'");
-  ctx.sms.send(phone, reminderSmsText(minutes, when, lang)).catch((err: unknown) => {
+  ctx.sms.send(phone, reminderSmsText(minutes, start, ctx.settings.utcOffsetMinutes, lang)).catch((err: unknown) => {
     ctx.log.warn(`Échec de l'envoi du rappel par SMS : ${err instanceof Error ? err.message : String(err)}`);
   });
 }
