@@ -20,8 +20,8 @@ interface FormRules {
   maxFiles: number;
   textFields: readonly string[];
   allowedKinds: readonly FileKind[];
-  /** French name of the accepted kinds, for the 415 message. */
-  kindsLabel: string;
+  /** The 415 message, naming the accepted kinds. */
+  kinds: 'form.imagesOnly' | 'form.imagesAndPdfOnly';
 }
 
 function errorCode(err: unknown): string | undefined {
@@ -36,7 +36,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   const tooMany = () =>
-    tooLarge(rules.maxFiles === 1 ? 'Un seul fichier est accepté' : `${rules.maxFiles} fichiers au maximum`);
+    tooLarge(rules.maxFiles === 1 ? msg('form.oneFile') : msg('form.maxFiles', { max: rules.maxFiles }));
   try {
     const parts = request.parts({
       limits: {
@@ -51,7 +51,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
       if (part.type === 'file') {
         if (part.fieldname !== rules.fileField) {
           part.file.resume();
-          throw badRequest(`Champ de fichier inattendu : ${part.fieldname} (attendu : ${rules.fileField})`);
+          throw badRequest(msg('form.unexpectedFile', { field: part.fieldname, expected: rules.fileField }));
         }
         let bytes: Buffer;
         try {
@@ -62,13 +62,13 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
         }
         const kind = sniffFileKind(bytes);
         if (!kind || !rules.allowedKinds.includes(kind) || !declaredTypeFits(part.mimetype, kind)) {
-          throw unsupportedMedia(`Type de fichier non accepté (${rules.kindsLabel} uniquement)`);
+          throw unsupportedMedia(msg(rules.kinds));
         }
         files.push({ fileName: part.filename, kind, bytes });
       } else {
         if (!rules.textFields.includes(part.fieldname))
           throw badRequest(msg('request.fieldNotAllowed', { field: part.fieldname }));
-        if (typeof part.value !== 'string') throw badRequest(`Champ invalide : ${part.fieldname}`);
+        if (typeof part.value !== 'string') throw badRequest(msg('form.fieldInvalid', { field: part.fieldname }));
         fields[part.fieldname] = part.value;
       }
     }
@@ -84,7 +84,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
       default:
         // Nothing is written while reading, so any other failure is a malformed form.
         if (err instanceof HttpError) throw err;
-        throw badRequest('Formulaire multipart invalide');
+        throw badRequest(msg('form.invalid'));
     }
   }
   const refused = controlCharacterMessage(fields);

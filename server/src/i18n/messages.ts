@@ -411,6 +411,143 @@ const entries = {
     fr: 'Le téléphone du cabinet doit commencer par + et l’indicatif du pays (ex. +261 20 22 123 45)',
     mg: 'Tsy maintsy manomboka amin’ny + sy ny kaodin’ny firenena ny findain’ny toeram-pitsaboana (oh. +261 20 22 123 45)',
   },
+  // Forms and files
+  'form.unexpectedFile': {
+    fr: 'Champ de fichier inattendu : {field} (attendu : {expected})',
+    mg: 'Saha rakitra tsy nampoizina: {field} ({expected} no andrasana)',
+  },
+  'form.imagesOnly': {
+    fr: 'Type de fichier non accepté (images JPEG ou PNG uniquement)',
+    mg: 'Karazana rakitra tsy raisina (sary JPEG na PNG ihany)',
+  },
+  'form.imagesAndPdfOnly': {
+    fr: 'Type de fichier non accepté (images JPEG ou PNG et PDF uniquement)',
+    mg: 'Karazana rakitra tsy raisina (sary JPEG na PNG sy PDF ihany)',
+  },
+  'form.fieldInvalid': { fr: 'Champ invalide : {field}', mg: 'Saha diso: {field}' },
+  'form.invalid': { fr: 'Formulaire multipart invalide', mg: 'Diso ny taratasy multipart' },
+  'form.oneFile': { fr: 'Un seul fichier est accepté', mg: 'Rakitra iray ihany no raisina' },
+  'form.maxFiles': { fr: '{max} fichiers au maximum', mg: 'Rakitra {max} farafahabetsany' },
+  'password.tooShort': {
+    fr: 'Le mot de passe doit comporter au moins {min} caractères',
+    mg: 'Tsy maintsy misy litera {min} farafahakeliny ny teny miafina',
+  },
+  'password.tooLong': {
+    fr: 'Le mot de passe ne peut pas dépasser {max} caractères',
+    mg: 'Tsy mihoatra ny litera {max} ny teny miafina',
+  },
+  'password.tooCommon': {
+    fr: 'Ce mot de passe est trop courant ou trop facile à deviner : choisissez-en un autre',
+    mg: 'Fampiasa loatra na mora vinavinaina io teny miafina io: misafidiana hafa',
+  },
+
+  // MVola
+  'mvola.unanswered': {
+    fr: "MVola n'a pas répondu à temps. Si une demande de paiement arrive sur votre téléphone, validez-la avec votre code secret ; sinon réessayez dans quelques minutes, vous ne serez pas débitée deux fois.",
+    mg: 'Tsy namaly ara-potoana ny MVola. Raha misy fangatahana fandoavana tonga amin’ny findainao dia ekeo amin’ny kaody miafinao; raha tsy izany dia andramo indray afaka minitra vitsy, tsy halaina indroa ny volanao.',
+  },
+  'mvola.unreachable': {
+    fr: "MVola est injoignable pour le moment. Aucun montant n'a été débité : réessayez dans quelques minutes.",
+    mg: 'Tsy azo antsoina ny MVola amin’izao fotoana izao. Tsy nisy vola nalaina: andramo indray afaka minitra vitsy.',
+  },
+  'mvola.credentials': {
+    fr: "Le paiement MVola du cabinet est momentanément indisponible. Aucun montant n'a été débité : réessayez plus tard ou payez par MVola au numéro du cabinet.",
+    mg: 'Tsy mandeha vetivety ny fandoavana MVola an’ny toeram-pitsaboana. Tsy nisy vola nalaina: andramo indray any aoriana na aloa amin’ny MVola any amin’ny laharan’ny toeram-pitsaboana.',
+  },
+  'mvola.throttled': {
+    fr: "MVola reçoit trop de demandes en ce moment. Aucun montant n'a été débité : réessayez dans une minute.",
+    mg: 'Be loatra ny fangatahana raisin’ny MVola amin’izao. Tsy nisy vola nalaina: andramo indray afaka iray minitra.',
+  },
+  'mvola.refused': {
+    fr: "MVola a refusé la demande de paiement{detail}. Aucun montant n'a été débité : vérifiez votre compte MVola et réessayez.",
+    mg: 'Nolavin’ny MVola ny fangatahana fandoavana{detail}. Tsy nisy vola nalaina: hamarino ny kaontinao MVola ary andramo indray.',
+  },
+
+  // Pharmacies, periods, the agenda
+  'pharmacy.notFound': { fr: 'Pharmacie introuvable', mg: 'Tsy hita ilay farmasia' },
+  'pharmacy.phoneInvalid': {
+    fr: 'Le numéro de téléphone de la pharmacie est invalide',
+    mg: 'Diso ny laharan’ny findain’ny farmasia',
+  },
+  'pharmacy.emailInvalid': {
+    fr: "L'adresse e-mail de la pharmacie est invalide",
+    mg: 'Diso ny adiresy mailaky ny farmasia',
+  },
+  'period.startInvalid': {
+    fr: 'Date de début invalide (format ISO-8601 attendu)',
+    mg: 'Diso ny daty fiandohana (ISO-8601 no andrasana)',
+  },
+  'period.endInvalid': {
+    fr: 'Date de fin invalide (format ISO-8601 attendu)',
+    mg: 'Diso ny daty fiafarana (ISO-8601 no andrasana)',
+  },
+  'period.endBeforeStart': {
+    fr: 'La date de fin doit être postérieure à la date de début',
+    mg: 'Tsy maintsy aorian’ny daty fiandohana ny daty fiafarana',
+  },
+  'period.tooLong': {
+    fr: 'La période ne peut pas dépasser trois ans',
+    mg: 'Tsy mihoatra ny telo taona ny elanelam-potoana',
+  },
+  'agenda.dayInvalid': {
+    fr: '{label} invalide (format AAAA-MM-JJ attendu)',
+    mg: 'Diso: {label} (AAAA-MM-JJ no andrasana)',
+  },
+  'agenda.dateInvalid': {
+    fr: 'Date invalide (format AAAA-MM-JJ attendu)',
+    mg: 'Diso ny daty (AAAA-MM-JJ no andrasana)',
+  },
+  'agenda.durationTooLong': {
+    fr: 'La durée d’un créneau dépasse la plage horaire choisie',
+    mg: 'Mihoatra ny elanelana nofidiana ny faharetan’ny fotoana iray',
+  },
+  'agenda.startPast': {
+    fr: 'La date de début ne peut pas être passée',
+    mg: 'Tsy azo atao daty efa lasa ny daty fiandohana',
+  },
+  'agenda.noSlot': {
+    fr: 'Aucun créneau à venir dans cette période',
+    mg: 'Tsy misy fotoana ho avy amin’io elanelana io',
+  },
+  'agenda.tooMany': { fr: 'Au plus {max} créneaux à la fois', mg: 'Fotoana {max} farafahabetsany indray mandeha' },
+  'slot.endBeforeStart': {
+    fr: "L'heure de fin doit être après l'heure de début",
+    mg: 'Tsy maintsy aorian’ny ora fiandohana ny ora fiafarana',
+  },
+  'slot.tooFar': {
+    fr: "Un créneau ne peut pas être publié plus de deux ans à l'avance",
+    mg: 'Tsy azo avoaka mihoatra ny roa taona mialoha ny fotoana iray',
+  },
+  'slot.yearOutOfRange': {
+    fr: '{field} est hors limites (année {year} : entre {min} et {max} attendu)',
+    mg: 'Ivelan’ny fetra ny {field} (taona {year}: eo anelanelan’ny {min} sy {max} no andrasana)',
+  },
+  'slot.timeInvalid': {
+    fr: '{field} invalide (format ISO-8601 attendu)',
+    mg: 'Diso ny {field} (ISO-8601 no andrasana)',
+  },
+  'slot.tooLong': { fr: 'Un créneau ne peut pas dépasser 12 heures', mg: 'Tsy mihoatra ny 12 ora ny fotoana iray' },
+  'slot.inPast': { fr: 'Le créneau doit commencer dans le futur', mg: 'Tsy maintsy manomboka any aoriana ny fotoana' },
+  'slot.overlap': {
+    fr: 'Ce créneau chevauche un autre créneau du même médecin',
+    mg: 'Mifanindry amin’ny fotoana hafan’io dokotera io ity fotoana ity',
+  },
+  'slot.windowTooLong': {
+    fr: 'La période demandée ne peut pas dépasser {days} jours',
+    mg: 'Tsy mihoatra ny {days} andro ny elanelam-potoana angatahina',
+  },
+  'slot.closedNoChange': {
+    fr: 'Cette consultation est terminée : son créneau ne peut plus être modifié',
+    mg: 'Vita ity fitsaboana ity: tsy azo ovaina intsony ny fotoanany',
+  },
+  'slot.bookedNoDelete': {
+    fr: 'Ce créneau est réservé : déplacez-le au lieu de le supprimer',
+    mg: 'Efa misy namandrika ity fotoana ity: afindrao fa aza fafana',
+  },
+  'slot.paidNoDelete': {
+    fr: 'Un paiement est lié à ce créneau : il ne peut pas être supprimé',
+    mg: 'Misy fandoavana mifandray amin’ity fotoana ity: tsy azo fafana',
+  },
 } satisfies Record<string, Entry>;
 
 export type MessageKey = keyof typeof entries;

@@ -38,8 +38,7 @@ interface AbsenceBody {
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 function readDay(ctx: AppContext, day: string, label: string): string {
-  if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
-    throw badRequest(`${label} invalide (format AAAA-MM-JJ attendu)`);
+  if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(msg('agenda.dayInvalid', { label }));
   return day;
 }
 
@@ -49,8 +48,8 @@ function recurringSlots(ctx: AppContext, body: RecurringBody): { start: Date; en
   const first = localMidnight(body.fromDate, offset);
   const from = minutesOf(body.startTime);
   const to = minutesOf(body.endTime);
-  if (to <= from) throw badRequest("L'heure de fin doit être après l'heure de début");
-  if (to - from < body.durationMinutes) throw badRequest('La durée d’un créneau dépasse la plage horaire choisie');
+  if (to <= from) throw badRequest(msg('slot.endBeforeStart'));
+  if (to - from < body.durationMinutes) throw badRequest(msg('agenda.durationTooLong'));
   const days = new Set(body.days);
   const slots: { start: Date; end: Date }[] = [];
   for (let d = 0; d < body.weeks * 7; d += 1) {
@@ -102,14 +101,14 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const doctorId = slotDoctor(ctx, currentUser(request), body.doctorId);
       readDay(ctx, body.fromDate, 'La date de début');
       if (body.fromDate < localDateOf(ctx.now(), ctx.settings.utcOffsetMinutes)) {
-        throw badRequest('La date de début ne peut pas être passée');
+        throw badRequest(msg('agenda.startPast'));
       }
       const slots = recurringSlots(ctx, body);
-      if (slots.length === 0) throw badRequest('Aucun créneau à venir dans cette période');
-      if (slots.length > MAX_SLOTS_AT_ONCE) throw badRequest(`Au plus ${MAX_SLOTS_AT_ONCE} créneaux à la fois`);
+      if (slots.length === 0) throw badRequest(msg('agenda.noSlot'));
+      if (slots.length > MAX_SLOTS_AT_ONCE) throw badRequest(msg('agenda.tooMany', { max: MAX_SLOTS_AT_ONCE }));
       const last = slots[slots.length - 1]!;
       if (last.start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-        throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
+        throw badRequest(msg('slot.tooFar'));
       }
       const created = ctx.db.transaction(() => {
         // Every overlap with the doctor's slots is found before anything is written: all or none.
@@ -194,7 +193,7 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const doctorId = slotDoctor(ctx, currentUser(request), body.doctorId);
       readDay(ctx, body.fromDate, 'La date de début');
       readDay(ctx, body.toDate, 'La date de fin');
-      if (body.toDate < body.fromDate) throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (body.toDate < body.fromDate) throw badRequest(msg('period.endBeforeStart'));
       const offset = ctx.settings.utcOffsetMinutes;
       // The range covers both days whole; what has already begun stays as it is.
       const from = new Date(Math.max(localMidnight(body.fromDate, offset).getTime(), ctx.now().getTime()));

@@ -115,7 +115,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
           maxFiles: MAX_BOOKING_FILES,
           textFields: ['availabilityId', 'notes'],
           allowedKinds: ['image/jpeg', 'image/png', 'pdf'],
-          kindsLabel: 'images JPEG ou PNG et PDF',
+          kinds: 'form.imagesAndPdfOnly',
         });
         availabilityId = form.fields.availabilityId;
         notes = form.fields.notes;

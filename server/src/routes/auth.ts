@@ -7,7 +7,7 @@ import type { OtpRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
+import { MAX_PASSWORD_LENGTH, passwordRefusal } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, nonEmptyText, normalizeEmail, requirePhone, text } from '../http/validation.ts';
@@ -135,7 +135,7 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest(msg('user.cinDigits'));
   if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest(msg('otp.digits'));
   if (fields.password !== undefined) {
-    const problem = passwordProblem(fields.password, {
+    const problem = passwordRefusal(fields.password, {
       email: fields.email,
       names: [fields.firstName, fields.lastName],
     });
@@ -568,7 +568,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
           maxFiles: 1,
           textFields: REGISTER_FIELDS,
           allowedKinds: ['image/jpeg', 'image/png'],
-          kindsLabel: 'images JPEG ou PNG',
+          kinds: 'form.imagesOnly',
         });
         fields = form.fields;
         photo = form.files[0];

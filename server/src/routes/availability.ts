@@ -33,9 +33,9 @@ function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
   const year = Number(/^(\d{4})/.exec(value)?.[1]);
   if (!parsed && (year < MIN_YEAR || year > MAX_YEAR)) {
-    throw badRequest(`${field} est hors limites (année ${year} : entre ${MIN_YEAR} et ${MAX_YEAR} attendu)`);
+    throw badRequest(msg('slot.yearOutOfRange', { field, year, min: MIN_YEAR, max: MAX_YEAR }));
   }
-  if (!parsed) throw badRequest(`${field} invalide (format ISO-8601 attendu)`);
+  if (!parsed) throw badRequest(msg('slot.timeInvalid', { field }));
   return parsed.date;
 }
 
@@ -47,13 +47,13 @@ export function checkSlotTimes(
   end: Date,
   exceptId: string | null,
 ): void {
-  if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
+  if (end.getTime() <= start.getTime()) throw badRequest(msg('slot.endBeforeStart'));
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
-    throw badRequest('Un créneau ne peut pas dépasser 12 heures');
+    throw badRequest(msg('slot.tooLong'));
   }
-  if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
+  if (start.getTime() <= ctx.now().getTime()) throw badRequest(msg('slot.inPast'));
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-    throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
+    throw badRequest(msg('slot.tooFar'));
   }
   const overlap = queryOne<{ id: string }>(
     ctx.db,
@@ -64,7 +64,7 @@ export function checkSlotTimes(
     end.toISOString(),
     start.toISOString(),
   );
-  if (overlap) throw conflict('Ce créneau chevauche un autre créneau du même médecin');
+  if (overlap) throw conflict(msg('slot.overlap'));
 }
 
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
@@ -103,10 +103,9 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : null;
       const to = request.query.to ? readTime(ctx, request.query.to, 'La date de fin') : null;
       const end = to ?? new Date((from ?? now).getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
-      if (end.getTime() <= (from ?? now).getTime())
-        throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (end.getTime() <= (from ?? now).getTime()) throw badRequest(msg('period.endBeforeStart'));
       if (end.getTime() - (from ?? now).getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
-        throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
+        throw badRequest(msg('slot.windowTooLong', { days: MAX_WINDOW_DAYS }));
       }
       return reply
         .type('application/json; charset=utf-8')
@@ -173,14 +172,14 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       const appointment = queryOne<AppointmentRow>(
         ctx.db,
         'SELECT * FROM appointments WHERE availability_id = ?',
         slot.id,
       );
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
-        throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
+        throw conflict(msg('slot.closedNoChange'));
       }
       const start = request.body.startTime
         ? readTime(ctx, request.body.startTime, "L'heure de début")
@@ -219,16 +218,16 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       ctx.db.transaction(() => {
         const booked = queryOne<{ id: string }>(
           ctx.db,
           'SELECT id FROM appointments WHERE availability_id = ?',
           slot.id,
         );
-        if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
+        if (booked) throw conflict(msg('slot.bookedNoDelete'));
         const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-        if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
+        if (paid) throw conflict(msg('slot.paidNoDelete'));
         execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
       })();
       return reply.code(204).send();
@@ -250,8 +249,7 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const day = request.body.date;
-      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
-        throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
+      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(msg('agenda.dateInvalid'));
       const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
       const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
       const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));

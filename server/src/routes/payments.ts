@@ -84,7 +84,7 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
     }
   }
   if (failure.definite) settlePayment(ctx, payment, 'FAILED', null);
-  throw new HttpError(failure.status, failure.message);
+  throw new HttpError(failure.status, failure.text);
 }
 
 const SLOT_TAKEN = msg('slot.takenByOther');

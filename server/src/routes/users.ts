@@ -7,7 +7,7 @@ import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
+import { MAX_PASSWORD_LENGTH, passwordRefusal } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
@@ -149,7 +149,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
           throw badRequest(msg('user.currentPasswordWrong'));
         }
-        const problem = passwordProblem(body.newPassword, {
+        const problem = passwordRefusal(body.newPassword, {
           email: email ?? user.email,
           names: [body.firstName ?? user.first_name, body.lastName ?? user.last_name],
         });
@@ -191,7 +191,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       maxFiles: 1,
       textFields: [],
       allowedKinds: ['image/jpeg', 'image/png'],
-      kindsLabel: 'images JPEG ou PNG',
+      kinds: 'form.imagesOnly',
     });
     const photo = form.files[0];
     if (!photo) throw badRequest(msg('user.cinPhotoMissing'));

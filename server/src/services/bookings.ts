@@ -9,8 +9,6 @@ import { CLOSED, slotOf, STATUS } from './appointments.ts';
 import { notify } from './notifications.ts';
 import { msg, When } from '../i18n/text.ts';
 
-export const EXPIRED_MESSAGE = 'Votre réservation a expiré faute de paiement.';
-
 /** When an unpaid booking gives its slot back. */
 export function holdExpiresAt(ctx: AppContext, appointment: AppointmentRow): string | null {
   if (appointment.status !== STATUS.pending) return null;
