@@ -31,7 +31,7 @@ test('Accept-Language: Malagasy when it is preferred, French for anything else',
 
 test('every text of the catalogue is written in Malagasy, not left in French', () => {
   // Texts made only of values or of names are the same in both languages.
-  const same = new Set(['sms.when']);
+  const same = new Set(['moment']);
   const untranslated = Object.entries(MESSAGES)
     .filter(([key]) => !same.has(key))
     .filter(([, entry]) => {

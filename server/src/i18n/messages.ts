@@ -24,6 +24,9 @@ export function delayText(lang: Language, ms: number): string {
 }
 
 const entries = {
+  // A date and time alone, in the reader's words.
+  moment: { fr: '{at}', mg: '{at}' },
+
   // Requests themselves
   'request.invalid': { fr: 'Requête invalide', mg: 'Diso ny fangatahana' },
   'request.internal': { fr: 'Erreur interne du serveur', mg: 'Nisy olana tao amin’ny mpizara' },
@@ -335,10 +338,10 @@ const entries = {
     },
     mg: 'Fotoana malalaka {count} amin’ny {day}. Mamandriha izao!',
   },
-  'prescription.new.title': { fr: 'Nouvelle ordonnance', mg: 'Taratasy fanafody vaovao' },
+  'prescription.new.title': { fr: 'Nouvelle ordonnance', mg: 'Preskripsiona vaovao' },
   'prescription.new': {
     fr: 'Dr. {doctor} vous a envoyé une ordonnance.',
-    mg: 'Nandefa taratasy fanafody ho anao i Dr. {doctor}.',
+    mg: 'Nandefa preskripsiona ho anao i Dr. {doctor}.',
   },
   'late.title': { fr: 'Retard du médecin', mg: 'Tara ny dokotera' },
   'late.message': {
@@ -347,7 +350,6 @@ const entries = {
   },
 
   // SMS: no character outside GSM-7 in either language (no ’, ê or ç), so each fits one SMS.
-  'sms.when': { fr: '{at}', mg: '{at}' },
   'sms.otp': {
     fr: 'Kelora : votre code de connexion est {code}. Il expire dans {minutes} minutes. Ne le donnez à personne.',
     mg: 'Kelora: ny kaody fidiranao dia {code}. Lany daty afaka {minutes} minitra izy. Aza omena olona mihitsy.',
@@ -461,6 +463,13 @@ const entries = {
   'mvola.refused': {
     fr: "MVola a refusé la demande de paiement{detail}. Aucun montant n'a été débité : vérifiez votre compte MVola et réessayez.",
     mg: 'Nolavin’ny MVola ny fangatahana fandoavana{detail}. Tsy nisy vola nalaina: hamarino ny kaontinao MVola ary andramo indray.',
+  },
+
+  'agenda.overlaps': {
+    fr: (v) =>
+      `${v.count} créneau(x) chevauchent des créneaux existants : ${v.list}${n(v, 'more') > 0 ? ` et ${v.more} autre(s)` : ''}. Aucun créneau n'a été créé.`,
+    mg: (v) =>
+      `Fotoana ${v.count} no mifanindry amin’ny fotoana efa misy: ${v.list}${n(v, 'more') > 0 ? ` sy ${v.more} hafa` : ''}. Tsy nisy fotoana noforonina.`,
   },
 
   // Pharmacies, periods, the agenda

@@ -5,12 +5,13 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
-import { frenchDateTime, ISO_DATE_PATTERN, localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
+import { ISO_DATE_PATTERN, localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
 import { appointmentRecord, slotRecord } from '../http/records.ts';
 import { STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { slotDoctor } from '../services/availabilities.ts';
-import { msg, When } from '../i18n/text.ts';
+import { requestLanguage } from '../i18n/request.ts';
+import { msg, render, When } from '../i18n/text.ts';
 
 const MAX_WEEKS = 26;
 const MAX_SLOTS_AT_ONCE = 500;
@@ -148,13 +149,15 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       })();
       if (created.overlaps.length > 0) {
         const { overlaps } = created;
+        const lang = requestLanguage(request);
+        const offset = ctx.settings.utcOffsetMinutes;
         const list = overlaps
           .slice(0, 5)
-          .map((o) => frenchDateTime(new Date(o.startTime), ctx.settings.utcOffsetMinutes))
+          .map((o) => render(lang, msg('moment', { at: new When(o.startTime) }), offset))
           .join(', ');
-        const more = overlaps.length > 5 ? ` et ${overlaps.length - 5} autre(s)` : '';
+        const more = Math.max(0, overlaps.length - 5);
         return reply.code(409).send({
-          message: `${overlaps.length} créneau(x) chevauchent des créneaux existants : ${list}${more}. Aucun créneau n'a été créé.`,
+          message: render(lang, msg('agenda.overlaps', { count: overlaps.length, list, more })),
           overlaps,
         });
       }

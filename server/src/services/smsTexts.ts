@@ -16,6 +16,6 @@ export function otpSmsText(code: string, minutes: number, lang: Language = 'fr')
  */
 export function reminderSmsText(minutes: number, start: Date, offsetMinutes: number, lang: Language = 'fr'): string {
   // The SMS alphabet has no typographic apostrophe: the date's own is written plainly.
-  const when = render(lang, msg('sms.when', { at: new When(start) }), offsetMinutes).replace(/’/g, "'");
+  const when = render(lang, msg('moment', { at: new When(start) }), offsetMinutes).replace(/’/g, "'");
   return render(lang, msg('sms.reminder', { minutes, when }));
 }
