@@ -193,6 +193,16 @@ test('the language a patient chose is kept, and what reaches her later (list, pu
   assert.equal(orange.sent.length, 1);
   assert.match(orange.sent[0]!.message, /^Kelora: manomboka afaka \d+ min \(\d\d\/\d\d\/\d{4} amin'ny \d\d:\d\d\)/);
 
+  // The doctor's late notice: in her list and in her appointment's record, even as the doctor reads it.
+  const late = await server.request('POST', `/appointments/${appointment.id}/late-notice`, {
+    token: doctor.token,
+    json: { minutes: 10 },
+  });
+  assert.equal(late.status, 200, JSON.stringify(late.body));
+  const lateWords = 'Ho tara eo amin’ny 10 minitra eo ho eo ny dokotera.';
+  assert.equal(late.body.lateNotice.message, lateWords);
+  assert.ok((await list(token)).some(([type, title]) => type === 'LATE' && title === 'Tara ny dokotera'));
+
   // She switches to French: the next request says so, and what follows is French.
   assert.equal((await server.request('POST', '/auth/fcm-token', { token, json: { token: 'android-1' } })).status, 200);
   const switched = await server.request('PATCH', '/notifications/nothing-here/read', {
