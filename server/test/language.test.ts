@@ -80,6 +80,13 @@ test('refusals are written in the language the request asks for', async (t) => {
       /^Diso ny JSON nalefa$/,
     ],
     [
+      'a control character, with the field named in each language',
+      () => server.request('POST', '/auth/request-otp', { json: { phone_number: '034\u0000' }, headers }),
+      400,
+      /^Caractères non autorisés dans le numéro de téléphone$/,
+      /^Misy soratra tsy azo ekena ao amin’ny laharana finday$/,
+    ],
+    [
       'no session',
       () => server.request('GET', '/auth/profile', { headers }),
       401,

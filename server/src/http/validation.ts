@@ -1,6 +1,6 @@
 // Request schemas and the texts of their refusals, in French and in Malagasy.
 import type { Language } from '../i18n/language.ts';
-import { msg } from '../i18n/text.ts';
+import { msg, type Msg } from '../i18n/text.ts';
 import { badRequest } from '../lib/errors.ts';
 import { normalizePhone } from '../lib/phone.ts';
 
@@ -287,14 +287,18 @@ const CONTROL_ANY = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u;
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 
 /**
- * The French refusal for the first text of a body (JSON or form fields) that
- * holds a control character, or null when there is none.
+ * The refusal for the first text of a body (JSON or form fields) that holds a
+ * control character, or null when there is none.
  */
-export function controlCharacterMessage(value: unknown, field = ''): string | null {
+export function controlCharacterMessage(value: unknown, field = ''): Msg | null {
   if (typeof value === 'string') {
     if (UNCHECKED_FIELDS.has(field)) return null;
     const pattern = MULTILINE_FIELDS.has(field) ? CONTROL_MULTILINE : CONTROL_ANY;
-    return pattern.test(value) ? `Caractères non autorisés dans ${field ? label(field) : 'le texte'}` : null;
+    if (!pattern.test(value)) return null;
+    return msg('request.controlCharacters', {
+      fr: field ? label(field) : 'le texte',
+      mg: field ? (MG_LABELS[field] ?? `ny saha « ${field} »`) : 'ny lahatsoratra',
+    });
   }
   if (Array.isArray(value)) {
     for (const item of value) {

@@ -45,6 +45,11 @@ const entries = {
   },
   'request.tooLarge': { fr: 'Requête trop volumineuse', mg: 'Lehibe loatra ny fangatahana' },
   'request.contentLength': { fr: 'En-tête Content-Length invalide', mg: 'Diso ny Content-Length' },
+  // The field's name is given in each language's words.
+  'request.controlCharacters': {
+    fr: 'Caractères non autorisés dans {fr}',
+    mg: 'Misy soratra tsy azo ekena ao amin’{mg}',
+  },
   'request.fieldNotAllowed': { fr: 'Champ non autorisé : {field}', mg: 'Saha tsy azo ekena: {field}' },
   'request.tooMany': {
     fr: (v) => `Trop de requêtes depuis cette adresse. Réessayez dans ${delayText('fr', n(v, 'delayMs'))}.`,
