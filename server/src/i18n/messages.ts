@@ -503,9 +503,10 @@ const entries = {
     fr: 'La période ne peut pas dépasser trois ans',
     mg: 'Tsy mihoatra ny telo taona ny elanelam-potoana',
   },
+  // The French texts name the field in French words the route gives; the Malagasy ones say it plainly.
   'agenda.dayInvalid': {
     fr: '{label} invalide (format AAAA-MM-JJ attendu)',
-    mg: 'Diso: {label} (AAAA-MM-JJ no andrasana)',
+    mg: 'Diso ny daty (AAAA-MM-JJ no andrasana)',
   },
   'agenda.dateInvalid': {
     fr: 'Date invalide (format AAAA-MM-JJ attendu)',
@@ -534,11 +535,11 @@ const entries = {
   },
   'slot.yearOutOfRange': {
     fr: '{field} est hors limites (année {year} : entre {min} et {max} attendu)',
-    mg: 'Ivelan’ny fetra ny {field} (taona {year}: eo anelanelan’ny {min} sy {max} no andrasana)',
+    mg: 'Ivelan’ny fetra ny taona {year} (eo anelanelan’ny {min} sy {max} no andrasana)',
   },
   'slot.timeInvalid': {
     fr: '{field} invalide (format ISO-8601 attendu)',
-    mg: 'Diso ny {field} (ISO-8601 no andrasana)',
+    mg: 'Diso ny daty sy ora (ISO-8601 no andrasana)',
   },
   'slot.tooLong': { fr: 'Un créneau ne peut pas dépasser 12 heures', mg: 'Tsy mihoatra ny 12 ora ny fotoana iray' },
   'slot.inPast': { fr: 'Le créneau doit commencer dans le futur', mg: 'Tsy maintsy manomboka any aoriana ny fotoana' },
