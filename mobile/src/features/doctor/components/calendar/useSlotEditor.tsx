@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { myAvailabilitiesProvider } from '../../state/calendarProviders';
@@ -68,10 +69,14 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
     if (mounted.current) onClose();
   };
 
+  // The times picked are the practice's clock, which a phone set to another zone is told.
   const timeFields = (
-    <View style={sheetStyles.times}>
-      <_TimePickerField label={t('start')} time={start} onTap={() => setPicking('start')} />
-      <_TimePickerField label={t('end')} time={end} onTap={() => setPicking('end')} />
+    <View>
+      <View style={sheetStyles.times}>
+        <_TimePickerField label={t('start')} time={start} onTap={() => setPicking('start')} />
+        <_TimePickerField label={t('end')} time={end} onTap={() => setPicking('end')} />
+      </View>
+      <PracticeTimeNote />
     </View>
   );
   const timePicker = picking ? (
