@@ -26,6 +26,8 @@ export interface UserRow {
   push_token_kind: string;
   /** When the patient agreed to be examined by video (once, before her first call). */
   video_consent_at: string | null;
+  /** The language the user reads the server's texts in ('fr' or 'mg'), for pushes and SMS sent later. */
+  language: string;
   device_id: string | null;
   created_at: string;
   updated_at: string;

@@ -2,17 +2,9 @@ import { randomUUID } from 'node:crypto';
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { FreeSlotAnnouncementRow, UserRow } from '../db/schema.ts';
-import { frenchDate, frenchDateTime, localDateOf, localMidnight } from '../lib/time.ts';
+import { msg, When, type Msg } from '../i18n/text.ts';
+import { localDateOf, localMidnight } from '../lib/time.ts';
 import { notify } from './notifications.ts';
-
-/** The texts of the free-slot announcements, kept together for their translation. */
-export const FREE_SLOT_ANNOUNCEMENT_TEXTS = {
-  notificationTitle: 'Créneaux disponibles',
-  notificationMessage: (slots: number, day: string) =>
-    `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
-  alreadyAnnounced: (day: string, at: string, by: string) =>
-    `Le ${frenchDate(day)} a déjà été annoncé le ${at} par ${by} : confirmez pour l'annoncer à nouveau`,
-};
 
 /** The error code of a second announcement of the same day sent without confirming it. */
 export const ALREADY_ANNOUNCED = 'ALREADY_ANNOUNCED';
@@ -56,7 +48,7 @@ export function lastAnnouncement(ctx: AppContext, day: string): Announcement | n
 export type AnnounceResult =
   | { kind: 'sent'; count: number; slots: number }
   | { kind: 'noFreeSlot' }
-  | ({ kind: 'alreadyAnnounced'; message: string } & Announcement);
+  | ({ kind: 'alreadyAnnounced'; message: Msg } & Announcement);
 
 /**
  * Tells every patient with a completed profile about the free slots of a day. A day already
@@ -68,11 +60,14 @@ export function announceFreeSlots(ctx: AppContext, day: string, sender: UserRow,
     if (slots === 0) return { kind: 'noFreeSlot' };
     const last = lastAnnouncement(ctx, day);
     if (last && !resend) {
-      const at = frenchDateTime(new Date(last.announcedAt), ctx.settings.utcOffsetMinutes);
       return {
         kind: 'alreadyAnnounced',
         ...last,
-        message: FREE_SLOT_ANNOUNCEMENT_TEXTS.alreadyAnnounced(day, at, last.announcedBy),
+        message: msg('freeSlots.alreadyAnnounced', {
+          day: new When(day, 'date'),
+          at: new When(last.announcedAt),
+          by: last.announcedBy,
+        }),
       };
     }
     const patients = queryAll<{ id: string }>(ctx.db, `SELECT id FROM users WHERE ${COMPLETE_PATIENT}`);
@@ -81,8 +76,8 @@ export function announceFreeSlots(ctx: AppContext, day: string, sender: UserRow,
         ctx,
         patient.id,
         'FREE_SLOTS',
-        FREE_SLOT_ANNOUNCEMENT_TEXTS.notificationTitle,
-        FREE_SLOT_ANNOUNCEMENT_TEXTS.notificationMessage(slots, day),
+        msg('freeSlots.title'),
+        msg('freeSlots.message', { count: slots, day: new When(day, 'date') }),
       );
     }
     execute(
