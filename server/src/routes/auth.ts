@@ -7,7 +7,7 @@ import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
-import { passwordProblem } from '../lib/passwordPolicy.ts';
+import { passwordRefusal } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { userRecord } from '../http/records.ts';
 import { normalizeEmail, requirePhone } from '../http/validation.ts';
@@ -56,16 +56,14 @@ import {
   sessionOfAccessToken,
   sessionOfRefreshToken,
 } from '../services/sessions.ts';
-
-/** One answer for every taken value at registration: it must not tell who is already a patient. */
-const REGISTRATION_CONFLICT =
-  'Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.';
+import { rememberLanguage, requestLanguage } from '../i18n/request.ts';
+import { msg, render } from '../i18n/text.ts';
 
 function assertFreeForRegistration(ctx: AppContext, values: { email: string | null; phone: string | null }): void {
   try {
     assertUnique(ctx, values, null);
   } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 409) throw conflict(REGISTRATION_CONFLICT);
+    if (err instanceof HttpError && err.statusCode === 409) throw conflict(msg('register.conflict'));
     throw err;
   }
 }
@@ -85,14 +83,13 @@ function checkRegisterFields(fields: RegisterFields): Required<Pick<RegisterFiel
   const firstName = fields.firstName?.trim() ?? '';
   const lastName = fields.lastName?.trim() ?? '';
   const cin = fields.cin?.trim() ?? '';
-  if (!firstName) throw badRequest('Le prénom est obligatoire');
-  if (!lastName) throw badRequest('Le nom est obligatoire');
-  if (firstName.length > 100 || lastName.length > 100) throw badRequest('Nom ou prénom trop long');
-  if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
-  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp))
-    throw badRequest('Le code doit comporter 6 chiffres');
+  if (!firstName) throw badRequest(msg('register.firstNameRequired'));
+  if (!lastName) throw badRequest(msg('register.lastNameRequired'));
+  if (firstName.length > 100 || lastName.length > 100) throw badRequest(msg('register.nameTooLong'));
+  if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest(msg('user.cinDigits'));
+  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest(msg('otp.digits'));
   if (fields.password !== undefined) {
-    const problem = passwordProblem(fields.password, {
+    const problem = passwordRefusal(fields.password, {
       email: fields.email,
       names: [fields.firstName, fields.lastName],
     });
@@ -128,7 +125,7 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
       if (!user || !user.password_hash || !valid) {
         recordLoginFailure(ctx, email, request.ip);
-        throw unauthorized('Email ou mot de passe incorrect');
+        throw unauthorized(msg('login.wrong'));
       }
       if (needsRehash(user.password_hash, ctx.settings.passwordCost)) {
         // Stored with older parameters: the password is at hand only now, so it is rehashed now
@@ -138,6 +135,7 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
         request.log.info({ userId: user.id }, 'mot de passe re-haché avec les paramètres actuels');
       }
       clearLoginFailures(ctx, email, request.ip);
+      rememberLanguage(ctx, user, request);
       return { ...(await issueSession(ctx, user)), user: userRecord(user) };
     },
   );
@@ -161,10 +159,10 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
       const windowStart = windowOpen ? existing.window_start : now.toISOString();
       const requests = verified ? countTrustedRequests(ctx, phone, hourAgo) : windowOpen ? existing.window_requests : 0;
       if (requests >= ctx.settings.otpRequestsPerHour) {
-        throw tooManyRequests('Trop de demandes de code pour ce numéro. Réessayez plus tard.');
+        throw tooManyRequests(msg('otp.tooManyForPhone'));
       }
       if (deviceId && countRecentCodeRequests(ctx, 'device_id', deviceId) >= ctx.settings.otpRequestsPerDevicePerHour) {
-        throw tooManyRequests('Trop de demandes de code depuis cet appareil. Réessayez plus tard.');
+        throw tooManyRequests(msg('otp.tooManyForDevice'));
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
@@ -182,23 +180,27 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
 
       // The code goes to the number itself, by SMS.
       const minutes = Math.max(1, Math.round(ctx.settings.otpTtlSeconds / 60));
+      // The code's own SMS is in the language of the request; a known patient keeps it for later.
+      const lang = requestLanguage(request);
+      const known = findUserByPhone(ctx, phone);
+      if (known) rememberLanguage(ctx, known, request);
       try {
-        await ctx.sms.send(phone, otpSmsText(code, minutes), {
+        await ctx.sms.send(phone, otpSmsText(code, minutes, lang), {
           value: code,
           expiresAt,
         });
       } catch (err) {
         request.log.warn(`Échec de l'envoi du code par SMS : ${err instanceof Error ? err.message : String(err)}`);
         reply.code(502);
-        return { message: "L'envoi du code par SMS a échoué. Réessayez dans un instant." };
+        return { message: render(lang, msg('otp.smsFailed')) };
       }
       // The app fills the code in from this push, but only on a device that proved this number before.
       sendPush(ctx, trustedPushDevice(ctx, phone, deviceId), {
-        title: 'Code de connexion Kelora',
-        body: `Votre code de connexion : ${code}`,
+        title: render(lang, msg('otp.push.title')),
+        body: render(lang, msg('otp.push.body', { code })),
         data: { type: 'auth_otp', code },
       });
-      return { success: true, message: 'Code envoyé', expiresIn: ctx.settings.otpTtlSeconds };
+      return { success: true, message: render(lang, msg('otp.sent')), expiresIn: ctx.settings.otpTtlSeconds };
     },
   );
 
@@ -220,6 +222,7 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
         setUserDevice(ctx, user.id, deviceId);
       }
       trustDevice(ctx, user.id, deviceId);
+      rememberLanguage(ctx, user, request);
       return { ...(await issueSession(ctx, user, deviceId)), user: userRecord(user) };
     },
   );
@@ -242,12 +245,12 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
           maxFiles: 1,
           textFields: REGISTER_FIELDS,
           allowedKinds: ['image/jpeg', 'image/png'],
-          kindsLabel: 'images JPEG ou PNG',
+          kinds: 'form.imagesOnly',
         });
         fields = form.fields;
         photo = form.files[0];
       } else {
-        if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        if (!request.body) throw badRequest(msg('request.bodyMissing'));
         fields = request.body;
       }
       assertIdentitySaveAllowed(ctx, request.ip, null);
@@ -258,7 +261,7 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
       // A number joins an account only with its code: the one the number received by SMS.
       if (phone) {
         if (!fields.otp) {
-          throw badRequest('Le code reçu par SMS est obligatoire pour enregistrer ce numéro de téléphone');
+          throw badRequest(msg('otp.requiredToRegister'));
         }
         consumeCode(ctx, phone, fields.otp.trim(), deviceId);
       }
@@ -286,6 +289,7 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
         throw err;
       }
       reply.code(201);
+      rememberLanguage(ctx, user, request);
       return { ...(await issueSession(ctx, user, phone ? deviceId : null)), user: userRecord(user) };
     },
   );
@@ -313,13 +317,13 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
       const body: unknown = request.body;
       if (body !== undefined && body !== null) {
         const keys = typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null;
-        if (!keys) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        if (!keys) throw badRequest(msg('request.bodyMissing'));
         const extra = keys.find((key) => key !== 'refresh_token');
-        if (extra) throw badRequest(`Champ non autorisé : ${extra}`);
+        if (extra) throw badRequest(msg('request.fieldNotAllowed', { field: extra }));
       }
       const refresh = (body as { refresh_token?: unknown } | undefined)?.refresh_token;
       if (refresh !== undefined && (typeof refresh !== 'string' || refresh.length === 0 || refresh.length > 200)) {
-        throw badRequest('Le jeton de rafraîchissement est invalide');
+        throw badRequest(msg('session.refreshFieldInvalid'));
       }
       const sessions = new Set<string>();
       if (refresh) {
@@ -347,7 +351,7 @@ export async function registerAuthRoutes(server: FastifyInstance, ctx: AppContex
       const user = currentUser(request);
       const kind = request.body.kind ?? 'fcm';
       const token = request.body.token.trim();
-      if (kind === 'apns' && !isApnsToken(token)) throw badRequest('Jeton de notification iOS invalide');
+      if (kind === 'apns' && !isApnsToken(token)) throw badRequest(msg('push.apnsTokenInvalid'));
       // The device of this session proved the number at sign-in: codes may be pushed to it from now on.
       savePushToken(ctx, user.id, token, kind, request.sessionDeviceId);
       return { success: true };

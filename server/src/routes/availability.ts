@@ -5,7 +5,6 @@ import { nowIso, type AppContext } from '../context.ts';
 import { appointmentOfSlot } from '../db/repositories/appointments.ts';
 import {
   allSlots,
-  countFreeSlotsBetween,
   deleteSlot,
   insertSlot,
   overlapsAnotherSlot,
@@ -13,21 +12,24 @@ import {
   slotsOfDoctor,
   updateSlot,
 } from '../db/repositories/availabilities.ts';
-import { patientIds } from '../db/repositories/users.ts';
 import type { AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
-import { frenchDate, frenchDateTime, localMidnight, MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
+import { MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
 import { Type } from '@sinclair/typebox';
 import { errorReplies, IdParams } from '../schemas/common.ts';
 import { SlotSchema } from '../schemas/records.ts';
 import {
+  AlreadyAnnouncedSchema,
+  FreeSlotDayListSchema,
+  FreeSlotDaysQuery,
   FreeSlotSchema,
   FreeSlotsNoticeBody,
   FreeSlotsNoticeSchema,
   FreeSlotsQuery,
   NewSlotBody,
   SlotChangeBody,
+  MAX_WINDOW_DAYS,
   SlotListSchema,
 } from '../schemas/availability.ts';
 import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
@@ -36,21 +38,23 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
 import { freeSlotsJson } from '../services/freeSlots.ts';
+import { ALREADY_ANNOUNCED, announceFreeSlots, freeSlotDays } from '../services/freeSlotAnnouncements.ts';
+import { msg, render, When } from '../i18n/text.ts';
+import { requestLanguage } from '../i18n/request.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
 const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
 /** The free-slot list covers this many days unless asked otherwise, and never more than the maximum. */
 const DEFAULT_WINDOW_DAYS = 30;
-const MAX_WINDOW_DAYS = 92;
 
 function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
   const year = Number(/^(\d{4})/.exec(value)?.[1]);
   if (!parsed && (year < MIN_YEAR || year > MAX_YEAR)) {
-    throw badRequest(`${field} est hors limites (année ${year} : entre ${MIN_YEAR} et ${MAX_YEAR} attendu)`);
+    throw badRequest(msg('slot.yearOutOfRange', { field, year, min: MIN_YEAR, max: MAX_YEAR }));
   }
-  if (!parsed) throw badRequest(`${field} invalide (format ISO-8601 attendu)`);
+  if (!parsed) throw badRequest(msg('slot.timeInvalid', { field }));
   return parsed.date;
 }
 
@@ -62,16 +66,16 @@ export function checkSlotTimes(
   end: Date,
   exceptId: string | null,
 ): void {
-  if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
+  if (end.getTime() <= start.getTime()) throw badRequest(msg('slot.endBeforeStart'));
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
-    throw badRequest('Un créneau ne peut pas dépasser 12 heures');
+    throw badRequest(msg('slot.tooLong'));
   }
-  if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
+  if (start.getTime() <= ctx.now().getTime()) throw badRequest(msg('slot.inPast'));
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-    throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
+    throw badRequest(msg('slot.tooFar'));
   }
   if (overlapsAnotherSlot(ctx.db, doctorId, start.toISOString(), end.toISOString(), exceptId))
-    throw conflict('Ce créneau chevauche un autre créneau du même médecin');
+    throw conflict(msg('slot.overlap'));
 }
 
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
@@ -101,10 +105,9 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
       const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : null;
       const to = request.query.to ? readTime(ctx, request.query.to, 'La date de fin') : null;
       const end = to ?? new Date((from ?? now).getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
-      if (end.getTime() <= (from ?? now).getTime())
-        throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (end.getTime() <= (from ?? now).getTime()) throw badRequest(msg('period.endBeforeStart'));
       if (end.getTime() - (from ?? now).getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
-        throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
+        throw badRequest(msg('slot.windowTooLong', { days: MAX_WINDOW_DAYS }));
       }
       return reply
         .type('application/json; charset=utf-8')
@@ -147,10 +150,10 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
     },
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       const appointment = appointmentOfSlot(ctx.db, slot.id);
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
-        throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
+        throw conflict(msg('slot.closedNoChange'));
       }
       const start = request.body.startTime
         ? readTime(ctx, request.body.startTime, "L'heure de début")
@@ -172,8 +175,8 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
             ctx,
             appointment.patient_id,
             'RESCHEDULE',
-            'Rendez-vous déplacé',
-            `Votre consultation a été déplacée au ${frenchDateTime(start, ctx.settings.utcOffsetMinutes)}.`,
+            msg('reschedule.title'),
+            msg('reschedule.message', { when: new When(start) }),
           );
         }
       })();
@@ -186,12 +189,10 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
     { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       ctx.db.transaction(() => {
-        if (appointmentOfSlot(ctx.db, slot.id))
-          throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
-        if (slotHasPayment(ctx.db, slot.id))
-          throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
+        if (appointmentOfSlot(ctx.db, slot.id)) throw conflict(msg('slot.bookedNoDelete'));
+        if (slotHasPayment(ctx.db, slot.id)) throw conflict(msg('slot.paidNoDelete'));
         deleteSlot(ctx.db, slot.id);
       })();
       return reply.code(204).send(null);
@@ -202,30 +203,38 @@ export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppCont
     '/availability/notify-free-slots',
     {
       config: { access: 'staff' },
-      schema: { body: FreeSlotsNoticeBody, response: { 200: FreeSlotsNoticeSchema, ...errorReplies } },
+      schema: {
+        body: FreeSlotsNoticeBody,
+        response: { 200: FreeSlotsNoticeSchema, 409: AlreadyAnnouncedSchema, ...errorReplies },
+      },
     },
-    async (request) => {
+    async (request, reply) => {
       const day = request.body.date;
-      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
-        throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
-      const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
-      const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
-      const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const slots = countFreeSlotsBetween(ctx.db, from.toISOString(), dayEnd.toISOString());
-      if (slots === 0) return { success: false, count: 0, slots: 0 };
-      const patients = patientIds(ctx.db);
-      ctx.db.transaction(() => {
-        for (const patient of patients) {
-          notify(
-            ctx,
-            patient,
-            'FREE_SLOTS',
-            'Créneaux disponibles',
-            `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
-          );
-        }
-      })();
-      return { success: true, count: patients.length, slots };
+      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(msg('agenda.dateInvalid'));
+      const result = announceFreeSlots(ctx, day, currentUser(request), request.body.resend === true);
+      switch (result.kind) {
+        case 'noFreeSlot':
+          return { success: false, count: 0, slots: 0 };
+        case 'sent':
+          return { success: true, count: result.count, slots: result.slots };
+        case 'alreadyAnnounced':
+          // Nothing sent: the app asks the staff member, then sends again with `resend`.
+          return reply.code(409).send({
+            message: render(requestLanguage(request), result.message, ctx.settings.utcOffsetMinutes),
+            code: ALREADY_ANNOUNCED,
+            announcedAt: result.announcedAt,
+            announcedBy: result.announcedBy,
+          });
+      }
     },
+  );
+
+  app.get(
+    '/availability/free-slot-days',
+    {
+      config: { access: 'staff' },
+      schema: { querystring: FreeSlotDaysQuery, response: { 200: FreeSlotDayListSchema, ...errorReplies } },
+    },
+    async (request) => freeSlotDays(ctx, request.query.days ?? 90),
   );
 }

@@ -5,6 +5,7 @@ import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { requirePhone } from '../http/validation.ts';
 import { errorReplies } from '../schemas/common.ts';
 import { DevOtpParams, DevOtpSchema } from '../schemas/config.ts';
+import { msg } from '../i18n/text.ts';
 
 /** Development aids. Registered only in development mode. */
 export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): void {
@@ -18,7 +19,7 @@ export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): voi
     async (request) => {
       const phone = requirePhone(request.params.phone);
       const entry = ctx.devOtps.get(phone);
-      if (!entry) throw notFound('Aucun code en cours pour ce numéro');
+      if (!entry) throw notFound(msg('otp.noneDev'));
       return { phone_number: phone, otp: entry.code, expiresAt: entry.expiresAt };
     },
   );

@@ -8,6 +8,7 @@ import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { errorReplies, IdParams } from '../schemas/common.ts';
 import { NotificationListSchema } from '../schemas/notifications.ts';
 import { NotificationSchema } from '../schemas/records.ts';
+import { msg } from '../i18n/text.ts';
 
 export function registerNotificationRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -27,7 +28,7 @@ export function registerNotificationRoutes(server: FastifyInstance, ctx: AppCont
     async (request) => {
       const user = currentUser(request);
       if (!markNotificationRead(ctx.db, request.params.id, user.id, nowIso(ctx))) {
-        throw notFound('Notification introuvable');
+        throw notFound(msg('notification.notFound'));
       }
       return notificationRecord(findNotification(ctx.db, request.params.id)!);
     },

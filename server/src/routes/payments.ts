@@ -38,8 +38,6 @@ import { notify } from '../services/notifications.ts';
 import {
   askProvider,
   findPaymentByCorrelation,
-  MANUAL_PAYMENT_MESSAGE,
-  NOT_AN_MVOLA_NUMBER,
   PaymentStartError,
   refreshPayment,
   settlePayment,
@@ -49,10 +47,11 @@ import {
 import { MvolaError } from '../services/mvola.ts';
 import { mvolaNumber } from '../config.ts';
 import { findSlot } from '../services/availabilities.ts';
+import { msg } from '../i18n/text.ts';
 
 function visiblePayment(ctx: AppContext, user: UserRow, correlationId: string): PaymentRow {
   const payment = findPaymentByCorrelation(ctx, correlationId);
-  if (!payment || (!isStaff(user) && payment.user_id !== user.id)) throw notFound('Paiement introuvable');
+  if (!payment || (!isStaff(user) && payment.user_id !== user.id)) throw notFound(msg('payment.notFound'));
   return payment;
 }
 
@@ -97,10 +96,10 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
     }
   }
   if (failure.definite) settlePayment(ctx, payment, 'FAILED', null);
-  throw new HttpError(failure.status, failure.message);
+  throw new HttpError(failure.status, failure.text);
 }
 
-const SLOT_TAKEN = "Ce créneau n'est plus disponible : il est réservé par un autre patient.";
+const SLOT_TAKEN = msg('slot.takenByOther');
 
 export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -119,13 +118,14 @@ export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext):
     },
     async (request, reply) => {
       const user = currentUser(request);
-      if (provider.name === 'manual') throw conflict(MANUAL_PAYMENT_MESSAGE);
+      if (provider.name === 'manual') throw conflict(msg('payment.manual'));
       // Told before anything is booked: MVola can only debit an MVola number.
-      if (provider.name === 'mvola' && !(user.phone && mvolaNumber(user.phone))) throw badRequest(NOT_AN_MVOLA_NUMBER);
+      if (provider.name === 'mvola' && !(user.phone && mvolaNumber(user.phone)))
+        throw badRequest(msg('payment.notMvola'));
       const slot = findSlot(ctx, request.body.availabilityId);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       if (request.body.amount !== slot.price_ar) {
-        throw badRequest(`Le montant ne correspond pas au prix de la consultation (${slot.price_ar} Ar)`);
+        throw badRequest(msg('payment.amountMismatch', { price: slot.price_ar }));
       }
       const notes = request.body.notes?.trim() || null;
       await settleStalePayments(ctx, slot.id);
@@ -138,14 +138,10 @@ export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext):
         if (live) throw conflict(SLOT_TAKEN);
         const appointment = appointmentOfSlot(ctx.db, slot.id);
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
-        if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
+        if (appointment && CLOSED.has(appointment.status)) throw conflict(msg('appointment.terminated'));
         // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
         if (appointment && appointment.status === STATUS.confirmed) {
-          throw new HttpError(
-            409,
-            'Cette consultation est déjà payée : votre rendez-vous est confirmé.',
-            'ALREADY_PAID',
-          );
+          throw new HttpError(409, msg('payment.alreadyPaid'), 'ALREADY_PAID');
         }
         const now = nowIso(ctx);
         let appointmentId = appointment?.id ?? null;
@@ -153,7 +149,7 @@ export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext):
         // payment gives it back, a successful one confirms it.
         const holdsSlot = !appointment;
         if (holdsSlot) {
-          if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
+          if (slot.start_time <= now) throw conflict(msg('slot.past'));
           checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
           insertAppointment(ctx.db, {
@@ -204,15 +200,13 @@ export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext):
     '/payments/simulate-success/:correlationId',
     { config: { access: 'user' }, schema: { params: CorrelationParams, response: stateReply } },
     async (request) => {
-      if (ctx.settings.mode !== 'development')
-        throw forbidden('La simulation de paiement est désactivée en production');
-      if (provider.name !== 'simulator')
-        throw forbidden('La simulation de paiement est désactivée : les paiements passent par MVola');
+      if (ctx.settings.mode !== 'development') throw forbidden(msg('payment.simulationOffProduction'));
+      if (provider.name !== 'simulator') throw forbidden(msg('payment.simulationOffMvola'));
       const payment = await refreshPayment(
         ctx,
         visiblePayment(ctx, currentUser(request), request.params.correlationId),
       );
-      if (payment.status === 'FAILED') throw conflict('Ce paiement a échoué');
+      if (payment.status === 'FAILED') throw conflict(msg('payment.failed'));
       return statusBody(payment.status === 'SUCCESS' ? payment : settlePayment(ctx, payment, 'SUCCESS'));
     },
   );
@@ -250,15 +244,15 @@ export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext):
       const user = currentUser(request);
       const changed = markRefunded(ctx.db, request.params.id, user.id, nowIso(ctx));
       const row = findRefund(ctx.db, request.params.id);
-      if (!row) throw notFound('Remboursement introuvable');
-      if (!changed) throw conflict('Ce remboursement est déjà marqué comme fait');
+      if (!row) throw notFound(msg('payment.refundNotFound'));
+      if (!changed) throw conflict(msg('payment.refundAlreadyDone'));
       if (row.refund_amount !== null) {
         notify(
           ctx,
           row.patient_id,
           'PAYMENT',
-          'Remboursement effectué',
-          `Le cabinet vous a remboursé ${row.refund_amount} Ar par MVola.`,
+          msg('payment.refunded.title'),
+          msg('payment.refunded', { amount: row.refund_amount }),
         );
       }
       return refundRecord(row);

@@ -11,6 +11,7 @@ import { errorReplies, IdParams } from '../schemas/common.ts';
 import { PharmacyBody, PharmacyListSchema } from '../schemas/pharmacies.ts';
 import { PharmacySchema } from '../schemas/records.ts';
 import { findPharmacy } from '../services/pharmacies.ts';
+import { msg } from '../i18n/text.ts';
 
 /** Optional texts: blanks become null, an e-mail must look like one. */
 function optional(value: string | null | undefined): string | null | undefined {
@@ -24,7 +25,7 @@ function cleanPhone(value: string | null | undefined): string | null | undefined
   if (phone === undefined || phone === null) return phone;
   const digits = phone.match(/\d/g)?.length ?? 0;
   if (!/^\+?[\d\s.()-]+$/.test(phone) || digits < 8 || digits > 15) {
-    throw badRequest('Le numéro de téléphone de la pharmacie est invalide');
+    throw badRequest(msg('pharmacy.phoneInvalid'));
   }
   return phone;
 }
@@ -35,7 +36,7 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   try {
     return normalizeEmail(email);
   } catch {
-    throw badRequest("L'adresse e-mail de la pharmacie est invalide");
+    throw badRequest(msg('pharmacy.emailInvalid'));
   }
 }
 
@@ -78,7 +79,7 @@ export function registerPharmacyRoutes(server: FastifyInstance, ctx: AppContext)
     { config: { access: 'staff' }, schema: { params: IdParams, body: PharmacyBody, response: oneReply } },
     async (request) => {
       const pharmacy = findPharmacy(ctx, request.params.id);
-      if (!pharmacy) throw notFound('Pharmacie introuvable');
+      if (!pharmacy) throw notFound(msg('pharmacy.notFound'));
       // Keys left out keep their value; a key sent as null or blank clears it.
       const telephone = cleanPhone(request.body.telephone);
       const email = cleanEmail(request.body.email);
@@ -102,7 +103,7 @@ export function registerPharmacyRoutes(server: FastifyInstance, ctx: AppContext)
     '/pharmacies/:id',
     { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
-      if (!unlistPharmacy(ctx.db, request.params.id, nowIso(ctx))) throw notFound('Pharmacie introuvable');
+      if (!unlistPharmacy(ctx.db, request.params.id, nowIso(ctx))) throw notFound(msg('pharmacy.notFound'));
       return reply.code(204).send(null);
     },
   );

@@ -7,6 +7,7 @@ import { parseDateTime } from '../lib/time.ts';
 import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { errorReplies } from '../schemas/common.ts';
 import { PeriodQuery, StatsSummarySchema } from '../schemas/reports.ts';
+import { msg } from '../i18n/text.ts';
 
 export function registerStatsRoutes(server: FastifyInstance, ctx: AppContext): void {
   const app = server.withTypeProvider<TypeBoxTypeProvider>();
@@ -23,14 +24,14 @@ export function registerStatsRoutes(server: FastifyInstance, ctx: AppContext): v
       const offset = ctx.settings.utcOffsetMinutes;
       const start = parseDateTime(request.query.startDate, offset);
       const end = parseDateTime(request.query.endDate, offset);
-      if (!start) throw badRequest('Date de début invalide (format ISO-8601 attendu)');
-      if (!end) throw badRequest('Date de fin invalide (format ISO-8601 attendu)');
+      if (!start) throw badRequest(msg('period.startInvalid'));
+      if (!end) throw badRequest(msg('period.endInvalid'));
       // The app sends whole days with both ends at midnight: an end at midnight covers that whole day.
       const endExclusive = end.atMidnight
         ? new Date(end.date.getTime() + 24 * 3600_000)
         : new Date(end.date.getTime() + 1);
       if (endExclusive.getTime() <= start.date.getTime()) {
-        throw badRequest('La date de fin doit être postérieure à la date de début');
+        throw badRequest(msg('period.endBeforeStart'));
       }
       // Revenue is money received: a consultation's successful payment (one at most, even if an older
       // database holds two), or its price when the staff validated a payment made by hand. A

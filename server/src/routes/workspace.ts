@@ -11,7 +11,8 @@ import {
 } from '../db/repositories/workspace.ts';
 import type { UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../lib/errors.ts';
-import { appointmentRecord, findUser, lateNoticeText, userRecord } from '../http/records.ts';
+import { appointmentRecord, findUser, userRecord } from '../http/records.ts';
+import { msg } from '../i18n/text.ts';
 import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { errorReplies, IdParams } from '../schemas/common.ts';
 import { AppointmentSchema } from '../schemas/records.ts';
@@ -36,13 +37,13 @@ type MedicalField = keyof typeof MEDICAL_FIELDS;
 
 function staffAppointment(ctx: AppContext, id: string) {
   const appointment = findAppointment(ctx, id);
-  if (!appointment) throw notFound('Rendez-vous introuvable');
+  if (!appointment) throw notFound(msg('appointment.notFound'));
   return appointment;
 }
 
 function patientOnly(ctx: AppContext, id: string): UserRow {
   const user = findUser(ctx, id);
-  if (!user || user.role !== 'patient') throw notFound('Patient introuvable');
+  if (!user || user.role !== 'patient') throw notFound(msg('user.patientNotFound'));
   return user;
 }
 
@@ -69,10 +70,10 @@ export function registerWorkspaceRoutes(server: FastifyInstance, ctx: AppContext
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
       if (slotOf(ctx, appointment).start_time > nowIso(ctx)) {
-        throw conflict("Cette consultation n'a pas encore commencé : la patiente ne peut pas être marquée absente");
+        throw conflict(msg('appointment.notStartedNoShow'));
       }
       if (!closeAppointment(ctx.db, appointment.id, STATUS.noShow, CLOSED, nowIso(ctx)))
-        throw conflict('Cette consultation est déjà close');
+        throw conflict(msg('appointment.alreadyClosed'));
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
@@ -85,12 +86,19 @@ export function registerWorkspaceRoutes(server: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
-      if (CLOSED.has(appointment.status)) throw conflict('Cette consultation est close');
+      if (CLOSED.has(appointment.status)) throw conflict(msg('appointment.closed'));
       const minutes = request.body?.minutes ?? 10;
       const now = nowIso(ctx);
       ctx.db.transaction(() => {
         recordLateNotice(ctx.db, appointment.id, minutes, now);
-        notify(ctx, appointment.patient_id, 'LATE', 'Retard du médecin', lateNoticeText(minutes), appointment.id);
+        notify(
+          ctx,
+          appointment.patient_id,
+          'LATE',
+          msg('late.title'),
+          msg('late.message', { minutes }),
+          appointment.id,
+        );
       })();
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },

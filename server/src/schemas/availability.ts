@@ -40,10 +40,36 @@ export const SlotChangeBody = Type.Object(
   { additionalProperties: false, minProperties: 1 },
 );
 
+/** The free-slot list covers at most this many days. */
+export const MAX_WINDOW_DAYS = 92;
+
+/** `resend`: announce a day again that was announced already. */
 export const FreeSlotsNoticeBody = Type.Object(
-  { date: Type.String({ pattern: ISO_DATE_PATTERN }) },
+  { date: Type.String({ pattern: ISO_DATE_PATTERN }), resend: Type.Optional(Type.Boolean()) },
   { additionalProperties: false },
 );
+
+/** 409 when the day was announced already: when and by whom, so the app can ask before resending. */
+export const AlreadyAnnouncedSchema = Type.Object({
+  message: Type.String(),
+  code: Type.Optional(Type.String()),
+  announcedAt: Type.Optional(Type.String()),
+  announcedBy: Type.Optional(Type.String()),
+});
+
+export const FreeSlotDaysQuery = Type.Object(
+  { days: Type.Optional(Type.Integer({ minimum: 1, maximum: MAX_WINDOW_DAYS })) },
+  { additionalProperties: false },
+);
+
+/** A local day with free slots or an announcement, for the announcement's date picker. */
+export const FreeSlotDaySchema = Type.Object({
+  date: Type.String(),
+  freeSlots: Type.Number(),
+  announcedAt: Type.Union([Type.String(), Type.Null()]),
+  announcedBy: Type.Union([Type.String(), Type.Null()]),
+});
+export const FreeSlotDayListSchema = Type.Array(FreeSlotDaySchema);
 
 export const FreeSlotsNoticeSchema = Type.Object({
   success: Type.Boolean(),
@@ -55,3 +81,5 @@ export const SlotListSchema = Type.Array(SlotSchema);
 
 export type FreeSlot = Static<typeof FreeSlotSchema>;
 export type FreeSlotsNotice = Static<typeof FreeSlotsNoticeSchema>;
+export type FreeSlotDay = Static<typeof FreeSlotDaySchema>;
+export type AlreadyAnnounced = Static<typeof AlreadyAnnouncedSchema>;

@@ -16,7 +16,7 @@ export type {
   User,
 } from './records.ts';
 export type { Session, TokenPair } from './auth.ts';
-export type { FreeSlot, FreeSlotsNotice } from './availability.ts';
+export type { AlreadyAnnounced, FreeSlot, FreeSlotDay, FreeSlotsNotice } from './availability.ts';
 export type { Cancellation, VideoToken } from './appointments.ts';
 export type { PracticeConfig } from './config.ts';
 export type { Absence, OverlapRefusal, RecurringCreated } from './agenda.ts';

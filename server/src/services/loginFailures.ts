@@ -1,8 +1,8 @@
 import type { AppContext } from '../context.ts';
 import { nowIso } from '../context.ts';
 import { execute, queryOne } from '../db/query.ts';
-import { frenchDelay } from '../http/throttle.ts';
 import { tooManyRequests } from '../lib/errors.ts';
+import { msg } from '../i18n/text.ts';
 
 interface LoginFailureRow {
   failures: number;
@@ -67,7 +67,7 @@ export function assertNotLocked(ctx: AppContext, email: string, address: string)
   for (const counter of failureCounters(ctx, email, address)) {
     const lockedUntil = counter.find()?.locked_until;
     const left = lockedUntil ? Date.parse(lockedUntil) - ctx.now().getTime() : 0;
-    if (left > 0) throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
+    if (left > 0) throw tooManyRequests(msg('login.locked', { delayMs: left }));
   }
 }
 

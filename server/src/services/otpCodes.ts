@@ -4,6 +4,7 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryOne } from '../db/query.ts';
 import type { OtpRow } from '../db/schema.ts';
 import { tooManyRequests, unauthorized } from '../lib/errors.ts';
+import { msg } from '../i18n/text.ts';
 import type { PushDevice } from '../ports.ts';
 import { pushDeviceOf } from './notifications.ts';
 
@@ -77,25 +78,21 @@ export function consumeCode(ctx: AppContext, phone: string, code: string, device
   const stranger = codeSlot(ctx, 'otp_codes', phone);
   const verified = codeSlot(ctx, 'otp_trusted_codes', phone);
   const mine = isVerifiedDevice(ctx, phone, deviceId) ? verified : stranger;
-  if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+  if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests(msg('otp.tooManyAttempts'));
   const now = nowIso(ctx);
   const pending = [stranger, verified].filter(
     (slot) => slot.row && slot.row.code_hash !== '' && slot.row.attempts < max,
   );
   const live = pending.filter((slot) => slot.row!.expires_at > now);
   if (live.length === 0) {
-    throw unauthorized(
-      pending.length > 0
-        ? 'Code expiré. Demandez un nouveau code.'
-        : 'Aucun code en cours pour ce numéro. Demandez un nouveau code.',
-    );
+    throw unauthorized(pending.length > 0 ? msg('otp.expired') : msg('otp.none'));
   }
   const expected = codeHash(ctx, phone, code);
   const match = live.find((slot) => sameHash(slot.row!.code_hash, expected));
   if (!match) {
     const left = max - countWrongGuess(ctx, mine, phone);
-    if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
-    throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
+    if (left <= 0) throw tooManyRequests(msg('otp.tooManyAttempts'));
+    throw unauthorized(msg('otp.wrong', { left }));
   }
   const used = ctx.db.transaction(() => {
     const claimed = execute(
@@ -109,7 +106,7 @@ export function consumeCode(ctx: AppContext, phone: string, code: string, device
     execute(ctx.db, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
     return true;
   })();
-  if (!used) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+  if (!used) throw unauthorized(msg('otp.none'));
   ctx.devOtps.delete(phone);
 }
 

@@ -77,20 +77,6 @@ export function deleteSlot(db: Db, id: string): void {
   execute(db, 'DELETE FROM availabilities WHERE id = ?', id);
 }
 
-/** How many slots starting strictly between two ISO times nobody has booked. */
-export function countFreeSlotsBetween(db: Db, after: string, before: string): number {
-  return (
-    queryOne<{ n: number }>(
-      db,
-      `SELECT COUNT(*) AS n FROM availabilities a
-       WHERE a.start_time > ? AND a.start_time < ?
-         AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
-      after,
-      before,
-    )?.n ?? 0
-  );
-}
-
 /** The doctor's first slot overlapping start–end (ISO times), if any. */
 export function firstOverlappingSlot(
   db: Db,

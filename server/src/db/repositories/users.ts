@@ -2,11 +2,6 @@ import type { Db } from '../database.ts';
 import { execute, queryAll, queryOne } from '../query.ts';
 import type { UserRow } from '../schema.ts';
 
-/** The ids of every patient account. */
-export function patientIds(db: Db): string[] {
-  return queryAll<{ id: string }>(db, "SELECT id FROM users WHERE role = 'patient'").map((row) => row.id);
-}
-
 /** The columns a user's profile may change; the statement is built from these names only. */
 export type ProfileColumn =
   | 'first_name'

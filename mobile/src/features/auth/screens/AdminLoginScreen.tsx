@@ -9,6 +9,7 @@ import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { useFirstFieldFocus } from '@/core/ui/useFirstFieldFocus';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { authNotifier, useCleanSessionError } from '../state/useAuth';
@@ -16,6 +17,7 @@ import { authTexts } from '../texts';
 
 /** Doctors and administrators sign in with their professional e-mail and password. */
 export function AdminLoginScreen() {
+  const firstField = useFirstFieldFocus();
   const router = useRouter();
   const t = authTexts.useT();
   const mountedRef = useMountedRef();
@@ -59,6 +61,7 @@ export function AdminLoginScreen() {
         <View style={styles.field}>
           <Icon name="alternate-email" size={20} color={palette.onSurfaceVariant} />
           <TextInput
+            ref={firstField}
             accessibilityLabel={t('admin.email')}
             value={email}
             onChangeText={setEmail}

@@ -14,6 +14,7 @@ import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { useFirstFieldFocus } from '@/core/ui/useFirstFieldFocus';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { ChoiceSheet } from '../components/ChoiceSheet';
@@ -40,6 +41,7 @@ function usableNumbers(numbers: (string | null)[] | null): string[] {
 
 /** The patient's way in: a Malagasy number, then a one-time code. */
 export function LoginScreen() {
+  const firstField = useFirstFieldFocus();
   const router = useRouter();
   const t = authTexts.useT();
   const status = useAuth((s) => s.status);
@@ -153,6 +155,7 @@ export function LoginScreen() {
             </View>
             <View style={styles.divider} />
             <TextInput
+              ref={firstField}
               accessibilityLabel={t('login.phoneField')}
               value={phone}
               onChangeText={setPhone}
