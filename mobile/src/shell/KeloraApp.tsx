@@ -171,14 +171,36 @@ export function KeloraApp() {
 /** The page as rendered at build time: what the browser draws first on that path. */
 function PrerenderedApp() {
   const pathname = usePathname();
-  if (placeOf(pathname) === 'signedIn' && !unmatchedPath(pathname)) return <LoadingPage />;
   return (
     <>
-      <Routes />
-      <MessageRegion />
+      <PageTitle />
+      {placeOf(pathname) === 'signedIn' && !unmatchedPath(pathname) ? (
+        <LoadingPage />
+      ) : (
+        <>
+          <Routes />
+          <MessageRegion />
+        </>
+      )}
     </>
   );
 }
+
+// The build's page head takes its title from the router's head, which is otherwise written empty
+// ahead of the template's: a page with an empty first title has none for a screen reader. Only the
+// build renders it (the condition is a constant of each build), so the browser's script leaves
+// the head library out.
+const PageTitle: () => React.ReactNode = process.env.EXPO_SERVER
+  ? () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build-time branch, left out of the browser's script
+      const Head = (require('expo-router/head') as typeof import('expo-router/head')).default;
+      return (
+        <Head>
+          <title>Kelora</title>
+        </Head>
+      );
+    }
+  : () => null;
 
 /** Paths that are none of the app's routes (the not-found page is drawn ahead like the sign-in pages). */
 function unmatchedPath(pathname: string): boolean {
