@@ -86,8 +86,9 @@ function startOnce(): Promise<StartOutcome> {
         await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
       } else if (first === 'signedIn') {
         // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
-        // session, with its user, not first empty; the loading page shows meanwhile.
-        await session.ready;
+        // session, with its user, not first empty: the stored one at once when the device keeps
+        // it, else the loading page shows until the server has answered.
+        await session.known;
       }
       // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
       prefetchWhenIdle();

@@ -3,7 +3,8 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { KitProvider } from '@/core/ui/KitProvider';
-import { watchUserChanges } from '@/core/state/userScope';
+import { sessionCacheProvider } from '@/core/state/sessionCacheProvider';
+import { onUserChange, watchUserChanges } from '@/core/state/userScope';
 import { AccountSettingsScreen } from '@/features/account/screens/AccountSettingsScreen';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
 import { VideoCallScreen } from '@/features/consultation/screens/VideoCallScreen';
@@ -33,7 +34,10 @@ let watching = false;
 function watchUserOnce() {
   if (watching) return;
   watching = true;
-  watchUserChanges(authProvider.read().store, queryClientProvider.read());
+  const kept = sessionCacheProvider.read();
+  // The kept answers follow the signed-in user; another user starts with none.
+  onUserChange(() => void kept.drop().catch(() => undefined));
+  watchUserChanges(authProvider.read().store, queryClientProvider.read(), (user) => kept.keep(user));
 }
 
 /** A signed-in screen with the server-data cells and the UI kit's theme around it. */

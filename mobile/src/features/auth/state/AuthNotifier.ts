@@ -37,7 +37,18 @@ export interface AuthDeps {
   /** New device tokens while the app runs (the push service replaced the old one). */
   onPushTokenChange?: (listener: (token: PushToken) => void) => () => void;
   makeDeviceId?: () => string;
+  /** The answers kept from the last visit: the stored profile to show at once, and their removal. */
+  cache?: KeptSession;
 }
+
+/** What the session needs of the answers kept between visits. */
+export interface KeptSession {
+  /** The stored profile of the last signed-in user, or null. */
+  restore(): Promise<JsonRecord | null>;
+  drop(): Promise<void>;
+}
+
+const noKeptSession: KeptSession = { restore: async () => null, drop: async () => undefined };
 
 function roleOf(user: unknown): string | null | undefined {
   if (!isJsonRecord(user)) return undefined;
@@ -59,6 +70,14 @@ export class AuthNotifier {
   private sessionEnds = 0;
   /** The start-up check, for callers (and tests) that need to wait for it. */
   ready: Promise<void> = Promise.resolve();
+  /**
+   * Settles as soon as the start-up knows whom to show: the stored profile (the check goes on
+   * behind it), or the check's outcome.
+   */
+  known: Promise<void> = Promise.resolve();
+  private readonly cache: KeptSession;
+  /** The user shown from the device's store, until the server has confirmed the session. */
+  private shownFromStore = false;
 
   constructor(deps: AuthDeps) {
     this.repo = deps.repository;
@@ -67,6 +86,7 @@ export class AuthNotifier {
     this.getPushToken = deps.getPushToken ?? (() => PushNotificationService.getToken());
     this.onPushTokenChange = deps.onPushTokenChange ?? ((listener) => PushNotificationService.onTokenChange(listener));
     this.makeDeviceId = deps.makeDeviceId;
+    this.cache = deps.cache ?? noKeptSession;
     this.store = createStore<AuthState>(() => initialAuthState);
     // The API client could not renew the session during use: nobody is signed in any more.
     onSessionRefused(this.client, () => {
@@ -107,10 +127,17 @@ export class AuthNotifier {
         void this._checkStatus().finally(resolve);
       }, 0);
     });
+    this.known = new Promise((resolve) => {
+      const stop = this.store.subscribe((s) => {
+        if (s.status !== 'loading') resolve();
+      });
+      void this.ready.then(() => (stop(), resolve()));
+    });
     return this.state;
   }
 
   private async _checkStatus(): Promise<void> {
+    const ends = this.sessionEnds;
     try {
       this.set('loading');
       const token = await this.storage.read(StorageKeys.accessToken);
@@ -118,30 +145,58 @@ export class AuthNotifier {
         await this._tryRefreshToken();
         return;
       }
+      await this._showStoredProfile();
       try {
         // The start-up check renews the session itself, once, below.
-        await this._fetchProfile({ startUp: true });
+        await this._fetchProfile({ startUp: true, ends });
       } catch {
         await this._tryRefreshToken();
       }
     } catch {
-      this.set('unauthenticated');
+      if (this.sessionEnds === ends) this.set('unauthenticated', this.forgetShownUser());
     }
   }
 
+  /**
+   * Shows the last visit's user at once while the server is asked; whatever the server then
+   * says (another profile, a refused session) replaces it.
+   */
+  private async _showStoredProfile(): Promise<void> {
+    let user: JsonRecord | null = null;
+    try {
+      user = await this.cache.restore();
+    } catch {
+      // nothing kept that can be read: the check alone decides
+    }
+    if (!user || this.state.status !== 'loading') return;
+    this.shownFromStore = true;
+    this.set('authenticated', { user, role: roleOf(user) ?? null });
+  }
+
+  /** A user shown from the store leaves with a session that did not hold. */
+  private forgetShownUser(): { user?: null; role?: null } {
+    if (!this.shownFromStore) return {};
+    this.shownFromStore = false;
+    void this.cache.drop().catch(() => undefined);
+    return { user: null, role: null };
+  }
+
   private async _tryRefreshToken(): Promise<void> {
+    const ends = this.sessionEnds;
     const refresh = await this.storage.read(StorageKeys.refreshToken);
     if (!refresh) {
-      this.set('unauthenticated');
+      if (this.sessionEnds === ends) this.set('unauthenticated', this.forgetShownUser());
       return;
     }
     try {
       const res = await this.repo.refreshToken(refresh);
+      // Signed out meanwhile (from a screen shown with the stored profile): nothing to renew.
+      if (this.sessionEnds !== ends) return;
       await this.storeTokens(res);
-      await this._fetchProfile({ startUp: true });
+      await this._fetchProfile({ startUp: true, ends });
     } catch {
       // The refresh token was refused: it is dead on the server already.
-      await this._clearSession();
+      if (this.sessionEnds === ends) await this._clearSession();
     }
   }
 
@@ -151,9 +206,12 @@ export class AuthNotifier {
     if (res.refresh_token != null) await this.storage.write(StorageKeys.refreshToken, String(res.refresh_token));
   }
 
-  private async _fetchProfile(options: { startUp?: boolean } = {}): Promise<void> {
+  private async _fetchProfile(options: { startUp?: boolean; ends?: number } = {}): Promise<void> {
+    const ends = options.ends ?? this.sessionEnds;
     const res = await this.client.get('/auth/profile', { skipRenewal: options.startUp === true });
     if (!isJsonRecord(res.data)) throw new AppException('Format de profil invalide');
+    if (this.sessionEnds !== ends) return;
+    this.shownFromStore = false;
     this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
     void this._registerToken();
   }
@@ -269,6 +327,9 @@ export class AuthNotifier {
 
   private async _clearSession(): Promise<void> {
     this.sessionEnds += 1;
+    this.shownFromStore = false;
+    // The kept answers go with the session (also when no signed-in screen was ever drawn).
+    void this.cache.drop().catch(() => undefined);
     try {
       await this.storage.delete(StorageKeys.accessToken);
       await this.storage.delete(StorageKeys.refreshToken);
@@ -307,6 +368,11 @@ export const authProvider = cell('auth', () => {
     repository: authRepositoryProvider.read(),
     storage: storageProvider.read(),
     client: apiClientProvider.read(),
+    // Loaded only when a session is stored or ends: the sign-in page starts without it.
+    cache: {
+      restore: async () => (await import('@/core/state/sessionCacheProvider')).sessionCacheProvider.read().restore(),
+      drop: async () => (await import('@/core/state/sessionCacheProvider')).sessionCacheProvider.read().drop(),
+    },
   });
   n.build();
   return n;

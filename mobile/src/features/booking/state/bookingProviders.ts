@@ -5,6 +5,7 @@ import { apiClientProvider, errorResponse, type JsonRecord } from '@/core/api/ap
 import { readList } from '@/core/records/records';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
+import { keptAcrossVisits } from '@/core/state/sessionCache';
 import { onUserChange } from '@/core/state/userScope';
 
 import { type BookingDocument, bookingRepositoryProvider } from '../data/BookingRepository';
@@ -35,6 +36,8 @@ export const myAppointmentsProvider = queryOptions({
   gcTime: Infinity,
   // Never stale by age; once invalidated while unwatched, the next watcher loads it again.
   refetchOnMount: true,
+  // The home shows the last visit's list at once, then this one.
+  meta: keptAcrossVisits,
 });
 
 /** State of the last booking: idle (no value), running, its response record, or its failure. */

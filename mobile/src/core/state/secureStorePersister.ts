@@ -1,0 +1,94 @@
+import type { PersistedClient, Persister } from '@tanstack/query-persist-client-core';
+
+import type { SecureStore } from '@/core/storage/SecureStore';
+
+/**
+ * The phone's key store takes values of about 2 KB at most, so the cache is kept in parts of
+ * this many characters under `<key>.0`, `<key>.1`…; `<key>` itself holds the number of parts.
+ */
+const PART_CHARS = 1800;
+/** Saves come in bursts (a screen's queries settle together): only the last of a burst is written. */
+const SAVE_AFTER_MS = 400;
+
+export interface SecureStorePersister extends Persister {
+  removeClient(): Promise<void>;
+  /** Writes a save that is still waiting (tests, and before the app goes away). */
+  flush(): Promise<void>;
+}
+
+/**
+ * Keeps a query client's persisted form in the app's secure store: sealed on the web, the key
+ * store on a phone. Writes run one after the other, so that a removal is never overtaken by a
+ * save that started before it.
+ */
+export function createSecureStorePersister(storage: SecureStore, key: string): SecureStorePersister {
+  let queue: Promise<unknown> = Promise.resolve();
+  let waiting: PersistedClient | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+
+  const run = <T>(op: () => Promise<T>): Promise<T> => {
+    const next = queue.then(op, op);
+    queue = next.catch(() => undefined);
+    return next;
+  };
+
+  async function partCount(): Promise<number> {
+    const n = Number(await storage.read(key));
+    return Number.isInteger(n) && n > 0 ? n : 0;
+  }
+
+  async function removeParts(from: number, to: number): Promise<void> {
+    for (let i = from; i < to; i++) await storage.delete(`${key}.${i}`);
+  }
+
+  async function write(client: PersistedClient): Promise<void> {
+    const text = JSON.stringify(client);
+    const parts: string[] = [];
+    for (let i = 0; i < text.length; i += PART_CHARS) parts.push(text.slice(i, i + PART_CHARS));
+    const before = await partCount();
+    // The count goes last: a save cut short leaves the old count over mixed parts, which no longer
+    // parse and are dropped at the next start.
+    for (const [i, part] of parts.entries()) await storage.write(`${key}.${i}`, part);
+    await storage.write(key, String(parts.length));
+    await removeParts(parts.length, before);
+  }
+
+  const writeWaiting = () => {
+    if (timer) clearTimeout(timer);
+    timer = null;
+    const client = waiting;
+    waiting = null;
+    return client ? run(() => write(client)) : queue.then(() => undefined);
+  };
+
+  return {
+    persistClient(client) {
+      waiting = client;
+      if (timer) clearTimeout(timer);
+      timer = setTimeout(() => void writeWaiting().catch(() => undefined), SAVE_AFTER_MS);
+    },
+    restoreClient: () =>
+      run(async () => {
+        const count = await partCount();
+        if (count === 0) return undefined;
+        let text = '';
+        for (let i = 0; i < count; i++) {
+          const part = await storage.read(`${key}.${i}`);
+          if (part == null) throw new Error('persisted cache incomplete');
+          text += part;
+        }
+        return JSON.parse(text) as PersistedClient;
+      }),
+    removeClient() {
+      if (timer) clearTimeout(timer);
+      timer = null;
+      waiting = null;
+      return run(async () => {
+        const count = await partCount();
+        await storage.delete(key);
+        await removeParts(0, count);
+      });
+    },
+    flush: writeWaiting,
+  };
+}
