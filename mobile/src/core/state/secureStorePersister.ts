@@ -72,12 +72,15 @@ export function createSecureStorePersister(storage: SecureStore, key: string): S
         const count = await partCount();
         if (count === 0) return undefined;
         let text = '';
-        for (let i = 0; i < count; i++) {
-          const part = await storage.read(`${key}.${i}`);
-          if (part == null) throw new Error('persisted cache incomplete');
-          text += part;
+        for (let i = 0; i < count; i++) text += (await storage.read(`${key}.${i}`)) ?? '\u0000';
+        try {
+          return JSON.parse(text) as PersistedClient;
+        } catch {
+          // Parts missing or mixed (a save cut short): nothing to show, nothing worth keeping.
+          await storage.delete(key);
+          await removeParts(0, count);
+          return undefined;
         }
-        return JSON.parse(text) as PersistedClient;
       }),
     removeClient() {
       if (timer) clearTimeout(timer);

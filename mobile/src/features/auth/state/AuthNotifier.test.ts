@@ -293,3 +293,72 @@ describe('AuthNotifier against a real HTTP server', () => {
     expect(n.state).toBe(before);
   });
 });
+
+describe('start-up with the profile kept from the last visit', () => {
+  let server: TestHttpServer;
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+  });
+  afterEach(() => server.stop());
+
+  const stored = { id: 'p1', firstName: 'Hanta', lastName: 'Rasoa', role: 'patient', cin: '1' };
+
+  function notifier(kept: Record<string, unknown> | null) {
+    const cells = useTestCells(server.url, { access_token: 'a', refresh_token: 'r' });
+    const drops: string[] = [];
+    const n = new AuthNotifier({
+      repository: new AuthRepository(cells.client),
+      storage: cells.storage,
+      client: cells.client,
+      getPushToken: async () => null,
+      cache: { restore: async () => kept, drop: async () => void drops.push('drop') },
+    });
+    n.build();
+    return { n, drops, storage: cells.storage };
+  }
+
+  test('the stored user is shown before the server answers, then replaced by the fresh profile', async () => {
+    server.on('GET /auth/profile', { body: { ...stored, firstName: 'Hantaniaina' }, delayMs: 300 });
+    const { n, drops } = notifier(stored);
+    await n.known;
+    expect(n.state).toMatchObject({ status: 'authenticated', user: stored, role: 'patient' });
+    await n.ready;
+    expect(n.state.user).toMatchObject({ firstName: 'Hantaniaina' });
+    expect(drops).toEqual([]);
+  });
+
+  test.each([
+    ['refresh refused', { status: 401, body: {} }],
+    ['refresh token missing', null],
+  ])('a session the server refuses (%s) signs out and forgets the shown user', async (_, refresh) => {
+    server.on('GET /auth/profile', { status: 401, body: {}, delayMs: 100 });
+    if (refresh) server.on('POST /auth/refresh', refresh);
+    const { n, drops, storage } = notifier(stored);
+    if (!refresh) await storage.delete('refresh_token');
+    await n.known;
+    expect(n.state.status).toBe('authenticated');
+    await n.ready;
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+    expect(drops).toEqual(['drop']);
+  });
+
+  test('signing out from the shown home before the server answers stays signed out', async () => {
+    server.on('GET /auth/profile', { body: stored, delayMs: 200 }).on('POST /auth/logout', { body: {} });
+    const { n } = notifier(stored);
+    await n.known;
+    await n.logout();
+    await n.ready;
+    expect(n.state.status).toBe('unauthenticated');
+    expect(n.state.user).toBeNull();
+  });
+
+  test('nothing kept: the loading state lasts until the server has answered', async () => {
+    server.on('GET /auth/profile', { body: stored, delayMs: 100 });
+    const { n } = notifier(null);
+    let knownEarly = false;
+    void n.known.then(() => (knownEarly = n.state.status === 'loading'));
+    await n.known;
+    expect(knownEarly).toBe(false);
+    expect(n.state).toMatchObject({ status: 'authenticated', user: stored });
+  });
+});
