@@ -23,6 +23,7 @@ import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
 import { RouterGuard } from './RouterGuard';
+import { loadSignedIn } from './signedInRoutes';
 import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
@@ -66,6 +67,9 @@ function startOnce(): Promise<StartOutcome> {
     settled = problem;
     return (started ??= Promise.resolve(problem));
   }
+  // A signed-in page opened directly needs the signed-in script whoever turns out to be signed
+  // in: its download starts now, beside the start-up and the session check, not after them.
+  if (!started && firstLocation() === 'signedIn') void loadSignedIn().catch(() => undefined);
   return (started ??= runStartup({
     loadDateFormatting,
     initializePush: () => PushNotificationService.initialize(),
