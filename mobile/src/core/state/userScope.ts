@@ -50,6 +50,8 @@ export function watchUserChanges(
     if (hadUser) {
       void queryClient.cancelQueries();
       queryClient.removeQueries();
+      // A mutation's outcome (a booking, a change) belongs to the user who made it.
+      queryClient.getMutationCache().clear();
       for (const r of [...resets]) {
         try {
           r();

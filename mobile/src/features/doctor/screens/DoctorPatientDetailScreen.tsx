@@ -29,6 +29,7 @@ import { patientsTexts } from '../components/patients/texts';
 import {
   deletePatient,
   isCompleteProfile,
+  patientKeys,
   patientProfileProvider,
   patientsProvider,
   settleCinDuplicate,
@@ -122,7 +123,7 @@ export function DoctorPatientDetailScreen({
       return;
     }
     // Every record that gave the number changes its flag.
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile'] });
+    void queryClient.invalidateQueries({ queryKey: patientKeys.records() });
     void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
     if (mounted.current) showMessage(t('cin.done'), 'success');
   };

@@ -16,9 +16,16 @@ export function sortByStartTime(slots: readonly JsonRecord[]): JsonRecord[] {
   });
 }
 
+/** The calendar's query keys. */
+export const calendarKeys = {
+  all: ['calendar'] as const,
+  mySlots: () => [...calendarKeys.all, 'mySlots'] as const,
+  doctors: () => [...calendarKeys.all, 'doctors'] as const,
+};
+
 /** The signed-in staff user's slots, by start time; reloaded after every change of a slot. */
 export const myAvailabilitiesProvider = queryOptions({
-  queryKey: ['myAvailabilities'] as const,
+  queryKey: calendarKeys.mySlots(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/availability/my');
     return sortByStartTime(readList(res.data, 'slot'));
@@ -37,7 +44,7 @@ export interface SlotTimes {
 
 /** The practice's doctors, for an administrator to pick whom a slot is published for. */
 export const doctorsProvider = queryOptions({
-  queryKey: ['doctors'] as const,
+  queryKey: calendarKeys.doctors(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/users/doctors');
     return readList(res.data, 'doctor');

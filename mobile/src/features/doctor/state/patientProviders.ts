@@ -3,9 +3,18 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
 
+/** The patient directory's query keys: `all` covers the list, the records and their corrections. */
+export const patientKeys = {
+  all: ['patients'] as const,
+  list: () => [...patientKeys.all, 'list'] as const,
+  records: () => [...patientKeys.all, 'record'] as const,
+  record: (patientId: string) => [...patientKeys.records(), patientId] as const,
+  medicalChanges: (patientId: string) => [...patientKeys.all, 'medicalChanges', patientId] as const,
+};
+
 /** Every patient, in the server's order; shared by the complete and the incomplete lists. */
 export const patientsProvider = queryOptions({
-  queryKey: ['patients'] as const,
+  queryKey: patientKeys.list(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/users/patients');
     return readList(res.data, 'patient');
@@ -29,7 +38,7 @@ export interface PatientRecord {
  */
 export const patientProfileProvider = (patientId: string) =>
   queryOptions({
-    queryKey: ['patientProfile', patientId] as const,
+    queryKey: patientKeys.record(patientId),
     queryFn: async (): Promise<PatientRecord> => {
       const client = apiClientProvider.read();
       const id = encodeURIComponent(patientId);

@@ -69,6 +69,12 @@ export function patientIdOf(appointment: JsonRecord): string {
   return str(rec(appointment.patient)?.id) || str(appointment.patientId);
 }
 
+/** The queues' query keys. */
+export const queueKeys = {
+  all: ['queues'] as const,
+  prescribed: () => [...queueKeys.all, 'prescribed'] as const,
+};
+
 /**
  * The appointments that have a prescription, among those of some patients: read from each
  * patient's prescriptions, since an appointment record does not say. `version` is the time the
@@ -77,7 +83,7 @@ export function patientIdOf(appointment: JsonRecord): string {
  */
 export const prescribedAppointmentsProvider = (patientIds: readonly string[], version: number) =>
   queryOptions({
-    queryKey: ['prescribedAppointments', version, ...patientIds] as const,
+    queryKey: [...queueKeys.prescribed(), version, ...patientIds] as const,
     queryFn: async (): Promise<Set<string>> => {
       const client = apiClientProvider.read();
       const lists = await Promise.all(

@@ -3,6 +3,8 @@ import { queryOptions } from '@tanstack/react-query';
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, rec, str } from '@/core/records/records';
 
+import { patientKeys } from './patientProviders';
+
 const appointmentPath = (id: string, action: string) => `/appointments/${encodeURIComponent(id)}/${action}`;
 
 /** Marks a past consultation as one the patient did not come to. */
@@ -35,7 +37,7 @@ export async function correctMedicalRecord(patientId: string, body: MedicalCorre
 /** The corrections made to a patient's medical record, newest first. */
 export const medicalChangesProvider = (patientId: string) =>
   queryOptions({
-    queryKey: ['medicalChanges', patientId] as const,
+    queryKey: patientKeys.medicalChanges(patientId),
     queryFn: async (): Promise<JsonRecord[]> => {
       const res = await apiClientProvider.read().get(`/users/${encodeURIComponent(patientId)}/medical-changes`);
       return readList(res.data, 'change');

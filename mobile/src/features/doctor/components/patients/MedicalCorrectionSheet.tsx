@@ -12,6 +12,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
+import { patientKeys } from '../../state/patientProviders';
 import { correctMedicalRecord, type MedicalCorrection } from '../../state/workspaceActions';
 import { SlotSheet } from '../calendar/SlotSheet';
 import { patientsTexts } from './texts';
@@ -47,8 +48,8 @@ export function MedicalCorrectionSheet({ profile, onClose }: { profile: JsonReco
       setError(t('error', { error: errorText(e) }));
       return;
     }
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile', patientId] });
-    void queryClient.invalidateQueries({ queryKey: ['medicalChanges', patientId] });
+    void queryClient.invalidateQueries({ queryKey: patientKeys.record(patientId) });
+    void queryClient.invalidateQueries({ queryKey: patientKeys.medicalChanges(patientId) });
     if (!mounted.current) return;
     showMessage(t('correct.done'), 'success');
     onClose();

@@ -14,6 +14,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
+import { patientKeys } from '../../state/patientProviders';
 import { queueName, startOf } from '../../state/queueProviders';
 import { consultationNotesOf, markNoShow, saveConsultationNotes } from '../../state/workspaceActions';
 import { SlotSheet } from '../calendar/SlotSheet';
@@ -40,7 +41,7 @@ export function ConsultationNotesSheet({ appointment, onClose }: { appointment: 
 
   const _reload = () => {
     void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile'] });
+    void queryClient.invalidateQueries({ queryKey: patientKeys.records() });
   };
 
   const _run = async (action: () => Promise<void>, done: string) => {
