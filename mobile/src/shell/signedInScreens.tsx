@@ -29,6 +29,20 @@ import { PatientHomeScreen } from './PatientHomeScreen';
 // ahead while the network is idle), so that the sign-in screens start without the server-data
 // cells, the HTTP library and the screens behind them.
 
+let restoring: Promise<void> | null = null;
+/**
+ * The signed-in user's answers from her last visit, put back before the first signed-in screen
+ * is drawn, so that it shows them at once rather than a spinner; each then loads afresh.
+ */
+export function restoreKeptAnswers(): Promise<void> {
+  return (restoring ??= (async () => {
+    const session = authProvider.read();
+    await session.known;
+    const id = session.state.status === 'authenticated' ? session.state.user?.id : null;
+    if (id != null && id !== '') await sessionCacheProvider.read().restore(String(id));
+  })().catch(() => undefined));
+}
+
 let watching = false;
 /** Server data of one user is dropped when the session passes to someone else. */
 function watchUserOnce() {

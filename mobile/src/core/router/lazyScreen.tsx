@@ -8,11 +8,15 @@ import { LoadingView } from '@/core/ui/StateViews';
  * code stays in a script of its own instead of joining the script every page loads at start-up.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): ComponentType<ComponentProps<C>> {
+export function lazyScreen<C extends ComponentType<any>>(
+  load: () => Promise<C>,
+  /** Drawn while the code loads: the screen's frame, where it has one that its first script can draw. */
+  Frame: ComponentType = LoadingView,
+): ComponentType<ComponentProps<C>> {
   const Lazy = lazy(async () => ({ default: await load() }));
   function LazyScreen(props: ComponentProps<C>) {
     return (
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={<Frame />}>
         <Lazy {...props} />
       </Suspense>
     );

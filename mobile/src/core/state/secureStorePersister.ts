@@ -2,6 +2,8 @@ import type { PersistedClient, Persister } from '@tanstack/query-persist-client-
 
 import type { SecureStore } from '@/core/storage/SecureStore';
 
+import { partCount, partKey, removeParts } from './keptAnswersStorage';
+
 /**
  * The phone's key store takes values of about 2 KB at most, so the cache is kept in parts of
  * this many characters under `<key>.0`, `<key>.1`…; `<key>` itself holds the number of parts.
@@ -32,25 +34,16 @@ export function createSecureStorePersister(storage: SecureStore, key: string): S
     return next;
   };
 
-  async function partCount(): Promise<number> {
-    const n = Number(await storage.read(key));
-    return Number.isInteger(n) && n > 0 ? n : 0;
-  }
-
-  async function removeParts(from: number, to: number): Promise<void> {
-    for (let i = from; i < to; i++) await storage.delete(`${key}.${i}`);
-  }
-
   async function write(client: PersistedClient): Promise<void> {
     const text = JSON.stringify(client);
     const parts: string[] = [];
     for (let i = 0; i < text.length; i += PART_CHARS) parts.push(text.slice(i, i + PART_CHARS));
-    const before = await partCount();
+    const before = await partCount(storage, key);
     // The count goes last: a save cut short leaves the old count over mixed parts, which no longer
     // parse and are dropped at the next start.
-    for (const [i, part] of parts.entries()) await storage.write(`${key}.${i}`, part);
+    for (const [i, part] of parts.entries()) await storage.write(partKey(key, i), part);
     await storage.write(key, String(parts.length));
-    await removeParts(parts.length, before);
+    for (let i = parts.length; i < before; i++) await storage.delete(partKey(key, i));
   }
 
   const writeWaiting = () => {
@@ -69,16 +62,15 @@ export function createSecureStorePersister(storage: SecureStore, key: string): S
     },
     restoreClient: () =>
       run(async () => {
-        const count = await partCount();
+        const count = await partCount(storage, key);
         if (count === 0) return undefined;
         let text = '';
-        for (let i = 0; i < count; i++) text += (await storage.read(`${key}.${i}`)) ?? '\u0000';
+        for (let i = 0; i < count; i++) text += (await storage.read(partKey(key, i))) ?? '\u0000';
         try {
           return JSON.parse(text) as PersistedClient;
         } catch {
           // Parts missing or mixed (a save cut short): nothing to show, nothing worth keeping.
-          await storage.delete(key);
-          await removeParts(0, count);
+          await removeParts(storage, key);
           return undefined;
         }
       }),
@@ -86,11 +78,7 @@ export function createSecureStorePersister(storage: SecureStore, key: string): S
       if (timer) clearTimeout(timer);
       timer = null;
       waiting = null;
-      return run(async () => {
-        const count = await partCount();
-        await storage.delete(key);
-        await removeParts(0, count);
-      });
+      return run(() => removeParts(storage, key));
     },
     flush: writeWaiting,
   };

@@ -38,21 +38,23 @@ describe('answers kept between visits', () => {
     expect([...storage.data.values()].join('')).not.toContain('secret-room-token');
 
     const next = visit(storage);
-    expect(await next.cache.restore()).toEqual(hanta);
+    expect(await next.cache.restore('p1')).toBe(true);
     expect(next.queryClient.getQueryData(['myAppointments'])).toEqual(appointments);
     expect(next.queryClient.getQueryState(['myAppointments'])?.isInvalidated).toBe(true);
     expect(next.queryClient.getQueryData(['videoToken', 'a1'])).toBeUndefined();
   });
 
   test.each([
-    ['another app version', { buster: 'v2' }],
-    ['older than the maximum age', { maxAge: -1 }],
-  ])('%s: nothing is shown and the stored copy is removed', async (_, options) => {
+    ['another user signs in', 'p2', {}],
+    ['another app version', 'p1', { buster: 'v2' }],
+    ['older than the maximum age', 'p1', { maxAge: -1 }],
+  ])('%s: nothing is shown and the stored copy is removed', async (_, user, options) => {
     const storage = new MemorySecureStore();
     await leaveVisit(storage);
     const next = visit(storage, options);
-    expect(await next.cache.restore()).toBeNull();
+    expect(await next.cache.restore(user)).toBe(false);
     expect(next.queryClient.getQueryData(sessionKeys.profile())).toBeUndefined();
+    expect(next.queryClient.getQueryData(['myAppointments'])).toBeUndefined();
     expect(storage.data.size).toBe(0);
   });
 
@@ -61,7 +63,7 @@ describe('answers kept between visits', () => {
     await leaveVisit(storage);
     storage.data.delete(`${CACHE_STORAGE_KEY}.1`);
     const next = visit(storage);
-    expect(await next.cache.restore()).toBeNull();
+    expect(await next.cache.restore('p1')).toBe(false);
     expect(storage.data.size).toBe(0);
   });
 
@@ -80,7 +82,8 @@ describe('answers kept between visits', () => {
     second.keep(other);
     await second.flush();
     const next = visit(storage);
-    expect(await next.cache.restore()).toEqual(other);
+    expect(await next.cache.restore('p2')).toBe(true);
+    expect(next.queryClient.getQueryData(sessionKeys.profile())).toEqual(other);
     expect(JSON.stringify([...storage.data.values()])).not.toContain('Hanta');
   });
 });

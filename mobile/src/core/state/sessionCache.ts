@@ -1,4 +1,4 @@
-import type { QueryClient } from '@tanstack/react-query';
+import { dehydrate, hydrate, QueryClient } from '@tanstack/react-query';
 import {
   persistQueryClientRestore,
   persistQueryClientSave,
@@ -7,14 +7,14 @@ import {
 
 import type { SecureStore } from '@/core/storage/SecureStore';
 
+import { CACHE_STORAGE_KEY } from './keptAnswersStorage';
 import { createSecureStorePersister } from './secureStorePersister';
 
-/** The key of the persisted cache in the secure store (and `<key>.0`… for its parts). */
-export const CACHE_STORAGE_KEY = 'query_cache';
+export { CACHE_STORAGE_KEY };
 /** A cache older than a day is not shown: the home would mislead more than it helps. */
 export const CACHE_MAX_AGE_MS = 24 * 60 * 60 * 1000;
 
-/** The signed-in user's profile as last loaded, kept with the cache to greet her at once. */
+/** The signed-in user's profile, kept with her answers: it says whose they are. */
 export const sessionKeys = {
   all: ['session'] as const,
   profile: () => [...sessionKeys.all, 'profile'] as const,
@@ -30,11 +30,11 @@ type Profile = Record<string, unknown>;
 
 export interface SessionCache {
   /**
-   * Puts the last visit's answers back in the query client, marked stale so that each is
-   * loaded again as soon as a screen shows it. Gives the stored profile, or null when nothing
-   * usable is kept (none, too old, another app version, unreadable).
+   * Puts the last visit's answers of this user back in the query client, marked stale so that
+   * each is loaded again as soon as a screen shows it. False, and nothing kept any more, when
+   * none are usable (none, another user's, too old, another app version, unreadable).
    */
-  restore(): Promise<Profile | null>;
+  restore(userId: string): Promise<boolean>;
   /** The profile of the signed-in user; from now on her kept answers follow the client's changes. */
   keep(user: Profile): void;
   /** Forgets everything kept (sign-out, another user) and stops keeping. */
@@ -71,22 +71,26 @@ export function createSessionCache(options: {
   queryClient.setQueryDefaults(sessionKeys.profile(), { meta: keptAcrossVisits, staleTime: Infinity });
 
   return {
-    async restore() {
+    async restore(expected) {
+      // Read aside first: nothing of another user ever enters the app's client.
+      const aside = new QueryClient();
       try {
-        await persistQueryClientRestore({ queryClient, persister, maxAge, buster });
+        await persistQueryClientRestore({ queryClient: aside, persister, maxAge, buster });
       } catch {
-        return null; // unreadable: it has been removed
+        return false; // unreadable: it has been removed
       }
-      const profile = queryClient.getQueryData<Profile>(sessionKeys.profile()) ?? null;
-      if (!userId(profile)) {
-        queryClient.removeQueries();
+      const kept = dehydrate(aside, dehydrateOptions);
+      const profile = aside.getQueryData<Profile>(sessionKeys.profile());
+      aside.clear();
+      if (userId(profile) !== expected) {
         await persister.removeClient().catch(() => undefined);
-        return null;
+        return false;
       }
-      owner = userId(profile);
+      hydrate(queryClient, kept);
+      owner = expected;
       // Shown at once, then loaded afresh by the first screen that watches each.
       void queryClient.invalidateQueries({ refetchType: 'none' });
-      return profile;
+      return true;
     },
     keep(user) {
       const id = userId(user);

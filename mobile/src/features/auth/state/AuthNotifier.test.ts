@@ -302,63 +302,89 @@ describe('start-up with the profile kept from the last visit', () => {
   afterEach(() => server.stop());
 
   const stored = { id: 'p1', firstName: 'Hanta', lastName: 'Rasoa', role: 'patient', cin: '1' };
+  const keptAnswers = { query_cache: '1', 'query_cache.0': '{"answers":"of Hanta"}' };
 
-  function notifier(kept: Record<string, unknown> | null) {
-    const cells = useTestCells(server.url, { access_token: 'a', refresh_token: 'r' });
-    const drops: string[] = [];
+  function notifier(kept: Record<string, unknown> | null, store: Record<string, string> = {}) {
+    const cells = useTestCells(server.url, {
+      access_token: 'a',
+      refresh_token: 'r',
+      ...(kept ? { session_profile: JSON.stringify(kept), ...keptAnswers } : {}),
+      ...store,
+    });
     const n = new AuthNotifier({
       repository: new AuthRepository(cells.client),
       storage: cells.storage,
       client: cells.client,
       getPushToken: async () => null,
-      cache: { restore: async () => kept, drop: async () => void drops.push('drop') },
     });
     n.build();
-    return { n, drops, storage: cells.storage };
+    return { n, storage: cells.storage };
   }
+  const settled = () => new Promise((r) => setTimeout(r, 20));
 
-  test('the stored user is shown before the server answers, then replaced by the fresh profile', async () => {
-    server.on('GET /auth/profile', { body: { ...stored, firstName: 'Hantaniaina' }, delayMs: 300 });
-    const { n, drops } = notifier(stored);
+  test('the stored user is shown before the server answers, then replaced by the fresh profile, kept for next time', async () => {
+    const fresh = { ...stored, firstName: 'Hantaniaina' };
+    server.on('GET /auth/profile', { body: fresh, delayMs: 300 });
+    const { n, storage } = notifier(stored);
     await n.known;
     expect(n.state).toMatchObject({ status: 'authenticated', user: stored, role: 'patient' });
     await n.ready;
-    expect(n.state.user).toMatchObject({ firstName: 'Hantaniaina' });
-    expect(drops).toEqual([]);
+    await settled();
+    expect(n.state.user).toEqual(fresh);
+    expect(JSON.parse(storage.data.get('session_profile') ?? 'null')).toEqual(fresh);
+    expect(storage.data.get('query_cache')).toBe('1');
   });
 
   test.each([
     ['refresh refused', { status: 401, body: {} }],
     ['refresh token missing', null],
-  ])('a session the server refuses (%s) signs out and forgets the shown user', async (_, refresh) => {
+  ])('a session the server refuses (%s) signs out and forgets what was kept', async (_, refresh) => {
     server.on('GET /auth/profile', { status: 401, body: {}, delayMs: 100 });
     if (refresh) server.on('POST /auth/refresh', refresh);
-    const { n, drops, storage } = notifier(stored);
+    const { n, storage } = notifier(stored);
     if (!refresh) await storage.delete('refresh_token');
     await n.known;
     expect(n.state.status).toBe('authenticated');
     await n.ready;
+    await settled();
     expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
-    expect(drops).toEqual(['drop']);
+    expect([...storage.data.keys()].filter((k) => k.startsWith('session_') || k.startsWith('query_'))).toEqual([]);
   });
 
-  test('signing out from the shown home before the server answers stays signed out', async () => {
+  test('signing out from the shown home before the server answers stays signed out, with nothing kept', async () => {
     server.on('GET /auth/profile', { body: stored, delayMs: 200 }).on('POST /auth/logout', { body: {} });
-    const { n } = notifier(stored);
+    const { n, storage } = notifier(stored);
     await n.known;
     await n.logout();
     await n.ready;
+    await settled();
     expect(n.state.status).toBe('unauthenticated');
     expect(n.state.user).toBeNull();
+    expect(storage.data.has('session_profile')).toBe(false);
   });
 
-  test('nothing kept: the loading state lasts until the server has answered', async () => {
+  test.each([
+    ['nothing kept', null],
+    ['a kept profile that does not read', 'not json'],
+  ])('%s: the loading state lasts until the server has answered', async (_, kept) => {
     server.on('GET /auth/profile', { body: stored, delayMs: 100 });
-    const { n } = notifier(null);
+    const { n } = notifier(null, kept ? { session_profile: kept } : {});
     let knownEarly = false;
     void n.known.then(() => (knownEarly = n.state.status === 'loading'));
     await n.known;
     expect(knownEarly).toBe(false);
     expect(n.state).toMatchObject({ status: 'authenticated', user: stored });
+  });
+
+  test('a sign-in keeps the profile for the next start', async () => {
+    server
+      .on('POST /auth/verify-otp', { body: { access_token: 'x', refresh_token: 'y', user: stored } })
+      .on('GET /auth/profile', { status: 401, body: {} })
+      .on('POST /auth/refresh', { status: 401, body: {} });
+    const { n, storage } = notifier(null);
+    await n.ready;
+    await n.verifyOtp('+261341234567', '123456');
+    await settled();
+    expect(JSON.parse(storage.data.get('session_profile') ?? 'null')).toEqual(stored);
   });
 });

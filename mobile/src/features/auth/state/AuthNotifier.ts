@@ -12,6 +12,7 @@ import { PushNotificationService } from '@/core/push/PushNotificationService';
 import type { PushToken } from '@/core/push/PushPort';
 import { DeviceService } from '@/core/services/DeviceService';
 import { cell } from '@/core/state/cell';
+import { removeKeptAnswers } from '@/core/state/keptAnswersStorage';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 import { debugLog } from '@/core/debugLog';
@@ -37,18 +38,7 @@ export interface AuthDeps {
   /** New device tokens while the app runs (the push service replaced the old one). */
   onPushTokenChange?: (listener: (token: PushToken) => void) => () => void;
   makeDeviceId?: () => string;
-  /** The answers kept from the last visit: the stored profile to show at once, and their removal. */
-  cache?: KeptSession;
 }
-
-/** What the session needs of the answers kept between visits. */
-export interface KeptSession {
-  /** The stored profile of the last signed-in user, or null. */
-  restore(): Promise<JsonRecord | null>;
-  drop(): Promise<void>;
-}
-
-const noKeptSession: KeptSession = { restore: async () => null, drop: async () => undefined };
 
 function roleOf(user: unknown): string | null | undefined {
   if (!isJsonRecord(user)) return undefined;
@@ -75,9 +65,10 @@ export class AuthNotifier {
    * behind it), or the check's outcome.
    */
   known: Promise<void> = Promise.resolve();
-  private readonly cache: KeptSession;
   /** The user shown from the device's store, until the server has confirmed the session. */
   private shownFromStore = false;
+  /** Writes and removals of the stored profile, one after the other. */
+  private profileWrites: Promise<void> = Promise.resolve();
 
   constructor(deps: AuthDeps) {
     this.repo = deps.repository;
@@ -86,7 +77,6 @@ export class AuthNotifier {
     this.getPushToken = deps.getPushToken ?? (() => PushNotificationService.getToken());
     this.onPushTokenChange = deps.onPushTokenChange ?? ((listener) => PushNotificationService.onTokenChange(listener));
     this.makeDeviceId = deps.makeDeviceId;
-    this.cache = deps.cache ?? noKeptSession;
     this.store = createStore<AuthState>(() => initialAuthState);
     // The API client could not renew the session during use: nobody is signed in any more.
     onSessionRefused(this.client, () => {
@@ -162,22 +152,42 @@ export class AuthNotifier {
    * says (another profile, a refused session) replaces it.
    */
   private async _showStoredProfile(): Promise<void> {
-    let user: JsonRecord | null = null;
+    let user: unknown = null;
     try {
-      user = await this.cache.restore();
+      user = JSON.parse((await this.storage.read(StorageKeys.sessionProfile)) ?? 'null');
     } catch {
       // nothing kept that can be read: the check alone decides
     }
-    if (!user || this.state.status !== 'loading') return;
+    if (!isJsonRecord(user) || user.id == null || this.state.status !== 'loading') return;
     this.shownFromStore = true;
     this.set('authenticated', { user, role: roleOf(user) ?? null });
+  }
+
+  /** Keeps the signed-in user's profile on the device (the secure store), to greet her at the next start. */
+  private keepProfile(user: JsonRecord | null | undefined): void {
+    if (!user) return;
+    const ends = this.sessionEnds;
+    const text = JSON.stringify(user);
+    this.profileWrites = this.profileWrites
+      .then(() => (this.sessionEnds === ends ? this.storage.write(StorageKeys.sessionProfile, text) : undefined))
+      .catch(() => undefined);
+  }
+
+  /** The profile and the answers kept for the next start leave with the session. */
+  private forgetKept(): void {
+    this.profileWrites = this.profileWrites
+      .then(async () => {
+        await this.storage.delete(StorageKeys.sessionProfile);
+        await removeKeptAnswers(this.storage);
+      })
+      .catch(() => undefined);
   }
 
   /** A user shown from the store leaves with a session that did not hold. */
   private forgetShownUser(): { user?: null; role?: null } {
     if (!this.shownFromStore) return {};
     this.shownFromStore = false;
-    void this.cache.drop().catch(() => undefined);
+    this.forgetKept();
     return { user: null, role: null };
   }
 
@@ -213,12 +223,14 @@ export class AuthNotifier {
     if (this.sessionEnds !== ends) return;
     this.shownFromStore = false;
     this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
+    this.keepProfile(res.data);
     void this._registerToken();
   }
 
   private signedIn(res: JsonRecord): void {
     const user = isJsonRecord(res.user) ? res.user : undefined;
     this.set('authenticated', { user, role: user ? roleOf(user) : undefined });
+    this.keepProfile(user);
     void this._registerToken();
   }
 
@@ -328,8 +340,8 @@ export class AuthNotifier {
   private async _clearSession(): Promise<void> {
     this.sessionEnds += 1;
     this.shownFromStore = false;
-    // The kept answers go with the session (also when no signed-in screen was ever drawn).
-    void this.cache.drop().catch(() => undefined);
+    // The kept profile and answers go with the session (also when no signed-in screen was drawn).
+    this.forgetKept();
     try {
       await this.storage.delete(StorageKeys.accessToken);
       await this.storage.delete(StorageKeys.refreshToken);
@@ -368,11 +380,6 @@ export const authProvider = cell('auth', () => {
     repository: authRepositoryProvider.read(),
     storage: storageProvider.read(),
     client: apiClientProvider.read(),
-    // Loaded only when a session is stored or ends: the sign-in page starts without it.
-    cache: {
-      restore: async () => (await import('@/core/state/sessionCacheProvider')).sessionCacheProvider.read().restore(),
-      drop: async () => (await import('@/core/state/sessionCacheProvider')).sessionCacheProvider.read().drop(),
-    },
   });
   n.build();
   return n;

@@ -13,6 +13,7 @@ import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { bloodGroupValue, weightText, weightValue } from '../state/medicalValues';
+import { patientHomeTexts } from '../homeTexts';
 import { patientTexts } from '../texts';
 
 const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergies', 'medicalHistory'] as const;
@@ -122,6 +123,7 @@ function NameField({ label, value, onChange }: { label: string; value: string; o
 /** The patient's names, contact and medical data, editable in place, with the sign-out. */
 export function PatientProfileScreen() {
   const t = patientTexts.useT();
+  const tHome = patientHomeTexts.useT();
   const user = useAuth((s) => s.user);
   const loading = useAuth((s) => s.status === 'loading');
   const [editing, setEditing] = useState(false);
@@ -144,7 +146,7 @@ export function PatientProfileScreen() {
   const firstName = str(user.firstName).trim();
   const lastName = str(user.lastName).trim();
   const initials = `${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase();
-  const fullName = [firstName, lastName].filter(Boolean).join(' ') || t('dashboard.defaultName');
+  const fullName = [firstName, lastName].filter(Boolean).join(' ') || tHome('defaultName');
   const contact = str(user.email) || str(user.phone);
   const shown = (key: ProfileKey, placeholder: string) => str(user[key]) || placeholder;
 
