@@ -77,7 +77,9 @@ test('a signed-in patient reloads her home with the API slow: greeting and next 
   await page.waitForFunction(() => (localStorage.getItem('kelora-secure-store-keys') ?? '').includes('query_cache'));
   await page.waitForTimeout(800);
   const kept = await rawStorage(page);
-  assert.ok(kept.keys.includes('query_cache.0'), `the cache is stored: ${kept.keys.join(', ')}`);
+  for (const key of ['query_cache.0', 'session_profile.0']) {
+    assert.ok(kept.keys.includes(key), `${key} is stored: ${kept.keys.join(', ')}`);
+  }
   for (const word of [FIRST_NAME, LAST_NAME, phone.slice(4), 'Suivi']) {
     assert.equal(kept.text.includes(word), false, `"${word}" is not stored in the clear`);
   }
@@ -110,8 +112,8 @@ test('a signed-in patient reloads her home with the API slow: greeting and next 
   await page.waitForFunction(() => !(localStorage.getItem('kelora-secure-store-keys') ?? '').includes('query_cache'));
   const afterwards = await rawStorage(page);
   assert.equal(
-    afterwards.keys.some((k) => k.startsWith('query_cache')),
+    afterwards.keys.some((k) => k.startsWith('query_cache') || k.startsWith('session_profile')),
     false,
-    `nothing is left: ${afterwards.keys.join(', ')}`,
+    `nothing of her is left: ${afterwards.keys.join(', ')}`,
   );
 });

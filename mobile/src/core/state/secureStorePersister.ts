@@ -2,13 +2,8 @@ import type { PersistedClient, Persister } from '@tanstack/query-persist-client-
 
 import type { SecureStore } from '@/core/storage/SecureStore';
 
-import { partCount, partKey, removeParts } from './keptAnswersStorage';
+import { readParts, removeParts, writeParts } from './keptAnswersStorage';
 
-/**
- * The phone's key store takes values of about 2 KB at most, so the cache is kept in parts of
- * this many characters under `<key>.0`, `<key>.1`…; `<key>` itself holds the number of parts.
- */
-const PART_CHARS = 1800;
 /** Saves come in bursts (a screen's queries settle together): only the last of a burst is written. */
 const SAVE_AFTER_MS = 400;
 
@@ -34,17 +29,7 @@ export function createSecureStorePersister(storage: SecureStore, key: string): S
     return next;
   };
 
-  async function write(client: PersistedClient): Promise<void> {
-    const text = JSON.stringify(client);
-    const parts: string[] = [];
-    for (let i = 0; i < text.length; i += PART_CHARS) parts.push(text.slice(i, i + PART_CHARS));
-    const before = await partCount(storage, key);
-    // The count goes last: a save cut short leaves the old count over mixed parts, which no longer
-    // parse and are dropped at the next start.
-    for (const [i, part] of parts.entries()) await storage.write(partKey(key, i), part);
-    await storage.write(key, String(parts.length));
-    for (let i = parts.length; i < before; i++) await storage.delete(partKey(key, i));
-  }
+  const write = (client: PersistedClient) => writeParts(storage, key, JSON.stringify(client));
 
   const writeWaiting = () => {
     if (timer) clearTimeout(timer);
@@ -60,20 +45,7 @@ export function createSecureStorePersister(storage: SecureStore, key: string): S
       if (timer) clearTimeout(timer);
       timer = setTimeout(() => void writeWaiting().catch(() => undefined), SAVE_AFTER_MS);
     },
-    restoreClient: () =>
-      run(async () => {
-        const count = await partCount(storage, key);
-        if (count === 0) return undefined;
-        let text = '';
-        for (let i = 0; i < count; i++) text += (await storage.read(partKey(key, i))) ?? '\u0000';
-        try {
-          return JSON.parse(text) as PersistedClient;
-        } catch {
-          // Parts missing or mixed (a save cut short): nothing to show, nothing worth keeping.
-          await removeParts(storage, key);
-          return undefined;
-        }
-      }),
+    restoreClient: () => run(async () => ((await readParts(storage, key)) as PersistedClient | null) ?? undefined),
     removeClient() {
       if (timer) clearTimeout(timer);
       timer = null;

@@ -34,7 +34,7 @@ describe('answers kept between visits', () => {
     // Kept in parts the phone's key store accepts.
     const parts = [...storage.data.keys()].filter((k) => k.startsWith(`${CACHE_STORAGE_KEY}.`));
     expect(parts.length).toBeGreaterThan(2);
-    expect([...storage.data.values()].every((v) => v.length <= 2048)).toBe(true);
+    expect([...storage.data.values()].every((v) => Buffer.byteLength(v) <= 2048)).toBe(true);
     expect([...storage.data.values()].join('')).not.toContain('secret-room-token');
 
     const next = visit(storage);

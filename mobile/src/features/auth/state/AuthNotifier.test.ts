@@ -308,7 +308,7 @@ describe('start-up with the profile kept from the last visit', () => {
     const cells = useTestCells(server.url, {
       access_token: 'a',
       refresh_token: 'r',
-      ...(kept ? { session_profile: JSON.stringify(kept), ...keptAnswers } : {}),
+      ...(kept ? { session_profile: '1', 'session_profile.0': JSON.stringify(kept), ...keptAnswers } : {}),
       ...store,
     });
     const n = new AuthNotifier({
@@ -322,8 +322,16 @@ describe('start-up with the profile kept from the last visit', () => {
   }
   const settled = () => new Promise((r) => setTimeout(r, 20));
 
+  /** The profile kept in the store, put back together from its parts. */
+  const keptProfile = (storage: { data: Map<string, string> }) => {
+    const count = Number(storage.data.get('session_profile') ?? 0);
+    const parts = Array.from({ length: count }, (_, i) => storage.data.get(`session_profile.${i}`) ?? '');
+    return count ? (JSON.parse(parts.join('')) as unknown) : null;
+  };
+
   test('the stored user is shown before the server answers, then replaced by the fresh profile, kept for next time', async () => {
-    const fresh = { ...stored, firstName: 'Hantaniaina' };
+    // Longer than a phone's key store takes in one value.
+    const fresh = { ...stored, firstName: 'Hantaniaina', medicalHistory: 'é'.repeat(4000) + '🌸'.repeat(500) };
     server.on('GET /auth/profile', { body: fresh, delayMs: 300 });
     const { n, storage } = notifier(stored);
     await n.known;
@@ -331,7 +339,8 @@ describe('start-up with the profile kept from the last visit', () => {
     await n.ready;
     await settled();
     expect(n.state.user).toEqual(fresh);
-    expect(JSON.parse(storage.data.get('session_profile') ?? 'null')).toEqual(fresh);
+    expect(keptProfile(storage)).toEqual(fresh);
+    expect([...storage.data.values()].every((v) => Buffer.byteLength(v) <= 2048)).toBe(true);
     expect(storage.data.get('query_cache')).toBe('1');
   });
 
@@ -368,7 +377,7 @@ describe('start-up with the profile kept from the last visit', () => {
     ['a kept profile that does not read', 'not json'],
   ])('%s: the loading state lasts until the server has answered', async (_, kept) => {
     server.on('GET /auth/profile', { body: stored, delayMs: 100 });
-    const { n } = notifier(null, kept ? { session_profile: kept } : {});
+    const { n } = notifier(null, kept ? { session_profile: '1', 'session_profile.0': kept } : {});
     let knownEarly = false;
     void n.known.then(() => (knownEarly = n.state.status === 'loading'));
     await n.known;
@@ -385,6 +394,6 @@ describe('start-up with the profile kept from the last visit', () => {
     await n.ready;
     await n.verifyOtp('+261341234567', '123456');
     await settled();
-    expect(JSON.parse(storage.data.get('session_profile') ?? 'null')).toEqual(stored);
+    expect(keptProfile(storage)).toEqual(stored);
   });
 });

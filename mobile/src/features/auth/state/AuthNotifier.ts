@@ -12,7 +12,7 @@ import { PushNotificationService } from '@/core/push/PushNotificationService';
 import type { PushToken } from '@/core/push/PushPort';
 import { DeviceService } from '@/core/services/DeviceService';
 import { cell } from '@/core/state/cell';
-import { removeKeptAnswers } from '@/core/state/keptAnswersStorage';
+import { CACHE_STORAGE_KEY, readParts, removeParts, writeParts } from '@/core/state/keptAnswersStorage';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 import { debugLog } from '@/core/debugLog';
@@ -154,7 +154,7 @@ export class AuthNotifier {
   private async _showStoredProfile(): Promise<void> {
     let user: unknown = null;
     try {
-      user = JSON.parse((await this.storage.read(StorageKeys.sessionProfile)) ?? 'null');
+      user = await readParts(this.storage, StorageKeys.sessionProfile);
     } catch {
       // nothing kept that can be read: the check alone decides
     }
@@ -169,7 +169,7 @@ export class AuthNotifier {
     const ends = this.sessionEnds;
     const text = JSON.stringify(user);
     this.profileWrites = this.profileWrites
-      .then(() => (this.sessionEnds === ends ? this.storage.write(StorageKeys.sessionProfile, text) : undefined))
+      .then(() => (this.sessionEnds === ends ? writeParts(this.storage, StorageKeys.sessionProfile, text) : undefined))
       .catch(() => undefined);
   }
 
@@ -177,8 +177,8 @@ export class AuthNotifier {
   private forgetKept(): void {
     this.profileWrites = this.profileWrites
       .then(async () => {
-        await this.storage.delete(StorageKeys.sessionProfile);
-        await removeKeptAnswers(this.storage);
+        await removeParts(this.storage, StorageKeys.sessionProfile);
+        await removeParts(this.storage, CACHE_STORAGE_KEY);
       })
       .catch(() => undefined);
   }
