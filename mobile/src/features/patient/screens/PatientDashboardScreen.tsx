@@ -1,12 +1,12 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useRedrawAt } from '@/core/ui/useRedrawAt';
+import { useRefreshing } from '@/core/ui/useRefreshing';
 import { useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
@@ -37,24 +37,10 @@ export function PatientDashboardScreen() {
   // Only a record that says so: a server that does not tell is not asked for the photo.
   const missingCinPhoto = useAuth((s) => s.user?.hasCinPhoto === false);
   const appointments = useQuery(myAppointmentsProvider);
-  const [refreshing, setRefreshing] = useState(false);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const _onRefresh = async () => {
-    setRefreshing(true);
-    try {
-      // Waits for the new list; the indicator turns until it is there.
-      await queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
+  // Waits for the new list; the indicator turns until it is there.
+  const { refreshing, onRefresh } = useRefreshing(() =>
+    queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey }),
+  );
 
   const next = appointments.data ? nextAppointment(appointments.data) : null;
   // The join button opens, and the card changes, at its moment without a reload.
@@ -76,12 +62,7 @@ export function PatientDashboardScreen() {
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={
-          <RefreshControl
-            refreshing={refreshing}
-            onRefresh={() => void _onRefresh()}
-            colors={[BLUE]}
-            tintColor={BLUE}
-          />
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} />
         }
       >
         <DashboardGreeting />
