@@ -1,7 +1,8 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
+import { appointmentKeys } from '@/features/booking/state/bookingProviders';
 
 /**
  * Orders slots by their `startTime` text (ISO-8601 texts of one format sort in time order);
@@ -100,3 +101,22 @@ export async function declareAbsence(body: {
   const data: unknown = res.data;
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as JsonRecord) : {};
 }
+
+/** The days of an absence (an administrator's, for the doctor named). */
+export type AbsenceRange = { fromDate: string; toDate: string; doctorId?: string };
+
+/** What an absence would close, asked of the server without closing anything. */
+export const absencePreviewProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'absencePreview'] as const,
+  mutationFn: (range: AbsenceRange) => declareAbsence({ ...range, confirm: false }),
+});
+
+/** An absence declared: its free slots go, its consultations are cancelled; both lists reload. */
+export const absenceProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'absence'] as const,
+  mutationFn: (range: AbsenceRange) => declareAbsence({ ...range, confirm: true }),
+  onSuccess: (_answer, _range, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+    void client.invalidateQueries({ queryKey: appointmentKeys.all });
+  },
+});
