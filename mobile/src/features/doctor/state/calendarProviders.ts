@@ -1,4 +1,4 @@
-import { mutationOptions, queryOptions } from '@tanstack/react-query';
+import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
@@ -118,5 +118,29 @@ export const absenceProvider = mutationOptions({
   onSuccess: (_answer, _range, _result, { client }) => {
     void client.invalidateQueries({ queryKey: calendarKeys.all });
     void client.invalidateQueries({ queryKey: appointmentKeys.all });
+  },
+});
+
+/** A change to a slot (published, moved): `send` makes it; the calendar and `alsoReload` reload after it. */
+export interface SlotChange {
+  send: () => Promise<unknown>;
+  alsoReload?: (client: QueryClient) => void;
+}
+
+export const slotChangeProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'slotChange'] as const,
+  mutationFn: ({ send }: SlotChange) => send(),
+  onSuccess: (_answer, { alsoReload }, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+    alsoReload?.(client);
+  },
+});
+
+/** A weekly pattern of slots published at once; the calendar reloads after it. */
+export const recurringSlotsProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'recurring'] as const,
+  mutationFn: createRecurringSlots,
+  onSuccess: (_created, _pattern, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
   },
 });
