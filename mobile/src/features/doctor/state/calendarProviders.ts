@@ -144,3 +144,12 @@ export const recurringSlotsProvider = mutationOptions({
     void client.invalidateQueries({ queryKey: calendarKeys.all });
   },
 });
+
+/** A slot deleted: the calendar reloads. */
+export const slotDeletionProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'delete'] as const,
+  mutationFn: deleteSlot,
+  onSuccess: (_none, _id, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+  },
+});

@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
@@ -105,3 +105,22 @@ export async function deletePatient(patientId: string): Promise<void> {
 export async function settleCinDuplicate(patientId: string, resolution: 'clear' | 'keep'): Promise<void> {
   await apiClientProvider.read().post(`/users/${encodeURIComponent(patientId)}/cin-duplicate`, { resolution });
 }
+
+/** A patient deleted: the directory reloads. */
+export const patientDeletionProvider = mutationOptions({
+  mutationKey: [...patientKeys.all, 'delete'] as const,
+  mutationFn: deletePatient,
+  onSuccess: (_none, _id, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: patientKeys.list() });
+  },
+});
+
+/** A shared CIN number settled: every record that gave the number changes its flag. */
+export const cinSettlementProvider = mutationOptions({
+  mutationKey: [...patientKeys.all, 'settleCin'] as const,
+  mutationFn: ({ patientId, resolution }: { patientId: string; resolution: 'clear' | 'keep' }) =>
+    settleCinDuplicate(patientId, resolution),
+  onSuccess: (_none, _request, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: patientKeys.all });
+  },
+});

@@ -23,6 +23,12 @@ export async function saveConsultationNotes(appointmentId: string, notes: string
   await apiClientProvider.read().put(appointmentPath(appointmentId, 'consultation-notes'), { notes });
 }
 
+/** Tells a waiting patient that the doctor will be late; nothing on the doctor's side changes. */
+export const lateNoticeProvider = mutationOptions({
+  mutationKey: [...appointmentKeys.all, 'lateNotice'] as const,
+  mutationFn: sendLateNotice,
+});
+
 /** A change to a past consultation: the doctor's notes, or the mark that the patient did not come. */
 export type ConsultationChange = { appointmentId: string } & ({ notes: string } | { noShow: true });
 
