@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -10,6 +11,7 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
+import { profileUpdateProvider } from '@/features/auth/state/profileChanges';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { bloodGroupValue, weightText, weightValue } from '../state/medicalValues';
@@ -132,13 +134,7 @@ export function PatientProfileScreen() {
     bloodGroup: false,
     weight: false,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const update = useMutation(profileUpdateProvider);
 
   if (!user) return <LoadingView />;
 
@@ -157,7 +153,7 @@ export function PatientProfileScreen() {
     setEditing(true);
   };
 
-  const _saveProfile = async () => {
+  const _saveProfile = () => {
     if (authNotifier().state.status === 'loading') return;
     const bloodGroup = bloodGroupValue(fields.bloodGroup);
     const weight = weightValue(fields.weight);
@@ -165,14 +161,14 @@ export function PatientProfileScreen() {
     if (bloodGroup === null || weight === null) return;
     // All six keys go every time, also those left untouched or empty.
     const record = { ...Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k]])), bloodGroup, weight };
-    try {
-      await authNotifier().updateProfile(record);
-      if (!mounted.current) return;
-      setEditing(false);
-      showMessage(t('profile.saved'), 'success');
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-    }
+    // Told only while her profile is shown.
+    update.mutate(record, {
+      onSuccess: () => {
+        setEditing(false);
+        showMessage(t('profile.saved'), 'success');
+      },
+      onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+    });
   };
 
   const cards: {
@@ -288,7 +284,7 @@ export function PatientProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('profile.save')}
             accessibilityState={{ busy: loading }}
-            onPress={() => void _saveProfile()}
+            onPress={_saveProfile}
             style={({ pressed }) => [styles.bottomButton, styles.saveButton, pressed ? styles.pressed : null]}
           >
             {loading ? (
