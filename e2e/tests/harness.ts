@@ -72,7 +72,8 @@ export interface Stack {
   serverLines: string[];
   /** Present when the stack was started with `video: true`. */
   video: VideoServer | null;
-  newPage(): Promise<Page>;
+  /** A page of its own; `timeZone` is the computer's zone (Antananarivo's unless given). */
+  newPage(timeZone?: string): Promise<Page>;
   /** A page in a browser of its own (a second person at their own computer), with extra flags. */
   newPageInOwnBrowser(extraArgs?: string[]): Promise<Page>;
   close(): Promise<void>;
@@ -161,11 +162,11 @@ export async function startStack(
     chromium.launch({ executablePath: findChromium(), headless: true, args: [...CHROMIUM_ARGS, ...extraArgs] });
   const browser = await launch();
   const others: Browser[] = [];
-  const pageIn = async (b: Browser) => {
+  const pageIn = async (b: Browser, timeZone = 'Indian/Antananarivo') => {
     const context = await b.newContext({
       viewport: { width: 390, height: 844 },
       locale: 'fr-FR',
-      timezoneId: 'Indian/Antananarivo',
+      timezoneId: timeZone,
     });
     await auditEveryScreen(context, web.url);
     const page = await context.newPage();
@@ -235,7 +236,7 @@ export async function startStack(
     browser,
     serverLines: server.lines,
     video,
-    newPage: () => pageIn(browser),
+    newPage: (timeZone?: string) => pageIn(browser, timeZone),
     async newPageInOwnBrowser(extraArgs: string[] = []) {
       const other = await launch(extraArgs);
       others.push(other);

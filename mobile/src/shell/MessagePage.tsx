@@ -13,6 +13,7 @@ export function MessagePage({
   text,
   action,
   onAction,
+  nativeID,
 }: {
   icon: IconName;
   tone: 'primary' | 'error';
@@ -20,9 +21,11 @@ export function MessagePage({
   text: string;
   action: string;
   onAction: () => void;
+  /** The page's element id on the web, for the start-up to recognise the page it takes over. */
+  nativeID?: string;
 }) {
   return (
-    <View style={styles.page}>
+    <View style={styles.page} nativeID={nativeID}>
       <View style={[styles.disc, tone === 'error' ? styles.discError : styles.discPrimary]}>
         <Icon name={icon} size={44} color={tone === 'error' ? palette.error : palette.primary} />
       </View>

@@ -18,6 +18,8 @@ export const coreTexts = defineTexts('core', {
     'share.unavailable': 'Le partage de fichiers n’est pas disponible sur cet appareil',
     'camera.denied': "L'accès à l'appareil photo a été refusé",
     'localDatabase.notIsolated': 'Base de données locale indisponible : page non isolée (COOP/COEP)',
+    'practiceTime.suffix': 'heure de Madagascar',
+    'practiceTime.caption': 'Horaires en heure de Madagascar',
   },
   mg: {
     loading: 'Andrasana kely',
@@ -30,5 +32,7 @@ export const coreTexts = defineTexts('core', {
     'share.unavailable': 'Tsy afaka mizara rakitra amin’ity fitaovana ity',
     'camera.denied': 'Tsy navela hampiasa ny fakan-tsary',
     'localDatabase.notIsolated': 'Tsy azo ampiasaina ny tahiry eto amin’ny fitaovana: pejy tsy mitokana (COOP/COEP)',
+    'practiceTime.suffix': 'ora any Madagasikara',
+    'practiceTime.caption': 'Ora any Madagasikara ireo ora ireo',
   },
 });

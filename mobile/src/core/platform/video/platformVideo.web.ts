@@ -100,7 +100,7 @@ export function createPlatformVideo(): VideoPlatform {
   return {
     openDeviceCheck,
     testServer: (url) => testVideoServer(url),
-    createRoom: () => createLiveKitRoom({ attachRemoteAudio }),
+    createRoom: (options) => createLiveKitRoom({ ...options, attachRemoteAudio }),
     requestCameraPermission: () => askFor({ video: true }),
     requestMicrophonePermission: () => askFor({ audio: true }),
     // The browser routes audio itself.

@@ -10,7 +10,7 @@ import { bookingTexts } from '../texts';
 export const DEFAULT_PRICE_AR = 30000;
 
 /**
- * "6 MAI" ("6 MEY" in Malagasy): the local day and month of a slot's start; null when it has no
+ * "6 MAI" ("6 MEY" in Malagasy): the practice's day and month of a slot's start; null when it has no
  * readable start. Groups are keyed in French, so a chosen date outlives a change of language.
  */
 export function dateKeyOf(slot: JsonRecord, language: Language = 'fr'): string | null {
@@ -19,7 +19,7 @@ export function dateKeyOf(slot: JsonRecord, language: Language = 'fr'): string |
 }
 
 /**
- * Slots grouped by local day and month, in the order each group's first slot comes in the list;
+ * Slots grouped by the practice's day and month, in the order each group's first slot comes in the list;
  * slots keep the list's order. The key has no year. A slot without a readable start has no place
  * on the calendar and is left out.
  */

@@ -14,6 +14,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
@@ -259,23 +260,26 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
               <Text style={styles.noDateText}>{t('pickDateFirst')}</Text>
             </View>
           ) : (
-            <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={t('step2')}>
-              {daySlots.map((slot, i) => {
-                const id = str(slot.id);
-                const start = parseServerDate(slot.startTime);
-                return (
-                  <TimeCell
-                    key={`${id}-${i}`}
-                    time={start ? formatFr(start, 'HH:mm') : '--:--'}
-                    price={cellPriceText(slot)}
-                    booked={isBooked(slot)}
-                    selected={id === selectedSlot}
-                    onPress={() => setSelectedSlot(id)}
-                    doctor={severalDoctors ? (slotDoctorName(slot) ?? undefined) : undefined}
-                  />
-                );
-              })}
-            </View>
+            <>
+              <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={t('step2')}>
+                {daySlots.map((slot, i) => {
+                  const id = str(slot.id);
+                  const start = parseServerDate(slot.startTime);
+                  return (
+                    <TimeCell
+                      key={`${id}-${i}`}
+                      time={start ? formatFr(start, 'HH:mm') : '--:--'}
+                      price={cellPriceText(slot)}
+                      booked={isBooked(slot)}
+                      selected={id === selectedSlot}
+                      onPress={() => setSelectedSlot(id)}
+                      doctor={severalDoctors ? (slotDoctorName(slot) ?? undefined) : undefined}
+                    />
+                  );
+                })}
+              </View>
+              <PracticeTimeNote />
+            </>
           )}
 
           <StepTitle step={3} title={t('step3')} />

@@ -42,6 +42,7 @@ const CAPTURE = {
   height: 360,
   frameRate: 24,
   maxBitrate: 450_000,
+  lowLayers: [{ width: 160, height: 90, frameRate: 15, maxBitrate: 50_000 }],
 };
 
 describe('VideoCallScreen', () => {
@@ -235,6 +236,23 @@ describe('VideoCallScreen', () => {
     expect(platform.log.slice(-3)).toEqual(['background call ended', 'disconnect', 'dispose']);
     expect(platform.backgroundCall).toBeNull();
     expect(logLines).toContain('LiveKit Disconnect error: Error: already gone');
+  });
+
+  test("the other's picture shows while her own camera is still being published", async () => {
+    let publish = () => {};
+    const held = new Promise<void>((resolve) => (publish = resolve));
+    platform.cameraHeld = held;
+    const view = await renderCall();
+    await inCall();
+    act(() => void platform.room.join(['doctor-camera']));
+    expect(screen.getByTestId('video-doctor-camera')).toBeOnTheScreen();
+    expect(screen.getByTestId('self-view-placeholder', { includeHiddenElements: true })).toBeOnTheScreen();
+    expect(platform.log).not.toContain('background call');
+
+    await act(async () => publish());
+    expect(await screen.findByTestId('video-local-camera-mirrored')).toBeOnTheScreen();
+    expect(platform.log).toContain('background call');
+    view.unmount();
   });
 
   test('without a local participant the self-view shows its placeholder', async () => {

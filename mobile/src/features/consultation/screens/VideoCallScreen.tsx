@@ -8,12 +8,7 @@ import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
-import type {
-  CameraCaptureOptions,
-  RoomParticipant,
-  VideoPlatform,
-  VideoRoom,
-} from '@/core/platform/video/VideoRoomPort';
+import type { RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
@@ -32,6 +27,7 @@ import {
 import { CallFolderSheet } from '../components/video/CallFolderSheet';
 import { _ControlCircle, FAINT_FILL, HANG_UP_RED } from '../components/video/ControlCircle';
 import { PreJoinCheck } from '../components/video/PreJoinCheck';
+import { callTuning } from '../callTuning';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
 import { videoTokenProvider } from '../state/videoProviders';
@@ -41,24 +37,6 @@ import { consultationTexts } from '../texts';
 export const CONNECT_TIMEOUT_MS = 30_000;
 /** The speakerphone is asked for again once the audio route has settled. */
 const SPEAKER_RETRY_MS = 500;
-
-/**
- * The camera as published at the start of the call. 1280×720 at 30 fps and 1.7 Mbit/s is the most
- * the call may send; our patients are mostly on 3G with well under 1 Mbit/s up, where such a
- * stream starves the sound and the other side waits for a picture. A face in a consultation reads
- * well at 360p: 640×360 at 24 fps, at most 450 kbit/s, which with the sound and the 180p layer
- * beside it fits a 750 kbit/s uplink.
- */
-export const CAMERA_CAPTURE: CameraCaptureOptions = {
-  facing: 'front',
-  autoFocus: true,
-  autoExposure: true,
-  stopCaptureWhileMuted: true,
-  width: 640,
-  height: 360,
-  frameRate: 24,
-  maxBitrate: 450_000,
-};
 
 /** A link rated poor this long brings the offer to go on in audio only. */
 export const POOR_LINK_MS = 6_000;
@@ -293,7 +271,8 @@ export function VideoCallScreen() {
         // Left while the token was on its way: no room is opened for nobody.
         if (!shown.current) return;
 
-        const room = platform.createRoom();
+        const tuning = callTuning();
+        const room = platform.createRoom({ audioRed: tuning.audioRed });
         roomRef.current = room;
         setRoom(room);
         room.addListener(_onRoomUpdate);
@@ -302,11 +281,14 @@ export function VideoCallScreen() {
         debugLog('LiveKit: Connected successfully.');
         joined.current = true;
         if (!shown.current) return;
+        // The call shows once the room is joined: the other's picture need not wait for ours to be
+        // published (two more round trips, the longest part of joining on 3G).
+        setConnecting(false);
         const local = room.localParticipant;
         if (local) {
           // Both at once: each publication is a negotiation with the server, a round trip that
           // costs most on the slow links.
-          await Promise.all([local.setCameraEnabled(true, CAMERA_CAPTURE), local.setMicrophoneEnabled(true)]);
+          await Promise.all([local.setCameraEnabled(true, tuning.camera), local.setMicrophoneEnabled(true)]);
         }
 
         await _turnSpeakerOn(platform);
@@ -318,7 +300,6 @@ export function VideoCallScreen() {
           })
           .catch((e: unknown) => debugLog(`Background call error: ${errorText(e)}`));
         speakerTimer = setTimeout(() => void _turnSpeakerOn(platform), SPEAKER_RETRY_MS);
-        if (shown.current) setConnecting(false);
       } catch (e) {
         debugLog(`LiveKit Connection Error: ${errorText(e)}`);
         if (!shown.current) return;

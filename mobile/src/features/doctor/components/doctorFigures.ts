@@ -1,5 +1,6 @@
 import type { JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { appointmentStatus, rec, str } from '@/core/records/records';
 
 const HOUR_MS = 60 * 60 * 1000;
@@ -10,12 +11,13 @@ export function localStart(appointment: unknown): Date | null {
   return record ? parseServerDate(rec(record.availability)?.startTime) : null;
 }
 
+/** Whether two instants fall on the same day of the practice's calendar. */
 function sameLocalDay(a: Date, b: Date): boolean {
-  return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth() && a.getDate() === b.getDate();
+  return practiceDay(a).getTime() === practiceDay(b).getTime();
 }
 
 /**
- * Still to be held today: starts on today's local date, began less than an hour ago (or is to
+ * Still to be held today: starts on the practice's date of today, began less than an hour ago (or is to
  * come), and is not closed. A consultation that is late keeps its place for that hour.
  */
 function isLeftToday(appointment: unknown, now: Date): boolean {

@@ -4,7 +4,7 @@ import libraryFrench from 'react-native-paper-dates/lib/module/translations/fr';
 // @ts-expect-error untyped module path
 import { registerTranslation } from 'react-native-paper-dates/lib/module/translations/utils';
 
-import { formatDate } from '@/core/format/dates';
+import { formatDay } from '@/core/format/dates';
 import { type Language, useLanguage } from '@/core/i18n/i18n';
 
 /**
@@ -76,7 +76,7 @@ function malagasyFormat(Native: NativeFormat, options: Intl.DateTimeFormatOption
       const kind = part.type === 'month' || part.type === 'weekday' ? part.type : null;
       const width = kind ? options[kind] : undefined;
       if (!kind || !isWidth(width)) return part;
-      return { ...part, value: formatDate(shownDay(date), NAME_PATTERNS[kind][width], 'mg') };
+      return { ...part, value: formatDay(shownDay(date), NAME_PATTERNS[kind][width], 'mg') };
     });
   };
   return {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { Platform } from 'react-native';
 
-import { formatDate } from '@/core/format/dates';
+import { formatDay } from '@/core/format/dates';
 import type { Language } from '@/core/i18n/i18n';
 
 /**
@@ -41,7 +41,7 @@ export function nameDayButtons(root: ParentNode, language: Language): void {
       const parts = DAY_ID.exec(id);
       // The library numbers months from 0, as `Date` does.
       name = parts
-        ? formatDate(new Date(Number(parts[1]), Number(parts[2]), Number(parts[3])), 'EEEE d MMMM yyyy', language)
+        ? formatDay(new Date(Number(parts[1]), Number(parts[2]), Number(parts[3])), 'EEEE d MMMM yyyy', language)
         : '';
       dayNames.set(key, name);
     }

@@ -5,13 +5,15 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
-import { formatDate, parseServerDate } from '@/core/format/dates';
+import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon } from '@/core/ui/Icon';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useIsDesk } from '@/core/ui/useIsDesk';
@@ -44,13 +46,13 @@ export function DoctorCalendarScreen() {
   const deletion = useMutation(slotDeletionProvider);
   const t = calendarTexts.useT();
   const slots = useQuery(myAvailabilitiesProvider);
-  const [selectedDay, setSelectedDay] = useState(() => localDay(new Date()));
-  const [_focusedDay, setFocusedDay] = useState(() => localDay(new Date()));
+  const [selectedDay, setSelectedDay] = useState(() => practiceDay());
+  const [_focusedDay, setFocusedDay] = useState(() => practiceDay());
   const [sheet, setSheet] = useState<Sheet>(null);
   // At a desk the month and the day's slots sit side by side.
   const desk = useIsDesk();
   const [view, setView] = useState<'month' | 'week'>('month');
-  const [weekMonday, setWeekMonday] = useState(() => weekStartOf(new Date()));
+  const [weekMonday, setWeekMonday] = useState(() => weekStartOf(practiceDay()));
 
   const markers = useMemo(() => dayMarkers(slots.data ?? []), [slots.data]);
   const _getEventsForDay = (day: Date) => slotsOfDay(slots.data ?? [], day);
@@ -89,8 +91,8 @@ export function DoctorCalendarScreen() {
           // Back to the month at the slot's day, where its actions are.
           const start = parseServerDate(slot.startTime);
           if (start) {
-            setSelectedDay(localDay(start));
-            setFocusedDay(localDay(start));
+            setSelectedDay(practiceDay(start));
+            setFocusedDay(practiceDay(start));
           }
           setView('month');
         }}
@@ -115,12 +117,13 @@ export function DoctorCalendarScreen() {
         <View style={desk ? styles.deskDay : styles.body} testID="day-pane">
           <View style={styles.dayHeader}>
             <Text style={styles.dayTitle} numberOfLines={1}>
-              {formatDate(selectedDay, 'EEEE dd MMMM')}
+              {formatDay(selectedDay, 'EEEE dd MMMM')}
             </Text>
             <View style={styles.chip}>
               <Text style={styles.chipText}>{t('count', { n: daySlots.length })}</Text>
             </View>
           </View>
+          {daySlots.length > 0 ? <PracticeTimeNote /> : null}
           <FlatList
             // A new list for each day, so that it starts again at its top.
             key={selectedDay.getTime()}

@@ -5,7 +5,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
-import { formatDate } from '@/core/format/dates';
+import { formatDay } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { optStr, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -83,7 +84,7 @@ export function DoctorHomeScreen() {
 
   const _pickDate = () =>
     new Promise<Date | null>((resolve) => {
-      setPicker({ now: new Date(), resolve });
+      setPicker({ now: practiceDay(), resolve });
     });
 
   const _closePicker = (date: Date | null) => {
@@ -98,7 +99,7 @@ export function DoctorHomeScreen() {
     const tr = doctorTexts.t;
     const yes = await confirm({
       title: tr('notify.title'),
-      message: tr('notify.message', { date: formatDate(date, 'dd MMMM yyyy') }),
+      message: tr('notify.message', { date: formatDay(date, 'dd MMMM yyyy') }),
       confirmLabel: tr('notify.send'),
       cancelLabel: tr('notify.cancel'),
       confirmFilled: true,

@@ -5,7 +5,8 @@ import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'r
 
 import { errorText } from '@/core/errors';
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatDate, ymd } from '@/core/format/dates';
+import { formatDay, ymd } from '@/core/format/dates';
+import { practiceWall } from '@/core/format/practiceTime';
 import { formatGroupedAr } from '@/core/format/money';
 import { num } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
@@ -42,9 +43,9 @@ function startOfDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-/** From the first day of this month at midnight to now. */
+/** From the first day of this month at midnight to now, on the practice's clock (as the server reads the bounds). */
 function currentMonthSoFar(): DateRange {
-  const now = new Date();
+  const now = practiceWall(new Date());
   return { start: new Date(now.getFullYear(), now.getMonth(), 1), end: now };
 }
 
@@ -116,7 +117,7 @@ export function StatisticsScreen() {
     if (mounted.current) setExporting(false);
   };
 
-  const _selectDateRange = () => setPicking(new Date());
+  const _selectDateRange = () => setPicking(practiceWall(new Date()));
 
   const _onRangeConfirmed = ({ startDate, endDate }: { startDate: Date | undefined; endDate: Date | undefined }) => {
     setPicking(null);
@@ -166,8 +167,8 @@ export function StatisticsScreen() {
           color={BLUE}
           testID="chart-weeks"
           bars={weeks.map((w) => ({
-            label: formatDate(w.start, 'dd/MM'),
-            longLabel: t('stats.weekOf', { date: formatDate(w.start, 'dd MMMM yyyy') }),
+            label: formatDay(w.start, 'dd/MM'),
+            longLabel: t('stats.weekOf', { date: formatDay(w.start, 'dd MMMM yyyy') }),
             value: w.value,
             valueText: String(w.value),
           }))}
@@ -178,8 +179,8 @@ export function StatisticsScreen() {
           color={TEAL}
           testID="chart-months"
           bars={months.map((m) => ({
-            label: formatDate(m.start, 'MMM'),
-            longLabel: formatDate(m.start, 'MMMM yyyy'),
+            label: formatDay(m.start, 'MMM'),
+            longLabel: formatDay(m.start, 'MMMM yyyy'),
             value: m.value,
             valueText: formatGroupedAr(m.value),
           }))}
@@ -208,7 +209,7 @@ export function StatisticsScreen() {
     );
   }
 
-  const period = `${formatDate(_selectedRange.start, 'dd MMM')} - ${formatDate(_selectedRange.end, 'dd MMM yyyy')}`;
+  const period = `${formatDay(_selectedRange.start, 'dd MMM')} - ${formatDay(_selectedRange.end, 'dd MMM yyyy')}`;
   const total = patientCount.isSuccess ? String(patientCount.data) : '...';
 
   return (

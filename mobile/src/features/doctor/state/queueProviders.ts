@@ -3,6 +3,7 @@ import { keepPreviousData, mutationOptions, queryOptions } from '@tanstack/react
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
 import { parseAmount } from '@/core/format/money';
+import { practiceDay } from '@/core/format/practiceTime';
 import { readList, rec, str } from '@/core/records/records';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
 import { appointmentKeys, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
@@ -33,17 +34,16 @@ export function pendingQueue(list: readonly unknown[]): JsonRecord[] {
 }
 
 /**
- * Today's consultations that are not over: on today's local date, not closed, and started less
+ * Today's consultations that are not over: on the practice's date of today, not closed, and started less
  * than an hour ago (or still to come). Kept in the server's order.
  */
 export function dailyQueue(list: readonly unknown[], now: Date = new Date()): JsonRecord[] {
-  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  const today = practiceDay(now);
   return records(list).filter((a) => {
     const start = startOf(a);
     if (!start) return false;
-    const day = new Date(start.getFullYear(), start.getMonth(), start.getDate());
     return (
-      day.getTime() === today.getTime() &&
+      practiceDay(start).getTime() === today.getTime() &&
       start.getTime() + HOUR_MS > now.getTime() &&
       a.status !== 'TERMINATED' &&
       a.status !== 'COMPLETED' &&

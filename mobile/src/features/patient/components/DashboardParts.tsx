@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
+import { usePracticeTimeSuffix } from '@/core/ui/PracticeTimeNote';
 import { useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
 
 import { type AppointmentPayment, paymentParams } from '@/features/booking/state/paymentRoute';
@@ -88,6 +89,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   const t = patientTexts.useT();
   // The hour joining opens (five minutes before the start), the one the reminder gives.
   const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.opensAt });
+  const zone = usePracticeTimeSuffix(next.start);
   return (
     <View style={styles.nextBlock}>
       {next.pending ? <PendingNotice payment={next.payment} /> : null}
@@ -95,7 +97,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
         <AppointmentBackground />
         <View style={styles.cardTop}>
           <View style={styles.flex}>
-            <Text style={styles.when}>{next.dayAndTime}</Text>
+            <Text style={styles.when}>{`${next.dayAndTime}${zone}`}</Text>
             <Text style={styles.doctor} numberOfLines={2} ellipsizeMode="tail">
               {next.doctorName}
             </Text>

@@ -9,6 +9,7 @@ import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon, type IconName } from '@/core/ui/Icon';
+import { practiceTimeSuffix, usePracticeTimeSuffix } from '@/core/ui/PracticeTimeNote';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -84,6 +85,7 @@ function AppointmentCard({
   const status: StatusKey = past && row.state === 'pending' ? 'missed' : row.state;
   const look = STATUS_LOOK[status];
   const when = capitalised(formatDate(row.start, 'EEEE d MMMM yyyy, HH:mm'));
+  const zone = usePracticeTimeSuffix(row.start);
   return (
     <View style={styles.card} testID={`appointment-${row.id}`}>
       <View style={[styles.badge, { backgroundColor: look.background }]}>
@@ -91,7 +93,7 @@ function AppointmentCard({
         <Text style={[styles.badgeText, { color: look.color }]}>{t(`appointments.status.${status}`)}</Text>
       </View>
       <View>
-        <Text style={styles.when}>{when}</Text>
+        <Text style={styles.when}>{`${when}${zone}`}</Text>
         <Text style={styles.doctor} numberOfLines={2}>
           {row.doctorName}
         </Text>
@@ -164,7 +166,7 @@ export function MyAppointmentsScreen({
   useRedrawAt(nextChange(lists, now, cutoff));
 
   const cancel = async (row: AppointmentRow) => {
-    const when = formatDate(row.start, 'EEEE d MMMM, HH:mm');
+    const when = formatDate(row.start, 'EEEE d MMMM, HH:mm') + practiceTimeSuffix(row.start);
     const yes = await confirm({
       title: t('appointments.cancelTitle'),
       message: row.paid ? t('appointments.cancelRefund', { when }) : t('appointments.cancelText', { when }),

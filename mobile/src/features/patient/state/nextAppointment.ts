@@ -4,6 +4,7 @@ import { startOfDay } from 'date-fns/startOfDay';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
+import { fromPracticeWall, practiceWall } from '@/core/format/practiceTime';
 import { optStr, priceOf, rec, str } from '@/core/records/records';
 import type { AppointmentPayment } from '@/features/booking/state/paymentRoute';
 
@@ -58,12 +59,14 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
     if (start.getTime() + HOUR_MS <= now.getTime()) continue;
 
     const pending = appointment.status === 'PENDING';
-    const withDate = differenceInCalendarDays(start, now) > WEEKDAY_ONLY_DAYS;
+    // Days counted on the practice's calendar, the one the weekday is named in.
+    const wallStart = practiceWall(start);
+    const withDate = differenceInCalendarDays(wallStart, practiceWall(now)) > WEEKDAY_ONLY_DAYS;
     const dayAndTime = formatDate(start, withDate ? 'EEEE d MMMM, HH:mm' : 'EEEE, HH:mm').toUpperCase();
     const canJoin = now.getTime() > start.getTime() - JOIN_EARLY_MS && !pending;
     const moments = [start.getTime() + HOUR_MS];
     if (!canJoin && !pending) moments.push(start.getTime() - JOIN_EARLY_MS);
-    if (withDate) moments.push(addDays(startOfDay(start), -WEEKDAY_ONLY_DAYS).getTime());
+    if (withDate) moments.push(fromPracticeWall(addDays(startOfDay(wallStart), -WEEKDAY_ONLY_DAYS)).getTime());
     // The slot's doctor; the appointment's own when the slot does not name one.
     const doctor = rec(slot.doctor) ?? rec(appointment.doctor);
     return {

@@ -1,3 +1,5 @@
+import { practiceWallTime } from '@/core/format/practiceTime';
+
 import { FontFace } from './fontFace';
 import { ascent, cleanText, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
 import { PdfDocument, type PdfPage, type Rgb } from './pdfWriter';
@@ -48,9 +50,15 @@ const colors = {
 const toRgb = (c: Rgb = colors.black): Rgb => c;
 
 const pad = (n: number) => String(n).padStart(2, '0');
-/** Local date as digits only ("05/03/2025", "20250305"): no locale data needed in this module. */
-const dmy = (d: Date) => `${pad(d.getDate())}/${pad(d.getMonth() + 1)}/${d.getFullYear()}`;
-const ymdDigits = (d: Date) => `${d.getFullYear()}${pad(d.getMonth() + 1)}${pad(d.getDate())}`;
+/** The practice's date as digits only ("05/03/2025", "20250305"): no locale data needed in this module. */
+const dmy = (d: Date) => {
+  const w = practiceWallTime(d);
+  return `${pad(w.day)}/${pad(w.month)}/${w.year}`;
+};
+const ymdDigits = (d: Date) => {
+  const w = practiceWallTime(d);
+  return `${w.year}${pad(w.month)}${pad(w.day)}`;
+};
 
 /**
  * "ordonnance_20250305_a1b2c3d4.pdf" for the prescription a1b2c3d4… written on 5 March 2025: two

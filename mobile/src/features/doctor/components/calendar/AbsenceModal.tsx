@@ -4,12 +4,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
-import { formatDate, parseServerDate, ymd } from '@/core/format/dates';
+import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon } from '@/core/ui/Icon';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 
@@ -76,8 +78,8 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
 
   const rangeText =
     range.start.getTime() === range.end.getTime()
-      ? t('absence.oneDay', { date: formatDate(range.start, 'dd MMMM yyyy') })
-      : t('absence.range', { from: formatDate(range.start, 'dd MMMM'), to: formatDate(range.end, 'dd MMMM yyyy') });
+      ? t('absence.oneDay', { date: formatDay(range.start, 'dd MMMM yyyy') })
+      : t('absence.range', { from: formatDay(range.start, 'dd MMMM'), to: formatDay(range.end, 'dd MMMM yyyy') });
 
   return (
     <SlotSheet title={t('absence.title')} onClose={onClose}>
@@ -107,6 +109,7 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
                   </Text>
                 );
               })}
+              <PracticeTimeNote />
             </>
           ) : null}
         </View>
@@ -126,7 +129,7 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
           visible
           startDate={range.start}
           endDate={range.end}
-          validRange={{ startDate: localDay(new Date()) }}
+          validRange={{ startDate: practiceDay() }}
           onDismiss={() => setPicking(false)}
           onConfirm={({ startDate, endDate }) => {
             setPicking(false);

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { formatDate } from '@/core/format/dates';
+import { formatDay } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -19,7 +19,7 @@ import { useSlotEditor } from './useSlotEditor';
 /** A new slot runs 15 minutes unless its end is chosen. */
 const SLOT_MINUTES = 15;
 
-/** The sheet that publishes a slot with its price on a day (a local date at midnight). */
+/** The sheet that publishes a slot with its price on a day (the practice's date, at midnight). */
 export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void }) {
   const t = calendarTexts.useT();
   const isAdmin = useAuth((s) => (s.role ?? '').toUpperCase() === 'ADMIN');
@@ -62,7 +62,7 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
 
   return (
     <SlotSheet title={t('add.title')} onClose={onClose}>
-      <Text style={styles.subtitle}>{t('add.for', { date: formatDate(day, 'dd MMMM yyyy') })}</Text>
+      <Text style={styles.subtitle}>{t('add.for', { date: formatDay(day, 'dd MMMM yyyy') })}</Text>
       {editor.timeFields}
       {isAdmin ? (
         <DoctorChoice

@@ -7,7 +7,8 @@ import type { DateData } from 'react-native-calendars/src/types';
 // @ts-expect-error untyped module
 import XDate from 'xdate';
 
-import { formatDate, ymd } from '@/core/format/dates';
+import { formatDay, ymd } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { useLanguage } from '@/core/i18n/i18n';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -63,16 +64,12 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
   const t = calendarTexts.useT();
   if (!date) return <View style={styles.day} />;
   const outOfRange = date.dateString < FIRST_DAY || date.dateString > LAST_DAY;
-  const today = date.dateString === ymd(new Date());
+  const today = date.dateString === ymd(practiceDay());
   const otherMonth = state === 'disabled' && !outOfRange;
   const selected = !!marking?.selected;
   const free = !!marking?.free;
   const booked = !!marking?.booked;
-  const label = [
-    formatDate(dayOf(date), 'EEEE d MMMM yyyy'),
-    free ? t('dayFree') : null,
-    booked ? t('dayBooked') : null,
-  ]
+  const label = [formatDay(dayOf(date), 'EEEE d MMMM yyyy'), free ? t('dayFree') : null, booked ? t('dayBooked') : null]
     .filter(Boolean)
     .join(', ');
   return (
@@ -187,7 +184,7 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
             // The phone announces the new month itself; the browser needs a live region.
             accessibilityLiveRegion={Platform.OS === 'web' ? 'polite' : 'none'}
           >
-            {month ? formatDate(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy') : ''}
+            {month ? formatDay(new Date(month.getFullYear(), month.getMonth(), 1), 'MMMM yyyy') : ''}
           </Text>
           <ArrowButton
             direction="right"
@@ -200,7 +197,7 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
         <View style={styles.week} aria-hidden importantForAccessibility="no-hide-descendants">
           {A_WEEK_FROM_MONDAY.map((d) => (
             <Text key={d.getDay()} style={styles.dayHeader}>
-              {formatDate(d, 'EEE')}
+              {formatDay(d, 'EEE')}
             </Text>
           ))}
         </View>

@@ -4,10 +4,11 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { isJsonRecord } from '@/core/api/apiClient';
 import { errorText, isRequestFailure } from '@/core/errors';
-import { formatDate, parseServerDate, ymd } from '@/core/format/dates';
+import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useAuth } from '@/features/auth/state/useAuth';
@@ -101,12 +102,12 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
 
   return (
     <SlotSheet title={t('recurring.title')} onClose={onClose}>
-      <Text style={styles.subtitle}>{t('recurring.from', { date: formatDate(from, 'dd MMMM yyyy') })}</Text>
+      <Text style={styles.subtitle}>{t('recurring.from', { date: formatDay(from, 'dd MMMM yyyy') })}</Text>
       <View style={styles.days} accessibilityLabel={t('recurring.days')}>
         {WEEKDAYS.map((day) => {
           const on = days.has(day);
           // 5 January 2026 is a Monday: its week gives the day names in the current language.
-          const name = formatDate(new Date(2026, 0, 4 + day), 'EEEE');
+          const name = formatDay(new Date(2026, 0, 4 + day), 'EEEE');
           return (
             <Pressable
               key={day}
@@ -129,6 +130,7 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
           <AppTextField label={t('recurring.end')} value={endTime} onChangeText={setEndTime} maxLength={5} />
         </View>
       </View>
+      <PracticeTimeNote />
       <View style={styles.pair}>
         <View style={styles.flex}>
           <AppTextField

@@ -2,7 +2,8 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatDate, parseServerDate } from '@/core/format/dates';
+import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
+import { practiceDay } from '@/core/format/practiceTime';
 import { appointmentStatus, priceOf, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -38,7 +39,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
   const [initial] = useState(() => {
     const start = parseServerDate(slot.startTime) ?? new Date();
     const end = parseServerDate(slot.endTime) ?? start;
-    return { day: localDay(start), start: timeOf(start), end: timeOf(end) };
+    return { day: practiceDay(start), start: timeOf(start), end: timeOf(end) };
   });
   const editor = useSlotEditor({
     initialStart: initial.start,
@@ -49,8 +50,8 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
   const [_selectedDate, setSelectedDate] = useState<Date>(initial.day);
   const [pickingDate, setPickingDate] = useState(false);
   const [dateRange] = useState(() => {
-    const now = new Date();
-    return { startDate: now, endDate: new Date(now.getTime() + 365 * DAY_MS) };
+    const today = practiceDay();
+    return { startDate: today, endDate: new Date(today.getTime() + 365 * DAY_MS) };
   });
 
   const _selectDate = (picked: Date | undefined) => {
@@ -117,13 +118,13 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
         <Text style={sheetStyles.caption}>{t('move.dateCaption')}</Text>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={t('move.dateLabel', { date: formatDate(_selectedDate, 'dd MMMM yyyy') })}
+          accessibilityLabel={t('move.dateLabel', { date: formatDay(_selectedDate, 'dd MMMM yyyy') })}
           accessibilityHint={t('move.pickDate')}
           onPress={() => setPickingDate(true)}
           style={({ pressed }) => [styles.dateBox, pressed ? styles.pressed : null]}
         >
           <Icon name="calendar-today" size={20} color={palette.primary} />
-          <Text style={styles.dateText}>{formatDate(_selectedDate, 'dd MMMM yyyy')}</Text>
+          <Text style={styles.dateText}>{formatDay(_selectedDate, 'dd MMMM yyyy')}</Text>
           <Icon name="expand-more" size={22} color={palette.onSurfaceVariant} />
         </Pressable>
       </View>

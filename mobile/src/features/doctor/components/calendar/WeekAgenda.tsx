@@ -1,11 +1,13 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
-import { formatDate, parseServerDate, ymd } from '@/core/format/dates';
+import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
+import { practiceDay, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
 import { isBooked, rec, str } from '@/core/records/records';
 import { palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 
 import { patientName } from './slotDays';
 import { calendarTexts } from './texts';
@@ -33,13 +35,15 @@ export function weekGrid(slots: readonly JsonRecord[], monday: Date) {
   const keys = days.map(ymd);
   const rows = new Map<number, JsonRecord[][]>();
   for (const slot of slots) {
-    const start = parseServerDate(slot.startTime);
-    if (!start) continue;
-    const column = keys.indexOf(ymd(start));
+    const instant = parseServerDate(slot.startTime);
+    if (!instant) continue;
+    // Placed by the practice's clock: a 10:00 consultation sits in the 10:00 row wherever the phone is.
+    const column = keys.indexOf(ymd(practiceWall(instant)));
     if (column < 0) continue;
-    const row = rows.get(start.getHours()) ?? days.map(() => []);
+    const { hour } = practiceWallTime(instant);
+    const row = rows.get(hour) ?? days.map(() => []);
     row[column]!.push(slot);
-    rows.set(start.getHours(), row);
+    rows.set(hour, row);
   }
   return { days, hours: [...rows.entries()].sort((a, b) => a[0] - b[0]) };
 }
@@ -61,7 +65,7 @@ export function WeekAgenda({
 }) {
   const t = calendarTexts.useT();
   const { days, hours } = weekGrid(slots, monday);
-  const today = ymd(new Date());
+  const today = ymd(practiceDay());
   // From the middle of the week, so that a change of clock never lands on the wrong Monday.
   const shift = (weeks: number) => onWeek(weekStartOf(new Date(monday.getTime() + (weeks * 7 + 3) * DAY_MS)));
   return (
@@ -76,7 +80,7 @@ export function WeekAgenda({
           <Icon name="chevron-left" size={26} color={palette.primary} />
         </Pressable>
         <Text style={styles.title} accessibilityRole="header">
-          {t('week.title', { date: formatDate(monday, 'dd MMMM yyyy') })}
+          {t('week.title', { date: formatDay(monday, 'dd MMMM yyyy') })}
         </Text>
         <Pressable
           accessibilityRole="button"
@@ -87,6 +91,7 @@ export function WeekAgenda({
           <Icon name="chevron-right" size={26} color={palette.primary} />
         </Pressable>
       </View>
+      <PracticeTimeNote />
       <ScrollView horizontal contentContainerStyle={styles.gridScroll}>
         <View style={styles.grid}>
           <View style={styles.row}>
@@ -97,8 +102,8 @@ export function WeekAgenda({
                 style={[styles.dayHead, ymd(day) === today ? styles.today : null]}
                 testID={`week-day-${ymd(day)}`}
               >
-                <Text style={styles.dayName}>{formatDate(day, 'EEE')}</Text>
-                <Text style={styles.dayNumber}>{formatDate(day, 'dd')}</Text>
+                <Text style={styles.dayName}>{formatDay(day, 'EEE')}</Text>
+                <Text style={styles.dayNumber}>{formatDay(day, 'dd')}</Text>
               </View>
             ))}
           </View>

@@ -1,6 +1,7 @@
 import type { JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate, ymd } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
+import { practiceInstant, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
 import { isBooked, optStr, str } from '@/core/records/records';
 
 /** An hour and minute of the day. */
@@ -13,18 +14,23 @@ export interface TimeOfDay {
 export const FIRST_DAY = '2020-01-01';
 export const LAST_DAY = '2030-03-14';
 
-/** The local date (at midnight) of a moment. */
+/**
+ * Calendar days are phone-local Dates at midnight whose fields are the practice's date; times of
+ * day are the practice's clock. Instants from the server go through `practiceWall` first.
+ */
+
+/** The day (at midnight) of a calendar date or picked date; its fields are kept as they are. */
 export function localDay(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
-/** The local day a slot belongs to ("yyyy-MM-dd"): the day its start falls on; null without a readable start. */
+/** The practice's day a slot belongs to ("yyyy-MM-dd"): the day its start falls on; null without a readable start. */
 export function slotDayKey(slot: JsonRecord): string | null {
   const start = parseServerDate(slot.startTime);
-  return start ? ymd(start) : null;
+  return start ? ymd(practiceWall(start)) : null;
 }
 
-/** The slots that start on a local day, in the list's order. */
+/** The slots that start on a practice day, in the list's order. */
 export function slotsOfDay(slots: readonly JsonRecord[], day: Date): JsonRecord[] {
   const key = ymd(day);
   return slots.filter((s) => slotDayKey(s) === key);
@@ -59,14 +65,18 @@ export function addMinutes(t: TimeOfDay, minutes: number): TimeOfDay {
   return { hour: Math.floor(total / 60), minute: total % 60 };
 }
 
-/** The local hour and minute of a moment. */
-export function timeOf(d: Date): TimeOfDay {
-  return { hour: d.getHours(), minute: d.getMinutes() };
+/** The hour and minute the practice's clock shows at an instant. */
+export function timeOf(instant: Date): TimeOfDay {
+  const { hour, minute } = practiceWallTime(instant);
+  return { hour, minute };
 }
 
-/** A local day at a time of day, as the UTC text the server takes ("2025-03-05T06:00:00.000Z"). */
+/**
+ * A practice day at a time of the practice's clock, as the UTC text the server takes: 09:00 on
+ * 5 March is "2025-03-05T06:00:00.000Z" wherever the phone is.
+ */
 export function slotTimeText(day: Date, t: TimeOfDay): string {
-  return new Date(day.getFullYear(), day.getMonth(), day.getDate(), t.hour, t.minute, 0, 0).toISOString();
+  return practiceInstant(day.getFullYear(), day.getMonth() + 1, day.getDate(), t.hour, t.minute).toISOString();
 }
 
 export const DEFAULT_PRICE_AR = 50000;

@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from '@/core/errors';
+import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 
 import { slotChangeProvider } from '../../state/calendarProviders';
 import { proposedTimes, type TimeOfDay } from './slotDays';
@@ -55,10 +56,14 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
   const save = (send: () => Promise<unknown>, afterSave?: (client: QueryClient) => void) =>
     change.mutate({ send, alsoReload: afterSave }, { onSuccess: onClose });
 
+  // The times picked are the practice's clock, which a phone set to another zone is told.
   const timeFields = (
-    <View style={sheetStyles.times}>
-      <_TimePickerField label={t('start')} time={start} onTap={() => setPicking('start')} />
-      <_TimePickerField label={t('end')} time={end} onTap={() => setPicking('end')} />
+    <View>
+      <View style={sheetStyles.times}>
+        <_TimePickerField label={t('start')} time={start} onTap={() => setPicking('start')} />
+        <_TimePickerField label={t('end')} time={end} onTap={() => setPicking('end')} />
+      </View>
+      <PracticeTimeNote />
     </View>
   );
   const timePicker = picking ? (
