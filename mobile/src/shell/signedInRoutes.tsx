@@ -18,7 +18,7 @@ export const loadSignedIn = () =>
   });
 
 const route = <K extends keyof Screens>(name: K, frame?: ComponentType) =>
-  lazyScreen(() => loadSignedIn().then((s) => s[name]), frame);
+  lazyScreen(() => loadSignedIn().then((s) => s[name]), undefined, frame);
 
 export const AccountSettingsRoute = route('AccountSettingsScreen');
 export const BookingRoute = route('BookingScreen');

@@ -13,11 +13,7 @@ import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 
 import { queueName, startOf } from '../../state/queueProviders';
-import {
-  type ConsultationChange,
-  consultationChangeProvider,
-  consultationNotesOf,
-} from '../../state/workspaceActions';
+import { type ConsultationChange, consultationChangeProvider, consultationNotesOf } from '../../state/workspaceActions';
 import { SlotSheet } from '../calendar/SlotSheet';
 import { queueTexts } from './texts';
 
