@@ -24,7 +24,6 @@ import { NotificationOpener } from './NotificationOpener';
 import { NOT_FOUND_PAGE_ID } from './pageIds';
 import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
 import { RouterGuard } from './RouterGuard';
-import { loadSignedIn } from './signedInRoutes';
 import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
@@ -103,9 +102,6 @@ function startOnce(): Promise<StartOutcome> {
     settled = problem;
     return (started ??= Promise.resolve(problem));
   }
-  // A signed-in page opened directly needs the signed-in script whoever turns out to be signed
-  // in: its download starts now, beside the start-up and the session check, not after them.
-  if (!started && firstLocation() === 'signedIn') void loadSignedIn().catch(() => undefined);
   return (started ??= runStartup({
     loadDateFormatting,
     initializePush: () => PushNotificationService.initialize(),
@@ -119,6 +115,9 @@ function startOnce(): Promise<StartOutcome> {
       }
       // The session check starts now, beside the language: both read the device's store.
       const session = authNotifier();
+      // A sign-in or not-found page drawn ahead is taken over as it was drawn: the stored profile
+      // is for the signed-in pages, where it spares the wait for the server.
+      if (firstLocation() === 'signIn') session.withoutStoredProfile();
       if (hydrating) drawnSignedOut(session);
       // The remembered language is applied before the first screen, so it never flashes in French.
       await loadLanguage();

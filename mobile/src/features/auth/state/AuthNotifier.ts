@@ -67,6 +67,7 @@ export class AuthNotifier {
   known: Promise<void> = Promise.resolve();
   /** The user shown from the device's store, until the server has confirmed the session. */
   private shownFromStore = false;
+  private storedProfileWanted = true;
   /** Writes and removals of the stored profile, one after the other. */
   private profileWrites: Promise<void> = Promise.resolve();
 
@@ -151,7 +152,13 @@ export class AuthNotifier {
    * Shows the last visit's user at once while the server is asked; whatever the server then
    * says (another profile, a refused session) replaces it.
    */
+  /** This start waits for the server's answer rather than showing the stored profile first. */
+  withoutStoredProfile(): void {
+    this.storedProfileWanted = false;
+  }
+
   private async _showStoredProfile(): Promise<void> {
+    if (!this.storedProfileWanted) return;
     let user: unknown = null;
     try {
       user = await readParts(this.storage, StorageKeys.sessionProfile);
@@ -221,9 +228,17 @@ export class AuthNotifier {
     const res = await this.client.get('/auth/profile', { skipRenewal: options.startUp === true });
     if (!isJsonRecord(res.data)) throw new AppException('Format de profil invalide');
     if (this.sessionEnds !== ends) return;
+    // The server confirms the profile shown from the store as it was: nothing to redraw.
+    const unchanged =
+      this.shownFromStore &&
+      this.state.status === 'authenticated' &&
+      this.state.errorMessage === null &&
+      JSON.stringify(this.state.user) === JSON.stringify(res.data);
     this.shownFromStore = false;
-    this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
-    this.keepProfile(res.data);
+    if (!unchanged) {
+      this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
+      this.keepProfile(res.data);
+    }
     void this._registerToken();
   }
 
