@@ -7,10 +7,10 @@ import { LoadingView } from '@/core/ui/StateViews';
  * than one place (its own route and a tab of a shell): loaded through one shared `import()`, its
  * code stays in a script of its own instead of joining the script every page loads at start-up.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 // A page the build renders ahead (in one pass, which draws no lazily loaded part) gives its screen
 // as `prerendered`, read only there; the browser's render waits in the same boundary for the
 // screen's script and then takes the page's HTML over as it is.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyScreen<C extends ComponentType<any>>(
   load: () => Promise<C>,
   prerendered?: C,
