@@ -10,7 +10,6 @@ import { LoadingView } from '@/core/ui/StateViews';
 // A page the build renders ahead (in one pass, which draws no lazily loaded part) gives its screen
 // as `prerendered`, read only there; the browser's render waits in the same boundary for the
 // screen's script and then takes the page's HTML over as it is.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function lazyScreen<C extends ComponentType<any>>(
   load: () => Promise<C>,
   prerendered?: C,
