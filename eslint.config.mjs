@@ -114,6 +114,17 @@ export default [
               from: './server/src/routes',
               message: 'A route module imports no other route: move the shared piece into services/ or http/.',
             },
+            {
+              target: './server/src/routes',
+              from: './server/src/db/query.ts',
+              message: 'Routes hold no SQL: put the statement in db/repositories/ or a service and call it.',
+            },
+            {
+              // The app imports these types: they must not drag server code along.
+              target: './server/src/schemas',
+              from: ['./server/src/db', './server/src/http', './server/src/routes', './server/src/services'],
+              message: 'Schemas are built from TypeBox and plain constants only.',
+            },
           ],
         },
       ],
@@ -135,8 +146,33 @@ export default [
               allowTypeImports: true,
               message: 'Use the API client (or isRequestFailure from @/core/errors); only httpTransport loads axios.',
             },
+            {
+              name: '@kelora/api-types',
+              allowTypeImports: true,
+              message: "The server's reply types are types only: use import type.",
+            },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Colours come from the theme's roles (core/theme/AppTheme): a colour written in a screen is one
+    // the next palette change misses. The kit's Material 2 stand-in keeps the library's own values.
+    files: ['mobile/src/**/*.ts', 'mobile/src/**/*.tsx'],
+    ignores: ['mobile/src/core/theme/**', 'mobile/src/core/ui/PaperMd2Colors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/^rgba?\\(/]',
+          'Literal[value=/gradient\\(.*(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+          'TemplateElement[value.raw=/(^|[\\s,(])#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Name a colour role of the theme (colors.… from @/core/theme/AppTheme, withAlpha for a tint).',
+        })),
       ],
     },
   },

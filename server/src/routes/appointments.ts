@@ -3,14 +3,36 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
+import {
+  allAppointments,
+  appointmentOfSlot,
+  appointmentsOfDoctor,
+  appointmentsOfPatient,
+  findDocumentOf,
+  insertAppointment,
+  insertDocument,
+  terminateAppointment,
+} from '../db/repositories/appointments.ts';
+import type { AppointmentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
-import { frenchDateTime } from '../lib/time.ts';
+import { msg, When } from '../i18n/text.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
-import { idParams, text } from '../http/validation.ts';
+import { FileStream, type TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { AppointmentSchema } from '../schemas/records.ts';
+import {
+  AppointmentListSchema,
+  BookingBody,
+  CancelBody,
+  CancellationSchema,
+  ConfirmBody,
+  DocumentParams,
+  VideoTokenSchema,
+  type BookingFields,
+} from '../schemas/appointments.ts';
+
 import {
   CLOSED,
   confirmPendingAppointment,
@@ -25,42 +47,30 @@ import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
 import { findSlot } from '../services/availabilities.ts';
 
+const listReply = { 200: AppointmentListSchema, ...errorReplies };
+const oneReply = { 200: AppointmentSchema, ...errorReplies };
+
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
-  const order = 'ORDER BY s.start_time, p.created_at, p.id';
-  if (user.role === 'patient') {
-    return queryAll<AppointmentRow>(
-      ctx.db,
-      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE p.patient_id = ? ${order}`,
-      user.id,
-    );
-  }
-  if (user.role === 'doctor') {
-    return queryAll<AppointmentRow>(
-      ctx.db,
-      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE s.doctor_id = ? ${order}`,
-      user.id,
-    );
-  }
-  return queryAll<AppointmentRow>(
-    ctx.db,
-    `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id ${order}`,
-  );
+  if (user.role === 'patient') return appointmentsOfPatient(ctx.db, user.id);
+  if (user.role === 'doctor') return appointmentsOfDoctor(ctx.db, user.id);
+  return allAppointments(ctx.db);
 }
 
 /** The appointment if the user may see it; someone else's is reported as not found. */
 export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): AppointmentRow {
   const appointment = findAppointment(ctx, id);
   if (!appointment || (!isStaff(user) && appointment.patient_id !== user.id)) {
-    throw notFound('Rendez-vous introuvable');
+    throw notFound(msg('appointment.notFound'));
   }
   return appointment;
 }
 
-export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAppointmentRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const files = new FileStore(ctx.uploadsDir);
 
-  app.get('/appointments/my', { config: { access: 'user' } }, async (request) => {
+  app.get('/appointments/my', { config: { access: 'user' }, schema: { response: listReply } }, async (request) => {
     // Payments whose window is over show as failed, not as still waiting, to whoever validates.
     await settleStalePayments(ctx);
     const viewer = currentUser(request);
@@ -69,39 +79,26 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     return appointmentsOf(ctx, viewer).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/patient/:id',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: listReply } },
     async (request) => {
       const viewer = currentUser(request);
       const patient = findUser(ctx, request.params.id);
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
-        throw notFound('Patient introuvable');
+        throw notFound(msg('user.patientNotFound'));
       }
       return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
     },
   );
 
-  app.post<{ Body: { availabilityId: string; notes?: string | null } | undefined }>(
+  app.post<{ Body: BookingFields | undefined }>(
     '/appointments',
     {
       config: { access: 'patient' },
       schema: {
-        body: {
-          content: {
-            'application/json': {
-              schema: {
-                type: 'object',
-                required: ['availabilityId'],
-                additionalProperties: false,
-                properties: {
-                  availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
-                  notes: { type: ['string', 'null'], maxLength: NOTES_MAX },
-                },
-              },
-            },
-          },
-        },
+        body: { content: { 'application/json': { schema: BookingBody } } },
+        response: { 201: AppointmentSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -115,22 +112,21 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
           maxFiles: MAX_BOOKING_FILES,
           textFields: ['availabilityId', 'notes'],
           allowedKinds: ['image/jpeg', 'image/png', 'pdf'],
-          kindsLabel: 'images JPEG ou PNG et PDF',
+          kinds: 'form.imagesAndPdfOnly',
         });
         availabilityId = form.fields.availabilityId;
         notes = form.fields.notes;
         documents = form.files;
       } else {
-        if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        if (!request.body) throw badRequest(msg('request.bodyMissing'));
         availabilityId = request.body.availabilityId;
         notes = request.body.notes;
       }
-      if (!availabilityId || !availabilityId.trim()) throw badRequest("L'identifiant du créneau est obligatoire");
-      if (notes && notes.length > NOTES_MAX)
-        throw badRequest(`Les notes ne peuvent pas dépasser ${NOTES_MAX} caractères`);
+      if (!availabilityId || !availabilityId.trim()) throw badRequest(msg('slot.idRequired'));
+      if (notes && notes.length > NOTES_MAX) throw badRequest(msg('booking.notesTooLong', { max: NOTES_MAX }));
       const slot = findSlot(ctx, availabilityId.trim());
-      if (!slot) throw notFound('Créneau introuvable');
-      if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
+      if (!slot) throw notFound(msg('slot.notFound'));
+      if (slot.start_time <= nowIso(ctx)) throw conflict(msg('slot.past'));
       await settleStalePayments(ctx, slot.id);
       releaseExpiredHolds(ctx, patient.id);
 
@@ -142,60 +138,43 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         // One synchronous transaction: concurrent bookings of one slot cannot interleave,
         // and the unique index on availability_id backs it up.
         const booked = ctx.db.transaction(() => {
-          const taken = queryOne<{ patient_id: string }>(
-            ctx.db,
-            'SELECT patient_id FROM appointments WHERE availability_id = ?',
-            slot.id,
-          );
-          if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
+          const taken = appointmentOfSlot(ctx.db, slot.id);
+          if (taken?.patient_id === patient.id) throw conflict(msg('slot.alreadyYours'));
           if (taken) return false;
           checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
-          execute(
-            ctx.db,
-            `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          insertAppointment(ctx.db, {
             id,
-            slot.id,
-            patient.id,
-            STATUS.pending,
-            notes?.trim() ?? '',
-            now,
-            now,
-          );
-          stored.forEach(({ name, file }, position) => {
-            execute(
-              ctx.db,
-              `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              randomUUID(),
-              id,
-              position,
-              name,
-              displayTitle(file.fileName, `Document ${position + 1}`),
-              file.kind,
-              file.bytes.length,
-              now,
-            );
+            availabilityId: slot.id,
+            patientId: patient.id,
+            status: STATUS.pending,
+            notes: notes?.trim() ?? '',
+            createdAt: now,
           });
-          const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
-          notify(
-            ctx,
-            patient.id,
-            'BOOKING',
-            'Réservation reçue',
-            `Votre demande de consultation du ${when} est enregistrée. Elle sera confirmée après validation du paiement.`,
-          );
+          stored.forEach(({ name, file }, position) => {
+            insertDocument(ctx.db, {
+              id: randomUUID(),
+              appointmentId: id,
+              position,
+              storedName: name,
+              title: displayTitle(file.fileName, `Document ${position + 1}`),
+              documentType: file.kind,
+              sizeBytes: file.bytes.length,
+              createdAt: now,
+            });
+          });
+          const when = new When(slot.start_time);
+          notify(ctx, patient.id, 'BOOKING', msg('booking.received.title'), msg('booking.received', { when }));
           notify(
             ctx,
             slot.doctor_id,
             'BOOKING',
-            'Nouvelle réservation',
-            `${patient.first_name} ${patient.last_name} a réservé la consultation du ${when}.`,
+            msg('booking.new.title'),
+            msg('booking.new', { patient: `${patient.first_name} ${patient.last_name}`, when }),
           );
           return true;
         })();
-        if (!booked) throw conflict('Ce créneau est déjà réservé');
+        if (!booked) throw conflict(msg('slot.taken'));
         reply.code(201);
         return appointmentRecord(ctx, findAppointment(ctx, id)!);
       } catch (err) {
@@ -205,57 +184,43 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reference?: string | null } | undefined }>(
+  app.post(
     '/appointments/:id/confirm',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { reference: { type: ['string', 'null'], maxLength: 100 } },
-        },
-      },
+      schema: { params: IdParams, body: ConfirmBody, response: oneReply },
     },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
-      if (!appointment) throw notFound('Rendez-vous introuvable');
+      if (!appointment) throw notFound(msg('appointment.notFound'));
       // The reference the staff member checked: the one typed, else the MVola reference of a received payment.
       const typed = request.body?.reference?.trim() || null;
       const received = paymentsOf(ctx, appointment).find((p) => p.status === 'SUCCESS')?.mvola_transaction_id ?? null;
       const validation = { by: currentUser(request).id, reference: typed ?? received };
       if (!confirmPendingAppointment(ctx, appointment, validation)) {
         throw conflict(
-          CLOSED.has(appointment.status) ? 'Cette consultation est déjà terminée' : 'Ce rendez-vous est déjà confirmé',
+          CLOSED.has(appointment.status) ? msg('appointment.alreadyTerminated') : msg('appointment.alreadyConfirmed'),
         );
       }
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string | null } | undefined }>(
+  app.post(
     '/appointments/:id/cancel',
     {
       config: { access: 'user' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { reason: { type: ['string', 'null'], maxLength: 500 } },
-        },
-      },
+      schema: { params: IdParams, body: CancelBody, response: { 200: CancellationSchema, ...errorReplies } },
     },
     async (request) => {
       const user = currentUser(request);
       const reason = request.body?.reason?.trim() || null;
       // The patient reads the staff's reason in her notification: staff always give one.
-      if (isStaff(user) && !reason) throw badRequest("Le motif de l'annulation est obligatoire");
+      if (isStaff(user) && !reason) throw badRequest(msg('appointment.cancelReasonRequired'));
       const cancelled = cancelAppointment(ctx, user, request.params.id, reason);
       return {
         id: cancelled.appointment_id,
-        status: 'CANCELLED',
+        status: 'CANCELLED' as const,
         cancelledAt: cancelled.cancelled_at,
         reason: cancelled.reason,
         refund:
@@ -266,70 +231,48 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/terminate',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: oneReply } },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
-      if (!appointment) throw notFound('Rendez-vous introuvable');
-      const changed = execute(
-        ctx.db,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
-        STATUS.terminated,
-        nowIso(ctx),
-        appointment.id,
-      );
-      if (changed !== 1) throw conflict('Cette consultation est déjà terminée');
+      if (!appointment) throw notFound(msg('appointment.notFound'));
+      if (!terminateAppointment(ctx.db, appointment.id, STATUS.terminated, nowIso(ctx))) {
+        throw conflict(msg('appointment.alreadyTerminated'));
+      }
       await endVideoRoom(ctx, appointment.id);
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/:id/video-token',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: { 200: VideoTokenSchema, ...errorReplies } } },
     async (request) => {
       const user = currentUser(request);
       const appointment = visibleAppointment(ctx, user, request.params.id);
-      if (CLOSED.has(appointment.status))
-        throw conflict("Cette consultation est terminée : la salle n'est plus accessible", 'CONSULTATION_CLOSED');
+      if (CLOSED.has(appointment.status)) throw conflict(msg('appointment.roomClosed'), 'CONSULTATION_CLOSED');
       if (!isStaff(user) && appointment.status === STATUS.pending) {
-        throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé", 'PAYMENT_PENDING');
+        throw conflict(msg('appointment.paymentPending'), 'PAYMENT_PENDING');
       }
       if (!isStaff(user) && !user.video_consent_at) {
-        throw new HttpError(
-          409,
-          'Acceptez d’abord la consultation par vidéo pour rejoindre la salle.',
-          'CONSENT_REQUIRED',
-        );
+        throw new HttpError(409, msg('appointment.consentRequired'), 'CONSENT_REQUIRED');
       }
       const { token, room } = await issueVideoToken(ctx, user, appointment.id);
       return { token, room, identity: user.id };
     },
   );
 
-  app.get<{ Params: { id: string; documentId: string } }>(
+  app.get(
     '/appointments/:id/documents/:documentId',
     {
       config: { access: 'user' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'documentId'],
-          additionalProperties: false,
-          properties: { id: text(100), documentId: text(100) },
-        },
-      },
+      schema: { params: DocumentParams, response: { 200: FileStream, ...errorReplies } },
     },
     async (request, reply) => {
       const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
-      const doc = queryOne<MedicalDocumentRow>(
-        ctx.db,
-        'SELECT * FROM medical_documents WHERE id = ? AND appointment_id = ?',
-        request.params.documentId,
-        appointment.id,
-      );
-      if (!doc) throw notFound('Document introuvable');
+      const doc = findDocumentOf(ctx.db, appointment.id, request.params.documentId);
+      if (!doc) throw notFound(msg('appointment.document.notFound'));
       reply
         .header('Content-Type', CONTENT_TYPES[doc.document_type as FileKind])
         .header(

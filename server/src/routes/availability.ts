@@ -2,41 +2,59 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
-import { badRequest, conflict, notFound } from '../lib/errors.ts';
+import { appointmentOfSlot } from '../db/repositories/appointments.ts';
 import {
-  frenchDate,
-  frenchDateTime,
-  ISO_DATE_PATTERN,
-  ISO_DATE_TIME_PATTERN,
-  localMidnight,
-  MAX_YEAR,
-  MIN_YEAR,
-  parseDateTime,
-} from '../lib/time.ts';
+  allSlots,
+  deleteSlot,
+  insertSlot,
+  overlapsAnotherSlot,
+  slotHasPayment,
+  slotsOfDoctor,
+  updateSlot,
+} from '../db/repositories/availabilities.ts';
+import type { AvailabilityRow, UserRow } from '../db/schema.ts';
+import { badRequest, conflict, notFound } from '../lib/errors.ts';
+import { MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
-import { idParams } from '../http/validation.ts';
+import { Type } from '@sinclair/typebox';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { SlotSchema } from '../schemas/records.ts';
+import {
+  AlreadyAnnouncedSchema,
+  FreeSlotDayListSchema,
+  FreeSlotDaysQuery,
+  FreeSlotSchema,
+  FreeSlotsNoticeBody,
+  FreeSlotsNoticeSchema,
+  FreeSlotsQuery,
+  NewSlotBody,
+  SlotChangeBody,
+  MAX_WINDOW_DAYS,
+  SlotListSchema,
+} from '../schemas/availability.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { findSlot, slotDoctor } from '../services/availabilities.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
 import { freeSlotsJson } from '../services/freeSlots.ts';
+import { ALREADY_ANNOUNCED, announceFreeSlots, freeSlotDays } from '../services/freeSlotAnnouncements.ts';
+import { msg, render, When } from '../i18n/text.ts';
+import { requestLanguage } from '../i18n/request.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
 const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
 /** The free-slot list covers this many days unless asked otherwise, and never more than the maximum. */
 const DEFAULT_WINDOW_DAYS = 30;
-const MAX_WINDOW_DAYS = 92;
 
 function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
   const year = Number(/^(\d{4})/.exec(value)?.[1]);
   if (!parsed && (year < MIN_YEAR || year > MAX_YEAR)) {
-    throw badRequest(`${field} est hors limites (année ${year} : entre ${MIN_YEAR} et ${MAX_YEAR} attendu)`);
+    throw badRequest(msg('slot.yearOutOfRange', { field, year, min: MIN_YEAR, max: MAX_YEAR }));
   }
-  if (!parsed) throw badRequest(`${field} invalide (format ISO-8601 attendu)`);
+  if (!parsed) throw badRequest(msg('slot.timeInvalid', { field }));
   return parsed.date;
 }
 
@@ -48,53 +66,36 @@ export function checkSlotTimes(
   end: Date,
   exceptId: string | null,
 ): void {
-  if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
+  if (end.getTime() <= start.getTime()) throw badRequest(msg('slot.endBeforeStart'));
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
-    throw badRequest('Un créneau ne peut pas dépasser 12 heures');
+    throw badRequest(msg('slot.tooLong'));
   }
-  if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
+  if (start.getTime() <= ctx.now().getTime()) throw badRequest(msg('slot.inPast'));
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-    throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
+    throw badRequest(msg('slot.tooFar'));
   }
-  const overlap = queryOne<{ id: string }>(
-    ctx.db,
-    `SELECT id FROM availabilities
-     WHERE doctor_id = ? AND id IS NOT ? AND start_time < ? AND end_time > ?`,
-    doctorId,
-    exceptId,
-    end.toISOString(),
-    start.toISOString(),
-  );
-  if (overlap) throw conflict('Ce créneau chevauche un autre créneau du même médecin');
+  if (overlapsAnotherSlot(ctx.db, doctorId, start.toISOString(), end.toISOString(), exceptId))
+    throw conflict(msg('slot.overlap'));
 }
 
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
 function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
-  return user.role === 'admin'
-    ? queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities ORDER BY start_time, id')
-    : queryAll<AvailabilityRow>(
-        ctx.db,
-        'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id',
-        user.id,
-      );
+  return user.role === 'admin' ? allSlots(ctx.db) : slotsOfDoctor(ctx.db, user.id);
 }
 
-const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
-const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
+/**
+ * The free list goes out as JSON text already written (freeSlotsJson keeps it between changes),
+ * which Fastify sends as it is: the schema names its shape, the type what the handler hands over.
+ */
+const FreeSlotListText = Type.Unsafe<Buffer>(Type.Array(FreeSlotSchema));
 
-export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/availability/available',
     {
       config: { access: 'user' },
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { from: timeField, to: timeField },
-        },
-      },
+      schema: { querystring: FreeSlotsQuery, response: { 200: FreeSlotListText, ...errorReplies } },
     },
     async (request, reply) => {
       // Slots held by payments whose window is over, or by bookings never paid, are free again.
@@ -104,10 +105,9 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : null;
       const to = request.query.to ? readTime(ctx, request.query.to, 'La date de fin') : null;
       const end = to ?? new Date((from ?? now).getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
-      if (end.getTime() <= (from ?? now).getTime())
-        throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (end.getTime() <= (from ?? now).getTime()) throw badRequest(msg('period.endBeforeStart'));
       if (end.getTime() - (from ?? now).getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
-        throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
+        throw badRequest(msg('slot.windowTooLong', { days: MAX_WINDOW_DAYS }));
       }
       return reply
         .type('application/json; charset=utf-8')
@@ -115,22 +115,17 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.get('/availability/my', { config: { access: 'staff' } }, async (request) =>
-    slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
+  app.get(
+    '/availability/my',
+    { config: { access: 'staff' }, schema: { response: { 200: SlotListSchema, ...errorReplies } } },
+    async (request) => slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
   );
 
-  app.post<{ Body: { startTime: string; endTime: string; priceAr: number; doctorId?: string } }>(
+  app.post(
     '/availability',
     {
       config: { access: 'staff' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['startTime', 'endTime', 'priceAr'],
-          additionalProperties: false,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField, doctorId: doctorIdField },
-        },
-      },
+      schema: { body: NewSlotBody, response: { 201: SlotSchema, ...errorReplies } },
     },
     async (request, reply) => {
       const doctorId = slotDoctor(ctx, currentUser(request), request.body.doctorId);
@@ -139,49 +134,26 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const id = randomUUID();
       ctx.db.transaction(() => {
         checkSlotTimes(ctx, doctorId, start, end, null);
-        const now = nowIso(ctx);
-        execute(
-          ctx.db,
-          `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          id,
-          doctorId,
-          start.toISOString(),
-          end.toISOString(),
-          request.body.priceAr,
-          now,
-          now,
-        );
+        const values = { startTime: start.toISOString(), endTime: end.toISOString(), priceAr: request.body.priceAr };
+        insertSlot(ctx.db, id, doctorId, values, nowIso(ctx));
       })();
       reply.code(201);
       return slotRecord(ctx, findSlot(ctx, id)!, { withAppointment: true });
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { startTime?: string; endTime?: string; priceAr?: number } }>(
+  app.patch(
     '/availability/:id',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField },
-        },
-      },
+      schema: { params: IdParams, body: SlotChangeBody, response: { 200: SlotSchema, ...errorReplies } },
     },
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
-      const appointment = queryOne<AppointmentRow>(
-        ctx.db,
-        'SELECT * FROM appointments WHERE availability_id = ?',
-        slot.id,
-      );
+      if (!slot) throw notFound(msg('slot.notFound'));
+      const appointment = appointmentOfSlot(ctx.db, slot.id);
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
-        throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
+        throw conflict(msg('slot.closedNoChange'));
       }
       const start = request.body.startTime
         ? readTime(ctx, request.body.startTime, "L'heure de début")
@@ -192,22 +164,19 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const moved = start.toISOString() !== slot.start_time || end.toISOString() !== slot.end_time;
       ctx.db.transaction(() => {
         if (moved) checkSlotTimes(ctx, slot.doctor_id, start, end, slot.id);
-        execute(
-          ctx.db,
-          'UPDATE availabilities SET start_time = ?, end_time = ?, price_ar = ?, updated_at = ? WHERE id = ?',
-          start.toISOString(),
-          end.toISOString(),
-          request.body.priceAr ?? slot.price_ar,
-          nowIso(ctx),
-          slot.id,
-        );
+        const values = {
+          startTime: start.toISOString(),
+          endTime: end.toISOString(),
+          priceAr: request.body.priceAr ?? slot.price_ar,
+        };
+        updateSlot(ctx.db, slot.id, values, nowIso(ctx));
         if (moved && appointment) {
           notify(
             ctx,
             appointment.patient_id,
             'RESCHEDULE',
-            'Rendez-vous déplacé',
-            `Votre consultation a été déplacée au ${frenchDateTime(start, ctx.settings.utcOffsetMinutes)}.`,
+            msg('reschedule.title'),
+            msg('reschedule.message', { when: new When(start) }),
           );
         }
       })();
@@ -215,70 +184,57 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/availability/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       ctx.db.transaction(() => {
-        const booked = queryOne<{ id: string }>(
-          ctx.db,
-          'SELECT id FROM appointments WHERE availability_id = ?',
-          slot.id,
-        );
-        if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
-        const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-        if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
-        execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
+        if (appointmentOfSlot(ctx.db, slot.id)) throw conflict(msg('slot.bookedNoDelete'));
+        if (slotHasPayment(ctx.db, slot.id)) throw conflict(msg('slot.paidNoDelete'));
+        deleteSlot(ctx.db, slot.id);
       })();
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
-  app.post<{ Body: { date: string } }>(
+  app.post(
     '/availability/notify-free-slots',
     {
       config: { access: 'staff' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['date'],
-          additionalProperties: false,
-          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN } },
-        },
+        body: FreeSlotsNoticeBody,
+        response: { 200: FreeSlotsNoticeSchema, 409: AlreadyAnnouncedSchema, ...errorReplies },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const day = request.body.date;
-      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
-        throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
-      const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
-      const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
-      const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const free = queryOne<{ n: number }>(
-        ctx.db,
-        `SELECT COUNT(*) AS n FROM availabilities a
-         WHERE a.start_time > ? AND a.start_time < ?
-           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
-        from.toISOString(),
-        dayEnd.toISOString(),
-      );
-      const slots = free?.n ?? 0;
-      if (slots === 0) return { success: false, count: 0, slots: 0 };
-      const patients = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'patient'");
-      ctx.db.transaction(() => {
-        for (const patient of patients) {
-          notify(
-            ctx,
-            patient.id,
-            'FREE_SLOTS',
-            'Créneaux disponibles',
-            `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
-          );
-        }
-      })();
-      return { success: true, count: patients.length, slots };
+      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(msg('agenda.dateInvalid'));
+      const result = announceFreeSlots(ctx, day, currentUser(request), request.body.resend === true);
+      switch (result.kind) {
+        case 'noFreeSlot':
+          return { success: false, count: 0, slots: 0 };
+        case 'sent':
+          return { success: true, count: result.count, slots: result.slots };
+        case 'alreadyAnnounced':
+          // Nothing sent: the app asks the staff member, then sends again with `resend`.
+          return reply.code(409).send({
+            message: render(requestLanguage(request), result.message, ctx.settings.utcOffsetMinutes),
+            code: ALREADY_ANNOUNCED,
+            announcedAt: result.announcedAt,
+            announcedBy: result.announcedBy,
+          });
+      }
     },
+  );
+
+  app.get(
+    '/availability/free-slot-days',
+    {
+      config: { access: 'staff' },
+      schema: { querystring: FreeSlotDaysQuery, response: { 200: FreeSlotDayListSchema, ...errorReplies } },
+    },
+    async (request) => freeSlotDays(ctx, request.query.days ?? 90),
   );
 }

@@ -1,8 +1,8 @@
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, PaymentRow } from '../db/schema.ts';
-import { frenchDateTime } from '../lib/time.ts';
 import { notify } from './notifications.ts';
+import { msg, When } from '../i18n/text.ts';
 
 export const STATUS = {
   pending: 'PENDING',
@@ -16,8 +16,7 @@ export const STATUS = {
 // A consultation the patient did not come to, or one cancelled, is over too: no call, no payment, no change.
 export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow, STATUS.cancelled]);
 
-/** The longest reason a patient may give; bookings and payments (which carry it as notes) share it. */
-export const NOTES_MAX = 2000;
+export { NOTES_MAX } from '../schemas/appointments.ts';
 
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', id);
@@ -78,8 +77,8 @@ export function confirmPendingAppointment(
     ctx,
     appointment.patient_id,
     'PAYMENT',
-    'Paiement validé',
-    `Votre paiement est validé. Consultation confirmée le ${frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes)}.`,
+    msg('payment.validated.title'),
+    msg('payment.validated', { when: new When(slot.start_time) }),
   );
   return true;
 }
@@ -92,12 +91,12 @@ export function announceBooking(ctx: AppContext, appointment: AppointmentRow): v
     'SELECT first_name, last_name FROM users WHERE id = ?',
     appointment.patient_id,
   );
-  const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
+  const when = new When(slot.start_time);
   notify(
     ctx,
     slot.doctor_id,
     'BOOKING',
-    'Nouvelle réservation',
-    `${patient?.first_name ?? ''} ${patient?.last_name ?? ''} a réservé et payé la consultation du ${when}.`.trim(),
+    msg('booking.new.title'),
+    msg('booking.newPaid', { patient: `${patient?.first_name ?? ''} ${patient?.last_name ?? ''}`.trim(), when }),
   );
 }

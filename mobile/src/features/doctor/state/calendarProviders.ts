@@ -22,6 +22,7 @@ export const calendarKeys = {
   all: ['calendar'] as const,
   mySlots: () => [...calendarKeys.all, 'mySlots'] as const,
   doctors: () => [...calendarKeys.all, 'doctors'] as const,
+  freeSlotDays: () => [...calendarKeys.all, 'freeSlotDays'] as const,
 };
 
 /** The signed-in staff user's slots, by start time; reloaded after every change of a slot. */
@@ -152,4 +153,33 @@ export const slotDeletionProvider = mutationOptions({
   onSuccess: (_none, _id, _result, { client }) => {
     void client.invalidateQueries({ queryKey: calendarKeys.all });
   },
+});
+
+/** A local day ahead that holds free slots or was announced to the patients. */
+export interface FreeSlotDay {
+  date: string;
+  freeSlots: number;
+  announcedAt: string | null;
+  announcedBy: string | null;
+}
+
+/** The days ahead with free slots and those already announced, for the announcement's picker. */
+export const freeSlotDaysProvider = queryOptions({
+  queryKey: calendarKeys.freeSlotDays(),
+  queryFn: async (): Promise<FreeSlotDay[]> => {
+    const res = await apiClientProvider.read().get('/availability/free-slot-days');
+    return readList(res.data, 'day', (d) =>
+      /^\d{4}-\d{2}-\d{2}$/.test(str(d.date))
+        ? {
+            date: str(d.date),
+            freeSlots: typeof d.freeSlots === 'number' ? d.freeSlots : 0,
+            announcedAt: typeof d.announcedAt === 'string' ? d.announcedAt : null,
+            announcedBy: typeof d.announcedBy === 'string' ? d.announcedBy : null,
+          }
+        : null,
+    );
+  },
+  // Read afresh each time the picker opens: another staff member may have announced a day since.
+  staleTime: 0,
+  gcTime: 0,
 });

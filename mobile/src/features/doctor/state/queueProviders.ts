@@ -6,7 +6,7 @@ import { parseAmount } from '@/core/format/money';
 import { practiceDay } from '@/core/format/practiceTime';
 import { readList, rec, str } from '@/core/records/records';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
-import { appointmentKeys, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
+import { appointmentKeys } from '@/features/booking/state/bookingProviders';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Consultations that did not take place (the patient did not come, or it was cancelled): closed at once. */

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useAuth } from '@/features/auth/state/useAuth';
 
@@ -20,7 +20,7 @@ export function DashboardGreeting() {
 }
 
 const styles = StyleSheet.create({
-  greeting: { marginTop: 8, marginBottom: 6, gap: 4 },
+  greeting: { marginTop: space.sm, marginBottom: 6, gap: space.xs },
   hello: { fontFamily: fonts.manrope(800), fontSize: 28, letterSpacing: -0.8, color: palette.onSurface },
   feeling: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
 });

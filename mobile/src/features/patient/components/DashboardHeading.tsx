@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { configProvider } from '@/core/config/env';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 import { patientHomeTexts } from '../homeTexts';
@@ -30,13 +30,13 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
     backgroundColor: palette.background,
     zIndex: 1,
   },
   brand: { flex: 1 },
-  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
 });

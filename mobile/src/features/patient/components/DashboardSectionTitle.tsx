@@ -1,5 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
+import { colors } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 /** A section's title on the patient's home ("PROCHAIN RENDEZ-VOUS"). */
@@ -8,5 +9,5 @@ export function DashboardSectionTitle({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#5F6271', marginTop: 6 },
+  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: colors.textMuted, marginTop: 6 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 
 import { patientHomeTexts } from '../homeTexts';
 import { DashboardGreeting } from './DashboardGreeting';
@@ -26,5 +26,5 @@ export function PatientHomeFrame() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, gap: 14 },
+  content: { paddingHorizontal: space.xl, gap: 14 },
 });

@@ -1,3 +1,5 @@
+import { colors } from '@/core/theme/AppTheme';
+
 /** The patient home's two accents: the practice's blue and the prescriptions' orange. */
-export const BLUE = '#003D9B';
-export const ORANGE = '#7B2600';
+export const BLUE = colors.primary;
+export const ORANGE = colors.tertiary;

@@ -1,10 +1,8 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
-import { fonts } from '@/core/theme/fonts';
+import { palette, space } from '@/core/theme/AppTheme';
 import { useRedrawAt } from '@/core/ui/useRedrawAt';
 import { useRefreshing } from '@/core/ui/useRefreshing';
 import { useAuth } from '@/features/auth/state/useAuth';
@@ -93,7 +91,7 @@ export function PatientDashboardScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingBottom: 28, gap: 14, flexGrow: 1 },
+  content: { paddingHorizontal: space.xl, paddingBottom: 28, gap: 14, flexGrow: 1 },
   spinner: { paddingVertical: 28 },
   bentoRow: { flexDirection: 'row', gap: 14, marginTop: 10 },
 });
