@@ -115,6 +115,9 @@ function startOnce(): Promise<StartOutcome> {
       }
       // The session check starts now, beside the language: both read the device's store.
       const session = authNotifier();
+      // A sign-in or not-found page drawn ahead is taken over as it was drawn: the stored profile
+      // is for the signed-in pages, where it spares the wait for the server.
+      if (firstLocation() === 'signIn') session.withoutStoredProfile();
       if (hydrating) drawnSignedOut(session);
       // The remembered language is applied before the first screen, so it never flashes in French.
       await loadLanguage();
@@ -123,8 +126,9 @@ function startOnce(): Promise<StartOutcome> {
         await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
       } else if (first === 'signedIn') {
         // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
-        // session, with its user, not first empty; the loading page shows meanwhile.
-        await session.ready;
+        // session, with its user, not first empty: the stored one at once when the device keeps
+        // it, else the loading page shows until the server has answered.
+        await session.known;
       }
       return true;
     })
