@@ -95,9 +95,38 @@ export class TestVideoRoom implements VideoRoom {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The connection made from the check before joining: true once up, false if it failed. */
+  private ahead: Promise<boolean> | null = null;
+  /** Whether the others' sound is taken: only once joined. */
+  othersHeard = false;
+
+  async connectAhead(url: string, token: string): Promise<void> {
+    this.log.push(`connect ahead ${url} ${token}`);
+    const attempt = this.open();
+    this.ahead = attempt.then(
+      () => true,
+      () => false,
+    );
+    await attempt;
+  }
+
   async connect(url: string, token: string): Promise<void> {
+    const early = this.ahead;
+    this.ahead = null;
+    if (early) this.log.push('join');
+    if (early && (await early) && this.connectionState === 'connected') {
+      this.othersHeard = true;
+      this.changed();
+      return;
+    }
     this.log.push(`connect ${url} ${token}`);
+    await this.open();
+    this.othersHeard = true;
+  }
+
+  private async open(): Promise<void> {
     this.connectionState = 'connecting';
+    this.endReason = null;
     try {
       await this.connectOutcome();
     } catch (e) {

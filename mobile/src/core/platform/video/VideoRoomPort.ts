@@ -73,7 +73,10 @@ export type RoomEndReason = 'ended' | 'lost' | 'left';
 /** One video room: connection, participants and their tracks. */
 export interface VideoRoom {
   readonly connectionState: RoomConnectionState;
-  /** In the order the room client gives them; the first is the other party. */
+  /**
+   * Those who joined (who publish at least one track), in the order the room client gives them;
+   * the first is the other party. Someone connected ahead from the check before joining is not one.
+   */
   readonly remoteParticipants: readonly RoomParticipant[];
   readonly localParticipant: LocalRoomParticipant | null;
   /** Set once a joined room is disconnected. */
@@ -83,7 +86,17 @@ export interface VideoRoom {
   /** Called on every change of the room's state, participants or tracks. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
-  /** Completes once the room is joined; fails otherwise. */
+  /**
+   * Connects while the person is still on the check before joining: she publishes nothing (so the
+   * others do not count her as there) and takes no one's sound; their video may already come in.
+   * A later `connect` then joins at once. Fails as `connect` does.
+   */
+  connectAhead(url: string, token: string): Promise<void>;
+  /**
+   * Completes once the room is joined; fails otherwise. A room connected ahead is joined as it
+   * is (the others' sound is taken from then on); one whose early connection failed or was lost
+   * connects afresh with `token`.
+   */
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;
   dispose(): void;

@@ -60,6 +60,12 @@ export const RECONNECT_LIMIT_MS = 30_000;
 /** Waits between reconnection attempts: at once, then ever more slowly, up to 3 s. */
 const RECONNECT_DELAYS_MS = [0, 300, 1000, 2000, 3000];
 
+const CONNECT_OPTIONS = {
+  websocketTimeout: JOIN_TIMEOUT_MS,
+  peerConnectionTimeout: JOIN_TIMEOUT_MS,
+  maxRetries: 2,
+};
+
 /** The smaller layers the camera asks for, as the room client takes them. */
 export function presetsOf(layers: readonly VideoLayer[]): VideoPreset[] {
   return layers.map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.frameRate));
@@ -186,6 +192,23 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
   let endReason: RoomEndReason | null = null;
   let leaving = false;
   let videoReceived = true;
+  // Connected ahead, the room chooses what it takes itself (no automatic subscription): the
+  // others' video at once, their sound only once the person has joined.
+  let chooses = false;
+  let joined = false;
+  /** The connection made ahead: true once up, false if it failed. */
+  let ahead: Promise<boolean> | null = null;
+  const wanted = (pub: RemoteTrackPublication) =>
+    pub.kind === Track.Kind.Audio ? joined : pub.kind === Track.Kind.Video ? videoReceived : false;
+  const takeWanted = () => {
+    if (!chooses) return;
+    for (const p of room.remoteParticipants.values()) {
+      for (const pub of p.trackPublications.values()) if (pub.isDesired !== wanted(pub)) pub.setSubscribed(wanted(pub));
+    }
+  };
+  // Tracks published later, and those of a room joined again after a full reconnection.
+  room.on(RoomEvent.TrackPublished, takeWanted);
+  room.on(RoomEvent.Reconnected, takeWanted);
   const notify = () => {
     for (const l of [...listeners]) l();
   };
@@ -262,7 +285,9 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
       return stateOf(room.state);
     },
     get remoteParticipants(): RoomParticipant[] {
-      return [...room.remoteParticipants.values()].map(participantOf);
+      // Joining publishes the camera and the microphone at once; one who publishes nothing is
+      // still on the check before joining.
+      return [...room.remoteParticipants.values()].filter((p) => p.trackPublications.size > 0).map(participantOf);
     },
     get endReason() {
       return endReason;
@@ -270,13 +295,35 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     localParticipant: local,
     addListener: (l) => void listeners.add(l),
     removeListener: (l) => void listeners.delete(l),
-    async connect(url: string, token: string) {
+    async connectAhead(url: string, token: string) {
+      chooses = true;
+      const attempt = room.connect(url, token, { ...CONNECT_OPTIONS, autoSubscribe: false });
+      ahead = attempt.then(
+        () => true,
+        () => false,
+      );
       try {
-        await room.connect(url, token, {
-          websocketTimeout: JOIN_TIMEOUT_MS,
-          peerConnectionTimeout: JOIN_TIMEOUT_MS,
-          maxRetries: 2,
-        });
+        await attempt;
+        // Those already there were announced while connecting, before any event was given.
+        takeWanted();
+      } catch (e) {
+        debugLog(`LiveKit: early connection failed: ${errorText(e)}`);
+        throw new AppException(joinFailureText(e));
+      }
+    },
+    async connect(url: string, token: string) {
+      const early = ahead;
+      ahead = null;
+      joined = true;
+      if (early && (await early) && room.state === ConnectionState.Connected) {
+        takeWanted();
+        return;
+      }
+      // No early connection, or it failed or was lost: a connection of its own, taking everything.
+      chooses = false;
+      endReason = null;
+      try {
+        await room.connect(url, token, CONNECT_OPTIONS);
       } catch (e) {
         // The library's English text stays in the log; the person reads French.
         debugLog(`LiveKit: join failed: ${errorText(e)}`);

@@ -130,20 +130,31 @@ describe('VideoCallScreen', () => {
     }
   });
 
-  test('connects in order, publishes the camera and microphone, and waits for the other party', async () => {
-    await renderCall();
+  test('connects during the check, joins on "Rejoindre", publishes the camera and microphone, and waits for the other party', async () => {
+    renderScreen(<VideoCallScreen />);
+    const join = await screen.findByLabelText('Rejoindre');
+    await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+    // Connected ahead she publishes nothing and hears no one.
+    expect(platform.room.localParticipant!.videoTrackPublications).toEqual([]);
+    expect(platform.room.localParticipant!.isMicrophoneEnabled).toBe(false);
+    expect(platform.room.othersHeard).toBe(false);
+
+    fireEvent.press(join);
     expect(screen.getByText('Établissement de la connexion...')).toBeVisible();
     expect(screen.getByText('Consultation #ap123456')).toBeVisible();
 
     await inCall();
+    expect(platform.rooms).toHaveLength(1);
+    expect(platform.room.othersHeard).toBe(true);
     expect(platform.log).toEqual([
       'device check',
       `test server ${LIVEKIT}`,
+      'create room',
+      `connect ahead ${LIVEKIT} room-token`,
       'camera permission',
       'microphone permission',
       'audio session',
-      'create room',
-      `connect ${LIVEKIT} room-token`,
+      'join',
       `camera on ${JSON.stringify(CAPTURE)}`,
       'microphone on',
       'speakerphone',
@@ -411,14 +422,16 @@ describe('VideoCallScreen', () => {
     fireEvent.press(retry);
     fireEvent.press(await screen.findByLabelText('Rejoindre'));
     await inCall();
-    expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
+    expect(platform.log).toContain(`connect ahead ${LIVEKIT} room-token`);
+    expect(platform.log).toContain('join');
   });
 
   test('a connection still pending after 30 seconds times out, and the room is let go', async () => {
     useFakeTimersKeepingIo();
     platform.connectOutcome = () => new Promise(() => {});
     await renderCall();
-    await act(() => runIoUntil(() => platform.log.includes(`connect ${LIVEKIT} room-token`), 'the connection attempt'));
+    // Still connecting ahead when she presses "Rejoindre": the join waits for that connection.
+    await act(() => runIoUntil(() => platform.log.includes('join'), 'the connection attempt'));
 
     await act(async () => {
       jest.advanceTimersByTime(29_999);
@@ -443,7 +456,7 @@ describe('VideoCallScreen', () => {
     await inCall();
     expect(platform.rooms).toHaveLength(2);
     expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(2);
-    expect(platform.log).toContain(`connect ${LIVEKIT} second-token`);
+    expect(platform.log).toContain(`connect ahead ${LIVEKIT} second-token`);
   });
 
   describe('the check before joining', () => {
@@ -471,7 +484,12 @@ describe('VideoCallScreen', () => {
       expect(await screen.findByTestId('video-preview-mirrored')).toBeVisible();
       expect(await screen.findByText('joignable')).toBeVisible();
       await waitFor(() => expect(screen.getByTestId('mic-level')).toHaveStyle({ width: '50%' }));
-      expect(platform.log).toEqual(['device check', `test server ${LIVEKIT}`]);
+      expect(platform.log).toEqual([
+        'device check',
+        `test server ${LIVEKIT}`,
+        'create room',
+        `connect ahead ${LIVEKIT} room-token`,
+      ]);
       expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
 
       fireEvent.press(screen.getByLabelText('Rejoindre'));
@@ -503,7 +521,30 @@ describe('VideoCallScreen', () => {
       expect(await screen.findByText(message)).toBeVisible();
       fireEvent.press(screen.getByLabelText('Rejoindre'));
       await inCall();
-      expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
+      expect(platform.log).toContain(`connect ahead ${LIVEKIT} room-token`);
+      expect(platform.log).toContain('join');
+    });
+
+    test('leaving from the check lets the room connected ahead go, never published', async () => {
+      const view = renderScreen(<VideoCallScreen />);
+      await screen.findByLabelText('Rejoindre');
+      await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+      view.unmount();
+      await waitFor(() => expect(platform.room.disposed).toBe(true));
+      expect(platform.log.slice(-2)).toEqual(['disconnect', 'dispose']);
+      expect(platform.log.some((l) => l.startsWith('camera') || l.startsWith('microphone'))).toBe(false);
+    });
+
+    test('a room connected ahead and lost during the check is connected afresh on "Rejoindre"', async () => {
+      renderScreen(<VideoCallScreen />);
+      const join = await screen.findByLabelText('Rejoindre');
+      await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+      act(() => platform.room.end('lost'));
+      fireEvent.press(join);
+      expect(await inCall()).toBeVisible();
+      expect(platform.log.slice(platform.log.indexOf('join'))).toContain(`connect ${LIVEKIT} room-token`);
+      expect(platform.room.connectionState).toBe('connected');
+      expect(screen.queryByTestId('call-failure')).not.toBeOnTheScreen();
     });
   });
 

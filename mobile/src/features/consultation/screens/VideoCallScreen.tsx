@@ -30,6 +30,7 @@ import { PreJoinCheck } from '../components/video/PreJoinCheck';
 import { callTuning } from '../callTuning';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
+import { useRoomAhead } from '../state/roomAhead';
 import { videoTokenProvider } from '../state/videoProviders';
 import { consultationTexts } from '../texts';
 
@@ -121,6 +122,10 @@ export function VideoCallScreen() {
   const [run, setRun] = useState(0);
   const [checked, setChecked] = useState(false);
   const earlyToken = useRef<{ token: string; at: number } | null>(null);
+  // Connected during the check before joining with the check's token; handed to the join on "Rejoindre".
+  const [aheadToken, setAheadToken] = useState<string | null>(null);
+  const takeRoomAhead = useRoomAhead(!joinRequested && checked && failure === null ? platform : null, aheadToken);
+  const handedOver = useRef<VideoRoom | null>(null);
 
   // Closes the screen once, whichever of the room's end and the staff's closing comes first.
   const _close = useCallback(() => {
@@ -138,6 +143,7 @@ export function VideoCallScreen() {
       (token) => {
         if (!active) return;
         earlyToken.current = { token, at: Date.now() };
+        setAheadToken(token);
         setChecked(true);
       },
       (e: unknown) => {
@@ -248,6 +254,10 @@ export function VideoCallScreen() {
     };
 
     const _initialiseConsultation = async () => {
+      // Released like any room of this screen on a failure or on leaving.
+      const ahead = handedOver.current;
+      handedOver.current = null;
+      roomRef.current = ahead;
       try {
         debugLog('LiveKit: Permission check...');
         const camera = await platform.requestCameraPermission();
@@ -272,7 +282,7 @@ export function VideoCallScreen() {
         if (!shown.current) return;
 
         const tuning = callTuning();
-        const room = platform.createRoom({ audioRed: tuning.audioRed });
+        const room = ahead ?? platform.createRoom({ audioRed: tuning.audioRed });
         roomRef.current = room;
         setRoom(room);
         room.addListener(_onRoomUpdate);
@@ -426,6 +436,7 @@ export function VideoCallScreen() {
             }
             consentGiven.add(str(authNotifier().state.user?.id));
           }
+          handedOver.current = takeRoomAhead();
           setJoinRequested(true);
         }}
         forPatient={!isStaff}
