@@ -7,6 +7,8 @@ import {
   ConnectionQuality,
   ConnectionState,
   DisconnectReason,
+  type LocalAudioTrack,
+  type LocalVideoTrack,
   type Participant,
   type RemoteTrack,
   type RemoteTrackPublication,
@@ -14,6 +16,7 @@ import {
   RoomEvent,
   Track,
   type TrackPublication,
+  type TrackPublishOptions,
   VideoPreset,
 } from 'livekit-client';
 
@@ -22,6 +25,7 @@ import { AppException, errorText } from '@/core/errors';
 
 import type {
   CameraCaptureOptions,
+  CheckedDevices,
   ConnectionQualityLevel,
   LocalRoomParticipant,
   RoomConnectionState,
@@ -65,6 +69,16 @@ const CONNECT_OPTIONS = {
   peerConnectionTimeout: JOIN_TIMEOUT_MS,
   maxRetries: 2,
 };
+
+/** How the camera is sent, whoever opened it. */
+function cameraPublishOptions(capture: CameraCaptureOptions): TrackPublishOptions {
+  return {
+    videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
+    simulcast: capture.lowLayers.length > 0,
+    videoSimulcastLayers: presetsOf(capture.lowLayers),
+    degradationPreference: 'maintain-framerate',
+  };
+}
 
 /** The smaller layers the camera asks for, as the room client takes them. */
 export function presetsOf(layers: readonly VideoLayer[]): VideoPreset[] {
@@ -267,16 +281,26 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
           facingMode: capture.facing === 'front' ? 'user' : 'environment',
           resolution: { width: capture.width, height: capture.height, frameRate: capture.frameRate },
         },
-        {
-          videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
-          simulcast: capture.lowLayers.length > 0,
-          videoSimulcastLayers: presetsOf(capture.lowLayers),
-          degradationPreference: 'maintain-framerate',
-        },
+        cameraPublishOptions(capture),
       );
     },
     async setMicrophoneEnabled(enabled: boolean) {
       await room.localParticipant.setMicrophoneEnabled(enabled);
+    },
+    async publishDevices(checked: CheckedDevices | null, capture: CameraCaptureOptions) {
+      const camera = checked?.camera as LocalVideoTrack | null | undefined;
+      const microphone = checked?.microphone as LocalAudioTrack | null | undefined;
+      await Promise.all([
+        camera
+          ? room.localParticipant.publishTrack(camera, {
+              ...cameraPublishOptions(capture),
+              source: Track.Source.Camera,
+            })
+          : local.setCameraEnabled(true, capture),
+        microphone
+          ? room.localParticipant.publishTrack(microphone, { source: Track.Source.Microphone })
+          : room.localParticipant.setMicrophoneEnabled(true),
+      ]);
     },
   };
 

@@ -151,12 +151,12 @@ describe('VideoCallScreen', () => {
       `test server ${LIVEKIT}`,
       'create room',
       `connect ahead ${LIVEKIT} room-token`,
-      'camera permission',
-      'microphone permission',
+      // The check's camera and microphone go on into the call: allowed, and not opened again.
+      'devices handed over',
       'audio session',
       'join',
-      `camera on ${JSON.stringify(CAPTURE)}`,
-      'microphone on',
+      `publish the check's camera ${JSON.stringify(CAPTURE)}`,
+      "publish the check's microphone",
       'speakerphone',
       'background call',
     ]);
@@ -173,7 +173,7 @@ describe('VideoCallScreen', () => {
       'LiveKit: Connected successfully.',
     ]);
     expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
-    expect(screen.getByTestId('video-local-camera-mirrored')).toBeVisible();
+    expect(screen.getByTestId('video-preview-mirrored')).toBeVisible();
 
     // A participant without a camera leaves the waiting text; a subscribed camera replaces it.
     act(() => void platform.room.join([null]));
@@ -246,6 +246,7 @@ describe('VideoCallScreen', () => {
     await waitFor(() => expect(platform.room.disposed).toBe(true));
     expect(platform.log.slice(-3)).toEqual(['background call ended', 'disconnect', 'dispose']);
     expect(platform.backgroundCall).toBeNull();
+    expect(platform.devicesHeld).toBe(0);
     expect(logLines).toContain('LiveKit Disconnect error: Error: already gone');
   });
 
@@ -261,7 +262,7 @@ describe('VideoCallScreen', () => {
     expect(platform.log).not.toContain('background call');
 
     await act(async () => publish());
-    expect(await screen.findByTestId('video-local-camera-mirrored')).toBeOnTheScreen();
+    expect(await screen.findByTestId('video-preview-mirrored')).toBeOnTheScreen();
     expect(platform.log).toContain('background call');
     view.unmount();
   });
@@ -499,23 +500,28 @@ describe('VideoCallScreen', () => {
       expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
     });
 
-    test.each<[string, (p: TestVideoPlatform) => void, string]>([
+    // The last column: how the call then gets the camera and the microphone.
+    const fromCheck = [`publish the check's camera ${JSON.stringify(CAPTURE)}`, "publish the check's microphone"];
+    test.each<[string, (p: TestVideoPlatform) => void, string, string[]]>([
       [
         'an unreachable video server',
         (p) => (p.serverFailure = new AppException('Serveur vidéo injoignable. Vérifiez votre connexion internet.')),
         'Serveur vidéo injoignable. Vérifiez votre connexion internet.',
+        fromCheck,
       ],
       [
         'a camera that does not open',
         (p) => (p.deviceCheck = { ...p.deviceCheck, cameraError: 'Caméra inaccessible' }),
         'Caméra inaccessible',
+        ['camera permission', `camera on ${JSON.stringify(CAPTURE)}`, "publish the check's microphone"],
       ],
       [
         'a microphone that does not open',
         (p) => (p.deviceCheck = { ...p.deviceCheck, microphoneError: 'Microphone inaccessible' }),
         'Microphone inaccessible',
+        ['microphone permission', fromCheck[0]!, 'microphone on'],
       ],
-    ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message) => {
+    ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message, devices) => {
       arrange(platform);
       renderScreen(<VideoCallScreen />);
       expect(await screen.findByText(message)).toBeVisible();
@@ -523,6 +529,11 @@ describe('VideoCallScreen', () => {
       await inCall();
       expect(platform.log).toContain(`connect ahead ${LIVEKIT} room-token`);
       expect(platform.log).toContain('join');
+      expect(platform.log).toEqual(expect.arrayContaining(devices));
+      // Only what the check could not open is asked for again.
+      expect(platform.log.filter((l) => l.endsWith('permission'))).toEqual(
+        devices.filter((l) => l.endsWith('permission')),
+      );
     });
 
     test('leaving from the check lets the room connected ahead go, never published', async () => {

@@ -8,7 +8,7 @@ import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
-import type { RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
+import type { CheckedDevices, RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
@@ -126,6 +126,8 @@ export function VideoCallScreen() {
   const [aheadToken, setAheadToken] = useState<string | null>(null);
   const takeRoomAhead = useRoomAhead(!joinRequested && checked && failure === null ? platform : null, aheadToken);
   const handedOver = useRef<VideoRoom | null>(null);
+  // The check's camera and microphone, published as they are rather than opened again.
+  const checkedDevices = useRef<CheckedDevices | null>(null);
 
   // Closes the screen once, whichever of the room's end and the staff's closing comes first.
   const _close = useCallback(() => {
@@ -194,6 +196,7 @@ export function VideoCallScreen() {
     if (!joinRequested || !platform || !checked) return;
     shown.current = true;
     let speakerTimer: ReturnType<typeof setTimeout> | null = null;
+    let devices: CheckedDevices | null = null;
     let poorTimer: ReturnType<typeof setTimeout> | null = null;
 
     const _watchLink = (room: VideoRoom) => {
@@ -258,10 +261,14 @@ export function VideoCallScreen() {
       const ahead = handedOver.current;
       handedOver.current = null;
       roomRef.current = ahead;
+      const checked = checkedDevices.current;
+      devices = checked;
+      checkedDevices.current = null;
       try {
         debugLog('LiveKit: Permission check...');
-        const camera = await platform.requestCameraPermission();
-        const microphone = await platform.requestMicrophonePermission();
+        // A device the check opened is allowed: asking again would open it once more.
+        const camera = !!checked?.camera || (await platform.requestCameraPermission());
+        const microphone = !!checked?.microphone || (await platform.requestMicrophonePermission());
         if (!camera || !microphone) throw new AppException(consultationTexts.t('permissions'));
 
         debugLog('LiveKit: Configuring Audio Session...');
@@ -298,7 +305,7 @@ export function VideoCallScreen() {
         if (local) {
           // Both at once: each publication is a negotiation with the server, a round trip that
           // costs most on the slow links.
-          await Promise.all([local.setCameraEnabled(true, tuning.camera), local.setMicrophoneEnabled(true)]);
+          await local.publishDevices(checked, tuning.camera);
         }
 
         await _turnSpeakerOn(platform);
@@ -319,6 +326,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         if (room) _release(room);
+        checked?.release();
         setFailure(failureOf(e));
         setConnecting(false);
       }
@@ -333,6 +341,7 @@ export function VideoCallScreen() {
       const room = roomRef.current;
       roomRef.current = null;
       if (room) _release(room);
+      devices?.release();
     };
   }, [joinRequested, platform, checked, appointmentId, queryClient, _close]);
 
@@ -426,7 +435,7 @@ export function VideoCallScreen() {
         serverUrl={configProvider.read().livekitUrl || null}
         appointmentId={appointmentId}
         consentNeeded={!isStaff && !hasVideoConsent()}
-        onJoin={async () => {
+        onJoin={async (check) => {
           if (!isStaff && !hasVideoConsent()) {
             try {
               await consultationRepositoryProvider.read().giveVideoConsent();
@@ -437,6 +446,7 @@ export function VideoCallScreen() {
             consentGiven.add(str(authNotifier().state.user?.id));
           }
           handedOver.current = takeRoomAhead();
+          checkedDevices.current = check?.handOver() ?? null;
           setJoinRequested(true);
         }}
         forPatient={!isStaff}
