@@ -214,8 +214,31 @@ function joinMarks(page) {
 }
 
 /** One call between a patient on the link and the doctor; each side's marks, and a bitrate sample. */
+let patients = 0;
+/**
+ * A patient of her own for each call, and a slot for her: the server gives one number only so many
+ * sign-in codes an hour, and the seed only so many slots, fewer than the bench's calls need.
+ */
+async function newPatient(stack) {
+  patients += 1;
+  const n = String(patients).padStart(4, '0');
+  const start = new Date(Math.ceil((Date.now() + patients * 20 * 60_000) / 60_000) * 60_000);
+  await stack.api(
+    'POST',
+    '/availability',
+    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
+    await stack.staffToken(),
+  );
+  const phone = `+26134999${n}`;
+  const { token } = await stack.patientSession(phone);
+  await stack.api('PATCH', '/users/profile', { firstName: 'Hanta', lastName: 'Rakoto', cin: `10199900${n}` }, token);
+  await stack.api('POST', '/users/video-consent', undefined, token);
+  return phone;
+}
+
 async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSeconds = 0 }) {
-  const { appointmentId } = await bookAndPay(stack);
+  const phone = await newPatient(stack);
+  const { appointmentId } = await bookAndPay(stack, 0, { phone });
   const choose = `window.__keloraCallVariant = ${JSON.stringify(variant)};`;
   const patient = await stack.newPageInOwnBrowser(link.chromiumArgs);
   await patient.context().addInitScript({
@@ -224,7 +247,7 @@ async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSec
   const doctor = await stack.newPageInOwnBrowser();
   await doctor.context().addInitScript({ content: RECORD_PEER_CONNECTIONS + RECORD_JOIN + choose });
   try {
-    await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
+    await Promise.all([signInAsPatient(stack, patient, phone), signInAsStaff(stack, doctor)]);
     // From here the patient is on the shaped link.
     link.shape(THROTTLED ? THREE_G : null);
     const open = async (page, lookMs) => {
