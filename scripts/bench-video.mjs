@@ -215,6 +215,7 @@ function joinMarks(page) {
 
 /** One call between a patient on the link and the doctor; each side's marks, and a bitrate sample. */
 let patients = 0;
+let staffToken = null;
 /**
  * A patient of her own for each call, and a slot for her: the server gives one number only so many
  * sign-in codes an hour, and the seed only so many slots, fewer than the bench's calls need.
@@ -227,7 +228,7 @@ async function newPatient(stack) {
     'POST',
     '/availability',
     { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
-    await stack.staffToken(),
+    (staffToken ??= await stack.staffToken()),
   );
   const phone = `+26134999${n}`;
   const { token } = await stack.patientSession(phone);
