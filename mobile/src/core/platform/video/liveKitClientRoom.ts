@@ -339,7 +339,8 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
       const early = ahead;
       ahead = null;
       joined = true;
-      if (early && (await early) && room.state === ConnectionState.Connected) {
+      // Connected ahead (or reconnecting, which ends as any call's link does): joined as it is.
+      if (early && (await early) && room.state !== ConnectionState.Disconnected) {
         takeWanted();
         return;
       }
