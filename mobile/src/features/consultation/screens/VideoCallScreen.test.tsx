@@ -546,6 +546,25 @@ describe('VideoCallScreen', () => {
       expect(platform.log.some((l) => l.startsWith('camera') || l.startsWith('microphone'))).toBe(false);
     });
 
+    test.each<[string, boolean, string[]]>([
+      ['still up: it is joined as it is, with no new token', false, ['join']],
+      ['lost: joining connects afresh with a new token', true, ['join', `connect ${LIVEKIT} second-token`]],
+    ])('after more than a minute on the check, the room connected ahead %s', async (_, lose, joining) => {
+      renderScreen(<VideoCallScreen />);
+      const join = await screen.findByLabelText('Rejoindre');
+      await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+      if (lose) act(() => platform.room.end('lost'));
+      server.on(TOKEN_ROUTE, { body: { token: 'second-token' } });
+      const later = Date.now() + 61_000;
+      jest.spyOn(Date, 'now').mockReturnValue(later);
+      fireEvent.press(join);
+      expect(await inCall()).toBeVisible();
+      expect(platform.log.slice(platform.log.indexOf('join')).filter((l) => /^(join|connect)/.test(l))).toEqual(
+        joining,
+      );
+      expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(lose ? 2 : 1);
+    });
+
     test('a room connected ahead and lost during the check is connected afresh on "Rejoindre"', async () => {
       renderScreen(<VideoCallScreen />);
       const join = await screen.findByLabelText('Rejoindre');

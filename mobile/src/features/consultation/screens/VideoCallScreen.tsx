@@ -275,11 +275,12 @@ export function VideoCallScreen() {
         await platform.configureAudioSession();
 
         // A fresh token for every join (one issued earlier may belong to a room closed since), but
-        // the one of the appointment's check is fresh enough if the join follows within a minute.
+        // the one of the appointment's check is fresh enough if the join follows within a minute,
+        // or while the room it connected during the check is still up.
         const early = earlyToken.current;
         earlyToken.current = null;
         const token =
-          early && Date.now() - early.at < EARLY_TOKEN_MS
+          early && (Date.now() - early.at < EARLY_TOKEN_MS || ahead?.connectionState === 'connected')
             ? early.token
             : await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
