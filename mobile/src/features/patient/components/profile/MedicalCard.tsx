@@ -1,0 +1,103 @@
+import { StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { fonts } from '@/core/theme/fonts';
+import { Icon, type IconName } from '@/core/ui/Icon';
+
+const MUTED = '#5B6778';
+const RED = '#D32F2F';
+
+export interface MedicalCardProps {
+  title: string;
+  value: string;
+  icon: IconName;
+  accent: string;
+  multiline: boolean;
+  editing: boolean;
+  field: string;
+  onChange: (text: string) => void;
+  /** A unit written after the field while editing ("kg"). */
+  unit?: string;
+  numeric?: boolean;
+  error?: string | null;
+}
+
+/** One medical value: shown, or its field while editing, with the field's error. */
+export function MedicalCard({
+  title,
+  value,
+  icon,
+  accent,
+  multiline,
+  editing,
+  field,
+  onChange,
+  unit,
+  numeric,
+  error,
+}: MedicalCardProps) {
+  return (
+    <View style={[styles.card, styles.medicalCard, multiline ? styles.alignTop : styles.alignCenter]}>
+      <View style={[styles.medicalIcon, { backgroundColor: `${accent}1A` }]}>
+        <Icon name={icon} size={22} color={accent} />
+      </View>
+      <View style={styles.flex}>
+        <Text style={styles.medicalTitle}>{title}</Text>
+        {editing ? (
+          <View style={styles.medicalInputRow}>
+            <TextInput
+              accessibilityLabel={unit ? `${title} (${unit})` : title}
+              value={field}
+              onChangeText={onChange}
+              multiline={!numeric}
+              numberOfLines={multiline ? 6 : numeric ? 1 : 2}
+              keyboardType={numeric ? 'decimal-pad' : 'default'}
+              style={[styles.medicalInput, styles.flex, multiline ? styles.medicalInputTall : null]}
+              placeholder={title}
+              placeholderTextColor="rgba(67, 70, 84, 0.4)"
+            />
+            {unit ? <Text style={styles.medicalUnit}>{unit}</Text> : null}
+          </View>
+        ) : (
+          <Text style={styles.medicalValue}>{value}</Text>
+        )}
+        {editing && error ? (
+          <Text style={styles.medicalError} accessibilityRole="alert">
+            {error}
+          </Text>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  card: {
+    backgroundColor: '#FFFFFF',
+    borderRadius: 24,
+    shadowColor: '#0B1C3D',
+    shadowOpacity: 0.05,
+    shadowRadius: 14,
+    shadowOffset: { width: 0, height: 4 },
+    elevation: 1,
+  },
+  medicalCard: { flexDirection: 'row', padding: 16, gap: 14 },
+  alignTop: { alignItems: 'flex-start' },
+  alignCenter: { alignItems: 'center' },
+  medicalIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
+  medicalTitle: { fontFamily: fonts.inter(500), fontSize: 13, color: MUTED, marginBottom: 3 },
+  medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: '#1E293B' },
+  medicalInputRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
+  medicalUnit: { fontFamily: fonts.inter(700), fontSize: 16, color: MUTED },
+  medicalError: { fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 18, color: RED, marginTop: 4 },
+  medicalInput: {
+    fontFamily: fonts.inter(700),
+    fontSize: 16,
+    color: '#1E293B',
+    padding: 0,
+    minHeight: 24,
+    maxHeight: 48,
+    outlineStyle: 'none',
+  } as never,
+  medicalInputTall: { maxHeight: 132, minHeight: 44, textAlignVertical: 'top' },
+});
