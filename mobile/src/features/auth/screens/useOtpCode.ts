@@ -29,7 +29,7 @@ export function useOtpCode(phone: string) {
   useCleanSessionError();
   const mountedRef = useMountedRef();
   const countdown = useOtpCountdown();
-  const { restart, allowNow } = countdown;
+  const { _startResendTimer, allowNow } = countdown;
 
   const [code, setCode] = useState('');
   const [verifying, setVerifying] = useState(false);
@@ -40,7 +40,7 @@ export function useOtpCode(phone: string) {
   const checkingRef = useRef<string | null>(null);
   const refusedRef = useRef<string | null>(null);
 
-  const verify = useCallback(
+  const _handleVerifyOtp = useCallback(
     async (text: string) => {
       if (text.length < CODE_LENGTH) return;
       const sent = text.trim();
@@ -65,7 +65,7 @@ export function useOtpCode(phone: string) {
     [mountedRef, phone, allowNow],
   );
 
-  const resend = useCallback(async () => {
+  const _handleResend = useCallback(async () => {
     // One request at a time: a double tap sends one code.
     if (resendingRef.current) return;
     resendingRef.current = true;
@@ -73,26 +73,26 @@ export function useOtpCode(phone: string) {
     try {
       await authNotifier().sendOtp(phone);
       refusedRef.current = null;
-      if (mountedRef.current) restart();
+      if (mountedRef.current) _startResendTimer();
     } catch {
       // Resend stays allowed; the error box shows the session's message.
     } finally {
       resendingRef.current = false;
       if (mountedRef.current) setResending(false);
     }
-  }, [mountedRef, phone, restart]);
+  }, [mountedRef, phone, _startResendTimer]);
 
   useEffect(() => {
-    const listenForPushOtp = (message: PushMessage) => {
+    const _listenForPushOtp = (message: PushMessage) => {
       const data = message.data ?? {};
       debugLog(`FCM Message received: ${maskedDataText(data)}`);
       if (data.type !== 'auth_otp' || data.code === undefined || data.code === null) return;
       const text = String(data.code);
       setCode(text);
-      if (text.length === CODE_LENGTH) void verify(text);
+      if (text.length === CODE_LENGTH) void _handleVerifyOtp(text);
     };
-    return PushNotificationService.onForegroundMessage(listenForPushOtp);
-  }, [verify]);
+    return PushNotificationService.onForegroundMessage(_listenForPushOtp);
+  }, [_handleVerifyOtp]);
 
   useAnnouncement(errorMessage);
 
@@ -101,7 +101,7 @@ export function useOtpCode(phone: string) {
     const digits = text.replace(/\D/g, '').slice(0, CODE_LENGTH);
     if (digits === code) return;
     setCode(digits);
-    if (digits.length === CODE_LENGTH) void verify(digits);
+    if (digits.length === CODE_LENGTH) void _handleVerifyOtp(digits);
   };
 
   const busy = status === 'loading' || verifying;
@@ -111,15 +111,15 @@ export function useOtpCode(phone: string) {
     busy,
     errorMessage,
     /** "Vérifier" (six characters at least). */
-    verify: () => void verify(code),
+    verify: () => void _handleVerifyOtp(code),
     /** Enter checks the code as "Vérifier" does, unless a check is under way. */
     submit: () => {
-      if (!busy) void verify(code);
+      if (!busy) void _handleVerifyOtp(code);
     },
     remaining: countdown.remaining,
     resendAllowed: countdown.resendAllowed,
     resending,
-    resend: () => void resend(),
+    resend: () => void _handleResend(),
   };
 }
 

@@ -25,7 +25,7 @@ describe('useOtpCountdown', () => {
     expect(result.current).toMatchObject({ remaining: 0, resendAllowed: true });
     expect(jest.getTimerCount()).toBe(0);
 
-    act(() => result.current.restart());
+    act(() => result.current._startResendTimer());
     expect(result.current).toMatchObject({ remaining: 3, resendAllowed: false });
     act(() => jest.advanceTimersByTime(1000));
     expect(result.current.remaining).toBe(2);
@@ -39,7 +39,7 @@ describe('useOtpCountdown', () => {
     expect(result.current).toMatchObject({ remaining: 0, resendAllowed: true });
     expect(jest.getTimerCount()).toBe(0);
 
-    act(() => result.current.restart());
+    act(() => result.current._startResendTimer());
     expect(jest.getTimerCount()).toBe(1);
     unmount();
     expect(jest.getTimerCount()).toBe(0);

@@ -12,7 +12,7 @@ export interface OtpCountdown {
   remaining: number;
   resendAllowed: boolean;
   /** A new code went out: back to the full wait, resend not allowed. */
-  restart: () => void;
+  _startResendTimer: () => void;
   /** The code can no longer be checked: a new one may be asked for at once. */
   allowNow: () => void;
 }
@@ -45,7 +45,7 @@ export function useOtpCountdown(seconds = RESEND_AFTER_SECONDS): OtpCountdown {
     }, 1000);
   }, [stopTimer]);
 
-  const restart = useCallback(() => {
+  const _startResendTimer = useCallback(() => {
     remainingRef.current = seconds;
     setRemaining(seconds);
     setResendAllowed(false);
@@ -64,5 +64,5 @@ export function useOtpCountdown(seconds = RESEND_AFTER_SECONDS): OtpCountdown {
     return stopTimer;
   }, [runCountdown, stopTimer]);
 
-  return { remaining, resendAllowed, restart, allowNow };
+  return { remaining, resendAllowed, _startResendTimer, allowNow };
 }

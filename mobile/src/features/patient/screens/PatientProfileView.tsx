@@ -8,7 +8,7 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
-import { MedicalCard } from '../components/profile/MedicalCard';
+import { _MedicalCard } from '../components/profile/MedicalCard';
 import { NameField } from '../components/profile/NameField';
 import { weightText } from '../state/medicalValues';
 import { patientTexts } from '../texts';
@@ -17,7 +17,7 @@ import type { PatientProfileForm, ProfileKey } from './usePatientProfileForm';
 const MUTED = '#5B6778';
 const RED = '#D32F2F';
 
-function SectionHeader() {
+function _SectionHeader() {
   const t = patientTexts.useT();
   return (
     <View style={styles.sectionHeader}>
@@ -128,10 +128,10 @@ export function PatientProfileView({
           )}
         </View>
 
-        <SectionHeader />
+        <_SectionHeader />
         <View style={styles.cards}>
           {cards.map((c) => (
-            <MedicalCard
+            <_MedicalCard
               key={c.key}
               title={c.title}
               value={c.key === 'weight' && str(user.weight) ? weightText(str(user.weight)) : shown(c.key, c.missing)}

@@ -33,13 +33,13 @@ export function usePatientProfileForm() {
   const change = (key: ProfileKey) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
   // Every edit starts from the record as it is: an edit given up earlier is not brought back.
-  const startEditing = () => {
+  const _startEditing = () => {
     setFields(initialFields());
     setInvalid(NOTHING_INVALID);
     setEditing(true);
   };
 
-  const save = async () => {
+  const _saveProfile = async () => {
     if (authNotifier().state.status === 'loading') return;
     const bloodGroup = bloodGroupValue(fields.bloodGroup);
     const weight = weightValue(fields.weight);
@@ -63,9 +63,9 @@ export function usePatientProfileForm() {
     invalid,
     loading,
     change,
-    startEditing,
+    startEditing: _startEditing,
     cancel: () => setEditing(false),
-    save: () => void save(),
+    save: () => void _saveProfile(),
   };
 }
 

@@ -22,7 +22,7 @@ export interface MedicalCardProps {
 }
 
 /** One medical value: shown, or its field while editing, with the field's error. */
-export function MedicalCard({
+export function _MedicalCard({
   title,
   value,
   icon,
