@@ -20,16 +20,14 @@ import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
 import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 
-import {
-  AddDocumentsButton,
-  BLUE,
-  BookingSkeleton,
-  ConfirmButton,
-  DateChip,
-  DocumentRow,
-  StepTitle,
-  TimeCell,
-} from '../components/BookingParts';
+import { AddDocumentsButton } from '../components/form/AddDocumentsButton';
+import { BookingSkeleton } from '../components/form/BookingSkeleton';
+import { ConfirmButton } from '../components/form/ConfirmButton';
+import { DateChip } from '../components/form/DateChip';
+import { DocumentRow } from '../components/form/DocumentRow';
+import { StepTitle } from '../components/form/StepTitle';
+import { TimeCell } from '../components/form/TimeCell';
+import { BLUE } from '../components/form/bookingColours';
 import { BookingSuccessView } from '../components/BookingSuccessView';
 import { REASON_MAX } from '../data/BookingRepository';
 import { type AppointmentPayment, paymentParams } from '../state/paymentRoute';

@@ -9,7 +9,7 @@ import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import { DailyCard } from '../components/queues/QueueParts';
+import { DailyCard } from '../components/queues/DailyCard';
 import { queueTexts } from '../components/queues/texts';
 import { ValidationQueuePage } from '../components/queues/ValidationQueuePage';
 import { dailyQueue, queueName } from '../state/queueProviders';

@@ -21,20 +21,14 @@ import { notificationsProvider, useUnreadNotificationCount } from '@/features/no
 
 import { SingleDatePicker } from '../components/datePickers';
 import { nextConsultation, remainingToday } from '../components/doctorFigures';
-import {
-  _ActionListTile,
-  _StatCard,
-  BLUE,
-  CenteredSpinner,
-  CountBadge,
-  GREEN,
-  NextConsultationCard,
-  NoConsultationCard,
-  ORANGE,
-  SectionCaption,
-  TEAL,
-  VIOLET,
-} from '../components/DoctorHomeParts';
+import { _ActionListTile } from '../components/home/ActionListTile';
+import { CenteredSpinner } from '../components/home/CenteredSpinner';
+import { CountBadge } from '../components/home/CountBadge';
+import { NextConsultationCard } from '../components/home/NextConsultationCard';
+import { NoConsultationCard } from '../components/home/NoConsultationCard';
+import { SectionCaption } from '../components/home/SectionCaption';
+import { _StatCard } from '../components/home/StatCard';
+import { BLUE, GREEN, ORANGE, TEAL, VIOLET } from '../components/home/homeColours';
 import { patientCountProvider } from '../state/statsProviders';
 import { doctorTexts } from '../texts';
 

@@ -19,7 +19,9 @@ import { READABLE_WIDTH, useIsDesk } from '@/core/ui/useIsDesk';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { DateRangePicker } from '../components/datePickers';
-import { BLUE, CenteredSpinner, SectionCaption, TEAL, VIOLET } from '../components/DoctorHomeParts';
+import { CenteredSpinner } from '../components/home/CenteredSpinner';
+import { SectionCaption } from '../components/home/SectionCaption';
+import { BLUE, TEAL, VIOLET } from '../components/home/homeColours';
 import { _StatItem } from '../components/StatItem';
 import { BarChart } from '../components/BarChart';
 import {

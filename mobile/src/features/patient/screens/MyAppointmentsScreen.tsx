@@ -24,7 +24,7 @@ import {
 } from '@/features/booking/state/bookingProviders';
 import { paymentParams } from '@/features/booking/state/paymentRoute';
 
-import { BLUE } from '../components/DashboardParts';
+import { BLUE } from '../components/dashboard/dashboardLook';
 import { type AppointmentRow, appointmentLists, nextChange } from '../state/myAppointments';
 import { patientTexts } from '../texts';
 

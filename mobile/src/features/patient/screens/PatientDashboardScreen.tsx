@@ -12,17 +12,12 @@ import { useRedrawAt } from '@/core/ui/useRedrawAt';
 import { useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import {
-  _BentoCard,
-  APPOINTMENT_ICON,
-  Avatar,
-  BLUE,
-  EmptyAppointmentCard,
-  NextAppointmentBlock,
-  NotificationBell,
-  ORANGE,
-  PRESCRIPTIONS_ICON,
-} from '../components/DashboardParts';
+import { Avatar } from '../components/dashboard/Avatar';
+import { _BentoCard } from '../components/dashboard/BentoCard';
+import { EmptyAppointmentCard } from '../components/dashboard/EmptyAppointmentCard';
+import { NextAppointmentBlock } from '../components/dashboard/NextAppointmentBlock';
+import { NotificationBell } from '../components/dashboard/NotificationBell';
+import { APPOINTMENT_ICON, BLUE, ORANGE, PRESCRIPTIONS_ICON } from '../components/dashboard/dashboardLook';
 import { MissingCinPhotoCard } from '../components/MissingCinPhotoCard';
 import { nextAppointment } from '../state/nextAppointment';
 import { patientTexts } from '../texts';

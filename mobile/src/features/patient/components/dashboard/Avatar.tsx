@@ -1,0 +1,29 @@
+import { Image, StyleSheet, View } from 'react-native';
+
+import { Icon } from '@/core/ui/Icon';
+
+/** The configured avatar picture on a light grey disc; a person icon when none is configured. */
+export function Avatar({ url }: { url: string | null }) {
+  return (
+    <View style={styles.avatar} testID="dashboard-avatar">
+      {url ? (
+        <Image source={{ uri: url }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
+      ) : (
+        <Icon name="person" size={26} color="#8A8D99" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: '#E6E8EB',
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  avatarImage: { width: 44, height: 44, borderRadius: 22 },
+});
