@@ -15,7 +15,7 @@ import { isIP } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { contentSecurityPolicy, envText, parseEnvText } from '../scripts/lib/stack.mjs';
+import { builtPages, contentSecurityPolicy, envText, parseEnvText } from '../scripts/lib/stack.mjs';
 
 /** Where the credentials of LoadCredential= appear for the video server's unit. */
 const LIVEKIT_CREDENTIALS = '/run/credentials/kelora-livekit.service';
@@ -213,7 +213,7 @@ ${global.join('\n')}
 	}
 }
 
-# The web app. Unknown paths without an extension are the router's (index.html); the
+# The web app. Other paths without an extension are the router's (index.html); the
 # cross-origin isolation headers are what the browser SQLite needs.
 ${site(s.domain)} {
 	import common
@@ -232,6 +232,15 @@ ${site(s.domain)} {
 	@mutable not path /_expo/* /assets/* /fonts/* /.env
 	header @mutable Cache-Control no-cache
 	header /.env Cache-Control no-store
+	# The pages rendered at build time: "/" is the sign-in page (the page's own script sends a
+	# signed-in visitor on), /login is login/index.html, /login/admin login/admin.html.
+	@home {
+		path /
+		file /login/index.html
+	}
+	rewrite @home /login/index.html
+	@page file {path}.html {path}/index.html
+	rewrite @page {file_match.relative}
 	@route {
 		not file
 		not path_regexp \\.[A-Za-z0-9]+$
@@ -344,7 +353,9 @@ function main(argv) {
   const indexFile = path.join(webRoot, 'index.html');
   let rendered;
   try {
-    rendered = renderAll(values, existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '');
+    // Every page rendered at build time, each with its inline scripts, for the policy's hashes.
+    const pages = existsSync(indexFile) ? builtPages(webRoot) : [];
+    rendered = renderAll(values, pages.map((p) => readFileSync(path.join(webRoot, p), 'utf8')).join('\n'));
   } catch (e) {
     if (e instanceof SettingsError) {
       console.error(e.message);

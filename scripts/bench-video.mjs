@@ -1,13 +1,20 @@
-// `npm run bench:video`: a real call on loopback between two browsers, the patient's side throttled
-// to a 3G-like link; prints the time from opening the consultation to the other's picture playing
-// on each side, and each side's sent bitrate (getStats), in the default mode and in audio only.
+// `npm run bench:video`: real calls on loopback between two browsers, the patient's side throttled
+// to a 3G-like link. For each way of starting the call (the app's call variants) it prints where
+// the time goes, from opening the consultation to the other's first frame on each side, and each
+// side's sent bitrate (getStats); then the default variant three times in a row (the last with the
+// audio-only sample), and a table of the patient's wait against the goal.
 // A measurement, not a test: it prints its figures and fails only when the call cannot be held.
 //
-//   npm run bench:video                  (builds the web app first)
+//   npm run bench:video                      (builds the web app first)
 //   BENCH_SKIP_BUILD=1 npm run bench:video
-//   BENCH_SECONDS=20 npm run bench:video (length of each bitrate sample)
-//   BENCH_LINK=none npm run bench:video  (the same call with no throttling, for comparison)
+//   BENCH_VARIANT=default npm run bench:video  (only the default, three runs; or a variant's name,
+//                                              or several names separated by commas)
+//   BENCH_RUNS=5 npm run bench:video         (runs of the default)
+//   BENCH_SECONDS=20 npm run bench:video     (length of the default's bitrate samples)
+//   BENCH_LINK=none npm run bench:video      (the same calls with no throttling, for comparison)
 import { buildWeb } from './lib/stack.mjs';
+
+const { CALL_VARIANTS, DEFAULT_CALL_VARIANT } = await import('../mobile/src/features/consultation/callTuning.ts');
 
 const { signInAsPatient, signInAsStaff, startStack, videoServerAvailable } = await import('../e2e/tests/harness.ts');
 const { startNetProxy } = await import('../e2e/tests/netProxy.ts');
@@ -16,7 +23,24 @@ const { bookAndPay, joinCall, remoteVideo } = await import('../e2e/tests/videoHe
 // A 3G link as patients in Madagascar often have it: 1.6 Mbit/s down, 750 kbit/s up, 150 ms each way.
 const THREE_G = { up: { latencyMs: 150, bitsPerSecond: 750_000 }, down: { latencyMs: 150, bitsPerSecond: 1_600_000 } };
 const SAMPLE_S = Number(process.env.BENCH_SECONDS ?? 15);
+/** The variants tried beside the default are sampled more briefly: their picture once settled. */
+const VARIANT_SAMPLE_S = 6;
 const THROTTLED = process.env.BENCH_LINK !== 'none';
+const RUNS = Number(process.env.BENCH_RUNS ?? 3);
+/** A 3G patient sees the doctor within this many seconds of opening the consultation. */
+const GOAL_S = 4;
+const DEFAULT_VARIANT = DEFAULT_CALL_VARIANT;
+const VARIANT_TEXT = Object.fromEntries(Object.entries(CALL_VARIANTS).map(([name, v]) => [name, v.description]));
+const asked = (process.env.BENCH_VARIANT ?? 'all').split(',').map((v) => v.trim());
+const VARIANTS = asked.includes('all')
+  ? Object.keys(CALL_VARIANTS)
+  : asked.map((v) => (v === 'default' ? DEFAULT_VARIANT : v));
+for (const v of VARIANTS) {
+  if (!(v in CALL_VARIANTS)) {
+    console.log(`No call variant "${v}"; the app has: ${Object.keys(CALL_VARIANTS).join(', ')}`);
+    process.exit(1);
+  }
+}
 
 if (!videoServerAvailable) {
   console.log('livekit-server is not built: npm run install:video');
@@ -78,9 +102,9 @@ function sentBytes(page) {
   });
 }
 
-async function bitrates(pages) {
+async function bitrates(pages, seconds) {
   const before = await Promise.all(pages.map(sentBytes));
-  await new Promise((r) => setTimeout(r, SAMPLE_S * 1000));
+  await new Promise((r) => setTimeout(r, seconds * 1000));
   const after = await Promise.all(pages.map(sentBytes));
   return after.map((a, i) => {
     const s = (a.at - before[i].at) / 1000;
@@ -99,62 +123,232 @@ async function bitrates(pages) {
   });
 }
 
+// Marks the moments of joining in the page, as wall-clock times (ms since the epoch), so that the
+// bench can split the wait: the token, the room client's code, the signalling, the media
+// connection, the camera handed to the connection, the other's track and its first frame shown.
+const RECORD_JOIN = `(() => {
+  const marks = (window.__benchMarks = {});
+  const now = () => performance.timeOrigin + performance.now();
+  const mark = (name) => { if (!(name in marks)) marks[name] = now(); };
+  window.__benchMark = mark;
+  const NativeWs = window.WebSocket;
+  window.WebSocket = class extends NativeWs {
+    constructor(url, protocols) {
+      super(url, protocols);
+      if (/\\/rtc/.test(String(url))) {
+        mark('signalAsked');
+        this.addEventListener('open', () => mark('signalOpen'));
+        this.addEventListener('message', () => mark('signalAnswer'), { once: true });
+      }
+    }
+  };
+  const P = RTCPeerConnection.prototype;
+  const watch = (pc) => {
+    if (pc.__benchWatched) return;
+    pc.__benchWatched = true;
+    pc.addEventListener('connectionstatechange', () => pc.connectionState === 'connected' && mark('mediaConnected'));
+    pc.addEventListener('track', (e) => e.track.kind === 'video' && mark('remoteTrack'));
+  };
+  const addTransceiver = P.addTransceiver;
+  P.addTransceiver = function (what, ...rest) {
+    watch(this);
+    if (what && typeof what === 'object' && what.kind === 'video') mark('cameraPublished');
+    return addTransceiver.call(this, what, ...rest);
+  };
+  const addTrack = P.addTrack;
+  P.addTrack = function (track, ...rest) {
+    watch(this);
+    if (track.kind === 'video') mark('cameraPublished');
+    return addTrack.call(this, track, ...rest);
+  };
+  for (const name of ['setRemoteDescription', 'createOffer']) {
+    const original = P[name];
+    P[name] = function (...args) { watch(this); return original.apply(this, args); };
+  }
+  const media = navigator.mediaDevices;
+  if (media && media.getUserMedia) {
+    const getUserMedia = media.getUserMedia.bind(media);
+    window.__benchCameraOpens = 0;
+    media.getUserMedia = (constraints) => {
+      if (constraints && constraints.video) window.__benchCameraOpens += 1;
+      return getUserMedia(constraints);
+    };
+  }
+  // The other's first frame on screen.
+  const seen = new WeakSet();
+  new MutationObserver(() => {
+    const video = document.querySelector('[data-testid="remote-video"] video');
+    if (!video || seen.has(video)) return;
+    seen.add(video);
+    if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(() => mark('firstFrame'));
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+/** The page's marks, its resource timings for the token and the room client's code, on one clock. */
+function joinMarks(page) {
+  return page.evaluate(() => {
+    const w = window;
+    const origin = performance.timeOrigin;
+    const resource = (part) => {
+      const e = performance.getEntriesByType('resource').find((r) => r.name.includes(part));
+      return e ? origin + e.responseEnd : null;
+    };
+    return {
+      ...w.__benchMarks,
+      open: origin,
+      token: resource('/video-token'),
+      roomCode: resource('/platformVideo-'),
+      cameraOpens: w.__benchCameraOpens ?? 0,
+      requests: performance.getEntriesByType('resource').map((r) => ({
+        name: r.name.replace(/^https?:\/\/[^/]+/, '').slice(0, 60),
+        start: origin + r.startTime,
+        end: origin + r.responseEnd,
+        cached: r.transferSize === 0,
+      })),
+    };
+  });
+}
+
+/** One call between a patient on the link and the doctor; each side's marks, and a bitrate sample. */
+async function oneCall(stack, link, { variant, sampleSeconds, audioOnly }) {
+  const { appointmentId } = await bookAndPay(stack);
+  const choose = `window.__keloraCallVariant = ${JSON.stringify(variant)};`;
+  const patient = await stack.newPageInOwnBrowser(link.chromiumArgs);
+  await patient.context().addInitScript({
+    content: link.mediaRerouteScript().content + RECORD_PEER_CONNECTIONS + RECORD_JOIN + choose,
+  });
+  const doctor = await stack.newPageInOwnBrowser();
+  await doctor.context().addInitScript({ content: RECORD_PEER_CONNECTIONS + RECORD_JOIN + choose });
+  try {
+    await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
+    // From here the patient is on the shaped link.
+    link.shape(THROTTLED ? THREE_G : null);
+    const open = async (page) => {
+      await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+      await page.getByRole('button', { name: 'Rejoindre' }).waitFor({ timeout: 60_000 });
+      const check = Date.now();
+      await joinCall(page);
+      const controls = Date.now();
+      await remoteVideo(page).playing(120_000);
+      const playing = Date.now();
+      return { ...(await joinMarks(page)), check, controls, playing };
+    };
+    const [p, d] = await Promise.all([open(patient), open(doctor)]);
+    let rates = null;
+    if (sampleSeconds > 0) {
+      // Give the bandwidth estimate time to settle before measuring.
+      await new Promise((r) => setTimeout(r, 5000));
+      rates = { video: await bitrates([patient, doctor], sampleSeconds) };
+      if (audioOnly) {
+        for (const page of [patient, doctor]) await page.getByRole('button', { name: 'Audio seulement' }).click();
+        await new Promise((r) => setTimeout(r, 4000));
+        rates.audio = await bitrates([patient, doctor], sampleSeconds);
+      }
+    }
+    return { marks: [p, d], rates };
+  } finally {
+    link.shape(null);
+    for (const page of [patient, doctor]) await page.context().browser()?.close();
+  }
+}
+
+const since = (m, key) => (m[key] == null ? '—' : ((m[key] - m.open) / 1000).toFixed(1));
+const row = (label, ...cells) => console.log(`${label.padEnd(46)}${cells.map((c) => String(c).padStart(14)).join('')}`);
+
+function printBreakdown([p, d]) {
+  row('', THROTTLED ? 'patient (3G)' : 'patient', 'doctor');
+  for (const [label, key] of [
+    ['video token received', 'token'],
+    ["room client's code loaded", 'roomCode'],
+    ['check before joining shown', 'check'],
+    ['signalling socket open', 'signalOpen'],
+    ["signalling: server's first answer", 'signalAnswer'],
+    ['media connection up (ICE, DTLS)', 'mediaConnected'],
+    ['camera handed to the connection', 'cameraPublished'],
+    ['joined, controls shown', 'controls'],
+    ["other's video track received", 'remoteTrack'],
+    ["other's first frame shown", 'firstFrame'],
+    ["other's video seen playing (2 samples)", 'playing'],
+  ])
+    row(`open → ${label} (s)`, since(p, key), since(d, key));
+  row('camera opened (getUserMedia with video)', p.cameraOpens, d.cameraOpens);
+  if (process.env.BENCH_REQUESTS === '1') {
+    console.log("The patient's requests (s from open):");
+    for (const r of p.requests)
+      console.log(
+        `  ${((r.start - p.open) / 1000).toFixed(2)} → ${((r.end - p.open) / 1000).toFixed(2)}${r.cached ? ' (cache)' : ''}  ${r.name}`,
+      );
+  }
+}
+
+function printRates(label, r) {
+  const [p, d] = r;
+  row(`${label}: sent video (kbit/s)`, p.video, d.video);
+  row(`${label}: sent audio (kbit/s)`, p.audio, d.audio);
+  row(`${label}: picture received`, p.received, d.received);
+  row(`${label}: top layer sent (px@fps)`, p.sent, d.sent);
+  row(`${label}: sender limited by`, p.limit, d.limit);
+  row(`${label}: encoder target (kbit/s)`, p.target, d.target);
+  row(`${label}: uplink estimate (kbit/s)`, p.estimate, d.estimate);
+  row(`${label}: NACK / PLI received`, `${p.nacks} / ${p.plis}`, `${d.nacks} / ${d.plis}`);
+}
+
+/** The patient's wait for the doctor's picture: from opening the consultation to its first frame. */
+const patientWait = ({ marks: [p] }) => ((p.firstFrame ?? p.playing) - p.open) / 1000;
+
 const stack = await startStack({ video: true, videoTcpMedia: true });
 const link = await startNetProxy();
 await link.relayMedia(stack.video.tcpPort);
+const linkText = THROTTLED
+  ? `patient on a 3G-like link (${THREE_G.down.bitsPerSecond / 1e6} Mbit/s down, ${THREE_G.up.bitsPerSecond / 1e3} kbit/s up, ${THREE_G.up.latencyMs} ms each way; media over TCP)`
+  : "no throttling (the patient's media still over TCP through the relay)";
 try {
-  const { appointmentId } = await bookAndPay(stack);
-  const patient = await stack.newPageInOwnBrowser(link.chromiumArgs);
-  await patient.context().addInitScript({ content: link.mediaRerouteScript().content + RECORD_PEER_CONNECTIONS });
-  const doctor = await stack.newPageInOwnBrowser();
-  await doctor.context().addInitScript({ content: RECORD_PEER_CONNECTIONS });
-  await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
-
-  // From here the patient is on 3G.
-  if (THROTTLED) link.shape(THREE_G);
-  // Each phase from the same start: the check before joining shown, the call's controls shown
-  // (joined), the other's picture playing.
-  const open = async (page) => {
-    const start = Date.now();
-    const since = () => (Date.now() - start) / 1000;
-    await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);
-    await page.getByRole('button', { name: 'Rejoindre' }).waitFor({ timeout: 60_000 });
-    const check = since();
-    await joinCall(page);
-    const joined = since();
-    await remoteVideo(page).playing(120_000);
-    return { check, joined, playing: since() };
-  };
-  const [patientT, doctorT] = await Promise.all([open(patient), open(doctor)]);
-  // Give the bandwidth estimate time to settle before measuring.
-  await new Promise((r) => setTimeout(r, 5000));
-  const [pVideo, dVideo] = await bitrates([patient, doctor]);
-
-  for (const page of [patient, doctor]) await page.getByRole('button', { name: 'Audio seulement' }).click();
-  await new Promise((r) => setTimeout(r, 4000));
-  const [pAudio, dAudio] = await bitrates([patient, doctor]);
-
-  const row = (label, p, d) => console.log(`${label.padEnd(44)}${String(p).padStart(14)}${String(d).padStart(14)}`);
-  console.log('');
+  const summary = [];
+  for (const variant of VARIANTS.filter((v) => v !== DEFAULT_VARIANT)) {
+    const call = await oneCall(stack, link, { variant, sampleSeconds: VARIANT_SAMPLE_S, audioOnly: false });
+    console.log(`\nVariant "${variant}" — ${VARIANT_TEXT[variant]}; ${linkText}`);
+    printBreakdown(call.marks);
+    printRates('sample', call.rates.video);
+    summary.push({ variant, waits: [patientWait(call)], sent: call.rates.video[0].sent });
+  }
+  if (VARIANTS.includes(DEFAULT_VARIANT)) {
+    const waits = [];
+    let sent = '—';
+    for (let run = 1; run <= RUNS; run += 1) {
+      const last = run === RUNS;
+      const call = await oneCall(stack, link, {
+        variant: DEFAULT_VARIANT,
+        sampleSeconds: last ? SAMPLE_S : VARIANT_SAMPLE_S,
+        audioOnly: last,
+      });
+      waits.push(patientWait(call));
+      sent = call.rates.video[0].sent;
+      console.log(
+        `\nDefault "${DEFAULT_VARIANT}", run ${run} of ${RUNS} — ${VARIANT_TEXT[DEFAULT_VARIANT]}; ${linkText}`,
+      );
+      printBreakdown(call.marks);
+      if (last) {
+        printRates('default', call.rates.video);
+        row(`audio only: sent video (kbit/s, ${SAMPLE_S} s)`, call.rates.audio[0].video, call.rates.audio[1].video);
+        row('audio only: sent audio (kbit/s)', call.rates.audio[0].audio, call.rates.audio[1].audio);
+      }
+    }
+    summary.push({ variant: DEFAULT_VARIANT, waits, sent, chosen: true });
+  }
+  console.log(`\nThe patient's wait, open → the doctor's first frame (goal ≤ ${GOAL_S} s on the 3G link)`);
   console.log(
-    THROTTLED
-      ? `Video call on loopback, patient on a 3G-like link (${THREE_G.down.bitsPerSecond / 1e6} Mbit/s down, ${THREE_G.up.bitsPerSecond / 1e3} kbit/s up, ${THREE_G.up.latencyMs} ms each way; media over TCP)`
-      : "Video call on loopback, no throttling (the patient's media still over TCP through the relay)",
+    `${'variant'.padEnd(30)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`,
   );
-  row('', THROTTLED ? 'patient (3G)' : 'patient', 'doctor');
-  row('open → check before joining shown (s)', patientT.check.toFixed(1), doctorT.check.toFixed(1));
-  row('open → joined, controls shown (s)', patientT.joined.toFixed(1), doctorT.joined.toFixed(1));
-  row("open → other's video playing (s)", patientT.playing.toFixed(1), doctorT.playing.toFixed(1));
-  row(`default: sent video (kbit/s, ${SAMPLE_S} s)`, pVideo.video, dVideo.video);
-  row('default: sent audio (kbit/s)', pVideo.audio, dVideo.audio);
-  row('default: picture received', pVideo.received, dVideo.received);
-  row('default: top layer sent (px@fps)', pVideo.sent, dVideo.sent);
-  row('default: sender limited by', pVideo.limit, dVideo.limit);
-  row('default: encoder target (kbit/s)', pVideo.target, dVideo.target);
-  row('default: uplink estimate (kbit/s)', pVideo.estimate, dVideo.estimate);
-  row('default: NACK / PLI received', `${pVideo.nacks} / ${pVideo.plis}`, `${dVideo.nacks} / ${dVideo.plis}`);
-  row(`audio only: sent video (kbit/s, ${SAMPLE_S} s)`, pAudio.video, dAudio.video);
-  row('audio only: sent audio (kbit/s)', pAudio.audio, dAudio.audio);
+  for (const s of summary) {
+    const worst = Math.max(...s.waits);
+    const ok = worst <= GOAL_S;
+    console.log(
+      `${(s.variant + (s.chosen ? ' (default)' : '')).padEnd(30)}${s.waits
+        .map((w) => w.toFixed(1))
+        .join(' / ')
+        .padEnd(22)}${worst.toFixed(1).padStart(8)}  ${String(s.sent).padEnd(16)}${ok ? 'held' : 'missed'}`,
+    );
+  }
 } finally {
   await stack.close();
   await link.close();

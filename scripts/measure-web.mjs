@@ -66,8 +66,13 @@ function pageProbe() {
     watcher.disconnect();
   };
   const watcher = new MutationObserver(seen);
-  const start = () =>
+  // A page that arrives with its words has them before any change: looked at once the page is
+  // parsed as well as at each change.
+  const start = () => {
     watcher.observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    seen();
+  };
+  document.addEventListener('readystatechange', seen);
   if (document.documentElement) start();
   else document.addEventListener('readystatechange', start, { once: true });
   const observe = (type, fn) => {

@@ -230,6 +230,10 @@ describe('Caddy', { skip: noCaddy }, () => {
       webRoot = path.join(scratch, 'web');
       mkdirSync(path.join(webRoot, '_expo', 'static', 'js', 'web'), { recursive: true });
       writeFileSync(path.join(webRoot, 'index.html'), PAGE);
+      // Pages rendered at build time: the sign-in pages, with the same inline script.
+      mkdirSync(path.join(webRoot, 'login'));
+      writeFileSync(path.join(webRoot, 'login', 'index.html'), `${PAGE}<!-- sign-in -->`);
+      writeFileSync(path.join(webRoot, 'login', 'admin.html'), `${PAGE}<!-- staff sign-in -->`);
       writeFileSync(path.join(webRoot, '_expo', 'static', 'js', 'web', 'entry-1.js'), 'console.log(1);');
       // The API: a plain server that says what it received.
       api = createServer((req, res) => {
@@ -256,7 +260,7 @@ describe('Caddy', { skip: noCaddy }, () => {
     });
 
     test('the page with the security headers, its inline script allowed by its hash', async () => {
-      const res = await get('kelora.test', '/');
+      const res = await get('kelora.test', '/index.html');
       assert.equal(res.status, 200);
       assert.equal(res.body, PAGE);
       const hash = createHash('sha256').update(INLINE).digest('base64');
@@ -299,6 +303,9 @@ describe('Caddy', { skip: noCaddy }, () => {
     test('routes are the page, hashed scripts are kept for a year, a missing file is 404, the .env is never cached', async () => {
       const cases = [
         ['/patient/home', 200, 'no-cache', PAGE],
+        ['/', 200, 'no-cache', `${PAGE}<!-- sign-in -->`],
+        ['/login', 200, 'no-cache', `${PAGE}<!-- sign-in -->`],
+        ['/login/admin', 200, 'no-cache', `${PAGE}<!-- staff sign-in -->`],
         ['/_expo/static/js/web/entry-1.js', 200, 'public, max-age=31536000, immutable', 'console.log(1);'],
         ['/_expo/static/js/web/missing-2.js', 404, undefined, undefined],
         ['/.env', 200, 'no-store', `API_BASE_URL=https://api.kelora.test:${s.httpsPort}\n`],
@@ -308,6 +315,7 @@ describe('Caddy', { skip: noCaddy }, () => {
         assert.equal(res.status, status, route);
         if (cache) assert.equal(res.headers['cache-control'], cache, route);
         if (body) assert.ok(res.body.startsWith(body), `${route}: ${res.body.slice(0, 80)}`);
+        if (body === PAGE) assert.doesNotMatch(res.body, /sign-in -->/, route);
         assert.equal(res.headers['strict-transport-security'], 'max-age=31536000', route);
       }
     });

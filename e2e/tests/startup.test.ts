@@ -41,34 +41,6 @@ test('with no stored session the sign-in page is the first page drawn: no loadin
   assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
 });
 
-test('the sign-in page runs none of the code its later screens share: it comes with the first screen that needs it', async () => {
-  const page = await stack.newPage();
-  await page.goto(stack.webUrl + '/login');
-  await page.getByRole('button', { name: 'CONTINUER' }).waitFor();
-  const shared = await page.locator('meta[name="shared-scripts"]').getAttribute('content');
-  assert.match(shared ?? '', /^\/_expo\/static\/js\/web\/__common-[0-9a-f]+\.js$/);
-  // Run as a script, not fetched ahead (the idle prefetch only stores it).
-  const ranShared = () =>
-    page.evaluate(
-      (url) =>
-        performance
-          .getEntriesByType('resource')
-          .some((e) => e.name.endsWith(url) && (e as PerformanceResourceTiming).initiatorType === 'script'),
-      shared!,
-    );
-  // Past the moment the bottom message's host mounts.
-  await page.waitForTimeout(2500);
-  assert.equal(await ranShared(), false);
-
-  // The staff sign-in screen needs it: it comes along, and the screen works.
-  await page.getByRole('button', { name: 'ACCÈS PERSONNEL MÉDICAL' }).click();
-  await page.getByLabel('Adresse e-mail professionnelle').fill('docteur@kelora.mg');
-  assert.equal(await ranShared(), true);
-  await page.getByLabel('Mot de passe', { exact: true }).fill('Docteur2025!');
-  await page.getByRole('button', { name: 'SE CONNECTER' }).click();
-  await page.waitForURL('**/doctor/home');
-});
-
 test('a stored session: the loading page while the session is checked, then the home of the role', async () => {
   const page = await stack.newPage();
   await page.goto(stack.webUrl + '/login/admin');
@@ -94,10 +66,17 @@ test('a stored session: the loading page while the session is checked, then the 
 
 test('an unknown path shows the French not-found page', async () => {
   const page = await stack.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(e.message));
   await page.goto(stack.webUrl + '/no/such/page');
   const title = page.getByText('Page introuvable');
   await title.waitFor();
   assert.ok(await title.isVisible());
+  // The page drawn ahead is taken over as it is, not thrown away and drawn again.
+  await page.getByRole('button', { name: /accueil/i }).waitFor();
+  await page.waitForLoadState('networkidle');
+  assert.ok(await title.isVisible());
+  assert.deepEqual(errors, []);
   assert.equal(await page.getByText(/unmatched route/i).count(), 0);
   assert.match(page.url(), /\/no\/such\/page$/);
 });
@@ -119,7 +98,11 @@ test('opened over plain HTTP on an address other than localhost, the app says it
     await page.getByText('Kelora ne peut pas démarrer').waitFor();
     const message = page.getByText(/^Kelora doit être ouverte en HTTPS\./);
     assert.ok(await message.isVisible());
-    assert.deepEqual(errors, []);
+    // The page came drawn as the sign-in page; React says once that it draws this one instead.
+    assert.deepEqual(
+      errors.filter((e) => !/Minified React error #418/.test(e)),
+      [],
+    );
   } finally {
     await browser.close();
   }

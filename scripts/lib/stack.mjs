@@ -205,105 +205,6 @@ export function buildWeb({ quiet = false } = {}) {
     if (quiet) process.stderr.write(`${r.stdout ?? ''}${r.stderr ?? ''}`);
     throw new Error('web export failed');
   }
-  preloadFirstRoutes();
-  deferSharedScripts();
-  nameIdlePrefetch();
-}
-
-/**
- * The modules a script of the export defines, each with the modules it requires; null when a
- * definition does not read as expected (the caller then assumes the worst).
- */
-export function moduleDefinitions(source) {
-  const defs = new Map();
-  for (const m of source.matchAll(/\},(\d+),(\[[\d,]*\]|\{(?:[^{}]|\{[^{}]*\})*\})\);/g)) {
-    let table;
-    try {
-      table = JSON.parse(m[2]);
-    } catch {
-      return null;
-    }
-    const deps = Array.isArray(table)
-      ? table
-      : Object.entries(table)
-          .filter(([k]) => k !== 'paths')
-          .map(([, v]) => v);
-    defs.set(Number(m[1]), deps);
-  }
-  return defs.size === source.split('__d(').length - 1 ? defs : null;
-}
-
-/**
- * The export loads, from the page itself, the script of the code that several lazily loaded parts
- * share (`__common`), although the first page uses none of it. The page names it in a meta tag
- * instead, with the split scripts that require some of it; the app loads it along with the first
- * of those (core/startup/sharedScripts). Nothing changes if the main script itself needs it.
- */
-function deferSharedScripts(dir = webDist) {
-  const indexFile = path.join(dir, 'index.html');
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  if (!existsSync(indexFile) || !existsSync(jsDir)) return;
-  const html = readFileSync(indexFile, 'utf8');
-  const tags = [
-    ...html.matchAll(/<script src="(\/_expo\/static\/js\/web\/(__common-[0-9a-f]+\.js))" defer><\/script>/g),
-  ];
-  if (tags.length !== 1 || html.includes('name="shared-scripts"')) return;
-  const [[tag, sharedUrl, sharedFile]] = tags;
-  const shared = moduleDefinitions(readFileSync(path.join(jsDir, sharedFile), 'utf8'));
-  if (!shared) return;
-  const needers = [];
-  for (const file of readdirSync(jsDir).filter((f) => f.endsWith('.js') && f !== sharedFile)) {
-    const defs = moduleDefinitions(readFileSync(path.join(jsDir, file), 'utf8'));
-    const needs = !defs || [...defs.values()].some((deps) => deps.some((d) => shared.has(d)));
-    if (!needs) continue;
-    // The page's own scripts must run without it.
-    if (html.includes(`/_expo/static/js/web/${file}"`)) return;
-    needers.push(`/_expo/static/js/web/${file}`);
-  }
-  const meta = `<meta name="shared-scripts" content="${sharedUrl}" data-needed-by="${needers.join(' ')}" />`;
-  writeFileSync(indexFile, html.replace(tag, '').replace('</head>', `${meta}</head>`));
-}
-
-/**
- * The signed-in part of the app is one script (plus the HTTP library's and the shared code's); the page names them in a
- * meta tag so that the app can fetch them once the link is idle, ready for the first signed-in screen.
- */
-function nameIdlePrefetch(dir = webDist) {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(jsDir) || !existsSync(indexFile)) return;
-  const later = readdirSync(jsDir).filter((f) =>
-    /^(__common|signedInScreens|signInScreens|httpTransport)-[0-9a-f]+\.js$/.test(f),
-  );
-  const html = readFileSync(indexFile, 'utf8');
-  if (!later.length || html.includes('name="prefetch-when-idle"')) return;
-  const meta = `<meta name="prefetch-when-idle" content="${later.map((f) => `/_expo/static/js/web/${f}`).join(' ')}" />`;
-  writeFileSync(indexFile, html.replace('</head>', `${meta}</head>`));
-}
-
-/**
- * The router loads each route's script only when it renders it: root layout, then "/", then the
- * sign-in layout and screen, one round trip after another. Asking for these small scripts up
- * front, beside the main one, saves those trips on a slow link. Which file is which route is
- * read from the main script's route table (route file → chunk).
- */
-const FIRST_ROUTES = ['_layout', 'index', 'login/_layout', 'login/index'];
-
-export function firstRouteChunks(entrySource) {
-  const table = /\{((?:"\d+":\d+,)+)"paths":(\{[^}]*\})\}/.exec(entrySource);
-  if (!table) return [];
-  const dependency = JSON.parse(`{${table[1].slice(0, -1)}}`);
-  const paths = JSON.parse(table[2]);
-  const chunks = [];
-  for (const route of FIRST_ROUTES) {
-    const escaped = route.replace(/[/.]/g, (c) => `\\${c}`);
-    const m = new RegExp(
-      `"\\./${escaped}\\.tsx":\\{enumerable:!0,get:\\(\\)=>[\\w$]+\\([\\w$]+\\[\\d+\\]\\)\\([\\w$]+\\[(\\d+)\\]`,
-    ).exec(entrySource);
-    const url = m && paths[dependency[m[1]]];
-    if (url) chunks.push(url);
-  }
-  return chunks;
 }
 
 function findFiles(dir, pattern) {
@@ -313,25 +214,41 @@ function findFiles(dir, pattern) {
   );
 }
 
-function preloadFirstRoutes(dir = webDist) {
-  const jsDir = path.join(dir, '_expo', 'static', 'js', 'web');
-  const indexFile = path.join(dir, 'index.html');
-  if (!existsSync(jsDir) || !existsSync(indexFile)) return;
-  const entry = readdirSync(jsDir).find((f) => /^entry-[0-9a-f]+\.js$/.test(f));
-  if (!entry) return;
-  const early = firstRouteChunks(readFileSync(path.join(jsDir, entry), 'utf8'));
-  // The sign-in screen's picture is its largest paint: the page asks for it once the scripts have
-  // run (mobile/public/index.html), before the sign-in screen is drawn.
-  const pictures = findFiles(path.join(dir, 'assets'), /^dr_veylan\.[0-9a-f]+\.webp$/).map(
-    (f) => `/${path.relative(dir, f).split(path.sep).join('/')}`,
-  );
-  const links = [
-    ...early.map((f) => `<link rel="preload" as="script" href="${f}" />`),
-    ...pictures.map((f) => `<meta name="picture-after-scripts" content="${f}" />`),
-  ].join('');
-  const html = readFileSync(indexFile, 'utf8');
-  if (!html.includes('<meta name="picture-after-scripts"') && !html.includes('rel="preload" as="script"'))
-    writeFileSync(indexFile, html.replace('</head>', `${links}</head>`));
+/**
+ * The pages of a build rendered ahead, as paths relative to its folder (`login/admin.html`): every
+ * HTML file but those under the scripts' and assets' folders.
+ */
+export function builtPages(dir = webDist) {
+  return findFiles(dir, /\.html$/)
+    .map((f) => path.relative(dir, f).split(path.sep).join('/'))
+    .filter((f) => !/^(_expo|assets|fonts)\//.test(f))
+    .sort();
+}
+
+/**
+ * The page a request path is answered with: its own rendered page (`/login` → login/index.html,
+ * `/login/admin` → login/admin.html), "/" the sign-in page (the page's script keeps it for a
+ * visitor without a session and hides it while one with a session is sent home), a path of a
+ * route with a parameter (`/consultation/12`) that route's page, anything else the not-found page.
+ * Null when the build has no such page (a single-page build: the caller answers index.html).
+ */
+export function pageFor(pages, rel) {
+  const have = new Set(pages);
+  const clean = rel.replace(/^\/+|\/+$/g, '');
+  if (clean === '') return have.has('login/index.html') ? 'login/index.html' : null;
+  for (const candidate of [`${clean}.html`, `${clean}/index.html`])
+    if (have.has(candidate) && !candidate.includes('[')) return candidate;
+  const parts = clean.split('/');
+  const dynamic = pages.find((p) => {
+    const route = p.replace(/(\/index)?\.html$/, '').split('/');
+    return (
+      route.length === parts.length &&
+      route.some((r) => /^\[[^.\]]+\]$/.test(r)) &&
+      route.every((r, i) => /^\[[^.\]]+\]$/.test(r) || r === parts[i])
+    );
+  });
+  if (dynamic) return dynamic;
+  return have.has('+not-found.html') ? '+not-found.html' : null;
 }
 
 export function envText(values) {
@@ -442,12 +359,12 @@ function videoOrigins(address) {
 
 /** sha256 sources for the inline scripts of a page, so that they may run under the policy. */
 export function inlineScriptHashes(html) {
-  const hashes = [];
+  const hashes = new Set();
   for (const m of html.matchAll(/<script(\s[^>]*)?>([\s\S]*?)<\/script>/gi)) {
     if (/\ssrc\s*=/i.test(m[1] ?? '')) continue;
-    hashes.push(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
+    hashes.add(`'sha256-${createHash('sha256').update(m[2], 'utf8').digest('base64')}'`);
   }
-  return hashes;
+  return [...hashes];
 }
 
 /**
@@ -471,7 +388,10 @@ export function contentSecurityPolicy({ env = {}, html = '' } = {}) {
     "font-src 'self' data:",
     "media-src 'self' blob:",
     `connect-src ${connect.join(' ')}`,
-    "object-src 'none'",
+    // A patient's PDF is shown by the browser's PDF view in an object (a frame inside), from the
+    // blob the app made of it; nothing else is embedded or framed.
+    'object-src blob:',
+    'frame-src blob:',
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",
@@ -480,18 +400,23 @@ export function contentSecurityPolicy({ env = {}, html = '' } = {}) {
 
 /**
  * Serves the web build (with `env`, /.env is answered from those values instead of the file). Every answer carries the cross-origin isolation headers that the
- * browser SQLite needs and the page's security policy; unknown paths get index.html so the router can take them.
+ * browser SQLite needs and the page's security policy; a path that is no file gets the page rendered for it (`pageFor`), which the router then takes over.
  */
 export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env = null } = {}) {
   // The policy follows the .env of this run (given, or the file beside the build) and the page's inline scripts.
   let cached = { key: '', policy: '' };
+  let pages = [];
   const policy = () => {
     const envFile = path.join(dir, '.env');
     const indexFile = path.join(dir, 'index.html');
     const envValues = env ?? (existsSync(envFile) ? parseEnvText(readFileSync(envFile, 'utf8')) : {});
-    const html = existsSync(indexFile) ? readFileSync(indexFile, 'utf8') : '';
-    const key = JSON.stringify(envValues) + html.length + (existsSync(indexFile) ? statSync(indexFile).mtimeMs : 0);
-    if (cached.key !== key) cached = { key, policy: contentSecurityPolicy({ env: envValues, html }) };
+    const key = JSON.stringify(envValues) + (existsSync(indexFile) ? statSync(indexFile).mtimeMs : 0);
+    if (cached.key !== key) {
+      // Every page rendered ahead, each with its own inline scripts.
+      pages = builtPages(dir);
+      const html = pages.map((p) => readFileSync(path.join(dir, p), 'utf8')).join('\n');
+      cached = { key, policy: contentSecurityPolicy({ env: envValues, html }) };
+    }
     return cached.policy;
   };
   const security = () => ({
@@ -520,6 +445,7 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
       return;
     }
     let file = path.normalize(path.join(dir, rel));
+    let status = 200;
     if (file !== path.normalize(dir) && !file.startsWith(path.normalize(dir) + path.sep)) {
       res.writeHead(403, security()).end();
       return;
@@ -529,11 +455,14 @@ export function serveWeb({ port = 8081, dir = webDist, host = '127.0.0.1', env =
         res.writeHead(404, { ...security(), 'Content-Type': 'text/plain' }).end('not found');
         return;
       }
-      file = path.join(dir, 'index.html');
+      policy(); // reads the build's pages afresh when it has changed
+      const page = pageFor(pages, rel);
+      file = path.join(dir, page ?? 'index.html');
+      if (page === '+not-found.html') status = 404;
     }
     const gzip =
       /\.(js|html|css|json|svg|ttf|wasm|env)$/.test(file) && /\bgzip\b/.test(req.headers['accept-encoding'] ?? '');
-    res.writeHead(200, {
+    res.writeHead(status, {
       ...security(),
       ...(gzip ? { 'Content-Encoding': 'gzip', Vary: 'Accept-Encoding' } : {}),
       'Content-Type':

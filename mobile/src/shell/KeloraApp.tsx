@@ -1,5 +1,5 @@
-import { Stack } from 'expo-router';
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { Stack, usePathname } from 'expo-router';
+import { lazy, Suspense, use, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { readEnvAsset } from '@/core/config/envAsset';
@@ -8,9 +8,8 @@ import { debugLog } from '@/core/debugLog';
 import { loadLanguage } from '@/core/i18n/language';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
-import { prefetchWhenIdle } from '@/core/startup/prefetchWhenIdle';
-import { loadSharedScriptsFirst } from '@/core/startup/sharedScripts';
 import { runStartup } from '@/core/startup/startup';
+import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
@@ -22,6 +21,8 @@ import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
+import { NOT_FOUND_PAGE_ID } from './pageIds';
+import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
 import { RouterGuard } from './RouterGuard';
 import { StartupProblemPage } from './StartupProblemPage';
 
@@ -51,15 +52,50 @@ let settled: StartOutcome | undefined;
  */
 const SIGN_IN_WAIT_MS = 150;
 
-/** Where a browser opens the app: "/", a sign-in page, or a page of the signed-in part. */
-function firstLocation(): 'root' | 'signIn' | 'signedIn' {
-  if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
-  const path = location.pathname;
+type Place = 'root' | 'signIn' | 'signedIn';
+
+/** What a path is: "/", a sign-in page, or a page of the signed-in part. */
+function placeOf(path: string): Place {
   if (path === '/' || path === '') return 'root';
   return path.startsWith('/login') || path.startsWith('/register') ? 'signIn' : 'signedIn';
 }
 
+/**
+ * A browser opened on a consultation (a link, a reload in the call) starts loading the call's code
+ * at once, beside the start-up's own requests: on 3G it is the longest wait before the check
+ * before joining can show.
+ */
+function loadCallCodeWhenOpenedOnCall(): void {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return;
+  if (!location.pathname.startsWith('/consultation/')) return;
+  // A failed load is tried again, and reported, by the call screen itself.
+  videoPlatformProvider
+    .read()()
+    .catch(() => {});
+}
+
+/** Where a browser opens the app. */
+function firstLocation(): Place {
+  if (Platform.OS !== 'web' || typeof location === 'undefined') return 'root';
+  // A path the app does not know arrives as the not-found page drawn ahead: it is taken over at
+  // once like a sign-in page, not redrawn as the loading page of a signed-in one.
+  if (typeof document !== 'undefined' && document.getElementById(NOT_FOUND_PAGE_ID)) return 'signIn';
+  return placeOf(location.pathname);
+}
+
+/**
+ * The web build renders each page to HTML ahead (in Node, where there is no browser store to
+ * read): the sign-in pages and the not-found page arrive with their words, and the browser's
+ * first render of those pages draws the same thing at once, before start-up ends, so that the
+ * scripts take the page over without redrawing it. The signed-in pages render their loading page,
+ * which is also what the browser draws first there.
+ */
+const prerendering = Platform.OS === 'web' && typeof window === 'undefined';
+const hydrating =
+  Platform.OS === 'web' && (globalThis as { __EXPO_ROUTER_HYDRATE__?: boolean }).__EXPO_ROUTER_HYDRATE__ === true;
+
 function startOnce(): Promise<StartOutcome> {
+  if (!started) loadCallCodeWhenOpenedOnCall();
   const problem = secureStoreProblem();
   if (problem) {
     debugLog(`Secure store unavailable: ${problem}`);
@@ -79,6 +115,7 @@ function startOnce(): Promise<StartOutcome> {
       }
       // The session check starts now, beside the language: both read the device's store.
       const session = authNotifier();
+      if (hydrating) drawnSignedOut(session);
       // The remembered language is applied before the first screen, so it never flashes in French.
       await loadLanguage();
       const first = firstLocation();
@@ -89,8 +126,6 @@ function startOnce(): Promise<StartOutcome> {
         // session, with its user, not first empty; the loading page shows meanwhile.
         await session.ready;
       }
-      // The signed-in screens' script, fetched ahead while the link is idle (browsers only).
-      prefetchWhenIdle();
       return true;
     })
     .then((outcome) => (settled = outcome)));
@@ -98,10 +133,8 @@ function startOnce(): Promise<StartOutcome> {
 
 // Browsers start as soon as this module is evaluated, while the router draws around the root:
 // start-up has usually ended by the root's first render, which then draws the first screen at once.
-if (Platform.OS === 'web') {
-  loadSharedScriptsFirst();
-  void startOnce();
-}
+if (prerendering) prepareCellsForPrerender();
+else if (Platform.OS === 'web') void startOnce();
 
 /** The confirmation dialog's host, from the first question or the first signed-in moment on. */
 function DialogHostWhenNeeded() {
@@ -131,6 +164,64 @@ const PHONE_COLUMN = {
 } as const;
 
 export function KeloraApp() {
+  if (prerendering) return <PrerenderedApp />;
+  return <StartedApp />;
+}
+
+/** The page as rendered at build time: what the browser draws first on that path. */
+function PrerenderedApp() {
+  const pathname = usePathname();
+  if (placeOf(pathname) === 'signedIn' && !unmatchedPath(pathname)) return <LoadingPage />;
+  return (
+    <>
+      <Routes />
+      <MessageRegion />
+    </>
+  );
+}
+
+/** Paths that are none of the app's routes (the not-found page is drawn ahead like the sign-in pages). */
+function unmatchedPath(pathname: string): boolean {
+  return pathname === '/+not-found' || pathname === '/_sitemap';
+}
+
+/**
+ * The page's head script hides the page drawn ahead from a reader of Malagasy (it is in French)
+ * and, on a sign-in page, from a visitor with a stored session (she is on her way home): shown
+ * again once the app draws it in her language, and the session check has sent her on. Only the
+ * sign-in form is kept out of her sight: "/" and the signed-in pages show their loading page.
+ */
+function PageReveal() {
+  const pathname = usePathname();
+  const status = useAuth((s) => s.status);
+  const onHerWay = status === 'loading' || (status === 'authenticated' && placeOf(pathname) !== 'signedIn');
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    const root = document.documentElement;
+    if (root.hasAttribute('data-session') && onHerWay && placeOf(pathname) === 'signIn') return;
+    root.removeAttribute('data-session');
+    root.removeAttribute('data-language-pending');
+  }, [onHerWay, pathname]);
+  return null;
+}
+
+function Routes() {
+  return (
+    <Stack
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        title: 'Kelora',
+        contentStyle: PATIENT_ROUTES.has(route.name) ? PHONE_COLUMN : { backgroundColor: palette.background },
+      })}
+    />
+  );
+}
+
+function StartedApp() {
+  // Taking over a page drawn ahead waits for start-up (the configuration, the language, a quick
+  // look for a session), the page staying as it came meanwhile: the first render then draws what
+  // is already there. The signed-in pages came as their loading page, which is drawn at once.
+  if (hydrating && settled === undefined && firstLocation() !== 'signedIn') use(startOnce());
   const [ready, setReady] = useState(settled === true);
   const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
   // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
@@ -183,13 +274,8 @@ export function KeloraApp() {
     <>
       <RouterGuard />
       <NotificationOpener />
-      <Stack
-        screenOptions={({ route }) => ({
-          headerShown: false,
-          title: 'Kelora',
-          contentStyle: PATIENT_ROUTES.has(route.name) ? PHONE_COLUMN : { backgroundColor: palette.background },
-        })}
-      />
+      <PageReveal />
+      <Routes />
       <MessageRegion>
         {hostsWanted ? (
           <Suspense fallback={null}>

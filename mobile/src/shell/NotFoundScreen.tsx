@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 
 import { MessagePage } from './MessagePage';
+import { NOT_FOUND_PAGE_ID } from './pageIds';
 import { shellTexts } from './texts';
 
 /** A path the app does not know: said in the chosen language, with the way back home ("/" leads to the role's home). */
@@ -9,6 +10,7 @@ export function NotFoundScreen() {
   const t = shellTexts.useT();
   return (
     <MessagePage
+      nativeID={NOT_FOUND_PAGE_ID}
       icon="explore-off"
       tone="primary"
       title={t('notFoundTitle')}

@@ -9,9 +9,20 @@ import { changeLanguage, DEFAULT_LANGUAGE, isLanguage, type Language } from './i
 
 const HTML_LANG: Record<Language, string> = { fr: 'fr-FR', mg: 'mg-MG' };
 
+/**
+ * The choice, in the clear beside the sealed store (it is no secret), for the page's head script:
+ * it reads it before the first paint, when the sealed store cannot be read yet.
+ */
+export const PAGE_LANGUAGE_KEY = 'kelora-language';
+
 function apply(language: Language): void {
   if (Platform.OS === 'web' && typeof document !== 'undefined') {
     document.documentElement.lang = HTML_LANG[language];
+    try {
+      globalThis.localStorage?.setItem(PAGE_LANGUAGE_KEY, language);
+    } catch {
+      // without local storage the page is drawn in French first, as before
+    }
   }
   changeLanguage(language);
 }

@@ -8,8 +8,14 @@ import { LoadingView } from '@/core/ui/StateViews';
  * code stays in a script of its own instead of joining the script every page loads at start-up.
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): ComponentType<ComponentProps<C>> {
-  const Lazy = lazy(async () => ({ default: await load() }));
+// A page the build renders ahead (in one pass, which draws no lazily loaded part) gives its screen
+// as `prerendered`, read only there; the browser's render waits in the same boundary for the
+// screen's script and then takes the page's HTML over as it is.
+export function lazyScreen<C extends ComponentType<any>>(
+  load: () => Promise<C>,
+  prerendered?: C,
+): ComponentType<ComponentProps<C>> {
+  const Lazy = prerendered ?? lazy(async () => ({ default: await load() }));
   function LazyScreen(props: ComponentProps<C>) {
     return (
       <Suspense fallback={<LoadingView />}>

@@ -31,12 +31,12 @@ describe('bundled fonts', () => {
     const web = readdirSync(webFonts);
     for (const f of faces)
       expect(web.some((w) => w.startsWith(f.replace('.ttf', '.')) && w.endsWith('.woff2'))).toBe(true);
-    const html = readFileSync(path.join(root, 'public/index.html'), 'utf8');
+    const html = readFileSync(path.join(root, 'src/app/+html.tsx'), 'utf8');
     for (const w of web) expect(html).toContain(`/fonts/${w}`);
   });
 
   test('every family a browser is given, stand-in included, is declared by the page', () => {
-    const html = readFileSync(path.join(root, 'public/index.html'), 'utf8');
+    const html = readFileSync(path.join(root, 'src/app/+html.tsx'), 'utf8');
     const declared = [...html.matchAll(/font-family:"([^"]+)"/g)].map((m) => m[1]);
     for (const f of faces) {
       const families = withFallback(f.replace('.ttf', '')).split(', ');

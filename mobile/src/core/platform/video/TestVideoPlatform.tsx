@@ -38,6 +38,8 @@ class TestLocalParticipant implements LocalRoomParticipant {
   isMicrophoneEnabled = false;
   connectionQuality: ConnectionQualityLevel = 'good';
   cameraFailure: Error | null = null;
+  /** Publishing the camera waits for this (a slow link's negotiation), when set. */
+  cameraHeld: Promise<void> | null = null;
 
   constructor(private readonly room: TestVideoRoom) {}
 
@@ -45,6 +47,7 @@ class TestLocalParticipant implements LocalRoomParticipant {
     this.room.log.push(
       options ? `camera ${enabled ? 'on' : 'off'} ${JSON.stringify(options)}` : `camera ${enabled ? 'on' : 'off'}`,
     );
+    if (this.cameraHeld) await this.cameraHeld;
     if (this.cameraFailure) throw this.cameraFailure;
     this.isCameraEnabled = enabled;
     // The first time it is turned on the camera is published; later it is only muted.
@@ -154,6 +157,8 @@ export class TestVideoRoom implements VideoRoom {
 export class TestVideoPlatform implements VideoPlatform {
   readonly log: string[] = [];
   readonly rooms: TestVideoRoom[] = [];
+  /** Each room's camera publication waits for this, when set. */
+  cameraHeld: Promise<void> | null = null;
   cameraGranted = true;
   microphoneGranted = true;
   audioSessionFailure: Error | null = null;
@@ -179,6 +184,7 @@ export class TestVideoPlatform implements VideoPlatform {
   createRoom(): VideoRoom {
     this.log.push('create room');
     const room = new TestVideoRoom(this.log, () => this.connectOutcome(), this.withLocalParticipant);
+    if (room.localParticipant) room.localParticipant.cameraHeld = this.cameraHeld;
     this.rooms.push(room);
     return room;
   }

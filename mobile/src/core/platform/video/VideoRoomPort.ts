@@ -34,6 +34,25 @@ export interface CameraCaptureOptions {
   height: number;
   frameRate: number;
   maxBitrate: number;
+  /**
+   * Smaller layers sent beside the top one for receivers on a poor link, smallest first; none
+   * sends the top layer alone (the encoder then has the whole uplink for it).
+   */
+  lowLayers: readonly VideoLayer[];
+}
+
+/** One encoding of the camera: its size, frame rate and the most it may send. */
+export interface VideoLayer {
+  width: number;
+  height: number;
+  frameRate: number;
+  maxBitrate: number;
+}
+
+/** How a room sends its sound and what it takes from the others before the person has joined. */
+export interface RoomOptions {
+  /** Redundant audio (each packet carries the one before): steadier sound, about twice the bitrate. */
+  audioRed: boolean;
 }
 
 export interface LocalRoomParticipant extends RoomParticipant {
@@ -94,7 +113,7 @@ export interface VideoPlatform {
   openDeviceCheck(): Promise<DeviceCheck>;
   /** Whether the video server answers at `url`; fails with a French text otherwise. */
   testServer(url: string): Promise<void>;
-  createRoom(): VideoRoom;
+  createRoom(options?: RoomOptions): VideoRoom;
   requestCameraPermission(): Promise<boolean>;
   requestMicrophonePermission(): Promise<boolean>;
   /** Sets the audio session up for a video call and makes it active. */

@@ -26,7 +26,9 @@ import type {
   LocalRoomParticipant,
   RoomConnectionState,
   RoomEndReason,
+  RoomOptions as RoomSendOptions,
   RoomParticipant,
+  VideoLayer,
   VideoPublication,
   VideoRoom,
   VideoTrackHandle,
@@ -58,16 +60,9 @@ export const RECONNECT_LIMIT_MS = 30_000;
 /** Waits between reconnection attempts: at once, then ever more slowly, up to 3 s. */
 const RECONNECT_DELAYS_MS = [0, 300, 1000, 2000, 3000];
 
-/**
- * Layers sent beside the top one, for the receivers on a poor link: 180p at a modest rate, so that
- * a 3G link can still carry a picture while the top layer is paused. A 360p layer is added only
- * when the top one is larger than that.
- */
-const LOW_LAYERS = [new VideoPreset(320, 180, 120_000, 15)];
-const MID_LAYER = new VideoPreset(640, 360, 400_000, 20);
-
-export function lowLayersFor(height: number): VideoPreset[] {
-  return height > MID_LAYER.height ? [...LOW_LAYERS, MID_LAYER] : LOW_LAYERS;
+/** The smaller layers the camera asks for, as the room client takes them. */
+export function presetsOf(layers: readonly VideoLayer[]): VideoPreset[] {
+  return layers.map((l) => new VideoPreset(l.width, l.height, l.maxBitrate, l.frameRate));
 }
 
 /**
@@ -156,7 +151,7 @@ export function joinFailureText(error: unknown): string {
   return videoTexts.t('joinFailed');
 }
 
-export interface LiveKitRoomOptions {
+export interface LiveKitRoomOptions extends Partial<RoomSendOptions> {
   /**
    * Browsers play remote audio only through media elements: each subscribed audio track gets a
    * hidden one. Phones play it by themselves.
@@ -171,14 +166,12 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     adaptiveStream: { pixelDensity: 1 },
     dynacast: true,
     publishDefaults: {
-      simulcast: true,
-      videoSimulcastLayers: LOW_LAYERS,
       videoCodec: 'vp8',
       // A face: smooth movement and lips in time with the voice matter more than sharpness.
       degradationPreference: 'maintain-framerate',
       audioPreset: AudioPresets.speech,
       dtx: true,
-      red: true,
+      red: options.audioRed ?? true,
     },
     audioCaptureDefaults: { echoCancellation: true, noiseSuppression: true, autoGainControl: true },
     reconnectPolicy: {
@@ -253,7 +246,8 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
         },
         {
           videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
-          videoSimulcastLayers: lowLayersFor(capture.height),
+          simulcast: capture.lowLayers.length > 0,
+          videoSimulcastLayers: presetsOf(capture.lowLayers),
           degradationPreference: 'maintain-framerate',
         },
       );

@@ -50,7 +50,7 @@ export function createPlatformVideo(): VideoPlatform {
       };
     },
     testServer: (url) => testVideoServer(url),
-    createRoom: () => createLiveKitRoom(),
+    createRoom: (options) => createLiveKitRoom(options),
     // iOS asks the person itself the first time the camera or microphone is opened.
     requestCameraPermission: () =>
       Platform.OS === 'android' ? androidPermission(PermissionsAndroid.PERMISSIONS.CAMERA) : Promise.resolve(true),

@@ -1,27 +1,27 @@
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
-import { _MedicalCard } from '../components/profile/MedicalCard';
-import { NameField } from '../components/profile/NameField';
 import { weightText } from '../state/medicalValues';
 import { patientTexts } from '../texts';
+import { _MedicalCard } from '../components/profile/MedicalCard';
+import { NameField } from '../components/profile/NameField';
 import type { PatientProfileForm, ProfileKey } from './usePatientProfileForm';
 
-const MUTED = '#5B6778';
-const RED = '#D32F2F';
+const MUTED = colors.textMutedCool;
+const RED = colors.dangerMaterial;
 
 function _SectionHeader() {
   const t = patientTexts.useT();
   return (
     <View style={styles.sectionHeader}>
-      <Icon name="medical-services" size={18} color="#FB8C00" />
+      <Icon name="medical-services" size={18} color={colors.warningBorder} />
       <Text style={styles.sectionTitle}>{t('profile.medical').toUpperCase()}</Text>
     </View>
   );
@@ -65,7 +65,7 @@ export function PatientProfileView({
       title: t('profile.bloodGroup'),
       missing: t('profile.notGiven'),
       icon: 'water-drop',
-      accent: '#EF5350',
+      accent: colors.accentRed,
       multiline: false,
     },
     {
@@ -73,7 +73,7 @@ export function PatientProfileView({
       title: t('profile.weight'),
       missing: t('profile.notGiven'),
       icon: 'monitor-weight',
-      accent: '#42A5F5',
+      accent: colors.accentBlue,
       multiline: false,
     },
     {
@@ -81,7 +81,7 @@ export function PatientProfileView({
       title: t('profile.allergies'),
       missing: t('profile.noAllergy'),
       icon: 'warning-amber',
-      accent: '#FFA726',
+      accent: colors.accentAmber,
       multiline: true,
     },
     {
@@ -89,7 +89,7 @@ export function PatientProfileView({
       title: t('profile.history'),
       missing: t('profile.noHistory'),
       icon: 'history',
-      accent: '#78909C',
+      accent: colors.accentBlueGrey,
       multiline: true,
     },
   ];
@@ -110,7 +110,7 @@ export function PatientProfileView({
             {initials ? (
               <Text style={styles.initials}>{initials}</Text>
             ) : (
-              <Icon name="person" size={34} color="#FFFFFF" />
+              <Icon name="person" size={34} color={colors.onPrimary} />
             )}
           </View>
           {editing ? (
@@ -169,7 +169,7 @@ export function PatientProfileView({
             style={({ pressed }) => [styles.bottomButton, styles.saveButton, pressed ? styles.pressed : null]}
           >
             {loading ? (
-              <ActivityIndicator color="#FFFFFF" testID="save-progress" />
+              <ActivityIndicator color={colors.onPrimary} testID="save-progress" />
             ) : (
               <Text style={styles.saveLabel}>{t('profile.save')}</Text>
             )}
@@ -191,20 +191,20 @@ export function PatientProfileView({
 }
 
 const styles = StyleSheet.create({
-  language: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  language: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   languageTitle: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xxxl, gap: space.lg },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    shadowColor: '#0B1C3D',
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  identity: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20, gap: 6 },
+  identity: { alignItems: 'center', paddingVertical: space.xxl, paddingHorizontal: space.xl, gap: 6 },
   avatar: {
     width: 84,
     height: 84,
@@ -212,27 +212,33 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
-  initials: { fontFamily: fonts.manrope(800), fontSize: 30, color: '#FFFFFF', letterSpacing: 1 },
+  initials: { fontFamily: fonts.manrope(800), fontSize: 30, color: colors.onPrimary, letterSpacing: 1 },
   fullName: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface, textAlign: 'center' },
-  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271', minHeight: 18 },
-  nameFields: { alignSelf: 'stretch', gap: 12, marginTop: 4 },
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, marginLeft: 4 },
+  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: colors.textMuted, minHeight: 18 },
+  nameFields: { alignSelf: 'stretch', gap: space.md, marginTop: space.xs },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginTop: space.xs,
+    marginLeft: space.xs,
+  },
   sectionTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: MUTED },
-  cards: { gap: 12 },
+  cards: { gap: space.md },
   bottomButton: {
     minHeight: 56,
-    borderRadius: 999,
+    borderRadius: radii.full,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 8,
-    marginTop: 8,
+    gap: space.sm,
+    marginTop: space.sm,
   },
   saveButton: { backgroundColor: palette.primary },
-  saveLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
-  logoutButton: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: RED },
+  saveLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: colors.onPrimary },
+  logoutButton: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: RED },
   logoutLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: RED },
   pressed: { opacity: 0.85 },
 });

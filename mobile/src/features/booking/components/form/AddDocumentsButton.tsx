@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, radii, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -42,12 +43,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     minHeight: 52,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1.5,
     borderColor: BLUE,
     borderStyle: 'dashed',
-    backgroundColor: 'rgba(0, 61, 155, 0.03)',
+    backgroundColor: withAlpha(colors.primary, 0.03),
   },
-  addPressed: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  addPressed: { backgroundColor: withAlpha(colors.primary, 0.1) },
   addLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 0.8, color: BLUE },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { space } from '@/core/theme/AppTheme';
+
 import { SkeletonBox } from './SkeletonBox';
 
 export function BookingSkeleton() {
@@ -30,9 +32,9 @@ export function BookingSkeleton() {
 }
 
 const styles = StyleSheet.create({
-  skeleton: { padding: 20, gap: 18 },
-  skeletonRow: { flexDirection: 'row', gap: 12, overflow: 'hidden' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  skeleton: { padding: space.xl, gap: 18 },
+  skeletonRow: { flexDirection: 'row', gap: space.md, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: space.md },
   gridCell: { width: '50%', paddingHorizontal: 6 },
   cellRatio: { aspectRatio: 2.2 },
 });

@@ -1,5 +1,6 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -36,13 +37,13 @@ export function ConfirmButton({
       {running ? (
         <ActivityIndicator
           accessibilityLabel="Chargement en cours"
-          color="#FFFFFF"
+          color={colors.onPrimary}
           size={22}
           testID="booking-progress"
         />
       ) : (
         <View style={styles.row}>
-          <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />
+          <Icon name="event-available" size={20} color={enabled ? colors.onPrimary : colors.textSubtle} />
           <Text style={[styles.label, enabled ? null : styles.labelDisabled]}>{t('confirm')}</Text>
         </View>
       )}
@@ -51,7 +52,13 @@ export function ConfirmButton({
 }
 
 const styles = StyleSheet.create({
-  button: { minHeight: 54, borderRadius: 999, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  button: {
+    minHeight: 54,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
   enabled: {
     backgroundColor: BLUE,
     shadowColor: BLUE,
@@ -60,9 +67,9 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  disabled: { backgroundColor: '#E0E3E5' },
+  disabled: { backgroundColor: colors.surfaceContainerHighest },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
-  labelDisabled: { color: '#8A8D99' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  label: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: colors.onPrimary },
+  labelDisabled: { color: colors.textSubtle },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { HiddenText } from '@/core/ui/HiddenText';
 
@@ -34,16 +34,16 @@ const styles = StyleSheet.create({
   chip: {
     width: 80,
     height: 96,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.xxl,
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  chipSelected: { backgroundColor: 'rgba(0, 82, 204, 0.2)', borderColor: BLUE, borderWidth: 2 },
-  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: '#5F6271', maxWidth: 72 },
+  chipSelected: { backgroundColor: withAlpha(colors.primaryBright, 0.2), borderColor: BLUE, borderWidth: 2 },
+  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: colors.textMuted, maxWidth: 72 },
   chipDay: { fontFamily: fonts.manrope(800), fontSize: 28, color: palette.onSurface },
   blueText: { color: BLUE },
 });

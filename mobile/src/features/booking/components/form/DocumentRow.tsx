@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -13,7 +13,7 @@ export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => 
   return (
     <View style={styles.docRow}>
       <View style={[styles.docIcon, pdf ? styles.docIconPdf : null]}>
-        <Icon name={pdf ? 'picture-as-pdf' : 'image'} size={20} color={pdf ? '#C62828' : BLUE} />
+        <Icon name={pdf ? 'picture-as-pdf' : 'image'} size={20} color={pdf ? colors.dangerDeep : BLUE} />
       </View>
       <Text style={styles.docName} numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -25,7 +25,7 @@ export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => 
         hitSlop={8}
         style={styles.docRemove}
       >
-        <Icon name="close" size={16} color="#FFFFFF" />
+        <Icon name="close" size={16} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
@@ -35,11 +35,11 @@ const styles = StyleSheet.create({
   docRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    gap: space.md,
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
     paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
   },
@@ -49,15 +49,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    backgroundColor: withAlpha(colors.primary, 0.08),
   },
-  docIconPdf: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
+  docIconPdf: { backgroundColor: withAlpha(colors.dangerDeep, 0.08) },
   docName: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurface },
   docRemove: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.dangerBright,
     alignItems: 'center',
     justifyContent: 'center',
   },

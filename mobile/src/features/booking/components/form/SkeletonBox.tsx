@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, type DimensionValue } from 'react-native';
 
+import { colors } from '@/core/theme/AppTheme';
+
 /** A light grey placeholder that fades in once, from 0.4 to full opacity over 900 ms. */
 export function SkeletonBox({ height, width, radius }: { height?: number; width?: DimensionValue; radius: number }) {
   const [opacity] = useState(() => new Animated.Value(0.4));
@@ -20,7 +22,7 @@ export function SkeletonBox({ height, width, radius }: { height?: number; width?
         height: height ?? '100%',
         width: width ?? '100%',
         borderRadius: radius,
-        backgroundColor: '#EEEEEE',
+        backgroundColor: colors.skeleton,
         opacity,
       }}
     />

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 import { BLUE } from './bookingColours';
@@ -17,7 +17,7 @@ export function StepTitle({ step, title }: { step: number; title: string }) {
 }
 
 const styles = StyleSheet.create({
-  step: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: space.sm },
   stepBadge: {
     width: 28,
     height: 28,
@@ -26,6 +26,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
+  stepNumber: { fontFamily: fonts.manrope(800), fontSize: 14, color: colors.onPrimary },
   stepTitle: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, flexShrink: 1 },
 });

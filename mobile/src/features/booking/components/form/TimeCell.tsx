@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { HiddenText } from '@/core/ui/HiddenText';
 
@@ -67,18 +67,18 @@ const styles = StyleSheet.create({
   cellRatio: { aspectRatio: 2.2 },
   blueText: { color: BLUE },
   timeCell: {
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.xl,
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  timeSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderColor: BLUE, borderWidth: 2 },
-  timeBooked: { backgroundColor: '#F1F3F4', borderColor: 'transparent' },
+  timeSelected: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: BLUE, borderWidth: 2 },
+  timeBooked: { backgroundColor: colors.surfaceUnavailable, borderColor: 'transparent' },
   time: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
-  timeStruck: { color: '#9AA0A6', textDecorationLine: 'line-through' },
-  price: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  timeStruck: { color: colors.textStruck, textDecorationLine: 'line-through' },
+  price: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   priceSelected: { color: BLUE },
 });

@@ -1,3 +1,5 @@
+import { colors } from '@/core/theme/AppTheme';
+
 // The booking form's own colours, shared by its parts.
-export const BLUE = '#003D9B';
-export const LIGHT_BORDER = '#E0E3E5';
+export const BLUE = colors.primary;
+export const LIGHT_BORDER = colors.surfaceContainerHighest;

@@ -1,4 +1,6 @@
-import { Platform } from 'react-native';
+import { Platform, Pressable } from 'react-native';
+
+import { space } from '@/core/theme/AppTheme';
 
 /** Selection changes fade over 200 ms in browsers (phones redraw at once). */
 export const transition =

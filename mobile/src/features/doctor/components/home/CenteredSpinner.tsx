@@ -1,5 +1,7 @@
 import { ActivityIndicator, StyleSheet } from 'react-native';
 
+import { space } from '@/core/theme/AppTheme';
+
 import { doctorTexts } from '../../texts';
 import { BLUE } from './homeColours';
 
@@ -9,5 +11,5 @@ export function CenteredSpinner({ testID }: { testID?: string }) {
 }
 
 const styles = StyleSheet.create({
-  spinner: { paddingVertical: 24, alignSelf: 'center' },
+  spinner: { paddingVertical: space.xxl, alignSelf: 'center' },
 });

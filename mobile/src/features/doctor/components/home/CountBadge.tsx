@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 /** A round count on a red pill, drawn only above 0. */
@@ -21,11 +22,11 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 5,
     borderRadius: 9,
-    backgroundColor: '#BA1A1A',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
-  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: '#FFFFFF', lineHeight: 13 },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: colors.onPrimary, lineHeight: 13 },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
+import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -17,11 +18,11 @@ export function NextConsultationCard({ appointment, onJoin }: { appointment: Jso
     <View style={styles.nextCard} testID="next-consultation">
       <View style={styles.nextTop}>
         <View style={styles.timePill}>
-          <Icon name="schedule" size={16} color="#FFFFFF" />
+          <Icon name="schedule" size={16} color={colors.onPrimary} />
           <Text style={styles.time}>{start ? formatDate(start, 'HH:mm') : '--:--'}</Text>
         </View>
         <View style={styles.videoDot}>
-          <Icon name="videocam" size={20} color="#9EC1FF" />
+          <Icon name="videocam" size={20} color={colors.onNavyAccent} />
         </View>
       </View>
       <Text style={styles.patient} numberOfLines={2}>
@@ -42,38 +43,38 @@ export function NextConsultationCard({ appointment, onJoin }: { appointment: Jso
 }
 
 const styles = StyleSheet.create({
-  nextCard: { backgroundColor: '#0B1C3D', borderRadius: 28, padding: 22, gap: 6 },
-  nextTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  nextCard: { backgroundColor: colors.navy, borderRadius: radii.xxxl, padding: 22, gap: 6 },
+  nextTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.sm },
   timePill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    backgroundColor: withAlpha(colors.white, 0.12),
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
-  time: { fontFamily: fonts.manrope(800), fontSize: 18, color: '#FFFFFF', letterSpacing: 0.4 },
+  time: { fontFamily: fonts.manrope(800), fontSize: 18, color: colors.onPrimary, letterSpacing: 0.4 },
   videoDot: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(158, 193, 255, 0.14)',
+    borderRadius: radii.xl,
+    backgroundColor: withAlpha(colors.onNavyAccent, 0.14),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  patient: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF', letterSpacing: -0.4 },
-  kind: { fontFamily: fonts.inter(500), fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' },
+  patient: { fontFamily: fonts.manrope(800), fontSize: 22, color: colors.onPrimary, letterSpacing: -0.4 },
+  kind: { fontFamily: fonts.inter(500), fontSize: 13, color: withAlpha(colors.white, 0.7) },
   join: {
     marginTop: 14,
     minHeight: 52,
-    borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.full,
+    backgroundColor: colors.card,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
-  joinPressed: { backgroundColor: '#E4ECFF' },
+  joinPressed: { backgroundColor: colors.primarySurface },
   joinText: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: BLUE },
 });

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { colors, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -22,7 +23,7 @@ export function CardAction({
       onPress={onPress}
       style={({ pressed }) => [styles.action, { backgroundColor: color }, pressed ? styles.pressed : null]}
     >
-      <Icon name={icon} size={20} color="#FFFFFF" />
+      <Icon name={icon} size={20} color={colors.onPrimary} />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
@@ -36,9 +37,9 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
   },
-  actionText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: '#FFFFFF' },
+  actionText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: colors.onPrimary },
   pressed: { opacity: 0.85 },
 });

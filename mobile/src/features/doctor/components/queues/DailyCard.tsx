@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -90,13 +90,13 @@ export function DailyCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     padding: 18,
     gap: 10,
-    shadowColor: '#191C1E',
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -107,13 +107,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
   chipText: { fontFamily: fonts.inter(700), fontSize: 13 },
   name: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, marginTop: 2 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
   pressed: { opacity: 0.85 },
   write: {
@@ -121,13 +121,13 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 36,
-    marginTop: 4,
-    paddingHorizontal: 12,
-    borderRadius: 999,
+    marginTop: space.xs,
+    paddingHorizontal: space.md,
+    borderRadius: radii.full,
     backgroundColor: BLUE_SOFT,
   },
   late: { alignSelf: 'center' },
-  noShow: { backgroundColor: 'rgba(186, 26, 26, 0.08)' },
+  noShow: { backgroundColor: withAlpha(colors.danger, 0.08) },
   noShowText: { color: palette.error },
   writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -86,13 +86,13 @@ export function HistoryCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     padding: 18,
     gap: 10,
-    shadowColor: '#191C1E',
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -104,18 +104,18 @@ const styles = StyleSheet.create({
   dateBlock: {
     width: 58,
     height: 64,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: palette.surfaceContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
   day: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface },
   month: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 0.8, color: GREY },
-  historyBody: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  historyBody: { flex: 1, gap: space.xs, alignItems: 'flex-start' },
   historyName: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
   pill: {
     backgroundColor: palette.surfaceContainer,
-    borderRadius: 999,
+    borderRadius: radii.full,
     paddingHorizontal: 10,
     paddingVertical: 3,
     marginTop: 2,
@@ -126,12 +126,12 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 36,
-    marginTop: 4,
-    paddingHorizontal: 12,
-    borderRadius: 999,
+    marginTop: space.xs,
+    paddingHorizontal: space.md,
+    borderRadius: radii.full,
     backgroundColor: BLUE_SOFT,
   },
   writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
-  more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  more: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatGroupedAr } from '@/core/format/money';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { statusBadge } from '@/features/payment/components/TransactionCard';
@@ -51,24 +51,24 @@ export function PaymentCheck({ appointment }: { appointment: JsonRecord }) {
 const styles = StyleSheet.create({
   check: {
     gap: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radii.md,
     backgroundColor: palette.surfaceContainerLow,
   },
   amount: { fontFamily: fonts.inter(700), color: palette.onSurface },
   noPayment: { color: ORANGE, fontFamily: fonts.inter(700) },
-  attempt: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  attempt: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 8,
+    borderRadius: radii.full,
+    paddingHorizontal: space.sm,
     paddingVertical: 2,
   },
   badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
 });

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -69,31 +69,31 @@ export function PendingCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     padding: 18,
     gap: 10,
-    shadowColor: '#191C1E',
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  pendingCard: { borderColor: 'rgba(230, 81, 0, 0.45)', borderWidth: 1.5 },
+  pendingCard: { borderColor: withAlpha(colors.warning, 0.45), borderWidth: 1.5 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
   chipText: { fontFamily: fonts.inter(700), fontSize: 13 },
   name: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, marginTop: 2 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
   pressed: { opacity: 0.85 },
   phoneLink: { alignSelf: 'flex-start', minHeight: 24 },

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -34,7 +34,7 @@ export function PhoneLine({ phone }: { phone: string }) {
 }
 
 const styles = StyleSheet.create({
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
   pressed: { opacity: 0.85 },
   phoneLink: { alignSelf: 'flex-start', minHeight: 24 },

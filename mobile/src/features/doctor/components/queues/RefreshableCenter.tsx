@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { space } from '@/core/theme/AppTheme';
+
 import { QueueRefresh } from './QueueRefresh';
 
 /** A scrollable centred area, so that pull to refresh works with no card on screen. */
@@ -16,5 +18,5 @@ export function RefreshableCenter({ onRefresh, children }: { onRefresh: () => vo
 }
 
 const styles = StyleSheet.create({
-  emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
+  emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: 18 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -12,7 +12,7 @@ export function RefreshableEmpty({ icon, text, onRefresh }: { icon: IconName; te
   return (
     <RefreshableCenter onRefresh={onRefresh}>
       <View style={styles.emptyDisc}>
-        <Icon name={icon} size={64} color="#B0B3BF" />
+        <Icon name={icon} size={64} color={colors.iconFaint} />
       </View>
       <Text style={styles.emptyText}>{text}</Text>
     </RefreshableCenter>

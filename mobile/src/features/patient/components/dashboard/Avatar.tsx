@@ -1,5 +1,6 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+import { colors } from '@/core/theme/AppTheme';
 import { Icon } from '@/core/ui/Icon';
 
 /** The configured avatar picture on a light grey disc; a person icon when none is configured. */
@@ -9,7 +10,7 @@ export function Avatar({ url }: { url: string | null }) {
       {url ? (
         <Image source={{ uri: url }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
       ) : (
-        <Icon name="person" size={26} color="#8A8D99" />
+        <Icon name="person" size={26} color={colors.textSubtle} />
       )}
     </View>
   );
@@ -20,7 +21,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#E6E8EB',
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',

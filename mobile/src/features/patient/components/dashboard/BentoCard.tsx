@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -35,17 +35,17 @@ const styles = StyleSheet.create({
   bento: {
     flex: 1,
     aspectRatio: 1.15,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
     padding: 18,
     justifyContent: 'space-between',
-    shadowColor: '#0B1C3D',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  bentoPressed: { backgroundColor: '#F2F4F6' },
+  bentoPressed: { backgroundColor: colors.surfaceContainerLow },
   bentoIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   bentoLabel: { fontFamily: fonts.manrope(800), fontSize: 16, lineHeight: 21, color: palette.onSurface },
 });

@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { colors, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -11,7 +12,7 @@ export function EmptyAppointmentCard() {
   return (
     <View style={styles.emptyCard}>
       <View style={styles.emptyIcon}>
-        <Icon name={APPOINTMENT_ICON} size={26} color="#8A8D99" />
+        <Icon name={APPOINTMENT_ICON} size={26} color={colors.textSubtle} />
       </View>
       <Text style={styles.emptyText}>{t('dashboard.none')}</Text>
     </View>
@@ -20,20 +21,20 @@ export function EmptyAppointmentCard() {
 
 const styles = StyleSheet.create({
   emptyCard: {
-    backgroundColor: '#ECEEF0',
-    borderRadius: 24,
+    backgroundColor: colors.surfaceContainer,
+    borderRadius: radii.xxl,
     paddingVertical: 26,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     alignItems: 'center',
     gap: 10,
   },
   emptyIcon: {
     width: 52,
     height: 52,
-    borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.lg,
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: '#5F6270' },
+  emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: colors.textMuted },
 });

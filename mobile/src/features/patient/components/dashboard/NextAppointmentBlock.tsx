@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { usePracticeTimeSuffix } from '@/core/ui/PracticeTimeNote';
@@ -20,7 +21,7 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
   return (
     <View style={styles.notice}>
       <View style={styles.noticeRow}>
-        <Icon name="hourglass-top" size={20} color="#E65100" />
+        <Icon name="hourglass-top" size={20} color={colors.warning} />
         <Text style={styles.noticeText}>{t('dashboard.pending')}</Text>
       </View>
       {payment && inAppPayment ? (
@@ -30,7 +31,7 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
           onPress={() => router.push({ pathname: '/payment', params: paymentParams(payment) })}
           style={({ pressed }) => [styles.noticePay, pressed ? styles.noticePayPressed : null]}
         >
-          <Icon name="smartphone" size={18} color="#FFFFFF" />
+          <Icon name="smartphone" size={18} color={colors.onPrimary} />
           <Text style={styles.noticePayLabel}>{t('dashboard.pay')}</Text>
         </Pressable>
       ) : null}
@@ -59,7 +60,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
             <Text style={styles.kind}>{t('dashboard.kind')}</Text>
           </View>
           <View style={styles.videoIcon}>
-            <Icon name="videocam" size={26} color="#FFFFFF" />
+            <Icon name="videocam" size={26} color={colors.onPrimary} />
           </View>
         </View>
         <Pressable
@@ -77,7 +78,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
           {next.canJoin ? (
             <Icon name="videocam" size={18} color={BLUE} />
           ) : (
-            <Icon name="schedule" size={18} color="rgba(255,255,255,0.75)" />
+            <Icon name="schedule" size={18} color={withAlpha(colors.white, 0.75)} />
           )}
           <Text style={[styles.joinLabel, next.canJoin ? styles.joinLabelEnabled : styles.joinLabelDisabled]}>
             {label}
@@ -91,34 +92,34 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
-  nextBlock: { gap: 12 },
+  nextBlock: { gap: space.md },
   notice: {
-    gap: 12,
-    backgroundColor: '#FFF3E0',
+    gap: space.md,
+    backgroundColor: colors.warningSurfaceLight,
     borderWidth: 1,
-    borderColor: '#FB8C00',
-    borderRadius: 16,
-    paddingVertical: 12,
+    borderColor: colors.warningBorder,
+    borderRadius: radii.lg,
+    paddingVertical: space.md,
     paddingHorizontal: 14,
   },
   noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  noticeText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: '#8A3B00' },
+  noticeText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: colors.warningDeep },
   noticePay: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: '#C24400',
+    backgroundColor: colors.warningVivid,
   },
   noticePayPressed: { opacity: 0.85 },
-  noticePayLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 0.5, color: '#FFFFFF' },
+  noticePayLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 0.5, color: colors.onPrimary },
   appointmentCard: {
-    borderRadius: 28,
+    borderRadius: radii.xxxl,
     overflow: 'hidden',
     padding: 22,
-    gap: 20,
+    gap: space.xl,
     shadowColor: BLUE,
     shadowOpacity: 0.25,
     shadowRadius: 18,
@@ -126,28 +127,28 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   cardTop: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
-  when: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 1.2, color: 'rgba(255,255,255,0.8)' },
-  doctor: { fontFamily: fonts.manrope(800), fontSize: 22, lineHeight: 28, color: '#FFFFFF', marginTop: 6 },
-  kind: { fontFamily: fonts.inter(500), fontSize: 14, color: 'rgba(255,255,255,0.85)', marginTop: 4 },
+  when: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 1.2, color: withAlpha(colors.white, 0.8) },
+  doctor: { fontFamily: fonts.manrope(800), fontSize: 22, lineHeight: 28, color: colors.onPrimary, marginTop: 6 },
+  kind: { fontFamily: fonts.inter(500), fontSize: 14, color: withAlpha(colors.white, 0.85), marginTop: space.xs },
   videoIcon: {
     width: 52,
     height: 52,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: radii.lg,
+    backgroundColor: withAlpha(colors.white, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
   join: {
     minHeight: 50,
-    borderRadius: 999,
+    borderRadius: radii.full,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
-  joinEnabled: { backgroundColor: '#FFFFFF' },
-  joinDisabled: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  joinEnabled: { backgroundColor: colors.card },
+  joinDisabled: { backgroundColor: withAlpha(colors.white, 0.16) },
   joinLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1 },
   joinLabelEnabled: { color: BLUE },
-  joinLabelDisabled: { color: 'rgba(255,255,255,0.75)' },
+  joinLabelDisabled: { color: withAlpha(colors.white, 0.75) },
 });

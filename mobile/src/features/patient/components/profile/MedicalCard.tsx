@@ -1,10 +1,11 @@
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
-const MUTED = '#5B6778';
-const RED = '#D32F2F';
+const MUTED = colors.textMutedCool;
+const RED = colors.dangerMaterial;
 
 export interface MedicalCardProps {
   title: string;
@@ -53,7 +54,7 @@ export function _MedicalCard({
               keyboardType={numeric ? 'decimal-pad' : 'default'}
               style={[styles.medicalInput, styles.flex, multiline ? styles.medicalInputTall : null]}
               placeholder={title}
-              placeholderTextColor="rgba(67, 70, 84, 0.4)"
+              placeholderTextColor={withAlpha(colors.textVariant, 0.4)}
             />
             {unit ? <Text style={styles.medicalUnit}>{unit}</Text> : null}
           </View>
@@ -73,27 +74,27 @@ export function _MedicalCard({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    shadowColor: '#0B1C3D',
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  medicalCard: { flexDirection: 'row', padding: 16, gap: 14 },
+  medicalCard: { flexDirection: 'row', padding: space.lg, gap: 14 },
   alignTop: { alignItems: 'flex-start' },
   alignCenter: { alignItems: 'center' },
   medicalIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   medicalTitle: { fontFamily: fonts.inter(500), fontSize: 13, color: MUTED, marginBottom: 3 },
-  medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: '#1E293B' },
+  medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: colors.textStrong },
   medicalInputRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   medicalUnit: { fontFamily: fonts.inter(700), fontSize: 16, color: MUTED },
-  medicalError: { fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 18, color: RED, marginTop: 4 },
+  medicalError: { fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 18, color: RED, marginTop: space.xs },
   medicalInput: {
     fontFamily: fonts.inter(700),
     fontSize: 16,
-    color: '#1E293B',
+    color: colors.textStrong,
     padding: 0,
     minHeight: 24,
     maxHeight: 48,

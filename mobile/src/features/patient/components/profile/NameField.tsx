@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 /** A name's outlined field, its border and label in the primary colour while focused. */
@@ -26,10 +26,10 @@ export function NameField({ label, value, onChange }: { label: string; value: st
 const styles = StyleSheet.create({
   outlined: {
     borderWidth: 1,
-    borderColor: '#C3C6D6',
+    borderColor: colors.outline,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingTop: 8,
+    paddingTop: space.sm,
     paddingBottom: 6,
   },
   outlinedFocused: {
@@ -39,13 +39,13 @@ const styles = StyleSheet.create({
     paddingTop: 7,
     paddingBottom: 5,
   },
-  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   outlinedLabelFocused: { color: palette.primary },
   outlinedInput: {
     fontFamily: fonts.inter(500),
     fontSize: 16,
     color: palette.onSurface,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     outlineStyle: 'none',
   } as never,
 });

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import { type Stack, startStack } from './harness.ts';
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** The words of an HTML page as a reader without scripts gets them. */
+async function rawWords(path: string): Promise<{ status: number; words: string; csp: string }> {
+  const res = await fetch(stack.webUrl + path);
+  const html = await res.text();
+  const body = html.slice(html.indexOf('<div id="root">'));
+  const words = body
+    .replace(/<script[\s\S]*?<\/script>/g, '')
+    .replace(/<[^>]+>/g, ' ')
+    .replace(/&#x27;/g, "'")
+    .replace(/\s+/g, ' ');
+  return { status: res.status, words, csp: res.headers.get('content-security-policy') ?? '' };
+}
+
+test('the first pages arrive with their words in the HTML, under a policy without unsafe-inline scripts', async () => {
+  const cases: [string, number, RegExp][] = [
+    ['/', 200, /Connectez-vous pour accéder à vos soins/],
+    ['/login', 200, /Connectez-vous pour accéder à vos soins/],
+    ['/login/admin', 200, /Portail Médical/],
+    ['/no/such/page', 404, /Page introuvable/],
+  ];
+  for (const [path, status, words] of cases) {
+    const page = await rawWords(path);
+    assert.equal(page.status, status, path);
+    assert.match(page.words, words, path);
+    assert.match(page.csp, /script-src 'self' 'wasm-unsafe-eval' 'sha256-/, path);
+    assert.doesNotMatch(page.csp, /script-src[^;]*unsafe-inline/, path);
+  }
+  // A signed-in page comes as its loading page, not with another page's words.
+  assert.doesNotMatch((await rawWords('/patient/home')).words, /Connectez-vous/);
+});
+
+test('the scripts take the sign-in page over without a layout shift, and nothing breaks the policy', async () => {
+  const page = await stack.newPage();
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => /Content Security Policy|Refused to/i.test(m.text()) && problems.push(m.text()));
+  await page.addInitScript(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  await page.goto(stack.webUrl + '/');
+  await page.waitForURL('**/login');
+  const button = page.getByRole('button', { name: 'CONTINUER' });
+  await button.waitFor();
+  // Taken over: the field answers typing (the scripts run it).
+  await page.getByLabel('Numéro de téléphone').fill('340000000');
+  await page.waitForTimeout(1500);
+  assert.ok(await button.isVisible());
+  const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+  assert.ok(shift <= 0.02, `layout shift ${shift}`);
+  assert.deepEqual(problems, []);
+});
+
+test('a reader of Malagasy never sees the French page: hidden until drawn in Malagasy', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl + '/login');
+  await page.getByRole('radio', { name: 'Malagasy' }).click();
+  await page.getByRole('button', { name: 'TOHIZO' }).waitFor();
+
+  await page.addInitScript(() => {
+    const w = window as unknown as { frenchSeen: boolean };
+    w.frenchSeen = false;
+    // Every frame from the first: French words visible to her would be a flash.
+    const look = () => {
+      const root = document.getElementById('root');
+      if (root && getComputedStyle(root).visibility !== 'hidden' && /Connectez-vous/.test(root.innerText))
+        w.frenchSeen = true;
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
+  await page.reload();
+  await page.getByRole('button', { name: 'TOHIZO' }).waitFor();
+  assert.ok(await page.getByRole('button', { name: 'TOHIZO' }).isVisible());
+  assert.equal(await page.evaluate(() => document.documentElement.lang), 'mg-MG');
+  assert.equal(await page.evaluate(() => (window as unknown as { frenchSeen: boolean }).frenchSeen), false);
+});
