@@ -1,7 +1,6 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
-import { useStore } from 'zustand';
+import { useRef, useState } from 'react';
 
 import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
@@ -9,12 +8,13 @@ import { AppException, errorText } from '@/core/errors';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { priceOf, str } from '@/core/records/records';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
 import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 
 import { type AppointmentPayment, paymentParams } from '../state/paymentRoute';
 import { _groupSlotsByDate, slotPrice } from '../components/bookingFormat';
-import { availableSlotsProvider, bookingProvider } from '../state/bookingProviders';
+import { availableSlotsProvider, bookingProvider, isBooking } from '../state/bookingProviders';
 import { bookingTexts } from '../texts';
 import { DOCUMENT_EXTENSIONS, documentRefusal } from '../state/documentRules';
 
@@ -34,8 +34,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const slots = useQuery(availableSlotsProvider);
-  const booking = bookingProvider.read();
-  const bookingLoading = useStore(booking.store, (s) => s.status === 'loading');
+  const booking = useMutation(bookingProvider);
   const { paymentPhone } = configProvider.read();
   const phone = paymentPhone ?? '';
   const inAppPayment = useInAppPayment();
@@ -50,21 +49,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
   const [picking, setPicking] = useState(false);
   const { ref: bottomActionRef, onLayout: onBottomActionLayout, lift: bottomActionLift } = useBottomAction();
   const pickingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Fresh slots on every opening; when the watch has just started its own load, that one is fresh.
-    const t = setTimeout(() => {
-      if (mounted.current && queryClient.isFetching({ queryKey: availableSlotsProvider.queryKey }) === 0) {
-        void queryClient.refetchQueries({ queryKey: availableSlotsProvider.queryKey });
-      }
-    }, 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(t);
-    };
-  }, [queryClient]);
+  const mounted = useMountedRef();
 
   const list: JsonRecord[] = slots.data ?? [];
   const groups = _groupSlotsByDate(list);
@@ -105,7 +90,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
     }
   };
 
-  const _confirm = async () => {
+  const _confirm = () => {
     let slot: JsonRecord;
     let price: number | null;
     try {
@@ -118,26 +103,30 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
       return;
     }
     // A second tap while the booking runs does nothing: its outcome is the running one's.
-    if (booking.isLoading) return;
-    const created = await booking.bookSlot(str(slot.id), files, reason);
-    if (!mounted.current) return;
-    if (created) {
-      setBookedPrice(price);
-      // The slot's own price: the payment must carry what the server charges, not a placeholder.
-      const amount = priceOf(slot);
-      setBooked(
-        amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null,
-      );
-      setSuccess(true);
-      return;
-    }
-    // The form stays as it was; the failure is told once.
-    const state = booking.state;
-    if (state.status === 'error') {
-      showMessage(t('error', { error: errorText(state.error) }), 'error', undefined, { lift: bottomActionLift() });
-      // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
-      if (errorResponse(state.error)?.status === 409) setSelectedSlot(null);
-    }
+    if (isBooking(queryClient)) return;
+    // These outcomes are told only while the form is shown (useMutation drops them once it is left).
+    booking.mutate(
+      { availabilityId: str(slot.id), documents: files, notes: reason },
+      {
+        onSuccess: () => {
+          setBookedPrice(price);
+          // The slot's own price: the payment must carry what the server charges, not a placeholder.
+          const amount = priceOf(slot);
+          setBooked(
+            amount !== null && amount > 0 && str(slot.id)
+              ? { amount, availabilityId: str(slot.id), notes: reason }
+              : null,
+          );
+          setSuccess(true);
+        },
+        onError: (error) => {
+          // The form stays as it was; the failure is told once.
+          showMessage(t('error', { error: errorText(error) }), 'error', undefined, { lift: bottomActionLift() });
+          // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
+          if (errorResponse(error)?.status === 409) setSelectedSlot(null);
+        },
+      },
+    );
   };
 
   const daySlots = (selectedDate !== null ? groups.get(selectedDate) : undefined) ?? [];
@@ -158,7 +147,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
     setReason,
     files,
     picking,
-    bookingLoading,
+    bookingLoading: booking.isPending,
     success,
     bookedPrice,
     phone,
@@ -175,7 +164,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
     selectSlot: setSelectedSlot,
     removeFile: (index: number) => setFiles((current) => current.filter((_, i) => i !== index)),
     pickFiles: () => void _pickFiles(),
-    confirm: () => void _confirm(),
+    confirm: _confirm,
   };
 }
 

@@ -18,7 +18,6 @@ import { initialOf, RED } from '../components/patients/PatientTile';
 import { SheetModal } from '../components/patients/SheetModal';
 import { StaffCancelDialog } from '../components/patients/StaffCancelDialog';
 import { patientsTexts } from '../components/patients/texts';
-import { deletePatient } from '../state/patientProviders';
 import { _InfoCard } from '../components/patients/InfoCard';
 import { prescriptionFor, type PatientRecord } from './usePatientRecord';
 

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 
@@ -7,16 +7,14 @@ import { errorText } from '@/core/errors';
 import { idOf, rec, str } from '@/core/records/records';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { patientsTexts } from '../components/patients/texts';
 import {
-  deletePatient,
+  cinSettlementProvider,
   isCompleteProfile,
+  patientDeletionProvider,
   patientProfileProvider,
-  patientsProvider,
-  settleCinDuplicate,
 } from '../state/patientProviders';
 
 export /** The first prescription written for an appointment, if any. */
@@ -34,7 +32,8 @@ export function usePatientRecord(patientId: string, onLeave?: () => void) {
   const router = useRouter();
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const deletion = useMutation(patientDeletionProvider);
+  const cinSettlement = useMutation(cinSettlementProvider);
   const query = useQuery(patientProfileProvider(patientId));
   const [openPrescription, setOpenPrescription] = useState<JsonRecord | null>(null);
   const [correcting, setCorrecting] = useState(false);
@@ -55,16 +54,14 @@ export function usePatientRecord(patientId: string, onLeave?: () => void) {
       destructive: true,
     });
     if (!yes) return;
-    try {
-      await deletePatient(patientId);
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
-    if (!mounted.current) return;
-    showMessage(t('delete.done'), 'success');
-    _leave();
+    // Told, and left, only while the record is shown.
+    deletion.mutate(patientId, {
+      onSuccess: () => {
+        showMessage(t('delete.done'), 'success');
+        _leave();
+      },
+      onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+    });
   };
 
   const _settleCin = async (resolution: 'clear' | 'keep', cin: string) => {
@@ -78,16 +75,13 @@ export function usePatientRecord(patientId: string, onLeave?: () => void) {
       });
       if (!yes) return;
     }
-    try {
-      await settleCinDuplicate(patientId, resolution);
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    // Every record that gave the number changes its flag.
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile'] });
-    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
-    if (mounted.current) showMessage(t('cin.done'), 'success');
+    cinSettlement.mutate(
+      { patientId, resolution },
+      {
+        onSuccess: () => showMessage(t('cin.done'), 'success'),
+        onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+      },
+    );
   };
 
   const canDelete = query.isSuccess && !isCompleteProfile(query.data.profile);

@@ -8,7 +8,7 @@ import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { LoadingView } from '@/core/ui/StateViews';
 
-import { BLUE } from '../components/dashboard/dashboardLook';
+import { BLUE } from '../components/homeColours';
 import { patientTexts } from '../texts';
 import { AppointmentCard } from '../components/appointments/AppointmentCard';
 import type { MyAppointments } from './useMyAppointments';

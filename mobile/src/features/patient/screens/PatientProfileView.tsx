@@ -9,6 +9,7 @@ import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { weightText } from '../state/medicalValues';
+import { patientHomeTexts } from '../homeTexts';
 import { patientTexts } from '../texts';
 import { _MedicalCard } from '../components/profile/MedicalCard';
 import { NameField } from '../components/profile/NameField';
@@ -45,10 +46,11 @@ export function PatientProfileView({
   save,
 }: PatientProfileViewProps) {
   const t = patientTexts.useT();
+  const tHome = patientHomeTexts.useT();
   const firstName = str(user.firstName).trim();
   const lastName = str(user.lastName).trim();
   const initials = `${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase();
-  const fullName = [firstName, lastName].filter(Boolean).join(' ') || t('dashboard.defaultName');
+  const fullName = [firstName, lastName].filter(Boolean).join(' ') || tHome('defaultName');
   const contact = str(user.email) || str(user.phone);
   const shown = (key: ProfileKey, placeholder: string) => str(user[key]) || placeholder;
 

@@ -1,14 +1,13 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 
 import { formatDate } from '@/core/format/dates';
 import { errorText } from '@/core/errors';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { practiceTimeSuffix } from '@/core/ui/PracticeTimeNote';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { useRedrawAt } from '@/core/ui/useRedrawAt';
+import { useRefreshing } from '@/core/ui/useRefreshing';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
 import {
   availableSlotsProvider,
@@ -25,22 +24,14 @@ export function useMyAppointments(onPrescriptions?: () => void) {
   const router = useRouter();
   const openPrescriptions = onPrescriptions ?? (() => router.push('/patient/prescriptions'));
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
   const appointments = useQuery(myAppointmentsProvider);
   const cutoff = useQuery(practiceConfigProvider).data?.cancelCutoffHours ?? null;
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = useRefreshing(() =>
+    queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey }),
+  );
   const now = new Date();
   const lists = appointmentLists(appointments.data ?? [], now, cutoff);
   useRedrawAt(nextChange(lists, now, cutoff));
-
-  const reload = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
 
   const cancel = async (row: AppointmentRow) => {
     const when = formatDate(row.start, 'EEEE d MMMM, HH:mm') + practiceTimeSuffix(row.start);
@@ -68,7 +59,7 @@ export function useMyAppointments(onPrescriptions?: () => void) {
     lists,
     openPrescriptions,
     refreshing,
-    onRefresh: () => void reload(),
+    onRefresh,
     cancel: (row: AppointmentRow) => void cancel(row),
   };
 }

@@ -1,12 +1,25 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { createElement, type ReactNode } from 'react';
+
+import { createAppQueryClient } from '@/core/state/queryClient';
+import { hideMessage, transientMessages } from '@/core/ui/TransientMessage';
 
 import { useTestCells } from '@test/appCells';
 import { TestHttpServer } from '@test/httpServer';
+import { clearAfterTest } from '@test/queryClientTeardown';
 import { signedInAs } from '@test/signedInAs';
 
 import { usePatientProfileForm } from './usePatientProfileForm';
 
 const patient = { id: 'u1', role: 'patient', firstName: 'Voahangy', lastName: 'Rabe', bloodGroup: 'O+', weight: 62 };
+
+/** The hook as the profile page runs it: under the app's query client, which runs the save. */
+function renderForm() {
+  const client = clearAfterTest(createAppQueryClient());
+  const wrapper = ({ children }: { children: ReactNode }) => createElement(QueryClientProvider, { client }, children);
+  return renderHook(() => usePatientProfileForm(), { wrapper });
+}
 
 describe('usePatientProfileForm', () => {
   const server = new TestHttpServer();
@@ -16,12 +29,13 @@ describe('usePatientProfileForm', () => {
     server.requests.splice(0);
     useTestCells(server.url, { access_token: 'tok' });
     signedInAs(patient);
+    hideMessage();
   });
 
   test('each bad value is flagged on its own and nothing goes until both are right', async () => {
     server.on('PATCH /users/profile', { body: { ok: true } });
     server.on('GET /auth/profile', { body: { ...patient, bloodGroup: 'A-', weight: '70' } });
-    const { result } = renderHook(() => usePatientProfileForm());
+    const { result } = renderForm();
     act(() => result.current.startEditing());
     expect(result.current.fields).toMatchObject({ bloodGroup: 'O+', weight: '62', allergies: '' });
 
@@ -49,12 +63,13 @@ describe('usePatientProfileForm', () => {
 
   test('a failed save stays in edit mode; a new edit starts from the record, not the given-up one', async () => {
     server.on('PATCH /users/profile', { status: 500, body: { message: 'Erreur' } });
-    const { result } = renderHook(() => usePatientProfileForm());
+    const { result } = renderForm();
     act(() => result.current.startEditing());
     act(() => result.current.change('firstName')('Hanta'));
     act(() => result.current.save());
     await waitFor(() => expect(server.requestsTo('PATCH /users/profile')).toHaveLength(1));
-    await waitFor(() => expect(result.current.loading).toBe(false));
+    // Told, and still editing with what she typed.
+    await waitFor(() => expect(transientMessages.getState().current).toMatchObject({ tone: 'error' }));
     expect(result.current).toMatchObject({ editing: true, fields: expect.objectContaining({ firstName: 'Hanta' }) });
 
     act(() => result.current.cancel());

@@ -1,9 +1,10 @@
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 
 import { errorText } from '@/core/errors';
 import { str } from '@/core/records/records';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
+import { profileUpdateProvider } from '@/features/auth/state/profileChanges';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { bloodGroupValue, weightValue } from '../state/medicalValues';
@@ -28,7 +29,7 @@ export function usePatientProfileForm() {
   const [editing, setEditing] = useState(false);
   const [fields, setFields] = useState<ProfileFields>(initialFields);
   const [invalid, setInvalid] = useState<{ bloodGroup: boolean; weight: boolean }>(NOTHING_INVALID);
-  const mounted = useMountedRef();
+  const update = useMutation(profileUpdateProvider);
 
   const change = (key: ProfileKey) => (text: string) => setFields((f) => ({ ...f, [key]: text }));
 
@@ -39,7 +40,7 @@ export function usePatientProfileForm() {
     setEditing(true);
   };
 
-  const _saveProfile = async () => {
+  const _saveProfile = () => {
     if (authNotifier().state.status === 'loading') return;
     const bloodGroup = bloodGroupValue(fields.bloodGroup);
     const weight = weightValue(fields.weight);
@@ -47,14 +48,14 @@ export function usePatientProfileForm() {
     if (bloodGroup === null || weight === null) return;
     // All six keys go every time, also those left untouched or empty.
     const record = { ...Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k]])), bloodGroup, weight };
-    try {
-      await authNotifier().updateProfile(record);
-      if (!mounted.current) return;
-      setEditing(false);
-      showMessage(t('profile.saved'), 'success');
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-    }
+    // Told only while her profile is shown.
+    update.mutate(record, {
+      onSuccess: () => {
+        setEditing(false);
+        showMessage(t('profile.saved'), 'success');
+      },
+      onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+    });
   };
 
   return {
@@ -65,7 +66,7 @@ export function usePatientProfileForm() {
     change,
     startEditing: _startEditing,
     cancel: () => setEditing(false),
-    save: () => void _saveProfile(),
+    save: _saveProfile,
   };
 }
 

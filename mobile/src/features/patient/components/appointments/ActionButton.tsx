@@ -4,7 +4,7 @@ import { colors, palette, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
-import { BLUE } from '../../components/dashboard/dashboardLook';
+import { BLUE } from '../homeColours';
 
 /** One of an appointment card's actions: filled, in red, or plain. */
 export function ActionButton({

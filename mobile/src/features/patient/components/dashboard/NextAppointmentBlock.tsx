@@ -11,7 +11,7 @@ import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 import type { NextAppointment } from '../../state/nextAppointment';
 import { patientTexts } from '../../texts';
 import { AppointmentBackground } from '../AppointmentBackground';
-import { BLUE } from './dashboardLook';
+import { BLUE } from '../homeColours';
 
 function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
   const router = useRouter();

@@ -3,7 +3,7 @@ import { Image, StyleSheet, View } from 'react-native';
 import { colors } from '@/core/theme/AppTheme';
 import { Icon } from '@/core/ui/Icon';
 
-/** The configured avatar picture on a light grey disc; a person icon when none is configured. */
+/** The practice's picture at the top of the patient's home, or a neutral figure without one. */
 export function Avatar({ url }: { url: string | null }) {
   return (
     <View style={styles.avatar} testID="dashboard-avatar">
