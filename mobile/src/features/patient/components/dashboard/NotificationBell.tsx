@@ -8,7 +8,6 @@ import { useUnreadNotificationCount } from '@/features/notifications/state/Notif
 
 import { patientTexts } from '../../texts';
 
-/** The configured avatar picture on a light grey disc; a person icon when none is configured. */
 /** The bell with the count of unread notifications; only this part redraws when they change. */
 export function NotificationBell() {
   const router = useRouter();
