@@ -18,7 +18,8 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { itemAt } from '@test/itemAt';
 
-import { POOR_LINK_MS, VideoCallScreen } from './VideoCallScreen';
+import { POOR_LINK_MS } from './useVideoCall';
+import { VideoCallScreen } from './VideoCallScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
