@@ -2,6 +2,7 @@ import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from
 import { InvalidResponseException } from '@/core/errors';
 import { ymd } from '@/core/format/dates';
 import { readList } from '@/core/records/records';
+import { type Appointment, readAppointment, readSlot, type Slot } from '@/core/records/serverRecords';
 import { cell } from '@/core/state/cell';
 import { appendFile, type UploadFile } from '@/features/auth/data/AuthRepository';
 
@@ -33,9 +34,15 @@ function wholeOrNull(value: unknown): number | null {
 export class BookingRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async getAvailableSlots(): Promise<JsonRecord[]> {
+  async getAvailableSlots(): Promise<Slot[]> {
     const res = await this.client.get('/availability/available');
-    return readList(res.data, 'slot');
+    return readList(res.data, 'slot', readSlot);
+  }
+
+  /** The signed-in user's appointments, patient or staff alike. */
+  async getMyAppointments(): Promise<Appointment[]> {
+    const res = await this.client.get('/appointments/my');
+    return readList(res.data, 'appointment', readAppointment);
   }
 
   /**
@@ -46,10 +53,10 @@ export class BookingRepository {
     availabilityId: string,
     documents: readonly BookingDocument[],
     notes: string,
-  ): Promise<JsonRecord> {
+  ): Promise<Appointment> {
     if (documents.length === 0) {
       const res = await this.client.post('/appointments', { availabilityId, notes });
-      return asRecord(res.data);
+      return readAppointment(asRecord(res.data));
     }
     const form = new FormData();
     form.append('availabilityId', availabilityId);
@@ -59,7 +66,7 @@ export class BookingRepository {
       await appendFile(form, 'medical_documents', typeof doc === 'string' ? { uri: doc } : doc);
     }
     const res = await this.client.post('/appointments', form);
-    return asRecord(res.data);
+    return readAppointment(asRecord(res.data));
   }
 
   /** Cancels a booking; staff give the reason the patient reads. */

@@ -4,13 +4,14 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useStore } from 'zustand';
 
-import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
+import { errorResponse } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { AppException, errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
 import { useLanguage } from '@/core/i18n/i18n';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
-import { isBooked, priceOf, str } from '@/core/records/records';
+import { priceOf } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
@@ -95,7 +96,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     };
   }, [queryClient]);
 
-  const list: JsonRecord[] = slots.data ?? [];
+  const list: Slot[] = slots.data ?? [];
   const groups = _groupSlotsByDate(list);
   const firstKey = groups.keys().next().value ?? null;
 
@@ -135,10 +136,10 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   };
 
   const _confirm = async () => {
-    let slot: JsonRecord;
+    let slot: Slot;
     let price: number | null;
     try {
-      const found = list.find((s) => str(s.id) === selectedSlot && selectedSlot !== null);
+      const found = list.find((s) => s.id === selectedSlot && selectedSlot !== null);
       if (!found) throw new AppException(t('slotNotFound'));
       slot = found;
       price = slotPrice(slot);
@@ -148,15 +149,13 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     }
     // A second tap while the booking runs does nothing: its outcome is the running one's.
     if (booking.isLoading) return;
-    const created = await booking.bookSlot(str(slot.id), files, reason);
+    const created = await booking.bookSlot(slot.id, files, reason);
     if (!mounted.current) return;
     if (created) {
       setBookedPrice(price);
       // The slot's own price: the payment must carry what the server charges, not a placeholder.
       const amount = priceOf(slot);
-      setBooked(
-        amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null,
-      );
+      setBooked(amount !== null && amount > 0 && slot.id ? { amount, availabilityId: slot.id, notes: reason } : null);
       setSuccess(true);
       return;
     }
@@ -216,7 +215,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     );
   } else {
     const daySlots = (selectedDate !== null ? groups.get(selectedDate) : undefined) ?? [];
-    const selected = selectedSlot !== null ? (list.find((s) => str(s.id) === selectedSlot) ?? null) : null;
+    const selected = selectedSlot !== null ? (list.find((s) => s.id === selectedSlot) ?? null) : null;
     // The doctor of the slot picked, else of the day's first slot: the practice may have several.
     const doctorName = slotDoctorName(selected ?? daySlots[0] ?? list[0]) ?? 'Dr. Veylan ORISTAMBE';
     const severalDoctors = new Set(list.map((s) => slotDoctorName(s) ?? '')).size > 1;
@@ -274,14 +273,14 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             <>
               <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={t('step2')}>
                 {daySlots.map((slot, i) => {
-                  const id = str(slot.id);
+                  const id = slot.id;
                   const start = parseServerDate(slot.startTime);
                   return (
                     <TimeCell
                       key={`${id}-${i}`}
                       time={start ? formatFr(start, 'HH:mm') : '--:--'}
                       price={cellPriceText(slot)}
-                      booked={isBooked(slot)}
+                      booked={slot.isBooked}
                       selected={id === selectedSlot}
                       onPress={() => setSelectedSlot(id)}
                       doctor={severalDoctors ? (slotDoctorName(slot) ?? undefined) : undefined}

@@ -42,20 +42,20 @@ describe('booking cells against a real HTTP server', () => {
   test('a successful booking completes with the record and reloads both lists', async () => {
     server.on('POST /appointments', { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
     const { slots, appointments, unwatch } = await watchBoth();
-    expect(slots.getCurrentResult().data).toEqual([{ id: 's1' }, { id: 's2' }]);
+    expect(slots.getCurrentResult().data).toMatchObject([{ id: 's1' }, { id: 's2' }]);
 
     const booking = bookingProvider.read();
     const running = booking.bookSlot('s1', [], 'Contrôle');
     expect(booking.state).toEqual({ status: 'loading' });
     const created = await running;
 
-    expect(created).toEqual({ id: 'apt-1', status: 'PENDING' });
+    expect(created).toMatchObject({ id: 'apt-1', status: 'PENDING' });
     expect(booking.state).toEqual({ status: 'data', value: created });
     await tick();
     await settled(slots);
     await settled(appointments);
-    expect(slots.getCurrentResult().data).toEqual([{ id: 's2' }]);
-    expect(appointments.getCurrentResult().data).toEqual([{ id: 'apt-1', status: 'PENDING' }]);
+    expect(slots.getCurrentResult().data).toMatchObject([{ id: 's2' }]);
+    expect(appointments.getCurrentResult().data).toMatchObject([{ id: 'apt-1', status: 'PENDING' }]);
     unwatch();
   });
 
@@ -78,7 +78,7 @@ describe('booking cells against a real HTTP server', () => {
     await settled(slots);
     expect(server.requestsTo('GET /availability/available')).toHaveLength(freeAfter.length === 1 ? 2 : 1);
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
-    expect(slots.getCurrentResult().data).toEqual(freeAfter);
+    expect(slots.getCurrentResult().data).toMatchObject(freeAfter);
     expect(appointments.getCurrentResult().data).toEqual([]);
     unwatch();
   });
@@ -88,8 +88,8 @@ describe('booking cells against a real HTTP server', () => {
     const booking = bookingProvider.read();
     const first = booking.bookSlot('s1', [], '');
     expect(await booking.bookSlot('s1', [], '')).toBeNull();
-    expect(await first).toEqual({ id: 'ap1' });
-    expect(booking.state).toEqual({ status: 'data', value: { id: 'ap1' } });
+    expect(await first).toMatchObject({ id: 'ap1' });
+    expect(booking.state).toMatchObject({ status: 'data', value: { id: 'ap1' } });
     expect(server.requestsTo('POST /appointments')).toHaveLength(1);
   });
 
@@ -122,7 +122,7 @@ describe('booking cells against a real HTTP server', () => {
     const stop = observer.subscribe(() => {});
     await tick();
     await settled(observer);
-    expect(observer.getCurrentResult().data).toEqual([{ id: 'apt-1', status: 'PENDING' }]);
+    expect(observer.getCurrentResult().data).toMatchObject([{ id: 'apt-1', status: 'PENDING' }]);
     stop();
   });
 

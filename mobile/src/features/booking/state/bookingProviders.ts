@@ -1,8 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
 import { createStore, type StoreApi } from 'zustand/vanilla';
 
-import { apiClientProvider, errorResponse, type JsonRecord } from '@/core/api/apiClient';
-import { readList } from '@/core/records/records';
+import { errorResponse } from '@/core/api/apiClient';
+import type { Appointment } from '@/core/records/serverRecords';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { onUserChange } from '@/core/state/userScope';
@@ -27,10 +27,7 @@ export const practiceConfigProvider = queryOptions({
 /** The signed-in user's appointments (patient or staff alike); kept for the app's life. */
 export const myAppointmentsProvider = queryOptions({
   queryKey: ['myAppointments'] as const,
-  queryFn: async (): Promise<JsonRecord[]> => {
-    const res = await apiClientProvider.read().get('/appointments/my');
-    return readList(res.data, 'appointment');
-  },
+  queryFn: () => bookingRepositoryProvider.read().getMyAppointments(),
   staleTime: Infinity,
   gcTime: Infinity,
   // Never stale by age; once invalidated while unwatched, the next watcher loads it again.
@@ -39,7 +36,7 @@ export const myAppointmentsProvider = queryOptions({
 
 /** State of the last booking: idle (no value), running, its response record, or its failure. */
 export type BookingState =
-  { status: 'data'; value: JsonRecord | null } | { status: 'loading' } | { status: 'error'; error: unknown };
+  { status: 'data'; value: Appointment | null } | { status: 'loading' } | { status: 'error'; error: unknown };
 
 export const initialBookingState: BookingState = { status: 'data', value: null };
 
@@ -68,11 +65,11 @@ export class BookingNotifier {
     availabilityId: string,
     documents: readonly BookingDocument[],
     notes: string,
-  ): Promise<JsonRecord | null> {
+  ): Promise<Appointment | null> {
     if (this.isLoading) return null;
     const repository = bookingRepositoryProvider.read();
     this.store.setState({ status: 'loading' }, true);
-    let created: JsonRecord;
+    let created: Appointment;
     try {
       created = await repository.createAppointment(availabilityId, documents, notes);
     } catch (error) {

@@ -1,0 +1,183 @@
+/**
+ * The server's records as the app reads them: each reader takes a decoded record and gives the
+ * typed record with the same defaults the screens applied when they read the raw keys (missing
+ * texts '', missing optional texts and nested records null, lists []). They never throw.
+ *
+ * Keys the app does not name here travel unchanged, so a screen that still reads one of them from
+ * the record sees what the server sent.
+ */
+import type * as Api from '@kelora/api-types';
+
+import type { JsonRecord } from '@/core/api/apiClient';
+
+import { optStr, rec, recList, str } from './records';
+
+/** A user as named in a record: the session user, a slot's doctor, an appointment's patient. */
+export type UserRecord = {
+  id: string;
+  /** Any text: staff are told apart by `isStaff`, which ignores case. */
+  role: string;
+  firstName: string;
+  lastName: string;
+  email?: string | null;
+  phone?: string | null;
+  phoneNumber?: string | null;
+  cin?: string | null;
+  bloodGroup?: string | null;
+  weight?: string | null;
+  allergies?: string | null;
+  medicalHistory?: string | null;
+  title?: string | null;
+  practiceAddress?: string | null;
+  practicePhone?: string | null;
+};
+
+/** The appointment holding a slot, in the staff user's own slot list. */
+export type SlotAppointment = {
+  id: string;
+  status: string;
+  patient: UserRecord | null;
+  notes?: string | null;
+  createdAt?: string;
+};
+
+export type Slot = {
+  id: string;
+  startTime: string;
+  endTime: string;
+  /** Booked only when the server says exactly true. */
+  isBooked: boolean;
+  /** As the server wrote it: a number, or a text the booking screen shows and parses. */
+  priceAr: number | string | null;
+  doctor?: UserRecord | null;
+  appointment?: SlotAppointment | null;
+};
+
+/** A document attached at booking; `documentType` is "pdf" or an image type. */
+export type MedicalDocument = { id: string; documentType: string; title: string };
+
+export type Appointment = {
+  id: string;
+  /** "PENDING", "TERMINATED", "COMPLETED"; any other text is a confirmed appointment. */
+  status: string;
+  createdAt: string;
+  notes: string | null;
+  availability: Slot | null;
+  patient: UserRecord | null;
+  doctor: UserRecord | null;
+  medicalDocuments: MedicalDocument[];
+  /** The doctor's working notes (staff only). */
+  consultationNotes?: { text: string } | null;
+};
+
+export type Transaction = {
+  id: string;
+  status: string;
+  /** Ariary, as the server wrote it (a number, or a numeric text from an older server). */
+  amount: number | string | null;
+  notes: string | null;
+  createdAt: string;
+  user: UserRecord | null;
+  refund?: { id: string; status: string | null; refundedAt: string | null } | null;
+};
+
+/** Every record the server's reply schemas allow reads as the app's record (checked when compiling). */
+type Fits<Server extends App, App> = [Server, App];
+export type ServerRecordsFit = [
+  Fits<Api.User, UserRecord>,
+  Fits<Api.PublicDoctor, UserRecord>,
+  Fits<Api.Slot, Slot>,
+  Fits<Api.Appointment, Appointment>,
+  Fits<Api.MedicalDocument, MedicalDocument>,
+  Fits<Api.Transaction, Transaction>,
+];
+
+/** A text or a number kept as given; null when absent; anything else in its text form. */
+function textOrNumber(v: unknown): number | string | null {
+  if (typeof v === 'number' || typeof v === 'string') return v;
+  return v == null ? null : str(v);
+}
+
+/** Null for an absent key, the text otherwise ('' for a value that is not one). */
+function nullableText(v: unknown): string | null {
+  return v == null ? null : str(v);
+}
+
+export function readUser(raw: JsonRecord): UserRecord {
+  return {
+    ...raw,
+    id: str(raw.id),
+    role: str(raw.role),
+    firstName: str(raw.firstName),
+    lastName: str(raw.lastName),
+    email: optStr(raw.email),
+    phone: optStr(raw.phone),
+    phoneNumber: optStr(raw.phoneNumber),
+  };
+}
+
+const userOrNull = (v: unknown): UserRecord | null => {
+  const r = rec(v);
+  return r ? readUser(r) : null;
+};
+
+export function readSlot(raw: JsonRecord): Slot {
+  const appointment = rec(raw.appointment);
+  return {
+    ...raw,
+    id: str(raw.id),
+    startTime: str(raw.startTime),
+    endTime: str(raw.endTime),
+    isBooked: raw.isBooked === true,
+    priceAr: textOrNumber(raw.priceAr),
+    doctor: userOrNull(raw.doctor),
+    appointment: appointment
+      ? {
+          ...appointment,
+          id: str(appointment.id),
+          status: str(appointment.status),
+          patient: userOrNull(appointment.patient),
+        }
+      : null,
+  };
+}
+
+export function readAppointment(raw: JsonRecord): Appointment {
+  const availability = rec(raw.availability);
+  const consultationNotes = rec(raw.consultationNotes);
+  return {
+    ...raw,
+    id: str(raw.id),
+    status: str(raw.status),
+    createdAt: str(raw.createdAt),
+    notes: nullableText(raw.notes),
+    availability: availability ? readSlot(availability) : null,
+    patient: userOrNull(raw.patient),
+    doctor: userOrNull(raw.doctor),
+    medicalDocuments: recList(raw.medicalDocuments).map((d) => ({
+      ...d,
+      id: str(d.id),
+      documentType: str(d.documentType),
+      title: str(d.title),
+    })),
+    consultationNotes: consultationNotes ? { ...consultationNotes, text: str(consultationNotes.text) } : null,
+  };
+}
+
+export function readTransaction(raw: JsonRecord): Transaction {
+  return {
+    ...raw,
+    id: str(raw.id),
+    status: str(raw.status),
+    amount: textOrNumber(raw.amount),
+    notes: nullableText(raw.notes),
+    createdAt: str(raw.createdAt),
+    user: userOrNull(raw.user),
+    refund: refundOrNull(raw.refund),
+  };
+}
+
+function refundOrNull(v: unknown): Transaction['refund'] {
+  const r = rec(v);
+  return r ? { ...r, id: str(r.id), status: optStr(r.status), refundedAt: optStr(r.refundedAt) } : null;
+}
