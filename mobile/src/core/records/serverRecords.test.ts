@@ -43,7 +43,7 @@ describe('reading the server records', () => {
       appointment: { id: 'a1', status: 'PENDING', patient: { firstName: 'Voahangy', phone: '' } },
     });
     expect(slot).toMatchObject({ id: '7', isBooked: false, doctor: null });
-    expect(slot.appointment?.patient).toMatchObject({ id: '', firstName: 'Voahangy', lastName: '', phone: null });
+    expect(slot.appointment?.patient).toMatchObject({ id: '', firstName: 'Voahangy', lastName: null, phone: null });
 
     const appointment = readAppointment({
       availability: 'soon',
@@ -64,7 +64,7 @@ describe('reading the server records', () => {
       user: { id: 'u1', role: 'PATIENT' },
       refund: { id: 'r1', status: 'REFUNDED' },
     });
-    expect(tx).toMatchObject({ amount: '15000', notes: null, user: { id: 'u1', role: 'PATIENT', firstName: '' } });
+    expect(tx).toMatchObject({ amount: '15000', notes: null, user: { id: 'u1', role: 'PATIENT', firstName: null } });
     expect(tx.refund).toEqual({ id: 'r1', status: 'REFUNDED', refundedAt: null });
     expect(readTransaction({ refund: 'done', user: 3 })).toMatchObject({ refund: null, user: null });
   });

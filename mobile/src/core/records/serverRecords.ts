@@ -17,8 +17,9 @@ export type UserRecord = {
   id: string;
   /** Any text: staff are told apart by `isStaff`, which ignores case. */
   role: string;
-  firstName: string;
-  lastName: string;
+  /** Null when the record gives no text: some screens name a missing part with a word of their own. */
+  firstName: string | null;
+  lastName: string | null;
   email?: string | null;
   phone?: string | null;
   phoneNumber?: string | null;
@@ -72,13 +73,31 @@ export type Appointment = {
 
 export type Transaction = {
   id: string;
+  /** "SUCCESS", "FAILED"; anything else is still pending. */
   status: string;
   /** Ariary, as the server wrote it (a number, or a numeric text from an older server). */
   amount: number | string | null;
+  /** The consultation's reason, which titles the payment; null when there is no text. */
   notes: string | null;
+  mvolaTransactionId: string | null;
+  serverCorrelationId: string | null;
   createdAt: string;
   user: UserRecord | null;
   refund?: { id: string; status: string | null; refundedAt: string | null } | null;
+};
+
+/** Money owed back for a cancelled paid consultation (staff), with whom to pay it back to. */
+export type Refund = {
+  id: string;
+  /** "REFUNDED" once paid back; anything else is still to refund. */
+  status: string | null;
+  amount: number | string | null;
+  startTime: string;
+  /** "STAFF" when the practice cancelled; anything else is the patient. */
+  cancelledBy: string;
+  reason: string | null;
+  refundedAt: string | null;
+  patient: { id: string; firstName: string; lastName: string; phone: string | null } | null;
 };
 
 /** Every record the server's reply schemas allow reads as the app's record (checked when compiling). */
@@ -90,6 +109,7 @@ export type ServerRecordsFit = [
   Fits<Api.Appointment, Appointment>,
   Fits<Api.MedicalDocument, MedicalDocument>,
   Fits<Api.Transaction, Transaction>,
+  Fits<Api.RefundToMake, Refund>,
 ];
 
 /** A text or a number kept as given; null when absent; anything else in its text form. */
@@ -97,6 +117,14 @@ function textOrNumber(v: unknown): number | string | null {
   if (typeof v === 'number' || typeof v === 'string') return v;
   return v == null ? null : str(v);
 }
+
+/** An identifier given as a text or a number; null for anything else. */
+function reference(v: unknown): string | null {
+  if (typeof v === 'string') return v;
+  return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
+}
+
+const textOnly = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
 /** Null for an absent key, the text otherwise ('' for a value that is not one). */
 function nullableText(v: unknown): string | null {
@@ -108,8 +136,8 @@ export function readUser(raw: JsonRecord): UserRecord {
     ...raw,
     id: str(raw.id),
     role: str(raw.role),
-    firstName: str(raw.firstName),
-    lastName: str(raw.lastName),
+    firstName: textOnly(raw.firstName),
+    lastName: textOnly(raw.lastName),
     email: optStr(raw.email),
     phone: optStr(raw.phone),
     phoneNumber: optStr(raw.phoneNumber),
@@ -170,7 +198,9 @@ export function readTransaction(raw: JsonRecord): Transaction {
     id: str(raw.id),
     status: str(raw.status),
     amount: textOrNumber(raw.amount),
-    notes: nullableText(raw.notes),
+    notes: textOnly(raw.notes) || null,
+    mvolaTransactionId: reference(raw.mvolaTransactionId),
+    serverCorrelationId: reference(raw.serverCorrelationId),
     createdAt: str(raw.createdAt),
     user: userOrNull(raw.user),
     refund: refundOrNull(raw.refund),
@@ -180,4 +210,27 @@ export function readTransaction(raw: JsonRecord): Transaction {
 function refundOrNull(v: unknown): Transaction['refund'] {
   const r = rec(v);
   return r ? { ...r, id: str(r.id), status: optStr(r.status), refundedAt: optStr(r.refundedAt) } : null;
+}
+
+export function readRefund(raw: JsonRecord): Refund {
+  const patient = rec(raw.patient);
+  return {
+    ...raw,
+    id: str(raw.id),
+    status: optStr(raw.status),
+    amount: textOrNumber(raw.amount),
+    startTime: str(raw.startTime),
+    cancelledBy: str(raw.cancelledBy),
+    reason: optStr(raw.reason),
+    refundedAt: optStr(raw.refundedAt),
+    patient: patient
+      ? {
+          ...patient,
+          id: str(patient.id),
+          firstName: str(patient.firstName),
+          lastName: str(patient.lastName),
+          phone: optStr(patient.phone),
+        }
+      : null,
+  };
 }

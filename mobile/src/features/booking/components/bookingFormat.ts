@@ -71,7 +71,7 @@ export function amountPhrase(selected: Slot | null): string {
 /** "Dr. First Last" of a slot's doctor, or null when it names none. */
 export function slotDoctorName(slot: Slot | undefined): string | null {
   const doctor = slot?.doctor;
-  return doctor ? `Dr. ${doctor.firstName} ${doctor.lastName}`.trim() : null;
+  return doctor ? `Dr. ${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim() : null;
 }
 
 /** Ten digits grouped 3-2-2-3 ("034 12 34 567"); any other text unchanged. */
