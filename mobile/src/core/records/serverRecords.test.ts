@@ -1,4 +1,4 @@
-import { readAppointment, readSlot, readTransaction } from './serverRecords';
+import { readAppointment, readNotification, readSlot, readTransaction } from './serverRecords';
 
 describe('reading the server records', () => {
   test('an empty record reads with the defaults the screens show', () => {
@@ -67,5 +67,20 @@ describe('reading the server records', () => {
     expect(tx).toMatchObject({ amount: '15000', notes: null, user: { id: 'u1', role: 'PATIENT', firstName: null } });
     expect(tx.refund).toEqual({ id: 'r1', status: 'REFUNDED', refundedAt: null });
     expect(readTransaction({ refund: 'done', user: 3 })).toMatchObject({ refund: null, user: null });
+  });
+});
+
+test('a notice without a text identifier is not kept; the others read with nulls', () => {
+  expect([readNotification({}), readNotification({ id: '' }), readNotification({ id: 4 })]).toEqual([null, null, null]);
+  expect(readNotification({ id: 'n1', isRead: 'true', title: 'Rappel', appointmentId: 12 })).toEqual({
+    id: 'n1',
+    userId: null,
+    title: 'Rappel',
+    message: null,
+    isRead: false,
+    type: null,
+    createdAt: null,
+    readAt: null,
+    appointmentId: '12',
   });
 });

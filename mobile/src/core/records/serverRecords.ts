@@ -100,6 +100,21 @@ export type Refund = {
   patient: { id: string; firstName: string; lastName: string; phone: string | null } | null;
 };
 
+/** A notice for the user, as the phone's store keeps it; only one with an identifier is kept. */
+export type Notification = {
+  id: string;
+  userId: string | null;
+  title: string | null;
+  message: string | null;
+  /** Read only when the server says exactly true. */
+  isRead: boolean;
+  type: string | null;
+  createdAt: string | null;
+  readAt: string | null;
+  /** The consultation the notice leads to, when it has one. */
+  appointmentId: string | null;
+};
+
 /** Every record the server's reply schemas allow reads as the app's record (checked when compiling). */
 type Fits<Server extends App, App> = [Server, App];
 export type ServerRecordsFit = [
@@ -110,6 +125,8 @@ export type ServerRecordsFit = [
   Fits<Api.MedicalDocument, MedicalDocument>,
   Fits<Api.Transaction, Transaction>,
   Fits<Api.RefundToMake, Refund>,
+  // An older server sends no `appointmentId`; the reader makes it null.
+  Fits<Api.Notification, Omit<Notification, 'appointmentId'> & { appointmentId?: string | null }>,
 ];
 
 /** A text or a number kept as given; null when absent; anything else in its text form. */
@@ -118,7 +135,7 @@ function textOrNumber(v: unknown): number | string | null {
   return v == null ? null : str(v);
 }
 
-/** An identifier given as a text or a number; null for anything else. */
+/** A text, or a number in its text form; null for anything else. */
 function reference(v: unknown): string | null {
   if (typeof v === 'string') return v;
   return typeof v === 'number' && Number.isFinite(v) ? String(v) : null;
@@ -232,5 +249,22 @@ export function readRefund(raw: JsonRecord): Refund {
           phone: optStr(patient.phone),
         }
       : null,
+  };
+}
+
+/** Null when the notice has no identifier: the store keys its rows by it. */
+export function readNotification(raw: JsonRecord): Notification | null {
+  const id = typeof raw.id === 'string' ? raw.id : '';
+  if (!id) return null;
+  return {
+    id,
+    userId: reference(raw.userId),
+    title: reference(raw.title),
+    message: reference(raw.message),
+    isRead: raw.isRead === true,
+    type: reference(raw.type),
+    createdAt: reference(raw.createdAt),
+    readAt: reference(raw.readAt),
+    appointmentId: reference(raw.appointmentId),
   };
 }
