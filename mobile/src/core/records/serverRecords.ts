@@ -116,7 +116,7 @@ export type Notification = {
 };
 
 /** Every record the server's reply schemas allow reads as the app's record (checked when compiling). */
-type Fits<Server extends App, App> = [Server, App];
+export type Fits<Server extends App, App> = [Server, App];
 export type ServerRecordsFit = [
   Fits<Api.User, UserRecord>,
   Fits<Api.PublicDoctor, UserRecord>,

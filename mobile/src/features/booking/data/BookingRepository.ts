@@ -1,8 +1,10 @@
+import type * as Api from '@kelora/api-types';
+
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { ymd } from '@/core/format/dates';
 import { readList } from '@/core/records/records';
-import { type Appointment, readAppointment, readSlot, type Slot } from '@/core/records/serverRecords';
+import { type Appointment, type Fits, readAppointment, readSlot, type Slot } from '@/core/records/serverRecords';
 import { cell } from '@/core/state/cell';
 import { appendFile, type UploadFile } from '@/features/auth/data/AuthRepository';
 
@@ -25,6 +27,7 @@ export interface PracticeConfig {
   unpaidHoldMinutes: number | null;
   cancelCutoffHours: number | null;
 }
+export type ServerConfigFits = Fits<Api.PracticeConfig, PracticeConfig>;
 
 function wholeOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
