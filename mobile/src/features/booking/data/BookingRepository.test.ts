@@ -84,7 +84,7 @@ describe('BookingRepository against a real HTTP server', () => {
     expect(result).toEqual({ success: true, count: 4 });
   });
 
-  test('slots and appointments are read into typed records; confirmation passes its body through', async () => {
+  test('slots and appointments, the confirmed one too, are read into typed records', async () => {
     const slots = [
       { id: 's1', isBooked: 'no', priceAr: '25000', extra: { kept: true } },
       { id: 's2', isBooked: true },
@@ -102,7 +102,7 @@ describe('BookingRepository against a real HTTP server', () => {
     const [appointment] = firstItems(await repo.getMyAppointments(), 1);
     expect(appointment.availability?.startTime).toBe('2025-05-06T09:00:00.000Z');
     expect(appointment).toMatchObject({ status: 'PENDING', patient: null, notes: null, medicalDocuments: [] });
-    expect(await repo.confirmAppointment('apt/1')).toEqual({ id: 'apt/1', status: 'CONFIRMED' });
+    expect(await repo.confirmAppointment('apt/1')).toMatchObject({ id: 'apt/1', status: 'CONFIRMED', patient: null });
   });
 
   test('a slot list holding null or other non-records keeps the slots and logs what it left out', async () => {

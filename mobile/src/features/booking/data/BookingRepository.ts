@@ -72,13 +72,9 @@ export class BookingRepository {
     return readAppointment(asRecord(res.data));
   }
 
-  /** Cancels a booking; staff give the reason the patient reads. */
-  async cancelAppointment(id: string, reason: string | null = null): Promise<JsonRecord> {
-    const res = await this.client.post(
-      `/appointments/${encodeURIComponent(id)}/cancel`,
-      reason ? { reason } : undefined,
-    );
-    return asRecord(res.data);
+  /** Cancels a booking; staff give the reason the patient reads. The lists reload to show it. */
+  async cancelAppointment(id: string, reason: string | null = null): Promise<void> {
+    await this.client.post(`/appointments/${encodeURIComponent(id)}/cancel`, reason ? { reason } : undefined);
   }
 
   /** The server's rules the screens state (reminder lead, hold, cancellation cut-off). */
@@ -93,10 +89,10 @@ export class BookingRepository {
   }
 
   /** Validates a patient's payment for a pending appointment, with the payment reference checked. */
-  async confirmAppointment(id: string, reference?: string): Promise<JsonRecord> {
+  async confirmAppointment(id: string, reference?: string): Promise<Appointment> {
     const body = reference?.trim() ? { reference: reference.trim() } : undefined;
     const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/confirm`, body);
-    return asRecord(res.data);
+    return readAppointment(asRecord(res.data));
   }
 
   /**
