@@ -2,12 +2,13 @@ import { queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
+import { readSlot, readUser, type Slot, type UserRecord } from '@/core/records/serverRecords';
 
 /**
  * Orders slots by their `startTime` text (ISO-8601 texts of one format sort in time order);
  * slots without a start come last, in the server's order among themselves.
  */
-export function sortByStartTime(slots: readonly JsonRecord[]): JsonRecord[] {
+export function sortByStartTime<T extends JsonRecord>(slots: readonly T[]): T[] {
   return [...slots].sort((a, b) => {
     const sa = str(a.startTime);
     const sb = str(b.startTime);
@@ -19,9 +20,9 @@ export function sortByStartTime(slots: readonly JsonRecord[]): JsonRecord[] {
 /** The signed-in staff user's slots, by start time; reloaded after every change of a slot. */
 export const myAvailabilitiesProvider = queryOptions({
   queryKey: ['myAvailabilities'] as const,
-  queryFn: async (): Promise<JsonRecord[]> => {
+  queryFn: async (): Promise<Slot[]> => {
     const res = await apiClientProvider.read().get('/availability/my');
-    return sortByStartTime(readList(res.data, 'slot'));
+    return sortByStartTime(readList(res.data, 'slot', readSlot));
   },
   staleTime: Infinity,
   gcTime: Infinity,
@@ -38,9 +39,9 @@ export interface SlotTimes {
 /** The practice's doctors, for an administrator to pick whom a slot is published for. */
 export const doctorsProvider = queryOptions({
   queryKey: ['doctors'] as const,
-  queryFn: async (): Promise<JsonRecord[]> => {
+  queryFn: async (): Promise<UserRecord[]> => {
     const res = await apiClientProvider.read().get('/users/doctors');
-    return readList(res.data, 'doctor');
+    return readList(res.data, 'doctor', readUser);
   },
   staleTime: Infinity,
   gcTime: 0,
