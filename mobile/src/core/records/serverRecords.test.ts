@@ -21,6 +21,8 @@ describe('reading the server records', () => {
       doctor: null,
       medicalDocuments: [],
       consultationNotes: null,
+      holdExpiresAt: null,
+      lateNotice: null,
     });
   });
 
@@ -51,8 +53,16 @@ describe('reading the server records', () => {
       notes: 12,
       medicalDocuments: [null, { id: 'd1', documentType: 'pdf' }, 'x'],
       consultationNotes: { text: null },
+      lateNotice: 'en retard',
+      holdExpiresAt: '',
     });
-    expect(appointment).toMatchObject({ availability: null, patient: null, notes: '12' });
+    expect(appointment).toMatchObject({
+      availability: null,
+      patient: null,
+      notes: '12',
+      lateNotice: null,
+      holdExpiresAt: null,
+    });
     expect(appointment.medicalDocuments).toEqual([{ id: 'd1', documentType: 'pdf', title: '' }]);
     expect(appointment.consultationNotes).toEqual({ text: '' });
   });

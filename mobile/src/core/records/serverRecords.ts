@@ -69,6 +69,10 @@ export type Appointment = {
   medicalDocuments: MedicalDocument[];
   /** The doctor's working notes (staff only). */
   consultationNotes?: { text: string } | null;
+  /** Until when an unpaid booking holds its slot. */
+  holdExpiresAt: string | null;
+  /** The doctor's announced delay, told to the patient before joining. */
+  lateNotice: { message: string } | null;
 };
 
 export type Transaction = {
@@ -190,6 +194,7 @@ export function readSlot(raw: JsonRecord): Slot {
 export function readAppointment(raw: JsonRecord): Appointment {
   const availability = rec(raw.availability);
   const consultationNotes = rec(raw.consultationNotes);
+  const lateNotice = rec(raw.lateNotice);
   return {
     ...raw,
     id: str(raw.id),
@@ -206,6 +211,8 @@ export function readAppointment(raw: JsonRecord): Appointment {
       title: str(d.title),
     })),
     consultationNotes: consultationNotes ? { ...consultationNotes, text: str(consultationNotes.text) } : null,
+    holdExpiresAt: optStr(raw.holdExpiresAt),
+    lateNotice: lateNotice ? { ...lateNotice, message: str(lateNotice.message) } : null,
   };
 }
 
