@@ -92,7 +92,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: Slot; onClose: ()
       });
       if (!yes) return;
     }
-    await editor.save(
+    editor.save(
       () =>
         moveSlot(slot.id, {
           startTime: slotTimeText(_selectedDate, editor.start),
