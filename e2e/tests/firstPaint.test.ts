@@ -81,7 +81,7 @@ test('the sign-in picture is in the page as built, painted before any script run
   await page.goto(stack.webUrl + '/login');
   const picture = page.getByRole('img', { name: 'Votre praticienne Kelora' });
   await picture.waitFor();
-  await page.waitForFunction(() => [...document.images].some((i) => i.complete && i.naturalWidth > 0));
+  await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0));
   assert.ok(await picture.isVisible());
   await page.unrouteAll();
   await page.reload();
