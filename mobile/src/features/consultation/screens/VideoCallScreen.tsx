@@ -8,7 +8,7 @@ import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
 import { AppException, errorText } from '@/core/errors';
-import type { RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
+import type { CheckedDevices, RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/video/VideoRoomPort';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
@@ -31,6 +31,7 @@ import { PreJoinCheck } from '../components/video/PreJoinCheck';
 import { callTuning } from '../callTuning';
 import { PrescriptionSheet } from '../components/prescription/PrescriptionSheet';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
+import { useRoomAhead } from '../state/roomAhead';
 import { videoTokenProvider } from '../state/videoProviders';
 import { consultationTexts } from '../texts';
 
@@ -122,6 +123,12 @@ export function VideoCallScreen() {
   const [run, setRun] = useState(0);
   const [checked, setChecked] = useState(false);
   const earlyToken = useRef<{ token: string; at: number } | null>(null);
+  // Connected during the check before joining with the check's token; handed to the join on "Rejoindre".
+  const [aheadToken, setAheadToken] = useState<string | null>(null);
+  const takeRoomAhead = useRoomAhead(!joinRequested && checked && failure === null ? platform : null, aheadToken);
+  const handedOver = useRef<VideoRoom | null>(null);
+  // The check's camera and microphone, published as they are rather than opened again.
+  const checkedDevices = useRef<CheckedDevices | null>(null);
 
   // Closes the screen once, whichever of the room's end and the staff's closing comes first.
   const _close = useCallback(() => {
@@ -139,6 +146,7 @@ export function VideoCallScreen() {
       (token) => {
         if (!active) return;
         earlyToken.current = { token, at: Date.now() };
+        setAheadToken(token);
         setChecked(true);
       },
       (e: unknown) => {
@@ -189,6 +197,7 @@ export function VideoCallScreen() {
     if (!joinRequested || !platform || !checked) return;
     shown.current = true;
     let speakerTimer: ReturnType<typeof setTimeout> | null = null;
+    let devices: CheckedDevices | null = null;
     let poorTimer: ReturnType<typeof setTimeout> | null = null;
 
     const _watchLink = (room: VideoRoom) => {
@@ -249,21 +258,30 @@ export function VideoCallScreen() {
     };
 
     const _initialiseConsultation = async () => {
+      // Released like any room of this screen on a failure or on leaving.
+      const ahead = handedOver.current;
+      handedOver.current = null;
+      roomRef.current = ahead;
+      const checked = checkedDevices.current;
+      devices = checked;
+      checkedDevices.current = null;
       try {
         debugLog('LiveKit: Permission check...');
-        const camera = await platform.requestCameraPermission();
-        const microphone = await platform.requestMicrophonePermission();
+        // A device the check opened is allowed: asking again would open it once more.
+        const camera = !!checked?.camera || (await platform.requestCameraPermission());
+        const microphone = !!checked?.microphone || (await platform.requestMicrophonePermission());
         if (!camera || !microphone) throw new AppException(consultationTexts.t('permissions'));
 
         debugLog('LiveKit: Configuring Audio Session...');
         await platform.configureAudioSession();
 
         // A fresh token for every join (one issued earlier may belong to a room closed since), but
-        // the one of the appointment's check is fresh enough if the join follows within a minute.
+        // the one of the appointment's check is fresh enough if the join follows within a minute,
+        // or while the room it connected during the check is still up.
         const early = earlyToken.current;
         earlyToken.current = null;
         const token =
-          early && Date.now() - early.at < EARLY_TOKEN_MS
+          early && (Date.now() - early.at < EARLY_TOKEN_MS || ahead?.connectionState === 'connected')
             ? early.token
             : await queryClient.fetchQuery(videoTokenProvider(appointmentId));
         const url = configProvider.read().livekitUrl;
@@ -273,7 +291,7 @@ export function VideoCallScreen() {
         if (!shown.current) return;
 
         const tuning = callTuning();
-        const room = platform.createRoom({ audioRed: tuning.audioRed });
+        const room = ahead ?? platform.createRoom({ audioRed: tuning.audioRed });
         roomRef.current = room;
         setRoom(room);
         room.addListener(_onRoomUpdate);
@@ -289,7 +307,7 @@ export function VideoCallScreen() {
         if (local) {
           // Both at once: each publication is a negotiation with the server, a round trip that
           // costs most on the slow links.
-          await Promise.all([local.setCameraEnabled(true, tuning.camera), local.setMicrophoneEnabled(true)]);
+          await local.publishDevices(checked, tuning.camera);
         }
 
         await _turnSpeakerOn(platform);
@@ -310,6 +328,7 @@ export function VideoCallScreen() {
         roomRef.current = null;
         setRoom(null);
         if (room) _release(room);
+        checked?.release();
         setFailure(failureOf(e));
         setConnecting(false);
       }
@@ -324,6 +343,7 @@ export function VideoCallScreen() {
       const room = roomRef.current;
       roomRef.current = null;
       if (room) _release(room);
+      devices?.release();
     };
   }, [joinRequested, platform, checked, appointmentId, queryClient, _close]);
 
@@ -417,7 +437,7 @@ export function VideoCallScreen() {
         serverUrl={configProvider.read().livekitUrl || null}
         appointmentId={appointmentId}
         consentNeeded={!isStaff && !hasVideoConsent()}
-        onJoin={async () => {
+        onJoin={async (check) => {
           if (!isStaff && !hasVideoConsent()) {
             try {
               await consultationRepositoryProvider.read().giveVideoConsent();
@@ -427,6 +447,8 @@ export function VideoCallScreen() {
             }
             consentGiven.add(str(authNotifier().state.user?.id));
           }
+          handedOver.current = takeRoomAhead();
+          checkedDevices.current = check?.handOver() ?? null;
           setJoinRequested(true);
         }}
         forPatient={!isStaff}
