@@ -1,8 +1,8 @@
-import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import type { Language } from '@/core/i18n/i18n';
-import { rec, str } from '@/core/records/records';
+import { str } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 
 import { bookingTexts } from '../texts';
 
@@ -13,7 +13,7 @@ export const DEFAULT_PRICE_AR = 30000;
  * "6 MAI" ("6 MEY" in Malagasy): the practice's day and month of a slot's start; null when it has no
  * readable start. Groups are keyed in French, so a chosen date outlives a change of language.
  */
-export function dateKeyOf(slot: JsonRecord, language: Language = 'fr'): string | null {
+export function dateKeyOf(slot: Slot, language: Language = 'fr'): string | null {
   const start = parseServerDate(slot.startTime);
   return start ? formatDate(start, 'd MMMM', language).toUpperCase() : null;
 }
@@ -23,8 +23,8 @@ export function dateKeyOf(slot: JsonRecord, language: Language = 'fr'): string |
  * slots keep the list's order. The key has no year. A slot without a readable start has no place
  * on the calendar and is left out.
  */
-export function _groupSlotsByDate(slots: readonly JsonRecord[]): Map<string, JsonRecord[]> {
-  const groups = new Map<string, JsonRecord[]>();
+export function _groupSlotsByDate(slots: readonly Slot[]): Map<string, Slot[]> {
+  const groups = new Map<string, Slot[]>();
   for (const slot of slots) {
     const key = dateKeyOf(slot);
     if (key === null) continue;
@@ -49,29 +49,29 @@ export function readPrice(value: unknown): number | null {
  * The price of a slot: its `priceAr` when readable, the practice's standard price when the slot
  * names none, and null when it names one that is not a number.
  */
-export function slotPrice(slot: JsonRecord): number | null {
-  if (slot.priceAr === undefined || slot.priceAr === null) return DEFAULT_PRICE_AR;
+export function slotPrice(slot: Slot): number | null {
+  if (slot.priceAr === null) return DEFAULT_PRICE_AR;
   return readPrice(slot.priceAr);
 }
 
 /** What a free time cell shows: the price as the server wrote it, followed by " Ar". */
-export function cellPriceText(slot: JsonRecord): string {
+export function cellPriceText(slot: Slot): string {
   const raw = slot.priceAr;
-  if (raw === undefined || raw === null) return `${DEFAULT_PRICE_AR} Ar`;
+  if (raw === null) return `${DEFAULT_PRICE_AR} Ar`;
   return `${typeof raw === 'string' ? raw : str(raw)} Ar`;
 }
 
 /** The amount part of the information box sentence. */
-export function amountPhrase(selected: JsonRecord | null): string {
+export function amountPhrase(selected: Slot | null): string {
   const { t } = bookingTexts;
   const price = selected ? slotPrice(selected) : null;
   return price === null ? t('amountUnknown') : t('amountOf', { amount: formatGroupedAr(price) });
 }
 
 /** "Dr. First Last" of a slot's doctor, or null when it names none. */
-export function slotDoctorName(slot: JsonRecord | undefined): string | null {
-  const doctor = slot ? rec(slot.doctor) : null;
-  return doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}`.trim() : null;
+export function slotDoctorName(slot: Slot | undefined): string | null {
+  const doctor = slot?.doctor;
+  return doctor ? `Dr. ${doctor.firstName ?? ''} ${doctor.lastName ?? ''}`.trim() : null;
 }
 
 /** Ten digits grouped 3-2-2-3 ("034 12 34 567"); any other text unchanged. */

@@ -38,7 +38,7 @@ describe('BookingRepository against a real HTTP server', () => {
     expect(req.headers['content-type']).toBe('application/json');
     expect(req.headers.authorization).toBe('Bearer tok');
     expect(req.json).toEqual({ availabilityId: 'slot-7', notes: 'Douleurs pelviennes' });
-    expect(created).toEqual({ id: 'apt-1', status: 'PENDING' });
+    expect(created).toMatchObject({ id: 'apt-1', status: 'PENDING', availability: null, medicalDocuments: [] });
   });
 
   test('an empty reason is sent as an empty text, in JSON and in a form', async () => {
@@ -84,19 +84,31 @@ describe('BookingRepository against a real HTTP server', () => {
     expect(result).toEqual({ success: true, count: 4 });
   });
 
-  test('slots and confirmation use their paths and pass the bodies through', async () => {
-    const slots = [{ id: 's1', isBooked: 'no', extra: { kept: true } }, { id: 's2' }];
+  test('slots and appointments, the confirmed one too, are read into typed records', async () => {
+    const slots = [
+      { id: 's1', isBooked: 'no', priceAr: '25000', extra: { kept: true } },
+      { id: 's2', isBooked: true },
+    ];
     server.on('GET /availability/available', { body: slots });
+    server.on('GET /appointments/my', {
+      body: [{ id: 'a1', status: 'PENDING', availability: { id: 's1', startTime: '2025-05-06T09:00:00.000Z' } }],
+    });
     server.on('POST /appointments/apt%2F1/confirm', { body: { id: 'apt/1', status: 'CONFIRMED' } });
 
-    expect(await repo.getAvailableSlots()).toEqual(slots);
-    expect(await repo.confirmAppointment('apt/1')).toEqual({ id: 'apt/1', status: 'CONFIRMED' });
+    const [first, second] = firstItems(await repo.getAvailableSlots(), 2);
+    // Only true books a slot; a price in text stays as written; keys not read are kept.
+    expect(first).toMatchObject({ id: 's1', isBooked: false, priceAr: '25000', startTime: '', extra: { kept: true } });
+    expect(second).toMatchObject({ id: 's2', isBooked: true, priceAr: null, doctor: null });
+    const [appointment] = firstItems(await repo.getMyAppointments(), 1);
+    expect(appointment.availability?.startTime).toBe('2025-05-06T09:00:00.000Z');
+    expect(appointment).toMatchObject({ status: 'PENDING', patient: null, notes: null, medicalDocuments: [] });
+    expect(await repo.confirmAppointment('apt/1')).toMatchObject({ id: 'apt/1', status: 'CONFIRMED', patient: null });
   });
 
   test('a slot list holding null or other non-records keeps the slots and logs what it left out', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     server.on('GET /availability/available', { body: [null, { id: 's1' }, 'x', [{ id: 'nested' }], { id: 's2' }] });
-    expect(await repo.getAvailableSlots()).toEqual([{ id: 's1' }, { id: 's2' }]);
+    expect((await repo.getAvailableSlots()).map((slot) => slot.id)).toEqual(['s1', 's2']);
     expect(log.mock.calls.map(([line]) => line)).toEqual([
       'Ignored an unreadable slot (item 0): null instead of a record',
       'Ignored an unreadable slot (item 2): a string instead of a record',

@@ -1,7 +1,10 @@
+import type * as Api from '@kelora/api-types';
+
 import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { InvalidResponseException } from '@/core/errors';
 import { ymd } from '@/core/format/dates';
 import { readList } from '@/core/records/records';
+import { type Appointment, type Fits, readAppointment, readSlot, type Slot } from '@/core/records/serverRecords';
 import { cell } from '@/core/state/cell';
 import { appendFile, type UploadFile } from '@/features/auth/data/AuthRepository';
 
@@ -24,6 +27,7 @@ export interface PracticeConfig {
   unpaidHoldMinutes: number | null;
   cancelCutoffHours: number | null;
 }
+export type ServerConfigFits = Fits<Api.PracticeConfig, PracticeConfig>;
 
 function wholeOrNull(value: unknown): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= 0 ? value : null;
@@ -33,9 +37,15 @@ function wholeOrNull(value: unknown): number | null {
 export class BookingRepository {
   constructor(private readonly client: ApiClient) {}
 
-  async getAvailableSlots(): Promise<JsonRecord[]> {
+  async getAvailableSlots(): Promise<Slot[]> {
     const res = await this.client.get('/availability/available');
-    return readList(res.data, 'slot');
+    return readList(res.data, 'slot', readSlot);
+  }
+
+  /** The signed-in user's appointments, patient or staff alike. */
+  async getMyAppointments(): Promise<Appointment[]> {
+    const res = await this.client.get('/appointments/my');
+    return readList(res.data, 'appointment', readAppointment);
   }
 
   /**
@@ -46,10 +56,10 @@ export class BookingRepository {
     availabilityId: string,
     documents: readonly BookingDocument[],
     notes: string,
-  ): Promise<JsonRecord> {
+  ): Promise<Appointment> {
     if (documents.length === 0) {
       const res = await this.client.post('/appointments', { availabilityId, notes });
-      return asRecord(res.data);
+      return readAppointment(asRecord(res.data));
     }
     const form = new FormData();
     form.append('availabilityId', availabilityId);
@@ -59,16 +69,12 @@ export class BookingRepository {
       await appendFile(form, 'medical_documents', typeof doc === 'string' ? { uri: doc } : doc);
     }
     const res = await this.client.post('/appointments', form);
-    return asRecord(res.data);
+    return readAppointment(asRecord(res.data));
   }
 
-  /** Cancels a booking; staff give the reason the patient reads. */
-  async cancelAppointment(id: string, reason: string | null = null): Promise<JsonRecord> {
-    const res = await this.client.post(
-      `/appointments/${encodeURIComponent(id)}/cancel`,
-      reason ? { reason } : undefined,
-    );
-    return asRecord(res.data);
+  /** Cancels a booking; staff give the reason the patient reads. The lists reload to show it. */
+  async cancelAppointment(id: string, reason: string | null = null): Promise<void> {
+    await this.client.post(`/appointments/${encodeURIComponent(id)}/cancel`, reason ? { reason } : undefined);
   }
 
   /** The server's rules the screens state (reminder lead, hold, cancellation cut-off). */
@@ -83,10 +89,10 @@ export class BookingRepository {
   }
 
   /** Validates a patient's payment for a pending appointment, with the payment reference checked. */
-  async confirmAppointment(id: string, reference?: string): Promise<JsonRecord> {
+  async confirmAppointment(id: string, reference?: string): Promise<Appointment> {
     const body = reference?.trim() ? { reference: reference.trim() } : undefined;
     const res = await this.client.post(`/appointments/${encodeURIComponent(id)}/confirm`, body);
-    return asRecord(res.data);
+    return readAppointment(asRecord(res.data));
   }
 
   /**

@@ -3,7 +3,6 @@ import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { errorText } from '@/core/errors';
 import { formatFr, parseServerDate } from '@/core/format/dates';
 import { useLanguage } from '@/core/i18n/i18n';
-import { isBooked, str } from '@/core/records/records';
 import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
@@ -136,14 +135,14 @@ export function BookingFormView({
             <>
               <View style={styles.grid} accessibilityRole="radiogroup" accessibilityLabel={t('step2')}>
                 {daySlots.map((slot, i) => {
-                  const id = str(slot.id);
+                  const id = slot.id;
                   const start = parseServerDate(slot.startTime);
                   return (
                     <TimeCell
                       key={`${id}-${i}`}
                       time={start ? formatFr(start, 'HH:mm') : '--:--'}
                       price={cellPriceText(slot)}
-                      booked={isBooked(slot)}
+                      booked={slot.isBooked}
                       selected={id === selectedSlot}
                       onPress={() => selectSlot(id)}
                       doctor={severalDoctors ? (slotDoctorName(slot) ?? undefined) : undefined}

@@ -2,11 +2,12 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useRef, useState } from 'react';
 
-import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
+import { errorResponse } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
 import { AppException, errorText } from '@/core/errors';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
-import { priceOf, str } from '@/core/records/records';
+import { priceOf } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
@@ -51,7 +52,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
   const pickingRef = useRef(false);
   const mounted = useMountedRef();
 
-  const list: JsonRecord[] = slots.data ?? [];
+  const list: Slot[] = slots.data ?? [];
   const groups = _groupSlotsByDate(list);
   const firstKey = groups.keys().next().value ?? null;
 
@@ -91,10 +92,10 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
   };
 
   const _confirm = () => {
-    let slot: JsonRecord;
+    let slot: Slot;
     let price: number | null;
     try {
-      const found = list.find((s) => str(s.id) === selectedSlot && selectedSlot !== null);
+      const found = list.find((s) => s.id === selectedSlot && selectedSlot !== null);
       if (!found) throw new AppException(t('slotNotFound'));
       slot = found;
       price = slotPrice(slot);
@@ -106,16 +107,14 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
     if (isBooking(queryClient)) return;
     // These outcomes are told only while the form is shown (useMutation drops them once it is left).
     booking.mutate(
-      { availabilityId: str(slot.id), documents: files, notes: reason },
+      { availabilityId: slot.id, documents: files, notes: reason },
       {
         onSuccess: () => {
           setBookedPrice(price);
           // The slot's own price: the payment must carry what the server charges, not a placeholder.
           const amount = priceOf(slot);
           setBooked(
-            amount !== null && amount > 0 && str(slot.id)
-              ? { amount, availabilityId: str(slot.id), notes: reason }
-              : null,
+            amount !== null && amount > 0 && slot.id ? { amount, availabilityId: slot.id, notes: reason } : null,
           );
           setSuccess(true);
         },
@@ -130,7 +129,7 @@ export function useBookingForm({ onBack, onDone }: BookingFormOptions = {}) {
   };
 
   const daySlots = (selectedDate !== null ? groups.get(selectedDate) : undefined) ?? [];
-  const selected = selectedSlot !== null ? (list.find((s) => str(s.id) === selectedSlot) ?? null) : null;
+  const selected = selectedSlot !== null ? (list.find((s) => s.id === selectedSlot) ?? null) : null;
   // Paying in the app needs a practice that takes it and a price the payment can carry;
   // otherwise only the manual path shows.
   const payment = inAppPayment ? booked : null;

@@ -48,20 +48,20 @@ describe('booking cells against a real HTTP server', () => {
   test('a successful booking completes with the record and reloads both lists', async () => {
     server.on('POST /appointments', { status: 201, body: { id: 'apt-1', status: 'PENDING' } });
     const { slots, appointments, unwatch } = await watchBoth();
-    expect(slots.getCurrentResult().data).toEqual([{ id: 's1' }, { id: 's2' }]);
+    expect(slots.getCurrentResult().data).toMatchObject([{ id: 's1' }, { id: 's2' }]);
 
     const book = booking();
     const running = book.mutate(request('s1', 'Contrôle'));
     expect(book.getCurrentResult().isPending).toBe(true);
     const created = await running;
 
-    expect(created).toEqual({ id: 'apt-1', status: 'PENDING' });
+    expect(created).toMatchObject({ id: 'apt-1', status: 'PENDING' });
     expect(book.getCurrentResult()).toMatchObject({ isSuccess: true, data: created });
     await tick();
     await settled(slots);
     await settled(appointments);
-    expect(slots.getCurrentResult().data).toEqual([{ id: 's2' }]);
-    expect(appointments.getCurrentResult().data).toEqual([{ id: 'apt-1', status: 'PENDING' }]);
+    expect(slots.getCurrentResult().data).toMatchObject([{ id: 's2' }]);
+    expect(appointments.getCurrentResult().data).toMatchObject([{ id: 'apt-1', status: 'PENDING' }]);
     unwatch();
   });
 
@@ -79,7 +79,7 @@ describe('booking cells against a real HTTP server', () => {
     await settled(slots);
     expect(server.requestsTo('GET /availability/available')).toHaveLength(freeAfter.length === 1 ? 2 : 1);
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
-    expect(slots.getCurrentResult().data).toEqual(freeAfter);
+    expect(slots.getCurrentResult().data).toMatchObject(freeAfter);
     expect(appointments.getCurrentResult().data).toEqual([]);
     unwatch();
   });
@@ -90,7 +90,7 @@ describe('booking cells against a real HTTP server', () => {
     expect(isBooking(qc)).toBe(false);
     const first = booking().mutate(request('s1'));
     expect(isBooking(qc)).toBe(true);
-    expect(await first).toEqual({ id: 'ap1' });
+    expect(await first).toMatchObject({ id: 'ap1' });
     expect(isBooking(qc)).toBe(false);
     expect(server.requestsTo('POST /appointments')).toHaveLength(1);
   });
@@ -124,7 +124,7 @@ describe('booking cells against a real HTTP server', () => {
     const stop = observer.subscribe(() => {});
     await tick();
     await settled(observer);
-    expect(observer.getCurrentResult().data).toEqual([{ id: 'apt-1', status: 'PENDING' }]);
+    expect(observer.getCurrentResult().data).toMatchObject([{ id: 'apt-1', status: 'PENDING' }]);
     stop();
   });
 

@@ -1,7 +1,7 @@
 import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 
-import { apiClientProvider, errorResponse, type JsonRecord } from '@/core/api/apiClient';
-import { readList } from '@/core/records/records';
+import { errorResponse } from '@/core/api/apiClient';
+import type { Appointment } from '@/core/records/serverRecords';
 import { keptAcrossVisits } from '@/core/state/sessionCache';
 
 import { type BookingDocument, bookingRepositoryProvider } from '../data/BookingRepository';
@@ -41,10 +41,7 @@ export const practiceConfigProvider = queryOptions({
 /** The signed-in user's appointments (patient or staff alike); kept for the app's life. */
 export const myAppointmentsProvider = queryOptions({
   queryKey: appointmentKeys.mine(),
-  queryFn: async (): Promise<JsonRecord[]> => {
-    const res = await apiClientProvider.read().get('/appointments/my');
-    return readList(res.data, 'appointment');
-  },
+  queryFn: () => bookingRepositoryProvider.read().getMyAppointments(),
   staleTime: Infinity,
   gcTime: Infinity,
   // Never stale by age; once invalidated while unwatched, the next watcher loads it again.
@@ -67,7 +64,7 @@ export interface BookingRequest {
  */
 export const bookingProvider = mutationOptions({
   mutationKey: [...bookingKeys.all, 'book'] as const,
-  mutationFn: ({ availabilityId, documents, notes }: BookingRequest): Promise<JsonRecord> =>
+  mutationFn: ({ availabilityId, documents, notes }: BookingRequest): Promise<Appointment> =>
     bookingRepositoryProvider.read().createAppointment(availabilityId, documents, notes),
   onSuccess: (_created, _request, _result, { client }) => {
     void client.invalidateQueries({ queryKey: bookingKeys.availableSlots() });

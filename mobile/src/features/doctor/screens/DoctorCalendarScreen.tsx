@@ -3,7 +3,7 @@ import { usePathname, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
+import type { Slot } from '@/core/records/serverRecords';
 import { errorText } from '@/core/errors';
 import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
@@ -31,7 +31,7 @@ import { myAvailabilitiesProvider, slotDeletionProvider } from '../state/calenda
 
 type Sheet =
   | { kind: 'add'; day: Date }
-  | { kind: 'reschedule'; slot: JsonRecord }
+  | { kind: 'reschedule'; slot: Slot }
   | { kind: 'recurring'; from: Date }
   | { kind: 'absence'; day: Date }
   | null;

@@ -32,8 +32,8 @@ describe('myAvailabilitiesProvider', () => {
     });
     const slots = await load();
     expect(slots.map((s) => s.id)).toEqual(['a', 'b', 'c', 'no-start-1', 'no-start-2']);
-    // Records are kept whole.
-    expect(itemAt(slots, 2).appointment).toEqual({ id: 'x', extra: [1] });
+    // Records are read with their defaults; keys the app does not name are kept.
+    expect(itemAt(slots, 2).appointment).toEqual({ id: 'x', status: '', patient: null, extra: [1] });
     const [request] = firstItems(server.requestsTo('GET /availability/my'), 1);
     expect(request.headers.authorization).toBe('Bearer tok');
   });

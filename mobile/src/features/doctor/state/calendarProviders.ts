@@ -2,13 +2,14 @@ import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
+import { readSlot, readUser, type Slot, type UserRecord } from '@/core/records/serverRecords';
 import { appointmentKeys } from '@/features/booking/state/bookingProviders';
 
 /**
  * Orders slots by their `startTime` text (ISO-8601 texts of one format sort in time order);
  * slots without a start come last, in the server's order among themselves.
  */
-export function sortByStartTime(slots: readonly JsonRecord[]): JsonRecord[] {
+export function sortByStartTime<T extends JsonRecord>(slots: readonly T[]): T[] {
   return [...slots].sort((a, b) => {
     const sa = str(a.startTime);
     const sb = str(b.startTime);
@@ -28,9 +29,9 @@ export const calendarKeys = {
 /** The signed-in staff user's slots, by start time; reloaded after every change of a slot. */
 export const myAvailabilitiesProvider = queryOptions({
   queryKey: calendarKeys.mySlots(),
-  queryFn: async (): Promise<JsonRecord[]> => {
+  queryFn: async (): Promise<Slot[]> => {
     const res = await apiClientProvider.read().get('/availability/my');
-    return sortByStartTime(readList(res.data, 'slot'));
+    return sortByStartTime(readList(res.data, 'slot', readSlot));
   },
   staleTime: Infinity,
   gcTime: Infinity,
@@ -47,9 +48,9 @@ export interface SlotTimes {
 /** The practice's doctors, for an administrator to pick whom a slot is published for. */
 export const doctorsProvider = queryOptions({
   queryKey: calendarKeys.doctors(),
-  queryFn: async (): Promise<JsonRecord[]> => {
+  queryFn: async (): Promise<UserRecord[]> => {
     const res = await apiClientProvider.read().get('/users/doctors');
-    return readList(res.data, 'doctor');
+    return readList(res.data, 'doctor', readUser);
   },
   staleTime: Infinity,
   gcTime: 0,

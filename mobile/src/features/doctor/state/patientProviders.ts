@@ -2,6 +2,7 @@ import { mutationOptions, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
+import { type Appointment, readAppointment, readUser, type UserRecord } from '@/core/records/serverRecords';
 
 /** The patient directory's query keys: `all` covers the list, the records and their corrections. */
 export const patientKeys = {
@@ -15,9 +16,9 @@ export const patientKeys = {
 /** Every patient, in the server's order; shared by the complete and the incomplete lists. */
 export const patientsProvider = queryOptions({
   queryKey: patientKeys.list(),
-  queryFn: async (): Promise<JsonRecord[]> => {
+  queryFn: async (): Promise<UserRecord[]> => {
     const res = await apiClientProvider.read().get('/users/patients');
-    return readList(res.data, 'patient');
+    return readList(res.data, 'patient', readUser);
   },
   staleTime: Infinity,
   gcTime: Infinity,
@@ -28,7 +29,7 @@ export const patientsProvider = queryOptions({
 /** One patient's record: the profile, the appointments and the prescriptions. */
 export interface PatientRecord {
   profile: JsonRecord;
-  appointments: unknown[];
+  appointments: Appointment[];
   prescriptions: unknown[];
 }
 
@@ -47,7 +48,7 @@ export const patientProfileProvider = (patientId: string) =>
       const prescriptions = (await client.get(`/prescriptions/patient/${id}`)).data as unknown;
       return {
         profile: profile && typeof profile === 'object' && !Array.isArray(profile) ? (profile as JsonRecord) : {},
-        appointments: Array.isArray(appointments) ? readList(appointments, 'appointment') : [],
+        appointments: Array.isArray(appointments) ? readList(appointments, 'appointment', readAppointment) : [],
         prescriptions: Array.isArray(prescriptions) ? readList(prescriptions, 'prescription') : [],
       };
     },

@@ -7,6 +7,7 @@ import {
   notificationDatabaseProvider,
 } from '@/core/database/NotificationDatabase';
 import { readList } from '@/core/records/records';
+import { readNotification } from '@/core/records/serverRecords';
 import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
@@ -49,10 +50,7 @@ export class NotificationNotifier {
     if (!signal?.aborted) show(stored);
 
     const res = await this.client().get('/notifications', { signal });
-    // The store keys its rows by id: a notification without one cannot be kept.
-    const notifications = readList(res.data, 'notification', (item) =>
-      typeof item.id === 'string' && item.id ? item : null,
-    );
+    const notifications = readList(res.data, 'notification', readNotification);
     for (const element of notifications) await store.insertNotification(element);
     return store.getNotifications(id);
   }

@@ -4,7 +4,7 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { coreTexts } from '@/core/i18n/coreTexts';
 import { formatGroupedAr } from '@/core/format/money';
-import { appointmentStatus, idOf, num, optStr, rec, userName } from '@/core/records/records';
+import { appointmentStatus, num, userName } from '@/core/records/records';
 import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -59,9 +59,9 @@ export function PaymentReceipt({ correlationId, slotId }: { correlationId: strin
 
   const transaction = receipt.data;
   const amount = num(transaction.amount);
-  const appointment = slotId ? (appointments.data ?? []).find((a) => idOf(rec(a.availability)) === slotId) : undefined;
-  const slot = rec(appointment?.availability);
-  const doctor = userName(rec(slot?.doctor) ?? rec(appointment?.doctor));
+  const appointment = slotId ? (appointments.data ?? []).find((a) => a.availability?.id === slotId) : undefined;
+  const slot = appointment?.availability;
+  const doctor = userName(slot?.doctor ?? appointment?.doctor);
   const consultation = slot ? longDate(slot.startTime) : '';
   const state = appointment ? (appointmentStatus(appointment) === 'PENDING' ? t('pending') : t('confirmed')) : null;
 
@@ -73,7 +73,7 @@ export function PaymentReceipt({ correlationId, slotId }: { correlationId: strin
       </View>
       <Line label={t('amount')} value={amount !== null ? formatGroupedAr(amount) : '—'} />
       <Line label={t('date')} value={longDate(transaction.createdAt) || '—'} />
-      <Line label={t('reference')} value={optStr(transaction.mvolaTransactionId) ?? '—'} />
+      <Line label={t('reference')} value={transaction.mvolaTransactionId || '—'} />
       <Line
         label={t('consultation')}
         value={

@@ -2,11 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatPlainAr } from '@/core/format/money';
-import { num, rec, str } from '@/core/records/records';
+import { num } from '@/core/records/records';
+import type { Refund } from '@/core/records/serverRecords';
 import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -19,22 +19,22 @@ import { paymentTexts } from '../texts';
 const ORANGE = colors.warningText;
 const GREEN = colors.successDeep;
 
-function RefundCard({ refund, onMark, marking }: { refund: JsonRecord; onMark: () => void; marking: boolean }) {
+function RefundCard({ refund, onMark, marking }: { refund: Refund; onMark: () => void; marking: boolean }) {
   const t = paymentTexts.useT();
-  const patient = rec(refund.patient);
-  const name = patient ? `${str(patient.firstName)} ${str(patient.lastName)}`.trim() : '';
+  const patient = refund.patient;
+  const name = patient ? `${patient.firstName} ${patient.lastName}`.trim() : '';
   const amount = formatPlainAr(num(refund.amount) ?? 0);
   const start = parseServerDate(refund.startTime);
   const refundedAt = parseServerDate(refund.refundedAt);
   const done = refund.status === 'REFUNDED';
-  const reason = str(refund.reason);
+  const reason = refund.reason;
   return (
     <View style={styles.card} testID="refund-card">
       <View style={styles.row}>
         <Text style={styles.name}>{name}</Text>
         <Text style={[styles.amount, { color: done ? GREEN : ORANGE }]}>{amount}</Text>
       </View>
-      {patient && str(patient.phone) ? <Text style={styles.line}>{str(patient.phone)}</Text> : null}
+      {patient?.phone ? <Text style={styles.line}>{patient.phone}</Text> : null}
       <Text style={styles.line}>
         {t('refunds.line', {
           when: start ? formatDate(start, 'd MMMM yyyy, HH:mm') : '—',
@@ -101,7 +101,7 @@ export function RefundsSection() {
         </Text>
       ) : null}
       {open.map((r) => (
-        <RefundCard key={str(r.id)} refund={r} marking={marking === str(r.id)} onMark={() => void mark(str(r.id))} />
+        <RefundCard key={r.id} refund={r} marking={marking === r.id} onMark={() => void mark(r.id)} />
       ))}
       {done.length > 0 ? (
         <Text style={styles.heading} accessibilityRole="header">
@@ -109,7 +109,7 @@ export function RefundsSection() {
         </Text>
       ) : null}
       {done.map((r) => (
-        <RefundCard key={str(r.id)} refund={r} marking={false} onMark={() => undefined} />
+        <RefundCard key={r.id} refund={r} marking={false} onMark={() => undefined} />
       ))}
     </View>
   );

@@ -1,8 +1,8 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatPlainAr, parseAmount } from '@/core/format/money';
+import type { Transaction } from '@/core/records/serverRecords';
 import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -23,47 +23,40 @@ export function statusBadge(status: unknown): StatusBadge {
   return { label: t('history.pending'), color: colors.warningPending, icon: 'schedule' };
 }
 
-function referenceText(value: unknown): string | null {
-  if (typeof value === 'string') return value.trim() ? value : null;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return null;
-}
+const referenceText = (value: string | null): string | null => (value?.trim() ? value : null);
 
 /** The MVola reference, else the correlation id, else "---". */
-export function transactionReference(tx: JsonRecord): string {
+export function transactionReference(tx: Transaction): string {
   return referenceText(tx.mvolaTransactionId) ?? referenceText(tx.serverCorrelationId) ?? '---';
 }
 
 /** "{firstName} {lastName}" of the payer; a missing part is left empty. */
-export function payerName(tx: JsonRecord): string {
-  const user = isJsonRecord(tx.user) ? tx.user : {};
-  const part = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v));
-  return `${part(user.firstName)} ${part(user.lastName)}`;
+export function payerName(tx: Transaction): string {
+  return `${tx.user?.firstName ?? ''} ${tx.user?.lastName ?? ''}`;
 }
 
 /** The amount as plain whole Ariary; an unreadable or missing amount is 0. */
-export function transactionAmount(tx: JsonRecord): string {
-  const value = tx.amount;
-  const parsed = typeof value === 'number' || typeof value === 'string' ? parseAmount(String(value)) : null;
+export function transactionAmount(tx: Transaction): string {
+  const parsed = tx.amount === null ? null : parseAmount(String(tx.amount));
   return formatPlainAr(parsed ?? 0);
 }
 
-export function transactionDate(tx: JsonRecord): string {
+export function transactionDate(tx: Transaction): string {
   const d = parseServerDate(tx.createdAt);
   return d ? formatDate(d, paymentTexts.t('history.date')) : '';
 }
 
-export function transactionTitle(tx: JsonRecord): string {
-  return typeof tx.notes === 'string' && tx.notes ? tx.notes : paymentTexts.t('history.defaultTitle');
+export function transactionTitle(tx: Transaction): string {
+  return tx.notes ?? paymentTexts.t('history.defaultTitle');
 }
 
 /** One transaction: status, date, payer (staff only), title, reference and amount. */
-export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRecord; isStaff: boolean }) {
+export function _TransactionCard({ transaction, isStaff }: { transaction: Transaction; isStaff: boolean }) {
   // Redraws on a language change; the helpers above read the current language.
   const t = paymentTexts.useT();
   const badge = statusBadge(transaction.status);
   // A cancelled paid consultation: the money is owed back, or was.
-  const refundStatus = isJsonRecord(transaction.refund) ? transaction.refund.status : null;
+  const refundStatus = transaction.refund?.status;
   const refund = refundStatus === 'REFUNDED' || refundStatus === 'TO_REFUND' ? refundStatus : null;
   return (
     <View style={styles.card} testID="transaction-card">

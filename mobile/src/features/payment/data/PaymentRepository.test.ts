@@ -72,9 +72,13 @@ describe('PaymentRepository against a real HTTP server', () => {
     server
       .on('GET /payments/history', { body: list })
       .on('GET /payments/admin/all', [{ body: [...list, 'junk'] }, { body: { items: [] } }]);
-    await expect(repo.fetchMyTransactions()).resolves.toEqual(list);
+    const read = [
+      { id: 't2', status: 'SUCCESS', amount: null, user: null },
+      { id: 't1', status: '', notes: null, mvolaTransactionId: null, refund: null },
+    ];
+    await expect(repo.fetchMyTransactions()).resolves.toMatchObject(read);
     // An entry that is not a record is left out.
-    await expect(repo.fetchAllTransactions()).resolves.toEqual(list);
+    await expect(repo.fetchAllTransactions()).resolves.toMatchObject(read);
     await expect(repo.fetchAllTransactions()).rejects.toThrow('Liste de transactions invalide');
   });
 });

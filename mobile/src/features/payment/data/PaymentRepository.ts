@@ -2,6 +2,7 @@ import { type ApiClient, apiClientProvider, isJsonRecord, type JsonRecord } from
 import { AppException, InvalidResponseException } from '@/core/errors';
 import { currentLanguage } from '@/core/i18n/i18n';
 import { readList } from '@/core/records/records';
+import { readRefund, readTransaction, type Refund, type Transaction } from '@/core/records/serverRecords';
 import { cell } from '@/core/state/cell';
 
 /**
@@ -26,9 +27,9 @@ function statusOf(body: unknown): string {
   throw new InvalidResponseException('Statut de paiement absent de la réponse');
 }
 
-function transactionsOf(body: unknown): JsonRecord[] {
+function transactionsOf(body: unknown): Transaction[] {
   if (!Array.isArray(body)) throw new InvalidResponseException('Liste de transactions invalide');
-  return readList(body, 'transaction');
+  return readList(body, 'transaction', readTransaction);
 }
 
 /** The REST calls of MVola payments and of the transaction lists. Nothing is caught here. */
@@ -56,20 +57,20 @@ export class PaymentRepository {
     return statusOf(res.data);
   }
 
-  async fetchMyTransactions(): Promise<JsonRecord[]> {
+  async fetchMyTransactions(): Promise<Transaction[]> {
     const res = await this.client.get('/payments/history');
     return transactionsOf(res.data);
   }
 
-  async fetchAllTransactions(): Promise<JsonRecord[]> {
+  async fetchAllTransactions(): Promise<Transaction[]> {
     const res = await this.client.get('/payments/admin/all');
     return transactionsOf(res.data);
   }
 
   /** Money owed back for cancelled consultations (staff), those still to refund first. */
-  async fetchRefunds(): Promise<JsonRecord[]> {
+  async fetchRefunds(): Promise<Refund[]> {
     const res = await this.client.get('/payments/refunds');
-    return readList(res.data, 'refund');
+    return readList(res.data, 'refund', readRefund);
   }
 
   /** Records that a refund was made by hand through MVola. */

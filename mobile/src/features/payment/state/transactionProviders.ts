@@ -1,7 +1,7 @@
 import { queryOptions } from '@tanstack/react-query';
 
-import type { JsonRecord } from '@/core/api/apiClient';
 import { AppException } from '@/core/errors';
+import type { Transaction } from '@/core/records/serverRecords';
 
 import { paymentRepositoryProvider } from '../data/PaymentRepository';
 
@@ -45,7 +45,7 @@ export const refundsProvider = queryOptions({
 export const paymentReceiptProvider = (correlationId: string) =>
   queryOptions({
     queryKey: transactionKeys.receipt(correlationId) as readonly string[],
-    queryFn: async (): Promise<JsonRecord> => {
+    queryFn: async (): Promise<Transaction> => {
       const list = await paymentRepositoryProvider.read().fetchMyTransactions();
       const found = list.find((t) => t.serverCorrelationId === correlationId);
       if (!found) throw new AppException('Reçu introuvable');

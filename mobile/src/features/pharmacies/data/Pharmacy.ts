@@ -1,5 +1,8 @@
+import type * as Api from '@kelora/api-types';
+
 import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { AppException } from '@/core/errors';
+import type { Fits } from '@/core/records/serverRecords';
 
 /** A partner pharmacy, to which prescriptions are sent. Keys are the server's French ones. */
 export class Pharmacy {
@@ -28,3 +31,6 @@ export class Pharmacy {
     return { id: this.id, nom: this.nom, telephone: this.telephone, email: this.email, adresse: this.adresse };
   }
 }
+
+/** The server's pharmacy record carries the keys the class keeps, with the same types. */
+export type ServerPharmacyFits = Fits<Api.Pharmacy, Pick<Pharmacy, 'id' | 'nom' | 'telephone' | 'email' | 'adresse'>>;

@@ -2,11 +2,11 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
+import { apiClientProvider } from '@/core/api/apiClient';
 import { errorText, isRequestFailure } from '@/core/errors';
 import type { OpenedDocument } from '@/core/platform/documentViewer/DocumentViewerPort';
 import { documentViewerProvider } from '@/core/platform/documentViewer/documentViewerProvider';
-import { idOf, rec, recList, str } from '@/core/records/records';
+import type { MedicalDocument } from '@/core/records/serverRecords';
 import { colors, componentStyles, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { DocumentViewerLayer } from '@/core/ui/DocumentViewerLayer';
@@ -25,9 +25,9 @@ const MIME_TYPES: Record<string, string> = {
 const EXTENSIONS: Record<string, string> = { pdf: 'pdf', 'image/jpeg': 'jpg', 'image/png': 'png' };
 
 /** The name a document is handed over under: its title, else its rank, with the right extension. */
-function fileNameOf(doc: JsonRecord, index: number): string {
-  const ext = EXTENSIONS[str(doc.documentType)] ?? 'bin';
-  const title = str(doc.title).trim();
+function fileNameOf(doc: MedicalDocument, index: number): string {
+  const ext = EXTENSIONS[doc.documentType] ?? 'bin';
+  const title = doc.title.trim();
   if (!title) return `document-${index + 1}.${ext}`;
   return title.toLowerCase().endsWith(`.${ext}`) ? title : `${title}.${ext}`;
 }
@@ -50,8 +50,8 @@ function withJsonBody(error: unknown): unknown {
  * Fetches one document with the staff member's session and makes it ready to be shown in the app:
  * on a shared computer nothing of the patient's may be left in the downloads.
  */
-async function openDocument(appointmentId: string, doc: JsonRecord, index: number): Promise<OpenedDocument> {
-  const path = `/appointments/${encodeURIComponent(appointmentId)}/documents/${encodeURIComponent(idOf(doc))}`;
+async function openDocument(appointmentId: string, doc: MedicalDocument, index: number): Promise<OpenedDocument> {
+  const path = `/appointments/${encodeURIComponent(appointmentId)}/documents/${encodeURIComponent(doc.id)}`;
   let res;
   try {
     res = await apiClientProvider.read().get<ArrayBuffer>(path, { responseType: 'arraybuffer' });
@@ -61,7 +61,7 @@ async function openDocument(appointmentId: string, doc: JsonRecord, index: numbe
   return documentViewerProvider.read().open({
     bytes: new Uint8Array(res.data),
     fileName: fileNameOf(doc, index),
-    mimeType: MIME_TYPES[str(doc.documentType)] ?? 'application/octet-stream',
+    mimeType: MIME_TYPES[doc.documentType] ?? 'application/octet-stream',
   });
 }
 
@@ -86,11 +86,11 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
     return () => sub.remove();
   }, [onClose, viewing]);
 
-  const appointment = query.data?.find((a) => idOf(a) === appointmentId);
+  const appointment = query.data?.find((a) => a.id === appointmentId);
   // The doctor's notes, written during the call; they start from those already kept.
   const [notes, setNotes] = useState<string | null>(null);
   const [saving, setSaving] = useState(false);
-  const shownNotes = notes ?? str(rec(appointment?.consultationNotes)?.text);
+  const shownNotes = notes ?? appointment?.consultationNotes?.text ?? '';
   const _saveNotes = async () => {
     setSaving(true);
     try {
@@ -103,11 +103,11 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
       setSaving(false);
     }
   };
-  const documents = appointment ? recList(appointment.medicalDocuments) : [];
+  const documents = appointment?.medicalDocuments ?? [];
 
-  const open = async (doc: JsonRecord, index: number, title: string) => {
+  const open = async (doc: MedicalDocument, index: number, title: string) => {
     if (opening) return;
-    setOpening(idOf(doc));
+    setOpening(doc.id);
     try {
       const document = await openDocument(appointmentId, doc, index);
       // Shown by the system's own viewer (and closed again already): nothing more to show.
@@ -127,17 +127,17 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
     body = (
       <>
         <Text style={styles.heading}>{t('folder.reason')}</Text>
-        <Text style={styles.reason}>{str(appointment.notes).trim() || t('folder.noReason')}</Text>
+        <Text style={styles.reason}>{(appointment.notes ?? '').trim() || t('folder.noReason')}</Text>
         <Text style={styles.heading}>{t('folder.documents')}</Text>
         {documents.length === 0 ? <Text style={styles.muted}>{t('folder.noDocuments')}</Text> : null}
         {documents.map((doc, i) => {
-          const title = str(doc.title).trim() || t('folder.untitled', { n: i + 1 });
+          const title = doc.title.trim() || t('folder.untitled', { n: i + 1 });
           return (
             <Pressable
-              key={idOf(doc) || String(i)}
+              key={doc.id || String(i)}
               accessibilityRole="link"
               accessibilityLabel={t('folder.open', { title })}
-              accessibilityState={{ busy: opening === idOf(doc) }}
+              accessibilityState={{ busy: opening === doc.id }}
               onPress={() => void open(doc, i, title)}
               style={({ pressed }) => [styles.docRow, pressed ? styles.pressed : null]}
             >
@@ -145,7 +145,7 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
               <Text style={styles.docTitle} numberOfLines={2}>
                 {title}
               </Text>
-              {opening === idOf(doc) ? <Text style={styles.docAction}>…</Text> : null}
+              {opening === doc.id ? <Text style={styles.docAction}>…</Text> : null}
             </Pressable>
           );
         })}

@@ -2,10 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
-import { rec, str } from '@/core/records/records';
 import type { DeviceCheck, VideoPlatform } from '@/core/platform/video/VideoRoomPort';
+import type { Appointment } from '@/core/records/serverRecords';
 import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -21,9 +20,9 @@ const LEVEL_EVERY_MS = 120;
 const LATE_TEXT = colors.onCallLateSurface;
 
 /** The doctor's delay announced for this appointment, or null. */
-function lateNoticeOf(list: readonly JsonRecord[], appointmentId: string): string | null {
-  const appointment = list.find((a) => str(a.id) === appointmentId);
-  return str(rec(appointment?.lateNotice)?.message) || null;
+function lateNoticeOf(list: readonly Appointment[], appointmentId: string): string | null {
+  const appointment = list.find((a) => a.id === appointmentId);
+  return appointment?.lateNotice?.message || null;
 }
 
 // A missing address is told in the language of the moment; the server's own failure as it came.

@@ -1,16 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
-import { str } from '@/core/records/records';
+import type { UserRecord } from '@/core/records/serverRecords';
 import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 import { calendarTexts } from './texts';
 
 /** "Dr. {lastName} {firstName}", the way the practice names its doctors. */
-export function doctorName(doctor: JsonRecord | null | undefined): string {
+export function doctorName(doctor: UserRecord | null | undefined): string {
   if (!doctor) return '';
-  return `Dr. ${str(doctor.lastName)} ${str(doctor.firstName)}`.trim();
+  return `Dr. ${doctor.lastName ?? ''} ${doctor.firstName ?? ''}`.trim();
 }
 
 /** The doctor a slot is published for, picked by an administrator among the practice's doctors. */
@@ -20,7 +19,7 @@ export function DoctorChoice({
   missing,
   onSelect,
 }: {
-  doctors: readonly JsonRecord[];
+  doctors: readonly UserRecord[];
   selected: string | null;
   missing: boolean;
   onSelect: (id: string) => void;
@@ -36,7 +35,7 @@ export function DoctorChoice({
       ) : (
         <View style={styles.row} accessibilityRole="radiogroup" accessibilityLabel={t('add.doctor')}>
           {doctors.map((doctor) => {
-            const id = str(doctor.id);
+            const id = doctor.id;
             const on = selected === id;
             return (
               <Pressable

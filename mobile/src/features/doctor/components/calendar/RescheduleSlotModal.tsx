@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
-import { appointmentStatus, priceOf, rec, str } from '@/core/records/records';
+import { appointmentStatus, priceOf } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
@@ -25,8 +25,8 @@ const SLOT_MINUTES = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Who holds the slot: the patient's names as the calendar shows them, or "free" when nobody does. */
-function holderName(slot: JsonRecord, t: (key: 'unknown' | 'move.nobody') => string): string {
-  const patient = rec(rec(slot.appointment)?.patient);
+function holderName(slot: Slot, t: (key: 'unknown' | 'move.nobody') => string): string {
+  const patient = slot.appointment?.patient;
   return patient ? patientName(patient, t('unknown')) : t('move.nobody');
 }
 
@@ -34,7 +34,7 @@ function holderName(slot: JsonRecord, t: (key: 'unknown' | 'move.nobody') => str
  * The sheet that moves a slot to another date and time. The slot must have a readable start and
  * end (the calendar only offers those).
  */
-export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClose: () => void }) {
+export function RescheduleSlotModal({ slot, onClose }: { slot: Slot; onClose: () => void }) {
   const t = calendarTexts.useT();
   const [initial] = useState(() => {
     const start = parseServerDate(slot.startTime) ?? new Date();
@@ -64,7 +64,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
   };
 
   // A free slot can be re-priced as it is moved; a booked one keeps the price its patient was shown.
-  const free = !rec(slot.appointment);
+  const free = !slot.appointment;
   const [price, setPrice] = useState(() => String(priceOf(slot) ?? DEFAULT_PRICE_AR));
   const [priceError, setPriceError] = useState<ReturnType<typeof priceRefusal> | null>(null);
   const _handleUpdate = async () => {
@@ -78,7 +78,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
       priceAr = check.priceAr;
     }
     // A paid consultation is the patient's: moving it is asked first, with her name and the new time.
-    const appointment = rec(slot.appointment);
+    const appointment = slot.appointment;
     if (appointment && appointmentStatus(appointment) === 'CONFIRMED') {
       const when = new Date(slotTimeText(_selectedDate, editor.start));
       const yes = await confirm({
@@ -94,14 +94,14 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
     }
     editor.save(
       () =>
-        moveSlot(str(slot.id), {
+        moveSlot(slot.id, {
           startTime: slotTimeText(_selectedDate, editor.start),
           endTime: slotTimeText(_selectedDate, editor.end),
           ...(free && priceAr !== null ? { priceAr } : {}),
         }),
       // A booked slot's consultation moves with it on the staff home and queues.
       (queryClient) => {
-        if (rec(slot.appointment)) void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+        if (slot.appointment) void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
       },
     );
   };

@@ -1,9 +1,9 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
-import { appointmentStatus, isBooked, priceOf, rec, str } from '@/core/records/records';
+import { appointmentStatus, priceOf } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -51,9 +51,9 @@ export function SlotTile({
   onReschedule,
   onJoin,
 }: {
-  slot: JsonRecord;
+  slot: Slot;
   onDelete: (id: string) => void;
-  onReschedule: (slot: JsonRecord) => void;
+  onReschedule: (slot: Slot) => void;
   onJoin: (appointmentId: string) => void;
 }) {
   const t = calendarTexts.useT();
@@ -61,10 +61,10 @@ export function SlotTile({
   const end = parseServerDate(slot.endTime);
   if (!start || !end) return <View style={styles.gap} />;
 
-  const booked = isBooked(slot);
-  const appointment = rec(slot.appointment);
+  const booked = slot.isBooked;
+  const appointment = slot.appointment ?? null;
   const closed = booked && CLOSED_STATUSES.has(appointmentStatus(appointment) ?? '');
-  const appointmentId = str(appointment?.id);
+  const appointmentId = appointment?.id ?? '';
   const range = `${formatDate(start, 'HH:mm')} - ${formatDate(end, 'HH:mm')}`;
 
   let line: string;
@@ -74,16 +74,11 @@ export function SlotTile({
     trailing = (
       <View style={styles.actions}>
         <IconAction icon="edit" label={t('editFree')} color={palette.primary} onPress={() => onReschedule(slot)} />
-        <IconAction
-          icon="delete-outline"
-          label={t('delete')}
-          color={palette.error}
-          onPress={() => onDelete(str(slot.id))}
-        />
+        <IconAction icon="delete-outline" label={t('delete')} color={palette.error} onPress={() => onDelete(slot.id)} />
       </View>
     );
   } else {
-    line = t('patient', { name: patientName(rec(appointment?.patient), t('unknown')) });
+    line = t('patient', { name: patientName(appointment?.patient ?? null, t('unknown')) });
     trailing = closed ? (
       <Text style={styles.closed}>{t('closed')}</Text>
     ) : (
@@ -109,7 +104,7 @@ export function SlotTile({
 
   const accent = !booked ? palette.primary : closed ? MUTED : GREEN;
   return (
-    <View style={styles.tile} testID={`slot-${str(slot.id)}`}>
+    <View style={styles.tile} testID={`slot-${slot.id}`}>
       <View style={[styles.clock, { backgroundColor: `${accent}14` }]}>
         <Icon name="access-time" size={22} color={accent} />
       </View>

@@ -1,9 +1,8 @@
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
 import { practiceDay, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
-import { isBooked, rec, str } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -30,10 +29,10 @@ function weekDays(monday: Date): Date[] {
 }
 
 /** The week's slots by hour of start, and within an hour by day: rows only for hours that hold a slot. */
-export function weekGrid(slots: readonly JsonRecord[], monday: Date) {
+export function weekGrid(slots: readonly Slot[], monday: Date) {
   const days = weekDays(monday);
   const keys = days.map(ymd);
-  const rows = new Map<number, JsonRecord[][]>();
+  const rows = new Map<number, Slot[][]>();
   for (const slot of slots) {
     const instant = parseServerDate(slot.startTime);
     if (!instant) continue;
@@ -58,10 +57,10 @@ export function WeekAgenda({
   onWeek,
   onOpenSlot,
 }: {
-  slots: readonly JsonRecord[];
+  slots: readonly Slot[];
   monday: Date;
   onWeek: (monday: Date) => void;
-  onOpenSlot: (slot: JsonRecord) => void;
+  onOpenSlot: (slot: Slot) => void;
 }) {
   const t = calendarTexts.useT();
   const { days, hours } = weekGrid(slots, monday);
@@ -117,7 +116,7 @@ export function WeekAgenda({
                 {cells.map((cell, i) => (
                   <View key={i} style={styles.cell} testID={`week-cell-${ymd(days[i]!)}-${hour}`}>
                     {cell.map((slot, j) => (
-                      <WeekChip key={`${str(slot.id)}-${j}`} slot={slot} onPress={() => onOpenSlot(slot)} />
+                      <WeekChip key={`${slot.id}-${j}`} slot={slot} onPress={() => onOpenSlot(slot)} />
                     ))}
                   </View>
                 ))}
@@ -130,13 +129,13 @@ export function WeekAgenda({
   );
 }
 
-function WeekChip({ slot, onPress }: { slot: JsonRecord; onPress: () => void }) {
+function WeekChip({ slot, onPress }: { slot: Slot; onPress: () => void }) {
   const t = calendarTexts.useT();
   const start = parseServerDate(slot.startTime);
-  const booked = isBooked(slot);
-  const appointment = rec(slot.appointment);
-  const closed = booked && CLOSED.has(str(appointment?.status));
-  const who = booked ? patientName(rec(appointment?.patient), t('unknown')).trim() : t('week.free');
+  const booked = slot.isBooked;
+  const appointment = slot.appointment;
+  const closed = booked && CLOSED.has(appointment?.status ?? '');
+  const who = booked ? patientName(appointment?.patient ?? null, t('unknown')).trim() : t('week.free');
   const color = !booked ? palette.primary : closed ? MUTED : GREEN;
   const time = start ? formatDate(start, 'HH:mm') : '';
   return (

@@ -2,7 +2,8 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate, ymd } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import { practiceInstant, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
-import { isBooked, optStr, str } from '@/core/records/records';
+import { optStr, str } from '@/core/records/records';
+import type { Slot } from '@/core/records/serverRecords';
 
 /** An hour and minute of the day. */
 export interface TimeOfDay {
@@ -25,13 +26,13 @@ export function localDay(d: Date): Date {
 }
 
 /** The practice's day a slot belongs to ("yyyy-MM-dd"): the day its start falls on; null without a readable start. */
-export function slotDayKey(slot: JsonRecord): string | null {
+export function slotDayKey(slot: Pick<Slot, 'startTime'>): string | null {
   const start = parseServerDate(slot.startTime);
   return start ? ymd(practiceWall(start)) : null;
 }
 
 /** The slots that start on a practice day, in the list's order. */
-export function slotsOfDay(slots: readonly JsonRecord[], day: Date): JsonRecord[] {
+export function slotsOfDay(slots: readonly Slot[], day: Date): Slot[] {
   const key = ymd(day);
   return slots.filter((s) => slotDayKey(s) === key);
 }
@@ -44,13 +45,13 @@ export interface DayMarkers {
 }
 
 /** For each local day that holds slots, whether it holds free ones and booked ones. */
-export function dayMarkers(slots: readonly JsonRecord[]): Record<string, DayMarkers> {
+export function dayMarkers(slots: readonly Slot[]): Record<string, DayMarkers> {
   const out: Record<string, DayMarkers> = {};
   for (const slot of slots) {
     const key = slotDayKey(slot);
     if (!key) continue;
     const m = (out[key] ??= { free: false, booked: false });
-    if (isBooked(slot)) m.booked = true;
+    if (slot.isBooked) m.booked = true;
     else m.free = true;
   }
   return out;
