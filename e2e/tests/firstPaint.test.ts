@@ -92,3 +92,42 @@ test('a reader of Malagasy never sees the French page: hidden until drawn in Mal
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mg-MG');
   assert.equal(await page.evaluate(() => (window as unknown as { frenchSeen: boolean }).frenchSeen), false);
 });
+
+test('from the first paint on, the scripts take each page over without a blank moment or a hydration error', async () => {
+  const cases: [string, RegExp][] = [
+    ['/login', /Connectez-vous pour accéder à vos soins/],
+    ['/login/admin', /Portail Médical/],
+    ['/no/such/page', /Page introuvable/],
+  ];
+  for (const [path, words] of cases) {
+    const page = await stack.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /hydrat|#418|#423|#425/i.test(m.text())) problems.push(m.text());
+    });
+    // After every change to the page (before the browser can paint it), from the first time it
+    // shows words: how many it shows. A page drawn again from nothing shows none in between.
+    await page.addInitScript(() => {
+      const w = window as unknown as { drawn: number[] };
+      w.drawn = [];
+      new MutationObserver(() => {
+        const root = document.getElementById('root');
+        const shown = root && getComputedStyle(root).visibility !== 'hidden' ? root.innerText.trim().length : 0;
+        if (shown > 0 || w.drawn.length > 0) w.drawn.push(shown);
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(stack.webUrl + path);
+    await page.getByText(words).first().waitFor();
+    // Past the moment the screen's own script arrives and the scripts have taken the page over.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(800);
+    const drawn = await page.evaluate(() => (window as unknown as { drawn: number[] }).drawn);
+    // The built page, then at least the take-over.
+    assert.ok(drawn.length >= 2, `${path}: ${drawn.length} changes seen`);
+    const blank = drawn.indexOf(0);
+    assert.equal(blank, -1, `${path}: after change ${blank} of ${drawn.length} the page showed nothing`);
+    assert.match(await page.locator('#root').innerText(), words, path);
+    assert.deepEqual(problems, [], path);
+  }
+});

@@ -26,3 +26,15 @@ export const AdminLoginRoute = route(
 export const OtpRoute = route('OtpScreen');
 export const ProfileCompletionRoute = route('ProfileCompletionScreen');
 export const RegisterRoute = route('RegisterScreen');
+
+/** The pages drawn ahead whose screen comes in this shared script, by path. */
+const DRAWN_AHEAD: Record<string, { preload(): Promise<unknown> }> = { '/login/admin': AdminLoginRoute };
+
+/**
+ * The code a page drawn ahead needs before the browser takes it over (nothing for the others):
+ * started at once, beside start-up, so that the take-over never waits on a part still loading.
+ */
+export function preloadDrawnAhead(pathname: string): Promise<unknown> {
+  const screen = DRAWN_AHEAD[pathname.replace(/\/+$/, '') || '/'];
+  return screen ? screen.preload() : Promise.resolve();
+}
