@@ -96,7 +96,7 @@ test('a reader of Malagasy never sees the French page: hidden until drawn in Mal
 test('from the first paint on, the scripts take each page over without a blank moment or a hydration error', async () => {
   const cases: [string, RegExp][] = [
     ['/login', /Connectez-vous pour accéder à vos soins/],
-    ['/login/admin', /Portail Médical/],
+    ['/login/admin', /Portail\s+Médical/],
     ['/no/such/page', /Page introuvable/],
   ];
   for (const [path, words] of cases) {
@@ -107,26 +107,44 @@ test('from the first paint on, the scripts take each page over without a blank m
       if (m.type() === 'error' && /hydrat|#418|#423|#425/i.test(m.text())) problems.push(m.text());
     });
     // After every change to the page (before the browser can paint it), from the first time it
-    // shows words: how many it shows. A page drawn again from nothing shows none in between.
-    await page.addInitScript(() => {
-      const w = window as unknown as { drawn: number[] };
+    // shows words: how many it shows. A page drawn again from nothing shows none in between. The
+    // built element holding the page's words is kept, to see whether it is the one taken over.
+    await page.addInitScript((source) => {
+      const w = window as unknown as { drawn: number[]; built: Element | null };
       w.drawn = [];
+      w.built = null;
       new MutationObserver(() => {
         const root = document.getElementById('root');
         const shown = root && getComputedStyle(root).visibility !== 'hidden' ? root.innerText.trim().length : 0;
         if (shown > 0 || w.drawn.length > 0) w.drawn.push(shown);
+        if (root && !w.built) {
+          const words = new RegExp(source);
+          // The last match in document order holds no other match: the innermost.
+          w.built =
+            [...root.querySelectorAll('*')].reverse().find((e) => words.test((e as HTMLElement).innerText)) ?? null;
+        }
       }).observe(document, { childList: true, subtree: true, characterData: true });
-    });
+    }, words.source);
     await page.goto(stack.webUrl + path);
     await page.getByText(words).first().waitFor();
     // Past the moment the screen's own script arrives and the scripts have taken the page over.
     await page.waitForLoadState('networkidle');
     await page.waitForTimeout(800);
-    const drawn = await page.evaluate(() => (window as unknown as { drawn: number[] }).drawn);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { drawn: number[]; built: Element | null };
+      const built = w.built;
+      return {
+        drawn: w.drawn,
+        kept: built?.isConnected ?? false,
+        takenOver: built ? Object.keys(built).some((k) => k.startsWith('__reactFiber')) : false,
+      };
+    });
     // The built page, then at least the take-over.
-    assert.ok(drawn.length >= 2, `${path}: ${drawn.length} changes seen`);
-    const blank = drawn.indexOf(0);
-    assert.equal(blank, -1, `${path}: after change ${blank} of ${drawn.length} the page showed nothing`);
+    assert.ok(seen.drawn.length >= 2, `${path}: ${seen.drawn.length} changes seen`);
+    const blank = seen.drawn.indexOf(0);
+    assert.equal(blank, -1, `${path}: after change ${blank} of ${seen.drawn.length} the page showed nothing`);
+    assert.ok(seen.kept, `${path}: the built words were thrown away and drawn again`);
+    assert.ok(seen.takenOver, `${path}: the built page was not taken over by the scripts`);
     assert.match(await page.locator('#root').innerText(), words, path);
     assert.deepEqual(problems, [], path);
   }

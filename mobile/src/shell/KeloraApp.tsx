@@ -148,6 +148,22 @@ function takeOverOnce(): Promise<unknown> {
   }));
 }
 
+/** The longest a page drawn ahead stays as it came, not yet answering, before it is taken over anyway. */
+const TAKE_OVER_LONGEST_MS = 10_000;
+
+/**
+ * When the browser may start taking over the page drawn ahead; null when there is none to wait
+ * for (a phone, a signed-in page, which came as its loading page). React drops the built HTML of a
+ * boundary that is still waiting for something when anything above it is drawn again (a blank
+ * page until it is drawn anew), so the take-over starts once all the page draws is at hand.
+ */
+export function takeOverWhenReady(): Promise<void> | null {
+  if (!hydrating || firstLocation() === 'signedIn') return null;
+  return Promise.race([takeOverOnce(), new Promise((resolve) => setTimeout(resolve, TAKE_OVER_LONGEST_MS))]).then(
+    () => undefined,
+  );
+}
+
 // Browsers start as soon as this module is evaluated, while the router draws around the root:
 // start-up has usually ended by the root's first render, which then draws the first screen at once.
 if (prerendering) prepareCellsForPrerender();
@@ -238,7 +254,8 @@ function Routes() {
 function StartedApp() {
   // Taking over a page drawn ahead waits for start-up (the configuration, the language, a quick
   // look for a session), the page staying as it came meanwhile: the first render then draws what
-  // is already there. The signed-in pages came as their loading page, which is drawn at once.
+  // is already there. The take-over normally starts only then (see the entry); this is for one
+  // started anyway after a long wait. The signed-in pages came as their loading page, which is drawn at once.
   if (hydrating && !takeOverReady && firstLocation() !== 'signedIn') use(takeOverOnce());
   const [ready, setReady] = useState(settled === true);
   const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
