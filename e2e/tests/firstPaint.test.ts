@@ -75,22 +75,31 @@ test('a reader of Malagasy never sees the French page: hidden until drawn in Mal
   await page.getByRole('button', { name: 'TOHIZO' }).waitFor();
 
   await page.addInitScript(() => {
-    const w = window as unknown as { frenchSeen: boolean };
+    // A function kept on `window`, not in a named constant: the test runner's compiler wraps named
+    // functions in a helper the page does not have, which would stop this script at once.
+    const w = window as unknown as { frenchSeen: boolean; framesSeen: number; look: () => void };
     w.frenchSeen = false;
+    w.framesSeen = 0;
     // Every frame from the first: French words visible to her would be a flash.
-    const look = () => {
+    w.look = () => {
+      w.framesSeen += 1;
       const root = document.getElementById('root');
       if (root && getComputedStyle(root).visibility !== 'hidden' && /Connectez-vous/.test(root.innerText))
         w.frenchSeen = true;
-      requestAnimationFrame(look);
+      requestAnimationFrame(w.look);
     };
-    requestAnimationFrame(look);
+    requestAnimationFrame(w.look);
   });
   await page.reload();
   await page.getByRole('button', { name: 'TOHIZO' }).waitFor();
   assert.ok(await page.getByRole('button', { name: 'TOHIZO' }).isVisible());
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mg-MG');
-  assert.equal(await page.evaluate(() => (window as unknown as { frenchSeen: boolean }).frenchSeen), false);
+  const seen = await page.evaluate(() => {
+    const { frenchSeen, framesSeen } = window as unknown as { frenchSeen: boolean; framesSeen: number };
+    return { frenchSeen, framesSeen };
+  });
+  assert.ok(seen.framesSeen > 0, `${seen.framesSeen} frames looked at`);
+  assert.equal(seen.frenchSeen, false);
 });
 
 test('from the first paint on, the scripts take each page over without a blank moment or a hydration error', async () => {
