@@ -29,6 +29,7 @@ test('the first pages arrive with their words in the HTML, under a policy withou
     ['/', 200, /Connectez-vous pour accéder à vos soins/],
     ['/login', 200, /Connectez-vous pour accéder à vos soins/],
     ['/login/admin', 200, /Portail Médical/],
+    ['/register', 200, /Complétez votre profil/],
     ['/no/such/page', 404, /Page introuvable/],
   ];
   for (const [path, status, words] of cases) {
@@ -106,6 +107,7 @@ test('from the first paint on, the scripts take each page over without a blank m
   const cases: [string, RegExp][] = [
     ['/login', /Connectez-vous pour accéder à vos soins/],
     ['/login/admin', /Portail\s+Médical/],
+    ['/register', /Complétez votre profil/],
     ['/no/such/page', /Page introuvable/],
   ];
   for (const [path, words] of cases) {
