@@ -114,6 +114,17 @@ export default [
               from: './server/src/routes',
               message: 'A route module imports no other route: move the shared piece into services/ or http/.',
             },
+            {
+              target: './server/src/routes',
+              from: './server/src/db/query.ts',
+              message: 'Routes hold no SQL: put the statement in db/repositories/ or a service and call it.',
+            },
+            {
+              // The app imports these types: they must not drag server code along.
+              target: './server/src/schemas',
+              from: ['./server/src/db', './server/src/http', './server/src/routes', './server/src/services'],
+              message: 'Schemas are built from TypeBox and plain constants only.',
+            },
           ],
         },
       ],
@@ -134,6 +145,11 @@ export default [
               name: 'axios',
               allowTypeImports: true,
               message: 'Use the API client (or isRequestFailure from @/core/errors); only httpTransport loads axios.',
+            },
+            {
+              name: '@kelora/api-types',
+              allowTypeImports: true,
+              message: "The server's reply types are types only: use import type.",
             },
           ],
         },

@@ -10,14 +10,17 @@
 //   timings: FCP, LCP, TBT (long tasks between FCP and TTI), CLS; Speed Index is not measured
 //   and LCP stands in for it (it is never earlier). TTI as Lighthouse defines it: the end of the
 //   last long task before 5 s with no long task and at most two requests in flight.
+// Then, on the same link and CPU: the seeded patient's home opened again in a browser that keeps
+// her session (scripts not cached), the time to her greeting, against the sign-in page's first text.
 // Usage: npm run bench:web [-- --build] [-- --loads N]
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, rmSync, symlinkSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { buildWeb, root, serveWeb } from './lib/stack.mjs';
+import { buildWeb, freeTcpPort, root, serveWeb, startServer } from './lib/stack.mjs';
 
-const BUDGET = { js: 1.3, firstText: 1.3, bytes: 2, score: 0.7 };
+const BUDGET = { js: 1.3, firstText: 1.3, bytes: 2, score: 0.7, homeWords: 1.3 };
 const argValue = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
@@ -235,6 +238,79 @@ async function load(baseUrl, landsOn) {
   };
 }
 
+/** Watches for the greeting of the signed-in home; its time is the home's first words. */
+function greetingProbe() {
+  const w = window;
+  w.__greeting = null;
+  const check = () => {
+    if (w.__greeting === null && document.body && /Bonjour, \S/.test(document.body.innerText)) {
+      w.__greeting = performance.now();
+      observer.disconnect();
+    }
+  };
+  const observer = new MutationObserver(check);
+  observer.observe(document, { childList: true, subtree: true, characterData: true });
+}
+
+/**
+ * The seeded patient's home opened again (a reload, a link) in a browser that keeps her session,
+ * on the same link and CPU as the sign-in page, against a reference server of its own: seconds
+ * to her greeting, one figure per load.
+ */
+async function signedInHomeLoads() {
+  const webPort = await freeTcpPort();
+  const server = await startServer({
+    port: 0,
+    env: {
+      KELORA_MODE: 'development',
+      KELORA_DATA_DIR: mkdtempSync(path.join(tmpdir(), 'kelora-bench-')),
+      KELORA_LOG_LEVEL: 'warn',
+      KELORA_CORS_ORIGINS: `http://127.0.0.1:${webPort}`,
+    },
+  });
+  const site = await serveWeb({ port: webPort, env: { API_BASE_URL: server.url } });
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const phone = '+261341234567';
+    const signIn = await context.newPage();
+    await signIn.goto(site.url + '/login');
+    await signIn.getByLabel('Numéro de téléphone').fill(phone.slice(4));
+    await signIn.getByRole('button', { name: 'Continuer' }).click();
+    await signIn.waitForURL('**/login/otp**');
+    const { otp } = await (await fetch(`${server.url}/dev/otp/${encodeURIComponent(phone)}`)).json();
+    await signIn.getByLabel('Code de vérification').fill(otp);
+    await signIn.getByText(/Bonjour, \S/).waitFor({ timeout: 60_000 });
+    await signIn.waitForTimeout(1500); // the kept answers are written
+    await signIn.close();
+    const times = [];
+    for (let i = 0; i < LOADS; i++) {
+      const page = await context.newPage();
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: 300,
+        downloadThroughput: (1.6 * 1024 * 1024) / 8,
+        uploadThroughput: (0.75 * 1024 * 1024) / 8,
+      });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await page.addInitScript(greetingProbe);
+      await page.goto(site.url + '/patient/home', { waitUntil: 'commit' });
+      await page.waitForFunction(() => window.__greeting !== null, null, { timeout: 120_000 });
+      times.push((await page.evaluate(() => window.__greeting)) / 1000);
+      // Let the fresh answers arrive and be kept, as they would before the next visit.
+      await page.waitForTimeout(2000);
+      await page.close();
+    }
+    return times;
+  } finally {
+    await context.close();
+    await site.close();
+    await server.stop();
+  }
+}
+
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const summary = (loads) => Object.fromEntries(Object.keys(loads[0]).map((k) => [k, median(loads.map((l) => l[k]))]));
 // The two apps take turns, so that both meet the same load of a shared machine.
@@ -246,6 +322,7 @@ for (let i = 0; i < LOADS; i++) {
 }
 const app = summary(appLoads);
 const ref = summary(refLoads);
+const homeWordsS = median(await signedInHomeLoads());
 await browser.close();
 await web.close();
 await bare.close();
@@ -277,4 +354,8 @@ for (const [name, m] of [
     `  ${name}: FCP ${s(m.fcp)}, LCP ${s(m.lcp)}, TTI ${s(m.tti)}, TBT ${Math.round(m.tbt)} ms, CLS ${m.cls.toFixed(3)}; fetched after settling (idle prefetch) ${m.laterKb.toFixed(0)} KB`,
   );
 }
+const homeRatio = homeWordsS / app.firstTextS;
+console.log(
+  `Signed-in home first words / sign-in first words: ${homeWordsS.toFixed(2)} s / ${app.firstTextS.toFixed(2)} s = ${homeRatio.toFixed(2)}× (budget ≤ ${BUDGET.homeWords}×) ${verdict(homeRatio <= BUDGET.homeWords)}`,
+);
 if (failed) process.exitCode = 1;

@@ -69,6 +69,29 @@ test('the scripts take the sign-in page over without a layout shift, and nothing
   assert.deepEqual(problems, []);
 });
 
+test('the sign-in picture is in the page as built, painted before any script runs, and fetched once', async () => {
+  const html = await (await fetch(stack.webUrl + '/login')).text();
+  const src = /<img [^>]*src="([^"]+dr_veylan[^"]+)"[^>]*alt="Votre praticienne Kelora"/.exec(html)?.[1];
+  assert.ok(src, 'the picture is in the HTML');
+
+  const page = await stack.newPage();
+  const fetched: string[] = [];
+  page.on('request', (r) => r.url().includes('dr_veylan') && fetched.push(new URL(r.url()).pathname));
+  // No script of the app runs: the page as a browser draws it from its HTML alone.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(stack.webUrl + '/login');
+  const picture = page.getByRole('img', { name: 'Votre praticienne Kelora' });
+  await picture.waitFor();
+  await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0));
+  assert.ok(await picture.isVisible());
+  await page.unrouteAll();
+  await page.reload();
+  await page.getByRole('button', { name: 'CONTINUER' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  // Once per load: the scripts take the same picture over rather than ask for another.
+  assert.deepEqual(fetched, [src, src]);
+});
+
 test('a reader of Malagasy never sees the French page: hidden until drawn in Malagasy', async () => {
   const page = await stack.newPage();
   await page.goto(stack.webUrl + '/login');

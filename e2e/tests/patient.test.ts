@@ -214,7 +214,8 @@ test('reloading the prescriptions waits for the session and shows the list; its 
   const seen = await recordTexts(page, ['Utilisateur non connecté', 'Une erreur est survenue']);
   await page.route('**/auth/profile', async (route) => {
     await new Promise((r) => setTimeout(r, 1500));
-    await route.continue();
+    // With her kept profile the list may show, and the page reload, before this answer goes.
+    await route.continue().catch(() => undefined);
   });
   await page.goto(stack.webUrl + '/patient/prescriptions');
   await page.getByText('Mes Ordonnances').waitFor();

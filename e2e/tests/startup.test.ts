@@ -41,21 +41,51 @@ test('with no stored session the sign-in page is the first page drawn: no loadin
   assert.deepEqual(await page.evaluate(async () => (await indexedDB.databases()).map((d) => d.name)), []);
 });
 
-test('a stored session: the loading page while the session is checked, then the home of the role', async () => {
+/** Forgets the profile the app keeps for the next start (its sealed parts and their names). */
+const FORGET_KEPT_PROFILE = `(async () => {
+  const names = JSON.parse(localStorage.getItem('kelora-secure-store-keys') || '[]');
+  const gone = names.filter((n) => n === 'session_profile' || n.startsWith('session_profile.'));
+  const db = await new Promise((res, rej) => {
+    const open = indexedDB.open('kelora-secure-store');
+    open.onsuccess = () => res(open.result);
+    open.onerror = () => rej(open.error);
+  });
+  const store = db.transaction('values', 'readwrite').objectStore('values');
+  await Promise.all(gone.map((n) => new Promise((res) => (store.delete(n).onsuccess = res))));
+  db.close();
+  localStorage.setItem('kelora-secure-store-keys', JSON.stringify(names.filter((n) => !gone.includes(n))));
+  return gone.length;
+})()`;
+
+test('a stored session: the home of the role at once from the kept profile while the session is checked; without it, the loading page', async () => {
   const page = await stack.newPage();
   await page.goto(stack.webUrl + '/login/admin');
   await page.getByLabel('Adresse e-mail professionnelle').fill('docteur@kelora.mg');
   await page.getByLabel('Mot de passe', { exact: true }).fill('Docteur2025!');
   await page.getByRole('button', { name: 'SE CONNECTER' }).click();
   await page.waitForURL('**/doctor/home');
+  const greeting = page.getByText(/^Bonjour, Dr\. /);
+  await greeting.waitFor();
 
-  // A new start of the app: the profile check is held back, so the loading page must show.
+  // A new start of the app with the profile check held back.
   let release!: () => void;
-  const held = new Promise<void>((r) => (release = r));
+  let held = new Promise<void>((r) => (release = r));
+  let asked = 0;
   await page.route('**/auth/profile', async (route) => {
+    asked += 1;
     await held;
     await route.continue();
   });
+  await page.goto(stack.webUrl + '/');
+  await page.waitForURL('**/doctor/home');
+  await greeting.waitFor();
+  assert.ok(await greeting.isVisible());
+  assert.equal(asked, 1, 'the session is being checked meanwhile');
+  release();
+
+  // Without the kept profile (never kept, or forgotten), the loading page waits for the server.
+  assert.ok((await page.evaluate<number>(FORGET_KEPT_PROFILE)) > 0);
+  held = new Promise<void>((r) => (release = r));
   await page.goto(stack.webUrl + '/');
   await page.getByTestId('loading-page').waitFor();
   assert.match(page.url(), /\/$/);

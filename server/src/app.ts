@@ -12,6 +12,8 @@ import { guardProduction } from './db/productionGuard.ts';
 import { ensureStaff, isEmpty, seedDemo } from './db/seed.ts';
 import { registerAccessControl } from './http/access.ts';
 import { registerThrottling } from './http/throttle.ts';
+import type { TypeBoxTypeProvider } from './http/typeProvider.ts';
+import { HealthSchema } from './schemas/config.ts';
 import { controlCharacterMessage, validationMessage } from './http/validation.ts';
 import { requestLanguage } from './i18n/request.ts';
 import { msg, render, type Msg } from './i18n/text.ts';
@@ -147,6 +149,15 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     ajv: { customOptions: { removeAdditional: false, coerceTypes: false, allErrors: false } },
   });
   app.decorate('keloraSettings', settings);
+  // Every route says what its replies carry, and the serializer lets out nothing else: a route
+  // without a response schema would send whatever its handler returns, columns added later included.
+  app.addHook('onRoute', (route) => {
+    const methods = [route.method].flat();
+    if (methods.every((method) => method === 'OPTIONS' || method === 'HEAD')) return;
+    if (!route.schema?.response) {
+      throw new Error(`La route ${methods.join(', ')} ${route.url} ne déclare pas de schéma de réponse`);
+    }
+  });
 
   let db: Db;
   try {
@@ -310,7 +321,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   );
 
   registerAccessControl(app, ctx);
-  app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));
+  app
+    .withTypeProvider<TypeBoxTypeProvider>()
+    .get('/health', { config: { access: 'public' }, schema: { response: { 200: HealthSchema } } }, async () => ({
+      status: 'ok' as const,
+      mode: settings.mode,
+    }));
   registerConfigRoutes(app, ctx);
   await registerAuthRoutes(app, ctx);
   registerUserRoutes(app, ctx);

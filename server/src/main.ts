@@ -184,8 +184,7 @@ async function main(): Promise<void> {
       `Payments: ${app.keloraSettings.paymentProvider}`,
     );
   }
-  process.stdout.write(`${lines.join('\n')}\n`);
-
+  // Stopping is in place before the start is announced: whoever waits for that line may stop us at once.
   let closing = false;
   const stop = (signal: string) => {
     if (closing) return;
@@ -198,6 +197,7 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
+  process.stdout.write(`${lines.join('\n')}\n`);
 }
 
 main().catch((err: unknown) => {

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { test } from 'node:test';
+import { Type } from '@sinclair/typebox';
 import { decodeJwt } from 'jose';
+import { buildServer } from '../src/app.ts';
 import {
   APPOINTMENT_SHAPE,
   assertShape,
@@ -13,6 +18,7 @@ import {
   PHARMACY_SHAPE,
   phoneSignIn,
   PRESCRIPTION_SHAPE,
+  PUBLIC_DOCTOR_KEYS,
   SEEDED_PATIENT_PHONE,
   SLOT_SHAPE,
   staffToken,
@@ -125,7 +131,8 @@ test('booking: the appointment record for patient and staff, and the slot leaves
     mine.body.map((a: any) => a.id),
     [created.body.id],
   );
-  assertShape(mine.body[0].doctor, USER_SHAPE, 'my[].doctor');
+  assert.deepEqual(Object.keys(mine.body[0].doctor).sort(), PUBLIC_DOCTOR_KEYS, 'my[].doctor');
+  assert.equal(mine.body[0].doctor.role, 'doctor');
 
   const staff = await server.request('GET', '/appointments/my', { token: doctor });
   const seen = staff.body.find((a: any) => a.id === created.body.id);
@@ -388,7 +395,7 @@ test('prescriptions: whole pharmacies and doctor; doctor and patient come from t
   assert.equal(listed.status, 200);
   assert.equal(listed.body.length, 1);
   assertShape(listed.body[0], PRESCRIPTION_SHAPE, 'prescription');
-  assertShape(listed.body[0].doctor, USER_SHAPE, 'prescription.doctor');
+  assert.deepEqual(Object.keys(listed.body[0].doctor).sort(), PUBLIC_DOCTOR_KEYS, 'prescription.doctor');
   assert.equal(listed.body[0].pharmacies.length, 2);
   for (const p of listed.body[0].pharmacies) assertShape(p, PHARMACY_SHAPE, 'prescription.pharmacies[]');
   const appointments = await server.request('GET', '/appointments/my', { token: seeded.token });
@@ -693,4 +700,27 @@ test('refusals agree with their field and allow the limit they name', async (t) 
   // The limit itself passes.
   const cheapest = await server.request('POST', '/availability', { token: doctor.token, json: slotBody(1) });
   assert.equal(cheapest.status, 201);
+});
+
+test('every route says what its replies carry: a route without a response schema is refused, one with it sends only what it lists', async (t) => {
+  const dir = mkdtempSync(join(tmpdir(), 'kelora-contract-'));
+  const app = await buildServer({ dataDir: dir, databasePath: join(dir, 'test.sqlite'), fastPasswordHashing: true });
+  t.after(async () => {
+    await app.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+  assert.throws(
+    () => app.get('/leaky', { config: { access: 'public' } }, async () => ({ id: 'u1' })),
+    /La route GET \/leaky ne déclare pas de schéma de réponse/,
+  );
+  app.get(
+    '/narrow',
+    { config: { access: 'public' }, schema: { response: { 200: Type.Object({ id: Type.String() }) } } },
+    async () => ({ id: 'u1', password_hash: 'scrypt$secret', cin: '101231234567' }),
+  );
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const { port } = app.server.address() as { port: number };
+  const reply = await fetch(`http://127.0.0.1:${port}/narrow`);
+  assert.equal(reply.status, 200);
+  assert.deepEqual(await reply.json(), { id: 'u1' });
 });

@@ -251,6 +251,9 @@ export const PRESCRIPTION_SHAPE: Shape = {
   pharmacies: 'array',
 };
 
+/** The doctor as the records sent to patients name her: nothing to reach her or sign in with. */
+export const PUBLIC_DOCTOR_KEYS = ['firstName', 'id', 'lastName', 'practiceAddress', 'practicePhone', 'role', 'title'];
+
 export const NOTIFICATION_KEYS = ['id', 'userId', 'title', 'message', 'isRead', 'type', 'createdAt', 'readAt'];
 
 export function isIsoTimestamp(text: unknown): boolean {

@@ -69,7 +69,6 @@ export default function Root({ children }: PropsWithChildren) {
         <meta httpEquiv="X-UA-Compatible" content="IE=edge" />
         <meta name="viewport" content="width=device-width, initial-scale=1, shrink-to-fit=no" />
         <meta name="theme-color" content={palette.primary} />
-        <title>Kelora</title>
         <link rel="icon" href="data:," />
         <script dangerouslySetInnerHTML={{ __html: HEAD_SCRIPT }} />
         <style id="app-fonts" dangerouslySetInnerHTML={{ __html: FONTS }} />

@@ -116,6 +116,9 @@ function startOnce(): Promise<StartOutcome> {
       }
       // The session check starts now, beside the language: both read the device's store.
       const session = authNotifier();
+      // A sign-in or not-found page drawn ahead is taken over as it was drawn: the stored profile
+      // is for the signed-in pages, where it spares the wait for the server.
+      if (firstLocation() === 'signIn') session.withoutStoredProfile();
       if (hydrating) drawnSignedOut(session);
       // The remembered language is applied before the first screen, so it never flashes in French.
       await loadLanguage();
@@ -124,8 +127,9 @@ function startOnce(): Promise<StartOutcome> {
         await Promise.race([session.ready, new Promise((resolve) => setTimeout(resolve, SIGN_IN_WAIT_MS))]);
       } else if (first === 'signedIn') {
         // A page of the signed-in part opened directly (a reload, a link) is drawn for a known
-        // session, with its user, not first empty; the loading page shows meanwhile.
-        await session.ready;
+        // session, with its user, not first empty: the stored one at once when the device keeps
+        // it, else the loading page shows until the server has answered.
+        await session.known;
       }
       return true;
     })
@@ -205,14 +209,36 @@ export function KeloraApp() {
 /** The page as rendered at build time: what the browser draws first on that path. */
 function PrerenderedApp() {
   const pathname = usePathname();
-  if (placeOf(pathname) === 'signedIn' && !unmatchedPath(pathname)) return <LoadingPage />;
   return (
     <>
-      <Routes />
-      <MessageRegion />
+      <PageTitle />
+      {placeOf(pathname) === 'signedIn' && !unmatchedPath(pathname) ? (
+        <LoadingPage />
+      ) : (
+        <>
+          <Routes />
+          <MessageRegion />
+        </>
+      )}
     </>
   );
 }
+
+// The build's page head takes its title from the router's head, which is otherwise written empty
+// ahead of the template's: a page with an empty first title has none for a screen reader. Only the
+// build renders it (the condition is a constant of each build), so the browser's script leaves
+// the head library out.
+const PageTitle: () => React.ReactNode = process.env.EXPO_SERVER
+  ? () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a build-time branch, left out of the browser's script
+      const Head = (require('expo-router/head') as typeof import('expo-router/head')).default;
+      return (
+        <Head>
+          <title>Kelora</title>
+        </Head>
+      );
+    }
+  : () => null;
 
 /** Paths that are none of the app's routes (the not-found page is drawn ahead like the sign-in pages). */
 function unmatchedPath(pathname: string): boolean {

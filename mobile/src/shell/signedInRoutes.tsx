@@ -1,13 +1,24 @@
+import type { ComponentType } from 'react';
+
 import { lazyScreen } from '@/core/router/lazyScreen';
+import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
 
 import type { signedInScreens } from './signedInScreens';
 
 type Screens = typeof signedInScreens;
 
-/** Every signed-in route shares one `import()`: one script for the whole signed-in part. */
-export const loadSignedIn = () => import('./signedInScreens').then((m) => m.signedInScreens);
+/**
+ * Every signed-in route shares one `import()`: one script for the whole signed-in part, ready once
+ * the last visit's answers are back.
+ */
+export const loadSignedIn = () =>
+  import('./signedInScreens').then(async (m) => {
+    await m.restoreKeptAnswers();
+    return m.signedInScreens;
+  });
 
-const route = <K extends keyof Screens>(name: K) => lazyScreen(() => loadSignedIn().then((s) => s[name]));
+const route = <K extends keyof Screens>(name: K, frame?: ComponentType) =>
+  lazyScreen(() => loadSignedIn().then((s) => s[name]), undefined, frame);
 
 export const AccountSettingsRoute = route('AccountSettingsScreen');
 export const BookingRoute = route('BookingScreen');
@@ -18,7 +29,8 @@ export const DoctorMainRoute = route('DoctorMainScreen');
 export const DoctorPatientDetailRoute = route('DoctorPatientDetailScreen');
 export const DoctorPatientsRoute = route('DoctorPatientsScreen');
 export const NotificationRoute = route('NotificationScreen');
-export const PatientHomeRoute = route('PatientHomeScreen');
+// A patient's home opened directly shows her greeting while the signed-in script loads.
+export const PatientHomeRoute = route('PatientHomeScreen', PatientHomeFrame);
 export const PaymentRoute = route('PaymentScreen');
 export const PendingConsultationsRoute = route('PendingConsultationsScreen');
 export const PharmaciesManagementRoute = route('PharmaciesManagementScreen');

@@ -3,7 +3,8 @@ import type { ComponentProps, ComponentType } from 'react';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { KitProvider } from '@/core/ui/KitProvider';
-import { watchUserChanges } from '@/core/state/userScope';
+import { sessionCacheProvider } from '@/core/state/sessionCacheProvider';
+import { onUserChange, watchUserChanges } from '@/core/state/userScope';
 import { AccountSettingsScreen } from '@/features/account/screens/AccountSettingsScreen';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
 import { VideoCallScreen } from '@/features/consultation/screens/VideoCallScreen';
@@ -28,12 +29,29 @@ import { PatientHomeScreen } from './PatientHomeScreen';
 // ahead while the network is idle), so that the sign-in screens start without the server-data
 // cells, the HTTP library and the screens behind them.
 
+let restoring: Promise<void> | null = null;
+/**
+ * The signed-in user's answers from her last visit, put back before the first signed-in screen
+ * is drawn, so that it shows them at once rather than a spinner; each then loads afresh.
+ */
+export function restoreKeptAnswers(): Promise<void> {
+  return (restoring ??= (async () => {
+    const session = authProvider.read();
+    await session.known;
+    const id = session.state.status === 'authenticated' ? session.state.user?.id : null;
+    if (id != null && id !== '') await sessionCacheProvider.read().restore(String(id));
+  })().catch(() => undefined));
+}
+
 let watching = false;
 /** Server data of one user is dropped when the session passes to someone else. */
 function watchUserOnce() {
   if (watching) return;
   watching = true;
-  watchUserChanges(authProvider.read().store, queryClientProvider.read());
+  const kept = sessionCacheProvider.read();
+  // The kept answers follow the signed-in user; another user starts with none.
+  onUserChange(() => void kept.drop().catch(() => undefined));
+  watchUserChanges(authProvider.read().store, queryClientProvider.read(), (user) => kept.keep(user));
 }
 
 /** A signed-in screen with the server-data cells and the UI kit's theme around it. */

@@ -15,12 +15,25 @@ import type {
   UserRow,
 } from '../db/schema.ts';
 import { paymentsOf } from '../services/appointments.ts';
+import type {
+  Appointment,
+  MedicalDocument,
+  Notification,
+  PaymentAttempt,
+  Pharmacy,
+  Prescription,
+  PublicDoctor,
+  Slot,
+  StaffUser,
+  Transaction,
+  User,
+} from '../schemas/records.ts';
 import { userLanguage } from '../i18n/request.ts';
 import { msg, render } from '../i18n/text.ts';
 
-export type UserRecord = ReturnType<typeof userRecord>;
+export type UserRecord = User;
 
-export function userRecord(row: UserRow) {
+export function userRecord(row: UserRow): User {
   return {
     id: row.id,
     role: row.role,
@@ -66,7 +79,7 @@ export function cinDuplicate(ctx: AppContext, row: UserRow): boolean {
  * A user record as staff see it: with `cinDuplicate` when another record gives the same CIN.
  * Never shown to the patient, whom it would tell that someone else gave her number.
  */
-export function staffUserRecord(ctx: AppContext, row: UserRow) {
+export function staffUserRecord(ctx: AppContext, row: UserRow): StaffUser {
   return { ...userRecord(row), cinDuplicate: cinDuplicate(ctx, row) };
 }
 
@@ -74,7 +87,7 @@ export function findUser(ctx: AppContext, id: string): UserRow | undefined {
   return queryOne<UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?', id);
 }
 
-function nestedUser(ctx: AppContext, id: string) {
+function nestedUser(ctx: AppContext, id: string): User | null {
   const row = findUser(ctx, id);
   return row ? userRecord(row) : null;
 }
@@ -82,22 +95,18 @@ function nestedUser(ctx: AppContext, id: string) {
 /**
  * The doctor named in a slot, appointment or prescription: who it is, and nothing to reach or
  * sign in with (these records go to every patient; a sign-in e-mail there is half a login).
- * Same keys as a user record, the private ones empty.
  */
-function nestedDoctor(ctx: AppContext, id: string) {
+function nestedDoctor(ctx: AppContext, id: string): PublicDoctor | null {
   const row = findUser(ctx, id);
   if (!row) return null;
   return {
-    ...userRecord(row),
-    email: null,
-    phone: null,
-    phoneNumber: null,
-    cin: null,
-    hasCinPhoto: false,
-    bloodGroup: null,
-    weight: null,
-    allergies: null,
-    medicalHistory: null,
+    id: row.id,
+    role: row.role,
+    firstName: row.first_name,
+    lastName: row.last_name,
+    title: row.title ?? null,
+    practiceAddress: row.practice_address ?? null,
+    practicePhone: row.practice_phone ?? null,
   };
 }
 
@@ -106,7 +115,7 @@ function appointmentForSlot(ctx: AppContext, availabilityId: string) {
 }
 
 /** Slot record; `appointment` (with its patient) is given to staff only. */
-export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { withAppointment: boolean }) {
+export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { withAppointment: boolean }): Slot {
   const appointment = appointmentForSlot(ctx, row.id);
   return {
     id: row.id,
@@ -132,7 +141,7 @@ export function slotRecord(ctx: AppContext, row: AvailabilityRow, options: { wit
   };
 }
 
-export function documentRecord(row: MedicalDocumentRow) {
+export function documentRecord(row: MedicalDocumentRow): MedicalDocument {
   return {
     id: row.id,
     documentType: row.document_type,
@@ -144,7 +153,7 @@ export function documentRecord(row: MedicalDocumentRow) {
 }
 
 /** A payment attempt as the staff check it before validating. */
-function paymentAttempt(row: PaymentRow) {
+function paymentAttempt(row: PaymentRow): PaymentAttempt {
   return {
     id: row.id,
     status: row.status,
@@ -176,7 +185,7 @@ export function appointmentRecord(
   ctx: AppContext,
   row: AppointmentRow,
   viewer: { forStaff: boolean } = { forStaff: false },
-) {
+): Appointment {
   const slot = queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', row.availability_id);
   const documents = queryAll<MedicalDocumentRow>(
     ctx.db,
@@ -233,7 +242,7 @@ export function appointmentRecord(
   };
 }
 
-export function transactionRecord(ctx: AppContext, row: PaymentRow) {
+export function transactionRecord(ctx: AppContext, row: PaymentRow): Transaction {
   // A paid consultation that was cancelled: the money is owed back (MVola refunds are made by hand).
   const refund = queryOne<{ id: string; refund_status: string; refunded_at: string | null }>(
     ctx.db,
@@ -257,7 +266,7 @@ export function transactionRecord(ctx: AppContext, row: PaymentRow) {
   };
 }
 
-export function pharmacyRecord(row: PharmacyRow) {
+export function pharmacyRecord(row: PharmacyRow): Pharmacy {
   return {
     id: row.id,
     nom: row.nom,
@@ -268,7 +277,7 @@ export function pharmacyRecord(row: PharmacyRow) {
 }
 
 /** `publicUrl` is where pharmacies reach this server: the address printed in the QR code. */
-export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, publicUrl: string) {
+export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, publicUrl: string): Prescription {
   const code = ensureVerificationCode(ctx, row);
   const pharmacies = queryAll<PharmacyRow>(
     ctx.db,
@@ -292,7 +301,7 @@ export function prescriptionRecord(ctx: AppContext, row: PrescriptionRow, public
 }
 
 /** Exactly the eight keys the app's local store has columns for. */
-export function notificationRecord(row: NotificationRow) {
+export function notificationRecord(row: NotificationRow): Notification {
   return {
     id: row.id,
     userId: row.user_id,

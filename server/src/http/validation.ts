@@ -3,6 +3,7 @@ import type { Language } from '../i18n/language.ts';
 import { msg, type Msg } from '../i18n/text.ts';
 import { badRequest } from '../lib/errors.ts';
 import { normalizePhone } from '../lib/phone.ts';
+import { EMAIL_PATTERN } from '../schemas/common.ts';
 
 interface AjvError {
   keyword: string;
@@ -262,21 +263,6 @@ function malagasyValidationMessage(errors: AjvError[], context: string | undefin
 export function validationMessage(lang: Language, errors: AjvError[], context: string | undefined): string {
   return lang === 'mg' ? malagasyValidationMessage(errors, context) : frenchValidationMessage(errors, context);
 }
-
-// Shared schema pieces.
-export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
-export const CIN_PATTERN = '^[0-9]{12}$';
-
-export const idParams = {
-  type: 'object',
-  required: ['id'],
-  additionalProperties: false,
-  properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
-export const text = (maxLength = 2000) => ({ type: 'string', maxLength }) as const;
-export const nonEmptyText = (maxLength = 200) => ({ type: 'string', minLength: 1, maxLength, pattern: '\\S' }) as const;
-export const nullableText = (maxLength = 2000) => ({ type: ['string', 'null'], maxLength }) as const;
 
 // Fields whose text may run over several lines; every other text is one line.
 const MULTILINE_FIELDS = new Set(['notes', 'content', 'allergies', 'medicalHistory', 'adresse']);

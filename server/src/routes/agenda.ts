@@ -2,39 +2,35 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
+import { appointmentOfSlot, setAppointmentStatus } from '../db/repositories/appointments.ts';
+import {
+  firstOverlappingSlot,
+  insertSlot,
+  removeFreeSlot,
+  slotsOfDoctorBetween,
+} from '../db/repositories/availabilities.ts';
 import type { AppointmentRow, AvailabilityRow } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
-import { ISO_DATE_PATTERN, localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
+import { localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
+import { requestLanguage } from '../i18n/request.ts';
+import { msg, render, When } from '../i18n/text.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies } from '../schemas/common.ts';
+import {
+  AbsenceBody,
+  AbsenceSchema,
+  OverlapRefusalSchema,
+  RecurringBody,
+  RecurringCreatedSchema,
+  type RecurringPattern,
+} from '../schemas/agenda.ts';
 import { appointmentRecord, slotRecord } from '../http/records.ts';
 import { STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
-import { slotDoctor } from '../services/availabilities.ts';
-import { requestLanguage } from '../i18n/request.ts';
-import { msg, render, When } from '../i18n/text.ts';
+import { findSlot, slotDoctor } from '../services/availabilities.ts';
 
-const MAX_WEEKS = 26;
 const MAX_SLOTS_AT_ONCE = 500;
 const MAX_DAYS_AHEAD = 2 * 366;
-const TIME_OF_DAY = '^([01][0-9]|2[0-3]):[0-5][0-9]$';
-
-interface RecurringBody {
-  fromDate: string;
-  weeks: number;
-  days: number[];
-  startTime: string;
-  endTime: string;
-  durationMinutes: number;
-  priceAr: number;
-  doctorId?: string;
-}
-
-interface AbsenceBody {
-  fromDate: string;
-  toDate: string;
-  doctorId?: string;
-  confirm?: boolean;
-}
 
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
@@ -44,7 +40,7 @@ function readDay(ctx: AppContext, day: string, label: string): string {
 }
 
 /** Every slot the weekly pattern gives, from `fromDate` for `weeks` weeks, in local time; those already past are left out. */
-function recurringSlots(ctx: AppContext, body: RecurringBody): { start: Date; end: Date }[] {
+function recurringSlots(ctx: AppContext, body: RecurringPattern): { start: Date; end: Date }[] {
   const offset = ctx.settings.utcOffsetMinutes;
   const first = localMidnight(body.fromDate, offset);
   const from = minutesOf(body.startTime);
@@ -68,33 +64,16 @@ function recurringSlots(ctx: AppContext, body: RecurringBody): { start: Date; en
 }
 
 /** The doctor's agenda at large: a weekly pattern published at once, and absences. */
-export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: RecurringBody }>(
+export function registerAgendaRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.post(
     '/availability/recurring',
     {
       config: { access: 'staff' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['fromDate', 'weeks', 'days', 'startTime', 'endTime', 'durationMinutes', 'priceAr'],
-          additionalProperties: false,
-          properties: {
-            fromDate: { type: 'string', pattern: ISO_DATE_PATTERN },
-            weeks: { type: 'integer', minimum: 1, maximum: MAX_WEEKS },
-            days: {
-              type: 'array',
-              minItems: 1,
-              maxItems: 7,
-              uniqueItems: true,
-              items: { type: 'integer', minimum: 1, maximum: 7 },
-            },
-            startTime: { type: 'string', pattern: TIME_OF_DAY },
-            endTime: { type: 'string', pattern: TIME_OF_DAY },
-            durationMinutes: { type: 'integer', minimum: 5, maximum: 12 * 60 },
-            priceAr: { type: 'integer', minimum: 1, maximum: 100_000_000 },
-            doctorId: { type: 'string', minLength: 1, maxLength: 100 },
-          },
-        },
+        body: RecurringBody,
+        response: { 201: RecurringCreatedSchema, 409: OverlapRefusalSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -115,13 +94,7 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         // Every overlap with the doctor's slots is found before anything is written: all or none.
         const overlaps = slots
           .map((slot) => {
-            const other = queryOne<AvailabilityRow>(
-              ctx.db,
-              'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time < ? AND end_time > ? ORDER BY start_time LIMIT 1',
-              doctorId,
-              slot.end.toISOString(),
-              slot.start.toISOString(),
-            );
+            const other = firstOverlappingSlot(ctx.db, doctorId, slot.start.toISOString(), slot.end.toISOString());
             return other
               ? { startTime: slot.start.toISOString(), endTime: slot.end.toISOString(), existingId: other.id }
               : null;
@@ -131,18 +104,12 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
         const now = nowIso(ctx);
         const ids = slots.map((slot) => {
           const id = randomUUID();
-          execute(
-            ctx.db,
-            `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            id,
-            doctorId,
-            slot.start.toISOString(),
-            slot.end.toISOString(),
-            body.priceAr,
-            now,
-            now,
-          );
+          const values = {
+            startTime: slot.start.toISOString(),
+            endTime: slot.end.toISOString(),
+            priceAr: body.priceAr,
+          };
+          insertSlot(ctx.db, id, doctorId, values, now);
           return id;
         });
         return { overlaps: [], ids };
@@ -164,32 +131,16 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       reply.code(201);
       return {
         created: created.ids.length,
-        slots: created.ids.map((id) =>
-          slotRecord(ctx, queryOne<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities WHERE id = ?', id)!, {
-            withAppointment: false,
-          }),
-        ),
+        slots: created.ids.map((id) => slotRecord(ctx, findSlot(ctx, id)!, { withAppointment: false })),
       };
     },
   );
 
-  app.post<{ Body: AbsenceBody }>(
+  app.post(
     '/availability/absence',
     {
       config: { access: 'staff' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['fromDate', 'toDate'],
-          additionalProperties: false,
-          properties: {
-            fromDate: { type: 'string', pattern: ISO_DATE_PATTERN },
-            toDate: { type: 'string', pattern: ISO_DATE_PATTERN },
-            doctorId: { type: 'string', minLength: 1, maxLength: 100 },
-            confirm: { type: 'boolean' },
-          },
-        },
-      },
+      schema: { body: AbsenceBody, response: { 200: AbsenceSchema, ...errorReplies } },
     },
     async (request) => {
       const body = request.body;
@@ -201,17 +152,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       // The range covers both days whole; what has already begun stays as it is.
       const from = new Date(Math.max(localMidnight(body.fromDate, offset).getTime(), ctx.now().getTime()));
       const to = new Date(localMidnight(body.toDate, offset).getTime() + 24 * 3600_000);
-      const inRange = () =>
-        queryAll<AvailabilityRow>(
-          ctx.db,
-          'SELECT * FROM availabilities WHERE doctor_id = ? AND start_time >= ? AND start_time < ? ORDER BY start_time, id',
-          doctorId,
-          from.toISOString(),
-          to.toISOString(),
-        );
-      const appointmentOf = (slot: AvailabilityRow) =>
-        queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE availability_id = ?', slot.id);
-      const slots = inRange();
+      const appointmentOf = (slot: AvailabilityRow) => appointmentOfSlot(ctx.db, slot.id);
+      const slots = slotsOfDoctorBetween(ctx.db, doctorId, from.toISOString(), to.toISOString());
       const free = slots.filter((s) => !appointmentOf(s));
       const booked = slots
         .map(appointmentOf)
@@ -226,25 +168,10 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       if (!body.confirm) return { ...preview, applied: false };
 
       ctx.db.transaction(() => {
-        for (const slot of free) {
-          // A failed payment keeps its own history; it no longer points at a slot that is gone.
-          execute(
-            ctx.db,
-            "UPDATE payments SET availability_id = NULL WHERE availability_id = ? AND status = 'FAILED'",
-            slot.id,
-          );
-          const live = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-          if (!live) execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
-        }
+        for (const slot of free) removeFreeSlot(ctx.db, slot.id);
         const now = nowIso(ctx);
         for (const appointment of booked) {
-          execute(
-            ctx.db,
-            'UPDATE appointments SET status = ?, updated_at = ? WHERE id = ?',
-            STATUS.cancelled,
-            now,
-            appointment.id,
-          );
+          setAppointmentStatus(ctx.db, appointment.id, STATUS.cancelled, now);
           const start = slots.find((s) => s.id === appointment.availability_id)!.start_time;
           notify(
             ctx,

@@ -3,13 +3,36 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
+import {
+  allAppointments,
+  appointmentOfSlot,
+  appointmentsOfDoctor,
+  appointmentsOfPatient,
+  findDocumentOf,
+  insertAppointment,
+  insertDocument,
+  terminateAppointment,
+} from '../db/repositories/appointments.ts';
+import type { AppointmentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
+import { msg, When } from '../i18n/text.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
-import { idParams, text } from '../http/validation.ts';
+import { FileStream, type TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { AppointmentSchema } from '../schemas/records.ts';
+import {
+  AppointmentListSchema,
+  BookingBody,
+  CancelBody,
+  CancellationSchema,
+  ConfirmBody,
+  DocumentParams,
+  VideoTokenSchema,
+  type BookingFields,
+} from '../schemas/appointments.ts';
+
 import {
   CLOSED,
   confirmPendingAppointment,
@@ -23,29 +46,15 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
 import { findSlot } from '../services/availabilities.ts';
-import { msg, When } from '../i18n/text.ts';
+
+const listReply = { 200: AppointmentListSchema, ...errorReplies };
+const oneReply = { 200: AppointmentSchema, ...errorReplies };
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
-  const order = 'ORDER BY s.start_time, p.created_at, p.id';
-  if (user.role === 'patient') {
-    return queryAll<AppointmentRow>(
-      ctx.db,
-      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE p.patient_id = ? ${order}`,
-      user.id,
-    );
-  }
-  if (user.role === 'doctor') {
-    return queryAll<AppointmentRow>(
-      ctx.db,
-      `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id WHERE s.doctor_id = ? ${order}`,
-      user.id,
-    );
-  }
-  return queryAll<AppointmentRow>(
-    ctx.db,
-    `SELECT p.* FROM appointments p JOIN availabilities s ON s.id = p.availability_id ${order}`,
-  );
+  if (user.role === 'patient') return appointmentsOfPatient(ctx.db, user.id);
+  if (user.role === 'doctor') return appointmentsOfDoctor(ctx.db, user.id);
+  return allAppointments(ctx.db);
 }
 
 /** The appointment if the user may see it; someone else's is reported as not found. */
@@ -57,10 +66,11 @@ export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): 
   return appointment;
 }
 
-export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerAppointmentRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const files = new FileStore(ctx.uploadsDir);
 
-  app.get('/appointments/my', { config: { access: 'user' } }, async (request) => {
+  app.get('/appointments/my', { config: { access: 'user' }, schema: { response: listReply } }, async (request) => {
     // Payments whose window is over show as failed, not as still waiting, to whoever validates.
     await settleStalePayments(ctx);
     const viewer = currentUser(request);
@@ -69,9 +79,9 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     return appointmentsOf(ctx, viewer).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/patient/:id',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: listReply } },
     async (request) => {
       const viewer = currentUser(request);
       const patient = findUser(ctx, request.params.id);
@@ -82,26 +92,13 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Body: { availabilityId: string; notes?: string | null } | undefined }>(
+  app.post<{ Body: BookingFields | undefined }>(
     '/appointments',
     {
       config: { access: 'patient' },
       schema: {
-        body: {
-          content: {
-            'application/json': {
-              schema: {
-                type: 'object',
-                required: ['availabilityId'],
-                additionalProperties: false,
-                properties: {
-                  availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
-                  notes: { type: ['string', 'null'], maxLength: NOTES_MAX },
-                },
-              },
-            },
-          },
-        },
+        body: { content: { 'application/json': { schema: BookingBody } } },
+        response: { 201: AppointmentSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -141,41 +138,30 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         // One synchronous transaction: concurrent bookings of one slot cannot interleave,
         // and the unique index on availability_id backs it up.
         const booked = ctx.db.transaction(() => {
-          const taken = queryOne<{ patient_id: string }>(
-            ctx.db,
-            'SELECT patient_id FROM appointments WHERE availability_id = ?',
-            slot.id,
-          );
+          const taken = appointmentOfSlot(ctx.db, slot.id);
           if (taken?.patient_id === patient.id) throw conflict(msg('slot.alreadyYours'));
           if (taken) return false;
           checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
-          execute(
-            ctx.db,
-            `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
+          insertAppointment(ctx.db, {
             id,
-            slot.id,
-            patient.id,
-            STATUS.pending,
-            notes?.trim() ?? '',
-            now,
-            now,
-          );
+            availabilityId: slot.id,
+            patientId: patient.id,
+            status: STATUS.pending,
+            notes: notes?.trim() ?? '',
+            createdAt: now,
+          });
           stored.forEach(({ name, file }, position) => {
-            execute(
-              ctx.db,
-              `INSERT INTO medical_documents (id, appointment_id, position, stored_name, title, document_type, size_bytes, created_at)
-               VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-              randomUUID(),
-              id,
+            insertDocument(ctx.db, {
+              id: randomUUID(),
+              appointmentId: id,
               position,
-              name,
-              displayTitle(file.fileName, `Document ${position + 1}`),
-              file.kind,
-              file.bytes.length,
-              now,
-            );
+              storedName: name,
+              title: displayTitle(file.fileName, `Document ${position + 1}`),
+              documentType: file.kind,
+              sizeBytes: file.bytes.length,
+              createdAt: now,
+            });
           });
           const when = new When(slot.start_time);
           notify(ctx, patient.id, 'BOOKING', msg('booking.received.title'), msg('booking.received', { when }));
@@ -198,18 +184,11 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reference?: string | null } | undefined }>(
+  app.post(
     '/appointments/:id/confirm',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { reference: { type: ['string', 'null'], maxLength: 100 } },
-        },
-      },
+      schema: { params: IdParams, body: ConfirmBody, response: oneReply },
     },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
@@ -227,18 +206,11 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { reason?: string | null } | undefined }>(
+  app.post(
     '/appointments/:id/cancel',
     {
       config: { access: 'user' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { reason: { type: ['string', 'null'], maxLength: 500 } },
-        },
-      },
+      schema: { params: IdParams, body: CancelBody, response: { 200: CancellationSchema, ...errorReplies } },
     },
     async (request) => {
       const user = currentUser(request);
@@ -248,7 +220,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       const cancelled = cancelAppointment(ctx, user, request.params.id, reason);
       return {
         id: cancelled.appointment_id,
-        status: 'CANCELLED',
+        status: 'CANCELLED' as const,
         cancelledAt: cancelled.cancelled_at,
         reason: cancelled.reason,
         refund:
@@ -259,28 +231,23 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.post(
     '/appointments/:id/terminate',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: oneReply } },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
       if (!appointment) throw notFound(msg('appointment.notFound'));
-      const changed = execute(
-        ctx.db,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
-        STATUS.terminated,
-        nowIso(ctx),
-        appointment.id,
-      );
-      if (changed !== 1) throw conflict(msg('appointment.alreadyTerminated'));
+      if (!terminateAppointment(ctx.db, appointment.id, STATUS.terminated, nowIso(ctx))) {
+        throw conflict(msg('appointment.alreadyTerminated'));
+      }
       await endVideoRoom(ctx, appointment.id);
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/appointments/:id/video-token',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: { 200: VideoTokenSchema, ...errorReplies } } },
     async (request) => {
       const user = currentUser(request);
       const appointment = visibleAppointment(ctx, user, request.params.id);
@@ -296,27 +263,15 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
   );
 
-  app.get<{ Params: { id: string; documentId: string } }>(
+  app.get(
     '/appointments/:id/documents/:documentId',
     {
       config: { access: 'user' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id', 'documentId'],
-          additionalProperties: false,
-          properties: { id: text(100), documentId: text(100) },
-        },
-      },
+      schema: { params: DocumentParams, response: { 200: FileStream, ...errorReplies } },
     },
     async (request, reply) => {
       const appointment = visibleAppointment(ctx, currentUser(request), request.params.id);
-      const doc = queryOne<MedicalDocumentRow>(
-        ctx.db,
-        'SELECT * FROM medical_documents WHERE id = ? AND appointment_id = ?',
-        request.params.documentId,
-        appointment.id,
-      );
+      const doc = findDocumentOf(ctx.db, appointment.id, request.params.documentId);
       if (!doc) throw notFound(msg('appointment.document.notFound'));
       reply
         .header('Content-Type', CONTENT_TYPES[doc.document_type as FileKind])

@@ -2,12 +2,37 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
+import { appointmentOfSlot } from '../db/repositories/appointments.ts';
+import {
+  allSlots,
+  deleteSlot,
+  insertSlot,
+  overlapsAnotherSlot,
+  slotHasPayment,
+  slotsOfDoctor,
+  updateSlot,
+} from '../db/repositories/availabilities.ts';
+import type { AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
-import { ISO_DATE_PATTERN, ISO_DATE_TIME_PATTERN, MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
+import { MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
-import { idParams } from '../http/validation.ts';
+import { Type } from '@sinclair/typebox';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { SlotSchema } from '../schemas/records.ts';
+import {
+  AlreadyAnnouncedSchema,
+  FreeSlotDayListSchema,
+  FreeSlotDaysQuery,
+  FreeSlotSchema,
+  FreeSlotsNoticeBody,
+  FreeSlotsNoticeSchema,
+  FreeSlotsQuery,
+  NewSlotBody,
+  SlotChangeBody,
+  MAX_WINDOW_DAYS,
+  SlotListSchema,
+} from '../schemas/availability.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { findSlot, slotDoctor } from '../services/availabilities.ts';
 import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
@@ -22,7 +47,6 @@ const MAX_DAYS_AHEAD = 2 * 366;
 const CLOSED_STATUSES = ['TERMINATED', 'COMPLETED'];
 /** The free-slot list covers this many days unless asked otherwise, and never more than the maximum. */
 const DEFAULT_WINDOW_DAYS = 30;
-const MAX_WINDOW_DAYS = 92;
 
 function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
@@ -50,45 +74,28 @@ export function checkSlotTimes(
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
     throw badRequest(msg('slot.tooFar'));
   }
-  const overlap = queryOne<{ id: string }>(
-    ctx.db,
-    `SELECT id FROM availabilities
-     WHERE doctor_id = ? AND id IS NOT ? AND start_time < ? AND end_time > ?`,
-    doctorId,
-    exceptId,
-    end.toISOString(),
-    start.toISOString(),
-  );
-  if (overlap) throw conflict(msg('slot.overlap'));
+  if (overlapsAnotherSlot(ctx.db, doctorId, start.toISOString(), end.toISOString(), exceptId))
+    throw conflict(msg('slot.overlap'));
 }
 
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
 function slotsOf(ctx: AppContext, user: UserRow): AvailabilityRow[] {
-  return user.role === 'admin'
-    ? queryAll<AvailabilityRow>(ctx.db, 'SELECT * FROM availabilities ORDER BY start_time, id')
-    : queryAll<AvailabilityRow>(
-        ctx.db,
-        'SELECT * FROM availabilities WHERE doctor_id = ? ORDER BY start_time, id',
-        user.id,
-      );
+  return user.role === 'admin' ? allSlots(ctx.db) : slotsOfDoctor(ctx.db, user.id);
 }
 
-const doctorIdField = { type: 'string', minLength: 1, maxLength: 100 } as const;
-const timeField = { type: 'string', pattern: ISO_DATE_TIME_PATTERN } as const;
-const priceField = { type: 'integer', minimum: 1, maximum: 100_000_000 } as const;
+/**
+ * The free list goes out as JSON text already written (freeSlotsJson keeps it between changes),
+ * which Fastify sends as it is: the schema names its shape, the type what the handler hands over.
+ */
+const FreeSlotListText = Type.Unsafe<Buffer>(Type.Array(FreeSlotSchema));
 
-export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Querystring: { from?: string; to?: string } }>(
+export function registerAvailabilityRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/availability/available',
     {
       config: { access: 'user' },
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { from: timeField, to: timeField },
-        },
-      },
+      schema: { querystring: FreeSlotsQuery, response: { 200: FreeSlotListText, ...errorReplies } },
     },
     async (request, reply) => {
       // Slots held by payments whose window is over, or by bookings never paid, are free again.
@@ -108,22 +115,17 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.get('/availability/my', { config: { access: 'staff' } }, async (request) =>
-    slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
+  app.get(
+    '/availability/my',
+    { config: { access: 'staff' }, schema: { response: { 200: SlotListSchema, ...errorReplies } } },
+    async (request) => slotsOf(ctx, currentUser(request)).map((row) => slotRecord(ctx, row, { withAppointment: true })),
   );
 
-  app.post<{ Body: { startTime: string; endTime: string; priceAr: number; doctorId?: string } }>(
+  app.post(
     '/availability',
     {
       config: { access: 'staff' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['startTime', 'endTime', 'priceAr'],
-          additionalProperties: false,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField, doctorId: doctorIdField },
-        },
-      },
+      schema: { body: NewSlotBody, response: { 201: SlotSchema, ...errorReplies } },
     },
     async (request, reply) => {
       const doctorId = slotDoctor(ctx, currentUser(request), request.body.doctorId);
@@ -132,47 +134,24 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const id = randomUUID();
       ctx.db.transaction(() => {
         checkSlotTimes(ctx, doctorId, start, end, null);
-        const now = nowIso(ctx);
-        execute(
-          ctx.db,
-          `INSERT INTO availabilities (id, doctor_id, start_time, end_time, price_ar, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
-          id,
-          doctorId,
-          start.toISOString(),
-          end.toISOString(),
-          request.body.priceAr,
-          now,
-          now,
-        );
+        const values = { startTime: start.toISOString(), endTime: end.toISOString(), priceAr: request.body.priceAr };
+        insertSlot(ctx.db, id, doctorId, values, nowIso(ctx));
       })();
       reply.code(201);
       return slotRecord(ctx, findSlot(ctx, id)!, { withAppointment: true });
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: { startTime?: string; endTime?: string; priceAr?: number } }>(
+  app.patch(
     '/availability/:id',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: { startTime: timeField, endTime: timeField, priceAr: priceField },
-        },
-      },
+      schema: { params: IdParams, body: SlotChangeBody, response: { 200: SlotSchema, ...errorReplies } },
     },
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound(msg('slot.notFound'));
-      const appointment = queryOne<AppointmentRow>(
-        ctx.db,
-        'SELECT * FROM appointments WHERE availability_id = ?',
-        slot.id,
-      );
+      const appointment = appointmentOfSlot(ctx.db, slot.id);
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
         throw conflict(msg('slot.closedNoChange'));
       }
@@ -185,15 +164,12 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const moved = start.toISOString() !== slot.start_time || end.toISOString() !== slot.end_time;
       ctx.db.transaction(() => {
         if (moved) checkSlotTimes(ctx, slot.doctor_id, start, end, slot.id);
-        execute(
-          ctx.db,
-          'UPDATE availabilities SET start_time = ?, end_time = ?, price_ar = ?, updated_at = ? WHERE id = ?',
-          start.toISOString(),
-          end.toISOString(),
-          request.body.priceAr ?? slot.price_ar,
-          nowIso(ctx),
-          slot.id,
-        );
+        const values = {
+          startTime: start.toISOString(),
+          endTime: end.toISOString(),
+          priceAr: request.body.priceAr ?? slot.price_ar,
+        };
+        updateSlot(ctx.db, slot.id, values, nowIso(ctx));
         if (moved && appointment) {
           notify(
             ctx,
@@ -208,38 +184,28 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/availability/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
       if (!slot) throw notFound(msg('slot.notFound'));
       ctx.db.transaction(() => {
-        const booked = queryOne<{ id: string }>(
-          ctx.db,
-          'SELECT id FROM appointments WHERE availability_id = ?',
-          slot.id,
-        );
-        if (booked) throw conflict(msg('slot.bookedNoDelete'));
-        const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-        if (paid) throw conflict(msg('slot.paidNoDelete'));
-        execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
+        if (appointmentOfSlot(ctx.db, slot.id)) throw conflict(msg('slot.bookedNoDelete'));
+        if (slotHasPayment(ctx.db, slot.id)) throw conflict(msg('slot.paidNoDelete'));
+        deleteSlot(ctx.db, slot.id);
       })();
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 
-  app.post<{ Body: { date: string; resend?: boolean } }>(
+  app.post(
     '/availability/notify-free-slots',
     {
       config: { access: 'staff' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['date'],
-          additionalProperties: false,
-          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN }, resend: { type: 'boolean' } },
-        },
+        body: FreeSlotsNoticeBody,
+        response: { 200: FreeSlotsNoticeSchema, 409: AlreadyAnnouncedSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -263,17 +229,11 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
   );
 
-  app.get<{ Querystring: { days?: number } }>(
+  app.get(
     '/availability/free-slot-days',
     {
       config: { access: 'staff' },
-      schema: {
-        querystring: {
-          type: 'object',
-          additionalProperties: false,
-          properties: { days: { type: 'integer', minimum: 1, maximum: MAX_WINDOW_DAYS } },
-        },
-      },
+      schema: { querystring: FreeSlotDaysQuery, response: { 200: FreeSlotDayListSchema, ...errorReplies } },
     },
     async (request) => freeSlotDays(ctx, request.query.days ?? 90),
   );

@@ -1,23 +1,20 @@
 import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
 import { requirePhone } from '../http/validation.ts';
+import { errorReplies } from '../schemas/common.ts';
+import { DevOtpParams, DevOtpSchema } from '../schemas/config.ts';
 import { msg } from '../i18n/text.ts';
 
 /** Development aids. Registered only in development mode. */
-export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get<{ Params: { phone: string } }>(
+export function registerDevRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  app.get(
     '/dev/otp/:phone',
     {
       config: { access: 'public' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['phone'],
-          additionalProperties: false,
-          properties: { phone: { type: 'string', minLength: 1, maxLength: 30 } },
-        },
-      },
+      schema: { params: DevOtpParams, response: { 200: DevOtpSchema, ...errorReplies } },
     },
     async (request) => {
       const phone = requirePhone(request.params.phone);

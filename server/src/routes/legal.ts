@@ -8,6 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { escapeHtml, htmlDocument, pageStyle, sendHtml } from '../http/htmlPage.ts';
 import { DEFAULT_PRIVACY, DEFAULT_TERMS } from '../lib/legalTexts.ts';
+import { HtmlPage } from '../schemas/common.ts';
 
 const STYLE =
   pageStyle(`body{font-family:system-ui,sans-serif;margin:0;padding:1.25rem;color:#1a1a1a;background:#fff;line-height:1.55}
@@ -77,10 +78,14 @@ export function registerLegalRoutes(app: FastifyInstance, ctx: AppContext): void
     { path: '/legal/privacy', file: 'privacy.txt', fallback: DEFAULT_PRIVACY },
   ];
   for (const { path, file, fallback } of pages) {
-    app.get(path, { config: { access: 'public' } }, async (_request, reply) => {
-      // Read on each request: the practice edits the file and the next visit shows it.
-      const { html } = legalPage(practiceText(ctx, file, fallback, app.log));
-      return sendHtml(reply, STYLE, html, { cacheControl: 'no-cache' });
-    });
+    app.get(
+      path,
+      { config: { access: 'public' }, schema: { response: { 200: HtmlPage } } },
+      async (_request, reply) => {
+        // Read on each request: the practice edits the file and the next visit shows it.
+        const { html } = legalPage(practiceText(ctx, file, fallback, app.log));
+        return sendHtml(reply, STYLE, html, { cacheControl: 'no-cache' });
+      },
+    );
   }
 }

@@ -1,39 +1,36 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { NotificationRow } from '../db/schema.ts';
+import { findNotification, markNotificationRead, notificationsOf } from '../db/repositories/notifications.ts';
 import { notFound } from '../lib/errors.ts';
 import { notificationRecord } from '../http/records.ts';
-import { idParams } from '../http/validation.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { NotificationListSchema } from '../schemas/notifications.ts';
+import { NotificationSchema } from '../schemas/records.ts';
 import { msg } from '../i18n/text.ts';
 
-export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/notifications', { config: { access: 'user' } }, async (request) =>
-    queryAll<NotificationRow>(
-      ctx.db,
-      'SELECT * FROM notifications WHERE user_id = ? ORDER BY created_at DESC, id',
-      currentUser(request).id,
-    ).map(notificationRecord),
+export function registerNotificationRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+
+  app.get(
+    '/notifications',
+    { config: { access: 'user' }, schema: { response: { 200: NotificationListSchema, ...errorReplies } } },
+    async (request) => notificationsOf(ctx.db, currentUser(request).id).map(notificationRecord),
   );
 
-  app.patch<{ Params: { id: string } }>(
+  app.patch(
     '/notifications/:id/read',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    {
+      config: { access: 'user' },
+      schema: { params: IdParams, response: { 200: NotificationSchema, ...errorReplies } },
+    },
     async (request) => {
       const user = currentUser(request);
-      // The first reading time is kept when it is marked again.
-      const changed = execute(
-        ctx.db,
-        'UPDATE notifications SET is_read = 1, read_at = COALESCE(read_at, ?) WHERE id = ? AND user_id = ?',
-        nowIso(ctx),
-        request.params.id,
-        user.id,
-      );
-      if (changed !== 1) throw notFound(msg('notification.notFound'));
-      return notificationRecord(
-        queryOne<NotificationRow>(ctx.db, 'SELECT * FROM notifications WHERE id = ?', request.params.id)!,
-      );
+      if (!markNotificationRead(ctx.db, request.params.id, user.id, nowIso(ctx))) {
+        throw notFound(msg('notification.notFound'));
+      }
+      return notificationRecord(findNotification(ctx.db, request.params.id)!);
     },
   );
 }

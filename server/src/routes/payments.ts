@@ -2,12 +2,37 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
-import type { AppointmentRow, CancellationRow, PaymentRow, UserRow } from '../db/schema.ts';
+import type { CancellationRow, PaymentRow, UserRow } from '../db/schema.ts';
+import { appointmentOfSlot, insertAppointment } from '../db/repositories/appointments.ts';
+import {
+  allPayments,
+  findPayment,
+  findRefund,
+  insertPendingPayment,
+  livePaymentOfSlot,
+  markRefunded,
+  paymentsOfUser,
+  pendingPaymentOfProviderReference,
+  refunds,
+  setProviderReference,
+} from '../db/repositories/payments.ts';
 import { badRequest, conflict, forbidden, HttpError, notFound } from '../lib/errors.ts';
 import { transactionRecord } from '../http/records.ts';
-import { idParams, nullableText } from '../http/validation.ts';
-import { CLOSED, NOTES_MAX, STATUS } from '../services/appointments.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import {
+  CallbackReceivedSchema,
+  CorrelationParams,
+  InitiatePaymentBody,
+  PaymentStartedSchema,
+  PaymentStateSchema,
+  RefundListSchema,
+  RefundSchema,
+  TransactionListSchema,
+  type PaymentState,
+  type Refund,
+} from '../schemas/payments.ts';
+import { CLOSED, STATUS } from '../services/appointments.ts';
 import { checkUnpaidLimit, releaseExpiredHolds } from '../services/bookings.ts';
 import { notify } from '../services/notifications.ts';
 import {
@@ -24,20 +49,13 @@ import { mvolaNumber } from '../config.ts';
 import { findSlot } from '../services/availabilities.ts';
 import { msg } from '../i18n/text.ts';
 
-const correlationParams = {
-  type: 'object',
-  required: ['correlationId'],
-  additionalProperties: false,
-  properties: { correlationId: { type: 'string', minLength: 1, maxLength: 100 } },
-} as const;
-
 function visiblePayment(ctx: AppContext, user: UserRow, correlationId: string): PaymentRow {
   const payment = findPaymentByCorrelation(ctx, correlationId);
   if (!payment || (!isStaff(user) && payment.user_id !== user.id)) throw notFound(msg('payment.notFound'));
   return payment;
 }
 
-function statusBody(payment: PaymentRow) {
+function statusBody(payment: PaymentRow): PaymentState {
   return {
     status: payment.status,
     correlationId: payment.correlation_id,
@@ -63,13 +81,7 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
   try {
     const serverCorrelationId = await ctx.payments.start(payment, payer, language);
     if (serverCorrelationId) {
-      execute(
-        ctx.db,
-        "UPDATE payments SET mvola_server_correlation_id = ?, updated_at = ? WHERE id = ? AND status = 'PENDING'",
-        serverCorrelationId,
-        nowIso(ctx),
-        payment.id,
-      );
+      setProviderReference(ctx.db, payment.id, serverCorrelationId, nowIso(ctx));
     }
     return;
   } catch (err) {
@@ -89,24 +101,19 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
 
 const SLOT_TAKEN = msg('slot.takenByOther');
 
-export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerPaymentRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const provider = ctx.payments;
+  const stateReply = { 200: PaymentStateSchema, ...errorReplies };
+  const transactionsReply = { 200: TransactionListSchema, ...errorReplies };
 
-  app.post<{ Body: { amount: number; availabilityId: string; notes?: string | null } }>(
+  app.post(
     '/payments/initiate',
     {
       config: { access: 'patient' },
       schema: {
-        body: {
-          type: 'object',
-          required: ['amount', 'availabilityId'],
-          additionalProperties: false,
-          properties: {
-            amount: { type: 'integer', minimum: 1 },
-            availabilityId: { type: 'string', minLength: 1, maxLength: 100 },
-            notes: nullableText(NOTES_MAX),
-          },
-        },
+        body: InitiatePaymentBody,
+        response: { 200: PaymentStartedSchema, 201: PaymentStartedSchema, ...errorReplies },
       },
     },
     async (request, reply) => {
@@ -125,19 +132,11 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
       releaseExpiredHolds(ctx, user.id);
       // One synchronous transaction: payments started at once for one slot cannot interleave.
       const outcome = ctx.db.transaction((): { payment: PaymentRow; created: boolean } => {
-        const live = queryOne<PaymentRow>(
-          ctx.db,
-          "SELECT * FROM payments WHERE availability_id = ? AND status IN ('PENDING', 'SUCCESS') ORDER BY created_at, id LIMIT 1",
-          slot.id,
-        );
+        const live = livePaymentOfSlot(ctx.db, slot.id);
         // Asking again (a retry after a time-out) follows the payment already under way, or already made.
         if (live && live.user_id === user.id) return { payment: live, created: false };
         if (live) throw conflict(SLOT_TAKEN);
-        const appointment = queryOne<AppointmentRow>(
-          ctx.db,
-          'SELECT * FROM appointments WHERE availability_id = ?',
-          slot.id,
-        );
+        const appointment = appointmentOfSlot(ctx.db, slot.id);
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
         if (appointment && CLOSED.has(appointment.status)) throw conflict(msg('appointment.terminated'));
         // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
@@ -153,37 +152,28 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           if (slot.start_time <= now) throw conflict(msg('slot.past'));
           checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
-          execute(
-            ctx.db,
-            `INSERT INTO appointments (id, availability_id, patient_id, status, notes, created_at, updated_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            appointmentId,
-            slot.id,
-            user.id,
-            STATUS.pending,
-            notes ?? '',
-            now,
-            now,
-          );
+          insertAppointment(ctx.db, {
+            id: appointmentId,
+            availabilityId: slot.id,
+            patientId: user.id,
+            status: STATUS.pending,
+            notes: notes ?? '',
+            createdAt: now,
+          });
         }
         const id = randomUUID();
-        execute(
-          ctx.db,
-          `INSERT INTO payments (id, correlation_id, user_id, availability_id, appointment_id, amount, status, notes,
-             mvola_transaction_id, holds_slot, created_at, updated_at)
-           VALUES (?, ?, ?, ?, ?, ?, 'PENDING', ?, NULL, ?, ?, ?)`,
+        insertPendingPayment(ctx.db, {
           id,
-          randomUUID(),
-          user.id,
-          slot.id,
+          correlationId: randomUUID(),
+          userId: user.id,
+          availabilityId: slot.id,
           appointmentId,
-          request.body.amount,
+          amount: request.body.amount,
           notes,
-          holdsSlot ? 1 : 0,
-          now,
-          now,
-        );
-        return { payment: queryOne<PaymentRow>(ctx.db, 'SELECT * FROM payments WHERE id = ?', id)!, created: true };
+          holdsSlot,
+          createdAt: now,
+        });
+        return { payment: findPayment(ctx.db, id)!, created: true };
       })();
       const { payment } = outcome;
       if (
@@ -197,18 +187,18 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.get<{ Params: { correlationId: string } }>(
+  app.get(
     '/payments/status/:correlationId',
-    { config: { access: 'user' }, schema: { params: correlationParams } },
+    { config: { access: 'user' }, schema: { params: CorrelationParams, response: stateReply } },
     async (request) => {
       const payment = visiblePayment(ctx, currentUser(request), request.params.correlationId);
       return statusBody(await refreshPayment(ctx, payment));
     },
   );
 
-  app.post<{ Params: { correlationId: string } }>(
+  app.post(
     '/payments/simulate-success/:correlationId',
-    { config: { access: 'user' }, schema: { params: correlationParams } },
+    { config: { access: 'user' }, schema: { params: CorrelationParams, response: stateReply } },
     async (request) => {
       if (ctx.settings.mode !== 'development') throw forbidden(msg('payment.simulationOffProduction'));
       if (provider.name !== 'simulator') throw forbidden(msg('payment.simulationOffMvola'));
@@ -221,56 +211,41 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
   );
 
-  app.get('/payments/history', { config: { access: 'user' } }, async (request) => {
-    const user = currentUser(request);
-    const rows = queryAll<PaymentRow>(
-      ctx.db,
-      'SELECT * FROM payments WHERE user_id = ? ORDER BY created_at DESC, id',
-      user.id,
-    );
-    const current = [];
-    for (const row of rows) current.push(await refreshPayment(ctx, row));
-    return current.map((row) => transactionRecord(ctx, row));
-  });
-
-  app.get('/payments/admin/all', { config: { access: 'staff' } }, async () => {
-    const current = [];
-    for (const row of queryAll<PaymentRow>(ctx.db, 'SELECT * FROM payments ORDER BY created_at DESC, id')) {
-      current.push(await refreshPayment(ctx, row));
-    }
-    return current.map((row) => transactionRecord(ctx, row));
-  });
-
-  app.get('/payments/refunds', { config: { access: 'staff' } }, async () =>
-    queryAll<CancellationRow & { first_name: string; last_name: string; phone: string | null }>(
-      ctx.db,
-      `SELECT c.*, u.first_name, u.last_name, u.phone FROM appointment_cancellations c JOIN users u ON u.id = c.patient_id
-        WHERE c.refund_amount IS NOT NULL ORDER BY (c.refund_status = 'REFUNDED'), c.cancelled_at DESC, c.id`,
-    ).map((row) => ({
-      ...refundRecord(row),
-      patient: { id: row.patient_id, firstName: row.first_name, lastName: row.last_name, phone: row.phone },
-    })),
+  app.get(
+    '/payments/history',
+    { config: { access: 'user' }, schema: { response: transactionsReply } },
+    async (request) => {
+      const current = [];
+      for (const row of paymentsOfUser(ctx.db, currentUser(request).id)) current.push(await refreshPayment(ctx, row));
+      return current.map((row) => transactionRecord(ctx, row));
+    },
   );
 
-  app.post<{ Params: { id: string } }>(
+  app.get('/payments/admin/all', { config: { access: 'staff' }, schema: { response: transactionsReply } }, async () => {
+    const current = [];
+    for (const row of allPayments(ctx.db)) current.push(await refreshPayment(ctx, row));
+    return current.map((row) => transactionRecord(ctx, row));
+  });
+
+  app.get(
+    '/payments/refunds',
+    { config: { access: 'staff' }, schema: { response: { 200: RefundListSchema, ...errorReplies } } },
+    async () =>
+      refunds(ctx.db).map((row) => ({
+        ...refundRecord(row),
+        patient: { id: row.patient_id, firstName: row.first_name, lastName: row.last_name, phone: row.phone },
+      })),
+  );
+
+  app.post(
     '/payments/refunds/:id/refunded',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 200: RefundSchema, ...errorReplies } } },
     async (request) => {
       const user = currentUser(request);
-      const changed = execute(
-        ctx.db,
-        "UPDATE appointment_cancellations SET refund_status = 'REFUNDED', refunded_at = ?, refunded_by = ? WHERE id = ? AND refund_status = 'TO_REFUND'",
-        nowIso(ctx),
-        user.id,
-        request.params.id,
-      );
-      const row = queryOne<CancellationRow>(
-        ctx.db,
-        'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL',
-        request.params.id,
-      );
+      const changed = markRefunded(ctx.db, request.params.id, user.id, nowIso(ctx));
+      const row = findRefund(ctx.db, request.params.id);
       if (!row) throw notFound(msg('payment.refundNotFound'));
-      if (changed !== 1) throw conflict(msg('payment.refundAlreadyDone'));
+      if (!changed) throw conflict(msg('payment.refundAlreadyDone'));
       if (row.refund_amount !== null) {
         notify(
           ctx,
@@ -298,7 +273,8 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         done(null, undefined);
       }
     });
-    scope.put('/payments/mvola/callback', { config: { access: 'public' } }, async (request) => {
+    const callback = { config: { access: 'public' as const }, schema: { response: { 200: CallbackReceivedSchema } } };
+    scope.put('/payments/mvola/callback', callback, async (request) => {
       const body = request.body;
       const id =
         body !== null &&
@@ -307,11 +283,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           ? ((body as Record<string, unknown>).serverCorrelationId as string).trim()
           : '';
       if (provider.name !== 'mvola' || !id || id.length > 100) return { received: true };
-      const payment = queryOne<PaymentRow>(
-        ctx.db,
-        "SELECT * FROM payments WHERE mvola_server_correlation_id = ? AND status = 'PENDING'",
-        id,
-      );
+      const payment = pendingPaymentOfProviderReference(ctx.db, id);
       if (!payment) return { received: true };
       try {
         await askProvider(ctx, payment);
@@ -327,7 +299,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
   });
 }
 
-function refundRecord(row: CancellationRow) {
+function refundRecord(row: CancellationRow): Refund {
   return {
     id: row.id,
     appointmentId: row.appointment_id,

@@ -1,33 +1,17 @@
 import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll } from '../db/query.ts';
-import type { PharmacyRow } from '../db/schema.ts';
+import { Type } from '@sinclair/typebox';
+import { insertPharmacy, listedPharmacies, unlistPharmacy, updatePharmacy } from '../db/repositories/pharmacies.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { pharmacyRecord } from '../http/records.ts';
-import { idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { normalizeEmail } from '../http/validation.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { PharmacyBody, PharmacyListSchema } from '../schemas/pharmacies.ts';
+import { PharmacySchema } from '../schemas/records.ts';
 import { findPharmacy } from '../services/pharmacies.ts';
 import { msg } from '../i18n/text.ts';
-
-interface PharmacyBody {
-  nom: string;
-  telephone?: string | null;
-  email?: string | null;
-  adresse?: string | null;
-}
-
-const pharmacyBody = (required: string[]) =>
-  ({
-    type: 'object',
-    required,
-    additionalProperties: false,
-    properties: {
-      nom: nonEmptyText(200),
-      telephone: nullableText(40),
-      email: nullableText(254),
-      adresse: nullableText(500),
-    },
-  }) as const;
 
 /** Optional texts: blanks become null, an e-mail must look like one. */
 function optional(value: string | null | undefined): string | null | undefined {
@@ -56,40 +40,43 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   }
 }
 
-export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.get('/pharmacies', { config: { access: 'user' } }, async () =>
-    queryAll<PharmacyRow>(
-      ctx.db,
-      'SELECT * FROM pharmacies WHERE deleted_at IS NULL ORDER BY nom COLLATE NOCASE, id',
-    ).map(pharmacyRecord),
+export function registerPharmacyRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const oneReply = { 200: PharmacySchema, ...errorReplies };
+
+  app.get(
+    '/pharmacies',
+    { config: { access: 'user' }, schema: { response: { 200: PharmacyListSchema, ...errorReplies } } },
+    async () => listedPharmacies(ctx.db).map(pharmacyRecord),
   );
 
-  app.post<{ Body: PharmacyBody }>(
+  app.post(
     '/pharmacies',
-    { config: { access: 'staff' }, schema: { body: pharmacyBody(['nom']) } },
+    {
+      config: { access: 'staff' },
+      schema: { body: PharmacyBody, response: { 201: PharmacySchema, ...errorReplies } },
+    },
     async (request, reply) => {
       const id = randomUUID();
-      const now = nowIso(ctx);
-      execute(
+      insertPharmacy(
         ctx.db,
-        `INSERT INTO pharmacies (id, nom, telephone, email, adresse, created_at, updated_at, deleted_at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, NULL)`,
         id,
-        request.body.nom.trim(),
-        cleanPhone(request.body.telephone) ?? null,
-        cleanEmail(request.body.email) ?? null,
-        optional(request.body.adresse) ?? null,
-        now,
-        now,
+        {
+          nom: request.body.nom.trim(),
+          telephone: cleanPhone(request.body.telephone) ?? null,
+          email: cleanEmail(request.body.email) ?? null,
+          adresse: optional(request.body.adresse) ?? null,
+        },
+        nowIso(ctx),
       );
       reply.code(201);
       return pharmacyRecord(findPharmacy(ctx, id)!);
     },
   );
 
-  app.put<{ Params: { id: string }; Body: PharmacyBody }>(
+  app.put(
     '/pharmacies/:id',
-    { config: { access: 'staff' }, schema: { params: idParams, body: pharmacyBody(['nom']) } },
+    { config: { access: 'staff' }, schema: { params: IdParams, body: PharmacyBody, response: oneReply } },
     async (request) => {
       const pharmacy = findPharmacy(ctx, request.params.id);
       if (!pharmacy) throw notFound(msg('pharmacy.notFound'));
@@ -97,33 +84,27 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
       const telephone = cleanPhone(request.body.telephone);
       const email = cleanEmail(request.body.email);
       const adresse = optional(request.body.adresse);
-      execute(
+      updatePharmacy(
         ctx.db,
-        'UPDATE pharmacies SET nom = ?, telephone = ?, email = ?, adresse = ?, updated_at = ? WHERE id = ?',
-        request.body.nom.trim(),
-        telephone === undefined ? pharmacy.telephone : telephone,
-        email === undefined ? pharmacy.email : email,
-        adresse === undefined ? pharmacy.adresse : adresse,
-        nowIso(ctx),
         pharmacy.id,
+        {
+          nom: request.body.nom.trim(),
+          telephone: telephone === undefined ? pharmacy.telephone : telephone,
+          email: email === undefined ? pharmacy.email : email,
+          adresse: adresse === undefined ? pharmacy.adresse : adresse,
+        },
+        nowIso(ctx),
       );
       return pharmacyRecord(findPharmacy(ctx, pharmacy.id)!);
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/pharmacies/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
-      // Kept in the table so that prescriptions already sent still name it.
-      const changed = execute(
-        ctx.db,
-        'UPDATE pharmacies SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL',
-        nowIso(ctx),
-        request.params.id,
-      );
-      if (changed !== 1) throw notFound(msg('pharmacy.notFound'));
-      return reply.code(204).send();
+      if (!unlistPharmacy(ctx.db, request.params.id, nowIso(ctx))) throw notFound(msg('pharmacy.notFound'));
+      return reply.code(204).send(null);
     },
   );
 }

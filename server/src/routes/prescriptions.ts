@@ -2,51 +2,27 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll } from '../db/query.ts';
-import type { PrescriptionRow } from '../db/schema.ts';
+import { findPrescription, insertPrescription, prescriptionsOf } from '../db/repositories/prescriptions.ts';
 import { badRequest, notFound } from '../lib/errors.ts';
 import { findUser, prescriptionRecord } from '../http/records.ts';
-import { nonEmptyText, nullableText } from '../http/validation.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { PrescriptionBody, PrescriptionListSchema } from '../schemas/prescriptions.ts';
+import { PrescriptionSchema } from '../schemas/records.ts';
 import { findAppointment } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { newVerificationCode, publicUrlOf } from '../services/prescriptionVerification.ts';
 import { findPharmacy } from '../services/pharmacies.ts';
 import { msg } from '../i18n/text.ts';
 
-interface PrescriptionBody {
-  appointmentId: string;
-  patientId?: string | null;
-  doctorId?: string | null;
-  content: string;
-  pharmacies?: string[] | null;
-}
+export function registerPrescriptionRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
 
-export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Body: PrescriptionBody }>(
+  app.post(
     '/prescriptions',
     {
       config: { access: 'staff' },
-      schema: {
-        body: {
-          type: 'object',
-          required: ['appointmentId', 'content'],
-          additionalProperties: false,
-          properties: {
-            appointmentId: { type: 'string', minLength: 1, maxLength: 100 },
-            // Accepted for the app's sake but never trusted: the doctor is the
-            // signed-in user and the patient is the appointment's.
-            patientId: nullableText(100),
-            doctorId: nullableText(100),
-            content: nonEmptyText(10_000),
-            pharmacies: {
-              type: ['array', 'null'],
-              maxItems: 20,
-              uniqueItems: true,
-              items: { type: 'string', minLength: 1, maxLength: 100 },
-            },
-          },
-        },
-      },
+      schema: { body: PrescriptionBody, response: { 201: PrescriptionSchema, ...errorReplies } },
     },
     async (request, reply) => {
       const doctor = currentUser(request);
@@ -58,26 +34,15 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       }
       const id = randomUUID();
       ctx.db.transaction(() => {
-        execute(
-          ctx.db,
-          `INSERT INTO prescriptions (id, appointment_id, patient_id, doctor_id, content, created_at, verification_code)
-           VALUES (?, ?, ?, ?, ?, ?, ?)`,
+        insertPrescription(ctx.db, {
           id,
-          appointment.id,
-          appointment.patient_id,
-          doctor.id,
-          request.body.content.trim(),
-          nowIso(ctx),
-          newVerificationCode(),
-        );
-        pharmacyIds.forEach((pharmacyId, position) => {
-          execute(
-            ctx.db,
-            'INSERT INTO prescription_pharmacies (prescription_id, pharmacy_id, position) VALUES (?, ?, ?)',
-            id,
-            pharmacyId,
-            position,
-          );
+          appointmentId: appointment.id,
+          patientId: appointment.patient_id,
+          doctorId: doctor.id,
+          content: request.body.content.trim(),
+          createdAt: nowIso(ctx),
+          verificationCode: newVerificationCode(),
+          pharmacyIds,
         });
         notify(
           ctx,
@@ -89,23 +54,16 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
         );
       })();
       reply.code(201);
-      const row = queryAll<PrescriptionRow>(ctx.db, 'SELECT * FROM prescriptions WHERE id = ?', id)[0]!;
+      const row = findPrescription(ctx.db, id)!;
       return prescriptionRecord(ctx, row, publicUrlOf(ctx, request));
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/prescriptions/patient/:id',
     {
       config: { access: 'user' },
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id'],
-          additionalProperties: false,
-          properties: { id: { type: 'string', minLength: 1, maxLength: 100 } },
-        },
-      },
+      schema: { params: IdParams, response: { 200: PrescriptionListSchema, ...errorReplies } },
     },
     async (request) => {
       const viewer = currentUser(request);
@@ -113,11 +71,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
         throw notFound(msg('user.patientNotFound'));
       }
-      return queryAll<PrescriptionRow>(
-        ctx.db,
-        'SELECT * FROM prescriptions WHERE patient_id = ? ORDER BY created_at DESC, id',
-        patient.id,
-      ).map((row) => prescriptionRecord(ctx, row, publicUrlOf(ctx, request)));
+      return prescriptionsOf(ctx.db, patient.id).map((row) => prescriptionRecord(ctx, row, publicUrlOf(ctx, request)));
     },
   );
 }

@@ -1,24 +1,22 @@
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import type { AppContext } from '../context.ts';
-import { queryAll } from '../db/query.ts';
+import {
+  appointmentStatusesBetween,
+  consultationsForExport,
+  paymentsOfConsultationsBetween,
+  paymentsReceivedBetween,
+} from '../db/repositories/reports.ts';
 import type { UserRow } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
-import { ISO_DATE_TIME_PATTERN, localDateOf, parseDateTime } from '../lib/time.ts';
+import { localDateOf, parseDateTime } from '../lib/time.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies } from '../schemas/common.ts';
+import { CsvText, PeriodQuery, StatsSeriesSchema } from '../schemas/reports.ts';
 import { msg } from '../i18n/text.ts';
 
 const DAY_MS = 24 * 3600_000;
 const MAX_RANGE_DAYS = 3 * 366;
-
-const rangeQuery = {
-  type: 'object',
-  required: ['startDate', 'endDate'],
-  additionalProperties: false,
-  properties: {
-    startDate: { type: 'string', pattern: ISO_DATE_TIME_PATTERN },
-    endDate: { type: 'string', pattern: ISO_DATE_TIME_PATTERN },
-  },
-} as const;
 
 /** The period asked for, as the statistics read it: an end at midnight covers that whole day. */
 function readRange(ctx: AppContext, query: { startDate: string; endDate: string }) {
@@ -34,40 +32,14 @@ function readRange(ctx: AppContext, query: { startDate: string; endDate: string 
 }
 
 /** A doctor sees their own slots' figures; an administrator the whole practice's. */
-function doctorScope(viewer: UserRow): { sql: string; params: string[] } {
-  return viewer.role === 'doctor' ? { sql: 'AND s.doctor_id = ?', params: [viewer.id] } : { sql: '', params: [] };
+function doctorScope(viewer: UserRow): string | null {
+  return viewer.role === 'doctor' ? viewer.id : null;
 }
 
 /** The Monday (YYYY-MM-DD) of the local week a local date falls in. */
 function mondayOf(day: string): string {
   const d = new Date(`${day}T00:00:00Z`);
   return new Date(d.getTime() - ((d.getUTCDay() + 6) % 7) * DAY_MS).toISOString().slice(0, 10);
-}
-
-interface ConsultationRow {
-  start_time: string;
-  status: string;
-  first_name: string;
-  last_name: string;
-  phone: string | null;
-  cin: string | null;
-  doctor_first: string;
-  doctor_last: string;
-  price_ar: number;
-  notes: string | null;
-  appointment_id: string;
-  validated_at: string | null;
-  validation_reference: string | null;
-  validator_first: string | null;
-  validator_last: string | null;
-}
-
-interface PaymentRowLite {
-  appointment_id: string | null;
-  status: string;
-  amount: number;
-  mvola_transaction_id: string | null;
-  updated_at: string;
 }
 
 const STATUS_LABELS: Record<string, string> = {
@@ -91,35 +63,23 @@ export function csvCell(value: string | number | null): string {
   return /[";\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
-export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerReportRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
   const offset = () => ctx.settings.utcOffsetMinutes;
   const local = (iso: string) => new Date(Date.parse(iso) + offset() * 60_000).toISOString();
 
-  app.get<{ Querystring: { startDate: string; endDate: string } }>(
+  app.get(
     '/appointments/stats/series',
-    { config: { access: 'staff' }, schema: { querystring: rangeQuery } },
+    {
+      config: { access: 'staff' },
+      schema: { querystring: PeriodQuery, response: { 200: StatsSeriesSchema, ...errorReplies } },
+    },
     async (request) => {
       const range = readRange(ctx, request.query);
       const scope = doctorScope(currentUser(request));
-      const appointments = queryAll<{ start_time: string; status: string }>(
-        ctx.db,
-        `SELECT s.start_time, a.status FROM appointments a JOIN availabilities s ON s.id = a.availability_id
-         WHERE s.start_time >= ? AND s.start_time < ? ${scope.sql}`,
-        range.from,
-        range.to,
-        ...scope.params,
-      );
+      const appointments = appointmentStatusesBetween(ctx.db, range.from, range.to, scope);
       // Money received: the successful payments, in the month they were settled.
-      const received = queryAll<{ amount: number; updated_at: string }>(
-        ctx.db,
-        `SELECT p.amount, p.updated_at FROM payments p
-         LEFT JOIN appointments a ON a.id = p.appointment_id
-         LEFT JOIN availabilities s ON s.id = COALESCE(a.availability_id, p.availability_id)
-         WHERE p.status = 'SUCCESS' AND p.updated_at >= ? AND p.updated_at < ? ${scope.sql}`,
-        range.from,
-        range.to,
-        ...scope.params,
-      );
+      const received = paymentsReceivedBetween(ctx.db, range.from, range.to, scope);
 
       const firstDay = localDateOf(range.fromDate, offset());
       const lastDay = localDateOf(new Date(range.toDate.getTime() - 1), offset());
@@ -162,38 +122,14 @@ export function registerReportRoutes(app: FastifyInstance, ctx: AppContext): voi
     },
   );
 
-  app.get<{ Querystring: { startDate: string; endDate: string } }>(
+  app.get(
     '/exports/consultations.csv',
-    { config: { access: 'staff' }, schema: { querystring: rangeQuery } },
+    { config: { access: 'staff' }, schema: { querystring: PeriodQuery, response: { 200: CsvText, ...errorReplies } } },
     async (request, reply) => {
       const range = readRange(ctx, request.query);
       const scope = doctorScope(currentUser(request));
-      const rows = queryAll<ConsultationRow>(
-        ctx.db,
-        `SELECT s.start_time, a.status, u.first_name, u.last_name, u.phone, u.cin,
-                d.first_name AS doctor_first, d.last_name AS doctor_last, s.price_ar, a.notes, a.id AS appointment_id,
-                a.validated_at, a.validation_reference, v.first_name AS validator_first, v.last_name AS validator_last
-         FROM appointments a
-         JOIN availabilities s ON s.id = a.availability_id
-         JOIN users u ON u.id = a.patient_id
-         JOIN users d ON d.id = s.doctor_id
-         LEFT JOIN users v ON v.id = a.validated_by
-         WHERE s.start_time >= ? AND s.start_time < ? ${scope.sql}
-         ORDER BY s.start_time, a.id`,
-        range.from,
-        range.to,
-        ...scope.params,
-      );
-      const payments = queryAll<PaymentRowLite>(
-        ctx.db,
-        `SELECT p.appointment_id, p.status, p.amount, p.mvola_transaction_id, p.updated_at FROM payments p
-         WHERE p.appointment_id IN (SELECT a.id FROM appointments a JOIN availabilities s ON s.id = a.availability_id
-                                    WHERE s.start_time >= ? AND s.start_time < ? ${scope.sql})
-         ORDER BY p.created_at, p.id`,
-        range.from,
-        range.to,
-        ...scope.params,
-      );
+      const rows = consultationsForExport(ctx.db, range.from, range.to, scope);
+      const payments = paymentsOfConsultationsBetween(ctx.db, range.from, range.to, scope);
       const header = [
         'Date',
         'Heure',

@@ -2,35 +2,42 @@ import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { currentUser, isStaff } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll, queryOne } from '../db/query.ts';
+import {
+  clearCin,
+  countPatients,
+  deleteUser,
+  doctors,
+  hasHistory,
+  keepCinGroup,
+  patients,
+  recordVideoConsent,
+  setCinPhoto,
+  updateUserColumns,
+  type ProfileColumn,
+} from '../db/repositories/users.ts';
 import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordRefusal } from '../lib/passwordPolicy.ts';
+import { passwordRefusal } from '../lib/passwordPolicy.ts';
+import { msg } from '../i18n/text.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
-import { CIN_PATTERN, idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
+import { normalizeEmail } from '../http/validation.ts';
+import { Type } from '@sinclair/typebox';
+import { FileStream, type TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { CIN_PATTERN, errorReplies, IdParams } from '../schemas/common.ts';
+import { StaffUserSchema, UserSchema } from '../schemas/records.ts';
+import {
+  CinDuplicateBody,
+  DoctorChoiceListSchema,
+  PatientCountSchema,
+  PatientListSchema,
+  ProfileBody,
+} from '../schemas/users.ts';
 import { assertUnique } from '../services/users.ts';
 import { bloodGroupValue, weightValue } from '../lib/medical.ts';
-import { msg } from '../i18n/text.ts';
-
-interface ProfileBody {
-  firstName?: string;
-  lastName?: string;
-  cin?: string;
-  email?: string | null;
-  bloodGroup?: string | null;
-  weight?: string | null;
-  allergies?: string | null;
-  medicalHistory?: string | null;
-  title?: string | null;
-  practiceAddress?: string | null;
-  practicePhone?: string | null;
-  currentPassword?: string;
-  newPassword?: string;
-}
 
 const MEDICAL_COLUMNS = {
   bloodGroup: 'blood_group',
@@ -55,47 +62,24 @@ function patientById(ctx: AppContext, id: string): UserRow {
 
 const EMAIL_REFUSED = msg('user.emailRefused');
 
-export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
+export function registerUserRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const userReply = { 200: UserSchema, ...errorReplies };
+  const staffUserReply = { 200: StaffUserSchema, ...errorReplies };
   const files = new FileStore(ctx.uploadsDir);
 
-  app.patch<{ Body: ProfileBody }>(
+  app.patch(
     '/users/profile',
     {
       config: { access: 'user' },
-      schema: {
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: {
-            firstName: nonEmptyText(100),
-            lastName: nonEmptyText(100),
-            cin: { type: 'string', pattern: '^\\s*[0-9]{12}\\s*$' },
-            email: { type: ['string', 'null'], maxLength: 254 },
-            bloodGroup: nullableText(20),
-            weight: nullableText(20),
-            allergies: nullableText(2000),
-            medicalHistory: nullableText(5000),
-            title: nullableText(100),
-            practiceAddress: nullableText(300),
-            // With its country code, as a pharmacy abroad or a foreign phone dials it.
-            practicePhone: { type: ['string', 'null'], maxLength: 30 },
-            currentPassword: { type: 'string', maxLength: 200 },
-            newPassword: { type: 'string', maxLength: MAX_PASSWORD_LENGTH },
-          },
-        },
-      },
+      schema: { body: ProfileBody, response: userReply },
     },
     async (request) => {
       const user = currentUser(request);
       const body = request.body;
       if (body.cin !== undefined || body.email !== undefined) assertIdentitySaveAllowed(ctx, request.ip, user.id);
-      const sets: string[] = [];
-      const values: (string | null)[] = [];
-      const set = (column: string, value: string | null) => {
-        sets.push(`${column} = ?`);
-        values.push(value);
-      };
+      const changes = new Map<ProfileColumn, string | null>();
+      const set = (column: ProfileColumn, value: string | null) => changes.set(column, value);
 
       if (body.firstName !== undefined) set('first_name', body.firstName.trim());
       if (body.lastName !== undefined) set('last_name', body.lastName.trim());
@@ -165,25 +149,24 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
           throw badRequest(EMAIL_REFUSED);
         }
         set('updated_at', nowIso(ctx));
-        execute(ctx.db, `UPDATE users SET ${sets.join(', ')} WHERE id = ?`, ...values, user.id);
+        updateUserColumns(ctx.db, user.id, changes);
       })();
       return userRecord(findUser(ctx, user.id)!);
     },
   );
 
   // Consent to be examined by video, given once before the first call; its first time is kept.
-  app.post('/users/video-consent', { config: { access: 'patient' } }, async (request) => {
-    const user = currentUser(request);
-    execute(
-      ctx.db,
-      'UPDATE users SET video_consent_at = ? WHERE id = ? AND video_consent_at IS NULL',
-      nowIso(ctx),
-      user.id,
-    );
-    return userRecord(findUser(ctx, user.id)!);
-  });
+  app.post(
+    '/users/video-consent',
+    { config: { access: 'patient' }, schema: { response: userReply } },
+    async (request) => {
+      const user = currentUser(request);
+      recordVideoConsent(ctx.db, user.id, nowIso(ctx));
+      return userRecord(findUser(ctx, user.id)!);
+    },
+  );
 
-  app.post('/users/upload/cin', { config: { access: 'user' } }, async (request) => {
+  app.post('/users/upload/cin', { config: { access: 'user' }, schema: { response: userReply } }, async (request) => {
     const user = currentUser(request);
     if (!request.isMultipart()) throw badRequest(msg('user.cinPhotoExpected'));
     const form = await readMultipartForm(request, {
@@ -196,80 +179,62 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     const photo = form.files[0];
     if (!photo) throw badRequest(msg('user.cinPhotoMissing'));
     const stored = await files.save(photo.bytes, photo.kind);
-    execute(ctx.db, 'UPDATE users SET cin_photo_file = ?, updated_at = ? WHERE id = ?', stored, nowIso(ctx), user.id);
+    setCinPhoto(ctx.db, user.id, stored, nowIso(ctx));
     if (user.cin_photo_file) await files.remove(user.cin_photo_file);
     return userRecord(findUser(ctx, user.id)!);
   });
 
-  app.get('/users/count/patients', { config: { access: 'staff' } }, async () => {
-    const row = queryOne<{ count: number }>(ctx.db, "SELECT COUNT(*) AS count FROM users WHERE role = 'patient'");
-    return { count: row?.count ?? 0 };
-  });
+  app.get(
+    '/users/count/patients',
+    { config: { access: 'staff' }, schema: { response: { 200: PatientCountSchema, ...errorReplies } } },
+    async () => ({ count: countPatients(ctx.db) }),
+  );
 
-  app.get('/users/patients', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'patient' ORDER BY created_at DESC, id").map((row) =>
-      staffUserRecord(ctx, row),
-    ),
+  app.get(
+    '/users/patients',
+    { config: { access: 'staff' }, schema: { response: { 200: PatientListSchema, ...errorReplies } } },
+    async () => patients(ctx.db).map((row) => staffUserRecord(ctx, row)),
   );
 
   // The doctors a slot can be published for (the administrator picks one).
-  app.get('/users/doctors', { config: { access: 'staff' } }, async () =>
-    queryAll<UserRow>(ctx.db, "SELECT * FROM users WHERE role = 'doctor' ORDER BY last_name, first_name, id").map(
-      (row) => ({
+  app.get(
+    '/users/doctors',
+    { config: { access: 'staff' }, schema: { response: { 200: DoctorChoiceListSchema, ...errorReplies } } },
+    async () =>
+      doctors(ctx.db).map((row) => ({
         id: row.id,
         firstName: row.first_name,
         lastName: row.last_name,
-      }),
-    ),
+      })),
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: staffUserReply } },
     async (request) => staffUserRecord(ctx, patientById(ctx, request.params.id)),
   );
 
   // Staff settle a CIN shared by several records: take it off a record that does not own it, or
   // keep it on all of them once checked (one person with two accounts).
-  app.post<{ Params: { id: string }; Body: { resolution: 'clear' | 'keep' } }>(
+  app.post(
     '/users/:id/cin-duplicate',
-    {
-      config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['resolution'],
-          additionalProperties: false,
-          properties: { resolution: { type: 'string', enum: ['clear', 'keep'] } },
-        },
-      },
-    },
+    { config: { access: 'staff' }, schema: { params: IdParams, body: CinDuplicateBody, response: staffUserReply } },
     async (request) => {
       const staff = currentUser(request);
       const user = patientById(ctx, request.params.id);
       if (!user.cin || !cinDuplicate(ctx, user)) throw conflict(msg('user.noCinDuplicate'));
       if (request.body.resolution === 'clear') {
-        execute(ctx.db, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
+        clearCin(ctx.db, user.id, nowIso(ctx));
       } else {
-        execute(
-          ctx.db,
-          `INSERT INTO cin_duplicate_reviews (cin, user_ids, reviewed_by, reviewed_at) VALUES (?, ?, ?, ?)
-           ON CONFLICT(cin) DO UPDATE SET user_ids = excluded.user_ids, reviewed_by = excluded.reviewed_by,
-             reviewed_at = excluded.reviewed_at`,
-          user.cin,
-          holdersOfCin(ctx, user.cin).join(','),
-          staff.id,
-          nowIso(ctx),
-        );
+        keepCinGroup(ctx.db, user.cin, holdersOfCin(ctx, user.cin), staff.id, nowIso(ctx));
       }
       return staffUserRecord(ctx, findUser(ctx, user.id)!);
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id/cin-photo',
-    { config: { access: 'user' }, schema: { params: idParams } },
+    { config: { access: 'user' }, schema: { params: IdParams, response: { 200: FileStream, ...errorReplies } } },
     async (request, reply) => {
       const viewer = currentUser(request);
       if (!isStaff(viewer) && viewer.id !== request.params.id) throw notFound(msg('user.notFound'));
@@ -281,25 +246,18 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     },
   );
 
-  app.delete<{ Params: { id: string } }>(
+  app.delete(
     '/users/:id',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: { 204: Type.Null(), ...errorReplies } } },
     async (request, reply) => {
       const user = patientById(ctx, request.params.id);
       if (user.role !== 'patient') throw forbidden(msg('user.onlyPatientsDeleted'));
-      const history = queryOne<{ n: number }>(
-        ctx.db,
-        `SELECT (SELECT COUNT(*) FROM appointments WHERE patient_id = ?)
-              + (SELECT COUNT(*) FROM payments WHERE user_id = ?) AS n`,
-        user.id,
-        user.id,
-      );
-      if ((history?.n ?? 0) > 0) {
+      if (hasHistory(ctx.db, user.id)) {
         throw conflict(msg('user.hasHistory'));
       }
-      execute(ctx.db, 'DELETE FROM users WHERE id = ?', user.id);
+      deleteUser(ctx.db, user.id);
       if (user.cin_photo_file) await files.remove(user.cin_photo_file);
-      return reply.code(204).send();
+      return reply.code(204).send(null);
     },
   );
 }

@@ -6,6 +6,7 @@ import type { AppContext } from '../context.ts';
 import { escapeHtml, htmlDocument, pageStyle, sendHtml } from '../http/htmlPage.ts';
 import { findUser } from '../http/records.ts';
 import { perAddress } from '../http/throttle.ts';
+import { errorReplies, HtmlPage } from '../schemas/common.ts';
 import { VERIFICATION_CODE_PATTERN, verifyPrescription } from '../services/prescriptionVerification.ts';
 
 const STYLE =
@@ -65,6 +66,7 @@ export function registerVerifyRoutes(app: FastifyInstance, ctx: AppContext): voi
         access: 'public',
         rateLimit: perAddress(ctx.settings.verificationsPerAddressPerMinute, 60_000, 'verify'),
       },
+      schema: { response: { 200: HtmlPage, 404: HtmlPage, ...errorReplies } },
     },
     async (request, reply) => {
       // Codes are printed in capitals; a code typed in small letters is the same code.

@@ -2,16 +2,30 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { currentUser } from '../http/access.ts';
 import { nowIso, type AppContext } from '../context.ts';
-import { execute, queryAll } from '../db/query.ts';
+import {
+  changeMedicalField,
+  closeAppointment,
+  medicalChangesOf,
+  recordLateNotice,
+  saveConsultationNotes,
+} from '../db/repositories/workspace.ts';
 import type { UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../lib/errors.ts';
 import { appointmentRecord, findUser, userRecord } from '../http/records.ts';
-import { idParams, nullableText } from '../http/validation.ts';
+import { msg } from '../i18n/text.ts';
+import type { TypeBoxTypeProvider } from '../http/typeProvider.ts';
+import { errorReplies, IdParams } from '../schemas/common.ts';
+import { AppointmentSchema } from '../schemas/records.ts';
+import {
+  ConsultationNotesBody,
+  LateNoticeBody,
+  MedicalChangeListSchema,
+  MedicalCorrectionBody,
+  MedicalCorrectionSchema,
+  type MedicalChange,
+} from '../schemas/workspace.ts';
 import { CLOSED, findAppointment, slotOf, STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
-import { msg } from '../i18n/text.ts';
-
-const CONSULTATION_NOTES_MAX = 10_000;
 
 /** The medical fields the staff may correct, with their column and the name the trace gives them. */
 const MEDICAL_FIELDS = {
@@ -20,18 +34,6 @@ const MEDICAL_FIELDS = {
   medicalHistory: { column: 'medical_history', label: 'Historique médical' },
 } as const;
 type MedicalField = keyof typeof MEDICAL_FIELDS;
-
-interface ChangeRow {
-  id: string;
-  field: MedicalField;
-  old_value: string | null;
-  new_value: string | null;
-  changed_at: string;
-  by_id: string;
-  by_first: string;
-  by_last: string;
-  by_role: string;
-}
 
 function staffAppointment(ctx: AppContext, id: string) {
   const appointment = findAppointment(ctx, id);
@@ -45,18 +47,11 @@ function patientOnly(ctx: AppContext, id: string): UserRow {
   return user;
 }
 
-function changesOf(ctx: AppContext, patientId: string) {
-  return queryAll<ChangeRow>(
-    ctx.db,
-    `SELECT c.id, c.field, c.old_value, c.new_value, c.changed_at,
-            u.id AS by_id, u.first_name AS by_first, u.last_name AS by_last, u.role AS by_role
-     FROM medical_record_changes c JOIN users u ON u.id = c.changed_by
-     WHERE c.patient_id = ? ORDER BY c.changed_at DESC, c.id`,
-    patientId,
-  ).map((row) => ({
+function changesOf(ctx: AppContext, patientId: string): MedicalChange[] {
+  return medicalChangesOf(ctx.db, patientId).map((row) => ({
     id: row.id,
     field: row.field,
-    label: MEDICAL_FIELDS[row.field]?.label ?? row.field,
+    label: MEDICAL_FIELDS[row.field as MedicalField]?.label ?? row.field,
     oldValue: row.old_value,
     newValue: row.new_value,
     changedAt: row.changed_at,
@@ -65,40 +60,29 @@ function changesOf(ctx: AppContext, patientId: string) {
 }
 
 /** The doctor's workspace around a consultation: no-show, late notice, notes, record corrections. */
-export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): void {
-  app.post<{ Params: { id: string } }>(
+export function registerWorkspaceRoutes(server: FastifyInstance, ctx: AppContext): void {
+  const app = server.withTypeProvider<TypeBoxTypeProvider>();
+  const appointmentReply = { 200: AppointmentSchema, ...errorReplies };
+
+  app.post(
     '/appointments/:id/no-show',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    { config: { access: 'staff' }, schema: { params: IdParams, response: appointmentReply } },
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
       if (slotOf(ctx, appointment).start_time > nowIso(ctx)) {
         throw conflict(msg('appointment.notStartedNoShow'));
       }
-      const changed = execute(
-        ctx.db,
-        `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN (${[...CLOSED].map(() => '?').join(', ')})`,
-        STATUS.noShow,
-        nowIso(ctx),
-        appointment.id,
-        ...CLOSED,
-      );
-      if (changed !== 1) throw conflict(msg('appointment.alreadyClosed'));
+      if (!closeAppointment(ctx.db, appointment.id, STATUS.noShow, CLOSED, nowIso(ctx)))
+        throw conflict(msg('appointment.alreadyClosed'));
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { minutes?: number } | undefined }>(
+  app.post(
     '/appointments/:id/late-notice',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: ['object', 'null'],
-          additionalProperties: false,
-          properties: { minutes: { type: 'integer', minimum: 5, maximum: 60 } },
-        },
-      },
+      schema: { params: IdParams, body: LateNoticeBody, response: appointmentReply },
     },
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
@@ -106,14 +90,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
       const minutes = request.body?.minutes ?? 10;
       const now = nowIso(ctx);
       ctx.db.transaction(() => {
-        execute(
-          ctx.db,
-          'UPDATE appointments SET late_notice_at = ?, late_minutes = ?, updated_at = ? WHERE id = ?',
-          now,
-          minutes,
-          now,
-          appointment.id,
-        );
+        recordLateNotice(ctx.db, appointment.id, minutes, now);
         notify(
           ctx,
           appointment.patient_id,
@@ -127,54 +104,28 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     },
   );
 
-  app.put<{ Params: { id: string }; Body: { notes: string } }>(
+  app.put(
     '/appointments/:id/consultation-notes',
     {
       config: { access: 'staff' },
-      schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          required: ['notes'],
-          additionalProperties: false,
-          properties: { notes: { type: 'string', maxLength: CONSULTATION_NOTES_MAX } },
-        },
-      },
+      schema: { params: IdParams, body: ConsultationNotesBody, response: appointmentReply },
     },
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
       const notes = request.body.notes.trim();
-      const now = nowIso(ctx);
-      execute(
-        ctx.db,
-        `UPDATE appointments SET consultation_notes = ?, consultation_notes_at = ?, consultation_notes_by = ?, updated_at = ?
-         WHERE id = ?`,
-        notes || null,
-        now,
-        currentUser(request).id,
-        now,
-        appointment.id,
-      );
+      saveConsultationNotes(ctx.db, appointment.id, notes || null, currentUser(request).id, nowIso(ctx));
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
 
-  app.patch<{ Params: { id: string }; Body: Partial<Record<MedicalField, string | null>> }>(
+  app.patch(
     '/users/:id/medical',
     {
       config: { access: 'staff' },
       schema: {
-        params: idParams,
-        body: {
-          type: 'object',
-          additionalProperties: false,
-          minProperties: 1,
-          properties: {
-            bloodGroup: nullableText(20),
-            allergies: nullableText(2000),
-            medicalHistory: nullableText(5000),
-          },
-        },
+        params: IdParams,
+        body: MedicalCorrectionBody,
+        response: { 200: MedicalCorrectionSchema, ...errorReplies },
       },
     },
     async (request) => {
@@ -188,29 +139,27 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
           const before = patient[column];
           const after = request.body[field]?.trim() || null;
           if (after === before) continue;
-          // The column names come from the fixed table above, never from the request.
-          execute(ctx.db, `UPDATE users SET ${column} = ?, updated_at = ? WHERE id = ?`, after, now, patient.id);
-          execute(
-            ctx.db,
-            `INSERT INTO medical_record_changes (id, patient_id, changed_by, field, old_value, new_value, changed_at)
-             VALUES (?, ?, ?, ?, ?, ?, ?)`,
-            randomUUID(),
-            patient.id,
-            editor.id,
+          changeMedicalField(ctx.db, randomUUID(), {
+            patientId: patient.id,
+            editorId: editor.id,
             field,
+            column,
             before,
             after,
-            now,
-          );
+            at: now,
+          });
         }
       })();
       return { user: userRecord(findUser(ctx, patient.id)!), changes: changesOf(ctx, patient.id) };
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/users/:id/medical-changes',
-    { config: { access: 'staff' }, schema: { params: idParams } },
+    {
+      config: { access: 'staff' },
+      schema: { params: IdParams, response: { 200: MedicalChangeListSchema, ...errorReplies } },
+    },
     async (request) => changesOf(ctx, patientOnly(ctx, request.params.id).id),
   );
 }

@@ -16,8 +16,7 @@ export const STATUS = {
 // A consultation the patient did not come to, or one cancelled, is over too: no call, no payment, no change.
 export const CLOSED = new Set<string>([STATUS.terminated, STATUS.completed, STATUS.noShow, STATUS.cancelled]);
 
-/** The longest reason a patient may give; bookings and payments (which carry it as notes) share it. */
-export const NOTES_MAX = 2000;
+export { NOTES_MAX } from '../schemas/appointments.ts';
 
 export function findAppointment(ctx: AppContext, id: string): AppointmentRow | undefined {
   return queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', id);

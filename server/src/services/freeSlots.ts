@@ -1,11 +1,12 @@
 import type { AppContext } from '../context.ts';
 import { queryAll, queryOne } from '../db/query.ts';
 import type { AvailabilityRow } from '../db/schema.ts';
+import type { FreeSlot } from '../schemas/availability.ts';
 
 type FreeSlotRow = AvailabilityRow & { first_name: string; last_name: string };
 
 /** The free slots starting after `after` and before `before`, with of the doctor only what the booking screens show. */
-function freeSlotsBetween(ctx: AppContext, after: string, before: string) {
+function freeSlotsBetween(ctx: AppContext, after: string, before: string): FreeSlot[] {
   return queryAll<FreeSlotRow>(
     ctx.db,
     `SELECT a.*, d.first_name, d.last_name FROM availabilities a JOIN users d ON d.id = a.doctor_id
@@ -19,7 +20,7 @@ function freeSlotsBetween(ctx: AppContext, after: string, before: string) {
     startTime: row.start_time,
     endTime: row.end_time,
     priceAr: row.price_ar,
-    isBooked: false,
+    isBooked: false as const,
     doctorId: row.doctor_id,
     doctor: { id: row.doctor_id, firstName: row.first_name, lastName: row.last_name },
   }));

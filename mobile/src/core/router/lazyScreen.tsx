@@ -18,8 +18,12 @@ export type LazyScreen<C extends ComponentType<any>> = ComponentType<ComponentPr
  * when anything above it is drawn again is thrown away and redrawn from its fallback, a blank page.
  * Once loaded, the screen is drawn at once, without suspending.
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>, prerendered?: C): LazyScreen<C> {
+export function lazyScreen<C extends ComponentType<any>>(
+  load: () => Promise<C>,
+  prerendered?: C,
+  /** Drawn while the code loads: the screen's frame, where it has one that its first script can draw. */
+  Frame: ComponentType = LoadingView,
+): LazyScreen<C> {
   let loaded: C | undefined = prerendered;
   let pending: Promise<C> | undefined;
   const preload = () =>
@@ -39,7 +43,7 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>,
   }
   function LazyScreen(props: ComponentProps<C>) {
     return (
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={<Frame />}>
         <Screen {...props} />
       </Suspense>
     );

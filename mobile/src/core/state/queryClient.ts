@@ -2,7 +2,11 @@ import { QueryClient } from '@tanstack/react-query';
 
 import { cell } from './cell';
 
-/** Server-data cells: no automatic retries or refetches; each cell sets its own lifetime. */
+/**
+ * Server-data cells: no automatic retries, nor reloads on focus or reconnection (a 3G phone pays
+ * for each). Each cell says how long its answer holds (`staleTime`) and how long it is kept
+ * unwatched (`gcTime`); an answer that is stale, or invalidated, is loaded again by its next watcher.
+ */
 export function createAppQueryClient(): QueryClient {
   return new QueryClient({
     defaultOptions: {
@@ -10,8 +14,6 @@ export function createAppQueryClient(): QueryClient {
         retry: false,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
-        refetchOnMount: false,
-        staleTime: Infinity,
       },
       mutations: { retry: false },
     },

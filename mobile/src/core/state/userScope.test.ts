@@ -40,6 +40,20 @@ describe('dropping user data when the signed-in user changes', () => {
     t.dispose();
   });
 
+  test("the signed-in user is told after any drop, so that what is kept next is the new user's", () => {
+    const session = createStore<S>(() => ({ status: 'authenticated', user: { id: 'A' } }));
+    const qc = clearAfterTest(new QueryClient());
+    const events: string[] = [];
+    const off = onUserChange(() => events.push('drop'));
+    const stop = watchUserChanges(session, qc, (user) => events.push(`keep ${String(user.id)}`));
+    session.setState({ status: 'loading', user: { id: 'A' } });
+    session.setState({ status: 'authenticated', user: { id: 'B' } });
+    session.setState({ status: 'unauthenticated', user: null });
+    expect(events).toEqual(['keep A', 'drop', 'keep B', 'drop']);
+    off();
+    stop();
+  });
+
   test('the first sign-in of a run drops nothing', () => {
     const t = setup();
     t.fill();

@@ -31,22 +31,35 @@ function identity(s: SessionLike): string | null | undefined {
  * Drops every user's data the moment the session passes to someone else (sign-out, or another
  * sign-in), so that nothing of one user is ever shown to the next.
  */
-export function watchUserChanges(session: StoreApi<SessionLike>, queryClient: QueryClient): () => void {
+export function watchUserChanges(
+  session: StoreApi<SessionLike>,
+  queryClient: QueryClient,
+  /** Told of the signed-in user's profile each time it is set, after any drop. */
+  onSignedIn?: (user: Record<string, unknown>) => void,
+): () => void {
   let current = identity(session.getState()) ?? null;
+  const signedIn = (s: SessionLike) => {
+    if (onSignedIn && s.status === 'authenticated' && s.user) onSignedIn(s.user);
+  };
+  signedIn(session.getState());
   return session.subscribe((s) => {
     const next = identity(s);
-    if (next === undefined || next === current) return;
+    if (next === undefined || next === current) return signedIn(s);
     const hadUser = current !== null;
     current = next;
-    if (!hadUser && next !== null) return; // first sign-in: nothing of anyone to drop
-    void queryClient.cancelQueries();
-    queryClient.removeQueries();
-    for (const r of [...resets]) {
-      try {
-        r();
-      } catch {
-        // one faulty reset never keeps the others from running
+    if (hadUser) {
+      void queryClient.cancelQueries();
+      queryClient.removeQueries();
+      // A mutation's outcome (a booking, a change) belongs to the user who made it.
+      queryClient.getMutationCache().clear();
+      for (const r of [...resets]) {
+        try {
+          r();
+        } catch {
+          // one faulty reset never keeps the others from running
+        }
       }
-    }
+    } // else the first sign-in: nothing of anyone to drop
+    signedIn(s);
   });
 }

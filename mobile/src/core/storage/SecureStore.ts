@@ -11,4 +11,6 @@ export const StorageKeys = {
   deviceId: 'app_device_id',
   /** The chosen language of the texts ("fr" or "mg"); not a secret, kept with the rest. */
   language: 'app_language',
+  /** The signed-in user's profile as last loaded, to show her screens at once at the next start. */
+  sessionProfile: 'session_profile',
 } as const;

@@ -1,5 +1,6 @@
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
@@ -11,6 +12,7 @@ import { AppTextField } from '@/core/ui/AppTextField';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
+import { profileUpdateProvider } from '@/features/auth/state/profileChanges';
 import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { accountTexts } from '../texts';
@@ -38,13 +40,9 @@ function SectionHeader({ icon, title }: { icon: IconName; title: string }) {
 export function AccountSettingsScreen() {
   const router = useRouter();
   const t = accountTexts.useT();
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const update = useMutation(profileUpdateProvider);
+  const busy = update.isPending;
+  const failed = (e: Error) => showMessage(t('error', { error: errorText(e) }), 'error');
 
   // Filled once from the session; later session changes do not overwrite what is typed.
   const [email, setEmail] = useState(() => initialText('email'));
@@ -54,45 +52,28 @@ export function AccountSettingsScreen() {
   const [currentPassword, setCurrentPassword] = useState('');
   const [newPassword, setNewPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
-  const [busy, setBusy] = useState(false);
   const [showPasswords, setShowPasswords] = useState(false);
 
-  const _handleUpdateEmail = async () => {
+  // Each outcome is told only while the settings are shown.
+  const _handleUpdateEmail = () => {
     if (email === '') return;
-    setBusy(true);
-    try {
-      await authNotifier().updateProfile({ email });
-      if (mounted.current) showMessage(t('settings.emailUpdated'));
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    update.mutate({ email }, { onSuccess: () => showMessage(t('settings.emailUpdated')), onError: failed });
   };
 
-  const _handleSavePrescriber = async () => {
+  const _handleSavePrescriber = () => {
     const phone = practicePhone.trim();
     if (phone && !PRACTICE_PHONE.test(phone)) {
       showMessage(t('settings.practicePhoneInvalid'), 'error');
       return;
     }
-    setBusy(true);
-    try {
-      // An emptied field clears what the prescriptions printed.
-      await authNotifier().updateProfile({
-        title: title.trim() || null,
-        practiceAddress: practiceAddress.trim() || null,
-        practicePhone: phone || null,
-      });
-      if (mounted.current) showMessage(t('settings.prescriberSaved'));
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    // An emptied field clears what the prescriptions printed.
+    update.mutate(
+      { title: title.trim() || null, practiceAddress: practiceAddress.trim() || null, practicePhone: phone || null },
+      { onSuccess: () => showMessage(t('settings.prescriberSaved')), onError: failed },
+    );
   };
 
-  const _handleUpdatePassword = async () => {
+  const _handleUpdatePassword = () => {
     if (!currentPassword || !newPassword || !confirmation) {
       showMessage(t('settings.fillAll'));
       return;
@@ -101,20 +82,18 @@ export function AccountSettingsScreen() {
       showMessage(t('settings.mismatch'), 'error');
       return;
     }
-    setBusy(true);
-    try {
-      await authNotifier().updateProfile({ currentPassword, newPassword });
-      if (mounted.current) {
-        setCurrentPassword('');
-        setNewPassword('');
-        setConfirmation('');
-        showMessage(t('settings.passwordUpdated'));
-      }
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-    } finally {
-      if (mounted.current) setBusy(false);
-    }
+    update.mutate(
+      { currentPassword, newPassword },
+      {
+        onSuccess: () => {
+          setCurrentPassword('');
+          setNewPassword('');
+          setConfirmation('');
+          showMessage(t('settings.passwordUpdated'));
+        },
+        onError: failed,
+      },
+    );
   };
 
   const eye = (
@@ -165,7 +144,7 @@ export function AccountSettingsScreen() {
           <PrimaryButton
             label={t('settings.updateEmail')}
             loading={busy}
-            onPress={() => void _handleUpdateEmail()}
+            onPress={_handleUpdateEmail}
             style={styles.button}
           />
         </View>
@@ -197,7 +176,7 @@ export function AccountSettingsScreen() {
           <PrimaryButton
             label={t('settings.savePrescriber')}
             loading={busy}
-            onPress={() => void _handleSavePrescriber()}
+            onPress={_handleSavePrescriber}
             style={styles.button}
           />
         </View>
@@ -229,7 +208,7 @@ export function AccountSettingsScreen() {
             label={t('settings.change')}
             loading={busy}
             color={NAVY}
-            onPress={() => void _handleUpdatePassword()}
+            onPress={_handleUpdatePassword}
             style={styles.button}
           />
         </View>

@@ -1,3 +1,4 @@
+import { Asset } from 'expo-asset';
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { colors, palette, radii, withAlpha } from '@/core/theme/AppTheme';
@@ -9,6 +10,7 @@ const doctor = require('../../../../assets/images/dr_veylan.webp');
 const HEIGHT = 292;
 /** The panel ends above the block's foot; the picture's faded feet reach into the page. */
 const PANEL_HEIGHT = 264;
+const DOCTOR_SIZE = { width: 236, height: 272 };
 
 // A style gradient (no drawing library on the sign-in path): CSS in browsers, the native
 // background-image support of React Native on phones.
@@ -26,14 +28,29 @@ export function LoginHero() {
         <View style={[styles.circle, styles.circleTop]} />
         <View style={[styles.circle, styles.circleBottom]} />
       </View>
-      <Image
-        source={doctor}
-        style={styles.doctor}
-        resizeMode="contain"
-        // Named as a picture from the first frame, before the file has loaded.
-        accessibilityRole="image"
-        accessibilityLabel={t('login.heroAlt')}
-      />
+      {Platform.OS === 'web' ? (
+        // The page's largest paint. The picture component asks for its file only once the scripts
+        // run; a plain image is in the page's HTML as it is built, so the browser fetches and
+        // paints it before any script.
+        <img
+          src={Asset.fromModule(doctor).uri}
+          alt={t('login.heroAlt')}
+          width={DOCTOR_SIZE.width}
+          height={DOCTOR_SIZE.height}
+          fetchPriority="high"
+          decoding="async"
+          style={{ ...DOCTOR_SIZE, objectFit: 'contain', display: 'block' }}
+        />
+      ) : (
+        <Image
+          source={doctor}
+          style={styles.doctor}
+          resizeMode="contain"
+          // Named as a picture from the first frame, before the file has loaded.
+          accessibilityRole="image"
+          accessibilityLabel={t('login.heroAlt')}
+        />
+      )}
     </View>
   );
 }
@@ -54,5 +71,5 @@ const styles = StyleSheet.create({
   circle: { position: 'absolute', borderRadius: radii.full, backgroundColor: withAlpha(colors.white, 0.07) },
   circleTop: { width: 220, height: 220, top: -70, right: -60 },
   circleBottom: { width: 160, height: 160, bottom: -50, left: -50 },
-  doctor: { width: 236, height: 272 },
+  doctor: DOCTOR_SIZE,
 });

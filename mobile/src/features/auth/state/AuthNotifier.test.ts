@@ -293,3 +293,107 @@ describe('AuthNotifier against a real HTTP server', () => {
     expect(n.state).toBe(before);
   });
 });
+
+describe('start-up with the profile kept from the last visit', () => {
+  let server: TestHttpServer;
+  beforeEach(async () => {
+    server = await new TestHttpServer().start();
+  });
+  afterEach(() => server.stop());
+
+  const stored = { id: 'p1', firstName: 'Hanta', lastName: 'Rasoa', role: 'patient', cin: '1' };
+  const keptAnswers = { query_cache: '1', 'query_cache.0': '{"answers":"of Hanta"}' };
+
+  function notifier(kept: Record<string, unknown> | null, store: Record<string, string> = {}) {
+    const cells = useTestCells(server.url, {
+      access_token: 'a',
+      refresh_token: 'r',
+      ...(kept ? { session_profile: '1', 'session_profile.0': JSON.stringify(kept), ...keptAnswers } : {}),
+      ...store,
+    });
+    const n = new AuthNotifier({
+      repository: new AuthRepository(cells.client),
+      storage: cells.storage,
+      client: cells.client,
+      getPushToken: async () => null,
+    });
+    n.build();
+    return { n, storage: cells.storage };
+  }
+  const settled = () => new Promise((r) => setTimeout(r, 20));
+
+  /** The profile kept in the store, put back together from its parts. */
+  const keptProfile = (storage: { data: Map<string, string> }) => {
+    const count = Number(storage.data.get('session_profile') ?? 0);
+    const parts = Array.from({ length: count }, (_, i) => storage.data.get(`session_profile.${i}`) ?? '');
+    return count ? (JSON.parse(parts.join('')) as unknown) : null;
+  };
+
+  test('the stored user is shown before the server answers, then replaced by the fresh profile, kept for next time', async () => {
+    // Longer than a phone's key store takes in one value.
+    const fresh = { ...stored, firstName: 'Hantaniaina', medicalHistory: 'é'.repeat(4000) + '🌸'.repeat(500) };
+    server.on('GET /auth/profile', { body: fresh, delayMs: 300 });
+    const { n, storage } = notifier(stored);
+    await n.known;
+    expect(n.state).toMatchObject({ status: 'authenticated', user: stored, role: 'patient' });
+    await n.ready;
+    await settled();
+    expect(n.state.user).toEqual(fresh);
+    expect(keptProfile(storage)).toEqual(fresh);
+    expect([...storage.data.values()].every((v) => Buffer.byteLength(v) <= 2048)).toBe(true);
+    expect(storage.data.get('query_cache')).toBe('1');
+  });
+
+  test.each([
+    ['refresh refused', { status: 401, body: {} }],
+    ['refresh token missing', null],
+  ])('a session the server refuses (%s) signs out and forgets what was kept', async (_, refresh) => {
+    server.on('GET /auth/profile', { status: 401, body: {}, delayMs: 100 });
+    if (refresh) server.on('POST /auth/refresh', refresh);
+    const { n, storage } = notifier(stored);
+    if (!refresh) await storage.delete('refresh_token');
+    await n.known;
+    expect(n.state.status).toBe('authenticated');
+    await n.ready;
+    await settled();
+    expect(n.state).toEqual({ status: 'unauthenticated', user: null, role: null, errorMessage: null });
+    expect([...storage.data.keys()].filter((k) => k.startsWith('session_') || k.startsWith('query_'))).toEqual([]);
+  });
+
+  test('signing out from the shown home before the server answers stays signed out, with nothing kept', async () => {
+    server.on('GET /auth/profile', { body: stored, delayMs: 200 }).on('POST /auth/logout', { body: {} });
+    const { n, storage } = notifier(stored);
+    await n.known;
+    await n.logout();
+    await n.ready;
+    await settled();
+    expect(n.state.status).toBe('unauthenticated');
+    expect(n.state.user).toBeNull();
+    expect(storage.data.has('session_profile')).toBe(false);
+  });
+
+  test.each([
+    ['nothing kept', null],
+    ['a kept profile that does not read', 'not json'],
+  ])('%s: the loading state lasts until the server has answered', async (_, kept) => {
+    server.on('GET /auth/profile', { body: stored, delayMs: 100 });
+    const { n } = notifier(null, kept ? { session_profile: '1', 'session_profile.0': kept } : {});
+    let knownEarly = false;
+    void n.known.then(() => (knownEarly = n.state.status === 'loading'));
+    await n.known;
+    expect(knownEarly).toBe(false);
+    expect(n.state).toMatchObject({ status: 'authenticated', user: stored });
+  });
+
+  test('a sign-in keeps the profile for the next start', async () => {
+    server
+      .on('POST /auth/verify-otp', { body: { access_token: 'x', refresh_token: 'y', user: stored } })
+      .on('GET /auth/profile', { status: 401, body: {} })
+      .on('POST /auth/refresh', { status: 401, body: {} });
+    const { n, storage } = notifier(null);
+    await n.ready;
+    await n.verifyOtp('+261341234567', '123456');
+    await settled();
+    expect(keptProfile(storage)).toEqual(stored);
+  });
+});

@@ -12,6 +12,7 @@ import { PushNotificationService } from '@/core/push/PushNotificationService';
 import type { PushToken } from '@/core/push/PushPort';
 import { DeviceService } from '@/core/services/DeviceService';
 import { cell } from '@/core/state/cell';
+import { CACHE_STORAGE_KEY, readParts, removeParts, writeParts } from '@/core/state/keptAnswersStorage';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
 import { debugLog } from '@/core/debugLog';
@@ -59,6 +60,16 @@ export class AuthNotifier {
   private sessionEnds = 0;
   /** The start-up check, for callers (and tests) that need to wait for it. */
   ready: Promise<void> = Promise.resolve();
+  /**
+   * Settles as soon as the start-up knows whom to show: the stored profile (the check goes on
+   * behind it), or the check's outcome.
+   */
+  known: Promise<void> = Promise.resolve();
+  /** The user shown from the device's store, until the server has confirmed the session. */
+  private shownFromStore = false;
+  private storedProfileWanted = true;
+  /** Writes and removals of the stored profile, one after the other. */
+  private profileWrites: Promise<void> = Promise.resolve();
 
   constructor(deps: AuthDeps) {
     this.repo = deps.repository;
@@ -107,10 +118,17 @@ export class AuthNotifier {
         void this._checkStatus().finally(resolve);
       }, 0);
     });
+    this.known = new Promise((resolve) => {
+      const stop = this.store.subscribe((s) => {
+        if (s.status !== 'loading') resolve();
+      });
+      void this.ready.then(() => (stop(), resolve()));
+    });
     return this.state;
   }
 
   private async _checkStatus(): Promise<void> {
+    const ends = this.sessionEnds;
     try {
       this.set('loading');
       const token = await this.storage.read(StorageKeys.accessToken);
@@ -118,30 +136,84 @@ export class AuthNotifier {
         await this._tryRefreshToken();
         return;
       }
+      await this._showStoredProfile();
       try {
         // The start-up check renews the session itself, once, below.
-        await this._fetchProfile({ startUp: true });
+        await this._fetchProfile({ startUp: true, ends });
       } catch {
         await this._tryRefreshToken();
       }
     } catch {
-      this.set('unauthenticated');
+      if (this.sessionEnds === ends) this.set('unauthenticated', this.forgetShownUser());
     }
   }
 
+  /**
+   * Shows the last visit's user at once while the server is asked; whatever the server then
+   * says (another profile, a refused session) replaces it.
+   */
+  /** This start waits for the server's answer rather than showing the stored profile first. */
+  withoutStoredProfile(): void {
+    this.storedProfileWanted = false;
+  }
+
+  private async _showStoredProfile(): Promise<void> {
+    if (!this.storedProfileWanted) return;
+    let user: unknown = null;
+    try {
+      user = await readParts(this.storage, StorageKeys.sessionProfile);
+    } catch {
+      // nothing kept that can be read: the check alone decides
+    }
+    if (!isJsonRecord(user) || user.id == null || this.state.status !== 'loading') return;
+    this.shownFromStore = true;
+    this.set('authenticated', { user, role: roleOf(user) ?? null });
+  }
+
+  /** Keeps the signed-in user's profile on the device (the secure store), to greet her at the next start. */
+  private keepProfile(user: JsonRecord | null | undefined): void {
+    if (!user) return;
+    const ends = this.sessionEnds;
+    const text = JSON.stringify(user);
+    this.profileWrites = this.profileWrites
+      .then(() => (this.sessionEnds === ends ? writeParts(this.storage, StorageKeys.sessionProfile, text) : undefined))
+      .catch(() => undefined);
+  }
+
+  /** The profile and the answers kept for the next start leave with the session. */
+  private forgetKept(): void {
+    this.profileWrites = this.profileWrites
+      .then(async () => {
+        await removeParts(this.storage, StorageKeys.sessionProfile);
+        await removeParts(this.storage, CACHE_STORAGE_KEY);
+      })
+      .catch(() => undefined);
+  }
+
+  /** A user shown from the store leaves with a session that did not hold. */
+  private forgetShownUser(): { user?: null; role?: null } {
+    if (!this.shownFromStore) return {};
+    this.shownFromStore = false;
+    this.forgetKept();
+    return { user: null, role: null };
+  }
+
   private async _tryRefreshToken(): Promise<void> {
+    const ends = this.sessionEnds;
     const refresh = await this.storage.read(StorageKeys.refreshToken);
     if (!refresh) {
-      this.set('unauthenticated');
+      if (this.sessionEnds === ends) this.set('unauthenticated', this.forgetShownUser());
       return;
     }
     try {
       const res = await this.repo.refreshToken(refresh);
+      // Signed out meanwhile (from a screen shown with the stored profile): nothing to renew.
+      if (this.sessionEnds !== ends) return;
       await this.storeTokens(res);
-      await this._fetchProfile({ startUp: true });
+      await this._fetchProfile({ startUp: true, ends });
     } catch {
       // The refresh token was refused: it is dead on the server already.
-      await this._clearSession();
+      if (this.sessionEnds === ends) await this._clearSession();
     }
   }
 
@@ -151,16 +223,29 @@ export class AuthNotifier {
     if (res.refresh_token != null) await this.storage.write(StorageKeys.refreshToken, String(res.refresh_token));
   }
 
-  private async _fetchProfile(options: { startUp?: boolean } = {}): Promise<void> {
+  private async _fetchProfile(options: { startUp?: boolean; ends?: number } = {}): Promise<void> {
+    const ends = options.ends ?? this.sessionEnds;
     const res = await this.client.get('/auth/profile', { skipRenewal: options.startUp === true });
     if (!isJsonRecord(res.data)) throw new AppException('Format de profil invalide');
-    this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
+    if (this.sessionEnds !== ends) return;
+    // The server confirms the profile shown from the store as it was: nothing to redraw.
+    const unchanged =
+      this.shownFromStore &&
+      this.state.status === 'authenticated' &&
+      this.state.errorMessage === null &&
+      JSON.stringify(this.state.user) === JSON.stringify(res.data);
+    this.shownFromStore = false;
+    if (!unchanged) {
+      this.set('authenticated', { user: res.data, role: roleOf(res.data) ?? null, errorMessage: null });
+      this.keepProfile(res.data);
+    }
     void this._registerToken();
   }
 
   private signedIn(res: JsonRecord): void {
     const user = isJsonRecord(res.user) ? res.user : undefined;
     this.set('authenticated', { user, role: user ? roleOf(user) : undefined });
+    this.keepProfile(user);
     void this._registerToken();
   }
 
@@ -269,6 +354,9 @@ export class AuthNotifier {
 
   private async _clearSession(): Promise<void> {
     this.sessionEnds += 1;
+    this.shownFromStore = false;
+    // The kept profile and answers go with the session (also when no signed-in screen was drawn).
+    this.forgetKept();
     try {
       await this.storage.delete(StorageKeys.accessToken);
       await this.storage.delete(StorageKeys.refreshToken);

@@ -16,6 +16,7 @@ import { signedInAs } from '@test/signedInAs';
 import { spokenText } from '@test/spokenText';
 import { itemAt } from '@test/itemAt';
 
+import { practiceConfigProvider } from '../state/bookingProviders';
 import { paymentReason } from '../state/paymentRoute';
 import { BookingScreen } from './BookingScreen';
 
@@ -227,7 +228,7 @@ describe('BookingScreen', () => {
       fireEvent.press(confirmButton());
       expect(await screen.findByText('Rendez-vous réservé !')).toBeVisible();
       // Judged once the answer is in: while it is awaited no button shows either way.
-      await waitFor(() => expect(queryClient.getQueryState(['practiceConfig'])?.status).toBe('success'));
+      await waitFor(() => expect(queryClient.getQueryState(practiceConfigProvider.queryKey)?.status).toBe('success'));
       expect(server.requestsTo('GET /config')).toHaveLength(1);
       expect(!!screen.queryByRole('button', { name: 'Payer avec MVola' })).toBe(offered);
       expect(screen.getByText('034 12 34 567')).toBeVisible();

@@ -1,8 +1,7 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useStore } from 'zustand';
 
 import { errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { configProvider } from '@/core/config/env';
@@ -17,6 +16,7 @@ import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
 import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
+import { useMountedRef } from '@/core/ui/useMountedRef';
 import type { UploadFile } from '@/features/auth/data/AuthRepository';
 import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 
@@ -42,7 +42,7 @@ import {
   slotDoctorName,
   slotPrice,
 } from '../components/bookingFormat';
-import { availableSlotsProvider, bookingProvider } from '../state/bookingProviders';
+import { availableSlotsProvider, bookingProvider, isBooking } from '../state/bookingProviders';
 import { bookingTexts } from '../texts';
 import { DOCUMENT_EXTENSIONS, documentRefusal } from '../state/documentRules';
 
@@ -63,8 +63,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const router = useRouter();
   const queryClient = useQueryClient();
   const slots = useQuery(availableSlotsProvider);
-  const booking = bookingProvider.read();
-  const bookingLoading = useStore(booking.store, (s) => s.status === 'loading');
+  const booking = useMutation(bookingProvider);
   const { paymentPhone } = configProvider.read();
   const phone = paymentPhone ?? '';
   const inAppPayment = useInAppPayment();
@@ -79,21 +78,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
   const [picking, setPicking] = useState(false);
   const { ref: bottomActionRef, onLayout: onBottomActionLayout, lift: bottomActionLift } = useBottomAction();
   const pickingRef = useRef(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    // Fresh slots on every opening; when the watch has just started its own load, that one is fresh.
-    const t = setTimeout(() => {
-      if (mounted.current && queryClient.isFetching({ queryKey: availableSlotsProvider.queryKey }) === 0) {
-        void queryClient.refetchQueries({ queryKey: availableSlotsProvider.queryKey });
-      }
-    }, 0);
-    return () => {
-      mounted.current = false;
-      clearTimeout(t);
-    };
-  }, [queryClient]);
+  const mounted = useMountedRef();
 
   const list: JsonRecord[] = slots.data ?? [];
   const groups = _groupSlotsByDate(list);
@@ -134,7 +119,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     }
   };
 
-  const _confirm = async () => {
+  const _confirm = () => {
     let slot: JsonRecord;
     let price: number | null;
     try {
@@ -147,26 +132,30 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
       return;
     }
     // A second tap while the booking runs does nothing: its outcome is the running one's.
-    if (booking.isLoading) return;
-    const created = await booking.bookSlot(str(slot.id), files, reason);
-    if (!mounted.current) return;
-    if (created) {
-      setBookedPrice(price);
-      // The slot's own price: the payment must carry what the server charges, not a placeholder.
-      const amount = priceOf(slot);
-      setBooked(
-        amount !== null && amount > 0 && str(slot.id) ? { amount, availabilityId: str(slot.id), notes: reason } : null,
-      );
-      setSuccess(true);
-      return;
-    }
-    // The form stays as it was; the failure is told once.
-    const state = booking.state;
-    if (state.status === 'error') {
-      showMessage(t('error', { error: errorText(state.error) }), 'error', undefined, { lift: bottomActionLift() });
-      // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
-      if (errorResponse(state.error)?.status === 409) setSelectedSlot(null);
-    }
+    if (isBooking(queryClient)) return;
+    // These outcomes are told only while the form is shown (useMutation drops them once it is left).
+    booking.mutate(
+      { availabilityId: str(slot.id), documents: files, notes: reason },
+      {
+        onSuccess: () => {
+          setBookedPrice(price);
+          // The slot's own price: the payment must carry what the server charges, not a placeholder.
+          const amount = priceOf(slot);
+          setBooked(
+            amount !== null && amount > 0 && str(slot.id)
+              ? { amount, availabilityId: str(slot.id), notes: reason }
+              : null,
+          );
+          setSuccess(true);
+        },
+        onError: (error) => {
+          // The form stays as it was; the failure is told once.
+          showMessage(t('error', { error: errorText(error) }), 'error', undefined, { lift: bottomActionLift() });
+          // The slot was taken meanwhile: the free list reloads, and the patient picks another time.
+          if (errorResponse(error)?.status === 409) setSelectedSlot(null);
+        },
+      },
+    );
   };
 
   if (success) {
@@ -324,7 +313,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             <Icon name="info-outline" size={20} color={BLUE} />
             <Text style={styles.infoText}>{t('paymentInfo', { amount: amountPhrase(selected), phone })}</Text>
           </View>
-          <ConfirmButton enabled={selectedSlot !== null} running={bookingLoading} onPress={() => void _confirm()} />
+          <ConfirmButton enabled={selectedSlot !== null} running={booking.isPending} onPress={_confirm} />
         </View>
       </>
     );

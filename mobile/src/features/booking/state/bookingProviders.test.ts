@@ -1,15 +1,21 @@
 /**
  * @jest-environment node
  */
-import { QueryObserver } from '@tanstack/react-query';
+import { MutationObserver, QueryObserver } from '@tanstack/react-query';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { TestHttpServer } from '@test/httpServer';
 
-import { availableSlotsProvider, bookingProvider, myAppointmentsProvider } from './bookingProviders';
+import { availableSlotsProvider, bookingProvider, isBooking, myAppointmentsProvider } from './bookingProviders';
 
 const tick = () => new Promise((r) => setTimeout(r, 20));
+
+/** A booking as a screen runs it. */
+function booking() {
+  return new MutationObserver(queryClientProvider.read(), bookingProvider);
+}
+const request = (availabilityId: string, notes = '') => ({ availabilityId, documents: [], notes });
 
 /** Waits until a query observer has settled (not fetching). */
 async function settled(o: { getCurrentResult(): { fetchStatus: string; isPending: boolean } }) {
@@ -44,13 +50,13 @@ describe('booking cells against a real HTTP server', () => {
     const { slots, appointments, unwatch } = await watchBoth();
     expect(slots.getCurrentResult().data).toEqual([{ id: 's1' }, { id: 's2' }]);
 
-    const booking = bookingProvider.read();
-    const running = booking.bookSlot('s1', [], 'Contrôle');
-    expect(booking.state).toEqual({ status: 'loading' });
+    const book = booking();
+    const running = book.mutate(request('s1', 'Contrôle'));
+    expect(book.getCurrentResult().isPending).toBe(true);
     const created = await running;
 
     expect(created).toEqual({ id: 'apt-1', status: 'PENDING' });
-    expect(booking.state).toEqual({ status: 'data', value: created });
+    expect(book.getCurrentResult()).toMatchObject({ isSuccess: true, data: created });
     await tick();
     await settled(slots);
     await settled(appointments);
@@ -66,14 +72,9 @@ describe('booking cells against a real HTTP server', () => {
     server.on('POST /appointments', { status, body: { message: 'Créneau déjà réservé' } });
     const { slots, appointments, unwatch } = await watchBoth();
 
-    const booking = bookingProvider.read();
-    expect(await booking.bookSlot('s1', [], '')).toBeNull();
-
-    const state = booking.state;
-    expect(state.status).toBe('error');
-    expect(state.status === 'error' && (state.error as { response?: { status: number } }).response?.status).toBe(
-      status,
-    );
+    const book = booking();
+    await expect(book.mutate(request('s1'))).rejects.toMatchObject({ response: { status } });
+    expect(book.getCurrentResult().isError).toBe(true);
     await tick();
     await settled(slots);
     expect(server.requestsTo('GET /availability/available')).toHaveLength(freeAfter.length === 1 ? 2 : 1);
@@ -83,13 +84,14 @@ describe('booking cells against a real HTTP server', () => {
     unwatch();
   });
 
-  test('a booking asked for while one runs sends nothing and leaves the running one alone', async () => {
+  test('a running booking is seen as running from the moment it is asked for, by any screen', async () => {
     server.on('POST /appointments', { status: 201, body: { id: 'ap1' }, delayMs: 100 });
-    const booking = bookingProvider.read();
-    const first = booking.bookSlot('s1', [], '');
-    expect(await booking.bookSlot('s1', [], '')).toBeNull();
+    const qc = queryClientProvider.read();
+    expect(isBooking(qc)).toBe(false);
+    const first = booking().mutate(request('s1'));
+    expect(isBooking(qc)).toBe(true);
     expect(await first).toEqual({ id: 'ap1' });
-    expect(booking.state).toEqual({ status: 'data', value: { id: 'ap1' } });
+    expect(isBooking(qc)).toBe(false);
     expect(server.requestsTo('POST /appointments')).toHaveLength(1);
   });
 
@@ -114,7 +116,7 @@ describe('booking cells against a real HTTP server', () => {
     const qc = queryClientProvider.read();
     await qc.fetchQuery(myAppointmentsProvider);
 
-    await bookingProvider.read().bookSlot('s1', [], '');
+    await booking().mutate(request('s1'));
     await tick();
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
 

@@ -1,24 +1,38 @@
-import { queryOptions } from '@tanstack/react-query';
-import { createStore, type StoreApi } from 'zustand/vanilla';
+import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, errorResponse, type JsonRecord } from '@/core/api/apiClient';
 import { readList } from '@/core/records/records';
-import { cell } from '@/core/state/cell';
-import { queryClientProvider } from '@/core/state/queryClient';
-import { onUserChange } from '@/core/state/userScope';
+import { keptAcrossVisits } from '@/core/state/sessionCache';
 
 import { type BookingDocument, bookingRepositoryProvider } from '../data/BookingRepository';
 
-/** Free slots; dropped as soon as no screen watches them, so each visit loads them afresh. */
+/** The booking feature's query keys: invalidating `all` reloads everything it shows. */
+export const bookingKeys = {
+  all: ['booking'] as const,
+  availableSlots: () => [...bookingKeys.all, 'availableSlots'] as const,
+  practiceConfig: () => [...bookingKeys.all, 'practiceConfig'] as const,
+};
+
+/** The appointments' query keys (the signed-in user's own list; staff lists live beside theirs). */
+export const appointmentKeys = {
+  all: ['appointments'] as const,
+  mine: () => [...appointmentKeys.all, 'mine'] as const,
+};
+
+/**
+ * Free slots: stale at once, so that each opening of the booking form loads them afresh, and
+ * dropped as soon as no screen watches them.
+ */
 export const availableSlotsProvider = queryOptions({
-  queryKey: ['availableSlots'] as const,
+  queryKey: bookingKeys.availableSlots(),
   queryFn: () => bookingRepositoryProvider.read().getAvailableSlots(),
+  staleTime: 0,
   gcTime: 0,
 });
 
 /** The practice's rules from the server; they change only with its settings, so they are kept. */
 export const practiceConfigProvider = queryOptions({
-  queryKey: ['practiceConfig'] as const,
+  queryKey: bookingKeys.practiceConfig(),
   queryFn: () => bookingRepositoryProvider.read().getPracticeConfig(),
   staleTime: Infinity,
   gcTime: Infinity,
@@ -26,7 +40,7 @@ export const practiceConfigProvider = queryOptions({
 
 /** The signed-in user's appointments (patient or staff alike); kept for the app's life. */
 export const myAppointmentsProvider = queryOptions({
-  queryKey: ['myAppointments'] as const,
+  queryKey: appointmentKeys.mine(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/appointments/my');
     return readList(res.data, 'appointment');
@@ -35,68 +49,37 @@ export const myAppointmentsProvider = queryOptions({
   gcTime: Infinity,
   // Never stale by age; once invalidated while unwatched, the next watcher loads it again.
   refetchOnMount: true,
+  // The home shows the last visit's list at once, then this one.
+  meta: keptAcrossVisits,
 });
 
-/** State of the last booking: idle (no value), running, its response record, or its failure. */
-export type BookingState =
-  { status: 'data'; value: JsonRecord | null } | { status: 'loading' } | { status: 'error'; error: unknown };
-
-export const initialBookingState: BookingState = { status: 'data', value: null };
-
-export class BookingNotifier {
-  readonly store: StoreApi<BookingState> = createStore<BookingState>(() => initialBookingState);
-
-  get state(): BookingState {
-    return this.store.getState();
-  }
-
-  get isLoading(): boolean {
-    return this.state.status === 'loading';
-  }
-
-  build(): BookingState {
-    this.store.setState(initialBookingState, true);
-    return this.state;
-  }
-
-  /**
-   * Books a slot. Completes with the server's appointment record, or null when the booking failed
-   * (the failure is then in the state). Never throws. One booking at a time: a call while one is
-   * running sends nothing and completes with null, leaving the running one's outcome alone.
-   */
-  async bookSlot(
-    availabilityId: string,
-    documents: readonly BookingDocument[],
-    notes: string,
-  ): Promise<JsonRecord | null> {
-    if (this.isLoading) return null;
-    const repository = bookingRepositoryProvider.read();
-    this.store.setState({ status: 'loading' }, true);
-    let created: JsonRecord;
-    try {
-      created = await repository.createAppointment(availabilityId, documents, notes);
-    } catch (error) {
-      this.store.setState({ status: 'error', error }, true);
-      // Someone else took the slot first: the free list changed, show it as it is now.
-      if (errorResponse(error)?.status === 409) {
-        void queryClientProvider.read().invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
-      }
-      return null;
-    }
-    this.store.setState({ status: 'data', value: created }, true);
-    const queryClient = queryClientProvider.read();
-    // The booked slot leaves the free list; the new appointment reaches the dashboards.
-    // Watched lists reload at once, the others at their next watch; the booking does not wait.
-    void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    return created;
-  }
+export interface BookingRequest {
+  availabilityId: string;
+  documents: readonly BookingDocument[];
+  notes: string;
 }
 
-export const bookingProvider = cell('booking', () => {
-  const notifier = new BookingNotifier();
-  notifier.build();
-  // A booking's outcome belongs to the user who made it.
-  onUserChange(() => notifier.build());
-  return notifier;
+/**
+ * Books a slot: the server's appointment record. Each screen runs it with `useMutation`; one
+ * booking at a time (`isBooking`). The booked slot leaves the free list and the new appointment
+ * reaches the dashboards: watched lists reload at once, the others at their next watch, and the
+ * booking does not wait for them.
+ */
+export const bookingProvider = mutationOptions({
+  mutationKey: [...bookingKeys.all, 'book'] as const,
+  mutationFn: ({ availabilityId, documents, notes }: BookingRequest): Promise<JsonRecord> =>
+    bookingRepositoryProvider.read().createAppointment(availabilityId, documents, notes),
+  onSuccess: (_created, _request, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: bookingKeys.availableSlots() });
+    void client.invalidateQueries({ queryKey: appointmentKeys.all });
+  },
+  onError: (error, _request, _result, { client }) => {
+    // Someone else took the slot first: the free list changed, show it as it is now.
+    if (errorResponse(error)?.status === 409) void client.invalidateQueries({ queryKey: bookingKeys.availableSlots() });
+  },
 });
+
+/** Whether a booking runs now (read at the tap itself, before the screen has redrawn). */
+export function isBooking(client: QueryClient): boolean {
+  return client.isMutating({ mutationKey: bookingProvider.mutationKey }) > 0;
+}

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 
 import type { JsonRecord } from '@/core/api/apiClient';
@@ -6,14 +6,12 @@ import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
-import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { DailyCard } from '../components/queues/QueueParts';
 import { queueTexts } from '../components/queues/texts';
 import { ValidationQueuePage } from '../components/queues/ValidationQueuePage';
 import { dailyQueue, queueName } from '../state/queueProviders';
-import { markNoShow, sendLateNotice } from '../state/workspaceActions';
+import { consultationChangeProvider, lateNoticeProvider } from '../state/workspaceActions';
 
 /** Today's consultations that are not over yet, in the server's order. */
 export function DailyConsultationsScreen() {
@@ -21,18 +19,13 @@ export function DailyConsultationsScreen() {
   const t = queueTexts.useT();
   // Pushed on top, so that leaving the consultation comes back to the queue.
   const _join = (id: string) => router.push({ pathname: '/consultation/[id]', params: { id } });
-  const mounted = useMountedRef();
-  // The patient sees it on her check before joining, and as a notification.
-  const _late = async (id: string) => {
-    try {
-      await sendLateNotice(id);
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    if (mounted.current) showMessage(t('late.done'), 'success');
-  };
-  const queryClient = useQueryClient();
+  const lateNotice = useMutation(lateNoticeProvider);
+  const consultationChange = useMutation(consultationChangeProvider);
+  const failed = (e: Error) => showMessage(t('error', { error: errorText(e) }), 'error');
+  // The patient sees it on her check before joining, and as a notification. Each outcome is
+  // told only while the queue is shown.
+  const _late = (id: string) =>
+    lateNotice.mutate(id, { onSuccess: () => showMessage(t('late.done'), 'success'), onError: failed });
   const _noShow = async (item: JsonRecord) => {
     const yes = await confirm({
       title: t('noShow.title'),
@@ -42,14 +35,10 @@ export function DailyConsultationsScreen() {
       destructive: true,
     });
     if (!yes) return;
-    try {
-      await markNoShow(idOf(item));
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    if (mounted.current) showMessage(t('noShow.done'), 'success');
+    consultationChange.mutate(
+      { appointmentId: idOf(item), noShow: true },
+      { onSuccess: () => showMessage(t('noShow.done'), 'success'), onError: failed },
+    );
   };
 
   return (
@@ -62,7 +51,7 @@ export function DailyConsultationsScreen() {
           appointment={item}
           onValidate={validate}
           onJoin={() => _join(idOf(item))}
-          onLate={() => void _late(idOf(item))}
+          onLate={() => _late(idOf(item))}
           onNoShow={() => void _noShow(item)}
           now={new Date()}
         />

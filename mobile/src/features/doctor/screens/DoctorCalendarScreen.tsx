@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { usePathname, useRouter } from 'expo-router';
 import { useMemo, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -17,7 +17,6 @@ import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useIsDesk } from '@/core/ui/useIsDesk';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { AbsenceModal } from '../components/calendar/AbsenceModal';
 import { AddSlotModal } from '../components/calendar/AddSlotModal';
@@ -28,7 +27,7 @@ import { SlotTile } from '../components/calendar/SlotTile';
 import { dayMarkers, localDay, slotsOfDay } from '../components/calendar/slotDays';
 import { calendarTexts } from '../components/calendar/texts';
 import { WeekAgenda, weekStartOf } from '../components/calendar/WeekAgenda';
-import { deleteSlot, myAvailabilitiesProvider } from '../state/calendarProviders';
+import { myAvailabilitiesProvider, slotDeletionProvider } from '../state/calendarProviders';
 
 type Sheet =
   | { kind: 'add'; day: Date }
@@ -44,8 +43,7 @@ type Sheet =
 export function DoctorCalendarScreen() {
   const router = useRouter();
   const pathname = usePathname();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const deletion = useMutation(slotDeletionProvider);
   const t = calendarTexts.useT();
   const slots = useQuery(myAvailabilitiesProvider);
   const [selectedDay, setSelectedDay] = useState(() => practiceDay());
@@ -70,14 +68,11 @@ export function DoctorCalendarScreen() {
       destructive: true,
     });
     if (!yes) return;
-    try {
-      await deleteSlot(id);
-    } catch (error) {
-      if (mounted.current) showMessage(calendarTexts.t('error', { error: errorText(error) }), 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-    if (mounted.current) showMessage(calendarTexts.t('deleted'));
+    // Told only while the calendar is shown.
+    deletion.mutate(id, {
+      onSuccess: () => showMessage(calendarTexts.t('deleted')),
+      onError: (error) => showMessage(calendarTexts.t('error', { error: errorText(error) }), 'error'),
+    });
   };
 
   // Reached on its own (not as a tab of the staff home), it offers the way back.

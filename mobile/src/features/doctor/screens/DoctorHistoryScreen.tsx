@@ -17,7 +17,7 @@ import { PrescriptionSheet } from '@/features/consultation/components/prescripti
 import { ConsultationNotesSheet } from '../components/queues/ConsultationNotesSheet';
 import { HistoryCard, type PrescriptionAnswer } from '../components/queues/QueueParts';
 import { queueTexts } from '../components/queues/texts';
-import { historyQueue, patientIdOf, prescribedAppointmentsProvider } from '../state/queueProviders';
+import { historyQueue, patientIdOf, prescribedAppointmentsProvider, queueKeys } from '../state/queueProviders';
 
 /** Closed consultations and those that began more than an hour ago. */
 export function DoctorHistoryScreen() {
@@ -44,7 +44,7 @@ export function DoctorHistoryScreen() {
   const _closePrescription = () => {
     setWriting(null);
     // A prescription sent from the sheet turns the card's answer to "Oui".
-    void queryClient.invalidateQueries({ queryKey: ['prescribedAppointments'] });
+    void queryClient.invalidateQueries({ queryKey: queueKeys.prescribed() });
   };
   // A back arrow only when the screen was pushed; inside the staff shell it is a tab.
   const back = router.canGoBack()

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
@@ -9,18 +9,16 @@ import { palette } from '@/core/theme/AppTheme';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 
 import { PatientList } from '../components/patients/PatientList';
 import { patientsTexts } from '../components/patients/texts';
-import { deletePatient, isCompleteProfile, patientsProvider } from '../state/patientProviders';
+import { isCompleteProfile, patientDeletionProvider } from '../state/patientProviders';
 
 /** The patients whose profile is incomplete; staff may delete them. */
 export function DoctorIncompletePatientsScreen() {
   const router = useRouter();
   const t = patientsTexts.useT();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const deletion = useMutation(patientDeletionProvider);
   const back = router.canGoBack()
     ? { icon: 'arrow-back' as const, label: t('back'), onPress: () => router.back() }
     : null;
@@ -34,14 +32,11 @@ export function DoctorIncompletePatientsScreen() {
       destructive: true,
     });
     if (!yes) return;
-    try {
-      await deletePatient(idOf(patient));
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
-    if (mounted.current) showMessage(t('delete.done'), 'success');
+    // Told only while the list is shown.
+    deletion.mutate(idOf(patient), {
+      onSuccess: () => showMessage(t('delete.done'), 'success'),
+      onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+    });
   };
 
   return (

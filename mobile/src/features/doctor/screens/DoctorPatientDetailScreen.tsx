@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
@@ -14,7 +14,6 @@ import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { PrescriptionDetailModal } from '@/features/prescriptions/components/PrescriptionDetailModal';
 
@@ -27,11 +26,10 @@ import { SheetModal } from '../components/patients/SheetModal';
 import { StaffCancelDialog } from '../components/patients/StaffCancelDialog';
 import { patientsTexts } from '../components/patients/texts';
 import {
-  deletePatient,
+  cinSettlementProvider,
   isCompleteProfile,
+  patientDeletionProvider,
   patientProfileProvider,
-  patientsProvider,
-  settleCinDuplicate,
 } from '../state/patientProviders';
 
 function _InfoCard({ icon, label, value }: { icon: IconName; label: string; value: string }) {
@@ -68,7 +66,8 @@ export function DoctorPatientDetailScreen({
   const router = useRouter();
   const t = patientsTexts.useT();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const deletion = useMutation(patientDeletionProvider);
+  const cinSettlement = useMutation(cinSettlementProvider);
   const params = useLocalSearchParams<{ id?: string | string[] }>();
   const embedded = given !== undefined;
   const patientId = given ?? (Array.isArray(params.id) ? params.id[0] : params.id) ?? '';
@@ -92,16 +91,14 @@ export function DoctorPatientDetailScreen({
       destructive: true,
     });
     if (!yes) return;
-    try {
-      await deletePatient(patientId);
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
-    if (!mounted.current) return;
-    showMessage(t('delete.done'), 'success');
-    _leave();
+    // Told, and left, only while the record is shown.
+    deletion.mutate(patientId, {
+      onSuccess: () => {
+        showMessage(t('delete.done'), 'success');
+        _leave();
+      },
+      onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+    });
   };
 
   const _settleCin = async (resolution: 'clear' | 'keep', cin: string) => {
@@ -115,16 +112,13 @@ export function DoctorPatientDetailScreen({
       });
       if (!yes) return;
     }
-    try {
-      await settleCinDuplicate(patientId, resolution);
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-      return;
-    }
-    // Every record that gave the number changes its flag.
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile'] });
-    void queryClient.invalidateQueries({ queryKey: patientsProvider.queryKey });
-    if (mounted.current) showMessage(t('cin.done'), 'success');
+    cinSettlement.mutate(
+      { patientId, resolution },
+      {
+        onSuccess: () => showMessage(t('cin.done'), 'success'),
+        onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+      },
+    );
   };
 
   const canDelete = query.isSuccess && !isCompleteProfile(query.data.profile);

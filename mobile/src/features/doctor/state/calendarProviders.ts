@@ -1,7 +1,8 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, type QueryClient, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
+import { appointmentKeys } from '@/features/booking/state/bookingProviders';
 
 /**
  * Orders slots by their `startTime` text (ISO-8601 texts of one format sort in time order);
@@ -16,9 +17,17 @@ export function sortByStartTime(slots: readonly JsonRecord[]): JsonRecord[] {
   });
 }
 
+/** The calendar's query keys. */
+export const calendarKeys = {
+  all: ['calendar'] as const,
+  mySlots: () => [...calendarKeys.all, 'mySlots'] as const,
+  doctors: () => [...calendarKeys.all, 'doctors'] as const,
+  freeSlotDays: () => [...calendarKeys.all, 'freeSlotDays'] as const,
+};
+
 /** The signed-in staff user's slots, by start time; reloaded after every change of a slot. */
 export const myAvailabilitiesProvider = queryOptions({
-  queryKey: ['myAvailabilities'] as const,
+  queryKey: calendarKeys.mySlots(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/availability/my');
     return sortByStartTime(readList(res.data, 'slot'));
@@ -37,7 +46,7 @@ export interface SlotTimes {
 
 /** The practice's doctors, for an administrator to pick whom a slot is published for. */
 export const doctorsProvider = queryOptions({
-  queryKey: ['doctors'] as const,
+  queryKey: calendarKeys.doctors(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/users/doctors');
     return readList(res.data, 'doctor');
@@ -94,6 +103,58 @@ export async function declareAbsence(body: {
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as JsonRecord) : {};
 }
 
+/** The days of an absence (an administrator's, for the doctor named). */
+export type AbsenceRange = { fromDate: string; toDate: string; doctorId?: string };
+
+/** What an absence would close, asked of the server without closing anything. */
+export const absencePreviewProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'absencePreview'] as const,
+  mutationFn: (range: AbsenceRange) => declareAbsence({ ...range, confirm: false }),
+});
+
+/** An absence declared: its free slots go, its consultations are cancelled; both lists reload. */
+export const absenceProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'absence'] as const,
+  mutationFn: (range: AbsenceRange) => declareAbsence({ ...range, confirm: true }),
+  onSuccess: (_answer, _range, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+    void client.invalidateQueries({ queryKey: appointmentKeys.all });
+  },
+});
+
+/** A change to a slot (published, moved): `send` makes it; the calendar and `alsoReload` reload after it. */
+export interface SlotChange {
+  send: () => Promise<unknown>;
+  alsoReload?: (client: QueryClient) => void;
+}
+
+export const slotChangeProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'slotChange'] as const,
+  mutationFn: ({ send }: SlotChange) => send(),
+  onSuccess: (_answer, { alsoReload }, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+    alsoReload?.(client);
+  },
+});
+
+/** A weekly pattern of slots published at once; the calendar reloads after it. */
+export const recurringSlotsProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'recurring'] as const,
+  mutationFn: createRecurringSlots,
+  onSuccess: (_created, _pattern, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+  },
+});
+
+/** A slot deleted: the calendar reloads. */
+export const slotDeletionProvider = mutationOptions({
+  mutationKey: [...calendarKeys.all, 'delete'] as const,
+  mutationFn: deleteSlot,
+  onSuccess: (_none, _id, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: calendarKeys.all });
+  },
+});
+
 /** A local day ahead that holds free slots or was announced to the patients. */
 export interface FreeSlotDay {
   date: string;
@@ -104,7 +165,7 @@ export interface FreeSlotDay {
 
 /** The days ahead with free slots and those already announced, for the announcement's picker. */
 export const freeSlotDaysProvider = queryOptions({
-  queryKey: ['freeSlotDays'] as const,
+  queryKey: calendarKeys.freeSlotDays(),
   queryFn: async (): Promise<FreeSlotDay[]> => {
     const res = await apiClientProvider.read().get('/availability/free-slot-days');
     return readList(res.data, 'day', (d) =>

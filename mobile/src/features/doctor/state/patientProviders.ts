@@ -1,11 +1,20 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, str } from '@/core/records/records';
 
+/** The patient directory's query keys: `all` covers the list, the records and their corrections. */
+export const patientKeys = {
+  all: ['patients'] as const,
+  list: () => [...patientKeys.all, 'list'] as const,
+  records: () => [...patientKeys.all, 'record'] as const,
+  record: (patientId: string) => [...patientKeys.records(), patientId] as const,
+  medicalChanges: (patientId: string) => [...patientKeys.all, 'medicalChanges', patientId] as const,
+};
+
 /** Every patient, in the server's order; shared by the complete and the incomplete lists. */
 export const patientsProvider = queryOptions({
-  queryKey: ['patients'] as const,
+  queryKey: patientKeys.list(),
   queryFn: async (): Promise<JsonRecord[]> => {
     const res = await apiClientProvider.read().get('/users/patients');
     return readList(res.data, 'patient');
@@ -29,7 +38,7 @@ export interface PatientRecord {
  */
 export const patientProfileProvider = (patientId: string) =>
   queryOptions({
-    queryKey: ['patientProfile', patientId] as const,
+    queryKey: patientKeys.record(patientId),
     queryFn: async (): Promise<PatientRecord> => {
       const client = apiClientProvider.read();
       const id = encodeURIComponent(patientId);
@@ -96,3 +105,22 @@ export async function deletePatient(patientId: string): Promise<void> {
 export async function settleCinDuplicate(patientId: string, resolution: 'clear' | 'keep'): Promise<void> {
   await apiClientProvider.read().post(`/users/${encodeURIComponent(patientId)}/cin-duplicate`, { resolution });
 }
+
+/** A patient deleted: the directory reloads. */
+export const patientDeletionProvider = mutationOptions({
+  mutationKey: [...patientKeys.all, 'delete'] as const,
+  mutationFn: deletePatient,
+  onSuccess: (_none, _id, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: patientKeys.list() });
+  },
+});
+
+/** A shared CIN number settled: every record that gave the number changes its flag. */
+export const cinSettlementProvider = mutationOptions({
+  mutationKey: [...patientKeys.all, 'settleCin'] as const,
+  mutationFn: ({ patientId, resolution }: { patientId: string; resolution: 'clear' | 'keep' }) =>
+    settleCinDuplicate(patientId, resolution),
+  onSuccess: (_none, _request, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: patientKeys.all });
+  },
+});

@@ -1,15 +1,12 @@
-import { keepPreviousData, queryOptions, type QueryClient } from '@tanstack/react-query';
+import { keepPreviousData, mutationOptions, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { parseServerDate } from '@/core/format/dates';
 import { parseAmount } from '@/core/format/money';
 import { practiceDay } from '@/core/format/practiceTime';
 import { readList, rec, str } from '@/core/records/records';
-import { showMessage } from '@/core/ui/TransientMessage';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
-import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
-
-import { queueTexts } from '../components/queues/texts';
+import { appointmentKeys } from '@/features/booking/state/bookingProviders';
 
 const HOUR_MS = 60 * 60 * 1000;
 /** Consultations that did not take place (the patient did not come, or it was cancelled): closed at once. */
@@ -69,6 +66,12 @@ export function patientIdOf(appointment: JsonRecord): string {
   return str(rec(appointment.patient)?.id) || str(appointment.patientId);
 }
 
+/** The queues' query keys. */
+export const queueKeys = {
+  all: ['queues'] as const,
+  prescribed: () => [...queueKeys.all, 'prescribed'] as const,
+};
+
 /**
  * The appointments that have a prescription, among those of some patients: read from each
  * patient's prescriptions, since an appointment record does not say. `version` is the time the
@@ -77,7 +80,7 @@ export function patientIdOf(appointment: JsonRecord): string {
  */
 export const prescribedAppointmentsProvider = (patientIds: readonly string[], version: number) =>
   queryOptions({
-    queryKey: ['prescribedAppointments', version, ...patientIds] as const,
+    queryKey: [...queueKeys.prescribed(), version, ...patientIds] as const,
     queryFn: async (): Promise<Set<string>> => {
       const client = apiClientProvider.read();
       const lists = await Promise.all(
@@ -131,21 +134,13 @@ export function receivedReferenceOf(appointment: JsonRecord): string {
 
 /**
  * Validates the payment of a pending appointment with the reference the staff member checked.
- * On success the appointments reload (every queue follows); the message is shown only while
- * `isShown()` holds. The server's reason for a refusal is not shown.
+ * On success the appointments reload (every queue follows).
  */
-export async function validatePayment(
-  queryClient: QueryClient,
-  appointmentId: string,
-  isShown: () => boolean,
-  reference: string,
-): Promise<void> {
-  try {
-    await bookingRepositoryProvider.read().confirmAppointment(appointmentId, reference);
-  } catch {
-    if (isShown()) showMessage(queueTexts.t('validate.failed'), 'error');
-    return;
-  }
-  void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-  if (isShown()) showMessage(queueTexts.t('validate.done'), 'success');
-}
+export const paymentValidationProvider = mutationOptions({
+  mutationKey: [...appointmentKeys.all, 'validatePayment'] as const,
+  mutationFn: ({ appointmentId, reference }: { appointmentId: string; reference: string }) =>
+    bookingRepositoryProvider.read().confirmAppointment(appointmentId, reference),
+  onSuccess: (_none, _request, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: appointmentKeys.all });
+  },
+});

@@ -4,9 +4,17 @@ import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { localIsoWithoutZone } from '@/core/format/dates';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
 
+/** The statistics' query keys; a period's cells are keyed by its start and end. */
+export const statsKeys = {
+  all: ['stats'] as const,
+  patientCount: () => [...statsKeys.all, 'patientCount'] as const,
+  period: (start: Date, end: Date) => [...statsKeys.all, 'period', start.getTime(), end.getTime()] as const,
+  series: (start: Date, end: Date) => [...statsKeys.all, 'series', start.getTime(), end.getTime()] as const,
+};
+
 /** Total number of patients; kept for the session, watched or not. */
 export const patientCountProvider = queryOptions({
-  queryKey: ['patientCount'] as const,
+  queryKey: statsKeys.patientCount(),
   queryFn: () => authProvider.read().getPatientCount(),
   staleTime: Infinity,
   gcTime: Infinity,
@@ -17,7 +25,7 @@ export const patientCountProvider = queryOptions({
 /** Statistics of a period, one cell per (start, end); a loaded range stays until invalidated. */
 export const appointmentStatsProvider = (start: Date, end: Date) =>
   queryOptions({
-    queryKey: ['appointmentStats', start.getTime(), end.getTime()] as const,
+    queryKey: statsKeys.period(start, end),
     queryFn: () => authProvider.read().getAppointmentStats(start, end),
     staleTime: Infinity,
     gcTime: Infinity,
@@ -27,7 +35,7 @@ export const appointmentStatsProvider = (start: Date, end: Date) =>
 /** The period's series for the charts: consultations per week, money received per month, rates. */
 export const statsSeriesProvider = (start: Date, end: Date) =>
   queryOptions({
-    queryKey: ['statsSeries', start.getTime(), end.getTime()] as const,
+    queryKey: statsKeys.series(start, end),
     queryFn: async (): Promise<JsonRecord> => {
       const res = await apiClientProvider.read().get('/appointments/stats/series', {
         params: { startDate: localIsoWithoutZone(start), endDate: localIsoWithoutZone(end) },

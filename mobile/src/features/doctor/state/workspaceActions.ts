@@ -1,7 +1,10 @@
-import { queryOptions } from '@tanstack/react-query';
+import { mutationOptions, queryOptions } from '@tanstack/react-query';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { readList, rec, str } from '@/core/records/records';
+import { appointmentKeys } from '@/features/booking/state/bookingProviders';
+
+import { patientKeys } from './patientProviders';
 
 const appointmentPath = (id: string, action: string) => `/appointments/${encodeURIComponent(id)}/${action}`;
 
@@ -20,6 +23,26 @@ export async function saveConsultationNotes(appointmentId: string, notes: string
   await apiClientProvider.read().put(appointmentPath(appointmentId, 'consultation-notes'), { notes });
 }
 
+/** Tells a waiting patient that the doctor will be late; nothing on the doctor's side changes. */
+export const lateNoticeProvider = mutationOptions({
+  mutationKey: [...appointmentKeys.all, 'lateNotice'] as const,
+  mutationFn: sendLateNotice,
+});
+
+/** A change to a past consultation: the doctor's notes, or the mark that the patient did not come. */
+export type ConsultationChange = { appointmentId: string } & ({ notes: string } | { noShow: true });
+
+/** Records a consultation change; the appointment lists and the patients' records reload after it. */
+export const consultationChangeProvider = mutationOptions({
+  mutationKey: [...appointmentKeys.all, 'consultationChange'] as const,
+  mutationFn: (change: ConsultationChange) =>
+    'notes' in change ? saveConsultationNotes(change.appointmentId, change.notes) : markNoShow(change.appointmentId),
+  onSuccess: (_none, _change, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: appointmentKeys.all });
+    void client.invalidateQueries({ queryKey: patientKeys.records() });
+  },
+});
+
 /** The medical fields the staff correct on a patient's record. */
 export interface MedicalCorrection {
   bloodGroup: string;
@@ -32,10 +55,21 @@ export async function correctMedicalRecord(patientId: string, body: MedicalCorre
   await apiClientProvider.read().patch(`/users/${encodeURIComponent(patientId)}/medical`, body);
 }
 
+/** A correction of a patient's medical record; her record and its trace reload after it. */
+export const medicalCorrectionProvider = mutationOptions({
+  mutationKey: [...patientKeys.all, 'correct'] as const,
+  mutationFn: ({ patientId, values }: { patientId: string; values: MedicalCorrection }) =>
+    correctMedicalRecord(patientId, values),
+  onSuccess: (_none, { patientId }, _result, { client }) => {
+    void client.invalidateQueries({ queryKey: patientKeys.record(patientId) });
+    void client.invalidateQueries({ queryKey: patientKeys.medicalChanges(patientId) });
+  },
+});
+
 /** The corrections made to a patient's medical record, newest first. */
 export const medicalChangesProvider = (patientId: string) =>
   queryOptions({
-    queryKey: ['medicalChanges', patientId] as const,
+    queryKey: patientKeys.medicalChanges(patientId),
     queryFn: async (): Promise<JsonRecord[]> => {
       const res = await apiClientProvider.read().get(`/users/${encodeURIComponent(patientId)}/medical-changes`);
       return readList(res.data, 'change');

@@ -11,7 +11,9 @@ import { cell } from '@/core/state/cell';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { authProvider } from '@/features/auth/state/AuthNotifier';
 
-const NOTIFICATIONS_KEY = ['notifications'] as const;
+/** The notifications' query keys: the list and the bell's count share one cell. */
+export const notificationKeys = { all: ['notifications'] as const };
+const NOTIFICATIONS_KEY = notificationKeys.all;
 
 /** A row counts as read only when its `isRead` is 1. */
 export function isReadRow(row: Pick<NotificationRow, 'isRead'>): boolean {

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
@@ -13,26 +13,15 @@ import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 import type { NextAppointment } from '../state/nextAppointment';
 import { patientTexts } from '../texts';
 import { AppointmentBackground } from './AppointmentBackground';
+import { BLUE, ORANGE } from './homeColours';
 
-export const BLUE = colors.primary;
-export const ORANGE = colors.tertiary;
+export { Avatar } from './Avatar';
+export { BLUE, ORANGE };
 /** Shared with the bottom bar's entries of the same meaning. */
 export const APPOINTMENT_ICON: IconName = 'calendar-month';
 export const PRESCRIPTIONS_ICON: IconName = 'receipt-long';
 
 /** The configured avatar picture on a light grey disc; a person icon when none is configured. */
-export function Avatar({ url }: { url: string | null }) {
-  return (
-    <View style={styles.avatar} testID="dashboard-avatar">
-      {url ? (
-        <Image source={{ uri: url }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
-      ) : (
-        <Icon name="person" size={26} color={colors.textSubtle} />
-      )}
-    </View>
-  );
-}
-
 /** The bell with the count of unread notifications; only this part redraws when they change. */
 export function NotificationBell() {
   const router = useRouter();
@@ -174,16 +163,6 @@ export function _BentoCard({
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
-  avatar: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: colors.surfaceMuted,
-    alignItems: 'center',
-    justifyContent: 'center',
-    overflow: 'hidden',
-  },
-  avatarImage: { width: 44, height: 44, borderRadius: 22 },
   bell: {
     width: 46,
     height: 46,

@@ -1,6 +1,5 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
-import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -14,8 +13,8 @@ import { practiceTimeSuffix, usePracticeTimeSuffix } from '@/core/ui/PracticeTim
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { useRedrawAt } from '@/core/ui/useRedrawAt';
+import { useRefreshing } from '@/core/ui/useRefreshing';
 import { bookingRepositoryProvider } from '@/features/booking/data/BookingRepository';
 import {
   availableSlotsProvider,
@@ -157,22 +156,14 @@ export function MyAppointmentsScreen({
   const openPrescriptions = onPrescriptions ?? (() => router.push('/patient/prescriptions'));
   const insets = useSafeAreaInsets();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
   const appointments = useQuery(myAppointmentsProvider);
   const cutoff = useQuery(practiceConfigProvider).data?.cancelCutoffHours ?? null;
-  const [refreshing, setRefreshing] = useState(false);
+  const { refreshing, onRefresh } = useRefreshing(() =>
+    queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey }),
+  );
   const now = new Date();
   const lists = appointmentLists(appointments.data ?? [], now, cutoff);
   useRedrawAt(nextChange(lists, now, cutoff));
-
-  const reload = async () => {
-    setRefreshing(true);
-    try {
-      await queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    } finally {
-      if (mounted.current) setRefreshing(false);
-    }
-  };
 
   const cancel = async (row: AppointmentRow) => {
     const when = formatDate(row.start, 'EEEE d MMMM, HH:mm') + practiceTimeSuffix(row.start);
@@ -202,7 +193,7 @@ export function MyAppointmentsScreen({
     body = (
       <View style={styles.centre}>
         <Text style={styles.error}>{t('appointments.error', { error: errorText(appointments.error) })}</Text>
-        <PrimaryButton label={t('appointments.retry')} onPress={() => void reload()} />
+        <PrimaryButton label={t('appointments.retry')} onPress={onRefresh} />
       </View>
     );
   } else if (lists.upcoming.length === 0 && lists.past.length === 0) {
@@ -251,7 +242,7 @@ export function MyAppointmentsScreen({
       <ScrollView
         contentContainerStyle={styles.content}
         refreshControl={
-          <RefreshControl refreshing={refreshing} onRefresh={() => void reload()} colors={[BLUE]} tintColor={BLUE} />
+          <RefreshControl refreshing={refreshing} onRefresh={onRefresh} colors={[BLUE]} tintColor={BLUE} />
         }
       >
         <PrimaryButton

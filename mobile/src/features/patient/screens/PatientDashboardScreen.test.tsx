@@ -15,6 +15,7 @@ import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { itemAt } from '@test/itemAt';
+import { practiceConfigProvider } from '@/features/booking/state/bookingProviders';
 
 import { PatientDashboardScreen } from './PatientDashboardScreen';
 
@@ -117,7 +118,9 @@ describe('PatientDashboardScreen', () => {
     server.on('GET /config', { body: { inAppPayment: false } });
     open([appointment('apt-1', 24 * 60, 'PENDING', { priceAr: 30000 })]);
     expect(await screen.findByText('En attente de confirmation du paiement par le médecin')).toBeVisible();
-    await waitFor(() => expect(queryClientProvider.read().getQueryState(['practiceConfig'])?.status).toBe('success'));
+    await waitFor(() =>
+      expect(queryClientProvider.read().getQueryState(practiceConfigProvider.queryKey)?.status).toBe('success'),
+    );
     expect(screen.queryByRole('button', { name: 'Payer avec MVola' })).not.toBeOnTheScreen();
   });
 

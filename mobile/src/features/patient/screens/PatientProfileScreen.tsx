@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useMutation } from '@tanstack/react-query';
+import { useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
@@ -10,9 +11,11 @@ import { Icon, type IconName } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
+import { profileUpdateProvider } from '@/features/auth/state/profileChanges';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
 import { bloodGroupValue, weightText, weightValue } from '../state/medicalValues';
+import { patientHomeTexts } from '../homeTexts';
 import { patientTexts } from '../texts';
 
 const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergies', 'medicalHistory'] as const;
@@ -122,6 +125,7 @@ function NameField({ label, value, onChange }: { label: string; value: string; o
 /** The patient's names, contact and medical data, editable in place, with the sign-out. */
 export function PatientProfileScreen() {
   const t = patientTexts.useT();
+  const tHome = patientHomeTexts.useT();
   const user = useAuth((s) => s.user);
   const loading = useAuth((s) => s.status === 'loading');
   const [editing, setEditing] = useState(false);
@@ -130,13 +134,7 @@ export function PatientProfileScreen() {
     bloodGroup: false,
     weight: false,
   });
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const update = useMutation(profileUpdateProvider);
 
   if (!user) return <LoadingView />;
 
@@ -144,7 +142,7 @@ export function PatientProfileScreen() {
   const firstName = str(user.firstName).trim();
   const lastName = str(user.lastName).trim();
   const initials = `${firstName.charAt(0)}${lastName.charAt(0)}`.toUpperCase();
-  const fullName = [firstName, lastName].filter(Boolean).join(' ') || t('dashboard.defaultName');
+  const fullName = [firstName, lastName].filter(Boolean).join(' ') || tHome('defaultName');
   const contact = str(user.email) || str(user.phone);
   const shown = (key: ProfileKey, placeholder: string) => str(user[key]) || placeholder;
 
@@ -155,7 +153,7 @@ export function PatientProfileScreen() {
     setEditing(true);
   };
 
-  const _saveProfile = async () => {
+  const _saveProfile = () => {
     if (authNotifier().state.status === 'loading') return;
     const bloodGroup = bloodGroupValue(fields.bloodGroup);
     const weight = weightValue(fields.weight);
@@ -163,14 +161,14 @@ export function PatientProfileScreen() {
     if (bloodGroup === null || weight === null) return;
     // All six keys go every time, also those left untouched or empty.
     const record = { ...Object.fromEntries(PROFILE_KEYS.map((k) => [k, fields[k]])), bloodGroup, weight };
-    try {
-      await authNotifier().updateProfile(record);
-      if (!mounted.current) return;
-      setEditing(false);
-      showMessage(t('profile.saved'), 'success');
-    } catch (e) {
-      if (mounted.current) showMessage(t('error', { error: errorText(e) }), 'error');
-    }
+    // Told only while her profile is shown.
+    update.mutate(record, {
+      onSuccess: () => {
+        setEditing(false);
+        showMessage(t('profile.saved'), 'success');
+      },
+      onError: (e) => showMessage(t('error', { error: errorText(e) }), 'error'),
+    });
   };
 
   const cards: {
@@ -286,7 +284,7 @@ export function PatientProfileScreen() {
             accessibilityRole="button"
             accessibilityLabel={t('profile.save')}
             accessibilityState={{ busy: loading }}
-            onPress={() => void _saveProfile()}
+            onPress={_saveProfile}
             style={({ pressed }) => [styles.bottomButton, styles.saveButton, pressed ? styles.pressed : null]}
           >
             {loading ? (

@@ -8,6 +8,7 @@ import { onUserChange } from '@/core/state/userScope';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { type PaymentRepository, paymentRepositoryProvider } from '../data/PaymentRepository';
+import { transactionKeys } from './transactionProviders';
 
 export type PaymentStatus = 'idle' | 'loading' | 'pending' | 'success' | 'failed';
 
@@ -215,7 +216,7 @@ export const paymentProvider = cell('payment', () => {
     if (now.status !== 'success' || before.status === 'success') return;
     const queryClient = queryClientProvider.read();
     void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: ['transactions'] });
+    void queryClient.invalidateQueries({ queryKey: transactionKeys.all });
   });
   return notifier;
 });

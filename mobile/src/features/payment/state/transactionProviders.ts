@@ -5,9 +5,18 @@ import { AppException } from '@/core/errors';
 
 import { paymentRepositoryProvider } from '../data/PaymentRepository';
 
+/** The transactions' query keys: a payment's outcome invalidates `all`. */
+export const transactionKeys = {
+  all: ['transactions'] as const,
+  mine: () => [...transactionKeys.all, 'mine'] as const,
+  everyone: () => [...transactionKeys.all, 'everyone'] as const,
+  refunds: () => [...transactionKeys.all, 'refunds'] as const,
+  receipt: (correlationId: string) => [...transactionKeys.all, 'receipt', correlationId] as const,
+};
+
 /** The signed-in user's transactions; kept once loaded, reloaded only on demand. */
 export const myTransactionsProvider = queryOptions({
-  queryKey: ['transactions', 'mine'] as readonly string[],
+  queryKey: transactionKeys.mine() as readonly string[],
   queryFn: () => paymentRepositoryProvider.read().fetchMyTransactions(),
   staleTime: Infinity,
   gcTime: Infinity,
@@ -15,7 +24,7 @@ export const myTransactionsProvider = queryOptions({
 
 /** Every user's transactions (staff); kept once loaded, reloaded only on demand. */
 export const allTransactionsProvider = queryOptions({
-  queryKey: ['transactions', 'all'] as readonly string[],
+  queryKey: transactionKeys.everyone() as readonly string[],
   queryFn: () => paymentRepositoryProvider.read().fetchAllTransactions(),
   staleTime: Infinity,
   gcTime: Infinity,
@@ -23,7 +32,7 @@ export const allTransactionsProvider = queryOptions({
 
 /** Refunds of cancelled paid consultations (staff); reloaded with the transactions. */
 export const refundsProvider = queryOptions({
-  queryKey: ['transactions', 'refunds'] as readonly string[],
+  queryKey: transactionKeys.refunds() as readonly string[],
   queryFn: () => paymentRepositoryProvider.read().fetchRefunds(),
   staleTime: Infinity,
   gcTime: Infinity,
@@ -35,7 +44,7 @@ export const refundsProvider = queryOptions({
  */
 export const paymentReceiptProvider = (correlationId: string) =>
   queryOptions({
-    queryKey: ['transactions', 'receipt', correlationId] as readonly string[],
+    queryKey: transactionKeys.receipt(correlationId) as readonly string[],
     queryFn: async (): Promise<JsonRecord> => {
       const list = await paymentRepositoryProvider.read().fetchMyTransactions();
       const found = list.find((t) => t.serverCorrelationId === correlationId);

@@ -57,9 +57,12 @@ export const pharmacyRepositoryProvider = cell(
   () => new PharmacyRepository(apiClientProvider.read()),
 );
 
+/** The pharmacies' query keys. */
+export const pharmacyKeys = { all: ['pharmacies'] as const };
+
 /** The partner pharmacies, in the server's order; kept while the app runs. Invalidate after a change. */
 export const pharmaciesProvider = queryOptions({
-  queryKey: ['pharmacies'] as const,
+  queryKey: pharmacyKeys.all,
   queryFn: () => pharmacyRepositoryProvider.read().fetchPharmacies(),
   staleTime: Infinity,
   gcTime: Infinity,

@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,10 +14,8 @@ import { Icon } from '@/core/ui/Icon';
 import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
-import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import { declareAbsence, myAvailabilitiesProvider } from '../../state/calendarProviders';
+import { absencePreviewProvider, absenceProvider } from '../../state/calendarProviders';
 import { DateRangePicker } from '../datePickers';
 import { localDay, patientName } from './slotDays';
 import { SlotSheet } from './SlotSheet';
@@ -28,6 +26,13 @@ interface Preview {
   booked: JsonRecord[];
 }
 
+function previewOf(answer: JsonRecord): Preview {
+  const booked = Array.isArray(answer.bookedAppointments)
+    ? answer.bookedAppointments.map(rec).filter((a) => a !== null)
+    : [];
+  return { free: typeof answer.freeSlots === 'number' ? answer.freeSlots : 0, booked };
+}
+
 /**
  * An absence over a range of days: first what it would close is shown (the free slots, and the
  * booked consultations by name), then, confirmed, the free slots go and the booked ones are
@@ -35,29 +40,19 @@ interface Preview {
  */
 export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void }) {
   const t = calendarTexts.useT();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const check = useMutation(absencePreviewProvider);
+  const absence = useMutation(absenceProvider);
   const [range, setRange] = useState({ start: localDay(day), end: localDay(day) });
   const [picking, setPicking] = useState(false);
-  const [preview, setPreview] = useState<Preview | null>(null);
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
   const body = { fromDate: ymd(range.start), toDate: ymd(range.end) };
+  const preview = check.data ? previewOf(check.data) : null;
+  const busy = check.isPending || absence.isPending;
+  const failure = check.error ?? absence.error;
+  const problem = failure ? t('error', { error: errorText(failure) }) : null;
 
-  const _check = async () => {
-    setBusy(true);
-    setProblem(null);
-    try {
-      const answer = await declareAbsence({ ...body, confirm: false });
-      if (!mounted.current) return;
-      const booked = Array.isArray(answer.bookedAppointments)
-        ? answer.bookedAppointments.map(rec).filter((a) => a !== null)
-        : [];
-      setPreview({ free: typeof answer.freeSlots === 'number' ? answer.freeSlots : 0, booked });
-    } catch (e) {
-      if (mounted.current) setProblem(t('error', { error: errorText(e) }));
-    }
-    if (mounted.current) setBusy(false);
+  const _check = () => {
+    absence.reset();
+    check.mutate(body);
   };
 
   const _apply = async () => {
@@ -72,21 +67,13 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
       });
       if (!yes) return;
     }
-    setBusy(true);
-    setProblem(null);
-    try {
-      await declareAbsence({ ...body, confirm: true });
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setProblem(t('error', { error: errorText(e) }));
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    if (!mounted.current) return;
-    showMessage(t('absence.done', { free: preview.free, booked: preview.booked.length }), 'success');
-    onClose();
+    // Told only while the sheet is open.
+    absence.mutate(body, {
+      onSuccess: () => {
+        showMessage(t('absence.done', { free: preview.free, booked: preview.booked.length }), 'success');
+        onClose();
+      },
+    });
   };
 
   const rangeText =
@@ -135,7 +122,7 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
       {preview ? (
         <PrimaryButton label={t('absence.apply')} color={palette.error} loading={busy} onPress={() => void _apply()} />
       ) : (
-        <PrimaryButton label={t('absence.check')} loading={busy} onPress={() => void _check()} />
+        <PrimaryButton label={t('absence.check')} loading={busy} onPress={_check} />
       )}
       {picking ? (
         <DateRangePicker
@@ -148,7 +135,8 @@ export function AbsenceModal({ day, onClose }: { day: Date; onClose: () => void 
             setPicking(false);
             if (!startDate) return;
             setRange({ start: localDay(startDate), end: localDay(endDate ?? startDate) });
-            setPreview(null);
+            check.reset();
+            absence.reset();
           }}
         />
       ) : null}

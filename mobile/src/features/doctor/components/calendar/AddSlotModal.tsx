@@ -49,7 +49,7 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
       setDoctorMissing(true);
       return;
     }
-    await editor.save(() =>
+    editor.save(() =>
       // The end stays on the slot's day, even when it is earlier than the start.
       createSlot({
         startTime: slotTimeText(day, editor.start),

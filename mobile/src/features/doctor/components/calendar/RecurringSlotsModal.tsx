@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -11,10 +11,9 @@ import { AppTextField } from '@/core/ui/AppTextField';
 import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { useAuth } from '@/features/auth/state/useAuth';
 
-import { createRecurringSlots, doctorsProvider, myAvailabilitiesProvider } from '../../state/calendarProviders';
+import { doctorsProvider, recurringSlotsProvider } from '../../state/calendarProviders';
 import { DoctorChoice } from './DoctorChoice';
 import { checkPrice, priceRefusal } from './slotDays';
 import { SlotSheet } from './SlotSheet';
@@ -37,8 +36,7 @@ function overlapsOf(error: unknown): Date[] {
  */
 export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: () => void }) {
   const t = calendarTexts.useT();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const recurring = useMutation(recurringSlotsProvider);
   const isAdmin = useAuth((s) => (s.role ?? '').toUpperCase() === 'ADMIN');
   const doctors = useQuery({ ...doctorsProvider, enabled: isAdmin });
   const [doctorId, setDoctorId] = useState<string | null>(null);
@@ -48,9 +46,16 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
   const [duration, setDuration] = useState('30');
   const [price, setPrice] = useState('50000');
   const [weeks, setWeeks] = useState('4');
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-  const [overlaps, setOverlaps] = useState<Date[]>([]);
+  // What the form itself refuses, before anything is sent.
+  const [formProblem, setProblem] = useState<string | null>(null);
+  const overlaps = recurring.error ? overlapsOf(recurring.error) : [];
+  // The overlaps are listed below: the server's long sentence would say them twice.
+  const refusal = recurring.error
+    ? overlaps.length > 0
+      ? t('recurring.refused')
+      : t('error', { error: errorText(recurring.error) })
+    : null;
+  const problem = formProblem ?? refusal;
 
   const _toggle = (day: number) => {
     setDays((current) => {
@@ -61,8 +66,8 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
     });
   };
 
-  const _save = async () => {
-    setOverlaps([]);
+  const _save = () => {
+    recurring.reset();
     const check = checkPrice(price);
     const minutes = Number(duration);
     const count = Number(weeks);
@@ -74,9 +79,9 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
     const { priceAr } = check;
     if (isAdmin && doctorId === null && (doctors.data?.length ?? 0) > 1) return setProblem(t('add.doctorMissing'));
     setProblem(null);
-    setBusy(true);
-    try {
-      const created = await createRecurringSlots({
+    // Told only while the sheet is open.
+    recurring.mutate(
+      {
         fromDate: ymd(from),
         weeks: count,
         days: [...days].sort(),
@@ -85,19 +90,14 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
         durationMinutes: minutes,
         priceAr,
         ...(isAdmin && doctorId ? { doctorId } : {}),
-      });
-      void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-      if (!mounted.current) return;
-      showMessage(t('recurring.done', { n: created }), 'success');
-      onClose();
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      const found = overlapsOf(e);
-      setOverlaps(found);
-      // The overlaps are listed below: the server's long sentence would say them twice.
-      setProblem(found.length > 0 ? t('recurring.refused') : t('error', { error: errorText(e) }));
-    }
+      },
+      {
+        onSuccess: (created) => {
+          showMessage(t('recurring.done', { n: created }), 'success');
+          onClose();
+        },
+      },
+    );
   };
 
   return (
@@ -165,7 +165,7 @@ export function RecurringSlotsModal({ from, onClose }: { from: Date; onClose: ()
           </View>
         </View>
       ) : null}
-      <PrimaryButton label={t('recurring.confirm')} loading={busy} onPress={() => void _save()} />
+      <PrimaryButton label={t('recurring.confirm')} loading={recurring.isPending} onPress={_save} />
     </SlotSheet>
   );
 }

@@ -92,7 +92,7 @@ export function RescheduleSlotModal({ slot, onClose }: { slot: JsonRecord; onClo
       });
       if (!yes) return;
     }
-    await editor.save(
+    editor.save(
       () =>
         moveSlot(str(slot.id), {
           startTime: slotTimeText(_selectedDate, editor.start),

@@ -1,12 +1,11 @@
-import { type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { type QueryClient, useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 
-import { myAvailabilitiesProvider } from '../../state/calendarProviders';
+import { slotChangeProvider } from '../../state/calendarProviders';
 import { proposedTimes, type TimeOfDay } from './slotDays';
 import { sheetStyles, SlotSheetError } from './SlotSheet';
 import { SlotTimePicker } from './SlotTimePicker';
@@ -28,20 +27,21 @@ interface Options {
  * modal) and leaves the sheet open, as typed, for another try. A change of the entries clears it.
  */
 export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }: Options) {
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const change = useMutation(slotChangeProvider);
   const t = calendarTexts.useT();
   const [start, setStart] = useState<TimeOfDay>(initialStart);
   const [end, setEnd] = useState<TimeOfDay>(initialEnd);
-  const [busy, setBusy] = useState(false);
   const [picking, setPicking] = useState<'start' | 'end' | null>(null);
   // The failure's own text; shown with the prefix of the language of the moment.
-  const [error, setError] = useState<string | null>(null);
+  const error = change.error ? errorText(change.error) : null;
+  const clearError = () => {
+    if (change.isError) change.reset();
+  };
 
   const _selectTime = (which: 'start' | 'end', picked: TimeOfDay | null) => {
     setPicking(null);
     if (!picked) return;
-    setError(null);
+    clearError();
     if (which === 'end') {
       setEnd(picked);
       return;
@@ -52,22 +52,9 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
     setEnd(pair.end);
   };
 
-  /** Sends the slot; `afterSave` reloads whatever else the change touches. */
-  const save = async (send: () => Promise<unknown>, afterSave?: (client: QueryClient) => void) => {
-    setError(null);
-    setBusy(true);
-    try {
-      await send();
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(errorText(e));
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: myAvailabilitiesProvider.queryKey });
-    afterSave?.(queryClient);
-    if (mounted.current) onClose();
-  };
+  /** Sends the slot; `afterSave` reloads whatever else the change touches. The sheet closes only if still open. */
+  const save = (send: () => Promise<unknown>, afterSave?: (client: QueryClient) => void) =>
+    change.mutate({ send, alsoReload: afterSave }, { onSuccess: onClose });
 
   // The times picked are the practice's clock, which a phone set to another zone is told.
   const timeFields = (
@@ -84,7 +71,6 @@ export function useSlotEditor({ initialStart, initialEnd, slotMinutes, onClose }
   ) : null;
 
   const errorView = <SlotSheetError text={error === null ? null : t('error', { error })} />;
-  const clearError = () => setError(null);
 
-  return { start, end, busy, save, timeFields, timePicker, errorView, clearError };
+  return { start, end, busy: change.isPending, save, timeFields, timePicker, errorView, clearError };
 }

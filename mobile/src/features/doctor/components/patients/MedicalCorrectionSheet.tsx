@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
@@ -10,9 +10,8 @@ import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 
-import { correctMedicalRecord, type MedicalCorrection } from '../../state/workspaceActions';
+import { type MedicalCorrection, medicalCorrectionProvider } from '../../state/workspaceActions';
 import { SlotSheet } from '../calendar/SlotSheet';
 import { patientsTexts } from './texts';
 
@@ -25,34 +24,25 @@ const FIELDS = [
 /** The staff's correction of a patient's blood group, allergies and history; the server keeps the trace. */
 export function MedicalCorrectionSheet({ profile, onClose }: { profile: JsonRecord; onClose: () => void }) {
   const t = patientsTexts.useT();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const correction = useMutation(medicalCorrectionProvider);
   const [values, setValues] = useState<MedicalCorrection>({
     bloodGroup: str(profile.bloodGroup),
     allergies: str(profile.allergies),
     medicalHistory: str(profile.medicalHistory),
   });
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  const patientId = str(profile.id);
+  const error = correction.error ? t('error', { error: errorText(correction.error) }) : null;
 
-  const _save = async () => {
-    setBusy(true);
-    setError(null);
-    try {
-      await correctMedicalRecord(patientId, values);
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(t('error', { error: errorText(e) }));
-      return;
-    }
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile', patientId] });
-    void queryClient.invalidateQueries({ queryKey: ['medicalChanges', patientId] });
-    if (!mounted.current) return;
-    showMessage(t('correct.done'), 'success');
-    onClose();
-  };
+  // Told only while the sheet is open: a sheet closed meanwhile says nothing.
+  const _save = () =>
+    correction.mutate(
+      { patientId: str(profile.id), values },
+      {
+        onSuccess: () => {
+          showMessage(t('correct.done'), 'success');
+          onClose();
+        },
+      },
+    );
 
   return (
     <SlotSheet title={t('correct.title')} onClose={onClose}>
@@ -63,7 +53,7 @@ export function MedicalCorrectionSheet({ profile, onClose }: { profile: JsonReco
           value={values[field.key]}
           onChangeText={(text) => {
             setValues((v) => ({ ...v, [field.key]: text }));
-            setError(null);
+            if (correction.isError) correction.reset();
           }}
           maxLength={field.max}
           multiline={field.key !== 'bloodGroup'}
@@ -74,7 +64,7 @@ export function MedicalCorrectionSheet({ profile, onClose }: { profile: JsonReco
           {error}
         </Text>
       ) : null}
-      <PrimaryButton label={t('correct.save')} loading={busy} onPress={() => void _save()} />
+      <PrimaryButton label={t('correct.save')} loading={correction.isPending} onPress={_save} />
     </SlotSheet>
   );
 }

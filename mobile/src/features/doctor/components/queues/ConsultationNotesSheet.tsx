@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useMutation } from '@tanstack/react-query';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
@@ -11,11 +11,9 @@ import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
-import { useMountedRef } from '@/core/ui/useMountedRef';
-import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { queueName, startOf } from '../../state/queueProviders';
-import { consultationNotesOf, markNoShow, saveConsultationNotes } from '../../state/workspaceActions';
+import { type ConsultationChange, consultationChangeProvider, consultationNotesOf } from '../../state/workspaceActions';
 import { SlotSheet } from '../calendar/SlotSheet';
 import { queueTexts } from './texts';
 
@@ -27,38 +25,23 @@ const CLOSED = new Set(['TERMINATED', 'COMPLETED', 'NO_SHOW']);
  */
 export function ConsultationNotesSheet({ appointment, onClose }: { appointment: JsonRecord; onClose: () => void }) {
   const t = queueTexts.useT();
-  const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const change = useMutation(consultationChangeProvider);
   const [notes, setNotes] = useState(consultationNotesOf(appointment));
-  const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  const error = change.error ? t('error', { error: errorText(change.error) }) : null;
   const start = startOf(appointment);
   const id = str(appointment.id);
   // Read once when the sheet opens: whether the consultation has begun.
   const [openedAt] = useState(() => Date.now());
   const canMarkNoShow = !CLOSED.has(str(appointment.status)) && start !== null && start.getTime() < openedAt;
 
-  const _reload = () => {
-    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    void queryClient.invalidateQueries({ queryKey: ['patientProfile'] });
-  };
-
-  const _run = async (action: () => Promise<void>, done: string) => {
-    setBusy(true);
-    setError(null);
-    try {
-      await action();
-    } catch (e) {
-      if (!mounted.current) return;
-      setBusy(false);
-      setError(t('error', { error: errorText(e) }));
-      return;
-    }
-    _reload();
-    if (!mounted.current) return;
-    showMessage(done, 'success');
-    onClose();
-  };
+  // Told only while the sheet is open: a sheet closed meanwhile says nothing.
+  const _run = (what: ConsultationChange, done: string) =>
+    change.mutate(what, {
+      onSuccess: () => {
+        showMessage(done, 'success');
+        onClose();
+      },
+    });
 
   const _markNoShow = async () => {
     const yes = await confirm({
@@ -68,7 +51,7 @@ export function ConsultationNotesSheet({ appointment, onClose }: { appointment: 
       confirmLabel: t('noShow.confirm'),
       destructive: true,
     });
-    if (yes) await _run(() => markNoShow(id), t('noShow.done'));
+    if (yes) _run({ appointmentId: id, noShow: true }, t('noShow.done'));
   };
 
   return (
@@ -84,7 +67,7 @@ export function ConsultationNotesSheet({ appointment, onClose }: { appointment: 
         value={notes}
         onChangeText={(text) => {
           setNotes(text);
-          setError(null);
+          if (change.isError) change.reset();
         }}
         multiline
         numberOfLines={6}
@@ -101,14 +84,14 @@ export function ConsultationNotesSheet({ appointment, onClose }: { appointment: 
       ) : null}
       <PrimaryButton
         label={t('notes.save')}
-        loading={busy}
-        onPress={() => void _run(() => saveConsultationNotes(id, notes), t('notes.saved'))}
+        loading={change.isPending}
+        onPress={() => _run({ appointmentId: id, notes }, t('notes.saved'))}
       />
       {canMarkNoShow ? (
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={t('noShow.action')}
-          disabled={busy}
+          disabled={change.isPending}
           onPress={() => void _markNoShow()}
           style={({ pressed }) => [styles.noShow, pressed ? styles.pressed : null]}
         >

@@ -1,4 +1,4 @@
-import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useRouter } from 'expo-router';
 import { useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -11,12 +11,12 @@ import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import type { IconName } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
+import { showMessage } from '@/core/ui/TransientMessage';
 import { useIsDesk } from '@/core/ui/useIsDesk';
-import { useMountedRef } from '@/core/ui/useMountedRef';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
 import { DoctorPatientDetailScreen } from '../../screens/DoctorPatientDetailScreen';
-import { patientIdOf, validatePayment } from '../../state/queueProviders';
+import { patientIdOf, paymentValidationProvider } from '../../state/queueProviders';
 import { QueueRefresh, RefreshableEmpty, RefreshableError } from './QueueParts';
 import { queueTexts } from './texts';
 import { ValidatePaymentDialog } from './ValidatePaymentDialog';
@@ -41,7 +41,7 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
   const router = useRouter();
   const t = queueTexts.useT();
   const queryClient = useQueryClient();
-  const mounted = useMountedRef();
+  const validation = useMutation(paymentValidationProvider);
   const query = useQuery(myAppointmentsProvider);
   // The appointment whose payment is being validated: a dialog asks first.
   const [validating, setValidating] = useState<JsonRecord | null>(null);
@@ -115,7 +115,14 @@ export function ValidationQueuePage({ title, select, empty, renderCard }: Props)
           onCancel={() => setValidating(null)}
           onConfirm={(reference) => {
             setValidating(null);
-            void validatePayment(queryClient, idOf(validating), () => mounted.current, reference);
+            // Told only while the queue is shown; the server's reason for a refusal is not shown.
+            validation.mutate(
+              { appointmentId: idOf(validating), reference },
+              {
+                onSuccess: () => showMessage(t('validate.done'), 'success'),
+                onError: () => showMessage(t('validate.failed'), 'error'),
+              },
+            );
           }}
         />
       ) : null}

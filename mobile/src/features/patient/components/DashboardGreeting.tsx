@@ -1,0 +1,26 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { str } from '@/core/records/records';
+import { palette, space } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+import { useAuth } from '@/features/auth/state/useAuth';
+
+import { patientHomeTexts } from '../homeTexts';
+
+/** "Bonjour, Hanta": the signed-in patient's first name, from the session (kept from her last visit at start). */
+export function DashboardGreeting() {
+  const t = patientHomeTexts.useT();
+  const firstName = useAuth((s) => str(s.user?.firstName));
+  return (
+    <View style={styles.greeting}>
+      <Text style={styles.hello}>{t('hello', { name: firstName || t('defaultName') })}</Text>
+      <Text style={styles.feeling}>{t('feeling')}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  greeting: { marginTop: space.sm, marginBottom: 6, gap: space.xs },
+  hello: { fontFamily: fonts.manrope(800), fontSize: 28, letterSpacing: -0.8, color: palette.onSurface },
+  feeling: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
+});

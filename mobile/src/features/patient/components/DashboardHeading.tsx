@@ -1,0 +1,42 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { configProvider } from '@/core/config/env';
+import { colors, palette, space } from '@/core/theme/AppTheme';
+import { fonts } from '@/core/theme/fonts';
+
+import { patientHomeTexts } from '../homeTexts';
+import { BLUE } from './homeColours';
+import { Avatar } from './Avatar';
+
+/** The top of the patient's home: the practice's picture and name, and what sits on the right (the bell). */
+export function DashboardHeading({ right }: { right?: ReactNode }) {
+  const t = patientHomeTexts.useT();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
+      <Avatar url={configProvider.read().avatarUrl} />
+      <View style={styles.brand}>
+        <Text style={styles.caption}>{t('caption')}</Text>
+        <Text style={styles.product}>Kelora</Text>
+      </View>
+      {right}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
+    backgroundColor: palette.background,
+    zIndex: 1,
+  },
+  brand: { flex: 1 },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
+  product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
+});
