@@ -155,7 +155,9 @@ test('from the first paint on, the scripts take each page over without a blank m
           const words = new RegExp(source);
           // The last match in document order holds no other match: the innermost.
           w.built =
-            [...root.querySelectorAll('*')].reverse().find((e) => words.test((e as HTMLElement).innerText)) ?? null;
+            Array.from(root.querySelectorAll('*'))
+              .reverse()
+              .find((e) => words.test((e as HTMLElement).innerText)) ?? null;
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
     }, words.source);
