@@ -81,14 +81,27 @@ const heading = (page: Page, name: string) => page.getByRole('heading', { name, 
 
 /** A slot of the doctor starting `minutesFromNow`, booked by the seeded patient; confirmed when asked. */
 async function bookedSlot(doctor: string, patient: string, minutesFromNow: number, confirmed: boolean): Promise<Date> {
-  const start = new Date(Date.now() + minutesFromNow * 60_000);
+  let start = new Date(Date.now() + minutesFromNow * 60_000);
   start.setUTCSeconds(0, 0);
-  const slot = await stack.api<{ id: string }>(
-    'POST',
-    '/availability',
-    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 30 * 60_000).toISOString(), priceAr: 30000 },
-    doctor,
-  );
+  let slot: { id: string } | undefined;
+  // The seeded calendar has slots at fixed hours: one that the wanted time overlaps moves it on.
+  for (let tries = 0; !slot; tries += 1) {
+    try {
+      slot = await stack.api<{ id: string }>(
+        'POST',
+        '/availability',
+        {
+          startTime: start.toISOString(),
+          endTime: new Date(start.getTime() + 30 * 60_000).toISOString(),
+          priceAr: 30000,
+        },
+        doctor,
+      );
+    } catch (error) {
+      if (tries >= 3 || !/answered 409/.test(String(error))) throw error;
+      start = new Date(start.getTime() + 35 * 60_000);
+    }
+  }
   const appointment = await stack.api<{ id: string }>(
     'POST',
     '/appointments',

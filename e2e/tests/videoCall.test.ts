@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { auditNow } from './accessibility.ts';
 import { signInAsPatient, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
-import { bookAndPay, joinCall, remoteVideo, visibleOnTop } from './videoHelpers.ts';
+import { bookAndPay, joinCall, MEDIA_TIMEOUT_MS, remoteVideo, visibleOnTop } from './videoHelpers.ts';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'video-call');
 const PRESCRIPTION = 'Ovule Gynopevaryl 150 mg, 1 le soir pendant 3 jours';
@@ -290,5 +290,62 @@ test(
     assert.ok(text.includes('Pharmacie Soamanandrariny'));
 
     assert.deepEqual(pageErrors, []);
+  },
+);
+
+test(
+  'a patient on her check is connected ahead, yet not there for the doctor, and hears her only once joined',
+  { skip, timeout: 180_000 },
+  async () => {
+    const { appointmentId } = await bookAndPay(stack);
+    const consultation = `${stack.webUrl}/consultation/${appointmentId}`;
+    const patient = await stack.newPageInOwnBrowser();
+    const doctor = await stack.newPageInOwnBrowser();
+    // Her page's peer connections, to tell when her room is up, and her camera's openings.
+    await patient.context().addInitScript({
+      content: `(() => {
+        const Native = window.RTCPeerConnection;
+        const all = (window.__peerConnections = []);
+        function Recorded(...args) { const pc = new Native(...args); all.push(pc); return pc; }
+        Recorded.prototype = Native.prototype;
+        Object.setPrototypeOf(Recorded, Native);
+        window.RTCPeerConnection = Recorded;
+        const media = navigator.mediaDevices;
+        const open = media.getUserMedia.bind(media);
+        window.__cameraOpens = 0;
+        media.getUserMedia = (c) => { if (c && c.video) window.__cameraOpens += 1; return open(c); };
+      })();`,
+    });
+    await Promise.all([signInAsPatient(stack, patient), signInAsStaff(stack, doctor)]);
+    await doctor.goto(consultation);
+    await joinCall(doctor);
+
+    await patient.goto(consultation);
+    await patient.getByText('Avant de rejoindre').waitFor();
+    await patient.waitForFunction(
+      () =>
+        (window as unknown as { __peerConnections: RTCPeerConnection[] }).__peerConnections.some(
+          (pc) => pc.connectionState === 'connected',
+        ),
+      null,
+      { timeout: MEDIA_TIMEOUT_MS },
+    );
+    // Long enough for the doctor's screen to have shown her, had it counted her.
+    await doctor.waitForTimeout(2_000);
+    assert.ok(await doctor.getByText('En attente de votre interlocuteur...').isVisible(), 'the doctor still waits');
+    assert.equal(await doctor.getByTestId('remote-mic-off').count(), 0, 'no muted patient shown to the doctor');
+    // The doctor's sound is not taken while she looks at her check.
+    assert.equal(await patient.locator('audio').count(), 0, 'no sound of the doctor on the check');
+    assert.ok(await patient.getByText('Avant de rejoindre').isVisible());
+
+    await joinCall(patient);
+    const seen = await remoteVideo(doctor).playing();
+    assert.ok(seen.advanced > 0, `the doctor sees her: ${JSON.stringify(seen)}`);
+    await patient.locator('audio').first().waitFor({ state: 'attached', timeout: MEDIA_TIMEOUT_MS });
+    const hers = await remoteVideo(patient).playing();
+    assert.ok(hers.advanced > 0, `she sees the doctor: ${JSON.stringify(hers)}`);
+    // The check's camera went on into the call: opened once for the whole join.
+    assert.equal(await patient.evaluate(() => (window as unknown as { __cameraOpens: number }).__cameraOpens), 1);
+    for (const page of [patient, doctor]) await page.context().browser()!.close();
   },
 );

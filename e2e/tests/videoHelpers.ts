@@ -17,15 +17,19 @@ export interface BookingDocument {
 }
 
 /**
- * The seeded patient books a free slot and pays it (development payment): it is confirmed. With
- * documents the booking goes as the app sends it then, a multipart form.
+ * The seeded patient (or the one of `phone`) books a free slot and pays it (development payment):
+ * it is confirmed. With documents the booking goes as the app sends it then, a multipart form.
  */
 export async function bookAndPay(
   stack: Stack,
   slotIndex = 0,
-  { notes = 'Consultation vidéo', documents = [] }: { notes?: string; documents?: BookingDocument[] } = {},
+  {
+    notes = 'Consultation vidéo',
+    documents = [],
+    phone,
+  }: { notes?: string; documents?: BookingDocument[]; phone?: string } = {},
 ): Promise<{ appointmentId: string; token: string }> {
-  const { token } = await stack.patientSession();
+  const { token } = await stack.patientSession(phone);
   const slots = await stack.api<{ id: string; isBooked: boolean; priceAr: number }[]>(
     'GET',
     '/availability/available',

@@ -8,7 +8,7 @@ import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { pendingCount } from '@/features/doctor/components/doctorFigures';
-import { CountBadge } from '@/features/doctor/components/DoctorHomeParts';
+import { CountBadge } from '@/features/doctor/components/home/CountBadge';
 
 import { shellTexts } from './texts';
 

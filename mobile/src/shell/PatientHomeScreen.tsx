@@ -9,7 +9,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
 import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
-import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '@/features/patient/components/DashboardParts';
+import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '@/features/patient/components/dashboard/dashboardLook';
 import { MyAppointmentsScreen } from '@/features/patient/screens/MyAppointmentsScreen';
 import { PatientDashboardScreen } from '@/features/patient/screens/PatientDashboardScreen';
 import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileScreen';

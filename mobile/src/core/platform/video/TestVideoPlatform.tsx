@@ -2,7 +2,9 @@ import { createElement } from 'react';
 import { View } from 'react-native';
 
 import type {
+  AudioTrackHandle,
   CameraCaptureOptions,
+  CheckedDevices,
   ConnectionQualityLevel,
   DeviceCheck,
   LocalRoomParticipant,
@@ -62,6 +64,26 @@ class TestLocalParticipant implements LocalRoomParticipant {
     this.isMicrophoneEnabled = enabled;
     this.room.changed();
   }
+
+  async publishDevices(checked: CheckedDevices | null, camera: CameraCaptureOptions): Promise<void> {
+    const publishCamera = async (track: VideoTrackHandle) => {
+      this.room.log.push(`publish the check's camera ${JSON.stringify(camera)}`);
+      if (this.cameraHeld) await this.cameraHeld;
+      if (this.cameraFailure) throw this.cameraFailure;
+      this.isCameraEnabled = true;
+      this.videoTrackPublications = [{ track, muted: false }];
+      this.room.changed();
+    };
+    const publishMicrophone = async () => {
+      this.room.log.push("publish the check's microphone");
+      this.isMicrophoneEnabled = true;
+      this.room.changed();
+    };
+    await Promise.all([
+      checked?.camera ? publishCamera(checked.camera) : this.setCameraEnabled(true, camera),
+      checked?.microphone ? publishMicrophone() : this.setMicrophoneEnabled(true),
+    ]);
+  }
 }
 
 /** A room that connects as it is told and whose participants the test moves. */
@@ -95,9 +117,38 @@ export class TestVideoRoom implements VideoRoom {
     for (const l of [...this.listeners]) l();
   }
 
+  /** The connection made from the check before joining: true once up, false if it failed. */
+  private ahead: Promise<boolean> | null = null;
+  /** Whether the others' sound is taken: only once joined. */
+  othersHeard = false;
+
+  async connectAhead(url: string, token: string): Promise<void> {
+    this.log.push(`connect ahead ${url} ${token}`);
+    const attempt = this.open();
+    this.ahead = attempt.then(
+      () => true,
+      () => false,
+    );
+    await attempt;
+  }
+
   async connect(url: string, token: string): Promise<void> {
+    const early = this.ahead;
+    this.ahead = null;
+    if (early) this.log.push('join');
+    if (early && (await early) && this.connectionState === 'connected') {
+      this.othersHeard = true;
+      this.changed();
+      return;
+    }
     this.log.push(`connect ${url} ${token}`);
+    await this.open();
+    this.othersHeard = true;
+  }
+
+  private async open(): Promise<void> {
     this.connectionState = 'connecting';
+    this.endReason = null;
     try {
       await this.connectOutcome();
     } catch (e) {
@@ -174,6 +225,8 @@ export class TestVideoPlatform implements VideoPlatform {
   };
   serverFailure: Error | null = null;
   deviceChecksOpen = 0;
+  /** The check's camera and microphone handed to a call and not released yet. */
+  devicesHeld = 0;
 
   get room(): TestVideoRoom {
     const r = this.rooms[this.rooms.length - 1];
@@ -225,12 +278,33 @@ export class TestVideoPlatform implements VideoPlatform {
   async openDeviceCheck(): Promise<DeviceCheck> {
     this.log.push('device check');
     this.deviceChecksOpen += 1;
-    const found = this.deviceCheck;
+    // A device refused to the app does not open for the check either.
+    const found = {
+      ...this.deviceCheck,
+      cameraError: this.cameraGranted ? this.deviceCheck.cameraError : 'Caméra inaccessible',
+      microphoneError: this.microphoneGranted ? this.deviceCheck.microphoneError : 'Microphone inaccessible',
+    };
+    const cameraTrack = found.cameraError ? null : testTrack('preview');
+    const microphone: AudioTrackHandle | null = found.microphoneError ? null : {};
     return {
-      cameraTrack: found.cameraError ? null : testTrack('preview'),
+      cameraTrack,
       cameraError: found.cameraError,
       microphoneError: found.microphoneError,
       microphoneLevel: () => (found.microphoneError ? null : found.level),
+      handOver: () => {
+        this.log.push('devices handed over');
+        this.devicesHeld += 1;
+        let released = false;
+        return {
+          camera: cameraTrack,
+          microphone,
+          release: () => {
+            if (released) return;
+            released = true;
+            this.devicesHeld -= 1;
+          },
+        };
+      },
       close: () => {
         this.deviceChecksOpen -= 1;
       },

@@ -60,6 +60,11 @@ export interface LocalRoomParticipant extends RoomParticipant {
   /** Without options the room client's defaults apply. */
   setCameraEnabled(enabled: boolean, options?: CameraCaptureOptions): Promise<void>;
   setMicrophoneEnabled(enabled: boolean): Promise<void>;
+  /**
+   * Publishes the camera (sent as `camera` asks) and the microphone, both at once: those the check
+   * before joining handed over as they are, the others opened afresh.
+   */
+  publishDevices(checked: CheckedDevices | null, camera: CameraCaptureOptions): Promise<void>;
 }
 
 export type RoomConnectionState = 'disconnected' | 'connecting' | 'connected' | 'reconnecting';
@@ -73,7 +78,10 @@ export type RoomEndReason = 'ended' | 'lost' | 'left';
 /** One video room: connection, participants and their tracks. */
 export interface VideoRoom {
   readonly connectionState: RoomConnectionState;
-  /** In the order the room client gives them; the first is the other party. */
+  /**
+   * Those who joined (who publish at least one track), in the order the room client gives them;
+   * the first is the other party. Someone connected ahead from the check before joining is not one.
+   */
   readonly remoteParticipants: readonly RoomParticipant[];
   readonly localParticipant: LocalRoomParticipant | null;
   /** Set once a joined room is disconnected. */
@@ -83,7 +91,17 @@ export interface VideoRoom {
   /** Called on every change of the room's state, participants or tracks. */
   addListener(listener: () => void): void;
   removeListener(listener: () => void): void;
-  /** Completes once the room is joined; fails otherwise. */
+  /**
+   * Connects while the person is still on the check before joining: she publishes nothing (so the
+   * others do not count her as there) and takes no one's sound; their video may already come in.
+   * A later `connect` then joins at once. Fails as `connect` does.
+   */
+  connectAhead(url: string, token: string): Promise<void>;
+  /**
+   * Completes once the room is joined; fails otherwise. A room connected ahead is joined as it
+   * is (the others' sound is taken from then on); one whose early connection failed or was lost
+   * connects afresh with `token`.
+   */
   connect(url: string, token: string): Promise<void>;
   disconnect(): Promise<void>;
   dispose(): void;
@@ -96,6 +114,20 @@ export interface VideoViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** A microphone's sound that the room can publish; its content is the adapter's own. */
+export interface AudioTrackHandle {
+  readonly __audioTrack?: never;
+}
+
+/** The check's camera and microphone, handed to the call so that it does not open them again. */
+export interface CheckedDevices {
+  /** Opened, so allowed: the call need not ask for them again. Null when it could not be. */
+  readonly camera: VideoTrackHandle | null;
+  readonly microphone: AudioTrackHandle | null;
+  /** Stops them (a published track is stopped by its room anyway). */
+  release(): void;
+}
+
 /** The camera and microphone opened for the check before joining; `close` releases them. */
 export interface DeviceCheck {
   /** The camera's picture, or null with `cameraError` when it could not be opened. */
@@ -104,6 +136,8 @@ export interface DeviceCheck {
   readonly microphoneError: string | null;
   /** The microphone's current level from 0 to 1; null where this device cannot measure it. */
   microphoneLevel(): number | null;
+  /** Hands the camera and microphone to the call: `close` then leaves them open. */
+  handOver(): CheckedDevices;
   close(): void;
 }
 

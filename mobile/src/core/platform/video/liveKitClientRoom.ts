@@ -7,6 +7,8 @@ import {
   ConnectionQuality,
   ConnectionState,
   DisconnectReason,
+  type LocalAudioTrack,
+  type LocalVideoTrack,
   type Participant,
   type RemoteTrack,
   type RemoteTrackPublication,
@@ -14,6 +16,7 @@ import {
   RoomEvent,
   Track,
   type TrackPublication,
+  type TrackPublishOptions,
   VideoPreset,
 } from 'livekit-client';
 
@@ -22,6 +25,7 @@ import { AppException, errorText } from '@/core/errors';
 
 import type {
   CameraCaptureOptions,
+  CheckedDevices,
   ConnectionQualityLevel,
   LocalRoomParticipant,
   RoomConnectionState,
@@ -59,6 +63,22 @@ const JOIN_TIMEOUT_MS = 30_000;
 export const RECONNECT_LIMIT_MS = 30_000;
 /** Waits between reconnection attempts: at once, then ever more slowly, up to 3 s. */
 const RECONNECT_DELAYS_MS = [0, 300, 1000, 2000, 3000];
+
+const CONNECT_OPTIONS = {
+  websocketTimeout: JOIN_TIMEOUT_MS,
+  peerConnectionTimeout: JOIN_TIMEOUT_MS,
+  maxRetries: 2,
+};
+
+/** How the camera is sent, whoever opened it. */
+function cameraPublishOptions(capture: CameraCaptureOptions): TrackPublishOptions {
+  return {
+    videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
+    simulcast: capture.lowLayers.length > 0,
+    videoSimulcastLayers: presetsOf(capture.lowLayers),
+    degradationPreference: 'maintain-framerate',
+  };
+}
 
 /** The smaller layers the camera asks for, as the room client takes them. */
 export function presetsOf(layers: readonly VideoLayer[]): VideoPreset[] {
@@ -186,6 +206,23 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
   let endReason: RoomEndReason | null = null;
   let leaving = false;
   let videoReceived = true;
+  // Connected ahead, the room chooses what it takes itself (no automatic subscription): the
+  // others' video at once, their sound only once the person has joined.
+  let chooses = false;
+  let joined = false;
+  /** The connection made ahead: true once up, false if it failed. */
+  let ahead: Promise<boolean> | null = null;
+  const wanted = (pub: RemoteTrackPublication) =>
+    pub.kind === Track.Kind.Audio ? joined : pub.kind === Track.Kind.Video ? videoReceived : false;
+  const takeWanted = () => {
+    if (!chooses) return;
+    for (const p of room.remoteParticipants.values()) {
+      for (const pub of p.trackPublications.values()) if (pub.isDesired !== wanted(pub)) pub.setSubscribed(wanted(pub));
+    }
+  };
+  // Tracks published later, and those of a room joined again after a full reconnection.
+  room.on(RoomEvent.TrackPublished, takeWanted);
+  room.on(RoomEvent.Reconnected, takeWanted);
   const notify = () => {
     for (const l of [...listeners]) l();
   };
@@ -244,16 +281,26 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
           facingMode: capture.facing === 'front' ? 'user' : 'environment',
           resolution: { width: capture.width, height: capture.height, frameRate: capture.frameRate },
         },
-        {
-          videoEncoding: { maxBitrate: capture.maxBitrate, maxFramerate: capture.frameRate },
-          simulcast: capture.lowLayers.length > 0,
-          videoSimulcastLayers: presetsOf(capture.lowLayers),
-          degradationPreference: 'maintain-framerate',
-        },
+        cameraPublishOptions(capture),
       );
     },
     async setMicrophoneEnabled(enabled: boolean) {
       await room.localParticipant.setMicrophoneEnabled(enabled);
+    },
+    async publishDevices(checked: CheckedDevices | null, capture: CameraCaptureOptions) {
+      const camera = checked?.camera as LocalVideoTrack | null | undefined;
+      const microphone = checked?.microphone as LocalAudioTrack | null | undefined;
+      await Promise.all([
+        camera
+          ? room.localParticipant.publishTrack(camera, {
+              ...cameraPublishOptions(capture),
+              source: Track.Source.Camera,
+            })
+          : local.setCameraEnabled(true, capture),
+        microphone
+          ? room.localParticipant.publishTrack(microphone, { source: Track.Source.Microphone })
+          : room.localParticipant.setMicrophoneEnabled(true),
+      ]);
     },
   };
 
@@ -262,7 +309,9 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
       return stateOf(room.state);
     },
     get remoteParticipants(): RoomParticipant[] {
-      return [...room.remoteParticipants.values()].map(participantOf);
+      // Joining publishes the camera and the microphone at once; one who publishes nothing is
+      // still on the check before joining.
+      return [...room.remoteParticipants.values()].filter((p) => p.trackPublications.size > 0).map(participantOf);
     },
     get endReason() {
       return endReason;
@@ -270,13 +319,36 @@ export function createLiveKitRoom(options: LiveKitRoomOptions = {}): VideoRoom {
     localParticipant: local,
     addListener: (l) => void listeners.add(l),
     removeListener: (l) => void listeners.delete(l),
-    async connect(url: string, token: string) {
+    async connectAhead(url: string, token: string) {
+      chooses = true;
+      const attempt = room.connect(url, token, { ...CONNECT_OPTIONS, autoSubscribe: false });
+      ahead = attempt.then(
+        () => true,
+        () => false,
+      );
       try {
-        await room.connect(url, token, {
-          websocketTimeout: JOIN_TIMEOUT_MS,
-          peerConnectionTimeout: JOIN_TIMEOUT_MS,
-          maxRetries: 2,
-        });
+        await attempt;
+        // Those already there were announced while connecting, before any event was given.
+        takeWanted();
+      } catch (e) {
+        debugLog(`LiveKit: early connection failed: ${errorText(e)}`);
+        throw new AppException(joinFailureText(e));
+      }
+    },
+    async connect(url: string, token: string) {
+      const early = ahead;
+      ahead = null;
+      joined = true;
+      // Connected ahead (or reconnecting, which ends as any call's link does): joined as it is.
+      if (early && (await early) && room.state !== ConnectionState.Disconnected) {
+        takeWanted();
+        return;
+      }
+      // No early connection, or it failed or was lost: a connection of its own, taking everything.
+      chooses = false;
+      endReason = null;
+      try {
+        await room.connect(url, token, CONNECT_OPTIONS);
       } catch (e) {
         // The library's English text stays in the log; the person reads French.
         debugLog(`LiveKit: join failed: ${errorText(e)}`);

@@ -41,12 +41,23 @@ export function createPlatformVideo(): VideoPlatform {
       } catch {
         cameraError = videoTexts.t('cameraUnavailable');
       }
+      let handedOver = false;
       return {
         cameraTrack: camera as unknown as VideoTrackHandle | null,
         cameraError,
         microphoneError: null,
         microphoneLevel: () => null,
-        close: () => camera?.stop(),
+        handOver() {
+          handedOver = true;
+          return {
+            camera: camera as unknown as VideoTrackHandle | null,
+            microphone: null,
+            release: () => camera?.stop(),
+          };
+        },
+        close: () => {
+          if (!handedOver) camera?.stop();
+        },
       };
     },
     testServer: (url) => testVideoServer(url),

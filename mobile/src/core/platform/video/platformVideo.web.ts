@@ -17,7 +17,7 @@ import { colors } from '@/core/theme/AppTheme';
 
 import { createLiveKitRoom } from './liveKitClientRoom';
 import { testVideoServer } from './videoServerCheck';
-import type { DeviceCheck, VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
+import type { AudioTrackHandle, DeviceCheck, VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
 import { videoTexts } from './videoTexts';
 
 /** Asks the browser for one kind of device; the capture is stopped at once. */
@@ -80,20 +80,34 @@ async function openDeviceCheck(): Promise<DeviceCheck> {
     cameraError = videoTexts.t('cameraUnavailable');
   }
   try {
-    microphone = await createLocalAudioTrack({ echoCancellation: true, noiseSuppression: true });
+    // As the call captures it: the call goes on with this same track.
+    microphone = await createLocalAudioTrack({ echoCancellation: true, noiseSuppression: true, autoGainControl: true });
     analyser = createAudioAnalyser(microphone, { cloneTrack: false });
   } catch {
     microphoneError = videoTexts.t('microphoneUnavailable');
   }
+  let handedOver = false;
+  const release = () => {
+    camera?.stop();
+    microphone?.stop();
+  };
   return {
     cameraTrack: camera as unknown as VideoTrackHandle | null,
     cameraError,
     microphoneError,
     microphoneLevel: () => (analyser ? Math.min(1, analyser.calculateVolume() * 4) : null),
+    handOver() {
+      handedOver = true;
+      return {
+        camera: camera as unknown as VideoTrackHandle | null,
+        microphone: microphone as unknown as AudioTrackHandle | null,
+        release,
+      };
+    },
     close() {
+      // The meter's own audio graph only: the track itself goes on.
       void analyser?.cleanup();
-      camera?.stop();
-      microphone?.stop();
+      if (!handedOver) release();
     },
   };
 }

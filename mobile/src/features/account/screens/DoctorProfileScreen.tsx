@@ -10,7 +10,7 @@ import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { LoadingView } from '@/core/ui/StateViews';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
 
-import { _ProfileOptionTile } from '../components/ProfileParts';
+import { _ProfileOptionTile } from '../components/ProfileOptionTile';
 import { accountTexts } from '../texts';
 
 /** Shown when a staff account has no e-mail on record. */

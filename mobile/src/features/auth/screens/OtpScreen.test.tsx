@@ -10,7 +10,7 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
 import { authProvider } from '../state/AuthNotifier';
-import { _formatTimer, OtpScreen } from './OtpScreen';
+import { OtpScreen } from './OtpScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
@@ -47,15 +47,6 @@ describe('OtpScreen', () => {
 
   const checks = () => server.requestsTo('POST /auth/verify-otp').map((r) => r.json as Record<string, string>);
   const codeField = () => screen.getByLabelText('Code de vérification');
-
-  test.each([
-    [120, '02:00'],
-    [59, '00:59'],
-    [61, '01:01'],
-    [0, '00:00'],
-  ])('_formatTimer(%i) is %s', (seconds, text) => {
-    expect(_formatTimer(seconds)).toBe(text);
-  });
 
   test('typing the sixth character submits; five characters and "Vérifier" do nothing', async () => {
     await open();

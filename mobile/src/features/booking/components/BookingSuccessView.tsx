@@ -8,7 +8,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 
-import { BLUE } from './BookingParts';
+import { BLUE } from './form/bookingColours';
 import { groupedPaymentPhone } from './bookingFormat';
 import { practiceConfigProvider } from '../state/bookingProviders';
 import { bookingTexts } from '../texts';

@@ -18,7 +18,8 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { itemAt } from '@test/itemAt';
 
-import { POOR_LINK_MS, VideoCallScreen } from './VideoCallScreen';
+import { POOR_LINK_MS } from './useVideoCall';
+import { VideoCallScreen } from './VideoCallScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
 
@@ -131,22 +132,33 @@ describe('VideoCallScreen', () => {
     }
   });
 
-  test('connects in order, publishes the camera and microphone, and waits for the other party', async () => {
-    await renderCall();
+  test('connects during the check, joins on "Rejoindre", publishes the camera and microphone, and waits for the other party', async () => {
+    renderScreen(<VideoCallScreen />);
+    const join = await screen.findByLabelText('Rejoindre');
+    await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+    // Connected ahead she publishes nothing and hears no one.
+    expect(platform.room.localParticipant!.videoTrackPublications).toEqual([]);
+    expect(platform.room.localParticipant!.isMicrophoneEnabled).toBe(false);
+    expect(platform.room.othersHeard).toBe(false);
+
+    fireEvent.press(join);
     expect(screen.getByText('Établissement de la connexion...')).toBeVisible();
     expect(screen.getByText('Consultation #ap123456')).toBeVisible();
 
     await inCall();
+    expect(platform.rooms).toHaveLength(1);
+    expect(platform.room.othersHeard).toBe(true);
     expect(platform.log).toEqual([
       'device check',
       `test server ${LIVEKIT}`,
-      'camera permission',
-      'microphone permission',
-      'audio session',
       'create room',
-      `connect ${LIVEKIT} room-token`,
-      `camera on ${JSON.stringify(CAPTURE)}`,
-      'microphone on',
+      `connect ahead ${LIVEKIT} room-token`,
+      // The check's camera and microphone go on into the call: allowed, and not opened again.
+      'devices handed over',
+      'audio session',
+      'join',
+      `publish the check's camera ${JSON.stringify(CAPTURE)}`,
+      "publish the check's microphone",
       'speakerphone',
       'background call',
     ]);
@@ -163,7 +175,7 @@ describe('VideoCallScreen', () => {
       'LiveKit: Connected successfully.',
     ]);
     expect(screen.getByText('En attente de votre interlocuteur...')).toBeVisible();
-    expect(screen.getByTestId('video-local-camera-mirrored')).toBeVisible();
+    expect(screen.getByTestId('video-preview-mirrored')).toBeVisible();
 
     // A participant without a camera leaves the waiting text; a subscribed camera replaces it.
     act(() => void platform.room.join([null]));
@@ -236,6 +248,7 @@ describe('VideoCallScreen', () => {
     await waitFor(() => expect(platform.room.disposed).toBe(true));
     expect(platform.log.slice(-3)).toEqual(['background call ended', 'disconnect', 'dispose']);
     expect(platform.backgroundCall).toBeNull();
+    expect(platform.devicesHeld).toBe(0);
     expect(logLines).toContain('LiveKit Disconnect error: Error: already gone');
   });
 
@@ -251,7 +264,7 @@ describe('VideoCallScreen', () => {
     expect(platform.log).not.toContain('background call');
 
     await act(async () => publish());
-    expect(await screen.findByTestId('video-local-camera-mirrored')).toBeOnTheScreen();
+    expect(await screen.findByTestId('video-preview-mirrored')).toBeOnTheScreen();
     expect(platform.log).toContain('background call');
     view.unmount();
   });
@@ -412,14 +425,16 @@ describe('VideoCallScreen', () => {
     fireEvent.press(retry);
     fireEvent.press(await screen.findByLabelText('Rejoindre'));
     await inCall();
-    expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
+    expect(platform.log).toContain(`connect ahead ${LIVEKIT} room-token`);
+    expect(platform.log).toContain('join');
   });
 
   test('a connection still pending after 30 seconds times out, and the room is let go', async () => {
     useFakeTimersKeepingIo();
     platform.connectOutcome = () => new Promise(() => {});
     await renderCall();
-    await act(() => runIoUntil(() => platform.log.includes(`connect ${LIVEKIT} room-token`), 'the connection attempt'));
+    // Still connecting ahead when she presses "Rejoindre": the join waits for that connection.
+    await act(() => runIoUntil(() => platform.log.includes('join'), 'the connection attempt'));
 
     await act(async () => {
       jest.advanceTimersByTime(29_999);
@@ -444,7 +459,7 @@ describe('VideoCallScreen', () => {
     await inCall();
     expect(platform.rooms).toHaveLength(2);
     expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(2);
-    expect(platform.log).toContain(`connect ${LIVEKIT} second-token`);
+    expect(platform.log).toContain(`connect ahead ${LIVEKIT} second-token`);
   });
 
   describe('the check before joining', () => {
@@ -472,7 +487,12 @@ describe('VideoCallScreen', () => {
       expect(await screen.findByTestId('video-preview-mirrored')).toBeVisible();
       expect(await screen.findByText('joignable')).toBeVisible();
       await waitFor(() => expect(screen.getByTestId('mic-level')).toHaveStyle({ width: '50%' }));
-      expect(platform.log).toEqual(['device check', `test server ${LIVEKIT}`]);
+      expect(platform.log).toEqual([
+        'device check',
+        `test server ${LIVEKIT}`,
+        'create room',
+        `connect ahead ${LIVEKIT} room-token`,
+      ]);
       expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
 
       fireEvent.press(screen.getByLabelText('Rejoindre'));
@@ -482,29 +502,81 @@ describe('VideoCallScreen', () => {
       expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(1);
     });
 
-    test.each<[string, (p: TestVideoPlatform) => void, string]>([
+    // The last column: how the call then gets the camera and the microphone.
+    const fromCheck = [`publish the check's camera ${JSON.stringify(CAPTURE)}`, "publish the check's microphone"];
+    test.each<[string, (p: TestVideoPlatform) => void, string, string[]]>([
       [
         'an unreachable video server',
         (p) => (p.serverFailure = new AppException('Serveur vidéo injoignable. Vérifiez votre connexion internet.')),
         'Serveur vidéo injoignable. Vérifiez votre connexion internet.',
+        fromCheck,
       ],
       [
         'a camera that does not open',
         (p) => (p.deviceCheck = { ...p.deviceCheck, cameraError: 'Caméra inaccessible' }),
         'Caméra inaccessible',
+        ['camera permission', `camera on ${JSON.stringify(CAPTURE)}`, "publish the check's microphone"],
       ],
       [
         'a microphone that does not open',
         (p) => (p.deviceCheck = { ...p.deviceCheck, microphoneError: 'Microphone inaccessible' }),
         'Microphone inaccessible',
+        ['microphone permission', fromCheck[0]!, 'microphone on'],
       ],
-    ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message) => {
+    ])('%s is said in French, and "Rejoindre" still goes on', async (_, arrange, message, devices) => {
       arrange(platform);
       renderScreen(<VideoCallScreen />);
       expect(await screen.findByText(message)).toBeVisible();
       fireEvent.press(screen.getByLabelText('Rejoindre'));
       await inCall();
-      expect(platform.log).toContain(`connect ${LIVEKIT} room-token`);
+      expect(platform.log).toContain(`connect ahead ${LIVEKIT} room-token`);
+      expect(platform.log).toContain('join');
+      expect(platform.log).toEqual(expect.arrayContaining(devices));
+      // Only what the check could not open is asked for again.
+      expect(platform.log.filter((l) => l.endsWith('permission'))).toEqual(
+        devices.filter((l) => l.endsWith('permission')),
+      );
+    });
+
+    test('leaving from the check lets the room connected ahead go, never published', async () => {
+      const view = renderScreen(<VideoCallScreen />);
+      await screen.findByLabelText('Rejoindre');
+      await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+      view.unmount();
+      await waitFor(() => expect(platform.room.disposed).toBe(true));
+      expect(platform.log.slice(-2)).toEqual(['disconnect', 'dispose']);
+      expect(platform.log.some((l) => l.startsWith('camera') || l.startsWith('microphone'))).toBe(false);
+    });
+
+    test.each<[string, boolean, string[]]>([
+      ['still up: it is joined as it is, with no new token', false, ['join']],
+      ['lost: joining connects afresh with a new token', true, ['join', `connect ${LIVEKIT} second-token`]],
+    ])('after more than a minute on the check, the room connected ahead %s', async (_, lose, joining) => {
+      renderScreen(<VideoCallScreen />);
+      const join = await screen.findByLabelText('Rejoindre');
+      await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+      if (lose) act(() => platform.room.end('lost'));
+      server.on(TOKEN_ROUTE, { body: { token: 'second-token' } });
+      const later = Date.now() + 61_000;
+      jest.spyOn(Date, 'now').mockReturnValue(later);
+      fireEvent.press(join);
+      expect(await inCall()).toBeVisible();
+      expect(platform.log.slice(platform.log.indexOf('join')).filter((l) => /^(join|connect)/.test(l))).toEqual(
+        joining,
+      );
+      expect(server.requestsTo(TOKEN_ROUTE)).toHaveLength(lose ? 2 : 1);
+    });
+
+    test('a room connected ahead and lost during the check is connected afresh on "Rejoindre"', async () => {
+      renderScreen(<VideoCallScreen />);
+      const join = await screen.findByLabelText('Rejoindre');
+      await waitFor(() => expect(platform.room.connectionState).toBe('connected'));
+      act(() => platform.room.end('lost'));
+      fireEvent.press(join);
+      expect(await inCall()).toBeVisible();
+      expect(platform.log.slice(platform.log.indexOf('join'))).toContain(`connect ${LIVEKIT} room-token`);
+      expect(platform.room.connectionState).toBe('connected');
+      expect(screen.queryByTestId('call-failure')).not.toBeOnTheScreen();
     });
   });
 

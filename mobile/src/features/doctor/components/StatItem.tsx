@@ -5,7 +5,7 @@ import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { doctorTexts } from '../texts';
-import { tint } from './DoctorHomeParts';
+import { tint } from './home/homeColours';
 
 /** One figure of the statistics; a highlighted one is larger and spans the row. */
 export function _StatItem({

@@ -7,7 +7,7 @@ import { idOf } from '@/core/records/records';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { showMessage } from '@/core/ui/TransientMessage';
 
-import { DailyCard } from '../components/queues/QueueParts';
+import { DailyCard } from '../components/queues/DailyCard';
 import { queueTexts } from '../components/queues/texts';
 import { ValidationQueuePage } from '../components/queues/ValidationQueuePage';
 import { dailyQueue, queueName } from '../state/queueProviders';

@@ -15,7 +15,7 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 import { PrescriptionSheet } from '@/features/consultation/components/prescription/PrescriptionSheet';
 
 import { ConsultationNotesSheet } from '../components/queues/ConsultationNotesSheet';
-import { HistoryCard, type PrescriptionAnswer } from '../components/queues/QueueParts';
+import { HistoryCard, type PrescriptionAnswer } from '../components/queues/HistoryCard';
 import { queueTexts } from '../components/queues/texts';
 import { historyQueue, patientIdOf, prescribedAppointmentsProvider, queueKeys } from '../state/queueProviders';
 

@@ -1,4 +1,4 @@
-import { PendingCard } from '../components/queues/QueueParts';
+import { PendingCard } from '../components/queues/PendingCard';
 import { queueTexts } from '../components/queues/texts';
 import { ValidationQueuePage } from '../components/queues/ValidationQueuePage';
 import { pendingQueue } from '../state/queueProviders';

@@ -8,16 +8,12 @@ import { useRefreshing } from '@/core/ui/useRefreshing';
 import { useAuth } from '@/features/auth/state/useAuth';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 
-import {
-  _BentoCard,
-  APPOINTMENT_ICON,
-  BLUE,
-  EmptyAppointmentCard,
-  NextAppointmentBlock,
-  NotificationBell,
-  ORANGE,
-  PRESCRIPTIONS_ICON,
-} from '../components/DashboardParts';
+import { _BentoCard } from '../components/dashboard/BentoCard';
+import { EmptyAppointmentCard } from '../components/dashboard/EmptyAppointmentCard';
+import { NextAppointmentBlock } from '../components/dashboard/NextAppointmentBlock';
+import { NotificationBell } from '../components/dashboard/NotificationBell';
+import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '../components/dashboard/dashboardLook';
+import { BLUE, ORANGE } from '../components/homeColours';
 import { DashboardGreeting } from '../components/DashboardGreeting';
 import { DashboardHeading } from '../components/DashboardHeading';
 import { DashboardSectionTitle } from '../components/DashboardSectionTitle';

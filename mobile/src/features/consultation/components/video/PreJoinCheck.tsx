@@ -46,7 +46,8 @@ export function PreJoinCheck({
   appointmentId: string;
   /** Before her first call the patient agrees to be examined by video; joining waits for it. */
   consentNeeded?: boolean;
-  onJoin: () => void | Promise<void>;
+  /** Given the check's devices (null if they are not open yet), which the call may take over. */
+  onJoin: (devices: DeviceCheck | null) => void | Promise<void>;
   /** The patient's check also tells her of a delay the doctor announced. */
   forPatient?: boolean;
 }) {
@@ -189,7 +190,7 @@ export function PreJoinCheck({
         disabled={blocked || joining}
         onPress={() => {
           setJoining(true);
-          void Promise.resolve(onJoin()).finally(() => setJoining(false));
+          void Promise.resolve(onJoin(devices)).finally(() => setJoining(false));
         }}
         style={({ pressed }) => [styles.join, blocked ? styles.joinBlocked : null, pressed ? styles.pressed : null]}
       >

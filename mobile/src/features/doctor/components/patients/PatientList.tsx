@@ -13,7 +13,7 @@ import { Icon } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
 
 import { matchesSearch, patientsProvider } from '../../state/patientProviders';
-import { RefreshableError } from '../queues/QueueParts';
+import { RefreshableError } from '../queues/RefreshableError';
 import { PatientTile } from './PatientTile';
 import { patientsTexts } from './texts';
 

@@ -17,7 +17,9 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 
 import { DoctorPatientDetailScreen } from '../../screens/DoctorPatientDetailScreen';
 import { patientIdOf, paymentValidationProvider } from '../../state/queueProviders';
-import { QueueRefresh, RefreshableEmpty, RefreshableError } from './QueueParts';
+import { QueueRefresh } from './QueueRefresh';
+import { RefreshableEmpty } from './RefreshableEmpty';
+import { RefreshableError } from './RefreshableError';
 import { queueTexts } from './texts';
 import { ValidatePaymentDialog } from './ValidatePaymentDialog';
 

@@ -1,61 +1,17 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
+import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
-import { Icon, type IconName } from '@/core/ui/Icon';
+import { Icon } from '@/core/ui/Icon';
 import { usePracticeTimeSuffix } from '@/core/ui/PracticeTimeNote';
-import { useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
-
 import { type AppointmentPayment, paymentParams } from '@/features/booking/state/paymentRoute';
 import { useInAppPayment } from '@/features/payment/state/paymentOptions';
 
-import type { NextAppointment } from '../state/nextAppointment';
-import { patientTexts } from '../texts';
-import { AppointmentBackground } from './AppointmentBackground';
-import { BLUE, ORANGE } from './homeColours';
-
-export { Avatar } from './Avatar';
-export { BLUE, ORANGE };
-/** Shared with the bottom bar's entries of the same meaning. */
-export const APPOINTMENT_ICON: IconName = 'calendar-month';
-export const PRESCRIPTIONS_ICON: IconName = 'receipt-long';
-
-/** The configured avatar picture on a light grey disc; a person icon when none is configured. */
-/** The bell with the count of unread notifications; only this part redraws when they change. */
-export function NotificationBell() {
-  const router = useRouter();
-  const unread = useUnreadNotificationCount();
-  const t = patientTexts.useT();
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={unread > 0 ? t('dashboard.unread', { count: unread }) : t('dashboard.notifications')}
-      onPress={() => router.push('/notifications')}
-      hitSlop={6}
-      style={({ pressed }) => [styles.bell, pressed ? styles.pressed : null]}
-    >
-      <Icon name="notifications-none" size={26} color={palette.onSurface} />
-      {unread > 0 ? (
-        <View style={styles.badge} testID="unread-badge">
-          <Text style={styles.badgeText}>{unread}</Text>
-        </View>
-      ) : null}
-    </Pressable>
-  );
-}
-
-export function EmptyAppointmentCard() {
-  const t = patientTexts.useT();
-  return (
-    <View style={styles.emptyCard}>
-      <View style={styles.emptyIcon}>
-        <Icon name={APPOINTMENT_ICON} size={26} color={colors.textSubtle} />
-      </View>
-      <Text style={styles.emptyText}>{t('dashboard.none')}</Text>
-    </View>
-  );
-}
+import type { NextAppointment } from '../../state/nextAppointment';
+import { patientTexts } from '../../texts';
+import { AppointmentBackground } from '../AppointmentBackground';
+import { BLUE } from '../homeColours';
 
 function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
   const router = useRouter();
@@ -133,77 +89,9 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   );
 }
 
-/** A dashboard shortcut: its icon on a tinted square, a two-line label, the whole card a button. */
-export function _BentoCard({
-  icon,
-  label,
-  accent,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  accent: string;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label.replace('\n', ' ')}
-      onPress={onPress}
-      style={({ pressed }) => [styles.bento, pressed ? styles.bentoPressed : null]}
-    >
-      <View style={[styles.bentoIcon, { backgroundColor: `${accent}1A` }]}>
-        <Icon name={icon} size={26} color={accent} />
-      </View>
-      <Text style={styles.bentoLabel}>{label}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   pressed: { opacity: 0.85 },
-  bell: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: colors.card,
-  },
-  badge: {
-    position: 'absolute',
-    top: 4,
-    right: 3,
-    minWidth: 19,
-    height: 19,
-    borderRadius: 10,
-    paddingHorizontal: 5,
-    // Dark enough for white 10 px digits (5.6:1).
-    backgroundColor: colors.dangerDeep,
-    alignItems: 'center',
-    justifyContent: 'center',
-    borderWidth: 2,
-    borderColor: colors.white,
-  },
-  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: colors.onPrimary, lineHeight: 13 },
-  emptyCard: {
-    backgroundColor: colors.surfaceContainer,
-    borderRadius: radii.xxl,
-    paddingVertical: 26,
-    paddingHorizontal: space.xl,
-    alignItems: 'center',
-    gap: 10,
-  },
-  emptyIcon: {
-    width: 52,
-    height: 52,
-    borderRadius: radii.lg,
-    backgroundColor: colors.card,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: colors.textMuted },
   nextBlock: { gap: space.md },
   notice: {
     gap: space.md,
@@ -263,20 +151,4 @@ const styles = StyleSheet.create({
   joinLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1 },
   joinLabelEnabled: { color: BLUE },
   joinLabelDisabled: { color: withAlpha(colors.white, 0.75) },
-  bento: {
-    flex: 1,
-    aspectRatio: 1.15,
-    backgroundColor: colors.card,
-    borderRadius: radii.xxl,
-    padding: 18,
-    justifyContent: 'space-between',
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.05,
-    shadowRadius: 14,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 1,
-  },
-  bentoPressed: { backgroundColor: colors.surfaceContainerLow },
-  bentoIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
-  bentoLabel: { fontFamily: fonts.manrope(800), fontSize: 16, lineHeight: 21, color: palette.onSurface },
 });
