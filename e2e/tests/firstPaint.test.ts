@@ -29,6 +29,7 @@ test('the first pages arrive with their words in the HTML, under a policy withou
     ['/', 200, /Connectez-vous pour accéder à vos soins/],
     ['/login', 200, /Connectez-vous pour accéder à vos soins/],
     ['/login/admin', 200, /Portail Médical/],
+    ['/register', 200, /Complétez votre profil/],
     ['/no/such/page', 404, /Page introuvable/],
   ];
   for (const [path, status, words] of cases) {
@@ -98,20 +99,89 @@ test('a reader of Malagasy never sees the French page: hidden until drawn in Mal
   await page.getByRole('button', { name: 'TOHIZO' }).waitFor();
 
   await page.addInitScript(() => {
-    const w = window as unknown as { frenchSeen: boolean };
+    // A function kept on `window`, not in a named constant: the test runner's compiler wraps named
+    // functions in a helper the page does not have, which would stop this script at once.
+    const w = window as unknown as { frenchSeen: boolean; framesSeen: number; look: () => void };
     w.frenchSeen = false;
+    w.framesSeen = 0;
     // Every frame from the first: French words visible to her would be a flash.
-    const look = () => {
+    w.look = () => {
+      w.framesSeen += 1;
       const root = document.getElementById('root');
       if (root && getComputedStyle(root).visibility !== 'hidden' && /Connectez-vous/.test(root.innerText))
         w.frenchSeen = true;
-      requestAnimationFrame(look);
+      requestAnimationFrame(w.look);
     };
-    requestAnimationFrame(look);
+    requestAnimationFrame(w.look);
   });
   await page.reload();
   await page.getByRole('button', { name: 'TOHIZO' }).waitFor();
   assert.ok(await page.getByRole('button', { name: 'TOHIZO' }).isVisible());
   assert.equal(await page.evaluate(() => document.documentElement.lang), 'mg-MG');
-  assert.equal(await page.evaluate(() => (window as unknown as { frenchSeen: boolean }).frenchSeen), false);
+  const seen = await page.evaluate(() => {
+    const { frenchSeen, framesSeen } = window as unknown as { frenchSeen: boolean; framesSeen: number };
+    return { frenchSeen, framesSeen };
+  });
+  assert.ok(seen.framesSeen > 0, `${seen.framesSeen} frames looked at`);
+  assert.equal(seen.frenchSeen, false);
+});
+
+test('from the first paint on, the scripts take each page over without a blank moment or a hydration error', async () => {
+  const cases: [string, RegExp][] = [
+    ['/login', /Connectez-vous pour accéder à vos soins/],
+    ['/login/admin', /Portail\s+Médical/],
+    ['/register', /Complétez votre profil/],
+    ['/no/such/page', /Page introuvable/],
+  ];
+  for (const [path, words] of cases) {
+    const page = await stack.newPage();
+    const problems: string[] = [];
+    page.on('pageerror', (e) => problems.push(e.message));
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /hydrat|#418|#423|#425/i.test(m.text())) problems.push(m.text());
+    });
+    // After every change to the page (before the browser can paint it), from the first time it
+    // shows words: how many it shows. A page drawn again from nothing shows none in between. The
+    // built element holding the page's words is kept, to see whether it is the one taken over.
+    await page.addInitScript((source) => {
+      const w = window as unknown as { drawn: number[]; built: Element | null };
+      w.drawn = [];
+      w.built = null;
+      new MutationObserver(() => {
+        const root = document.getElementById('root');
+        const shown = root && getComputedStyle(root).visibility !== 'hidden' ? root.innerText.trim().length : 0;
+        if (shown > 0 || w.drawn.length > 0) w.drawn.push(shown);
+        if (root && !w.built) {
+          const words = new RegExp(source);
+          // The last match in document order holds no other match: the innermost.
+          w.built =
+            Array.from(root.querySelectorAll('*'))
+              .reverse()
+              .find((e) => words.test((e as HTMLElement).innerText)) ?? null;
+        }
+      }).observe(document, { childList: true, subtree: true, characterData: true });
+    }, words.source);
+    await page.goto(stack.webUrl + path);
+    await page.getByText(words).first().waitFor();
+    // Past the moment the screen's own script arrives and the scripts have taken the page over.
+    await page.waitForLoadState('networkidle');
+    await page.waitForTimeout(800);
+    const seen = await page.evaluate(() => {
+      const w = window as unknown as { drawn: number[]; built: Element | null };
+      const built = w.built;
+      return {
+        drawn: w.drawn,
+        kept: built?.isConnected ?? false,
+        takenOver: built ? Object.keys(built).some((k) => k.startsWith('__reactFiber')) : false,
+      };
+    });
+    // The built page, then at least the take-over.
+    assert.ok(seen.drawn.length >= 2, `${path}: ${seen.drawn.length} changes seen`);
+    const blank = seen.drawn.indexOf(0);
+    assert.equal(blank, -1, `${path}: after change ${blank} of ${seen.drawn.length} the page showed nothing`);
+    assert.ok(seen.kept, `${path}: the built words were thrown away and drawn again`);
+    assert.ok(seen.takenOver, `${path}: the built page was not taken over by the scripts`);
+    assert.match(await page.locator('#root').innerText(), words, path);
+    assert.deepEqual(problems, [], path);
+  }
 });

@@ -24,6 +24,7 @@ import { NotificationOpener } from './NotificationOpener';
 import { NOT_FOUND_PAGE_ID } from './pageIds';
 import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
 import { RouterGuard } from './RouterGuard';
+import { preloadDrawnAhead } from './signInRoutes';
 import { StartupProblemPage } from './StartupProblemPage';
 
 /** True once started; false when start-up stops with nothing to show; a text to show instead of the app. */
@@ -135,9 +136,42 @@ function startOnce(): Promise<StartOutcome> {
     .then((outcome) => (settled = outcome)));
 }
 
+/**
+ * What taking over a page drawn ahead waits for: start-up, and the code of its screen when that
+ * comes in a script of its own (fetched beside start-up). A failed fetch does not hold the page:
+ * the screen's own boundary tries again and reports it.
+ */
+let takeOver: Promise<unknown> | null = null;
+let takeOverReady = false;
+function takeOverOnce(): Promise<unknown> {
+  return (takeOver ??= Promise.all([
+    startOnce(),
+    typeof location === 'undefined' ? null : preloadDrawnAhead(location.pathname).catch(() => {}),
+  ]).then(() => {
+    takeOverReady = true;
+  }));
+}
+
+/** The longest a page drawn ahead stays as it came, not yet answering, before it is taken over anyway. */
+const TAKE_OVER_LONGEST_MS = 10_000;
+
+/**
+ * When the browser may start taking over the page drawn ahead; null when there is none to wait
+ * for (a phone, a signed-in page, which came as its loading page). React drops the built HTML of a
+ * boundary that is still waiting for something when anything above it is drawn again (a blank
+ * page until it is drawn anew), so the take-over starts once all the page draws is at hand.
+ */
+export function takeOverWhenReady(): Promise<void> | null {
+  if (!hydrating || firstLocation() === 'signedIn') return null;
+  return Promise.race([takeOverOnce(), new Promise((resolve) => setTimeout(resolve, TAKE_OVER_LONGEST_MS))]).then(
+    () => undefined,
+  );
+}
+
 // Browsers start as soon as this module is evaluated, while the router draws around the root:
 // start-up has usually ended by the root's first render, which then draws the first screen at once.
 if (prerendering) prepareCellsForPrerender();
+else if (hydrating) void takeOverOnce();
 else if (Platform.OS === 'web') void startOnce();
 
 /** The confirmation dialog's host, from the first question or the first signed-in moment on. */
@@ -246,8 +280,9 @@ function Routes() {
 function StartedApp() {
   // Taking over a page drawn ahead waits for start-up (the configuration, the language, a quick
   // look for a session), the page staying as it came meanwhile: the first render then draws what
-  // is already there. The signed-in pages came as their loading page, which is drawn at once.
-  if (hydrating && settled === undefined && firstLocation() !== 'signedIn') use(startOnce());
+  // is already there. The take-over normally starts only then (see the entry); this is for one
+  // started anyway after a long wait. The signed-in pages came as their loading page, which is drawn at once.
+  if (hydrating && !takeOverReady && firstLocation() !== 'signedIn') use(takeOverOnce());
   const [ready, setReady] = useState(settled === true);
   const [blocked, setBlocked] = useState<string | null>(typeof settled === 'string' ? settled : null);
   // Phones wait for the bundled fonts (read from the app package). Browsers show the first screen
