@@ -1,3 +1,5 @@
+import { Slot } from 'expo-router';
+
 import { lazyScreen } from '@/core/router/lazyScreen';
 
 import type { signedInScreens } from './signedInScreens';
@@ -26,3 +28,17 @@ export const PrescriptionsRoute = route('PrescriptionsScreen');
 export const StatisticsRoute = route('StatisticsScreen');
 export const TransactionHistoryRoute = route('TransactionHistoryScreen');
 export const VideoCallRoute = route('VideoCallScreen');
+
+/**
+ * "/doctor/home" and its tabs ("/doctor/home/calendar"…): the staff home draws every tab and
+ * shows the one of the path; its slot holds the tab routes, so that each tab is a step of the
+ * browser's history and a reload opens the same tab.
+ */
+export function DoctorHomeLayout() {
+  return (
+    <>
+      <DoctorMainRoute />
+      <Slot />
+    </>
+  );
+}
