@@ -30,14 +30,23 @@ export const TransactionHistoryRoute = route('TransactionHistoryScreen');
 export const VideoCallRoute = route('VideoCallScreen');
 
 /**
- * "/doctor/home" and its tabs ("/doctor/home/calendar"…): the staff home draws every tab and
- * shows the one of the path; its slot holds the tab routes, so that each tab is a step of the
- * browser's history and a reload opens the same tab.
+ * "/doctor/home" and its tabs ("/doctor/home/calendar"…), likewise "/patient/home": the home draws
+ * every tab and shows the one of the path; its slot holds the tab routes, so that each tab is a
+ * step of the browser's history and a reload opens the same tab.
  */
 export function DoctorHomeLayout() {
   return (
     <>
       <DoctorMainRoute />
+      <Slot />
+    </>
+  );
+}
+
+export function PatientHomeLayout() {
+  return (
+    <>
+      <PatientHomeRoute />
       <Slot />
     </>
   );
