@@ -12,9 +12,10 @@ import { loadSignedIn } from './signedInRoutes';
 
 /** Where the session is sent from this page of `group`; null while it belongs here. */
 function useLeaveFor(group: RouteGroup): string | null {
-  const session = useAuth();
   const pathname = usePathname();
-  const target = leaveGroupFor(group, session, pathname);
+  // Only the answer is watched: the layout draws again when it changes, not at every change of
+  // the session (nor while a page drawn ahead is taken over, when the session comes in).
+  const target = useAuth((session) => leaveGroupFor(group, session, pathname));
   return target && target !== pathname ? target : null;
 }
 
