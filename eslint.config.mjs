@@ -141,6 +141,26 @@ export default [
     },
   },
   {
+    // Colours come from the theme's roles (core/theme/AppTheme): a colour written in a screen is one
+    // the next palette change misses. The kit's Material 2 stand-in keeps the library's own values.
+    files: ['mobile/src/**/*.ts', 'mobile/src/**/*.tsx'],
+    ignores: ['mobile/src/core/theme/**', 'mobile/src/core/ui/PaperMd2Colors.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[
+          'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+          'Literal[value=/^rgba?\\(/]',
+          'Literal[value=/gradient\\(.*(#[0-9a-fA-F]{3,8}|rgba?\\()/]',
+          'TemplateElement[value.raw=/(^|[\\s,(])#[0-9a-fA-F]{3,8}\\b|rgba?\\(/]',
+        ].map((selector) => ({
+          selector,
+          message: 'Name a colour role of the theme (colors.… from @/core/theme/AppTheme, withAlpha for a tint).',
+        })),
+      ],
+    },
+  },
+  {
     // Test set-up helpers are plain functions even when named use…
     files: ['**/*.test.ts', '**/*.test.tsx', 'mobile/test/**'],
     rules: { 'react-hooks/rules-of-hooks': 'off' },

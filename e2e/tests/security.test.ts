@@ -54,6 +54,8 @@ test('the web app runs under its security policy: staff sign-in works and nothin
     [api, stack.liveKitUrl, stack.liveKitUrl.replace(/^ws/, 'http')],
   );
   assert.equal(directive('frame-ancestors'), "frame-ancestors 'none'");
+  assert.equal(directive('object-src'), 'object-src blob:');
+  assert.equal(directive('frame-src'), 'frame-src blob:');
   assert.equal(headers['referrer-policy'], 'no-referrer');
   assert.equal(headers['x-content-type-options'], 'nosniff');
   assert.equal(headers['cross-origin-opener-policy'], 'same-origin');

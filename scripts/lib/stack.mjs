@@ -388,7 +388,10 @@ export function contentSecurityPolicy({ env = {}, html = '' } = {}) {
     "font-src 'self' data:",
     "media-src 'self' blob:",
     `connect-src ${connect.join(' ')}`,
-    "object-src 'none'",
+    // A patient's PDF is shown by the browser's PDF view in an object (a frame inside), from the
+    // blob the app made of it; nothing else is embedded or framed.
+    'object-src blob:',
+    'frame-src blob:',
     "base-uri 'self'",
     "form-action 'self'",
     "frame-ancestors 'none'",

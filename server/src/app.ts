@@ -12,7 +12,9 @@ import { guardProduction } from './db/productionGuard.ts';
 import { ensureStaff, isEmpty, seedDemo } from './db/seed.ts';
 import { registerAccessControl } from './http/access.ts';
 import { registerThrottling } from './http/throttle.ts';
-import { controlCharacterMessage, frenchValidationMessage } from './http/validation.ts';
+import { controlCharacterMessage, validationMessage } from './http/validation.ts';
+import { requestLanguage } from './i18n/request.ts';
+import { msg, render, type Msg } from './i18n/text.ts';
 import { badRequest, HttpError } from './lib/errors.ts';
 import { MAX_BOOKING_FILES, MAX_FILE_BYTES, sweepOrphanFiles } from './lib/files.ts';
 import { systemClock } from './lib/time.ts';
@@ -63,17 +65,17 @@ declare module 'fastify' {
 }
 
 /** Texts for Fastify's own refusals. */
-const FRAMEWORK_ERRORS: Record<string, [number, string]> = {
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'Type de contenu non pris en charge (JSON ou multipart attendu)'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'Requête trop volumineuse'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'En-tête Content-Length invalide'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'Corps de requête JSON vide'],
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'Corps de requête JSON invalide'],
-  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, 'Formulaire multipart attendu'],
-  FST_FILES_LIMIT: [413, 'Trop de fichiers'],
-  FST_PARTS_LIMIT: [413, 'Formulaire trop volumineux'],
-  FST_FIELDS_LIMIT: [413, 'Formulaire trop volumineux'],
-  FST_REQ_FILE_TOO_LARGE: [413, 'Fichier trop volumineux (5 Mo au maximum)'],
+const FRAMEWORK_ERRORS: Record<string, [number, Msg]> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, msg('request.mediaType')],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, msg('request.tooLarge')],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, msg('request.contentLength')],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, msg('request.jsonEmpty')],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, msg('request.jsonInvalid')],
+  FST_INVALID_MULTIPART_CONTENT_TYPE: [400, msg('form.multipartExpected')],
+  FST_FILES_LIMIT: [413, msg('form.tooManyFiles')],
+  FST_PARTS_LIMIT: [413, msg('form.tooLarge')],
+  FST_FIELDS_LIMIT: [413, msg('form.tooLarge')],
+  FST_REQ_FILE_TOO_LARGE: [413, msg('form.fileTooLarge')],
 };
 
 const MAX_JSON_DEPTH = 32;
@@ -239,14 +241,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     }
     // Checked before parsing: the checks after it walk the value, and no client needs deep nesting.
     if (jsonNestingDepth(text) > MAX_JSON_DEPTH) {
-      done(badRequest('Corps de requête JSON trop imbriqué'), undefined);
+      done(badRequest(msg('request.jsonTooDeep')), undefined);
       return;
     }
     let parsed: unknown;
     try {
       parsed = JSON.parse(text);
     } catch {
-      done(badRequest('Corps de requête JSON invalide'), undefined);
+      done(badRequest(msg('request.jsonInvalid')), undefined);
       return;
     }
     // NUL and other control characters never reach the database.
@@ -283,26 +285,29 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   });
 
   app.setErrorHandler((error: FastifyError, request, reply) => {
+    const lang = requestLanguage(request);
+    const say = (text: Msg | string) => render(lang, text, settings.utcOffsetMinutes);
     if (error instanceof HttpError) {
-      return reply
-        .code(error.statusCode)
-        .send(error.code ? { message: error.message, code: error.code } : { message: error.message });
+      const message = say(error.text);
+      return reply.code(error.statusCode).send(error.code ? { message, code: error.code } : { message });
     }
     if (error.validation) {
-      return reply.code(400).send({ message: frenchValidationMessage(error.validation, error.validationContext) });
+      return reply.code(400).send({ message: validationMessage(lang, error.validation, error.validationContext) });
     }
     // Safety net: the routes check uniqueness first, so this only catches a race they did not foresee.
     if (typeof error.code === 'string' && error.code.startsWith('SQLITE_CONSTRAINT')) {
-      return reply.code(409).send({ message: 'Conflit avec des données existantes' });
+      return reply.code(409).send({ message: say(msg('request.conflict')) });
     }
     const known = error.code ? FRAMEWORK_ERRORS[error.code] : undefined;
-    if (known) return reply.code(known[0]).send({ message: known[1] });
+    if (known) return reply.code(known[0]).send({ message: say(known[1]) });
     const status = error.statusCode ?? 500;
-    if (status >= 400 && status < 500) return reply.code(status).send({ message: 'Requête invalide' });
+    if (status >= 400 && status < 500) return reply.code(status).send({ message: say(msg('request.invalid')) });
     request.log.error({ err: error }, 'Erreur interne');
-    return reply.code(500).send({ message: 'Erreur interne du serveur' });
+    return reply.code(500).send({ message: say(msg('request.internal')) });
   });
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'Ressource introuvable' }));
+  app.setNotFoundHandler((request, reply) =>
+    reply.code(404).send({ message: render(requestLanguage(request), msg('request.notFound')) }),
+  );
 
   registerAccessControl(app, ctx);
   app.get('/health', { config: { access: 'public' } }, async () => ({ status: 'ok', mode: settings.mode }));

@@ -221,6 +221,11 @@ test('access matrix: every endpoint for anonymous, the owner, another patient, a
       expect: [401, 403, 403, 200, 200],
     },
     {
+      name: 'GET /availability/free-slot-days',
+      make: async () => ({ method: 'GET', path: '/availability/free-slot-days' }),
+      expect: [401, 403, 403, 200, 200],
+    },
+    {
       name: 'GET /appointments/my',
       make: async () => ({ method: 'GET', path: '/appointments/my' }),
       expect: [401, 200, 200, 200, 200],

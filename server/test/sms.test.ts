@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { createOrangeSmsSender, createSmsSender, SmsGatewayError } from '../src/services/sms.ts';
 import { fitsOneSms, smsLength } from '../src/services/smsSegment.ts';
+import { LANGUAGES } from '../src/i18n/language.ts';
 import { otpSmsText, reminderSmsText } from '../src/services/smsTexts.ts';
 import type { PushResult } from '../src/ports.ts';
 import { startFakeOrangeSms } from './fakeOrangeSms.ts';
@@ -90,13 +91,26 @@ test('one SMS holds 160 GSM-7 characters, extension characters count twice, one 
   }
 });
 
-test('every text the server sends by SMS fits one SMS, whatever its values', () => {
+test('every text the server sends by SMS fits one SMS, whatever its values, in French and in Malagasy', () => {
   const texts: string[] = [];
-  for (const code of ['000000', '999999'])
-    for (const minutes of [1, 5, 60, 1440]) texts.push(otpSmsText(code, minutes));
-  for (const minutes of [1, 15, 600, 99_999]) {
-    for (const when of ['01/01/2026 à 00:00', '31/12/2099 à 23:59']) texts.push(reminderSmsText(minutes, when));
+  for (const lang of LANGUAGES) {
+    for (const code of ['000000', '999999'])
+      for (const minutes of [1, 5, 60, 1440]) texts.push(otpSmsText(code, minutes, lang));
+    for (const minutes of [1, 15, 600, 99_999]) {
+      for (const start of ['2026-01-01T00:00:00Z', '2099-12-31T20:59:00Z'])
+        texts.push(reminderSmsText(minutes, new Date(start), 180, lang));
+    }
   }
+  // Each language has its own words, and the date keeps its time of day in the practice's zone.
+  assert.match(
+    reminderSmsText(15, new Date('2099-12-31T20:59:00Z'), 180, 'mg'),
+    /manomboka afaka 15 min \(31\/12\/2099 amin'ny 23:59\)/,
+  );
+  assert.match(
+    reminderSmsText(15, new Date('2099-12-31T20:59:00Z'), 180, 'fr'),
+    /commence dans 15 min \(31\/12\/2099 à 23:59\)/,
+  );
+  assert.match(otpSmsText('123456', 5, 'mg'), /ny kaody fidiranao dia 123456/);
   for (const text of texts) {
     const { encoding, units, limit } = smsLength(text);
     assert.equal(encoding, 'gsm7', `${text}: stays in GSM-7, so it keeps 160 characters`);

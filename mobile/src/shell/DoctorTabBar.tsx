@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -12,7 +12,7 @@ import { CountBadge } from '@/features/doctor/components/DoctorHomeParts';
 
 import { shellTexts } from './texts';
 
-const GREY = '#5F6271';
+const GREY = colors.textMuted;
 
 type TabKey = 'tab.home' | 'tab.calendar' | 'tab.patients' | 'tab.history' | 'tab.consultations' | 'tab.profile';
 
@@ -120,12 +120,12 @@ export function DoctorTabBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    paddingTop: 8,
+    backgroundColor: colors.card,
+    paddingTop: space.sm,
     paddingHorizontal: 2,
     borderTopWidth: 1,
-    borderTopColor: '#ECEEF0',
-    shadowColor: '#0B1C3D',
+    borderTopColor: colors.divider,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: -4 },
@@ -134,26 +134,26 @@ const styles = StyleSheet.create({
   slot: { flex: 1, alignItems: 'center' },
   sideBar: {
     width: 240,
-    backgroundColor: '#FFFFFF',
-    paddingTop: 24,
-    paddingHorizontal: 12,
-    gap: 4,
+    backgroundColor: colors.card,
+    paddingTop: space.xxl,
+    paddingHorizontal: space.md,
+    gap: space.xs,
     borderRightWidth: 1,
-    borderRightColor: '#ECEEF0',
+    borderRightColor: colors.divider,
   },
   brand: {
     fontFamily: fonts.manrope(800),
     fontSize: 22,
     color: palette.primary,
     paddingHorizontal: 14,
-    paddingBottom: 20,
+    paddingBottom: space.xl,
   },
   sideSlot: { alignSelf: 'stretch' },
   sideItem: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     paddingHorizontal: 14,
     borderRadius: 14,
   },
@@ -166,7 +166,7 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
   },
-  itemSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  itemSelected: { backgroundColor: withAlpha(colors.primary, 0.1) },
   badge: { top: -5, right: -11 },
   label: { fontFamily: fonts.inter(500), fontSize: 9.5, letterSpacing: -0.35, color: GREY },
   labelSelected: { fontFamily: fonts.inter(700), color: palette.primary },

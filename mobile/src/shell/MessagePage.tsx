@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -43,8 +43,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    gap: 12,
+    padding: space.xxxl,
+    gap: space.md,
     backgroundColor: palette.background,
   },
   disc: {
@@ -53,10 +53,10 @@ const styles = StyleSheet.create({
     borderRadius: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
-  discPrimary: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
-  discError: { backgroundColor: 'rgba(186, 26, 26, 0.08)' },
+  discPrimary: { backgroundColor: withAlpha(colors.primary, 0.08) },
+  discError: { backgroundColor: withAlpha(colors.danger, 0.08) },
   title: { fontFamily: fonts.manrope(800), fontSize: 24, color: palette.onSurface, textAlign: 'center' },
   text: {
     fontFamily: fonts.inter(400),
@@ -65,5 +65,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     maxWidth: 480,
   },
-  button: { alignSelf: 'stretch', marginTop: 16 },
+  button: { alignSelf: 'stretch', marginTop: space.lg },
 });

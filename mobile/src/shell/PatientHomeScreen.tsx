@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -17,8 +17,8 @@ import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileS
 import { patientTexts } from '@/features/patient/texts';
 import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
 
-const BLUE = '#003D9B';
-const GREY = '#5F6271';
+const BLUE = colors.primary;
+const GREY = colors.textMuted;
 
 function _NavItem({
   icon,
@@ -159,12 +159,12 @@ const styles = StyleSheet.create({
   hidden: { display: 'none' },
   bar: {
     flexDirection: 'row',
-    backgroundColor: '#FFFFFF',
-    paddingTop: 8,
-    paddingHorizontal: 8,
+    backgroundColor: colors.card,
+    paddingTop: space.sm,
+    paddingHorizontal: space.sm,
     borderTopWidth: 1,
-    borderTopColor: '#ECEEF0',
-    shadowColor: '#0B1C3D',
+    borderTopColor: colors.divider,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: -4 },
@@ -176,11 +176,11 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 2,
     paddingVertical: 6,
-    paddingHorizontal: 12,
-    borderRadius: 16,
+    paddingHorizontal: space.md,
+    borderRadius: radii.lg,
     minWidth: 76,
   },
-  navItemSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  navItemSelected: { backgroundColor: withAlpha(colors.primary, 0.1) },
   navLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: GREY },
   navLabelSelected: { fontFamily: fonts.inter(700), color: BLUE },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 
 /** Shown instead of the app when it cannot run where it was opened; says what to do. */
 export function StartupProblemPage({ message }: { message: string }) {
@@ -21,8 +21,8 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 32,
-    gap: 12,
+    padding: space.xxxl,
+    gap: space.md,
     backgroundColor: palette.background,
   },
   title: { fontSize: 22, fontWeight: '800', color: palette.onSurface, textAlign: 'center' },

@@ -26,6 +26,8 @@ export interface UserRow {
   push_token_kind: string;
   /** When the patient agreed to be examined by video (once, before her first call). */
   video_consent_at: string | null;
+  /** The language the user reads the server's texts in ('fr' or 'mg'), for pushes and SMS sent later. */
+  language: string;
   device_id: string | null;
   created_at: string;
   updated_at: string;
@@ -157,4 +159,16 @@ export interface CancellationRow {
   refund_status: 'TO_REFUND' | 'REFUNDED' | null;
   refunded_at: string | null;
   refunded_by: string | null;
+}
+
+/** One sending of a day's free slots to the patients. */
+export interface FreeSlotAnnouncementRow {
+  id: string;
+  /** The announced day, YYYY-MM-DD in the practice's local time. */
+  day: string;
+  sent_at: string;
+  sent_by: string;
+  sent_by_name: string;
+  patients: number;
+  slots: number;
 }

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppContext } from '../context.ts';
 import type { UserRow } from '../db/schema.ts';
+import { rememberLanguage } from '../i18n/request.ts';
+import { msg } from '../i18n/text.ts';
 import { forbidden, unauthorized } from '../lib/errors.ts';
 import { findUser } from './records.ts';
 import { verifyAccessToken } from '../services/sessions.ts';
@@ -46,10 +48,11 @@ export function registerAccessControl(app: FastifyInstance, ctx: AppContext): vo
     if (!match?.[1]) throw unauthorized();
     const claims = await verifyAccessToken(ctx, match[1]);
     const user = findUser(ctx, claims.userId);
-    if (!user) throw unauthorized('Compte introuvable');
+    if (!user) throw unauthorized(msg('access.accountNotFound'));
     request.currentUser = user;
+    rememberLanguage(ctx, user, request);
     request.sessionDeviceId = claims.deviceId;
-    if (access === 'staff' && !isStaff(user)) throw forbidden('Accès réservé au personnel médical');
-    if (access === 'patient' && user.role !== 'patient') throw forbidden('Accès réservé aux patients');
+    if (access === 'staff' && !isStaff(user)) throw forbidden(msg('access.staffOnly'));
+    if (access === 'patient' && user.role !== 'patient') throw forbidden(msg('access.patientsOnly'));
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import { badRequest, HttpError, tooLarge, unsupportedMedia } from '../lib/errors.ts';
 import { controlCharacterMessage } from './validation.ts';
 import { declaredTypeFits, MAX_FILE_BYTES, sniffFileKind, type FileKind } from '../lib/files.ts';
+import { msg } from '../i18n/text.ts';
 
 export interface UploadedFile {
   fileName: string;
@@ -19,8 +20,8 @@ interface FormRules {
   maxFiles: number;
   textFields: readonly string[];
   allowedKinds: readonly FileKind[];
-  /** French name of the accepted kinds, for the 415 message. */
-  kindsLabel: string;
+  /** The 415 message, naming the accepted kinds. */
+  kinds: 'form.imagesOnly' | 'form.imagesAndPdfOnly';
 }
 
 function errorCode(err: unknown): string | undefined {
@@ -35,7 +36,7 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
   const fields: Record<string, string> = {};
   const files: UploadedFile[] = [];
   const tooMany = () =>
-    tooLarge(rules.maxFiles === 1 ? 'Un seul fichier est accepté' : `${rules.maxFiles} fichiers au maximum`);
+    tooLarge(rules.maxFiles === 1 ? msg('form.oneFile') : msg('form.maxFiles', { max: rules.maxFiles }));
   try {
     const parts = request.parts({
       limits: {
@@ -50,23 +51,24 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
       if (part.type === 'file') {
         if (part.fieldname !== rules.fileField) {
           part.file.resume();
-          throw badRequest(`Champ de fichier inattendu : ${part.fieldname} (attendu : ${rules.fileField})`);
+          throw badRequest(msg('form.unexpectedFile', { field: part.fieldname, expected: rules.fileField }));
         }
         let bytes: Buffer;
         try {
           bytes = await part.toBuffer();
         } catch (err) {
-          if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge('Fichier trop volumineux (5 Mo au maximum)');
+          if (errorCode(err) === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(msg('form.fileTooLarge'));
           throw err;
         }
         const kind = sniffFileKind(bytes);
         if (!kind || !rules.allowedKinds.includes(kind) || !declaredTypeFits(part.mimetype, kind)) {
-          throw unsupportedMedia(`Type de fichier non accepté (${rules.kindsLabel} uniquement)`);
+          throw unsupportedMedia(msg(rules.kinds));
         }
         files.push({ fileName: part.filename, kind, bytes });
       } else {
-        if (!rules.textFields.includes(part.fieldname)) throw badRequest(`Champ non autorisé : ${part.fieldname}`);
-        if (typeof part.value !== 'string') throw badRequest(`Champ invalide : ${part.fieldname}`);
+        if (!rules.textFields.includes(part.fieldname))
+          throw badRequest(msg('request.fieldNotAllowed', { field: part.fieldname }));
+        if (typeof part.value !== 'string') throw badRequest(msg('form.fieldInvalid', { field: part.fieldname }));
         fields[part.fieldname] = part.value;
       }
     }
@@ -76,13 +78,13 @@ export async function readMultipartForm(request: FastifyRequest, rules: FormRule
         throw tooMany();
       case 'FST_PARTS_LIMIT':
       case 'FST_FIELDS_LIMIT':
-        throw tooLarge('Formulaire trop volumineux');
+        throw tooLarge(msg('form.tooLarge'));
       case 'FST_REQ_FILE_TOO_LARGE':
-        throw tooLarge('Fichier trop volumineux (5 Mo au maximum)');
+        throw tooLarge(msg('form.fileTooLarge'));
       default:
         // Nothing is written while reading, so any other failure is a malformed form.
         if (err instanceof HttpError) throw err;
-        throw badRequest('Formulaire multipart invalide');
+        throw badRequest(msg('form.invalid'));
     }
   }
   const refused = controlCharacterMessage(fields);

@@ -15,6 +15,8 @@ import type {
   UserRow,
 } from '../db/schema.ts';
 import { paymentsOf } from '../services/appointments.ts';
+import { userLanguage } from '../i18n/request.ts';
+import { msg, render } from '../i18n/text.ts';
 
 export type UserRecord = ReturnType<typeof userRecord>;
 
@@ -158,9 +160,9 @@ function validationRecord(ctx: AppContext, row: AppointmentRow) {
   return { at: row.validated_at, reference: row.validation_reference, by: authorRecord(ctx, row.validated_by) };
 }
 
-/** The words of the "retard" notice, as the patient reads them. */
-export function lateNoticeText(minutes: number): string {
-  return `Le médecin aura environ ${minutes} minutes de retard.`;
+/** The words of the "retard" notice, as the patient reads them: in her language, whoever asks. */
+function lateNoticeText(ctx: AppContext, patientId: string, minutes: number): string {
+  return render(userLanguage(findUser(ctx, patientId)), msg('late.message', { minutes }));
 }
 
 /** Who wrote or changed something: enough to name them. */
@@ -214,7 +216,7 @@ export function appointmentRecord(
         ? {
             at: row.late_notice_at,
             minutes: row.late_minutes,
-            message: lateNoticeText(row.late_minutes),
+            message: lateNoticeText(ctx, row.patient_id, row.late_minutes),
           }
         : null,
     ...(viewer.forStaff

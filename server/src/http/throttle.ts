@@ -1,6 +1,7 @@
 import rateLimit, { type RateLimitOptions } from '@fastify/rate-limit';
 import type { FastifyInstance } from 'fastify';
 import { tooManyRequests } from '../lib/errors.ts';
+import { msg } from '../i18n/text.ts';
 
 /** "30 secondes", "2 minutes", "1 heure": how long to wait, in French. */
 export function frenchDelay(ms: number): string {
@@ -19,8 +20,7 @@ export function frenchDelay(ms: number): string {
 export async function registerThrottling(app: FastifyInstance): Promise<void> {
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: (_request, context) =>
-      tooManyRequests(`Trop de requêtes depuis cette adresse. Réessayez dans ${frenchDelay(context.ttl)}.`),
+    errorResponseBuilder: (_request, context) => tooManyRequests(msg('request.tooMany', { delayMs: context.ttl })),
   });
 }
 
@@ -83,9 +83,9 @@ export function assertIdentitySaveAllowed(
   }
   const now = ctx.now().getTime();
   if (accountId && !limits.perAccount.take(accountId, now)) {
-    throw tooManyRequests("Trop de modifications d'identité pour ce compte. Réessayez dans une heure.");
+    throw tooManyRequests(msg('identity.tooManyForAccount'));
   }
   if (!limits.perAddress.take(address, now)) {
-    throw tooManyRequests("Trop de modifications d'identité depuis cette adresse. Réessayez dans une heure.");
+    throw tooManyRequests(msg('identity.tooManyFromAddress'));
   }
 }

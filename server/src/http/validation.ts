@@ -1,4 +1,6 @@
-// Request schemas and the French texts of their refusals.
+// Request schemas and the texts of their refusals, in French and in Malagasy.
+import type { Language } from '../i18n/language.ts';
+import { msg, type Msg } from '../i18n/text.ts';
 import { badRequest } from '../lib/errors.ts';
 import { normalizePhone } from '../lib/phone.ts';
 
@@ -152,6 +154,115 @@ export function frenchValidationMessage(errors: AjvError[], context: string | un
   }
 }
 
+const MG_LABELS: Record<string, string> = {
+  email: 'ny adiresy mailaka',
+  password: 'ny teny miafina',
+  phone_number: 'ny laharana finday',
+  phone: 'ny laharana finday',
+  device_id: 'ny famantarana ny finday',
+  otp: 'ny kaody',
+  refresh_token: 'ny famantarana fanavaozana',
+  firstName: 'ny fanampin’anarana',
+  lastName: 'ny anarana',
+  cin: 'ny laharan’ny CIN',
+  bloodGroup: 'ny karazan-dra',
+  weight: 'ny lanja',
+  allergies: 'ny tsy fahazakana',
+  medicalHistory: 'ny tantaram-pahasalamana',
+  currentPassword: 'ny teny miafina ankehitriny',
+  newPassword: 'ny teny miafina vaovao',
+  startTime: 'ny ora fiandohana',
+  endTime: 'ny ora fiafarana',
+  priceAr: 'ny vidiny',
+  date: 'ny daty',
+  availabilityId: 'ny famantarana ny fotoana',
+  notes: 'ny fanamarihana',
+  amount: 'ny vola',
+  reason: 'ny antony',
+  appointmentId: 'ny famantarana ny fotoana',
+  startDate: 'ny daty fiandohana',
+  endDate: 'ny daty fiafarana',
+};
+
+const MG_FORMATS: Record<string, string> = {
+  cin: 'Tarehimarika 12 tsy latsaka tsy mihoatra ny laharan’ny CIN',
+  otp: 'Tarehimarika 6 ny kaody',
+  email: 'Diso ny adiresy mailaka',
+  phone_number: 'Diso ny laharana finday',
+  startTime: 'Diso ny daty sy ora (ISO-8601 no andrasana)',
+  endTime: 'Diso ny daty sy ora (ISO-8601 no andrasana)',
+  startDate: 'Diso ny daty (ISO-8601 no andrasana)',
+  endDate: 'Diso ny daty (ISO-8601 no andrasana)',
+  date: 'Diso ny daty (AAAA-MM-JJ no andrasana)',
+};
+
+const MG_TYPES: Record<string, string> = {
+  string: 'lahatsoratra',
+  integer: 'isa tsy misy faingo',
+  number: 'isa',
+  boolean: 'marina na diso',
+  array: 'lisitra',
+  object: 'objet',
+  null: 'null',
+};
+
+/** The Malagasy refusal of a request that does not match its schema. */
+function malagasyValidationMessage(errors: AjvError[], context: string | undefined): string {
+  const error = errors[0];
+  if (!error) return 'Diso ny fangatahana';
+  const path = error.instancePath.split('/').filter(Boolean);
+  const field = path.find((part) => !/^\d+$/.test(part)) ?? '';
+  const mgLabel = (name: string) => MG_LABELS[name] ?? `ny saha « ${name} »`;
+  const subject = mgLabel(field);
+  const limit = String(error.params.limit ?? '');
+  switch (error.keyword) {
+    case 'required':
+      return `Tsy maintsy fenoina ${mgLabel(String(error.params.missingProperty ?? ''))}`;
+    case 'additionalProperties':
+      return `${context === 'querystring' ? 'Masontsivana' : 'Saha'} tsy azo ekena: ${String(error.params.additionalProperty ?? '')}`;
+    case 'type': {
+      if (!field) return 'Tsy misy na diso ny angona nalefa (objet JSON no andrasana)';
+      const wanted = String(error.params.type ?? '')
+        .split(',')
+        .map((t) => MG_TYPES[t] ?? t)
+        .join(' na ');
+      return `Tsy maintsy ${wanted} ${subject}`;
+    }
+    case 'minLength':
+      return Number(error.params.limit) <= 1
+        ? `Tsy azo avela ho foana ${subject}`
+        : `Tsy maintsy misy litera ${limit} farafahakeliny ${subject}`;
+    case 'maxLength':
+      return `Tsy mihoatra ny litera ${limit} ${subject}`;
+    case 'pattern':
+      if (error.params.pattern === '\\S') return `Tsy azo avela ho foana ${subject}`;
+      return MG_FORMATS[field] ?? `Diso ${subject}`;
+    case 'format':
+      return MG_FORMATS[field] ?? `Diso ${subject}`;
+    case 'minimum':
+      return `Tsy maintsy ${limit} farafahakeliny ${subject}`;
+    case 'exclusiveMinimum':
+      return `Tsy maintsy mihoatra ny ${limit} ${subject}`;
+    case 'maximum':
+      return `Tsy maintsy tsy mihoatra ny ${limit} ${subject}`;
+    case 'maxItems':
+      return `${capitalise(subject)}: ${limit} farafahabetsany`;
+    case 'minProperties':
+      return 'Tsy misy saha hovaina';
+    case 'uniqueItems':
+      return `Misy miverina indroa ao anatin’${subject}`;
+    case 'enum':
+      return `Sanda tsy azo ekena ho an’${subject}`;
+    default:
+      return `Diso ${subject}`;
+  }
+}
+
+/** The refusal of a request that does not match its schema, in the request's language. */
+export function validationMessage(lang: Language, errors: AjvError[], context: string | undefined): string {
+  return lang === 'mg' ? malagasyValidationMessage(errors, context) : frenchValidationMessage(errors, context);
+}
+
 // Shared schema pieces.
 export const EMAIL_PATTERN = '^[^\\s@]+@[^\\s@]+\\.[^\\s@]+$';
 export const CIN_PATTERN = '^[0-9]{12}$';
@@ -176,14 +287,18 @@ const CONTROL_ANY = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/u;
 const CONTROL_MULTILINE = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f-\u009f]/u;
 
 /**
- * The French refusal for the first text of a body (JSON or form fields) that
- * holds a control character, or null when there is none.
+ * The refusal for the first text of a body (JSON or form fields) that holds a
+ * control character, or null when there is none.
  */
-export function controlCharacterMessage(value: unknown, field = ''): string | null {
+export function controlCharacterMessage(value: unknown, field = ''): Msg | null {
   if (typeof value === 'string') {
     if (UNCHECKED_FIELDS.has(field)) return null;
     const pattern = MULTILINE_FIELDS.has(field) ? CONTROL_MULTILINE : CONTROL_ANY;
-    return pattern.test(value) ? `Caractères non autorisés dans ${field ? label(field) : 'le texte'}` : null;
+    if (!pattern.test(value)) return null;
+    return msg('request.controlCharacters', {
+      fr: field ? label(field) : 'le texte',
+      mg: field ? (MG_LABELS[field] ?? `ny saha « ${field} »`) : 'ny lahatsoratra',
+    });
   }
   if (Array.isArray(value)) {
     for (const item of value) {
@@ -203,12 +318,12 @@ export function controlCharacterMessage(value: unknown, field = ''): string | nu
 
 export function requirePhone(input: string): string {
   const phone = normalizePhone(input);
-  if (!phone) throw badRequest('Numéro de téléphone invalide');
+  if (!phone) throw badRequest(msg('user.phoneInvalid'));
   return phone;
 }
 
 export function normalizeEmail(input: string): string {
   const email = input.trim().toLowerCase();
-  if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest('Adresse e-mail invalide');
+  if (!new RegExp(EMAIL_PATTERN).test(email) || email.length > 254) throw badRequest(msg('user.emailInvalid'));
   return email;
 }

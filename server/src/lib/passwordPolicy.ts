@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
+import { msg, render, type Msg } from '../i18n/text.ts';
 
 export const MIN_PASSWORD_LENGTH = 10;
 export const MAX_PASSWORD_LENGTH = 200;
@@ -89,12 +90,14 @@ export interface PasswordContext {
 
 /** Why a password is refused (a French sentence), or null when it is accepted. */
 export function passwordProblem(password: string, context: PasswordContext = {}): string | null {
-  if (password.length < MIN_PASSWORD_LENGTH) {
-    return `Le mot de passe doit comporter au moins ${MIN_PASSWORD_LENGTH} caractères`;
-  }
-  if (password.length > MAX_PASSWORD_LENGTH) {
-    return `Le mot de passe ne peut pas dépasser ${MAX_PASSWORD_LENGTH} caractères`;
-  }
+  const refusal = passwordRefusal(password, context);
+  return refusal ? render('fr', refusal) : null;
+}
+
+/** Why a password is refused, as a text of the catalogue, or null when it is accepted. */
+export function passwordRefusal(password: string, context: PasswordContext = {}): Msg | null {
+  if (password.length < MIN_PASSWORD_LENGTH) return msg('password.tooShort', { min: MIN_PASSWORD_LENGTH });
+  if (password.length > MAX_PASSWORD_LENGTH) return msg('password.tooLong', { max: MAX_PASSWORD_LENGTH });
   const lower = password.toLowerCase();
   const stem = lower.replace(/[\d\W_]+$/u, '');
   const list = commonPasswords();
@@ -120,7 +123,7 @@ export function passwordProblem(password: string, context: PasswordContext = {})
     rest < 4 ||
     lower === context.email?.toLowerCase()
   ) {
-    return 'Ce mot de passe est trop courant ou trop facile à deviner : choisissez-en un autre';
+    return msg('password.tooCommon');
   }
   return null;
 }

@@ -5,11 +5,13 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
-import { frenchDateTime, ISO_DATE_PATTERN, localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
+import { ISO_DATE_PATTERN, localDateOf, localMidnight, parseDateTime } from '../lib/time.ts';
 import { appointmentRecord, slotRecord } from '../http/records.ts';
 import { STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { slotDoctor } from '../services/availabilities.ts';
+import { requestLanguage } from '../i18n/request.ts';
+import { msg, render, When } from '../i18n/text.ts';
 
 const MAX_WEEKS = 26;
 const MAX_SLOTS_AT_ONCE = 500;
@@ -37,8 +39,7 @@ interface AbsenceBody {
 const minutesOf = (hhmm: string) => Number(hhmm.slice(0, 2)) * 60 + Number(hhmm.slice(3, 5));
 
 function readDay(ctx: AppContext, day: string, label: string): string {
-  if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
-    throw badRequest(`${label} invalide (format AAAA-MM-JJ attendu)`);
+  if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(msg('agenda.dayInvalid', { label }));
   return day;
 }
 
@@ -48,8 +49,8 @@ function recurringSlots(ctx: AppContext, body: RecurringBody): { start: Date; en
   const first = localMidnight(body.fromDate, offset);
   const from = minutesOf(body.startTime);
   const to = minutesOf(body.endTime);
-  if (to <= from) throw badRequest("L'heure de fin doit être après l'heure de début");
-  if (to - from < body.durationMinutes) throw badRequest('La durée d’un créneau dépasse la plage horaire choisie');
+  if (to <= from) throw badRequest(msg('slot.endBeforeStart'));
+  if (to - from < body.durationMinutes) throw badRequest(msg('agenda.durationTooLong'));
   const days = new Set(body.days);
   const slots: { start: Date; end: Date }[] = [];
   for (let d = 0; d < body.weeks * 7; d += 1) {
@@ -101,14 +102,14 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const doctorId = slotDoctor(ctx, currentUser(request), body.doctorId);
       readDay(ctx, body.fromDate, 'La date de début');
       if (body.fromDate < localDateOf(ctx.now(), ctx.settings.utcOffsetMinutes)) {
-        throw badRequest('La date de début ne peut pas être passée');
+        throw badRequest(msg('agenda.startPast'));
       }
       const slots = recurringSlots(ctx, body);
-      if (slots.length === 0) throw badRequest('Aucun créneau à venir dans cette période');
-      if (slots.length > MAX_SLOTS_AT_ONCE) throw badRequest(`Au plus ${MAX_SLOTS_AT_ONCE} créneaux à la fois`);
+      if (slots.length === 0) throw badRequest(msg('agenda.noSlot'));
+      if (slots.length > MAX_SLOTS_AT_ONCE) throw badRequest(msg('agenda.tooMany', { max: MAX_SLOTS_AT_ONCE }));
       const last = slots[slots.length - 1]!;
       if (last.start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-        throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
+        throw badRequest(msg('slot.tooFar'));
       }
       const created = ctx.db.transaction(() => {
         // Every overlap with the doctor's slots is found before anything is written: all or none.
@@ -148,13 +149,15 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       })();
       if (created.overlaps.length > 0) {
         const { overlaps } = created;
+        const lang = requestLanguage(request);
+        const offset = ctx.settings.utcOffsetMinutes;
         const list = overlaps
           .slice(0, 5)
-          .map((o) => frenchDateTime(new Date(o.startTime), ctx.settings.utcOffsetMinutes))
+          .map((o) => render(lang, msg('moment', { at: new When(o.startTime) }), offset))
           .join(', ');
-        const more = overlaps.length > 5 ? ` et ${overlaps.length - 5} autre(s)` : '';
+        const more = Math.max(0, overlaps.length - 5);
         return reply.code(409).send({
-          message: `${overlaps.length} créneau(x) chevauchent des créneaux existants : ${list}${more}. Aucun créneau n'a été créé.`,
+          message: render(lang, msg('agenda.overlaps', { count: overlaps.length, list, more })),
           overlaps,
         });
       }
@@ -193,7 +196,7 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
       const doctorId = slotDoctor(ctx, currentUser(request), body.doctorId);
       readDay(ctx, body.fromDate, 'La date de début');
       readDay(ctx, body.toDate, 'La date de fin');
-      if (body.toDate < body.fromDate) throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (body.toDate < body.fromDate) throw badRequest(msg('period.endBeforeStart'));
       const offset = ctx.settings.utcOffsetMinutes;
       // The range covers both days whole; what has already begun stays as it is.
       const from = new Date(Math.max(localMidnight(body.fromDate, offset).getTime(), ctx.now().getTime()));
@@ -247,8 +250,8 @@ export function registerAgendaRoutes(app: FastifyInstance, ctx: AppContext): voi
             ctx,
             appointment.patient_id,
             'CANCELLATION',
-            'Consultation annulée',
-            `Votre consultation du ${frenchDateTime(new Date(start), offset)} est annulée : le médecin est absent. Le cabinet vous contactera pour le remboursement ou un nouveau rendez-vous.`,
+            msg('absence.cancelled.title'),
+            msg('absence.cancelled', { when: new When(start) }),
             appointment.id,
           );
         }

@@ -7,7 +7,6 @@ import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, MedicalDocumentRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, displayTitle, FileStore, MAX_BOOKING_FILES, type FileKind } from '../lib/files.ts';
-import { frenchDateTime } from '../lib/time.ts';
 import { readMultipartForm, type UploadedFile } from '../http/multipart.ts';
 import { appointmentRecord, findUser } from '../http/records.ts';
 import { idParams, text } from '../http/validation.ts';
@@ -24,6 +23,7 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { endVideoRoom, issueVideoToken } from '../services/videoRooms.ts';
 import { findSlot } from '../services/availabilities.ts';
+import { msg, When } from '../i18n/text.ts';
 
 /** Staff share one workspace: a doctor sees the appointments of their slots, an administrator all. */
 function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
@@ -52,7 +52,7 @@ function appointmentsOf(ctx: AppContext, user: UserRow): AppointmentRow[] {
 export function visibleAppointment(ctx: AppContext, user: UserRow, id: string): AppointmentRow {
   const appointment = findAppointment(ctx, id);
   if (!appointment || (!isStaff(user) && appointment.patient_id !== user.id)) {
-    throw notFound('Rendez-vous introuvable');
+    throw notFound(msg('appointment.notFound'));
   }
   return appointment;
 }
@@ -76,7 +76,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       const viewer = currentUser(request);
       const patient = findUser(ctx, request.params.id);
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
-        throw notFound('Patient introuvable');
+        throw notFound(msg('user.patientNotFound'));
       }
       return appointmentsOf(ctx, patient).map((row) => appointmentRecord(ctx, row, { forStaff: isStaff(viewer) }));
     },
@@ -115,22 +115,21 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
           maxFiles: MAX_BOOKING_FILES,
           textFields: ['availabilityId', 'notes'],
           allowedKinds: ['image/jpeg', 'image/png', 'pdf'],
-          kindsLabel: 'images JPEG ou PNG et PDF',
+          kinds: 'form.imagesAndPdfOnly',
         });
         availabilityId = form.fields.availabilityId;
         notes = form.fields.notes;
         documents = form.files;
       } else {
-        if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        if (!request.body) throw badRequest(msg('request.bodyMissing'));
         availabilityId = request.body.availabilityId;
         notes = request.body.notes;
       }
-      if (!availabilityId || !availabilityId.trim()) throw badRequest("L'identifiant du créneau est obligatoire");
-      if (notes && notes.length > NOTES_MAX)
-        throw badRequest(`Les notes ne peuvent pas dépasser ${NOTES_MAX} caractères`);
+      if (!availabilityId || !availabilityId.trim()) throw badRequest(msg('slot.idRequired'));
+      if (notes && notes.length > NOTES_MAX) throw badRequest(msg('booking.notesTooLong', { max: NOTES_MAX }));
       const slot = findSlot(ctx, availabilityId.trim());
-      if (!slot) throw notFound('Créneau introuvable');
-      if (slot.start_time <= nowIso(ctx)) throw conflict('Ce créneau est déjà passé');
+      if (!slot) throw notFound(msg('slot.notFound'));
+      if (slot.start_time <= nowIso(ctx)) throw conflict(msg('slot.past'));
       await settleStalePayments(ctx, slot.id);
       releaseExpiredHolds(ctx, patient.id);
 
@@ -147,7 +146,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
             'SELECT patient_id FROM appointments WHERE availability_id = ?',
             slot.id,
           );
-          if (taken?.patient_id === patient.id) throw conflict('Vous avez déjà réservé ce créneau');
+          if (taken?.patient_id === patient.id) throw conflict(msg('slot.alreadyYours'));
           if (taken) return false;
           checkUnpaidLimit(ctx, patient.id);
           const now = nowIso(ctx);
@@ -178,24 +177,18 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
               now,
             );
           });
-          const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
-          notify(
-            ctx,
-            patient.id,
-            'BOOKING',
-            'Réservation reçue',
-            `Votre demande de consultation du ${when} est enregistrée. Elle sera confirmée après validation du paiement.`,
-          );
+          const when = new When(slot.start_time);
+          notify(ctx, patient.id, 'BOOKING', msg('booking.received.title'), msg('booking.received', { when }));
           notify(
             ctx,
             slot.doctor_id,
             'BOOKING',
-            'Nouvelle réservation',
-            `${patient.first_name} ${patient.last_name} a réservé la consultation du ${when}.`,
+            msg('booking.new.title'),
+            msg('booking.new', { patient: `${patient.first_name} ${patient.last_name}`, when }),
           );
           return true;
         })();
-        if (!booked) throw conflict('Ce créneau est déjà réservé');
+        if (!booked) throw conflict(msg('slot.taken'));
         reply.code(201);
         return appointmentRecord(ctx, findAppointment(ctx, id)!);
       } catch (err) {
@@ -220,14 +213,14 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
-      if (!appointment) throw notFound('Rendez-vous introuvable');
+      if (!appointment) throw notFound(msg('appointment.notFound'));
       // The reference the staff member checked: the one typed, else the MVola reference of a received payment.
       const typed = request.body?.reference?.trim() || null;
       const received = paymentsOf(ctx, appointment).find((p) => p.status === 'SUCCESS')?.mvola_transaction_id ?? null;
       const validation = { by: currentUser(request).id, reference: typed ?? received };
       if (!confirmPendingAppointment(ctx, appointment, validation)) {
         throw conflict(
-          CLOSED.has(appointment.status) ? 'Cette consultation est déjà terminée' : 'Ce rendez-vous est déjà confirmé',
+          CLOSED.has(appointment.status) ? msg('appointment.alreadyTerminated') : msg('appointment.alreadyConfirmed'),
         );
       }
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
@@ -251,7 +244,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
       const user = currentUser(request);
       const reason = request.body?.reason?.trim() || null;
       // The patient reads the staff's reason in her notification: staff always give one.
-      if (isStaff(user) && !reason) throw badRequest("Le motif de l'annulation est obligatoire");
+      if (isStaff(user) && !reason) throw badRequest(msg('appointment.cancelReasonRequired'));
       const cancelled = cancelAppointment(ctx, user, request.params.id, reason);
       return {
         id: cancelled.appointment_id,
@@ -271,7 +264,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request) => {
       const appointment = findAppointment(ctx, request.params.id);
-      if (!appointment) throw notFound('Rendez-vous introuvable');
+      if (!appointment) throw notFound(msg('appointment.notFound'));
       const changed = execute(
         ctx.db,
         `UPDATE appointments SET status = ?, updated_at = ? WHERE id = ? AND status NOT IN ('TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED')`,
@@ -279,7 +272,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         nowIso(ctx),
         appointment.id,
       );
-      if (changed !== 1) throw conflict('Cette consultation est déjà terminée');
+      if (changed !== 1) throw conflict(msg('appointment.alreadyTerminated'));
       await endVideoRoom(ctx, appointment.id);
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!);
     },
@@ -291,17 +284,12 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
     async (request) => {
       const user = currentUser(request);
       const appointment = visibleAppointment(ctx, user, request.params.id);
-      if (CLOSED.has(appointment.status))
-        throw conflict("Cette consultation est terminée : la salle n'est plus accessible", 'CONSULTATION_CLOSED');
+      if (CLOSED.has(appointment.status)) throw conflict(msg('appointment.roomClosed'), 'CONSULTATION_CLOSED');
       if (!isStaff(user) && appointment.status === STATUS.pending) {
-        throw conflict("Le paiement de ce rendez-vous n'a pas encore été validé", 'PAYMENT_PENDING');
+        throw conflict(msg('appointment.paymentPending'), 'PAYMENT_PENDING');
       }
       if (!isStaff(user) && !user.video_consent_at) {
-        throw new HttpError(
-          409,
-          'Acceptez d’abord la consultation par vidéo pour rejoindre la salle.',
-          'CONSENT_REQUIRED',
-        );
+        throw new HttpError(409, msg('appointment.consentRequired'), 'CONSENT_REQUIRED');
       }
       const { token, room } = await issueVideoToken(ctx, user, appointment.id);
       return { token, room, identity: user.id };
@@ -329,7 +317,7 @@ export function registerAppointmentRoutes(app: FastifyInstance, ctx: AppContext)
         request.params.documentId,
         appointment.id,
       );
-      if (!doc) throw notFound('Document introuvable');
+      if (!doc) throw notFound(msg('appointment.document.notFound'));
       reply
         .header('Content-Type', CONTENT_TYPES[doc.document_type as FileKind])
         .header(

@@ -7,12 +7,12 @@ import type { OtpRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, HttpError, tooManyRequests, unauthorized } from '../lib/errors.ts';
 import { FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, needsRehash, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
+import { MAX_PASSWORD_LENGTH, passwordRefusal } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { findUser, userRecord } from '../http/records.ts';
 import { CIN_PATTERN, nonEmptyText, normalizeEmail, requirePhone, text } from '../http/validation.ts';
 import { assertUnique } from '../services/users.ts';
-import { assertIdentitySaveAllowed, frenchDelay, perAddress } from '../http/throttle.ts';
+import { assertIdentitySaveAllowed, perAddress } from '../http/throttle.ts';
 import { pushDeviceOf, sendPush } from '../services/notifications.ts';
 import type { PushDevice, PushTokenKind } from '../ports.ts';
 import { isApnsToken, PUSH_TOKEN_KINDS } from '../services/push.ts';
@@ -25,6 +25,8 @@ import {
   sessionOfRefreshToken,
   verifyAccessToken,
 } from '../services/sessions.ts';
+import { rememberLanguage, requestLanguage } from '../i18n/request.ts';
+import { msg, render } from '../i18n/text.ts';
 
 function codeHash(ctx: AppContext, phone: string, code: string): string {
   return createHmac('sha256', ctx.settings.jwtSecret).update(`${phone}:${code}`).digest('hex');
@@ -74,15 +76,11 @@ export function insertPatient(ctx: AppContext, patient: NewPatient): UserRow {
   return findUser(ctx, id)!;
 }
 
-/** One answer for every taken value at registration: it must not tell who is already a patient. */
-const REGISTRATION_CONFLICT =
-  'Impossible de créer un compte avec ces informations. Si vous avez déjà un compte, connectez-vous avec votre numéro de téléphone.';
-
 function assertFreeForRegistration(ctx: AppContext, values: { email: string | null; phone: string | null }): void {
   try {
     assertUnique(ctx, values, null);
   } catch (err) {
-    if (err instanceof HttpError && err.statusCode === 409) throw conflict(REGISTRATION_CONFLICT);
+    if (err instanceof HttpError && err.statusCode === 409) throw conflict(msg('register.conflict'));
     throw err;
   }
 }
@@ -131,14 +129,13 @@ function checkRegisterFields(fields: RegisterBody): Required<Pick<RegisterBody, 
   const firstName = fields.firstName?.trim() ?? '';
   const lastName = fields.lastName?.trim() ?? '';
   const cin = fields.cin?.trim() ?? '';
-  if (!firstName) throw badRequest('Le prénom est obligatoire');
-  if (!lastName) throw badRequest('Le nom est obligatoire');
-  if (firstName.length > 100 || lastName.length > 100) throw badRequest('Nom ou prénom trop long');
-  if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
-  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp))
-    throw badRequest('Le code doit comporter 6 chiffres');
+  if (!firstName) throw badRequest(msg('register.firstNameRequired'));
+  if (!lastName) throw badRequest(msg('register.lastNameRequired'));
+  if (firstName.length > 100 || lastName.length > 100) throw badRequest(msg('register.nameTooLong'));
+  if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest(msg('user.cinDigits'));
+  if (fields.otp !== undefined && !new RegExp(OTP_PATTERN).test(fields.otp)) throw badRequest(msg('otp.digits'));
   if (fields.password !== undefined) {
-    const problem = passwordProblem(fields.password, {
+    const problem = passwordRefusal(fields.password, {
       email: fields.email,
       names: [fields.firstName, fields.lastName],
     });
@@ -207,25 +204,21 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
   const stranger = codeSlot(ctx, 'otp_codes', phone);
   const verified = codeSlot(ctx, 'otp_trusted_codes', phone);
   const mine = isVerifiedDevice(ctx, phone, deviceId) ? verified : stranger;
-  if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
+  if ((mine.row?.attempts ?? 0) >= max) throw tooManyRequests(msg('otp.tooManyAttempts'));
   const now = nowIso(ctx);
   const pending = [stranger, verified].filter(
     (slot) => slot.row && slot.row.code_hash !== '' && slot.row.attempts < max,
   );
   const live = pending.filter((slot) => slot.row!.expires_at > now);
   if (live.length === 0) {
-    throw unauthorized(
-      pending.length > 0
-        ? 'Code expiré. Demandez un nouveau code.'
-        : 'Aucun code en cours pour ce numéro. Demandez un nouveau code.',
-    );
+    throw unauthorized(pending.length > 0 ? msg('otp.expired') : msg('otp.none'));
   }
   const expected = codeHash(ctx, phone, code);
   const match = live.find((slot) => sameHash(slot.row!.code_hash, expected));
   if (!match) {
     const left = max - countWrongGuess(ctx, mine, phone);
-    if (left <= 0) throw tooManyRequests('Trop de tentatives. Demandez un nouveau code.');
-    throw unauthorized(`Code incorrect (${left} essai${left > 1 ? 's' : ''} restant${left > 1 ? 's' : ''})`);
+    if (left <= 0) throw tooManyRequests(msg('otp.tooManyAttempts'));
+    throw unauthorized(msg('otp.wrong', { left }));
   }
   const used = ctx.db.transaction(() => {
     const claimed = execute(
@@ -239,7 +232,7 @@ function consumeCode(ctx: AppContext, phone: string, code: string, deviceId: str
     execute(ctx.db, `UPDATE ${other} SET code_hash = '' WHERE phone = ?`, phone);
     return true;
   })();
-  if (!used) throw unauthorized('Aucun code en cours pour ce numéro. Demandez un nouveau code.');
+  if (!used) throw unauthorized(msg('otp.none'));
   ctx.devOtps.delete(phone);
 }
 
@@ -332,7 +325,7 @@ function assertNotLocked(ctx: AppContext, email: string, address: string): void 
   for (const counter of failureCounters(ctx, email, address)) {
     const lockedUntil = counter.find()?.locked_until;
     const left = lockedUntil ? Date.parse(lockedUntil) - ctx.now().getTime() : 0;
-    if (left > 0) throw tooManyRequests(`Trop de tentatives de connexion. Réessayez dans ${frenchDelay(left)}.`);
+    if (left > 0) throw tooManyRequests(msg('login.locked', { delayMs: left }));
   }
 }
 
@@ -395,7 +388,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const valid = await verifyPassword(request.body.password, user?.password_hash ?? dummyHash);
       if (!user || !user.password_hash || !valid) {
         recordLoginFailure(ctx, email, request.ip);
-        throw unauthorized('Email ou mot de passe incorrect');
+        throw unauthorized(msg('login.wrong'));
       }
       if (needsRehash(user.password_hash, ctx.settings.passwordCost)) {
         // Stored with older parameters: the password is at hand only now, so it is rehashed now
@@ -411,6 +404,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         request.log.info({ userId: user.id }, 'mot de passe re-haché avec les paramètres actuels');
       }
       clearLoginFailures(ctx, email, request.ip);
+      rememberLanguage(ctx, user, request);
       return { ...(await issueSession(ctx, user)), user: userRecord(user) };
     },
   );
@@ -453,10 +447,10 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
           ? existing.window_requests
           : 0;
       if (requests >= ctx.settings.otpRequestsPerHour) {
-        throw tooManyRequests('Trop de demandes de code pour ce numéro. Réessayez plus tard.');
+        throw tooManyRequests(msg('otp.tooManyForPhone'));
       }
       if (deviceId && countRecentCodeRequests(ctx, 'device_id', deviceId) >= ctx.settings.otpRequestsPerDevicePerHour) {
-        throw tooManyRequests('Trop de demandes de code depuis cet appareil. Réessayez plus tard.');
+        throw tooManyRequests(msg('otp.tooManyForDevice'));
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
       const expiresAt = new Date(now.getTime() + ctx.settings.otpTtlSeconds * 1000).toISOString();
@@ -501,23 +495,27 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
 
       // The code goes to the number itself, by SMS.
       const minutes = Math.max(1, Math.round(ctx.settings.otpTtlSeconds / 60));
+      // The code's own SMS is in the language of the request; a known patient keeps it for later.
+      const lang = requestLanguage(request);
+      const known = findUserByPhone(ctx, phone);
+      if (known) rememberLanguage(ctx, known, request);
       try {
-        await ctx.sms.send(phone, otpSmsText(code, minutes), {
+        await ctx.sms.send(phone, otpSmsText(code, minutes, lang), {
           value: code,
           expiresAt,
         });
       } catch (err) {
         request.log.warn(`Échec de l'envoi du code par SMS : ${err instanceof Error ? err.message : String(err)}`);
         reply.code(502);
-        return { message: "L'envoi du code par SMS a échoué. Réessayez dans un instant." };
+        return { message: render(lang, msg('otp.smsFailed')) };
       }
       // The app fills the code in from this push, but only on a device that proved this number before.
       sendPush(ctx, trustedPushDevice(ctx, phone, deviceId), {
-        title: 'Code de connexion Kelora',
-        body: `Votre code de connexion : ${code}`,
+        title: render(lang, msg('otp.push.title')),
+        body: render(lang, msg('otp.push.body', { code })),
         data: { type: 'auth_otp', code },
       });
-      return { success: true, message: 'Code envoyé', expiresIn: ctx.settings.otpTtlSeconds };
+      return { success: true, message: render(lang, msg('otp.sent')), expiresIn: ctx.settings.otpTtlSeconds };
     },
   );
 
@@ -550,6 +548,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         execute(ctx.db, 'UPDATE users SET device_id = ? WHERE id = ?', deviceId, user.id);
       }
       trustDevice(ctx, user.id, deviceId);
+      rememberLanguage(ctx, user, request);
       return { ...(await issueSession(ctx, user, deviceId)), user: userRecord(user) };
     },
   );
@@ -569,12 +568,12 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
           maxFiles: 1,
           textFields: REGISTER_FIELDS,
           allowedKinds: ['image/jpeg', 'image/png'],
-          kindsLabel: 'images JPEG ou PNG',
+          kinds: 'form.imagesOnly',
         });
         fields = form.fields;
         photo = form.files[0];
       } else {
-        if (!request.body) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        if (!request.body) throw badRequest(msg('request.bodyMissing'));
         fields = request.body;
       }
       assertIdentitySaveAllowed(ctx, request.ip, null);
@@ -585,7 +584,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       // A number joins an account only with its code: the one the number received by SMS.
       if (phone) {
         if (!fields.otp) {
-          throw badRequest('Le code reçu par SMS est obligatoire pour enregistrer ce numéro de téléphone');
+          throw badRequest(msg('otp.requiredToRegister'));
         }
         consumeCode(ctx, phone, fields.otp.trim(), deviceId);
       }
@@ -613,6 +612,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
         throw err;
       }
       reply.code(201);
+      rememberLanguage(ctx, user, request);
       return { ...(await issueSession(ctx, user, phone ? deviceId : null)), user: userRecord(user) };
     },
   );
@@ -646,13 +646,13 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const body: unknown = request.body;
       if (body !== undefined && body !== null) {
         const keys = typeof body === 'object' && !Array.isArray(body) ? Object.keys(body) : null;
-        if (!keys) throw badRequest('Corps de requête manquant ou invalide (objet JSON attendu)');
+        if (!keys) throw badRequest(msg('request.bodyMissing'));
         const extra = keys.find((key) => key !== 'refresh_token');
-        if (extra) throw badRequest(`Champ non autorisé : ${extra}`);
+        if (extra) throw badRequest(msg('request.fieldNotAllowed', { field: extra }));
       }
       const refresh = (body as { refresh_token?: unknown } | undefined)?.refresh_token;
       if (refresh !== undefined && (typeof refresh !== 'string' || refresh.length === 0 || refresh.length > 200)) {
-        throw badRequest('Le jeton de rafraîchissement est invalide');
+        throw badRequest(msg('session.refreshFieldInvalid'));
       }
       const sessions = new Set<string>();
       if (refresh) {
@@ -688,7 +688,7 @@ export async function registerAuthRoutes(app: FastifyInstance, ctx: AppContext):
       const user = currentUser(request);
       const kind = request.body.kind ?? 'fcm';
       const token = request.body.token.trim();
-      if (kind === 'apns' && !isApnsToken(token)) throw badRequest('Jeton de notification iOS invalide');
+      if (kind === 'apns' && !isApnsToken(token)) throw badRequest(msg('push.apnsTokenInvalid'));
       execute(
         ctx.db,
         'UPDATE users SET fcm_token = ?, push_token_kind = ?, updated_at = ? WHERE id = ?',

@@ -5,16 +5,7 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, UserRow } from '../db/schema.ts';
 import { badRequest, conflict, notFound } from '../lib/errors.ts';
-import {
-  frenchDate,
-  frenchDateTime,
-  ISO_DATE_PATTERN,
-  ISO_DATE_TIME_PATTERN,
-  localMidnight,
-  MAX_YEAR,
-  MIN_YEAR,
-  parseDateTime,
-} from '../lib/time.ts';
+import { ISO_DATE_PATTERN, ISO_DATE_TIME_PATTERN, MAX_YEAR, MIN_YEAR, parseDateTime } from '../lib/time.ts';
 import { slotRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
 import { findSlot, slotDoctor } from '../services/availabilities.ts';
@@ -22,6 +13,9 @@ import { notify } from '../services/notifications.ts';
 import { settleStalePayments } from '../services/payments.ts';
 import { releaseExpiredHolds } from '../services/bookings.ts';
 import { freeSlotsJson } from '../services/freeSlots.ts';
+import { ALREADY_ANNOUNCED, announceFreeSlots, freeSlotDays } from '../services/freeSlotAnnouncements.ts';
+import { msg, render, When } from '../i18n/text.ts';
+import { requestLanguage } from '../i18n/request.ts';
 
 const MAX_SLOT_MINUTES = 12 * 60;
 const MAX_DAYS_AHEAD = 2 * 366;
@@ -34,9 +28,9 @@ function readTime(ctx: AppContext, value: string, field: string): Date {
   const parsed = parseDateTime(value, ctx.settings.utcOffsetMinutes);
   const year = Number(/^(\d{4})/.exec(value)?.[1]);
   if (!parsed && (year < MIN_YEAR || year > MAX_YEAR)) {
-    throw badRequest(`${field} est hors limites (année ${year} : entre ${MIN_YEAR} et ${MAX_YEAR} attendu)`);
+    throw badRequest(msg('slot.yearOutOfRange', { field, year, min: MIN_YEAR, max: MAX_YEAR }));
   }
-  if (!parsed) throw badRequest(`${field} invalide (format ISO-8601 attendu)`);
+  if (!parsed) throw badRequest(msg('slot.timeInvalid', { field }));
   return parsed.date;
 }
 
@@ -48,13 +42,13 @@ export function checkSlotTimes(
   end: Date,
   exceptId: string | null,
 ): void {
-  if (end.getTime() <= start.getTime()) throw badRequest("L'heure de fin doit être après l'heure de début");
+  if (end.getTime() <= start.getTime()) throw badRequest(msg('slot.endBeforeStart'));
   if (end.getTime() - start.getTime() > MAX_SLOT_MINUTES * 60_000) {
-    throw badRequest('Un créneau ne peut pas dépasser 12 heures');
+    throw badRequest(msg('slot.tooLong'));
   }
-  if (start.getTime() <= ctx.now().getTime()) throw badRequest('Le créneau doit commencer dans le futur');
+  if (start.getTime() <= ctx.now().getTime()) throw badRequest(msg('slot.inPast'));
   if (start.getTime() > ctx.now().getTime() + MAX_DAYS_AHEAD * 24 * 3600_000) {
-    throw badRequest("Un créneau ne peut pas être publié plus de deux ans à l'avance");
+    throw badRequest(msg('slot.tooFar'));
   }
   const overlap = queryOne<{ id: string }>(
     ctx.db,
@@ -65,7 +59,7 @@ export function checkSlotTimes(
     end.toISOString(),
     start.toISOString(),
   );
-  if (overlap) throw conflict('Ce créneau chevauche un autre créneau du même médecin');
+  if (overlap) throw conflict(msg('slot.overlap'));
 }
 
 /** Staff share one workspace: a doctor sees their own slots, an administrator every slot. */
@@ -104,10 +98,9 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
       const from = request.query.from ? readTime(ctx, request.query.from, 'La date de début') : null;
       const to = request.query.to ? readTime(ctx, request.query.to, 'La date de fin') : null;
       const end = to ?? new Date((from ?? now).getTime() + DEFAULT_WINDOW_DAYS * 24 * 3600_000);
-      if (end.getTime() <= (from ?? now).getTime())
-        throw badRequest('La date de fin doit être postérieure à la date de début');
+      if (end.getTime() <= (from ?? now).getTime()) throw badRequest(msg('period.endBeforeStart'));
       if (end.getTime() - (from ?? now).getTime() > MAX_WINDOW_DAYS * 24 * 3600_000) {
-        throw badRequest(`La période demandée ne peut pas dépasser ${MAX_WINDOW_DAYS} jours`);
+        throw badRequest(msg('slot.windowTooLong', { days: MAX_WINDOW_DAYS }));
       }
       return reply
         .type('application/json; charset=utf-8')
@@ -174,14 +167,14 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     },
     async (request) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       const appointment = queryOne<AppointmentRow>(
         ctx.db,
         'SELECT * FROM appointments WHERE availability_id = ?',
         slot.id,
       );
       if (appointment && CLOSED_STATUSES.includes(appointment.status)) {
-        throw conflict('Cette consultation est terminée : son créneau ne peut plus être modifié');
+        throw conflict(msg('slot.closedNoChange'));
       }
       const start = request.body.startTime
         ? readTime(ctx, request.body.startTime, "L'heure de début")
@@ -206,8 +199,8 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
             ctx,
             appointment.patient_id,
             'RESCHEDULE',
-            'Rendez-vous déplacé',
-            `Votre consultation a été déplacée au ${frenchDateTime(start, ctx.settings.utcOffsetMinutes)}.`,
+            msg('reschedule.title'),
+            msg('reschedule.message', { when: new When(start) }),
           );
         }
       })();
@@ -220,23 +213,23 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
       const slot = findSlot(ctx, request.params.id);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       ctx.db.transaction(() => {
         const booked = queryOne<{ id: string }>(
           ctx.db,
           'SELECT id FROM appointments WHERE availability_id = ?',
           slot.id,
         );
-        if (booked) throw conflict('Ce créneau est réservé : déplacez-le au lieu de le supprimer');
+        if (booked) throw conflict(msg('slot.bookedNoDelete'));
         const paid = queryOne<{ id: string }>(ctx.db, 'SELECT id FROM payments WHERE availability_id = ?', slot.id);
-        if (paid) throw conflict('Un paiement est lié à ce créneau : il ne peut pas être supprimé');
+        if (paid) throw conflict(msg('slot.paidNoDelete'));
         execute(ctx.db, 'DELETE FROM availabilities WHERE id = ?', slot.id);
       })();
       return reply.code(204).send();
     },
   );
 
-  app.post<{ Body: { date: string } }>(
+  app.post<{ Body: { date: string; resend?: boolean } }>(
     '/availability/notify-free-slots',
     {
       config: { access: 'staff' },
@@ -245,40 +238,43 @@ export function registerAvailabilityRoutes(app: FastifyInstance, ctx: AppContext
           type: 'object',
           required: ['date'],
           additionalProperties: false,
-          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN } },
+          properties: { date: { type: 'string', pattern: ISO_DATE_PATTERN }, resend: { type: 'boolean' } },
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const day = request.body.date;
-      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes))
-        throw badRequest('Date invalide (format AAAA-MM-JJ attendu)');
-      const dayStart = localMidnight(day, ctx.settings.utcOffsetMinutes);
-      const dayEnd = new Date(dayStart.getTime() + 24 * 3600_000);
-      const from = new Date(Math.max(dayStart.getTime(), ctx.now().getTime()));
-      const free = queryOne<{ n: number }>(
-        ctx.db,
-        `SELECT COUNT(*) AS n FROM availabilities a
-         WHERE a.start_time > ? AND a.start_time < ?
-           AND NOT EXISTS (SELECT 1 FROM appointments p WHERE p.availability_id = a.id)`,
-        from.toISOString(),
-        dayEnd.toISOString(),
-      );
-      const slots = free?.n ?? 0;
-      if (slots === 0) return { success: false, count: 0, slots: 0 };
-      const patients = queryAll<{ id: string }>(ctx.db, "SELECT id FROM users WHERE role = 'patient'");
-      ctx.db.transaction(() => {
-        for (const patient of patients) {
-          notify(
-            ctx,
-            patient.id,
-            'FREE_SLOTS',
-            'Créneaux disponibles',
-            `${slots} créneau${slots > 1 ? 'x' : ''} libre${slots > 1 ? 's' : ''} le ${frenchDate(day)}. Réservez dès maintenant !`,
-          );
-        }
-      })();
-      return { success: true, count: patients.length, slots };
+      if (!parseDateTime(day, ctx.settings.utcOffsetMinutes)) throw badRequest(msg('agenda.dateInvalid'));
+      const result = announceFreeSlots(ctx, day, currentUser(request), request.body.resend === true);
+      switch (result.kind) {
+        case 'noFreeSlot':
+          return { success: false, count: 0, slots: 0 };
+        case 'sent':
+          return { success: true, count: result.count, slots: result.slots };
+        case 'alreadyAnnounced':
+          // Nothing sent: the app asks the staff member, then sends again with `resend`.
+          return reply.code(409).send({
+            message: render(requestLanguage(request), result.message, ctx.settings.utcOffsetMinutes),
+            code: ALREADY_ANNOUNCED,
+            announcedAt: result.announcedAt,
+            announcedBy: result.announcedBy,
+          });
+      }
     },
+  );
+
+  app.get<{ Querystring: { days?: number } }>(
+    '/availability/free-slot-days',
+    {
+      config: { access: 'staff' },
+      schema: {
+        querystring: {
+          type: 'object',
+          additionalProperties: false,
+          properties: { days: { type: 'integer', minimum: 1, maximum: MAX_WINDOW_DAYS } },
+        },
+      },
+    },
+    async (request) => freeSlotDays(ctx, request.query.days ?? 90),
   );
 }

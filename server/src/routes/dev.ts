@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { AppContext } from '../context.ts';
 import { notFound } from '../lib/errors.ts';
 import { requirePhone } from '../http/validation.ts';
+import { msg } from '../i18n/text.ts';
 
 /** Development aids. Registered only in development mode. */
 export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
@@ -21,7 +22,7 @@ export function registerDevRoutes(app: FastifyInstance, ctx: AppContext): void {
     async (request) => {
       const phone = requirePhone(request.params.phone);
       const entry = ctx.devOtps.get(phone);
-      if (!entry) throw notFound('Aucun code en cours pour ce numéro');
+      if (!entry) throw notFound(msg('otp.noneDev'));
       return { phone_number: phone, otp: entry.code, expiresAt: entry.expiresAt };
     },
   );

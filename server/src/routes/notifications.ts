@@ -6,6 +6,7 @@ import type { NotificationRow } from '../db/schema.ts';
 import { notFound } from '../lib/errors.ts';
 import { notificationRecord } from '../http/records.ts';
 import { idParams } from '../http/validation.ts';
+import { msg } from '../i18n/text.ts';
 
 export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext): void {
   app.get('/notifications', { config: { access: 'user' } }, async (request) =>
@@ -29,7 +30,7 @@ export function registerNotificationRoutes(app: FastifyInstance, ctx: AppContext
         request.params.id,
         user.id,
       );
-      if (changed !== 1) throw notFound('Notification introuvable');
+      if (changed !== 1) throw notFound(msg('notification.notFound'));
       return notificationRecord(
         queryOne<NotificationRow>(ctx.db, 'SELECT * FROM notifications WHERE id = ?', request.params.id)!,
       );

@@ -13,8 +13,6 @@ import { notify } from '../services/notifications.ts';
 import {
   askProvider,
   findPaymentByCorrelation,
-  MANUAL_PAYMENT_MESSAGE,
-  NOT_AN_MVOLA_NUMBER,
   PaymentStartError,
   refreshPayment,
   settlePayment,
@@ -24,6 +22,7 @@ import {
 import { MvolaError } from '../services/mvola.ts';
 import { mvolaNumber } from '../config.ts';
 import { findSlot } from '../services/availabilities.ts';
+import { msg } from '../i18n/text.ts';
 
 const correlationParams = {
   type: 'object',
@@ -34,7 +33,7 @@ const correlationParams = {
 
 function visiblePayment(ctx: AppContext, user: UserRow, correlationId: string): PaymentRow {
   const payment = findPaymentByCorrelation(ctx, correlationId);
-  if (!payment || (!isStaff(user) && payment.user_id !== user.id)) throw notFound('Paiement introuvable');
+  if (!payment || (!isStaff(user) && payment.user_id !== user.id)) throw notFound(msg('payment.notFound'));
   return payment;
 }
 
@@ -85,10 +84,10 @@ async function sendToPhone(ctx: AppContext, payment: PaymentRow, payer: UserRow,
     }
   }
   if (failure.definite) settlePayment(ctx, payment, 'FAILED', null);
-  throw new HttpError(failure.status, failure.message);
+  throw new HttpError(failure.status, failure.text);
 }
 
-const SLOT_TAKEN = "Ce créneau n'est plus disponible : il est réservé par un autre patient.";
+const SLOT_TAKEN = msg('slot.takenByOther');
 
 export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): void {
   const provider = ctx.payments;
@@ -112,13 +111,14 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     },
     async (request, reply) => {
       const user = currentUser(request);
-      if (provider.name === 'manual') throw conflict(MANUAL_PAYMENT_MESSAGE);
+      if (provider.name === 'manual') throw conflict(msg('payment.manual'));
       // Told before anything is booked: MVola can only debit an MVola number.
-      if (provider.name === 'mvola' && !(user.phone && mvolaNumber(user.phone))) throw badRequest(NOT_AN_MVOLA_NUMBER);
+      if (provider.name === 'mvola' && !(user.phone && mvolaNumber(user.phone)))
+        throw badRequest(msg('payment.notMvola'));
       const slot = findSlot(ctx, request.body.availabilityId);
-      if (!slot) throw notFound('Créneau introuvable');
+      if (!slot) throw notFound(msg('slot.notFound'));
       if (request.body.amount !== slot.price_ar) {
-        throw badRequest(`Le montant ne correspond pas au prix de la consultation (${slot.price_ar} Ar)`);
+        throw badRequest(msg('payment.amountMismatch', { price: slot.price_ar }));
       }
       const notes = request.body.notes?.trim() || null;
       await settleStalePayments(ctx, slot.id);
@@ -139,14 +139,10 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
           slot.id,
         );
         if (appointment && appointment.patient_id !== user.id) throw conflict(SLOT_TAKEN);
-        if (appointment && CLOSED.has(appointment.status)) throw conflict('Cette consultation est terminée');
+        if (appointment && CLOSED.has(appointment.status)) throw conflict(msg('appointment.terminated'));
         // Validated by the staff (paid by hand) or paid already: a second payment would take money twice.
         if (appointment && appointment.status === STATUS.confirmed) {
-          throw new HttpError(
-            409,
-            'Cette consultation est déjà payée : votre rendez-vous est confirmé.',
-            'ALREADY_PAID',
-          );
+          throw new HttpError(409, msg('payment.alreadyPaid'), 'ALREADY_PAID');
         }
         const now = nowIso(ctx);
         let appointmentId = appointment?.id ?? null;
@@ -154,7 +150,7 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         // payment gives it back, a successful one confirms it.
         const holdsSlot = !appointment;
         if (holdsSlot) {
-          if (slot.start_time <= now) throw conflict('Ce créneau est déjà passé');
+          if (slot.start_time <= now) throw conflict(msg('slot.past'));
           checkUnpaidLimit(ctx, user.id);
           appointmentId = randomUUID();
           execute(
@@ -214,15 +210,13 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
     '/payments/simulate-success/:correlationId',
     { config: { access: 'user' }, schema: { params: correlationParams } },
     async (request) => {
-      if (ctx.settings.mode !== 'development')
-        throw forbidden('La simulation de paiement est désactivée en production');
-      if (provider.name !== 'simulator')
-        throw forbidden('La simulation de paiement est désactivée : les paiements passent par MVola');
+      if (ctx.settings.mode !== 'development') throw forbidden(msg('payment.simulationOffProduction'));
+      if (provider.name !== 'simulator') throw forbidden(msg('payment.simulationOffMvola'));
       const payment = await refreshPayment(
         ctx,
         visiblePayment(ctx, currentUser(request), request.params.correlationId),
       );
-      if (payment.status === 'FAILED') throw conflict('Ce paiement a échoué');
+      if (payment.status === 'FAILED') throw conflict(msg('payment.failed'));
       return statusBody(payment.status === 'SUCCESS' ? payment : settlePayment(ctx, payment, 'SUCCESS'));
     },
   );
@@ -275,15 +269,15 @@ export function registerPaymentRoutes(app: FastifyInstance, ctx: AppContext): vo
         'SELECT * FROM appointment_cancellations WHERE id = ? AND refund_amount IS NOT NULL',
         request.params.id,
       );
-      if (!row) throw notFound('Remboursement introuvable');
-      if (changed !== 1) throw conflict('Ce remboursement est déjà marqué comme fait');
+      if (!row) throw notFound(msg('payment.refundNotFound'));
+      if (changed !== 1) throw conflict(msg('payment.refundAlreadyDone'));
       if (row.refund_amount !== null) {
         notify(
           ctx,
           row.patient_id,
           'PAYMENT',
-          'Remboursement effectué',
-          `Le cabinet vous a remboursé ${row.refund_amount} Ar par MVola.`,
+          msg('payment.refunded.title'),
+          msg('payment.refunded', { amount: row.refund_amount }),
         );
       }
       return refundRecord(row);

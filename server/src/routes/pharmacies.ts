@@ -7,6 +7,7 @@ import { badRequest, notFound } from '../lib/errors.ts';
 import { pharmacyRecord } from '../http/records.ts';
 import { idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
 import { findPharmacy } from '../services/pharmacies.ts';
+import { msg } from '../i18n/text.ts';
 
 interface PharmacyBody {
   nom: string;
@@ -40,7 +41,7 @@ function cleanPhone(value: string | null | undefined): string | null | undefined
   if (phone === undefined || phone === null) return phone;
   const digits = phone.match(/\d/g)?.length ?? 0;
   if (!/^\+?[\d\s.()-]+$/.test(phone) || digits < 8 || digits > 15) {
-    throw badRequest('Le numéro de téléphone de la pharmacie est invalide');
+    throw badRequest(msg('pharmacy.phoneInvalid'));
   }
   return phone;
 }
@@ -51,7 +52,7 @@ function cleanEmail(value: string | null | undefined): string | null | undefined
   try {
     return normalizeEmail(email);
   } catch {
-    throw badRequest("L'adresse e-mail de la pharmacie est invalide");
+    throw badRequest(msg('pharmacy.emailInvalid'));
   }
 }
 
@@ -91,7 +92,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
     { config: { access: 'staff' }, schema: { params: idParams, body: pharmacyBody(['nom']) } },
     async (request) => {
       const pharmacy = findPharmacy(ctx, request.params.id);
-      if (!pharmacy) throw notFound('Pharmacie introuvable');
+      if (!pharmacy) throw notFound(msg('pharmacy.notFound'));
       // Keys left out keep their value; a key sent as null or blank clears it.
       const telephone = cleanPhone(request.body.telephone);
       const email = cleanEmail(request.body.email);
@@ -121,7 +122,7 @@ export function registerPharmacyRoutes(app: FastifyInstance, ctx: AppContext): v
         nowIso(ctx),
         request.params.id,
       );
-      if (changed !== 1) throw notFound('Pharmacie introuvable');
+      if (changed !== 1) throw notFound(msg('pharmacy.notFound'));
       return reply.code(204).send();
     },
   );

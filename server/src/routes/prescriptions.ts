@@ -11,6 +11,7 @@ import { findAppointment } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
 import { newVerificationCode, publicUrlOf } from '../services/prescriptionVerification.ts';
 import { findPharmacy } from '../services/pharmacies.ts';
+import { msg } from '../i18n/text.ts';
 
 interface PrescriptionBody {
   appointmentId: string;
@@ -50,10 +51,10 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
     async (request, reply) => {
       const doctor = currentUser(request);
       const appointment = findAppointment(ctx, request.body.appointmentId);
-      if (!appointment) throw notFound('Rendez-vous introuvable');
+      if (!appointment) throw notFound(msg('appointment.notFound'));
       const pharmacyIds = request.body.pharmacies ?? [];
       for (const pharmacyId of pharmacyIds) {
-        if (!findPharmacy(ctx, pharmacyId)) throw badRequest(`Pharmacie introuvable : ${pharmacyId}`);
+        if (!findPharmacy(ctx, pharmacyId)) throw badRequest(msg('pharmacy.notFoundId', { id: pharmacyId }));
       }
       const id = randomUUID();
       ctx.db.transaction(() => {
@@ -82,8 +83,8 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
           ctx,
           appointment.patient_id,
           'PRESCRIPTION',
-          'Nouvelle ordonnance',
-          `Dr. ${doctor.first_name} ${doctor.last_name} vous a envoyé une ordonnance.`,
+          msg('prescription.new.title'),
+          msg('prescription.new', { doctor: `${doctor.first_name} ${doctor.last_name}` }),
           appointment.id,
         );
       })();
@@ -110,7 +111,7 @@ export function registerPrescriptionRoutes(app: FastifyInstance, ctx: AppContext
       const viewer = currentUser(request);
       const patient = findUser(ctx, request.params.id);
       if (!patient || patient.role !== 'patient' || (!isStaff(viewer) && viewer.id !== patient.id)) {
-        throw notFound('Patient introuvable');
+        throw notFound(msg('user.patientNotFound'));
       }
       return queryAll<PrescriptionRow>(
         ctx.db,

@@ -5,6 +5,7 @@ import { queryAll } from '../db/query.ts';
 import type { UserRow } from '../db/schema.ts';
 import { badRequest } from '../lib/errors.ts';
 import { ISO_DATE_TIME_PATTERN, localDateOf, parseDateTime } from '../lib/time.ts';
+import { msg } from '../i18n/text.ts';
 
 const DAY_MS = 24 * 3600_000;
 const MAX_RANGE_DAYS = 3 * 366;
@@ -24,13 +25,11 @@ function readRange(ctx: AppContext, query: { startDate: string; endDate: string 
   const offset = ctx.settings.utcOffsetMinutes;
   const start = parseDateTime(query.startDate, offset);
   const end = parseDateTime(query.endDate, offset);
-  if (!start) throw badRequest('Date de début invalide (format ISO-8601 attendu)');
-  if (!end) throw badRequest('Date de fin invalide (format ISO-8601 attendu)');
+  if (!start) throw badRequest(msg('period.startInvalid'));
+  if (!end) throw badRequest(msg('period.endInvalid'));
   const endExclusive = end.atMidnight ? new Date(end.date.getTime() + DAY_MS) : new Date(end.date.getTime() + 1);
-  if (endExclusive.getTime() <= start.date.getTime())
-    throw badRequest('La date de fin doit être postérieure à la date de début');
-  if (endExclusive.getTime() - start.date.getTime() > MAX_RANGE_DAYS * DAY_MS)
-    throw badRequest('La période ne peut pas dépasser trois ans');
+  if (endExclusive.getTime() <= start.date.getTime()) throw badRequest(msg('period.endBeforeStart'));
+  if (endExclusive.getTime() - start.date.getTime() > MAX_RANGE_DAYS * DAY_MS) throw badRequest(msg('period.tooLong'));
   return { from: start.date.toISOString(), to: endExclusive.toISOString(), fromDate: start.date, toDate: endExclusive };
 }
 

@@ -4,6 +4,7 @@ import type { AppContext } from '../context.ts';
 import { queryAll } from '../db/query.ts';
 import { badRequest } from '../lib/errors.ts';
 import { ISO_DATE_TIME_PATTERN, parseDateTime } from '../lib/time.ts';
+import { msg } from '../i18n/text.ts';
 
 interface ClosedConsultation {
   id: string;
@@ -38,14 +39,14 @@ export function registerStatsRoutes(app: FastifyInstance, ctx: AppContext): void
       const offset = ctx.settings.utcOffsetMinutes;
       const start = parseDateTime(request.query.startDate, offset);
       const end = parseDateTime(request.query.endDate, offset);
-      if (!start) throw badRequest('Date de début invalide (format ISO-8601 attendu)');
-      if (!end) throw badRequest('Date de fin invalide (format ISO-8601 attendu)');
+      if (!start) throw badRequest(msg('period.startInvalid'));
+      if (!end) throw badRequest(msg('period.endInvalid'));
       // The app sends whole days with both ends at midnight: an end at midnight covers that whole day.
       const endExclusive = end.atMidnight
         ? new Date(end.date.getTime() + 24 * 3600_000)
         : new Date(end.date.getTime() + 1);
       if (endExclusive.getTime() <= start.date.getTime()) {
-        throw badRequest('La date de fin doit être postérieure à la date de début');
+        throw badRequest(msg('period.endBeforeStart'));
       }
       // Revenue is money received: a consultation's successful payment (one at most, even if an older
       // database holds two), or its price when the staff validated a payment made by hand. A

@@ -7,13 +7,14 @@ import type { UserRow } from '../db/schema.ts';
 import { badRequest, conflict, forbidden, notFound } from '../lib/errors.ts';
 import { CONTENT_TYPES, FileStore, type FileKind } from '../lib/files.ts';
 import { hashPassword, verifyPassword } from '../lib/passwords.ts';
-import { MAX_PASSWORD_LENGTH, passwordProblem } from '../lib/passwordPolicy.ts';
+import { MAX_PASSWORD_LENGTH, passwordRefusal } from '../lib/passwordPolicy.ts';
 import { readMultipartForm } from '../http/multipart.ts';
 import { cinDuplicate, findUser, holdersOfCin, staffUserRecord, userRecord } from '../http/records.ts';
 import { assertIdentitySaveAllowed } from '../http/throttle.ts';
 import { CIN_PATTERN, idParams, nonEmptyText, normalizeEmail, nullableText } from '../http/validation.ts';
 import { assertUnique } from '../services/users.ts';
 import { bloodGroupValue, weightValue } from '../lib/medical.ts';
+import { msg } from '../i18n/text.ts';
 
 interface ProfileBody {
   firstName?: string;
@@ -48,11 +49,11 @@ const PRACTICE_PHONE = /^\+[1-9][0-9]{0,3}( ?[0-9]{1,4}){2,6}$/;
 
 function patientById(ctx: AppContext, id: string): UserRow {
   const user = findUser(ctx, id);
-  if (!user) throw notFound('Utilisateur introuvable');
+  if (!user) throw notFound(msg('user.notFound'));
   return user;
 }
 
-const EMAIL_REFUSED = 'Cette adresse e-mail ne peut pas être enregistrée : vérifiez-la ou choisissez-en une autre.';
+const EMAIL_REFUSED = msg('user.emailRefused');
 
 export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void {
   const files = new FileStore(ctx.uploadsDir);
@@ -100,13 +101,13 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
       if (body.lastName !== undefined) set('last_name', body.lastName.trim());
       const cin = body.cin?.trim();
       if (cin !== undefined) {
-        if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest('Le numéro CIN doit comporter exactement 12 chiffres');
+        if (!new RegExp(CIN_PATTERN).test(cin)) throw badRequest(msg('user.cinDigits'));
         set('cin', cin);
       }
       let email: string | null | undefined;
       if (body.email !== undefined) {
         if (body.email === null || body.email.trim() === '') {
-          if (isStaff(user)) throw badRequest("L'adresse e-mail est obligatoire pour le personnel");
+          if (isStaff(user)) throw badRequest(msg('user.emailRequiredForStaff'));
           email = null;
         } else {
           try {
@@ -123,34 +124,32 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         const text = value === null ? '' : value.trim();
         if (key === 'bloodGroup') {
           const group = bloodGroupValue(text);
-          if (group === undefined) throw badRequest('Groupe sanguin invalide : A+, A-, B+, B-, AB+, AB-, O+ ou O-');
+          if (group === undefined) throw badRequest(msg('user.bloodGroupInvalid'));
           set(column, group);
         } else if (key === 'weight') {
           const kg = weightValue(text);
-          if (kg === undefined) throw badRequest('Le poids doit être un nombre de kilos entre 1 et 400');
+          if (kg === undefined) throw badRequest(msg('user.weightInvalid'));
           set(column, kg);
         } else set(column, text === '' ? null : text);
       }
       for (const [key, column] of Object.entries(PRACTICE_COLUMNS)) {
         const value = body[key as keyof typeof PRACTICE_COLUMNS];
         if (value === undefined) continue;
-        if (!isStaff(user)) throw forbidden('Réservé au personnel médical');
+        if (!isStaff(user)) throw forbidden(msg('user.staffOnly'));
         const cleaned = value === null || value.trim() === '' ? null : value.trim().replace(/\s+/g, ' ');
         if (key === 'practicePhone' && cleaned !== null && !PRACTICE_PHONE.test(cleaned)) {
-          throw badRequest(
-            'Le téléphone du cabinet doit commencer par + et l’indicatif du pays (ex. +261 20 22 123 45)',
-          );
+          throw badRequest(msg('user.practicePhoneInvalid'));
         }
         set(column, cleaned);
       }
       if (body.newPassword !== undefined || body.currentPassword !== undefined) {
-        if (body.newPassword === undefined) throw badRequest('Le nouveau mot de passe est obligatoire');
-        if (!user.password_hash) throw badRequest("Ce compte se connecte par code SMS et n'a pas de mot de passe");
-        if (!body.currentPassword) throw badRequest('Le mot de passe actuel est obligatoire');
+        if (body.newPassword === undefined) throw badRequest(msg('user.newPasswordRequired'));
+        if (!user.password_hash) throw badRequest(msg('user.noPassword'));
+        if (!body.currentPassword) throw badRequest(msg('user.currentPasswordRequired'));
         if (!(await verifyPassword(body.currentPassword, user.password_hash))) {
-          throw badRequest('Mot de passe actuel incorrect');
+          throw badRequest(msg('user.currentPasswordWrong'));
         }
-        const problem = passwordProblem(body.newPassword, {
+        const problem = passwordRefusal(body.newPassword, {
           email: email ?? user.email,
           names: [body.firstName ?? user.first_name, body.lastName ?? user.last_name],
         });
@@ -186,16 +185,16 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
 
   app.post('/users/upload/cin', { config: { access: 'user' } }, async (request) => {
     const user = currentUser(request);
-    if (!request.isMultipart()) throw badRequest('Formulaire multipart attendu avec le fichier cin_photo');
+    if (!request.isMultipart()) throw badRequest(msg('user.cinPhotoExpected'));
     const form = await readMultipartForm(request, {
       fileField: 'cin_photo',
       maxFiles: 1,
       textFields: [],
       allowedKinds: ['image/jpeg', 'image/png'],
-      kindsLabel: 'images JPEG ou PNG',
+      kinds: 'form.imagesOnly',
     });
     const photo = form.files[0];
-    if (!photo) throw badRequest('Aucun fichier reçu (champ cin_photo)');
+    if (!photo) throw badRequest(msg('user.cinPhotoMissing'));
     const stored = await files.save(photo.bytes, photo.kind);
     execute(ctx.db, 'UPDATE users SET cin_photo_file = ?, updated_at = ? WHERE id = ?', stored, nowIso(ctx), user.id);
     if (user.cin_photo_file) await files.remove(user.cin_photo_file);
@@ -249,7 +248,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     async (request) => {
       const staff = currentUser(request);
       const user = patientById(ctx, request.params.id);
-      if (!user.cin || !cinDuplicate(ctx, user)) throw conflict("Ce dossier n'a pas de CIN en double");
+      if (!user.cin || !cinDuplicate(ctx, user)) throw conflict(msg('user.noCinDuplicate'));
       if (request.body.resolution === 'clear') {
         execute(ctx.db, 'UPDATE users SET cin = NULL, updated_at = ? WHERE id = ?', nowIso(ctx), user.id);
       } else {
@@ -273,9 +272,9 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     { config: { access: 'user' }, schema: { params: idParams } },
     async (request, reply) => {
       const viewer = currentUser(request);
-      if (!isStaff(viewer) && viewer.id !== request.params.id) throw notFound('Utilisateur introuvable');
+      if (!isStaff(viewer) && viewer.id !== request.params.id) throw notFound(msg('user.notFound'));
       const user = patientById(ctx, request.params.id);
-      if (!user.cin_photo_file) throw notFound('Aucune photo de CIN');
+      if (!user.cin_photo_file) throw notFound(msg('user.cinPhotoNone'));
       const kind: FileKind = user.cin_photo_file.endsWith('.png') ? 'image/png' : 'image/jpeg';
       reply.header('Content-Type', CONTENT_TYPES[kind]).header('Cache-Control', 'private, no-store');
       return reply.send(createReadStream(files.pathOf(user.cin_photo_file)));
@@ -287,7 +286,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
     { config: { access: 'staff' }, schema: { params: idParams } },
     async (request, reply) => {
       const user = patientById(ctx, request.params.id);
-      if (user.role !== 'patient') throw forbidden('Seuls les comptes patients peuvent être supprimés');
+      if (user.role !== 'patient') throw forbidden(msg('user.onlyPatientsDeleted'));
       const history = queryOne<{ n: number }>(
         ctx.db,
         `SELECT (SELECT COUNT(*) FROM appointments WHERE patient_id = ?)
@@ -296,7 +295,7 @@ export function registerUserRoutes(app: FastifyInstance, ctx: AppContext): void 
         user.id,
       );
       if ((history?.n ?? 0) > 0) {
-        throw conflict('Ce patient a un historique de consultations ou de paiements et ne peut pas être supprimé');
+        throw conflict(msg('user.hasHistory'));
       }
       execute(ctx.db, 'DELETE FROM users WHERE id = ?', user.id);
       if (user.cin_photo_file) await files.remove(user.cin_photo_file);

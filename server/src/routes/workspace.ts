@@ -5,10 +5,11 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll } from '../db/query.ts';
 import type { UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../lib/errors.ts';
-import { appointmentRecord, findUser, lateNoticeText, userRecord } from '../http/records.ts';
+import { appointmentRecord, findUser, userRecord } from '../http/records.ts';
 import { idParams, nullableText } from '../http/validation.ts';
 import { CLOSED, findAppointment, slotOf, STATUS } from '../services/appointments.ts';
 import { notify } from '../services/notifications.ts';
+import { msg } from '../i18n/text.ts';
 
 const CONSULTATION_NOTES_MAX = 10_000;
 
@@ -34,13 +35,13 @@ interface ChangeRow {
 
 function staffAppointment(ctx: AppContext, id: string) {
   const appointment = findAppointment(ctx, id);
-  if (!appointment) throw notFound('Rendez-vous introuvable');
+  if (!appointment) throw notFound(msg('appointment.notFound'));
   return appointment;
 }
 
 function patientOnly(ctx: AppContext, id: string): UserRow {
   const user = findUser(ctx, id);
-  if (!user || user.role !== 'patient') throw notFound('Patient introuvable');
+  if (!user || user.role !== 'patient') throw notFound(msg('user.patientNotFound'));
   return user;
 }
 
@@ -71,7 +72,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
       if (slotOf(ctx, appointment).start_time > nowIso(ctx)) {
-        throw conflict("Cette consultation n'a pas encore commencé : la patiente ne peut pas être marquée absente");
+        throw conflict(msg('appointment.notStartedNoShow'));
       }
       const changed = execute(
         ctx.db,
@@ -81,7 +82,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
         appointment.id,
         ...CLOSED,
       );
-      if (changed !== 1) throw conflict('Cette consultation est déjà close');
+      if (changed !== 1) throw conflict(msg('appointment.alreadyClosed'));
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },
   );
@@ -101,7 +102,7 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
     },
     async (request) => {
       const appointment = staffAppointment(ctx, request.params.id);
-      if (CLOSED.has(appointment.status)) throw conflict('Cette consultation est close');
+      if (CLOSED.has(appointment.status)) throw conflict(msg('appointment.closed'));
       const minutes = request.body?.minutes ?? 10;
       const now = nowIso(ctx);
       ctx.db.transaction(() => {
@@ -113,7 +114,14 @@ export function registerWorkspaceRoutes(app: FastifyInstance, ctx: AppContext): 
           now,
           appointment.id,
         );
-        notify(ctx, appointment.patient_id, 'LATE', 'Retard du médecin', lateNoticeText(minutes), appointment.id);
+        notify(
+          ctx,
+          appointment.patient_id,
+          'LATE',
+          msg('late.title'),
+          msg('late.message', { minutes }),
+          appointment.id,
+        );
       })();
       return appointmentRecord(ctx, findAppointment(ctx, appointment.id)!, { forStaff: true });
     },

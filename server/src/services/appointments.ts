@@ -1,8 +1,8 @@
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, AvailabilityRow, PaymentRow } from '../db/schema.ts';
-import { frenchDateTime } from '../lib/time.ts';
 import { notify } from './notifications.ts';
+import { msg, When } from '../i18n/text.ts';
 
 export const STATUS = {
   pending: 'PENDING',
@@ -78,8 +78,8 @@ export function confirmPendingAppointment(
     ctx,
     appointment.patient_id,
     'PAYMENT',
-    'Paiement validé',
-    `Votre paiement est validé. Consultation confirmée le ${frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes)}.`,
+    msg('payment.validated.title'),
+    msg('payment.validated', { when: new When(slot.start_time) }),
   );
   return true;
 }
@@ -92,12 +92,12 @@ export function announceBooking(ctx: AppContext, appointment: AppointmentRow): v
     'SELECT first_name, last_name FROM users WHERE id = ?',
     appointment.patient_id,
   );
-  const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
+  const when = new When(slot.start_time);
   notify(
     ctx,
     slot.doctor_id,
     'BOOKING',
-    'Nouvelle réservation',
-    `${patient?.first_name ?? ''} ${patient?.last_name ?? ''} a réservé et payé la consultation du ${when}.`.trim(),
+    msg('booking.new.title'),
+    msg('booking.newPaid', { patient: `${patient?.first_name ?? ''} ${patient?.last_name ?? ''}`.trim(), when }),
   );
 }

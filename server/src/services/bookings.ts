@@ -5,11 +5,9 @@ import { execute, queryAll, queryOne } from '../db/query.ts';
 import type { AppointmentRow, CancellationRow, MedicalDocumentRow, PaymentRow, UserRow } from '../db/schema.ts';
 import { conflict, notFound } from '../lib/errors.ts';
 import { FileStore } from '../lib/files.ts';
-import { frenchDateTime } from '../lib/time.ts';
 import { CLOSED, slotOf, STATUS } from './appointments.ts';
 import { notify } from './notifications.ts';
-
-export const EXPIRED_MESSAGE = 'Votre réservation a expiré faute de paiement.';
+import { msg, When } from '../i18n/text.ts';
 
 /** When an unpaid booking gives its slot back. */
 export function holdExpiresAt(ctx: AppContext, appointment: AppointmentRow): string | null {
@@ -138,13 +136,12 @@ export function releaseExpiredHolds(ctx: AppContext, patientId?: string): string
       if (!current) return null;
       const slot = slotOf(ctx, current);
       const ended = endBooking(ctx, current, { kind: 'EXPIRED', reason: null, by: null });
-      const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
       notify(
         ctx,
         current.patient_id,
         'BOOKING',
-        'Réservation expirée',
-        `${EXPIRED_MESSAGE} Le créneau du ${when} a été libéré.`,
+        msg('booking.expired.title'),
+        msg('booking.expired', { when: new When(slot.start_time) }),
       );
       return ended.files;
     })();
@@ -166,11 +163,7 @@ export function checkUnpaidLimit(ctx: AppContext, patientId: string): void {
   )!.n;
   const max = ctx.settings.maxUnpaidBookings;
   if (held >= max) {
-    throw conflict(
-      max === 1
-        ? 'Vous avez déjà une réservation en attente de paiement. Payez-la ou annulez-la avant d’en faire une autre.'
-        : `Vous avez déjà ${held} réservations en attente de paiement. Payez-en une ou annulez-en une avant d’en faire une autre.`,
-    );
+    throw conflict(max === 1 ? msg('booking.unpaidLimitOne') : msg('booking.unpaidLimit', { held }));
   }
 }
 
@@ -188,31 +181,26 @@ export function cancelAppointment(
   const staff = user.role !== 'patient';
   const outcome = ctx.db.transaction(() => {
     const appointment = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', appointmentId);
-    if (!appointment || (!staff && appointment.patient_id !== user.id)) throw notFound('Rendez-vous introuvable');
-    if (CLOSED.has(appointment.status))
-      throw conflict('Cette consultation est terminée : elle ne peut plus être annulée');
+    if (!appointment || (!staff && appointment.patient_id !== user.id)) throw notFound(msg('appointment.notFound'));
+    if (CLOSED.has(appointment.status)) throw conflict(msg('appointment.closedNoCancel'));
     const slot = slotOf(ctx, appointment);
     if (!staff && appointment.status !== STATUS.pending) {
       const limit = Date.parse(slot.start_time) - ctx.settings.cancelCutoffHours * 3600_000;
       if (ctx.now().getTime() > limit) {
-        throw conflict(
-          `Un rendez-vous confirmé ne peut plus être annulé moins de ${ctx.settings.cancelCutoffHours} h avant son début. Contactez le cabinet.`,
-        );
+        throw conflict(msg('booking.cancelTooLate', { hours: ctx.settings.cancelCutoffHours }));
       }
     }
     const ended = endBooking(ctx, appointment, { kind: staff ? 'STAFF' : 'PATIENT', reason, by: user.id });
-    const when = frenchDateTime(new Date(slot.start_time), ctx.settings.utcOffsetMinutes);
+    const when = new When(slot.start_time);
     const refund =
-      ended.row.refund_amount !== null
-        ? ` Le montant de ${ended.row.refund_amount} Ar vous sera remboursé par MVola.`
-        : '';
+      ended.row.refund_amount !== null ? msg('booking.refundComing', { amount: ended.row.refund_amount }) : '';
     if (staff) {
       notify(
         ctx,
         appointment.patient_id,
         'BOOKING',
-        'Rendez-vous annulé',
-        `Le cabinet a annulé votre consultation du ${when}. Motif : ${reason}.${refund}`,
+        msg('booking.cancelled.title'),
+        msg('booking.cancelledByPractice', { when, reason: reason ?? '', refund }),
       );
     } else {
       const patient = queryOne<{ first_name: string; last_name: string }>(
@@ -224,15 +212,15 @@ export function cancelAppointment(
         ctx,
         appointment.patient_id,
         'BOOKING',
-        'Rendez-vous annulé',
-        `Votre consultation du ${when} est annulée.${refund}`,
+        msg('booking.cancelled.title'),
+        msg('booking.cancelledByPatient', { when, refund }),
       );
       notify(
         ctx,
         slot.doctor_id,
         'BOOKING',
-        'Rendez-vous annulé',
-        `${patient.first_name} ${patient.last_name} a annulé la consultation du ${when}.`,
+        msg('booking.cancelled.title'),
+        msg('booking.cancelledByPatientForDoctor', { patient: `${patient.first_name} ${patient.last_name}`, when }),
       );
     }
     return ended;

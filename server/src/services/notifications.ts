@@ -3,6 +3,8 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryOne } from '../db/query.ts';
 import type { PushDevice, PushMessage, PushTokenKind } from '../ports.ts';
 import { PUSH_TOKEN_KINDS } from './push.ts';
+import { userLanguage } from '../i18n/request.ts';
+import { render, type Msg } from '../i18n/text.ts';
 
 export type NotificationType =
   'BOOKING' | 'PAYMENT' | 'RESCHEDULE' | 'FREE_SLOTS' | 'PRESCRIPTION' | 'REMINDER' | 'LATE' | 'CANCELLATION';
@@ -57,19 +59,28 @@ export function sendPush(
 }
 
 /**
- * Stores a notification for the user and pushes it to their device. `appointmentId` names the
- * consultation it opens, in the record and in the push's data.
+ * Stores a notification for the user and pushes it to their device, both written in the user's
+ * stored language: the list shows what the push said, whatever language is chosen later.
+ * `appointmentId` names the consultation it opens, in the record and in the push's data.
  */
 export function notify(
   ctx: AppContext,
   userId: string,
   type: NotificationType,
-  title: string,
-  message: string,
+  titleText: Msg,
+  messageText: Msg,
   appointmentId: string | null = null,
   whenUndelivered?: () => void,
 ): string {
   const id = randomUUID();
+  const user = queryOne<{ fcm_token: string | null; push_token_kind: string; language: string }>(
+    ctx.db,
+    'SELECT fcm_token, push_token_kind, language FROM users WHERE id = ?',
+    userId,
+  );
+  const lang = userLanguage(user);
+  const title = render(lang, titleText, ctx.settings.utcOffsetMinutes);
+  const message = render(lang, messageText, ctx.settings.utcOffsetMinutes);
   execute(
     ctx.db,
     `INSERT INTO notifications (id, user_id, title, message, type, is_read, created_at, read_at, appointment_id)
@@ -81,11 +92,6 @@ export function notify(
     type,
     nowIso(ctx),
     appointmentId,
-  );
-  const user = queryOne<{ fcm_token: string | null; push_token_kind: string }>(
-    ctx.db,
-    'SELECT fcm_token, push_token_kind FROM users WHERE id = ?',
-    userId,
   );
   const data: Record<string, string> = { type, notificationId: id };
   if (appointmentId) data.appointmentId = appointmentId;

@@ -7,6 +7,7 @@ import type { PaymentOutcome, PaymentProvider } from '../ports.ts';
 import { announceBooking, confirmPendingAppointment, STATUS } from './appointments.ts';
 import { MvolaError, type MvolaClient } from './mvola.ts';
 import { notify } from './notifications.ts';
+import { msg, render, type Msg } from '../i18n/text.ts';
 
 /** Why a payment could not be sent to the payer's phone; `status` and `message` go to the app. */
 export class PaymentStartError extends Error {
@@ -14,8 +15,12 @@ export class PaymentStartError extends Error {
   /** True when the provider surely did not take the request: the payment then ends at once. */
   readonly definite: boolean;
 
-  constructor(status: number, message: string, definite: boolean) {
-    super(message);
+  /** What the payer reads, in her language. */
+  readonly text: Msg;
+
+  constructor(status: number, text: Msg, definite: boolean) {
+    super(render('fr', text));
+    this.text = text;
     this.status = status;
     this.definite = definite;
   }
@@ -38,16 +43,13 @@ export function createDevelopmentProvider(outcome: PaymentAutoOutcome, delayMs: 
   };
 }
 
-export const MANUAL_PAYMENT_MESSAGE =
-  "Le paiement dans l'application n'est pas proposé : envoyez le montant par MVola au numéro du cabinet, l'équipe validera ensuite votre rendez-vous.";
-
 /** Nothing is sent anywhere: staff confirm the booking once they have seen the money arrive. */
 export function createManualProvider(): PaymentProvider {
   return {
     name: 'manual',
     checkOnRead: true,
     async start() {
-      throw new PaymentStartError(409, MANUAL_PAYMENT_MESSAGE, true);
+      throw new PaymentStartError(409, msg('payment.manual'), true);
     },
     async check() {
       return null;
@@ -55,45 +57,22 @@ export function createManualProvider(): PaymentProvider {
   };
 }
 
-export const NOT_AN_MVOLA_NUMBER =
-  'Le paiement MVola demande un numéro MVola (034 ou 038) sur votre compte. Payez par MVola au numéro du cabinet, ou changez de numéro.';
-
-/** The French message the patient reads for a failure of MVola, and whether MVola surely has nothing. */
+/** The message the patient reads for a failure of MVola, and whether MVola surely has nothing. */
 export function startFailure(err: unknown): PaymentStartError {
   const kind = err instanceof MvolaError ? err.kind : 'unanswered';
   switch (kind) {
     case 'unanswered':
-      return new PaymentStartError(
-        504,
-        "MVola n'a pas répondu à temps. Si une demande de paiement arrive sur votre téléphone, validez-la avec votre code secret ; sinon réessayez dans quelques minutes, vous ne serez pas débitée deux fois.",
-        false,
-      );
+      return new PaymentStartError(504, msg('mvola.unanswered'), false);
     case 'unreachable':
-      return new PaymentStartError(
-        503,
-        "MVola est injoignable pour le moment. Aucun montant n'a été débité : réessayez dans quelques minutes.",
-        true,
-      );
+      return new PaymentStartError(503, msg('mvola.unreachable'), true);
     case 'credentials':
-      return new PaymentStartError(
-        503,
-        "Le paiement MVola du cabinet est momentanément indisponible. Aucun montant n'a été débité : réessayez plus tard ou payez par MVola au numéro du cabinet.",
-        true,
-      );
+      return new PaymentStartError(503, msg('mvola.credentials'), true);
     case 'throttled':
-      return new PaymentStartError(
-        503,
-        "MVola reçoit trop de demandes en ce moment. Aucun montant n'a été débité : réessayez dans une minute.",
-        true,
-      );
+      return new PaymentStartError(503, msg('mvola.throttled'), true);
     case 'refused':
     case 'duplicate': {
       const detail = err instanceof MvolaError && err.description ? ` (${err.description.slice(0, 200)})` : '';
-      return new PaymentStartError(
-        502,
-        `MVola a refusé la demande de paiement${detail}. Aucun montant n'a été débité : vérifiez votre compte MVola et réessayez.`,
-        true,
-      );
+      return new PaymentStartError(502, msg('mvola.refused', { detail }), true);
     }
   }
 }
@@ -109,7 +88,7 @@ export function createMvolaProvider(client: MvolaClient): PaymentProvider {
     checkOnRead: false,
     async start(payment, payer, language) {
       const payerNumber = payer.phone ? mvolaNumber(payer.phone) : null;
-      if (!payerNumber) throw new PaymentStartError(400, NOT_AN_MVOLA_NUMBER, true);
+      if (!payerNumber) throw new PaymentStartError(400, msg('payment.notMvola'), true);
       return client.start({
         amount: payment.amount,
         reference: mvolaReferenceOf(payment),
@@ -161,13 +140,7 @@ export function settlePayment(
     if (changed === 1 && outcome === 'FAILED') {
       // The payer learns it even with the app closed (refused on the phone, or left to expire).
       const amount = new Intl.NumberFormat('fr-FR').format(Math.trunc(payment.amount));
-      notify(
-        ctx,
-        payment.user_id,
-        'PAYMENT',
-        'Paiement échoué',
-        `Votre paiement MVola de ${amount} Ar n'a pas abouti. Vous pouvez réserver et payer à nouveau depuis l'application.`,
-      );
+      notify(ctx, payment.user_id, 'PAYMENT', msg('payment.failed.title'), msg('payment.failedNotice', { amount }));
     }
     if (changed === 1 && outcome === 'FAILED' && payment.holds_slot === 1 && payment.appointment_id) {
       const held = queryOne<AppointmentRow>(ctx.db, 'SELECT * FROM appointments WHERE id = ?', payment.appointment_id);

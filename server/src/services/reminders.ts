@@ -1,7 +1,9 @@
 import { startPeriodicTask, type PeriodicTask } from './periodic.ts';
 import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryAll } from '../db/query.ts';
-import { frenchDateTime } from '../lib/time.ts';
+import type { Language } from '../i18n/language.ts';
+import { userLanguage } from '../i18n/request.ts';
+import { msg, When } from '../i18n/text.ts';
 import { STATUS } from './appointments.ts';
 import { notify } from './notifications.ts';
 import { reminderSmsText } from './smsTexts.ts';
@@ -17,12 +19,13 @@ interface DueRow {
   patient_first_name: string;
   patient_last_name: string;
   patient_phone: string | null;
+  patient_language: string;
 }
 
 /** The reminder by SMS, for a patient whose phone cannot receive the push; a failure is only logged. */
-function remindBySms(ctx: AppContext, phone: string | null, minutes: number, when: string): void {
+function remindBySms(ctx: AppContext, phone: string | null, minutes: number, start: Date, lang: Language): void {
   if (!phone) return;
-  ctx.sms.send(phone, reminderSmsText(minutes, when)).catch((err: unknown) => {
+  ctx.sms.send(phone, reminderSmsText(minutes, start, ctx.settings.utcOffsetMinutes, lang)).catch((err: unknown) => {
     ctx.log.warn(`Échec de l'envoi du rappel par SMS : ${err instanceof Error ? err.message : String(err)}`);
   });
 }
@@ -42,7 +45,7 @@ export function sendDueReminders(ctx: AppContext): string[] {
     ctx.db,
     `SELECT a.id AS appointment_id, a.patient_id, s.doctor_id, s.start_time,
             p.first_name AS patient_first_name, p.last_name AS patient_last_name,
-            p.phone AS patient_phone
+            p.phone AS patient_phone, p.language AS patient_language
        FROM appointments a
        JOIN availabilities s ON s.id = a.availability_id
        JOIN users p ON p.id = a.patient_id
@@ -67,26 +70,25 @@ export function sendDueReminders(ctx: AppContext): string[] {
       if (marked !== 1) return;
       const start = new Date(row.start_time);
       const minutes = Math.max(1, Math.round((start.getTime() - now.getTime()) / 60_000));
-      const dateTime = frenchDateTime(start, ctx.settings.utcOffsetMinutes);
-      const hourOf = (d: Date) => frenchDateTime(d, ctx.settings.utcOffsetMinutes).replace(/^.* à /, '');
-      const when = hourOf(start);
-      const opens = hourOf(new Date(start.getTime() - JOIN_OPENS_MINUTES * 60_000));
+      const when = new When(start, 'time');
+      const opens = new When(new Date(start.getTime() - JOIN_OPENS_MINUTES * 60_000), 'time');
+      const patientLanguage = userLanguage({ language: row.patient_language });
       notify(
         ctx,
         row.patient_id,
         'REMINDER',
-        'Rappel de consultation',
-        `Votre consultation vidéo commence dans ${minutes} min, à ${when}. Vous pourrez la rejoindre depuis votre accueil à partir de ${opens}.`,
+        msg('reminder.title'),
+        msg('reminder.patient', { minutes, when, opens }),
         row.appointment_id,
         // A phone without push (none registered, its service not configured, or gone) gets an SMS.
-        () => remindBySms(ctx, row.patient_phone, minutes, dateTime),
+        () => remindBySms(ctx, row.patient_phone, minutes, start, patientLanguage),
       );
       notify(
         ctx,
         row.doctor_id,
         'REMINDER',
-        'Rappel de consultation',
-        `Consultation avec ${row.patient_first_name} ${row.patient_last_name} dans ${minutes} min, à ${when}.`,
+        msg('reminder.title'),
+        msg('reminder.doctor', { patient: `${row.patient_first_name} ${row.patient_last_name}`, minutes, when }),
         row.appointment_id,
       );
       reminded.push(row.appointment_id);

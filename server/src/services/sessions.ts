@@ -4,6 +4,7 @@ import { nowIso, type AppContext } from '../context.ts';
 import { execute, queryOne } from '../db/query.ts';
 import type { UserRow } from '../db/schema.ts';
 import { unauthorized } from '../lib/errors.ts';
+import { msg } from '../i18n/text.ts';
 
 const ISSUER = 'kelora';
 const AUDIENCE = 'kelora-app';
@@ -53,7 +54,7 @@ export async function verifyAccessToken(ctx: AppContext, token: string): Promise
       requiredClaims: ['exp', 'sub', 'sid'],
     });
     if (payload.typ !== 'access' || typeof payload.sub !== 'string' || typeof payload.sid !== 'string') {
-      throw unauthorized('Jeton invalide');
+      throw unauthorized(msg('session.tokenInvalid'));
     }
     claims = {
       userId: payload.sub,
@@ -61,11 +62,11 @@ export async function verifyAccessToken(ctx: AppContext, token: string): Promise
       deviceId: typeof payload.did === 'string' ? payload.did : null,
     };
   } catch (err) {
-    if (err instanceof joseErrors.JWTExpired) throw unauthorized('Session expirée');
-    throw unauthorized('Jeton invalide');
+    if (err instanceof joseErrors.JWTExpired) throw unauthorized(msg('session.expired'));
+    throw unauthorized(msg('session.tokenInvalid'));
   }
   // A signed-out (or stolen and revoked) session ends at once, not when its access token runs out.
-  if (sessionRevoked(ctx, claims.sessionId)) throw unauthorized('Session terminée');
+  if (sessionRevoked(ctx, claims.sessionId)) throw unauthorized(msg('session.ended'));
   return claims;
 }
 
@@ -219,15 +220,15 @@ export async function rotateRefreshToken(ctx: AppContext, token: string) {
     const replay = replayWithinGrace(ctx, row, token);
     if (replay) return answer(replay);
     revokeSession(ctx, row.family_id);
-    throw unauthorized('Jeton de rafraîchissement déjà utilisé');
+    throw unauthorized(msg('session.refreshUsed'));
   };
 
   const row = find();
-  if (!row || row.revoked_at !== null) throw unauthorized('Jeton de rafraîchissement invalide');
+  if (!row || row.revoked_at !== null) throw unauthorized(msg('session.refreshInvalid'));
   if (row.used_at !== null) return reused(row);
-  if (row.expires_at <= nowIso(ctx)) throw unauthorized('Jeton de rafraîchissement expiré');
+  if (row.expires_at <= nowIso(ctx)) throw unauthorized(msg('session.refreshExpired'));
   const user = queryOne<UserRow>(ctx.db, 'SELECT * FROM users WHERE id = ?', row.user_id);
-  if (!user) throw unauthorized('Jeton de rafraîchissement invalide');
+  if (!user) throw unauthorized(msg('session.refreshInvalid'));
 
   // The new pair is made first; claiming the token, storing the pair and the new token then
   // happen in one synchronous transaction, so a concurrent request sees either an unused
@@ -249,6 +250,6 @@ export async function rotateRefreshToken(ctx: AppContext, token: string) {
   })();
   if (won) return answer(pair);
   const now = find();
-  if (!now || now.revoked_at !== null) throw unauthorized('Jeton de rafraîchissement invalide');
+  if (!now || now.revoked_at !== null) throw unauthorized(msg('session.refreshInvalid'));
   return reused(now);
 }

@@ -4,6 +4,7 @@ import { TestHttpServer } from '@test/httpServer';
 import { firstItems } from '@test/itemAt';
 
 import { errorText } from '@/core/errors';
+import { i18n } from '@/core/i18n/i18n';
 
 import { type ApiClient, createApiClient, onSessionRefused } from './apiClient';
 import { configFromEnv, DEFAULT_API_BASE_URL } from '@/core/config/env';
@@ -31,6 +32,28 @@ describe('API client against a real HTTP server', () => {
     expect(second.headers.authorization).toBe('Bearer tok-1');
     expect(third.headers.authorization).toBeUndefined();
     expect(res.data).toEqual({ ok: true });
+  });
+
+  test('every request carries the chosen language, sign-in ones included, and follows a change', async () => {
+    server.on('POST /auth/request-otp', { body: { success: true } });
+    server.on('GET /auth/profile', { body: {} });
+    const client = createApiClient({ baseURL: server.url, storage: new MemorySecureStore(), adapter: nodeHttpAdapter });
+    try {
+      await client.post('/auth/request-otp', { phone_number: '0341234567' });
+      await i18n.changeLanguage('mg');
+      await client.post('/auth/request-otp', { phone_number: '0341234567' });
+      await client.get('/auth/profile');
+      await i18n.changeLanguage('fr');
+      await client.get('/auth/profile');
+    } finally {
+      await i18n.changeLanguage('fr');
+    }
+    expect(server.requests.map((r) => [r.method, r.path, r.headers['accept-language']])).toEqual([
+      ['POST', '/auth/request-otp', 'fr'],
+      ['POST', '/auth/request-otp', 'mg'],
+      ['GET', '/auth/profile', 'mg'],
+      ['GET', '/auth/profile', 'fr'],
+    ]);
   });
 
   test.each([

@@ -9,6 +9,7 @@ import type {
 
 import { configProvider } from '@/core/config/env';
 import { debugLog } from '@/core/debugLog';
+import { currentLanguage } from '@/core/i18n/i18n';
 import { cell } from '@/core/state/cell';
 import { type SecureStore, StorageKeys } from '@/core/storage/SecureStore';
 import { storageProvider } from '@/core/storage/storageProvider';
@@ -106,6 +107,8 @@ function buildClient(
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
     (config as RetriedConfig)._sentToken = token;
+    // The server writes its errors, notifications and SMS in the language the user chose here.
+    config.headers.set('Accept-Language', currentLanguage());
     // Let the platform set the multipart boundary itself; an upload takes the time it needs.
     if (typeof FormData !== 'undefined' && config.data instanceof FormData) {
       config.headers.delete('Content-Type');

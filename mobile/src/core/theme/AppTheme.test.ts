@@ -6,6 +6,7 @@ import {
   SchemeTonalSpot,
 } from '@material/material-color-utilities';
 
+import { colors, withAlpha } from './AppTheme';
 import { AppTheme } from './kitTheme';
 import { tonalScheme } from './tonalScheme.generated';
 
@@ -36,5 +37,59 @@ describe('AppTheme', () => {
       onPrimary: tonalScheme.onPrimary,
       primaryContainer: tonalScheme.primaryContainer,
     });
+  });
+});
+
+describe('colour roles', () => {
+  test.each([
+    [colors.primary, 0.08, 'rgba(0, 61, 155, 0.08)'],
+    [colors.white, 0.45, 'rgba(255, 255, 255, 0.45)'],
+    [colors.danger, 0.3, 'rgba(186, 26, 26, 0.3)'],
+    [colors.scrim, 0.4, 'rgba(25, 28, 30, 0.4)'],
+    [colors.black, 0.15, 'rgba(0, 0, 0, 0.15)'],
+  ])('withAlpha(%s, %s) is %s', (hex, alpha, rgba) => {
+    expect(withAlpha(hex, alpha)).toBe(rgba);
+  });
+
+  // Relative luminance and contrast ratio as the accessibility audit computes them.
+  const luminance = (hex: string) => {
+    const n = parseInt(hex.slice(1), 16);
+    const linear = (shift: number) => {
+      const c = ((n >> shift) & 255) / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * linear(16) + 0.7152 * linear(8) + 0.0722 * linear(0);
+  };
+  const contrast = (a: string, b: string) => {
+    const [x, y] = [luminance(a), luminance(b)];
+    return (Math.max(x, y) + 0.05) / (Math.min(x, y) + 0.05);
+  };
+
+  // Running text as the screens pair it: a role merged into a lighter one must still read.
+  test.each([
+    ['text', 'card'],
+    ['textMuted', 'card'],
+    ['textMuted', 'surface'],
+    ['textMuted', 'surfaceContainer'],
+    ['textMutedCool', 'card'],
+    ['textCalendarMuted', 'card'],
+    ['textVariant', 'surface'],
+    ['onPrimary', 'primary'],
+    ['primary', 'primaryContainer'],
+    ['onInfoSurface', 'infoSurface'],
+    ['onNeutralSurface', 'neutralSurface'],
+    ['onDangerSurface', 'dangerSurface'],
+    ['danger', 'dangerSurfaceLight'],
+    ['dangerStrong', 'card'],
+    ['successDeep', 'successSurface'],
+    ['successText', 'card'],
+    ['warningText', 'warningSurface'],
+    ['warningDeep', 'warningSurfaceLight'],
+    ['warningPending', 'card'],
+    ['onCallLateSurface', 'callLateSurface'],
+    ['onPrimary', 'inverseSurface'],
+    ['onPrimary', 'callBackground'],
+  ] as const)('%s on %s reads at 4.5:1 or more', (fg, bg) => {
+    expect(contrast(colors[fg], colors[bg])).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -1,7 +1,7 @@
 import { forwardRef } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { componentStyles, palette } from '@/core/theme/AppTheme';
+import { componentStyles, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useFocusTracking } from '@/core/ui/useFocusTracking';
@@ -54,9 +54,9 @@ export const AppTextField = forwardRef<TextInput, Props>(function AppTextField(
 
 const styles = StyleSheet.create({
   wrap: { gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.md },
   input: { flex: 1, padding: 0, outlineStyle: 'none' } as never,
   label: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant },
-  error: { fontFamily: fonts.inter(400), fontSize: 12, color: palette.error, marginLeft: 8 },
+  error: { fontFamily: fonts.inter(400), fontSize: 12, color: palette.error, marginLeft: space.sm },
   errorBorder: { borderColor: palette.error },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -53,7 +53,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 60,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     backgroundColor: palette.background,
   },
   side: { width: 48, alignItems: 'flex-start' },
@@ -66,6 +66,6 @@ const styles = StyleSheet.create({
     letterSpacing: -0.3,
     color: palette.onSurface,
   },
-  button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  button: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
 });

@@ -65,4 +65,28 @@ describe('confirmation dialog', () => {
     fireEvent.press(screen.getByRole('button', { name: label }));
     await expect(answer).resolves.toBe(false);
   });
+
+  test('a question asked again while the last one fades out stays on screen until it is answered', async () => {
+    renderScreen(<View />);
+    const ask = () => confirm({ title: 'Déplacer ?', confirmLabel: 'DÉPLACER', cancelLabel: 'ANNULER' });
+    let first: Promise<boolean> = Promise.resolve(true);
+    act(() => {
+      first = ask();
+    });
+    fireEvent.press(await screen.findByText('ANNULER'));
+    await expect(first).resolves.toBe(false);
+    let second: Promise<boolean> = Promise.resolve(false);
+    act(() => {
+      second = ask();
+    });
+    // Through the first one's fade and past the host's closing delay, the question never leaves.
+    const title = screen.getByText('Déplacer ?');
+    for (let waited = 0; waited < 600; waited += 20) {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+      expect(screen.getByText('Déplacer ?')).toBe(title);
+      expect(title).toBeVisible();
+    }
+    fireEvent.press(screen.getByText('DÉPLACER'));
+    await expect(second).resolves.toBe(true);
+  });
 });

@@ -12,6 +12,16 @@ import { answer, dialogs } from './ConfirmDialog';
 // Long enough for the dialog to fade out.
 const CLOSING_MS = 400;
 
+const keys = new WeakMap<object, string>();
+let lastKey = 0;
+/** A key of its own for each question asked. */
+function questionKey(question: object | null): string {
+  if (!question) return 'none';
+  let key = keys.get(question);
+  if (!key) keys.set(question, (key = String(++lastKey)));
+  return key;
+}
+
 /**
  * Mounted once at the root, last, so that the dialog is above every screen. Its layer is there only
  * while a question is asked or closing: it covers the whole screen, and an idle one would sit above
@@ -31,7 +41,9 @@ export function ConfirmDialogHost() {
   return (
     <View style={styles.layer}>
       <KitProvider>
-        <AppDialog visible={!!current} onDismiss={() => answer(false)}>
+        {/* One dialog per question: a question asked while the last one fades out gets a dialog of
+            its own, which the kit's closing animation of the last one cannot take down. */}
+        <AppDialog key={questionKey(current ?? lastAsked)} visible={!!current} onDismiss={() => answer(false)}>
           {current ? (
             <>
               <Dialog.Title>{current.title}</Dialog.Title>

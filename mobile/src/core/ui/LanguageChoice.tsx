@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } fro
 
 import { LANGUAGES, type Language, useLanguage } from '@/core/i18n/i18n';
 import { setLanguage } from '@/core/i18n/language';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 // Each language is named in itself, so it can be found whichever one is shown.
@@ -36,11 +36,11 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignSelf: 'center',
-    padding: 4,
-    borderRadius: 999,
+    padding: space.xs,
+    borderRadius: radii.full,
     backgroundColor: palette.surfaceContainer,
   },
-  option: { paddingVertical: 8, paddingHorizontal: 18, borderRadius: 999 },
+  option: { paddingVertical: space.sm, paddingHorizontal: 18, borderRadius: radii.full },
   selected: { backgroundColor: palette.primary },
   text: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant },
   selectedText: { color: palette.white },

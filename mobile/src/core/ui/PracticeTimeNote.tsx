@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { phoneKeepsPracticeTime } from '@/core/format/practiceTime';
 import { coreTexts } from '@/core/i18n/coreTexts';
-import { palette, textStyles } from '@/core/theme/AppTheme';
+import { palette, space, textStyles } from '@/core/theme/AppTheme';
 
 /**
  * Times are the practice's clock everywhere. A phone set to another zone is told so once where a
@@ -31,5 +31,5 @@ export function PracticeTimeNote({ at }: { at?: Date | null }) {
 }
 
 const styles = StyleSheet.create({
-  note: { ...textStyles.bodyMedium, fontSize: 12, color: palette.onSurfaceVariant, marginTop: 4 },
+  note: { ...textStyles.bodyMedium, fontSize: 12, color: palette.onSurfaceVariant, marginTop: space.xs },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { coreTexts } from '@/core/i18n/coreTexts';
-import { componentStyles } from '@/core/theme/AppTheme';
+import { colors, componentStyles, space } from '@/core/theme/AppTheme';
 
 interface Props {
   label: string;
@@ -35,7 +35,7 @@ export function PrimaryButton({ label, onPress, disabled, loading, icon, style, 
       ]}
     >
       {loading ? (
-        <ActivityIndicator accessibilityLabel={t('loading')} color="#FFFFFF" />
+        <ActivityIndicator accessibilityLabel={t('loading')} color={colors.onPrimary} />
       ) : (
         <View style={styles.row}>
           {icon}
@@ -47,7 +47,7 @@ export function PrimaryButton({ label, onPress, disabled, loading, icon, style, 
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
 import { coreTexts } from '@/core/i18n/coreTexts';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 
@@ -29,6 +29,6 @@ export function ErrorView({ text, children }: { text: string; children?: React.R
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.lg },
   error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center' },
 });

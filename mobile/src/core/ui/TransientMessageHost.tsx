@@ -3,7 +3,7 @@ import { Animated, Easing, StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useStore } from 'zustand';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { MessageRegion } from '@/core/ui/MessageRegion';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
@@ -11,9 +11,9 @@ import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { hideMessage, type MessageTone, transientMessages } from './TransientMessage';
 
 const backgrounds: Record<MessageTone, string> = {
-  error: '#BA1A1A',
+  error: colors.danger,
   success: palette.success,
-  neutral: '#2D3133',
+  neutral: colors.inverseSurface,
 };
 
 type Shown = NonNullable<ReturnType<typeof transientMessages.getState>['current']>;
@@ -85,20 +85,20 @@ const styles = StyleSheet.create({
   wrapper: { position: 'absolute', width: '100%', pointerEvents: 'box-none' },
   bar: {
     flexDirection: 'row',
-    margin: 8,
+    margin: space.sm,
     minHeight: 48,
-    borderRadius: 12,
+    borderRadius: radii.md,
     pointerEvents: 'box-none',
-    boxShadow: '0px 1px 2px rgba(0, 0, 0, 0.3), 0px 2px 6px 2px rgba(0, 0, 0, 0.15)',
+    boxShadow: `0px 1px 2px ${withAlpha(colors.black, 0.3)}, 0px 2px 6px 2px ${withAlpha(colors.black, 0.15)}`,
   },
   text: {
     flex: 1,
-    marginHorizontal: 16,
+    marginHorizontal: space.lg,
     marginVertical: 14,
     fontFamily: fonts.inter(400),
     fontSize: 14,
     lineHeight: 20,
     letterSpacing: 0.1,
-    color: '#FFFFFF',
+    color: colors.onPrimary,
   },
 });

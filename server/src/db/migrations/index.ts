@@ -4,6 +4,8 @@ import { verificationMvolaSecurity } from './0002_verification_mvola_security.ts
 import { pushTokenKinds } from './0003_push_token_kinds.ts';
 import { staffWorkspace } from './0004_staff_workspace.ts';
 import { bookings } from './0005_bookings.ts';
+import { freeSlotAnnouncements } from './0006_free_slot_announcements.ts';
+import { userLanguage } from './0007_user_language.ts';
 
 export interface Migration {
   /** 1, 2, 3…: the schema version the database has once this migration ran. */
@@ -27,6 +29,8 @@ export const MIGRATIONS: readonly Migration[] = [
   pushTokenKinds,
   staffWorkspace,
   bookings,
+  freeSlotAnnouncements,
+  userLanguage,
 ];
 
 export const SCHEMA_VERSION = MIGRATIONS.length;

@@ -1,5 +1,7 @@
 import { imageTypeOf, type ImagePickerPort, type PickedImage, type PickOptions } from './ImagePickerPort';
 
+import { colors } from '@/core/theme/AppTheme';
+
 /** Opens the browser's file chooser; resolves with the chosen file, or null on cancel. */
 function chooseFile(capture: boolean): Promise<File | null> {
   return new Promise((resolve) => {
@@ -32,7 +34,7 @@ async function reencode(file: File, quality: number): Promise<Blob> {
     const context = canvas.getContext('2d');
     if (!context) return file;
     // JPEG has no transparency: flatten on white.
-    context.fillStyle = '#FFFFFF';
+    context.fillStyle = colors.white;
     context.fillRect(0, 0, canvas.width, canvas.height);
     context.drawImage(bitmap, 0, 0);
     bitmap.close();

@@ -13,6 +13,8 @@ import {
   type VideoTrack,
 } from 'livekit-client';
 
+import { colors } from '@/core/theme/AppTheme';
+
 import { createLiveKitRoom } from './liveKitClientRoom';
 import { testVideoServer } from './videoServerCheck';
 import type { DeviceCheck, VideoPlatform, VideoTrackHandle, VideoViewProps } from './VideoRoomPort';
@@ -54,7 +56,7 @@ function WebVideoView({ track, mirror, style }: VideoViewProps) {
   }, [el, track]);
   return createElement(
     View,
-    { style: [{ overflow: 'hidden', backgroundColor: '#000000' }, style] },
+    { style: [{ overflow: 'hidden', backgroundColor: colors.black }, style] },
     createElement('video', {
       ref: setEl,
       autoPlay: true,

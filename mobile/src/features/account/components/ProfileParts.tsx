@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -17,7 +17,7 @@ export function _ProfileOptionTile({ icon, title, onPress }: { icon: IconName; t
         <Icon name={icon} size={22} color={palette.primary} />
       </View>
       <Text style={styles.title}>{title}</Text>
-      <Icon name="chevron-right" size={22} color="#A3A6B4" />
+      <Icon name="chevron-right" size={22} color={colors.textDisabled} />
     </Pressable>
   );
 }
@@ -27,19 +27,19 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.card,
     borderRadius: 18,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
+    borderColor: colors.border,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
-  pressed: { backgroundColor: '#F2F4F6' },
+  pressed: { backgroundColor: colors.surfaceContainerLow },
   icon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
-    backgroundColor: '#EEF3FF',
+    borderRadius: radii.md,
+    backgroundColor: colors.primarySurfaceLight,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,7 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { AppTextField } from '@/core/ui/AppTextField';
@@ -15,7 +15,7 @@ import { authNotifier } from '@/features/auth/state/useAuth';
 
 import { accountTexts } from '../texts';
 
-const NAVY = '#0B1C3D';
+const NAVY = colors.navy;
 
 function initialText(key: 'email' | 'title' | 'practiceAddress' | 'practicePhone'): string {
   const value = authNotifier().state.user?.[key];
@@ -247,19 +247,26 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   appbar: { backgroundColor: palette.background, elevation: 0 },
   appbarTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 40 },
-  section: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 16, marginBottom: 12, marginLeft: 4 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: 40 },
+  section: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginTop: space.lg,
+    marginBottom: space.md,
+    marginLeft: space.xs,
+  },
   sectionTitle: { fontFamily: fonts.manrope(700), fontSize: 17, color: palette.onSurface },
   card: {
     backgroundColor: palette.surfaceContainerLow,
-    borderRadius: 24,
-    padding: 16,
-    gap: 16,
-    marginBottom: 12,
+    borderRadius: radii.xxl,
+    padding: space.lg,
+    gap: space.lg,
+    marginBottom: space.md,
   },
-  button: { minHeight: 50, marginTop: 4 },
+  button: { minHeight: 50, marginTop: space.xs },
   hint: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: palette.onSurfaceVariant },
-  language: { alignSelf: 'flex-start', marginLeft: 4 },
+  language: { alignSelf: 'flex-start', marginLeft: space.xs },
   // Lets the field shrink beside its icons instead of pushing the eye out of the box.
   fieldInput: { minWidth: 0 },
 });

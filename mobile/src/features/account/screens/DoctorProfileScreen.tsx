@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
@@ -38,7 +38,7 @@ export function DoctorProfileScreen() {
           <View style={styles.avatar}>
             <Text style={styles.letter}>{letter}</Text>
             <View style={styles.avatarBadge}>
-              <Icon name="verified" size={16} color="#FFFFFF" />
+              <Icon name="verified" size={16} color={colors.onPrimary} />
             </View>
           </View>
           <Text style={styles.name}>{name}</Text>
@@ -76,21 +76,27 @@ export function DoctorProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  language: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap', paddingHorizontal: 4 },
+  language: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    flexWrap: 'wrap',
+    paddingHorizontal: space.xs,
+  },
   languageTitle: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 12, paddingBottom: 32, gap: 28 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.md, paddingBottom: space.xxxl, gap: 28 },
   identity: { alignItems: 'center', gap: 6 },
   avatar: {
     width: 108,
     height: 108,
     borderRadius: 54,
-    backgroundColor: '#DCE6FF',
+    backgroundColor: colors.primarySurfaceAlt,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 10,
     borderWidth: 4,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
   letter: { fontFamily: fonts.manrope(800), fontSize: 44, color: palette.primary },
   avatarBadge: {
@@ -102,7 +108,7 @@ const styles = StyleSheet.create({
     borderRadius: 15,
     backgroundColor: palette.primary,
     borderWidth: 3,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -113,18 +119,18 @@ const styles = StyleSheet.create({
     color: palette.onSurface,
     textAlign: 'center',
   },
-  email: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271' },
-  options: { gap: 12 },
+  email: { fontFamily: fonts.inter(400), fontSize: 14, color: colors.textMuted },
+  options: { gap: space.md },
   logout: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 54,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1.5,
     borderColor: palette.error,
   },
-  logoutPressed: { backgroundColor: 'rgba(186, 26, 26, 0.06)' },
+  logoutPressed: { backgroundColor: withAlpha(colors.danger, 0.06) },
   logoutText: { fontFamily: fonts.manrope(800), fontSize: 15, color: palette.error },
 });

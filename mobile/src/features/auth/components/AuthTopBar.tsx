@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -42,14 +42,20 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     minHeight: 56,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     backgroundColor: palette.background,
     zIndex: 2,
   },
   transparent: { backgroundColor: 'transparent' },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  back: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
   // Where the title would sit after the arrow's place, minus the arrow.
-  titleAlone: { marginLeft: 16 },
-  title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.primary, marginLeft: 4 },
+  titleAlone: { marginLeft: space.lg },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 20,
+    letterSpacing: -0.3,
+    color: palette.primary,
+    marginLeft: space.xs,
+  },
 });

@@ -1,7 +1,7 @@
 import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { useModalAria } from '@/core/ui/useModalAria';
@@ -40,7 +40,7 @@ export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props)
     >
       <View style={styles.modal}>
         <Pressable accessibilityLabel={t('close')} style={styles.scrim} onPress={onDismiss} />
-        <View style={[styles.sheet, { paddingBottom: 16 + insets.bottom }]}>
+        <View style={[styles.sheet, { paddingBottom: space.lg + insets.bottom }]}>
           <View style={styles.handle} />
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
@@ -73,13 +73,13 @@ export function ChoiceSheet({ visible, title, choices, onDismiss, busy }: Props)
 
 const styles = StyleSheet.create({
   modal: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(25, 28, 30, 0.45)' },
+  scrim: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: withAlpha(colors.scrim, 0.45) },
   sheet: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 16,
-    paddingTop: 12,
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
+    paddingHorizontal: space.lg,
+    paddingTop: space.md,
     maxWidth: 640,
     width: '100%',
     alignSelf: 'center',
@@ -90,30 +90,30 @@ const styles = StyleSheet.create({
     height: 4,
     borderRadius: 2,
     backgroundColor: palette.surfaceContainerHighest,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   header: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 8,
-    marginBottom: 8,
+    paddingHorizontal: space.sm,
+    marginBottom: space.sm,
   },
   title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 16,
+    gap: space.lg,
     paddingVertical: 14,
-    paddingHorizontal: 8,
-    borderRadius: 16,
+    paddingHorizontal: space.sm,
+    borderRadius: radii.lg,
   },
   pressed: { backgroundColor: palette.surfaceContainerLow },
   icon: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    borderRadius: radii.xl,
+    backgroundColor: withAlpha(colors.primary, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },

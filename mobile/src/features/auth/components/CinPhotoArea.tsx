@@ -1,6 +1,6 @@
 import { Image, Pressable, StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -25,7 +25,7 @@ export function CinPhotoArea({ photoUri, emptyText, height, onPress, emptyBorder
       onPress={onPress}
       style={({ pressed }) => [
         styles.area,
-        { height, borderColor: photoUri ? '#003D9B' : emptyBorderColor },
+        { height, borderColor: photoUri ? colors.primary : emptyBorderColor },
         photoUri ? styles.filled : styles.empty,
         pressed ? styles.pressed : null,
       ]}
@@ -61,6 +61,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: palette.onSurfaceVariant,
     textAlign: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 /** Small, bold, spaced upper-case label over a form field. */
@@ -14,7 +14,7 @@ const styles = StyleSheet.create({
     fontSize: 12,
     letterSpacing: 1.2,
     color: palette.onSurfaceVariant,
-    marginBottom: 8,
-    marginLeft: 4,
+    marginBottom: space.sm,
+    marginLeft: space.xs,
   },
 });

@@ -1,6 +1,6 @@
 import { Image, Platform, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, withAlpha } from '@/core/theme/AppTheme';
 
 import { authTexts } from '../texts';
 
@@ -12,7 +12,7 @@ const PANEL_HEIGHT = 264;
 
 // A style gradient (no drawing library on the sign-in path): CSS in browsers, the native
 // background-image support of React Native on phones.
-const GRADIENT = 'linear-gradient(135deg, #003D9B 0%, #0052CC 55%, #1565C0 100%)';
+const GRADIENT = `linear-gradient(135deg, ${colors.primary} 0%, ${colors.primaryBright} 55%, ${colors.primaryGradientEnd} 100%)`;
 const gradient = (
   Platform.OS === 'web' ? { backgroundImage: GRADIENT } : { experimental_backgroundImage: GRADIENT }
 ) as ViewStyle;
@@ -46,12 +46,12 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     height: PANEL_HEIGHT,
-    backgroundColor: '#0052CC',
+    backgroundColor: colors.primaryBright,
     borderBottomLeftRadius: 40,
     borderBottomRightRadius: 40,
     overflow: 'hidden',
   },
-  circle: { position: 'absolute', borderRadius: 999, backgroundColor: 'rgba(255, 255, 255, 0.07)' },
+  circle: { position: 'absolute', borderRadius: radii.full, backgroundColor: withAlpha(colors.white, 0.07) },
   circleTop: { width: 220, height: 220, top: -70, right: -60 },
   circleBottom: { width: 160, height: 160, bottom: -50, left: -50 },
   doctor: { width: 236, height: 272 },

@@ -1,6 +1,6 @@
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useFocusTracking } from '@/core/ui/useFocusTracking';
 
@@ -9,7 +9,12 @@ export function UnderlineField({ onFocus, onBlur, style, ...rest }: TextInputPro
   const { focused, handlers } = useFocusTracking({ onFocus, onBlur });
   return (
     <View style={[styles.box, focused ? styles.focused : null]}>
-      <TextInput placeholderTextColor="rgba(67, 70, 84, 0.45)" {...rest} {...handlers} style={[styles.input, style]} />
+      <TextInput
+        placeholderTextColor={withAlpha(colors.textVariant, 0.45)}
+        {...rest}
+        {...handlers}
+        style={[styles.input, style]}
+      />
     </View>
   );
 }
@@ -22,13 +27,13 @@ const styles = StyleSheet.create({
     borderBottomColor: 'transparent',
     overflow: 'hidden',
   },
-  focused: { borderBottomColor: '#003D9B' },
+  focused: { borderBottomColor: colors.primary },
   input: {
     fontFamily: fonts.inter(400),
     fontSize: 16,
     color: palette.onSurface,
     paddingHorizontal: 18,
-    paddingVertical: 16,
+    paddingVertical: space.lg,
     outlineStyle: 'none',
   } as never,
 });

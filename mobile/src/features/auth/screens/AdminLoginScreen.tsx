@@ -3,12 +3,13 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { useFirstFieldFocus } from '@/core/ui/useFirstFieldFocus';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { authNotifier, useCleanSessionError } from '../state/useAuth';
@@ -16,6 +17,7 @@ import { authTexts } from '../texts';
 
 /** Doctors and administrators sign in with their professional e-mail and password. */
 export function AdminLoginScreen() {
+  const firstField = useFirstFieldFocus();
   const router = useRouter();
   const t = authTexts.useT();
   const mountedRef = useMountedRef();
@@ -59,11 +61,12 @@ export function AdminLoginScreen() {
         <View style={styles.field}>
           <Icon name="alternate-email" size={20} color={palette.onSurfaceVariant} />
           <TextInput
+            ref={firstField}
             accessibilityLabel={t('admin.email')}
             value={email}
             onChangeText={setEmail}
             placeholder={t('admin.email')}
-            placeholderTextColor="rgba(67, 70, 84, 0.55)"
+            placeholderTextColor={withAlpha(colors.textVariant, 0.55)}
             keyboardType="email-address"
             autoCapitalize="none"
             autoCorrect={false}
@@ -84,7 +87,7 @@ export function AdminLoginScreen() {
             value={password}
             onChangeText={setPassword}
             placeholder={t('admin.password')}
-            placeholderTextColor="rgba(67, 70, 84, 0.55)"
+            placeholderTextColor={withAlpha(colors.textVariant, 0.55)}
             secureTextEntry={passwordHidden}
             autoCapitalize="none"
             autoCorrect={false}
@@ -117,12 +120,12 @@ export function AdminLoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 28, paddingTop: 24, paddingBottom: 40 },
+  content: { paddingHorizontal: 28, paddingTop: space.xxl, paddingBottom: 40 },
   badge: {
     width: 76,
     height: 76,
-    borderRadius: 24,
-    backgroundColor: '#DAE2FF',
+    borderRadius: radii.xxl,
+    backgroundColor: colors.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 28,
@@ -139,7 +142,7 @@ const styles = StyleSheet.create({
     fontSize: 15,
     lineHeight: 23,
     color: palette.onSurfaceVariant,
-    marginTop: 12,
+    marginTop: space.md,
     marginBottom: 36,
   },
   field: {
@@ -148,9 +151,9 @@ const styles = StyleSheet.create({
     gap: 14,
     backgroundColor: palette.surfaceContainer,
     borderRadius: 18,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     minHeight: 60,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   input: {
     flex: 1,
@@ -161,5 +164,5 @@ const styles = StyleSheet.create({
     outlineStyle: 'none',
   } as never,
   eye: { width: 48, height: 48, marginRight: -12, alignItems: 'center', justifyContent: 'center' },
-  button: { marginTop: 16, minHeight: 56, borderRadius: 18, backgroundColor: '#003D9B' },
+  button: { marginTop: space.lg, minHeight: 56, borderRadius: 18, backgroundColor: colors.primary },
 });

@@ -7,13 +7,14 @@ import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errors';
 import { linkProvider } from '@/core/platform/links/linkProvider';
 import { simPortProvider } from '@/core/platform/sim/simPortProvider';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
 import { useAnnouncement } from '@/core/ui/useAnnouncement';
 import { useMountedRef } from '@/core/ui/useMountedRef';
+import { useFirstFieldFocus } from '@/core/ui/useFirstFieldFocus';
 
 import { AuthTopBar } from '../components/AuthTopBar';
 import { ChoiceSheet } from '../components/ChoiceSheet';
@@ -40,6 +41,7 @@ function usableNumbers(numbers: (string | null)[] | null): string[] {
 
 /** The patient's way in: a Malagasy number, then a one-time code. */
 export function LoginScreen() {
+  const firstField = useFirstFieldFocus();
   const router = useRouter();
   const t = authTexts.useT();
   const status = useAuth((s) => s.status);
@@ -153,11 +155,12 @@ export function LoginScreen() {
             </View>
             <View style={styles.divider} />
             <TextInput
+              ref={firstField}
               accessibilityLabel={t('login.phoneField')}
               value={phone}
               onChangeText={setPhone}
               placeholder="34 00 000 00"
-              placeholderTextColor="rgba(67, 70, 84, 0.45)"
+              placeholderTextColor={withAlpha(colors.textVariant, 0.45)}
               keyboardType="phone-pad"
               autoComplete="tel"
               textContentType="telephoneNumber"
@@ -230,8 +233,8 @@ export function LoginScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  scroll: { paddingBottom: 32 },
-  content: { paddingHorizontal: 24, paddingTop: 20 },
+  scroll: { paddingBottom: space.xxxl },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.xl },
   title: {
     fontFamily: fonts.manrope(800),
     fontSize: 28,
@@ -245,7 +248,7 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: palette.onSurfaceVariant,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
     marginBottom: 28,
   },
   label: {
@@ -253,23 +256,23 @@ const styles = StyleSheet.create({
     fontSize: 12,
     letterSpacing: 1.2,
     color: palette.onSurfaceVariant,
-    marginBottom: 8,
-    marginLeft: 4,
+    marginBottom: space.sm,
+    marginLeft: space.xs,
   },
   inputRow: {
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: palette.white,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     paddingHorizontal: 18,
     minHeight: 60,
-    shadowColor: '#003D9B',
+    shadowColor: colors.primary,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  prefix: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  prefix: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   flag: { fontSize: 20 },
   prefixText: { fontFamily: fonts.inter(600), fontSize: 16, color: palette.onSurface },
   divider: { width: 1, height: 26, backgroundColor: palette.surfaceContainerHighest, marginHorizontal: 14 },
@@ -279,7 +282,7 @@ const styles = StyleSheet.create({
     fontSize: 17,
     letterSpacing: 0.5,
     color: palette.onSurface,
-    paddingVertical: 16,
+    paddingVertical: space.lg,
     outlineStyle: 'none',
   } as never,
   error: {
@@ -289,7 +292,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 14,
   },
-  button: { marginTop: 24 },
+  button: { marginTop: space.xxl },
   notice: {
     fontFamily: fonts.inter(400),
     fontSize: 12,
@@ -297,23 +300,23 @@ const styles = StyleSheet.create({
     color: palette.onSurfaceVariant,
     textAlign: 'center',
     marginTop: 18,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   underline: { textDecorationLine: 'underline', fontFamily: fonts.inter(600), color: palette.onSurface },
   staff: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     alignSelf: 'center',
     marginTop: 28,
     minHeight: 48,
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    borderRadius: 999,
-    backgroundColor: 'rgba(0, 61, 155, 0.07)',
+    paddingVertical: space.md,
+    paddingHorizontal: space.xl,
+    borderRadius: radii.full,
+    backgroundColor: withAlpha(colors.primary, 0.07),
   },
-  language: { marginTop: 20 },
-  staffPressed: { backgroundColor: 'rgba(0, 61, 155, 0.14)' },
+  language: { marginTop: space.xl },
+  staffPressed: { backgroundColor: withAlpha(colors.primary, 0.14) },
   staffText: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1.2, color: palette.primary },
 });

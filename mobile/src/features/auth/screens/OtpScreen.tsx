@@ -6,7 +6,7 @@ import { debugLog } from '@/core/debugLog';
 import { displayPhone } from '@/core/format/phone';
 import type { PushMessage } from '@/core/push/PushPort';
 import { PushNotificationService } from '@/core/push/PushNotificationService';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -187,7 +187,7 @@ export function OtpScreen() {
         <View accessibilityRole="alert" accessibilityLiveRegion="assertive">
           {errorMessage ? (
             <View style={styles.errorBox}>
-              <Icon name="error-outline" size={20} color="#BA1A1A" />
+              <Icon name="error-outline" size={20} color={colors.danger} />
               <Text style={styles.errorText}>{errorMessage}</Text>
             </View>
           ) : null}
@@ -198,7 +198,7 @@ export function OtpScreen() {
           value={code}
           onChangeText={onChangeCode}
           placeholder="••••••"
-          placeholderTextColor="rgba(0, 61, 155, 0.25)"
+          placeholderTextColor={withAlpha(colors.primary, 0.25)}
           keyboardType="number-pad"
           autoComplete="one-time-code"
           textContentType="oneTimeCode"
@@ -254,16 +254,16 @@ export function OtpScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 40, alignItems: 'stretch' },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.xxl, paddingBottom: 40, alignItems: 'stretch' },
   badge: {
     alignSelf: 'center',
     width: 80,
     height: 80,
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     backgroundColor: palette.surfaceContainer,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: space.xxl,
   },
   title: {
     fontFamily: fonts.manrope(800),
@@ -286,16 +286,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFDAD6',
+    backgroundColor: colors.dangerSurface,
     borderRadius: 14,
-    paddingHorizontal: 16,
-    paddingVertical: 12,
-    marginBottom: 20,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.md,
+    marginBottom: space.xl,
   },
-  errorText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, lineHeight: 20, color: '#410002' },
+  errorText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, lineHeight: 20, color: colors.onDangerSurface },
   code: {
     backgroundColor: palette.white,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     paddingVertical: 18,
     fontFamily: fonts.manrope(800),
     fontSize: 32,
@@ -303,23 +303,23 @@ const styles = StyleSheet.create({
     color: palette.primary,
     textAlign: 'center',
     outlineStyle: 'none',
-    shadowColor: '#003D9B',
+    shadowColor: colors.primary,
     shadowOpacity: 0.06,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   } as never,
-  button: { marginTop: 24 },
+  button: { marginTop: space.xxl },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     alignSelf: 'center',
     backgroundColor: palette.surfaceContainer,
-    borderRadius: 999,
+    borderRadius: radii.full,
     paddingHorizontal: 14,
-    paddingVertical: 8,
-    marginTop: 24,
+    paddingVertical: space.sm,
+    marginTop: space.xxl,
   },
   chipText: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant },
   chipTime: { fontFamily: fonts.inter(700), color: palette.primary },
@@ -331,13 +331,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 6,
     alignSelf: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
     paddingVertical: 10,
-    paddingHorizontal: 16,
-    borderRadius: 999,
+    paddingHorizontal: space.lg,
+    borderRadius: radii.full,
   },
   resendOff: { opacity: 0.4 },
-  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  pressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
   resendText: { fontFamily: fonts.manrope(800), fontSize: 15, color: palette.primary },
   resendTextOff: { color: palette.onSurfaceVariant },
 });

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/errors';
 import type { PickedImage } from '@/core/platform/imagePicker/ImagePickerPort';
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { LanguageChoice } from '@/core/ui/LanguageChoice';
@@ -166,13 +166,13 @@ export function ProfileCompletionScreen() {
           photoUri={photo?.uri ?? null}
           emptyText={t('complete.photoEmpty')}
           height={180}
-          emptyBorderColor="#C3C6D6"
+          emptyBorderColor={colors.outline}
           onPress={() => void _pickImage()}
         />
       </ScrollView>
 
       <View
-        style={[bottomPanel, { paddingBottom: 16 + insets.bottom }]}
+        style={[bottomPanel, { paddingBottom: space.lg + insets.bottom }]}
         ref={bottomActionRef}
         onLayout={onBottomActionLayout}
         testID="complete-profile-bottom-action"
@@ -186,14 +186,14 @@ export function ProfileCompletionScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.white },
   scroll: { flex: 1 },
-  content: { paddingHorizontal: 24, paddingBottom: 32 },
+  content: { paddingHorizontal: space.xxl, paddingBottom: space.xxxl },
   topRow: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    marginBottom: 24,
+    gap: space.md,
+    marginBottom: space.xxl,
   },
   signOut: {
     flexDirection: 'row',
@@ -201,19 +201,19 @@ const styles = StyleSheet.create({
     gap: 6,
     minHeight: 44,
     paddingHorizontal: 14,
-    borderRadius: 999,
+    borderRadius: radii.full,
   },
-  signOutPressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  signOutPressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
   signOutText: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.primary },
   badge: {
     alignSelf: 'center',
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: '#DAE2FF',
+    backgroundColor: colors.primaryContainer,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 24,
+    marginBottom: space.xxl,
   },
   title: {
     fontFamily: fonts.manrope(800),
@@ -228,9 +228,9 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: palette.onSurfaceVariant,
     textAlign: 'center',
-    marginTop: 8,
+    marginTop: space.sm,
     marginBottom: 28,
   },
-  fields: { gap: 18, marginBottom: 24 },
+  fields: { gap: 18, marginBottom: space.xxl },
   photoLabel: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurfaceVariant, marginBottom: 10 },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { errorText } from '@/core/errors';
 import type { PickedImage } from '@/core/platform/imagePicker/ImagePickerPort';
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage, useBottomAction } from '@/core/ui/TransientMessage';
@@ -107,7 +107,7 @@ export function RegisterScreen() {
 
         <View style={styles.avatarWrap}>
           <View style={styles.avatar}>
-            <Icon name="person" size={64} color="rgba(67, 70, 84, 0.3)" />
+            <Icon name="person" size={64} color={withAlpha(colors.textVariant, 0.3)} />
           </View>
           <View style={styles.avatarBadge}>
             <Icon name="photo-camera" size={16} color={palette.white} />
@@ -163,7 +163,7 @@ export function RegisterScreen() {
       </ScrollView>
 
       <View
-        style={[bottomPanel, { paddingBottom: 16 + insets.bottom }]}
+        style={[bottomPanel, { paddingBottom: space.lg + insets.bottom }]}
         ref={bottomActionRef}
         onLayout={onBottomActionLayout}
         testID="register-bottom-action"
@@ -209,18 +209,18 @@ export function RegisterScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 24, paddingTop: 16, paddingBottom: 32 },
-  steps: { flexDirection: 'row', gap: 8, marginBottom: 24 },
+  content: { paddingHorizontal: space.xxl, paddingTop: space.lg, paddingBottom: space.xxxl },
+  steps: { flexDirection: 'row', gap: space.sm, marginBottom: space.xxl },
   step: { flex: 1, height: 6, borderRadius: 3 },
   stepDone: { backgroundColor: palette.primary },
-  stepTodo: { backgroundColor: '#DAE2FF' },
+  stepTodo: { backgroundColor: colors.primaryContainer },
   title: { fontFamily: fonts.manrope(800), fontSize: 28, letterSpacing: -0.8, color: palette.onSurface },
   explanation: {
     fontFamily: fonts.inter(400),
     fontSize: 15,
     lineHeight: 22,
     color: palette.onSurfaceVariant,
-    marginTop: 8,
+    marginTop: space.sm,
   },
   avatarWrap: { alignSelf: 'center', marginVertical: 28 },
   avatar: {
@@ -244,25 +244,25 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  group: { marginBottom: 20 },
+  group: { marginBottom: space.xl },
   privacy: {
     flexDirection: 'row',
     gap: 14,
     backgroundColor: palette.surfaceContainer,
     borderRadius: 18,
     padding: 18,
-    marginTop: 4,
+    marginTop: space.xs,
   },
-  privacyText: { flex: 1, gap: 4 },
+  privacyText: { flex: 1, gap: space.xs },
   privacyTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: palette.onSurface },
   privacyBody: { fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: palette.onSurfaceVariant },
   button: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 56,
-    borderRadius: 999,
+    borderRadius: radii.full,
     backgroundColor: palette.primary,
   },
   buttonBusy: { opacity: 0.7 },

@@ -11,15 +11,15 @@ import {
   type DimensionValue,
 } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon } from '@/core/ui/Icon';
 
 import { bookingTexts } from '../texts';
 
-export const BLUE = '#003D9B';
-const LIGHT_BORDER = '#E0E3E5';
+export const BLUE = colors.primary;
+const LIGHT_BORDER = colors.surfaceContainerHighest;
 
 /** Selection changes fade over 200 ms in browsers (phones redraw at once). */
 const transition =
@@ -44,7 +44,7 @@ export function SkeletonBox({ height, width, radius }: { height?: number; width?
         height: height ?? '100%',
         width: width ?? '100%',
         borderRadius: radius,
-        backgroundColor: '#EEEEEE',
+        backgroundColor: colors.skeleton,
         opacity,
       }}
     />
@@ -187,7 +187,7 @@ export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => 
   return (
     <View style={styles.docRow}>
       <View style={[styles.docIcon, pdf ? styles.docIconPdf : null]}>
-        <Icon name={pdf ? 'picture-as-pdf' : 'image'} size={20} color={pdf ? '#C62828' : BLUE} />
+        <Icon name={pdf ? 'picture-as-pdf' : 'image'} size={20} color={pdf ? colors.dangerDeep : BLUE} />
       </View>
       <Text style={styles.docName} numberOfLines={1} ellipsizeMode="tail">
         {name}
@@ -199,7 +199,7 @@ export function DocumentRow({ name, onRemove }: { name: string; onRemove: () => 
         hitSlop={8}
         style={styles.docRemove}
       >
-        <Icon name="close" size={16} color="#FFFFFF" />
+        <Icon name="close" size={16} color={colors.onPrimary} />
       </Pressable>
     </View>
   );
@@ -235,12 +235,12 @@ export function AddDocumentsButton({
 }
 
 const styles = StyleSheet.create({
-  skeleton: { padding: 20, gap: 18 },
-  skeletonRow: { flexDirection: 'row', gap: 12, overflow: 'hidden' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  skeleton: { padding: space.xl, gap: 18 },
+  skeletonRow: { flexDirection: 'row', gap: space.md, overflow: 'hidden' },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: space.md },
   gridCell: { width: '50%', paddingHorizontal: 6 },
   cellRatio: { aspectRatio: 2.2 },
-  step: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 8 },
+  step: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: space.sm },
   stepBadge: {
     width: 28,
     height: 28,
@@ -249,46 +249,46 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  stepNumber: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
+  stepNumber: { fontFamily: fonts.manrope(800), fontSize: 14, color: colors.onPrimary },
   stepTitle: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, flexShrink: 1 },
   chip: {
     width: 80,
     height: 96,
-    borderRadius: 24,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.xxl,
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  chipSelected: { backgroundColor: 'rgba(0, 82, 204, 0.2)', borderColor: BLUE, borderWidth: 2 },
-  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: '#5F6271', maxWidth: 72 },
+  chipSelected: { backgroundColor: withAlpha(colors.primaryBright, 0.2), borderColor: BLUE, borderWidth: 2 },
+  chipMonth: { fontFamily: fonts.inter(600), fontSize: 11, letterSpacing: 0.6, color: colors.textMuted, maxWidth: 72 },
   chipDay: { fontFamily: fonts.manrope(800), fontSize: 28, color: palette.onSurface },
   blueText: { color: BLUE },
   timeCell: {
-    borderRadius: 20,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.xl,
+    backgroundColor: colors.card,
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
     alignItems: 'center',
     justifyContent: 'center',
     gap: 2,
   },
-  timeSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderColor: BLUE, borderWidth: 2 },
-  timeBooked: { backgroundColor: '#F1F3F4', borderColor: 'transparent' },
+  timeSelected: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: BLUE, borderWidth: 2 },
+  timeBooked: { backgroundColor: colors.surfaceUnavailable, borderColor: 'transparent' },
   time: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
-  timeStruck: { color: '#9AA0A6', textDecorationLine: 'line-through' },
-  price: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  timeStruck: { color: colors.textStruck, textDecorationLine: 'line-through' },
+  price: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   priceSelected: { color: BLUE },
   docRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 16,
+    gap: space.md,
+    backgroundColor: colors.card,
+    borderRadius: radii.lg,
     paddingVertical: 10,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderWidth: 1,
     borderColor: LIGHT_BORDER,
   },
@@ -298,15 +298,15 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    backgroundColor: withAlpha(colors.primary, 0.08),
   },
-  docIconPdf: { backgroundColor: 'rgba(198, 40, 40, 0.08)' },
+  docIconPdf: { backgroundColor: withAlpha(colors.dangerDeep, 0.08) },
   docName: { flex: 1, fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurface },
   docRemove: {
     width: 26,
     height: 26,
     borderRadius: 13,
-    backgroundColor: '#E53935',
+    backgroundColor: colors.dangerBright,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -316,13 +316,13 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     gap: 10,
     minHeight: 52,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1.5,
     borderColor: BLUE,
     borderStyle: 'dashed',
-    backgroundColor: 'rgba(0, 61, 155, 0.03)',
+    backgroundColor: withAlpha(colors.primary, 0.03),
   },
-  addPressed: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  addPressed: { backgroundColor: withAlpha(colors.primary, 0.1) },
   addLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 0.8, color: BLUE },
 });
 
@@ -356,13 +356,13 @@ export function ConfirmButton({
       {running ? (
         <ActivityIndicator
           accessibilityLabel="Chargement en cours"
-          color="#FFFFFF"
+          color={colors.onPrimary}
           size={22}
           testID="booking-progress"
         />
       ) : (
         <View style={confirmStyles.row}>
-          <Icon name="event-available" size={20} color={enabled ? '#FFFFFF' : '#8A8D99'} />
+          <Icon name="event-available" size={20} color={enabled ? colors.onPrimary : colors.textSubtle} />
           <Text style={[confirmStyles.label, enabled ? null : confirmStyles.labelDisabled]}>{t('confirm')}</Text>
         </View>
       )}
@@ -371,7 +371,13 @@ export function ConfirmButton({
 }
 
 const confirmStyles = StyleSheet.create({
-  button: { minHeight: 54, borderRadius: 999, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
+  button: {
+    minHeight: 54,
+    borderRadius: radii.full,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xl,
+  },
   enabled: {
     backgroundColor: BLUE,
     shadowColor: BLUE,
@@ -380,9 +386,9 @@ const confirmStyles = StyleSheet.create({
     shadowOffset: { width: 0, height: 4 },
     elevation: 4,
   },
-  disabled: { backgroundColor: '#E0E3E5' },
+  disabled: { backgroundColor: colors.surfaceContainerHighest },
   pressed: { opacity: 0.85 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  label: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
-  labelDisabled: { color: '#8A8D99' },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  label: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: colors.onPrimary },
+  labelDisabled: { color: colors.textSubtle },
 });

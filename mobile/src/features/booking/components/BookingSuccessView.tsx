@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatGroupedAr } from '@/core/format/money';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -39,7 +39,7 @@ export function BookingSuccessView({
     >
       <View style={styles.halo}>
         <View style={styles.disc}>
-          <Icon name="check-circle" size={64} color="#059669" />
+          <Icon name="check-circle" size={64} color={colors.successBright} />
         </View>
       </View>
       <Text style={styles.title}>{t('successTitle')}</Text>
@@ -70,7 +70,7 @@ export function BookingSuccessView({
             <PrimaryButton
               label={t('pay')}
               onPress={onPay}
-              icon={<Icon name="smartphone" size={20} color="#FFFFFF" />}
+              icon={<Icon name="smartphone" size={20} color={colors.onPrimary} />}
               style={styles.payButton}
             />
           </>
@@ -80,7 +80,7 @@ export function BookingSuccessView({
       <PrimaryButton
         label={t('home')}
         onPress={onDone}
-        icon={<Icon name="home" size={20} color="#FFFFFF" />}
+        icon={<Icon name="home" size={20} color={colors.onPrimary} />}
         style={styles.button}
       />
     </ScrollView>
@@ -89,12 +89,12 @@ export function BookingSuccessView({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 14 },
+  content: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: space.xxl, gap: 14 },
   halo: {
     width: 132,
     height: 132,
     borderRadius: 66,
-    backgroundColor: 'rgba(5, 150, 105, 0.08)',
+    backgroundColor: withAlpha(colors.successBright, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -102,7 +102,7 @@ const styles = StyleSheet.create({
     width: 104,
     height: 104,
     borderRadius: 52,
-    backgroundColor: 'rgba(5, 150, 105, 0.16)',
+    backgroundColor: withAlpha(colors.successBright, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -124,21 +124,26 @@ const styles = StyleSheet.create({
   },
   payment: {
     alignSelf: 'stretch',
-    backgroundColor: '#EAF1FF',
-    borderRadius: 24,
-    padding: 20,
+    backgroundColor: colors.infoSurface,
+    borderRadius: radii.xxl,
+    padding: space.xl,
     alignItems: 'center',
     gap: 6,
     marginTop: 10,
     borderWidth: 1,
-    borderColor: 'rgba(0, 61, 155, 0.12)',
+    borderColor: withAlpha(colors.primary, 0.12),
   },
-  paymentHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: 4 },
+  paymentHead: { flexDirection: 'row', alignItems: 'center', gap: 6, marginBottom: space.xs },
   paymentLabel: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: BLUE },
   paymentText: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant, textAlign: 'center' },
   phone: { fontFamily: fonts.manrope(800), fontSize: 30, letterSpacing: 1, color: BLUE, marginVertical: 2 },
-  divider: { alignSelf: 'stretch', height: 1, backgroundColor: 'rgba(0, 61, 155, 0.12)', marginVertical: 8 },
-  amount: { fontFamily: fonts.manrope(800), fontSize: 26, color: '#059669' },
+  divider: {
+    alignSelf: 'stretch',
+    height: 1,
+    backgroundColor: withAlpha(colors.primary, 0.12),
+    marginVertical: space.sm,
+  },
+  amount: { fontFamily: fonts.manrope(800), fontSize: 26, color: colors.successBright },
   button: { marginTop: 18 },
   payButton: { alignSelf: 'stretch', marginTop: 6 },
 });

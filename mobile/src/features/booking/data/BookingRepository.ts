@@ -89,9 +89,15 @@ export class BookingRepository {
     return asRecord(res.data);
   }
 
-  /** Asks the server to tell every patient about the free slots of the day of `day` (local date). */
-  async notifyFreeSlots(day: Date): Promise<JsonRecord> {
-    const res = await this.client.post('/availability/notify-free-slots', { date: ymd(day) });
+  /**
+   * Asks the server to tell every patient about the free slots of the day of `day` (local date); a day
+   * already announced is sent again only with `resend`.
+   */
+  async notifyFreeSlots(day: Date, resend = false): Promise<JsonRecord> {
+    const res = await this.client.post('/availability/notify-free-slots', {
+      date: ymd(day),
+      ...(resend ? { resend: true } : {}),
+    });
     return asRecord(res.data);
   }
 }

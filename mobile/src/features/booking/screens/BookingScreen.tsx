@@ -11,7 +11,7 @@ import { formatFr, parseServerDate } from '@/core/format/dates';
 import { useLanguage } from '@/core/i18n/i18n';
 import { documentPickerProvider } from '@/core/platform/documentPicker/documentPickerProvider';
 import { isBooked, priceOf, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
@@ -208,7 +208,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
     body = (
       <View style={styles.center}>
         <View style={styles.emptyDisc}>
-          <Icon name="event-busy" size={44} color="#5F6271" />
+          <Icon name="event-busy" size={44} color={colors.textMuted} />
         </View>
         <Text style={styles.emptyTitle}>{t('emptyTitle')}</Text>
         <Text style={styles.emptyText}>{t('emptyText')}</Text>
@@ -225,11 +225,11 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <View style={styles.doctorCard}>
             <View style={styles.doctorTile}>
-              <Icon name="medical-services" size={30} color="#FFFFFF" />
+              <Icon name="medical-services" size={30} color={colors.onPrimary} />
             </View>
             <View style={styles.flex}>
               <View style={styles.newBadge}>
-                <Icon name="auto-awesome" size={12} color="#7B2600" />
+                <Icon name="auto-awesome" size={12} color={colors.tertiary} />
                 <Text style={styles.newBadgeText}>{t('newBadge')}</Text>
               </View>
               <Text style={styles.doctorName} numberOfLines={2}>
@@ -237,7 +237,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
               </Text>
               <Text style={styles.doctorRole}>{t('doctorRole')}</Text>
               <View style={styles.place}>
-                <Icon name="location-on" size={14} color="#5F6271" />
+                <Icon name="location-on" size={14} color={colors.textMuted} />
                 <Text style={styles.placeText}>Kelora, Antananarivo</Text>
               </View>
             </View>
@@ -300,7 +300,7 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
             onChangeText={setReason}
             placeholder={t('reasonHint')}
             maxLength={REASON_MAX}
-            placeholderTextColor="rgba(67, 70, 84, 0.5)"
+            placeholderTextColor={withAlpha(colors.textVariant, 0.5)}
             multiline
             numberOfLines={3}
             style={styles.reason}
@@ -341,13 +341,13 @@ export function BookingScreen({ onBack, onDone }: Props = {}) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   flex: { flex: 1 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 12 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: space.md },
   error: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.error, textAlign: 'center' },
   emptyDisc: {
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: '#ECEEF0',
+    backgroundColor: colors.surfaceContainer,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 6,
@@ -360,15 +360,15 @@ const styles = StyleSheet.create({
     color: palette.onSurfaceVariant,
     textAlign: 'center',
   },
-  form: { paddingHorizontal: 20, paddingTop: 4, paddingBottom: 24, gap: 14 },
+  form: { paddingHorizontal: space.xl, paddingTop: space.xs, paddingBottom: space.xxl, gap: 14 },
   doctorCard: {
     flexDirection: 'row',
-    gap: 16,
+    gap: space.lg,
     alignItems: 'center',
-    backgroundColor: '#FFFFFF',
-    borderRadius: 28,
+    backgroundColor: colors.card,
+    borderRadius: radii.xxxl,
     padding: 18,
-    shadowColor: '#0B1C3D',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
@@ -377,7 +377,7 @@ const styles = StyleSheet.create({
   doctorTile: {
     width: 64,
     height: 64,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     backgroundColor: BLUE,
     alignItems: 'center',
     justifyContent: 'center',
@@ -386,29 +386,35 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    backgroundColor: 'rgba(255, 167, 38, 0.18)',
-    borderRadius: 999,
-    paddingHorizontal: 8,
+    gap: space.xs,
+    backgroundColor: withAlpha(colors.accentAmber, 0.18),
+    borderRadius: radii.full,
+    paddingHorizontal: space.sm,
     paddingVertical: 3,
-    marginBottom: 4,
+    marginBottom: space.xs,
   },
-  newBadgeText: { fontFamily: fonts.inter(700), fontSize: 10, letterSpacing: 0.8, color: '#7B2600' },
+  newBadgeText: { fontFamily: fonts.inter(700), fontSize: 10, letterSpacing: 0.8, color: colors.tertiary },
   doctorName: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
   doctorRole: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant, marginTop: 1 },
-  place: { flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4 },
-  placeText: { fontFamily: fonts.inter(400), fontSize: 12, color: '#5F6271' },
+  place: { flexDirection: 'row', alignItems: 'center', gap: space.xs, marginTop: space.xs },
+  placeText: { fontFamily: fonts.inter(400), fontSize: 12, color: colors.textMuted },
   chipsScroll: { marginHorizontal: -20, flexGrow: 0 },
-  chips: { gap: 12, paddingHorizontal: 20, paddingVertical: 2 },
-  noDate: { height: 120, borderRadius: 20, backgroundColor: '#F1F3F4', alignItems: 'center', justifyContent: 'center' },
-  noDateText: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1, color: '#8A8D99' },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: 12 },
+  chips: { gap: space.md, paddingHorizontal: space.xl, paddingVertical: 2 },
+  noDate: {
+    height: 120,
+    borderRadius: radii.xl,
+    backgroundColor: colors.surfaceUnavailable,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  noDateText: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1, color: colors.textSubtle },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -6, rowGap: space.md },
   reason: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
-    paddingHorizontal: 16,
+    borderColor: colors.border,
+    paddingHorizontal: space.lg,
     paddingTop: 14,
     paddingBottom: 14,
     minHeight: 96,
@@ -418,16 +424,16 @@ const styles = StyleSheet.create({
     lineHeight: 22,
     color: palette.onSurface,
   },
-  note: { fontFamily: fonts.inter(400), fontSize: 12, lineHeight: 17, color: '#5F6271', marginTop: -6 },
+  note: { fontFamily: fonts.inter(400), fontSize: 12, lineHeight: 17, color: colors.textMuted, marginTop: -6 },
   panel: {
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 20,
+    backgroundColor: colors.card,
+    paddingHorizontal: space.xl,
     paddingTop: 14,
-    paddingBottom: 16,
-    gap: 12,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    shadowColor: '#0B1C3D',
+    paddingBottom: space.lg,
+    gap: space.md,
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.08,
     shadowRadius: 20,
     shadowOffset: { width: 0, height: -4 },
@@ -436,10 +442,10 @@ const styles = StyleSheet.create({
   info: {
     flexDirection: 'row',
     gap: 10,
-    backgroundColor: '#EAF1FF',
-    borderRadius: 16,
-    padding: 12,
+    backgroundColor: colors.infoSurface,
+    borderRadius: radii.lg,
+    padding: space.md,
     alignItems: 'flex-start',
   },
-  infoText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 19, color: '#1E3A6E' },
+  infoText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 19, color: colors.onInfoSurface },
 });

@@ -1,10 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { AppException } from '@/core/errors';
 import { setLanguage } from '@/core/i18n/language';
-import { shareProvider } from '@/core/platform/share/shareProvider';
-import { TestSharePort } from '@/core/platform/share/TestSharePort';
+import { documentViewerProvider } from '@/core/platform/documentViewer/documentViewerProvider';
+import { TestDocumentViewer } from '@/core/platform/documentViewer/TestDocumentViewer';
 import { TestVideoPlatform, type TestVideoRoom } from '@/core/platform/video/TestVideoPlatform';
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { createAppQueryClient } from '@/core/state/queryClient';
@@ -724,10 +725,17 @@ describe('VideoCallScreen', () => {
       expect(screen.getByLabelText('Clôturer la séance')).toBeVisible();
     });
 
-    test("the folder shows the booking's reason and opens each document over the call", async () => {
+    test("the folder shows the booking's reason and shows each document in the app, over the call", async () => {
       signedInAs(doctor);
-      const share = new TestSharePort();
-      shareProvider.override(share);
+      const viewer = new TestDocumentViewer();
+      documentViewerProvider.override(viewer);
+      // The system's back action, as the platform runs it: the last handler added answers first.
+      const backHandlers: (() => boolean | null | undefined)[] = [];
+      jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_, handler) => {
+        backHandlers.push(handler);
+        return { remove: () => void backHandlers.splice(backHandlers.indexOf(handler), 1) };
+      });
+      const pressBack = () => [...backHandlers].reverse().some((h) => h() === true);
       server.on('GET /appointments/my', {
         body: [
           { id: 'other', status: 'CONFIRMED', notes: 'Autre patiente', medicalDocuments: [] },
@@ -738,11 +746,13 @@ describe('VideoCallScreen', () => {
             medicalDocuments: [
               { id: 'doc1', documentType: 'pdf', title: 'Échographie du 2 mars' },
               { id: 'doc2', documentType: 'image/jpeg', title: null },
+              { id: 'doc3', documentType: 'pdf', title: 'Compte rendu' },
             ],
           },
         ],
       });
       server.on(`GET /appointments/${ID}/documents/doc2`, { raw: 'JPEG-BYTES' });
+      server.on(`GET /appointments/${ID}/documents/doc3`, { raw: '%PDF-1.4' });
       server.on(`GET /appointments/${ID}/documents/doc1`, { status: 404, body: { message: 'Document introuvable' } });
       await renderCall();
 
@@ -754,25 +764,42 @@ describe('VideoCallScreen', () => {
       expect(links.map((l) => l.props.accessibilityLabel)).toEqual([
         'Ouvrir Échographie du 2 mars',
         'Ouvrir Document 2',
+        'Ouvrir Compte rendu',
       ]);
       expect(within(itemAt(links, 1)).getByText('Document 2')).toBeVisible();
 
+      // The image, fetched with the session, is shown in the app under its name.
       fireEvent.press(itemAt(links, 1));
-      const shared = await share.next();
-      expect(shared.fileName).toBe('document-2.jpg');
-      expect(shared.mimeType).toBe('image/jpeg');
-      expect(Buffer.from(shared.bytes).toString('utf8')).toBe('JPEG-BYTES');
+      const shown = within(await screen.findByTestId('document-viewer'));
+      expect(shown.getByRole('header', { name: 'Document 2' })).toBeVisible();
+      expect(shown.getByTestId('document-image').props.source).toEqual({ uri: 'test-document://1' });
+      expect(itemAt(viewer.opened, 0)).toMatchObject({ fileName: 'document-2.jpg', mimeType: 'image/jpeg' });
+      expect(Buffer.from(itemAt(viewer.opened, 0).bytes).toString('utf8')).toBe('JPEG-BYTES');
       expect(itemAt(server.requestsTo(`GET /appointments/${ID}/documents/doc2`), 0).headers.authorization).toBe(
         'Bearer tok',
       );
+      // Closing it frees its bytes and leaves the folder over the call.
+      fireEvent.press(shown.getByRole('button', { name: 'Fermer le document' }));
+      expect(screen.queryByTestId('document-viewer')).not.toBeOnTheScreen();
+      expect(itemAt(viewer.opened, 0).released).toBe(true);
+      expect(within(folder).getByText('Douleurs pelviennes depuis une semaine')).toBeVisible();
 
-      // While one opens, its row shows it is busy.
-      await waitFor(() => expect(within(folder).queryByText('…')).not.toBeOnTheScreen());
+      // A PDF is drawn in the app too; the system's back action closes it, not the folder.
+      fireEvent.press(within(folder).getByRole('link', { name: 'Ouvrir Compte rendu' }));
+      const pdf = within(await screen.findByTestId('document-viewer'));
+      expect(pdf.getByTestId('pdf-frame').props.source).toEqual({ uri: 'test-document://2' });
+      act(() => {
+        pressBack();
+      });
+      await waitFor(() => expect(screen.queryByTestId('document-viewer')).not.toBeOnTheScreen());
+      expect(itemAt(viewer.opened, 1).released).toBe(true);
+      expect(screen.getByTestId('call-folder')).toBeVisible();
 
-      // A document the server no longer has says so; nothing is handed over.
+      // A document the server no longer has says so; nothing is shown.
       fireEvent.press(within(folder).getByRole('link', { name: 'Ouvrir Échographie du 2 mars' }));
       expect(await screen.findByText('Ouverture impossible : Document introuvable')).toBeOnTheScreen();
-      expect(share.shared).toHaveLength(1);
+      expect(viewer.opened).toHaveLength(2);
+      expect(screen.queryByTestId('document-viewer')).not.toBeOnTheScreen();
 
       // The call went on underneath; closing the folder leaves it as it was.
       expect(platform.log).not.toContain('disconnect');

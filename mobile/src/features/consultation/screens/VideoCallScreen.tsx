@@ -12,6 +12,7 @@ import type { RoomParticipant, VideoPlatform, VideoRoom } from '@/core/platform/
 import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 import { str } from '@/core/records/records';
 import { homeOfRole } from '@/core/router/guard';
+import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon } from '@/core/ui/Icon';
@@ -41,8 +42,8 @@ const SPEAKER_RETRY_MS = 500;
 /** A link rated poor this long brings the offer to go on in audio only. */
 export const POOR_LINK_MS = 6_000;
 
-const BLUE = '#4D8EFF';
-const DARK = '#0B1424';
+const BLUE = colors.callAccent;
+const DARK = colors.callBackground;
 
 class TimeoutException extends Error {
   constructor(ms: number) {
@@ -462,7 +463,7 @@ export function VideoCallScreen() {
     <View style={[styles.page, styles.call]}>
       {audioOnly && other ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <Icon name="headset-mic" size={56} color="rgba(255, 255, 255, 0.55)" />
+          <Icon name="headset-mic" size={56} color={withAlpha(colors.white, 0.55)} />
           <Text style={[styles.waiting, styles.below]}>{t('audioOnly')}</Text>
         </View>
       ) : remoteTrack && !remoteCameraOff ? (
@@ -471,7 +472,7 @@ export function VideoCallScreen() {
         </View>
       ) : remoteCameraOff ? (
         <View style={[StyleSheet.absoluteFill, styles.center]}>
-          <Icon name="videocam-off" size={56} color="rgba(255, 255, 255, 0.55)" />
+          <Icon name="videocam-off" size={56} color={withAlpha(colors.white, 0.55)} />
           <Text style={[styles.waiting, styles.below]}>{t('remoteCameraOff')}</Text>
         </View>
       ) : (
@@ -482,7 +483,7 @@ export function VideoCallScreen() {
 
       {other && !other.isMicrophoneEnabled ? (
         <View style={[styles.badge, { top: 60 + insets.top }]} testID="remote-mic-off">
-          <Icon name="mic-off" size={16} color="#FFFFFF" />
+          <Icon name="mic-off" size={16} color={colors.onPrimary} />
           <Text style={styles.badgeText}>{t('remoteMicOff')}</Text>
         </View>
       ) : null}
@@ -493,13 +494,13 @@ export function VideoCallScreen() {
         onPress={() => void _setAudioOnly(!audioOnly)}
         style={[styles.audioOnly, { top: 16 + insets.top }, audioOnly ? styles.audioOnlyOn : null]}
       >
-        <Icon name={audioOnly ? 'videocam' : 'headset-mic'} size={18} color="#FFFFFF" />
+        <Icon name={audioOnly ? 'videocam' : 'headset-mic'} size={18} color={colors.onPrimary} />
         <Text style={styles.badgeText}>{audioOnly ? t('backToVideo') : t('audioOnly')}</Text>
       </Pressable>
 
       {reconnecting ? (
         <View style={styles.reconnecting} testID="reconnecting">
-          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colors.onPrimary} />
           <Text style={styles.reconnectingText}>{t('reconnecting')}</Text>
         </View>
       ) : null}
@@ -526,7 +527,7 @@ export function VideoCallScreen() {
         {localTrack ? (
           <VideoView track={localTrack} mirror style={StyleSheet.absoluteFill} />
         ) : (
-          <Icon name="person" size={40} color="rgba(255, 255, 255, 0.45)" testID="self-view-placeholder" />
+          <Icon name="person" size={40} color={withAlpha(colors.white, 0.45)} testID="self-view-placeholder" />
         )}
       </View>
 
@@ -589,11 +590,11 @@ export function VideoCallScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: DARK },
   center: { alignItems: 'center', justifyContent: 'center' },
-  call: { backgroundColor: '#000000' },
-  connecting: { fontFamily: fonts.inter(600), fontSize: 16, color: '#FFFFFF', marginTop: 24 },
-  caption: { fontFamily: fonts.inter(400), fontSize: 12, color: 'rgba(255, 255, 255, 0.45)', marginTop: 8 },
-  waiting: { fontFamily: fonts.inter(500), fontSize: 15, color: 'rgba(255, 255, 255, 0.55)' },
-  below: { marginTop: 12 },
+  call: { backgroundColor: colors.black },
+  connecting: { fontFamily: fonts.inter(600), fontSize: 16, color: colors.onPrimary, marginTop: space.xxl },
+  caption: { fontFamily: fonts.inter(400), fontSize: 12, color: withAlpha(colors.white, 0.45), marginTop: space.sm },
+  waiting: { fontFamily: fonts.inter(500), fontSize: 15, color: withAlpha(colors.white, 0.55) },
+  below: { marginTop: space.md },
   badge: {
     position: 'absolute',
     left: 20,
@@ -603,21 +604,21 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 6,
     borderRadius: 14,
-    backgroundColor: 'rgba(229, 57, 53, 0.85)',
+    backgroundColor: withAlpha(colors.dangerBright, 0.85),
   },
-  badgeText: { fontFamily: fonts.inter(600), fontSize: 13, color: '#FFFFFF' },
+  badgeText: { fontFamily: fonts.inter(600), fontSize: 13, color: colors.onPrimary },
   audioOnly: {
     position: 'absolute',
     left: 20,
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
     borderRadius: 18,
-    backgroundColor: 'rgba(255, 255, 255, 0.16)',
+    backgroundColor: withAlpha(colors.white, 0.16),
   },
-  audioOnlyOn: { backgroundColor: '#2F6FE4' },
+  audioOnlyOn: { backgroundColor: colors.callAction },
   reconnecting: {
     position: 'absolute',
     top: '45%',
@@ -625,33 +626,33 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderRadius: 24,
-    backgroundColor: '#C24400',
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+    borderRadius: radii.xxl,
+    backgroundColor: colors.warningVivid,
   },
-  reconnectingText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#FFFFFF' },
+  reconnectingText: { fontFamily: fonts.inter(700), fontSize: 16, color: colors.onPrimary },
   offer: {
     position: 'absolute',
     left: 20,
     right: 20,
-    padding: 16,
-    borderRadius: 16,
-    backgroundColor: '#1E2A3D',
+    padding: space.lg,
+    borderRadius: radii.lg,
+    backgroundColor: colors.callSurface,
   },
-  offerText: { fontFamily: fonts.inter(500), fontSize: 14, lineHeight: 20, color: '#FFFFFF' },
-  offerButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 12 },
-  offerButton: { paddingHorizontal: 14, paddingVertical: 8, borderRadius: 16 },
-  offerAccept: { backgroundColor: '#2F6FE4' },
-  offerButtonText: { fontFamily: fonts.inter(700), fontSize: 14, color: '#FFFFFF' },
+  offerText: { fontFamily: fonts.inter(500), fontSize: 14, lineHeight: 20, color: colors.onPrimary },
+  offerButtons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: space.md },
+  offerButton: { paddingHorizontal: 14, paddingVertical: space.sm, borderRadius: radii.lg },
+  offerAccept: { backgroundColor: colors.callAction },
+  offerButtonText: { fontFamily: fonts.inter(700), fontSize: 14, color: colors.onPrimary },
   selfView: {
     position: 'absolute',
     right: 20,
     width: 130,
     height: 190,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: withAlpha(colors.white, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
   },

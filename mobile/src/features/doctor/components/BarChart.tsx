@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Line, Rect, Text as SvgText } from 'react-native-svg';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useIsDesk } from '@/core/ui/useIsDesk';
 
@@ -68,7 +68,7 @@ export function BarChart({
               y1={HEIGHT - LABEL_SPACE}
               x2={width}
               y2={HEIGHT - LABEL_SPACE}
-              stroke="#C4C6D0"
+              stroke={colors.chartAxis}
               strokeWidth={1}
             />
             {bars.map((bar, i) => {
@@ -94,7 +94,7 @@ export function BarChart({
                 x={i * slot + slot / 2}
                 y={HEIGHT - 6}
                 fontSize={11}
-                fill="#434654"
+                fill={colors.textVariant}
                 textAnchor="middle"
               >
                 {bar.label}
@@ -130,20 +130,20 @@ export function BarChart({
 const styles = StyleSheet.create({
   card: {
     backgroundColor: palette.white,
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     padding: 18,
-    gap: 12,
+    gap: space.md,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
+    borderColor: colors.border,
   },
   title: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
-  body: { gap: 12 },
-  bodyDesk: { flexDirection: 'row', alignItems: 'flex-start', gap: 24 },
+  body: { gap: space.md },
+  bodyDesk: { flexDirection: 'row', alignItems: 'flex-start', gap: space.xxl },
   chart: { flex: 1, minWidth: 0 },
   table: { gap: 0 },
   tableDesk: { width: 300 },
-  tr: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: '#ECEEF0', paddingVertical: 6 },
-  thead: { borderBottomColor: '#C4C6D0' },
+  tr: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: colors.divider, paddingVertical: 6 },
+  thead: { borderBottomColor: colors.chartAxis },
   th: { fontFamily: fonts.inter(700), fontSize: 12, color: palette.onSurfaceVariant },
   td: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface },
   first: { flex: 1 },

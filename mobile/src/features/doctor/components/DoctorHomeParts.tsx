@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -10,17 +10,14 @@ import { doctorTexts } from '../texts';
 import { localStart, patientLine } from './doctorFigures';
 
 export const BLUE = palette.primary;
-export const TEAL = '#00696D';
-export const ORANGE = '#9A4600';
-export const VIOLET = '#6A3FB5';
-export const GREEN = '#2E7D32';
-const MUTED = '#5F6271';
+export const TEAL = colors.accentTeal;
+export const ORANGE = colors.accentOrange;
+export const VIOLET = colors.accentViolet;
+export const GREEN = colors.success;
+const MUTED = colors.textMuted;
 
 /** Tints an accent colour given as #RRGGBB. */
-export function tint(hex: string, alpha: number): string {
-  const n = parseInt(hex.slice(1), 16);
-  return `rgba(${(n >> 16) & 255}, ${(n >> 8) & 255}, ${n & 255}, ${alpha})`;
-}
+export const tint = withAlpha;
 
 /** A round count on a red pill, drawn only above 0. */
 export function CountBadge({ count, testID, style }: { count: number; testID?: string; style?: object }) {
@@ -92,7 +89,7 @@ export function _ActionListTile({
         <Text style={styles.tileTitle}>{title}</Text>
         <Text style={styles.tileSubtitle}>{subtitle}</Text>
       </View>
-      <Icon name="chevron-right" size={22} color="#A3A6B4" />
+      <Icon name="chevron-right" size={22} color={colors.textDisabled} />
     </Pressable>
   );
 }
@@ -114,11 +111,11 @@ export function NextConsultationCard({ appointment, onJoin }: { appointment: Jso
     <View style={styles.nextCard} testID="next-consultation">
       <View style={styles.nextTop}>
         <View style={styles.timePill}>
-          <Icon name="schedule" size={16} color="#FFFFFF" />
+          <Icon name="schedule" size={16} color={colors.onPrimary} />
           <Text style={styles.time}>{start ? formatDate(start, 'HH:mm') : '--:--'}</Text>
         </View>
         <View style={styles.videoDot}>
-          <Icon name="videocam" size={20} color="#9EC1FF" />
+          <Icon name="videocam" size={20} color={colors.onNavyAccent} />
         </View>
       </View>
       <Text style={styles.patient} numberOfLines={2}>
@@ -160,20 +157,20 @@ const styles = StyleSheet.create({
     height: 18,
     paddingHorizontal: 5,
     borderRadius: 9,
-    backgroundColor: '#BA1A1A',
+    backgroundColor: colors.danger,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1.5,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
-  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: '#FFFFFF', lineHeight: 13 },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: colors.onPrimary, lineHeight: 13 },
   statCard: {
     flex: 1,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
     padding: 18,
     gap: 6,
-    shadowColor: '#0B1C3D',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
@@ -193,64 +190,64 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     paddingVertical: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
   },
   tileIcon: { width: 44, height: 44, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   tileText: { flex: 1, gap: 2 },
   tileTitle: { fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
   tileSubtitle: { fontFamily: fonts.inter(400), fontSize: 12.5, color: MUTED },
   section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: MUTED, marginTop: 10 },
-  spinner: { paddingVertical: 24, alignSelf: 'center' },
-  nextCard: { backgroundColor: '#0B1C3D', borderRadius: 28, padding: 22, gap: 6 },
-  nextTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 8 },
+  spinner: { paddingVertical: space.xxl, alignSelf: 'center' },
+  nextCard: { backgroundColor: colors.navy, borderRadius: radii.xxxl, padding: 22, gap: 6 },
+  nextTop: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: space.sm },
   timePill: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    backgroundColor: withAlpha(colors.white, 0.12),
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
-  time: { fontFamily: fonts.manrope(800), fontSize: 18, color: '#FFFFFF', letterSpacing: 0.4 },
+  time: { fontFamily: fonts.manrope(800), fontSize: 18, color: colors.onPrimary, letterSpacing: 0.4 },
   videoDot: {
     width: 40,
     height: 40,
-    borderRadius: 20,
-    backgroundColor: 'rgba(158, 193, 255, 0.14)',
+    borderRadius: radii.xl,
+    backgroundColor: withAlpha(colors.onNavyAccent, 0.14),
     alignItems: 'center',
     justifyContent: 'center',
   },
-  patient: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF', letterSpacing: -0.4 },
-  kind: { fontFamily: fonts.inter(500), fontSize: 13, color: 'rgba(255, 255, 255, 0.7)' },
+  patient: { fontFamily: fonts.manrope(800), fontSize: 22, color: colors.onPrimary, letterSpacing: -0.4 },
+  kind: { fontFamily: fonts.inter(500), fontSize: 13, color: withAlpha(colors.white, 0.7) },
   join: {
     marginTop: 14,
     minHeight: 52,
-    borderRadius: 999,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.full,
+    backgroundColor: colors.card,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
-  joinPressed: { backgroundColor: '#E4ECFF' },
+  joinPressed: { backgroundColor: colors.primarySurface },
   joinText: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: BLUE },
   emptyCard: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 14,
-    backgroundColor: '#EEF3FF',
-    borderRadius: 24,
-    padding: 20,
+    backgroundColor: colors.primarySurfaceLight,
+    borderRadius: radii.xxl,
+    padding: space.xl,
   },
   emptyIcon: {
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -34,8 +34,10 @@ export function _StatItem({
       accessible
       accessibilityLabel={t('stats.figure', { label, value })}
     >
-      <View style={[styles.icon, { backgroundColor: highlighted ? 'rgba(255, 255, 255, 0.16)' : tint(accent, 0.12) }]}>
-        <Icon name={icon} size={22} color={highlighted ? '#FFFFFF' : accent} />
+      <View
+        style={[styles.icon, { backgroundColor: highlighted ? withAlpha(colors.white, 0.16) : tint(accent, 0.12) }]}
+      >
+        <Icon name={icon} size={22} color={highlighted ? colors.onPrimary : accent} />
       </View>
       <View style={styles.texts}>
         <Text style={[styles.value, highlighted ? styles.valueLarge : { color: palette.onSurface }]} numberOfLines={1}>
@@ -51,11 +53,11 @@ export function _StatItem({
 
 const styles = StyleSheet.create({
   item: {
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     padding: 18,
     justifyContent: 'space-between',
-    backgroundColor: '#FFFFFF',
-    shadowColor: '#0B1C3D',
+    backgroundColor: colors.card,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
@@ -67,7 +69,7 @@ const styles = StyleSheet.create({
   icon: { width: 42, height: 42, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   texts: { gap: 2 },
   value: { fontFamily: fonts.manrope(800), fontSize: 22, letterSpacing: -0.5 },
-  valueLarge: { fontSize: 28, color: '#FFFFFF' },
-  label: { fontFamily: fonts.inter(600), fontSize: 12.5, color: '#5F6271' },
-  labelOnAccent: { color: 'rgba(255, 255, 255, 0.8)' },
+  valueLarge: { fontSize: 28, color: colors.onPrimary },
+  label: { fontFamily: fonts.inter(600), fontSize: 12.5, color: colors.textMuted },
+  labelOnAccent: { color: withAlpha(colors.white, 0.8) },
 });

@@ -671,9 +671,8 @@ describe('DoctorCalendarScreen', () => {
       await act(() => runIoTurns(200));
       expect(server.requestsTo('PATCH /availability/b1')).toHaveLength(0);
       expect(screen.getByText('Décaler le Créneau')).toBeVisible();
-      // The first question has finished closing before the second is asked.
+      // Asked again at once, while the first dialog fades out: the second question takes the answer.
       await eventually(() => expect(screen.queryByText('Déplacer une consultation payée ?')).not.toBeOnTheScreen());
-      await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
 
       move();
       fireEvent.press(await screen.findByRole('button', { name: 'DÉPLACER' }));

@@ -8,7 +8,7 @@ import { errorText } from '@/core/errors';
 import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { confirm } from '@/core/ui/ConfirmDialog';
@@ -147,7 +147,7 @@ export function DoctorCalendarScreen() {
             ListEmptyComponent={
               <View style={styles.empty}>
                 <View style={styles.emptyIcon}>
-                  <Icon name="event-busy" size={34} color="#9A9DAB" />
+                  <Icon name="event-busy" size={34} color={colors.textFaint} />
                 </View>
                 <Text style={styles.emptyText}>{t('empty')}</Text>
               </View>
@@ -225,35 +225,42 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
-    paddingBottom: 8,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
+    paddingBottom: space.sm,
   },
-  switch: { flexDirection: 'row', borderRadius: 999, backgroundColor: palette.surfaceContainer, padding: 3 },
+  switch: { flexDirection: 'row', borderRadius: radii.full, backgroundColor: palette.surfaceContainer, padding: 3 },
   switchItem: {
     minHeight: 36,
     paddingHorizontal: 14,
-    borderRadius: 999,
+    borderRadius: radii.full,
     alignItems: 'center',
     justifyContent: 'center',
   },
   switchOn: { backgroundColor: palette.white },
-  switchText: { fontFamily: fonts.inter(600), fontSize: 13, color: '#5F6271' },
+  switchText: { fontFamily: fonts.inter(600), fontSize: 13, color: colors.textMuted },
   switchTextOn: { color: palette.primary, fontFamily: fonts.inter(700) },
-  tool: { flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: 40, paddingHorizontal: 12, borderRadius: 999 },
+  tool: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    minHeight: 40,
+    paddingHorizontal: space.md,
+    borderRadius: radii.full,
+  },
   toolText: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
   pressed: { opacity: 0.85 },
-  deskBody: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, paddingTop: 8 },
+  deskBody: { flexDirection: 'row', alignItems: 'flex-start', gap: space.sm, paddingTop: space.sm },
   deskCalendar: { width: 420 },
   deskDay: { flex: 1, alignSelf: 'stretch' },
   calendarCard: {
-    marginHorizontal: 16,
-    marginTop: 4,
-    borderRadius: 24,
+    marginHorizontal: space.lg,
+    marginTop: space.xs,
+    borderRadius: radii.xxl,
     backgroundColor: palette.white,
     overflow: 'hidden',
-    paddingVertical: 4,
-    shadowColor: '#191C1E',
+    paddingVertical: space.xs,
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -263,18 +270,23 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    gap: 12,
-    paddingHorizontal: 20,
+    gap: space.md,
+    paddingHorizontal: space.xl,
     paddingTop: 18,
     paddingBottom: 10,
   },
   dayTitle: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, letterSpacing: -0.2 },
-  chip: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderRadius: 999, paddingHorizontal: 12, paddingVertical: 6 },
+  chip: {
+    backgroundColor: withAlpha(colors.primary, 0.1),
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
+    paddingVertical: 6,
+  },
   chipText: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 0.8, color: palette.primary },
-  list: { paddingHorizontal: 16, paddingTop: 4, paddingBottom: 24 },
-  emptyList: { flexGrow: 1, paddingHorizontal: 16 },
+  list: { paddingHorizontal: space.lg, paddingTop: space.xs, paddingBottom: space.xxl },
+  emptyList: { flexGrow: 1, paddingHorizontal: space.lg },
   separator: { height: 10 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, paddingVertical: 24 },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, paddingVertical: space.xxl },
   emptyIcon: {
     width: 64,
     height: 64,
@@ -283,5 +295,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: palette.surfaceContainerLow,
   },
-  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271' },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: colors.textMuted },
 });

@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { idOf, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
@@ -102,8 +102,8 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  empty: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
-  list: { padding: 20, paddingBottom: 32 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  empty: { fontFamily: fonts.inter(500), fontSize: 15, color: colors.textMuted, textAlign: 'center' },
+  list: { padding: space.xl, paddingBottom: space.xxxl },
   separator: { height: 12 },
 });

@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { setLanguage } from '@/core/i18n/language';
 import { loadDateFormatting } from '@/core/startup/dateFormatting';
+import { palette } from '@/core/theme/AppTheme';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
 import { resetTestRouter, testRouter } from '@test/expoRouterMock';
@@ -84,6 +86,7 @@ describe('DoctorHomeScreen', () => {
     server.on('GET /appointments/my', { body: [] });
     server.on('GET /users/count/patients', { body: { count: 42 } });
     server.on('GET /notifications', { body: [] });
+    server.on('GET /availability/free-slot-days', { body: [] });
   });
   afterEach(async () => {
     jest.useRealTimers();
@@ -301,6 +304,93 @@ describe('DoctorHomeScreen', () => {
       expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
         { date: '2025-05-06' },
       ]);
+    });
+
+    test('the picker marks the days with free slots and those announced, and says what the picked day holds', async () => {
+      server.on('GET /availability/free-slot-days', {
+        body: [
+          {
+            date: '2025-05-06',
+            freeSlots: 3,
+            announcedAt: '2025-05-04T07:15:00.000Z',
+            announcedBy: 'Hery Andrianasolo',
+          },
+          { date: '2025-05-08', freeSlots: 1, announcedAt: null, announcedBy: null },
+          { date: 'demain', freeSlots: 2 },
+        ],
+      });
+      server.on('POST /availability/notify-free-slots', { body: { success: true, count: 4 } });
+      await openPicker();
+      const picker = within(screen.getByTestId('notify-day-picker'));
+      const dotColour = (id: string) => StyleSheet.flatten(picker.getByTestId(id).props.style).backgroundColor;
+      expect(await picker.findByTestId('dot-announced-2025-05-06')).toBeVisible();
+      expect(dotColour('dot-announced-2025-05-06')).toBe(palette.warning);
+      expect(dotColour('dot-free-2025-05-06')).toBe(palette.primary);
+      expect(dotColour('dot-free-2025-05-08')).toBe(palette.primary);
+      expect(picker.queryByTestId('dot-announced-2025-05-08')).not.toBeOnTheScreen();
+      expect(picker.queryByTestId('dot-free-2025-05-07')).not.toBeOnTheScreen();
+      expect(picker.getByTestId('day-2025-05-06').props.accessibilityLabel).toBe(
+        'mardi 6 mai 2025, créneaux libres, déjà annoncé aux patients',
+      );
+      // Today, picked at first: its slots and its announcement are written out.
+      expect(picker.getByText('3 créneaux libres')).toBeVisible();
+      expect(picker.getByText('Annoncé le 04 mai 2025 à 10:15 par Hery Andrianasolo')).toBeVisible();
+
+      // Days before today cannot be picked; another day ahead can.
+      fireEvent.press(picker.getByTestId('day-2025-05-05'));
+      expect(picker.getByText('3 créneaux libres')).toBeVisible();
+      fireEvent.press(picker.getByTestId('day-2025-05-07'));
+      expect(picker.getByText('Aucun créneau libre ce jour')).toBeVisible();
+      fireEvent.press(picker.getByTestId('day-2025-05-08'));
+      expect(picker.getByText('1 créneau libre')).toBeVisible();
+      expect(picker.queryByText(/^Annoncé le/)).not.toBeOnTheScreen();
+
+      fireEvent.press(picker.getByText('Enregistrer'));
+      expect(
+        await screen.findByText(
+          'Voulez-vous envoyer une notification à tous les patients pour les créneaux libres du 08 mai 2025 ?',
+        ),
+      ).toBeOnTheScreen();
+      fireEvent.press(screen.getByText('ENVOYER'));
+      expect(await screen.findByText('Notification envoyée à 4 patient(s)')).toBeOnTheScreen();
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual([
+        { date: '2025-05-08' },
+      ]);
+    });
+
+    test.each([
+      ['"RENVOYER" sends it again', 'RENVOYER', [{ date: '2025-05-06' }, { date: '2025-05-06', resend: true }]],
+      ['"ANNULER" sends nothing more', 'ANNULER', [{ date: '2025-05-06' }]],
+    ])('a day already announced asks before repeating it: %s', async (_, answer, sent) => {
+      server.on('POST /availability/notify-free-slots', (req) =>
+        req.json && (req.json as { resend?: boolean }).resend
+          ? { body: { success: true, count: 7 } }
+          : {
+              status: 409,
+              body: {
+                message: 'déjà annoncé',
+                code: 'ALREADY_ANNOUNCED',
+                announcedAt: '2025-05-04T07:15:00.000Z',
+                announcedBy: 'Hery Andrianasolo',
+              },
+            },
+      );
+      await openPicker();
+      fireEvent.press(screen.getByText('Enregistrer'));
+      fireEvent.press(await screen.findByText('ENVOYER'));
+      // In the practice's time (UTC+3), with the one who sent it.
+      expect(
+        await screen.findByText(
+          'Ce jour a déjà été annoncé le 04 mai 2025 à 10:15 par Hery Andrianasolo. Renvoyer la notification aux patients ?',
+        ),
+      ).toBeOnTheScreen();
+      expect(screen.getByText('Jour déjà annoncé')).toBeOnTheScreen();
+      expect(screen.queryByText('Erreur: déjà annoncé')).not.toBeOnTheScreen();
+      fireEvent.press(screen.getByText(answer));
+      if (answer === 'RENVOYER')
+        expect(await screen.findByText('Notification envoyée à 7 patient(s)')).toBeOnTheScreen();
+      else await act(() => runIoTurns(200));
+      expect(server.requestsTo('POST /availability/notify-free-slots').map((r) => r.json)).toEqual(sent);
     });
   });
   describe('in Malagasy', () => {

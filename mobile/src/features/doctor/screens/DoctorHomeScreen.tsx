@@ -4,11 +4,12 @@ import { useState } from 'react';
 import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { errorText } from '@/core/errors';
-import { formatDay } from '@/core/format/dates';
+import type { JsonRecord } from '@/core/api/apiClient';
+import { errorText, isRequestFailure } from '@/core/errors';
+import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { optStr, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -19,7 +20,7 @@ import { bookingRepositoryProvider } from '@/features/booking/data/BookingReposi
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { notificationsProvider, useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
 
-import { SingleDatePicker } from '../components/datePickers';
+import { NotifyDayPicker } from '../components/NotifyDayPicker';
 import { nextConsultation, remainingToday } from '../components/doctorFigures';
 import {
   _ActionListTile,
@@ -38,7 +39,25 @@ import {
 import { patientCountProvider } from '../state/statsProviders';
 import { doctorTexts } from '../texts';
 
-const DAY_MS = 24 * 60 * 60 * 1000;
+/** The server's answer, or its refusal of a day already announced (which names that sending). */
+async function alreadyAnnouncedOr(send: () => Promise<JsonRecord>): Promise<JsonRecord> {
+  try {
+    return await send();
+  } catch (error) {
+    const body: unknown = isRequestFailure(error) ? error.response?.data : undefined;
+    if (
+      isRequestFailure(error) &&
+      error.response?.status === 409 &&
+      body &&
+      typeof body === 'object' &&
+      (body as JsonRecord).code === 'ALREADY_ANNOUNCED'
+    ) {
+      const record = body as JsonRecord;
+      return { announcedAt: record.announcedAt ?? null, announcedBy: record.announcedBy ?? null };
+    }
+    throw error;
+  }
+}
 
 function _TopBarButton({
   icon,
@@ -106,8 +125,25 @@ export function DoctorHomeScreen() {
     });
     if (!yes || !mounted.current) return;
     try {
-      const res = await bookingRepositoryProvider.read().notifyFreeSlots(date);
+      let res = await alreadyAnnouncedOr(() => bookingRepositoryProvider.read().notifyFreeSlots(date));
       if (!mounted.current) return;
+      if ('announcedAt' in res) {
+        // Already sent for that day: asked again, with who sent it and when, before repeating it.
+        const at = parseServerDate(res.announcedAt);
+        const again = await confirm({
+          title: tr('notify.againTitle'),
+          message: tr('notify.againMessage', {
+            at: at ? formatDate(at, "dd MMMM yyyy 'à' HH:mm") : '—',
+            by: str(res.announcedBy) || '—',
+          }),
+          confirmLabel: tr('notify.againSend'),
+          cancelLabel: tr('notify.cancel'),
+          confirmFilled: true,
+        });
+        if (!again || !mounted.current) return;
+        res = await bookingRepositoryProvider.read().notifyFreeSlots(date, true);
+        if (!mounted.current) return;
+      }
       if (res.success === true) showMessage(doctorTexts.t('notify.sent', { n: str(res.count) }), 'success');
       else showMessage(doctorTexts.t('notify.noFreeSlot'));
     } catch (error) {
@@ -164,7 +200,7 @@ export function DoctorHomeScreen() {
     <View style={styles.page}>
       <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
         <View style={styles.logo}>
-          <Icon name="medical-services" size={22} color="#FFFFFF" />
+          <Icon name="medical-services" size={22} color={colors.onPrimary} />
         </View>
         <View style={styles.brand}>
           <Text style={styles.caption}>{t('home.space')}</Text>
@@ -240,15 +276,7 @@ export function DoctorHomeScreen() {
           />
         </View>
       </ScrollView>
-      {picker ? (
-        <SingleDatePicker
-          visible
-          date={picker.now}
-          validRange={{ startDate: picker.now, endDate: new Date(picker.now.getTime() + 90 * DAY_MS) }}
-          onDismiss={() => _closePicker(null)}
-          onConfirm={({ date }) => _closePicker(date ?? null)}
-        />
-      ) : null}
+      {picker ? <NotifyDayPicker now={picker.now} onDone={_closePicker} /> : null}
     </View>
   );
 }
@@ -259,8 +287,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
     backgroundColor: palette.background,
     zIndex: 1,
   },
@@ -273,22 +301,22 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   brand: { flex: 1 },
-  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
   barButton: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.card,
   },
-  barButtonPressed: { backgroundColor: '#E4ECFF' },
-  content: { paddingHorizontal: 20, paddingBottom: 32, gap: 14, flexGrow: 1 },
-  greeting: { marginTop: 8, marginBottom: 4, gap: 4 },
+  barButtonPressed: { backgroundColor: colors.primarySurface },
+  content: { paddingHorizontal: space.xl, paddingBottom: space.xxxl, gap: 14, flexGrow: 1 },
+  greeting: { marginTop: space.sm, marginBottom: space.xs, gap: space.xs },
   hello: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.8, color: palette.onSurface },
   summary: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
   figures: { flexDirection: 'row', gap: 14 },
-  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, paddingVertical: 12 },
+  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, paddingVertical: space.md },
   tiles: { gap: 10 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { idOf } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
@@ -74,7 +74,7 @@ export function DoctorPatientsScreen() {
               <DoctorPatientDetailScreen key={openId} patientId={openId} onLeave={() => setOpenId(null)} />
             ) : (
               <View style={styles.pick}>
-                <Icon name="people" size={48} color="#9A9DAB" />
+                <Icon name="people" size={48} color={colors.textFaint} />
                 <Text style={styles.pickText}>{t('list.pick')}</Text>
               </View>
             )}
@@ -94,21 +94,21 @@ export function DoctorPatientsScreen() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   split: { flex: 1, flexDirection: 'row' },
-  listPane: { width: 420, borderRightWidth: 1, borderRightColor: '#E0E3E5' },
+  listPane: { width: 420, borderRightWidth: 1, borderRightColor: colors.border },
   detailPane: { flex: 1 },
-  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12, padding: 32 },
-  pickText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
+  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.md, padding: space.xxxl },
+  pickText: { fontFamily: fonts.inter(500), fontSize: 15, color: colors.textMuted, textAlign: 'center' },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFEDEA',
-    borderRadius: 16,
+    backgroundColor: colors.dangerSurfaceLight,
+    borderRadius: radii.lg,
     borderWidth: 1,
-    borderColor: 'rgba(186, 26, 26, 0.3)',
-    paddingHorizontal: 16,
+    borderColor: withAlpha(colors.danger, 0.3),
+    paddingHorizontal: space.lg,
     paddingVertical: 14,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
   bannerText: { flex: 1, fontFamily: fonts.inter(700), fontSize: 15, color: RED },
   pressed: { opacity: 0.85 },

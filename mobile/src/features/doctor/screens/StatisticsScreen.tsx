@@ -9,7 +9,7 @@ import { formatDay, ymd } from '@/core/format/dates';
 import { practiceWall } from '@/core/format/practiceTime';
 import { formatGroupedAr } from '@/core/format/money';
 import { num } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { shareProvider } from '@/core/platform/share/shareProvider';
@@ -277,37 +277,43 @@ export function StatisticsScreen() {
 }
 
 const styles = StyleSheet.create({
-  charts: { gap: 16 },
+  charts: { gap: space.lg },
   export: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 52,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1.5,
     borderColor: palette.primary,
-    marginTop: 8,
+    marginTop: space.sm,
   },
   exportText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: palette.primary },
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16, flexGrow: 1 },
-  periodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: '#5F6271', flexShrink: 1 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xxxl, gap: space.lg, flexGrow: 1 },
+  periodRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.sm },
+  caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: colors.textMuted, flexShrink: 1 },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 10,
-    paddingVertical: 8,
-    borderRadius: 999,
-    backgroundColor: '#E4ECFF',
+    paddingVertical: space.sm,
+    borderRadius: radii.full,
+    backgroundColor: colors.primarySurface,
   },
-  chipPressed: { backgroundColor: '#D2DFFF' },
+  chipPressed: { backgroundColor: colors.primaryContainerPressed },
   chipText: { fontFamily: fonts.inter(700), fontSize: 12.5, color: palette.primary },
-  grid: { gap: 16 },
+  grid: { gap: space.lg },
   deskGrid: { width: '100%', maxWidth: 720 },
   deskContent: { width: '100%', maxWidth: READABLE_WIDTH, alignSelf: 'center' },
-  row: { flexDirection: 'row', gap: 16 },
-  error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center', paddingVertical: 24 },
+  row: { flexDirection: 'row', gap: space.lg },
+  error: {
+    fontFamily: fonts.inter(500),
+    fontSize: 14,
+    color: palette.error,
+    textAlign: 'center',
+    paddingVertical: space.xxl,
+  },
 });

@@ -93,3 +93,32 @@ export async function declareAbsence(body: {
   const data: unknown = res.data;
   return data && typeof data === 'object' && !Array.isArray(data) ? (data as JsonRecord) : {};
 }
+
+/** A local day ahead that holds free slots or was announced to the patients. */
+export interface FreeSlotDay {
+  date: string;
+  freeSlots: number;
+  announcedAt: string | null;
+  announcedBy: string | null;
+}
+
+/** The days ahead with free slots and those already announced, for the announcement's picker. */
+export const freeSlotDaysProvider = queryOptions({
+  queryKey: ['freeSlotDays'] as const,
+  queryFn: async (): Promise<FreeSlotDay[]> => {
+    const res = await apiClientProvider.read().get('/availability/free-slot-days');
+    return readList(res.data, 'day', (d) =>
+      /^\d{4}-\d{2}-\d{2}$/.test(str(d.date))
+        ? {
+            date: str(d.date),
+            freeSlots: typeof d.freeSlots === 'number' ? d.freeSlots : 0,
+            announcedAt: typeof d.announcedAt === 'string' ? d.announcedAt : null,
+            announcedBy: typeof d.announcedBy === 'string' ? d.announcedBy : null,
+          }
+        : null,
+    );
+  },
+  // Read afresh each time the picker opens: another staff member may have announced a day since.
+  staleTime: 0,
+  gcTime: 0,
+});

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { NotificationRow } from '@/core/database/NotificationDatabase';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { HiddenText } from '@/core/ui/HiddenText';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -14,7 +14,7 @@ import { type NotificationTarget, notificationTarget } from '../state/notificati
 import { notificationTexts } from '../texts';
 
 const blue = palette.primary;
-const grey = '#5F6271';
+const grey = colors.textMuted;
 
 /** "06 mai, 11:00" in the phone's time; empty when the date is absent or unreadable. */
 export function notificationDate(createdAt: unknown): string {
@@ -92,22 +92,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 14,
-    padding: 16,
-    borderRadius: 16,
+    padding: space.lg,
+    borderRadius: radii.lg,
     borderWidth: 1,
     backgroundColor: palette.white,
   },
-  cardUnread: { borderColor: 'rgba(0, 61, 155, 0.25)' },
-  cardRead: { borderColor: '#E0E3E5' },
+  cardUnread: { borderColor: withAlpha(colors.primary, 0.25) },
+  cardRead: { borderColor: colors.border },
   pressed: { opacity: 0.85 },
   badge: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  badgeUnread: { backgroundColor: '#DAE2FF' },
-  badgeRead: { backgroundColor: '#ECEEF0' },
-  body: { flex: 1, gap: 4 },
+  badgeUnread: { backgroundColor: colors.primaryContainer },
+  badgeRead: { backgroundColor: colors.surfaceContainer },
+  body: { flex: 1, gap: space.xs },
   title: { fontSize: 15, color: palette.onSurface },
   titleUnread: { fontFamily: fonts.inter(700) },
   titleRead: { fontFamily: fonts.inter(400) },
   message: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: grey },
   chevron: { alignSelf: 'center' },
-  date: { fontFamily: fonts.inter(500), fontSize: 12, color: grey, marginTop: 4 },
+  date: { fontFamily: fonts.inter(500), fontSize: 12, color: grey, marginTop: space.xs },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { NotificationRow } from '@/core/database/NotificationDatabase';
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { ErrorView, LoadingView } from '@/core/ui/StateViews';
 import { Icon } from '@/core/ui/Icon';
@@ -18,7 +18,7 @@ import { isReadRow, notificationNotifierProvider, notificationsProvider } from '
 import type { NotificationTarget } from '../state/notificationTarget';
 import { notificationTexts } from '../texts';
 
-const barGrey = '#F2F4F6';
+const barGrey = colors.surfaceContainerLow;
 
 /** The signed-in user's notifications, newest first; tapping an unread one marks it read, a reminder opens its consultation. */
 export function NotificationScreen() {
@@ -50,7 +50,7 @@ export function NotificationScreen() {
   else if (data.length === 0) {
     content = (
       <View style={styles.empty}>
-        <Icon name="notifications-none" size={80} color="#B4B7C3" />
+        <Icon name="notifications-none" size={80} color={colors.iconFainter} />
         <Text style={styles.emptyText}>{t('empty')}</Text>
       </View>
     );
@@ -62,7 +62,7 @@ export function NotificationScreen() {
         renderItem={({ item }) => (
           <NotificationCard row={item} onMarkRead={_handleMarkRead} onOpen={_open} role={role} />
         )}
-        contentContainerStyle={[styles.list, { paddingBottom: 24 + insets.bottom }]}
+        contentContainerStyle={[styles.list, { paddingBottom: space.xxl + insets.bottom }]}
         ItemSeparatorComponent={Separator}
       />
     );
@@ -95,12 +95,24 @@ function Separator() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: barGrey },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 8, backgroundColor: barGrey },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
-  title: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.3, color: palette.onSurface, marginLeft: 4 },
-  list: { paddingHorizontal: 16, paddingTop: 8 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    minHeight: 56,
+    paddingHorizontal: space.sm,
+    backgroundColor: barGrey,
+  },
+  back: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
+  pressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 20,
+    letterSpacing: -0.3,
+    color: palette.onSurface,
+    marginLeft: space.xs,
+  },
+  list: { paddingHorizontal: space.lg, paddingTop: space.sm },
   separator: { height: 12 },
-  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24 },
-  emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#5F6271' },
+  empty: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: space.lg, padding: space.xxl },
+  emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: colors.textMuted },
 });

@@ -1,5 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
+import { colors } from '@/core/theme/AppTheme';
+
 /**
  * The next-appointment card's blue, darker at the top left: a gradient the phone draws itself, so the
  * card needs no vector-drawing library there (the browser draws it as SVG).
@@ -10,7 +12,7 @@ export function AppointmentBackground() {
 
 const styles = StyleSheet.create({
   gradient: {
-    backgroundColor: '#003D9B',
-    experimental_backgroundImage: 'linear-gradient(to bottom right, #003D9B, #0052CC)',
+    backgroundColor: colors.primary,
+    experimental_backgroundImage: `linear-gradient(to bottom right, ${colors.primary}, ${colors.primaryBright})`,
   },
 });

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { usePracticeTimeSuffix } from '@/core/ui/PracticeTimeNote';
@@ -14,8 +14,8 @@ import type { NextAppointment } from '../state/nextAppointment';
 import { patientTexts } from '../texts';
 import { AppointmentBackground } from './AppointmentBackground';
 
-export const BLUE = '#003D9B';
-export const ORANGE = '#7B2600';
+export const BLUE = colors.primary;
+export const ORANGE = colors.tertiary;
 /** Shared with the bottom bar's entries of the same meaning. */
 export const APPOINTMENT_ICON: IconName = 'calendar-month';
 export const PRESCRIPTIONS_ICON: IconName = 'receipt-long';
@@ -27,7 +27,7 @@ export function Avatar({ url }: { url: string | null }) {
       {url ? (
         <Image source={{ uri: url }} style={styles.avatarImage} accessibilityIgnoresInvertColors />
       ) : (
-        <Icon name="person" size={26} color="#8A8D99" />
+        <Icon name="person" size={26} color={colors.textSubtle} />
       )}
     </View>
   );
@@ -61,7 +61,7 @@ export function EmptyAppointmentCard() {
   return (
     <View style={styles.emptyCard}>
       <View style={styles.emptyIcon}>
-        <Icon name={APPOINTMENT_ICON} size={26} color="#8A8D99" />
+        <Icon name={APPOINTMENT_ICON} size={26} color={colors.textSubtle} />
       </View>
       <Text style={styles.emptyText}>{t('dashboard.none')}</Text>
     </View>
@@ -76,7 +76,7 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
   return (
     <View style={styles.notice}>
       <View style={styles.noticeRow}>
-        <Icon name="hourglass-top" size={20} color="#E65100" />
+        <Icon name="hourglass-top" size={20} color={colors.warning} />
         <Text style={styles.noticeText}>{t('dashboard.pending')}</Text>
       </View>
       {payment && inAppPayment ? (
@@ -86,7 +86,7 @@ function PendingNotice({ payment }: { payment: AppointmentPayment | null }) {
           onPress={() => router.push({ pathname: '/payment', params: paymentParams(payment) })}
           style={({ pressed }) => [styles.noticePay, pressed ? styles.noticePayPressed : null]}
         >
-          <Icon name="smartphone" size={18} color="#FFFFFF" />
+          <Icon name="smartphone" size={18} color={colors.onPrimary} />
           <Text style={styles.noticePayLabel}>{t('dashboard.pay')}</Text>
         </Pressable>
       ) : null}
@@ -115,7 +115,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
             <Text style={styles.kind}>{t('dashboard.kind')}</Text>
           </View>
           <View style={styles.videoIcon}>
-            <Icon name="videocam" size={26} color="#FFFFFF" />
+            <Icon name="videocam" size={26} color={colors.onPrimary} />
           </View>
         </View>
         <Pressable
@@ -133,7 +133,7 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
           {next.canJoin ? (
             <Icon name="videocam" size={18} color={BLUE} />
           ) : (
-            <Icon name="schedule" size={18} color="rgba(255,255,255,0.75)" />
+            <Icon name="schedule" size={18} color={withAlpha(colors.white, 0.75)} />
           )}
           <Text style={[styles.joinLabel, next.canJoin ? styles.joinLabelEnabled : styles.joinLabelDisabled]}>
             {label}
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 22,
-    backgroundColor: '#E6E8EB',
+    backgroundColor: colors.surfaceMuted,
     alignItems: 'center',
     justifyContent: 'center',
     overflow: 'hidden',
@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     borderRadius: 23,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: '#FFFFFF',
+    backgroundColor: colors.card,
   },
   badge: {
     position: 'absolute',
@@ -201,58 +201,58 @@ const styles = StyleSheet.create({
     borderRadius: 10,
     paddingHorizontal: 5,
     // Dark enough for white 10 px digits (5.6:1).
-    backgroundColor: '#C62828',
+    backgroundColor: colors.dangerDeep,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 2,
-    borderColor: '#FFFFFF',
+    borderColor: colors.white,
   },
-  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: '#FFFFFF', lineHeight: 13 },
+  badgeText: { fontFamily: fonts.inter(700), fontSize: 10, color: colors.onPrimary, lineHeight: 13 },
   emptyCard: {
-    backgroundColor: '#ECEEF0',
-    borderRadius: 24,
+    backgroundColor: colors.surfaceContainer,
+    borderRadius: radii.xxl,
     paddingVertical: 26,
-    paddingHorizontal: 20,
+    paddingHorizontal: space.xl,
     alignItems: 'center',
     gap: 10,
   },
   emptyIcon: {
     width: 52,
     height: 52,
-    borderRadius: 16,
-    backgroundColor: '#FFFFFF',
+    borderRadius: radii.lg,
+    backgroundColor: colors.card,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: '#5F6270' },
-  nextBlock: { gap: 12 },
+  emptyText: { fontFamily: fonts.inter(600), fontSize: 15, color: colors.textMuted },
+  nextBlock: { gap: space.md },
   notice: {
-    gap: 12,
-    backgroundColor: '#FFF3E0',
+    gap: space.md,
+    backgroundColor: colors.warningSurfaceLight,
     borderWidth: 1,
-    borderColor: '#FB8C00',
-    borderRadius: 16,
-    paddingVertical: 12,
+    borderColor: colors.warningBorder,
+    borderRadius: radii.lg,
+    paddingVertical: space.md,
     paddingHorizontal: 14,
   },
   noticeRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  noticeText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: '#8A3B00' },
+  noticeText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: colors.warningDeep },
   noticePay: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 44,
     borderRadius: 22,
-    backgroundColor: '#C24400',
+    backgroundColor: colors.warningVivid,
   },
   noticePayPressed: { opacity: 0.85 },
-  noticePayLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 0.5, color: '#FFFFFF' },
+  noticePayLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 0.5, color: colors.onPrimary },
   appointmentCard: {
-    borderRadius: 28,
+    borderRadius: radii.xxxl,
     overflow: 'hidden',
     padding: 22,
-    gap: 20,
+    gap: space.xl,
     shadowColor: BLUE,
     shadowOpacity: 0.25,
     shadowRadius: 18,
@@ -260,44 +260,44 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   cardTop: { flexDirection: 'row', gap: 14, alignItems: 'flex-start' },
-  when: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 1.2, color: 'rgba(255,255,255,0.8)' },
-  doctor: { fontFamily: fonts.manrope(800), fontSize: 22, lineHeight: 28, color: '#FFFFFF', marginTop: 6 },
-  kind: { fontFamily: fonts.inter(500), fontSize: 14, color: 'rgba(255,255,255,0.85)', marginTop: 4 },
+  when: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 1.2, color: withAlpha(colors.white, 0.8) },
+  doctor: { fontFamily: fonts.manrope(800), fontSize: 22, lineHeight: 28, color: colors.onPrimary, marginTop: 6 },
+  kind: { fontFamily: fonts.inter(500), fontSize: 14, color: withAlpha(colors.white, 0.85), marginTop: space.xs },
   videoIcon: {
     width: 52,
     height: 52,
-    borderRadius: 16,
-    backgroundColor: 'rgba(255,255,255,0.16)',
+    borderRadius: radii.lg,
+    backgroundColor: withAlpha(colors.white, 0.16),
     alignItems: 'center',
     justifyContent: 'center',
   },
   join: {
     minHeight: 50,
-    borderRadius: 999,
+    borderRadius: radii.full,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
   },
-  joinEnabled: { backgroundColor: '#FFFFFF' },
-  joinDisabled: { backgroundColor: 'rgba(255,255,255,0.16)' },
+  joinEnabled: { backgroundColor: colors.card },
+  joinDisabled: { backgroundColor: withAlpha(colors.white, 0.16) },
   joinLabel: { fontFamily: fonts.manrope(800), fontSize: 13, letterSpacing: 1 },
   joinLabelEnabled: { color: BLUE },
-  joinLabelDisabled: { color: 'rgba(255,255,255,0.75)' },
+  joinLabelDisabled: { color: withAlpha(colors.white, 0.75) },
   bento: {
     flex: 1,
     aspectRatio: 1.15,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
     padding: 18,
     justifyContent: 'space-between',
-    shadowColor: '#0B1C3D',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  bentoPressed: { backgroundColor: '#F2F4F6' },
+  bentoPressed: { backgroundColor: colors.surfaceContainerLow },
   bentoIcon: { width: 48, height: 48, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   bentoLabel: { fontFamily: fonts.manrope(800), fontSize: 16, lineHeight: 21, color: palette.onSurface },
 });

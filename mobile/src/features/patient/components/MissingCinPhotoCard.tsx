@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
 import { imagePickerProvider } from '@/core/platform/imagePicker/imagePickerProvider';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -53,13 +53,13 @@ export function MissingCinPhotoCard() {
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFDAD6',
-    borderRadius: 20,
-    padding: 16,
-    gap: 8,
+    backgroundColor: colors.dangerSurface,
+    borderRadius: radii.xl,
+    padding: space.lg,
+    gap: space.sm,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  title: { fontFamily: fonts.manrope(800), fontSize: 16, color: '#410002' },
-  text: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: '#410002' },
-  button: { minHeight: 48, marginTop: 4 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  title: { fontFamily: fonts.manrope(800), fontSize: 16, color: colors.onDangerSurface },
+  text: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: colors.onDangerSurface },
+  button: { minHeight: 48, marginTop: space.xs },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { formatDate } from '@/core/format/dates';
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -33,10 +33,10 @@ const capitalised = (text: string) => text.charAt(0).toUpperCase() + text.slice(
 type StatusKey = 'pending' | 'confirmed' | 'done' | 'missed';
 
 const STATUS_LOOK: Record<StatusKey, { icon: IconName; color: string; background: string }> = {
-  pending: { icon: 'hourglass-top', color: '#9A3412', background: '#FFEDD5' },
-  confirmed: { icon: 'check-circle', color: '#065F46', background: '#D1FAE5' },
-  done: { icon: 'task-alt', color: '#374151', background: '#E5E7EB' },
-  missed: { icon: 'event-busy', color: '#374151', background: '#E5E7EB' },
+  pending: { icon: 'hourglass-top', color: colors.warningText, background: colors.warningSurface },
+  confirmed: { icon: 'check-circle', color: colors.successDeep, background: colors.successSurface },
+  done: { icon: 'task-alt', color: colors.onNeutralSurface, background: colors.neutralSurface },
+  missed: { icon: 'event-busy', color: colors.onNeutralSurface, background: colors.neutralSurface },
 };
 
 function ActionButton({
@@ -52,7 +52,7 @@ function ActionButton({
   tone?: 'primary' | 'danger' | 'plain';
   accessibilityLabel?: string;
 }) {
-  const color = tone === 'primary' ? '#FFFFFF' : tone === 'danger' ? palette.error : BLUE;
+  const color = tone === 'primary' ? colors.white : tone === 'danger' ? palette.error : BLUE;
   return (
     <Pressable
       accessibilityRole="button"
@@ -257,7 +257,7 @@ export function MyAppointmentsScreen({
         <PrimaryButton
           label={t('appointments.book')}
           onPress={onBook}
-          icon={<Icon name="add" size={20} color="#FFFFFF" />}
+          icon={<Icon name="add" size={20} color={colors.onPrimary} />}
         />
         {body}
       </ScrollView>
@@ -267,20 +267,26 @@ export function MyAppointmentsScreen({
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  header: { paddingHorizontal: 20, paddingBottom: 8 },
+  header: { paddingHorizontal: space.xl, paddingBottom: space.sm },
   title: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.6, color: palette.onSurface },
-  content: { paddingHorizontal: 20, paddingBottom: 28, gap: 12 },
-  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#5F6271', marginTop: 12 },
-  empty: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant, paddingVertical: 8 },
-  centre: { alignItems: 'center', gap: 12, paddingVertical: 24 },
+  content: { paddingHorizontal: space.xl, paddingBottom: 28, gap: space.md },
+  section: {
+    fontFamily: fonts.inter(700),
+    fontSize: 12,
+    letterSpacing: 1.4,
+    color: colors.textMuted,
+    marginTop: space.md,
+  },
+  empty: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant, paddingVertical: space.sm },
+  centre: { alignItems: 'center', gap: space.md, paddingVertical: space.xxl },
   error: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.error, textAlign: 'center' },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 16,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
+    padding: space.lg,
     gap: 10,
     borderWidth: 1,
-    borderColor: '#E3E6EC',
+    borderColor: colors.borderCool,
   },
   when: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
   doctor: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant, marginTop: 2 },
@@ -288,14 +294,14 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'flex-start',
-    gap: 4,
-    borderRadius: 999,
+    gap: space.xs,
+    borderRadius: radii.full,
     paddingHorizontal: 10,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
   badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
-  hold: { fontFamily: fonts.inter(500), fontSize: 13, color: '#9A3412' },
-  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  hold: { fontFamily: fonts.inter(500), fontSize: 13, color: colors.warningText },
+  actions: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   action: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -305,8 +311,8 @@ const styles = StyleSheet.create({
     minHeight: 44,
   },
   actionPrimary: { backgroundColor: BLUE },
-  actionDanger: { backgroundColor: '#FFFFFF', borderWidth: 1, borderColor: palette.error },
-  actionPlain: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
+  actionDanger: { backgroundColor: colors.card, borderWidth: 1, borderColor: palette.error },
+  actionPlain: { backgroundColor: withAlpha(colors.primary, 0.08) },
   actionLabel: { fontFamily: fonts.inter(700), fontSize: 14 },
   pressed: { opacity: 0.85 },
 });

@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { configProvider } from '@/core/config/env';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { useRedrawAt } from '@/core/ui/useRedrawAt';
 import { useAuth } from '@/features/auth/state/useAuth';
@@ -125,20 +125,20 @@ const styles = StyleSheet.create({
   header: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    paddingHorizontal: 20,
-    paddingBottom: 12,
+    gap: space.md,
+    paddingHorizontal: space.xl,
+    paddingBottom: space.md,
     backgroundColor: palette.background,
     zIndex: 1,
   },
   brand: { flex: 1 },
-  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  caption: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
-  content: { paddingHorizontal: 20, paddingBottom: 28, gap: 14, flexGrow: 1 },
-  greeting: { marginTop: 8, marginBottom: 6, gap: 4 },
+  content: { paddingHorizontal: space.xl, paddingBottom: 28, gap: 14, flexGrow: 1 },
+  greeting: { marginTop: space.sm, marginBottom: 6, gap: space.xs },
   hello: { fontFamily: fonts.manrope(800), fontSize: 28, letterSpacing: -0.8, color: palette.onSurface },
   feeling: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant },
-  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#5F6271', marginTop: 6 },
+  section: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: colors.textMuted, marginTop: 6 },
   spinner: { paddingVertical: 28 },
   bentoRow: { flexDirection: 'row', gap: 14, marginTop: 10 },
 });

@@ -3,7 +3,7 @@ import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, 
 
 import { errorText } from '@/core/errors';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -19,8 +19,8 @@ const PROFILE_KEYS = ['firstName', 'lastName', 'bloodGroup', 'weight', 'allergie
 type ProfileKey = (typeof PROFILE_KEYS)[number];
 type Fields = Record<ProfileKey, string>;
 
-const MUTED = '#5B6778';
-const RED = '#D32F2F';
+const MUTED = colors.textMutedCool;
+const RED = colors.dangerMaterial;
 
 /** The six editable values as the session holds them now (read once, without watching). */
 function initialFields(): Fields {
@@ -74,7 +74,7 @@ function _MedicalCard({
               keyboardType={numeric ? 'decimal-pad' : 'default'}
               style={[styles.medicalInput, styles.flex, multiline ? styles.medicalInputTall : null]}
               placeholder={title}
-              placeholderTextColor="rgba(67, 70, 84, 0.4)"
+              placeholderTextColor={withAlpha(colors.textVariant, 0.4)}
             />
             {unit ? <Text style={styles.medicalUnit}>{unit}</Text> : null}
           </View>
@@ -95,7 +95,7 @@ function _SectionHeader() {
   const t = patientTexts.useT();
   return (
     <View style={styles.sectionHeader}>
-      <Icon name="medical-services" size={18} color="#FB8C00" />
+      <Icon name="medical-services" size={18} color={colors.warningBorder} />
       <Text style={styles.sectionTitle}>{t('profile.medical').toUpperCase()}</Text>
     </View>
   );
@@ -186,7 +186,7 @@ export function PatientProfileScreen() {
       title: t('profile.bloodGroup'),
       missing: t('profile.notGiven'),
       icon: 'water-drop',
-      accent: '#EF5350',
+      accent: colors.accentRed,
       multiline: false,
     },
     {
@@ -194,7 +194,7 @@ export function PatientProfileScreen() {
       title: t('profile.weight'),
       missing: t('profile.notGiven'),
       icon: 'monitor-weight',
-      accent: '#42A5F5',
+      accent: colors.accentBlue,
       multiline: false,
     },
     {
@@ -202,7 +202,7 @@ export function PatientProfileScreen() {
       title: t('profile.allergies'),
       missing: t('profile.noAllergy'),
       icon: 'warning-amber',
-      accent: '#FFA726',
+      accent: colors.accentAmber,
       multiline: true,
     },
     {
@@ -210,7 +210,7 @@ export function PatientProfileScreen() {
       title: t('profile.history'),
       missing: t('profile.noHistory'),
       icon: 'history',
-      accent: '#78909C',
+      accent: colors.accentBlueGrey,
       multiline: true,
     },
   ];
@@ -231,7 +231,7 @@ export function PatientProfileScreen() {
             {initials ? (
               <Text style={styles.initials}>{initials}</Text>
             ) : (
-              <Icon name="person" size={34} color="#FFFFFF" />
+              <Icon name="person" size={34} color={colors.onPrimary} />
             )}
           </View>
           {editing ? (
@@ -290,7 +290,7 @@ export function PatientProfileScreen() {
             style={({ pressed }) => [styles.bottomButton, styles.saveButton, pressed ? styles.pressed : null]}
           >
             {loading ? (
-              <ActivityIndicator color="#FFFFFF" testID="save-progress" />
+              <ActivityIndicator color={colors.onPrimary} testID="save-progress" />
             ) : (
               <Text style={styles.saveLabel}>{t('profile.save')}</Text>
             )}
@@ -312,21 +312,21 @@ export function PatientProfileScreen() {
 }
 
 const styles = StyleSheet.create({
-  language: { flexDirection: 'row', alignItems: 'center', gap: 8, flexWrap: 'wrap' },
+  language: { flexDirection: 'row', alignItems: 'center', gap: space.sm, flexWrap: 'wrap' },
   languageTitle: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 15, color: palette.onSurface },
   page: { flex: 1, backgroundColor: palette.background },
-  content: { paddingHorizontal: 20, paddingTop: 8, paddingBottom: 32, gap: 16 },
+  content: { paddingHorizontal: space.xl, paddingTop: space.sm, paddingBottom: space.xxxl, gap: space.lg },
   flex: { flex: 1 },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
-    shadowColor: '#0B1C3D',
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 14,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  identity: { alignItems: 'center', paddingVertical: 24, paddingHorizontal: 20, gap: 6 },
+  identity: { alignItems: 'center', paddingVertical: space.xxl, paddingHorizontal: space.xl, gap: 6 },
   avatar: {
     width: 84,
     height: 84,
@@ -334,18 +334,18 @@ const styles = StyleSheet.create({
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: space.sm,
   },
-  initials: { fontFamily: fonts.manrope(800), fontSize: 30, color: '#FFFFFF', letterSpacing: 1 },
+  initials: { fontFamily: fonts.manrope(800), fontSize: 30, color: colors.onPrimary, letterSpacing: 1 },
   fullName: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface, textAlign: 'center' },
-  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: '#5F6271', minHeight: 18 },
-  nameFields: { alignSelf: 'stretch', gap: 12, marginTop: 4 },
+  contact: { fontFamily: fonts.inter(400), fontSize: 14, color: colors.textMuted, minHeight: 18 },
+  nameFields: { alignSelf: 'stretch', gap: space.md, marginTop: space.xs },
   outlined: {
     borderWidth: 1,
-    borderColor: '#C3C6D6',
+    borderColor: colors.outline,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingTop: 8,
+    paddingTop: space.sm,
     paddingBottom: 6,
   },
   outlinedFocused: {
@@ -355,31 +355,37 @@ const styles = StyleSheet.create({
     paddingTop: 7,
     paddingBottom: 5,
   },
-  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: '#5F6271' },
+  outlinedLabel: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   outlinedLabelFocused: { color: palette.primary },
   outlinedInput: {
     fontFamily: fonts.inter(500),
     fontSize: 16,
     color: palette.onSurface,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
     outlineStyle: 'none',
   } as never,
-  sectionHeader: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 4, marginLeft: 4 },
+  sectionHeader: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.sm,
+    marginTop: space.xs,
+    marginLeft: space.xs,
+  },
   sectionTitle: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: MUTED },
-  cards: { gap: 12 },
-  medicalCard: { flexDirection: 'row', padding: 16, gap: 14 },
+  cards: { gap: space.md },
+  medicalCard: { flexDirection: 'row', padding: space.lg, gap: 14 },
   alignTop: { alignItems: 'flex-start' },
   alignCenter: { alignItems: 'center' },
   medicalIcon: { width: 46, height: 46, borderRadius: 14, alignItems: 'center', justifyContent: 'center' },
   medicalTitle: { fontFamily: fonts.inter(500), fontSize: 13, color: MUTED, marginBottom: 3 },
-  medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: '#1E293B' },
+  medicalValue: { fontFamily: fonts.inter(700), fontSize: 16, lineHeight: 22, color: colors.textStrong },
   medicalInputRow: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   medicalUnit: { fontFamily: fonts.inter(700), fontSize: 16, color: MUTED },
-  medicalError: { fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 18, color: RED, marginTop: 4 },
+  medicalError: { fontFamily: fonts.inter(500), fontSize: 13, lineHeight: 18, color: RED, marginTop: space.xs },
   medicalInput: {
     fontFamily: fonts.inter(700),
     fontSize: 16,
-    color: '#1E293B',
+    color: colors.textStrong,
     padding: 0,
     minHeight: 24,
     maxHeight: 48,
@@ -388,16 +394,16 @@ const styles = StyleSheet.create({
   medicalInputTall: { maxHeight: 132, minHeight: 44, textAlignVertical: 'top' },
   bottomButton: {
     minHeight: 56,
-    borderRadius: 999,
+    borderRadius: radii.full,
     alignItems: 'center',
     justifyContent: 'center',
     flexDirection: 'row',
-    gap: 8,
-    marginTop: 8,
+    gap: space.sm,
+    marginTop: space.sm,
   },
   saveButton: { backgroundColor: palette.primary },
-  saveLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: '#FFFFFF' },
-  logoutButton: { backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: RED },
+  saveLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: colors.onPrimary },
+  logoutButton: { backgroundColor: colors.card, borderWidth: 1.5, borderColor: RED },
   logoutLabel: { fontFamily: fonts.manrope(800), fontSize: 14, letterSpacing: 1, color: RED },
   pressed: { opacity: 0.85 },
 });

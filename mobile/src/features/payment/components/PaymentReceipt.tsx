@@ -5,7 +5,7 @@ import { formatDate, parseServerDate } from '@/core/format/dates';
 import { coreTexts } from '@/core/i18n/coreTexts';
 import { formatGroupedAr } from '@/core/format/money';
 import { appointmentStatus, idOf, num, optStr, rec, userName } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { errorText } from '@/core/errors';
@@ -88,16 +88,16 @@ const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
     backgroundColor: palette.white,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
+    borderColor: colors.border,
     padding: 18,
-    gap: 12,
-    marginTop: 8,
+    gap: space.md,
+    marginTop: space.sm,
   },
-  head: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  head: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   title: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
-  line: { flexDirection: 'row', justifyContent: 'space-between', gap: 16 },
+  line: { flexDirection: 'row', justifyContent: 'space-between', gap: space.lg },
   label: { fontFamily: fonts.inter(500), fontSize: 14, color: paymentColors.muted },
   value: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurface, textAlign: 'right' },
   problem: { fontFamily: fonts.inter(400), fontSize: 14, color: paymentColors.muted, textAlign: 'center' },

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { formatPlainAr } from '@/core/format/money';
 import { coreTexts } from '@/core/i18n/coreTexts';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -11,10 +11,10 @@ import { PaymentMessages } from '../state/PaymentNotifier';
 import { paymentTexts } from '../texts';
 
 export const paymentColors = {
-  primary: '#003D9B',
-  success: '#047857',
-  failure: '#DC2626',
-  muted: '#5F6271',
+  primary: colors.primary,
+  success: colors.successText,
+  failure: colors.dangerVivid,
+  muted: colors.textMuted,
 } as const;
 
 function Halo({ color, children }: { color: string; children: React.ReactNode }) {
@@ -124,8 +124,15 @@ export function PaymentNotFoundView({ onHome }: { onHome: () => void }) {
 }
 
 const styles = StyleSheet.create({
-  column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: 16, paddingHorizontal: 24 },
-  halo: { width: 120, height: 120, borderRadius: 60, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  column: { width: '100%', maxWidth: 440, alignItems: 'center', gap: space.lg, paddingHorizontal: space.xxl },
+  halo: {
+    width: 120,
+    height: 120,
+    borderRadius: 60,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: space.sm,
+  },
   headline: { fontFamily: fonts.manrope(800), fontSize: 26, letterSpacing: -0.5, textAlign: 'center' },
   muted: { fontFamily: fonts.inter(400), fontSize: 16, color: paymentColors.muted, textAlign: 'center' },
   amount: {
@@ -133,9 +140,15 @@ const styles = StyleSheet.create({
     fontSize: 40,
     letterSpacing: -1,
     color: paymentColors.primary,
-    marginBottom: 16,
+    marginBottom: space.lg,
   },
-  title: { fontFamily: fonts.manrope(700), fontSize: 22, color: palette.onSurface, textAlign: 'center', marginTop: 8 },
+  title: {
+    fontFamily: fonts.manrope(700),
+    fontSize: 22,
+    color: palette.onSurface,
+    textAlign: 'center',
+    marginTop: space.sm,
+  },
   bold: { fontFamily: fonts.manrope(800) },
   explanation: {
     fontFamily: fonts.inter(400),
@@ -144,10 +157,10 @@ const styles = StyleSheet.create({
     color: paymentColors.muted,
     textAlign: 'center',
   },
-  button: { marginTop: 16 },
-  spinner: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center', marginBottom: 8 },
+  button: { marginTop: space.lg },
+  spinner: { width: 120, height: 120, alignItems: 'center', justifyContent: 'center', marginBottom: space.sm },
   bigSpinner: { transform: [{ scale: 1.8 }] },
-  devButton: { marginTop: 16, paddingVertical: 8, paddingHorizontal: 12 },
+  devButton: { marginTop: space.lg, paddingVertical: space.sm, paddingHorizontal: space.md },
   devLabel: {
     fontFamily: fonts.inter(600),
     fontSize: 14,

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -35,13 +35,13 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 12,
-    paddingBottom: 8,
+    gap: space.sm,
+    paddingHorizontal: space.md,
+    paddingBottom: space.sm,
     minHeight: 64,
     backgroundColor: palette.background,
   },
-  back: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  back: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
   pressed: { backgroundColor: palette.surfaceContainer },
-  title: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 20, color: palette.onSurface, marginLeft: 4 },
+  title: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 20, color: palette.onSurface, marginLeft: space.xs },
 });

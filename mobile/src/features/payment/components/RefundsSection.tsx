@@ -7,7 +7,7 @@ import { errorText } from '@/core/errors';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatPlainAr } from '@/core/format/money';
 import { num, rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -16,8 +16,8 @@ import { paymentRepositoryProvider } from '../data/PaymentRepository';
 import { refundsProvider } from '../state/transactionProviders';
 import { paymentTexts } from '../texts';
 
-const ORANGE = '#9A3412';
-const GREEN = '#065F46';
+const ORANGE = colors.warningText;
+const GREEN = colors.successDeep;
 
 function RefundCard({ refund, onMark, marking }: { refund: JsonRecord; onMark: () => void; marking: boolean }) {
   const t = paymentTexts.useT();
@@ -58,7 +58,7 @@ function RefundCard({ refund, onMark, marking }: { refund: JsonRecord; onMark: (
           onPress={onMark}
           style={({ pressed }) => [styles.mark, pressed || marking ? styles.pressed : null]}
         >
-          <Icon name="task-alt" size={18} color="#FFFFFF" />
+          <Icon name="task-alt" size={18} color={colors.onPrimary} />
           <Text style={styles.markText}>{t('refunds.mark')}</Text>
         </Pressable>
       )}
@@ -116,34 +116,34 @@ export function RefundsSection() {
 }
 
 const styles = StyleSheet.create({
-  section: { gap: 12, marginBottom: 20 },
-  heading: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: '#5F6271' },
+  section: { gap: space.md, marginBottom: space.xl },
+  heading: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.4, color: colors.textMuted },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     padding: 18,
     gap: 6,
     borderWidth: 1,
-    borderColor: '#F3D9C4',
+    borderColor: colors.warningBorderLight,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   name: { flex: 1, fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
   amount: { fontFamily: fonts.manrope(800), fontSize: 18 },
   line: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant },
-  doneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 4 },
+  doneRow: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: space.xs },
   doneText: { fontFamily: fonts.inter(600), fontSize: 13, color: GREEN },
   mark: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     alignSelf: 'flex-start',
-    backgroundColor: '#003D9B',
+    backgroundColor: colors.primary,
     borderRadius: 14,
-    paddingHorizontal: 16,
+    paddingHorizontal: space.lg,
     minHeight: 44,
     marginTop: 6,
   },
-  markText: { fontFamily: fonts.inter(700), fontSize: 14, color: '#FFFFFF' },
+  markText: { fontFamily: fonts.inter(700), fontSize: 14, color: colors.onPrimary },
   pressed: { opacity: 0.8 },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { isJsonRecord, type JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatPlainAr, parseAmount } from '@/core/format/money';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -18,9 +18,9 @@ export interface StatusBadge {
 /** The badge of a transaction's status, in the current language; the comparison is exact. */
 export function statusBadge(status: unknown): StatusBadge {
   const { t } = paymentTexts;
-  if (status === 'SUCCESS') return { label: t('history.success'), color: '#047857', icon: 'check-circle' };
-  if (status === 'FAILED') return { label: t('history.failed'), color: '#B91C1C', icon: 'cancel' };
-  return { label: t('history.pending'), color: '#B43C0C', icon: 'schedule' };
+  if (status === 'SUCCESS') return { label: t('history.success'), color: colors.successText, icon: 'check-circle' };
+  if (status === 'FAILED') return { label: t('history.failed'), color: colors.dangerStrong, icon: 'cancel' };
+  return { label: t('history.pending'), color: colors.warningPending, icon: 'schedule' };
 }
 
 function referenceText(value: unknown): string | null {
@@ -96,34 +96,34 @@ export function _TransactionCard({ transaction, isStaff }: { transaction: JsonRe
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     padding: 18,
     gap: 10,
-    shadowColor: '#191C1E',
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
     elevation: 1,
   },
-  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: space.md },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
     paddingHorizontal: 10,
     paddingVertical: 5,
-    borderRadius: 999,
+    borderRadius: radii.full,
   },
   badgeLabel: { fontFamily: fonts.inter(600), fontSize: 12 },
-  date: { fontFamily: fonts.inter(400), fontSize: 12, color: '#5F6271' },
-  payer: { fontFamily: fonts.inter(600), fontSize: 14, color: '#003D9B' },
+  date: { fontFamily: fonts.inter(400), fontSize: 12, color: colors.textMuted },
+  payer: { fontFamily: fonts.inter(600), fontSize: 14, color: colors.primary },
   title: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
-  bottom: { alignItems: 'flex-end', marginTop: 4 },
+  bottom: { alignItems: 'flex-end', marginTop: space.xs },
   reference: { flex: 1, gap: 2 },
-  referenceLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: '#5F6271', letterSpacing: 0.3 },
+  referenceLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: colors.textMuted, letterSpacing: 0.3 },
   referenceValue: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurfaceVariant },
-  amount: { fontFamily: fonts.manrope(800), fontSize: 18, color: '#003D9B' },
-  refund: { fontFamily: fonts.inter(700), fontSize: 13, color: '#9A3412' },
-  refunded: { color: '#065F46' },
+  amount: { fontFamily: fonts.manrope(800), fontSize: 18, color: colors.primary },
+  refund: { fontFamily: fonts.inter(700), fontSize: 13, color: colors.warningText },
+  refunded: { color: colors.successDeep },
 });

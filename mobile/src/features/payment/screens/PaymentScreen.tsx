@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { configProvider } from '@/core/config/env';
 import { parseAmount } from '@/core/format/money';
 import { homeOfRole } from '@/core/router/guard';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, space } from '@/core/theme/AppTheme';
 import { useAuth } from '@/features/auth/state/useAuth';
 import { paymentReason } from '@/features/booking/state/paymentRoute';
 
@@ -114,5 +114,5 @@ export function PaymentScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 32 },
+  body: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: space.xxxl },
 });

@@ -3,7 +3,7 @@ import { useRouter } from 'expo-router';
 import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 
 import { homeOfRole } from '@/core/router/guard';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { LoadingView } from '@/core/ui/StateViews';
@@ -47,7 +47,7 @@ export function TransactionHistoryScreen() {
   } else if (query.data.length === 0) {
     body = (
       <View style={styles.center}>
-        <Icon name="receipt-long" size={72} color="rgba(67, 70, 84, 0.25)" />
+        <Icon name="receipt-long" size={72} color={withAlpha(colors.textVariant, 0.25)} />
         <Text style={styles.empty}>{t('history.empty')}</Text>
       </View>
     );
@@ -88,10 +88,10 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 20 },
+  list: { padding: space.xl },
   fill: { flexGrow: 1 },
   separator: { height: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxl, gap: space.lg },
   error: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center' },
   empty: { fontFamily: fonts.inter(500), fontSize: 16, color: palette.onSurfaceVariant, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Tooltip } from 'react-native-paper';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -9,12 +9,12 @@ import type { Pharmacy } from '../data/Pharmacy';
 import { pharmacyTexts } from '../texts';
 
 const BLUE = palette.primary;
-const MUTED = '#5C5F6B';
+const MUTED = colors.textMuted;
 
 function _Detail({ icon, text, oneLine = false }: { icon: IconName; text: string; oneLine?: boolean }) {
   return (
     <View style={styles.detail} testID={`detail-${icon}`}>
-      <Icon name={icon} size={15} color="#8A8D99" style={styles.detailIcon} />
+      <Icon name={icon} size={15} color={colors.textSubtle} style={styles.detailIcon} />
       <Text style={styles.detailText} numberOfLines={oneLine ? 1 : undefined} ellipsizeMode="tail">
         {text}
       </Text>
@@ -98,10 +98,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'flex-start',
     gap: 14,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
-    padding: 16,
-    shadowColor: '#0B1C3D',
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
+    padding: space.lg,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 3 },
@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: 14,
-    backgroundColor: '#E4ECFF',
+    backgroundColor: colors.primarySurface,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -120,6 +120,6 @@ const styles = StyleSheet.create({
   detail: { flexDirection: 'row', alignItems: 'flex-start', gap: 6 },
   detailIcon: { marginTop: 2 },
   detailText: { flex: 1, fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: MUTED },
-  actions: { gap: 4 },
-  action: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  actions: { gap: space.xs },
+  action: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
 });

@@ -13,7 +13,7 @@ import {
 import { Dialog, Portal } from 'react-native-paper';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { AppTheme } from '@/core/theme/kitTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
@@ -69,7 +69,7 @@ export function FormField({
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <View style={[styles.inputBox, focused ? styles.inputFocused : null, error ? styles.inputError : null]}>
-        <Icon name={icon} size={20} color="#8A8D99" style={lines > 1 ? styles.iconTop : null} />
+        <Icon name={icon} size={20} color={colors.textSubtle} style={lines > 1 ? styles.iconTop : null} />
         <TextInput
           accessibilityLabel={label}
           value={value}
@@ -81,7 +81,7 @@ export function FormField({
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}
           style={[styles.input, lines > 1 ? { minHeight: 22 * lines, textAlignVertical: 'top' } : null]}
-          placeholderTextColor="#A3A6B4"
+          placeholderTextColor={colors.textDisabled}
         />
       </View>
       {error ? <Text style={styles.error}>{error}</Text> : null}
@@ -234,7 +234,7 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
             {saving ? (
               <ActivityIndicator
                 accessibilityLabel={t('loading')}
-                color="#FFFFFF"
+                color={colors.onPrimary}
                 size="small"
                 testID="pharmacy-saving"
               />
@@ -249,60 +249,60 @@ export function PharmacyDialog({ pharmacy, onClose }: { pharmacy: Pharmacy | nul
 }
 
 const styles = StyleSheet.create({
-  dialog: { borderRadius: 28, backgroundColor: '#FFFFFF', maxHeight: '90%' },
+  dialog: { borderRadius: radii.xxxl, backgroundColor: colors.card, maxHeight: '90%' },
   title: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  form: { paddingHorizontal: 24, paddingVertical: 4, gap: 14 },
+  form: { paddingHorizontal: space.xxl, paddingVertical: space.xs, gap: 14 },
   field: { gap: 6 },
   label: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
   inputBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#F2F4F6',
+    backgroundColor: colors.surfaceContainerLow,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
+    borderColor: colors.border,
     borderRadius: 14,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
   },
   inputFocused: { borderColor: palette.primary },
   inputError: { borderColor: palette.error },
   iconTop: { alignSelf: 'flex-start', marginTop: 1 },
   input: { flex: 1, fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurface, padding: 0, minHeight: 22 },
-  error: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.error, marginLeft: 4 },
+  error: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.error, marginLeft: space.xs },
   refusal: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    marginHorizontal: 24,
-    marginTop: 12,
+    marginHorizontal: space.xxl,
+    marginTop: space.md,
     backgroundColor: AppTheme.lightTheme.colors.errorContainer,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
   refusalText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, lineHeight: 20, color: palette.error },
   actions: {
     flexDirection: 'row',
     justifyContent: 'flex-end',
     alignItems: 'center',
-    paddingHorizontal: 20,
-    paddingTop: 16,
-    paddingBottom: 20,
-    gap: 8,
+    paddingHorizontal: space.xl,
+    paddingTop: space.lg,
+    paddingBottom: space.xl,
+    gap: space.sm,
   },
-  cancel: { paddingHorizontal: 16, paddingVertical: 10, borderRadius: 999 },
-  cancelText: { fontFamily: fonts.inter(600), fontSize: 14, color: '#5F6271' },
+  cancel: { paddingHorizontal: space.lg, paddingVertical: 10, borderRadius: radii.full },
+  cancelText: { fontFamily: fonts.inter(600), fontSize: 14, color: colors.textMuted },
   save: {
     minWidth: 120,
     minHeight: 42,
-    paddingHorizontal: 20,
-    borderRadius: 999,
+    paddingHorizontal: space.xl,
+    borderRadius: radii.full,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   savePressed: { opacity: 0.85 },
-  saveText: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
+  saveText: { fontFamily: fonts.manrope(800), fontSize: 14, color: colors.onPrimary },
 });

@@ -5,7 +5,7 @@ import { FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { confirm } from '@/core/ui/ConfirmDialog';
@@ -84,7 +84,7 @@ export function PharmaciesManagementScreen() {
           onPress={_reload}
           style={({ pressed }) => [styles.retry, pressed ? styles.pressed : null]}
         >
-          <Icon name="refresh" size={20} color="#FFFFFF" />
+          <Icon name="refresh" size={20} color={colors.onPrimary} />
           <Text style={styles.retryText}>{t('retry')}</Text>
         </Pressable>
       </View>
@@ -92,7 +92,7 @@ export function PharmaciesManagementScreen() {
   } else if (pharmacies.data.length === 0) {
     content = (
       <View style={styles.center}>
-        <Icon name="local-pharmacy" size={80} color="#C4C6D0" />
+        <Icon name="local-pharmacy" size={80} color={colors.chartAxis} />
         <Text style={styles.emptyText}>{t('empty')}</Text>
       </View>
     );
@@ -133,7 +133,7 @@ export function PharmaciesManagementScreen() {
         onPress={() => _showPharmacyDialog()}
         style={({ pressed }) => [styles.fab, { bottom: 24 + insets.bottom }, pressed ? styles.fabPressed : null]}
       >
-        <Icon name="add" size={24} color="#FFFFFF" />
+        <Icon name="add" size={24} color={colors.onPrimary} />
         <Text style={styles.fabText}>{t('add')}</Text>
       </Pressable>
       {dialog ? <PharmacyDialog key={dialog.key} pharmacy={dialog.pharmacy} onClose={() => setDialog(null)} /> : null}
@@ -148,39 +148,39 @@ function Separator() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  list: { paddingHorizontal: 20, paddingTop: 8 },
+  list: { paddingHorizontal: space.xl, paddingTop: space.sm },
   separator: { height: 12 },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
-  errorText: { fontFamily: fonts.inter(500), fontSize: 14, color: '#5F6271', textAlign: 'center' },
-  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: 14 },
+  errorText: { fontFamily: fonts.inter(500), fontSize: 14, color: colors.textMuted, textAlign: 'center' },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: colors.textMuted, textAlign: 'center' },
   retry: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    paddingHorizontal: 20,
-    paddingVertical: 12,
-    borderRadius: 999,
+    gap: space.sm,
+    paddingHorizontal: space.xl,
+    paddingVertical: space.md,
+    borderRadius: radii.full,
     backgroundColor: palette.primary,
   },
-  retryText: { fontFamily: fonts.manrope(800), fontSize: 14, color: '#FFFFFF' },
+  retryText: { fontFamily: fonts.manrope(800), fontSize: 14, color: colors.onPrimary },
   pressed: { opacity: 0.85 },
   fab: {
     position: 'absolute',
     right: 20,
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
+    gap: space.sm,
     paddingLeft: 18,
     paddingRight: 22,
     height: 56,
     borderRadius: 18,
     backgroundColor: palette.primary,
-    shadowColor: '#0B1C3D',
+    shadowColor: colors.shadow,
     shadowOpacity: 0.2,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 6 },
     elevation: 6,
   },
-  fabPressed: { backgroundColor: '#0A4FBF' },
-  fabText: { fontFamily: fonts.manrope(800), fontSize: 15, color: '#FFFFFF' },
+  fabPressed: { backgroundColor: colors.primaryPressed },
+  fabText: { fontFamily: fonts.manrope(800), fontSize: 15, color: colors.onPrimary },
 });

@@ -2,7 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { Tooltip } from 'react-native-paper';
 
 import { formatDate } from '@/core/format/dates';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -92,11 +92,11 @@ export function PrescriptionCard({
 
 const styles = StyleSheet.create({
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 24,
+    backgroundColor: colors.card,
+    borderRadius: radii.xxl,
     padding: 18,
-    gap: 12,
-    shadowColor: '#0B1C3D',
+    gap: space.md,
+    shadowColor: colors.shadow,
     shadowOpacity: 0.06,
     shadowRadius: 16,
     shadowOffset: { width: 0, height: 4 },
@@ -107,37 +107,37 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(0, 61, 155, 0.08)',
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    backgroundColor: withAlpha(colors.primary, 0.08),
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 7,
   },
   date: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.primary },
-  time: { fontFamily: fonts.inter(500), fontSize: 13, color: '#5F6271' },
+  time: { fontFamily: fonts.inter(500), fontSize: 13, color: colors.textMuted },
   export: {
     width: 42,
     height: 42,
     borderRadius: 21,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: 'rgba(123, 38, 0, 0.08)',
+    backgroundColor: withAlpha(colors.tertiary, 0.08),
   },
-  exportPressed: { backgroundColor: 'rgba(123, 38, 0, 0.18)' },
-  headingRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  exportPressed: { backgroundColor: withAlpha(colors.tertiary, 0.18) },
+  headingRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   heading: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
   contentBox: {
     backgroundColor: palette.surfaceContainerLow,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
-    borderRadius: 16,
+    borderColor: colors.border,
+    borderRadius: radii.lg,
     padding: 14,
     alignSelf: 'stretch',
   },
   content: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 21, color: palette.onSurface },
-  divider: { height: 1, backgroundColor: '#E0E3E5', marginVertical: 2 },
+  divider: { height: 1, backgroundColor: colors.surfaceContainerHighest, marginVertical: 2 },
   pharmacyLabel: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
-  pharmacies: { gap: 8 },
-  pharmacy: { backgroundColor: '#EAF1FF', borderRadius: 14, padding: 12, gap: 4 },
+  pharmacies: { gap: space.sm },
+  pharmacy: { backgroundColor: colors.infoSurface, borderRadius: 14, padding: space.md, gap: space.xs },
   pharmacyName: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface },
   detail: { flexDirection: 'row', alignItems: 'center', gap: 6 },
   detailText: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant },

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { recList, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -59,7 +59,7 @@ export function PrescriptionDetailModal({ prescription, onClose }: { prescriptio
             <View style={styles.chips}>
               {pharmacies.map((p, i) => (
                 <View key={`${str(p.id)}-${i}`} style={styles.chip}>
-                  <Icon name="local-pharmacy" size={16} color="#047857" />
+                  <Icon name="local-pharmacy" size={16} color={colors.successText} />
                   <Text style={styles.chipText}>{typeof p.nom === 'string' ? p.nom : t('pharmacy')}</Text>
                 </View>
               ))}
@@ -74,41 +74,48 @@ export function PrescriptionDetailModal({ prescription, onClose }: { prescriptio
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
+    paddingHorizontal: space.xxl,
     paddingTop: 10,
-    paddingBottom: 24,
-    gap: 12,
+    paddingBottom: space.xxl,
+    gap: space.md,
     maxHeight: '90%',
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E3E5', marginBottom: 6 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.surfaceContainerHighest,
+    marginBottom: 6,
+  },
   titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
   close: {
     width: 40,
     height: 40,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.surfaceContainerLow,
   },
   scroll: { flexGrow: 0 },
-  body: { gap: 10, paddingBottom: 8 },
-  label: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: '#5F6271', marginTop: 6 },
-  contentBox: { backgroundColor: palette.surfaceContainerLow, borderRadius: 16, padding: 16 },
+  body: { gap: 10, paddingBottom: space.sm },
+  label: { fontFamily: fonts.inter(700), fontSize: 12, letterSpacing: 1.2, color: colors.textMuted, marginTop: 6 },
+  contentBox: { backgroundColor: palette.surfaceContainerLow, borderRadius: radii.lg, padding: space.lg },
   content: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    backgroundColor: 'rgba(5, 150, 105, 0.1)',
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    backgroundColor: withAlpha(colors.successBright, 0.1),
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 7,
   },
-  chipText: { fontFamily: fonts.inter(600), fontSize: 13, color: '#065F46' },
+  chipText: { fontFamily: fonts.inter(600), fontSize: 13, color: colors.successDeep },
   button: { minHeight: 56, height: 56 },
 });

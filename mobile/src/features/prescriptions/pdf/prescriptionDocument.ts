@@ -1,4 +1,5 @@
 import { practiceWallTime } from '@/core/format/practiceTime';
+import { printColors } from '@/core/theme/AppTheme';
 
 import { FontFace } from './fontFace';
 import { ascent, cleanText, type Line, lineHeight, type Span, wrapSpans } from './pdfLayout';
@@ -39,13 +40,13 @@ export const PAGE = { width: 595.28, height: 841.89, margin: 40 } as const;
 
 const hex = (h: string): Rgb => [1, 3, 5].map((i) => parseInt(h.slice(i, i + 2), 16) / 255) as unknown as Rgb;
 const colors = {
-  accent: hex('#F06292'),
-  rule: hex('#F8BBD0'),
-  darkGrey: hex('#616161'),
-  grey: hex('#9E9E9E'),
-  footerGrey: hex('#757575'),
-  border: hex('#E0E0E0'),
-  black: hex('#000000'),
+  accent: hex(printColors.accent),
+  rule: hex(printColors.rule),
+  darkGrey: hex(printColors.darkGrey),
+  grey: hex(printColors.grey),
+  footerGrey: hex(printColors.footerGrey),
+  border: hex(printColors.border),
+  black: hex(printColors.black),
 };
 const toRgb = (c: Rgb = colors.black): Rgb => c;
 

@@ -5,7 +5,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import { debugLog } from '@/core/debugLog';
 import { errorText } from '@/core/errors';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import { Icon } from '@/core/ui/Icon';
@@ -67,14 +67,14 @@ export function PrescriptionsScreen({ onBack }: { onBack?: () => void } = {}) {
   } else if (query.isError) {
     body = (
       <View style={styles.center}>
-        <Icon name="error-outline" size={56} color="#E65100" />
+        <Icon name="error-outline" size={56} color={colors.warning} />
         <Text style={styles.errorText}>{t('failed', { error: errorText(query.error) })}</Text>
         <PrimaryButton
           label={t('retry')}
           loading={query.isFetching}
           onPress={() => void query.refetch()}
           style={styles.retry}
-          icon={<Icon name="refresh" size={20} color="#FFFFFF" />}
+          icon={<Icon name="refresh" size={20} color={colors.onPrimary} />}
         />
       </View>
     );
@@ -121,7 +121,7 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 14 },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: 14 },
   errorText: {
     fontFamily: fonts.inter(500),
     fontSize: 15,
@@ -134,13 +134,13 @@ const styles = StyleSheet.create({
     width: 96,
     height: 96,
     borderRadius: 48,
-    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    backgroundColor: withAlpha(colors.primary, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 6,
   },
   emptyTitle: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
   emptyText: { fontFamily: fonts.inter(400), fontSize: 15, color: palette.onSurfaceVariant, textAlign: 'center' },
-  list: { padding: 20, paddingBottom: 32 },
+  list: { padding: space.xl, paddingBottom: space.xxxl },
   separator: { height: 16 },
 });

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
@@ -14,9 +14,9 @@ import { prescriptionRepositoryProvider } from '../../data/PrescriptionRepositor
 import { consultationTexts } from '../../texts';
 
 const BLUE = palette.primary;
-const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
-const GREY = '#5F6271';
-const GREEN = '#2E7D32';
+const BLUE_SOFT = withAlpha(colors.primary, 0.08);
+const GREY = colors.textMuted;
+const GREEN = colors.success;
 /** How long "ORDONNANCE ENVOYÉE" stays before the sheet closes. */
 export const CLOSE_AFTER_SENT_MS = 2000;
 
@@ -177,7 +177,7 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
         multiline
         numberOfLines={5}
         placeholder={t('rx.hint')}
-        placeholderTextColor="#8D909E"
+        placeholderTextColor={colors.textPlaceholder}
         style={styles.field}
         textAlignVertical="top"
       />
@@ -200,10 +200,10 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
         style={[styles.button, { backgroundColor: sent ? GREEN : BLUE }, saving ? styles.buttonBusy : null]}
       >
         {saving ? (
-          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color="#FFFFFF" />
+          <ActivityIndicator accessibilityLabel={t('loading')} size="small" color={colors.onPrimary} />
         ) : sent ? (
           <View style={styles.buttonRow}>
-            <Icon name="check-circle" size={20} color="#FFFFFF" />
+            <Icon name="check-circle" size={20} color={colors.onPrimary} />
             <Text style={styles.buttonText}>{t('rx.sent')}</Text>
           </View>
         ) : (
@@ -216,16 +216,23 @@ export function DoctorPrescriptionModal({ appointmentId, doctorId, onClose }: Pr
 
 const styles = StyleSheet.create({
   sheet: {
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
     paddingHorizontal: 22,
     paddingTop: 10,
-    paddingBottom: 24,
-    gap: 12,
+    paddingBottom: space.xxl,
+    gap: space.md,
   },
-  handle: { alignSelf: 'center', width: 40, height: 4, borderRadius: 2, backgroundColor: '#E0E3E5', marginBottom: 4 },
-  header: { flexDirection: 'row', alignItems: 'center', gap: 12, marginBottom: 4 },
+  handle: {
+    alignSelf: 'center',
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: colors.surfaceContainerHighest,
+    marginBottom: space.xs,
+  },
+  header: { flexDirection: 'row', alignItems: 'center', gap: space.md, marginBottom: space.xs },
   headerIcon: {
     width: 44,
     height: 44,
@@ -238,18 +245,18 @@ const styles = StyleSheet.create({
   close: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: radii.xxl,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: palette.surfaceContainerLow,
   },
-  label: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface, marginTop: 4 },
+  label: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface, marginTop: space.xs },
   field: {
     minHeight: 120,
     maxHeight: 132,
     backgroundColor: palette.surfaceContainerLow,
-    borderRadius: 16,
-    paddingHorizontal: 16,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.lg,
     paddingTop: 14,
     paddingBottom: 14,
     fontFamily: fonts.inter(400),
@@ -257,33 +264,33 @@ const styles = StyleSheet.create({
     lineHeight: 21,
     color: palette.onSurface,
   },
-  smallSpinner: { alignSelf: 'center', marginVertical: 8 },
+  smallSpinner: { alignSelf: 'center', marginVertical: space.sm },
   errorBox: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: '#FFEDEA',
+    backgroundColor: colors.dangerSurfaceLight,
     borderRadius: 14,
-    padding: 12,
+    padding: space.md,
   },
   errorText: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, color: palette.error },
   none: { fontFamily: fonts.inter(400), fontSize: 14, color: GREY },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     borderRadius: 14,
     borderWidth: 1,
-    borderColor: '#C3C6D6',
-    backgroundColor: '#FFFFFF',
-    paddingHorizontal: 12,
-    paddingVertical: 8,
+    borderColor: colors.outline,
+    backgroundColor: colors.card,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
   },
-  chipSelected: { backgroundColor: 'rgba(0, 61, 155, 0.1)', borderColor: BLUE },
-  chipRow: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  chipSelected: { backgroundColor: withAlpha(colors.primary, 0.1), borderColor: BLUE },
+  chipRow: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
   chipName: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
   chipNameSelected: { fontFamily: fonts.inter(700), color: BLUE },
   chipPhone: { fontFamily: fonts.inter(400), fontSize: 11, color: GREY, marginTop: 2 },
-  button: { height: 56, borderRadius: 28, alignItems: 'center', justifyContent: 'center', marginTop: 8 },
+  button: { height: 56, borderRadius: radii.xxxl, alignItems: 'center', justifyContent: 'center', marginTop: space.sm },
   buttonBusy: { opacity: 0.85 },
-  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  buttonText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 0.6, color: '#FFFFFF' },
+  buttonRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
+  buttonText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 0.6, color: colors.onPrimary },
 });

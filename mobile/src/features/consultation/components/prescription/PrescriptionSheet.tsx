@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler, KeyboardAvoidingView, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors, withAlpha } from '@/core/theme/AppTheme';
+
 import { consultationTexts } from '../../texts';
 import { DoctorPrescriptionModal } from './DoctorPrescriptionModal';
 
@@ -48,7 +50,7 @@ export function PrescriptionSheet({
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(colors.black, 0.45) },
   holder: { justifyContent: 'flex-end' },
   content: { maxWidth: 640, width: '100%', alignSelf: 'center' },
 });

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorResponse, isJsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
+import { colors, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -34,7 +35,7 @@ export function canRetry(failure: CallFailure): boolean {
   return !('refused' in failure);
 }
 
-const BLUE = '#2F6FE4';
+const BLUE = colors.callAction;
 
 /** The page shown in place of the call when it failed or was refused. */
 export function CallFailureView({
@@ -69,7 +70,7 @@ export function CallFailureView({
 
   return (
     <View style={styles.page} testID="call-failure">
-      <Icon name={icon} size={80} color="#90A4AE" />
+      <Icon name={icon} size={80} color={colors.callMuted} />
       <Text accessibilityRole="header" style={styles.title}>
         {title}
       </Text>
@@ -81,7 +82,7 @@ export function CallFailureView({
           onPress={onRetry}
           style={({ pressed }) => [styles.button, styles.retry, pressed ? styles.pressed : null]}
         >
-          <Icon name="refresh" size={20} color="#FFFFFF" />
+          <Icon name="refresh" size={20} color={colors.onPrimary} />
           <Text style={styles.buttonText}>{t('retry')}</Text>
         </Pressable>
       ) : null}
@@ -102,13 +103,25 @@ export function CallFailureView({
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#0B1424', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32 },
-  title: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF', marginTop: 20, textAlign: 'center' },
+  page: {
+    flex: 1,
+    backgroundColor: colors.callBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: space.xxxl,
+  },
+  title: {
+    fontFamily: fonts.manrope(800),
+    fontSize: 22,
+    color: colors.onPrimary,
+    marginTop: space.xl,
+    textAlign: 'center',
+  },
   text: {
     fontFamily: fonts.inter(400),
     fontSize: 15,
     lineHeight: 22,
-    color: 'rgba(255, 255, 255, 0.65)',
+    color: withAlpha(colors.white, 0.65),
     textAlign: 'center',
     marginTop: 10,
   },
@@ -117,14 +130,14 @@ const styles = StyleSheet.create({
     minHeight: 50,
     borderRadius: 25,
     flexDirection: 'row',
-    gap: 8,
+    gap: space.sm,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,
-    marginTop: 16,
+    marginTop: space.lg,
   },
-  retry: { backgroundColor: BLUE, marginTop: 32 },
-  secondary: { borderWidth: 1, borderColor: 'rgba(255, 255, 255, 0.45)' },
-  buttonText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 1, color: '#FFFFFF' },
+  retry: { backgroundColor: BLUE, marginTop: space.xxxl },
+  secondary: { borderWidth: 1, borderColor: withAlpha(colors.white, 0.45) },
+  buttonText: { fontFamily: fonts.inter(700), fontSize: 15, letterSpacing: 1, color: colors.onPrimary },
   pressed: { opacity: 0.8 },
 });

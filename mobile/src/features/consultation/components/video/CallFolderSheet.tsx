@@ -1,13 +1,15 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { BackHandler, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { apiClientProvider, type JsonRecord } from '@/core/api/apiClient';
 import { errorText, isRequestFailure } from '@/core/errors';
-import { shareProvider } from '@/core/platform/share/shareProvider';
+import type { OpenedDocument } from '@/core/platform/documentViewer/DocumentViewerPort';
+import { documentViewerProvider } from '@/core/platform/documentViewer/documentViewerProvider';
 import { idOf, rec, recList, str } from '@/core/records/records';
-import { componentStyles, palette } from '@/core/theme/AppTheme';
+import { colors, componentStyles, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { DocumentViewerLayer } from '@/core/ui/DocumentViewerLayer';
 import { Icon } from '@/core/ui/Icon';
 import { showMessage } from '@/core/ui/TransientMessage';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
@@ -44,8 +46,11 @@ function withJsonBody(error: unknown): unknown {
   return error;
 }
 
-/** Fetches one document with the staff member's session and hands it to the system to open. */
-async function openDocument(appointmentId: string, doc: JsonRecord, index: number): Promise<void> {
+/**
+ * Fetches one document with the staff member's session and makes it ready to be shown in the app:
+ * on a shared computer nothing of the patient's may be left in the downloads.
+ */
+async function openDocument(appointmentId: string, doc: JsonRecord, index: number): Promise<OpenedDocument> {
   const path = `/appointments/${encodeURIComponent(appointmentId)}/documents/${encodeURIComponent(idOf(doc))}`;
   let res;
   try {
@@ -53,7 +58,7 @@ async function openDocument(appointmentId: string, doc: JsonRecord, index: numbe
   } catch (e) {
     throw withJsonBody(e);
   }
-  await shareProvider.read().shareFile({
+  return documentViewerProvider.read().open({
     bytes: new Uint8Array(res.data),
     fileName: fileNameOf(doc, index),
     mimeType: MIME_TYPES[str(doc.documentType)] ?? 'application/octet-stream',
@@ -62,20 +67,24 @@ async function openDocument(appointmentId: string, doc: JsonRecord, index: numbe
 
 /**
  * The booking's reason and the documents the patient sent with it, over the call: the call goes on
- * underneath. Each document opens on a press.
+ * underneath. Each document opens on a press, shown over the call until it is closed.
  */
 export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: string; onClose: () => void }) {
   const t = consultationTexts.useT();
   const query = useQuery(myAppointmentsProvider);
   const queryClient = useQueryClient();
   const [opening, setOpening] = useState<string | null>(null);
+  const [viewing, setViewing] = useState<{ title: string; document: OpenedDocument } | null>(null);
+  const closeViewer = useCallback(() => setViewing(null), []);
   useEffect(() => {
     const sub = BackHandler.addEventListener('hardwareBackPress', () => {
-      onClose();
+      // A document shown over the folder is what the back action closes first.
+      if (viewing) setViewing(null);
+      else onClose();
       return true;
     });
     return () => sub.remove();
-  }, [onClose]);
+  }, [onClose, viewing]);
 
   const appointment = query.data?.find((a) => idOf(a) === appointmentId);
   // The doctor's notes, written during the call; they start from those already kept.
@@ -96,11 +105,14 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
   };
   const documents = appointment ? recList(appointment.medicalDocuments) : [];
 
-  const open = async (doc: JsonRecord, index: number) => {
+  const open = async (doc: JsonRecord, index: number, title: string) => {
     if (opening) return;
     setOpening(idOf(doc));
     try {
-      await openDocument(appointmentId, doc, index);
+      const document = await openDocument(appointmentId, doc, index);
+      // Shown by the system's own viewer (and closed again already): nothing more to show.
+      if (document.display.kind === 'shownBySystem') document.release();
+      else setViewing({ title, document });
     } catch (e) {
       showMessage(consultationTexts.t('folder.openFailed', { error: errorText(e) }), 'error');
     } finally {
@@ -126,7 +138,7 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
               accessibilityRole="link"
               accessibilityLabel={t('folder.open', { title })}
               accessibilityState={{ busy: opening === idOf(doc) }}
-              onPress={() => void open(doc, i)}
+              onPress={() => void open(doc, i, title)}
               style={({ pressed }) => [styles.docRow, pressed ? styles.pressed : null]}
             >
               <Icon name={doc.documentType === 'pdf' ? 'picture-as-pdf' : 'image'} size={22} color={palette.primary} />
@@ -189,6 +201,7 @@ export function CallFolderSheet({ appointmentId, onClose }: { appointmentId: str
         </View>
         <ScrollView contentContainerStyle={styles.scroll}>{body}</ScrollView>
       </View>
+      {viewing ? <DocumentViewerLayer title={viewing.title} document={viewing.document} onClose={closeViewer} /> : null}
     </View>
   );
 }
@@ -197,7 +210,7 @@ const styles = StyleSheet.create({
   notes: {
     minHeight: 96,
     borderRadius: 14,
-    padding: 12,
+    padding: space.md,
     backgroundColor: palette.surfaceContainerLow,
     fontFamily: fonts.inter(400),
     fontSize: 15,
@@ -207,34 +220,39 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     minHeight: 44,
     paddingHorizontal: 18,
-    borderRadius: 999,
+    borderRadius: radii.full,
     backgroundColor: palette.primary,
     alignItems: 'center',
     justifyContent: 'center',
   },
   saveNotesText: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.white },
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(colors.black, 0.45) },
   content: {
     maxWidth: 640,
     width: '100%',
     maxHeight: '70%',
     alignSelf: 'center',
-    backgroundColor: '#FFFFFF',
-    borderTopLeftRadius: 24,
-    borderTopRightRadius: 24,
-    paddingTop: 12,
+    backgroundColor: colors.card,
+    borderTopLeftRadius: radii.xxl,
+    borderTopRightRadius: radii.xxl,
+    paddingTop: space.md,
   },
-  titleRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 20 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: space.xl,
+  },
   title: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface },
   close: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  scroll: { paddingHorizontal: 20, paddingBottom: 28, gap: 8 },
+  scroll: { paddingHorizontal: space.xl, paddingBottom: 28, gap: space.sm },
   heading: {
     fontFamily: fonts.inter(700),
     fontSize: 13,
     letterSpacing: 0.6,
     color: palette.onSurfaceVariant,
-    marginTop: 8,
+    marginTop: space.sm,
   },
   reason: { fontFamily: fonts.inter(400), fontSize: 15, lineHeight: 22, color: palette.onSurface },
   muted: { fontFamily: fonts.inter(400), fontSize: 14, color: palette.onSurfaceVariant },
@@ -242,9 +260,9 @@ const styles = StyleSheet.create({
   docRow: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     minHeight: 52,
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     borderRadius: 14,
     backgroundColor: palette.surfaceContainerLow,
   },

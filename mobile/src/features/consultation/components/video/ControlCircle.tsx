@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { colors, radii, withAlpha } from '@/core/theme/AppTheme';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 /** A round call control: 56 wide, filled, with a faint white ring and a white icon. */
@@ -21,23 +22,23 @@ export function _ControlCircle({
       onPress={onPress}
       style={({ pressed }) => [styles.circle, { backgroundColor: color }, pressed ? styles.pressed : null]}
     >
-      <Icon name={icon} size={24} color="#FFFFFF" testID={`icon-${icon}`} />
+      <Icon name={icon} size={24} color={colors.onPrimary} testID={`icon-${icon}`} />
     </Pressable>
   );
 }
 
-export const FAINT_FILL = 'rgba(255, 255, 255, 0.16)';
-export const HANG_UP_RED = '#E53935';
+export const FAINT_FILL = withAlpha(colors.white, 0.16);
+export const HANG_UP_RED = colors.dangerBright;
 
 const styles = StyleSheet.create({
   circle: {
     width: 56,
     height: 56,
-    borderRadius: 28,
+    borderRadius: radii.xxxl,
     alignItems: 'center',
     justifyContent: 'center',
     borderWidth: 1,
-    borderColor: 'rgba(255, 255, 255, 0.2)',
+    borderColor: withAlpha(colors.white, 0.2),
   },
   pressed: { opacity: 0.75 },
 });

@@ -6,6 +6,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { rec, str } from '@/core/records/records';
 import type { DeviceCheck, VideoPlatform } from '@/core/platform/video/VideoRoomPort';
+import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -13,11 +14,11 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 
 import { consultationTexts } from '../../texts';
 
-const GREEN = '#4CAF50';
-const RED = '#FF8A80';
-const FAINT = 'rgba(255, 255, 255, 0.65)';
+const GREEN = colors.callSuccess;
+const RED = colors.callDanger;
+const FAINT = withAlpha(colors.white, 0.65);
 const LEVEL_EVERY_MS = 120;
-const LATE_TEXT = '#5C2300';
+const LATE_TEXT = colors.onCallLateSurface;
 
 /** The doctor's delay announced for this appointment, or null. */
 function lateNoticeOf(list: readonly JsonRecord[], appointmentId: string): string | null {
@@ -120,13 +121,13 @@ export function PreJoinCheck({
         ) : cameraError ? (
           <Icon name="videocam-off" size={40} color={RED} />
         ) : (
-          <ActivityIndicator accessibilityLabel={t('loading')} color="#4D8EFF" />
+          <ActivityIndicator accessibilityLabel={t('loading')} color={colors.callAccent} />
         )}
       </View>
       {cameraError ? <Text style={[styles.line, styles.bad]}>{cameraError}</Text> : null}
 
       <View style={styles.row}>
-        <Icon name="mic" size={20} color={microphoneError ? RED : '#FFFFFF'} />
+        <Icon name="mic" size={20} color={microphoneError ? RED : colors.white} />
         <Text style={styles.label}>{t('check.microphone')}</Text>
         {microphoneError ? null : level === null && devices ? (
           <Text style={styles.note}>{t('check.noLevel')}</Text>
@@ -174,7 +175,7 @@ export function PreJoinCheck({
           <Icon
             name={agreed ? 'check-box' : 'check-box-outline-blank'}
             size={26}
-            color={agreed ? '#4D8EFF' : '#FFFFFF'}
+            color={agreed ? colors.callAccent : colors.onPrimary}
           />
           <Text style={styles.consentText}>{t('check.consent')}</Text>
         </Pressable>
@@ -204,46 +205,65 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     alignSelf: 'stretch',
-    backgroundColor: '#FFE0B2',
+    backgroundColor: colors.callLateSurface,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
   lateText: { flex: 1, fontFamily: fonts.inter(700), fontSize: 15, color: LATE_TEXT },
-  page: { flex: 1, backgroundColor: '#0B1424', alignItems: 'center', justifyContent: 'center', paddingHorizontal: 28 },
-  title: { fontFamily: fonts.manrope(800), fontSize: 22, color: '#FFFFFF' },
-  caption: { fontFamily: fonts.inter(400), fontSize: 12, color: 'rgba(255, 255, 255, 0.45)', marginTop: 6 },
+  page: {
+    flex: 1,
+    backgroundColor: colors.callBackground,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 28,
+  },
+  title: { fontFamily: fonts.manrope(800), fontSize: 22, color: colors.onPrimary },
+  caption: { fontFamily: fonts.inter(400), fontSize: 12, color: withAlpha(colors.white, 0.45), marginTop: 6 },
   preview: {
     width: 180,
     height: 240,
-    borderRadius: 20,
+    borderRadius: radii.xl,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.12)',
+    backgroundColor: withAlpha(colors.white, 0.12),
     alignItems: 'center',
     justifyContent: 'center',
-    marginTop: 20,
+    marginTop: space.xl,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10, marginTop: 18, alignSelf: 'stretch' },
-  label: { fontFamily: fonts.inter(600), fontSize: 15, color: '#FFFFFF' },
+  label: { fontFamily: fonts.inter(600), fontSize: 15, color: colors.onPrimary },
   note: { fontFamily: fonts.inter(400), fontSize: 13, color: FAINT },
   good: { color: GREEN },
   bad: { color: RED },
   line: { fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, marginTop: 6, alignSelf: 'stretch' },
-  meter: { flex: 1, height: 8, borderRadius: 4, backgroundColor: 'rgba(255, 255, 255, 0.15)', overflow: 'hidden' },
-  meterFill: { height: 8, borderRadius: 4, backgroundColor: GREEN },
+  meter: {
+    flex: 1,
+    height: 8,
+    borderRadius: radii.xs,
+    backgroundColor: withAlpha(colors.white, 0.15),
+    overflow: 'hidden',
+  },
+  meterFill: { height: 8, borderRadius: radii.xs, backgroundColor: GREEN },
   join: {
     minWidth: 200,
     minHeight: 50,
     borderRadius: 25,
-    backgroundColor: '#2F6FE4',
+    backgroundColor: colors.callAction,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 28,
-    marginTop: 32,
+    marginTop: space.xxxl,
   },
-  joinText: { fontFamily: fonts.inter(700), fontSize: 16, color: '#FFFFFF' },
-  joinBlocked: { backgroundColor: '#3A4A66' },
-  consent: { flexDirection: 'row', alignItems: 'center', gap: 12, marginTop: 24, alignSelf: 'stretch', minHeight: 44 },
-  consentText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 15, lineHeight: 21, color: '#FFFFFF' },
+  joinText: { fontFamily: fonts.inter(700), fontSize: 16, color: colors.onPrimary },
+  joinBlocked: { backgroundColor: colors.callBlocked },
+  consent: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: space.md,
+    marginTop: space.xxl,
+    alignSelf: 'stretch',
+    minHeight: 44,
+  },
+  consentText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 15, lineHeight: 21, color: colors.onPrimary },
   pressed: { opacity: 0.8 },
 });

@@ -7,7 +7,7 @@ import { errorText } from '@/core/errors';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { Icon } from '@/core/ui/Icon';
@@ -163,14 +163,14 @@ const styles = StyleSheet.create({
     gap: 10,
     minHeight: 52,
     paddingHorizontal: 14,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: palette.surfaceContainerLow,
   },
   rangeText: { flex: 1, fontFamily: fonts.inter(700), fontSize: 15, color: palette.onSurface },
-  preview: { gap: 6, padding: 14, borderRadius: 16, backgroundColor: palette.surfaceContainerLow },
+  preview: { gap: 6, padding: 14, borderRadius: radii.lg, backgroundColor: palette.surfaceContainerLow },
   previewLine: { fontFamily: fonts.inter(600), fontSize: 14, color: palette.onSurface },
   warning: { color: palette.error },
-  bookedLine: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface, paddingLeft: 8 },
+  bookedLine: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface, paddingLeft: space.sm },
   problem: { fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: palette.error },
   pressed: { opacity: 0.85 },
 });

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { formatDay } from '@/core/format/dates';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -114,21 +114,27 @@ export function AddSlotModal({ day, onClose }: { day: Date; onClose: () => void 
 
 const styles = StyleSheet.create({
   ...sheetStyles,
-  priceBlock: { gap: 8 },
+  priceBlock: { gap: space.sm },
   priceCaption: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
   priceBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: palette.surfaceContainerLow,
-    borderRadius: 16,
-    paddingHorizontal: 16,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.lg,
     borderWidth: 2,
     borderColor: 'transparent',
   },
   priceBoxFocused: { borderColor: palette.primary, backgroundColor: palette.white },
   priceBoxError: { borderColor: palette.error },
-  priceError: { fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: palette.error, marginLeft: 4 },
+  priceError: {
+    fontFamily: fonts.inter(600),
+    fontSize: 13,
+    lineHeight: 18,
+    color: palette.error,
+    marginLeft: space.xs,
+  },
   priceInput: {
     flex: 1,
     // A browser gives a text input a width of its own, which pushes "Ar" out of the box.

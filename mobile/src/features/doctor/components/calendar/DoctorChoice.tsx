@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 import { calendarTexts } from './texts';
@@ -62,15 +62,15 @@ export function DoctorChoice({
 }
 
 const styles = StyleSheet.create({
-  block: { gap: 8 },
+  block: { gap: space.sm },
   caption: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
   only: { fontFamily: fonts.inter(700), fontSize: 15, color: palette.onSurface },
-  row: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
+  row: { flexDirection: 'row', flexWrap: 'wrap', gap: space.sm },
   chip: {
     minHeight: 40,
     justifyContent: 'center',
     paddingHorizontal: 14,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1,
     borderColor: palette.onSurfaceVariant,
     backgroundColor: palette.white,

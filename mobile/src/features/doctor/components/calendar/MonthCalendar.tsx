@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useState } from 'react';
+import { createContext, memo, useContext, useEffect, useMemo, useState } from 'react';
 import { PanResponder, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 // The month view alone: the package's index also loads its agenda, timeline and list views.
 import Calendar from 'react-native-calendars/src/calendar';
@@ -10,7 +10,7 @@ import XDate from 'xdate';
 import { formatDay, ymd } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { useLanguage } from '@/core/i18n/i18n';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -41,7 +41,16 @@ XDate.defaultLocale = 'fr';
 
 export const FREE_DOT = palette.primary;
 export const BOOKED_DOT = palette.success;
-const MUTED = '#6E7180';
+export const ANNOUNCED_DOT = palette.warning;
+
+/** The first and last days that can be shown and picked (YYYY-MM-DD). */
+interface DayRange {
+  first: string;
+  last: string;
+}
+// The day cells and the header are drawn by the calendar package: the range reaches them this way.
+const DayRangeContext = createContext<DayRange>({ first: FIRST_DAY, last: LAST_DAY });
+const MUTED = colors.textCalendarMuted;
 
 /** What the calendar passes to a day cell: the day, its state, and the marking we gave it. */
 interface DayCellProps {
@@ -62,14 +71,21 @@ const dayOf = (d: DateData) => new Date(d.year, d.month - 1, d.day);
 const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCellProps) {
   // Its own watch of the language: the calendar redraws its days only when their props change.
   const t = calendarTexts.useT();
+  const range = useContext(DayRangeContext);
   if (!date) return <View style={styles.day} />;
-  const outOfRange = date.dateString < FIRST_DAY || date.dateString > LAST_DAY;
+  const outOfRange = date.dateString < range.first || date.dateString > range.last;
   const today = date.dateString === ymd(practiceDay());
   const otherMonth = state === 'disabled' && !outOfRange;
   const selected = !!marking?.selected;
   const free = !!marking?.free;
   const booked = !!marking?.booked;
-  const label = [formatDay(dayOf(date), 'EEEE d MMMM yyyy'), free ? t('dayFree') : null, booked ? t('dayBooked') : null]
+  const announced = !!marking?.announced;
+  const label = [
+    formatDay(dayOf(date), 'EEEE d MMMM yyyy'),
+    free ? t('dayFree') : null,
+    booked ? t('dayBooked') : null,
+    announced ? t('dayAnnounced') : null,
+  ]
     .filter(Boolean)
     .join(', ');
   return (
@@ -101,6 +117,9 @@ const DayCell = memo(function DayCell({ date, state, marking, onPress }: DayCell
         ) : null}
         {booked ? (
           <View style={[styles.dot, { backgroundColor: BOOKED_DOT }]} testID={`dot-booked-${date.dateString}`} />
+        ) : null}
+        {announced ? (
+          <View style={[styles.dot, { backgroundColor: ANNOUNCED_DOT }]} testID={`dot-announced-${date.dateString}`} />
         ) : null}
       </View>
     </Pressable>
@@ -161,9 +180,10 @@ function makeMonthHeader(pager: { current: (step: number) => void }) {
   }) {
     // Redraws the month's name and the weekdays' when the language changes.
     useLanguage();
+    const range = useContext(DayRangeContext);
     const key = month?.toString('yyyy-MM') ?? '';
-    const canGoBack = key > monthOf(FIRST_DAY);
-    const canGoOn = key < monthOf(LAST_DAY);
+    const canGoBack = key > monthOf(range.first);
+    const canGoOn = key < monthOf(range.last);
     useEffect(() => {
       pager.current = (step) => {
         if (step < 0 ? canGoBack : canGoOn) addMonth?.(step);
@@ -221,13 +241,19 @@ export function MonthCalendar({
   markers,
   onDaySelected,
   onPageChanged,
+  first = FIRST_DAY,
+  last = LAST_DAY,
 }: {
   selectedDay: Date;
   focusedDay: Date;
   markers: Record<string, DayMarkers>;
   onDaySelected: (day: Date, focusedDay: Date) => void;
   onPageChanged: (focusedDay: Date) => void;
+  /** The first and last days that can be shown and picked (YYYY-MM-DD), when narrower. */
+  first?: string;
+  last?: string;
 }) {
+  const range = useMemo(() => ({ first, last }), [first, last]);
   // Where the header leaves its way to turn the page (it knows the month shown).
   const [pager] = useState<{ current: (step: number) => void }>(() => ({ current: () => {} }));
   const MonthHeader = useMemo(() => makeMonthHeader(pager), [pager]);
@@ -248,55 +274,57 @@ export function MonthCalendar({
   marked[selectedKey] = { ...(markers[selectedKey] ?? { free: false, booked: false }), selected: true };
 
   return (
-    <View {...swipes.panHandlers}>
-      <Calendar
-        testID="month-calendar"
-        current={ymd(focusedDay)}
-        firstDay={1}
-        minDate={FIRST_DAY}
-        maxDate={LAST_DAY}
-        customHeader={MonthHeader}
-        markedDates={marked as never}
-        dayComponent={DayCell as never}
-        onDayPress={(d: DateData) => onDaySelected(dayOf(d), dayOf(d))}
-        onMonthChange={(d: DateData) => onPageChanged(dayOf(d))}
-        theme={theme as never}
-        style={styles.calendar}
-      />
-    </View>
+    <DayRangeContext.Provider value={range}>
+      <View {...swipes.panHandlers}>
+        <Calendar
+          testID="month-calendar"
+          current={ymd(focusedDay)}
+          firstDay={1}
+          minDate={first}
+          maxDate={last}
+          customHeader={MonthHeader}
+          markedDates={marked as never}
+          dayComponent={DayCell as never}
+          onDayPress={(d: DateData) => onDaySelected(dayOf(d), dayOf(d))}
+          onMonthChange={(d: DateData) => onPageChanged(dayOf(d))}
+          theme={theme as never}
+          style={styles.calendar}
+        />
+      </View>
+    </DayRangeContext.Provider>
   );
 }
 
 const styles = StyleSheet.create({
-  calendar: { paddingBottom: 6, paddingHorizontal: 4 },
+  calendar: { paddingBottom: 6, paddingHorizontal: space.xs },
   headerRow: {
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingHorizontal: 4,
-    marginTop: 4,
+    paddingHorizontal: space.xs,
+    marginTop: space.xs,
   },
-  arrow: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  arrow: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
   arrowOff: { opacity: 0.38 },
-  arrowPressed: { backgroundColor: 'rgba(0, 61, 155, 0.08)' },
-  week: { marginTop: 6, marginBottom: 4, flexDirection: 'row', justifyContent: 'space-around' },
+  arrowPressed: { backgroundColor: withAlpha(colors.primary, 0.08) },
+  week: { marginTop: 6, marginBottom: space.xs, flexDirection: 'row', justifyContent: 'space-around' },
   dayHeader: {
     flex: 1,
     textAlign: 'center',
     fontFamily: fonts.inter(600),
     fontSize: 12,
-    color: '#5F6271',
+    color: colors.textMuted,
     textTransform: 'capitalize',
   },
   month: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface, textTransform: 'capitalize' },
   day: { width: 48, height: 48, alignItems: 'center', justifyContent: 'flex-start' },
   disc: { width: 36, height: 36, borderRadius: 18, alignItems: 'center', justifyContent: 'center' },
-  todayDisc: { backgroundColor: 'rgba(0, 61, 155, 0.2)' },
+  todayDisc: { backgroundColor: withAlpha(colors.primary, 0.2) },
   selectedDisc: { backgroundColor: palette.primary },
   number: { fontFamily: fonts.inter(500), fontSize: 15, color: palette.onSurface },
   todayNumber: { fontFamily: fonts.inter(700), color: palette.primary },
   otherMonthNumber: { color: MUTED },
-  outOfRangeNumber: { color: '#DADCE3' },
+  outOfRangeNumber: { color: colors.textOutOfRange },
   selectedNumber: { fontFamily: fonts.inter(700), color: palette.white },
   dots: { flexDirection: 'row', gap: 2, height: 5, marginTop: 3 },
   dot: { width: 5, height: 5, borderRadius: 2.5 },

@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { isJsonRecord } from '@/core/api/apiClient';
 import { errorText, isRequestFailure } from '@/core/errors';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
@@ -178,19 +178,19 @@ const styles = StyleSheet.create({
     minHeight: 40,
     alignItems: 'center',
     justifyContent: 'center',
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1,
     borderColor: palette.onSurfaceVariant,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
   },
   dayOn: { backgroundColor: palette.primary, borderColor: palette.primary },
   dayText: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurface, textTransform: 'capitalize' },
   dayTextOn: { color: palette.white },
-  pair: { flexDirection: 'row', gap: 12 },
+  pair: { flexDirection: 'row', gap: space.md },
   flex: { flex: 1 },
   problem: { fontFamily: fonts.inter(600), fontSize: 13, lineHeight: 18, color: palette.error },
-  overlaps: { gap: 4, padding: 12, borderRadius: 12, backgroundColor: '#FFEDEA' },
+  overlaps: { gap: space.xs, padding: space.md, borderRadius: radii.md, backgroundColor: colors.dangerSurfaceLight },
   overlapsTitle: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.error },
-  overlapList: { flexDirection: 'row', flexWrap: 'wrap', columnGap: 16, rowGap: 2 },
+  overlapList: { flexDirection: 'row', flexWrap: 'wrap', columnGap: space.lg, rowGap: 2 },
   overlap: { fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface, minWidth: 150 },
 });

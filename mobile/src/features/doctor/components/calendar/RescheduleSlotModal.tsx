@@ -5,7 +5,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate } from '@/core/format/dates';
 import { practiceDay } from '@/core/format/practiceTime';
 import { appointmentStatus, priceOf, rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { confirm } from '@/core/ui/ConfirmDialog';
@@ -166,22 +166,22 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: 'rgba(0, 61, 155, 0.07)',
+    backgroundColor: withAlpha(colors.primary, 0.07),
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
     marginTop: -6,
   },
   holderText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 15, color: palette.primary },
-  dateBlock: { gap: 8 },
+  dateBlock: { gap: space.sm },
   dateBox: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
+    gap: space.md,
     backgroundColor: palette.surfaceContainerLow,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
   },
   pressed: { backgroundColor: palette.surfaceContainer },
   dateText: { flex: 1, fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },

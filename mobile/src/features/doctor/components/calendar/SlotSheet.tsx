@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Keyboard, Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { AppTheme } from '@/core/theme/kitTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -51,7 +51,10 @@ export function SlotSheet({
           style={styles.scrim}
           onPress={onClose}
         />
-        <View style={[styles.sheet, { paddingBottom: 24 + insets.bottom, marginBottom: keyboard }]} testID="slot-sheet">
+        <View
+          style={[styles.sheet, { paddingBottom: space.xxl + insets.bottom, marginBottom: keyboard }]}
+          testID="slot-sheet"
+        >
           <View style={styles.handle} />
           <View style={styles.header}>
             <Text style={styles.title} accessibilityRole="header">
@@ -112,16 +115,16 @@ const styles = StyleSheet.create({
     backgroundColor: AppTheme.lightTheme.colors.errorContainer,
     borderRadius: 14,
     paddingHorizontal: 14,
-    paddingVertical: 12,
+    paddingVertical: space.md,
   },
   errorText: { flex: 1, fontFamily: fonts.inter(600), fontSize: 14, lineHeight: 20, color: palette.error },
   modal: { flex: 1, justifyContent: 'flex-end' },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(25, 28, 30, 0.45)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(colors.scrim, 0.45) },
   sheet: {
     backgroundColor: palette.white,
-    borderTopLeftRadius: 28,
-    borderTopRightRadius: 28,
-    paddingHorizontal: 24,
+    borderTopLeftRadius: radii.xxxl,
+    borderTopRightRadius: radii.xxxl,
+    paddingHorizontal: space.xxl,
     paddingTop: 10,
     maxWidth: 640,
     width: '100%',

@@ -4,7 +4,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import { appointmentStatus, isBooked, priceOf, rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
@@ -14,7 +14,7 @@ import { calendarTexts } from './texts';
 const GREEN = palette.success;
 // A booked slot whose consultation is over, missed or cancelled can no longer be moved or joined.
 const CLOSED_STATUSES = new Set(['TERMINATED', 'NO_SHOW', 'CANCELLED']);
-const MUTED = '#5F6271';
+const MUTED = colors.textMuted;
 
 function IconAction({
   icon,
@@ -133,9 +133,9 @@ const styles = StyleSheet.create({
     backgroundColor: palette.white,
     borderRadius: 18,
     paddingVertical: 14,
-    paddingLeft: 12,
+    paddingLeft: space.md,
     paddingRight: 10,
-    shadowColor: '#191C1E',
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 10,
     shadowOffset: { width: 0, height: 3 },
@@ -145,12 +145,12 @@ const styles = StyleSheet.create({
   body: { flex: 1, gap: 3 },
   range: { fontFamily: fonts.manrope(800), fontSize: 16, color: palette.onSurface },
   line: { fontFamily: fonts.inter(500), fontSize: 13 },
-  freeLine: { color: '#6E7180' },
+  freeLine: { color: colors.textCalendarMuted },
   patientLine: { color: MUTED },
-  actions: { flexDirection: 'row', alignItems: 'center', gap: 4 },
-  iconButton: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  closed: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: MUTED, paddingHorizontal: 8 },
-  join: { backgroundColor: GREEN, borderRadius: 999, paddingHorizontal: 12, paddingVertical: 8 },
+  actions: { flexDirection: 'row', alignItems: 'center', gap: space.xs },
+  iconButton: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
+  closed: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1, color: MUTED, paddingHorizontal: space.sm },
+  join: { backgroundColor: GREEN, borderRadius: radii.full, paddingHorizontal: space.md, paddingVertical: space.sm },
   joinDisabled: { opacity: 0.4 },
   joinPressed: { opacity: 0.85 },
   joinText: { fontFamily: fonts.manrope(800), fontSize: 11, letterSpacing: 0.8, color: palette.white },

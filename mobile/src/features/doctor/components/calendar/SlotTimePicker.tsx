@@ -6,6 +6,7 @@ import { Button, IconButton, useTheme } from 'react-native-paper';
 // @ts-expect-error untyped module path
 import TimePickerUntyped from 'react-native-paper-dates/lib/module/Time/TimePicker';
 
+import { colors, radii, space } from '@/core/theme/AppTheme';
 import { useModalAria } from '@/core/ui/useModalAria';
 
 import { usePickerLocale } from '../pickerLocale';
@@ -124,20 +125,20 @@ export function SlotTimePicker({
 const styles = StyleSheet.create({
   center: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   card: {
-    borderRadius: 28,
-    paddingVertical: 8,
+    borderRadius: radii.xxxl,
+    paddingVertical: space.sm,
     justifyContent: 'space-between',
     elevation: 3,
-    shadowColor: '#000',
+    shadowColor: colors.black,
     shadowOffset: { width: 0, height: 5 },
     shadowOpacity: 0.34,
     shadowRadius: 6.27,
   },
   cardKeyboard: { height: 252 },
-  labelRow: { justifyContent: 'flex-end', paddingHorizontal: 24, paddingTop: 16 },
+  labelRow: { justifyContent: 'flex-end', paddingHorizontal: space.xxl, paddingTop: space.lg },
   label: { letterSpacing: 1, fontSize: 13 },
-  picker: { paddingLeft: 24, paddingRight: 24, paddingTop: 20, paddingBottom: 16 },
-  bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24, paddingVertical: 8 },
+  picker: { paddingLeft: space.xxl, paddingRight: space.xxl, paddingTop: space.xl, paddingBottom: space.lg },
+  bottom: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: space.xxl, paddingVertical: space.sm },
   switch: { margin: 0 },
   grow: { flex: 1 },
 });

@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
@@ -28,16 +28,16 @@ export function _TimePickerField({ label, time, onTap }: { label: string; time: 
 }
 
 const styles = StyleSheet.create({
-  field: { flex: 1, gap: 8 },
+  field: { flex: 1, gap: space.sm },
   label: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: palette.onSurfaceVariant },
   box: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
     backgroundColor: palette.surfaceContainerLow,
-    borderRadius: 16,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    borderRadius: radii.lg,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.lg,
   },
   pressed: { backgroundColor: palette.surfaceContainer },
   time: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface, letterSpacing: 0.5 },

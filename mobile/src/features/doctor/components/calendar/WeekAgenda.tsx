@@ -4,7 +4,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, formatDay, parseServerDate, ymd } from '@/core/format/dates';
 import { practiceDay, practiceWall, practiceWallTime } from '@/core/format/practiceTime';
 import { isBooked, rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 import { PracticeTimeNote } from '@/core/ui/PracticeTimeNote';
@@ -14,7 +14,7 @@ import { calendarTexts } from './texts';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const GREEN = palette.success;
-const MUTED = '#5F6271';
+const MUTED = colors.textMuted;
 const CLOSED = new Set(['TERMINATED', 'COMPLETED', 'NO_SHOW', 'CANCELLED']);
 
 /** The Monday (local midnight) of the week a day falls in. */
@@ -163,39 +163,39 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
   arrow: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   title: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
   gridScroll: { flexGrow: 1 },
-  grid: { flex: 1, minWidth: 56 + 7 * COLUMN, paddingHorizontal: 8 },
+  grid: { flex: 1, minWidth: 56 + 7 * COLUMN, paddingHorizontal: space.sm },
   body: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'stretch' },
-  hourCell: { width: 56, paddingTop: 10, alignItems: 'flex-end', paddingRight: 8 },
+  hourCell: { width: 56, paddingTop: 10, alignItems: 'flex-end', paddingRight: space.sm },
   hour: { fontFamily: fonts.inter(600), fontSize: 12, color: MUTED },
-  dayHead: { flex: 1, minWidth: COLUMN, alignItems: 'center', paddingVertical: 8, borderRadius: 12 },
-  today: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  dayHead: { flex: 1, minWidth: COLUMN, alignItems: 'center', paddingVertical: space.sm, borderRadius: radii.md },
+  today: { backgroundColor: withAlpha(colors.primary, 0.1) },
   dayName: { fontFamily: fonts.inter(600), fontSize: 12, color: MUTED, textTransform: 'capitalize' },
   dayNumber: { fontFamily: fonts.manrope(800), fontSize: 17, color: palette.onSurface },
   cell: {
     flex: 1,
     minWidth: COLUMN,
-    gap: 4,
+    gap: space.xs,
     padding: 3,
     borderTopWidth: 1,
-    borderTopColor: '#E0E3E5',
+    borderTopColor: colors.border,
     minHeight: 48,
   },
   chip: {
     backgroundColor: palette.white,
-    borderRadius: 8,
+    borderRadius: radii.sm,
     borderLeftWidth: 4,
     paddingHorizontal: 6,
-    paddingVertical: 4,
+    paddingVertical: space.xs,
   },
   chipTime: { fontFamily: fonts.inter(700), fontSize: 12 },
   chipWho: { fontFamily: fonts.inter(500), fontSize: 12, color: palette.onSurface },
-  empty: { fontFamily: fonts.inter(500), fontSize: 15, color: MUTED, textAlign: 'center', paddingVertical: 32 },
+  empty: { fontFamily: fonts.inter(500), fontSize: 15, color: MUTED, textAlign: 'center', paddingVertical: space.xxxl },
   pressed: { opacity: 0.85 },
 });

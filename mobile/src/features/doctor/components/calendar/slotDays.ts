@@ -39,6 +39,8 @@ export function slotsOfDay(slots: readonly JsonRecord[], day: Date): JsonRecord[
 export interface DayMarkers {
   free: boolean;
   booked: boolean;
+  /** Its free slots were announced to the patients. */
+  announced?: boolean;
 }
 
 /** For each local day that holds slots, whether it holds free ones and booked ones. */

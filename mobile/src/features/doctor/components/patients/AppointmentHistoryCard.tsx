@@ -3,14 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { rec, recList, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
 import { consultationNotesOf } from '../../state/workspaceActions';
 import { patientsTexts } from './texts';
 
-const GREY = '#5F6271';
+const GREY = colors.textMuted;
 
 /** One consultation of a patient's record, with its prescription and its documents. */
 export function AppointmentHistoryCard({
@@ -115,33 +115,46 @@ export function AppointmentHistoryCard({
 }
 
 const styles = StyleSheet.create({
-  doctorNotes: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurface, lineHeight: 19, marginTop: 4 },
+  doctorNotes: {
+    fontFamily: fonts.inter(400),
+    fontSize: 13,
+    color: palette.onSurface,
+    lineHeight: 19,
+    marginTop: space.xs,
+  },
   doctorNotesKey: { fontFamily: fonts.inter(700) },
-  card: { backgroundColor: '#FFFFFF', borderRadius: 18, borderWidth: 1, borderColor: '#E0E3E5', padding: 14, gap: 10 },
-  row: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  card: {
+    backgroundColor: colors.card,
+    borderRadius: 18,
+    borderWidth: 1,
+    borderColor: colors.border,
+    padding: 14,
+    gap: 10,
+  },
+  row: { flexDirection: 'row', alignItems: 'flex-start', gap: space.md },
   icon: {
     width: 40,
     height: 40,
-    borderRadius: 12,
-    backgroundColor: 'rgba(0, 61, 155, 0.08)',
+    borderRadius: radii.md,
+    backgroundColor: withAlpha(colors.primary, 0.08),
     alignItems: 'center',
     justifyContent: 'center',
   },
   body: { flex: 1, gap: 3 },
   date: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.onSurface },
   notes: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant, lineHeight: 19 },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: { borderRadius: radii.full, paddingHorizontal: 10, paddingVertical: space.xs },
   chipClosed: { backgroundColor: palette.surfaceContainer },
-  chipComing: { backgroundColor: 'rgba(0, 61, 155, 0.1)' },
+  chipComing: { backgroundColor: withAlpha(colors.primary, 0.1) },
   chipText: { fontFamily: fonts.inter(700), fontSize: 11 },
-  divider: { height: 1, backgroundColor: '#ECEEF0' },
+  divider: { height: 1, backgroundColor: colors.surfaceContainer },
   textButton: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
+    gap: space.sm,
     minHeight: 40,
-    borderRadius: 12,
+    borderRadius: radii.md,
   },
   textButtonLabel: { fontFamily: fonts.inter(700), fontSize: 13, letterSpacing: 0.6, color: palette.primary },
   caption: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 1.1, color: GREY },
@@ -150,8 +163,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 10,
     backgroundColor: palette.surfaceContainerLow,
-    borderRadius: 12,
-    paddingHorizontal: 12,
+    borderRadius: radii.md,
+    paddingHorizontal: space.md,
     paddingVertical: 10,
   },
   docTitle: { flex: 1, fontFamily: fonts.inter(500), fontSize: 13, color: palette.onSurface },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { formatDate, parseServerDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { palette, radii } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 
 import { medicalChangesProvider } from '../../state/workspaceActions';
@@ -38,7 +38,7 @@ export function MedicalTrace({ patientId }: { patientId: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { gap: 6, padding: 14, borderRadius: 16, backgroundColor: palette.surfaceContainerLow },
+  box: { gap: 6, padding: 14, borderRadius: radii.lg, backgroundColor: palette.surfaceContainerLow },
   heading: { fontFamily: fonts.inter(700), fontSize: 13, color: palette.onSurfaceVariant },
   line: { fontFamily: fonts.inter(400), fontSize: 13, lineHeight: 19, color: palette.onSurface },
 });

@@ -6,7 +6,7 @@ import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { Icon } from '@/core/ui/Icon';
@@ -57,7 +57,7 @@ export function PatientList({ select, emptyText, header, incomplete, onDelete, o
         placeholder={t('list.search')}
         value={search}
         onChangeText={setSearch}
-        left={<Icon name="search" size={20} color="#5F6271" />}
+        left={<Icon name="search" size={20} color={colors.textMuted} />}
         autoCorrect={false}
         autoCapitalize="none"
         returnKeyType="search"
@@ -111,9 +111,9 @@ function Separator() {
 }
 
 const styles = StyleSheet.create({
-  list: { flexGrow: 1, padding: 20, paddingBottom: 32 },
+  list: { flexGrow: 1, padding: space.xl, paddingBottom: space.xxxl },
   separator: { height: 12 },
-  search: { marginBottom: 16 },
+  search: { marginBottom: space.lg },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 48 },
-  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
+  emptyText: { fontFamily: fonts.inter(500), fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 });

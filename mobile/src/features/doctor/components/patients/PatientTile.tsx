@@ -3,16 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { dialerProvider } from '@/core/platform/dialer/dialerProvider';
 import { str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { listPhone } from '../../state/patientProviders';
 import { patientsTexts } from './texts';
 
-export const RED = '#BA1A1A';
-const RED_SOFT = '#FFEDEA';
-const GREY = '#5F6271';
+export const RED = colors.danger;
+const RED_SOFT = colors.dangerSurfaceLight;
+const GREY = colors.textMuted;
 
 /** The capital first letter of a first name, or "P" when there is none. */
 export function initialOf(firstName: unknown): string {
@@ -86,7 +86,7 @@ export function PatientTile({
         style={[
           styles.avatar,
           styles.passThrough,
-          { backgroundColor: incomplete ? RED_SOFT : 'rgba(0, 61, 155, 0.1)' },
+          { backgroundColor: incomplete ? RED_SOFT : withAlpha(colors.primary, 0.1) },
         ]}
       >
         <Text style={[styles.avatarText, { color: tone }]}>{initialOf(patient.firstName)}</Text>
@@ -107,8 +107,8 @@ export function PatientTile({
         <RoundButton
           icon="call"
           label={t('call', { phone })}
-          color={incomplete ? RED : '#2E7D32'}
-          background={incomplete ? RED_SOFT : 'rgba(46, 125, 50, 0.1)'}
+          color={incomplete ? RED : colors.success}
+          background={incomplete ? RED_SOFT : withAlpha(colors.success, 0.1)}
           // The result of the launch is not reported.
           onPress={() =>
             void dialerProvider
@@ -139,16 +139,16 @@ const styles = StyleSheet.create({
   card: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 12,
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    gap: space.md,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     padding: 14,
     borderWidth: 1,
-    borderColor: '#E0E3E5',
+    borderColor: colors.border,
   },
-  incompleteCard: { backgroundColor: '#FFF8F7', borderColor: 'rgba(186, 26, 26, 0.25)' },
-  opener: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: 20 },
-  cardPressed: { backgroundColor: 'rgba(0, 61, 155, 0.05)' },
+  incompleteCard: { backgroundColor: colors.dangerSurfaceLightest, borderColor: withAlpha(colors.danger, 0.25) },
+  opener: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, borderRadius: radii.xl },
+  cardPressed: { backgroundColor: withAlpha(colors.primary, 0.05) },
   // Taps on the content reach the opening button beneath it.
   passThrough: { pointerEvents: 'none' },
   avatar: { width: 50, height: 50, borderRadius: 25, alignItems: 'center', justifyContent: 'center' },
@@ -158,17 +158,17 @@ const styles = StyleSheet.create({
   line: { fontFamily: fonts.inter(400), fontSize: 13, color: palette.onSurfaceVariant },
   badge: {
     alignSelf: 'flex-start',
-    marginTop: 4,
+    marginTop: space.xs,
     fontFamily: fonts.inter(700),
     fontSize: 11,
     color: RED,
     backgroundColor: RED_SOFT,
     borderRadius: 6,
-    paddingHorizontal: 8,
+    paddingHorizontal: space.sm,
     paddingVertical: 2,
     overflow: 'hidden',
   },
   target: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  round: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
+  round: { width: 40, height: 40, borderRadius: radii.xl, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.7 },
 });

@@ -1,6 +1,8 @@
 import { useEffect } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 
+import { colors, withAlpha } from '@/core/theme/AppTheme';
+
 import { patientsTexts } from './texts';
 
 /**
@@ -45,6 +47,6 @@ export function SheetModal({
 
 const styles = StyleSheet.create({
   layer: { ...StyleSheet.absoluteFill, justifyContent: 'flex-end', zIndex: 10 },
-  scrim: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(25, 28, 30, 0.4)' },
+  scrim: { ...StyleSheet.absoluteFill, backgroundColor: withAlpha(colors.scrim, 0.4) },
   content: { flex: 1, justifyContent: 'flex-end', maxWidth: 640, width: '100%', alignSelf: 'center' },
 });

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { errorText } from '@/core/errors';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { AppDialog } from '@/core/ui/AppDialog';
 import { AppTextField } from '@/core/ui/AppTextField';
@@ -85,13 +85,19 @@ export function StaffCancelDialog({
 }
 
 const styles = StyleSheet.create({
-  body: { padding: 24, gap: 14 },
+  body: { padding: space.xxl, gap: 14 },
   title: { fontFamily: fonts.manrope(800), fontSize: 20, color: palette.onSurface },
   text: { fontFamily: fonts.inter(400), fontSize: 14, lineHeight: 20, color: palette.onSurfaceVariant },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 10, flexWrap: 'wrap' },
-  button: { minHeight: 44, paddingHorizontal: 16, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    minHeight: 44,
+    paddingHorizontal: space.lg,
+    borderRadius: 22,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   keep: { fontFamily: fonts.inter(700), fontSize: 14, color: palette.primary },
   confirm: { backgroundColor: palette.error },
   blocked: { opacity: 0.45 },
-  confirmText: { fontFamily: fonts.inter(700), fontSize: 14, color: '#FFFFFF' },
+  confirmText: { fontFamily: fonts.inter(700), fontSize: 14, color: colors.onPrimary },
 });

@@ -6,7 +6,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { formatDate } from '@/core/format/dates';
 import { str } from '@/core/records/records';
-import { componentStyles, palette } from '@/core/theme/AppTheme';
+import { componentStyles, palette, radii } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { confirm } from '@/core/ui/ConfirmDialog';
 import { PrimaryButton } from '@/core/ui/PrimaryButton';
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   caption: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.onSurfaceVariant },
   field: {
     minHeight: 132,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     padding: 14,
     backgroundColor: palette.surfaceContainerLow,
     fontFamily: fonts.inter(400),
@@ -135,7 +135,7 @@ const styles = StyleSheet.create({
   error: { fontFamily: fonts.inter(600), fontSize: 13, color: palette.error },
   noShow: {
     minHeight: 48,
-    borderRadius: 999,
+    borderRadius: radii.full,
     borderWidth: 1.5,
     borderColor: palette.error,
     alignItems: 'center',

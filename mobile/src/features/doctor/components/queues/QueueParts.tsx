@@ -4,7 +4,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
 import { formatGroupedAr } from '@/core/format/money';
 import { rec, str } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { statusBadge } from '@/features/payment/components/TransactionCard';
@@ -13,12 +13,12 @@ import { amountDueOf, patientIdOf, patientOf, paymentAttemptsOf, queueName, star
 import { dialPhone } from '../dialPhone';
 import { queueTexts } from './texts';
 
-export const ORANGE = '#B23C00';
-const ORANGE_SOFT = '#FFF3E0';
+export const ORANGE = colors.warningStrong;
+const ORANGE_SOFT = colors.warningSurfaceLight;
 export const BLUE = palette.primary;
-const BLUE_SOFT = 'rgba(0, 61, 155, 0.08)';
-const GREY = '#5F6271';
-const BORDER = '#E0E3E5';
+const BLUE_SOFT = withAlpha(colors.primary, 0.08);
+const GREY = colors.textMuted;
+const BORDER = colors.surfaceContainerHighest;
 
 /** A scrollable centred area, so that pull to refresh works with no card on screen. */
 export function RefreshableCenter({ onRefresh, children }: { onRefresh: () => void; children: React.ReactNode }) {
@@ -56,7 +56,7 @@ export function RefreshableEmpty({ icon, text, onRefresh }: { icon: IconName; te
   return (
     <RefreshableCenter onRefresh={onRefresh}>
       <View style={styles.emptyDisc}>
-        <Icon name={icon} size={64} color="#B0B3BF" />
+        <Icon name={icon} size={64} color={colors.iconFaint} />
       </View>
       <Text style={styles.emptyText}>{text}</Text>
     </RefreshableCenter>
@@ -91,7 +91,7 @@ export function CardAction({
       onPress={onPress}
       style={({ pressed }) => [styles.action, { backgroundColor: color }, pressed ? styles.pressed : null]}
     >
-      <Icon name={icon} size={20} color="#FFFFFF" />
+      <Icon name={icon} size={20} color={colors.onPrimary} />
       <Text style={styles.actionText}>{label}</Text>
     </Pressable>
   );
@@ -359,7 +359,7 @@ export function HistoryCard({
 }
 
 const styles = StyleSheet.create({
-  emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 32, gap: 18 },
+  emptyArea: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl, gap: 18 },
   emptyDisc: {
     width: 120,
     height: 120,
@@ -371,13 +371,13 @@ const styles = StyleSheet.create({
   errorText: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.error, textAlign: 'center' },
   emptyText: { fontFamily: fonts.inter(700), fontSize: 16, color: GREY, textAlign: 'center', lineHeight: 23 },
   card: {
-    backgroundColor: '#FFFFFF',
-    borderRadius: 20,
+    backgroundColor: colors.card,
+    borderRadius: radii.xl,
     borderWidth: 1,
     borderColor: BORDER,
     padding: 18,
     gap: 10,
-    shadowColor: '#191C1E',
+    shadowColor: colors.shadowNeutral,
     shadowOpacity: 0.05,
     shadowRadius: 12,
     shadowOffset: { width: 0, height: 4 },
@@ -385,37 +385,37 @@ const styles = StyleSheet.create({
   },
   check: {
     gap: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 12,
-    borderRadius: 12,
+    paddingVertical: space.sm,
+    paddingHorizontal: space.md,
+    borderRadius: radii.md,
     backgroundColor: palette.surfaceContainerLow,
   },
   amount: { fontFamily: fonts.inter(700), color: palette.onSurface },
   noPayment: { color: ORANGE, fontFamily: fonts.inter(700) },
-  attempt: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  attempt: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   badge: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 4,
+    gap: space.xs,
     borderWidth: 1,
-    borderRadius: 999,
-    paddingHorizontal: 8,
+    borderRadius: radii.full,
+    paddingHorizontal: space.sm,
     paddingVertical: 2,
   },
   badgeText: { fontFamily: fonts.inter(700), fontSize: 12 },
-  pendingCard: { borderColor: 'rgba(230, 81, 0, 0.45)', borderWidth: 1.5 },
+  pendingCard: { borderColor: withAlpha(colors.warning, 0.45), borderWidth: 1.5 },
   topRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
     gap: 6,
-    borderRadius: 999,
-    paddingHorizontal: 12,
+    borderRadius: radii.full,
+    paddingHorizontal: space.md,
     paddingVertical: 6,
   },
   chipText: { fontFamily: fonts.inter(700), fontSize: 13 },
   name: { fontFamily: fonts.manrope(800), fontSize: 18, color: palette.onSurface, marginTop: 2 },
-  infoRow: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  infoRow: { flexDirection: 'row', alignItems: 'center', gap: space.sm },
   info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
   action: {
     marginTop: 6,
@@ -424,10 +424,10 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
-    gap: 8,
-    paddingHorizontal: 16,
+    gap: space.sm,
+    paddingHorizontal: space.lg,
   },
-  actionText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: '#FFFFFF' },
+  actionText: { fontFamily: fonts.inter(700), fontSize: 14, letterSpacing: 0.6, color: colors.onPrimary },
   pressed: { opacity: 0.85 },
   phoneLink: { alignSelf: 'flex-start', minHeight: 24 },
   phoneText: { color: BLUE, textDecorationLine: 'underline' },
@@ -435,18 +435,18 @@ const styles = StyleSheet.create({
   dateBlock: {
     width: 58,
     height: 64,
-    borderRadius: 16,
+    borderRadius: radii.lg,
     backgroundColor: palette.surfaceContainer,
     alignItems: 'center',
     justifyContent: 'center',
   },
   day: { fontFamily: fonts.manrope(800), fontSize: 22, color: palette.onSurface },
   month: { fontFamily: fonts.inter(700), fontSize: 11, letterSpacing: 0.8, color: GREY },
-  historyBody: { flex: 1, gap: 4, alignItems: 'flex-start' },
+  historyBody: { flex: 1, gap: space.xs, alignItems: 'flex-start' },
   historyName: { fontFamily: fonts.manrope(700), fontSize: 16, color: palette.onSurface },
   pill: {
     backgroundColor: palette.surfaceContainer,
-    borderRadius: 999,
+    borderRadius: radii.full,
     paddingHorizontal: 10,
     paddingVertical: 3,
     marginTop: 2,
@@ -457,15 +457,15 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
     minHeight: 36,
-    marginTop: 4,
-    paddingHorizontal: 12,
-    borderRadius: 999,
+    marginTop: space.xs,
+    paddingHorizontal: space.md,
+    borderRadius: radii.full,
     backgroundColor: BLUE_SOFT,
   },
   late: { alignSelf: 'center' },
-  noShow: { backgroundColor: 'rgba(186, 26, 26, 0.08)' },
+  noShow: { backgroundColor: withAlpha(colors.danger, 0.08) },
   noShowText: { color: palette.error },
   writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
-  more: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  more: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
 });

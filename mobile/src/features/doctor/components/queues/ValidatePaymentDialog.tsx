@@ -4,7 +4,7 @@ import { Button, Dialog, Text } from 'react-native-paper';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatGroupedAr } from '@/core/format/money';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { AppDialog } from '@/core/ui/AppDialog';
 import { AppTextField } from '@/core/ui/AppTextField';
 import { KitProvider } from '@/core/ui/KitProvider';
@@ -66,7 +66,7 @@ export function ValidatePaymentDialog({
 
 const styles = StyleSheet.create({
   layer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0 },
-  content: { gap: 12 },
-  ok: { color: '#047857' },
-  warning: { color: '#B23C00' },
+  content: { gap: space.md },
+  ok: { color: colors.successText },
+  warning: { color: colors.warningStrong },
 });

@@ -6,7 +6,7 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { errorText } from '@/core/errors';
 import { idOf } from '@/core/records/records';
-import { palette } from '@/core/theme/AppTheme';
+import { colors, palette, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { CenteredTopBar } from '@/core/ui/CenteredTopBar';
 import type { IconName } from '@/core/ui/Icon';
@@ -129,11 +129,11 @@ function Separator() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: palette.background },
-  list: { padding: 20, paddingBottom: 32 },
+  list: { padding: space.xl, paddingBottom: space.xxxl },
   separator: { height: 16 },
   split: { flex: 1, flexDirection: 'row' },
-  queuePane: { width: 460, borderRightWidth: 1, borderRightColor: '#E0E3E5' },
+  queuePane: { width: 460, borderRightWidth: 1, borderRightColor: colors.border },
   recordPane: { flex: 1 },
-  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  pickText: { fontFamily: fonts.inter(500), fontSize: 15, color: '#5F6271', textAlign: 'center' },
+  pick: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: space.xxxl },
+  pickText: { fontFamily: fonts.inter(500), fontSize: 15, color: colors.textMuted, textAlign: 'center' },
 });

@@ -1,0 +1,71 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Locator } from 'playwright-core';
+
+import { PATIENT_PHONE, screenshots, type Stack, startStack } from './harness.ts';
+
+const snap = screenshots('server-language');
+
+let stack: Stack;
+before(async () => {
+  stack = await startStack();
+});
+after(async () => {
+  await stack?.close();
+});
+
+/** Shown to a person: visible, scrolled to, and not covered by anything at its centre. */
+async function seen(target: Locator): Promise<void> {
+  await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
+  const onTop = await target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+  assert.ok(onTop, `${target} is drawn above everything else`);
+}
+
+test('a patient who chose Malagasy reads the server in Malagasy: a wrong code, then a notification', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl + '/login');
+  await page.getByRole('radio', { name: 'Malagasy' }).click();
+  await page.getByLabel('Laharana finday').fill(PATIENT_PHONE.replace(/^\+261/, ''));
+  await page.getByRole('button', { name: 'Tohizo' }).click();
+  await page.waitForURL('**/login/otp**');
+
+  // The refusal of a wrong code is the server's own text, in her language, in the error's red.
+  const code = await stack.lastCode(PATIENT_PHONE);
+  const field = page.getByLabel('Kaody fanamarinana');
+  await field.fill(code === '000000' ? '111111' : '000000');
+  const refusal = page.getByRole('alert').getByText(/Diso ny kaody \(andrana \d+ sisa\)/);
+  await seen(refusal);
+  assert.equal(await page.getByText(/Code incorrect/).count(), 0, 'no French refusal');
+  const [r, g, b] = (await refusal.evaluate((el) => getComputedStyle(el).color)).match(/\d+/g)!.map(Number);
+  assert.ok(r! > g! + 40 && r! > b! + 40, `the refusal is written in red (rgb ${r}, ${g}, ${b})`);
+  await snap(page, 'wrong-code');
+
+  await field.fill(code);
+  await page.waitForURL('**/patient/home');
+
+  // Later, a booking made for her (through a session of the test's own, which names no language):
+  // the server writes its notice in the language her app last told it. The seeded notices, written
+  // before she chose, stay as they were written.
+  const doctor = await stack.staffToken();
+  const start = Date.now() + 3 * 24 * 3600_000;
+  const slot = await stack.api<{ id: string }>(
+    'POST',
+    '/availability',
+    { startTime: new Date(start).toISOString(), endTime: new Date(start + 30 * 60_000).toISOString(), priceAr: 30000 },
+    doctor,
+  );
+  const { token } = await stack.patientSession(PATIENT_PHONE, { deviceId: 'e2e-language', fcmToken: '' });
+  await stack.api('POST', '/appointments', { availabilityId: slot.id, notes: 'Fanaraha-maso' }, token);
+
+  await page.goto(stack.webUrl + '/notifications');
+  await seen(page.getByRole('heading', { name: 'Filazana' }));
+  await seen(page.getByRole('button', { name: /^Voaray ny famandrihana .*, tsy mbola voavaky$/ }));
+  await seen(page.getByText(/^Voaray ny fangatahanao fitsaboana amin’ny \d\d\/\d\d\/\d{4} amin’ny \d\d:\d\d\./));
+  await snap(page, 'notifications');
+});
