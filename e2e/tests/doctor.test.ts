@@ -187,6 +187,19 @@ test('the doctor signs in, reads the day, the statistics, adds a pharmacy, finds
   await page.getByText(`Dr. ${DOCTOR_LAST_NAME} Miora`).waitFor();
   await snap(page, 'doctor-profile');
 
+  // The tab is a path: a reload keeps it, and the back button returns to the tab before.
+  await page.waitForURL('**/doctor/home/profile');
+  await page.reload();
+  await page.getByText(DOCTOR.email, { exact: true }).waitFor();
+  await page.getByRole('tab', { name: 'Profil', exact: true, selected: true }).waitFor();
+  await page.goBack();
+  await page.waitForURL(/\/doctor\/home$/);
+  await page.getByText(`Bonjour, Dr. ${DOCTOR_LAST_NAME} 👋`).waitFor();
+  await page.getByRole('tab', { name: 'Accueil', exact: true, selected: true }).waitFor();
+  assert.equal(await page.getByText('Mon Profil').isVisible(), false, 'the profile tab is hidden again');
+  await page.goForward();
+  await page.getByText('Mon Profil').waitFor();
+
   await page.getByRole('button', { name: 'Se Déconnecter' }).click();
   await page.waitForURL(/\/login$/);
 });

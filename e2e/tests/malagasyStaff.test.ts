@@ -112,10 +112,10 @@ async function bookedSlot(doctor: string, patient: string, minutesFromNow: numbe
   return start;
 }
 
-/** Leaves a screen pushed over the staff home by its own back button. */
-async function backHome(page: Page): Promise<void> {
+/** Leaves a screen pushed over the staff home by its own back button, back on the tab it left (its path). */
+async function backHome(page: Page, tab = ''): Promise<void> {
   await page.getByRole('button', { name: 'Hiverina' }).filter({ visible: true }).click();
-  await page.waitForURL('**/doctor/home');
+  await page.waitForURL(`**/doctor/home${tab}`);
 }
 
 test('the doctor chooses Malagasy in the profile: every staff screen follows, and a reload keeps it', async () => {
@@ -154,7 +154,8 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(page.getByRole('button', { name: 'Ovay ny teny miafina' }));
   await noFrench(page, ['Paramètres du compte', 'Changer le mot de passe']);
   await snap(page, 'settings');
-  await backHome(page);
+  await backHome(page, '/profile');
+  assert.equal(await page.getByRole('tab', { name: 'Momba ahy', exact: true }).getAttribute('aria-selected'), 'true');
 
   // The staff home.
   await page.getByRole('tab', { name: 'Fandraisana', exact: true }).click();
@@ -311,7 +312,7 @@ test('the doctor chooses Malagasy in the profile: every staff screen follows, an
   await seen(heading(page, 'Mombamomba tsy feno'));
   await seen(page.getByText('Tsy misy mombamomba tsy feno.'));
   await noFrench(page, ['Aucun profil incomplet trouvé.']);
-  await backHome(page);
+  await backHome(page, '/patients');
 
   await page.getByRole('button', { name: PATIENT_NAME }).filter({ visible: true }).click();
   await page.waitForURL('**/doctor/patients/**');

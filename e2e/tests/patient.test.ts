@@ -173,9 +173,10 @@ test('a patient books with documents, sees it pending, downloads her prescriptio
   await page.getByLabel('Poids Actuel').fill('63,5 kg');
   await page.getByRole('button', { name: 'ENREGISTRER LES MODIFICATIONS' }).click();
   await page.getByText('Profil mis à jour avec succès').waitFor();
+  // The tab is a path: the reload opens the profile again.
+  await page.waitForURL('**/patient/home/profile');
   await page.reload();
-  await page.waitForURL('**/patient/home');
-  await page.getByRole('tab', { name: 'Profil' }).click();
+  await page.getByRole('tab', { name: 'Profil', exact: true, selected: true }).waitFor();
   await page.getByText('63,5 kg').waitFor();
   await snap(page, 'profile');
 

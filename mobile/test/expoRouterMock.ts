@@ -1,3 +1,5 @@
+import { useSyncExternalStore } from 'react';
+
 /**
  * A stand-in for expo-router's hooks in screen tests:
  * `jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock)`,
@@ -17,6 +19,17 @@ export const routeParams: { current: Record<string, string | string[] | undefine
 /** What `usePathname` answers; '/' unless a test sets it. */
 export const routePath = { current: '/' };
 
+const pathListeners = new Set<() => void>();
+const onPath = (listener: () => void) => {
+  pathListeners.add(listener);
+  return () => pathListeners.delete(listener);
+};
+/** Goes to `path` as the router would (a push, the back button): what reads the path draws again. */
+export function moveTestRouterTo(path: string): void {
+  routePath.current = path;
+  for (const listener of [...pathListeners]) listener();
+}
+
 export function resetTestRouter(params: Record<string, string | string[] | undefined> = {}): void {
   for (const fn of Object.values(testRouter)) fn.mockClear();
   testRouter.canGoBack.mockImplementation(() => true);
@@ -28,6 +41,6 @@ export const expoRouterMock = {
   useRouter: () => testRouter,
   useLocalSearchParams: () => routeParams.current,
   useGlobalSearchParams: () => routeParams.current,
-  usePathname: () => routePath.current,
+  usePathname: () => useSyncExternalStore(onPath, () => routePath.current),
   Link: ({ children }: { children: unknown }) => children,
 };

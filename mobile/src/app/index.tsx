@@ -1,1 +1,1 @@
-export { LoadingPage as default } from '@/shell/LoadingPage';
+export { RootIndex as default } from '@/shell/RouteGroups';

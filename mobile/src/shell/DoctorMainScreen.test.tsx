@@ -5,7 +5,7 @@ import type { JsonRecord } from '@/core/api/apiClient';
 import { setLanguage } from '@/core/i18n/language';
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
-import { resetTestRouter } from '@test/expoRouterMock';
+import { moveTestRouterTo, resetTestRouter, routePath, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
@@ -60,6 +60,9 @@ describe('DoctorMainScreen', () => {
     server.requests.splice(0);
     mounts.splice(0);
     resetTestRouter();
+    // A tab press goes through the router: the path changes, and the shell follows it.
+    routePath.current = '/doctor/home';
+    testRouter.push.mockImplementation((path: string) => moveTestRouterTo(path));
     useTestCells(server.url, { access_token: 'tok' });
     store = useTestNotificationStore();
     signedInAs(doctor);
@@ -101,6 +104,32 @@ describe('DoctorMainScreen', () => {
     // Nothing was built again, and the home's data was not asked for twice.
     expect(mounts).toHaveLength(4);
     expect(server.requestsTo('GET /appointments/my')).toHaveLength(1);
+  });
+
+  test('each tab is a path: a press pushes it, the path shows its tab, and a page over the home keeps it', async () => {
+    server.on('GET /appointments/my', { body: [] });
+    routePath.current = '/doctor/home/profile';
+    renderShell();
+    // A reload (or a link) on a tab's path opens that tab.
+    expect(shownTabs()).toEqual([5]);
+    expect(tab('Profil')).toBeSelected();
+    expect(screen.getByText('docteur@kelora.mg')).toBeVisible();
+
+    fireEvent.press(tab('Patients'));
+    fireEvent.press(tab('Patients'));
+    expect(testRouter.push.mock.calls).toEqual([['/doctor/home/patients']]);
+    expect(shownTabs()).toEqual([2]);
+
+    // A patient's file opened over the home leaves the tab under it as it was.
+    act(() => moveTestRouterTo('/doctor/patients/42'));
+    expect(shownTabs()).toEqual([2]);
+    // The back button: the path of the tab before.
+    act(() => moveTestRouterTo('/doctor/home/profile'));
+    expect(shownTabs()).toEqual([5]);
+    act(() => moveTestRouterTo('/doctor/home'));
+    expect(shownTabs()).toEqual([0]);
+    expect(tab('Accueil')).toBeSelected();
+    await waitFor(() => expect(mounts).toHaveLength(4));
   });
 
   test.each([

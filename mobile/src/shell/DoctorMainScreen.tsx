@@ -1,3 +1,4 @@
+import { usePathname, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -23,19 +24,39 @@ function buildTabs() {
   ];
 }
 
+/** Each tab's path, in the bar's order: the first is the home itself. */
+export const DOCTOR_TAB_PATHS = [
+  '/doctor/home',
+  '/doctor/home/calendar',
+  '/doctor/home/patients',
+  '/doctor/home/history',
+  '/doctor/home/consultations',
+  '/doctor/home/profile',
+] as const;
+
 /**
  * The staff home: six tabs mounted together, so each keeps its state and its data while another
- * is shown; switching redraws only the bar.
+ * is shown; switching redraws only the bar. The tab shown is the path's, so that the browser's
+ * back button and a reload keep it.
  */
 export function DoctorMainScreen() {
-  const [tab, setTab] = useState(0);
+  const router = useRouter();
+  const pathname = usePathname();
+  const fromPath = (DOCTOR_TAB_PATHS as readonly string[]).indexOf(pathname);
+  // A page opened over the home (a patient's file…) leaves the tab under it as it was.
+  const [tab, setTab] = useState(Math.max(fromPath, 0));
+  if (fromPath >= 0 && fromPath !== tab) setTab(fromPath);
+  const select = (i: number) => {
+    const path = DOCTOR_TAB_PATHS[i];
+    if (path && i !== tab) router.push(path);
+  };
   const [tabs] = useState(buildTabs);
   // At a desk the navigation goes down the side and the content keeps a readable width.
   const desk = useIsDesk();
 
   return (
     <View style={[styles.page, desk ? styles.deskPage : null]}>
-      {desk ? <DoctorTabBar side selected={tab} onSelect={setTab} /> : null}
+      {desk ? <DoctorTabBar side selected={tab} onSelect={select} /> : null}
       <View style={styles.body}>
         {tabs.map((screen, i) => (
           <View key={i} style={[styles.tab, i === tab ? null : styles.hidden]} testID={`doctor-tab-${i}`}>
@@ -43,7 +64,7 @@ export function DoctorMainScreen() {
           </View>
         ))}
       </View>
-      {desk ? null : <DoctorTabBar selected={tab} onSelect={setTab} />}
+      {desk ? null : <DoctorTabBar selected={tab} onSelect={select} />}
     </View>
   );
 }

@@ -13,7 +13,6 @@ import { videoPlatformProvider } from '@/core/platform/video/videoPlatformProvid
 import { secureStoreProblem } from '@/core/storage/platformSecureStore';
 import { palette } from '@/core/theme/AppTheme';
 import { dialogs } from '@/core/ui/ConfirmDialog';
-import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { MessageRegion } from '@/core/ui/MessageRegion';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
@@ -23,7 +22,6 @@ import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
 import { NOT_FOUND_PAGE_ID } from './pageIds';
 import { drawnSignedOut, prepareCellsForPrerender } from './prerenderCells';
-import { RouterGuard } from './RouterGuard';
 import { preloadDrawnAhead } from './signInRoutes';
 import { StartupProblemPage } from './StartupProblemPage';
 
@@ -189,18 +187,10 @@ function DialogHostWhenNeeded() {
 }
 
 /**
- * The application root: the router with its sign-in guard, and the bottom message and dialog hosts.
- * The UI kit's theme is not here but around the screens and hosts that use the kit.
+ * The application root: the router, and the bottom message and dialog hosts. Each route group's
+ * layout (app/(auth), app/(app)…) sends on a session that does not belong there and holds its
+ * providers; the UI kit's theme is around the screens and hosts that use the kit.
  */
-/** The patient's own screens stay phone-first: a phone's width, centred, however wide the window. */
-const PATIENT_ROUTES = new Set(['booking', 'payment', 'patient/home', 'patient/prescriptions']);
-const PHONE_COLUMN = {
-  backgroundColor: palette.background,
-  width: '100%',
-  maxWidth: PHONE_WIDTH,
-  alignSelf: 'center',
-} as const;
-
 export function KeloraApp() {
   if (prerendering) return <PrerenderedApp />;
   return <StartedApp />;
@@ -268,11 +258,7 @@ function PageReveal() {
 function Routes() {
   return (
     <Stack
-      screenOptions={({ route }) => ({
-        headerShown: false,
-        title: 'Kelora',
-        contentStyle: PATIENT_ROUTES.has(route.name) ? PHONE_COLUMN : { backgroundColor: palette.background },
-      })}
+      screenOptions={{ headerShown: false, title: 'Kelora', contentStyle: { backgroundColor: palette.background } }}
     />
   );
 }
@@ -333,7 +319,6 @@ function StartedApp() {
   if (!shown) return checkingSession ? <LoadingPage /> : null;
   return (
     <>
-      <RouterGuard />
       <NotificationOpener />
       <PageReveal />
       <Routes />

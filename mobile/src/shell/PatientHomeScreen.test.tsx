@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { useTestCells } from '@test/appCells';
-import { resetTestRouter } from '@test/expoRouterMock';
+import { moveTestRouterTo, resetTestRouter, routePath, testRouter } from '@test/expoRouterMock';
 import { TestHttpServer } from '@test/httpServer';
 import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
@@ -32,6 +32,9 @@ describe('PatientHomeScreen', () => {
       .on('GET /prescriptions/patient/u1', { body: [] })
       .on(SLOTS, { body: [slot] });
     resetTestRouter();
+    // A tab press goes through the router: the path changes, and the home follows it.
+    routePath.current = '/patient/home';
+    testRouter.push.mockImplementation((path: string) => moveTestRouterTo(path));
     useTestCells(server.url, { access_token: 'tok' });
     store = useTestNotificationStore();
     signedInAs({ id: 'u1', role: 'patient', firstName: 'Voahangy', lastName: 'R', bloodGroup: 'O+' });
@@ -83,6 +86,24 @@ describe('PatientHomeScreen', () => {
     // Its back arrow returns to the list, the form kept.
     fireEvent.press(screen.getByRole('button', { name: 'Retour' }));
     expect(screen.getByText('Mes rendez-vous')).toBeVisible();
+  });
+
+  test('each tab is a path: opened on it, pressed to it, and back to the tab before', async () => {
+    routePath.current = '/patient/home/profile';
+    renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
+    expect(await screen.findByText('Mon Profil Médical')).toBeVisible();
+    expect(tab('Profil')).toBeSelected();
+
+    fireEvent.press(tab('Rendez-vous'));
+    expect(testRouter.push.mock.calls).toEqual([['/patient/home/appointments']]);
+    expect(await screen.findByText('Mes rendez-vous')).toBeVisible();
+    expect(screen.queryByText('Mon Profil Médical')).not.toBeVisible();
+    // A page opened over the home keeps the tab under it; the back button returns to the one before.
+    act(() => moveTestRouterTo('/payment'));
+    expect(tab('Rendez-vous')).toBeSelected();
+    act(() => moveTestRouterTo('/patient/home/profile'));
+    expect(screen.getByText('Mon Profil Médical')).toBeVisible();
+    expect(tab('Profil')).toBeSelected();
   });
 
   test('the back arrow of the prescription tab returns to the dashboard', async () => {

@@ -1,4 +1,5 @@
 import { useQueryClient } from '@tanstack/react-query';
+import { usePathname, useRouter } from 'expo-router';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -55,12 +56,32 @@ const TABS: { icon: IconName; label: 'tab.home' | 'tab.appointments' | 'tab.heal
   { icon: 'person', label: 'tab.profile' },
 ];
 
-/** The patient's home: four tabs built once, each keeping its state while another is shown. */
+/** Each tab's path, in the bar's order: the first is the home itself. */
+export const PATIENT_TAB_PATHS = [
+  '/patient/home',
+  '/patient/home/appointments',
+  '/patient/home/health',
+  '/patient/home/profile',
+] as const;
+
+/**
+ * The patient's home: four tabs built once, each keeping its state while another is shown. The
+ * tab shown is the path's, so that the browser's back button and a reload keep it.
+ */
 export function PatientHomeScreen() {
   const queryClient = useQueryClient();
   const tr = patientTexts.useT();
   const insets = useSafeAreaInsets();
-  const [tab, setTab] = useState(0);
+  const router = useRouter();
+  const pathname = usePathname();
+  const fromPath = (PATIENT_TAB_PATHS as readonly string[]).indexOf(pathname);
+  // A page opened over the home (the payment…) leaves the tab under it as it was.
+  const [tab, setShown] = useState(Math.max(fromPath, 0));
+  if (fromPath >= 0 && fromPath !== tab) setShown(fromPath);
+  const setTab = (index: number) => {
+    const path = PATIENT_TAB_PATHS[index];
+    if (path && index !== tab) router.push(path);
+  };
   // A finished booking starts the booking form afresh, as a new home would.
   const [bookingRun, setBookingRun] = useState(0);
   // The appointments tab shows her appointments; the booking form opens from there.

@@ -1,3 +1,4 @@
+import { Slot } from 'expo-router';
 import type { ComponentType } from 'react';
 
 import { lazyScreen } from '@/core/router/lazyScreen';
@@ -38,3 +39,26 @@ export const PrescriptionsRoute = route('PrescriptionsScreen');
 export const StatisticsRoute = route('StatisticsScreen');
 export const TransactionHistoryRoute = route('TransactionHistoryScreen');
 export const VideoCallRoute = route('VideoCallScreen');
+
+/**
+ * "/doctor/home" and its tabs ("/doctor/home/calendar"…), likewise "/patient/home": the home draws
+ * every tab and shows the one of the path; its slot holds the tab routes, so that each tab is a
+ * step of the browser's history and a reload opens the same tab.
+ */
+export function DoctorHomeLayout() {
+  return (
+    <>
+      <DoctorMainRoute />
+      <Slot />
+    </>
+  );
+}
+
+export function PatientHomeLayout() {
+  return (
+    <>
+      <PatientHomeRoute />
+      <Slot />
+    </>
+  );
+}

@@ -1,5 +1,5 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import type { ComponentProps, ComponentType } from 'react';
+import type { ReactNode } from 'react';
 
 import { queryClientProvider } from '@/core/state/queryClient';
 import { KitProvider } from '@/core/ui/KitProvider';
@@ -54,37 +54,33 @@ function watchUserOnce() {
   watchUserChanges(authProvider.read().store, queryClientProvider.read(), (user) => kept.keep(user));
 }
 
-/** A signed-in screen with the server-data cells and the UI kit's theme around it. */
-function withServerData<C extends ComponentType<any>>(Screen: C): ComponentType<ComponentProps<C>> {
-  function SignedInScreen(props: ComponentProps<C>) {
-    watchUserOnce();
-    return (
-      <QueryClientProvider client={queryClientProvider.read()}>
-        <KitProvider>
-          <Screen {...props} />
-        </KitProvider>
-      </QueryClientProvider>
-    );
-  }
-  return SignedInScreen;
+/** The server-data cells and the UI kit's theme, around every signed-in page (their group's layout). */
+function SignedInProviders({ children }: { children: ReactNode }) {
+  watchUserOnce();
+  return (
+    <QueryClientProvider client={queryClientProvider.read()}>
+      <KitProvider>{children}</KitProvider>
+    </QueryClientProvider>
+  );
 }
 
 export const signedInScreens = {
-  AccountSettingsScreen: withServerData(AccountSettingsScreen),
-  BookingScreen: withServerData(BookingScreen),
-  DailyConsultationsScreen: withServerData(DailyConsultationsScreen),
-  DoctorCalendarScreen: withServerData(DoctorCalendarScreen),
-  DoctorIncompletePatientsScreen: withServerData(DoctorIncompletePatientsScreen),
-  DoctorMainScreen: withServerData(DoctorMainScreen),
-  DoctorPatientDetailScreen: withServerData(DoctorPatientDetailScreen),
-  DoctorPatientsScreen: withServerData(DoctorPatientsScreen),
-  NotificationScreen: withServerData(NotificationScreen),
-  PatientHomeScreen: withServerData(PatientHomeScreen),
-  PaymentScreen: withServerData(PaymentScreen),
-  PendingConsultationsScreen: withServerData(PendingConsultationsScreen),
-  PharmaciesManagementScreen: withServerData(PharmaciesManagementScreen),
-  PrescriptionsScreen: withServerData(PrescriptionsScreen),
-  StatisticsScreen: withServerData(StatisticsScreen),
-  TransactionHistoryScreen: withServerData(TransactionHistoryScreen),
-  VideoCallScreen: withServerData(VideoCallScreen),
+  SignedInProviders,
+  AccountSettingsScreen,
+  BookingScreen,
+  DailyConsultationsScreen,
+  DoctorCalendarScreen,
+  DoctorIncompletePatientsScreen,
+  DoctorMainScreen,
+  DoctorPatientDetailScreen,
+  DoctorPatientsScreen,
+  NotificationScreen,
+  PatientHomeScreen,
+  PaymentScreen,
+  PendingConsultationsScreen,
+  PharmaciesManagementScreen,
+  PrescriptionsScreen,
+  StatisticsScreen,
+  TransactionHistoryScreen,
+  VideoCallScreen,
 };

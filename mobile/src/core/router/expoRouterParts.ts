@@ -11,3 +11,4 @@ export {
   useSegments,
 } from 'expo-router/build/hooks';
 export { Stack } from 'expo-router/build/layouts/Stack';
+export { Slot } from 'expo-router/build/views/Navigator';

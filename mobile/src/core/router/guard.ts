@@ -39,22 +39,48 @@ export function homeOfRole(role: string | null | undefined): '/doctor/home' | '/
   return r === 'doctor' || r === 'admin' ? '/doctor/home' : '/patient/home';
 }
 
+/**
+ * The app's route groups, each a folder of routes whose layout applies the group's rule: the
+ * sign-in pages (with "/" and the profile completion), the pages of any signed-in person, and
+ * the patient's and the staff's own.
+ */
+export type RouteGroup = 'signIn' | 'signedIn' | 'patient' | 'staff';
+
+/** The group a path belongs to. */
+export function groupOf(location: string): RouteGroup {
+  if (location === '/' || location === '/complete-profile' || isSignInPath(location)) return 'signIn';
+  if (isStaffPath(location)) return 'staff';
+  if (isPatientPath(location)) return 'patient';
+  return 'signedIn';
+}
+
+/** Signed-in pages need a session and a completed profile. */
+function signedInRule(session: GuardSession): string | null {
+  if (session.status === 'unauthenticated') return '/login';
+  if (session.status === 'authenticated' && isIncompleteProfile(session.user)) return '/complete-profile';
+  return null;
+}
+
+/**
+ * Where a session is sent from a page of `group` at `location` (without its query); null means
+ * stay. Nothing moves while the stored session is still being read.
+ */
+export function leaveGroupFor(group: RouteGroup, session: GuardSession, location: string): string | null {
+  if (session.status === 'loading') return null;
+  if (group === 'signIn') {
+    if (session.status === 'unauthenticated') return isSignInPath(location) ? null : '/login';
+    if (isIncompleteProfile(session.user)) return location === '/complete-profile' ? null : '/complete-profile';
+    return homeOfRole(session.role);
+  }
+  const leave = signedInRule(session);
+  if (leave || group === 'signedIn') return leave;
+  // Each role keeps to its own screens; shared ones (call, notifications, payments) stay open.
+  const home = homeOfRole(session.role);
+  const own = group === 'staff' ? '/doctor/home' : '/patient/home';
+  return home === own ? null : home;
+}
+
 /** Where the session belongs, given the current path (without its query); null means stay. */
 export function redirectFor(session: GuardSession, location: string): string | null {
-  switch (session.status) {
-    case 'loading':
-      return null;
-    case 'unauthenticated':
-      return isSignInPath(location) ? null : '/login';
-    case 'authenticated': {
-      const incomplete = isIncompleteProfile(session.user);
-      if (incomplete) return location === '/complete-profile' ? null : '/complete-profile';
-      const home = homeOfRole(session.role);
-      if (location === '/complete-profile' || isSignInPath(location) || location === '/') return home;
-      // Each role keeps to its own screens; shared ones (call, notifications, payments) stay open.
-      const staff = home === '/doctor/home';
-      if (staff ? isPatientPath(location) : isStaffPath(location)) return home;
-      return null;
-    }
-  }
+  return leaveGroupFor(groupOf(location), session, location);
 }

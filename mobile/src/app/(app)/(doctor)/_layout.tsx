@@ -1,0 +1,1 @@
+export { StaffGroup as default } from '@/shell/RouteGroups';

@@ -1,0 +1,1 @@
+export { DoctorHomeLayout as default } from '@/shell/signedInRoutes';

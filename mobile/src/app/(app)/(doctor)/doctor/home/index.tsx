@@ -1,0 +1,1 @@
+export { TabRoute as default } from '@/shell/RouteGroups';

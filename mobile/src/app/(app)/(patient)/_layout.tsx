@@ -1,0 +1,1 @@
+export { PatientGroup as default } from '@/shell/RouteGroups';

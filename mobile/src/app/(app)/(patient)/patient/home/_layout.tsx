@@ -1,0 +1,1 @@
+export { PatientHomeLayout as default } from '@/shell/signedInRoutes';

@@ -1,0 +1,1 @@
+export { SignedInGroup as default } from '@/shell/RouteGroups';

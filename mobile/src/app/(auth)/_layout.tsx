@@ -1,0 +1,1 @@
+export { SignInGroup as default } from '@/shell/RouteGroups';

@@ -1,1 +1,0 @@
-export { DoctorMainRoute as default } from '@/shell/signedInRoutes';

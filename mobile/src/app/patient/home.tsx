@@ -1,1 +1,0 @@
-export { PatientHomeRoute as default } from '@/shell/signedInRoutes';
