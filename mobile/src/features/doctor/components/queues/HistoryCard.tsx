@@ -3,13 +3,14 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
 import { rec, str } from '@/core/records/records';
-import { colors, palette, radii, space } from '@/core/theme/AppTheme';
+import { palette, radii, space } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
 
 import { startOf } from '../../state/queueProviders';
 import { queueTexts } from './texts';
-import { BLUE, BLUE_SOFT, GREY, BORDER } from './queueColours';
+import { BLUE, GREY } from './queueColours';
+import { cardStyles } from './queueCardStyles';
 
 /** Whether a past consultation has a prescription, as far as it is known yet. */
 export type PrescriptionAnswer = 'yes' | 'no' | 'loading' | 'unknown';
@@ -39,7 +40,7 @@ export function HistoryCard({
   const patient = rec(appointment.patient);
   const name = patient ? `${str(patient.firstName)} ${str(patient.lastName)}` : t('card.unknownPatient');
   return (
-    <View style={[styles.card, styles.historyCard]} testID="history-card">
+    <View style={[cardStyles.card, styles.historyCard]} testID="history-card">
       <View style={styles.dateBlock}>
         <Text style={styles.day}>{start ? formatDate(start, 'dd') : '--'}</Text>
         <Text style={styles.month}>{start ? formatDate(start, 'MMM').toUpperCase() : ''}</Text>
@@ -48,7 +49,7 @@ export function HistoryCard({
         <Text style={styles.historyName} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={styles.info}>{t('card.prescriptions', { answer: t(PRESCRIPTION_KEYS[prescription]) })}</Text>
+        <Text style={cardStyles.info}>{t('card.prescriptions', { answer: t(PRESCRIPTION_KEYS[prescription]) })}</Text>
         <View style={styles.pill}>
           <Text style={styles.pillText}>
             {appointment.status === 'TERMINATED'
@@ -64,10 +65,10 @@ export function HistoryCard({
             accessibilityLabel={t('card.writePrescription')}
             onPress={onWritePrescription}
             hitSlop={6}
-            style={({ pressed }) => [styles.write, pressed ? styles.pressed : null]}
+            style={({ pressed }) => [cardStyles.write, pressed ? cardStyles.pressed : null]}
           >
             <Icon name="description" size={18} color={BLUE} />
-            <Text style={styles.writeText}>{t('card.writePrescription')}</Text>
+            <Text style={cardStyles.writeText}>{t('card.writePrescription')}</Text>
           </Pressable>
         ) : null}
       </View>
@@ -85,21 +86,6 @@ export function HistoryCard({
 }
 
 const styles = StyleSheet.create({
-  card: {
-    backgroundColor: colors.card,
-    borderRadius: radii.xl,
-    borderWidth: 1,
-    borderColor: BORDER,
-    padding: 18,
-    gap: 10,
-    shadowColor: colors.shadowNeutral,
-    shadowOpacity: 0.05,
-    shadowRadius: 12,
-    shadowOffset: { width: 0, height: 4 },
-    elevation: 1,
-  },
-  info: { fontFamily: fonts.inter(500), fontSize: 14, color: palette.onSurfaceVariant },
-  pressed: { opacity: 0.85 },
   historyCard: { flexDirection: 'row', alignItems: 'center', gap: 14, padding: 14 },
   dateBlock: {
     width: 58,
@@ -121,17 +107,6 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   pillText: { fontFamily: fonts.inter(600), fontSize: 11, color: GREY },
-  write: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 6,
-    minHeight: 36,
-    marginTop: space.xs,
-    paddingHorizontal: space.md,
-    borderRadius: radii.full,
-    backgroundColor: BLUE_SOFT,
-  },
-  writeText: { fontFamily: fonts.inter(700), fontSize: 13, color: BLUE },
   more: { width: 48, height: 48, borderRadius: radii.xxl, alignItems: 'center', justifyContent: 'center' },
   morePressed: { backgroundColor: palette.surfaceContainerLow },
 });

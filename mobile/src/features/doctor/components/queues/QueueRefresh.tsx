@@ -1,7 +1,5 @@
 import { RefreshControl, type RefreshControlProps } from 'react-native';
 
-import { colors } from '@/core/theme/AppTheme';
-
 import { BLUE } from './queueColours';
 
 /** The queues' pull to refresh: the gesture ends at once, the reload runs on its own. */
