@@ -72,7 +72,8 @@ test('at a desk (1366×768) the doctor has the navigation down the side, the pat
   await pane.getByText('Groupe Sanguin').waitFor();
   const heading = await pane.getByText('Dossier Médical').boundingBox();
   assert.ok(heading && heading.x > list.x + list.width, 'the record opens beside the list, not over it');
-  assert.equal(new URL(page.url()).pathname, '/doctor/home');
+  // Still the patients' tab: the record is a pane of it, not a page of its own.
+  assert.equal(new URL(page.url()).pathname, '/doctor/home/patients');
   await snap(page, 'desk-patients');
 
   // Agenda: the month on the left, the day's slots on its right.
@@ -158,7 +159,7 @@ test('at a desk the payments to validate sit beside the patient record opened fr
   const cardBox = await card.boundingBox();
   const paneBox = await pane.boundingBox();
   assert.ok(cardBox && paneBox && cardBox.x + cardBox.width <= paneBox.x + 1, 'the record is beside the queue');
-  assert.equal(new URL(page.url()).pathname, '/doctor/home');
+  assert.equal(new URL(page.url()).pathname, '/doctor/home/consultations');
   await snap(page, 'desk-queue-record');
 });
 
