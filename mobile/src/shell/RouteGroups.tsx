@@ -1,11 +1,13 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { lazy, type ReactNode, Suspense, useEffect } from 'react';
 
-import { type RouteGroup, leaveGroupFor } from '@/core/router/guard';
+import { type RouteGroup, homeOfRole, leaveGroupFor } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
 import { LoadingView } from '@/core/ui/StateViews';
 import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { useAuth } from '@/features/auth/state/useAuth';
+import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
+import { patientTabOf } from '@/features/patient/components/PatientTabBar';
 
 import { LoadingPage } from './LoadingPage';
 import { loadSignedIn } from './signedInRoutes';
@@ -73,11 +75,20 @@ export function RootIndex() {
 // The server-data cells and the UI kit's theme come with the signed-in part's script.
 const SignedInProviders = lazy(() => loadSignedIn().then((s) => ({ default: s.SignedInProviders })));
 
+/**
+ * What a signed-in page shows while its script loads: the patient's home keeps its frame (the one
+ * the page came with, now with her name), the others a progress indicator.
+ */
+function SignedInFallback() {
+  const ownHome = useAuth((s) => homeOfRole(s.role)) === '/patient/home';
+  return ownHome && patientTabOf(usePathname()) >= 0 ? <PatientHomeFrame /> : <LoadingView />;
+}
+
 /** Every signed-in page, with the server-data cells and the UI kit's theme around its screens. */
 export function SignedInGroup() {
   return (
     <Gate group="signedIn" leaving={<LoadingPage />}>
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={<SignedInFallback />}>
         <SignedInProviders>
           <Stack
             screenOptions={({ route }) =>

@@ -1,30 +1,46 @@
+import { usePathname } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '@/core/theme/AppTheme';
+import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 
 import { patientHomeTexts } from '../homeTexts';
-import { DashboardGreeting } from './DashboardGreeting';
+import { AnonymousGreeting, DashboardGreeting } from './DashboardGreeting';
 import { DashboardHeading } from './DashboardHeading';
 import { DashboardSectionTitle } from './DashboardSectionTitle';
+import { PatientTabBar, patientTabOf } from './PatientTabBar';
 
 /**
- * The patient's home as drawn before its script has arrived: its top and the words it knows (her
- * greeting), at the places the home then fills. Part of the app's first script, so it stays small.
+ * The patient's home as drawn before its script has arrived: its top, the words it knows (her
+ * greeting) and its bar, at the places the home then fills. Part of the app's first script, so it
+ * stays small. `drawnAhead` is the page as built, before anyone is known and the configuration is
+ * read: the browser's first draw takes it over as it is, then her name comes in.
  */
-export function PatientHomeFrame() {
+export function PatientHomeFrame({ drawnAhead = false }: { drawnAhead?: boolean }) {
   const t = patientHomeTexts.useT();
+  const tab = Math.max(patientTabOf(usePathname()), 0);
   return (
     <View style={styles.page} testID="patient-home-frame">
-      <DashboardHeading />
-      <View style={styles.content}>
-        <DashboardGreeting />
-        <DashboardSectionTitle title={t('next')} />
+      <View style={styles.body}>
+        {/* Another tab's own page comes with its script: only the bar is known ahead. */}
+        {tab === 0 ? (
+          <>
+            <DashboardHeading avatarUrl={drawnAhead ? null : undefined} />
+            <View style={styles.content}>
+              {drawnAhead ? <AnonymousGreeting /> : <DashboardGreeting />}
+              <DashboardSectionTitle title={t('next')} />
+            </View>
+          </>
+        ) : null}
       </View>
+      <PatientTabBar tab={tab} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  // The home's own column: a phone's width, centred, however wide the window.
+  page: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center', backgroundColor: palette.background },
+  body: { flex: 1 },
   content: { paddingHorizontal: space.xl, gap: 14 },
 });
