@@ -1,5 +1,5 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
 import { type RouteGroup, homeOfRole, leaveGroupFor } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
@@ -81,7 +81,11 @@ const SignedInProviders = lazy(() => loadSignedIn().then((s) => ({ default: s.Si
  */
 function SignedInFallback() {
   const ownHome = useAuth((s) => homeOfRole(s.role)) === '/patient/home';
-  return ownHome && patientTabOf(usePathname()) >= 0 ? <PatientHomeFrame /> : <LoadingView />;
+  // The path as it was when the wait began: while the group draws no navigator, the router
+  // briefly reports (and writes in the address bar) another of its routes.
+  const pathname = usePathname();
+  const [tab] = useState(() => patientTabOf(pathname));
+  return ownHome && tab >= 0 ? <PatientHomeFrame tab={tab} /> : <LoadingView />;
 }
 
 /** Every signed-in page, with the server-data cells and the UI kit's theme around its screens. */

@@ -14,11 +14,13 @@ import { PatientTabBar, patientTabOf } from './PatientTabBar';
  * The patient's home as drawn before its script has arrived: its top, the words it knows (her
  * greeting) and its bar, at the places the home then fills. Part of the app's first script, so it
  * stays small. `drawnAhead` is the page as built, before anyone is known and the configuration is
- * read: the browser's first draw takes it over as it is, then her name comes in.
+ * read: the browser's first draw takes it over as it is, then her name comes in. `tab` is the
+ * tab to show where the router's path is not to be trusted (it defaults to the path's).
  */
-export function PatientHomeFrame({ drawnAhead = false }: { drawnAhead?: boolean }) {
+export function PatientHomeFrame({ drawnAhead = false, tab: given }: { drawnAhead?: boolean; tab?: number }) {
   const t = patientHomeTexts.useT();
-  const tab = Math.max(patientTabOf(usePathname()), 0);
+  const pathname = usePathname();
+  const tab = given ?? Math.max(patientTabOf(pathname), 0);
   return (
     <View style={styles.page} testID="patient-home-frame">
       <View style={styles.body}>
