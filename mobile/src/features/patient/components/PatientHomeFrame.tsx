@@ -1,4 +1,4 @@
-import { usePathname } from 'expo-router';
+import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '@/core/theme/AppTheme';
@@ -8,7 +8,7 @@ import { patientHomeTexts } from '../homeTexts';
 import { AnonymousGreeting, DashboardGreeting } from './DashboardGreeting';
 import { DashboardHeading } from './DashboardHeading';
 import { DashboardSectionTitle } from './DashboardSectionTitle';
-import { PatientTabBar, patientTabOf } from './PatientTabBar';
+import { PATIENT_TAB_PATHS, PatientTabBar, patientTabOf } from './PatientTabBar';
 
 /**
  * The patient's home as drawn before its script has arrived: its top, the words it knows (her
@@ -21,6 +21,12 @@ export function PatientHomeFrame({ drawnAhead = false, tab: given }: { drawnAhea
   const t = patientHomeTexts.useT();
   const pathname = usePathname();
   const tab = given ?? Math.max(patientTabOf(pathname), 0);
+  const router = useRouter();
+  // A tab tapped while the home loads opens that tab's path: the home then draws it.
+  const routerUp = Boolean(useRootNavigationState()?.key);
+  const onTab = (index: number) => {
+    if (index !== tab) router.push(PATIENT_TAB_PATHS[index]!);
+  };
   return (
     <View style={styles.page} testID="patient-home-frame">
       <View style={styles.body}>
@@ -35,7 +41,7 @@ export function PatientHomeFrame({ drawnAhead = false, tab: given }: { drawnAhea
           </>
         ) : null}
       </View>
-      <PatientTabBar tab={tab} />
+      <PatientTabBar tab={tab} onTab={routerUp && !drawnAhead ? onTab : undefined} />
     </View>
   );
 }

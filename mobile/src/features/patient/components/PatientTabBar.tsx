@@ -47,6 +47,8 @@ function NavItem({
       accessibilityRole="tab"
       accessibilityLabel={label}
       aria-selected={selected}
+      // Not yet answering (the page as built): the tap waits for the bar that does.
+      disabled={!onPress}
       onPress={onPress}
       style={styles.navSlot}
     >
