@@ -1,11 +1,13 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { lazy, type ReactNode, Suspense, useEffect } from 'react';
+import { View } from 'react-native';
 
 import { type RouteGroup, leaveGroupFor } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
 import { LoadingView } from '@/core/ui/StateViews';
 import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { useAuth } from '@/features/auth/state/useAuth';
+import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
 
 import { LoadingPage } from './LoadingPage';
 import { loadSignedIn } from './signedInRoutes';
@@ -52,6 +54,8 @@ const PHONE_COLUMN = {
   contentStyle: { backgroundColor: palette.background, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' },
 } as const;
 
+const FILL = { flex: 1 } as const;
+
 /** "/", the sign-in pages and the profile completion. */
 export function SignInGroup() {
   return (
@@ -77,7 +81,7 @@ const SignedInProviders = lazy(() => loadSignedIn().then((s) => ({ default: s.Si
 export function SignedInGroup() {
   return (
     <Gate group="signedIn" leaving={<LoadingPage />}>
-      <Suspense fallback={<LoadingView />}>
+      <Suspense fallback={<SignedInFallback />}>
         <SignedInProviders>
           <Stack
             screenOptions={({ route }) =>
@@ -87,6 +91,20 @@ export function SignedInGroup() {
         </SignedInProviders>
       </Suspense>
     </Gate>
+  );
+}
+
+/**
+ * While the signed-in part's script downloads: the patient's home shows its frame with the words
+ * it knows (her greeting) where the home then draws, any other page the loading view.
+ */
+function SignedInFallback() {
+  const pathname = usePathname();
+  if (!pathname.startsWith('/patient/home')) return <LoadingView />;
+  return (
+    <View style={[PHONE_COLUMN.contentStyle, FILL]}>
+      <PatientHomeFrame />
+    </View>
   );
 }
 
