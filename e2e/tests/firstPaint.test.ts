@@ -95,6 +95,12 @@ test('the sign-in picture is in the page as built, painted before any script run
   await picture.waitFor();
   await page.waitForFunction(() => Array.from(document.images).some((i) => i.complete && i.naturalWidth > 0));
   assert.ok(await picture.isVisible());
+  // On top of the blue panel it stands on, not hidden under it.
+  const onTop = await picture.evaluate((img) => {
+    const r = img.getBoundingClientRect();
+    return document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 3) === img;
+  });
+  assert.ok(onTop, 'the picture is on top of the panel');
   await page.unrouteAll();
   await page.reload();
   await page.getByRole('button', { name: 'CONTINUER' }).waitFor();

@@ -31,7 +31,7 @@ export function LoginHero() {
       {Platform.OS === 'web' ? (
         // The page's largest paint. The picture component asks for its file only once the scripts
         // run; a plain image is in the page's HTML as it is built, so the browser fetches and
-        // paints it before any script.
+        // paints it before any script. Positioned, as every view is, so it stands over the panel.
         <img
           src={Asset.fromModule(doctor).uri}
           alt={t('login.heroAlt')}
@@ -39,7 +39,7 @@ export function LoginHero() {
           height={DOCTOR_SIZE.height}
           fetchPriority="high"
           decoding="async"
-          style={{ ...DOCTOR_SIZE, objectFit: 'contain', display: 'block' }}
+          style={{ ...DOCTOR_SIZE, objectFit: 'contain', display: 'block', position: 'relative' }}
         />
       ) : (
         <Image
