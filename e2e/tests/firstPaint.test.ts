@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { PATIENT_NAME, type Stack, signInAsPatient, startStack } from './harness.ts';
+import { PATIENT_NAME, type Stack, signInAsPatient, signInAsStaff, startStack } from './harness.ts';
 
 let stack: Stack;
 before(async () => {
@@ -241,4 +241,14 @@ test("a visitor without a session never sees a patient's frame: she is sent to s
   await button.waitFor();
   assert.ok(await button.isVisible());
   assert.equal(await page.evaluate(() => (window as unknown as { frameSeen: boolean }).frameSeen), false);
+});
+
+test("a doctor who opens the patient's home directly is sent to her own", async () => {
+  const page = await stack.newPage();
+  await signInAsStaff(stack, page);
+  await page.goto(stack.webUrl + '/patient/home');
+  await page.waitForURL('**/doctor/home');
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.getByText('PROCHAIN RENDEZ-VOUS').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/doctor/home');
 });
