@@ -367,4 +367,9 @@ const homeRatio = homeWordsS / app.firstTextS;
 console.log(
   `Signed-in home first words / sign-in first words: ${homeWordsS.toFixed(2)} s / ${app.firstTextS.toFixed(2)} s = ${homeRatio.toFixed(2)}× (budget ≤ ${BUDGET.homeWords}×) ${verdict(homeRatio <= BUDGET.homeWords)}`,
 );
+// Not budgeted: the frame's words come before her name, as the page was built.
+const frameWordsS = median(frameTimes);
+console.log(
+  `  the home's frame ("Bonjour", as built): ${frameWordsS.toFixed(2)} s = ${(frameWordsS / app.firstTextS).toFixed(2)}× the sign-in page's first words`,
+);
 if (failed) process.exitCode = 1;
