@@ -153,10 +153,8 @@ function interactive(fcp, longTasks, requests, end) {
   }
 }
 
-async function load(baseUrl, landsOn) {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
+/** A cheap phone on 3G: no cache, 300 ms round trip, 1.6 Mbit/s down, CPU 4× slower. */
+async function throttle(cdp) {
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
   await cdp.send('Network.emulateNetworkConditions', {
@@ -166,6 +164,13 @@ async function load(baseUrl, landsOn) {
     uploadThroughput: (0.75 * 1024 * 1024) / 8,
   });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+async function load(baseUrl, landsOn) {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await throttle(cdp);
   // Settled: after the first text, 500 ms without a request in flight.
   let settled = false;
   let bytes = 0;
@@ -286,15 +291,7 @@ async function signedInHomeLoads() {
     for (let i = 0; i < LOADS; i++) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: 300,
-        downloadThroughput: (1.6 * 1024 * 1024) / 8,
-        uploadThroughput: (0.75 * 1024 * 1024) / 8,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+      await throttle(cdp);
       await page.addInitScript(greetingProbe);
       await page.goto(site.url + '/patient/home', { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__greeting !== null, null, { timeout: 120_000 });

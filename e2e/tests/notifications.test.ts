@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator } from 'playwright-core';
 
 import { PATIENT_PHONE, signInAsPatient, type Stack, startStack } from './harness.ts';
+import { bookAndPaySlot } from './videoHelpers.ts';
 
 let stack: Stack;
 before(async () => {
@@ -186,19 +187,7 @@ test(
         doctor,
       );
       const { token } = await own.patientSession();
-      const booked = await own.api<{ id: string }>(
-        'POST',
-        '/appointments',
-        { availabilityId: slot.id, notes: 'Suivi' },
-        token,
-      );
-      const payment = await own.api<{ correlationId: string }>(
-        'POST',
-        '/payments/initiate',
-        { amount: 30000, availabilityId: slot.id },
-        token,
-      );
-      await own.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+      const appointmentId = await bookAndPaySlot(own, slot.id, token);
 
       let reminder: { message: string; appointmentId?: string } | undefined;
       for (const deadline = Date.now() + 45_000; !reminder && Date.now() < deadline;) {
@@ -209,7 +198,7 @@ test(
           undefined,
           token,
         );
-        reminder = list.find((n) => n.type === 'REMINDER' && n.appointmentId === booked.id);
+        reminder = list.find((n) => n.type === 'REMINDER' && n.appointmentId === appointmentId);
       }
       assert.ok(reminder, 'the reminder was sent');
       const hhmm = (d: Date) =>

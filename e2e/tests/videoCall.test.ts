@@ -8,7 +8,7 @@ import type { Page } from 'playwright-core';
 
 import { auditNow } from './accessibility.ts';
 import { signInAsPatient, signInAsStaff, type Stack, startStack, videoServerAvailable } from './harness.ts';
-import { bookAndPay, joinCall, MEDIA_TIMEOUT_MS, remoteVideo, visibleOnTop } from './videoHelpers.ts';
+import { bookAndPay, bookAndPaySlot, joinCall, MEDIA_TIMEOUT_MS, remoteVideo, visibleOnTop } from './videoHelpers.ts';
 
 const artifacts = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'artifacts', 'video-call');
 const PRESCRIPTION = 'Ovule Gynopevaryl 150 mg, 1 le soir pendant 3 jours';
@@ -64,26 +64,14 @@ test(
     const phone = '+261341230077';
     const { token } = await stack.patientSession(phone);
     await stack.api('PATCH', '/users/profile', { firstName: 'Mialy', lastName: 'Rabe', cin: '101231230077' }, token);
-    const booked = await stack.api<{ id: string }>(
-      'POST',
-      '/appointments',
-      { availabilityId: slot.id, notes: 'Suivi' },
-      token,
-    );
-    const payment = await stack.api<{ correlationId: string }>(
-      'POST',
-      '/payments/initiate',
-      { amount: 30000, availabilityId: slot.id },
-      token,
-    );
-    await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+    const appointmentId = await bookAndPaySlot(stack, slot.id, token);
     // She agreed to be examined by video before (the check asks it only the first time).
     await stack.api('POST', '/users/video-consent', undefined, token);
 
     const patient = await stack.newPageInOwnBrowser();
     await signInAsPatient(stack, patient, phone);
     await patient.getByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }).click();
-    await patient.waitForURL(`**/consultation/${booked.id}`);
+    await patient.waitForURL(`**/consultation/${appointmentId}`);
     await joinCall(patient);
 
     const seen = new Set<string>();
@@ -93,7 +81,7 @@ test(
     await patient.reload();
     await patient.getByText('Avant de rejoindre').waitFor({ timeout: 20_000 });
     await patient.waitForTimeout(2_000);
-    assert.ok(patient.url().endsWith(`/consultation/${booked.id}`), `still on the consultation: ${patient.url()}`);
+    assert.ok(patient.url().endsWith(`/consultation/${appointmentId}`), `still on the consultation: ${patient.url()}`);
     assert.ok(!seen.has('/patient/home'), `never sent home: ${[...seen].join(' → ')}`);
     await joinCall(patient);
     await patient.context().browser()!.close();

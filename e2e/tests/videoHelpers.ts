@@ -67,6 +67,19 @@ export async function bookAndPay(
   return { appointmentId: booked.id, token };
 }
 
+/** Books a given slot of 30 000 Ar for the patient of `token` and pays it (simulated): her appointment's id. */
+export async function bookAndPaySlot(stack: Stack, slotId: string, token: string, notes = 'Suivi'): Promise<string> {
+  const booked = await stack.api<{ id: string }>('POST', '/appointments', { availabilityId: slotId, notes }, token);
+  const payment = await stack.api<{ correlationId: string }>(
+    'POST',
+    '/payments/initiate',
+    { amount: 30000, availabilityId: slotId },
+    token,
+  );
+  await stack.api('POST', `/payments/simulate-success/${payment.correlationId}`, undefined, token);
+  return booked.id;
+}
+
 /** Presses "Rejoindre" on the check screen and waits for the call's controls. */
 export async function joinCall(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Rejoindre' }).click({ timeout: 30_000 });
