@@ -243,12 +243,18 @@ async function load(baseUrl, landsOn) {
   };
 }
 
-/** Watches for the greeting of the signed-in home; its time is the home's first words. */
+/**
+ * Watches the signed-in home: the first of its words in sight (its frame's greeting, as built),
+ * and the greeting with her name; the latter's time is the home's first words.
+ */
 function greetingProbe() {
   const w = window;
   w.__greeting = null;
+  w.__frameWords = null;
   const check = () => {
-    if (w.__greeting === null && document.body && /Bonjour, \S/.test(document.body.innerText)) {
+    const text = document.body ? document.body.innerText : '';
+    if (w.__frameWords === null && /Bonjour\b/.test(text)) w.__frameWords = performance.now();
+    if (w.__greeting === null && /Bonjour, \S/.test(text)) {
       w.__greeting = performance.now();
       observer.disconnect();
     }
@@ -262,6 +268,7 @@ function greetingProbe() {
  * on the same link and CPU as the sign-in page, against a reference server of its own: seconds
  * to her greeting, one figure per load.
  */
+const frameTimes = [];
 async function signedInHomeLoads() {
   const webPort = await freeTcpPort();
   const server = await startServer({
@@ -295,7 +302,9 @@ async function signedInHomeLoads() {
       await page.addInitScript(greetingProbe);
       await page.goto(site.url + '/patient/home', { waitUntil: 'commit' });
       await page.waitForFunction(() => window.__greeting !== null, null, { timeout: 120_000 });
-      times.push((await page.evaluate(() => window.__greeting)) / 1000);
+      const seen = await page.evaluate(() => [window.__frameWords, window.__greeting]);
+      times.push(seen[1] / 1000);
+      frameTimes.push(seen[0] / 1000);
       // Let the fresh answers arrive and be kept, as they would before the next visit.
       await page.waitForTimeout(2000);
       await page.close();
@@ -354,5 +363,10 @@ for (const [name, m] of [
 const homeRatio = homeWordsS / app.firstTextS;
 console.log(
   `Signed-in home first words / sign-in first words: ${homeWordsS.toFixed(2)} s / ${app.firstTextS.toFixed(2)} s = ${homeRatio.toFixed(2)}× (budget ≤ ${BUDGET.homeWords}×) ${verdict(homeRatio <= BUDGET.homeWords)}`,
+);
+// Not budgeted: the frame's words come before her name, as the page was built.
+const frameWordsS = median(frameTimes);
+console.log(
+  `  the home's frame ("Bonjour", as built): ${frameWordsS.toFixed(2)} s = ${(frameWordsS / app.firstTextS).toFixed(2)}× the sign-in page's first words`,
 );
 if (failed) process.exitCode = 1;

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import { type Stack, startStack } from './harness.ts';
+import type { Page } from 'playwright-core';
+
+import { PATIENT_NAME, type Stack, signInAsPatient, signInAsStaff, startStack } from './harness.ts';
 
 let stack: Stack;
 before(async () => {
@@ -31,6 +33,13 @@ test('the first pages arrive with their words in the HTML, under a policy withou
     ['/login/admin', 200, /Portail Médical/],
     ['/register', 200, /Complétez votre profil/],
     ['/no/such/page', 404, /Page introuvable/],
+    // The patient's home as its frame: the words it knows before anyone is signed in, her name not yet.
+    [
+      '/patient/home',
+      200,
+      /Tableau de bord Kelora Bonjour Comment .* PROCHAIN RENDEZ-VOUS .*Accueil .*Rendez-vous .*Santé .*Profil/,
+    ],
+    ['/patient/home/appointments', 200, /Accueil .*Rendez-vous .*Santé .*Profil/],
   ];
   for (const [path, status, words] of cases) {
     const page = await rawWords(path);
@@ -39,8 +48,10 @@ test('the first pages arrive with their words in the HTML, under a policy withou
     assert.match(page.csp, /script-src 'self' 'wasm-unsafe-eval' 'sha256-/, path);
     assert.doesNotMatch(page.csp, /script-src[^;]*unsafe-inline/, path);
   }
-  // A signed-in page comes as its loading page, not with another page's words.
-  assert.doesNotMatch((await rawWords('/patient/home')).words, /Connectez-vous/);
+  // A signed-in page comes as its frame or its loading page, not with another page's words, nor a name.
+  assert.doesNotMatch((await rawWords('/patient/home')).words, /Connectez-vous|Bonjour,/);
+  assert.doesNotMatch((await rawWords('/patient/home/appointments')).words, /Bonjour|PROCHAIN/);
+  assert.doesNotMatch((await rawWords('/notifications')).words, /Bonjour|Accueil/);
 });
 
 test('the scripts take the sign-in page over without a layout shift, and nothing breaks the policy', async () => {
@@ -132,6 +143,63 @@ test('a reader of Malagasy never sees the French page: hidden until drawn in Mal
   assert.equal(seen.frenchSeen, false);
 });
 
+/**
+ * Opens `path` in `page` and watches it from the first paint on: after every change to the page
+ * (before the browser can paint it), from the first time it shows words, how many it shows. A page
+ * drawn again from nothing shows none in between. The built element holding `words` is kept, to
+ * see whether it is the one the scripts take over.
+ */
+async function watchTakeOver(page: Page, path: string, words: RegExp, shownAfter: RegExp = words) {
+  const problems: string[] = [];
+  page.on('pageerror', (e) => problems.push(e.message));
+  page.on('console', (m) => {
+    if (m.type() === 'error' && /hydrat|#418|#423|#425/i.test(m.text())) problems.push(m.text());
+  });
+  await page.addInitScript((source) => {
+    const w = window as unknown as { drawn: number[]; built: Element | null; takenOver: boolean };
+    w.drawn = [];
+    w.built = null;
+    w.takenOver = false;
+    new MutationObserver(() => {
+      // Taken over: the built element is the scripts' own (even if drawn anew later).
+      if (w.built?.isConnected && Object.keys(w.built).some((k) => k.startsWith('__reactFiber'))) w.takenOver = true;
+      const root = document.getElementById('root');
+      const shown = root && getComputedStyle(root).visibility !== 'hidden' ? root.innerText.trim().length : 0;
+      if (shown > 0 || w.drawn.length > 0) w.drawn.push(shown);
+      if (root && !w.built) {
+        const words = new RegExp(source);
+        // The last match in document order holds no other match: the innermost.
+        w.built =
+          Array.from(root.querySelectorAll('*'))
+            .reverse()
+            .find((e) => words.test((e as HTMLElement).innerText)) ?? null;
+      }
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  }, words.source);
+  await page.goto(stack.webUrl + path);
+  await page.getByText(shownAfter).first().waitFor();
+  // Past the moment the screen's own script arrives and the scripts have taken the page over.
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(800);
+  const seen = await page.evaluate(() => {
+    const w = window as unknown as { drawn: number[]; built: Element | null; takenOver: boolean };
+    const built = w.built;
+    return {
+      drawn: w.drawn,
+      kept: built?.isConnected ?? false,
+      takenOver: w.takenOver || (built ? Object.keys(built).some((k) => k.startsWith('__reactFiber')) : false),
+    };
+  });
+  // The built page, then at least the take-over.
+  assert.ok(seen.drawn.length >= 2, `${path}: ${seen.drawn.length} changes seen`);
+  const blank = seen.drawn.indexOf(0);
+  assert.equal(blank, -1, `${path}: after change ${blank} of ${seen.drawn.length} the page showed nothing`);
+  assert.ok(seen.takenOver, `${path}: the built page was not taken over by the scripts`);
+  assert.match(await page.locator('#root').innerText(), shownAfter, path);
+  assert.deepEqual(problems, [], path);
+  return seen;
+}
+
 test('from the first paint on, the scripts take each page over without a blank moment or a hydration error', async () => {
   const cases: [string, RegExp][] = [
     ['/login', /Connectez-vous pour accéder à vos soins/],
@@ -140,54 +208,47 @@ test('from the first paint on, the scripts take each page over without a blank m
     ['/no/such/page', /Page introuvable/],
   ];
   for (const [path, words] of cases) {
-    const page = await stack.newPage();
-    const problems: string[] = [];
-    page.on('pageerror', (e) => problems.push(e.message));
-    page.on('console', (m) => {
-      if (m.type() === 'error' && /hydrat|#418|#423|#425/i.test(m.text())) problems.push(m.text());
-    });
-    // After every change to the page (before the browser can paint it), from the first time it
-    // shows words: how many it shows. A page drawn again from nothing shows none in between. The
-    // built element holding the page's words is kept, to see whether it is the one taken over.
-    await page.addInitScript((source) => {
-      const w = window as unknown as { drawn: number[]; built: Element | null };
-      w.drawn = [];
-      w.built = null;
-      new MutationObserver(() => {
-        const root = document.getElementById('root');
-        const shown = root && getComputedStyle(root).visibility !== 'hidden' ? root.innerText.trim().length : 0;
-        if (shown > 0 || w.drawn.length > 0) w.drawn.push(shown);
-        if (root && !w.built) {
-          const words = new RegExp(source);
-          // The last match in document order holds no other match: the innermost.
-          w.built =
-            Array.from(root.querySelectorAll('*'))
-              .reverse()
-              .find((e) => words.test((e as HTMLElement).innerText)) ?? null;
-        }
-      }).observe(document, { childList: true, subtree: true, characterData: true });
-    }, words.source);
-    await page.goto(stack.webUrl + path);
-    await page.getByText(words).first().waitFor();
-    // Past the moment the screen's own script arrives and the scripts have taken the page over.
-    await page.waitForLoadState('networkidle');
-    await page.waitForTimeout(800);
-    const seen = await page.evaluate(() => {
-      const w = window as unknown as { drawn: number[]; built: Element | null };
-      const built = w.built;
-      return {
-        drawn: w.drawn,
-        kept: built?.isConnected ?? false,
-        takenOver: built ? Object.keys(built).some((k) => k.startsWith('__reactFiber')) : false,
-      };
-    });
-    // The built page, then at least the take-over.
-    assert.ok(seen.drawn.length >= 2, `${path}: ${seen.drawn.length} changes seen`);
-    const blank = seen.drawn.indexOf(0);
-    assert.equal(blank, -1, `${path}: after change ${blank} of ${seen.drawn.length} the page showed nothing`);
+    const seen = await watchTakeOver(await stack.newPage(), path, words);
     assert.ok(seen.kept, `${path}: the built words were thrown away and drawn again`);
-    assert.ok(seen.takenOver, `${path}: the built page was not taken over by the scripts`);
-    assert.match(await page.locator('#root').innerText(), words, path);
-    assert.deepEqual(problems, [], path);
   }
+});
+
+test("a patient's home opened again shows its frame from the first paint, then her name, never a blank", async () => {
+  const page = await stack.newPage();
+  await signInAsPatient(stack, page);
+  const firstName = PATIENT_NAME.split(' ')[0]!;
+  // The frame as built ("Bonjour" alone), taken over, then filled in with her name.
+  await watchTakeOver(page, '/patient/home', /PROCHAIN RENDEZ-VOUS/, new RegExp(`Bonjour, ${firstName}`));
+  const tab = page.getByRole('tab', { name: 'Accueil' });
+  assert.equal(await tab.getAttribute('aria-selected'), 'true');
+  assert.ok(await tab.isVisible());
+});
+
+test("a visitor without a session never sees a patient's frame: she is sent to sign in", async () => {
+  const page = await stack.newPage();
+  await page.addInitScript(() => {
+    const w = window as unknown as { frameSeen: boolean };
+    w.frameSeen = false;
+    new MutationObserver(() => {
+      const root = document.getElementById('root');
+      if (root && getComputedStyle(root).visibility !== 'hidden' && /PROCHAIN RENDEZ-VOUS/.test(root.innerText))
+        w.frameSeen = true;
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+  await page.goto(stack.webUrl + '/patient/home');
+  await page.waitForURL('**/login');
+  const button = page.getByRole('button', { name: 'CONTINUER' });
+  await button.waitFor();
+  assert.ok(await button.isVisible());
+  assert.equal(await page.evaluate(() => (window as unknown as { frameSeen: boolean }).frameSeen), false);
+});
+
+test("a doctor who opens the patient's home directly is sent to her own", async () => {
+  const page = await stack.newPage();
+  await signInAsStaff(stack, page);
+  await page.goto(stack.webUrl + '/patient/home');
+  await page.waitForURL('**/doctor/home');
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.getByText('PROCHAIN RENDEZ-VOUS').count(), 0);
+  assert.equal(new URL(page.url()).pathname, '/doctor/home');
 });

@@ -24,6 +24,9 @@ try {
   } else if (session && (path === '/' || /^\\/(login|register)(\\/|$)/.test(path))) {
     // She is signed in: the sign-in page drawn here stays hidden while the app sends her home.
     root.setAttribute('data-session', '');
+  } else if (!session && /^\\/patient\\/home(\\/|$)/.test(path)) {
+    // No session: the patient's home drawn here stays hidden while the app sends her to sign in.
+    root.setAttribute('data-signed-out', '');
   }
   // The page is drawn in French; for a reader of Malagasy (or a choice kept only in the sealed
   // store) it stays hidden until the app draws it in her language.
@@ -58,7 +61,7 @@ const RESET = `
 html, body { height: 100%; background-color: ${palette.background}; }
 body { overflow: hidden; }
 #root { display: flex; height: 100%; flex: 1; }
-html[data-session] #root, html[data-language-pending] #root { visibility: hidden; }
+html[data-session] #root, html[data-signed-out] #root, html[data-language-pending] #root { visibility: hidden; }
 `;
 
 export default function Root({ children }: PropsWithChildren) {

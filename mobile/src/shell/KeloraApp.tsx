@@ -17,6 +17,8 @@ import { MessageRegion } from '@/core/ui/MessageRegion';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
+import { patientTabOf } from '@/features/patient/components/PatientTabBar';
 
 import { LoadingPage } from './LoadingPage';
 import { NotificationOpener } from './NotificationOpener';
@@ -87,7 +89,8 @@ function firstLocation(): Place {
  * read): the sign-in pages and the not-found page arrive with their words, and the browser's
  * first render of those pages draws the same thing at once, before start-up ends, so that the
  * scripts take the page over without redrawing it. The signed-in pages render their loading page,
- * which is also what the browser draws first there.
+ * which is also what the browser draws first there; the patient's home (and its tabs) its frame,
+ * with the words it knows before anyone is signed in.
  */
 const prerendering = Platform.OS === 'web' && typeof window === 'undefined';
 const hydrating =
@@ -203,7 +206,7 @@ function PrerenderedApp() {
     <>
       <PageTitle />
       {placeOf(pathname) === 'signedIn' && !unmatchedPath(pathname) ? (
-        <LoadingPage />
+        <FirstSignedInPage />
       ) : (
         <>
           <Routes />
@@ -230,6 +233,14 @@ const PageTitle: () => React.ReactNode = process.env.EXPO_SERVER
     }
   : () => null;
 
+/**
+ * A signed-in page as built and as the browser draws it first, before start-up has ended: the
+ * patient's home as its frame, the others as the loading page.
+ */
+function FirstSignedInPage() {
+  return patientTabOf(usePathname()) >= 0 ? <PatientHomeFrame drawnAhead /> : <LoadingPage />;
+}
+
 /** Paths that are none of the app's routes (the not-found page is drawn ahead like the sign-in pages). */
 function unmatchedPath(pathname: string): boolean {
   return pathname === '/+not-found' || pathname === '/_sitemap';
@@ -250,6 +261,7 @@ function PageReveal() {
     const root = document.documentElement;
     if (root.hasAttribute('data-session') && onHerWay && placeOf(pathname) === 'signIn') return;
     root.removeAttribute('data-session');
+    root.removeAttribute('data-signed-out');
     root.removeAttribute('data-language-pending');
   }, [onHerWay, pathname]);
   return null;
@@ -316,7 +328,7 @@ function StartedApp() {
   }, [shown, hostsWanted]);
 
   if (blocked) return <StartupProblemPage message={blocked} />;
-  if (!shown) return checkingSession ? <LoadingPage /> : null;
+  if (!shown) return checkingSession ? <FirstSignedInPage /> : null;
   return (
     <>
       <NotificationOpener />

@@ -1,68 +1,19 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { usePathname, useRouter } from 'expo-router';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { StyleSheet, View } from 'react-native';
 
-import { colors, palette, radii, space, withAlpha } from '@/core/theme/AppTheme';
+import { palette } from '@/core/theme/AppTheme';
 import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
-import { fonts } from '@/core/theme/fonts';
-import { Icon, type IconName } from '@/core/ui/Icon';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
 import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
-import { APPOINTMENT_ICON, PRESCRIPTIONS_ICON } from '@/features/patient/components/dashboard/dashboardLook';
+import { PATIENT_TAB_PATHS, PatientTabBar, patientTabOf } from '@/features/patient/components/PatientTabBar';
 import { MyAppointmentsScreen } from '@/features/patient/screens/MyAppointmentsScreen';
 import { PatientDashboardScreen } from '@/features/patient/screens/PatientDashboardScreen';
 import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileScreen';
-import { patientTexts } from '@/features/patient/texts';
 import { PrescriptionsScreen } from '@/features/prescriptions/screens/PrescriptionsScreen';
 
-const BLUE = colors.primary;
-const GREY = colors.textMuted;
-
-function _NavItem({
-  icon,
-  label,
-  selected,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}) {
-  return (
-    <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={label}
-      aria-selected={selected}
-      onPress={onPress}
-      style={styles.navSlot}
-    >
-      <View style={[styles.navItem, selected ? styles.navItemSelected : null]}>
-        <Icon name={icon} size={24} color={selected ? BLUE : GREY} />
-        <Text style={[styles.navLabel, selected ? styles.navLabelSelected : null]} numberOfLines={1}>
-          {label}
-        </Text>
-      </View>
-    </Pressable>
-  );
-}
-
-const TABS: { icon: IconName; label: 'tab.home' | 'tab.appointments' | 'tab.health' | 'tab.profile' }[] = [
-  { icon: 'home', label: 'tab.home' },
-  { icon: APPOINTMENT_ICON, label: 'tab.appointments' },
-  { icon: PRESCRIPTIONS_ICON, label: 'tab.health' },
-  { icon: 'person', label: 'tab.profile' },
-];
-
-/** Each tab's path, in the bar's order: the first is the home itself. */
-export const PATIENT_TAB_PATHS = [
-  '/patient/home',
-  '/patient/home/appointments',
-  '/patient/home/health',
-  '/patient/home/profile',
-] as const;
+export { PATIENT_TAB_PATHS } from '@/features/patient/components/PatientTabBar';
 
 /**
  * The patient's home: four tabs built once, each keeping its state while another is shown. The
@@ -70,11 +21,9 @@ export const PATIENT_TAB_PATHS = [
  */
 export function PatientHomeScreen() {
   const queryClient = useQueryClient();
-  const tr = patientTexts.useT();
-  const insets = useSafeAreaInsets();
   const router = useRouter();
   const pathname = usePathname();
-  const fromPath = (PATIENT_TAB_PATHS as readonly string[]).indexOf(pathname);
+  const fromPath = patientTabOf(pathname);
   // A page opened over the home (the payment…) leaves the tab under it as it was.
   const [tab, setShown] = useState(Math.max(fromPath, 0));
   if (fromPath >= 0 && fromPath !== tab) setShown(fromPath);
@@ -142,11 +91,7 @@ export function PatientHomeScreen() {
           </View>
         ))}
       </View>
-      <View style={[styles.bar, { paddingBottom: Math.max(insets.bottom, 10) }]} accessibilityRole="tablist">
-        {TABS.map((t, i) => (
-          <_NavItem key={t.label} icon={t.icon} label={tr(t.label)} selected={i === tab} onPress={() => _onTabTap(i)} />
-        ))}
-      </View>
+      <PatientTabBar tab={tab} onTab={_onTabTap} />
     </View>
   );
 }
@@ -157,30 +102,4 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   tab: { ...StyleSheet.absoluteFill },
   hidden: { display: 'none' },
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.card,
-    paddingTop: space.sm,
-    paddingHorizontal: space.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.divider,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
-  navSlot: { flex: 1, alignItems: 'center' },
-  navItem: {
-    alignItems: 'center',
-    justifyContent: 'center',
-    gap: 2,
-    paddingVertical: 6,
-    paddingHorizontal: space.md,
-    borderRadius: radii.lg,
-    minWidth: 76,
-  },
-  navItemSelected: { backgroundColor: withAlpha(colors.primary, 0.1) },
-  navLabel: { fontFamily: fonts.inter(500), fontSize: 11, color: GREY },
-  navLabelSelected: { fontFamily: fonts.inter(700), color: BLUE },
 });

@@ -1,13 +1,13 @@
 import { Stack, usePathname, useRootNavigationState, useRouter } from 'expo-router';
-import { lazy, type ReactNode, Suspense, useEffect } from 'react';
-import { View } from 'react-native';
+import { lazy, type ReactNode, Suspense, useEffect, useState } from 'react';
 
-import { type RouteGroup, leaveGroupFor } from '@/core/router/guard';
+import { type RouteGroup, homeOfRole, leaveGroupFor } from '@/core/router/guard';
 import { palette } from '@/core/theme/AppTheme';
 import { LoadingView } from '@/core/ui/StateViews';
 import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { useAuth } from '@/features/auth/state/useAuth';
 import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
+import { patientTabOf } from '@/features/patient/components/PatientTabBar';
 
 import { LoadingPage } from './LoadingPage';
 import { loadSignedIn } from './signedInRoutes';
@@ -54,8 +54,6 @@ const PHONE_COLUMN = {
   contentStyle: { backgroundColor: palette.background, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center' },
 } as const;
 
-const FILL = { flex: 1 } as const;
-
 /** "/", the sign-in pages and the profile completion. */
 export function SignInGroup() {
   return (
@@ -77,6 +75,19 @@ export function RootIndex() {
 // The server-data cells and the UI kit's theme come with the signed-in part's script.
 const SignedInProviders = lazy(() => loadSignedIn().then((s) => ({ default: s.SignedInProviders })));
 
+/**
+ * What a signed-in page shows while its script loads: the patient's home keeps its frame (the one
+ * the page came with, now with her name), the others a progress indicator.
+ */
+function SignedInFallback() {
+  const ownHome = useAuth((s) => homeOfRole(s.role)) === '/patient/home';
+  // The path as it was when the wait began: while the group draws no navigator, the router
+  // briefly reports (and writes in the address bar) another of its routes.
+  const pathname = usePathname();
+  const [tab] = useState(() => patientTabOf(pathname));
+  return ownHome && tab >= 0 ? <PatientHomeFrame tab={tab} /> : <LoadingView />;
+}
+
 /** Every signed-in page, with the server-data cells and the UI kit's theme around its screens. */
 export function SignedInGroup() {
   return (
@@ -91,20 +102,6 @@ export function SignedInGroup() {
         </SignedInProviders>
       </Suspense>
     </Gate>
-  );
-}
-
-/**
- * While the signed-in part's script downloads: the patient's home shows its frame with the words
- * it knows (her greeting) where the home then draws, any other page the loading view.
- */
-function SignedInFallback() {
-  const pathname = usePathname();
-  if (!pathname.startsWith('/patient/home')) return <LoadingView />;
-  return (
-    <View style={[PHONE_COLUMN.contentStyle, FILL]}>
-      <PatientHomeFrame />
-    </View>
   );
 }
 

@@ -8,6 +8,7 @@ export const patientHomeTexts = defineTexts('patientHome', {
   fr: {
     caption: 'Tableau de bord',
     hello: 'Bonjour, {{name}}',
+    helloAhead: 'Bonjour',
     defaultName: 'Patient',
     feeling: "Comment vous sentez-vous aujourd'hui ?",
     next: 'PROCHAIN RENDEZ-VOUS',
@@ -15,6 +16,7 @@ export const patientHomeTexts = defineTexts('patientHome', {
   mg: {
     caption: 'Pejy fandraisana',
     hello: 'Manao ahoana, {{name}}',
+    helloAhead: 'Manao ahoana',
     defaultName: 'Marary',
     feeling: 'Manao ahoana ny fahasalamanao androany?',
     next: 'FOTOANA MANARAKA',

@@ -11,9 +11,23 @@ import { patientHomeTexts } from '../homeTexts';
 export function DashboardGreeting() {
   const t = patientHomeTexts.useT();
   const firstName = useAuth((s) => str(s.user?.firstName));
+  return <GreetingView hello={t('hello', { name: firstName || t('defaultName') })} />;
+}
+
+/**
+ * The greeting before anyone is known (the page as built, and the browser's first draw of it):
+ * "Bonjour" alone, where her name then comes.
+ */
+export function AnonymousGreeting() {
+  const t = patientHomeTexts.useT();
+  return <GreetingView hello={t('helloAhead')} />;
+}
+
+function GreetingView({ hello }: { hello: string }) {
+  const t = patientHomeTexts.useT();
   return (
     <View style={styles.greeting}>
-      <Text style={styles.hello}>{t('hello', { name: firstName || t('defaultName') })}</Text>
+      <Text style={styles.hello}>{hello}</Text>
       <Text style={styles.feeling}>{t('feeling')}</Text>
     </View>
   );

@@ -10,13 +10,16 @@ import { patientHomeTexts } from '../homeTexts';
 import { BLUE } from './homeColours';
 import { Avatar } from './Avatar';
 
-/** The top of the patient's home: the practice's picture and name, and what sits on the right (the bell). */
-export function DashboardHeading({ right }: { right?: ReactNode }) {
+/**
+ * The top of the patient's home: the practice's picture and name, and what sits on the right (the
+ * bell). `avatarUrl` stands in for the configured picture where the configuration is not yet read.
+ */
+export function DashboardHeading({ right, avatarUrl }: { right?: ReactNode; avatarUrl?: string | null }) {
   const t = patientHomeTexts.useT();
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.header, { paddingTop: insets.top + 10 }]}>
-      <Avatar url={configProvider.read().avatarUrl} />
+      <Avatar url={avatarUrl === undefined ? configProvider.read().avatarUrl : avatarUrl} />
       <View style={styles.brand}>
         <Text style={styles.caption}>{t('caption')}</Text>
         <Text style={styles.product}>Kelora</Text>

@@ -1,30 +1,54 @@
+import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '@/core/theme/AppTheme';
+import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 
 import { patientHomeTexts } from '../homeTexts';
-import { DashboardGreeting } from './DashboardGreeting';
+import { AnonymousGreeting, DashboardGreeting } from './DashboardGreeting';
 import { DashboardHeading } from './DashboardHeading';
 import { DashboardSectionTitle } from './DashboardSectionTitle';
+import { PATIENT_TAB_PATHS, PatientTabBar, patientTabOf } from './PatientTabBar';
 
 /**
- * The patient's home as drawn before its script has arrived: its top and the words it knows (her
- * greeting), at the places the home then fills. Part of the app's first script, so it stays small.
+ * The patient's home as drawn before its script has arrived: its top, the words it knows (her
+ * greeting) and its bar, at the places the home then fills. Part of the app's first script, so it
+ * stays small. `drawnAhead` is the page as built, before anyone is known and the configuration is
+ * read: the browser's first draw takes it over as it is, then her name comes in. `tab` is the
+ * tab to show where the router's path is not to be trusted (it defaults to the path's).
  */
-export function PatientHomeFrame() {
+export function PatientHomeFrame({ drawnAhead = false, tab: given }: { drawnAhead?: boolean; tab?: number }) {
   const t = patientHomeTexts.useT();
+  const pathname = usePathname();
+  const tab = given ?? Math.max(patientTabOf(pathname), 0);
+  const router = useRouter();
+  // A tab tapped while the home loads opens that tab's path: the home then draws it.
+  const routerUp = Boolean(useRootNavigationState()?.key);
+  const onTab = (index: number) => {
+    if (index !== tab) router.push(PATIENT_TAB_PATHS[index]!);
+  };
   return (
     <View style={styles.page} testID="patient-home-frame">
-      <DashboardHeading />
-      <View style={styles.content}>
-        <DashboardGreeting />
-        <DashboardSectionTitle title={t('next')} />
+      <View style={styles.body}>
+        {/* Another tab's own page comes with its script: only the bar is known ahead. */}
+        {tab === 0 ? (
+          <>
+            <DashboardHeading avatarUrl={drawnAhead ? null : undefined} />
+            <View style={styles.content}>
+              {drawnAhead ? <AnonymousGreeting /> : <DashboardGreeting />}
+              <DashboardSectionTitle title={t('next')} />
+            </View>
+          </>
+        ) : null}
       </View>
+      <PatientTabBar tab={tab} onTab={routerUp && !drawnAhead ? onTab : undefined} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: palette.background },
+  // The home's own column: a phone's width, centred, however wide the window.
+  page: { flex: 1, width: '100%', maxWidth: PHONE_WIDTH, alignSelf: 'center', backgroundColor: palette.background },
+  body: { flex: 1 },
   content: { paddingHorizontal: space.xl, gap: 14 },
 });
