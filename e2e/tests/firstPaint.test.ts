@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { PATIENT_NAME, type Stack, signInAsPatient, signInAsStaff, startStack } from './harness.ts';
 
@@ -251,4 +251,61 @@ test("a doctor who opens the patient's home directly is sent to her own", async 
   await page.waitForLoadState('networkidle');
   assert.equal(await page.getByText('PROCHAIN RENDEZ-VOUS').count(), 0);
   assert.equal(new URL(page.url()).pathname, '/doctor/home');
+});
+
+/** Drawn above everything else at its middle. */
+async function onTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+test('a tab tapped on the frame while the signed-in script loads opens once, on top, with its own history', async () => {
+  // Signed in from the sign-in page, and her home opened again (a reload).
+  const cases: [string, (page: Page) => Promise<void>][] = [
+    ['after signing in', (page) => signInAsPatient(stack, page)],
+    ['opened again', async (page) => void (await page.goto(stack.webUrl + '/patient/home'))],
+  ];
+  const signedIn = await stack.newPage();
+  await signInAsPatient(stack, signedIn);
+  for (const [name, open] of cases) {
+    const page = name === 'opened again' ? signedIn : await stack.newPage();
+    // The signed-in part's script is held until the tab has been tapped on the frame.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/signedInScreens-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await open(page);
+    await page.getByTestId('patient-home-frame').waitFor();
+    const tab = page.getByRole('tab', { name: 'Rendez-vous' });
+    await tab.click();
+    // The tap shows at once, on the frame.
+    assert.equal(await tab.getAttribute('aria-selected'), 'true', name);
+    release();
+    const heading = page.getByRole('heading', { name: 'Mes rendez-vous' });
+    await heading.waitFor();
+    await page.waitForLoadState('networkidle');
+    assert.equal(await heading.count(), 1, `${name}: her appointments are drawn once`);
+    // One home, hence one list of her appointments, even among the screens a stack keeps hidden.
+    assert.equal(await page.getByText(/^À\sVENIR$/).count(), 1, `${name}: one list`);
+    assert.ok(await onTop(heading), `${name}: her appointments are on top`);
+    assert.equal(new URL(page.url()).pathname, '/patient/home/appointments', name);
+    await page.goBack();
+    await page.waitForURL('**/patient/home');
+    const greeting = page.getByText(/^Bonjour, /);
+    await greeting.waitFor();
+    assert.ok(await onTop(greeting), `${name}: back on her home`);
+    assert.equal(await page.getByRole('tab', { name: 'Accueil' }).getAttribute('aria-selected'), 'true', name);
+    assert.equal(await heading.isVisible(), false, name);
+    await page.goForward();
+    await page.waitForURL('**/patient/home/appointments');
+    await heading.waitFor();
+    assert.equal(await heading.count(), 1, name);
+    assert.ok(await onTop(heading), name);
+    await page.unroute('**/_expo/static/js/web/signedInScreens-*.js');
+  }
 });

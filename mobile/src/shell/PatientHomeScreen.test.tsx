@@ -8,6 +8,8 @@ import { useTestNotificationStore } from '@test/notificationStore';
 import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 
+import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
+
 import { PatientHomeScreen } from './PatientHomeScreen';
 
 jest.mock('expo-router', () => require('@test/expoRouterMock').expoRouterMock);
@@ -112,5 +114,37 @@ describe('PatientHomeScreen', () => {
     // Hidden tabs are out of reach: the one back arrow found is the shown tab's.
     fireEvent.press(await screen.findByRole('button', { name: 'Retour' }));
     expect(tab('Accueil')).toBeSelected();
+  });
+
+  test('a tab tapped on the frame is shown there, never opened by it, and opened once by the home', async () => {
+    const frame = renderScreen(<PatientHomeFrame />, { queryClient: queryClientProvider.read() });
+    fireEvent.press(tab('Rendez-vous'));
+    expect(tab('Rendez-vous')).toBeSelected();
+    expect(tab('Accueil')).not.toBeSelected();
+    // The frame may be drawn where no navigator of the home exists yet.
+    expect(testRouter.push).not.toHaveBeenCalled();
+    frame.unmount();
+
+    renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
+    expect(await screen.findByText('Mes rendez-vous')).toBeVisible();
+    expect(tab('Rendez-vous')).toBeSelected();
+    expect(testRouter.push.mock.calls).toEqual([['/patient/home/appointments']]);
+    await settle();
+    expect(server.requestsTo('GET /appointments/my').length).toBeGreaterThan(0);
+  });
+
+  test("the frame as built does not answer yet, and a tap on the path's own tab opens nothing", async () => {
+    routePath.current = '/patient/home/appointments';
+    const built = renderScreen(<PatientHomeFrame drawnAhead />, { queryClient: queryClientProvider.read() });
+    expect(tab('Rendez-vous')).toBeSelected();
+    expect(tab('Profil')).toBeDisabled();
+    built.unmount();
+    const frame = renderScreen(<PatientHomeFrame />, { queryClient: queryClientProvider.read() });
+    fireEvent.press(tab('Rendez-vous'));
+    frame.unmount();
+    renderScreen(<PatientHomeScreen />, { queryClient: queryClientProvider.read() });
+    expect(await screen.findByText('Mes rendez-vous')).toBeVisible();
+    await settle();
+    expect(testRouter.push).not.toHaveBeenCalled();
   });
 });

@@ -1,13 +1,18 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { usePathname, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette } from '@/core/theme/AppTheme';
 import { PHONE_WIDTH } from '@/core/ui/useIsDesk';
 import { BookingScreen } from '@/features/booking/screens/BookingScreen';
 import { availableSlotsProvider, myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
-import { PATIENT_TAB_PATHS, PatientTabBar, patientTabOf } from '@/features/patient/components/PatientTabBar';
+import {
+  frameTabChoice,
+  PATIENT_TAB_PATHS,
+  PatientTabBar,
+  patientTabOf,
+} from '@/features/patient/components/PatientTabBar';
 import { MyAppointmentsScreen } from '@/features/patient/screens/MyAppointmentsScreen';
 import { PatientDashboardScreen } from '@/features/patient/screens/PatientDashboardScreen';
 import { PatientProfileScreen } from '@/features/patient/screens/PatientProfileScreen';
@@ -24,9 +29,15 @@ export function PatientHomeScreen() {
   const router = useRouter();
   const pathname = usePathname();
   const fromPath = patientTabOf(pathname);
-  // A page opened over the home (the payment…) leaves the tab under it as it was.
-  const [tab, setShown] = useState(Math.max(fromPath, 0));
-  if (fromPath >= 0 && fromPath !== tab) setShown(fromPath);
+  // A tab tapped on the frame while the home loaded is drawn from the start, then opened.
+  const [tab, setShown] = useState(() => frameTabChoice.peek() ?? Math.max(fromPath, 0));
+  // The tab follows the path as it changes; a page opened over the home (the payment…) leaves
+  // the tab under it as it was.
+  const [shownPath, setShownPath] = useState(fromPath);
+  if (fromPath !== shownPath) {
+    setShownPath(fromPath);
+    if (fromPath >= 0) setShown(fromPath);
+  }
   const setTab = (index: number) => {
     const path = PATIENT_TAB_PATHS[index];
     if (path && index !== tab) router.push(path);
@@ -38,15 +49,25 @@ export function PatientHomeScreen() {
   // The form is built the first time it is opened, then kept.
   const [bookingBuilt, setBookingBuilt] = useState(false);
 
+  // The appointments tab always shows fresh appointments and free slots.
+  const refreshFor = (index: number) => {
+    if (index !== 1) return;
+    void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
+    void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
+  };
   const _onTabTap = (index: number) => {
-    // The appointments tab always shows fresh appointments and free slots.
-    if (index === 1) {
-      void queryClient.invalidateQueries({ queryKey: availableSlotsProvider.queryKey });
-      void queryClient.invalidateQueries({ queryKey: myAppointmentsProvider.queryKey });
-    }
+    refreshFor(index);
     setTab(index);
   };
   const toDashboard = () => setTab(0);
+  // Opened here, in the home's own navigator, so that it is one step of her history.
+  useEffect(() => {
+    const handed = frameTabChoice.take();
+    if (handed === null || handed === fromPath) return;
+    refreshFor(handed);
+    router.push(PATIENT_TAB_PATHS[handed]!);
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the tap handed over at mount, once
+  }, []);
 
   const screens = [
     <PatientDashboardScreen key="dashboard" />,

@@ -1,4 +1,5 @@
-import { usePathname, useRootNavigationState, useRouter } from 'expo-router';
+import { usePathname } from 'expo-router';
+import { useSyncExternalStore } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { palette, space } from '@/core/theme/AppTheme';
@@ -8,25 +9,21 @@ import { patientHomeTexts } from '../homeTexts';
 import { AnonymousGreeting, DashboardGreeting } from './DashboardGreeting';
 import { DashboardHeading } from './DashboardHeading';
 import { DashboardSectionTitle } from './DashboardSectionTitle';
-import { PATIENT_TAB_PATHS, PatientTabBar, patientTabOf } from './PatientTabBar';
+import { frameTabChoice, PatientTabBar, patientTabOf } from './PatientTabBar';
 
 /**
  * The patient's home as drawn before its script has arrived: its top, the words it knows (her
  * greeting) and its bar, at the places the home then fills. Part of the app's first script, so it
  * stays small. `drawnAhead` is the page as built, before anyone is known and the configuration is
  * read: the browser's first draw takes it over as it is, then her name comes in. `tab` is the
- * tab to show where the router's path is not to be trusted (it defaults to the path's).
+ * tab to show where the router's path is not to be trusted (it defaults to the path's). A tab
+ * tapped here is shown at once and handed to the home, which opens it from its own navigator.
  */
 export function PatientHomeFrame({ drawnAhead = false, tab: given }: { drawnAhead?: boolean; tab?: number }) {
   const t = patientHomeTexts.useT();
   const pathname = usePathname();
-  const tab = given ?? Math.max(patientTabOf(pathname), 0);
-  const router = useRouter();
-  // A tab tapped while the home loads opens that tab's path: the home then draws it.
-  const routerUp = Boolean(useRootNavigationState()?.key);
-  const onTab = (index: number) => {
-    if (index !== tab) router.push(PATIENT_TAB_PATHS[index]!);
-  };
+  const handed = useSyncExternalStore(frameTabChoice.subscribe, frameTabChoice.peek, () => null);
+  const tab = handed ?? given ?? Math.max(patientTabOf(pathname), 0);
   return (
     <View style={styles.page} testID="patient-home-frame">
       <View style={styles.body}>
@@ -41,7 +38,8 @@ export function PatientHomeFrame({ drawnAhead = false, tab: given }: { drawnAhea
           </>
         ) : null}
       </View>
-      <PatientTabBar tab={tab} onTab={routerUp && !drawnAhead ? onTab : undefined} />
+      {/* As built, nobody is known yet: the tabs answer once she is (a doctor is sent on). */}
+      <PatientTabBar tab={tab} onTab={drawnAhead ? undefined : frameTabChoice.choose} />
     </View>
   );
 }

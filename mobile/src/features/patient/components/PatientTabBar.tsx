@@ -24,6 +24,31 @@ export function patientTabOf(pathname: string): number {
   return (PATIENT_TAB_PATHS as readonly string[]).indexOf(pathname.replace(/(.)\/+$/, '$1'));
 }
 
+/**
+ * A tab tapped on the home's frame, kept for the home: the frame is drawn while the home's
+ * navigator may not exist yet (the signed-in part still loading), where opening a path would stack
+ * a second home on the app's root. The frames show it selected; the home opens it once mounted.
+ */
+let handedTab: number | null = null;
+const handedWatchers = new Set<() => void>();
+export const frameTabChoice = {
+  choose(index: number): void {
+    handedTab = index;
+    handedWatchers.forEach((watch) => watch());
+  },
+  peek: (): number | null => handedTab,
+  /** The tab tapped, once: the home that opens it is the only one to read it. */
+  take(): number | null {
+    const index = handedTab;
+    handedTab = null;
+    return index;
+  },
+  subscribe(watch: () => void): () => void {
+    handedWatchers.add(watch);
+    return () => handedWatchers.delete(watch);
+  },
+};
+
 const TABS: { icon: IconName; label: 'tab.home' | 'tab.appointments' | 'tab.health' | 'tab.profile' }[] = [
   { icon: 'home', label: 'tab.home' },
   { icon: APPOINTMENT_ICON, label: 'tab.appointments' },
