@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { PATIENT_NAME, type Stack, signInAsPatient, signInAsStaff, startStack } from './harness.ts';
+import { PATIENT_NAME, PATIENT_PHONE, type Stack, signInAsPatient, signInAsStaff, startStack } from './harness.ts';
 
 let stack: Stack;
 before(async () => {
@@ -308,4 +308,79 @@ test('a tab tapped on the frame while the signed-in script loads opens once, on 
     assert.ok(await onTop(heading), name);
     await page.unroute('**/_expo/static/js/web/signedInScreens-*.js');
   }
+});
+
+test("the home's frame has the home's look: the same bar and greeting in place, no layout shift", async () => {
+  const page = await stack.newPage();
+  await signInAsPatient(stack, page);
+  await page.addInitScript(() => {
+    const w = window as unknown as { shift: number };
+    w.shift = 0;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
+        if (!e.hadRecentInput) w.shift += e.value;
+    }).observe({ type: 'layout-shift', buffered: true });
+  });
+  // The frame is looked at (its words; what comes from the server, such as a reminder card, then
+  // comes below them) while the signed-in part's script is held, then the home that replaces it.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route('**/_expo/static/js/web/signedInScreens-*.js', async (route) => {
+    await held;
+    await route.continue();
+  });
+  await page.goto(stack.webUrl + '/patient/home');
+  const greeting = page.getByText(`Bonjour, ${PATIENT_NAME.split(' ')[0]}`);
+  await greeting.waitFor();
+  const boxes = async () => ({
+    bar: await page.getByRole('tablist').boundingBox(),
+    greeting: await greeting.boundingBox(),
+    // The top, and the tabs' own places in the bar.
+    brand: await page
+      .getByText('Tableau de bord')
+      .boundingBox()
+      .then((box) => box && { x: box.x, y: box.y }),
+    tabs: await Promise.all((await page.getByRole('tab').all()).map((tab) => tab.boundingBox())),
+  });
+  assert.equal(await page.getByTestId('patient-home-frame').count(), 1);
+  await page.evaluate(() => document.fonts.ready);
+  const onFrame = await boxes();
+  release();
+  await page.getByTestId('patient-tab-0').waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(800);
+  assert.equal(await page.getByTestId('patient-home-frame').count(), 0, 'the home replaced its frame');
+  assert.deepEqual(await boxes(), onFrame);
+  const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
+  assert.ok(shift <= 0.02, `layout shift ${shift}`);
+});
+
+test('a reader of Malagasy opening her home sees its frame in Malagasy, never in French first', async () => {
+  const page = await stack.newPage();
+  await page.goto(stack.webUrl + '/login');
+  await page.getByRole('radio', { name: 'Malagasy' }).click();
+  await page.getByLabel('Laharana finday').fill(PATIENT_PHONE.replace(/^\+261/, ''));
+  await page.getByRole('button', { name: 'Tohizo' }).click();
+  await page.waitForURL('**/login/otp**');
+  await page.getByLabel('Kaody fanamarinana').fill(await stack.lastCode(PATIENT_PHONE));
+  await page.waitForURL('**/patient/home');
+  await page.addInitScript(() => {
+    const w = window as unknown as { frenchSeen: string | null; look: () => void };
+    w.frenchSeen = null;
+    // Every frame from the first: French words visible to her would be a flash.
+    w.look = () => {
+      const root = document.getElementById('root');
+      const text = root && getComputedStyle(root).visibility !== 'hidden' ? root.innerText : '';
+      w.frenchSeen ??= /Bonjour|PROCHAIN RENDEZ-VOUS|Accueil|Tableau de bord/.exec(text)?.[0] ?? null;
+      requestAnimationFrame(w.look);
+    };
+    requestAnimationFrame(w.look);
+  });
+  await page.reload();
+  const greeting = page.getByText(`Manao ahoana, ${PATIENT_NAME.split(' ')[0]}`);
+  await greeting.waitFor();
+  assert.ok(await greeting.isVisible());
+  assert.ok(await page.getByRole('tab', { name: 'Fandraisana' }).isVisible());
+  await page.waitForLoadState('networkidle');
+  assert.equal(await page.evaluate(() => (window as unknown as { frenchSeen: string | null }).frenchSeen), null);
 });

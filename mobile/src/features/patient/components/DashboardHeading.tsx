@@ -10,6 +10,9 @@ import { patientHomeTexts } from '../homeTexts';
 import { BLUE } from './homeColours';
 import { Avatar } from './Avatar';
 
+/** The bell's size: the row keeps its height without it (the home's frame), so nothing moves when it comes. */
+export const HEADING_BUTTON_SIZE = 46;
+
 /**
  * The top of the patient's home: the practice's picture and name, and what sits on the right (the
  * bell). `avatarUrl` stands in for the configured picture where the configuration is not yet read.
@@ -39,7 +42,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.background,
     zIndex: 1,
   },
-  brand: { flex: 1 },
+  brand: { flex: 1, minHeight: HEADING_BUTTON_SIZE, justifyContent: 'center' },
   caption: { fontFamily: fonts.inter(500), fontSize: 12, color: colors.textMuted },
   product: { fontFamily: fonts.manrope(800), fontSize: 20, letterSpacing: -0.4, color: BLUE },
 });

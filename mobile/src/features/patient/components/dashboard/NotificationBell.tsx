@@ -7,6 +7,7 @@ import { Icon } from '@/core/ui/Icon';
 import { useUnreadNotificationCount } from '@/features/notifications/state/NotificationNotifier';
 
 import { patientTexts } from '../../texts';
+import { HEADING_BUTTON_SIZE } from '../DashboardHeading';
 
 /** The bell with the count of unread notifications; only this part redraws when they change. */
 export function NotificationBell() {
@@ -34,9 +35,9 @@ export function NotificationBell() {
 const styles = StyleSheet.create({
   pressed: { opacity: 0.85 },
   bell: {
-    width: 46,
-    height: 46,
-    borderRadius: 23,
+    width: HEADING_BUTTON_SIZE,
+    height: HEADING_BUTTON_SIZE,
+    borderRadius: HEADING_BUTTON_SIZE / 2,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: colors.card,
