@@ -313,12 +313,30 @@ test('a tab tapped on the frame while the signed-in script loads opens once, on 
 test("the home's frame has the home's look: the same bar and greeting in place, no layout shift", async () => {
   const page = await stack.newPage();
   await signInAsPatient(stack, page);
+  // Her answers kept from this visit, as after any visit: the home opened again draws them at once.
+  await page.getByText('Pas de rendez-vous prévu').waitFor();
+  await page.waitForFunction(() => (localStorage.getItem('kelora-secure-store-keys') ?? '').includes('query_cache'));
+  await page.waitForTimeout(800);
   await page.addInitScript(() => {
-    const w = window as unknown as { shift: number };
+    const w = window as unknown as { shift: number; shifts: string[] };
     w.shift = 0;
+    w.shifts = [];
+    type Shift = PerformanceEntry & {
+      value: number;
+      hadRecentInput: boolean;
+      sources: { node?: Node; previousRect: DOMRectReadOnly; currentRect: DOMRectReadOnly }[];
+    };
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries() as (PerformanceEntry & { value: number; hadRecentInput: boolean })[])
-        if (!e.hadRecentInput) w.shift += e.value;
+      for (const e of list.getEntries() as Shift[]) {
+        if (e.hadRecentInput) continue;
+        w.shift += e.value;
+        // What moved, for the message of a failure.
+        const moved = e.sources.map(
+          (s) =>
+            `${(s.node as HTMLElement | undefined)?.innerText?.slice(0, 30) ?? s.node?.nodeName} ${s.previousRect.y}→${s.currentRect.y}`,
+        );
+        w.shifts.push(`${Math.round(e.startTime)} ms ${e.value.toFixed(4)}: ${moved.join('; ')}`);
+      }
     }).observe({ type: 'layout-shift', buffered: true });
   });
   // The frame is looked at (its words; what comes from the server, such as a reminder card, then
@@ -351,8 +369,11 @@ test("the home's frame has the home's look: the same bar and greeting in place, 
   await page.waitForTimeout(800);
   assert.equal(await page.getByTestId('patient-home-frame').count(), 0, 'the home replaced its frame');
   assert.deepEqual(await boxes(), onFrame);
-  const shift = await page.evaluate(() => (window as unknown as { shift: number }).shift);
-  assert.ok(shift <= 0.02, `layout shift ${shift}`);
+  const { shift, shifts } = await page.evaluate(() => {
+    const w = window as unknown as { shift: number; shifts: string[] };
+    return { shift: w.shift, shifts: w.shifts };
+  });
+  assert.ok(shift <= 0.02, `layout shift ${shift}: ${shifts.join(' | ')}`);
 });
 
 test('a reader of Malagasy opening her home sees its frame in Malagasy, never in French first', async () => {
