@@ -1,9 +1,11 @@
 // `npm run bench:video`: real calls on loopback between two browsers, the patient's side throttled
 // to a 3G-like link. For each way of starting the call (the app's call variants) it prints where
 // the time goes, from opening the consultation to the other's first frame on each side, and each
-// side's sent bitrate (getStats); then the default variant three times in a row (the last with the
-// audio-only sample), three more where the patient looks at her check before joining for 3 s as
-// people do (the call connects meanwhile), and a table of the patient's wait against the goal.
+// side's sent bitrate (getStats). Then the default variant, three runs each way she opens her
+// consultation once she has used the app on this phone: from her home (her tap on its button), and
+// by its address (a reload, a link); then from her home looking at her check for 3 s before
+// joining, as people do; and once by its address with an empty cache, for comparison. Last, a
+// table of the patient's wait against the goal.
 // A measurement, not a test: it prints its figures and fails only when the call cannot be held.
 //
 //   npm run bench:video                      (builds the web app first)
