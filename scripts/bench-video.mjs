@@ -1,9 +1,11 @@
 // `npm run bench:video`: real calls on loopback between two browsers, the patient's side throttled
 // to a 3G-like link. For each way of starting the call (the app's call variants) it prints where
 // the time goes, from opening the consultation to the other's first frame on each side, and each
-// side's sent bitrate (getStats); then the default variant three times in a row (the last with the
-// audio-only sample), three more where the patient looks at her check before joining for 3 s as
-// people do (the call connects meanwhile), and a table of the patient's wait against the goal.
+// side's sent bitrate (getStats). Then the default variant, three runs each way she opens her
+// consultation once she has used the app on this phone: from her home (her tap on its button), and
+// by its address (a reload, a link); then from her home looking at her check for 3 s before
+// joining, as people do; and once by its address with an empty cache, for comparison. Last, a
+// table of the patient's wait against the goal.
 // A measurement, not a test: it prints its figures and fails only when the call cannot be held.
 //
 //   npm run bench:video                      (builds the web app first)
@@ -131,10 +133,23 @@ async function bitrates(pages, seconds) {
 // bench can split the wait: the token, the room client's code, the signalling, the media
 // connection, the camera handed to the connection, the other's track and its first frame shown.
 const RECORD_JOIN = `(() => {
-  const marks = (window.__benchMarks = {});
+  window.__benchMarks = {};
   const now = () => performance.timeOrigin + performance.now();
-  const mark = (name) => { if (!(name in marks)) marks[name] = now(); };
+  const mark = (name) => {
+    const marks = window.__benchMarks;
+    if (!(name in marks)) marks[name] = now();
+  };
   window.__benchMark = mark;
+  // Her tap, once armed: the moment she opens the consultation from her home.
+  document.addEventListener(
+    'pointerdown',
+    () => {
+      if (!window.__benchTapArmed) return;
+      window.__benchTapArmed = false;
+      window.__benchOpen = now();
+    },
+    true,
+  );
   const NativeWs = window.WebSocket;
   window.WebSocket = class extends NativeWs {
     constructor(url, protocols) {
@@ -151,6 +166,10 @@ const RECORD_JOIN = `(() => {
     if (pc.__benchWatched) return;
     pc.__benchWatched = true;
     pc.addEventListener('connectionstatechange', () => pc.connectionState === 'connected' && mark('mediaConnected'));
+    pc.addEventListener('iceconnectionstatechange', () => {
+      if (pc.iceConnectionState === 'checking') mark('iceChecking');
+      if (pc.iceConnectionState === 'connected') mark('iceConnected');
+    });
     pc.addEventListener('track', (e) => e.track.kind === 'video' && mark('remoteTrack'));
   };
   const addTransceiver = P.addTransceiver;
@@ -184,6 +203,7 @@ const RECORD_JOIN = `(() => {
     const video = document.querySelector('[data-testid="remote-video"] video');
     if (!video || seen.has(video)) return;
     seen.add(video);
+    mark('remoteView');
     if (video.requestVideoFrameCallback) video.requestVideoFrameCallback(() => mark('firstFrame'));
   }).observe(document, { childList: true, subtree: true });
 })();`;
@@ -199,7 +219,7 @@ function joinMarks(page) {
     };
     return {
       ...w.__benchMarks,
-      open: origin,
+      open: w.__benchOpen ?? origin,
       token: resource('/video-token'),
       roomCode: resource('/platformVideo-'),
       cameraOpens: w.__benchCameraOpens ?? 0,
@@ -216,18 +236,23 @@ function joinMarks(page) {
 /** One call between a patient on the link and the doctor; each side's marks, and a bitrate sample. */
 let patients = 0;
 let staffToken = null;
+/** Where the calendar's next slot may start: the bench's slots follow one another. */
+let nextSlotStart = 0;
 /**
  * A patient of her own for each call, and a slot for her: the server gives one number only so many
- * sign-in codes an hour, and the seed only so many slots, fewer than the bench's calls need.
+ * sign-in codes an hour, and the seed only so many slots, fewer than the bench's calls need. Each
+ * slot lasts a minute and starts within the next few, so that joining is open on her home (five
+ * minutes before the start).
  */
 async function newPatient(stack) {
   patients += 1;
   const n = String(patients).padStart(4, '0');
-  const start = new Date(Math.ceil((Date.now() + patients * 20 * 60_000) / 60_000) * 60_000);
+  const start = new Date(Math.max(nextSlotStart, Math.ceil((Date.now() + 60_000) / 60_000) * 60_000));
+  nextSlotStart = start.getTime() + 60_000;
   await stack.api(
     'POST',
     '/availability',
-    { startTime: start.toISOString(), endTime: new Date(start.getTime() + 15 * 60_000).toISOString(), priceAr: 30000 },
+    { startTime: start.toISOString(), endTime: new Date(nextSlotStart).toISOString(), priceAr: 30000 },
     (staffToken ??= await stack.staffToken()),
   );
   const phone = `+26134999${n}`;
@@ -237,7 +262,26 @@ async function newPatient(stack) {
   return phone;
 }
 
-async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSeconds = 0 }) {
+/**
+ * How the patient opens her consultation, once she has used the app on this phone (its code in the
+ * browser's cache, her home loaded):
+ * - `home`: she taps "ACCÉDER À LA CONSULTATION" on her home, as the app leads her;
+ * - `link`: the consultation's address opens the app afresh (a reload, a link she was sent);
+ * - `cold`: the same with nothing in the browser's cache (a phone that never ran the app's code).
+ */
+const OPENINGS = {
+  home: 'from her home (she taps its button)',
+  link: 'by its address, the app used before on this phone',
+  cold: 'by its address, nothing in the browser cache',
+};
+
+/** Her home as it stays once drawn: its button to the consultation, and nothing left to load. */
+async function homeSettled(page) {
+  await page.getByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }).waitFor({ timeout: 60_000 });
+  await page.waitForLoadState('networkidle');
+}
+
+async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSeconds = 0, opening = 'home' }) {
   const phone = await newPatient(stack);
   const { appointmentId } = await bookAndPay(stack, 0, { phone });
   const choose = `window.__keloraCallVariant = ${JSON.stringify(variant)};`;
@@ -249,10 +293,24 @@ async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSec
   await doctor.context().addInitScript({ content: RECORD_PEER_CONNECTIONS + RECORD_JOIN + choose });
   try {
     await Promise.all([signInAsPatient(stack, patient, phone), signInAsStaff(stack, doctor)]);
+    await homeSettled(patient);
+    if (opening === 'cold') {
+      const cdp = await patient.context().newCDPSession(patient);
+      await cdp.send('Network.clearBrowserCache');
+    }
     // From here the patient is on the shaped link.
     link.shape(THROTTLED ? THREE_G : null);
-    const open = async (page, lookMs) => {
-      await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+    const open = async (page, lookMs, how) => {
+      if (how === 'home') {
+        // Her tap is the start: the page's own clock, as its marks are.
+        await page.evaluate(() => {
+          window.__benchMarks = {};
+          window.__benchTapArmed = true;
+        });
+        await page.getByRole('button', { name: 'ACCÉDER À LA CONSULTATION' }).click();
+      } else {
+        await page.goto(`${stack.webUrl}/consultation/${appointmentId}`);
+      }
       await page.getByRole('button', { name: 'Rejoindre' }).waitFor({ timeout: 60_000 });
       const check = Date.now();
       if (lookMs > 0) await page.waitForTimeout(lookMs);
@@ -264,7 +322,7 @@ async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSec
       return { ...(await joinMarks(page)), check, pressed, controls, playing, look: lookMs / 1000 };
     };
     // The doctor joins at once: she is there before her patient.
-    const [p, d] = await Promise.all([open(patient, lookSeconds * 1000), open(doctor, 0)]);
+    const [p, d] = await Promise.all([open(patient, lookSeconds * 1000, opening), open(doctor, 0, 'link')]);
     let rates = null;
     if (sampleSeconds > 0) {
       // Give the bandwidth estimate time to settle before measuring.
@@ -283,7 +341,11 @@ async function oneCall(stack, link, { variant, sampleSeconds, audioOnly, lookSec
   }
 }
 
-const since = (m, key) => (m[key] == null ? '—' : ((m[key] - m.open) / 1000).toFixed(1));
+const since = (m, key) => {
+  if (m[key] == null) return '—';
+  // Loaded before she opened it (her home had fetched it): no wait of hers.
+  return m[key] < m.open ? 'before' : ((m[key] - m.open) / 1000).toFixed(1);
+};
 const row = (label, ...cells) => console.log(`${label.padEnd(46)}${cells.map((c) => String(c).padStart(14)).join('')}`);
 
 function printBreakdown([p, d]) {
@@ -295,10 +357,13 @@ function printBreakdown([p, d]) {
     ['"Rejoindre" pressed', 'pressed'],
     ['signalling socket open', 'signalOpen'],
     ["signalling: server's first answer", 'signalAnswer'],
+    ['media: ICE checks begin', 'iceChecking'],
+    ['media: ICE connected', 'iceConnected'],
     ['media connection up (ICE, DTLS)', 'mediaConnected'],
     ['camera handed to the connection', 'cameraPublished'],
     ['joined, controls shown', 'controls'],
     ["other's video track received", 'remoteTrack'],
+    ["other's picture put on screen (a video element)", 'remoteView'],
     ["other's first frame shown", 'firstFrame'],
     ["other's video seen playing (2 samples)", 'playing'],
   ])
@@ -306,7 +371,7 @@ function printBreakdown([p, d]) {
   row('camera opened (getUserMedia with video)', p.cameraOpens, d.cameraOpens);
   if (process.env.BENCH_REQUESTS === '1') {
     console.log("The patient's requests (s from open):");
-    for (const r of p.requests)
+    for (const r of p.requests.filter((r) => r.end >= p.open))
       console.log(
         `  ${((r.start - p.open) / 1000).toFixed(2)} → ${((r.end - p.open) / 1000).toFixed(2)}${r.cached ? ' (cache)' : ''}  ${r.name}`,
       );
@@ -341,73 +406,75 @@ try {
   const summary = [];
   for (const variant of VARIANTS.filter((v) => v !== DEFAULT_VARIANT)) {
     const call = await oneCall(stack, link, { variant, sampleSeconds: VARIANT_SAMPLE_S, audioOnly: false });
-    console.log(`\nVariant "${variant}" — ${VARIANT_TEXT[variant]}; ${linkText}`);
+    console.log(`\nVariant "${variant}" — ${VARIANT_TEXT[variant]}; opened ${OPENINGS.home}; ${linkText}`);
     printBreakdown(call.marks);
     printRates('sample', call.rates.video);
-    summary.push({ variant, waits: [patientWait(call)], sent: call.rates.video[0].sent });
+    summary.push({
+      variant,
+      label: `${variant}, from her home`,
+      waits: [patientWait(call)],
+      sent: call.rates.video[0].sent,
+    });
   }
   if (VARIANTS.includes(DEFAULT_VARIANT)) {
-    const waits = [];
-    let sent = '—';
-    for (let run = 1; run <= RUNS; run += 1) {
-      const last = run === RUNS;
-      const call = await oneCall(stack, link, {
-        variant: DEFAULT_VARIANT,
-        sampleSeconds: last ? SAMPLE_S : VARIANT_SAMPLE_S,
-        audioOnly: last,
-      });
-      waits.push(patientWait(call));
-      sent = call.rates.video[0].sent;
-      console.log(
-        `\nDefault "${DEFAULT_VARIANT}", run ${run} of ${RUNS} — ${VARIANT_TEXT[DEFAULT_VARIANT]}; ${linkText}`,
-      );
-      printBreakdown(call.marks);
-      if (last) {
-        printRates('default', call.rates.video);
-        row(`audio only: sent video (kbit/s, ${SAMPLE_S} s)`, call.rates.audio[0].video, call.rates.audio[1].video);
-        row('audio only: sent audio (kbit/s)', call.rates.audio[0].audio, call.rates.audio[1].audio);
-      }
-    }
-    summary.push({ variant: DEFAULT_VARIANT, label: `${DEFAULT_VARIANT} (default)`, waits, sent });
-    if (LOOK_S > 0) {
-      const looked = [];
-      for (let run = 1; run <= RUNS; run += 1) {
+    // She presses "Rejoindre" as soon as it shows, opening the consultation each way; then, from
+    // her home, she looks at her check first as people do (the call connects meanwhile).
+    const series = [
+      { opening: 'home', goal: true },
+      { opening: 'link', goal: true },
+      ...(LOOK_S > 0 ? [{ opening: 'home', look: LOOK_S, goal: true }] : []),
+      { opening: 'cold', runs: 1 },
+    ];
+    for (const { opening, look = 0, goal = false, runs = RUNS } of series) {
+      const waits = [];
+      let sent = '—';
+      for (let run = 1; run <= runs; run += 1) {
+        // The bitrates, and the audio-only sample, are measured once: on the first series' last run.
+        const sampled = opening === 'home' && look === 0 && run === runs;
         const call = await oneCall(stack, link, {
           variant: DEFAULT_VARIANT,
-          sampleSeconds: VARIANT_SAMPLE_S,
-          audioOnly: false,
-          lookSeconds: LOOK_S,
+          sampleSeconds: sampled ? SAMPLE_S : VARIANT_SAMPLE_S,
+          audioOnly: sampled,
+          lookSeconds: look,
+          opening,
         });
-        looked.push(patientWait(call));
+        waits.push(patientWait(call));
         sent = call.rates.video[0].sent;
+        const looking = look > 0 ? `, she looks at her check for ${look} s` : '';
         console.log(
-          `\nDefault "${DEFAULT_VARIANT}", she looks at her check for ${LOOK_S} s, run ${run} of ${RUNS}; ${linkText}`,
+          `\nDefault "${DEFAULT_VARIANT}" opened ${OPENINGS[opening]}${looking}, run ${run} of ${runs} — ${VARIANT_TEXT[DEFAULT_VARIANT]}; ${linkText}`,
         );
         printBreakdown(call.marks);
+        if (sampled) {
+          printRates('default', call.rates.video);
+          row(`audio only: sent video (kbit/s, ${SAMPLE_S} s)`, call.rates.audio[0].video, call.rates.audio[1].video);
+          row('audio only: sent audio (kbit/s)', call.rates.audio[0].audio, call.rates.audio[1].audio);
+        }
       }
+      const how = { home: 'from her home', link: 'by its address', cold: 'address, empty cache' }[opening];
       summary.push({
         variant: DEFAULT_VARIANT,
-        label: `default, ${LOOK_S} s on her check`,
-        waits: looked,
+        label: `default, ${how}${look > 0 ? `, ${look} s on check` : ''}`,
+        waits,
         sent,
-        goal: true,
+        goal,
       });
     }
   }
   console.log(
-    `\nThe patient's wait, open → the doctor's first frame, less the time she spent on her check (goal ≤ ${GOAL_S} s on the 3G link, counted on the last line: she looks at her check, as people do)`,
+    `\nThe patient's wait, open → the doctor's first frame, less the time she spent on her check (goal ≤ ${GOAL_S} s on the 3G link; the lines marked "—" are printed for comparison)`,
   );
   console.log(
-    `${'variant'.padEnd(36)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`,
+    `${'variant'.padEnd(44)}${'runs (s)'.padEnd(22)}${'worst'.padStart(8)}  ${'her top layer'.padEnd(16)}goal`,
   );
   for (const s of summary) {
     const worst = Math.max(...s.waits);
-    const ok = worst <= GOAL_S;
+    const verdict = !s.goal ? '—' : worst <= GOAL_S ? 'held' : 'missed';
     console.log(
-      `${(s.label ?? s.variant).padEnd(36)}${s.waits
+      `${(s.label ?? s.variant).padEnd(44)}${s.waits
         .map((w) => w.toFixed(1))
         .join(' / ')
-        .padEnd(22)}${worst.toFixed(1).padStart(8)}  ${String(s.sent).padEnd(16)}${ok ? 'held' : 'missed'}`,
+        .padEnd(22)}${worst.toFixed(1).padStart(8)}  ${String(s.sent).padEnd(16)}${verdict}`,
     );
   }
 } finally {

@@ -17,6 +17,7 @@ import { MessageRegion } from '@/core/ui/MessageRegion';
 import { transientMessages } from '@/core/ui/TransientMessage';
 import { loadAppFonts } from '@/core/theme/appFonts';
 import { authNotifier, useAuth } from '@/features/auth/state/useAuth';
+import { askVideoTokenEarly, consultationOfPath } from '@/features/consultation/state/earlyVideoToken';
 import { PatientHomeFrame } from '@/features/patient/components/PatientHomeFrame';
 import { patientTabOf } from '@/features/patient/components/PatientTabBar';
 
@@ -68,7 +69,7 @@ function placeOf(path: string): Place {
  */
 function loadCallCodeWhenOpenedOnCall(): void {
   if (Platform.OS !== 'web' || typeof location === 'undefined') return;
-  if (!location.pathname.startsWith('/consultation/')) return;
+  if (!consultationOfPath(location.pathname)) return;
   // A failed load is tried again, and reported, by the call screen itself.
   videoPlatformProvider
     .read()()
@@ -131,6 +132,9 @@ function startOnce(): Promise<StartOutcome> {
         // session, with its user, not first empty: the stored one at once when the device keeps
         // it, else the loading page shows until the server has answered.
         await session.known;
+        // Opened on a consultation: its token is asked for now, not once the call's screen is here.
+        const consultation = typeof location === 'undefined' ? null : consultationOfPath(location.pathname);
+        if (consultation && session.state.status === 'authenticated') askVideoTokenEarly(consultation);
       }
       return true;
     })

@@ -24,6 +24,7 @@ import { myAppointmentsProvider } from '@/features/booking/state/bookingProvider
 import { callTuning } from '../callTuning';
 import { type CallFailure as Failure, callFailureOf as failureOf } from '../components/video/CallFailureView';
 import { consultationRepositoryProvider } from '../data/ConsultationRepository';
+import { takeEarlyVideoToken } from '../state/earlyVideoToken';
 import { useRoomAhead } from '../state/roomAhead';
 import { videoTokenProvider } from '../state/videoProviders';
 import { consultationTexts } from '../texts';
@@ -154,7 +155,7 @@ export function useVideoCall(appointmentId: string) {
   // request says so, and the token it gives is used for a join that follows soon.
   useEffect(() => {
     let active = true;
-    queryClient.fetchQuery(videoTokenProvider(appointmentId)).then(
+    (takeEarlyVideoToken(appointmentId) ?? queryClient.fetchQuery(videoTokenProvider(appointmentId))).then(
       (token) => {
         if (!active) return;
         earlyToken.current = { token, at: Date.now() };

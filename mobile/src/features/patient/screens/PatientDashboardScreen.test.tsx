@@ -16,6 +16,8 @@ import { renderScreen } from '@test/renderScreen';
 import { signedInAs } from '@test/signedInAs';
 import { itemAt } from '@test/itemAt';
 import { practiceConfigProvider } from '@/features/booking/state/bookingProviders';
+import { TestVideoPlatform } from '@/core/platform/video/TestVideoPlatform';
+import { CALL_CODE_AHEAD_DELAY_MS, videoPlatformProvider } from '@/core/platform/video/videoPlatformProvider';
 
 import { PatientDashboardScreen } from './PatientDashboardScreen';
 
@@ -156,6 +158,28 @@ describe('PatientDashboardScreen', () => {
     const first = itemAt(card.children, 0);
     expect(typeof first !== 'string' && (first === blue || first.findAll((n) => n === blue).length > 0)).toBe(true);
     expect(card.findAll((n) => n === doctorName)).toHaveLength(1);
+  });
+
+  // Fetched behind the home when a paid consultation is within the day, so that her tap on it
+  // does not wait for the call's code on 3G; nothing is fetched for one not paid or further off.
+  test.each([
+    ['paid, in two hours', 'CONFIRMED', 120, true],
+    ['paid, in 23 hours', 'CONFIRMED', 23 * 60, true],
+    ['paid, in two days', 'CONFIRMED', 48 * 60, false],
+    ['not paid yet, in two hours', 'PENDING', 120, false],
+  ])("an appointment %s has the call's code fetched ahead: %s", async (_, status, minutes, fetched) => {
+    const loads: number[] = [];
+    videoPlatformProvider.override(() => {
+      loads.push(Date.now());
+      return Promise.resolve(new TestVideoPlatform());
+    });
+    open([appointment('apt-1', minutes, status)]);
+    await screen.findByText('Dr. Miora Andrianasolo');
+    const shownAt = Date.now();
+    await new Promise((r) => setTimeout(r, CALL_CODE_AHEAD_DELAY_MS + 200));
+    expect(loads).toHaveLength(fetched ? 1 : 0);
+    // Once the home has drawn, not during its first answers.
+    if (fetched) expect(itemAt(loads, 0) - shownAt).toBeGreaterThanOrEqual(CALL_CODE_AHEAD_DELAY_MS - 100);
   });
 
   test('the join button opens at its moment without a reload', async () => {

@@ -10,6 +10,8 @@ import type { AppointmentPayment } from '@/features/booking/state/paymentRoute';
 
 const HOUR_MS = 60 * 60 * 1000;
 const JOIN_EARLY_MS = 5 * 60 * 1000;
+/** A paid consultation this close has the call's code fetched behind the home. */
+const CALL_CODE_AHEAD_MS = 24 * HOUR_MS;
 /** Beyond this many days a weekday alone would read as the coming one: the date is shown too. */
 const WEEKDAY_ONLY_DAYS = 6;
 
@@ -26,6 +28,8 @@ export interface NextAppointment {
   opensAt: string;
   doctorName: string;
   canJoin: boolean;
+  /** Paid and within the day: the call's code is worth fetching before her tap. */
+  soon: boolean;
   /**
    * The next moment (epoch ms) this block would read differently at: joining opens, the date
    * gives way to the weekday, or the appointment leaves the dashboard.
@@ -79,6 +83,7 @@ export function nextAppointment(appointments: readonly unknown[], now: Date = ne
       opensAt: formatDate(new Date(start.getTime() - JOIN_EARLY_MS), 'HH:mm'),
       doctorName: doctor ? `Dr. ${str(doctor.firstName)} ${str(doctor.lastName)}` : 'Dr. Kelora',
       canJoin,
+      soon: !pending && start.getTime() - now.getTime() < CALL_CODE_AHEAD_MS,
       changesAt: Math.min(...moments),
       payment: pending ? paymentOf(slot, appointment) : null,
     };

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { JsonRecord } from '@/core/api/apiClient';
 import { formatDate } from '@/core/format/dates';
+import { useCallCodeAhead } from '@/core/platform/video/videoPlatformProvider';
 import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -14,6 +15,8 @@ import { BLUE } from './homeColours';
 export function NextConsultationCard({ appointment, onJoin }: { appointment: JsonRecord; onJoin: () => void }) {
   const t = doctorTexts.useT();
   const start = localStart(appointment);
+  // Her next consultation is the day's: the call's code comes behind the home.
+  useCallCodeAhead(start !== null);
   return (
     <View style={styles.nextCard} testID="next-consultation">
       <View style={styles.nextTop}>

@@ -1,6 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useCallCodeAhead } from '@/core/platform/video/videoPlatformProvider';
 import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { Icon } from '@/core/ui/Icon';
@@ -46,6 +47,8 @@ export function NextAppointmentBlock({ next }: { next: NextAppointment }) {
   // The hour joining opens (five minutes before the start), the one the reminder gives.
   const label = next.canJoin ? t('dashboard.join') : t('dashboard.availableAt', { time: next.opensAt });
   const zone = usePracticeTimeSuffix(next.start);
+  // The call's code comes behind the home, ready for her tap.
+  useCallCodeAhead(next.soon);
   return (
     <View style={styles.nextBlock}>
       {next.pending ? <PendingNotice payment={next.payment} /> : null}
