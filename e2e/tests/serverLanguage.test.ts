@@ -53,7 +53,10 @@ test('a patient who chose Malagasy reads the server in Malagasy: a wrong code, t
   // the server writes its notice in the language her app last told it. The seeded notices, written
   // before she chose, stay as they were written.
   const doctor = await stack.staffToken();
-  const start = Date.now() + 3 * 24 * 3600_000;
+  // Three days ahead at 20:00 in Antananarivo (UTC+3 all year): clear of the seed's daily 09:00
+  // and 14:30 slots, whatever the hour the test runs at.
+  const day = new Date(Date.now() + 3 * 24 * 3600_000);
+  const start = Date.UTC(day.getUTCFullYear(), day.getUTCMonth(), day.getUTCDate(), 17, 0);
   const slot = await stack.api<{ id: string }>(
     'POST',
     '/availability',
