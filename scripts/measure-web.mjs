@@ -20,7 +20,8 @@ import path from 'node:path';
 
 import { buildWeb, freeTcpPort, root, serveWeb, startServer } from './lib/stack.mjs';
 
-const BUDGET = { js: 1.3, firstText: 1.3, bytes: 2, score: 0.7, homeWords: 1.3 };
+// The first text is counted against the bare single-page app: words in the HTML must come well ahead of it.
+const BUDGET = { js: 1.3, firstText: 0.7, bytes: 2, score: 0.7, homeWords: 1.3 };
 const argValue = (name, fallback) => {
   const i = process.argv.indexOf(name);
   return i >= 0 ? Number(process.argv[i + 1]) : fallback;
@@ -251,16 +252,22 @@ function greetingProbe() {
   const w = window;
   w.__greeting = null;
   w.__frameWords = null;
+  // Her name drawn ahead of the scripts is the greeting's generated text, not in innerText.
+  const nameAhead = () => {
+    const ahead = document.querySelector('[data-testid="greeting-ahead"]');
+    const content = ahead ? getComputedStyle(ahead, '::after').content : 'none';
+    return /^", \S/.test(content);
+  };
   const check = () => {
     const text = document.body ? document.body.innerText : '';
     if (w.__frameWords === null && /Bonjour\b/.test(text)) w.__frameWords = performance.now();
-    if (w.__greeting === null && /Bonjour, \S/.test(text)) {
+    if (w.__greeting === null && (/Bonjour, \S/.test(text) || nameAhead())) {
       w.__greeting = performance.now();
       observer.disconnect();
     }
   };
   const observer = new MutationObserver(check);
-  observer.observe(document, { childList: true, subtree: true, characterData: true });
+  observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
 }
 
 /**

@@ -224,6 +224,54 @@ test("a patient's home opened again shows its frame from the first paint, then h
   assert.ok(await tab.isVisible());
 });
 
+test('her name is in her greeting with the page as built, before any script of the app has run', async () => {
+  const page = await stack.newPage();
+  await signInAsPatient(stack, page);
+  const firstName = PATIENT_NAME.split(' ')[0]!;
+  await page.getByText(`Bonjour, ${firstName}`).waitFor();
+  // Her profile is kept (sealed) once the server has answered for it.
+  await page.waitForFunction(() => {
+    const held = JSON.parse(localStorage.getItem('kelora-secure-store-keys') ?? '[]') as string[];
+    return held.includes('session_profile') && held.includes('session_profile.0');
+  });
+  // Nothing of the app's scripts runs: the page as a browser draws it from its HTML and head alone.
+  await page.route('**/_expo/static/js/**', (route) => route.abort());
+  await page.goto(stack.webUrl + '/patient/home');
+  const greeting = page.getByTestId('greeting-ahead');
+  await greeting.waitFor();
+  await page.waitForFunction(
+    () => getComputedStyle(document.querySelector('[data-testid="greeting-ahead"]')!, '::after').content !== 'none',
+  );
+  const drawn = await greeting.evaluate((el) => ({
+    text: (el as HTMLElement).innerText,
+    after: getComputedStyle(el, '::after').content,
+    colour: getComputedStyle(el, '::after').color,
+    own: getComputedStyle(el).color,
+  }));
+  assert.equal(`${drawn.text}${JSON.parse(drawn.after) as string}`, `Bonjour, ${firstName}`);
+  assert.equal(drawn.colour, drawn.own, 'her name is written as the greeting is');
+  assert.ok(await greeting.isVisible());
+  assert.ok(await onTop(greeting), 'the greeting is on top');
+  // The name takes its place on the line: the greeting's words are wider with it than without.
+  const [withName, without] = await greeting.evaluate((el) =>
+    [true, false].map((named) => {
+      const probe = el.cloneNode(true) as HTMLElement;
+      if (!named) probe.removeAttribute('data-testid');
+      probe.style.position = 'absolute';
+      el.parentElement!.appendChild(probe);
+      const width = probe.getBoundingClientRect().width;
+      probe.remove();
+      return width;
+    }),
+  );
+  assert.ok(withName! > without! + 40, `the greeting grew with her name (${without} → ${withName} px)`);
+
+  // The scripts then draw the same words themselves.
+  await page.unrouteAll();
+  await page.reload();
+  await page.getByText(`Bonjour, ${firstName}`).waitFor();
+});
+
 test("a visitor without a session never sees a patient's frame: she is sent to sign in", async () => {
   const page = await stack.newPage();
   await page.addInitScript(() => {

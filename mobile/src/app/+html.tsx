@@ -1,6 +1,64 @@
 import type { PropsWithChildren } from 'react';
 
+import { partKey } from '@/core/state/keptAnswersStorage';
+import { StorageKeys } from '@/core/storage/SecureStore';
+import { WEB_SECURE_STORE_LAYOUT as STORE } from '@/core/storage/WebSecureStore';
 import { palette } from '@/core/theme/AppTheme';
+import { GREETING_AHEAD_ID } from '@/features/patient/components/DashboardGreeting';
+
+/** The custom property that carries her first name, as a CSS string, to the greeting drawn ahead. */
+const FIRST_NAME_PROPERTY = '--kelora-first-name';
+/** The stored profile's parts are named this, then their number. */
+const PROFILE_PARTS = partKey(StorageKeys.sessionProfile, 0).replace(/0$/, '');
+
+/**
+ * Her first name for the greeting of her home as built ("Bonjour" alone, then ", Hanta" after it),
+ * from the profile the app keeps sealed in the browser's store, opened here as the app opens it
+ * (same database, same non-extractable key), so that it shows with the page rather than seconds
+ * later with the scripts. It stays in this page (a style property of the page, never stored or
+ * sent); the greeting the app then draws replaces it. Anything unexpected leaves "Bonjour" alone.
+ */
+const FIRST_NAME_AHEAD = String.raw`
+if (session && /^\/patient\/home(\/|$)/.test(path) && held.indexOf('${StorageKeys.sessionProfile}') >= 0 &&
+    window.indexedDB && window.crypto && crypto.subtle) {
+  var opening = indexedDB.open('${STORE.db}', 1);
+  // No database after all: none is made here.
+  opening.onupgradeneeded = function () { opening.transaction.abort(); };
+  opening.onsuccess = function () {
+    var db = opening.result;
+    var key = null;
+    var get = function (store, name) {
+      return new Promise(function (resolve, reject) {
+        var r = db.transaction(store, 'readonly').objectStore(store).get(name);
+        r.onsuccess = function () { resolve(r.result); };
+        r.onerror = function () { reject(r.error); };
+      });
+    };
+    var unseal = function (name) {
+      return get('${STORE.values}', name).then(function (sealed) {
+        if (!sealed) throw new Error(name);
+        return crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv }, key, sealed.data);
+      }).then(function (plain) { return new TextDecoder().decode(plain); });
+    };
+    get('${STORE.keys}', '${STORE.keyId}').then(function (found) {
+      if (!found) throw new Error('key');
+      key = found;
+      return unseal('${StorageKeys.sessionProfile}');
+    }).then(function (count) {
+      var n = Number(count);
+      var parts = [];
+      if (!(n > 0 && n <= 64)) throw new Error('count');
+      for (var i = 0; i < n; i++) parts.push(unseal('${PROFILE_PARTS}' + i));
+      return Promise.all(parts);
+    }).then(function (parts) {
+      var user = JSON.parse(parts.join(''));
+      if (!user || String(user.role).toLowerCase() !== 'patient' || typeof user.firstName !== 'string') return;
+      var name = user.firstName.replace(/[\u0000-\u001f\u007f]/g, '').trim();
+      if (name) root.style.setProperty('${FIRST_NAME_PROPERTY}', '"' + name.replace(/["\\]/g, '\\$&') + '"');
+    }).catch(function () {}).then(function () { db.close(); });
+  };
+}
+`;
 
 /**
  * The page every route of the web build is rendered into (at build time, in Node). Its head script
@@ -35,6 +93,7 @@ try {
     root.setAttribute('data-language-pending', '');
     if (language === 'mg') root.lang = 'mg-MG';
   }
+${FIRST_NAME_AHEAD}
 } catch (e) {}
 `;
 
@@ -62,6 +121,7 @@ html, body { height: 100%; background-color: ${palette.background}; }
 body { overflow: hidden; }
 #root { display: flex; height: 100%; flex: 1; }
 html[data-session] #root, html[data-signed-out] #root, html[data-language-pending] #root { visibility: hidden; }
+[data-testid="${GREETING_AHEAD_ID}"]::after { content: ", " var(${FIRST_NAME_PROPERTY}); }
 `;
 
 export default function Root({ children }: PropsWithChildren) {

@@ -32,7 +32,8 @@ function pieces(text: string): string[] {
 /** Where the answers kept between visits lie. */
 export const CACHE_STORAGE_KEY = 'query_cache';
 
-const partKey = (key: string, i: number) => `${key}.${i}`;
+/** The name of a value's part; the count of parts is kept under the value's own name. */
+export const partKey = (key: string, i: number) => `${key}.${i}`;
 
 async function partCount(storage: SecureStore, key: string): Promise<number> {
   const n = Number(await storage.read(key));

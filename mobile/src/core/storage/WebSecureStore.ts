@@ -10,6 +10,8 @@ const DB_NAME = 'kelora-secure-store';
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_ID = 'aes-gcm';
+/** Where the store keeps its key and its sealed values: the page's head script reads them too. */
+export const WEB_SECURE_STORE_LAYOUT = { db: DB_NAME, keys: KEYS, values: VALUES, keyId: KEY_ID } as const;
 /**
  * The names of the keys that hold a value (never the values), kept beside the store where the
  * page's start-up script can read them at once: without a stored session the app opens on the

@@ -20,14 +20,23 @@ export function DashboardGreeting() {
  */
 export function AnonymousGreeting() {
   const t = patientHomeTexts.useT();
-  return <GreetingView hello={t('helloAhead')} />;
+  return <GreetingView hello={t('helloAhead')} testID={GREETING_AHEAD_ID} />;
 }
 
-function GreetingView({ hello }: { hello: string }) {
+/**
+ * The greeting before anyone is known: the page's head script may add her first name after it
+ * (", Hanta", the rest of "Bonjour, {{name}}"), read from her stored profile before any script
+ * of the app has arrived.
+ */
+export const GREETING_AHEAD_ID = 'greeting-ahead';
+
+function GreetingView({ hello, testID }: { hello: string; testID?: string }) {
   const t = patientHomeTexts.useT();
   return (
     <View style={styles.greeting}>
-      <Text style={styles.hello}>{hello}</Text>
+      <Text style={styles.hello} testID={testID}>
+        {hello}
+      </Text>
       <Text style={styles.feeling}>{t('feeling')}</Text>
     </View>
   );
