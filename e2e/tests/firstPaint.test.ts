@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { PATIENT_NAME, PATIENT_PHONE, type Stack, signInAsPatient, signInAsStaff, startStack } from './harness.ts';
+import {
+  PATIENT_NAME,
+  PATIENT_PHONE,
+  type Stack,
+  signInAsPatient,
+  signInAsStaff,
+  startSignInInMalagasy,
+  startStack,
+} from './harness.ts';
 
 let stack: Stack;
 before(async () => {
@@ -426,11 +434,7 @@ test("the home's frame has the home's look: the same bar and greeting in place, 
 
 test('a reader of Malagasy opening her home sees its frame in Malagasy, never in French first', async () => {
   const page = await stack.newPage();
-  await page.goto(stack.webUrl + '/login');
-  await page.getByRole('radio', { name: 'Malagasy' }).click();
-  await page.getByLabel('Laharana finday').fill(PATIENT_PHONE.replace(/^\+261/, ''));
-  await page.getByRole('button', { name: 'Tohizo' }).click();
-  await page.waitForURL('**/login/otp**');
+  await startSignInInMalagasy(stack, page);
   await page.getByLabel('Kaody fanamarinana').fill(await stack.lastCode(PATIENT_PHONE));
   await page.waitForURL('**/patient/home');
   await page.addInitScript(() => {

@@ -279,6 +279,15 @@ export async function signInAsPatient(stack: Stack, page: Page, phone = PATIENT_
   await page.waitForURL('**/patient/home');
 }
 
+/** The sign-in page in Malagasy: her choice of language, her number sent, up to the code's screen. */
+export async function startSignInInMalagasy(stack: Stack, page: Page, phone = PATIENT_PHONE): Promise<void> {
+  await page.goto(stack.webUrl + '/login');
+  await page.getByRole('radio', { name: 'Malagasy' }).click();
+  await page.getByLabel('Laharana finday').fill(phone.replace(/^\+261/, ''));
+  await page.getByRole('button', { name: 'Tohizo' }).click();
+  await page.waitForURL('**/login/otp**');
+}
+
 /** From the patient's home: the "Rendez-vous" tab (her appointments), then the booking form. */
 export async function openBookingForm(page: Page): Promise<void> {
   await page.getByRole('tab', { name: 'Rendez-vous' }).click();

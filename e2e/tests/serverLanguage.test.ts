@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Locator } from 'playwright-core';
 
-import { PATIENT_PHONE, screenshots, type Stack, startStack } from './harness.ts';
+import { PATIENT_PHONE, screenshots, type Stack, startSignInInMalagasy, startStack } from './harness.ts';
 
 const snap = screenshots('server-language');
 
@@ -29,11 +29,7 @@ async function seen(target: Locator): Promise<void> {
 
 test('a patient who chose Malagasy reads the server in Malagasy: a wrong code, then a notification', async () => {
   const page = await stack.newPage();
-  await page.goto(stack.webUrl + '/login');
-  await page.getByRole('radio', { name: 'Malagasy' }).click();
-  await page.getByLabel('Laharana finday').fill(PATIENT_PHONE.replace(/^\+261/, ''));
-  await page.getByRole('button', { name: 'Tohizo' }).click();
-  await page.waitForURL('**/login/otp**');
+  await startSignInInMalagasy(stack, page);
 
   // The refusal of a wrong code is the server's own text, in her language, in the error's red.
   const code = await stack.lastCode(PATIENT_PHONE);

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { colors, palette, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
 import { HiddenText } from '@/core/ui/HiddenText';
+import { bottomBarSurface } from '@/core/ui/bottomBarSurface';
 import { Icon, type IconName } from '@/core/ui/Icon';
 import { myAppointmentsProvider } from '@/features/booking/state/bookingProviders';
 import { pendingCount } from '@/features/doctor/components/doctorFigures';
@@ -118,19 +119,7 @@ export function DoctorTabBar({
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.card,
-    paddingTop: space.sm,
-    paddingHorizontal: 2,
-    borderTopWidth: 1,
-    borderTopColor: colors.divider,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
+  bar: { ...bottomBarSurface, paddingHorizontal: 2 },
   slot: { flex: 1, alignItems: 'center' },
   sideBar: {
     width: 240,

@@ -3,6 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors, radii, space, withAlpha } from '@/core/theme/AppTheme';
 import { fonts } from '@/core/theme/fonts';
+import { bottomBarSurface } from '@/core/ui/bottomBarSurface';
 import { Icon, type IconName } from '@/core/ui/Icon';
 
 import { patientTexts } from '../texts';
@@ -110,19 +111,7 @@ export function PatientTabBar({ tab, onTab }: { tab: number; onTab?: (index: num
 }
 
 const styles = StyleSheet.create({
-  bar: {
-    flexDirection: 'row',
-    backgroundColor: colors.card,
-    paddingTop: space.sm,
-    paddingHorizontal: space.sm,
-    borderTopWidth: 1,
-    borderTopColor: colors.divider,
-    shadowColor: colors.shadow,
-    shadowOpacity: 0.06,
-    shadowRadius: 16,
-    shadowOffset: { width: 0, height: -4 },
-    elevation: 12,
-  },
+  bar: { ...bottomBarSurface, paddingHorizontal: space.sm },
   navSlot: { flex: 1, alignItems: 'center' },
   navItem: {
     alignItems: 'center',
