@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { openBookingForm, screenshots, signInAsPatient, signInAsStaff, type Stack, startStack } from './harness.ts';
+import {
+  openBookingForm,
+  screenshots,
+  signInAsPatient,
+  signInAsStaff,
+  type Stack,
+  startStack,
+  seen,
+} from './harness.ts';
 
 const snap = screenshots('bookings');
 
@@ -17,20 +25,6 @@ after(async () => {
 });
 
 type Appointment = { id: string; status: string; availabilityId: string };
-
-/** Visible, and drawn above everything else at its middle once what moves has settled (a dialog leaving, a message arriving). */
-async function seen(target: Locator): Promise<void> {
-  await target.waitFor();
-  await target.scrollIntoViewIfNeeded();
-  const onTop = () =>
-    target.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit !== null && (hit === el || el.contains(hit));
-    });
-  for (let tries = 0; tries < 10 && !(await onTop()); tries += 1) await new Promise((r) => setTimeout(r, 150));
-  assert.ok(await onTop(), `${target} is drawn above everything else`);
-}
 
 const colourOf = (target: Locator) => target.evaluate((el) => getComputedStyle(el).color);
 

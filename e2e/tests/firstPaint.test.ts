@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
   PATIENT_NAME,
@@ -11,6 +11,7 @@ import {
   signInAsStaff,
   startSignInInMalagasy,
   startStack,
+  isOnTop,
 } from './harness.ts';
 
 let stack: Stack;
@@ -259,7 +260,7 @@ test('her name is in her greeting with the page as built, before any script of t
   assert.equal(`${drawn.text}${JSON.parse(drawn.after) as string}`, `Bonjour, ${firstName}`);
   assert.equal(drawn.colour, drawn.own, 'her name is written as the greeting is');
   assert.ok(await greeting.isVisible());
-  assert.ok(await onTop(greeting), 'the greeting is on top');
+  assert.ok(await isOnTop(greeting), 'the greeting is on top');
   // The name takes its place on the line: the greeting's words are wider with it than without.
   const [withName, without] = await greeting.evaluate((el) =>
     [true, false].map((named) => {
@@ -309,15 +310,6 @@ test("a doctor who opens the patient's home directly is sent to her own", async 
   assert.equal(new URL(page.url()).pathname, '/doctor/home');
 });
 
-/** Drawn above everything else at its middle. */
-async function onTop(target: Locator): Promise<boolean> {
-  return target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-}
-
 test('a tab tapped on the frame while the signed-in script loads opens once, on top, with its own history', async () => {
   // Signed in from the sign-in page, and her home opened again (a reload).
   const cases: [string, (page: Page) => Promise<void>][] = [
@@ -348,20 +340,20 @@ test('a tab tapped on the frame while the signed-in script loads opens once, on 
     assert.equal(await heading.count(), 1, `${name}: her appointments are drawn once`);
     // One home, hence one list of her appointments, even among the screens a stack keeps hidden.
     assert.equal(await page.getByText(/^À\sVENIR$/).count(), 1, `${name}: one list`);
-    assert.ok(await onTop(heading), `${name}: her appointments are on top`);
+    assert.ok(await isOnTop(heading), `${name}: her appointments are on top`);
     assert.equal(new URL(page.url()).pathname, '/patient/home/appointments', name);
     await page.goBack();
     await page.waitForURL('**/patient/home');
     const greeting = page.getByText(/^Bonjour, /);
     await greeting.waitFor();
-    assert.ok(await onTop(greeting), `${name}: back on her home`);
+    assert.ok(await isOnTop(greeting), `${name}: back on her home`);
     assert.equal(await page.getByRole('tab', { name: 'Accueil' }).getAttribute('aria-selected'), 'true', name);
     assert.equal(await heading.isVisible(), false, name);
     await page.goForward();
     await page.waitForURL('**/patient/home/appointments');
     await heading.waitFor();
     assert.equal(await heading.count(), 1, name);
-    assert.ok(await onTop(heading), name);
+    assert.ok(await isOnTop(heading), name);
     await page.unroute('**/_expo/static/js/web/signedInScreens-*.js');
   }
 });

@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach } from 'node:test';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type Locator, type Page } from 'playwright-core';
 
 import { auditEveryScreen, auditNow, auditWhenStill, takeViolations, violationReport } from './accessibility.ts';
 
@@ -277,6 +277,30 @@ export async function signInByPhone(
 export async function signInAsPatient(stack: Stack, page: Page, phone = PATIENT_PHONE): Promise<void> {
   await signInByPhone(stack, page, phone);
   await page.waitForURL('**/patient/home');
+}
+
+/** Whether the target is what a person sees at its centre: nothing is drawn over it there. */
+export function isOnTop(target: Locator): Promise<boolean> {
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (hit === el || el.contains(hit));
+  });
+}
+
+/**
+ * Shown to a person: visible, scrolled to, and drawn above everything else at its centre once what
+ * moves has settled (a dialog leaving, a message arriving).
+ */
+export async function seen(target: Locator): Promise<void> {
+  await target.waitFor();
+  await target.scrollIntoViewIfNeeded();
+  let top = await isOnTop(target);
+  for (let tries = 0; !top && tries < 20; tries += 1) {
+    await target.page().waitForTimeout(100);
+    top = await isOnTop(target);
+  }
+  assert.ok(top, `${target} is drawn above everything else`);
 }
 
 /** The sign-in page in Malagasy: her choice of language, her number sent, up to the code's screen. */

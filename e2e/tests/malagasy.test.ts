@@ -1,9 +1,9 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { PATIENT_PHONE, screenshots, type Stack, startStack } from './harness.ts';
+import { PATIENT_PHONE, screenshots, type Stack, startStack, seen } from './harness.ts';
 
 const snap = screenshots('malagasy');
 const MONTHS = 'JANOARY|FEBROARY|MARTSA|APRILY|MEY|JONA|JOLAY|AOGOSITRA|SEPTAMBRA|OKTOBRA|NOVAMBRA|DESAMBRA';
@@ -22,18 +22,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Shown to a person: visible, scrolled to, and not covered by anything at its centre. */
-async function seen(target: Locator): Promise<void> {
-  await target.waitFor();
-  await target.scrollIntoViewIfNeeded();
-  const onTop = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-  assert.ok(onTop, `${target} is drawn above everything else`);
-}
 
 async function noFrench(page: Page, texts: string[]): Promise<void> {
   for (const text of texts) assert.equal(await page.getByText(text, { exact: true }).count(), 0, `no "${text}" left`);

@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Locator, Page } from 'playwright-core';
 
 import { auditWhenStill } from './accessibility.ts';
-import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack } from './harness.ts';
+import { PATIENT_NAME, screenshots, signInAsStaff, type Stack, startStack, seen as seenInHarness } from './harness.ts';
 
 const screenshot = screenshots('malagasy-staff');
 /**
@@ -52,21 +52,7 @@ after(async () => {
  * in lets touches through until it has come: it is given that moment to be on top.
  */
 async function seen(target: Locator): Promise<void> {
-  const shown = target.filter({ visible: true }).first();
-  await shown.waitFor();
-  await shown.scrollIntoViewIfNeeded();
-  const onTop = () =>
-    shown.evaluate((el) => {
-      const r = el.getBoundingClientRect();
-      const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-      return hit !== null && (hit === el || el.contains(hit));
-    });
-  let top = await onTop();
-  for (let tries = 0; !top && tries < 20; tries++) {
-    await shown.page().waitForTimeout(100);
-    top = await onTop();
-  }
-  assert.ok(top, `${target} is drawn above everything else`);
+  await seenInHarness(target.filter({ visible: true }).first());
 }
 
 /** None of these French texts is left on the screen shown. */

@@ -1,9 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Locator } from 'playwright-core';
-
-import { PATIENT_PHONE, screenshots, type Stack, startSignInInMalagasy, startStack } from './harness.ts';
+import { PATIENT_PHONE, screenshots, type Stack, startSignInInMalagasy, startStack, seen } from './harness.ts';
 
 const snap = screenshots('server-language');
 
@@ -14,18 +12,6 @@ before(async () => {
 after(async () => {
   await stack?.close();
 });
-
-/** Shown to a person: visible, scrolled to, and not covered by anything at its centre. */
-async function seen(target: Locator): Promise<void> {
-  await target.waitFor();
-  await target.scrollIntoViewIfNeeded();
-  const onTop = await target.evaluate((el) => {
-    const r = el.getBoundingClientRect();
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
-    return hit !== null && (hit === el || el.contains(hit));
-  });
-  assert.ok(onTop, `${target} is drawn above everything else`);
-}
 
 test('a patient who chose Malagasy reads the server in Malagasy: a wrong code, then a notification', async () => {
   const page = await stack.newPage();
